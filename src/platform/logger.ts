@@ -54,6 +54,8 @@ export function isSecretKey(key: string): boolean {
   return SECRET_KEYS.has(normaliseKey(key));
 }
 
+// "key": "value" and "key": 1234 pairs inside JSON texts (request bodies are JSON strings).
+const JSON_PAIR = /(["'])([A-Za-z_-][A-Za-z0-9_-]*)\1(\s*:\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|-?\d[\d.eE+-]*|\[[^\]]*\])/g;
 // key=value and key: value pairs in free text (form bodies, query strings, header dumps).
 const PAIR = /([A-Za-z_-][A-Za-z0-9_-]*)(\s*[=:]\s*|"\s*:\s*")([^&\s,;"}]+)/g;
 // Bearer tokens and JWT-shaped texts wherever they stand.
@@ -65,6 +67,9 @@ export function redactText(text: string): string {
   return text
     .replace(BEARER, (_m, scheme: string) => `${scheme} ${MASK}`)
     .replace(JWT, MASK)
+    .replace(JSON_PAIR, (whole, q: string, key: string, sep: string) =>
+      isSecretKey(key) ? `${q}${key}${q}${sep}"${MASK}"` : whole,
+    )
     .replace(PAIR, (whole, key: string, sep: string, _value: string) =>
       isSecretKey(key) ? `${key}${sep}${MASK}` : whole,
     );
