@@ -1,0 +1,102 @@
+import { randomUUID } from 'node:crypto';
+import { type JwtClaims, signJwt, verifyJwt } from './jwt';
+import { randomToken } from './secrets';
+import type { SandboxSettings } from './settings';
+import type { SandboxState } from './state';
+
+/** The token reply of the identity service, keys in the order the app writes them. */
+export interface SecretModel {
+  access_token: string;
+  refresh_token?: string;
+  expires_in: number;
+  token_type: 'Bearer';
+  scope: string;
+}
+
+export const CUSTOMER_SCOPE = 'openid profile zinnor_api offline_access';
+export const CLIENT_SCOPE = 'zinnor_api';
+
+export type AccessToken =
+  | { kind: 'customer'; userId: string; clientId: string; claims: JwtClaims }
+  | { kind: 'client'; clientId: string; claims: JwtClaims };
+
+export type TokenCheck =
+  { ok: true; token: AccessToken } | { ok: false; reason: 'missing' | 'invalid' | 'expired' };
+
+/** Issues and checks access tokens (signed JWTs) and refresh tokens (opaque, kept in state). */
+export class TokenService {
+  readonly #secret: string;
+
+  constructor(
+    private readonly settings: SandboxSettings,
+    private readonly state: SandboxState,
+    private readonly now: () => number,
+  ) {
+    this.#secret = settings.tokenSecret ?? randomToken(32);
+  }
+
+  #access(claims: JwtClaims): string {
+    const iat = Math.floor(this.now() / 1000);
+    return signJwt(
+      { ...claims, iat, exp: iat + this.settings.tokenLifetimeSeconds, jti: randomUUID() },
+      this.#secret,
+    );
+  }
+
+  /** Tokens for a signed-in customer: an access token and a new refresh token. */
+  issueCustomer(userId: string, clientId: string): SecretModel {
+    const refresh = randomToken(32);
+    this.state.refreshTokens.set(refresh, {
+      userId,
+      clientId,
+      expiresAtMs: this.now() + this.settings.refreshTokenLifetimeSeconds * 1000,
+    });
+    return this.refreshed(userId, clientId, refresh);
+  }
+
+  /** A new access token that goes with an existing refresh token (which stays valid). */
+  refreshed(userId: string, clientId: string, refreshToken: string): SecretModel {
+    return {
+      access_token: this.#access({ sub: userId, userid: userId, client_id: clientId, scope: CUSTOMER_SCOPE }),
+      refresh_token: refreshToken,
+      expires_in: this.settings.tokenLifetimeSeconds,
+      token_type: 'Bearer',
+      scope: CUSTOMER_SCOPE,
+    };
+  }
+
+  /** A token for the app itself (calls before an account exists); no refresh token. */
+  issueClient(clientId: string): SecretModel {
+    return {
+      access_token: this.#access({ sub: clientId, client_id: clientId, scope: CLIENT_SCOPE }),
+      expires_in: this.settings.tokenLifetimeSeconds,
+      token_type: 'Bearer',
+      scope: CLIENT_SCOPE,
+    };
+  }
+
+  /** Checks a bare access token (no "Bearer "). */
+  check(token: string | null | undefined): TokenCheck {
+    if (!token) return { ok: false, reason: 'missing' };
+    const result = verifyJwt(token, this.#secret, this.now());
+    if (!result.valid) return { ok: false, reason: result.reason === 'expired' ? 'expired' : 'invalid' };
+    const { claims } = result;
+    const clientId = typeof claims.client_id === 'string' ? claims.client_id : '';
+    if (typeof claims.userid === 'string') {
+      return { ok: true, token: { kind: 'customer', userId: claims.userid, clientId, claims } };
+    }
+    return { ok: true, token: { kind: 'client', clientId, claims } };
+  }
+}
+
+/**
+ * The bearer token of an `authorization` header. An absent header, the text "null" and the
+ * empty text all mean none: the app sends each of them for "no authorization".
+ */
+export function bearerOf(header: string | string[] | undefined): string | null {
+  const text = (Array.isArray(header) ? header[0] : header)?.trim();
+  if (!text || text === 'null') return null;
+  const match = /^Bearer\s+(.+)$/i.exec(text);
+  const token = match?.[1]?.trim();
+  return token && token !== 'null' ? token : null;
+}
