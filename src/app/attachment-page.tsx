@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { NavigatorKey, NavigatorView, type NavigatorObserver } from '@/core/navigation';
 import { ErrorScreen } from './error-screen';
-import { generateAttachmentRoute } from './route-table';
-import './routes';
+import { attachmentRoutes } from './routes';
 
 const attachmentNavKey = new NavigatorKey('attachment');
 
@@ -16,7 +15,7 @@ export function AttachmentPage({ navigatorObservers }: AttachmentPageProps): Rea
     <NavigatorView
       navigatorKey={attachmentNavKey}
       initialRoute="attachment"
-      onGenerateRoute={generateAttachmentRoute}
+      onGenerateRoute={attachmentRoutes.generate}
       navigatorObservers={navigatorObservers}
       errorBuilder={() => <ErrorScreen />}
     />

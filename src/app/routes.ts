@@ -1,6 +1,8 @@
-import { registerRoutes } from './route-table';
+import { RouteTable } from '@/core/navigation';
 
-// The screens the shell owns; every feature registers its own next to these.
-registerRoutes({
+export const INVALID_ROUTE_PREFIX = 'ZinnorApps: Invalid route: ';
+
+/** Every screen of the nested navigator opened by name; each feature hands over its own entries. */
+export const attachmentRoutes = new RouteTable(INVALID_ROUTE_PREFIX).register({
   attachment: { load: () => import('./content') },
 });

@@ -38,3 +38,4 @@ export {
 } from './modals';
 export { BackDispatcher } from './back-dispatcher';
 export { setPageTransitionsEnabled, arePageTransitionsEnabled } from './transitions';
+export { RouteTable, type RouteEntry, type RouteEntries, type RoutePage } from './route-table';
