@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { NavigatorKey } from './navigator';
 import { NavigatorView } from './navigator-view';
+import { PageRoute } from './route';
 import { RouteTable } from './route-table';
 
 function Greeting({ args }: { args: { who: string } }) {
