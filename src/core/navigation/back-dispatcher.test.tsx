@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BackButton } from '@/platform/back-button';
-import { BackDispatcher } from './back-dispatcher';
+import { BackDispatcher, addBackInterceptor } from './back-dispatcher';
 import { useBackGuard } from './hooks';
 import { showDialog } from './modals';
 import { NavigatorKey, unknownRoute } from './navigator';
@@ -136,5 +136,29 @@ describe('back presses', () => {
     await waitFor(() => expect(screen.queryByText('pay')).toBeNull());
     cleanup();
     expect(button.handlers).toHaveLength(0);
+  });
+});
+
+describe('back interceptors', () => {
+  it('are asked before any navigator, the latest first, and can be removed', async () => {
+    const calls: string[] = [];
+    const exit = vi.fn();
+    const dispatcher = new BackDispatcher({ subscribe: () => () => {}, exitApp: exit }, () => null);
+    const removeA = addBackInterceptor(() => {
+      calls.push('a');
+      return false;
+    });
+    const removeB = addBackInterceptor(() => {
+      calls.push('b');
+      return true;
+    });
+    expect(await dispatcher.handleBackPress()).toBe(true);
+    expect(calls).toEqual(['b']);
+    expect(exit).not.toHaveBeenCalled();
+    removeB();
+    expect(await dispatcher.handleBackPress()).toBe(false);
+    expect(calls).toEqual(['b', 'a']);
+    expect(exit).toHaveBeenCalledTimes(1);
+    removeA();
   });
 });

@@ -4,6 +4,20 @@ import type { Navigator } from './navigator';
 
 const log = createLogger('BackDispatcher');
 
+/** Asked before any navigator; true means it took the press (an overlay such as the loading dialog). */
+export type BackInterceptor = () => boolean;
+
+const interceptors: BackInterceptor[] = [];
+
+/** Lets an overlay drawn outside the navigators take back presses first; returns the removal. */
+export function addBackInterceptor(interceptor: BackInterceptor): () => void {
+  interceptors.push(interceptor);
+  return () => {
+    const i = interceptors.indexOf(interceptor);
+    if (i >= 0) interceptors.splice(i, 1);
+  };
+}
+
 /**
  * The one place a system back press goes. It is offered first to the navigator nested
  * most recently inside the top route (recursively), then to the navigator holding it;
@@ -25,6 +39,8 @@ export class BackDispatcher {
 
   /** Handles one press; resolves true when a navigator took it, false when the app was closed. */
   async handleBackPress(): Promise<boolean> {
+    // The most recently added overlay is the one on top.
+    for (const interceptor of [...interceptors].reverse()) if (interceptor()) return true;
     const root = this.getRoot();
     if (root && (await offer(root))) return true;
     this.backButton.exitApp();

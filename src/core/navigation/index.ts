@@ -36,6 +36,6 @@ export {
   type ShowDialogOptions,
   type ShowModalBottomSheetOptions,
 } from './modals';
-export { BackDispatcher } from './back-dispatcher';
+export { BackDispatcher, addBackInterceptor, type BackInterceptor } from './back-dispatcher';
 export { setPageTransitionsEnabled, arePageTransitionsEnabled } from './transitions';
 export { RouteTable, type RouteEntry, type RouteEntries, type RoutePage } from './route-table';

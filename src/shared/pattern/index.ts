@@ -1,0 +1,2 @@
+export * from './lock-screen-painter';
+export * from './pattern-pad';

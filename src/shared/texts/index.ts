@@ -1,0 +1,3 @@
+export * from './s';
+export * from './messages-en';
+export * from './message-catalogue';
