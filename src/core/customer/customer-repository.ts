@@ -1,0 +1,26 @@
+import { CustomerModel } from '@/core/models/customer-model';
+import { customerMessageRule, type EnvelopeFields } from '@/core/net/response-model';
+import { fail, ok, type ResultPair } from '@/core/net/result-pair';
+import { CustomerService } from './customer-service';
+
+/** The customer calls as result pairs; failures show the envelope's `message`. */
+export class CustomerRepository {
+  private static singleton: CustomerRepository | null = null;
+
+  constructor(private readonly service: () => CustomerService = () => CustomerService.instance) {}
+
+  static get instance(): CustomerRepository {
+    CustomerRepository.singleton ??= new CustomerRepository();
+    return CustomerRepository.singleton;
+  }
+
+  getMessageFromResponse(envelope: EnvelopeFields): string | undefined {
+    return customerMessageRule(envelope);
+  }
+
+  async getCurrentUser(token: string | null | undefined): Promise<ResultPair<CustomerModel>> {
+    const envelope = await this.service().getCurrentUser(token);
+    if (envelope.successful === true) return ok(CustomerModel.fromJson(envelope.result));
+    return fail(this.getMessageFromResponse(envelope));
+  }
+}

@@ -1,0 +1,153 @@
+import { createLogger } from '@/platform/logger';
+import { getSecureStore, type SecureStore } from '@/platform/secure-store';
+
+/** Which stored token to read or write. */
+export enum TokenType {
+  ACCESS = 'ACCESS',
+  REFRESH = 'REFRESH',
+}
+
+const TOKEN_KEYS: Record<TokenType, string> = {
+  [TokenType.ACCESS]: 'access',
+  [TokenType.REFRESH]: 'refresh',
+};
+
+export const SecureKeys = {
+  access: 'access',
+  refresh: 'refresh',
+  expiryTime: 'expiry_time',
+  phone: 'phoneKey',
+  provider: 'providerKey',
+  referralPhone: 'referralPhoneKey',
+  otp: 'otp',
+  auth: 'auth',
+  remindMeLater: 'remindMeLater',
+  promptDate: 'promptDate',
+  password: 'password-key',
+} as const;
+
+const log = createLogger('TokenRepository');
+
+/** Tokens, the phone number and the small switches, in the secure store. */
+export class TokenRepository {
+  private static singleton: TokenRepository | null = null;
+
+  private constructor(private readonly storeOf: () => SecureStore) {}
+
+  static get instance(): TokenRepository {
+    TokenRepository.singleton ??= new TokenRepository(getSecureStore);
+    return TokenRepository.singleton;
+  }
+
+  private get storage(): SecureStore {
+    return this.storeOf();
+  }
+
+  getToken(type: TokenType): Promise<string | null> {
+    return this.storage.read(TOKEN_KEYS[type]);
+  }
+
+  /** Writes each entry in the map's order; a missing value is written as "". Resolves when all are written. */
+  async persistToken(
+    tokens: Map<TokenType, string | null | undefined> | Partial<Record<TokenType, string | null>>,
+  ): Promise<void> {
+    const entries =
+      tokens instanceof Map
+        ? [...tokens.entries()]
+        : (Object.entries(tokens) as [TokenType, string | null][]);
+    await Promise.all(entries.map(([type, value]) => this.storage.write(TOKEN_KEYS[type], value ?? '')));
+  }
+
+  /**
+   * Ends the stored session: removes the access token together with the refresh token and
+   * its expiry, so no later refresh can bring back a session that was signed out or timed
+   * out. Fingerprint sign-in does not need them (it uses the stored passcode).
+   */
+  async deleteToken(): Promise<void> {
+    await Promise.all([
+      this.storage.delete(SecureKeys.access),
+      this.storage.delete(SecureKeys.refresh),
+      this.storage.delete(SecureKeys.expiryTime),
+    ]);
+  }
+
+  persistExpiryTime(value: string): Promise<void> {
+    return this.storage.write(SecureKeys.expiryTime, value);
+  }
+
+  getExpiryTime(): Promise<string | null> {
+    return this.storage.read(SecureKeys.expiryTime);
+  }
+
+  getPhoneNumber(): Promise<string | null> {
+    return this.storage.read(SecureKeys.phone);
+  }
+
+  async persistPhoneNumber(value: string): Promise<void> {
+    if (value) await this.storage.write(SecureKeys.phone, value);
+  }
+
+  getVerificationprovider(): Promise<string | null> {
+    return this.storage.read(SecureKeys.provider);
+  }
+
+  async persistVerificationProvider(value: string): Promise<void> {
+    if (value) await this.storage.write(SecureKeys.provider, value);
+  }
+
+  async getRefrralPhoneNumber(): Promise<string> {
+    return (await this.storage.read(SecureKeys.referralPhone)) ?? '';
+  }
+
+  async persistReferralPhoneNumber(value: string): Promise<void> {
+    if (value) await this.storage.write(SecureKeys.referralPhone, value);
+  }
+
+  getOTP(): Promise<string | null> {
+    return this.storage.read(SecureKeys.otp);
+  }
+
+  async persistOTP(value: string): Promise<void> {
+    if (value) await this.storage.write(SecureKeys.otp, value);
+  }
+
+  getAuth(): Promise<string | null> {
+    return this.storage.read(SecureKeys.auth);
+  }
+
+  persistAuth(value: string): Promise<void> {
+    return this.storage.write(SecureKeys.auth, value);
+  }
+
+  getPassword(): Promise<string | null> {
+    return this.storage.read(SecureKeys.password);
+  }
+
+  persistPassword(value: string): Promise<void> {
+    return this.storage.write(SecureKeys.password, value);
+  }
+
+  async getRemindMeLater(): Promise<string> {
+    return (await this.storage.read(SecureKeys.remindMeLater)) ?? 'false';
+  }
+
+  async persistRemindMeLater(value: string): Promise<void> {
+    try {
+      await this.storage.write(SecureKeys.remindMeLater, value);
+    } catch (err) {
+      log.error('Error while remind me later date: ', err);
+    }
+  }
+
+  async getPromptDate(): Promise<string> {
+    return (await this.storage.read(SecureKeys.promptDate)) ?? '00/00/0000';
+  }
+
+  async persistPromptDate(value: string): Promise<void> {
+    try {
+      await this.storage.write(SecureKeys.promptDate, value);
+    } catch (err) {
+      log.error('Error while persisting prompt date: ', err);
+    }
+  }
+}

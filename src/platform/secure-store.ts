@@ -1,0 +1,195 @@
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { openDB, type IDBPDatabase } from 'idb';
+import { isNativePlatform } from './native';
+
+/**
+ * The encrypted key-value store for the app's small secrets (tokens, passcode, pattern).
+ * Texts in, texts out; nothing read from it is ever logged.
+ */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+  deleteAll(): Promise<void>;
+  containsKey(key: string): Promise<boolean>;
+}
+
+/** Encrypts bytes at rest with a key that never leaves the browser's crypto layer. */
+export interface AtRestCipher {
+  encrypt(plain: Uint8Array, context: string): Promise<Uint8Array>;
+  decrypt(sealed: Uint8Array, context: string): Promise<Uint8Array>;
+}
+
+const DB_NAME = 'zinnor-secure';
+const KEYS = 'keys';
+const ENTRIES = 'entries';
+const IV_BYTES = 12;
+
+let dbPromise: Promise<IDBPDatabase> | null = null;
+
+function db(): Promise<IDBPDatabase> {
+  dbPromise ??= openDB(DB_NAME, 1, {
+    upgrade(d) {
+      d.createObjectStore(KEYS);
+      d.createObjectStore(ENTRIES);
+    },
+  });
+  return dbPromise;
+}
+
+const keyPromises = new Map<string, Promise<CryptoKey>>();
+
+/**
+ * The AES-GCM key of a purpose, made on first use as non-extractable and kept in
+ * IndexedDB as a CryptoKey object, so its bytes are never readable by page scripts.
+ */
+function cryptoKey(purpose: string): Promise<CryptoKey> {
+  let p = keyPromises.get(purpose);
+  if (!p) {
+    p = (async () => {
+      const d = await db();
+      const existing = (await d.get(KEYS, purpose)) as CryptoKey | undefined;
+      if (existing) return existing;
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      const tx = d.transaction(KEYS, 'readwrite');
+      // Another tab may have made one meanwhile: keep the first.
+      const raced = (await tx.store.get(purpose)) as CryptoKey | undefined;
+      if (raced) {
+        await tx.done;
+        return raced;
+      }
+      await tx.store.put(key, purpose);
+      await tx.done;
+      return key;
+    })();
+    p.catch(() => keyPromises.delete(purpose));
+    keyPromises.set(purpose, p);
+  }
+  return p;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+/** A cipher whose key is kept for one purpose; `context` binds each sealed value to its slot. */
+export function getAtRestCipher(purpose: string): AtRestCipher {
+  return {
+    async encrypt(plain, context) {
+      const key = await cryptoKey(purpose);
+      const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+      const sealed = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: encoder.encode(context) },
+        key,
+        plain as Uint8Array<ArrayBuffer>,
+      );
+      const out = new Uint8Array(IV_BYTES + sealed.byteLength);
+      out.set(iv, 0);
+      out.set(new Uint8Array(sealed), IV_BYTES);
+      return out;
+    },
+    async decrypt(sealed, context) {
+      const key = await cryptoKey(purpose);
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.slice(0, IV_BYTES), additionalData: encoder.encode(context) },
+        key,
+        sealed.slice(IV_BYTES),
+      );
+      return new Uint8Array(plain);
+    },
+  };
+}
+
+/** The browser store: every value AES-GCM encrypted in IndexedDB. */
+export class WebCryptoSecureStore implements SecureStore {
+  private readonly cipher = getAtRestCipher('secure-store');
+
+  async read(key: string): Promise<string | null> {
+    const sealed = (await (await db()).get(ENTRIES, key)) as Uint8Array | undefined;
+    if (!sealed) return null;
+    return decoder.decode(await this.cipher.decrypt(new Uint8Array(sealed), key));
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const sealed = await this.cipher.encrypt(encoder.encode(value), key);
+    await (await db()).put(ENTRIES, sealed, key);
+  }
+
+  async delete(key: string): Promise<void> {
+    await (await db()).delete(ENTRIES, key);
+  }
+
+  async deleteAll(): Promise<void> {
+    await (await db()).clear(ENTRIES);
+  }
+
+  async containsKey(key: string): Promise<boolean> {
+    return (await (await db()).getKey(ENTRIES, key)) !== undefined;
+  }
+}
+
+/** The Android store: the key-store-backed secure storage plugin. */
+export class NativeSecureStore implements SecureStore {
+  async read(key: string): Promise<string | null> {
+    if (!(await this.containsKey(key))) return null;
+    return (await SecureStoragePlugin.get({ key })).value;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    await SecureStoragePlugin.set({ key, value });
+  }
+
+  async delete(key: string): Promise<void> {
+    if (await this.containsKey(key)) await SecureStoragePlugin.remove({ key });
+  }
+
+  async deleteAll(): Promise<void> {
+    await SecureStoragePlugin.clear();
+  }
+
+  async containsKey(key: string): Promise<boolean> {
+    return (await SecureStoragePlugin.keys()).value.includes(key);
+  }
+}
+
+/** An in-memory store for tests. */
+export class MemorySecureStore implements SecureStore {
+  readonly values = new Map<string, string>();
+
+  read(key: string): Promise<string | null> {
+    return Promise.resolve(this.values.get(key) ?? null);
+  }
+
+  write(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+    return Promise.resolve();
+  }
+
+  delete(key: string): Promise<void> {
+    this.values.delete(key);
+    return Promise.resolve();
+  }
+
+  deleteAll(): Promise<void> {
+    this.values.clear();
+    return Promise.resolve();
+  }
+
+  containsKey(key: string): Promise<boolean> {
+    return Promise.resolve(this.values.has(key));
+  }
+}
+
+let current: SecureStore | null = null;
+
+export function getSecureStore(): SecureStore {
+  current ??= isNativePlatform() ? new NativeSecureStore() : new WebCryptoSecureStore();
+  return current;
+}
+
+/** Replaces the store (tests); `null` goes back to the platform's own. */
+export function setSecureStore(next: SecureStore | null): void {
+  current = next;
+}
