@@ -5,3 +5,6 @@ export * from './controls';
 export * from './keypads';
 export * from './feedback';
 export * from './pattern';
+export * from './forms';
+export * from './modals';
+export * from './screens';

@@ -1,0 +1,3 @@
+export * from './deactivated-account-pop-up';
+export * from './transaction-pin-pop-up';
+export * from './zinnor-modal';

@@ -1,0 +1,215 @@
+import { useMemo, useState } from 'react';
+import { PageRoute, useNavigator, type Navigator } from '@/core/navigation';
+import { ZinnorAppBar } from '@/shared/controls/bars';
+import { ZinnorButton } from '@/shared/controls/buttons';
+import { TextEditingController } from '@/shared/controls/text-editing-controller';
+import { useControllerText } from '@/shared/controls/use-controller-text';
+import { ZinnorKeyPad } from '@/shared/keypads/amount-key-pad-view';
+import styles from './screens.module.css';
+
+/** The values a confirmation shows, each a display text prepared by the caller; absent ones show no row. */
+export interface ConfirmationScreenProps {
+  bank?: string;
+  accountName?: string;
+  accountNumber?: string;
+  transferAmount?: string;
+  airtimeAmount?: string;
+  transferFee?: string;
+  cableFee?: string;
+  electricityFee?: string;
+  vat?: string;
+  zinnorId?: string;
+  networkProvider?: string;
+  phone?: string;
+  cablePhone?: string;
+  dataPhone?: string;
+  electricityPhone?: string;
+  electricityUniqueName?: string;
+  airtimeUniqueName?: string;
+  cableUniqueName?: string;
+  biller?: string;
+  dataPackage?: string;
+  dataAmount?: string;
+  cableAmount?: string;
+  electricityAmount?: string;
+  electricityService?: string;
+  package?: string;
+  meterNumber?: string;
+  meterName?: string;
+  address?: string;
+  outstandingBalance?: string;
+  cablePartner?: string;
+  smartCardNumber?: string;
+  smartCardName?: string;
+  dataUniqueName?: string;
+}
+
+type RowKey = keyof ConfirmationScreenProps;
+
+/**
+ * The order rows appear in, whatever order the caller gives them. The first six lead a
+ * summary (each caller passes exactly one of them) and draw no divider above themselves.
+ */
+export const CONFIRMATION_ROWS: ReadonlyArray<readonly [RowKey, string, boolean]> = [
+  ['bank', 'Bank', true],
+  ['zinnorId', 'Phone Number', true],
+  ['networkProvider', 'Network Provider', true],
+  ['biller', 'Biller', true],
+  ['electricityService', 'Electricity Service', true],
+  ['cablePartner', 'Partner', true],
+  ['package', 'Package', false],
+  ['dataPackage', 'Data Package', false],
+  ['phone', 'Phone Number', false],
+  ['accountName', 'Account Name', false],
+  ['accountNumber', 'Account Number', false],
+  ['transferAmount', 'Amount', false],
+  ['dataPhone', 'Phone Number', false],
+  ['meterNumber', 'Meter Number', false],
+  ['smartCardNumber', 'Smart Card Number', false],
+  ['airtimeAmount', 'Amount', false],
+  ['dataUniqueName', 'Unique Name', false],
+  ['smartCardName', 'Smart Card Name', false],
+  ['meterName', 'Meter Name', false],
+  ['dataAmount', 'Amount', false],
+  ['airtimeUniqueName', 'Unique Name', false],
+  ['vat', 'VAT', false],
+  ['cablePhone', 'Phone Number', false],
+  ['address', 'Address', false],
+  ['cableAmount', 'Amount', false],
+  ['outstandingBalance', 'Outstanding Balance', false],
+  ['transferFee', 'Fee', false],
+  ['electricityPhone', 'Phone Number', false],
+  ['cableUniqueName', 'Unique Name', false],
+  ['electricityAmount', 'Amount', false],
+  ['cableFee', 'Fee', false],
+  ['electricityUniqueName', 'Unique Name', false],
+  ['electricityFee', 'Fee', false],
+];
+
+const UNIQUE_NAMES = new Set<RowKey>([
+  'dataUniqueName',
+  'airtimeUniqueName',
+  'cableUniqueName',
+  'electricityUniqueName',
+]);
+
+export const PIN_LENGTH = 4;
+export const PIN_MESSAGE = 'Please enter your 4 digit pin';
+
+/** The PIN field's rule: a message while it holds three characters or fewer, else valid. */
+export function validatePin(pin: string): string | null {
+  return pin.length <= PIN_LENGTH - 1 ? PIN_MESSAGE : null;
+}
+
+/** One summary row: the label on the left, the value on the right, wrapping when long. */
+export function ItemWidget({
+  title,
+  value,
+  isFirst,
+}: {
+  title: string;
+  value?: string | null;
+  isFirst: boolean;
+}) {
+  return (
+    <div
+      className={isFirst ? styles.itemRow : `${styles.itemRow} ${styles.itemRowDivided}`}
+      data-testid="summary-row"
+    >
+      <span className={styles.itemLabel}>{title}</span>
+      <span className={styles.itemValue}>{value ?? ''}</span>
+    </div>
+  );
+}
+
+/** The read-only four-cell PIN field; the app's keypad writes into it. */
+function PinField({ pin, onOpen, invalid }: { pin: string; onOpen: () => void; invalid: boolean }) {
+  return (
+    <div
+      className={styles.pinField}
+      role="textbox"
+      aria-readonly="true"
+      aria-label="Transaction PIN"
+      aria-invalid={invalid || undefined}
+      tabIndex={0}
+      data-testid="pin-field"
+      onClick={onOpen}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') onOpen();
+      }}
+    >
+      {Array.from({ length: PIN_LENGTH }, (_, i) => (
+        <span
+          key={i}
+          className={i < pin.length ? `${styles.pinCell} ${styles.pinCellFilled}` : styles.pinCell}
+        >
+          {i < pin.length ? '*' : ''}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * The summary and PIN step before money moves. Its route completes with the four-digit PIN
+ * when the customer confirms, and with nothing when they leave by the back arrow or key.
+ */
+export function ConfirmationScreen(props: ConfirmationScreenProps) {
+  const navigator = useNavigator();
+  const controller = useMemo(() => new TextEditingController(), []);
+  const pin = useControllerText(controller);
+  const [validating, setValidating] = useState(false);
+  const [keypadOpen, setKeypadOpen] = useState(false);
+  const error = validating ? validatePin(pin) : null;
+
+  const rows = CONFIRMATION_ROWS.flatMap(([key, label, isFirst]) => {
+    const value = props[key];
+    if (value === undefined || value === null) return [];
+    return [{ key, label, isFirst, value: UNIQUE_NAMES.has(key) && value === '' ? '-' : value }];
+  });
+
+  const confirm = () => {
+    setValidating(true);
+    if (validatePin(controller.text) === null) navigator.pop(controller.text);
+  };
+
+  return (
+    <div className={styles.screen}>
+      <header className={styles.appBar}>
+        <ZinnorAppBar title="Summary" onBack={() => navigator.pop()} />
+      </header>
+      <div className={styles.body} onClick={() => setKeypadOpen(false)}>
+        <section className={styles.summaryCard} aria-label="Summary">
+          {rows.map((row) => (
+            <ItemWidget key={row.key} title={row.label} value={row.value} isFirst={row.isFirst} />
+          ))}
+        </section>
+        <p className={styles.pinPrompt}>Enter your PIN</p>
+        <div onClick={(e) => e.stopPropagation()}>
+          <PinField pin={pin} invalid={error !== null} onOpen={() => setKeypadOpen(true)} />
+        </div>
+        {error && (
+          <p className={styles.fieldError} role="alert">
+            {error}
+          </p>
+        )}
+      </div>
+      {keypadOpen && (
+        <div className={styles.keypadDock}>
+          <ZinnorKeyPad controller={controller} onChange={() => setValidating(true)} />
+        </div>
+      )}
+      <footer className={styles.footer}>
+        <ZinnorButton text="Confirm" enabled onPressed={confirm} style={{ width: '100%' }} />
+      </footer>
+    </div>
+  );
+}
+
+/** Pushes the confirmation as a page and resolves with the PIN, or undefined when the customer went back. */
+export function pushConfirmationScreen(
+  navigator: Navigator<unknown>,
+  props: ConfirmationScreenProps,
+): Promise<string | undefined> {
+  return navigator.push(new PageRoute<string>({ builder: () => <ConfirmationScreen {...props} /> }));
+}
