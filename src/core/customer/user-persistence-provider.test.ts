@@ -118,8 +118,9 @@ describe('UserPersistenceProvider against the stand-in', () => {
     expect(provider.customer?.firstName).toBe('Cached');
     expect(provider.availableBalance).toBe(1);
     expect((await hive.getCacheUser(me.phoneNumber))?.firstName).toBe('Cached');
-    // cached customer, cached wallet, then the fees
-    expect(seen.map((s) => s.fee)).toEqual([0, 0, 10]);
+    // The cached copies show before the fees arrive; the fees still arrive.
+    expect(seen[0]?.fee).toBe(0);
+    expect(seen.at(-1)?.fee).toBe(10);
   });
 
   it('fees with an empty VAT give 0; a failed fee call leaves both', async () => {

@@ -75,8 +75,13 @@ const fault = (spec: Record<string, unknown>) =>
     body: JSON.stringify(spec),
   }).then((r) => expect(r.status).toBeLessThan(300));
 
+const SHORT_TIMEOUTS = { connectTimeout: 250, receiveTimeout: 250 };
+
 async function signIn(): Promise<{ access: string; refresh: string }> {
+  // The grant checks a hashed passcode, which can outlast the short time-outs on a busy machine.
+  setClientOptions(null);
   const res = await loginUser({ username: customer.phoneNumber, password: customer.passcode }, null);
+  setClientOptions(SHORT_TIMEOUTS);
   const secret = res.secretModel!;
   await TokenRepository.instance.persistToken(
     new Map([
@@ -116,7 +121,7 @@ beforeEach(async () => {
   store = new MemorySecureStore();
   setSecureStore(store);
   online = true;
-  setClientOptions({ connectTimeout: 250, receiveTimeout: 250 });
+  setClientOptions(SHORT_TIMEOUTS);
 });
 
 afterEach(() => {

@@ -84,7 +84,7 @@ export const KeypadGrid = memo(function KeypadGrid({
         <div className={styles.row} key={r}>
           {row.map((value, c) =>
             value === null ? (
-              <span className={styles.slot} key={c} aria-hidden="true" />
+              <span className={styles.slot} key={`slot-${c}`} aria-hidden="true" />
             ) : (
               <Key key={value} value={value} onKey={onKey} digitColor={digitColor} filled={filled} />
             ),
