@@ -7,7 +7,7 @@ test('the app opens in the phone frame and shows its first page', async ({ page 
   const splash = page.getByTestId('splash');
   await expect(splash).toBeVisible();
   await expect(page.locator('[data-route="attachment"]')).toHaveCount(1);
-  const box = await page.locator('.zn-frame').boundingBox();
+  const box = await page.locator('[data-screen-frame]').boundingBox();
   expect(box?.width).toBe(360);
   expect(box?.height).toBe(780);
   await page.screenshot({ path: 'test-results/screens/first-page.png' });

@@ -1,12 +1,57 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AdjustAttribution } from '@/core/analytics/adjust-event-tokens';
+import { AppConfig, buildFlavor } from '@/core/net/flavor';
+import { initializePushNotifications } from '@/core/push/push-notification-service';
+import { AppObjectsProvider, setBlocErrorReporter } from '@/core/state';
+import { reportError, startCrashReporting } from '@/platform/crash-report';
+import { createLogger } from '@/platform/logger';
+import '@/shared/styles/fonts';
+import { Dependencies, createAppObjects } from './app/dependencies';
+import { handleDeepLinkOnAppStart, onDeferredDeepLink, requestPortrait } from './app/start-up';
 import { ZinnorApp } from './app/zinnor-app';
 
-const container = document.getElementById('root');
-if (!container) throw new Error('The page has no #root element');
+const log = createLogger('main');
 
-createRoot(container).render(
-  <StrictMode>
-    <ZinnorApp />
-  </StrictMode>,
-);
+async function main(): Promise<void> {
+  // Views that fail to build show the error screen: each navigator's error builder does it.
+  // Failures inside state machines go to the crash reporter.
+  setBlocErrorReporter((error) => reportError(error));
+
+  // Date formatting needs no locale data loaded: date-fns and Intl carry English.
+
+  AdjustAttribution.start((link) => onDeferredDeepLink(link));
+
+  // The flavour is the build's; it is set before the configuration is first made.
+  AppConfig.setFlavor(buildFlavor());
+  AppConfig.create();
+
+  requestPortrait();
+  void initializePushNotifications();
+  Dependencies.initializeDB();
+  // The rating prompt is needed only after a money movement; its code loads on the side.
+  void import('@/core/rating/app-rating')
+    .then(({ AppRating }) => AppRating.instance.init())
+    .catch((e: unknown) => log.warn('rating prompt not ready', e));
+
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  const providers = createAppObjects();
+  if (import.meta.env.DEV) {
+    const { installDevSessionHook } = await import('./app/dev-session-hook');
+    installDevSessionHook(providers);
+  }
+  await startCrashReporting(() => {
+    createRoot(container).render(
+      <StrictMode>
+        <AppObjectsProvider registry={providers}>
+          <ZinnorApp />
+        </AppObjectsProvider>
+      </StrictMode>,
+    );
+  });
+
+  await handleDeepLinkOnAppStart();
+}
+
+void main();

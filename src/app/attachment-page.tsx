@@ -1,24 +1,92 @@
-import type { ReactNode } from 'react';
-import { NavigatorKey, NavigatorView, type NavigatorObserver } from '@/core/navigation';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AdjustAttribution } from '@/core/analytics/adjust-event-tokens';
+import { ApppFlyerFunction } from '@/core/analytics/appsflyer-function';
+import { MixpanelImpl } from '@/core/analytics/mixpanel-impl';
+import { TransactionProvider, TransactionProviderScope } from '@/core/app-objects/transaction-provider';
+import {
+  NavigatorKey,
+  NavigatorView,
+  useNavigator,
+  type NavigatorObserver,
+  type RouteFactory,
+} from '@/core/navigation';
+import {
+  AuthenticationEventAppInactive,
+  AuthenticationEventAppResumed,
+} from '@/core/session/authentication-bloc';
+import { useAppObject, useBlocListener } from '@/core/state';
+import { getLifecycle } from '@/platform/lifecycle';
 import { ErrorScreen } from './error-screen';
 import { attachmentRoutes } from './routes';
+import { reactToSessionState } from './session-reactions';
+import { showTimeOutDialog } from './time-out-dialog';
 
 const attachmentNavKey = new NavigatorKey('attachment');
 
 export interface AttachmentPageProps {
   navigatorObservers?: readonly NavigatorObserver[];
+  /** The route table (tests give a smaller one). */
+  onGenerateRoute?: RouteFactory;
 }
 
-/** The page of the root route: holds the app's own navigator, on which every screen is shown by name. */
-export function AttachmentPage({ navigatorObservers }: AttachmentPageProps): ReactNode {
+/**
+ * The page of the root route: the app's own navigator, on which every screen is shown by
+ * name, and the one place where the app answers the session's states and the app going to
+ * the background and coming back.
+ */
+export function AttachmentPage({
+  navigatorObservers,
+  onGenerateRoute = attachmentRoutes.generate,
+}: AttachmentPageProps): ReactNode {
+  // The first lookup makes the session, which starts its splash delay now.
+  const session = useAppObject('AuthenticationBloc');
+  const rootNavigator = useNavigator();
+  const [transactions] = useState(() => new TransactionProvider());
+  const analyticsStarted = useRef(false);
+
+  useEffect(() => {
+    if (analyticsStarted.current) return;
+    analyticsStarted.current = true;
+    ApppFlyerFunction.initializeAppsflyer();
+    void MixpanelImpl.instance.init();
+  }, []);
+
+  useEffect(
+    () =>
+      getLifecycle().subscribe((state) => {
+        if (state === 'paused') {
+          AdjustAttribution.onPause();
+          session.add(new AuthenticationEventAppInactive());
+        } else {
+          AdjustAttribution.onResume();
+          session.add(new AuthenticationEventAppResumed());
+        }
+      }),
+    [session],
+  );
+
+  useEffect(() => () => transactions.dispose(), [transactions]);
+
+  useBlocListener(session, (state) => {
+    // Taken after the code that sent the event has done its own navigation in the same turn.
+    queueMicrotask(() =>
+      reactToSessionState(state, {
+        navigator: () => attachmentNavKey.currentState,
+        showTimeOutDialog: () => void showTimeOutDialog(rootNavigator, session),
+      }),
+    );
+  });
+
   return (
-    <NavigatorView
-      navigatorKey={attachmentNavKey}
-      initialRoute="attachment"
-      onGenerateRoute={attachmentRoutes.generate}
-      navigatorObservers={navigatorObservers}
-      errorBuilder={() => <ErrorScreen />}
-    />
+    <TransactionProviderScope provider={transactions}>
+      <NavigatorView
+        navigatorKey={attachmentNavKey}
+        initialRoute="attachment"
+        onGenerateRoute={onGenerateRoute}
+        navigatorObservers={navigatorObservers}
+        errorBuilder={() => <ErrorScreen />}
+      />
+    </TransactionProviderScope>
   );
 }
 

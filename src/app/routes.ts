@@ -1,8 +1,13 @@
 import { RouteTable } from '@/core/navigation';
+import { authRoutes } from '@/features/auth';
+import { homeRoutes } from '@/features/home';
 
 export const INVALID_ROUTE_PREFIX = 'ZinnorApps: Invalid route: ';
 
-/** Every screen of the nested navigator opened by name; each feature hands over its own entries. */
-export const attachmentRoutes = new RouteTable(INVALID_ROUTE_PREFIX).register({
-  attachment: { load: () => import('./content') },
-});
+/**
+ * Every screen of the app's navigator opened by name. Each feature hands over its own
+ * entries; the first entry of a name wins.
+ */
+export const attachmentRoutes = new RouteTable(INVALID_ROUTE_PREFIX)
+  .register(authRoutes)
+  .register(homeRoutes);

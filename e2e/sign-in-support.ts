@@ -1,0 +1,86 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export const SANDBOX = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 4110}`;
+export const SCREENS = 'test-results/screens';
+
+export interface DemoCustomer {
+  userId: string;
+  phoneNumber: string;
+  passcode: string;
+  isActive?: boolean;
+}
+
+export const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+export async function resetSandbox(request: APIRequestContext): Promise<void> {
+  expect((await request.post(`${SANDBOX}/__sandbox/reset`)).ok()).toBe(true);
+}
+
+export async function demoCustomer(request: APIRequestContext, index = 0): Promise<DemoCustomer> {
+  const seed = (await (await request.get(`${SANDBOX}/__sandbox/seed`)).json()) as {
+    customers: DemoCustomer[];
+  };
+  const customer = seed.customers[index];
+  if (!customer) throw new Error(`no demo customer ${index}`);
+  return customer;
+}
+
+export async function calls(request: APIRequestContext, path: string): Promise<number> {
+  const res = await request.get(`${SANDBOX}/__sandbox/calls?path=${encodeURIComponent(path)}`);
+  return ((await res.json()) as { count: number }).count;
+}
+
+export async function lastCode(request: APIRequestContext, phone: string): Promise<string> {
+  const res = await request.get(`${SANDBOX}/__sandbox/otp/${phone}`);
+  expect(res.status()).toBe(200);
+  return ((await res.json()) as { code: string }).code;
+}
+
+/** The keys the app's secure store holds (the values are sealed; only their presence is read). */
+export function secureKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('zinnor-secure');
+        open.onerror = () => reject(new Error(String(open.error)));
+        open.onsuccess = () => {
+          const request = open.result.transaction('entries', 'readonly').objectStore('entries').getAllKeys();
+          request.onsuccess = () => resolve(request.result.map(String).sort());
+          request.onerror = () => reject(new Error(String(request.error)));
+        };
+      }),
+  );
+}
+
+/**
+ * Opens the app as a returning customer's phone (the carousel seen before) and waits out the
+ * splash's five seconds on Playwright's clock, which runs on normally afterwards.
+ */
+export async function openPhonePage(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.pref_has_seen_onboarding', 'true');
+  });
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await page.clock.fastForward(5_000);
+  await expect(route(page, 'attachment/phonenopage')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'What’s your phone number?' })).toBeVisible();
+}
+
+export async function submitPhone(page: Page, phone: string): Promise<void> {
+  const phonePage = route(page, 'attachment/phonenopage');
+  await phonePage.getByLabel('Phone Number').fill(phone);
+  await phonePage.getByRole('button', { name: /SUBMIT/ }).click();
+}
+
+export async function submitPasscode(page: Page, passcode: string): Promise<void> {
+  const passcodePage = route(page, 'login/exitinguserpassword');
+  await passcodePage.getByLabel('Passcode', { exact: true }).fill(passcode);
+  await passcodePage.getByRole('button', { name: /LOGIN/ }).click();
+}
+
+/** Lets the slide-in titles settle before a picture is taken. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(1_400);
+}

@@ -1,0 +1,74 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type TestSandbox, startTestSandbox } from '../testing';
+
+let t: TestSandbox;
+
+interface Bank {
+  id: number;
+  bankCode: string;
+  name: string;
+  isTransferAllowed: boolean;
+  imageUrl: string | null;
+  bankCategoryId: number;
+  bankCategoryName: string;
+}
+
+async function list(path: string): Promise<Bank[]> {
+  const reply = await t.call(`/configuration/api/Bank/${path}`);
+  expect(reply.status).toBe(200);
+  const body = (await reply.json()) as { successful: boolean; hasResult: boolean; result: Bank[] };
+  expect(body).toMatchObject({ successful: true, hasResult: true });
+  return body.result;
+}
+
+beforeAll(async () => {
+  t = await startTestSandbox();
+});
+afterAll(() => t.close());
+
+describe('bank lists', () => {
+  it('gives every bank with a name and the seven keys', async () => {
+    const banks = await list('nameandids');
+    expect(banks.length).toBeGreaterThan(5);
+    for (const bank of banks) {
+      expect(Object.keys(bank)).toEqual([
+        'id',
+        'bankCode',
+        'name',
+        'isTransferAllowed',
+        'imageUrl',
+        'bankCategoryId',
+        'bankCategoryName',
+      ]);
+      expect(bank.name).not.toBe('');
+    }
+    expect(banks.some((b) => b.imageUrl === null)).toBe(true);
+  });
+
+  it('keeps banks that take no transfers out of the transfer lists', async () => {
+    const all = await list('nameandids');
+    const blocked = all.filter((b) => !b.isTransferAllowed).map((b) => b.id);
+    expect(blocked.length).toBeGreaterThan(0);
+    for (const path of ['transfer-banks-name-and-id', 'transfer-banks-name-and-id-categorized']) {
+      const ids = (await list(path)).map((b) => b.id);
+      expect(ids.filter((id) => blocked.includes(id))).toEqual([]);
+    }
+    const categories = (await list('transfer-banks-name-and-id-categorized')).map((b) => b.bankCategoryId);
+    expect(categories).toEqual([...categories].sort((a, b) => a - b));
+    expect((await list('flutterwavebankcodes')).length).toBeGreaterThan(0);
+  });
+
+  it('serves the logos it names, without the API key', async () => {
+    const withLogo = (await list('nameandids')).find((b) => b.imageUrl)!;
+    const logo = await fetch(withLogo.imageUrl!);
+    expect(logo.status).toBe(200);
+    expect(logo.headers.get('content-type')).toBe('image/svg+xml');
+    expect((await fetch(`${t.origin}/configuration/logos/999.svg`)).status).toBe(404);
+  });
+
+  it('refuses a call without the API key', async () => {
+    const reply = await t.call('/configuration/api/Bank/nameandids', { headers: { 'x-api-key': null } });
+    expect(reply.status).toBe(403);
+  });
+});

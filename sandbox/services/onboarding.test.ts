@@ -1,0 +1,397 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type TestSandbox, startTestSandbox } from '../testing';
+import { SEED_IDENTITIES, fullNameOf } from './onboarding';
+
+let t: TestSandbox;
+const adaora = SEED_IDENTITIES[0]!; // NIN, three-word name
+const funmi = SEED_IDENTITIES[2]!; // BVN
+const PNG = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82]);
+
+interface Reply {
+  status: number;
+  body: { successful: boolean; message: string | null; result: Record<string, unknown> | null };
+}
+
+async function post(path: string, body: unknown, authorization?: string): Promise<Reply> {
+  const res = await t.call(`/customer/api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(authorization ? { authorization } : {}) },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as Reply['body'] };
+}
+
+async function clientToken(): Promise<string> {
+  const reply = await t.call('/identity/connect/token', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      grant_type: 'client_credentials',
+      client_id: t.sandbox.settings.clientId,
+      client_secret: t.sandbox.settings.clientSecret,
+    }).toString(),
+  });
+  const body = (await reply.json()) as { token_type: string; access_token: string };
+  return `${body.token_type} ${body.access_token}`;
+}
+
+async function startSignUp(phoneNumber: string): Promise<number> {
+  const reply = await post(
+    'v2/Onboarding/check-phone-number-exist',
+    {
+      phoneNumber,
+      deviceId: 'd',
+      deviceModel: 'Android',
+      ipAddress: '192.168',
+      channel: 2,
+      signupType: 1,
+      dateTIme: '',
+    },
+    await clientToken(),
+  );
+  return reply.body.result!.validatedEntityId as number;
+}
+
+const validate = (phoneNumber: string, id: number, overrides: Record<string, unknown> = {}) =>
+  post('v2/Onboarding/validate-nin-or-bvn', {
+    firstName: adaora.firstName,
+    lastName: adaora.lastName,
+    dob: adaora.dateOfBirth,
+    phoneNumber,
+    validatedEntityId: id,
+    verificationType: 1,
+    accountType: 1,
+    value: adaora.number,
+    ...overrides,
+  });
+
+const sendCode = (phoneNumber: string, id: number) =>
+  post('customer/resend-signup-otp', { phoneNumber, validatedEntityId: id, otpOption: 1 });
+
+async function codeOf(phone: string): Promise<string> {
+  const res = await fetch(`${t.origin}/__sandbox/otp/${phone}`);
+  return ((await res.json()) as { code: string }).code;
+}
+
+async function verifyCode(phoneNumber: string, id: number, otp?: string) {
+  return post(
+    'v2/Onboarding/verify-identity-otp-by-phone',
+    { phoneNumber, otp: otp ?? (await codeOf(phoneNumber)), validatedEntityId: id },
+    await clientToken(),
+  );
+}
+
+function multipart(fields: [string, string | Buffer, string?][]): { body: Buffer; type: string } {
+  const boundary = 'zinnorBoundary42';
+  const chunks: Buffer[] = [];
+  for (const [name, value, fileName] of fields) {
+    const head = fileName
+      ? `--${boundary}\r\ncontent-disposition: form-data; name="${name}"; filename="${fileName}"\r\ncontent-type: application/octet-stream\r\n\r\n`
+      : `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n`;
+    chunks.push(Buffer.from(head), Buffer.isBuffer(value) ? value : Buffer.from(value), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` };
+}
+
+async function uploadSelfie(id: number, picture: Buffer = PNG, isDefault = false): Promise<Reply> {
+  const form = multipart([
+    ['ValidatedEntityId', String(id)],
+    ['isDefaultSelfieImage', String(isDefault)],
+    ['Selfie', picture, 'Ab3dE5gH9jK_.png'],
+  ]);
+  const res = await t.call('/customer/api/v2/Onboarding/upload-selfie-onboarding', {
+    method: 'POST',
+    headers: { 'content-type': form.type },
+    body: new Uint8Array(form.body),
+  });
+  return { status: res.status, body: (await res.json()) as Reply['body'] };
+}
+
+const saveEmail = async (id: number, emailAddress: string) =>
+  post('v2/Onboarding/force-save-email', { emailAddress, validatedEntityId: id }, await clientToken());
+
+const complete = (id: number, passcode = '246810', referralCode = '') =>
+  post('v2/Onboarding/complete-signup', {
+    validatedEntityId: id,
+    passcode,
+    confirmPasscode: passcode,
+    latitude: 0.0,
+    longitude: 0.0,
+    referralCode,
+  });
+
+/** Runs the steps up to (and without) the completion. */
+async function upToPasscode(phone: string): Promise<number> {
+  const id = await startSignUp(phone);
+  expect((await validate(phone, id)).status).toBe(200);
+  expect((await sendCode(phone, id)).status).toBe(200);
+  expect((await verifyCode(phone, id)).status).toBe(200);
+  expect((await uploadSelfie(id)).status).toBe(200);
+  expect((await saveEmail(id, 'ada.eze@example.ng')).status).toBe(200);
+  return id;
+}
+
+beforeAll(async () => {
+  t = await startTestSandbox();
+});
+beforeEach(async () => {
+  await fetch(`${t.origin}/__sandbox/reset`, { method: 'POST' });
+});
+afterAll(() => t.close());
+
+describe('sign-up on the stand-in', () => {
+  it('opens an account that signs in with the passcode, with a wallet, and lists the seed identities', async () => {
+    const phone = '08134567890';
+    const id = await startSignUp(phone);
+
+    const found = await validate(phone, id);
+    expect(found.body.result).toEqual({
+      nextAction: 5,
+      nextActionName: 'AwaitingSendPhoneOtp',
+      validatedEntityId: id,
+      phoneNumber: phone,
+      dob: adaora.dateOfBirth,
+      gender: 'Female',
+      message: '',
+      name: 'Adaora Nkechi Eze',
+    });
+    const sent = await sendCode(phone, id);
+    expect(sent.body.result).toMatchObject({
+      phoneNumber: phone,
+      validatedEntityId: id,
+      latitude: 0,
+      longitude: 0,
+    });
+    expect(await codeOf(phone)).toMatch(/^\d{4}$/);
+    expect((await verifyCode(phone, id)).body.result).toMatchObject({
+      nextActionName: 'AwaitingSelfieUpload',
+    });
+    const selfie = await uploadSelfie(id);
+    expect(selfie.body.result!.fileName).toMatch(/^onboarding-[\w-]+\.png$/);
+    expect((await saveEmail(id, 'ada.eze@example.ng')).body.result).toMatchObject({
+      nextActionName: 'AwaitingPasswordCreation',
+    });
+    expect((await complete(id, '246810', 'CHIAMAKA')).body.result).toEqual({ phoneNumber: phone });
+
+    const { access_token } = await t.signIn(phone, '246810');
+    const me = await t.call('/customer/api/Customer/get-current-user', {
+      headers: { authorization: `Bearer ${access_token}` },
+    });
+    const profile = ((await me.json()) as Reply['body']).result!;
+    expect(profile).toMatchObject({
+      phoneNumber: phone,
+      firstName: 'Adaora',
+      lastName: 'Eze',
+      emailAddress: 'ada.eze@example.ng',
+      nin: adaora.number,
+      hasTransactionPin: false,
+      kycTierLevelId: 1,
+    });
+    expect(t.sandbox.state.walletOf(profile.userId as string)).toBeDefined();
+    // From now on the phone check sends the number to sign-in.
+    const again = await post(
+      'v2/Onboarding/check-phone-number-exist',
+      {
+        phoneNumber: phone,
+        deviceId: 'd',
+        deviceModel: 'Android',
+        ipAddress: '192.168',
+        channel: 2,
+        signupType: 1,
+        dateTIme: '',
+      },
+      await clientToken(),
+    );
+    expect(again.body.result).toMatchObject({ nextAction: 3 });
+
+    const seed = (await (await fetch(`${t.origin}/__sandbox/seed`)).json()) as {
+      identities: { number: string; fullName: string }[];
+      referralCodes: string[];
+    };
+    expect(seed.identities).toContainEqual(
+      expect.objectContaining({ number: funmi.number, fullName: fullNameOf(funmi) }),
+    );
+    expect(seed.referralCodes).toContain('CHIAMAKA');
+  });
+
+  it.each([
+    ['a wrong first name', { firstName: 'Adanna' }],
+    ['a wrong last name', { lastName: 'Okafor' }],
+    ['a wrong date of birth', { dob: '1995-08-22' }],
+    ['an unknown number', { value: '99999999999' }],
+    ['a NIN sent as BVN', { verificationType: 2 }],
+  ])('refuses the identity with %s, saying so', async (_case, overrides) => {
+    const phone = '08134567891';
+    const id = await startSignUp(phone);
+    const reply = await validate(phone, id, overrides);
+    expect(reply.status).toBe(400);
+    expect(reply.body).toMatchObject({ successful: false });
+    expect(reply.body.message).toMatch(/do not match the (NIN|BVN) record/);
+  });
+
+  it('matches names without regard to case or blanks, and takes BVN identities', async () => {
+    const phone = '08134567892';
+    const id = await startSignUp(phone);
+    const reply = await validate(phone, id, {
+      firstName: ' funmilayo',
+      lastName: 'OGUNLEYE ',
+      dob: funmi.dateOfBirth,
+      verificationType: 2,
+      value: funmi.number,
+    });
+    expect(reply.body.result).toMatchObject({ name: 'Funmilayo Grace Ogunleye', nextAction: 5 });
+  });
+
+  it('refuses an entity id issued to another phone, and an identity already on an account', async () => {
+    const id = await startSignUp('08134567893');
+    expect((await validate('08134567894', id)).body.message).toBe(
+      'We could not find your sign-up. Please start again.',
+    );
+    const mine = await startSignUp('08134567895');
+    const taken = await validate('08134567895', mine, {
+      firstName: 'Chiamaka',
+      lastName: 'Okonkwo',
+      dob: '1992-04-17',
+      value: '48215937604',
+    });
+    expect(taken.body.message).toBe('This NIN is already linked to an account');
+  });
+
+  it('locks the identity step after five mismatches', async () => {
+    const phone = '08134567896';
+    const id = await startSignUp(phone);
+    for (let i = 0; i < 5; i++) await validate(phone, id, { firstName: 'Wrong' });
+    expect((await validate(phone, id)).body.message).toBe('Too many attempts. Please contact support.');
+  });
+
+  it('refuses a wrong code with its message, and a new code replaces the old one', async () => {
+    const phone = '08134567897';
+    const id = await startSignUp(phone);
+    await validate(phone, id);
+    await sendCode(phone, id);
+    const first = await codeOf(phone);
+    const wrong = first === '0000' ? '1111' : '0000';
+    const refused = await verifyCode(phone, id, wrong);
+    expect(refused).toMatchObject({ status: 400, body: { message: 'The code you entered is incorrect' } });
+    await sendCode(phone, id);
+    const second = await codeOf(phone);
+    if (second !== first) expect((await verifyCode(phone, id, first)).status).toBe(400);
+    expect((await verifyCode(phone, id, second)).status).toBe(200);
+  });
+
+  it('needs a token for the code check and limits wrong guesses', async () => {
+    const phone = '08134567898';
+    const id = await startSignUp(phone);
+    await validate(phone, id);
+    await sendCode(phone, id);
+    const code = await codeOf(phone);
+    const noToken = await t.call('/customer/api/v2/Onboarding/verify-identity-otp-by-phone', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phoneNumber: phone, otp: code, validatedEntityId: id }),
+    });
+    expect(noToken.status).toBe(401);
+    const wrong = code === '0000' ? '1111' : '0000';
+    for (let i = 0; i < 5; i++) await verifyCode(phone, id, wrong);
+    expect((await verifyCode(phone, id, code)).body.message).toBe(
+      'Too many wrong codes. Please request a new code.',
+    );
+  });
+
+  it('expires a code after five minutes', async () => {
+    let clock = Date.now();
+    const own = await startTestSandbox({ now: () => clock });
+    const prev = t;
+    t = own;
+    try {
+      const phone = '08134567899';
+      const id = await startSignUp(phone);
+      await validate(phone, id);
+      await sendCode(phone, id);
+      clock += 5 * 60 * 1000 + 1;
+      expect((await verifyCode(phone, id)).body.message).toBe(
+        'The code has expired. Please request a new code.',
+      );
+    } finally {
+      t = prev;
+      await own.close();
+    }
+  });
+
+  it('keeps the steps in order: no code before identity, no e-mail before a selfie, no completion before the e-mail', async () => {
+    const phone = '08134567800';
+    const id = await startSignUp(phone);
+    expect((await sendCode(phone, id)).body.message).toBe('Please verify your NIN or BVN first');
+    await validate(phone, id);
+    await sendCode(phone, id);
+    expect((await uploadSelfie(id)).body.message).toBe('Please verify your phone number first');
+    expect((await complete(id)).body.message).toBe('Please complete the earlier steps first');
+    await verifyCode(phone, id);
+    expect((await saveEmail(id, 'a@b.ng')).body.message).toBe('Please take your selfie first');
+    await uploadSelfie(id);
+    expect((await complete(id)).body.message).toBe('Please complete the earlier steps first');
+  });
+
+  it.each([
+    ['not a picture', Buffer.from('hello'), 'The selfie could not be read. Please try again.'],
+    ['empty', Buffer.alloc(0), 'Take a selfie'],
+  ])('refuses a selfie that is %s', async (_case, picture, message) => {
+    const phone = '08134567801';
+    const id = await startSignUp(phone);
+    await validate(phone, id);
+    await sendCode(phone, id);
+    await verifyCode(phone, id);
+    expect((await uploadSelfie(id, picture)).body.message).toBe(message);
+  });
+
+  it.each([
+    ['no at sign', 'ada.example.ng', 'Enter a valid email address'],
+    ['an address already in use', 'chiamaka.okonkwo@example.com', 'This email address is already in use'],
+  ])('refuses an e-mail with %s', async (_case, email, message) => {
+    const phone = '08134567802';
+    const id = await startSignUp(phone);
+    await validate(phone, id);
+    await sendCode(phone, id);
+    await verifyCode(phone, id);
+    await uploadSelfie(id);
+    expect((await saveEmail(id, email)).body.message).toBe(message);
+  });
+
+  it.each([
+    ['five digits', { passcode: '24681', confirmPasscode: '24681' }, 'Your passcode must be 6 digits'],
+    [
+      'a different confirmation',
+      { passcode: '246810', confirmPasscode: '246811' },
+      'Passcode does not match',
+    ],
+    ['an unknown referral code', { referralCode: 'NOBODY' }, 'The referral code is not valid'],
+  ])('refuses a completion with %s and opens no account', async (_case, overrides, message) => {
+    const phone = '08134567803';
+    const id = await upToPasscode(phone);
+    const reply = await post('v2/Onboarding/complete-signup', {
+      validatedEntityId: id,
+      passcode: '246810',
+      confirmPasscode: '246810',
+      latitude: 0.0,
+      longitude: 0.0,
+      referralCode: '',
+      ...overrides,
+    });
+    expect(reply.body.message).toBe(message);
+    expect(t.sandbox.state.customerByPhone(phone)).toBeUndefined();
+  });
+
+  it('marks an account opened with the placeholder picture as limited', async () => {
+    const phone = '08134567804';
+    const id = await startSignUp(phone);
+    await validate(phone, id);
+    await sendCode(phone, id);
+    await verifyCode(phone, id);
+    await uploadSelfie(id, PNG, true);
+    await saveEmail(id, 'limited@example.ng');
+    await complete(id);
+    expect(t.sandbox.state.customerByPhone(phone)).toMatchObject({ canResetSelfie: true });
+  });
+});

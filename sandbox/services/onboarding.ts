@@ -1,0 +1,439 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { ServiceContext, SandboxService } from '../context';
+import { hashSecret, randomToken } from '../secrets';
+import { SEED_CUSTOMERS } from '../seed';
+import type { CustomerRecord } from '../state';
+import { boundaryOf, parseMultipart } from './fileupload';
+import { livenessBook, pictureKind, pictureUrl } from './liveness-vendor';
+import { type OnboardingRecord, onboardingRecords } from './phone-check';
+
+/**
+ * Opening an account, after the phone check has issued a `validatedEntityId`:
+ * identity (NIN or BVN with matching names and date of birth) → phone code → selfie →
+ * e-mail → passcode. Every call names the entity id; each checks that the record exists,
+ * belongs to the phone number where the call names one, and stands at the right stage.
+ * The identity look-up and the completion carry only the API key, so these checks (and the
+ * attempt limits) are what protects them.
+ */
+
+export interface IdentityRecord {
+  type: 'NIN' | 'BVN';
+  number: string;
+  firstName: string;
+  middleName: string;
+  lastName: string;
+  gender: 'Male' | 'Female';
+  /** "yyyy-MM-dd". */
+  dateOfBirth: string;
+}
+
+/** The identity registry the validation looks people up in (made-up people). */
+export const SEED_IDENTITIES: readonly IdentityRecord[] = [
+  {
+    type: 'NIN',
+    number: '31846205739',
+    firstName: 'Adaora',
+    middleName: 'Nkechi',
+    lastName: 'Eze',
+    gender: 'Female',
+    dateOfBirth: '1995-08-21',
+  },
+  {
+    type: 'NIN',
+    number: '52093761488',
+    firstName: 'Musa',
+    middleName: '',
+    lastName: 'Danjuma',
+    gender: 'Male',
+    dateOfBirth: '1988-01-30',
+  },
+  {
+    type: 'BVN',
+    number: '22390417656',
+    firstName: 'Funmilayo',
+    middleName: 'Grace',
+    lastName: 'Ogunleye',
+    gender: 'Female',
+    dateOfBirth: '1990-11-05',
+  },
+  {
+    type: 'BVN',
+    number: '22871540392',
+    firstName: 'Ikenna',
+    middleName: '',
+    lastName: 'Obi',
+    gender: 'Male',
+    dateOfBirth: '1985-06-12',
+  },
+];
+
+export const SIGNUP_CODE_PURPOSE = 'signup';
+const CODE_LIFETIME_MS = 5 * 60 * 1000;
+const MAX_CODE_ATTEMPTS = 5;
+const MAX_CODES_PER_WINDOW = 6;
+const CODE_WINDOW_MS = 15 * 60 * 1000;
+const MAX_IDENTITY_ATTEMPTS = 5;
+const MAX_SELFIE_BYTES = 5 * 1024 * 1024;
+
+/** What the sign-up keeps in an onboarding record's `data` beyond the stage. */
+interface SignUpData {
+  identity?: IdentityRecord;
+  identityFailures?: number;
+  code?: { value: string; expiresAtMs: number; attempts: number };
+  codesSent?: number[];
+  selfie?: { fileName: string; isDefault: boolean };
+  emailAddress?: string;
+}
+
+const dataOf = (record: OnboardingRecord): SignUpData => record.data;
+
+/** The full name as the registry gives it: first, middle (when any) and last name. */
+export function fullNameOf(identity: IdentityRecord): string {
+  return [identity.firstName, identity.middleName, identity.lastName].filter((p) => p !== '').join(' ');
+}
+
+/** A customer's referral code: the username in upper case. */
+export function referralCodeOf(customer: CustomerRecord): string {
+  return customer.username.toUpperCase();
+}
+
+function bodyOf(req: FastifyRequest): Record<string, unknown> {
+  const body = req.body;
+  return body && typeof body === 'object' && !Array.isArray(body) && !Buffer.isBuffer(body)
+    ? (body as Record<string, unknown>)
+    : {};
+}
+
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
+const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const onboarding: SandboxService = {
+  name: 'onboarding',
+  register(ctx) {
+    const book = onboardingRecords(ctx);
+    const liveness = livenessBook(ctx);
+    // The registry also knows the demo customers, whose numbers are already on accounts.
+    const identities = ctx.defineState('onboarding.identities', () => [
+      ...SEED_IDENTITIES.map((i) => ({ ...i })),
+      ...SEED_CUSTOMERS.flatMap((c) =>
+        (['NIN', 'BVN'] as const).flatMap((type) => {
+          const number = type === 'NIN' ? c.nin : c.bvn;
+          return number
+            ? [
+                {
+                  type,
+                  number,
+                  firstName: c.firstName,
+                  middleName: c.middleName,
+                  lastName: c.lastName,
+                  gender: c.gender,
+                  dateOfBirth: c.dateOfBirth,
+                },
+              ]
+            : [];
+        }),
+      ),
+    ]);
+    const selfies = ctx.defineState('onboarding.selfies', () => new Map<string, Buffer>());
+
+    ctx.addSeedInfo('identities', () =>
+      identities.value
+        .filter((i) => !identityUsed(i))
+        .map((i) => ({
+          type: i.type,
+          number: i.number,
+          firstName: i.firstName,
+          lastName: i.lastName,
+          fullName: fullNameOf(i),
+          gender: i.gender,
+          dateOfBirth: i.dateOfBirth,
+        })),
+    );
+    ctx.addSeedInfo('referralCodes', () => [...ctx.state.customers.values()].map(referralCodeOf));
+
+    /** The record of an id, checked against the phone number the call names (when it names one). */
+    const recordFor = (rawId: unknown, phoneNumber?: unknown): OnboardingRecord => {
+      const id = typeof rawId === 'number' ? rawId : typeof rawId === 'string' ? Number(rawId) : NaN;
+      const record = Number.isInteger(id) ? book.value.records.get(id) : undefined;
+      if (!record) throw ctx.refuse('We could not find your sign-up. Please start again.');
+      if (phoneNumber !== undefined && textOf(phoneNumber).trim() !== record.phoneNumber)
+        throw ctx.refuse('We could not find your sign-up. Please start again.');
+      return record;
+    };
+
+    const moveTo = (record: OnboardingRecord, stage: OnboardingRecord['stage']) => {
+      record.stage = stage;
+      record.updatedAtMs = ctx.now();
+    };
+
+    const identityUsed = (identity: IdentityRecord): boolean => {
+      for (const c of ctx.state.customers.values())
+        if ((identity.type === 'NIN' ? c.nin : c.bvn) === identity.number) return true;
+      return false;
+    };
+
+    // 1. Identity: NIN (1) or BVN (2), names and date of birth must match the registry.
+    ctx.route('customer', 'POST', 'api/v2/Onboarding/validate-nin-or-bvn', (req) => {
+      const body = bodyOf(req);
+      const record = recordFor(body.validatedEntityId, body.phoneNumber);
+      const data = dataOf(record);
+      const type = body.verificationType === 1 ? 'NIN' : body.verificationType === 2 ? 'BVN' : null;
+      if (!type) return ctx.refuse('Choose NIN or BVN');
+      if ((data.identityFailures ?? 0) >= MAX_IDENTITY_ATTEMPTS)
+        return ctx.refuse('Too many attempts. Please contact support.');
+
+      const value = textOf(body.value).trim();
+      const identity = identities.value.find((i) => i.type === type && i.number === value);
+      const matches =
+        identity !== undefined &&
+        sameName(textOf(body.firstName), identity.firstName) &&
+        sameName(textOf(body.lastName), identity.lastName) &&
+        textOf(body.dob) === identity.dateOfBirth;
+      if (!identity || !matches) {
+        data.identityFailures = (data.identityFailures ?? 0) + 1;
+        return ctx.refuse(`The details you entered do not match the ${type} record`);
+      }
+      if (identityUsed(identity)) return ctx.refuse(`This ${type} is already linked to an account`);
+
+      // Going back to this step starts the later steps again.
+      record.data = { identity, identityFailures: 0 } satisfies SignUpData;
+      moveTo(record, 'AwaitingSendPhoneOtp');
+      return ctx.ok({
+        nextAction: 5,
+        nextActionName: 'AwaitingSendPhoneOtp',
+        validatedEntityId: record.validatedEntityId,
+        phoneNumber: record.phoneNumber,
+        dob: identity.dateOfBirth,
+        gender: identity.gender,
+        message: '',
+        name: fullNameOf(identity),
+      });
+    });
+
+    // 2. The phone code: sent when the code step opens and on resend; a new code replaces the old.
+    ctx.route('customer', 'POST', 'api/customer/resend-signup-otp', (req) => {
+      const body = bodyOf(req);
+      const record = recordFor(body.validatedEntityId, body.phoneNumber);
+      const data = dataOf(record);
+      if (record.stage === 'AwaitingIdentityValidation' || !data.identity)
+        return ctx.refuse('Please verify your NIN or BVN first');
+      const now = ctx.now();
+      const recent = (data.codesSent ?? []).filter((t) => now - t < CODE_WINDOW_MS);
+      if (recent.length >= MAX_CODES_PER_WINDOW)
+        return ctx.refuse('Too many codes requested. Please try again later.');
+      const value = ctx.sendCode(record.phoneNumber, SIGNUP_CODE_PURPOSE, { length: 4 });
+      record.data = {
+        identity: data.identity,
+        code: { value, expiresAtMs: now + CODE_LIFETIME_MS, attempts: 0 },
+        codesSent: [...recent, now],
+      } satisfies SignUpData;
+      moveTo(record, 'AwaitingSendPhoneOtp');
+      return ctx.ok({
+        validatedEntityId: record.validatedEntityId,
+        nextAction: 5,
+        nextActionName: 'AwaitingSendPhoneOtp',
+        phoneNumber: record.phoneNumber,
+        latitude: 0,
+        longitude: 0,
+      });
+    });
+
+    // 3. The code check, under the app's client-credentials token.
+    ctx.route('customer', 'POST', 'api/v2/Onboarding/verify-identity-otp-by-phone', (req, reply) => {
+      if (!ctx.requireToken(req, reply)) return reply;
+      const body = bodyOf(req);
+      const record = recordFor(body.validatedEntityId, body.phoneNumber);
+      const code = dataOf(record).code;
+      if (record.stage !== 'AwaitingSendPhoneOtp' || !code) return ctx.refuse('Please request a new code');
+      if (code.attempts >= MAX_CODE_ATTEMPTS)
+        return ctx.refuse('Too many wrong codes. Please request a new code.');
+      if (code.expiresAtMs <= ctx.now())
+        return ctx.refuse('The code has expired. Please request a new code.');
+      if (textOf(body.otp).trim() !== code.value) {
+        code.attempts += 1;
+        return ctx.refuse('The code you entered is incorrect');
+      }
+      delete dataOf(record).code;
+      moveTo(record, 'AwaitingSelfieUpload');
+      return ctx.ok({
+        expiresOn: new Date(ctx.now() + CODE_WINDOW_MS).toISOString(),
+        nextAction: 6,
+        phoneNumber: record.phoneNumber,
+        nextActionName: 'AwaitingSelfieUpload',
+      });
+    });
+
+    // 4. The selfie (or the placeholder picture, which limits the account).
+    ctx.route('customer', 'POST', 'api/v2/Onboarding/upload-selfie-onboarding', (req) => {
+      const boundary = boundaryOf(req.headers['content-type']);
+      if (!boundary || !Buffer.isBuffer(req.body)) return ctx.refuse('Send the selfie as a multipart form');
+      const parts = parseMultipart(req.body, boundary);
+      const field = (name: string) => parts.find((p) => p.name === name);
+      const record = recordFor(field('ValidatedEntityId')?.body.toString('utf8').trim());
+      if (record.stage !== 'AwaitingSelfieUpload' && record.stage !== 'AwaitingPasswordCreation')
+        return ctx.refuse('Please verify your phone number first');
+      const selfie = field('Selfie');
+      if (!selfie || selfie.body.length === 0) return ctx.refuse('Take a selfie');
+      if (selfie.body.length > MAX_SELFIE_BYTES || !pictureKind(selfie.body))
+        return ctx.refuse('The selfie could not be read. Please try again.');
+      const fileName = `onboarding-${randomToken(12)}.${pictureKind(selfie.body) === 'png' ? 'png' : 'jpg'}`;
+      selfies.value.set(fileName, Buffer.from(selfie.body));
+      const data = dataOf(record);
+      data.selfie = {
+        fileName,
+        isDefault: field('isDefaultSelfieImage')?.body.toString('utf8').trim() === 'true',
+      };
+      delete data.emailAddress;
+      moveTo(record, 'AwaitingSelfieUpload');
+      return ctx.ok({ fileName });
+    });
+
+    // 5. The e-mail, under the app's client-credentials token.
+    ctx.route('customer', 'POST', 'api/v2/Onboarding/force-save-email', (req, reply) => {
+      if (!ctx.requireToken(req, reply)) return reply;
+      const body = bodyOf(req);
+      const record = recordFor(body.validatedEntityId);
+      const data = dataOf(record);
+      if (
+        (record.stage !== 'AwaitingSelfieUpload' && record.stage !== 'AwaitingPasswordCreation') ||
+        !data.selfie
+      )
+        return ctx.refuse('Please take your selfie first');
+      const email = textOf(body.emailAddress).trim();
+      if (!EMAIL.test(email)) return ctx.refuse('Enter a valid email address');
+      for (const c of ctx.state.customers.values())
+        if (c.emailAddress?.toLowerCase() === email.toLowerCase())
+          return ctx.refuse('This email address is already in use');
+      data.emailAddress = email;
+      moveTo(record, 'AwaitingPasswordCreation');
+      return ctx.ok({
+        expiresOn: new Date(ctx.now() + CODE_WINDOW_MS).toISOString(),
+        nextAction: 8,
+        phoneNumber: record.phoneNumber,
+        nextActionName: 'AwaitingPasswordCreation',
+      });
+    });
+
+    // 6. The passcode: the account is opened, with a wallet; sign-in follows with the password grant.
+    ctx.route('customer', 'POST', 'api/v2/Onboarding/complete-signup', (req) => {
+      const body = bodyOf(req);
+      const record = recordFor(body.validatedEntityId);
+      const data = dataOf(record);
+      if (record.stage !== 'AwaitingPasswordCreation' || !data.identity || !data.selfie || !data.emailAddress)
+        return ctx.refuse('Please complete the earlier steps first');
+      const passcode = textOf(body.passcode);
+      if (!/^\d{6}$/.test(passcode)) return ctx.refuse('Your passcode must be 6 digits');
+      if (passcode !== textOf(body.confirmPasscode)) return ctx.refuse('Passcode does not match');
+      const referralCode = textOf(body.referralCode).trim().toUpperCase();
+      let referrer: CustomerRecord | undefined;
+      if (referralCode !== '') {
+        referrer = [...ctx.state.customers.values()].find((c) => referralCodeOf(c) === referralCode);
+        if (!referrer) return ctx.refuse('The referral code is not valid');
+      }
+      if (ctx.state.customerByPhone(record.phoneNumber))
+        return ctx.refuse('An account already exists for this phone number');
+
+      const identity = data.identity;
+      const userId = randomUUID();
+      const username = uniqueUsername(ctx, identity.firstName);
+      const customer = ctx.state.addCustomer({
+        phoneNumber: record.phoneNumber,
+        channel: 2,
+        isPhoneVerified: true,
+        profilePictureUrl: null,
+        username,
+        firstName: identity.firstName,
+        cbaAccountNumber: null,
+        lastName: identity.lastName,
+        emailAddress: data.emailAddress,
+        hasCardRequest: false,
+        userId,
+        latitude: 0,
+        longitude: 0,
+        hasDoubleAuth: false,
+        hasNextOfKin: false,
+        hasPatternSetup: false,
+        hasFreezePinSetup: false,
+        hasTransactionPin: false,
+        profileQrCode: null,
+        profileUrl: null,
+        ussdCode: null,
+        bvn: identity.type === 'BVN' ? identity.number : null,
+        hasValidBvn: identity.type === 'BVN',
+        hasBvn: identity.type === 'BVN',
+        hasCompletedAccountUpgrade: false,
+        hasIncompleteNinVerification: false,
+        kycTierLevel: 'Tier 1',
+        kycTierLevelId: 1,
+        nin: identity.type === 'NIN' ? identity.number : null,
+        identificationDocumentUrl: null,
+        identificationDocumentNumber: null,
+        identificationTypeId: null,
+        hasValidIdentificationInfo: false,
+        hasIdentificationDocumentUrl: false,
+        hasIdentificationDocumentNumber: false,
+        hasNin: identity.type === 'NIN',
+        canDoTier3: false,
+        canDoTier2: true,
+        activeInterest: 0,
+        hasVerifiedAddressInfo: false,
+        hasValidNin: identity.type === 'NIN',
+        addressInfo: null,
+        hasResetSelfie: false,
+        // A placeholder picture leaves the account limited until a real selfie replaces it.
+        canResetSelfie: data.selfie.isDefault,
+        selfieImageUrl: data.selfie.fileName,
+        middleName: identity.middleName || null,
+        gender: identity.gender,
+        dateOfBirth: identity.dateOfBirth,
+        isActive: true,
+        passcodeHash: hashSecret(passcode),
+        pinHash: null,
+        patternHash: null,
+      });
+      const wallet = ctx.state.openWallet(customer.userId);
+      customer.cbaAccountNumber = wallet.accountNumber;
+      book.value.records.delete(record.validatedEntityId);
+      ctx.log(
+        `new customer ${fullNameOf(identity)} (${customer.phoneNumber}), account ${wallet.accountNumber}` +
+          (referrer ? `, referred by ${referrer.username}` : ''),
+      );
+      return ctx.ok({ phoneNumber: customer.phoneNumber });
+    });
+
+    // The second liveness vendor's result, read through the customer service. The id is the
+    // vendor's unguessable verification id; only verifications the vendor filed are known.
+    ctx.route('customer', 'GET', 'api/v1/providers/VerifyMe/verify/:verificationId', (req) => {
+      const { verificationId } = req.params as { verificationId: string };
+      const record = liveness.value.verifications.get(verificationId);
+      if (!record || record.vendor !== 'qoreid') return ctx.refuse('Verification not found');
+      const imageUrl = pictureUrl(req, record.picture);
+      const live = {
+        isLive: true,
+        externalDatabaseRefID: record.id,
+        scanSubmitVerifymeResponseModelBlob: null,
+        message: 'Liveness check passed',
+        imageUrl,
+      };
+      return ctx.ok({
+        id: Number.parseInt(record.id.replace(/\D/g, '').slice(0, 9) || '0', 10),
+        metadata: live,
+        applicant: { lastname: textOf(record.launch.lastName) },
+        summary: { liveness_check: live },
+        status: { state: 'complete', status: 'verified' },
+        customerReference: textOf(record.launch.customerReference),
+        liveness: live,
+      });
+    });
+  },
+};
+
+function uniqueUsername(ctx: ServiceContext, firstName: string): string {
+  const stem = firstName.toLowerCase().replace(/[^a-z]/g, '') || 'customer';
+  if (!ctx.state.customerByUsername(stem)) return stem;
+  for (let n = 2; ; n++) if (!ctx.state.customerByUsername(`${stem}${n}`)) return `${stem}${n}`;
+}
+
+export default onboarding;

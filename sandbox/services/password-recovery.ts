@@ -1,0 +1,148 @@
+import type { FastifyRequest } from 'fastify';
+import type { SandboxService } from '../context';
+import { hashSecret, randomToken, sameText } from '../secrets';
+
+/**
+ * Passcode recovery on the identity service: a four-digit code by SMS to the customer's own
+ * phone, the code check (which hands out a fresh reset id tied to the verified code), and
+ * the new passcode, which the password grant accepts from then on.
+ *
+ * No customer token is needed (the customer cannot sign in); what proves the customer is the
+ * code sent to their phone. So codes expire, wrong guesses are counted and sends are limited.
+ */
+
+export const RESET_PURPOSE = 'password-reset';
+const CODE_LIFETIME_MS = 10 * 60_000;
+const VERIFIED_LIFETIME_MS = 10 * 60_000;
+const MAX_WRONG_CODES = 5;
+const MAX_SENDS_PER_WINDOW = 5;
+const SEND_WINDOW_MS = 10 * 60_000;
+
+interface RecoverySession {
+  phone: string;
+  userId: string;
+  /** Every reset id handed out by a code request; each stays valid for the newest code. */
+  requestIds: Set<string>;
+  code: string | null;
+  codeExpiresAtMs: number;
+  wrongCodes: number;
+  sentAtMs: number[];
+  /** Set by a successful code check: the id and code the new passcode must come with. */
+  verified: { resetTokenId: string; code: string; expiresAtMs: number } | null;
+}
+
+const NOT_FOUND = 'We could not find an account with this phone number';
+const DEACTIVATED = 'Your account has been deactivated. Please contact support.';
+const TOO_MANY_SENDS = 'Too many code requests. Please try again later.';
+const WRONG_CODE = 'Invalid or expired code';
+const TOO_MANY_WRONG = 'Too many wrong codes. Please request a new code.';
+const START_AGAIN = 'Your reset session has expired. Please start again.';
+
+function bodyOf(req: FastifyRequest): Record<string, unknown> {
+  const body = req.body;
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+
+const passwordRecovery: SandboxService = {
+  name: 'password-recovery',
+  register(ctx) {
+    const sessions = ctx.defineState('passwordRecovery.sessions', () => new Map<string, RecoverySession>());
+
+    const sessionOfRequest = (resetTokenId: string): RecoverySession | undefined => {
+      if (!resetTokenId) return undefined;
+      for (const session of sessions.value.values()) if (session.requestIds.has(resetTokenId)) return session;
+      return undefined;
+    };
+    const sessionOfVerified = (resetTokenId: string): RecoverySession | undefined => {
+      if (!resetTokenId) return undefined;
+      for (const session of sessions.value.values())
+        if (session.verified?.resetTokenId === resetTokenId) return session;
+      return undefined;
+    };
+
+    ctx.route('identity', 'POST', 'v1/accounts/passwords/forgotbysms', (req) => {
+      const username = text(bodyOf(req).username);
+      const customer = username ? ctx.state.customerByPhone(username) : undefined;
+      if (!customer) return ctx.refuse(NOT_FOUND);
+      if (!customer.isActive) return ctx.refuse(DEACTIVATED);
+
+      const now = ctx.now();
+      let session = sessions.value.get(customer.phoneNumber);
+      if (!session || session.userId !== customer.userId) {
+        session = {
+          phone: customer.phoneNumber,
+          userId: customer.userId,
+          requestIds: new Set(),
+          code: null,
+          codeExpiresAtMs: 0,
+          wrongCodes: 0,
+          sentAtMs: [],
+          verified: null,
+        };
+        sessions.value.set(customer.phoneNumber, session);
+      }
+      session.sentAtMs = session.sentAtMs.filter((t) => now - t < SEND_WINDOW_MS);
+      if (session.sentAtMs.length >= MAX_SENDS_PER_WINDOW) return ctx.refuse(TOO_MANY_SENDS);
+
+      const resetTokenId = randomToken(18);
+      session.requestIds.add(resetTokenId);
+      session.code = ctx.sendCode(customer.phoneNumber, RESET_PURPOSE, { length: 4 });
+      session.codeExpiresAtMs = now + CODE_LIFETIME_MS;
+      session.wrongCodes = 0;
+      session.sentAtMs.push(now);
+      session.verified = null;
+      return ctx.ok({ message: 'A reset code has been sent to your phone number', resetTokenId });
+    });
+
+    ctx.route('identity', 'POST', 'v1/accounts/verifyotp', (req) => {
+      const body = bodyOf(req);
+      const otp = text(body.otp);
+      const session = sessionOfRequest(text(body.resetTokenId));
+      if (!session || !session.code) return ctx.refuse(WRONG_CODE);
+      if (session.codeExpiresAtMs <= ctx.now()) {
+        session.code = null;
+        return ctx.refuse(WRONG_CODE);
+      }
+      if (!sameText(otp, session.code)) {
+        session.wrongCodes += 1;
+        if (session.wrongCodes >= MAX_WRONG_CODES) {
+          session.code = null;
+          return ctx.refuse(TOO_MANY_WRONG);
+        }
+        return ctx.refuse(WRONG_CODE);
+      }
+      // The code is used up here; the new passcode must come with this id and the same code.
+      const resetTokenId = randomToken(18);
+      session.verified = { resetTokenId, code: session.code, expiresAtMs: ctx.now() + VERIFIED_LIFETIME_MS };
+      session.code = null;
+      session.requestIds.clear();
+      return ctx.ok({ message: 'Code verified', resetTokenId });
+    });
+
+    ctx.route('identity', 'POST', 'v1/accounts/passwords/resetpasswordbyotp', (req) => {
+      const body = bodyOf(req);
+      const password = typeof body.password === 'string' ? body.password : '';
+      const confirmPassword = typeof body.confirmPassword === 'string' ? body.confirmPassword : '';
+      const session = sessionOfVerified(text(body.resetTokenId));
+      const verified = session?.verified;
+      if (!session || !verified || !sameText(text(body.otp), verified.code)) return ctx.refuse(START_AGAIN);
+      if (verified.expiresAtMs <= ctx.now()) {
+        sessions.value.delete(session.phone);
+        return ctx.refuse(START_AGAIN);
+      }
+      if (!/^\d{6}$/.test(password)) return ctx.refuse('Your passcode must be 6 digits');
+      if (password !== confirmPassword) return ctx.refuse('Passcode does not match');
+
+      const customer = ctx.state.customerById(session.userId);
+      if (!customer) return ctx.refuse(START_AGAIN);
+      customer.passcodeHash = hashSecret(password);
+      sessions.value.delete(session.phone);
+      ctx.log(`passcode changed for ${customer.phoneNumber}`);
+      return ctx.ok({ message: 'Your passcode has been changed' });
+    });
+  },
+};
+
+export default passwordRecovery;

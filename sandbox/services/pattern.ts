@@ -1,0 +1,29 @@
+import type { SandboxService } from '../context';
+import { verifyPattern } from '../secrets';
+
+/** The drawn pattern of a signed-in customer, checked before money moves. */
+
+/** A pattern as sent: a list of dot indices 0–8. Anything else is not a pattern. */
+export function patternOf(value: unknown): number[] | null {
+  if (!Array.isArray(value)) return null;
+  const dots = value as unknown[];
+  return dots.every((d) => typeof d === 'number' && Number.isInteger(d) && d >= 0 && d <= 8)
+    ? (dots as number[])
+    : null;
+}
+
+const pattern: SandboxService = {
+  name: 'pattern',
+  register(ctx) {
+    ctx.customerRoute('customer', 'POST', 'api/customer/verify-pattern', async (req, _reply, me) => {
+      const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {};
+      const drawn = patternOf(body.pattern);
+      if (!me.patternHash) return ctx.refuse('Please set up your pattern first');
+      if (!drawn || drawn.length === 0 || !(await verifyPattern(drawn, me.patternHash)))
+        return ctx.refuse('Invalid pattern');
+      return ctx.ok({ message: 'Pattern verified' });
+    });
+  },
+};
+
+export default pattern;

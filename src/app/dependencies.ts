@@ -1,0 +1,73 @@
+import { AppProvider } from '@/core/app-objects/app-provider';
+import '@/core/app-objects/app-object-types';
+import { BillTypeIdGetter } from '@/core/app-objects/bill-type-id-getter';
+import { IdentityCardState } from '@/core/app-objects/identity-card-state';
+import { NavBarController } from '@/core/app-objects/nav-bar-controller';
+import { UserPersistenceProvider } from '@/core/customer/user-persistence-provider';
+import {
+  AuthenticationBloc,
+  AuthenticationEventAppStarted,
+  type AuthenticationBlocDeps,
+} from '@/core/session/authentication-bloc';
+import { AuthenticationListener } from '@/core/session/authentication-listener';
+import { AppObjects } from '@/core/state';
+import { CustomersProvider } from '@/core/signup-state/customers-provider';
+import '@/core/signup-state/app-object-types';
+import { HiveService } from '@/core/storage/hive-service';
+import { getDevice } from '@/platform/device';
+import { createLogger } from '@/platform/logger';
+import { S } from '@/shared/texts/s';
+
+const log = createLogger('Dependencies');
+
+/**
+ * Closes both hubs at sign-out and time-out. Their client code is loaded only here, after a
+ * sign-in has loaded it already; the signed-in shell opens them again after the next sign-in.
+ */
+async function stopHubs(): Promise<void> {
+  const [{ AppSocket }, { ChatSocket }] = await Promise.all([
+    import('@/core/push/app-socket'),
+    import('@/core/assistant/chat-socket'),
+  ]);
+  await Promise.all([AppSocket.instance.stop(), ChatSocket.instance.stop()]);
+}
+
+export interface AppObjectOverrides {
+  /** Replaces the session's stores and services (tests). */
+  session?: Partial<Omit<AuthenticationBlocDeps, 'listener'>>;
+}
+
+/**
+ * The eight app-wide objects, in their order, each made on its first lookup and kept for the
+ * life of the process. The session gets the app-started event the moment it is made.
+ */
+export function createAppObjects(overrides: AppObjectOverrides = {}): AppObjects {
+  return new AppObjects()
+    .declare('UserPersistenceProvider', () => new UserPersistenceProvider())
+    .declare('CustomersProvider', () => new CustomersProvider())
+    .declare('AppProvider', () => new AppProvider({ loadTexts: (code) => S.load({ languageCode: code }) }))
+    .declare('AuthenticationListener', () => new AuthenticationListener())
+    .declare('AuthenticationBloc', (objects) => {
+      const bloc = new AuthenticationBloc({
+        listener: () => objects.get('AuthenticationListener'),
+        stopHubs,
+        ...overrides.session,
+      });
+      bloc.add(new AuthenticationEventAppStarted());
+      return bloc;
+    })
+    .declare('IdentityCardState', () => new IdentityCardState())
+    .declare('BillTypeIdGetter', () => new BillTypeIdGetter())
+    .declare('NavBarController', () => new NavBarController());
+}
+
+export const Dependencies = {
+  /** Opens the object store without waiting; its record adapters are registered as it opens. */
+  initializeDB(): void {
+    void HiveService.instance.init().catch((e: unknown) => log.error('object store did not open', e));
+  },
+  /** The device identifier put into request bodies, or null when the platform has none. */
+  getDeviceId(): Promise<string | null> {
+    return getDevice().getDeviceId();
+  },
+};

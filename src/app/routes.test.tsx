@@ -1,0 +1,73 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  NavigatorKey,
+  NavigatorView,
+  PageRoute,
+  setPageTransitionsEnabled,
+  type RouteSettings,
+} from '@/core/navigation';
+import { LocalizationScope } from '@/shared/texts/s';
+import { ErrorScreen } from './error-screen';
+import { attachmentRoutes } from './routes';
+import { generateRootRoute } from './zinnor-app';
+
+describe('route tables', () => {
+  it('knows the start road, opening only the carousel as a full-screen dialog', () => {
+    expect(attachmentRoutes.has('attachment')).toBe(true);
+    const carousel = attachmentRoutes.generate({ name: 'attachment/onboardingscreen' }) as PageRoute;
+    const notice = attachmentRoutes.generate({ name: 'attachment/newupdatescreen' }) as PageRoute;
+    expect(carousel.fullscreenDialog).toBe(true);
+    expect(notice.fullscreenDialog).toBe(false);
+  });
+
+  it('every registered name loads a page', async () => {
+    for (const name of attachmentRoutes.names) {
+      const route = attachmentRoutes.generate({ name });
+      expect(route.settings.name).toBe(name);
+    }
+    const { startRoutes } = await import('@/features/auth/start/routes');
+    for (const entry of Object.values(startRoutes))
+      expect(typeof (await entry.load()).default).toBe('function');
+  });
+
+  it.each(['', 'attachment/bankdetails', 'Attachment'])('raises the invalid-route error for "%s"', (name) => {
+    expect(() => attachmentRoutes.generate({ name })).toThrow(`ZinnorApps: Invalid route: ${name}`);
+  });
+
+  it('the root navigator knows only "/"', () => {
+    expect(() => generateRootRoute({ name: '/home' })).toThrow('ZinnorApp: Invalid route: /home');
+  });
+});
+
+describe('ErrorScreen', () => {
+  it('replaces a page that fails to build; GO BACK leaves it', () => {
+    setPageTransitionsEnabled(false);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const key = new NavigatorKey<unknown>();
+    function Broken(): never {
+      throw new Error('cannot build');
+    }
+    const routes = (settings: RouteSettings & { name: string }) =>
+      new PageRoute({
+        settings,
+        builder: () => (settings.name === 'broken' ? <Broken /> : <p>home page</p>),
+      });
+    render(
+      <LocalizationScope>
+        <NavigatorView
+          navigatorKey={key}
+          initialRoute="home"
+          onGenerateRoute={routes}
+          errorBuilder={() => <ErrorScreen />}
+        />
+      </LocalizationScope>,
+    );
+    void key.currentState!.pushNamed('broken' as never);
+    return screen.findByText('Ooops, something went wrong').then(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'GO BACK' }));
+      expect(key.currentState!.routes.map((r) => r.settings.name)).toEqual(['home']);
+      expect(screen.getByText('home page')).toBeTruthy();
+    });
+  });
+});

@@ -1,0 +1,21 @@
+import { ChangeNotifier } from '@/core/state';
+
+/**
+ * The ID-document types of the account upgrade, the one last chosen and the last lookup's
+ * failure text. Made empty; the upgrade screens fill it.
+ */
+export class IdentityCardState<DocType = unknown> extends ChangeNotifier {
+  idTypes: readonly DocType[] | null = null;
+  currentId: number | null = null;
+  error: string | null = null;
+
+  setCurrentId(id: number | null): void {
+    this.currentId = id;
+    this.notifyListeners();
+  }
+
+  /** Tells the listeners to redraw; the list, the choice and the error stay. */
+  reset(): void {
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,2 @@
+export * from './bank-models';
+export * from './bank-service';

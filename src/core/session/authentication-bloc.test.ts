@@ -1,0 +1,218 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TokenRepository, TokenType, SecureKeys } from '@/core/storage/token-repository';
+import { MemoryPreferences } from '@/platform/preferences';
+import { MemorySecureStore, setSecureStore } from '@/platform/secure-store';
+import {
+  AuthenticationBloc,
+  AuthenticationEventAppInactive,
+  AuthenticationEventAppResumed,
+  AuthenticationEventAppStarted,
+  AuthenticationEventOnBoardingComplete,
+  AuthenticationEventSignedIn,
+  AuthenticationEventSignedOut,
+  type AuthenticationBlocDeps,
+} from './authentication-bloc';
+import { AuthenticationListener, SessionPreferenceKeys } from './authentication-listener';
+
+const SECONDS = 1000;
+
+interface Harness {
+  bloc: AuthenticationBloc;
+  states: string[];
+  prefs: MemoryPreferences;
+  store: MemorySecureStore;
+  cancelAll: ReturnType<typeof vi.fn<() => Promise<void>>>;
+  stopHubs: ReturnType<typeof vi.fn<() => Promise<void>>>;
+  deleteAllUser: ReturnType<typeof vi.fn<() => Promise<void>>>;
+}
+
+function makeBloc(overrides: Partial<AuthenticationBlocDeps> = {}, prefs = new MemoryPreferences()): Harness {
+  const listener = new AuthenticationListener(() => prefs);
+  const cancelAll = vi.fn(() => Promise.resolve());
+  const stopHubs = vi.fn(() => Promise.resolve());
+  const deleteAllUser = vi.fn(() => Promise.resolve());
+  const bloc = new AuthenticationBloc({
+    listener: () => listener,
+    tokens: () => TokenRepository.instance,
+    customers: () => ({ deleteAllUser }),
+    notifications: () => ({ cancelAll }),
+    stopHubs,
+    ...overrides,
+  });
+  const states: string[] = [];
+  bloc.stream.subscribe((s) => states.push(s.constructor.name));
+  states.length = 0; // the replayed initial state is not a change
+  return { bloc, states, prefs, store, cancelAll, stopHubs, deleteAllUser };
+}
+
+let store: MemorySecureStore;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  store = new MemorySecureStore();
+  setSecureStore(store);
+  await store.write(SecureKeys.access, 'Bearer previous-customer');
+  await store.write(SecureKeys.refresh, 'refresh-of-previous-customer');
+  await store.write(SecureKeys.expiryTime, '2026-12-21T10:00:00');
+});
+
+afterEach(() => {
+  setSecureStore(null);
+  vi.useRealTimers();
+});
+
+/** A started machine whose customer has signed in (the signed-in shell's event). */
+async function signedIn(): Promise<Harness> {
+  const prefs = new MemoryPreferences();
+  await prefs.setBool(SessionPreferenceKeys.hasSeenOnBoarding, true);
+  const h = makeBloc({}, prefs);
+  h.bloc.add(new AuthenticationEventAppStarted());
+  await vi.advanceTimersByTimeAsync(5 * SECONDS);
+  h.bloc.add(new AuthenticationEventSignedIn());
+  h.states.length = 0;
+  return h;
+}
+
+describe('AuthenticationBloc at start', () => {
+  it('shows the onboarding carousel 5 s after a first start, and forgets any stored session', async () => {
+    const h = makeBloc();
+    h.bloc.add(new AuthenticationEventAppStarted());
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(h.states).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.states).toEqual(['AuthenticationStateShowOnBoarding']);
+    expect(await TokenRepository.instance.getToken(TokenType.ACCESS)).toBeNull();
+    // The refresh token goes too, so no later 401 can bring the previous session back.
+    expect(await TokenRepository.instance.getToken(TokenType.REFRESH)).toBeNull();
+    expect(await store.read(SecureKeys.expiryTime)).toBeNull();
+    expect(h.deleteAllUser).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes to the phone-number page on a later start', async () => {
+    const prefs = new MemoryPreferences();
+    await prefs.setBool(SessionPreferenceKeys.hasSeenOnBoarding, true);
+    const h = makeBloc({}, prefs);
+    h.bloc.add(new AuthenticationEventAppStarted());
+    await vi.advanceTimersByTimeAsync(5 * SECONDS);
+    expect(h.states).toEqual(['AuthenticationStateUnAuthenticated']);
+    expect(await TokenRepository.instance.getToken(TokenType.ACCESS)).toBeNull();
+  });
+
+  it('still reaches the first screen when the stored session cannot be deleted', async () => {
+    const h = makeBloc({
+      tokens: () => ({ deleteToken: () => Promise.reject(new Error('keystore locked')) }),
+      customers: () => ({ deleteAllUser: () => Promise.reject(new Error('box closed')) }),
+    });
+    h.bloc.add(new AuthenticationEventAppStarted());
+    await vi.advanceTimersByTimeAsync(5 * SECONDS);
+    expect(h.states).toEqual(['AuthenticationStateShowOnBoarding']);
+  });
+
+  it('finishing the carousel stores the flag and asks for sign-in', async () => {
+    const h = makeBloc();
+    h.bloc.add(new AuthenticationEventAppStarted());
+    await vi.advanceTimersByTimeAsync(5 * SECONDS);
+    h.bloc.add(new AuthenticationEventOnBoardingComplete());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.states).toEqual(['AuthenticationStateShowOnBoarding', 'AuthenticationStateUnAuthenticated']);
+    expect(await h.prefs.getBool(SessionPreferenceKeys.hasSeenOnBoarding)).toBe(true);
+  });
+});
+
+describe('AuthenticationBloc in the background', () => {
+  it('starts no timers when paused before sign-in', async () => {
+    const h = makeBloc();
+    h.bloc.add(new AuthenticationEventAppStarted());
+    await vi.advanceTimersByTimeAsync(5 * SECONDS);
+    h.states.length = 0;
+    h.bloc.add(new AuthenticationEventAppInactive());
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(400 * SECONDS);
+    expect(h.states).toEqual([]);
+  });
+
+  it('signs out at 299 s and times out at 300 s: loading, time-out, unauthenticated', async () => {
+    const h = await signedIn();
+    await store.write(SecureKeys.access, 'Bearer signed-in-customer');
+    await store.write(SecureKeys.refresh, 'refresh-of-signed-in-customer');
+    h.bloc.add(new AuthenticationEventAppInactive());
+
+    await vi.advanceTimersByTimeAsync(299 * SECONDS - 1);
+    expect(h.states).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.states).toEqual(['AuthenticationStateLoading']);
+    expect(h.bloc.isSignedIn).toBe(false);
+    expect(h.stopHubs).toHaveBeenCalled();
+    expect(await TokenRepository.instance.getToken(TokenType.ACCESS)).toBeNull();
+    expect(await TokenRepository.instance.getToken(TokenType.REFRESH)).toBeNull();
+
+    await vi.advanceTimersByTimeAsync(1 * SECONDS);
+    expect(h.states).toEqual(['AuthenticationStateLoading', 'AuthenticationStateTimeOut']);
+    await vi.advanceTimersByTimeAsync(2 * SECONDS);
+    expect(h.states).toEqual([
+      'AuthenticationStateLoading',
+      'AuthenticationStateTimeOut',
+      'AuthenticationStateUnAuthenticated',
+    ]);
+  });
+
+  it('keeps the session when the customer returns at 298 s, and clears the shown notifications', async () => {
+    const h = await signedIn();
+    h.bloc.add(new AuthenticationEventAppInactive());
+    await vi.advanceTimersByTimeAsync(298 * SECONDS);
+    h.bloc.add(new AuthenticationEventAppResumed());
+    expect(h.cancelAll).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(10 * 60 * SECONDS);
+    expect(h.states).toEqual([]);
+    expect(h.bloc.isSignedIn).toBe(true);
+    expect(h.stopHubs).not.toHaveBeenCalled();
+  });
+
+  it('does not restart the timers when paused twice', async () => {
+    const h = await signedIn();
+    h.bloc.add(new AuthenticationEventAppInactive());
+    await vi.advanceTimersByTimeAsync(100 * SECONDS);
+    h.bloc.add(new AuthenticationEventAppInactive());
+    await vi.advanceTimersByTimeAsync(199 * SECONDS);
+    // 299 s after the first pause, not after the second.
+    expect(h.states).toEqual(['AuthenticationStateLoading']);
+  });
+
+  it('returning between 299 and 300 s cancels nothing: the time-out still comes at 300 s', async () => {
+    const h = await signedIn();
+    h.bloc.add(new AuthenticationEventAppInactive());
+    await vi.advanceTimersByTimeAsync(299.5 * SECONDS);
+    h.bloc.add(new AuthenticationEventAppResumed());
+    await vi.advanceTimersByTimeAsync(0.5 * SECONDS);
+    expect(h.states).toEqual(['AuthenticationStateLoading', 'AuthenticationStateTimeOut']);
+  });
+
+  it('signs out on return when the phone slept past the timers', async () => {
+    const h = await signedIn();
+    h.bloc.add(new AuthenticationEventAppInactive());
+    // The clock moved on while the timers were held back.
+    vi.setSystemTime(Date.now() + 6 * 60 * SECONDS);
+    h.bloc.add(new AuthenticationEventAppResumed());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.states).toEqual(['AuthenticationStateLoading', 'AuthenticationStateTimeOut']);
+    await vi.advanceTimersByTimeAsync(3 * SECONDS);
+    expect(h.states.at(-1)).toBe('AuthenticationStateUnAuthenticated');
+    // The held-back timers do not fire a second round.
+    await vi.advanceTimersByTimeAsync(10 * 60 * SECONDS);
+    expect(h.states).toHaveLength(3);
+  });
+
+  it('gives loading then unauthenticated for each of two sign-outs in a row', async () => {
+    const h = await signedIn();
+    h.bloc.add(new AuthenticationEventSignedOut());
+    await vi.advanceTimersByTimeAsync(3 * SECONDS);
+    h.bloc.add(new AuthenticationEventSignedOut());
+    await vi.advanceTimersByTimeAsync(3 * SECONDS);
+    expect(h.states).toEqual([
+      'AuthenticationStateLoading',
+      'AuthenticationStateUnAuthenticated',
+      'AuthenticationStateLoading',
+      'AuthenticationStateUnAuthenticated',
+    ]);
+  });
+});

@@ -1,0 +1,2 @@
+export * from './authentication-bloc';
+export * from './authentication-listener';

@@ -1,0 +1,3 @@
+import { ReadScanScreen } from './create-new-password-screen';
+
+export default ReadScanScreen;

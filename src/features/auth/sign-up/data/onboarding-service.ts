@@ -1,0 +1,125 @@
+import { ApiService, jsonHeaders } from '@/core/net/api-service';
+import { AppConfig } from '@/core/net/flavor';
+import { fullInterceptors } from '@/core/net/interceptors';
+import type { ResponseModel } from '@/core/net/response-model';
+import { lazyUrl, ZinnorUrl } from '@/core/net/zinnor-urls';
+import type { ResendOtpRequest } from './models';
+
+const customerBase = lazyUrl(ZinnorUrl.Customer, () => AppConfig.instance.flavor);
+
+/**
+ * The onboarding calls of the customer service, in the order of the sign-up steps. The
+ * identity check, the first code request and the completion carry only the API key; the
+ * code check and the e-mail save carry a fresh client-credentials token.
+ */
+export class OnboardingService extends ApiService {
+  private static singleton: OnboardingService | null = null;
+
+  static get instance(): OnboardingService {
+    OnboardingService.singleton ??= new OnboardingService();
+    return OnboardingService.singleton;
+  }
+
+  validateNINOrBVN(body: Record<string, unknown>): Promise<ResponseModel> {
+    return this.post('v2/Onboarding/validate-nin-or-bvn', body, null);
+  }
+
+  resendOtp(body: ResendOtpRequest, token?: string | null): Promise<ResponseModel> {
+    return this.post('customer/resend-signup-otp', body, token);
+  }
+
+  verifySignUpOTP(
+    body: { phoneNumber: string; otp: string; validatedEntityId: number },
+    authorization: string,
+  ): Promise<ResponseModel> {
+    return this.post('v2/Onboarding/verify-identity-otp-by-phone', body, authorization);
+  }
+
+  /** The selfie as a multipart form: entity id, default-picture mark, then the picture. */
+  async uploadImageOnboarding(
+    file: Blob,
+    fileName: string,
+    isDefaultSelfieImage: boolean,
+    token: string | null | undefined,
+    validatedEntityId: number,
+  ): Promise<ResponseModel> {
+    const form = await multipartBody([
+      { name: 'ValidatedEntityId', value: String(validatedEntityId) },
+      { name: 'isDefaultSelfieImage', value: isDefaultSelfieImage ? 'true' : 'false' },
+      { name: 'Selfie', value: file, fileName },
+    ]);
+    const headers: Record<string, string> = { 'Content-Type': form.contentType };
+    if (token !== null && token !== undefined && token !== '') headers.authorization = token;
+    return this.send(fullInterceptors(), {
+      method: 'POST',
+      url: `${customerBase()}v2/Onboarding/upload-selfie-onboarding`,
+      headers,
+      data: form.body,
+    });
+  }
+
+  submitEmail(
+    body: { emailAddress: string; validatedEntityId: number },
+    authorization: string,
+  ): Promise<ResponseModel> {
+    return this.post('v2/Onboarding/force-save-email', body, authorization);
+  }
+
+  completeCustomerSignUpBVN(body: Record<string, unknown>): Promise<ResponseModel> {
+    return this.post('v2/Onboarding/complete-signup', body, null);
+  }
+
+  private post(path: string, body: unknown, token: string | null | undefined): Promise<ResponseModel> {
+    return this.send(fullInterceptors(), {
+      method: 'POST',
+      url: `${customerBase()}${path}`,
+      headers: jsonHeaders(token === '' ? null : token),
+      data: body,
+    });
+  }
+}
+
+export interface MultipartPart {
+  name: string;
+  value: string | Blob;
+  fileName?: string;
+}
+
+/**
+ * A multipart form written out as bytes, parts in the given order (a browser's form data does
+ * not promise the order); files go as "application/octet-stream" under the given name.
+ */
+export async function multipartBody(
+  parts: readonly MultipartPart[],
+): Promise<{ body: ArrayBuffer; contentType: string }> {
+  const boundary = `----zinnor${Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, '0')).join('')}`;
+  const encoder = new TextEncoder();
+  const chunks: Uint8Array[] = [];
+  const quoted = (text: string) => text.replace(/["\r\n]/g, '_');
+  for (const part of parts) {
+    if (typeof part.value === 'string') {
+      chunks.push(
+        encoder.encode(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(part.name)}"\r\n\r\n${part.value}\r\n`,
+        ),
+      );
+    } else {
+      chunks.push(
+        encoder.encode(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(part.name)}"; filename="${quoted(part.fileName ?? 'file')}"\r\n` +
+            'Content-Type: application/octet-stream\r\n\r\n',
+        ),
+        new Uint8Array(await part.value.arrayBuffer()),
+        encoder.encode('\r\n'),
+      );
+    }
+  }
+  chunks.push(encoder.encode(`--${boundary}--\r\n`));
+  const body = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.length;
+  }
+  return { body: body.buffer, contentType: `multipart/form-data; boundary=${boundary}` };
+}

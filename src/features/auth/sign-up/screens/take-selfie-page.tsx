@@ -1,0 +1,332 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { MixpanelImpl } from '@/core/analytics/mixpanel-impl';
+import { getLivenessSettings } from '@/core/credentials/liveness-settings';
+import type { MetaMapTokenResponse } from '@/core/credentials/liveness-models';
+import { AppConfig } from '@/core/net/flavor';
+import { ZinnorUrl, ZinnorUrls } from '@/core/net/zinnor-urls';
+import { useBlocListener } from '@/core/state/hooks';
+import { CacheOnboardingModel } from '@/core/storage/adapters';
+import { HiveRepository } from '@/core/storage/hive-repository';
+import { TokenRepository } from '@/core/storage/token-repository';
+import { getLivenessSdk, QOREID_CANCELLED, type QoreIdResult } from '@/platform/liveness';
+import { createLogger } from '@/platform/logger';
+import { ZinnorButton } from '@/shared/controls/buttons';
+import { Card1 } from '@/shared/controls/cards';
+import { hideKeyboard } from '@/shared/controls/keypad-text-field';
+import { useIsMounted } from '@/shared/forms/base-form-screen-state';
+import { Load } from '@/shared/feedback/load';
+import { showTaost, ZinnorAssets } from '@/shared/feedback/zinnor-assets';
+import { getRandomString } from '@/shared/formatters/random-ids';
+import { assetUrl } from '@/shared/styles/asset-url';
+import { screenAwareSize, useScreenSize } from '@/shared/styles/scaling';
+import { useS } from '@/shared/texts/s';
+import {
+  GetMetaMapResponse,
+  GetMetaMapSelfieFailure,
+  GetMetaMapSelfieSuccess,
+  GetMetaMapToken,
+  GetMetaMapTokenFailure,
+  GetMetaMapTokenSuccess,
+  SubmitVerifyMeResponseSuccess,
+  SubmitVrifymeResponse,
+  TakeSelfieBloc,
+  TakeSelfieLoading,
+  UploadImageFailure,
+  UploadImageSuccess,
+  UploadSelfie,
+  type TakeSelfieState,
+} from '../blocs/take-selfie-bloc';
+import { DetailsController } from '../details-controller';
+import { useSignUpState } from '../signup-state';
+import type { StepProps } from './choose-account-type-page';
+import styles from '../signup.module.css';
+import selfie from './selfie.module.css';
+
+const log = createLogger('TakeSelfiePage');
+
+/** The upload name of a downloaded selfie: 10 to 14 letters and digits, "_" and the extension. */
+export function selfieUploadName(extension = '.png'): string {
+  return `${getRandomString()}_${extension}`;
+}
+
+/** Fetches a picture; only an image reply counts. */
+export async function downloadPicture(url: string): Promise<Blob | null> {
+  try {
+    const reply = await fetch(url);
+    if (!reply.ok) return null;
+    const picture = await reply.blob();
+    return picture.type.startsWith('image/') || picture.type === '' ? picture : null;
+  } catch (e) {
+    log.debug('picture not downloaded', e);
+    return null;
+  }
+}
+
+type FailureKind = 'failed' | 'cancelled';
+
+export interface TakeSelfiePageProps extends Omit<StepProps, 'phoneNumber'> {
+  phoneNumber: string;
+  /** The state machine; a fresh one per page when not given. */
+  bloc?: TakeSelfieBloc;
+}
+
+/** Step 4: a liveness selfie through the vendor the phone check chose, uploaded with the entity id. */
+export function TakeSelfiePage({
+  onNext,
+  validatedEntityId,
+  phoneNumber,
+  bloc: given,
+}: TakeSelfiePageProps): ReactNode {
+  const s = useS();
+  const screen = useScreenSize();
+  const mounted = useIsMounted();
+  const signUp = useSignUpState();
+  const bloc = useMemo(() => given ?? new TakeSelfieBloc(), [given]);
+  const [failure, setFailure] = useState<FailureKind | null>(null);
+  const [photoUrl, setPhotoUrl] = useState<string | null>(null);
+  // The upload is what NEXT waits for: the stored name of the picture shown, or its refusal.
+  const [uploaded, setUploaded] = useState(false);
+  const [uploadError, setUploadError] = useState<string | null>(null);
+  const defaultPicture = useRef(false);
+  const failureShown = useRef(false);
+  const loading = useRef(false);
+  const lastToken = useRef<MetaMapTokenResponse | null>(null);
+
+  failureShown.current = failure !== null;
+
+  useEffect(() => {
+    if (!given) return () => bloc.close();
+    return undefined;
+  }, [bloc, given]);
+
+  const showFailure = (kind: FailureKind) => {
+    defaultPicture.current = true;
+    setFailure(kind);
+  };
+
+  useEffect(() => {
+    const sdk = getLivenessSdk();
+    sdk.setQoreIdResultHandler((result: QoreIdResult) => {
+      if (!mounted.current) return;
+      try {
+        if (result.message === QOREID_CANCELLED) return showFailure('cancelled');
+        const data = result.data as { verification?: { id?: unknown } } | undefined;
+        if (data === undefined || data === null) return showFailure('failed');
+        const id = data.verification?.id;
+        if (typeof id === 'string' || typeof id === 'number') bloc.add(new SubmitVrifymeResponse(String(id)));
+      } catch (e) {
+        log.debug('liveness result not read', e);
+      }
+    });
+    return () => sdk.setQoreIdResultHandler(null);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [bloc]);
+
+  useEffect(
+    () => () => {
+      if (photoUrl?.startsWith('blob:')) URL.revokeObjectURL(photoUrl);
+    },
+    [photoUrl],
+  );
+
+  /** Shows and uploads a picture. */
+  const showAndUpload = (picture: Blob, fileName: string) => {
+    const local = URL.createObjectURL(picture);
+    signUp.setCustomerPhoto(picture);
+    signUp.setImageUrl(local);
+    setPhotoUrl(local);
+    setUploaded(false);
+    setUploadError(null);
+    bloc.add(new UploadSelfie(picture, fileName, validatedEntityId, defaultPicture.current));
+  };
+
+  const selfieArrived = async (url: string | undefined) => {
+    if (!url) return;
+    const picture = await downloadPicture(url);
+    if (!picture || !mounted.current) return;
+    showAndUpload(picture, selfieUploadName('.png'));
+  };
+
+  useBlocListener<TakeSelfieState>(bloc, (state) => {
+    if (state instanceof TakeSelfieLoading) {
+      loading.current = true;
+      Load.show();
+      return;
+    }
+    if (loading.current) {
+      loading.current = false;
+      Load.dismiss();
+    }
+    if (state instanceof GetMetaMapTokenSuccess) {
+      lastToken.current = state.token;
+      bloc.add(new GetMetaMapResponse(state.token.access_token ?? '', state.verificationId));
+    } else if (state instanceof GetMetaMapTokenFailure || state instanceof GetMetaMapSelfieFailure) {
+      ZinnorAssets.showErrorFlushBar(state.message ?? '');
+    } else if (state instanceof GetMetaMapSelfieSuccess) {
+      void selfieArrived(state.response.selfieUrl);
+    } else if (state instanceof SubmitVerifyMeResponseSuccess) {
+      void selfieArrived(state.body.metadata?.imageUrl);
+    } else if (state instanceof UploadImageSuccess) {
+      signUp.setImageUrl(state.model.fileName ?? null);
+      setUploaded(true);
+      if (failureShown.current) onNext();
+    } else if (state instanceof UploadImageFailure) {
+      setUploadError(state.message);
+      ZinnorAssets.showErrorFlushBar(state.message ?? '');
+    }
+  });
+
+  const startLiveness = async () => {
+    const provider = await TokenRepository.instance.getVerificationprovider().catch(() => null);
+    const sdk = getLivenessSdk();
+    if ((provider ?? '').toLowerCase() === 'metamap') {
+      const settings = getLivenessSettings();
+      const result = await sdk.showMetaMapFlow({
+        clientId: settings.metaMapClientId,
+        flowId: settings.metaMapFlowId,
+        metadata: { key: 'value' },
+      });
+      if (!mounted.current) return;
+      if (result.kind === 'success') bloc.add(new GetMetaMapToken(result.verificationId));
+      else {
+        showFailure('cancelled');
+        showTaost('Verification Cancelled');
+      }
+      return;
+    }
+    const details = DetailsController.instance;
+    sdk.launchQoreId({
+      clientId: ZinnorUrls.getUrl(AppConfig.instance.flavor, ZinnorUrl.verifymeClientId) ?? '',
+      productCode: 'liveness',
+      flowId: 0,
+      customerReference: String(validatedEntityId),
+      applicantData: { firstName: details.firstName, lastName: details.lastName, phoneNumber },
+      addressData: {},
+      identityData: {},
+      ocrAcceptedDocuments: '',
+    });
+  };
+
+  const updatePlaceHolderImage = async () => {
+    try {
+      const reply = await fetch(assetUrl('assets/images/avatar.png'));
+      const picture = new Blob([await reply.arrayBuffer()], { type: 'image/png' });
+      if (!mounted.current) return;
+      defaultPicture.current = true;
+      showAndUpload(picture, 'avatar.png');
+    } catch (e) {
+      log.debug('placeholder picture not read', e);
+    }
+  };
+
+  const submitForm = () => {
+    hideKeyboard();
+    if (!signUp.customerPhoto) {
+      ZinnorAssets.showFlushBar('Take a selfie');
+      return;
+    }
+    if (!uploaded) {
+      // Sign-up goes on only with a stored selfie.
+      ZinnorAssets.showErrorFlushBar(uploadError ?? 'Take a selfie');
+      return;
+    }
+    MixpanelImpl.instance.callMixpanel('SignUp_SelfieTaken');
+    void HiveRepository.instance
+      .saveOnboardingModel(
+        new CacheOnboardingModel({
+          validatedEntityId: signUp.validatedEntityId ?? validatedEntityId,
+          phoneNumber: signUp.phoneNumber ?? phoneNumber,
+          dateOfBirth: signUp.datetime ?? undefined,
+          selfiePath: photoUrl ?? undefined,
+          signUpDate: new Date(),
+        }),
+      )
+      .catch((e: unknown) => log.debug('onboarding record not kept', e));
+    onNext();
+  };
+
+  if (failure !== null) {
+    return (
+      <div className={selfie.failure} data-testid="selfie-failure">
+        <div style={{ height: screenAwareSize(40, screen) }} />
+        <img
+          src={assetUrl('assets/svgs/caution_red.svg')}
+          alt=""
+          style={{ width: screenAwareSize(120, screen), height: screenAwareSize(120, screen) }}
+        />
+        <div style={{ height: screenAwareSize(40, screen) }} />
+        <h1 className={selfie.failureTitle}>
+          {failure === 'failed' ? 'Failed selfie verification ' : 'Selfie verification cancelled'}
+        </h1>
+        <p className={selfie.failureText}>
+          {failure === 'failed'
+            ? " We're sorry, it seems an error occored while attempting face verification before completing the process. By continuing, your account will be limited."
+            : "We're sorry, it seems you closed the face verification page before completing the process. By continuing, your account will be limited."}
+        </p>
+        <div className={selfie.spacer} />
+        <div className={selfie.buttons}>
+          <ZinnorButton
+            text="I’ll do this later"
+            enabled
+            color="#EFF3FE"
+            textColor="#296CF0"
+            withoutBorder
+            onPressed={() => void updatePlaceHolderImage()}
+          />
+          <ZinnorButton
+            text="Try again"
+            enabled
+            onPressed={() => {
+              // A real selfie taken after this is not the placeholder.
+              defaultPicture.current = false;
+              setFailure(null);
+            }}
+          />
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.scroll}>
+        <h1 className={styles.title}>{s.take_a_selfie}</h1>
+        <p className={styles.subtitle}>Kindly take a clear picture of your face.</p>
+        <div className={selfie.picture}>
+          <button
+            type="button"
+            className={selfie.pictureButton}
+            aria-label="Take a selfie"
+            onClick={() => void startLiveness()}
+            data-testid="selfie-picture"
+          >
+            {photoUrl ? (
+              <img
+                className={selfie.photo}
+                src={photoUrl}
+                alt="Your selfie"
+                style={{ width: screenAwareSize(120, screen), height: screenAwareSize(120, screen) }}
+              />
+            ) : (
+              <img
+                src={assetUrl('assets/images/selfie_icon.svg')}
+                alt=""
+                style={{ width: screenAwareSize(120, screen), height: screenAwareSize(75, screen) }}
+              />
+            )}
+          </button>
+        </div>
+        <Card1
+          title="Steps to take a good selfie"
+          point1Title="Good lighting"
+          point1Text="Make sure there's enough light – otherwise your photos can come out blurry and dark. We want our selfie game to be lit"
+          point2Title="Maintain a straight face"
+          point2Text="This will help us capture every angle of your delightful face."
+        />
+      </div>
+      <div className={styles.bottom}>
+        <ZinnorButton text={s.next} enabled height={56} onPressed={submitForm} />
+      </div>
+    </div>
+  );
+}

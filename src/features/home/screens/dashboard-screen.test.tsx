@@ -1,0 +1,136 @@
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatSocket } from '@/core/assistant/chat-socket';
+import { NavBarController } from '@/core/app-objects/nav-bar-controller';
+import { AppSocket } from '@/core/push/app-socket';
+import { AuthenticationEventSignedIn } from '@/core/session/authentication-bloc';
+import { setDevice } from '@/platform/device';
+import { signInDemo, startHomeSandbox, type HomeTestSandbox } from '../test-sandbox';
+import { DashboardScreen } from './dashboard-screen';
+import { MORE_ENTRIES } from './more-screen';
+import { LoanScreen } from './loan-screen';
+import { mountHome } from './test-harness';
+
+let t: HomeTestSandbox;
+const hubs = { push: vi.fn(), chat: vi.fn() };
+const INITIALIZER = '/customer/api/v2/Onboarding/check-app-initializer-config';
+
+beforeAll(async () => {
+  t = await startHomeSandbox();
+  AppSocket.setInstance({ openAppSocketConnection: hubs.push, connection: null } as unknown as AppSocket);
+  ChatSocket.setInstance({ openConnection: hubs.chat } as unknown as ChatSocket);
+  setDevice({
+    getAppVersion: () => Promise.resolve({ version: '0.1.0', build: '1' }),
+    getDeviceId: () => Promise.resolve(null),
+    getOsVersion: () => Promise.resolve(''),
+    getPlatform: () => 'web',
+  });
+});
+afterAll(async () => {
+  AppSocket.setInstance(null);
+  ChatSocket.setInstance(null);
+  setDevice(null);
+  await t.close();
+});
+beforeEach(async () => {
+  hubs.push.mockClear();
+  hubs.chat.mockClear();
+  await signInDemo(t);
+});
+afterEach(() => cleanup());
+
+const pages = {
+  'attachment/loan': () => <LoanScreen />,
+  'attachment/settings': () => <p>settings page</p>,
+  'attachment/myprofile': () => <p>profile page</p>,
+};
+
+describe('signed-in shell', () => {
+  it('marks the session signed in, opens both hubs and checks the initializer once at start', async () => {
+    const { authentication } = mountHome(() => <DashboardScreen />, pages);
+    await screen.findByText('Top Actions');
+    expect(authentication.add).toHaveBeenCalledWith(expect.any(AuthenticationEventSignedIn));
+    expect(hubs.push).toHaveBeenCalledTimes(1);
+    expect(hubs.chat).toHaveBeenCalledTimes(1);
+    await waitFor(async () => expect(await t.calls(INITIALIZER)).toBe(1));
+  });
+
+  it('switches tabs; tapping the selected tab only checks the initializer again', async () => {
+    const { navBar, events } = mountHome(() => <DashboardScreen />, pages);
+    await screen.findByText('Top Actions');
+    fireEvent.click(screen.getByRole('button', { name: 'Pick4Prize' }));
+    expect(
+      await screen.findByText('Save at least ₦200 daily and stand a chance of being rewarded for saving.'),
+    ).toBeTruthy();
+    expect(events).toContain('NavBar_Games');
+
+    fireEvent.click(screen.getByRole('button', { name: 'More' }));
+    await screen.findByText('Request for loan and overdrafts');
+    expect(navBar.index).toBe(2);
+    expect(events.filter((e) => e === 'NavBar_More')).toHaveLength(1);
+
+    fireEvent.click(screen.getByRole('button', { name: 'More' }));
+    await waitFor(async () => expect(await t.calls(INITIALIZER)).toBe(4));
+    expect(events.filter((e) => e === 'NavBar_More')).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: /Loans|Profile|Settings/ })).toHaveLength(3);
+  });
+
+  it('opens on the tab selected last', async () => {
+    const navBar = new NavBarController();
+    navBar.setIndex(2);
+    mountHome(() => <DashboardScreen />, pages, { navBar });
+    expect(await screen.findByText('Legal, About Pellam and Logout.')).toBeTruthy();
+  });
+});
+
+describe('more menu', () => {
+  it('lists the eight entries in order; Loans sends no event and its page does nothing, Profile sends its event first', async () => {
+    const navBar = new NavBarController();
+    navBar.setIndex(2);
+    const { events, routeNames, navigator } = mountHome(() => <DashboardScreen />, pages, { navBar });
+    await screen.findByText('Legal, About Pellam and Logout.');
+    expect(MORE_ENTRIES.map((e) => e.title)).toEqual([
+      'Profile',
+      'Security',
+      'Sorvel Life Credits',
+      'Loans',
+      'Request for card',
+      'Account Statement',
+      'Feedback Form',
+      'Settings',
+    ]);
+    const before = events.length;
+    fireEvent.click(screen.getByRole('button', { name: /^Loans/ }));
+    expect(await screen.findByText('Coming soon')).toBeTruthy();
+    expect(routeNames()).toEqual(['home', 'attachment/loan']);
+    expect(events.slice(before)).toEqual([]);
+    fireEvent.click(screen.getByText('Coming soon'));
+    expect(routeNames()).toEqual(['home', 'attachment/loan']);
+
+    navigator.pop();
+    await waitFor(() => expect(routeNames()).toEqual(['home']));
+    fireEvent.click(screen.getByRole('button', { name: /^Profile/ }));
+    await screen.findByText('profile page');
+    expect(events.slice(before)).toEqual(['More_Profile']);
+  });
+
+  it('raises the invalid-route error for an entry whose page is not part of the app yet', async () => {
+    const navBar = new NavBarController();
+    navBar.setIndex(2);
+    mountHome(() => <DashboardScreen />, pages, { navBar });
+    await screen.findByText('Legal, About Pellam and Logout.');
+    const errors: unknown[] = [];
+    const onError = (e: ErrorEvent) => {
+      errors.push(e.error);
+      e.preventDefault();
+    };
+    window.addEventListener('error', onError);
+    try {
+      fireEvent.click(screen.getByRole('button', { name: /^Security/ }));
+    } catch (e) {
+      errors.push(e);
+    }
+    window.removeEventListener('error', onError);
+    expect(String(errors[0])).toContain('attachment/security');
+  });
+});

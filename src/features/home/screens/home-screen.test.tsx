@@ -1,0 +1,177 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { UserPersistenceProvider } from '@/core/customer/user-persistence-provider';
+import { WalletResponse } from '@/core/models/wallet-response';
+import { HiveRepository } from '@/core/storage/hive-repository';
+import { MemoryClipboard, setClipboard } from '@/platform/clipboard';
+import { setDevice } from '@/platform/device';
+import { getFeedbackState, resetFeedback } from '@/shared/feedback';
+import { PIN_POP_UP_TEXT } from '@/shared/modals/transaction-pin-pop-up';
+import { demoCustomer, signInDemo, startHomeSandbox, type HomeTestSandbox } from '../test-sandbox';
+import { balanceFontSize, HomeScreen, showsReferralCard } from './home-screen';
+import { mountHome } from './test-harness';
+import { NewReferralResponse } from '../data/home-service';
+
+let t: HomeTestSandbox;
+let clipboard: MemoryClipboard;
+
+beforeAll(async () => {
+  t = await startHomeSandbox();
+  setDevice({
+    getAppVersion: () => Promise.resolve({ version: '0.1.0', build: '1' }),
+    getDeviceId: () => Promise.resolve('test-device'),
+    getOsVersion: () => Promise.resolve('14'),
+    getPlatform: () => 'web',
+  });
+});
+afterAll(async () => {
+  setDevice(null);
+  await t.close();
+});
+beforeEach(() => {
+  clipboard = new MemoryClipboard();
+  setClipboard(clipboard);
+  resetFeedback();
+});
+afterEach(() => {
+  cleanup();
+  setClipboard(null);
+});
+
+const pages = {
+  'attachment/notifications': () => <p>inbox</p>,
+  'attachment/transfertype': () => <p>transfer type</p>,
+  'attachment/createpin': () => <p>create pin</p>,
+};
+
+/** Mounts the home as the sign-in leaves it: the provider knows the customer's phone. */
+function mountFor(index: number) {
+  const provider = new UserPersistenceProvider();
+  provider.setPhone(demoCustomer(index).phoneNumber);
+  return mountHome(() => <HomeScreen gamesActive={false} viewVersion={0} />, pages, { provider });
+}
+
+describe('home tab', () => {
+  it('hides the balance until tapped, copies the account number with "Copied", and badges the bell', async () => {
+    await signInDemo(t, 0);
+    const { events, authentication, routeNames } = mountFor(0);
+    const customer = demoCustomer(0);
+
+    expect(screen.getByTestId('balance').textContent).toBe('*****');
+    await screen.findByText('Hey, Chiamaka');
+    expect((await screen.findByTestId('unread-badge')).textContent).toBe('5');
+    await waitFor(() => expect(screen.getByTestId('nuban').textContent).toBe(customer.wallet.accountNumber));
+
+    fireEvent.click(screen.getByRole('button', { name: 'Show balance' }));
+    await waitFor(() => expect(screen.getByTestId('balance').textContent).toBe('₦250,000.00'));
+    fireEvent.click(screen.getByRole('button', { name: 'Hide balance' }));
+    expect(screen.getByTestId('balance').textContent).toBe('*****');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Copy account number' }));
+    await waitFor(() => expect(clipboard.text).toBe(customer.wallet.accountNumber));
+    expect(getFeedbackState().current).toMatchObject({ kind: 'successFlush', message: 'Copied' });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Notifications' }));
+    await screen.findByText('inbox');
+    expect(routeNames()).toEqual(['home', 'attachment/notifications']);
+    expect(authentication.removeNotifications).toHaveBeenCalled();
+    expect(events).toContain('View_notifications');
+    await waitFor(() => expect(screen.queryByTestId('unread-badge')).toBeNull());
+    expect(await t.calls('/messaging/v1/push/updateasread')).toBe(1);
+  });
+
+  it('shows the cached wallet before the network answers', async () => {
+    await signInDemo(t, 0);
+    const customer = demoCustomer(0);
+    await HiveRepository.instance.saveCustomerWallet(
+      customer.phoneNumber,
+      new WalletResponse({ nuban: '9999999999', availableBalance: 12, bankName: 'Cached Bank' }),
+    );
+    await t.control('faults', {
+      method: 'GET',
+      path: '/wallet/api/Wallet/find-current-customer-wallet',
+      delayMs: 1200,
+      count: 5,
+    });
+    mountFor(0);
+    await waitFor(() => expect(screen.getByTestId('nuban').textContent).toBe('9999999999'), {
+      timeout: 1000,
+    });
+    await waitFor(() => expect(screen.getByTestId('nuban').textContent).toBe(customer.wallet.accountNumber), {
+      timeout: 4000,
+    });
+  });
+
+  it('sends a customer without a PIN to create one from the gated tiles, and Invest does nothing', async () => {
+    await signInDemo(t, 2);
+    const { routeNames } = mountFor(2);
+    await screen.findByText('Hey, Ngozi');
+    fireEvent.click(screen.getByRole('button', { name: 'Invest (Coming Soon)' }));
+    expect(screen.queryByText(PIN_POP_UP_TEXT)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Send Money' }));
+    expect(await screen.findByText(PIN_POP_UP_TEXT)).toBeTruthy();
+    expect(routeNames().filter(Boolean)).toEqual(['home']);
+  });
+
+  it('opens the transfer type menu for a customer with a PIN', async () => {
+    await signInDemo(t, 0);
+    const { routeNames, events } = mountFor(0);
+    await screen.findByText('Hey, Chiamaka');
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Send Money' }));
+    await screen.findByText('transfer type');
+    expect(routeNames()).toEqual(['home', 'attachment/transfertype']);
+    expect(events).toContain('Dashboard_SendMoney');
+  });
+});
+
+describe('first-login prompts on the home', () => {
+  function mountFromSignIn(index: number) {
+    const provider = new UserPersistenceProvider();
+    provider.setPhone(demoCustomer(index).phoneNumber);
+    provider.setFromLogin(true);
+    return mountHome(() => <HomeScreen gamesActive={false} viewVersion={0} />, pages, { provider });
+  }
+
+  it('judge the fetched customer when none was held: a complete customer sees nothing', async () => {
+    await signInDemo(t, 0);
+    const { provider } = mountFromSignIn(0);
+    await screen.findByText('Hey, Chiamaka');
+    await waitFor(() => expect(provider.fromLogin).toBe(false));
+    expect(screen.queryByText('Verify your Identity')).toBeNull();
+    expect(screen.queryByText('Welcome to Pellam!')).toBeNull();
+  });
+
+  it('ask a customer without PIN and BVN for both, the PIN dialog on top', async () => {
+    await signInDemo(t, 2);
+    mountFromSignIn(2);
+    expect(await screen.findByText('Welcome to Pellam!')).toBeTruthy();
+    expect(
+      screen.getByText('As regulated by CBN, please provide your BVN to verify your identity.'),
+    ).toBeTruthy();
+  });
+});
+
+describe('balance and referral rules', () => {
+  it.each([
+    ['₦999,999.00', 17],
+    ['₦999,999.01', 13],
+    ['₦1,250,000.00', 13],
+    ['00.00', 17],
+  ])('%s is drawn at %i px', (text, size) => {
+    expect(balanceFontSize(text)).toBe(size);
+  });
+
+  it.each([
+    [{ referralPoints: 50, daysLeft: '3', rizodorOicketCard: false }, true],
+    [{ referralPoints: 200, daysLeft: '3' }, true],
+    [{ referralPoints: 50, daysLeft: '0' }, false],
+    [{ referralPoints: 50, daysLeft: '3', rizodorOicketCard: true }, false],
+    [{ referralPoints: 0, daysLeft: '3' }, false],
+    [{ daysLeft: '3' }, false],
+  ])('referral record %j shows the card: %s', (fields, expected) => {
+    expect(showsReferralCard(new NewReferralResponse(fields))).toBe(expected);
+  });
+});

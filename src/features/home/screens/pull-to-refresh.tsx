@@ -1,0 +1,108 @@
+import { useRef, useState, type ReactNode, type PointerEvent } from 'react';
+import styles from './pull-to-refresh.module.css';
+
+export type RefreshHeader = 'idle' | 'pulling' | 'armed' | 'refreshing' | 'completed' | 'failed';
+
+/** How far the content must be pulled (px) before releasing refreshes it. */
+export const PULL_THRESHOLD_PX = 64;
+
+export interface PullToRefreshProps {
+  /** Refreshes; resolves (or rejects) when the refresh is over. */
+  onRefresh: () => Promise<void>;
+  /** How long the header keeps its completed look, ms. */
+  completedFor?: number;
+  enabled?: boolean;
+  children: ReactNode;
+  /** The scrolling element inside, whose top decides whether a pull starts. */
+  scrollRef: { readonly current: HTMLElement | null };
+  label?: string;
+}
+
+const ICON: Record<RefreshHeader, string> = {
+  idle: '',
+  pulling: '↓',
+  armed: '↻',
+  refreshing: '↻',
+  completed: '✓',
+  failed: '!',
+};
+
+/**
+ * Pull-down refresh over a scrolling list: dragging down while the list is at its top shows
+ * the header; releasing past the threshold refreshes. Only pulling down is enabled.
+ */
+export function PullToRefresh({
+  onRefresh,
+  completedFor = 0,
+  enabled = true,
+  children,
+  scrollRef,
+  label,
+}: PullToRefreshProps) {
+  const [header, setHeader] = useState<RefreshHeader>('idle');
+  const [offset, setOffset] = useState(0);
+  const start = useRef<{ y: number; id: number } | null>(null);
+
+  const finish = (outcome: 'completed' | 'failed') => {
+    setHeader(outcome);
+    setTimeout(() => {
+      setHeader('idle');
+      setOffset(0);
+    }, completedFor);
+  };
+
+  const onPointerDown = (e: PointerEvent) => {
+    if (!enabled || header === 'refreshing') return;
+    if ((scrollRef.current?.scrollTop ?? 0) > 0) return;
+    start.current = { y: e.clientY, id: e.pointerId };
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    const s = start.current;
+    if (!s || s.id !== e.pointerId) return;
+    const dy = e.clientY - s.y;
+    if (dy <= 0) {
+      setOffset(0);
+      setHeader('idle');
+      return;
+    }
+    const pulled = Math.min(dy / 2, PULL_THRESHOLD_PX * 1.5);
+    setOffset(pulled);
+    setHeader(pulled >= PULL_THRESHOLD_PX ? 'armed' : 'pulling');
+  };
+  const onPointerUp = () => {
+    const armed = header === 'armed';
+    start.current = null;
+    if (!armed) {
+      setOffset(0);
+      setHeader('idle');
+      return;
+    }
+    setHeader('refreshing');
+    setOffset(PULL_THRESHOLD_PX);
+    onRefresh().then(
+      () => finish('completed'),
+      () => finish('failed'),
+    );
+  };
+
+  return (
+    <div
+      className={styles.host}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerUp}
+      data-refresh={header}
+    >
+      <div
+        className={styles.header}
+        style={{ height: offset }}
+        aria-hidden={header === 'idle'}
+        aria-label={label}
+      >
+        <span className={header === 'refreshing' ? styles.spin : undefined}>{ICON[header]}</span>
+      </div>
+      {children}
+    </div>
+  );
+}

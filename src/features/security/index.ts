@@ -1,0 +1,7 @@
+import type { RouteEntries } from '@/core/navigation';
+import './route-args';
+
+/** The security screens, for the app's route table. */
+export const securityRoutes: RouteEntries = {
+  'attachment/createpin': { load: () => import('./screens/create-pin-screen'), hideKeyboard: true },
+};

@@ -1,0 +1,311 @@
+import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppConfig, Flavor } from '@/core/net/flavor';
+import type { Interceptor } from '@/core/net/api-service';
+import { ResponseModel } from '@/core/net/response-model';
+import { setSettings, settingsForOrigin } from '@/core/net/settings';
+import { SendMoneyImplementation, SendMoneyRepository, UNREADABLE_REPLY_TEXT } from './send-money-service';
+import { SendMoneyToBankAccountRequestModel, SendMoneyToWalletRequestModel } from './transfer-models';
+
+const ORIGIN = 'http://stand-in.test';
+const TOKEN = 'Bearer abc';
+
+interface Sent {
+  method: string;
+  url: string;
+  headers: Record<string, unknown>;
+  body: unknown;
+}
+
+let sent: Sent[] = [];
+let reply: { status: number; body: unknown } = {
+  status: 200,
+  body: { hasResult: true, successful: true, result: {} },
+};
+
+const adapter: AxiosAdapter = (config: InternalAxiosRequestConfig) => {
+  sent.push({
+    method: (config.method ?? 'get').toUpperCase(),
+    url: config.url ?? '',
+    headers: { ...(config.headers as Record<string, unknown>) },
+    body: typeof config.data === 'string' ? JSON.parse(config.data) : (config.data ?? null),
+  });
+  const response: AxiosResponse = {
+    data: reply.body,
+    status: reply.status,
+    statusText: '',
+    headers: {},
+    config,
+  };
+  if (reply.status >= 200 && reply.status < 300) return Promise.resolve(response);
+  return Promise.reject(
+    new AxiosError(`status ${reply.status}`, AxiosError.ERR_BAD_REQUEST, config, null, response),
+  );
+};
+
+class CapturingService extends SendMoneyImplementation {
+  override getDioWith(interceptors: readonly Interceptor[]) {
+    const client = super.getDioWith(interceptors);
+    client.defaults.adapter = adapter;
+    return client;
+  }
+}
+
+const service = new CapturingService();
+const repo = new SendMoneyRepository(() => service);
+
+beforeAll(() => {
+  AppConfig.setFlavor(Flavor.Development);
+  setSettings(settingsForOrigin(ORIGIN, { apiKey: 'k', clientId: 'c', clientSecret: 's' }));
+});
+afterAll(() => setSettings(null));
+beforeEach(() => {
+  sent = [];
+  reply = {
+    status: 200,
+    body: {
+      hasResult: true,
+      successful: true,
+      result: {},
+      resultType: 1,
+      message: null,
+      validationMessages: [],
+    },
+  };
+});
+
+const walletBody = new SendMoneyToWalletRequestModel({
+  clientRequestId: '1234567801',
+  amount: 2500,
+  transactionPin: '2468',
+  deviceId: 'dev-1',
+  beneficiaryName: 'Ngozi Bello',
+  transactionPattern: [],
+  narration: 'Transfer to 07061234590',
+  shouldSaveBeneficiary: false,
+  uniqueName: '',
+  destinationPhoneNo: '07061234590',
+});
+
+describe('requests', () => {
+  it.each([
+    [
+      'fee',
+      () => repo.getTransactionFees(TOKEN),
+      'GET',
+      `${ORIGIN}/transfer/api/Transfer/fee-settings`,
+      true,
+    ],
+    [
+      'name enquiry at bank id 51',
+      () => repo.performAccountNameEnquiry('0123456789', '51', TOKEN),
+      'GET',
+      `${ORIGIN}/transfer/api/NameEnquiry/0123456789/51`,
+      false,
+    ],
+    [
+      'look-up by username',
+      () => repo.performNameEnquiryByUsername(TOKEN, 'chiamaka', false),
+      'GET',
+      `${ORIGIN}/wallet/api/wallet/getmainwalletbyusername/chiamaka`,
+      false,
+    ],
+    [
+      'look-up by phone number',
+      () => repo.performNameEnquiryByPhoneNumber('08031234567', TOKEN),
+      'GET',
+      `${ORIGIN}/wallet/api/wallet/getmainwalletbyphonenumber/08031234567`,
+      false,
+    ],
+    [
+      'look-up by account number',
+      () => repo.performNameEnquiryPellamAcct(true, TOKEN, '2012345678'),
+      'GET',
+      `${ORIGIN}/customer/api/Customer/find-by-account-number/2012345678`,
+      false,
+    ],
+    [
+      'balance enquiry of an empty account number',
+      () => repo.performBalanceEnquiryByAccount('', TOKEN),
+      'GET',
+      `${ORIGIN}/customer/api/Customer/getbalanceenquiry-by-account/`,
+      false,
+    ],
+    [
+      'wallet transfer by phone',
+      () => repo.performSendMoneyToPhoneNumber(walletBody, TOKEN),
+      'POST',
+      `${ORIGIN}/wallettransfer/api/wallet/transfer-with-phonenumber`,
+      true,
+    ],
+    [
+      'wallet transfer by account number',
+      () => repo.performSendMoneyToPellamAccountNumber(walletBody, TOKEN),
+      'POST',
+      `${ORIGIN}/wallettransfer/api/wallet/transfer-with-accountnumber`,
+      true,
+    ],
+  ] as const)(
+    '%s: %s %s, transactionChannel only on fees and transfers',
+    async (_name, run, method, url, channel) => {
+      await run();
+      expect(sent).toHaveLength(1);
+      const [req] = sent;
+      expect(req!.method).toBe(method);
+      expect(req!.url).toBe(url);
+      expect(req!.headers.authorization).toBe(TOKEN);
+      expect(req!.headers.transactionChannel).toBe(channel ? 'mobile' : undefined);
+    },
+  );
+
+  it('encodes free text as a single path segment, so it cannot reach another endpoint', async () => {
+    await repo.performNameEnquiryByUsername(TOKEN, '../../Customer/get-current-user?x=#', false);
+    expect(sent[0]!.url).toBe(
+      `${ORIGIN}/wallet/api/wallet/getmainwalletbyusername/..%2F..%2FCustomer%2Fget-current-user%3Fx%3D%23`,
+    );
+  });
+
+  it('posts the bank transfer body in key order, with channel "2" and an empty pattern as null', async () => {
+    const body = new SendMoneyToBankAccountRequestModel({
+      accountName: 'ADA OBI',
+      accountNumber: '0123456789',
+      amountToSend: 1500.5,
+      transactionPin: '2468',
+      narration: '',
+      bankId: '7',
+      clientRequestId: '0123456780',
+      deviceId: 'dev-1',
+      bankName: 'First Bank',
+      pattern: [],
+      uniqueName: '',
+      shouldSaveBeneficiary: true,
+      shouldPublishNarration: false,
+    });
+    await repo.performSendMoneyToBankAccount(body, TOKEN);
+    const posted = sent[0]!.body as Record<string, unknown>;
+    expect(Object.keys(posted)).toEqual([
+      'accountName',
+      'accountNumber',
+      'amountToSend',
+      'transactionPin',
+      'narration',
+      'channel',
+      'bankId',
+      'clientRequestId',
+      'deviceId',
+      'bankName',
+      'pattern',
+      'uniqueName',
+      'shouldSaveBeneficiary',
+      'shouldPublishNarration',
+    ]);
+    expect(posted).toMatchObject({ channel: '2', pattern: null, amountToSend: 1500.5, bankId: '7' });
+  });
+});
+
+describe('result pairs', () => {
+  it('reads the fee settings from result', async () => {
+    reply = { status: 200, body: { hasResult: true, successful: true, result: { charges: 10, vat: 0.75 } } };
+    const [fee, message] = await repo.getTransactionFees(TOKEN);
+    expect(fee).toMatchObject({ charges: 10, vat: 0.75 });
+    expect(message).toBeNull();
+  });
+
+  it.each([
+    [['Amount too high', 'PIN is wrong'], 'nope', 'Amount too high,PIN is wrong'],
+    [[], 'Insufficient balance', 'Insufficient balance'],
+  ])('a refused transfer gives the failure text (%j, %s)', async (validationMessages, message, expected) => {
+    reply = {
+      status: 400,
+      body: { hasResult: false, successful: false, result: null, message, validationMessages },
+    };
+    const pair = await repo.performSendMoneyToPhoneNumber(walletBody, TOKEN);
+    expect(pair).toEqual([null, expected]);
+  });
+
+  it('a successful bank transfer without a message pairs the record with the empty text', async () => {
+    reply = {
+      status: 200,
+      body: {
+        hasResult: true,
+        successful: true,
+        result: {
+          amount: 200,
+          reference: 'TRX-1',
+          transactionDate: '2024-03-05T10:00:00Z',
+          vat: 0.75,
+          charges: 10,
+        },
+      },
+    };
+    const [model, message] = await repo.performSendMoneyToBankAccount(
+      new SendMoneyToBankAccountRequestModel({ amountToSend: 200, clientRequestId: '1', deviceId: 'd' }),
+      TOKEN,
+    );
+    expect(message).toBe('');
+    expect(model?.successful).toBe(true);
+    expect(model?.result?.reference).toBe('TRX-1');
+    expect(model?.result?.transactionDate?.getTime()).toBe(Date.parse('2024-03-05T10:00:00Z'));
+  });
+
+  it('an enquiry failure hands back the failure envelope itself', async () => {
+    reply = {
+      status: 400,
+      body: {
+        hasResult: false,
+        successful: false,
+        result: null,
+        message: 'Account not found',
+        validationMessages: [],
+      },
+    };
+    const [model, envelope] = await repo.performBalanceEnquiryByAccount('2012345678', TOKEN);
+    expect(model).toBeNull();
+    expect(envelope).toBeInstanceOf(ResponseModel);
+    expect(envelope?.message).toBe('Account not found');
+  });
+
+  it('a reply with a value of the wrong type is a failure, not an exception', async () => {
+    reply = {
+      status: 200,
+      body: { hasResult: true, successful: true, result: { charges: '10', vat: 0.75 } },
+    };
+    expect(await repo.getTransactionFees(TOKEN)).toEqual([null, UNREADABLE_REPLY_TEXT]);
+    reply = { status: 200, body: { hasResult: true, successful: true, result: [{ firstName: 7 }] } };
+    const [found, envelope] = await repo.performNameEnquiryByUsername(TOKEN, 'x', false);
+    expect(found).toBeNull();
+    expect(envelope?.message).toBe(UNREADABLE_REPLY_TEXT);
+  });
+
+  it('a successful account look-up without a customer object is a failure', async () => {
+    reply = { status: 200, body: { hasResult: true, successful: true, result: null } };
+    const [found, envelope] = await repo.performNameEnquiryPellamAcct(true, TOKEN, '2012345678');
+    expect(found).toBeNull();
+    expect(envelope?.successful).toBe(false);
+  });
+
+  it('keeps only names, id and account of a customer found by account number', async () => {
+    reply = {
+      status: 200,
+      body: {
+        hasResult: true,
+        successful: true,
+        result: {
+          firstName: 'Ngozi',
+          lastName: 'Bello',
+          userId: 'u1',
+          cbaAccountNumber: '2012345678',
+          bvn: '222',
+          kycTierLevelId: 1,
+        },
+      },
+    };
+    const [found] = await repo.performNameEnquiryPellamAcct(true, TOKEN, '2012345678');
+    expect({ ...found?.result }).toEqual({
+      firstName: 'Ngozi',
+      lastName: 'Bello',
+      userId: 'u1',
+      cbaAccountNumber: '2012345678',
+    });
+  });
+});

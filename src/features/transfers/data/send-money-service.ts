@@ -1,0 +1,296 @@
+import { FeeResult } from '@/core/models/fee-result';
+import { JsonFormatError } from '@/core/models/json-fields';
+import { ApiService, jsonHeaders } from '@/core/net/api-service';
+import { AppConfig } from '@/core/net/flavor';
+import { fullInterceptors } from '@/core/net/interceptors';
+import { ResponseModel, sharedMessageRule, type EnvelopeFields } from '@/core/net/response-model';
+import { fail, ok, type ResultPair } from '@/core/net/result-pair';
+import { lazyUrl, ZinnorUrl } from '@/core/net/zinnor-urls';
+import { createLogger } from '@/platform/logger';
+import {
+  AccountNameEnquiryResponseModel,
+  BalanceEnquiryResponse,
+  PellamAccountNumberEnquiryModel,
+  SendMoneyToBankAccountResponseModel,
+  SendMoneyToUsernameEnquiryResponseModel2,
+  ZinnorToZinnorTransferResponseModel,
+  type SendMoneyToBankAccountRequestModel,
+  type SendMoneyToWalletRequestModel,
+} from './transfer-models';
+
+const log = createLogger('SendMoney');
+const flavor = () => AppConfig.instance.flavor;
+
+/** Text shown when a reply arrived but its records cannot be read. */
+export const UNREADABLE_REPLY_TEXT = 'Something went wrong';
+
+/**
+ * Every value the customer or the back end gives is one path segment, encoded, so that a
+ * "/", "?", "#" or ".." in it cannot change which endpoint the request reaches.
+ */
+const segment = (value: string): string => encodeURIComponent(value);
+
+const MOBILE = { transactionChannel: 'mobile' } as const;
+
+/** The transfer back ends' HTTP client: one operation per call. */
+export class SendMoneyImplementation extends ApiService {
+  private static singleton: SendMoneyImplementation | null = null;
+
+  static get instance(): SendMoneyImplementation {
+    SendMoneyImplementation.singleton ??= new SendMoneyImplementation();
+    return SendMoneyImplementation.singleton;
+  }
+
+  static readonly getFee = lazyUrl(ZinnorUrl.GetTransactionFee, flavor);
+  static readonly accountNameEnquiry = lazyUrl(ZinnorUrl.AccountNameEnquiry, flavor);
+  static readonly sendMoneyToBank = lazyUrl(ZinnorUrl.SendMoneyToBank, flavor);
+  static readonly sendToPhoneNumber = lazyUrl(ZinnorUrl.sendToPhoneNumber, flavor);
+  static readonly sendToPellamAccountNumber = lazyUrl(ZinnorUrl.SendToPellamAccountNumber, flavor);
+  static readonly sendToUsername = lazyUrl(ZinnorUrl.sendToUsername, flavor);
+  static readonly sendToPhoneNumberNameEnquiryURL = lazyUrl(
+    ZinnorUrl.sendToPhoneNumberNameEnquiryURL,
+    flavor,
+  );
+  static readonly sendToUsernameNameEnquiryURL = lazyUrl(ZinnorUrl.sendToUsernameNameEnquiryURL, flavor);
+  static readonly sendToUPellamAccountNumberNameEnquiryURL = lazyUrl(
+    ZinnorUrl.sendToUPellamAccountNumberNameEnquiryURL,
+    flavor,
+  );
+  static readonly customer = lazyUrl(ZinnorUrl.Customer, flavor);
+
+  private get(url: string, token: string, extra: Record<string, string> = {}): Promise<ResponseModel> {
+    return this.send(fullInterceptors(), { method: 'GET', url, headers: jsonHeaders(token, extra) });
+  }
+
+  private post(url: string, body: unknown, token: string): Promise<ResponseModel> {
+    return this.send(fullInterceptors(), {
+      method: 'POST',
+      url,
+      data: body,
+      headers: jsonHeaders(token, MOBILE),
+    });
+  }
+
+  getTransactionFee(token: string): Promise<ResponseModel> {
+    return this.get(SendMoneyImplementation.getFee(), token, MOBILE);
+  }
+
+  performAccountNameEnquiry(accountNumber: string, bankCode: string, token: string): Promise<ResponseModel> {
+    return this.get(
+      `${SendMoneyImplementation.accountNameEnquiry()}${segment(accountNumber)}/${segment(bankCode)}`,
+      token,
+    );
+  }
+
+  performSendMoneyToBankAccount(
+    params: SendMoneyToBankAccountRequestModel,
+    token: string,
+  ): Promise<ResponseModel> {
+    return this.post(SendMoneyImplementation.sendMoneyToBank(), params.toJson(), token);
+  }
+
+  performSendMoneyToPhoneNumber(
+    params: SendMoneyToWalletRequestModel,
+    token: string,
+  ): Promise<ResponseModel> {
+    return this.post(SendMoneyImplementation.sendToPhoneNumber(), params.toJson(), token);
+  }
+
+  performSendMoneyToPellamAccountNumber(
+    params: SendMoneyToWalletRequestModel,
+    token: string,
+  ): Promise<ResponseModel> {
+    return this.post(SendMoneyImplementation.sendToPellamAccountNumber(), params.toJson(), token);
+  }
+
+  performNameEnquiryByPhoneNumber(phoneNumber: string, token: string): Promise<ResponseModel> {
+    return this.get(
+      `${SendMoneyImplementation.sendToPhoneNumberNameEnquiryURL()}${segment(phoneNumber)}`,
+      token,
+    );
+  }
+
+  performNameEnquiryByUsername(token: string, username: string): Promise<ResponseModel> {
+    return this.get(`${SendMoneyImplementation.sendToUsernameNameEnquiryURL()}${segment(username)}`, token);
+  }
+
+  performNameEnquiryByPellamAccount(token: string, accountNumber: string): Promise<ResponseModel> {
+    return this.get(
+      `${SendMoneyImplementation.sendToUPellamAccountNumberNameEnquiryURL()}${segment(accountNumber)}`,
+      token,
+    );
+  }
+
+  performBalanceEnquiryByAccount(accountNumber: string, token: string): Promise<ResponseModel> {
+    return this.get(
+      `${SendMoneyImplementation.customer()}Customer/getbalanceenquiry-by-account/${segment(accountNumber)}`,
+      token,
+    );
+  }
+}
+
+/** A pair whose failure side is the failure envelope itself (enquiries, look-ups). */
+export type EnvelopePair<T> = readonly [T, null] | readonly [null, ResponseModel];
+
+/** A bank transfer's pair: on success the record and its message. */
+export type BankTransferPair =
+  readonly [SendMoneyToBankAccountResponseModel, string] | readonly [null, string | null];
+
+const succeeded = (envelope: ResponseModel | null | undefined): envelope is ResponseModel =>
+  envelope !== null && envelope !== undefined && envelope.successful === true;
+
+function unreadable(err: unknown): void {
+  if (!(err instanceof JsonFormatError)) throw err;
+  log.warn('reply could not be read', err.message);
+}
+
+/** The transfer calls as result pairs for the state machines. */
+export class SendMoneyRepository {
+  private static singleton: SendMoneyRepository | null = null;
+
+  constructor(
+    private readonly service: () => SendMoneyImplementation = () => SendMoneyImplementation.instance,
+  ) {}
+
+  static get instance(): SendMoneyRepository {
+    SendMoneyRepository.singleton ??= new SendMoneyRepository();
+    return SendMoneyRepository.singleton;
+  }
+
+  /** Validation messages joined with "," when the envelope failed and has any, else `message`. */
+  getMessageFromResponse(envelope: EnvelopeFields): string {
+    return sharedMessageRule(envelope) ?? '';
+  }
+
+  private async fromEnvelope<T>(
+    call: Promise<ResponseModel>,
+    read: (json: unknown) => T,
+  ): Promise<EnvelopePair<T>> {
+    const envelope = await call;
+    if (!succeeded(envelope)) return [null, envelope];
+    try {
+      return [read(envelope.toJson()), null];
+    } catch (err) {
+      unreadable(err);
+      return [null, ResponseModel.failure(4, UNREADABLE_REPLY_TEXT)];
+    }
+  }
+
+  private async textFromEnvelope<T>(
+    call: Promise<ResponseModel>,
+    read: (json: unknown) => T,
+  ): Promise<ResultPair<T>> {
+    const envelope = await call;
+    if (!succeeded(envelope)) return fail(this.getMessageFromResponse(envelope));
+    try {
+      return ok(read(envelope.toJson()));
+    } catch (err) {
+      unreadable(err);
+      return fail(UNREADABLE_REPLY_TEXT);
+    }
+  }
+
+  async getTransactionFees(token: string): Promise<ResultPair<FeeResult>> {
+    const envelope = await this.service().getTransactionFee(token);
+    if (!succeeded(envelope)) return fail(this.getMessageFromResponse(envelope));
+    try {
+      return ok(FeeResult.fromJson(envelope.result));
+    } catch (err) {
+      unreadable(err);
+      return fail(UNREADABLE_REPLY_TEXT);
+    }
+  }
+
+  performAccountNameEnquiry(
+    accountNumber: string,
+    bankCode: string,
+    token: string,
+  ): Promise<EnvelopePair<AccountNameEnquiryResponseModel>> {
+    return this.fromEnvelope(this.service().performAccountNameEnquiry(accountNumber, bankCode, token), (j) =>
+      AccountNameEnquiryResponseModel.fromJson(j),
+    );
+  }
+
+  async performSendMoneyToBankAccount(
+    params: SendMoneyToBankAccountRequestModel,
+    token: string,
+  ): Promise<BankTransferPair> {
+    const pair = await this.textFromEnvelope(
+      this.service().performSendMoneyToBankAccount(params, token),
+      (j) => SendMoneyToBankAccountResponseModel.fromJson(j),
+    );
+    const [model, message] = pair;
+    return model ? [model, model.message] : [null, message];
+  }
+
+  performSendMoneyToPhoneNumber(
+    params: SendMoneyToWalletRequestModel,
+    token: string,
+  ): Promise<ResultPair<ZinnorToZinnorTransferResponseModel>> {
+    return this.textFromEnvelope(this.service().performSendMoneyToPhoneNumber(params, token), (j) =>
+      ZinnorToZinnorTransferResponseModel.fromJson(j),
+    );
+  }
+
+  performSendMoneyToPellamAccountNumber(
+    params: SendMoneyToWalletRequestModel,
+    token: string,
+  ): Promise<ResultPair<ZinnorToZinnorTransferResponseModel>> {
+    return this.textFromEnvelope(this.service().performSendMoneyToPellamAccountNumber(params, token), (j) =>
+      ZinnorToZinnorTransferResponseModel.fromJson(j),
+    );
+  }
+
+  performNameEnquiryByPhoneNumber(
+    phoneNumber: string,
+    token: string,
+  ): Promise<EnvelopePair<SendMoneyToUsernameEnquiryResponseModel2>> {
+    return this.fromEnvelope(this.service().performNameEnquiryByPhoneNumber(phoneNumber, token), (j) =>
+      SendMoneyToUsernameEnquiryResponseModel2.fromJson(j),
+    );
+  }
+
+  performNameEnquiryByUsername(
+    token: string,
+    value: string,
+    isAccountNumber: boolean,
+  ): Promise<EnvelopePair<SendMoneyToUsernameEnquiryResponseModel2>> {
+    const call = isAccountNumber
+      ? this.service().performNameEnquiryByPellamAccount(token, value)
+      : this.service().performNameEnquiryByUsername(token, value);
+    return this.fromEnvelope(call, (j) => SendMoneyToUsernameEnquiryResponseModel2.fromJson(j));
+  }
+
+  /**
+   * A successful reply must carry the customer object; one without it is reported as a
+   * failure rather than as a customer with no name.
+   */
+  performNameEnquiryPellamAcct(
+    isAccountNumber: boolean,
+    token: string,
+    accountNumber: string,
+  ): Promise<EnvelopePair<PellamAccountNumberEnquiryModel>> {
+    const call = isAccountNumber
+      ? this.service().performNameEnquiryByPellamAccount(token, accountNumber)
+      : this.service().performNameEnquiryByUsername(token, accountNumber);
+    return this.fromEnvelope(call, (j) => {
+      const model = PellamAccountNumberEnquiryModel.fromJson(j);
+      if (!model.result) throw new JsonFormatError('result', 'an object', null);
+      return model;
+    });
+  }
+
+  async performBalanceEnquiryByAccount(
+    accountNumber: string,
+    token: string,
+  ): Promise<EnvelopePair<BalanceEnquiryResponse>> {
+    const envelope = await this.service().performBalanceEnquiryByAccount(accountNumber, token);
+    if (!succeeded(envelope)) return [null, envelope];
+    try {
+      return [BalanceEnquiryResponse.fromJson(envelope.result), null];
+    } catch (err) {
+      unreadable(err);
+      return [null, ResponseModel.failure(4, UNREADABLE_REPLY_TEXT)];
+    }
+  }
+}

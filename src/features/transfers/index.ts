@@ -1,0 +1,2 @@
+export * from './data/transfer-models';
+export * from './data/send-money-service';

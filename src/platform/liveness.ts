@@ -1,0 +1,141 @@
+import { getCamera } from './camera';
+import { createLogger } from './logger';
+
+const log = createLogger('Liveness');
+
+/**
+ * The two liveness vendors' flows. Each films the customer and files a verification with
+ * its vendor; the app then reads the result (the selfie address) from the vendor's API or
+ * the customer service. Here a flow is a camera capture whose picture is posted to the
+ * vendor's capture endpoint.
+ */
+
+export interface MetaMapFlowParams {
+  clientId: string;
+  flowId: string;
+  metadata: Record<string, string>;
+}
+
+/** The first vendor answers once: a verification id, or a cancellation. */
+export type MetaMapFlowResult = { kind: 'success'; verificationId: string } | { kind: 'cancelled' };
+
+export interface QoreIdLaunchParams {
+  clientId: string;
+  productCode: string;
+  flowId: number;
+  customerReference: string;
+  applicantData: { firstName: string; lastName: string; phoneNumber: string };
+  addressData: Record<string, string>;
+  identityData: Record<string, string>;
+  ocrAcceptedDocuments: string;
+}
+
+/**
+ * The second vendor delivers one map per finished flow to the one registered handler:
+ * `{message: "User canceled"}`, `{message}` without `data` on failure, or
+ * `{data: {verification: {id}}}`.
+ */
+export type QoreIdResult = Record<string, unknown>;
+export type QoreIdResultHandler = (result: QoreIdResult) => void;
+
+export interface LivenessSdk {
+  showMetaMapFlow(params: MetaMapFlowParams): Promise<MetaMapFlowResult>;
+  /** Returns at once; the result goes to the handler registered last. */
+  launchQoreId(params: QoreIdLaunchParams): void;
+  setQoreIdResultHandler(handler: QoreIdResultHandler | null): void;
+}
+
+export const QOREID_CANCELLED = 'User canceled';
+
+type Env = Record<string, string | boolean | undefined>;
+
+/** Where the two vendors' capture endpoints are; development builds use the stand-in's. */
+export function livenessSdkUrlsFromEnv(env: Env): { metaMap: string; qoreId: string } {
+  const text = (name: string) => (typeof env[name] === 'string' ? env[name].trim() : '');
+  const slash = (url: string) => (url === '' || url.endsWith('/') ? url : `${url}/`);
+  const sandbox = env.DEV === true ? text('VITE_SANDBOX_ORIGIN').replace(/\/+$/, '') : '';
+  return {
+    metaMap: slash(text('VITE_METAMAP_SDK_URL') || (sandbox && `${sandbox}/liveness/metamap/sdk/`)),
+    qoreId: slash(text('VITE_QOREID_SDK_URL') || (sandbox && `${sandbox}/liveness/qoreid/sdk/`)),
+  };
+}
+
+async function file(url: string, picture: Blob): Promise<string | null> {
+  try {
+    const reply = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': picture.type || 'image/png' },
+      body: await picture.arrayBuffer(),
+    });
+    if (!reply.ok) return null;
+    const body = (await reply.json()) as { verificationId?: unknown };
+    return typeof body.verificationId === 'string' ? body.verificationId : null;
+  } catch (e) {
+    log.debug('verification not filed', e);
+    return null;
+  }
+}
+
+const query = (values: Record<string, string>) => new URLSearchParams(values).toString();
+
+/** Both flows on the camera capture. */
+export class CameraLivenessSdk implements LivenessSdk {
+  #handler: QoreIdResultHandler | null = null;
+
+  constructor(
+    private readonly urls: () => { metaMap: string; qoreId: string } = () =>
+      livenessSdkUrlsFromEnv(import.meta.env),
+  ) {}
+
+  async showMetaMapFlow(params: MetaMapFlowParams): Promise<MetaMapFlowResult> {
+    const capture = await getCamera().captureSelfie();
+    if (capture.kind !== 'captured') return { kind: 'cancelled' };
+    const id = await file(
+      `${this.urls().metaMap}verifications?${query({ clientId: params.clientId, flowId: params.flowId, metadata: JSON.stringify(params.metadata) })}`,
+      capture.picture,
+    );
+    // The vendor's flow has no failure answer: a flow that could not file counts as closed.
+    return id ? { kind: 'success', verificationId: id } : { kind: 'cancelled' };
+  }
+
+  launchQoreId(params: QoreIdLaunchParams): void {
+    void (async () => {
+      const capture = await getCamera().captureSelfie();
+      let result: QoreIdResult;
+      if (capture.kind === 'cancelled') result = { message: QOREID_CANCELLED };
+      else if (capture.kind === 'unavailable') result = { message: capture.reason };
+      else {
+        const id = await file(
+          `${this.urls().qoreId}verifications?${query({
+            clientId: params.clientId,
+            productCode: params.productCode,
+            flowId: String(params.flowId),
+            customerReference: params.customerReference,
+            ...params.applicantData,
+          })}`,
+          capture.picture,
+        );
+        result = id
+          ? { message: 'Verification completed', data: { verification: { id } } }
+          : { message: 'Verification failed' };
+      }
+      this.#handler?.(result);
+    })();
+  }
+
+  setQoreIdResultHandler(handler: QoreIdResultHandler | null): void {
+    this.#handler = handler;
+  }
+}
+
+let current: LivenessSdk | null = null;
+
+export function getLivenessSdk(): LivenessSdk {
+  current ??= new CameraLivenessSdk();
+  return current;
+}
+
+/** Replaces the flows (tests). */
+export function setLivenessSdk(next: LivenessSdk | null): void {
+  current = next;
+}
