@@ -1,5 +1,16 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { SANDBOX, SCREENS, calls, lastCode, openPhonePage, resetSandbox, route, settle, submitPasscode, submitPhone } from './sign-in-support';
+import {
+  SANDBOX,
+  SCREENS,
+  calls,
+  lastCode,
+  openPhonePage,
+  resetSandbox,
+  route,
+  settle,
+  submitPasscode,
+  submitPhone,
+} from './sign-in-support';
 
 interface SeedIdentity {
   type: 'NIN' | 'BVN';
@@ -11,28 +22,39 @@ interface SeedIdentity {
 }
 
 async function seedIdentity(request: APIRequestContext, type: 'NIN' | 'BVN' = 'NIN'): Promise<SeedIdentity> {
-  const seed = (await (await request.get(`${SANDBOX}/__sandbox/seed`)).json()) as { identities: SeedIdentity[] };
+  const seed = (await (await request.get(`${SANDBOX}/__sandbox/seed`)).json()) as {
+    identities: SeedIdentity[];
+  };
   const identity = seed.identities.find((i) => i.type === type);
   if (!identity) throw new Error(`no seed ${type}`);
   return identity;
 }
 
 async function useProvider(request: APIRequestContext, activeProvider: string): Promise<void> {
-  expect((await request.post(`${SANDBOX}/__sandbox/phone-check/provider`, { data: { activeProvider } })).ok()).toBe(true);
+  expect(
+    (await request.post(`${SANDBOX}/__sandbox/phone-check/provider`, { data: { activeProvider } })).ok(),
+  ).toBe(true);
 }
 
 const wizard = (page: Page) => route(page, 'attachment/signuponboarding');
-const step = (page: Page, n: number) => expect(wizard(page).getByTestId('signup-shell')).toHaveAttribute('data-step', String(n));
+const step = (page: Page, n: number) =>
+  expect(wizard(page).getByTestId('signup-shell')).toHaveAttribute('data-step', String(n));
 
 async function fillIdentity(page: Page, identity: SeedIdentity, firstName = identity.firstName) {
   const w = wizard(page);
   await w.getByRole('button', { name: /Register with/ }).click();
-  await w.getByRole('option', { name: identity.type === 'NIN' ? 'National Identity Number' : 'Bank Verification Number' }).click();
-  await w.getByLabel(`Your ${identity.type}`).fill(identity.number);
+  await w
+    .getByRole('option', {
+      name: identity.type === 'NIN' ? 'National Identity Number' : 'Bank Verification Number',
+    })
+    .click();
+  await w.getByLabel(`Your ${identity.type}`, { exact: true }).fill(identity.number);
   await w.getByLabel(`First name (as registered in your ${identity.type})`).fill(firstName);
   await w.getByLabel(`Last name (as registered in your ${identity.type})`).fill(identity.lastName);
   const [y, m, d] = identity.dateOfBirth.split('-');
-  await w.getByLabel(`Date of birth (as registered in your ${identity.type})`).pressSequentially(`${d}${m}${y}`);
+  await w
+    .getByLabel(`Date of birth (as registered in your ${identity.type})`)
+    .pressSequentially(`${d}${m}${y}`);
 }
 
 async function throughCodeStep(page: Page, request: APIRequestContext, phone: string) {
@@ -88,7 +110,10 @@ for (const provider of ['verifyme', 'metamap'] as const) {
     // 4: the selfie on Chromium's fake camera
     await step(page, 4);
     await expect(w.getByRole('heading', { name: 'Take a selfie' })).toBeVisible();
-    if (shots) await page.screenshot({ path: `${SCREENS}/sign-up-4-selfie.png` });
+    if (shots) {
+      await settle(page);
+      await page.screenshot({ path: `${SCREENS}/sign-up-4-selfie.png` });
+    }
     await w.getByTestId('selfie-picture').click();
     const camera = page.getByTestId('selfie-camera');
     await expect(camera).toBeVisible();
@@ -115,6 +140,7 @@ for (const provider of ['verifyme', 'metamap'] as const) {
     if (shots) await page.screenshot({ path: `${SCREENS}/sign-up-6-passcode.png` });
     await w.getByRole('button', { name: /CREATE ACCOUNT/ }).click();
     await expect(page.getByText('Account Created')).toBeVisible();
+    await page.waitForTimeout(1_200);
     if (shots) await page.screenshot({ path: `${SCREENS}/sign-up-7-account-created.png` });
 
     // The phone-number page, on its own, then sign-in with the new passcode.

@@ -151,6 +151,9 @@ const onboarding: SandboxService = {
           dateOfBirth: i.dateOfBirth,
         })),
     );
+    // For sign-up by hand: the identities a new account can be opened with.
+    for (const i of SEED_IDENTITIES)
+      ctx.log(`sign-up identity: ${i.type} ${i.number}, ${i.firstName} ${i.lastName}, born ${i.dateOfBirth}`);
     ctx.addSeedInfo('referralCodes', () => [...ctx.state.customers.values()].map(referralCodeOf));
 
     /** The record of an id, checked against the phone number the call names (when it names one). */

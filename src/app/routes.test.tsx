@@ -26,9 +26,18 @@ describe('route tables', () => {
       const route = attachmentRoutes.generate({ name });
       expect(route.settings.name).toBe(name);
     }
-    const { startRoutes } = await import('@/features/auth/start/routes');
-    for (const entry of Object.values(startRoutes))
-      expect(typeof (await entry.load()).default).toBe('function');
+    const tables = await Promise.all([
+      import('@/features/auth').then((m) => m.authRoutes),
+      import('@/features/home').then((m) => m.homeRoutes),
+      import('@/features/security').then((m) => m.securityRoutes),
+      import('@/shared/screens/routes').then((m) => m.sharedRoutes),
+    ]);
+    const entries = tables.flatMap((t) => Object.entries(t));
+    expect(new Set(entries.map(([name]) => name))).toEqual(new Set(attachmentRoutes.names));
+    for (const [name, entry] of entries) {
+      const page = (await entry.load()).default;
+      expect(typeof page === 'function' || typeof page === 'object', name).toBe(true);
+    }
   });
 
   it.each(['', 'attachment/bankdetails', 'Attachment'])('raises the invalid-route error for "%s"', (name) => {

@@ -1,6 +1,8 @@
 import { RouteTable } from '@/core/navigation';
 import { authRoutes } from '@/features/auth';
 import { homeRoutes } from '@/features/home';
+import { securityRoutes } from '@/features/security';
+import { sharedRoutes } from '@/shared/screens/routes';
 
 export const INVALID_ROUTE_PREFIX = 'ZinnorApps: Invalid route: ';
 
@@ -10,4 +12,6 @@ export const INVALID_ROUTE_PREFIX = 'ZinnorApps: Invalid route: ';
  */
 export const attachmentRoutes = new RouteTable(INVALID_ROUTE_PREFIX)
   .register(authRoutes)
-  .register(homeRoutes);
+  .register(sharedRoutes)
+  .register(homeRoutes)
+  .register(securityRoutes);

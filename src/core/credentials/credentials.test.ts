@@ -8,8 +8,8 @@ import {
   DEFAULT_METAMAP_CLIENT_SECRET,
   DEFAULT_METAMAP_FLOW_ID,
 } from '../../../sandbox/services/liveness-vendor';
-import { AppConfig, Flavor } from '@/core/net/flavor';
-import { setSettings, settingsForOrigin } from '@/core/net/settings';
+
+import { setSettings } from '@/core/net/settings';
 import { loginUser } from '@/core/net/token-grants';
 import { MemoryPreferences, setPreferences } from '@/platform/preferences';
 import {
@@ -20,6 +20,7 @@ import {
 } from './credentials-repository';
 import { setLivenessSettings } from './liveness-settings';
 import { TakeSelfieRepository, VENDOR_FAILURE_TEXT } from './metamap-service';
+import { pointAppAtStandIn } from '@/core/net/testing';
 
 const [chiamaka, , ngozi] = SEED_CUSTOMERS;
 let sandbox: Sandbox;
@@ -33,14 +34,7 @@ async function tokenOf(c: (typeof SEED_CUSTOMERS)[number]): Promise<string> {
 beforeAll(async () => {
   sandbox = await buildSandbox({ quiet: true });
   origin = await sandbox.listen(0);
-  AppConfig.setFlavor(Flavor.Development);
-  setSettings(
-    settingsForOrigin(origin, {
-      apiKey: sandbox.settings.apiKey,
-      clientId: sandbox.settings.clientId,
-      clientSecret: sandbox.settings.clientSecret,
-    }),
-  );
+  pointAppAtStandIn(sandbox, origin);
 });
 beforeEach(async () => {
   await fetch(`${origin}/__sandbox/reset`, { method: 'POST' });

@@ -1,3 +1,9 @@
+import {
+  CredentialsRepository,
+  type PatternBody,
+  type PinBody,
+  type VerifyTransactionPinResponse,
+} from '@/core/credentials';
 import { CustomerModel } from '@/core/models/customer-model';
 import { customerMessageRule, type EnvelopeFields } from '@/core/net/response-model';
 import { fail, ok, type ResultPair } from '@/core/net/result-pair';
@@ -22,5 +28,21 @@ export class CustomerRepository {
     const envelope = await this.service().getCurrentUser(token);
     if (envelope.successful === true) return ok(CustomerModel.fromJson(envelope.result));
     return fail(this.getMessageFromResponse(envelope));
+  }
+
+  /** Checks a transaction PIN with the back end before money moves. */
+  verifyTransactionPin(
+    body: PinBody,
+    token: string | null | undefined,
+  ): Promise<ResultPair<VerifyTransactionPinResponse>> {
+    return CredentialsRepository.instance.verifyTransactionPin(body, token);
+  }
+
+  /** Checks a drawn pattern with the back end before money moves. */
+  verifyTransactionPattern(
+    body: PatternBody,
+    token: string | null | undefined,
+  ): Promise<ResultPair<VerifyTransactionPinResponse>> {
+    return CredentialsRepository.instance.verifyTransactionPattern(body, token);
   }
 }

@@ -4,8 +4,8 @@ import { SEED_CUSTOMERS } from '../../../sandbox/seed';
 import { MemorySecureStore, setSecureStore } from '@/platform/secure-store';
 import { CustomerModel } from '@/core/models/customer-model';
 import { WalletResponse } from '@/core/models/wallet-response';
-import { AppConfig, Flavor } from '@/core/net/flavor';
-import { setSettings, settingsForOrigin } from '@/core/net/settings';
+
+import { setSettings } from '@/core/net/settings';
 import { loginUser } from '@/core/net/token-grants';
 import { BoxStore, HiveService } from '@/core/storage/hive-service';
 import { HiveRepository } from '@/core/storage/hive-repository';
@@ -13,6 +13,7 @@ import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { CustomerRepository } from './customer-repository';
 import { TransactionFeeRepository } from './transaction-fee-repository';
 import { UserPersistenceProvider } from './user-persistence-provider';
+import { pointAppAtStandIn } from '@/core/net/testing';
 
 let sandbox: Sandbox;
 let origin: string;
@@ -57,14 +58,7 @@ const settle = () => new Promise((r) => setTimeout(r, 150));
 beforeAll(async () => {
   sandbox = await buildSandbox({ quiet: true });
   origin = await sandbox.listen(0);
-  AppConfig.setFlavor(Flavor.Development);
-  setSettings(
-    settingsForOrigin(origin, {
-      apiKey: sandbox.settings.apiKey,
-      clientId: sandbox.settings.clientId,
-      clientSecret: sandbox.settings.clientSecret,
-    }),
-  );
+  pointAppAtStandIn(sandbox, origin);
 });
 afterAll(async () => {
   setSettings(null);

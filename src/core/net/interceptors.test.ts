@@ -9,11 +9,12 @@ import { MemorySecureStore, setSecureStore } from '@/platform/secure-store';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { ApiService, type Interceptor, jsonHeaders, setClientOptions } from './api-service';
 import { FailureTexts } from './failure';
-import { AppConfig, Flavor } from './flavor';
+
 import { fullInterceptors, shortInterceptors } from './interceptors';
 import { ResponseModel } from './response-model';
-import { setSettings, settingsForOrigin } from './settings';
+import { setSettings } from './settings';
 import { loginUser } from './token-grants';
+import { pointAppAtStandIn } from '@/core/net/testing';
 
 // A route on an otherwise unused service that echoes what reached it, and one whose body
 // stalls after the headers were sent.
@@ -95,14 +96,7 @@ async function signIn(): Promise<{ access: string; refresh: string }> {
 beforeAll(async () => {
   sandbox = await buildSandbox({ quiet: true, services: [probe] });
   origin = await sandbox.listen(0);
-  AppConfig.setFlavor(Flavor.Development);
-  setSettings(
-    settingsForOrigin(origin, {
-      apiKey: sandbox.settings.apiKey,
-      clientId: sandbox.settings.clientId,
-      clientSecret: sandbox.settings.clientSecret,
-    }),
-  );
+  pointAppAtStandIn(sandbox, origin);
   const connectivity: Connectivity = {
     isOnline: () => Promise.resolve(online),
     subscribe: () => () => undefined,

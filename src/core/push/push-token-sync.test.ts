@@ -2,11 +2,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type Sandbox, buildSandbox } from '../../../sandbox/server';
 import { SEED_CUSTOMERS } from '../../../sandbox/seed';
-import { AppConfig, Flavor } from '@/core/net/flavor';
-import { setSettings, settingsForOrigin } from '@/core/net/settings';
+import { AppConfig } from '@/core/net/flavor';
+import { setSettings } from '@/core/net/settings';
 import { type DeviceInfo, setDevice } from '@/platform/device';
 import { type PushMessaging, setPushMessaging } from '@/platform/push-messaging';
 import { buildFcmTokenRequest, FcmTokenRequest, sendToken } from './push-token-sync';
+import { pointAppAtStandIn } from '@/core/net/testing';
 
 let sandbox: Sandbox;
 let origin: string;
@@ -36,14 +37,7 @@ async function registrations(): Promise<unknown[]> {
 beforeAll(async () => {
   sandbox = await buildSandbox({ quiet: true });
   origin = await sandbox.listen(0);
-  AppConfig.setFlavor(Flavor.Development);
-  setSettings(
-    settingsForOrigin(origin, {
-      apiKey: sandbox.settings.apiKey,
-      clientId: sandbox.settings.clientId,
-      clientSecret: sandbox.settings.clientSecret,
-    }),
-  );
+  pointAppAtStandIn(sandbox, origin);
 });
 
 afterAll(async () => {

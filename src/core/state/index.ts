@@ -12,3 +12,4 @@ export {
   type AppObjectTypes,
   type AppObjectFactory,
 } from './app-objects';
+export { usePageBloc } from './use-page-bloc';

@@ -6,10 +6,11 @@ import { type Sandbox, buildSandbox } from '../../../sandbox/server';
 import { SEED_CUSTOMERS } from '../../../sandbox/seed';
 import { setConnectivity } from '@/platform/connectivity';
 import { MemorySecureStore, setSecureStore } from '@/platform/secure-store';
-import { AppConfig, Flavor } from '@/core/net/flavor';
-import { setSettings, settingsForOrigin } from '@/core/net/settings';
+
+import { setSettings } from '@/core/net/settings';
 import { loginUser } from '@/core/net/token-grants';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
+import { pointAppAtStandIn } from '@/core/net/testing';
 
 export interface HomeTestSandbox {
   sandbox: Sandbox;
@@ -22,14 +23,7 @@ export interface HomeTestSandbox {
 export async function startHomeSandbox(): Promise<HomeTestSandbox> {
   const sandbox = await buildSandbox({ quiet: true });
   const origin = await sandbox.listen(0);
-  AppConfig.setFlavor(Flavor.Development);
-  setSettings(
-    settingsForOrigin(origin, {
-      apiKey: sandbox.settings.apiKey,
-      clientId: sandbox.settings.clientId,
-      clientSecret: sandbox.settings.clientSecret,
-    }),
-  );
+  pointAppAtStandIn(sandbox, origin);
   setConnectivity({ isOnline: () => Promise.resolve(true), subscribe: () => () => undefined });
   return {
     sandbox,

@@ -5,7 +5,7 @@
 import { type Sandbox, buildSandbox } from '../../../../sandbox/server';
 import { SEED_IDENTITIES } from '../../../../sandbox/services/onboarding';
 import { act, render } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { expect } from 'vitest';
 import { AppConfig, Flavor } from '@/core/net/flavor';
 import { setSettings, settingsForOrigin } from '@/core/net/settings';
@@ -176,15 +176,18 @@ export async function startSignUpSandbox(): Promise<SignUpSandbox> {
 export function mountPage(home: () => ReactNode, pages: PageBuilders = {}) {
   setPageTransitionsEnabled(false);
   const key = new NavigatorKey<unknown>();
+  // Strict mode, as the app runs in development: pages must survive a mount done twice.
   const result = render(
-    <LocalizationScope>
-      <NavigatorView
-        navigatorKey={key}
-        initialRoute="home"
-        onGenerateRoute={routeFactoryOf({ home: () => home(), ...pages })}
-      />
-      <FeedbackHost />
-    </LocalizationScope>,
+    <StrictMode>
+      <LocalizationScope>
+        <NavigatorView
+          navigatorKey={key}
+          initialRoute="home"
+          onGenerateRoute={routeFactoryOf({ home: () => home(), ...pages })}
+        />
+        <FeedbackHost />
+      </LocalizationScope>
+    </StrictMode>,
   );
   const navigator = key.currentState!;
   return { ...result, navigator, routeNames: () => navigator.routes.map((r) => r.settings.name) };

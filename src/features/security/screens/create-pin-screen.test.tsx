@@ -10,20 +10,15 @@ import { AppObjects, AppObjectsProvider } from '@/core/state';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { getPreferences } from '@/platform/preferences';
 import type { SuccessScreenArgument } from '@/shared/screens/result-screens';
-import {
-  expectNoLoading,
-  mountPage,
-  startSignUpSandbox,
-  type SignUpSandbox,
-} from '../../auth/sign-up/test-support';
+import { expectNoLoading, mountPage, startSecuritySandbox, type SecuritySandbox } from '../test-support';
 import { CreatePinScreen } from './create-pin-screen';
 
 const [chiamaka, , ngozi] = SEED_CUSTOMERS;
-let t: SignUpSandbox;
+let t: SecuritySandbox;
 let success: SuccessScreenArgument | null = null;
 
 beforeAll(async () => {
-  t = await startSignUpSandbox();
+  t = await startSecuritySandbox();
 });
 beforeEach(async () => {
   await t.reset();

@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import { MixpanelImpl } from '@/core/analytics/mixpanel-impl';
 import { useBackGuard, useNavigator } from '@/core/navigation';
 import { useAppObject } from '@/core/state/app-objects';
@@ -20,6 +20,7 @@ import {
   type NewPinState,
 } from '../blocs/new-pin-bloc';
 import '../route-args';
+import { usePageBloc } from '@/core/state';
 import styles from './create-pin.module.css';
 
 export function pinRule(value: string): string | null {
@@ -78,7 +79,7 @@ export function CreatePinScreen({ bloc: given }: { bloc?: NewPinBloc }): ReactNo
   const navigator = useNavigator();
   const userPersistence = useAppObject('UserPersistenceProvider');
   const navBar = useAppObject('NavBarController');
-  const bloc = useMemo(() => given ?? new NewPinBloc(), [given]);
+  const bloc = usePageBloc(() => new NewPinBloc(), given);
   const [pin, setPin] = useState('');
   const [confirm, setConfirm] = useState('');
   const [errors, setErrors] = useState<{ pin: string | null; confirm: string | null }>({
@@ -91,7 +92,6 @@ export function CreatePinScreen({ bloc: given }: { bloc?: NewPinBloc }): ReactNo
   useEffect(() => {
     MixpanelImpl.instance.callMixpanel('Security_PINStarted');
   }, []);
-  useEffect(() => (given ? undefined : () => bloc.close()), [bloc, given]);
   useBackGuard(() => {
     navigator.pop();
     return false;
@@ -170,7 +170,7 @@ export function CreatePinScreen({ bloc: given }: { bloc?: NewPinBloc }): ReactNo
         point3Text={s.pin_three_msg}
       />
       <div className={styles.button}>
-        <ZinnorButton text={s.create_pin} enabled onPressed={onButtonPressed} />
+        <ZinnorButton text={s.create_pin} enabled onPressed={onButtonPressed} style={{ width: '100%' }} />
       </div>
     </DismissKeyboardArea>
   );

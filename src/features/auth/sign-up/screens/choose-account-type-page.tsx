@@ -169,7 +169,18 @@ export function ChooseAccountTypePage({ onNext, phoneNumber, validatedEntityId }
               testId="identity-number"
             />
             <p className={styles.hint}>
-              <span aria-hidden="true">ⓘ</span>
+              <svg
+                width="14"
+                height="14"
+                viewBox="0 0 24 24"
+                aria-hidden="true"
+                fill="none"
+                stroke="currentColor"
+                strokeWidth="2"
+              >
+                <circle cx="12" cy="12" r="10" />
+                <path d="M12 11v6M12 7h.01" strokeLinecap="round" />
+              </svg>
               {type === 2 ? s.Dial_to_retrieve_your_BVN : s.Dial_to_retrieve_your_NIN}
             </p>
             <SignUpField

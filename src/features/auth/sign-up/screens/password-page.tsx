@@ -63,7 +63,19 @@ function EyeToggle({ hidden, onToggle, label }: { hidden: boolean; onToggle: () 
       aria-pressed={!hidden}
       onClick={onToggle}
     >
-      {hidden ? '👁' : '🙈'}
+      <svg
+        width="20"
+        height="20"
+        viewBox="0 0 24 24"
+        aria-hidden="true"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+      >
+        <path d="M1 12s4-7 11-7 11 7 11 7-4 7-11 7S1 12 1 12z" />
+        <circle cx="12" cy="12" r="3" />
+        {hidden && <path d="M3 3l18 18" />}
+      </svg>
     </button>
   );
 }

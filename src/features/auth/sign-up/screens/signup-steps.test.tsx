@@ -17,7 +17,7 @@ import {
 import { GetEmaiilPage } from './get-email-page';
 import { PasswordPage } from './password-page';
 import { COUNTDOWN_SECONDS, ResendPhoneNoPage } from './resend-phone-no-page';
-import { TakeSelfiePage } from './take-selfie-page';
+import { TakeSelfiePage, downloadPicture, selfieUploadName } from './take-selfie-page';
 
 const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 7, 7]);
 let t: SignUpSandbox;
@@ -223,6 +223,28 @@ describe('selfie step', () => {
       expect(t.sandbox.state.customerByPhone(phone)).toMatchObject({ canResetSelfie: false });
     },
   );
+});
+
+describe('selfie download and upload name', () => {
+  it('takes only a successful image reply as the selfie', async () => {
+    const filed = await fetch(`${t.origin}/liveness/qoreid/sdk/verifications?clientId=DEVSANDBOXVERIFYME01`, {
+      method: 'POST',
+      headers: { 'content-type': 'image/png' },
+      body: PNG,
+    });
+    const { verificationId } = (await filed.json()) as { verificationId: string };
+    const reply = await fetch(`${t.origin}/customer/api/v1/providers/VerifyMe/verify/${verificationId}`, {
+      headers: { 'x-api-key': t.sandbox.settings.apiKey },
+    });
+    const result = (await reply.json()) as { result: { metadata: { imageUrl: string } } };
+    expect((await downloadPicture(result.result.metadata.imageUrl))?.size).toBe(PNG.length);
+    expect(await downloadPicture(`${t.origin}/liveness/media/missing.png`)).toBeNull();
+    expect(await downloadPicture(`${t.origin}/__sandbox/health`)).toBeNull();
+  });
+
+  it('names a downloaded selfie with 10 to 14 letters or digits and "_.png"', () => {
+    for (let i = 0; i < 50; i++) expect(selfieUploadName()).toMatch(/^[A-Za-z0-9]{10,14}_\.png$/);
+  });
 });
 
 describe('e-mail step', () => {

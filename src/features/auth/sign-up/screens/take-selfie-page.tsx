@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MixpanelImpl } from '@/core/analytics/mixpanel-impl';
 import { getLivenessSettings } from '@/core/credentials/liveness-settings';
 import type { MetaMapTokenResponse } from '@/core/credentials/liveness-models';
@@ -38,6 +38,7 @@ import {
 } from '../blocs/take-selfie-bloc';
 import { DetailsController } from '../details-controller';
 import { useSignUpState } from '../signup-state';
+import { usePageBloc } from '@/core/state';
 import type { StepProps } from './choose-account-type-page';
 import styles from '../signup.module.css';
 import selfie from './selfie.module.css';
@@ -49,13 +50,13 @@ export function selfieUploadName(extension = '.png'): string {
   return `${getRandomString()}_${extension}`;
 }
 
-/** Fetches a picture; only an image reply counts. */
+/** Fetches a picture; only a successful image reply counts (an error page is not a selfie). */
 export async function downloadPicture(url: string): Promise<Blob | null> {
   try {
     const reply = await fetch(url);
     if (!reply.ok) return null;
     const picture = await reply.blob();
-    return picture.type.startsWith('image/') || picture.type === '' ? picture : null;
+    return picture.type.startsWith('image/') ? picture : null;
   } catch (e) {
     log.debug('picture not downloaded', e);
     return null;
@@ -81,7 +82,7 @@ export function TakeSelfiePage({
   const screen = useScreenSize();
   const mounted = useIsMounted();
   const signUp = useSignUpState();
-  const bloc = useMemo(() => given ?? new TakeSelfieBloc(), [given]);
+  const bloc = usePageBloc(() => new TakeSelfieBloc(), given);
   const [failure, setFailure] = useState<FailureKind | null>(null);
   const [photoUrl, setPhotoUrl] = useState<string | null>(null);
   // The upload is what NEXT waits for: the stored name of the picture shown, or its refusal.
@@ -93,11 +94,6 @@ export function TakeSelfiePage({
   const lastToken = useRef<MetaMapTokenResponse | null>(null);
 
   failureShown.current = failure !== null;
-
-  useEffect(() => {
-    if (!given) return () => bloc.close();
-    return undefined;
-  }, [bloc, given]);
 
   const showFailure = (kind: FailureKind) => {
     defaultPicture.current = true;
