@@ -89,7 +89,7 @@ export const bTicketText = '#00010680';
 export const screenBackgroundColor = '#E5E5E5F2';
 /** secondary text of the light theme; barrier of the deactivated-account dialog */
 export const kFontSecondaryLightColor = '#646464';
-/** secondary colour of the light theme (title of the expanding information card of Part 2.111), background of the dark theme, icons, field borders and some texts of the bill, transfer and savings forms */
+/** secondary colour of the light theme (title of the expanding information card), background of the dark theme, icons, field borders and some texts of the bill, transfer and savings forms */
 export const kBackgroundDarkColor = '#121212';
 /** cards of the dark theme */
 export const kCardDarkColor = '#262626';
