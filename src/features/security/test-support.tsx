@@ -3,18 +3,16 @@
  * phone's stores in memory, and a screen mounted under a navigator with the feedback host.
  */
 import { type Sandbox, buildSandbox } from '../../../sandbox/server';
-import { act, render } from '@testing-library/react';
-import { StrictMode, type ReactNode } from 'react';
+import { act } from '@testing-library/react';
+
 import { expect } from 'vitest';
-import { NavigatorKey, NavigatorView, setPageTransitionsEnabled } from '@/core/navigation';
 
 import { setSettings } from '@/core/net/settings';
 import { setConnectivity } from '@/platform/connectivity';
 import { MemoryPreferences, setPreferences } from '@/platform/preferences';
 import { MemorySecureStore, setSecureStore } from '@/platform/secure-store';
-import { FeedbackHost, getFeedbackState, resetFeedback } from '@/shared/feedback';
-import { routeFactoryOf, type PageBuilders } from '@/shared/testing/harness';
-import { LocalizationScope } from '@/shared/texts/s';
+import { getFeedbackState, resetFeedback } from '@/shared/feedback';
+
 import { pointAppAtStandIn } from '@/core/net/testing';
 
 export interface SecuritySandbox {
@@ -62,25 +60,7 @@ export async function startSecuritySandbox(): Promise<SecuritySandbox> {
   };
 }
 
-/** Mounts `home` as the first page of a navigator, in strict mode, with the feedback host. */
-export function mountPage(home: () => ReactNode, pages: PageBuilders = {}) {
-  setPageTransitionsEnabled(false);
-  const key = new NavigatorKey<unknown>();
-  const result = render(
-    <StrictMode>
-      <LocalizationScope>
-        <NavigatorView
-          navigatorKey={key}
-          initialRoute="home"
-          onGenerateRoute={routeFactoryOf({ home: () => home(), ...pages })}
-        />
-        <FeedbackHost />
-      </LocalizationScope>
-    </StrictMode>,
-  );
-  const navigator = key.currentState!;
-  return { ...result, navigator, routeNames: () => navigator.routes.map((r) => r.settings.name) };
-}
+export { mountPage } from '@/shared/testing/harness';
 
 export async function expectNoLoading(): Promise<void> {
   await act(async () => {

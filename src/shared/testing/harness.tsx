@@ -1,5 +1,5 @@
 import { render, type RenderResult } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import {
   Navigator,
   NavigatorKey,
@@ -9,6 +9,7 @@ import {
   unknownRoute,
   type RouteSettings,
 } from '@/core/navigation';
+import { FeedbackHost } from '@/shared/feedback';
 import { LocalizationScope } from '@/shared/texts/s';
 
 export type PageBuilders = Record<string, (args: unknown) => ReactNode>;
@@ -42,6 +43,30 @@ export function mountWithNavigator(home: () => ReactNode, pages: PageBuilders = 
         onGenerateRoute={routeFactoryOf({ home: () => home(), ...pages })}
       />
     </LocalizationScope>,
+  );
+  const navigator = key.currentState;
+  if (!navigator) throw new Error('the navigator did not mount');
+  return { ...result, navigator, routeNames: () => navigator.routes.map((r) => r.settings.name) };
+}
+
+/**
+ * Mounts `home` as the first page of a navigator in strict mode, as the app runs in
+ * development (pages must survive a mount done twice), with the banners and loading dialog drawn.
+ */
+export function mountPage(home: () => ReactNode, pages: PageBuilders = {}): Mounted {
+  setPageTransitionsEnabled(false);
+  const key = new NavigatorKey<unknown>();
+  const result = render(
+    <StrictMode>
+      <LocalizationScope>
+        <NavigatorView
+          navigatorKey={key}
+          initialRoute="home"
+          onGenerateRoute={routeFactoryOf({ home: () => home(), ...pages })}
+        />
+        <FeedbackHost />
+      </LocalizationScope>
+    </StrictMode>,
   );
   const navigator = key.currentState;
   if (!navigator) throw new Error('the navigator did not mount');

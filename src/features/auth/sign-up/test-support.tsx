@@ -4,18 +4,16 @@
  */
 import { type Sandbox, buildSandbox } from '../../../../sandbox/server';
 import { SEED_IDENTITIES } from '../../../../sandbox/services/onboarding';
-import { act, render } from '@testing-library/react';
-import { StrictMode, type ReactNode } from 'react';
+import { act } from '@testing-library/react';
+
 import { expect } from 'vitest';
 import { AppConfig, Flavor } from '@/core/net/flavor';
 import { setSettings, settingsForOrigin } from '@/core/net/settings';
 import { setConnectivity } from '@/platform/connectivity';
 import { MemoryPreferences, setPreferences } from '@/platform/preferences';
 import { MemorySecureStore, setSecureStore } from '@/platform/secure-store';
-import { NavigatorKey, NavigatorView, setPageTransitionsEnabled } from '@/core/navigation';
-import { FeedbackHost, getFeedbackState, resetFeedback } from '@/shared/feedback';
-import { routeFactoryOf, type PageBuilders } from '@/shared/testing/harness';
-import { LocalizationScope } from '@/shared/texts/s';
+
+import { getFeedbackState, resetFeedback } from '@/shared/feedback';
 
 export const identity = SEED_IDENTITIES[0]!;
 
@@ -172,26 +170,7 @@ export async function startSignUpSandbox(): Promise<SignUpSandbox> {
   return t;
 }
 
-/** Mounts `home` as the first page of a navigator, with the banners and loading dialog drawn. */
-export function mountPage(home: () => ReactNode, pages: PageBuilders = {}) {
-  setPageTransitionsEnabled(false);
-  const key = new NavigatorKey<unknown>();
-  // Strict mode, as the app runs in development: pages must survive a mount done twice.
-  const result = render(
-    <StrictMode>
-      <LocalizationScope>
-        <NavigatorView
-          navigatorKey={key}
-          initialRoute="home"
-          onGenerateRoute={routeFactoryOf({ home: () => home(), ...pages })}
-        />
-        <FeedbackHost />
-      </LocalizationScope>
-    </StrictMode>,
-  );
-  const navigator = key.currentState!;
-  return { ...result, navigator, routeNames: () => navigator.routes.map((r) => r.settings.name) };
-}
+export { mountPage } from '@/shared/testing/harness';
 
 /** Every banner shown or waiting, oldest first. */
 export function bannerTexts(): string[] {
