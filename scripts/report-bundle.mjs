@@ -17,13 +17,21 @@ const BUDGET_KB = 150;
 export function firstPageJavaScript(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const first = new Set();
-  for (const m of html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\/?([^"]+\.js)"/g)) first.add(m[1]);
+  for (const m of html.matchAll(
+    /<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\/?([^"]+\.js)"/g,
+  ))
+    first.add(m[1]);
 
-  const files = [...first].map((file) => ({ file, gzipBytes: gzipSync(readFileSync(join(dist, file))).length }));
+  const files = [...first].map((file) => ({
+    file,
+    gzipBytes: gzipSync(readFileSync(join(dist, file))).length,
+  }));
   const totalGzipBytes = files.reduce((sum, f) => sum + f.gzipBytes, 0);
   let lazyChunks = 0;
   try {
-    lazyChunks = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js') && !first.has(`assets/${f}`)).length;
+    lazyChunks = readdirSync(join(dist, 'assets')).filter(
+      (f) => f.endsWith('.js') && !first.has(`assets/${f}`),
+    ).length;
   } catch {
     // A page without an assets folder has no chunks to load later.
   }
