@@ -2,25 +2,52 @@
 // chunks it imports statically, as index.html references them) and fails the build when
 // it passes the budget. Lazily loaded feature chunks are not counted.
 import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 const BUDGET_KB = 150;
-const dist = 'dist';
-const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const first = new Set();
-for (const m of html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\/?([^"]+\.js)"/g)) first.add(m[1]);
 
-let total = 0;
-const rows = [];
-for (const file of first) {
-  const size = gzipSync(readFileSync(join(dist, file))).length;
-  total += size;
-  rows.push(`  ${file}  ${(size / 1024).toFixed(1)} KB gzip`);
+/**
+ * The first page's JavaScript of a built site: each file index.html loads or preloads, with
+ * its gzip size in bytes, their total, and how many other chunks are left for later.
+ * @param {string} dist
+ * @returns {{ files: { file: string, gzipBytes: number }[], totalGzipBytes: number, lazyChunks: number }}
+ */
+export function firstPageJavaScript(dist) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const first = new Set();
+  for (const m of html.matchAll(
+    /<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\/?([^"]+\.js)"/g,
+  ))
+    first.add(m[1]);
+
+  const files = [...first].map((file) => ({
+    file,
+    gzipBytes: gzipSync(readFileSync(join(dist, file))).length,
+  }));
+  const totalGzipBytes = files.reduce((sum, f) => sum + f.gzipBytes, 0);
+  let lazyChunks = 0;
+  try {
+    lazyChunks = readdirSync(join(dist, 'assets')).filter(
+      (f) => f.endsWith('.js') && !first.has(`assets/${f}`),
+    ).length;
+  } catch {
+    // A page without an assets folder has no chunks to load later.
+  }
+  return { files, totalGzipBytes, lazyChunks };
 }
-const lazy = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js') && !first.has(`assets/${f}`)).length;
-console.log(`First-page JavaScript:\n${rows.join('\n')}\n  total ${(total / 1024).toFixed(1)} KB gzip (budget ${BUDGET_KB} KB); ${lazy} lazily loaded chunks`);
-if (total > BUDGET_KB * 1024) {
-  console.error(`The first page's JavaScript is over the ${BUDGET_KB} KB gzip budget.`);
-  process.exit(1);
+
+function main() {
+  const { files, totalGzipBytes, lazyChunks } = firstPageJavaScript('dist');
+  const rows = files.map((f) => `  ${f.file}  ${(f.gzipBytes / 1024).toFixed(1)} KB gzip`);
+  console.log(
+    `First-page JavaScript:\n${rows.join('\n')}\n  total ${(totalGzipBytes / 1024).toFixed(1)} KB gzip (budget ${BUDGET_KB} KB); ${lazyChunks} lazily loaded chunks`,
+  );
+  if (totalGzipBytes > BUDGET_KB * 1024) {
+    console.error(`The first page's JavaScript is over the ${BUDGET_KB} KB gzip budget.`);
+    process.exit(1);
+  }
 }
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();
