@@ -59,11 +59,14 @@ interface RawReply {
 }
 
 /** Why a send produced no reply, before it becomes one caller's `ApiFailure`. */
-class SendError {
+class SendError extends Error {
   constructor(
     readonly kind: FailureKind,
     readonly error: string,
-  ) {}
+  ) {
+    super(error);
+    this.name = 'SendError';
+  }
 }
 
 // The session generation each request was sent under, for steps that run after the reply.

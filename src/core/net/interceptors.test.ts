@@ -287,7 +287,10 @@ describe('an expired token is renewed once and the request repeated once', () =>
       expect(seen.transactionChannel).toBe('mobile');
       expect(seen.contentType).toMatch(/^application\/json/);
       expect(seen.body).toEqual({ amount: 5000, narration: 'rent' });
-      expect(await TokenRepository.instance.getToken(TokenType.REFRESH)).toBe(refresh);
+      // The back end rotates refresh tokens: the new one is stored in place of the spent one.
+      const storedRefresh = await TokenRepository.instance.getToken(TokenType.REFRESH);
+      expect(storedRefresh).toMatch(/\S/);
+      expect(storedRefresh).not.toBe(refresh);
       expect(await TokenRepository.instance.getExpiryTime()).toMatch(
         /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/,
       );

@@ -119,6 +119,24 @@ async function runRefresh(generation: number): Promise<RefreshResult> {
   return { kind: 'failed' };
 }
 
+/**
+ * The authorization to repeat a request with: the result of the refresh in progress; else,
+ * when the stored token is no longer the one the request was sent with, the stored one (a
+ * refresh finished after this request left, and its token is good); else a new refresh.
+ */
+async function renewedAuthorization(
+  request: InternalAxiosRequestConfig,
+  generation: number,
+): Promise<RefreshResult> {
+  if (inFlight?.generation === generation) return inFlight.promise;
+  const sentWith = AxiosHeaders.from(request.headers).get('authorization');
+  const stored = await TokenRepository.instance.getToken(TokenType.ACCESS);
+  if (!sessionScope.isCurrent(generation)) return { kind: 'stale' };
+  if (stored && typeof sentWith === 'string' && sentWith !== '' && stored !== sentWith)
+    return { kind: 'renewed', authorization: stored };
+  return sharedRefresh(generation);
+}
+
 /** What the refresh-and-repeat procedure came to for one failed request. */
 export type RetryOutcome =
   /** The repeat succeeded; its reply, read like a first reply. */
@@ -151,7 +169,7 @@ export async function refreshAndRetry(failure: ApiFailure): Promise<RetryOutcome
 
   const generation = generationOf(request) ?? sessionScope.generation;
   if (!sessionScope.isCurrent(generation)) return cancelledFailure(request);
-  const result = await sharedRefresh(generation);
+  const result = await renewedAuthorization(request, generation);
   if (result.kind === 'ended') return { kind: 'ended', message: result.message };
   if (result.kind === 'failed') return { kind: 'none' };
   if (result.kind === 'stale' || !sessionScope.isCurrent(generation)) return cancelledFailure(request);
