@@ -54,7 +54,20 @@ export class TokenService {
     return this.refreshed(userId, clientId, refresh);
   }
 
-  /** A new access token that goes with an existing refresh token (which stays valid). */
+  /**
+   * Spends a refresh token: it is removed, and a new one with the same end of life goes with
+   * the new access token, so each refresh token works once.
+   */
+  rotate(oldRefreshToken: string): SecretModel | undefined {
+    const grant = this.state.refreshTokens.get(oldRefreshToken);
+    if (!grant) return undefined;
+    this.state.refreshTokens.delete(oldRefreshToken);
+    const next = randomToken(32);
+    this.state.refreshTokens.set(next, { ...grant });
+    return this.refreshed(grant.userId, grant.clientId, next);
+  }
+
+  /** A new access token that goes with the given refresh token. */
   refreshed(userId: string, clientId: string, refreshToken: string): SecretModel {
     return {
       access_token: this.#access({ sub: userId, userid: userId, client_id: clientId, scope: CUSTOMER_SCOPE }),

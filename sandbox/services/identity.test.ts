@@ -164,7 +164,7 @@ describe('client credentials grant', () => {
 });
 
 describe('refresh grant and expiry', () => {
-  it('expires the access token, then refreshes it without rotating the refresh token', async () => {
+  it('expires the access token, then refreshes it with a new refresh token that works once', async () => {
     const start = clock;
     const signedIn = await t.signIn(chiamaka!.phoneNumber, chiamaka!.passcode);
     clock = start + 601_000;
@@ -176,23 +176,55 @@ describe('refresh grant and expiry', () => {
       expect(await expired.text()).toBe('');
       expect(expired.headers.get('content-type')).toBeNull();
 
-      // Two requests failing at once each refresh with the same stored refresh token.
-      const replies = await Promise.all(
-        [1, 2].map(() => token({ grant_type: 'refresh_token', refresh_token: signedIn.refresh_token })),
-      );
-      const bodies = await Promise.all(replies.map((r) => r.json()));
-      expect(replies.map((r) => r.status)).toEqual([200, 200]);
-      for (const body of bodies) {
-        expect(body.refresh_token).toBe(signedIn.refresh_token);
-        expect(claimsOf(body.access_token).userid).toBe(chiamaka!.userId);
-      }
+      const first = await token({ grant_type: 'refresh_token', refresh_token: signedIn.refresh_token });
+      expect(first.status).toBe(200);
+      const renewed = await first.json();
+      expect(renewed.refresh_token).toEqual(expect.any(String));
+      expect(renewed.refresh_token).not.toBe(signedIn.refresh_token);
+      expect(claimsOf(renewed.access_token).userid).toBe(chiamaka!.userId);
       const again = await t.call('/customer/test/me', {
-        headers: { authorization: `Bearer ${bodies[1].access_token}` },
+        headers: { authorization: `Bearer ${renewed.access_token}` },
       });
       expect(again.status).toBe(200);
+
+      // The spent token is refused; the new one works, once.
+      const reused = await token({ grant_type: 'refresh_token', refresh_token: signedIn.refresh_token });
+      expect(reused.status).toBe(400);
+      expect(await reused.json()).toEqual({
+        error: 'invalid_grant',
+        error_description: 'Your session has ended. Please sign in again.',
+      });
+      const next = await token({ grant_type: 'refresh_token', refresh_token: renewed.refresh_token });
+      expect(next.status).toBe(200);
+      const reusedAgain = await token({ grant_type: 'refresh_token', refresh_token: renewed.refresh_token });
+      expect(reusedAgain.status).toBe(400);
     } finally {
       clock = start;
     }
+  });
+
+  it('keeps the end of life of the first refresh token across rotations', async () => {
+    const start = clock;
+    const signedIn = await t.signIn(chiamaka!.phoneNumber, chiamaka!.passcode);
+    try {
+      clock = start + 3000_000;
+      const renewed = await (
+        await token({ grant_type: 'refresh_token', refresh_token: signedIn.refresh_token })
+      ).json();
+      clock = start + 3601_000;
+      const late = await token({ grant_type: 'refresh_token', refresh_token: renewed.refresh_token });
+      expect(late.status).toBe(400);
+    } finally {
+      clock = start;
+    }
+  });
+
+  it('gives exactly one of two refreshes with the same token a new pair', async () => {
+    const signedIn = await t.signIn(chiamaka!.phoneNumber, chiamaka!.passcode);
+    const replies = await Promise.all(
+      [1, 2].map(() => token({ grant_type: 'refresh_token', refresh_token: signedIn.refresh_token })),
+    );
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 400]);
   });
 
   it.each([
@@ -227,5 +259,57 @@ describe('refresh grant and expiry', () => {
     const reply = await token({ grant_type: 'authorization_code' });
     expect(reply.status).toBe(400);
     expect((await reply.json()).error).toBe('unsupported_grant_type');
+  });
+});
+
+describe('passcode lock', () => {
+  const wrong = (username: string) => token({ grant_type: 'password', username, password: '000000' });
+  const right = () =>
+    token({ grant_type: 'password', username: chiamaka!.phoneNumber, password: chiamaka!.passcode });
+  const description = async (reply: Response) => {
+    expect(reply.status).toBe(400);
+    return ((await reply.json()) as { error_description: string }).error_description;
+  };
+  const LOCKED = 'Too many wrong attempts. Please wait 15 minutes or reset your passcode.';
+
+  it('locks a phone number after five wrong passcodes in a row, even for the right one, for 15 minutes', async () => {
+    const start = clock;
+    try {
+      for (let i = 1; i <= 4; i++)
+        expect(await description(await wrong(chiamaka!.phoneNumber))).toBe('Invalid phone number or passcode');
+      expect(await description(await wrong(chiamaka!.phoneNumber))).toBe(LOCKED);
+      expect(await description(await right())).toBe(LOCKED);
+
+      // Another number is not affected.
+      const other = SEED_CUSTOMERS[1]!;
+      expect(
+        (await token({ grant_type: 'password', username: other.phoneNumber, password: other.passcode })).status,
+      ).toBe(200);
+
+      clock = start + 15 * 60 * 1000 - 1;
+      expect(await description(await right())).toBe(LOCKED);
+      clock = start + 15 * 60 * 1000;
+      expect((await right()).status).toBe(200);
+    } finally {
+      clock = start;
+    }
+  });
+
+  it('counts only wrong passcodes in a row: a success starts the count again', async () => {
+    for (let i = 0; i < 4; i++) await wrong(chiamaka!.phoneNumber);
+    expect((await right()).status).toBe(200);
+    for (let i = 0; i < 4; i++)
+      expect(await description(await wrong(chiamaka!.phoneNumber))).toBe('Invalid phone number or passcode');
+    expect((await right()).status).toBe(200);
+  });
+
+  it('answers an unknown number exactly as a known one, lock included', async () => {
+    const unknown = '08000000001';
+    const replies: string[] = [];
+    for (let i = 0; i < 6; i++) replies.push(await description(await wrong(unknown)));
+    const known: string[] = [];
+    for (let i = 0; i < 6; i++) known.push(await description(await wrong(chiamaka!.phoneNumber)));
+    expect(replies).toEqual(known);
+    expect(replies.at(-1)).toBe(LOCKED);
   });
 });

@@ -15,6 +15,17 @@ let decoyHash: string | undefined;
 const WRONG_CREDENTIALS = 'Invalid phone number or passcode';
 const DEACTIVATED = 'Your account has been deactivated. Please contact support.';
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+const LOCKED = 'Too many wrong attempts. Please wait 15 minutes or reset your passcode.';
+
+/** Wrong passcodes in a row, for one phone number, that lock its password grant. */
+export const MAX_WRONG_PASSCODES = 5;
+/** How long the password grant stays locked. */
+export const PASSCODE_LOCK_MS = 15 * 60 * 1000;
+
+interface PasscodeAttempts {
+  wrong: number;
+  lockedUntilMs: number;
+}
 
 function deny(reply: FastifyReply, status: number, error: string, description: string): FastifyReply {
   const body: TokenError = { error, error_description: description };
@@ -24,6 +35,10 @@ function deny(reply: FastifyReply, status: number, error: string, description: s
 const identity: SandboxService = {
   name: 'identity',
   register(ctx) {
+    // By phone number as typed (trimmed), known or not, so a lock says nothing about
+    // whether an account exists.
+    const attempts = ctx.defineState('identity.passcodeAttempts', () => new Map<string, PasscodeAttempts>());
+
     ctx.route('identity', 'POST', 'connect/token', async (req, reply) => {
       const raw = req.body;
       const form: Record<string, unknown> =
@@ -42,10 +57,23 @@ const identity: SandboxService = {
           const password = field('password');
           if (!username || !password)
             return deny(reply, 400, 'invalid_request', 'Enter your phone number and passcode');
+          const record = attempts.value.get(username);
+          if (record && record.lockedUntilMs > ctx.now()) return deny(reply, 400, 'invalid_grant', LOCKED);
+          if (record && record.lockedUntilMs !== 0) attempts.value.delete(username); // the lock has run out
           const customer = ctx.state.customerByPhone(username);
           decoyHash ??= hashSecret('decoy');
           const passcodeOk = await verifySecret(password, customer?.passcodeHash ?? decoyHash);
-          if (!customer || !passcodeOk) return deny(reply, 400, 'invalid_grant', WRONG_CREDENTIALS);
+          if (!customer || !passcodeOk) {
+            const counted = attempts.value.get(username) ?? { wrong: 0, lockedUntilMs: 0 };
+            counted.wrong += 1;
+            attempts.value.set(username, counted);
+            if (counted.wrong >= MAX_WRONG_PASSCODES) {
+              counted.lockedUntilMs = ctx.now() + PASSCODE_LOCK_MS;
+              return deny(reply, 400, 'invalid_grant', LOCKED);
+            }
+            return deny(reply, 400, 'invalid_grant', WRONG_CREDENTIALS);
+          }
+          attempts.value.delete(username);
           if (!customer.isActive) return deny(reply, 400, 'invalid_grant', DEACTIVATED);
           return ctx.tokens.issueCustomer(customer.userId, clientId);
         }
@@ -62,8 +90,8 @@ const identity: SandboxService = {
           const customer = ctx.state.customerById(grant.userId);
           if (!customer) return deny(reply, 400, 'invalid_grant', SESSION_ENDED);
           if (!customer.isActive) return deny(reply, 400, 'invalid_grant', DEACTIVATED);
-          // Not rotated: the app refreshes from several requests at once and keeps the last reply.
-          return ctx.tokens.refreshed(customer.userId, clientId, refreshToken);
+          // Rotated: each refresh token works once, and a reused one is refused.
+          return ctx.tokens.rotate(refreshToken) ?? deny(reply, 400, 'invalid_grant', SESSION_ENDED);
         }
         default:
           return deny(reply, 400, 'unsupported_grant_type', 'Something went wrong please try again');

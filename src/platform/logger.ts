@@ -75,6 +75,17 @@ export function redactText(text: string): string {
     );
 }
 
+// Ten or more digits in a row: phone and account numbers, which are personal data.
+const LONG_DIGIT_RUN = /\d{10,}/g;
+
+/**
+ * Masks every run of ten or more digits but its last four ("******4567"), for addresses
+ * whose path or query carries a phone or account number.
+ */
+export function maskDigitRuns(text: string): string {
+  return text.replace(LONG_DIGIT_RUN, (run) => '*'.repeat(run.length - 4) + run.slice(-4));
+}
+
 /** Returns a copy of a value with every secret field masked, to any depth. */
 export function redact(value: unknown, depth = 0): unknown {
   if (depth > 8) return '[…]';

@@ -4,11 +4,12 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { createLogger } from '@/platform/logger';
+import { createLogger, maskDigitRuns } from '@/platform/logger';
 import { AppConfig } from './flavor';
 import { ApiFailure, asApiFailure, FailureKind } from './failure';
 import { createFetchAdapter, type TimeoutOptions } from './fetch-adapter';
 import { requestInspector } from './request-inspector';
+import { attemptOutcome, markOutcome, outcomeOfFailure } from './outcome';
 import { ResponseModel } from './response-model';
 import { lazyUrl, ZinnorUrl } from './zinnor-urls';
 
@@ -46,22 +47,25 @@ export function getClientOptions(): TimeoutOptions {
 const apiKeyUrl = lazyUrl(ZinnorUrl.APIKey, () => AppConfig.instance.flavor);
 const log = createLogger('ApiService');
 
+/** The method and address of a request as the log shows them: long digit runs masked. */
+function described(config: InternalAxiosRequestConfig): string {
+  return `${(config.method ?? 'get').toUpperCase()} ${maskDigitRuns(axios.getUri(config))}`;
+}
+
 /** Writes method, address and outcome of each request; never headers or bodies. */
 export const requestLogger: Interceptor = {
   onRequest(config) {
-    log.debug(`--> ${(config.method ?? 'get').toUpperCase()} ${axios.getUri(config)}`);
+    log.debug(`--> ${described(config)}`);
     return config;
   },
   onResponse(response) {
-    log.debug(
-      `<-- ${response.status} ${(response.config.method ?? 'get').toUpperCase()} ${axios.getUri(response.config)}`,
-    );
+    log.debug(`<-- ${response.status} ${described(response.config)}`);
     return response;
   },
   onError(failure) {
     const status = failure.response?.status ?? '---';
     const cfg = failure.config;
-    const address = cfg ? `${(cfg.method ?? 'get').toUpperCase()} ${axios.getUri(cfg)}` : '';
+    const address = cfg ? described(cfg) : '';
     log.debug(`<-- ${status} ${address} (${FailureKind[failure.kind]})`);
     return failure;
   },
@@ -148,8 +152,18 @@ export class ApiService {
     } catch (err) {
       const failure = asApiFailure(err);
       const data = failure.response?.data;
-      const envelope = data instanceof ResponseModel ? data : ResponseModel.failure(failure.kind, undefined);
-      return options.onFailure ? options.onFailure(envelope, failure) : envelope;
+      let envelope: ResponseModel;
+      if (data instanceof ResponseModel) {
+        envelope = data;
+      } else {
+        envelope = ResponseModel.failure(failure.kind, undefined);
+        markOutcome(envelope, outcomeOfFailure(failure.kind, failure.response?.status));
+      }
+      if (!options.onFailure) return envelope;
+      const changed = options.onFailure(envelope, failure);
+      // A changed envelope still tells what became of the request.
+      if (changed !== envelope && changed.successful !== true) markOutcome(changed, attemptOutcome(envelope));
+      return changed;
     }
   }
 }

@@ -1,9 +1,11 @@
 import axios, { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { getConnectivity } from '@/platform/connectivity';
 import { ApiFailure, FailureKind } from './failure';
+import { sessionScope } from './session-scope';
 
 /** The two time-outs of a request, in milliseconds. */
 export interface TimeoutOptions {
-  /** No reply headers within this time: a connect time-out. */
+  /** No reply headers within this time: a send time-out (or a connect time-out when offline). */
   connectTimeout: number;
   /** The reply body not finished within this time after the headers: a receive time-out. */
   receiveTimeout: number;
@@ -48,94 +50,170 @@ function toBody(data: unknown, headers: AxiosHeaders): BodyInit | undefined {
 
 type Stage = 'connect' | 'receive';
 
+/** A reply as it came off the wire, before it is decoded for one caller. */
+interface RawReply {
+  status: number;
+  statusText: string;
+  headers: [string, string][];
+  bytes: ArrayBuffer;
+}
+
+/** Why a send produced no reply, before it becomes one caller's `ApiFailure`. */
+class SendError extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    readonly error: string,
+  ) {
+    super(error);
+    this.name = 'SendError';
+  }
+}
+
+// The session generation each request was sent under, for steps that run after the reply.
+const sentGeneration = new WeakMap<object, number>();
+
+/** The session generation a request was sent under (undefined when it never reached the adapter). */
+export function generationOf(config: InternalAxiosRequestConfig | undefined): number | undefined {
+  return config ? sentGeneration.get(config) : undefined;
+}
+
+// Identical GETs in flight, by generation, address and authorization.
+const sharedGets = new Map<string, Promise<RawReply>>();
+
+async function perform(
+  url: string,
+  init: RequestInit,
+  timeouts: TimeoutOptions,
+  signals: readonly AbortSignal[],
+): Promise<RawReply> {
+  const controller = new AbortController();
+  let timedOut: Stage | null = null;
+  const onAbort = (): void => controller.abort();
+  for (const s of signals) {
+    if (s.aborted) throw new SendError(FailureKind.cancel, 'cancelled');
+    s.addEventListener('abort', onAbort);
+  }
+  let timer = setTimeout(() => {
+    timedOut = 'connect';
+    controller.abort();
+  }, timeouts.connectTimeout);
+
+  const cause = async (err: unknown): Promise<SendError> => {
+    if (timedOut === 'connect') {
+      // The request was handed to the network and no reply headers came in time. Unless the
+      // phone reports no network, the back end may have taken it: that is not "not connected".
+      const online = await isOnline();
+      return online
+        ? new SendError(FailureKind.sendTimeout, 'send time-out')
+        : new SendError(FailureKind.connectionTimeout, 'connect time-out');
+    }
+    if (timedOut === 'receive') return new SendError(FailureKind.receiveTimeout, 'receive time-out');
+    if (signals.some((s) => s.aborted)) return new SendError(FailureKind.cancel, 'cancelled');
+    // fetch reports a refused or dropped connection as a TypeError ("Failed to fetch").
+    const e = err instanceof Error ? err : new Error(String(err));
+    return new SendError(FailureKind.connectionError, `${e.name}: ${e.message}`);
+  };
+
+  try {
+    let res: Response;
+    try {
+      res = await fetch(url, { ...init, signal: controller.signal });
+    } catch (err) {
+      throw await cause(err);
+    }
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      timedOut = 'receive';
+      controller.abort();
+    }, timeouts.receiveTimeout);
+    const headers: [string, string][] = [];
+    res.headers.forEach((value, key) => headers.push([key, value]));
+    let bytes: ArrayBuffer;
+    try {
+      bytes = await res.arrayBuffer();
+    } catch (err) {
+      throw await cause(err);
+    }
+    return { status: res.status, statusText: res.statusText, headers, bytes };
+  } finally {
+    clearTimeout(timer);
+    for (const s of signals) s.removeEventListener('abort', onAbort);
+  }
+}
+
+async function isOnline(): Promise<boolean> {
+  try {
+    return await getConnectivity().isOnline();
+  } catch {
+    return true;
+  }
+}
+
 /**
- * An axios adapter on `fetch` that tells the two time-outs apart: the connect timer runs
- * until the reply headers arrive, the receive timer from then until the body is read.
+ * An axios adapter on `fetch` that tells the failures apart: no reply headers in time is a
+ * send time-out (a connect time-out when the phone reports no network), a body not read in
+ * time after the headers is a receive time-out. Every request also ends when the session it
+ * was sent under ends. Identical GETs in flight at the same time (same address, same
+ * authorization, same session, no signal of their own) share one request; each caller
+ * decodes its own copy of the reply.
  */
 export function createFetchAdapter(timeouts: TimeoutOptions) {
   return async function fetchAdapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
     const url = axios.getUri(config);
     const headers = AxiosHeaders.from(config.headers);
     const body = toBody(config.data, headers);
-    const controller = new AbortController();
-    let timedOut: Stage | null = null;
-    const outer = config.signal as AbortSignal | undefined;
-    const onOuterAbort = (): void => controller.abort();
-    if (outer?.aborted) throw new ApiFailure(FailureKind.cancel, config, undefined, 'cancelled');
-    outer?.addEventListener?.('abort', onOuterAbort);
-
-    let timer = setTimeout(() => {
-      timedOut = 'connect';
-      controller.abort();
-    }, timeouts.connectTimeout);
+    const method = (config.method ?? 'get').toUpperCase();
+    const generation = sessionScope.generation;
+    sentGeneration.set(config, generation);
+    const own = config.signal as AbortSignal | undefined;
+    const signals = own ? [own, sessionScope.signal] : [sessionScope.signal];
 
     const plainHeaders: Record<string, string> = {};
     for (const [k, v] of Object.entries(headers.toJSON())) {
       if (v !== undefined && v !== null) plainHeaders[k] = Array.isArray(v) ? v.join(', ') : String(v);
     }
+    const init: RequestInit = {
+      method,
+      headers: plainHeaders,
+      body,
+      credentials: config.withCredentials ? 'include' : 'same-origin',
+    };
 
+    let raw: RawReply;
     try {
-      let res: Response;
-      try {
-        res = await fetch(url, {
-          method: (config.method ?? 'get').toUpperCase(),
-          headers: plainHeaders,
-          body,
-          signal: controller.signal,
-          credentials: config.withCredentials ? 'include' : 'same-origin',
-        });
-      } catch (err) {
-        throw failureFor(err, timedOut, outer, config, undefined);
+      if (method === 'GET' && !own && body === undefined) {
+        const key = JSON.stringify([generation, url, headers.get('authorization') ?? null]);
+        let pending = sharedGets.get(key);
+        if (!pending) {
+          pending = perform(url, init, timeouts, signals);
+          sharedGets.set(key, pending);
+          const done = pending;
+          const forget = (): void => {
+            if (sharedGets.get(key) === done) sharedGets.delete(key);
+          };
+          done.then(forget, forget);
+        }
+        raw = await pending;
+      } else {
+        raw = await perform(url, init, timeouts, signals);
       }
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        timedOut = 'receive';
-        controller.abort();
-      }, timeouts.receiveTimeout);
-
-      const responseHeaders = new AxiosHeaders();
-      res.headers.forEach((value, key) => responseHeaders.set(key, value));
-      const partial: AxiosResponse = {
-        status: res.status,
-        statusText: res.statusText,
-        headers: responseHeaders,
-        config,
-        data: undefined,
-        request: { url, method: config.method },
-      };
-      let bytes: ArrayBuffer;
-      try {
-        bytes = await res.arrayBuffer();
-      } catch (err) {
-        throw failureFor(err, timedOut, outer, config, undefined);
-      }
-      const response: AxiosResponse = {
-        ...partial,
-        data: decodeBody(bytes, res.headers.get('content-type')),
-      };
-      const validate = config.validateStatus;
-      if (!validate || validate(response.status)) return response;
-      throw new ApiFailure(FailureKind.badResponse, config, response);
-    } finally {
-      clearTimeout(timer);
-      outer?.removeEventListener?.('abort', onOuterAbort);
+    } catch (err) {
+      if (err instanceof SendError) throw new ApiFailure(err.kind, config, undefined, err.error);
+      throw err;
     }
-  };
-}
 
-function failureFor(
-  err: unknown,
-  timedOut: Stage | null,
-  outer: AbortSignal | undefined,
-  config: InternalAxiosRequestConfig,
-  response: AxiosResponse | undefined,
-): ApiFailure {
-  if (timedOut === 'connect')
-    return new ApiFailure(FailureKind.connectionTimeout, config, response, 'connect time-out');
-  if (timedOut === 'receive')
-    return new ApiFailure(FailureKind.receiveTimeout, config, response, 'receive time-out');
-  if (outer?.aborted) return new ApiFailure(FailureKind.cancel, config, response, 'cancelled');
-  // fetch reports a refused or dropped connection as a TypeError ("Failed to fetch").
-  const cause = err instanceof Error ? err : new Error(String(err));
-  return new ApiFailure(FailureKind.connectionError, config, response, `${cause.name}: ${cause.message}`);
+    const responseHeaders = new AxiosHeaders();
+    for (const [k, v] of raw.headers) responseHeaders.set(k, v);
+    const response: AxiosResponse = {
+      status: raw.status,
+      statusText: raw.statusText,
+      headers: responseHeaders,
+      config,
+      data: decodeBody(raw.bytes, responseHeaders.get('content-type') as string | null),
+      request: { url, method: config.method },
+    };
+    const validate = config.validateStatus;
+    if (!validate || validate(response.status)) return response;
+    throw new ApiFailure(FailureKind.badResponse, config, response);
+  };
 }

@@ -9,3 +9,8 @@ export * from './api-service';
 export * from './request-inspector';
 export * from './token-grants';
 export * from './interceptors';
+export * from './outcome';
+export * from './path-segment';
+export * from './random-ids';
+export * from './request-id';
+export * from './session-scope';

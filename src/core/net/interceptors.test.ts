@@ -10,7 +10,7 @@ import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { ApiService, type Interceptor, jsonHeaders, setClientOptions } from './api-service';
 import { FailureTexts } from './failure';
 
-import { fullInterceptors, shortInterceptors } from './interceptors';
+import { fullInterceptors, SESSION_ENDED_TEXT, shortInterceptors } from './interceptors';
 import { ResponseModel } from './response-model';
 import { setSettings } from './settings';
 import { loginUser } from './token-grants';
@@ -137,10 +137,11 @@ describe('every failure kind reaches the service as the exact envelope', () => {
     short: Record<string, unknown>;
   }[] = [
     {
-      name: 'connect time-out (no headers in time), network present',
+      // Sent, but no reply headers in time: the back end may have taken it.
+      name: 'send time-out (no headers in time), network present',
       setup: () => fault({ method: 'GET', path: echo, delayMs: 800 }),
-      full: failure(4, FailureTexts.noNetwork),
-      short: failure(0, FailureTexts.connectTimeoutWithNetwork),
+      full: failure(1, FailureTexts.sendTimeout),
+      short: failure(1, FailureTexts.sendTimeout),
     },
     {
       name: 'connect time-out, no network',
@@ -286,7 +287,10 @@ describe('an expired token is renewed once and the request repeated once', () =>
       expect(seen.transactionChannel).toBe('mobile');
       expect(seen.contentType).toMatch(/^application\/json/);
       expect(seen.body).toEqual({ amount: 5000, narration: 'rent' });
-      expect(await TokenRepository.instance.getToken(TokenType.REFRESH)).toBe(refresh);
+      // The back end rotates refresh tokens: the new one is stored in place of the spent one.
+      const storedRefresh = await TokenRepository.instance.getToken(TokenType.REFRESH);
+      expect(storedRefresh).toMatch(/\S/);
+      expect(storedRefresh).not.toBe(refresh);
       expect(await TokenRepository.instance.getExpiryTime()).toMatch(
         /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/,
       );
@@ -338,12 +342,12 @@ describe('an expired token is renewed once and the request repeated once', () =>
     '%s list: a 401 whose refresh fails never stores an app-level token',
     async (list) => {
       await store.write('access', 'Bearer customer.token.expired');
-      // No refresh token is stored, so the grant is refused.
+      // No refresh token is stored, so the grant is refused and the session is over.
       const envelope = await service.call(list === 'full' ? fullInterceptors() : shortInterceptors(), {
         headers: jsonHeaders('Bearer customer.token.expired'),
       });
       expect(envelope.successful).toBe(false);
-      expect(envelope.message).toBe(list === 'full' ? FailureTexts.badRequest : undefined);
+      expect(envelope.message).toBe(SESSION_ENDED_TEXT);
       expect(await TokenRepository.instance.getToken(TokenType.ACCESS)).toBe('Bearer customer.token.expired');
       expect(await calls('/identity/connect/token')).toBe(1);
     },

@@ -2,10 +2,13 @@ import { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } fro
 import { getConnectivity } from '@/platform/connectivity';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { buildClient, type Interceptor } from './api-service';
-import { ApiFailure, emptyRequest, FailureKind, FailureTexts, HttpUtils } from './failure';
+import { ApiFailure, asApiFailure, emptyRequest, FailureKind, FailureTexts, HttpUtils } from './failure';
+import { generationOf } from './fetch-adapter';
 import { AppConfig } from './flavor';
+import { type AttemptOutcome, markOutcome, outcomeOfFailure } from './outcome';
 import { ResponseModel, ResultModel } from './response-model';
-import { expiryTimeText, getRefreshTokenGrant } from './token-grants';
+import { sessionScope } from './session-scope';
+import { expiryTimeText, requestRefreshGrant } from './token-grants';
 import { ZinnorUrl, ZinnorUrls } from './zinnor-urls';
 
 type Json = Record<string, unknown>;
@@ -38,29 +41,140 @@ export class ResponseInterceptor implements Interceptor {
 // Requests that have had their one refresh; the repeat is never refreshed again.
 const refreshed = new WeakSet<object>();
 
+// What the first error step learned about a request's fate, for the step that makes the
+// envelope (the usual chain hands every failure on as a bad response).
+const outcomeByRequest = new WeakMap<object, AttemptOutcome>();
+
+/** The text a request ends with when the back end refuses to renew the session. */
+export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
+
+type RefreshResult =
+  | { readonly kind: 'renewed'; readonly authorization: string }
+  /** The refresh token was refused: the session is over. */
+  | { readonly kind: 'ended'; readonly message: string }
+  /** The session the refresh belonged to has ended meanwhile. */
+  | { readonly kind: 'stale' }
+  | { readonly kind: 'failed' };
+
+interface RefreshInFlight {
+  readonly generation: number;
+  promise: Promise<RefreshResult>;
+}
+
+// The one refresh in progress. Every 401 of the same session while it runs waits for it
+// rather than spending the refresh token again (a back end that rotates refresh tokens
+// accepts each one once).
+let inFlight: RefreshInFlight | null = null;
+
+function sharedRefresh(generation: number): Promise<RefreshResult> {
+  if (inFlight?.generation === generation) return inFlight.promise;
+  const entry: RefreshInFlight = { generation, promise: Promise.resolve({ kind: 'failed' }) };
+  entry.promise = runRefresh(generation).finally(() => {
+    if (inFlight === entry) inFlight = null;
+  });
+  inFlight = entry;
+  return entry.promise;
+}
+
+async function runRefresh(generation: number): Promise<RefreshResult> {
+  const tokens = TokenRepository.instance;
+  const [access, refresh] = await Promise.all([
+    tokens.getToken(TokenType.ACCESS),
+    tokens.getToken(TokenType.REFRESH),
+  ]);
+  if (!sessionScope.isCurrent(generation)) return { kind: 'stale' };
+  // A customer is signed in while a customer's access token is stored; sign-up calls carry
+  // tokens that are never stored.
+  const signedIn = access !== null && access !== '';
+
+  const outcome = await requestRefreshGrant();
+  // Whatever the grant gave belongs to a session that may have ended while it ran.
+  if (!sessionScope.isCurrent(generation)) return { kind: 'stale' };
+
+  if (outcome.kind === 'granted') {
+    const secret = outcome.secret;
+    const authorization = secret.buildAuthorization();
+    await tokens.persistToken(
+      new Map([
+        [TokenType.ACCESS, authorization],
+        [TokenType.REFRESH, secret.refresh_token],
+      ]),
+    );
+    await tokens.persistExpiryTime(expiryTimeText(secret.expires_in));
+    if (!sessionScope.isCurrent(generation)) {
+      // The session ended while the tokens were being written: take back what this
+      // refresh wrote, unless a newer session has already put its own there.
+      if ((await tokens.getToken(TokenType.ACCESS)) === authorization) await tokens.deleteToken();
+      return { kind: 'stale' };
+    }
+    return { kind: 'renewed', authorization };
+  }
+
+  const refused = outcome.kind === 'refused' || refresh === null || refresh === '';
+  if (refused && signedIn) {
+    const message = (outcome.kind === 'refused' ? outcome.message : undefined) ?? SESSION_ENDED_TEXT;
+    sessionScope.endSession(generation, message);
+    return { kind: 'ended', message };
+  }
+  return { kind: 'failed' };
+}
+
 /**
- * Renews the access token with the refresh-token grant and sends the failed request once
- * more: same method, address, query, body and headers (its body encoding included), with
- * only `authorization` replaced. Gives the repeat's reply, its body read as an envelope,
- * or null when the grant or the repeat fails.
+ * The authorization to repeat a request with: the result of the refresh in progress; else,
+ * when the stored token is no longer the one the request was sent with, the stored one (a
+ * refresh finished after this request left, and its token is good); else a new refresh.
  */
-export async function refreshAndRetry(failure: ApiFailure): Promise<AxiosResponse | null> {
+async function renewedAuthorization(
+  request: InternalAxiosRequestConfig,
+  generation: number,
+): Promise<RefreshResult> {
+  if (inFlight?.generation === generation) return inFlight.promise;
+  const sentWith = AxiosHeaders.from(request.headers).get('authorization');
+  const stored = await TokenRepository.instance.getToken(TokenType.ACCESS);
+  if (!sessionScope.isCurrent(generation)) return { kind: 'stale' };
+  if (stored && typeof sentWith === 'string' && sentWith !== '' && stored !== sentWith)
+    return { kind: 'renewed', authorization: stored };
+  return sharedRefresh(generation);
+}
+
+/** What the refresh-and-repeat procedure came to for one failed request. */
+export type RetryOutcome =
+  /** The repeat succeeded; its reply, read like a first reply. */
+  | { readonly kind: 'resolved'; readonly response: AxiosResponse }
+  /** The repeat was sent and failed; its failure goes through the same error steps. */
+  | { readonly kind: 'repeatFailed'; readonly failure: ApiFailure }
+  /** The back end refused the refresh: the session is over. */
+  | { readonly kind: 'ended'; readonly message: string }
+  /** The request's session ended: it ends as cancelled, nothing stored, nothing repeated. */
+  | { readonly kind: 'cancelled'; readonly failure: ApiFailure }
+  /** No new token (or this request had its refresh already). */
+  | { readonly kind: 'none' };
+
+const cancelledFailure = (request: InternalAxiosRequestConfig): RetryOutcome => ({
+  kind: 'cancelled',
+  failure: new ApiFailure(FailureKind.cancel, request, undefined, 'session ended'),
+});
+
+/**
+ * Renews the access token with the refresh-token grant (one grant at a time per session,
+ * shared by every request that needs it) and sends the failed request once more: same
+ * method, address, query, body and headers (its body encoding included), with only
+ * `authorization` replaced. Nothing is stored or repeated for a session that has ended
+ * meanwhile.
+ */
+export async function refreshAndRetry(failure: ApiFailure): Promise<RetryOutcome> {
   const request = failure.config;
-  if (!request || refreshed.has(request)) return null;
+  if (!request || refreshed.has(request)) return { kind: 'none' };
   refreshed.add(request);
 
-  const [secret] = await getRefreshTokenGrant();
-  if (!secret) return null;
-  const authorization = secret.buildAuthorization();
-  const tokens = TokenRepository.instance;
-  await tokens.persistToken(
-    new Map([
-      [TokenType.ACCESS, authorization],
-      [TokenType.REFRESH, secret.refresh_token],
-    ]),
-  );
-  await tokens.persistExpiryTime(expiryTimeText(secret.expires_in));
+  const generation = generationOf(request) ?? sessionScope.generation;
+  if (!sessionScope.isCurrent(generation)) return cancelledFailure(request);
+  const result = await renewedAuthorization(request, generation);
+  if (result.kind === 'ended') return { kind: 'ended', message: result.message };
+  if (result.kind === 'failed') return { kind: 'none' };
+  if (result.kind === 'stale' || !sessionScope.isCurrent(generation)) return cancelledFailure(request);
 
+  const { authorization } = result;
   const apiKey = ZinnorUrls.getUrl(AppConfig.instance.flavor, ZinnorUrl.APIKey) ?? '';
   const client = buildClient(apiKey, []);
   const headers = AxiosHeaders.from(request.headers);
@@ -78,22 +192,26 @@ export async function refreshAndRetry(failure: ApiFailure): Promise<AxiosRespons
       headers,
       transformRequest: [(d: unknown) => d],
     });
-    const body: unknown = repeat.data;
-    if (!isObject(body)) return null;
     refreshed.add(repeat.config);
-    return { ...repeat, data: ResponseModel.fromJson(body) };
-  } catch {
-    return null;
+    // A reply to the repeat is read exactly like a first reply: a bare body is wrapped, so
+    // an operation the back end carried out is reported as carried out.
+    return { kind: 'resolved', response: new ResponseInterceptor().onResponse(repeat) };
+  } catch (err) {
+    const repeatFailure = asApiFailure(err);
+    if (repeatFailure.config) refreshed.add(repeatFailure.config);
+    return { kind: 'repeatFailed', failure: repeatFailure };
   }
 }
 
 /**
  * Error step of the usual chain: every failure becomes a bad response with a text fit to
  * show (the back end's messages, the server-fault text above 500, the no-network text
- * without a reply); a 401 first renews the token and repeats the request once.
+ * without a reply); a 401 first renews the token and repeats the request once. A send
+ * time-out and a cancelled request keep their kinds, so the next step gives their own texts.
  */
 export class ErrorInterceptor implements Interceptor {
   async onError(failure: ApiFailure): Promise<ApiFailure | AxiosResponse> {
+    if (failure.kind === FailureKind.sendTimeout || failure.kind === FailureKind.cancel) return failure;
     const response = failure.response;
     const status = response?.status;
     let text: string | undefined;
@@ -111,11 +229,15 @@ export class ErrorInterceptor implements Interceptor {
     }
 
     if (status === 401) {
-      const resolved = await refreshAndRetry(failure);
-      if (resolved) return resolved;
+      const outcome = await refreshAndRetry(failure);
+      if (outcome.kind === 'resolved') return outcome.response;
+      if (outcome.kind === 'repeatFailed') return this.onError(outcome.failure);
+      if (outcome.kind === 'cancelled') return outcome.failure;
+      if (outcome.kind === 'ended') text = outcome.message;
     }
 
     const request = response ? (failure.config ?? emptyRequest()) : emptyRequest();
+    outcomeByRequest.set(request, outcomeOfFailure(failure.kind, status));
     const rebuilt: AxiosResponse = {
       status: 400,
       statusText: 'BAD REQUEST',
@@ -176,8 +298,11 @@ export class ClientServerErrorInterceptor implements Interceptor {
         if (status === 401) {
           // Only an authorisation failure is renewed and repeated: a request that failed
           // for any other reason (an empty 5xx reply included) is never sent twice.
-          const resolved = await refreshAndRetry(failure);
-          if (resolved) return resolved;
+          const outcome = await refreshAndRetry(failure);
+          if (outcome.kind === 'resolved') return outcome.response;
+          if (outcome.kind === 'repeatFailed' || outcome.kind === 'cancelled')
+            return this.onError(outcome.failure);
+          if (outcome.kind === 'ended') text = outcome.message;
         } else if (status === 400) {
           if (typeof data === 'string') text = data;
           else if (isObject(data) && typeof data.message === 'string') text = data.message;
@@ -189,6 +314,11 @@ export class ClientServerErrorInterceptor implements Interceptor {
     }
 
     const envelope = ResponseModel.failure(failure.kind, text);
+    markOutcome(
+      envelope,
+      (failure.config && outcomeByRequest.get(failure.config)) ??
+        outcomeOfFailure(failure.kind, failure.response?.status),
+    );
     if (failure.response) {
       failure.response.data = envelope;
     } else {

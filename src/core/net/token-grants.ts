@@ -202,6 +202,35 @@ export function getRefreshTokenGrant(): Promise<ResultPair<SecretModel>> {
   return grantPair(GrantType.RefreshToken);
 }
 
+/** The refresh grant's outcome, telling a refusal of the refresh token from a failed call. */
+export type RefreshGrantOutcome =
+  | { readonly kind: 'granted'; readonly secret: SecretModel }
+  /** The token endpoint answered 400 `invalid_grant`: the refresh token is no longer good. */
+  | { readonly kind: 'refused'; readonly message: string | undefined }
+  /** No reply, or another refusal: the session may well still be good. */
+  | { readonly kind: 'failed'; readonly message: string };
+
+/** The refresh-token grant, with the stored refresh token, as an outcome. */
+export async function requestRefreshGrant(): Promise<RefreshGrantOutcome> {
+  try {
+    const response = await requestGrant(GrantType.RefreshToken, undefined);
+    const data: unknown = response.data;
+    if (data instanceof SecretModel) return { kind: 'granted', secret: data };
+    return { kind: 'failed', message: grantFailureMessage(data) };
+  } catch (err) {
+    const reply = asApiFailure(err).response;
+    const data: unknown = reply?.data;
+    if (reply?.status === 400 && isObject(data) && data.error === 'invalid_grant') {
+      const description = data.error_description;
+      return {
+        kind: 'refused',
+        message: typeof description === 'string' && description !== '' ? description : undefined,
+      };
+    }
+    return { kind: 'failed', message: grantFailureMessage(data) };
+  }
+}
+
 /**
  * The password grant. A refusal with a JSON body gives its `error_description`; a failure
  * without a reply, or whose body is not a JSON object, is raised to the caller.

@@ -69,8 +69,11 @@ describe('signed-in shell', () => {
     expect(navBar.index).toBe(2);
     expect(events.filter((e) => e === 'NavBar_More')).toHaveLength(1);
 
+    // Identical checks in flight at once (the strict-mode double effect) share one request,
+    // so the re-tap is told by the count growing rather than by a fixed number.
+    const before = await t.calls(INITIALIZER);
     fireEvent.click(screen.getByRole('button', { name: 'More' }));
-    await waitFor(async () => expect(await t.calls(INITIALIZER)).toBe(4));
+    await waitFor(async () => expect(await t.calls(INITIALIZER)).toBe(before + 1));
     expect(events.filter((e) => e === 'NavBar_More')).toHaveLength(1);
     expect(screen.getAllByRole('button', { name: /Loans|Profile|Settings/ })).toHaveLength(3);
   });

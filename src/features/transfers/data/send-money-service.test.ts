@@ -4,7 +4,12 @@ import { AppConfig, Flavor } from '@/core/net/flavor';
 import type { Interceptor } from '@/core/net/api-service';
 import { ResponseModel } from '@/core/net/response-model';
 import { setSettings, settingsForOrigin } from '@/core/net/settings';
-import { SendMoneyImplementation, SendMoneyRepository, UNREADABLE_REPLY_TEXT } from './send-money-service';
+import {
+  InvalidValueTexts,
+  SendMoneyImplementation,
+  SendMoneyRepository,
+  UNREADABLE_REPLY_TEXT,
+} from './send-money-service';
 import { SendMoneyToBankAccountRequestModel, SendMoneyToWalletRequestModel } from './transfer-models';
 
 const ORIGIN = 'http://stand-in.test';
@@ -125,13 +130,6 @@ describe('requests', () => {
       false,
     ],
     [
-      'balance enquiry of an empty account number',
-      () => repo.performBalanceEnquiryByAccount('', TOKEN),
-      'GET',
-      `${ORIGIN}/customer/api/Customer/getbalanceenquiry-by-account/`,
-      false,
-    ],
-    [
       'wallet transfer by phone',
       () => repo.performSendMoneyToPhoneNumber(walletBody, TOKEN),
       'POST',
@@ -159,10 +157,56 @@ describe('requests', () => {
   );
 
   it('encodes free text as a single path segment, so it cannot reach another endpoint', async () => {
-    await repo.performNameEnquiryByUsername(TOKEN, '../../Customer/get-current-user?x=#', false);
+    await repo.performNameEnquiryByPhoneNumber('../../Customer/get-current-user?x=#', TOKEN);
     expect(sent[0]!.url).toBe(
-      `${ORIGIN}/wallet/api/wallet/getmainwalletbyusername/..%2F..%2FCustomer%2Fget-current-user%3Fx%3D%23`,
+      `${ORIGIN}/wallet/api/wallet/getmainwalletbyphonenumber/..%2F..%2FCustomer%2Fget-current-user%3Fx%3D%23`,
     );
+  });
+
+  it.each([
+    ['username ".."', () => repo.performNameEnquiryByUsername(TOKEN, '..', false), InvalidValueTexts.username],
+    ['username "."', () => repo.performNameEnquiryByUsername(TOKEN, '.', false), InvalidValueTexts.username],
+    ['empty username', () => repo.performNameEnquiryByUsername(TOKEN, '', false), InvalidValueTexts.username],
+    [
+      'username with a slash',
+      () => repo.performNameEnquiryByUsername(TOKEN, '../../Customer/get-current-user', false),
+      InvalidValueTexts.username,
+    ],
+    ['phone number ".."', () => repo.performNameEnquiryByPhoneNumber('..', TOKEN), InvalidValueTexts.phoneNumber],
+    ['empty phone number', () => repo.performNameEnquiryByPhoneNumber('', TOKEN), InvalidValueTexts.phoneNumber],
+    [
+      'account number ".." at a bank',
+      () => repo.performAccountNameEnquiry('..', '058', TOKEN),
+      InvalidValueTexts.accountNumber,
+    ],
+    [
+      'nine-digit account number',
+      () => repo.performAccountNameEnquiry('012345678', '058', TOKEN),
+      InvalidValueTexts.accountNumber,
+    ],
+    ['bank code ".."', () => repo.performAccountNameEnquiry('0123456789', '..', TOKEN), InvalidValueTexts.bankCode],
+    ['empty bank code', () => repo.performAccountNameEnquiry('0123456789', '', TOKEN), InvalidValueTexts.bankCode],
+    [
+      'Zinnor account number ".."',
+      () => repo.performNameEnquiryByUsername(TOKEN, '..', true),
+      InvalidValueTexts.accountNumber,
+    ],
+    [
+      'balance enquiry of an empty account number',
+      () => repo.performBalanceEnquiryByAccount('', TOKEN),
+      InvalidValueTexts.accountNumber,
+    ],
+    [
+      'balance enquiry of account ".."',
+      () => repo.performBalanceEnquiryByAccount('..', TOKEN),
+      InvalidValueTexts.accountNumber,
+    ],
+  ])('never sends a look-up of a %s, and ends it with a failure envelope', async (_name, run, text) => {
+    const [model, envelope] = await run();
+    expect(sent).toHaveLength(0);
+    expect(model).toBeNull();
+    expect(envelope).toBeInstanceOf(ResponseModel);
+    expect(envelope!.toJson()).toEqual(ResponseModel.failure(4, text).toJson());
   });
 
   it('posts the bank transfer body in key order, with channel "2" and an empty pattern as null', async () => {

@@ -1,10 +1,12 @@
 import { FeeResult } from '@/core/models/fee-result';
 import { JsonFormatError } from '@/core/models/json-fields';
 import { ApiService, jsonHeaders } from '@/core/net/api-service';
+import { FailureKind } from '@/core/net/failure';
 import { AppConfig } from '@/core/net/flavor';
 import { fullInterceptors } from '@/core/net/interceptors';
 import { ResponseModel, sharedMessageRule, type EnvelopeFields } from '@/core/net/response-model';
 import { fail, ok, type ResultPair } from '@/core/net/result-pair';
+import { formattedSegment, pathSegment, SegmentFormats } from '@/core/net/path-segment';
 import { lazyUrl, ZinnorUrl } from '@/core/net/zinnor-urls';
 import { createLogger } from '@/platform/logger';
 import {
@@ -24,11 +26,17 @@ const flavor = () => AppConfig.instance.flavor;
 /** Text shown when a reply arrived but its records cannot be read. */
 export const UNREADABLE_REPLY_TEXT = 'Something went wrong';
 
-/**
- * Every value the customer or the back end gives is one path segment, encoded, so that a
- * "/", "?", "#" or ".." in it cannot change which endpoint the request reaches.
- */
-const segment = (value: string): string => encodeURIComponent(value);
+/** Texts of a look-up refused before it was sent, because its value cannot be what it names. */
+export const InvalidValueTexts = {
+  accountNumber: 'Enter a valid 10-digit account number',
+  bankCode: 'Select a valid bank',
+  username: 'Username is Invalid',
+  phoneNumber: 'Enter a valid phone number',
+} as const;
+
+/** The failure envelope of a call that was never sent. */
+const refused = (text: string): Promise<ResponseModel> =>
+  Promise.resolve(ResponseModel.failure(FailureKind.badResponse, text));
 
 const MOBILE = { transactionChannel: 'mobile' } as const;
 
@@ -76,10 +84,11 @@ export class SendMoneyImplementation extends ApiService {
   }
 
   performAccountNameEnquiry(accountNumber: string, bankCode: string, token: string): Promise<ResponseModel> {
-    return this.get(
-      `${SendMoneyImplementation.accountNameEnquiry()}${segment(accountNumber)}/${segment(bankCode)}`,
-      token,
-    );
+    const account = formattedSegment(accountNumber, SegmentFormats.accountNumber);
+    if (!account) return refused(InvalidValueTexts.accountNumber);
+    const bank = formattedSegment(bankCode, SegmentFormats.bankCode);
+    if (!bank) return refused(InvalidValueTexts.bankCode);
+    return this.get(`${SendMoneyImplementation.accountNameEnquiry()}${account}/${bank}`, token);
   }
 
   performSendMoneyToBankAccount(
@@ -104,26 +113,28 @@ export class SendMoneyImplementation extends ApiService {
   }
 
   performNameEnquiryByPhoneNumber(phoneNumber: string, token: string): Promise<ResponseModel> {
-    return this.get(
-      `${SendMoneyImplementation.sendToPhoneNumberNameEnquiryURL()}${segment(phoneNumber)}`,
-      token,
-    );
+    const phone = pathSegment(phoneNumber);
+    if (!phone) return refused(InvalidValueTexts.phoneNumber);
+    return this.get(`${SendMoneyImplementation.sendToPhoneNumberNameEnquiryURL()}${phone}`, token);
   }
 
   performNameEnquiryByUsername(token: string, username: string): Promise<ResponseModel> {
-    return this.get(`${SendMoneyImplementation.sendToUsernameNameEnquiryURL()}${segment(username)}`, token);
+    const name = formattedSegment(username, SegmentFormats.username);
+    if (!name) return refused(InvalidValueTexts.username);
+    return this.get(`${SendMoneyImplementation.sendToUsernameNameEnquiryURL()}${name}`, token);
   }
 
   performNameEnquiryByPellamAccount(token: string, accountNumber: string): Promise<ResponseModel> {
-    return this.get(
-      `${SendMoneyImplementation.sendToUPellamAccountNumberNameEnquiryURL()}${segment(accountNumber)}`,
-      token,
-    );
+    const account = formattedSegment(accountNumber, SegmentFormats.accountNumber);
+    if (!account) return refused(InvalidValueTexts.accountNumber);
+    return this.get(`${SendMoneyImplementation.sendToUPellamAccountNumberNameEnquiryURL()}${account}`, token);
   }
 
   performBalanceEnquiryByAccount(accountNumber: string, token: string): Promise<ResponseModel> {
+    const account = formattedSegment(accountNumber, SegmentFormats.accountNumber);
+    if (!account) return refused(InvalidValueTexts.accountNumber);
     return this.get(
-      `${SendMoneyImplementation.customer()}Customer/getbalanceenquiry-by-account/${segment(accountNumber)}`,
+      `${SendMoneyImplementation.customer()}Customer/getbalanceenquiry-by-account/${account}`,
       token,
     );
   }
