@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type TestSandbox, startTestSandbox } from '../testing';
-import { SEED_IDENTITIES, fullNameOf } from './onboarding';
+import { SEED_IDENTITIES, SIGNUP_NOT_FOUND, fullNameOf } from './onboarding';
 
 let t: TestSandbox;
 const adaora = SEED_IDENTITIES[0]!; // NIN, three-word name
@@ -74,12 +74,18 @@ async function codeOf(phone: string): Promise<string> {
   return ((await res.json()) as { code: string }).code;
 }
 
-async function verifyCode(phoneNumber: string, id: number, otp?: string) {
-  return post(
+// The token each sign-up's code was checked under: the later steps go under it.
+const bound = new Map<number, string>();
+
+async function verifyCode(phoneNumber: string, id: number, otp?: string, authorization?: string) {
+  const token = authorization ?? (await clientToken());
+  const reply = await post(
     'v2/Onboarding/verify-identity-otp-by-phone',
     { phoneNumber, otp: otp ?? (await codeOf(phoneNumber)), validatedEntityId: id },
-    await clientToken(),
+    token,
   );
+  if (reply.status === 200) bound.set(id, token);
+  return reply;
 }
 
 function multipart(fields: [string, string | Buffer, string?][]): { body: Buffer; type: string } {
@@ -95,7 +101,12 @@ function multipart(fields: [string, string | Buffer, string?][]): { body: Buffer
   return { body: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` };
 }
 
-async function uploadSelfie(id: number, picture: Buffer = PNG, isDefault = false): Promise<Reply> {
+async function uploadSelfie(
+  id: number | string,
+  picture: Buffer = PNG,
+  isDefault = false,
+  authorization: string | undefined = bound.get(Number(id)),
+): Promise<Reply> {
   const form = multipart([
     ['ValidatedEntityId', String(id)],
     ['isDefaultSelfieImage', String(isDefault)],
@@ -103,14 +114,19 @@ async function uploadSelfie(id: number, picture: Buffer = PNG, isDefault = false
   ]);
   const res = await t.call('/customer/api/v2/Onboarding/upload-selfie-onboarding', {
     method: 'POST',
-    headers: { 'content-type': form.type },
+    headers: { 'content-type': form.type, ...(authorization ? { authorization } : {}) },
     body: new Uint8Array(form.body),
   });
-  return { status: res.status, body: (await res.json()) as Reply['body'] };
+  const text = await res.text();
+  return { status: res.status, body: (text ? JSON.parse(text) : null) as Reply['body'] };
 }
 
-const saveEmail = async (id: number, emailAddress: string) =>
-  post('v2/Onboarding/force-save-email', { emailAddress, validatedEntityId: id }, await clientToken());
+const saveEmail = async (id: number, emailAddress: string, authorization?: string) =>
+  post(
+    'v2/Onboarding/force-save-email',
+    { emailAddress, validatedEntityId: id },
+    authorization ?? bound.get(id) ?? (await clientToken()),
+  );
 
 const complete = (id: number, passcode = '246810', referralCode = '') =>
   post('v2/Onboarding/complete-signup', {
@@ -138,6 +154,7 @@ beforeAll(async () => {
 });
 beforeEach(async () => {
   await fetch(`${t.origin}/__sandbox/reset`, { method: 'POST' });
+  bound.clear();
 });
 afterAll(() => t.close());
 
@@ -326,12 +343,13 @@ describe('sign-up on the stand-in', () => {
     expect((await sendCode(phone, id)).body.message).toBe('Please verify your NIN or BVN first');
     await validate(phone, id);
     await sendCode(phone, id);
-    expect((await uploadSelfie(id)).body.message).toBe('Please verify your phone number first');
-    expect((await complete(id)).body.message).toBe('Please complete the earlier steps first');
+    // Before the code check nobody owns the later steps: refused as an unknown sign-up.
+    expect((await uploadSelfie(id, PNG, false, await clientToken())).body.message).toBe(SIGNUP_NOT_FOUND);
+    expect((await complete(id)).body.message).toBe(SIGNUP_NOT_FOUND);
     await verifyCode(phone, id);
     expect((await saveEmail(id, 'a@b.ng')).body.message).toBe('Please take your selfie first');
     await uploadSelfie(id);
-    expect((await complete(id)).body.message).toBe('Please complete the earlier steps first');
+    expect((await complete(id)).body.message).toBe(SIGNUP_NOT_FOUND);
   });
 
   it.each([
