@@ -236,7 +236,11 @@ const onboarding: SandboxService = {
     // 1. Identity: NIN (1) or BVN (2), names and date of birth must match the registry.
     ctx.route('customer', 'POST', 'api/v2/Onboarding/validate-nin-or-bvn', (req) => {
       const body = bodyOf(req);
-      const record = recordFor(guardFor(req, body.validatedEntityId), body.validatedEntityId, body.phoneNumber);
+      const record = recordFor(
+        guardFor(req, body.validatedEntityId),
+        body.validatedEntityId,
+        body.phoneNumber,
+      );
       const data = dataOf(record);
       const type = body.verificationType === 1 ? 'NIN' : body.verificationType === 2 ? 'BVN' : null;
       if (!type) return ctx.refuse('Choose NIN or BVN');
@@ -274,7 +278,11 @@ const onboarding: SandboxService = {
     // 2. The phone code: sent when the code step opens and on resend; a new code replaces the old.
     ctx.route('customer', 'POST', 'api/customer/resend-signup-otp', (req) => {
       const body = bodyOf(req);
-      const record = recordFor(guardFor(req, body.validatedEntityId), body.validatedEntityId, body.phoneNumber);
+      const record = recordFor(
+        guardFor(req, body.validatedEntityId),
+        body.validatedEntityId,
+        body.phoneNumber,
+      );
       const data = dataOf(record);
       if (record.stage === 'AwaitingIdentityValidation' || !data.identity)
         return ctx.refuse('Please verify your NIN or BVN first');
@@ -363,7 +371,11 @@ const onboarding: SandboxService = {
       const token = ctx.requireToken(req, reply);
       if (!token) return reply;
       const body = bodyOf(req);
-      const record = boundRecordFor(guardFor(req, body.validatedEntityId, token), body.validatedEntityId, token);
+      const record = boundRecordFor(
+        guardFor(req, body.validatedEntityId, token),
+        body.validatedEntityId,
+        token,
+      );
       const data = dataOf(record);
       // Whoever gets here passed the phone code, so telling them the step is safe.
       if (!data.selfie) return ctx.refuse('Please take your selfie first');
