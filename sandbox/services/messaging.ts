@@ -6,6 +6,10 @@ import type { SandboxService } from '../context';
  *
  * The body names a user; the bearer token proves one. A body naming anyone but the token's
  * own customer is refused, so nobody can point another customer's pushes at their device.
+ *
+ * An empty `token` means "this device has no push registration": the app sends it at sign-out
+ * and time-out, still under the customer's token, so the device's registration is removed and
+ * the device gets none of that customer's pushes any more.
  */
 
 export interface PushRegistration {
@@ -20,6 +24,14 @@ function optionalText(value: unknown): string | null | undefined {
   if (value === undefined) return undefined;
   if (value === null) return null;
   return typeof value === 'string' ? value : undefined;
+}
+
+/** The registrations a push for a customer is delivered to: one per device, none with an empty token. */
+export function pushTargets(
+  registrations: ReadonlyMap<string, PushRegistration>,
+  userId: string,
+): PushRegistration[] {
+  return [...registrations.values()].filter((r) => r.userId === userId && r.token !== '');
 }
 
 const messaging: SandboxService = {
@@ -47,6 +59,16 @@ const messaging: SandboxService = {
         return ctx.refuse('This token does not belong to that user', 403);
       }
 
+      if (token === '') {
+        // Only this customer's own registration of the device is dropped: a sign-out must not
+        // unbind whoever has signed in on the device since.
+        const key = deviceId ? `device:${deviceId}` : null;
+        const existing = key ? registrations.value.get(key) : undefined;
+        if (key && existing?.userId === customer.userId) registrations.value.delete(key);
+        ctx.log(`push registration removed for ${customer.phoneNumber} (${devicePlatform})`);
+        return ctx.ok({ message: 'Push token removed' });
+      }
+
       const key = deviceId ? `device:${deviceId}` : `token:${token}`;
       registrations.value.set(key, {
         userId: customer.userId,
@@ -63,6 +85,20 @@ const messaging: SandboxService = {
     ctx.app.get('/__sandbox/push-tokens', { config: { apiKey: false } }, async () => ({
       registrations: [...registrations.value.values()],
     }));
+
+    // For tests: a system push to a customer, as the push provider would deliver it; gives the
+    // devices (and registration tokens) it reached.
+    ctx.app.post('/__sandbox/push-tokens/deliver', { config: { apiKey: false } }, async (req, reply) => {
+      const userId = (req.body as { userId?: unknown } | null)?.userId;
+      if (typeof userId !== 'string' || userId === '')
+        return reply.code(400).send({ error: '"userId" must be a text' });
+      return {
+        delivered: pushTargets(registrations.value, userId).map((r) => ({
+          deviceId: r.deviceId,
+          token: r.token,
+        })),
+      };
+    });
   },
 };
 
