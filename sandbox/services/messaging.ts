@@ -8,8 +8,9 @@ import type { SandboxService } from '../context';
  * own customer is refused, so nobody can point another customer's pushes at their device.
  *
  * An empty `token` means "this device has no push registration": the app sends it at sign-out
- * and time-out, still under the customer's token, so the device's registration is removed and
- * the device gets none of that customer's pushes any more.
+ * and time-out, still under the customer's token (and at sign-in where the platform gives no
+ * push token). The device's registration then keeps no token, so the device gets none of that
+ * customer's pushes any more.
  */
 
 export interface PushRegistration {
@@ -59,17 +60,12 @@ const messaging: SandboxService = {
         return ctx.refuse('This token does not belong to that user', 403);
       }
 
-      if (token === '') {
-        // Only this customer's own registration of the device is dropped: a sign-out must not
-        // unbind whoever has signed in on the device since.
-        const key = deviceId ? `device:${deviceId}` : null;
-        const existing = key ? registrations.value.get(key) : undefined;
-        if (key && existing?.userId === customer.userId) registrations.value.delete(key);
-        ctx.log(`push registration removed for ${customer.phoneNumber} (${devicePlatform})`);
+      const key = deviceId ? `device:${deviceId}` : `token:${token}`;
+      const existing = registrations.value.get(key);
+      // A late sign-out of an earlier customer must not unbind whoever signed in on the device since.
+      if (token === '' && existing && existing.userId !== customer.userId) {
         return ctx.ok({ message: 'Push token removed' });
       }
-
-      const key = deviceId ? `device:${deviceId}` : `token:${token}`;
       registrations.value.set(key, {
         userId: customer.userId,
         deviceId: deviceId ?? null,
@@ -77,6 +73,10 @@ const messaging: SandboxService = {
         devicePlatform,
         syncedAtMs: ctx.now(),
       });
+      if (token === '') {
+        ctx.log(`push registration removed for ${customer.phoneNumber} (${devicePlatform})`);
+        return ctx.ok({ message: 'Push token removed' });
+      }
       ctx.log(`push token synced for ${customer.phoneNumber} (${devicePlatform})`);
       return ctx.ok({ message: 'Push token saved' });
     });
