@@ -100,6 +100,49 @@ describe('push-token sync', () => {
     expect(await registrations()).toEqual([expect.objectContaining({ token: '', deviceId: null })]);
   });
 
+  describe('unbinding at sign-out', () => {
+    const deliver = async (userId: string) =>
+      (
+        (await (
+          await fetch(`${origin}/__sandbox/push-tokens/deliver`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ userId }),
+          })
+        ).json()) as { delivered: { deviceId: string | null; token: string }[] }
+      ).delivered;
+
+    it('an empty token removes this device’s registration; pushes then reach only the other devices', async () => {
+      await fetch(`${origin}/__sandbox/reset`, { method: 'POST' });
+      const auth = await signIn(first!.phoneNumber, first!.passcode);
+      const at = (deviceId: string, token: string) =>
+        sync(auth, { token, deviceId, userId: first!.userId, devicePlatform: 'Android' });
+      await at('phone', 'fcm-phone');
+      await at('tablet', 'fcm-tablet');
+      expect(await deliver(first!.userId)).toHaveLength(2);
+
+      const out = await at('phone', '');
+      expect(out.status).toBe(200);
+      expect(((await out.json()) as { successful: boolean }).successful).toBe(true);
+      expect(await registrations()).not.toContainEqual(expect.objectContaining({ token: 'fcm-phone' }));
+      expect(await deliver(first!.userId)).toEqual([{ deviceId: 'tablet', token: 'fcm-tablet' }]);
+      // Signing in again registers afresh.
+      await at('phone', 'fcm-phone-2');
+      expect(await deliver(first!.userId)).toContainEqual({ deviceId: 'phone', token: 'fcm-phone-2' });
+    });
+
+    it('a late unbind by the previous customer leaves the next customer’s registration of the device alone', async () => {
+      await fetch(`${origin}/__sandbox/reset`, { method: 'POST' });
+      const a = await signIn(first!.phoneNumber, first!.passcode);
+      const b = await signIn(second!.phoneNumber, second!.passcode);
+      await sync(a, { token: 't1', deviceId: 'shared', userId: first!.userId, devicePlatform: 'Android' });
+      await sync(b, { token: 't2', deviceId: 'shared', userId: second!.userId, devicePlatform: 'Android' });
+      await sync(a, { token: '', deviceId: 'shared', userId: first!.userId, devicePlatform: 'Android' });
+      expect(await deliver(second!.userId)).toEqual([{ deviceId: 'shared', token: 't2' }]);
+      expect(await deliver(first!.userId)).toEqual([]);
+    });
+  });
+
   type Case = (auth: string) => { authorization: string | null; body: unknown };
   const cases: [string, Case, number][] = [
     [

@@ -6,6 +6,11 @@ import type { SandboxService } from '../context';
  *
  * The body names a user; the bearer token proves one. A body naming anyone but the token's
  * own customer is refused, so nobody can point another customer's pushes at their device.
+ *
+ * An empty `token` means "this device has no push registration": the app sends it at sign-out
+ * and time-out, still under the customer's token (and at sign-in where the platform gives no
+ * push token). The device's registration then keeps no token, so the device gets none of that
+ * customer's pushes any more.
  */
 
 export interface PushRegistration {
@@ -20,6 +25,14 @@ function optionalText(value: unknown): string | null | undefined {
   if (value === undefined) return undefined;
   if (value === null) return null;
   return typeof value === 'string' ? value : undefined;
+}
+
+/** The registrations a push for a customer is delivered to: one per device, none with an empty token. */
+export function pushTargets(
+  registrations: ReadonlyMap<string, PushRegistration>,
+  userId: string,
+): PushRegistration[] {
+  return [...registrations.values()].filter((r) => r.userId === userId && r.token !== '');
 }
 
 const messaging: SandboxService = {
@@ -48,6 +61,11 @@ const messaging: SandboxService = {
       }
 
       const key = deviceId ? `device:${deviceId}` : `token:${token}`;
+      const existing = registrations.value.get(key);
+      // A late sign-out of an earlier customer must not unbind whoever signed in on the device since.
+      if (token === '' && existing && existing.userId !== customer.userId) {
+        return ctx.ok({ message: 'Push token removed' });
+      }
       registrations.value.set(key, {
         userId: customer.userId,
         deviceId: deviceId ?? null,
@@ -55,6 +73,10 @@ const messaging: SandboxService = {
         devicePlatform,
         syncedAtMs: ctx.now(),
       });
+      if (token === '') {
+        ctx.log(`push registration removed for ${customer.phoneNumber} (${devicePlatform})`);
+        return ctx.ok({ message: 'Push token removed' });
+      }
       ctx.log(`push token synced for ${customer.phoneNumber} (${devicePlatform})`);
       return ctx.ok({ message: 'Push token saved' });
     });
@@ -63,6 +85,20 @@ const messaging: SandboxService = {
     ctx.app.get('/__sandbox/push-tokens', { config: { apiKey: false } }, async () => ({
       registrations: [...registrations.value.values()],
     }));
+
+    // For tests: a system push to a customer, as the push provider would deliver it; gives the
+    // devices (and registration tokens) it reached.
+    ctx.app.post('/__sandbox/push-tokens/deliver', { config: { apiKey: false } }, async (req, reply) => {
+      const userId = (req.body as { userId?: unknown } | null)?.userId;
+      if (typeof userId !== 'string' || userId === '')
+        return reply.code(400).send({ error: '"userId" must be a text' });
+      return {
+        delivered: pushTargets(registrations.value, userId).map((r) => ({
+          deviceId: r.deviceId,
+          token: r.token,
+        })),
+      };
+    });
   },
 };
 

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SEED_CUSTOMERS } from '../seed';
 import { type TestSandbox, startTestSandbox } from '../testing';
-import { SEED_IDENTITIES, fullNameOf } from './onboarding';
+import { SEED_IDENTITIES, SIGNUP_NOT_FOUND, SIGNUP_TOO_MANY, fullNameOf } from './onboarding';
 
 let t: TestSandbox;
 const adaora = SEED_IDENTITIES[0]!; // NIN, three-word name
@@ -74,12 +75,18 @@ async function codeOf(phone: string): Promise<string> {
   return ((await res.json()) as { code: string }).code;
 }
 
-async function verifyCode(phoneNumber: string, id: number, otp?: string) {
-  return post(
+// The token each sign-up's code was checked under: the later steps go under it.
+const bound = new Map<number, string>();
+
+async function verifyCode(phoneNumber: string, id: number, otp?: string, authorization?: string) {
+  const token = authorization ?? (await clientToken());
+  const reply = await post(
     'v2/Onboarding/verify-identity-otp-by-phone',
     { phoneNumber, otp: otp ?? (await codeOf(phoneNumber)), validatedEntityId: id },
-    await clientToken(),
+    token,
   );
+  if (reply.status === 200) bound.set(id, token);
+  return reply;
 }
 
 function multipart(fields: [string, string | Buffer, string?][]): { body: Buffer; type: string } {
@@ -95,7 +102,12 @@ function multipart(fields: [string, string | Buffer, string?][]): { body: Buffer
   return { body: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` };
 }
 
-async function uploadSelfie(id: number, picture: Buffer = PNG, isDefault = false): Promise<Reply> {
+async function uploadSelfie(
+  id: number | string,
+  picture: Buffer = PNG,
+  isDefault = false,
+  authorization: string | undefined = bound.get(Number(id)),
+): Promise<Reply> {
   const form = multipart([
     ['ValidatedEntityId', String(id)],
     ['isDefaultSelfieImage', String(isDefault)],
@@ -103,14 +115,19 @@ async function uploadSelfie(id: number, picture: Buffer = PNG, isDefault = false
   ]);
   const res = await t.call('/customer/api/v2/Onboarding/upload-selfie-onboarding', {
     method: 'POST',
-    headers: { 'content-type': form.type },
+    headers: { 'content-type': form.type, ...(authorization ? { authorization } : {}) },
     body: new Uint8Array(form.body),
   });
-  return { status: res.status, body: (await res.json()) as Reply['body'] };
+  const text = await res.text();
+  return { status: res.status, body: (text ? JSON.parse(text) : null) as Reply['body'] };
 }
 
-const saveEmail = async (id: number, emailAddress: string) =>
-  post('v2/Onboarding/force-save-email', { emailAddress, validatedEntityId: id }, await clientToken());
+const saveEmail = async (id: number, emailAddress: string, authorization?: string) =>
+  post(
+    'v2/Onboarding/force-save-email',
+    { emailAddress, validatedEntityId: id },
+    authorization ?? bound.get(id) ?? (await clientToken()),
+  );
 
 const complete = (id: number, passcode = '246810', referralCode = '') =>
   post('v2/Onboarding/complete-signup', {
@@ -138,6 +155,7 @@ beforeAll(async () => {
 });
 beforeEach(async () => {
   await fetch(`${t.origin}/__sandbox/reset`, { method: 'POST' });
+  bound.clear();
 });
 afterAll(() => t.close());
 
@@ -326,12 +344,13 @@ describe('sign-up on the stand-in', () => {
     expect((await sendCode(phone, id)).body.message).toBe('Please verify your NIN or BVN first');
     await validate(phone, id);
     await sendCode(phone, id);
-    expect((await uploadSelfie(id)).body.message).toBe('Please verify your phone number first');
-    expect((await complete(id)).body.message).toBe('Please complete the earlier steps first');
+    // Before the code check nobody owns the later steps: refused as an unknown sign-up.
+    expect((await uploadSelfie(id, PNG, false, await clientToken())).body.message).toBe(SIGNUP_NOT_FOUND);
+    expect((await complete(id)).body.message).toBe(SIGNUP_NOT_FOUND);
     await verifyCode(phone, id);
     expect((await saveEmail(id, 'a@b.ng')).body.message).toBe('Please take your selfie first');
     await uploadSelfie(id);
-    expect((await complete(id)).body.message).toBe('Please complete the earlier steps first');
+    expect((await complete(id)).body.message).toBe(SIGNUP_NOT_FOUND);
   });
 
   it.each([
@@ -393,5 +412,135 @@ describe('sign-up on the stand-in', () => {
     await saveEmail(id, 'limited@example.ng');
     await complete(id);
     expect(t.sandbox.state.customerByPhone(phone)).toMatchObject({ canResetSelfie: true });
+  });
+});
+
+describe('a sign-up belongs to whoever passed its phone code', () => {
+  const completeAs = (id: number, passcode: string) => complete(id, passcode);
+
+  it('lets another party neither tell live ids from unknown ones nor take over the victim’s sign-up', async () => {
+    const phone = '08099990001';
+    // The victim: phone check, identity, code, selfie.
+    const id = await startSignUp(phone);
+    expect(Number.isSafeInteger(id)).toBe(true);
+    expect((await validate(phone, id)).status).toBe(200);
+    await sendCode(phone, id);
+    expect((await verifyCode(phone, id)).status).toBe(200);
+    expect((await uploadSelfie(id)).status).toBe(200);
+
+    // The attacker holds only what ships in the app: the key and the client credentials.
+    const attacker = await clientToken();
+    const probe = async (probed: number) => {
+      const reply = await completeAs(probed, '111111');
+      return { status: reply.status, body: reply.body };
+    };
+    const unknown = await probe(id + 1);
+    const live = await probe(id);
+    expect(live).toEqual(unknown);
+    expect(live).toMatchObject({ status: 400, body: { successful: false, message: SIGNUP_NOT_FOUND } });
+
+    const email = await saveEmail(id, 'attacker@example.com', attacker);
+    const unknownEmail = await saveEmail(id + 1, 'attacker@example.com', attacker);
+    expect(email).toEqual(unknownEmail);
+    expect(email.body.message).toBe(SIGNUP_NOT_FOUND);
+    const selfie = await uploadSelfie(id, PNG, false, attacker);
+    expect(selfie).toEqual(await uploadSelfie(id + 1, PNG, false, attacker));
+    expect((await completeAs(id, '111111')).body.message).toBe(SIGNUP_NOT_FOUND);
+    expect(t.sandbox.state.customerByPhone(phone)).toBeUndefined();
+
+    // The victim's own road is untouched and ends signed in with the victim's passcode.
+    expect((await saveEmail(id, 'ada.eze@example.ng')).status).toBe(200);
+    // Even after the victim's e-mail, the completion names no token; the id is the only key,
+    // and the attacker's probes above did not find it.
+    expect((await completeAs(id, '246810')).body.result).toEqual({ phoneNumber: phone });
+    const { access_token } = await t.signIn(phone, '246810');
+    const me = await t.call('/customer/api/Customer/get-current-user', {
+      headers: { authorization: `Bearer ${access_token}` },
+    });
+    expect(((await me.json()) as Reply['body']).result).toMatchObject({
+      phoneNumber: phone,
+      emailAddress: 'ada.eze@example.ng',
+    });
+    await expect(t.signIn(phone, '111111')).rejects.toThrow(/sign-in failed/);
+  });
+
+  it('needs the bound token itself on the selfie: none is 401, a customer’s or a fresh one is refused', async () => {
+    const phone = '08099990002';
+    const id = await startSignUp(phone);
+    await validate(phone, id);
+    await sendCode(phone, id);
+    await verifyCode(phone, id);
+    const none = await t.call('/customer/api/v2/Onboarding/upload-selfie-onboarding', {
+      method: 'POST',
+      headers: { 'content-type': 'multipart/form-data; boundary=x' },
+      body: '--x--\r\n',
+    });
+    expect(none.status).toBe(401);
+    const customer = SEED_CUSTOMERS[0]!;
+    const { access_token } = await t.signIn(customer.phoneNumber, customer.passcode);
+    for (const other of [await clientToken(), `Bearer ${access_token}`])
+      expect((await uploadSelfie(id, PNG, false, other)).body.message).toBe(SIGNUP_NOT_FOUND);
+    expect((await uploadSelfie(id)).status).toBe(200);
+  });
+
+  it('a new code undoes the binding: the next code check binds its own token', async () => {
+    const phone = '08099990003';
+    const id = await startSignUp(phone);
+    await validate(phone, id);
+    await sendCode(phone, id);
+    await verifyCode(phone, id);
+    const first = bound.get(id)!;
+    await sendCode(phone, id);
+    const second = await clientToken();
+    await verifyCode(phone, id, undefined, second);
+    expect((await uploadSelfie(id, PNG, false, first)).body.message).toBe(SIGNUP_NOT_FOUND);
+    expect((await uploadSelfie(id, PNG, false, second)).status).toBe(200);
+  });
+
+  it('issues random ids that stay exact as JSON numbers', async () => {
+    const ids = await Promise.all(['08099990010', '08099990011', '08099990012'].map(startSignUp));
+    for (const id of ids) {
+      expect(Number.isSafeInteger(id)).toBe(true);
+      expect(id).toBeGreaterThanOrEqual(2 ** 40);
+    }
+    expect(new Set(ids).size).toBe(3);
+    // Not a counter: neighbours of a live id are unknown.
+    expect(Math.abs(ids[1]! - ids[0]!)).toBeGreaterThan(1);
+  });
+
+  it('stops probing after 20 failed calls: then even a live id at the right stage is refused', async () => {
+    let clock = Date.now();
+    const own = await startTestSandbox({ now: () => clock });
+    const prev = t;
+    t = own;
+    try {
+      const phone = '08099990004';
+      const id = await upToPasscode(phone);
+      for (let n = 1; n <= 20; n++) {
+        const reply = await complete(id + n);
+        expect(reply.body.message).toBe(SIGNUP_NOT_FOUND);
+      }
+      expect((await complete(id)).body.message).toBe(SIGNUP_TOO_MANY);
+      expect((await complete(id + 99)).body.message).toBe(SIGNUP_TOO_MANY);
+      clock += 15 * 60 * 1000;
+      expect((await complete(id)).body.result).toEqual({ phoneNumber: phone });
+    } finally {
+      t = prev;
+      await own.close();
+    }
+  });
+
+  it('counts wrong codes against the token that sends them, across new codes', async () => {
+    const phone = '08099990005';
+    const id = await startSignUp(phone);
+    await validate(phone, id);
+    const token = await clientToken();
+    for (let round = 0; round < 4; round++) {
+      await sendCode(phone, id);
+      const wrong = (await codeOf(phone)) === '0000' ? '1111' : '0000';
+      for (let i = 0; i < 5; i++) await verifyCode(phone, id, wrong, token);
+    }
+    await sendCode(phone, id);
+    expect((await verifyCode(phone, id, undefined, token)).body.message).toBe(SIGNUP_TOO_MANY);
   });
 });

@@ -1,9 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import { FailureWindow } from '../attempts';
 import type { ServiceContext, SandboxService } from '../context';
 import { hashSecret, randomToken } from '../secrets';
 import { SEED_CUSTOMERS } from '../seed';
 import type { CustomerRecord } from '../state';
+import type { AccessToken } from '../tokens';
 import { boundaryOf, parseMultipart } from './fileupload';
 import { livenessBook, pictureKind, pictureUrl } from './liveness-vendor';
 import { type OnboardingRecord, onboardingRecords } from './phone-check';
@@ -13,8 +15,13 @@ import { type OnboardingRecord, onboardingRecords } from './phone-check';
  * identity (NIN or BVN with matching names and date of birth) → phone code → selfie →
  * e-mail → passcode. Every call names the entity id; each checks that the record exists,
  * belongs to the phone number where the call names one, and stands at the right stage.
- * The identity look-up and the completion carry only the API key, so these checks (and the
- * attempt limits) are what protects them.
+ *
+ * The steps after the phone code belong to whoever passed it: the code check binds the record
+ * to the access token it was made under (the token's `jti`), the selfie and the e-mail are
+ * taken only under that token, and the completion (which carries no token) only once the
+ * e-mail was saved under it. An unknown id, a live id at the wrong stage and a live id under
+ * another token all get the same refusal, and failed calls are limited per id, per token and
+ * per client address, so ids cannot be found by probing.
  */
 
 export interface IdentityRecord {
@@ -75,6 +82,11 @@ const MAX_CODES_PER_WINDOW = 6;
 const CODE_WINDOW_MS = 15 * 60 * 1000;
 const MAX_IDENTITY_ATTEMPTS = 5;
 const MAX_SELFIE_BYTES = 5 * 1024 * 1024;
+/** Failed or probing sign-up calls allowed per id, token and client address in the window. */
+export const MAX_SIGNUP_FAILURES = 20;
+export const SIGNUP_FAILURE_WINDOW_MS = 15 * 60 * 1000;
+export const SIGNUP_NOT_FOUND = 'We could not find your sign-up. Please start again.';
+export const SIGNUP_TOO_MANY = 'Too many attempts. Please try again later.';
 
 /** What the sign-up keeps in an onboarding record's `data` beyond the stage. */
 interface SignUpData {
@@ -84,6 +96,10 @@ interface SignUpData {
   codesSent?: number[];
   selfie?: { fileName: string; isDefault: boolean };
   emailAddress?: string;
+  /** The `jti` of the access token the phone code was checked under. */
+  boundTokenId?: string;
+  /** The `jti` of the token the e-mail was saved under. */
+  emailSavedUnder?: string;
 }
 
 const dataOf = (record: OnboardingRecord): SignUpData => record.data;
@@ -106,6 +122,8 @@ function bodyOf(req: FastifyRequest): Record<string, unknown> {
 }
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
+const tokenIdOf = (token: AccessToken): string | undefined =>
+  typeof token.claims.jti === 'string' && token.claims.jti !== '' ? token.claims.jti : undefined;
 const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -156,13 +174,51 @@ const onboarding: SandboxService = {
       ctx.log(`sign-up identity: ${i.type} ${i.number}, ${i.firstName} ${i.lastName}, born ${i.dateOfBirth}`);
     ctx.addSeedInfo('referralCodes', () => [...ctx.state.customers.values()].map(referralCodeOf));
 
-    /** The record of an id, checked against the phone number the call names (when it names one). */
-    const recordFor = (rawId: unknown, phoneNumber?: unknown): OnboardingRecord => {
+    const failures = new FailureWindow(
+      ctx,
+      'onboarding.failures',
+      MAX_SIGNUP_FAILURES,
+      SIGNUP_FAILURE_WINDOW_MS,
+    );
+
+    /**
+     * What one sign-up call is counted under: its entity id, its token (when it carries one)
+     * and the client's address. `refuse` counts a failure against all of them.
+     */
+    interface Guard {
+      refuse(message?: string): never;
+    }
+    const guardFor = (req: FastifyRequest, rawId: unknown, token?: AccessToken): Guard => {
+      const keys = [`id:${textOf(rawId) || String(rawId)}`, `address:${req.ip}`];
+      const tokenId = token ? tokenIdOf(token) : undefined;
+      if (tokenId) keys.push(`token:${tokenId}`);
+      if (failures.blocked(...keys)) throw ctx.refuse(SIGNUP_TOO_MANY);
+      return {
+        refuse(message = SIGNUP_NOT_FOUND): never {
+          failures.fail(...keys);
+          throw ctx.refuse(message);
+        },
+      };
+    };
+
+    /**
+     * The record of an id, checked against the phone number the call names (when it names
+     * one). Anything else is refused exactly as an id that was never issued.
+     */
+    const recordFor = (guard: Guard, rawId: unknown, phoneNumber?: unknown): OnboardingRecord => {
       const id = typeof rawId === 'number' ? rawId : typeof rawId === 'string' ? Number(rawId) : NaN;
-      const record = Number.isInteger(id) ? book.value.records.get(id) : undefined;
-      if (!record) throw ctx.refuse('We could not find your sign-up. Please start again.');
+      const record = Number.isSafeInteger(id) ? book.value.records.get(id) : undefined;
+      if (!record) return guard.refuse();
       if (phoneNumber !== undefined && textOf(phoneNumber).trim() !== record.phoneNumber)
-        throw ctx.refuse('We could not find your sign-up. Please start again.');
+        return guard.refuse();
+      return record;
+    };
+
+    /** The record of an id whose phone code was checked under this very token. */
+    const boundRecordFor = (guard: Guard, rawId: unknown, token: AccessToken): OnboardingRecord => {
+      const record = recordFor(guard, rawId);
+      const bound = dataOf(record).boundTokenId;
+      if (bound === undefined || bound !== tokenIdOf(token)) return guard.refuse();
       return record;
     };
 
@@ -180,7 +236,11 @@ const onboarding: SandboxService = {
     // 1. Identity: NIN (1) or BVN (2), names and date of birth must match the registry.
     ctx.route('customer', 'POST', 'api/v2/Onboarding/validate-nin-or-bvn', (req) => {
       const body = bodyOf(req);
-      const record = recordFor(body.validatedEntityId, body.phoneNumber);
+      const record = recordFor(
+        guardFor(req, body.validatedEntityId),
+        body.validatedEntityId,
+        body.phoneNumber,
+      );
       const data = dataOf(record);
       const type = body.verificationType === 1 ? 'NIN' : body.verificationType === 2 ? 'BVN' : null;
       if (!type) return ctx.refuse('Choose NIN or BVN');
@@ -218,7 +278,11 @@ const onboarding: SandboxService = {
     // 2. The phone code: sent when the code step opens and on resend; a new code replaces the old.
     ctx.route('customer', 'POST', 'api/customer/resend-signup-otp', (req) => {
       const body = bodyOf(req);
-      const record = recordFor(body.validatedEntityId, body.phoneNumber);
+      const record = recordFor(
+        guardFor(req, body.validatedEntityId),
+        body.validatedEntityId,
+        body.phoneNumber,
+      );
       const data = dataOf(record);
       if (record.stage === 'AwaitingIdentityValidation' || !data.identity)
         return ctx.refuse('Please verify your NIN or BVN first');
@@ -227,6 +291,7 @@ const onboarding: SandboxService = {
       if (recent.length >= MAX_CODES_PER_WINDOW)
         return ctx.refuse('Too many codes requested. Please try again later.');
       const value = ctx.sendCode(record.phoneNumber, SIGNUP_CODE_PURPOSE, { length: 4 });
+      // A new code undoes the binding: the steps after it belong to whoever checks the new code.
       record.data = {
         identity: data.identity,
         code: { value, expiresAtMs: now + CODE_LIFETIME_MS, attempts: 0 },
@@ -243,11 +308,13 @@ const onboarding: SandboxService = {
       });
     });
 
-    // 3. The code check, under the app's client-credentials token.
+    // 3. The code check, under the app's client-credentials token, which the later steps must carry.
     ctx.route('customer', 'POST', 'api/v2/Onboarding/verify-identity-otp-by-phone', (req, reply) => {
-      if (!ctx.requireToken(req, reply)) return reply;
+      const token = ctx.requireToken(req, reply);
+      if (!token) return reply;
       const body = bodyOf(req);
-      const record = recordFor(body.validatedEntityId, body.phoneNumber);
+      const guard = guardFor(req, body.validatedEntityId, token);
+      const record = recordFor(guard, body.validatedEntityId, body.phoneNumber);
       const code = dataOf(record).code;
       if (record.stage !== 'AwaitingSendPhoneOtp' || !code) return ctx.refuse('Please request a new code');
       if (code.attempts >= MAX_CODE_ATTEMPTS)
@@ -256,9 +323,13 @@ const onboarding: SandboxService = {
         return ctx.refuse('The code has expired. Please request a new code.');
       if (textOf(body.otp).trim() !== code.value) {
         code.attempts += 1;
-        return ctx.refuse('The code you entered is incorrect');
+        return guard.refuse('The code you entered is incorrect');
       }
+      const tokenId = tokenIdOf(token);
+      // A token that cannot be told apart from others cannot own the later steps.
+      if (tokenId === undefined) return guard.refuse();
       delete dataOf(record).code;
+      dataOf(record).boundTokenId = tokenId;
       moveTo(record, 'AwaitingSelfieUpload');
       return ctx.ok({
         expiresOn: new Date(ctx.now() + CODE_WINDOW_MS).toISOString(),
@@ -268,15 +339,16 @@ const onboarding: SandboxService = {
       });
     });
 
-    // 4. The selfie (or the placeholder picture, which limits the account).
-    ctx.route('customer', 'POST', 'api/v2/Onboarding/upload-selfie-onboarding', (req) => {
+    // 4. The selfie (or the placeholder picture, which limits the account), under the bound token.
+    ctx.route('customer', 'POST', 'api/v2/Onboarding/upload-selfie-onboarding', (req, reply) => {
+      const token = ctx.requireToken(req, reply);
+      if (!token) return reply;
       const boundary = boundaryOf(req.headers['content-type']);
       if (!boundary || !Buffer.isBuffer(req.body)) return ctx.refuse('Send the selfie as a multipart form');
       const parts = parseMultipart(req.body, boundary);
       const field = (name: string) => parts.find((p) => p.name === name);
-      const record = recordFor(field('ValidatedEntityId')?.body.toString('utf8').trim());
-      if (record.stage !== 'AwaitingSelfieUpload' && record.stage !== 'AwaitingPasswordCreation')
-        return ctx.refuse('Please verify your phone number first');
+      const rawId = field('ValidatedEntityId')?.body.toString('utf8').trim();
+      const record = boundRecordFor(guardFor(req, rawId, token), rawId, token);
       const selfie = field('Selfie');
       if (!selfie || selfie.body.length === 0) return ctx.refuse('Take a selfie');
       if (selfie.body.length > MAX_SELFIE_BYTES || !pictureKind(selfie.body))
@@ -289,27 +361,31 @@ const onboarding: SandboxService = {
         isDefault: field('isDefaultSelfieImage')?.body.toString('utf8').trim() === 'true',
       };
       delete data.emailAddress;
+      delete data.emailSavedUnder;
       moveTo(record, 'AwaitingSelfieUpload');
       return ctx.ok({ fileName });
     });
 
-    // 5. The e-mail, under the app's client-credentials token.
+    // 5. The e-mail, under the bound token.
     ctx.route('customer', 'POST', 'api/v2/Onboarding/force-save-email', (req, reply) => {
-      if (!ctx.requireToken(req, reply)) return reply;
+      const token = ctx.requireToken(req, reply);
+      if (!token) return reply;
       const body = bodyOf(req);
-      const record = recordFor(body.validatedEntityId);
+      const record = boundRecordFor(
+        guardFor(req, body.validatedEntityId, token),
+        body.validatedEntityId,
+        token,
+      );
       const data = dataOf(record);
-      if (
-        (record.stage !== 'AwaitingSelfieUpload' && record.stage !== 'AwaitingPasswordCreation') ||
-        !data.selfie
-      )
-        return ctx.refuse('Please take your selfie first');
+      // Whoever gets here passed the phone code, so telling them the step is safe.
+      if (!data.selfie) return ctx.refuse('Please take your selfie first');
       const email = textOf(body.emailAddress).trim();
       if (!EMAIL.test(email)) return ctx.refuse('Enter a valid email address');
       for (const c of ctx.state.customers.values())
         if (c.emailAddress?.toLowerCase() === email.toLowerCase())
           return ctx.refuse('This email address is already in use');
       data.emailAddress = email;
+      data.emailSavedUnder = data.boundTokenId;
       moveTo(record, 'AwaitingPasswordCreation');
       return ctx.ok({
         expiresOn: new Date(ctx.now() + CODE_WINDOW_MS).toISOString(),
@@ -320,12 +396,22 @@ const onboarding: SandboxService = {
     });
 
     // 6. The passcode: the account is opened, with a wallet; sign-in follows with the password grant.
+    // It carries no token, so only a record whose e-mail the bound party saved can be completed;
+    // any other is refused as unknown.
     ctx.route('customer', 'POST', 'api/v2/Onboarding/complete-signup', (req) => {
       const body = bodyOf(req);
-      const record = recordFor(body.validatedEntityId);
+      const guard = guardFor(req, body.validatedEntityId);
+      const record = recordFor(guard, body.validatedEntityId);
       const data = dataOf(record);
-      if (record.stage !== 'AwaitingPasswordCreation' || !data.identity || !data.selfie || !data.emailAddress)
-        return ctx.refuse('Please complete the earlier steps first');
+      if (
+        record.stage !== 'AwaitingPasswordCreation' ||
+        !data.identity ||
+        !data.selfie ||
+        !data.emailAddress ||
+        data.boundTokenId === undefined ||
+        data.emailSavedUnder !== data.boundTokenId
+      )
+        return guard.refuse();
       const passcode = textOf(body.passcode);
       if (!/^\d{6}$/.test(passcode)) return ctx.refuse('Your passcode must be 6 digits');
       if (passcode !== textOf(body.confirmPasscode)) return ctx.refuse('Passcode does not match');

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { ServiceContext, SandboxService } from '../context';
 import type { StateSlot } from '../state';
@@ -16,6 +17,7 @@ export type OnboardingStage =
   'AwaitingIdentityValidation' | 'AwaitingSendPhoneOtp' | 'AwaitingSelfieUpload' | 'AwaitingPasswordCreation';
 
 export interface OnboardingRecord {
+  /** Random and unguessable: anyone who knows it can call the steps that name no phone number. */
   validatedEntityId: number;
   /** The number as typed on the phone page: 11 digits, local form. */
   phoneNumber: string;
@@ -28,7 +30,6 @@ export interface OnboardingRecord {
 
 export interface OnboardingBook {
   records: Map<number, OnboardingRecord>;
-  nextId: number;
 }
 
 /** `nextAction` of an existing customer. */
@@ -42,10 +43,7 @@ const slots = new WeakMap<object, StateSlot<OnboardingBook>>();
 export function onboardingRecords(ctx: ServiceContext): StateSlot<OnboardingBook> {
   let slot = slots.get(ctx.state);
   if (!slot) {
-    slot = ctx.defineState<OnboardingBook>('onboarding.records', () => ({
-      records: new Map(),
-      nextId: 70001,
-    }));
+    slot = ctx.defineState<OnboardingBook>('onboarding.records', () => ({ records: new Map() }));
     slots.set(ctx.state, slot);
   }
   return slot;
@@ -59,6 +57,21 @@ export function onboardingRecordOf(ctx: ServiceContext, phoneNumber: string): On
 }
 
 const PHONE = /^\d{11}$/;
+// Ids stay at least this large, so that they keep their number of digits.
+const MIN_ENTITY_ID = 2 ** 40;
+
+/**
+ * A new entity id: a random whole number below 2^53, so that it stays exact as a JSON number,
+ * drawn from the system's secure random source and not in use by another record.
+ */
+export function newEntityId(taken: (id: number) => boolean = () => false): number {
+  for (;;) {
+    const bytes = randomBytes(7);
+    // 53 bits: the 7 bytes' 56 less the top 3.
+    const id = Number(BigInt(`0x${bytes.toString('hex')}`) & ((1n << 53n) - 1n));
+    if (id >= MIN_ENTITY_ID && !taken(id)) return id;
+  }
+}
 
 function bodyOf(req: FastifyRequest): Record<string, unknown> | null {
   const body = req.body;
@@ -104,7 +117,7 @@ const phoneCheck: SandboxService = {
         record.data = {};
       } else {
         record = {
-          validatedEntityId: book.value.nextId++,
+          validatedEntityId: newEntityId((id) => book.value.records.has(id)),
           phoneNumber,
           stage: 'AwaitingIdentityValidation',
           createdAtMs: now,

@@ -95,3 +95,77 @@ describe('transaction PIN and pattern on the stand-in', () => {
     expect(res.status).toBe(401);
   });
 });
+
+describe('guessing the PIN or the pattern is locked', () => {
+  const wrongPattern = [...chiamaka!.pattern!].reverse();
+  const cases = [
+    {
+      what: 'PIN',
+      path: 'customer/verify-pin',
+      right: { pin: chiamaka!.pin },
+      wrong: { pin: chiamaka!.pin === '0000' ? '1111' : '0000' },
+      wrongMessage: 'Invalid PIN',
+      locked: 'Too many wrong PIN attempts. Please try again in 15 minutes.',
+    },
+    {
+      what: 'pattern',
+      path: 'customer/verify-pattern',
+      right: { pattern: chiamaka!.pattern },
+      wrong: { pattern: wrongPattern },
+      wrongMessage: 'Invalid pattern',
+      locked: 'Too many wrong pattern attempts. Please try again in 15 minutes.',
+    },
+  ];
+
+  let clock = Date.now();
+  let shared: TestSandbox;
+  beforeAll(async () => {
+    shared = t;
+    t = await startTestSandbox({ now: () => clock });
+  });
+  afterAll(async () => {
+    await t.close();
+    t = shared;
+  });
+  beforeEach(async () => {
+    clock = Date.now();
+    await fetch(`${t.origin}/__sandbox/reset`, { method: 'POST' });
+  });
+
+  const attempt = (path: string, body: unknown) =>
+    call(path, body, chiamaka!.phoneNumber, chiamaka!.passcode);
+
+  it.each(cases)(
+    'five wrong $what attempts lock it, even for the right one, until 15 minutes have passed',
+    async ({ path, right, wrong, wrongMessage, locked }) => {
+      for (let i = 1; i <= 4; i++) expect((await attempt(path, wrong)).body.message).toBe(wrongMessage);
+      expect(await attempt(path, wrong)).toMatchObject({ status: 400, body: { message: locked } });
+      expect(await attempt(path, right)).toMatchObject({ status: 400, body: { message: locked } });
+      clock += 15 * 60 * 1000 - 1000;
+      expect((await attempt(path, right)).body.message).toBe(locked);
+      clock += 1000;
+      expect((await attempt(path, right)).status).toBe(200);
+      // The lock's end starts a fresh count.
+      expect((await attempt(path, wrong)).body.message).toBe(wrongMessage);
+    },
+  );
+
+  it.each(cases)(
+    'a right $what before the lock starts the count again',
+    async ({ path, right, wrong, wrongMessage }) => {
+      for (let i = 0; i < 4; i++) await attempt(path, wrong);
+      expect((await attempt(path, right)).status).toBe(200);
+      for (let i = 0; i < 4; i++) expect((await attempt(path, wrong)).body.message).toBe(wrongMessage);
+      expect((await attempt(path, right)).status).toBe(200);
+    },
+  );
+
+  it('locks one customer and one check only', async () => {
+    for (let i = 0; i < 5; i++) await attempt(cases[0]!.path, cases[0]!.wrong);
+    expect((await attempt(cases[1]!.path, cases[1]!.right)).status).toBe(200);
+    const other = SEED_CUSTOMERS.find((c) => c.isActive && c.pin && c.userId !== chiamaka!.userId)!;
+    expect(
+      (await call('customer/verify-pin', { pin: other.pin }, other.phoneNumber, other.passcode)).status,
+    ).toBe(200);
+  });
+});

@@ -1,3 +1,4 @@
+import { LockOut } from '../attempts';
 import type { SandboxService } from '../context';
 import { hashSecret, verifySecret } from '../secrets';
 import type { CustomerRecord } from '../state';
@@ -8,6 +9,10 @@ import type { CustomerRecord } from '../state';
  */
 
 const PIN = /^\d{4}$/;
+/** Wrong PINs in a row before every attempt is refused for a while. */
+export const MAX_WRONG_PINS = 5;
+export const PIN_LOCK_MS = 15 * 60 * 1000;
+export const PIN_LOCKED = 'Too many wrong PIN attempts. Please try again in 15 minutes.';
 
 /** The customer snapshot the PIN calls answer with (coordinates as whole numbers). */
 export function pinSnapshotOf(c: CustomerRecord) {
@@ -33,12 +38,17 @@ const bodyOf = (body: unknown): Record<string, unknown> =>
 const pin: SandboxService = {
   name: 'pin',
   register(ctx) {
+    const lock = new LockOut(ctx, 'pin.wrongPins', MAX_WRONG_PINS, PIN_LOCK_MS);
+
     ctx.customerRoute('customer', 'POST', 'api/customer/verify-pin', async (req, _reply, me) => {
       const value = bodyOf(req.body).pin;
       if (!me.pinHash) return ctx.refuse('Please create your transaction PIN first');
+      // While locked the PIN is not even checked, so a guess there tells nothing.
+      if (lock.locked(me.userId)) return ctx.refuse(PIN_LOCKED);
       // Sent as text so that a leading zero survives; a number is not a PIN.
-      if (typeof value !== 'string' || !PIN.test(value)) return ctx.refuse('Invalid PIN');
-      if (!(await verifySecret(value, me.pinHash))) return ctx.refuse('Invalid PIN');
+      if (typeof value !== 'string' || !PIN.test(value) || !(await verifySecret(value, me.pinHash)))
+        return ctx.refuse(lock.fail(me.userId) ? PIN_LOCKED : 'Invalid PIN');
+      lock.succeed(me.userId);
       return ctx.ok({ message: 'PIN verified' });
     });
 

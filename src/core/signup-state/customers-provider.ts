@@ -6,6 +6,10 @@ import type { CustomerModel } from '@/core/models/customer-model';
  * date of birth entered, and the phone of an existing customer typed on the phone page.
  * One instance is app-wide; the sign-up wizard makes one that its pages share. Every setter
  * tells the listeners.
+ *
+ * It also holds the client-credentials authorization the phone code was checked under: the
+ * back end takes the selfie and the e-mail only under that same token. It lives here, in
+ * memory, for one sign-up only; `endSignUp` drops it.
  */
 export class CustomersProvider extends ChangeNotifier {
   customerPhoto: File | Blob | null = null;
@@ -15,6 +19,25 @@ export class CustomersProvider extends ChangeNotifier {
   datetime: Date | null = null;
   currentPhone: string | null = null;
   validatedEntityId: number | null = null;
+  #boundAuthorization: string | null = null;
+
+  /** The authorization the phone code was checked under, or null before the check. */
+  get boundAuthorization(): string | null {
+    return this.#boundAuthorization;
+  }
+
+  setBoundAuthorization(authorization: string | null): void {
+    this.#boundAuthorization = authorization === '' ? null : authorization;
+    this.notifyListeners();
+  }
+
+  /** The sign-up is over (finished or left): nothing of it may serve another one. */
+  endSignUp(): void {
+    this.#boundAuthorization = null;
+    this.customerPhoto = null;
+    this.imageUrl = null;
+    this.notifyListeners();
+  }
 
   setCustomerPhoto(photo: File | Blob | null): void {
     this.customerPhoto = photo;

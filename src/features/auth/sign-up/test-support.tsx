@@ -29,6 +29,8 @@ export interface SignUpSandbox {
   clientToken(): Promise<string>;
   /** Takes a new number's sign-up through the steps before `until` on the stand-in. */
   advance(phone: string, until: 'code' | 'selfie' | 'email' | 'passcode'): Promise<number>;
+  /** The authorization an advanced sign-up's code was checked under (what the later steps carry). */
+  boundAuthorization(id: number): string;
   close(): Promise<void>;
 }
 
@@ -46,11 +48,13 @@ export async function startSignUpSandbox(): Promise<SignUpSandbox> {
   );
   setConnectivity({ isOnline: () => Promise.resolve(true), subscribe: () => () => undefined });
   const control = (path: string, init?: RequestInit) => fetch(`${origin}/__sandbox/${path}`, init);
+  const bound = new Map<number, string>();
   const t: SignUpSandbox = {
     sandbox,
     origin,
     async reset() {
       await control('reset', { method: 'POST' });
+      bound.clear();
       setSecureStore(new MemorySecureStore());
       setPreferences(new MemoryPreferences());
       resetFeedback();
@@ -115,6 +119,7 @@ export async function startSignUpSandbox(): Promise<SignUpSandbox> {
         { phoneNumber: phone, otp: await t.lastCode(phone), validatedEntityId: id },
         { authorization: token },
       );
+      bound.set(id, token);
       if (until === 'selfie') return id;
       const boundary = 'b0undary';
       const png = [137, 80, 78, 71, 13, 10, 26, 10];
@@ -132,6 +137,7 @@ export async function startSignUpSandbox(): Promise<SignUpSandbox> {
         headers: {
           'content-type': `multipart/form-data; boundary=${boundary}`,
           'x-api-key': sandbox.settings.apiKey,
+          authorization: token,
         },
         body,
       });
@@ -142,6 +148,11 @@ export async function startSignUpSandbox(): Promise<SignUpSandbox> {
         { authorization: token },
       );
       return id;
+    },
+    boundAuthorization(id) {
+      const token = bound.get(id);
+      if (!token) throw new Error(`sign-up ${id} has not passed its code check here`);
+      return token;
     },
     async clientToken() {
       const reply = await fetch(`${origin}/identity/connect/token`, {

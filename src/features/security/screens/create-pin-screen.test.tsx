@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_CUSTOMERS } from '../../../../sandbox/seed';
-import { verifyTransactionPin } from '@/core/credentials/credentials-repository';
+import { verifyTransactionPattern, verifyTransactionPin } from '@/core/credentials/credentials-repository';
 import { NavBarController } from '@/core/app-objects/nav-bar-controller';
 import { UserPersistenceProvider } from '@/core/customer/user-persistence-provider';
 import { CustomerModel } from '@/core/models/customer-model';
@@ -129,5 +129,24 @@ describe('create transaction PIN', () => {
     mountCreatePin(undefined);
     type('PIN', '12a3456');
     expect(screen.getByLabelText<HTMLInputElement>('PIN').value).toBe('1234');
+  });
+});
+
+describe('the checks the app makes with a PIN or pattern', () => {
+  it('give the back end’s lock-out message after five wrong attempts, for the right one too', async () => {
+    const token = await signIn(chiamaka!);
+    const wrongPin = chiamaka!.pin === '0000' ? '1111' : '0000';
+    for (let i = 0; i < 4; i++)
+      expect(await verifyTransactionPin({ pin: wrongPin }, token)).toEqual([null, 'Invalid PIN']);
+    const pinLocked = 'Too many wrong PIN attempts. Please try again in 15 minutes.';
+    expect(await verifyTransactionPin({ pin: wrongPin }, token)).toEqual([null, pinLocked]);
+    expect(await verifyTransactionPin({ pin: chiamaka!.pin! }, token)).toEqual([null, pinLocked]);
+
+    const wrongPattern = [...chiamaka!.pattern!].reverse();
+    for (let i = 0; i < 5; i++) await verifyTransactionPattern({ pattern: wrongPattern }, token);
+    expect(await verifyTransactionPattern({ pattern: chiamaka!.pattern! }, token)).toEqual([
+      null,
+      'Too many wrong pattern attempts. Please try again in 15 minutes.',
+    ]);
   });
 });

@@ -7,7 +7,6 @@ import type {
 import { TakeSelfieRepository, type TakeSelfieRepositoryInterface } from '@/core/credentials/metamap-service';
 import type { ResultPair } from '@/core/net/result-pair';
 import { Bloc } from '@/core/state/bloc';
-import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import type { UploadFileModel } from '@/core/uploads/file-upload';
 import { OnboardingRepository } from '../data/onboarding-repository';
 
@@ -93,6 +92,7 @@ export interface TakeSelfieDependencies {
   vendor: TakeSelfieRepositoryInterface;
   submitVerifyMeResponse: (id: string) => Promise<ResultPair<SubmitVerifymeResponseBody>>;
   uploadImageOnboarding: OnboardingRepository['uploadImageOnboarding'];
+  /** The authorization the upload carries: the sign-up's bound client token. */
   accessToken: () => Promise<string | null>;
 }
 
@@ -100,7 +100,8 @@ const defaults = (): TakeSelfieDependencies => ({
   vendor: TakeSelfieRepository.instance,
   submitVerifyMeResponse: (id) => CredentialsRepository.instance.submitVerifyMeResponse(id),
   uploadImageOnboarding: (...args) => OnboardingRepository.instance.uploadImageOnboarding(...args),
-  accessToken: async () => (await TokenRepository.instance.getToken(TokenType.ACCESS)) || null,
+  // Without the sign-up's token the upload carries none, and the back end refuses it.
+  accessToken: () => Promise.resolve(null),
 });
 
 /** The selfie step's calls: the vendor's token and record, the second vendor's result, the upload. */

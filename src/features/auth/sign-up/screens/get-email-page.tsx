@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import { MixpanelImpl } from '@/core/analytics/mixpanel-impl';
-import { CustomerService } from '@/core/customer/customer-service';
 import { getExternalSignIn } from '@/platform/external-sign-in';
 import { createLogger } from '@/platform/logger';
 import { ZinnorButton } from '@/shared/controls/buttons';
@@ -12,10 +11,14 @@ import { du } from '@/shared/styles/scaling';
 import { useS } from '@/shared/texts/s';
 import { OnboardingRepository } from '../data/onboarding-repository';
 import { SignUpErrorBox, SignUpField } from '../signup-field';
+import { useSignUpState } from '../signup-state';
 import type { StepProps } from './choose-account-type-page';
 import styles from '../signup.module.css';
 
 const log = createLogger('GetEmaiilPage');
+
+/** Shown when the e-mail step is reached without a checked phone code in this sign-up. */
+export const CODE_NOT_CHECKED = 'Please verify your phone number first';
 
 /** The outside-account button: always "GMAIL ACCOUNT", always tappable. */
 export function GmailButton({
@@ -50,10 +53,14 @@ export function GmailButton({
   );
 }
 
-/** Step 5: the e-mail address, saved with the onboarding record. */
+/**
+ * Step 5: the e-mail address, saved with the onboarding record under the token the phone code
+ * was checked with (the back end takes it under no other).
+ */
 export function GetEmaiilPage({ onNext, validatedEntityId }: StepProps): ReactNode {
   const s = useS();
   const mounted = useIsMounted();
+  const signUp = useSignUpState();
   const [email, setEmail] = useState('');
   const [fieldError, setFieldError] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -76,19 +83,18 @@ export function GetEmaiilPage({ onNext, validatedEntityId }: StepProps): ReactNo
       return;
     }
     setFieldError(null);
+    const authorization = signUp.boundAuthorization;
+    if (!authorization) {
+      setError(CODE_NOT_CHECKED);
+      return;
+    }
     MixpanelImpl.instance.callMixpanel('SignUp_VerifyOTP');
     Load.show();
     try {
-      const [secret, grantMessage] = await CustomerService.instance.getRegistrationTokenGrant();
-      if (!secret) {
-        Load.dismiss();
-        if (mounted.current && grantMessage) setError(grantMessage);
-        return;
-      }
       MixpanelImpl.instance.callMixpanel('SugnUp_Email_Address');
       const [reply, message] = await OnboardingRepository.instance.submitEmail(
         { emailAddress: email, validatedEntityId },
-        secret.buildAuthorization(),
+        authorization,
       );
       Load.dismiss();
       if (!mounted.current) return;

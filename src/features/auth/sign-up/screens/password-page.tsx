@@ -120,6 +120,8 @@ export function PasswordPage({
         if (mounted.current) setError(message ?? '');
         return;
       }
+      // The account is open: the sign-up's token has served its purpose.
+      signUp.endSignUp();
       void CustomerStorage.instance
         .persistLocation(new LocationResponse({}))
         .catch((e: unknown) => log.debug('location not kept', e));

@@ -12,6 +12,7 @@ import { useS } from '@/shared/texts/s';
 import { resendOtpRequest } from '../data/models';
 import { OnboardingRepository } from '../data/onboarding-repository';
 import { SignUpErrorBox } from '../signup-field';
+import { useSignUpState } from '../signup-state';
 import type { StepProps } from './choose-account-type-page';
 import styles from '../signup.module.css';
 import otp from './otp.module.css';
@@ -98,10 +99,14 @@ export function CodeBoxes({
   );
 }
 
-/** Step 3: the code sent to the phone, checked under a fresh client-credentials token. */
+/**
+ * Step 3: the code sent to the phone, checked under a fresh client-credentials token. That
+ * token is kept in the sign-up state: the selfie and e-mail steps must go under it.
+ */
 export function ResendPhoneNoPage({ onNext, phoneNumber, validatedEntityId }: StepProps): ReactNode {
   const s = useS();
   const mounted = useIsMounted();
+  const signUp = useSignUpState();
   const [code, setCode] = useState('');
   const [codeError, setCodeError] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -169,9 +174,10 @@ export function ResendPhoneNoPage({ onNext, phoneNumber, validatedEntityId }: St
         return;
       }
       MixpanelImpl.instance.callMixpanel('SignUp_VerifyOTP');
+      const authorization = secret.buildAuthorization();
       const [reply, message] = await OnboardingRepository.instance.verifySignUpOTP(
         { phoneNumber, otp: code.trim(), validatedEntityId },
-        secret.buildAuthorization(),
+        authorization,
       );
       Load.dismiss();
       if (!mounted.current) return;
@@ -179,6 +185,8 @@ export function ResendPhoneNoPage({ onNext, phoneNumber, validatedEntityId }: St
         setError(message ?? '');
         return;
       }
+      // The back end has bound the rest of this sign-up to this token.
+      signUp.setBoundAuthorization(authorization);
       if (
         reply.nextActionName === 'AwaitingSelfieUpload' ||
         reply.nextActionName === 'AwaitingPersonalInformation'

@@ -50,6 +50,8 @@ export function SignUpOnboardingScreen({ phoneNumber, validatedEntityId }: SignU
   const timers = useRef<number[]>([]);
 
   useEffect(() => () => timers.current.forEach((t) => window.clearTimeout(t)), []);
+  // Leaving the wizard, by any road, ends this sign-up and drops its token.
+  useEffect(() => () => state.endSignUp(), [state]);
 
   const goTo = (next: number) => {
     if (next < 0 || next >= STEP_COUNT || next === index) return;

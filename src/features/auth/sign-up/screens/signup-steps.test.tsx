@@ -54,7 +54,7 @@ describe('phone code step', () => {
   it('sends one code on opening without authorization, refuses three digits locally, shows a wrong code’s message', async () => {
     const phone = '08134561001';
     const id = await t.advance(phone, 'code');
-    const { onNext } = mountStep((next) => (
+    const { onNext, state } = mountStep((next) => (
       <ResendPhoneNoPage onNext={next} phoneNumber={phone} validatedEntityId={id} />
     ));
     await waitFor(() => expect(bannerTexts()).toContain(`OTP Verification has been sent to ${phone}`));
@@ -77,6 +77,21 @@ describe('phone code step', () => {
     expect(screen.queryByTestId('error-box')).toBeNull();
     await waitFor(() => expect(onNext).toHaveBeenCalledTimes(1));
     expect(screen.getByTestId<HTMLInputElement>('otp-field').value).toBe('');
+
+    // The token the code passed under is kept for the later steps, and the stand-in takes the
+    // e-mail under it (a wrong code kept nothing before).
+    const kept = state.boundAuthorization;
+    expect(kept).toMatch(/^Bearer \S+$/);
+    const email = await fetch(`${t.origin}/customer/api/v2/Onboarding/force-save-email`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        'x-api-key': t.sandbox.settings.apiKey,
+        authorization: await t.clientToken(),
+      },
+      body: JSON.stringify({ emailAddress: 'other@example.ng', validatedEntityId: id }),
+    });
+    expect(email.status).toBe(400);
   });
 
   it('offers the resend link once the countdown ends; a resend sends a new code and restarts the countdown', async () => {
@@ -136,6 +151,7 @@ describe('selfie step', () => {
     setLivenessSdk(qoreId);
     launched = 0;
     const state = new CustomersProvider();
+    state.setBoundAuthorization(t.boundAuthorization(id));
     const mounted = mountStep(
       (next) => <TakeSelfiePage onNext={next} validatedEntityId={id} phoneNumber={phone} />,
       state,
@@ -207,7 +223,7 @@ describe('selfie step', () => {
           headers: {
             'content-type': 'application/json',
             'x-api-key': t.sandbox.settings.apiKey,
-            authorization: await t.clientToken(),
+            authorization: t.boundAuthorization(id),
           },
           body: JSON.stringify(body),
         });
@@ -251,9 +267,12 @@ describe('e-mail step', () => {
   it('shows a refused address’s message and stays; a saved one moves on', async () => {
     const phone = '08134561005';
     const id = await t.advance(phone, 'email');
-    const { onNext } = mountStep((next) => (
-      <GetEmaiilPage onNext={next} phoneNumber={phone} validatedEntityId={id} />
-    ));
+    const state = new CustomersProvider();
+    state.setBoundAuthorization(t.boundAuthorization(id));
+    const { onNext } = mountStep(
+      (next) => <GetEmaiilPage onNext={next} phoneNumber={phone} validatedEntityId={id} />,
+      state,
+    );
     fireEvent.click(button('SUBMIT'));
     expect(screen.getByText('Enter your Email')).toBeTruthy();
     type(screen.getByTestId('email-field'), 'not-an-address');
@@ -264,6 +283,19 @@ describe('e-mail step', () => {
     fireEvent.click(button('SUBMIT'));
     await waitFor(() => expect(onNext).toHaveBeenCalledTimes(1));
     expect(screen.queryByTestId('error-box')).toBeNull();
+  });
+
+  it('sends nothing without the token of a checked code', async () => {
+    const phone = '08134561008';
+    const id = await t.advance(phone, 'email');
+    mountStep((next) => <GetEmaiilPage onNext={next} phoneNumber={phone} validatedEntityId={id} />);
+    type(screen.getByTestId('email-field'), 'good@example.ng');
+    fireEvent.click(button('SUBMIT'));
+    expect((await screen.findByTestId('error-box')).textContent).toBe(
+      'Please verify your phone number first',
+    );
+    expect(await t.calls('/customer/api/v2/Onboarding/force-save-email')).toBe(0);
+    await expectNoLoading();
   });
 
   it('GMAIL ACCOUNT empties the field; without a configured sign-in it stays empty, with one it takes the address', async () => {

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { CustomersProvider } from '@/core/signup-state/customers-provider';
 import { SignUpStateScope } from '../signup-state';
 import { ResendPhoneNoPage } from './resend-phone-no-page';
@@ -6,6 +6,7 @@ import { ResendPhoneNoPage } from './resend-phone-no-page';
 /** The code page opened by name, outside the wizard: it has no phone number or entity id. */
 export default function StandaloneOtpPage(): ReactNode {
   const [state] = useState(() => new CustomersProvider());
+  useEffect(() => () => state.endSignUp(), [state]);
   return (
     <SignUpStateScope state={state}>
       <ResendPhoneNoPage onNext={() => undefined} phoneNumber="" validatedEntityId={0} />

@@ -82,7 +82,11 @@ export function TakeSelfiePage({
   const screen = useScreenSize();
   const mounted = useIsMounted();
   const signUp = useSignUpState();
-  const bloc = usePageBloc(() => new TakeSelfieBloc(), given);
+  // The upload goes under the token the phone code was checked with.
+  const bloc = usePageBloc(
+    () => new TakeSelfieBloc({ accessToken: () => Promise.resolve(signUp.boundAuthorization) }),
+    given,
+  );
   const [failure, setFailure] = useState<FailureKind | null>(null);
   const [photoUrl, setPhotoUrl] = useState<string | null>(null);
   // The upload is what NEXT waits for: the stored name of the picture shown, or its refusal.

@@ -1,0 +1,86 @@
+import type { ServiceContext } from './context';
+
+/**
+ * Guards against guessing. Both keep their counts in sandbox state, so a reset clears them,
+ * and read the sandbox clock, so tests can move time.
+ */
+
+/**
+ * Failed calls within a sliding window, per key (an entity id, a token, a client address).
+ * Once a key has `limit` failures inside the window, `blocked` is true until the oldest of
+ * them falls out of it.
+ */
+export class FailureWindow {
+  readonly #failures: { value: Map<string, number[]> };
+
+  constructor(
+    private readonly ctx: ServiceContext,
+    name: string,
+    private readonly limit: number,
+    private readonly windowMs: number,
+  ) {
+    this.#failures = ctx.defineState(`attempts.${name}`, () => new Map<string, number[]>());
+  }
+
+  #recent(key: string): number[] {
+    const now = this.ctx.now();
+    const kept = (this.#failures.value.get(key) ?? []).filter((t) => now - t < this.windowMs);
+    if (kept.length === 0) this.#failures.value.delete(key);
+    else this.#failures.value.set(key, kept);
+    return kept;
+  }
+
+  /** Whether any of the keys has used up its failures. */
+  blocked(...keys: string[]): boolean {
+    return keys.some((key) => this.#recent(key).length >= this.limit);
+  }
+
+  /** Counts one failure against each key. */
+  fail(...keys: string[]): void {
+    const now = this.ctx.now();
+    for (const key of new Set(keys)) this.#failures.value.set(key, [...this.#recent(key), now]);
+  }
+}
+
+/**
+ * Consecutive wrong answers per key (a customer). After `limit` of them in a row, every
+ * attempt is refused, right or wrong, until `lockMs` has passed; a right answer before the
+ * lock starts the count again.
+ */
+export class LockOut {
+  readonly #entries: { value: Map<string, { failures: number; lockedUntilMs: number | null }> };
+
+  constructor(
+    private readonly ctx: ServiceContext,
+    name: string,
+    private readonly limit: number,
+    private readonly lockMs: number,
+  ) {
+    this.#entries = ctx.defineState(
+      `attempts.${name}`,
+      () => new Map<string, { failures: number; lockedUntilMs: number | null }>(),
+    );
+  }
+
+  /** Whether attempts for the key are refused now. A lock that has run out is lifted. */
+  locked(key: string): boolean {
+    const entry = this.#entries.value.get(key);
+    if (!entry?.lockedUntilMs) return false;
+    if (entry.lockedUntilMs > this.ctx.now()) return true;
+    this.#entries.value.delete(key);
+    return false;
+  }
+
+  /** A wrong answer; gives true when this one starts the lock. */
+  fail(key: string): boolean {
+    const entry = this.#entries.value.get(key) ?? { failures: 0, lockedUntilMs: null };
+    entry.failures += 1;
+    if (entry.failures >= this.limit) entry.lockedUntilMs = this.ctx.now() + this.lockMs;
+    this.#entries.value.set(key, entry);
+    return entry.lockedUntilMs !== null;
+  }
+
+  succeed(key: string): void {
+    this.#entries.value.delete(key);
+  }
+}
