@@ -13,6 +13,7 @@ import {
 import {
   AuthenticationEventShowDashBoard,
   AuthenticationEventSignedIn,
+  AuthenticationEventSignedOut,
   AuthenticationEventTimeOut,
   type AuthenticationBloc,
 } from '@/core/session/authentication-bloc';
@@ -27,6 +28,7 @@ import { MemorySecureStore, setSecureStore } from '@/platform/secure-store';
 import { ScreenSizeProvider } from '@/shared/styles/scaling';
 import { LocalizationScope } from '@/shared/texts/s';
 import { startRoutes } from '@/features/auth/start/routes';
+import { SessionScope } from '@/core/net/session-scope';
 import { AttachmentPage } from './attachment-page';
 import { createAppObjects } from './dependencies';
 import { INVALID_ROUTE_PREFIX } from './routes';
@@ -108,18 +110,23 @@ async function flush(ms = 0): Promise<void> {
   await act(() => vi.advanceTimersByTimeAsync(ms));
 }
 
-async function mountShell(): Promise<Shell> {
+async function mountShell(scope: SessionScope = new SessionScope()): Promise<Shell> {
   const objects = createAppObjects({
     session: {
       customers: () => ({ deleteAllUser: () => Promise.resolve() }),
       notifications: () => ({ cancelAll: () => Promise.resolve() }),
       stopHubs,
+      scope: () => scope,
+      unbindPush: () => Promise.resolve(),
     },
   });
   const rootKey = new NavigatorKey<unknown>('root');
   const back = new FakeBackButton();
   const generateRoot = (settings: RouteSettings & { name: string }) =>
-    new PageRoute({ settings, builder: () => <AttachmentPage onGenerateRoute={testRoutes.generate} /> });
+    new PageRoute({
+      settings,
+      builder: () => <AttachmentPage onGenerateRoute={testRoutes.generate} sessionScope={scope} />,
+    });
   render(
     <AppObjectsProvider registry={objects}>
       <LocalizationScope>
@@ -226,6 +233,47 @@ describe('AttachmentPage start road', () => {
     shell.session.add(new AuthenticationEventShowDashBoard());
     await flush();
     expect(shell.names()).toEqual(['attachment/dashboard']);
+  });
+});
+
+describe('AttachmentPage when the back end ends the session', () => {
+  const ENDED = 'Your session has ended. Please sign in again.';
+
+  it('signs out once, tells the customer in the words given, and leads to the phone-number page', async () => {
+    await prefs.setBool(SessionPreferenceKeys.hasSeenOnBoarding, true);
+    const scope = new SessionScope();
+    const shell = await mountShell(scope);
+    await flush(5 * SECONDS);
+    void shell.nested().pushNamedAndRemoveUntil('attachment/dashboard' as never, () => false);
+    shell.session.add(new AuthenticationEventSignedIn());
+    await flush();
+    const signOuts: string[] = [];
+    const realAdd = shell.session.add.bind(shell.session);
+    vi.spyOn(shell.session, 'add').mockImplementation((e) => {
+      if (e instanceof AuthenticationEventSignedOut) signOuts.push('signed out');
+      realAdd(e);
+    });
+
+    // Several requests of one session find out at once.
+    const generation = scope.generation;
+    act(() => {
+      scope.endSession(generation, ENDED);
+      scope.endSession(generation, ENDED);
+    });
+    await flush();
+    act(() => scope.endSession(generation, ENDED));
+    await flush(3 * SECONDS);
+
+    expect(signOuts).toEqual(['signed out']);
+    expect(screen.getAllByText(ENDED)).toHaveLength(1);
+    expect(shell.names()).toEqual(['attachment/phonenopage']);
+    expect(shell.session.isSignedIn).toBe(false);
+    expect(await store.read(SecureKeys.access)).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await flush();
+    expect(screen.queryByText(ENDED)).toBeNull();
+    expect(shell.names()).toEqual(['attachment/phonenopage']);
   });
 });
 

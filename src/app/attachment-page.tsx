@@ -10,14 +10,19 @@ import {
   type NavigatorObserver,
   type RouteFactory,
 } from '@/core/navigation';
+import { sessionScope as defaultSessionScope, type SessionScope } from '@/core/net/session-scope';
 import {
   AuthenticationEventAppInactive,
   AuthenticationEventAppResumed,
+  AuthenticationEventSignedOut,
+  AuthenticationStateLoading,
+  AuthenticationStateTimeOut,
 } from '@/core/session/authentication-bloc';
 import { useAppObject, useBlocListener } from '@/core/state';
 import { getLifecycle } from '@/platform/lifecycle';
 import { ErrorScreen } from './error-screen';
 import { attachmentRoutes } from './routes';
+import { showSessionEndedDialog } from './session-ended-dialog';
 import { reactToSessionState } from './session-reactions';
 import { showTimeOutDialog } from './time-out-dialog';
 
@@ -27,6 +32,8 @@ export interface AttachmentPageProps {
   navigatorObservers?: readonly NavigatorObserver[];
   /** The route table (tests give a smaller one). */
   onGenerateRoute?: RouteFactory;
+  /** The HTTP layer's session scope (tests give their own). */
+  sessionScope?: Pick<SessionScope, 'onSessionEnded'>;
 }
 
 /**
@@ -37,6 +44,7 @@ export interface AttachmentPageProps {
 export function AttachmentPage({
   navigatorObservers,
   onGenerateRoute = attachmentRoutes.generate,
+  sessionScope = defaultSessionScope,
 }: AttachmentPageProps): ReactNode {
   // The first lookup makes the session, which starts its splash delay now.
   const session = useAppObject('AuthenticationBloc');
@@ -67,7 +75,22 @@ export function AttachmentPage({
 
   useEffect(() => () => transactions.dispose(), [transactions]);
 
+  // The back end refused to renew the session: it is over. The scope reports it once per
+  // session; the sign-out leads to the phone-number page beneath the message.
+  useEffect(
+    () =>
+      sessionScope.onSessionEnded((message) => {
+        session.add(new AuthenticationEventSignedOut());
+        void showSessionEndedDialog(rootNavigator, message);
+      }),
+    [sessionScope, session, rootNavigator],
+  );
+
   useBlocListener(session, (state) => {
+    // A sign-out or time-out under way: the history filter is the leaving customer's.
+    if (state instanceof AuthenticationStateLoading || state instanceof AuthenticationStateTimeOut) {
+      transactions.reset();
+    }
     // Taken after the code that sent the event has done its own navigation in the same turn.
     queueMicrotask(() =>
       reactToSessionState(state, {

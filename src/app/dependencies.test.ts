@@ -7,6 +7,8 @@ import {
   AuthenticationEventTimeOut,
   AuthenticationStateUninitialised,
 } from '@/core/session/authentication-bloc';
+import { CustomerModel } from '@/core/models/customer-model';
+import { WalletResponse } from '@/core/models/wallet-response';
 import { createAppObjects } from './dependencies';
 
 afterEach(() => {
@@ -75,6 +77,64 @@ describe('the session and the hubs', () => {
       expect(pushStop).toHaveBeenCalledTimes(1);
       expect(chatStop).toHaveBeenCalledTimes(1);
     });
+    session.close();
+  });
+});
+
+describe('the session and the app-wide holders of customer data', () => {
+  it.each([
+    { name: 'sign-out', event: () => new AuthenticationEventSignedOut() },
+    { name: 'time-out', event: () => new AuthenticationEventTimeOut() },
+  ])('empties every holder at $name and shows no pushes after it', async ({ event }) => {
+    vi.useFakeTimers();
+    const unbindPush = vi.fn(() => Promise.resolve());
+    const objects = createAppObjects({
+      session: {
+        tokens: () => ({ deleteToken: () => Promise.resolve() }),
+        customers: () => ({ deleteAllUser: () => Promise.resolve() }),
+        accessToken: () => Promise.resolve('Bearer customer-a'),
+        stopHubs: () => Promise.resolve(),
+        unbindPush,
+      },
+    });
+    const provider = objects.get('UserPersistenceProvider');
+    provider.setCustomer(new CustomerModel({ phoneNumber: '08031234567', firstName: 'Chiamaka' }));
+    provider.setPhone('08031234567');
+    provider.setFromLogin(true);
+    provider.setBvnVal('22233344455');
+    provider.wallet = new WalletResponse({ accountNumber: '2084513769' });
+    provider.availableBalance = 250_000;
+    provider.feeCharges = 25;
+    const customers = objects.get('CustomersProvider');
+    customers.setCurrentPhone('08031234567');
+    customers.setPhoneNumber('08031234567');
+    const session = objects.get('AuthenticationBloc');
+    const cards = objects.get('IdentityCardState');
+    cards.setCurrentId(2);
+    const navBar = objects.get('NavBarController');
+    navBar.setIndex(2);
+    session.add(new AuthenticationEventSignedIn());
+    expect(session.hasOpenSession).toBe(true);
+    let notified = 0;
+    provider.addListener(() => (notified += 1));
+
+    session.add(event());
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(provider.customer).toBeUndefined();
+    expect(provider.wallet).toBeUndefined();
+    expect(provider.availableBalance).toBeUndefined();
+    expect(provider.phone).toBe('');
+    expect(provider.bvnVal).toBeUndefined();
+    expect(provider.fromLogin).toBeUndefined();
+    expect(provider.feeCharges).toBe(0);
+    expect(notified).toBeGreaterThan(0);
+    expect(customers.currentPhone).toBeNull();
+    expect(customers.phoneNumber).toBeNull();
+    expect(cards.currentId).toBeNull();
+    expect(navBar.index).toBe(0);
+    expect(unbindPush).toHaveBeenCalledWith('Bearer customer-a');
+    expect(session.hasOpenSession).toBe(false);
     session.close();
   });
 });

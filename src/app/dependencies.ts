@@ -14,6 +14,7 @@ import { AppObjects } from '@/core/state';
 import { CustomersProvider } from '@/core/signup-state/customers-provider';
 import '@/core/signup-state/app-object-types';
 import { HiveService } from '@/core/storage/hive-service';
+import { PushNotificationService } from '@/core/push/push-notification-service';
 import { getDevice } from '@/platform/device';
 import { createLogger } from '@/platform/logger';
 import { S } from '@/shared/texts/s';
@@ -30,6 +31,36 @@ async function stopHubs(): Promise<void> {
     import('@/core/assistant/chat-socket'),
   ]);
   await Promise.all([AppSocket.instance.stop(), ChatSocket.instance.stop()]);
+}
+
+/**
+ * Unties this device's push registration from the customer whose session is ending. The
+ * sync's code is loaded only now; a sign-in has loaded it already.
+ */
+async function unbindPush(authorization: string | null): Promise<void> {
+  const { unbindPushRegistration } = await import('@/core/push/push-token-sync');
+  await unbindPushRegistration(authorization);
+}
+
+/**
+ * Empties every app-wide object that holds something of the signed-in customer, so nothing
+ * of one customer's session reaches the next on the same phone. Objects not made yet hold
+ * nothing and are left unmade.
+ */
+export function forgetCustomerData(objects: AppObjects): void {
+  if (objects.isCreated('UserPersistenceProvider')) objects.get('UserPersistenceProvider').reset();
+  if (objects.isCreated('CustomersProvider')) {
+    const customers = objects.get('CustomersProvider');
+    customers.customerModel = null;
+    customers.setCustomerPhoto(null);
+    customers.setPhoneNumber(null);
+    customers.setImageUrl(null);
+    customers.setDatetime(null);
+    customers.setValidatedEntityId(null);
+    customers.setCurrentPhone(null);
+  }
+  if (objects.isCreated('IdentityCardState')) objects.get('IdentityCardState').forgetCustomer();
+  if (objects.isCreated('NavBarController')) objects.get('NavBarController').reset();
 }
 
 export interface AppObjectOverrides {
@@ -51,8 +82,12 @@ export function createAppObjects(overrides: AppObjectOverrides = {}): AppObjects
       const bloc = new AuthenticationBloc({
         listener: () => objects.get('AuthenticationListener'),
         stopHubs,
+        unbindPush,
+        resetCustomerData: () => forgetCustomerData(objects),
         ...overrides.session,
       });
+      // A push for a customer who has left is not shown to whoever holds the phone now.
+      PushNotificationService.instance.setSignedInCheck(() => bloc.hasOpenSession);
       bloc.add(new AuthenticationEventAppStarted());
       return bloc;
     })

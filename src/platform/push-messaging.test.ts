@@ -4,6 +4,22 @@ import { WebPushMessaging } from './push-messaging';
 afterEach(() => vi.unstubAllGlobals());
 
 describe('WebPushMessaging', () => {
+  it('drops the browser push subscription on deleteToken, and never rejects without one', async () => {
+    const unsubscribe = vi.fn(async () => true);
+    vi.stubGlobal('navigator', {
+      serviceWorker: {
+        getRegistration: async () => ({ pushManager: { getSubscription: async () => ({ unsubscribe }) } }),
+      },
+    });
+    await new WebPushMessaging('server-key').deleteToken();
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
+
+    vi.stubGlobal('navigator', {
+      serviceWorker: { getRegistration: () => Promise.reject(new Error('no worker')) },
+    });
+    await expect(new WebPushMessaging('server-key').deleteToken()).resolves.toBeUndefined();
+  });
+
   it('degrades quietly where notifications are not available: refused, no token, no launch message', async () => {
     vi.stubGlobal('Notification', undefined);
     const push = new WebPushMessaging('server-key');

@@ -37,6 +37,11 @@ export interface PushMessaging {
   onMessageOpenedApp(handler: PushMessageHandler): () => void;
   /** The device's registration token; the empty text when the platform gives none. */
   getToken(): Promise<string>;
+  /**
+   * Drops this device's registration, so messages sent to the old token no longer arrive;
+   * the next `getToken` registers afresh. Never rejects.
+   */
+  deleteToken(): Promise<void>;
 }
 
 type Listeners = Set<PushMessageHandler>;
@@ -127,6 +132,18 @@ export class WebPushMessaging implements PushMessaging {
       return '';
     }
   }
+
+  async deleteToken(): Promise<void> {
+    try {
+      const sw = globalThis.navigator?.serviceWorker;
+      if (!sw || typeof sw.getRegistration !== 'function') return;
+      const registration = await sw.getRegistration();
+      const subscription = await registration?.pushManager?.getSubscription();
+      if (subscription) await subscription.unsubscribe();
+    } catch (e) {
+      log.debug('push subscription not removed', e);
+    }
+  }
 }
 
 function readServerKey(): string | undefined {
@@ -180,6 +197,19 @@ export class CapacitorPushMessaging implements PushMessaging {
   getToken(): Promise<string> {
     this.#registered ??= this.register();
     return this.#registered;
+  }
+
+  async deleteToken(): Promise<void> {
+    const pending = this.#registered;
+    this.#registered = null;
+    try {
+      // A registration still under way would hand out a token after the delete.
+      if (pending) await pending;
+      const p = await this.plugin();
+      await p.unregister();
+    } catch (e) {
+      log.debug('push registration not removed', e);
+    }
   }
 
   private async register(): Promise<string> {
@@ -237,6 +267,31 @@ function toMessage(n: PluginNotification): PushMessage {
   const data = n.data && typeof n.data === 'object' ? (n.data as Record<string, unknown>) : {};
   const hasNotification = n.title !== undefined || n.body !== undefined;
   return { data, notification: hasNotification ? { title: n.title ?? null, body: n.body ?? null } : null };
+}
+
+/**
+ * A push layer that holds its state in memory, for tests: a settable token that
+ * `deleteToken` drops (and counts), and messages delivered by hand.
+ */
+export class MemoryPushMessaging extends WebPushMessaging {
+  deletes = 0;
+  constructor(public token = '') {
+    super(undefined);
+  }
+
+  override getToken(): Promise<string> {
+    return Promise.resolve(this.token);
+  }
+
+  override deleteToken(): Promise<void> {
+    this.deletes += 1;
+    this.token = '';
+    return Promise.resolve();
+  }
+
+  override requestPermission(): Promise<PushPermission> {
+    return Promise.resolve('authorized');
+  }
 }
 
 let current: PushMessaging | null = null;

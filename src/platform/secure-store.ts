@@ -37,38 +37,125 @@ function db(): Promise<IDBPDatabase> {
   return dbPromise;
 }
 
-const keyPromises = new Map<string, Promise<CryptoKey>>();
+/** Where the AES-GCM key of each at-rest purpose comes from. */
+export interface AtRestKeySource {
+  /** The purpose's key, made on first use; always non-extractable. */
+  key(purpose: string): Promise<CryptoKey>;
+}
 
 /**
- * The AES-GCM key of a purpose, made on first use as non-extractable and kept in
- * IndexedDB as a CryptoKey object, so its bytes are never readable by page scripts.
+ * The browser's keys: made on first use as non-extractable and kept in IndexedDB as
+ * CryptoKey objects, so their bytes are never readable by page scripts.
  */
-function cryptoKey(purpose: string): Promise<CryptoKey> {
-  let p = keyPromises.get(purpose);
-  if (!p) {
-    p = (async () => {
-      const d = await db();
-      const existing = (await d.get(KEYS, purpose)) as CryptoKey | undefined;
-      if (existing) return existing;
-      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      const tx = d.transaction(KEYS, 'readwrite');
-      // Another tab may have made one meanwhile: keep the first.
-      const raced = (await tx.store.get(purpose)) as CryptoKey | undefined;
-      if (raced) {
+export class IndexedDbKeySource implements AtRestKeySource {
+  readonly #keys = new Map<string, Promise<CryptoKey>>();
+
+  key(purpose: string): Promise<CryptoKey> {
+    let p = this.#keys.get(purpose);
+    if (!p) {
+      p = (async () => {
+        const d = await db();
+        const existing = (await d.get(KEYS, purpose)) as CryptoKey | undefined;
+        if (existing) return existing;
+        const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+          'decrypt',
+        ]);
+        const tx = d.transaction(KEYS, 'readwrite');
+        // Another tab may have made one meanwhile: keep the first.
+        const raced = (await tx.store.get(purpose)) as CryptoKey | undefined;
+        if (raced) {
+          await tx.done;
+          return raced;
+        }
+        await tx.store.put(key, purpose);
         await tx.done;
-        return raced;
-      }
-      await tx.store.put(key, purpose);
-      await tx.done;
-      return key;
-    })();
-    p.catch(() => keyPromises.delete(purpose));
-    keyPromises.set(purpose, p);
+        return key;
+      })();
+      p.catch(() => this.#keys.delete(purpose));
+      this.#keys.set(purpose, p);
+    }
+    return p;
   }
-  return p;
+}
+
+/** The secure-store entry that keeps a purpose's data key on the phone. */
+export const dataKeyEntry = (purpose: string): string => `at-rest-key:${purpose}`;
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (const b of bytes) text += String.fromCharCode(b);
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array {
+  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+}
+
+/**
+ * The phone's keys: a random 256-bit data key per purpose, kept in the key-store-backed
+ * secure store, never beside the data it seals (a WebView keeps a CryptoKey put into
+ * IndexedDB on disk with the records). It is imported non-extractable at first use; its
+ * bytes are dropped from memory once imported. A stored key that cannot be read or
+ * imported is replaced: what it sealed is then unreadable and counts as absent.
+ */
+export class SecureStoreKeySource implements AtRestKeySource {
+  readonly #keys = new Map<string, Promise<CryptoKey>>();
+
+  constructor(private readonly store: SecureStore) {}
+
+  key(purpose: string): Promise<CryptoKey> {
+    let p = this.#keys.get(purpose);
+    if (!p) {
+      p = this.#load(purpose);
+      p.catch(() => this.#keys.delete(purpose));
+      this.#keys.set(purpose, p);
+    }
+    return p;
+  }
+
+  async #load(purpose: string): Promise<CryptoKey> {
+    const entry = dataKeyEntry(purpose);
+    const stored = await this.store.read(entry);
+    if (stored) {
+      try {
+        const raw = fromBase64(stored);
+        if (raw.length === 32) return await importDataKey(raw);
+      } catch {
+        // Not a key any more: a new one follows.
+      }
+    }
+    const raw = crypto.getRandomValues(new Uint8Array(32));
+    await this.store.write(entry, toBase64(raw));
+    const key = await importDataKey(raw);
+    raw.fill(0);
+    return key;
+  }
+}
+
+function importDataKey(raw: Uint8Array): Promise<CryptoKey> {
+  return crypto.subtle.importKey('raw', raw as Uint8Array<ArrayBuffer>, { name: 'AES-GCM' }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+}
+
+let keySource: AtRestKeySource | null = null;
+
+function currentKeySource(): AtRestKeySource {
+  keySource ??= isNativePlatform()
+    ? new SecureStoreKeySource(new NativeSecureStore())
+    : new IndexedDbKeySource();
+  return keySource;
+}
+
+/** Replaces where the at-rest keys come from (tests); `null` goes back to the platform's own. */
+export function setAtRestKeySource(next: AtRestKeySource | null): void {
+  keySource = next;
+}
+
+function cryptoKey(purpose: string): Promise<CryptoKey> {
+  return currentKeySource().key(purpose);
 }
 
 const encoder = new TextEncoder();

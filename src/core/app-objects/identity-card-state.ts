@@ -14,6 +14,16 @@ export class IdentityCardState<DocType = unknown> extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Forgets the signed-in customer's choice and the last failure, at sign-out and time-out;
+   * the list of document types is the bank's, not the customer's, and stays.
+   */
+  forgetCustomer(): void {
+    this.currentId = null;
+    this.error = null;
+    this.notifyListeners();
+  }
+
   /** Tells the listeners to redraw; the list, the choice and the error stay. */
   reset(): void {
     this.notifyListeners();

@@ -4,6 +4,11 @@ import { ChangeNotifier } from '@/core/state';
 export class NavBarController extends ChangeNotifier {
   index = 0;
 
+  /** Back to the home tab, at sign-out and time-out: the next customer starts there. */
+  reset(): void {
+    this.setIndex(0);
+  }
+
   setIndex(index: number): void {
     this.index = index;
     this.notifyListeners();

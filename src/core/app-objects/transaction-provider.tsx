@@ -34,6 +34,12 @@ export class TransactionProvider extends ChangeNotifier {
     this.#selectedTags = tags;
     this.notifyListeners();
   }
+
+  /** Forgets the filter and the chosen tags, at sign-out and time-out. */
+  reset(): void {
+    this.condition = new TransactionCondition();
+    this.selectedTags = [];
+  }
 }
 
 const TransactionProviderContext = createContext<TransactionProvider | null>(null);

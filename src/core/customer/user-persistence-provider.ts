@@ -45,6 +45,8 @@ export class UserPersistenceProvider extends ChangeNotifier {
   bvnVal?: string;
   ratingStatus = false;
   private readonly deps: UserPersistenceDependencies;
+  /** Grows at every reset: a reply asked for before it belongs to the previous customer. */
+  #epoch = 0;
 
   constructor(deps: Partial<UserPersistenceDependencies> = {}) {
     super();
@@ -53,6 +55,24 @@ export class UserPersistenceProvider extends ChangeNotifier {
 
   get hiveRepository(): HiveRepository {
     return this.deps.hive();
+  }
+
+  /**
+   * Forgets everything held of the signed-in customer, at sign-out and time-out, and tells
+   * the listeners. Replies to requests made before the reset are not taken in.
+   */
+  reset(): void {
+    this.#epoch += 1;
+    this.customer = undefined;
+    this.wallet = undefined;
+    this.availableBalance = undefined;
+    this.phone = '';
+    this.feeCharges = 0;
+    this.feeVat = 0;
+    this.fromLogin = undefined;
+    this.bvnVal = undefined;
+    this.ratingStatus = false;
+    this.notifyListeners();
   }
 
   setCustomer(customer: CustomerModel): void {
@@ -82,16 +102,20 @@ export class UserPersistenceProvider extends ChangeNotifier {
   }
 
   async getAndSaveCustomerModel(): Promise<void> {
+    const epoch = this.#epoch;
+    const current = () => epoch === this.#epoch;
     try {
-      const cached = await this.readCache(() => this.deps.hive().getCacheUser(this.phone));
-      if (cached) {
+      const phone = this.phone;
+      const cached = await this.readCache(() => this.deps.hive().getCacheUser(phone));
+      if (cached && current()) {
         this.customer = cached;
         this.notifyListeners();
       }
       const token = await this.deps.tokens().getToken(TokenType.ACCESS);
       const [fetched] = await this.deps.customers().getCurrentUser(token);
-      if (fetched) {
+      if (fetched && current()) {
         await this.deps.hive().saveCustomerModel(fetched);
+        if (!current()) return;
         this.customer = fetched;
         this.notifyListeners();
       }
@@ -99,23 +123,26 @@ export class UserPersistenceProvider extends ChangeNotifier {
       // An unreadable reply is a failed refresh: the held customer stays.
       log.warn('customer refresh failed', err);
     } finally {
-      void this.getFees();
+      if (current()) void this.getFees();
     }
   }
 
   async getAndSaveCustomerWallet(): Promise<void> {
+    const epoch = this.#epoch;
+    const current = () => epoch === this.#epoch;
     try {
       const phone = this.phone;
       const cached = await this.readCache(() => this.deps.hive().getCacheWallet(phone));
-      if (cached) {
+      if (cached && current()) {
         this.wallet = cached;
         this.availableBalance = cached.availableBalance;
         this.notifyListeners();
       }
       const token = await this.deps.tokens().getToken(TokenType.ACCESS);
       const [fetched] = await this.deps.wallets().getWalletBalance(token);
-      if (fetched) {
+      if (fetched && current()) {
         if (phone) await this.deps.hive().saveCustomerWallet(phone, fetched);
+        if (!current()) return;
         this.availableBalance = fetched.availableBalance;
         this.wallet = fetched;
         this.notifyListeners();
@@ -126,10 +153,11 @@ export class UserPersistenceProvider extends ChangeNotifier {
   }
 
   async getFees(): Promise<void> {
+    const epoch = this.#epoch;
     try {
       const token = await this.deps.tokens().getToken(TokenType.ACCESS);
       const [fees] = await this.deps.fees().getTransactionFees(token);
-      if (fees) {
+      if (fees && epoch === this.#epoch) {
         this.feeVat = fees.vat ?? 0;
         this.feeCharges = fees.charges ?? 0;
         this.notifyListeners();
@@ -140,9 +168,10 @@ export class UserPersistenceProvider extends ChangeNotifier {
   }
 
   async helpToCheckRatingStatus(productId: number): Promise<void> {
+    const epoch = this.#epoch;
     try {
       const [status] = await this.deps.ratings().checkIfToRate(productId);
-      if (status) {
+      if (status && epoch === this.#epoch) {
         this.ratingStatus = status.isActive === true;
         this.notifyListeners();
       }

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type Sandbox, buildSandbox } from '../../../sandbox/server';
 import { SEED_CUSTOMERS } from '../../../sandbox/seed';
 import { type LogLevel, setLogSink } from '@/platform/logger';
+import { AppConfig, Flavor } from '@/core/net/flavor';
 import { AppSocket } from './app-socket';
 
 let sandbox: Sandbox;
@@ -74,6 +75,24 @@ describe('AppSocket against the stand-in hub', () => {
     expect(sandbox.pushHub.send(first!.userId, 'IncomingServerPush', { kind: 'wallet' }, 42)).toBe(1);
     await until(() => lines.some((l) => l.line.includes('IncomingServerPush received')));
     expect(s.connection?.state).toBe(HubConnectionState.Connected);
+  });
+
+  it('logs a push by its method name only, never its arguments, also in development builds', async () => {
+    const flavor = AppConfig.currentFlavor;
+    AppConfig.setFlavor(Flavor.Development);
+    try {
+      const token = await bareTokenOf(first!.phoneNumber, first!.passcode);
+      const s = makeSocket(() => token);
+      await s.openAppSocketConnection();
+      sandbox.pushHub.send(first!.userId, 'IncomingServerPush', { accountNumber: '2084513769' }, 'Credit 5000.75');
+      await until(() => lines.some((l) => l.line.includes('IncomingServerPush received')));
+      for (const { line } of lines) {
+        expect(line).not.toContain('2084513769');
+        expect(line).not.toContain('5000.75');
+      }
+    } finally {
+      AppConfig.setFlavor(flavor);
+    }
   });
 
   it('does nothing on a second open while connected: no second negotiate, same connection', async () => {

@@ -8,7 +8,7 @@ import {
   LogLevel,
 } from '@microsoft/signalr';
 import { createLogger } from '@/platform/logger';
-import { AppConfig, Flavor } from '@/core/net/flavor';
+import { AppConfig } from '@/core/net/flavor';
 import { ZinnorUrl, ZinnorUrls } from '@/core/net/zinnor-urls';
 import { getBareAccessToken } from './access-token';
 
@@ -98,10 +98,13 @@ export class AppSocket {
     }
   }
 
-  /** Logs each "IncomingServerPush" call; nothing else happens. */
+  /**
+   * Logs each "IncomingServerPush" call by its method name; its arguments may carry a
+   * customer's amounts and account numbers and are never written. Nothing else happens.
+   */
   registerGenericHandler(): void {
-    this.#connection?.on(this.methodName, (...args: unknown[]) => {
-      log.debug(`${this.methodName} received`, args);
+    this.#connection?.on(this.methodName, () => {
+      log.debug(`${this.methodName} received`);
     });
   }
 
@@ -110,8 +113,9 @@ export class AppSocket {
       transport: HttpTransportType.WebSockets,
       // Read through the field, so a later `start` changes whose token the next start sends.
       accessTokenFactory: () => this.#tokenFactory(),
-      // Message content may hold customer data: logged in development builds only.
-      logMessageContent: AppConfig.currentFlavor === Flavor.Development,
+      // Message content carries customer data (amounts, account numbers): never logged,
+      // not even in development builds.
+      logMessageContent: false,
       skipNegotiation: false,
       timeout: 2000,
       logger: hubLogger,

@@ -10,6 +10,8 @@ import type {
   PushMessaging,
   PushPermission,
 } from '@/platform/push-messaging';
+import { setPushMessaging } from '@/platform/push-messaging';
+import { setLocalNotifications } from '@/platform/local-notifications';
 import { PushNotificationService, initializePushNotifications } from './push-notification-service';
 
 class FakePush implements PushMessaging {
@@ -44,6 +46,7 @@ class FakePush implements PushMessaging {
   async getToken() {
     return '';
   }
+  async deleteToken() {}
   async emit(kind: 'foreground' | 'opened', m: PushMessage) {
     for (const h of kind === 'foreground' ? this.foreground : this.opened) await h(m);
   }
@@ -82,8 +85,8 @@ function message(
   return { data: { data: typeof data === 'string' ? data : JSON.stringify(data) }, notification };
 }
 
-async function setUp(push = new FakePush(), tray = new FakeTray()) {
-  const service = new PushNotificationService(push, tray);
+async function setUp(push = new FakePush(), tray = new FakeTray(), isSignedIn = () => true) {
+  const service = new PushNotificationService(push, tray, isSignedIn);
   await initializePushNotifications(service);
   await service.setUpAndroidPlatformNotifications();
   return { service, push, tray };
@@ -121,6 +124,38 @@ describe('PushNotificationService', () => {
     await push.emit('foreground', message({ notificationType: 3 }, { title: 'First', body: 'a' }));
     await push.emit('foreground', message({ notificationType: 3 }, { title: 'Second', body: 'b' }));
     expect([...tray.shown.values()]).toEqual([{ id: 3, title: 'Second', body: 'b', channelId: 'mychannel' }]);
+  });
+
+  it('shows nothing that arrives while nobody is signed in, and shows again once somebody is', async () => {
+    let signedIn = false;
+    const { push, tray } = await setUp(undefined, undefined, () => signedIn);
+    await push.emit('foreground', message({ notificationType: 7 }));
+    await push.emit('opened', message({ notificationType: 8 }));
+    expect(tray.shows).toEqual([]);
+    signedIn = true;
+    await push.emit('foreground', message({ notificationType: 9 }));
+    expect(tray.shows.map((s) => s.id)).toEqual([9]);
+  });
+
+  it('the process-wide service shows nothing until the session tells it who is signed in', async () => {
+    const push = new FakePush();
+    const tray = new FakeTray();
+    setPushMessaging(push);
+    setLocalNotifications(tray);
+    PushNotificationService.setInstance(null);
+    try {
+      const service = PushNotificationService.instance;
+      await service.setUpAndroidPlatformNotifications();
+      await push.emit('foreground', message({ notificationType: 7 }));
+      expect(tray.shows).toEqual([]);
+      service.setSignedInCheck(() => true);
+      await push.emit('foreground', message({ notificationType: 7 }));
+      expect(tray.shows.map((s) => s.id)).toEqual([7]);
+    } finally {
+      PushNotificationService.setInstance(null);
+      setPushMessaging(null);
+      setLocalNotifications(null);
+    }
   });
 
   it('shows a message that opened the app from the background again, with no navigation', async () => {

@@ -65,9 +65,11 @@ export class PushNotificationService {
 
   /** The process-wide service, made on first use. */
   static get instance(): PushNotificationService {
+    // Until the session wires its own check, nobody is signed in: nothing is shown.
     PushNotificationService.#instance ??= new PushNotificationService(
       getPushMessaging(),
       getLocalNotifications(),
+      () => false,
     );
     return PushNotificationService.#instance;
   }
@@ -78,11 +80,25 @@ export class PushNotificationService {
   }
 
   #setUp: Promise<void> | null = null;
+  #isSignedIn: () => boolean;
 
   constructor(
     readonly push: PushMessaging,
     readonly localNotifications: LocalNotifications,
-  ) {}
+    /** Whether a customer is signed in now; messages that arrive otherwise are not shown. */
+    isSignedIn: () => boolean = () => true,
+  ) {
+    this.#isSignedIn = isSignedIn;
+  }
+
+  /**
+   * Tells the service how to learn whether a customer is signed in. A message for the
+   * previous customer that reaches the phone after the sign-out must not be shown to
+   * whoever holds it next.
+   */
+  setSignedInCheck(isSignedIn: () => boolean): void {
+    this.#isSignedIn = isSignedIn;
+  }
 
   /** Set-up of the channel, the permission and the message handlers; runs once. */
   setUpAndroidPlatformNotifications(): Promise<void> {
@@ -121,12 +137,24 @@ export class PushNotificationService {
 
   /** The foreground and opened-app handler: both show the message again from the app. */
   async #showMessage(message: PushMessage): Promise<void> {
+    if (!this.#signedIn()) {
+      log.debug('push message dropped: nobody is signed in');
+      return;
+    }
     const decoded = decode(message);
     if (!decoded) {
       log.debug('push message dropped: no usable payload or notification');
       return;
     }
     await this.#show(decoded.id, decoded.title, decoded.body);
+  }
+
+  #signedIn(): boolean {
+    try {
+      return this.#isSignedIn();
+    } catch {
+      return false;
+    }
   }
 
   async #show(id: number, title: string, body: string): Promise<void> {

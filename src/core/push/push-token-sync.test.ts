@@ -5,8 +5,14 @@ import { SEED_CUSTOMERS } from '../../../sandbox/seed';
 import { AppConfig } from '@/core/net/flavor';
 import { setSettings } from '@/core/net/settings';
 import { type DeviceInfo, setDevice } from '@/platform/device';
-import { type PushMessaging, setPushMessaging } from '@/platform/push-messaging';
-import { buildFcmTokenRequest, FcmTokenRequest, sendToken } from './push-token-sync';
+import { MemoryPushMessaging, type PushMessaging, setPushMessaging } from '@/platform/push-messaging';
+import {
+  buildFcmTokenRequest,
+  FcmTokenRequest,
+  sendToken,
+  unbindPushRegistration,
+  userIdOf,
+} from './push-token-sync';
 import { pointAppAtStandIn } from '@/core/net/testing';
 
 let sandbox: Sandbox;
@@ -110,5 +116,50 @@ describe('push-token sync', () => {
     const [reply] = await sendToken(new FcmTokenRequest('t', 'd', customer.userId).toJson(), await signIn());
     expect(reply).toBeNull();
     expect(await registrations()).toEqual([]);
+  });
+});
+
+async function calls(path: string): Promise<number> {
+  const res = await fetch(`${origin}/__sandbox/calls?path=${encodeURIComponent(path)}`);
+  return ((await res.json()) as { count: number }).count;
+}
+
+describe('unbinding the push registration at sign-out', () => {
+  it("sends an empty token for this device with the customer's id, and drops the platform token", async () => {
+    const push = new MemoryPushMessaging('registration-token-1');
+    setPushMessaging(push);
+    setDevice({ getDeviceId: async () => 'device-42' } as unknown as DeviceInfo);
+    const authorization = await signIn();
+    expect(userIdOf(authorization)).toBe(customer.userId);
+    await sendToken((await buildFcmTokenRequest(customer.userId)).toJson(), authorization);
+
+    await unbindPushRegistration(authorization, { push: () => push });
+
+    expect(push.deletes).toBe(1);
+    expect(await push.getToken()).toBe('');
+    const bound = (await registrations()) as { deviceId: string; token: string; userId: string }[];
+    // The device is no longer tied to a token: the stand-in either forgets it or keeps "".
+    expect(bound.filter((r) => r.deviceId === 'device-42' && r.token !== '')).toEqual([]);
+    expect(await calls('/messaging/v1/push/sync-token')).toBe(2);
+  });
+
+  it('does not renew a refused authorization, and still drops the platform token', async () => {
+    const push = new MemoryPushMessaging('registration-token-1');
+    const grantsBefore = await calls('/identity/connect/token');
+    await unbindPushRegistration('Bearer not.a.token', {
+      push: () => push,
+      deviceId: async () => 'device-42',
+    });
+    expect(await calls('/messaging/v1/push/sync-token')).toBe(1);
+    expect(await calls('/identity/connect/token')).toBe(grantsBefore);
+    expect(push.deletes).toBe(1);
+  });
+
+  it('without a stored authorization sends nothing, and never rejects when the platform fails', async () => {
+    const deleteToken = () => Promise.reject(new Error('plugin gone'));
+    await expect(
+      unbindPushRegistration(null, { push: () => ({ deleteToken }), deviceId: async () => 'device-42' }),
+    ).resolves.toBeUndefined();
+    expect(await calls('/messaging/v1/push/sync-token')).toBe(0);
   });
 });

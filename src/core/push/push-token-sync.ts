@@ -1,12 +1,13 @@
 import { ApiService, jsonHeaders } from '@/core/net/api-service';
 import { AppConfig } from '@/core/net/flavor';
-import { fullInterceptors } from '@/core/net/interceptors';
+import { ResponseInterceptor, fullInterceptors } from '@/core/net/interceptors';
 import { type ResponseModel, customerMessageRule } from '@/core/net/response-model';
 import { type ResultPair, fail, ok } from '@/core/net/result-pair';
 import { ZinnorUrl, lazyUrl } from '@/core/net/zinnor-urls';
 import { getDevice } from '@/platform/device';
 import { createLogger } from '@/platform/logger';
-import { getPushMessaging } from '@/platform/push-messaging';
+import { getPushMessaging, type PushMessaging } from '@/platform/push-messaging';
+import { bareToken } from './access-token';
 
 const log = createLogger('PushTokenSync');
 
@@ -64,6 +65,19 @@ export class PushTokenService extends ApiService {
       data: json,
     });
   }
+
+  /**
+   * The same POST for a session that is ending: a refused authorization is not renewed,
+   * since a refresh now would only bring back the session being closed.
+   */
+  sendFcmTokenOnce(json: Record<string, unknown>, token: string): Promise<ResponseModel> {
+    return this.send([new ResponseInterceptor()], {
+      method: 'POST',
+      url: messagingUrl(),
+      headers: jsonHeaders(token),
+      data: json,
+    });
+  }
 }
 
 /**
@@ -97,4 +111,64 @@ export async function buildFcmTokenRequest(userId: string | undefined): Promise<
     log.debug('no device id', e);
   }
   return new FcmTokenRequest(pushToken, deviceId, userId, 'Android');
+}
+
+/** The "userid" claim of an access authorization, read without checking its signature. */
+export function userIdOf(authorization: string): string | undefined {
+  try {
+    const payload = bareToken(authorization).split('.')[1];
+    if (!payload) return undefined;
+    const base64 = payload.replace(/-/g, '+').replace(/_/g, '/');
+    const padded = base64 + '='.repeat((4 - (base64.length % 4)) % 4);
+    const claims: unknown = JSON.parse(
+      new TextDecoder().decode(Uint8Array.from(atob(padded), (c) => c.charCodeAt(0))),
+    );
+    if (!claims || typeof claims !== 'object') return undefined;
+    const userId = (claims as Record<string, unknown>).userid;
+    return typeof userId === 'string' ? userId : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface PushUnbindDeps {
+  push: () => Pick<PushMessaging, 'deleteToken'>;
+  deviceId: () => Promise<string | null>;
+  send: (json: Record<string, unknown>, token: string) => Promise<ResponseModel>;
+}
+
+const unbindDefaults: PushUnbindDeps = {
+  push: getPushMessaging,
+  deviceId: () => getDevice().getDeviceId(),
+  send: (json, token) => PushTokenService.instance.sendFcmTokenOnce(json, token),
+};
+
+/**
+ * At sign-out and time-out: tells the messaging service that this device has no push token
+ * for the customer any more (an empty token for this device, with the customer's still-valid
+ * authorization), and drops the platform's registration, so the next customer on this phone
+ * does not receive the previous one's alerts. The next sign-in registers afresh. Best
+ * effort: never rejects, and a failure changes nothing else.
+ */
+export async function unbindPushRegistration(
+  authorization: string | null,
+  given: Partial<PushUnbindDeps> = {},
+): Promise<void> {
+  const deps = { ...unbindDefaults, ...given };
+  const sync = (async () => {
+    if (!authorization) return;
+    let deviceId: string | null = null;
+    try {
+      deviceId = await deps.deviceId();
+    } catch (e) {
+      log.debug('no device id', e);
+    }
+    const body = new FcmTokenRequest('', deviceId, userIdOf(authorization), 'Android').toJson();
+    const envelope = await deps.send(body, authorization);
+    if (envelope.successful !== true) log.debug('push token not unbound');
+  })().catch((e: unknown) => log.debug('push token not unbound', e));
+  const drop = (async () => {
+    await deps.push().deleteToken();
+  })().catch((e: unknown) => log.debug('push registration not dropped', e));
+  await Promise.all([sync, drop]);
 }

@@ -10,6 +10,7 @@ import {
   AuthenticationEventOnBoardingComplete,
   AuthenticationEventSignedIn,
   AuthenticationEventSignedOut,
+  AuthenticationEventTimeOut,
   type AuthenticationBlocDeps,
 } from './authentication-bloc';
 import { AuthenticationListener, SessionPreferenceKeys } from './authentication-listener';
@@ -214,5 +215,77 @@ describe('AuthenticationBloc in the background', () => {
       'AuthenticationStateLoading',
       'AuthenticationStateUnAuthenticated',
     ]);
+  });
+});
+
+describe('AuthenticationBloc ending a session', () => {
+  /** A signed-in machine whose session steps write what they see into one log. */
+  async function watched() {
+    const log: string[] = [];
+    const prefs = new MemoryPreferences();
+    await prefs.setBool(SessionPreferenceKeys.hasSeenOnBoarding, true);
+    const h = makeBloc(
+      {
+        tokens: () => ({
+          deleteToken: async () => {
+            log.push('tokens deleted');
+            await TokenRepository.instance.deleteToken();
+          },
+        }),
+        scope: () => ({ advance: () => void log.push('generation advanced') }),
+        unbindPush: async (authorization) => void log.push(`push unbound with ${authorization}`),
+        resetCustomerData: () => void log.push('holders emptied'),
+      },
+      prefs,
+    );
+    h.bloc.add(new AuthenticationEventAppStarted());
+    await vi.advanceTimersByTimeAsync(5 * SECONDS);
+    await store.write(SecureKeys.access, 'Bearer customer-a');
+    h.bloc.add(new AuthenticationEventSignedIn());
+    log.length = 0;
+    return { ...h, log };
+  }
+
+  it.each([
+    { name: 'sign-out', event: () => new AuthenticationEventSignedOut() },
+    { name: 'time-out', event: () => new AuthenticationEventTimeOut() },
+  ])(
+    'at $name advances the generation, unbinds push with the still-valid token, empties the holders, then deletes the tokens',
+    async ({ event }) => {
+      const h = await watched();
+      h.bloc.add(event());
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.log).toEqual([
+        'generation advanced',
+        'push unbound with Bearer customer-a',
+        'holders emptied',
+        'tokens deleted',
+      ]);
+      expect(h.bloc.hasOpenSession).toBe(false);
+      h.bloc.close();
+    },
+  );
+
+  it('goes on to the phone-number page when the push step and the reset fail', async () => {
+    const prefs = new MemoryPreferences();
+    await prefs.setBool(SessionPreferenceKeys.hasSeenOnBoarding, true);
+    const h = makeBloc(
+      {
+        unbindPush: () => Promise.reject(new Error('offline')),
+        resetCustomerData: () => {
+          throw new Error('broken holder');
+        },
+      },
+      prefs,
+    );
+    h.bloc.add(new AuthenticationEventAppStarted());
+    await vi.advanceTimersByTimeAsync(5 * SECONDS);
+    h.bloc.add(new AuthenticationEventSignedIn());
+    expect(h.bloc.hasOpenSession).toBe(true);
+    h.states.length = 0;
+    h.bloc.add(new AuthenticationEventSignedOut());
+    await vi.advanceTimersByTimeAsync(3 * SECONDS);
+    expect(h.states).toEqual(['AuthenticationStateLoading', 'AuthenticationStateUnAuthenticated']);
+    expect(await TokenRepository.instance.getToken(TokenType.ACCESS)).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
+import { sessionScope, type SessionScope } from '@/core/net/session-scope';
 import { Bloc, type Emitter } from '@/core/state';
 import { CustomerStorage } from '@/core/storage/customer-storage';
-import { TokenRepository } from '@/core/storage/token-repository';
+import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { reportError } from '@/platform/crash-report';
 import { getLocalNotifications, type LocalNotifications } from '@/platform/local-notifications';
 import { createLogger } from '@/platform/logger';
@@ -50,6 +51,18 @@ export interface AuthenticationBlocDeps {
    * next customer's session; the signed-in shell opens them again after the next sign-in.
    */
   stopHubs: () => Promise<void>;
+  /** The HTTP layer's session generation: advanced so the ending session's requests stop. */
+  scope: () => Pick<SessionScope, 'advance'>;
+  /** The stored access authorization, read before it is deleted; null when none is stored. */
+  accessToken: () => Promise<string | null>;
+  /**
+   * Unties this device's push registration from the customer whose authorization is given
+   * (null when none is stored any more) and drops the registration. Started after the
+   * generation has advanced, so the abort of the ending session does not cancel it.
+   */
+  unbindPush: (authorization: string | null) => Promise<void>;
+  /** Empties every app-wide holder of the customer's data. */
+  resetCustomerData: () => void;
   now: () => number;
 }
 
@@ -58,6 +71,10 @@ const defaults: Omit<AuthenticationBlocDeps, 'listener'> = {
   customers: () => CustomerStorage.instance,
   notifications: getLocalNotifications,
   stopHubs: () => Promise.resolve(),
+  scope: () => sessionScope,
+  accessToken: () => TokenRepository.instance.getToken(TokenType.ACCESS),
+  unbindPush: () => Promise.resolve(),
+  resetCustomerData: () => undefined,
   now: () => Date.now(),
 };
 
@@ -97,6 +114,14 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
   /** Set by the signed-in shell's start, cleared only by a sign-out. */
   get isSignedIn(): boolean {
     return this.#signedIn;
+  }
+
+  /**
+   * Whether a customer's session is open now: signed in, and not timed out. Pushes and
+   * other customer data that arrive otherwise are not shown.
+   */
+  get hasOpenSession(): boolean {
+    return this.#signedIn && !(this.state instanceof AuthenticationStateTimeOut);
   }
 
   /** Removes every notification the app has on show. */
@@ -174,14 +199,14 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
     this.#signedIn = false;
     emit(new AuthenticationStateLoading());
     this.#stopHubs();
-    await this.#forgetStoredSession();
+    await this.#endSession();
     await delay(SIGN_OUT_DELAY_MS);
     emit(new AuthenticationStateUnAuthenticated());
   }
 
   async #appTimeOut(emit: Emitter<AuthenticationBlocState>): Promise<void> {
     this.#stopHubs();
-    await this.#forgetStoredSession();
+    await this.#endSession();
     // The signed-in flag stays: the dialog sends the sign-out if it is still set.
     emit(new AuthenticationStateTimeOut());
   }
@@ -200,6 +225,40 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
     } catch (e) {
       log.debug('hubs not stopped', e);
     }
+  }
+
+  /**
+   * Ends the signed-in customer's session at sign-out and time-out: the generation advances
+   * (its requests in flight are aborted, a refresh under way stores nothing), the device's
+   * push registration is untied from the customer, every app-wide holder of the customer's
+   * data is emptied, and the stored tokens and records go. The push step is not waited for:
+   * it carries its own copy of the authorization, so the tokens may go at once.
+   */
+  async #endSession(): Promise<void> {
+    let authorization: string | null = null;
+    try {
+      authorization = await this.#deps.accessToken();
+    } catch (e) {
+      log.debug('access token not read', e);
+    }
+    try {
+      this.#deps.scope().advance();
+    } catch (e) {
+      log.warn('session generation not advanced', e);
+      reportError(e);
+    }
+    try {
+      void this.#deps.unbindPush(authorization).catch((e: unknown) => log.debug('push not unbound', e));
+    } catch (e) {
+      log.debug('push not unbound', e);
+    }
+    try {
+      this.#deps.resetCustomerData();
+    } catch (e) {
+      log.warn('customer data not reset', e);
+      reportError(e);
+    }
+    await this.#forgetStoredSession();
   }
 
   /**

@@ -1,3 +1,4 @@
+import { getPreferences, type PreferencesStore } from '@/platform/preferences';
 import { getSecureStore, type SecureStore } from '@/platform/secure-store';
 import { CustomerModel } from '@/core/models/customer-model';
 import { LocationResponse } from '@/core/models/location-response';
@@ -8,6 +9,13 @@ export const CustomerBoxes = {
   customer: { box: 'customer', key: 'customerobject' },
   location: { box: 'location', key: 'locationobject' },
   wallet: { box: 'wallet', key: 'walletobject' },
+} as const;
+
+/** The signed-in customer's user id: the "id" record of the "userid" box, and a preference. */
+export const CustomerIdSlots = {
+  box: 'userid',
+  key: 'id',
+  preference: 'uid',
 } as const;
 
 function parseJson(text: unknown): unknown {
@@ -21,10 +29,15 @@ export class CustomerStorage {
   private constructor(
     private readonly storeOf: () => SecureStore,
     private readonly hiveOf: () => HiveService,
+    private readonly preferencesOf: () => PreferencesStore,
   ) {}
 
   static get instance(): CustomerStorage {
-    CustomerStorage._instance ??= new CustomerStorage(getSecureStore, () => HiveService.instance);
+    CustomerStorage._instance ??= new CustomerStorage(
+      getSecureStore,
+      () => HiveService.instance,
+      getPreferences,
+    );
     return CustomerStorage._instance;
   }
 
@@ -84,15 +97,21 @@ export class CustomerStorage {
 
   /**
    * Forgets the signed-in customer at app start, sign-out and time-out: the customer
-   * record in the object store goes with the two secure entries, so the next customer on
-   * this phone never sees the previous one's profile before their own arrives.
+   * record in the object store and the customer's user id (its record and its preference)
+   * go with the two secure entries, so the next customer on this phone never sees the
+   * previous one's profile before their own arrives, and nothing names the previous one.
+   * Every removal is tried; the first failure is raised after all have run.
    */
   async deleteAllUser(): Promise<void> {
     const { box, key } = CustomerBoxes.customer;
-    await Promise.all([
+    const results = await Promise.allSettled([
       this.storage.delete('agentobject'),
       this.storage.delete('customerobject'),
       this.hive.deleteItemFromBox(box, key),
+      this.hive.deleteItemFromBox(CustomerIdSlots.box, CustomerIdSlots.key),
+      this.preferencesOf().remove(CustomerIdSlots.preference),
     ]);
+    const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failed) throw failed.reason;
   }
 }

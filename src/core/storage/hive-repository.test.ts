@@ -6,6 +6,7 @@ import { MemorySecureStore, setSecureStore } from '@/platform/secure-store';
 import { BoxStore, HiveService } from './hive-service';
 import { HiveRepository } from './hive-repository';
 import { SaveRating } from './adapters';
+import { flipSealedByte } from './testing/damage';
 
 const PHONE = '08031234567';
 const HOUR = 3_600_000;
@@ -13,8 +14,10 @@ let hive: HiveService;
 let repo: HiveRepository;
 let n = 0;
 
+let dbName = '';
 beforeEach(() => {
-  hive = new HiveService(new BoxStore(`repo-test-${++n}`));
+  dbName = `repo-test-${++n}`;
+  hive = new HiveService(new BoxStore(dbName));
   repo = new HiveRepository(() => hive);
   setSecureStore(new MemorySecureStore());
 });
@@ -176,4 +179,30 @@ describe('HiveRepository', () => {
     ]);
     expect(results[1]?.availableBalance).toBe(10);
   });
+});
+
+describe('HiveRepository with a damaged record', () => {
+  it.each([
+    { name: 'customer', key: PHONE, read: () => repo.getCacheUser(PHONE) },
+    { name: 'wallet', key: `${PHONE}nuban`, read: () => repo.getCacheWallet(PHONE) },
+    { name: 'rating', key: 'saverating', read: () => repo.getSavedRating(PHONE) },
+  ])(
+    'treats an unreadable $name record as absent: deleted, box closed, the next save heals it',
+    async ({ key, read }) => {
+      await repo.saveCustomerModel(CustomerModel.fromJson(customerJson));
+      await repo.saveCustomerWallet(
+        PHONE,
+        WalletResponse.fromJson({ accountNo: '2084513769', availableBalance: 5 }),
+      );
+      await repo.saveRating(Object.assign(new SaveRating(), { phone: PHONE }));
+      await flipSealedByte(dbName, PHONE, key);
+
+      await expect(read()).resolves.toBeNull();
+      expect(await hive.store.rawValue(PHONE, key)).toBeUndefined();
+      expect(hive.isBoxOpen(PHONE)).toBe(false);
+
+      await repo.saveCustomerModel(CustomerModel.fromJson(customerJson));
+      expect((await repo.getCacheUser(PHONE))?.firstName).toBe('Chiamaka');
+    },
+  );
 });

@@ -160,8 +160,7 @@ export class HiveRepository {
 
   async getCacheUser(phone: string | null | undefined): Promise<CustomerModel | null> {
     if (!phone) return null;
-    const box = await this.hive.openBox(phone);
-    const record = await box.get(phone);
+    const record = await this.readOrDrop(phone, phone);
     if (!(record instanceof CacheCustomerModel)) {
       await this.closeQuietly(phone);
       return null;
@@ -180,8 +179,7 @@ export class HiveRepository {
 
   async getCacheWallet(phone: string | null | undefined): Promise<WalletResponse | null> {
     if (!phone) return null;
-    const box = await this.hive.openBox(phone);
-    const record = await box.get(`${phone}nuban`);
+    const record = await this.readOrDrop(phone, `${phone}nuban`);
     if (!(record instanceof CacheWalletResponse)) {
       await this.closeQuietly(phone);
       return null;
@@ -205,8 +203,7 @@ export class HiveRepository {
   /** The cached dashboard while its plan matures at least one whole day from now; else it is dropped. */
   async getSavingsModel(phone: string | null | undefined): Promise<SavingsResponse | null> {
     if (!phone) return null;
-    const box = await this.hive.openBox(phone);
-    const record = await box.get('savingsPlan');
+    const record = await this.readOrDrop(phone, 'savingsPlan');
     if (!(record instanceof CacheSavingsResponse)) {
       await this.closeQuietly(phone);
       return null;
@@ -218,6 +215,7 @@ export class HiveRepository {
       await this.closeQuietly(phone);
       return response;
     }
+    const box = await this.hive.openBox(phone);
     await box.delete('savingsPlan');
     await this.closeQuietly(phone);
     return null;
@@ -260,10 +258,32 @@ export class HiveRepository {
 
   private async readRecord<T>(phone: string, key: string, type: new () => T): Promise<T | null> {
     if (!phone) return null;
-    const box = await this.hive.openBox(phone);
-    const record = await box.get(key);
+    const record = await this.readOrDrop(phone, key);
     await this.closeQuietly(phone);
     return record instanceof type ? record : null;
+  }
+
+  /**
+   * The record under `key` of the phone's box, or null when there is none. A record that
+   * cannot be opened or decoded (a partial write, a flipped byte, a key that changed) is
+   * treated as absent: it is deleted and the box closed, so the caller goes on to the
+   * network and the next save writes a good copy. The box stays open otherwise, as the
+   * callers expect.
+   */
+  private async readOrDrop(phone: string, key: string): Promise<unknown> {
+    const box = await this.hive.openBox(phone);
+    try {
+      return await box.get(key);
+    } catch (err) {
+      log.warn('cached record unreadable; dropped', err);
+      try {
+        await box.delete(key);
+      } catch (deleteErr) {
+        log.warn('unreadable record not deleted', deleteErr);
+      }
+      await this.closeQuietly(phone);
+      return null;
+    }
   }
 
   private async closeQuietly(name: string): Promise<void> {

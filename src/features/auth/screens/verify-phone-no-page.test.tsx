@@ -4,12 +4,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SandboxService } from '../../../../sandbox/context';
 import type { TestSandbox } from '../../../../sandbox/testing';
 import { SEED_CUSTOMERS } from '../../../../sandbox/seed';
+import { UserPersistenceProvider } from '@/core/customer/user-persistence-provider';
+import { CustomerModel } from '@/core/models/customer-model';
+import { HiveRepository } from '@/core/storage/hive-repository';
 import { getFeedbackState } from '@/shared/feedback/feedback-store';
 import type { MemorySecureStore } from '@/platform/secure-store';
 import type { MemoryPreferences } from '@/platform/preferences';
 import { freshPhone, mountAuth, startAuthSandbox, stopAuthSandbox, TEST_DEVICE_ID } from '../test-support';
 
-const [chiamaka, , , deactivated] = SEED_CUSTOMERS;
+const [chiamaka, , ngozi, deactivated] = SEED_CUSTOMERS;
 let t: TestSandbox;
 let secure: MemorySecureStore;
 let preferences: MemoryPreferences;
@@ -50,6 +53,46 @@ async function typeAndSubmit(number: string) {
   await user.type(phoneField(), number);
   await user.click(submit());
 }
+
+async function callCount(path: string): Promise<number> {
+  const reply = await fetch(`${t.origin}/__sandbox/calls?path=${encodeURIComponent(path)}`);
+  return ((await reply.json()) as { count: number }).count;
+}
+
+describe('phone-number page and the cached customer records', () => {
+  it('keeps the typed number and reads no customer record, cached or fetched, before the passcode grant', async () => {
+    const { hive } = freshPhone();
+    const cache = new HiveRepository(() => hive);
+    // Both numbers have a cached record on this phone, as after earlier sign-ins.
+    for (const c of [chiamaka!, ngozi!]) {
+      await cache.saveCustomerModel(
+        CustomerModel.fromJson({ phoneNumber: c.phoneNumber, firstName: c.firstName }),
+      );
+    }
+    const reads: string[] = [];
+    const watched = new HiveRepository(() => hive);
+    const getCacheUser = watched.getCacheUser.bind(watched);
+    watched.getCacheUser = (phone) => {
+      reads.push(phone ?? '');
+      return getCacheUser(phone);
+    };
+    const provider = new UserPersistenceProvider({ hive: () => watched });
+    const { routeNames, navigator } = mountAuth('attachment/phonenopage', undefined, provider);
+    await screen.findByText('What’s your phone number?');
+
+    await typeAndSubmit(chiamaka!.phoneNumber);
+    await waitFor(() => expect(routeNames().at(-1)).toBe('login/exitinguserpassword'));
+    navigator.pop();
+    await waitFor(() => expect(routeNames().at(-1)).toBe('attachment/phonenopage'));
+    await typeAndSubmit(ngozi!.phoneNumber);
+    await waitFor(() => expect(routeNames().at(-1)).toBe('login/exitinguserpassword'));
+
+    expect(provider.phone).toBe(ngozi!.phoneNumber);
+    expect(provider.customer).toBeUndefined();
+    expect(reads).toEqual([]);
+    expect(await callCount('/customer/api/Customer/get-current-user')).toBe(0);
+  });
+});
 
 describe('phone-number page', () => {
   it('sends an existing customer to the passcode page, storing number, client token and expiry', async () => {

@@ -160,9 +160,11 @@ function VerifyPhoneNoForm(): ReactNode {
       await tokens.persistPhoneNumber(typed);
 
       if (reply.nextAction === EXISTING_CUSTOMER && reply.isActive === true) {
-        customers.setCurrentPhone(typed);
-        void userPersistence.getAndSaveCustomerModel();
+        // Only the number is kept here. The customer's cached record is read after the
+        // passcode grant, for the number that signed in: knowing a number is not enough to
+        // bring its record into memory.
         userPersistence.setPhone(typed);
+        customers.setCurrentPhone(typed);
         Load.dismiss();
         MixpanelImpl.instance.callMixpanel('Login_EnterPhoneNos');
         if (mounted.current) void navigator.pushNamed('login/exitinguserpassword');

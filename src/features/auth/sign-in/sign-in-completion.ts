@@ -1,5 +1,6 @@
 import type { UserPersistenceProvider } from '@/core/customer/user-persistence-provider';
 import type { Navigator, RouteArgs } from '@/core/navigation';
+import { sessionScope, type SessionScope } from '@/core/net/session-scope';
 import type { SecretModel } from '@/core/net/token-grants';
 import { FcmTokenRequest, sendToken } from '@/core/push/push-token-sync';
 import { HiveService } from '@/core/storage/hive-service';
@@ -19,9 +20,12 @@ export interface SignInCompletionDeps {
   hive: () => Pick<HiveService, 'openBox'>;
   push: () => Pick<PushMessaging, 'getToken'>;
   sendToken: typeof sendToken;
+  /** The HTTP layer's session generation; a new customer's session is a new generation. */
+  scope: () => Pick<SessionScope, 'advance'>;
 }
 
 const defaults: SignInCompletionDeps = {
+  scope: () => sessionScope,
   tokens: () => TokenRepository.instance,
   hive: () => HiveService.instance,
   push: getPushMessaging,
@@ -69,6 +73,9 @@ export async function completeSignIn({
   userPersistence.setPhone(phone);
 
   const authorization = secret.buildAuthorization();
+  // Whatever is still under way from before this sign-in (a late refresh, a request of the
+  // phone page or of a previous customer) must not write into this customer's session.
+  deps.scope().advance();
   await deps.tokens().persistToken(new Map([[TokenType.ACCESS, authorization]]));
   await deps.tokens().persistToken(new Map([[TokenType.REFRESH, secret.refresh_token]]));
 

@@ -8,6 +8,10 @@ import { fail, ok } from '@/core/net/result-pair';
 import type { CustomerStorage } from '@/core/storage/customer-storage';
 import type { HiveRepository } from '@/core/storage/hive-repository';
 import type { TokenRepository } from '@/core/storage/token-repository';
+import { HiveRepository as RealHiveRepository } from '@/core/storage/hive-repository';
+import { BoxStore, HiveService } from '@/core/storage/hive-service';
+import { flipSealedByte } from '@/core/storage/testing/damage';
+import { MemorySecureStore, setSecureStore } from '@/platform/secure-store';
 import { DashboardBloc, UID_KEY } from './dashboard-bloc';
 
 const PHONE = '08031234567';
@@ -109,5 +113,35 @@ describe('DashboardBloc.getCurrentUser', () => {
     expect(bloc.wallet.isClosed).toBe(true);
     expect(bloc.user.isClosed).toBe(true);
     expect(bloc.phone.isClosed).toBe(false);
+  });
+});
+
+describe('DashboardBloc.getCurrentUser with a damaged cached record', () => {
+  it('goes on to the network, shows and re-caches the fetched customer, and leaves the box closed', async () => {
+    setSecureStore(new MemorySecureStore());
+    const hive = new HiveService(new BoxStore('dashboard-damaged-record'));
+    const cache = new RealHiveRepository(() => hive);
+    await cache.saveCustomerModel(new CustomerModel({ phoneNumber: PHONE, firstName: 'Cached' }));
+    await flipSealedByte('dashboard-damaged-record', PHONE, PHONE);
+    const fetched = new CustomerModel({ phoneNumber: PHONE, firstName: 'Chiamaka', userId: 'u-1' });
+    const getCurrentUser = vi.fn(() => Promise.resolve(ok(fetched)));
+    const bloc = new DashboardBloc({
+      hive: () => cache,
+      customerStorage: () => ({ createUser: () => Promise.resolve() }) as unknown as CustomerStorage,
+      tokens: () => ({ getToken: () => Promise.resolve('Bearer t') }) as unknown as TokenRepository,
+      customers: () => ({ getCurrentUser }) as unknown as CustomerRepository,
+      preferences: () => new MemoryPreferences(),
+    });
+    const users: unknown[] = [];
+    bloc.user.listen((u) => users.push(u));
+    bloc.phone.add(PHONE);
+
+    await expect(bloc.getCurrentUser()).resolves.toBeUndefined();
+
+    expect(getCurrentUser).toHaveBeenCalledTimes(1);
+    expect(users).toEqual([fetched]);
+    expect(hive.isBoxOpen(PHONE)).toBe(false);
+    expect((await cache.getCacheUser(PHONE))?.firstName).toBe('Chiamaka');
+    setSecureStore(null);
   });
 });

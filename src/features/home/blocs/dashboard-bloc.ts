@@ -62,10 +62,20 @@ export class DashboardBloc extends ChangeNotifier {
     return phone ? phone : null;
   }
 
+  /** A cached copy, or null when there is none or it cannot be read: the network follows. */
+  async #cached<T>(read: () => Promise<T | null>): Promise<T | null> {
+    try {
+      return await read();
+    } catch (err) {
+      log.warn('cached record unreadable', err);
+      return null;
+    }
+  }
+
   async getCurrentUser(): Promise<void> {
     const phone = this.#knownPhone();
     if (phone) {
-      const cached = await this.hiveRepository.getCacheUser(phone);
+      const cached = await this.#cached(() => this.hiveRepository.getCacheUser(phone));
       if (cached) this.user.add(cached);
     }
     const token = await this.#deps.tokens().getToken(TokenType.ACCESS);
@@ -80,7 +90,7 @@ export class DashboardBloc extends ChangeNotifier {
   async getCustomerWallet(): Promise<void> {
     const phone = this.#knownPhone();
     if (phone) {
-      const cached = await this.hiveRepository.getCacheWallet(phone);
+      const cached = await this.#cached(() => this.hiveRepository.getCacheWallet(phone));
       if (cached) this.wallet.add(cached);
     }
     const token = await this.#deps.tokens().getToken(TokenType.ACCESS);

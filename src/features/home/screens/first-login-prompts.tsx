@@ -138,6 +138,14 @@ export async function showBVNPopUp(
   }
 }
 
+/** Whether `customer` is the record of the number that signed in. */
+export function isSignedInCustomer(
+  provider: Pick<UserPersistenceProvider, 'phone'>,
+  customer: CustomerModel | undefined | null,
+): customer is CustomerModel {
+  return !!customer && provider.phone !== '' && customer.phoneNumber === provider.phone;
+}
+
 export interface PromptContext {
   navigator: Navigator<unknown>;
   provider: UserPersistenceProvider;
@@ -159,6 +167,9 @@ export async function checkTransactionPinStatus({
   afterFrame = (step) => requestAnimationFrame(() => step()),
 }: PromptContext): Promise<void> {
   if (provider.fromLogin !== true) return;
+  // Only the signed-in customer's own record is judged. Another record (a previous
+  // customer's, still on its way out) decides nothing, and the prompts wait for the right one.
+  if (!isSignedInCustomer(provider, customer)) return;
   const hasValidBvn = customer.hasValidBvn === true;
   const hasValidNin = customer.hasValidNin === true;
   if (!hasValidBvn || !hasValidNin) void showBVNPopUp(navigator, hasValidBvn, hasValidNin);

@@ -1,5 +1,6 @@
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import '@/core/app-objects/app-object-types';
+import type { UserPersistenceProvider } from '@/core/customer/user-persistence-provider';
 import { CustomerModel } from '@/core/models/customer-model';
 import { WalletResponse } from '@/core/models/wallet-response';
 import { showDialog, useNavigator, useRoute, type Navigator } from '@/core/navigation';
@@ -28,7 +29,7 @@ import { EMPTY_FILTER, FIRST_PAGE, PAGE_SIZE } from '../data/notification-models
 import { HomeRepository, type NewReferralResponse } from '../data/home-service';
 import { getHomeSettings } from '../settings';
 import { track } from './analytics';
-import { checkTransactionPinStatus } from './first-login-prompts';
+import { checkTransactionPinStatus, isSignedInCustomer } from './first-login-prompts';
 import { useMounted, useOnce, useOwnedBloc } from './hooks';
 import { PullToRefresh } from './pull-to-refresh';
 import { onIncomingPush } from './push-events';
@@ -61,6 +62,11 @@ export function showsReferralCard(record: NewReferralResponse | null): boolean {
   return record.referralPoints !== 0 && record.rizodorOicketCard !== true && record.daysLeft !== '0';
 }
 
+/** Whether the provider holds a customer record of another number than the one signed in. */
+function heldForAnother(provider: UserPersistenceProvider): boolean {
+  return provider.customer !== undefined && !isSignedInCustomer(provider, provider.customer);
+}
+
 /** The home tab of the signed-in shell. */
 export function HomeScreen({ viewVersion }: HomeScreenProps): ReactNode {
   const navigator = useNavigator();
@@ -81,11 +87,23 @@ export function HomeScreen({ viewVersion }: HomeScreenProps): ReactNode {
   const bell = useBlocState(notifications);
   const balance = useBlocState(home);
 
-  const [customer, setCustomer] = useState<CustomerModel>(() => provider.customer ?? new CustomerModel());
-  const [wallet, setWallet] = useState<WalletResponse>(() => provider.wallet ?? new WalletResponse());
-  const [pinStatus, setPinStatus] = useState<boolean | undefined>(() => provider.customer?.hasTransactionPin);
+  // The first paint takes only what the provider holds of the customer who signed in: a
+  // record of another number is not this customer's, nor is the wallet held beside it.
+  const [firstPaint] = useState(() => ({
+    own: isSignedInCustomer(provider, provider.customer),
+    stale: heldForAnother(provider),
+  }));
+  const [customer, setCustomer] = useState<CustomerModel>(() =>
+    firstPaint.own && provider.customer ? provider.customer : new CustomerModel(),
+  );
+  const [wallet, setWallet] = useState<WalletResponse>(() =>
+    !firstPaint.stale && provider.wallet ? provider.wallet : new WalletResponse(),
+  );
+  const [pinStatus, setPinStatus] = useState<boolean | undefined>(() =>
+    firstPaint.own ? provider.customer?.hasTransactionPin : undefined,
+  );
   const [providerBalance, setProviderBalance] = useState<string>(() =>
-    provider.availableBalance !== undefined
+    !firstPaint.stale && provider.availableBalance !== undefined
       ? ConvertUtilsnew.currencyConverter(provider.availableBalance)
       : '00.00',
   );
@@ -97,7 +115,8 @@ export function HomeScreen({ viewVersion }: HomeScreenProps): ReactNode {
 
   /** Copies what the provider holds now (customer, PIN status, wallet and balance). */
   const copyFromProvider = () => {
-    if (provider.customer) {
+    if (heldForAnother(provider)) return;
+    if (isSignedInCustomer(provider, provider.customer)) {
       setCustomer(provider.customer);
       setPinStatus(provider.customer.hasTransactionPin);
     }
@@ -130,9 +149,14 @@ export function HomeScreen({ viewVersion }: HomeScreenProps): ReactNode {
     // The prompts judge the customer's record. With no customer held yet, an empty record
     // would look like one without BVN, NIN or PIN, so the check waits for the refresh then.
     const held = provider.customer;
-    void (held ? Promise.resolve(held) : customerLoaded.then(() => provider.customer))
+    void (
+      isSignedInCustomer(provider, held)
+        ? Promise.resolve(held)
+        : customerLoaded.then(() => provider.customer)
+    )
       .then((customer) => {
-        if (customer && mounted.current) return checkTransactionPinStatus({ navigator, provider, customer });
+        if (isSignedInCustomer(provider, customer) && mounted.current)
+          return checkTransactionPinStatus({ navigator, provider, customer });
       })
       .catch((e: unknown) => log.warn('first-login prompts failed', e));
     void checkForUpdate({ navigator, isMounted: () => mounted.current });

@@ -21,7 +21,9 @@ function mountPrompts(fields: ConstructorParameters<typeof CustomerModel>[0], fr
   phoneSerial++;
   const customer = new CustomerModel({ phoneNumber: `0803${now()}${phoneSerial}`, ...fields });
   const provider = new UserPersistenceProvider();
+  // As the sign-in leaves it: the flag and the number that signed in.
   if (fromLogin) provider.setFromLogin(true);
+  provider.setPhone(customer.phoneNumber ?? '');
   const mounted = mountWithNavigator(() => <p>home</p>, {
     'attachment/createpin': () => <p>create pin</p>,
     'attachment/ninscreen': () => <p>nin page</p>,
@@ -48,6 +50,15 @@ describe('first-login prompts', () => {
     expect(provider.fromLogin).toBe(false);
   });
 
+  it('judges no record of another number than the one signed in, and waits for the right one', async () => {
+    const { run, provider } = mountPrompts({ hasTransactionPin: false, hasValidBvn: false });
+    provider.setPhone('07061234590');
+    await run();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(provider.fromLogin).toBe(true);
+  });
+
   it('does nothing unless the customer came from sign-in', async () => {
     const { run, provider } = mountPrompts({ hasTransactionPin: false }, false);
     await run();
@@ -66,6 +77,7 @@ describe('first-login prompts', () => {
 
     const provider = new UserPersistenceProvider();
     provider.setFromLogin(true);
+    provider.setPhone(first.customer.phoneNumber ?? '');
     const again = mountWithNavigator(() => <p>home</p>);
     await act(() =>
       checkTransactionPinStatus({

@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import { showDialog, useNavigator, type Navigator } from '@/core/navigation';
+import styles from './time-out-dialog.module.css';
+
+function SessionEndedDialog({ message }: { message: string }): ReactNode {
+  const dialog = useNavigator();
+  return (
+    <div className={styles.dialog} role="alertdialog" aria-describedby="session-ended-message">
+      <p id="session-ended-message" className={styles.content}>
+        {message}
+      </p>
+      <div className={styles.actions}>
+        <button type="button" className={styles.action} onClick={() => dialog.pop()}>
+          OK
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Tells the customer, above every screen of the app, that the back end has ended the
+ * session. The sign-out that leads to the phone-number page runs beneath it.
+ */
+export function showSessionEndedDialog(navigator: Navigator<unknown>, message: string): Promise<void> {
+  return showDialog({
+    navigator,
+    useRootNavigator: true,
+    barrierDismissible: true,
+    builder: () => <SessionEndedDialog message={message} />,
+  }).then(() => undefined);
+}
