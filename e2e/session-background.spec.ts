@@ -1,18 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import type {} from '../src/app/dev-session-hook';
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-
-async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
-
-const signedIn = (page: Page) => page.evaluate(() => window.__zinnorSession!.state().signedIn);
-const SANDBOX = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 4110}`;
+import { SANDBOX, route, setVisibility, signedIn } from './sign-in-support';
 
 /** A later run: the splash, the phone-number page, and a demo customer signed in on it. */
 async function startSignedIn(page: Page, request: APIRequestContext): Promise<void> {

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import type {} from '../src/app/dev-session-hook';
 import {
   SANDBOX,
+  setVisibility,
+  signedIn,
   SCREENS,
   demoCustomer,
   openPhonePage,
@@ -11,15 +12,6 @@ import {
   submitPhone,
 } from './sign-in-support';
 
-async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
-
-const signedIn = (page: Page) => page.evaluate(() => window.__zinnorSession!.state().signedIn);
 
 async function signIn(page: Page, phone: string, passcode: string): Promise<void> {
   await submitPhone(page, phone);

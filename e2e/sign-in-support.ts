@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import type {} from '../src/app/dev-session-hook';
 
 export const SANDBOX = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 4110}`;
 export const SCREENS = 'test-results/screens';
@@ -84,3 +85,15 @@ export async function submitPasscode(page: Page, passcode: string): Promise<void
 export async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(1_400);
 }
+
+/** Puts the page in the background or brings it back, as the phone's lifecycle would. */
+export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+/** Whether the app's session counts a customer as signed in. */
+export const signedIn = (page: Page) => page.evaluate(() => window.__zinnorSession!.state().signedIn);
