@@ -45,7 +45,7 @@ async function main(): Promise<void> {
   await startCrashReporting(() => {
     // The page's own splash stays until the splash view takes over; should another screen
     // come first, it goes then.
-    releaseBootSplashOnOtherScreen(container);
+    releaseBootSplashOnOtherScreen();
     createRoot(container).render(
       <StrictMode>
         <AppObjectsProvider registry={providers}>
