@@ -45,7 +45,11 @@ function splashProbes(width: number, height: number): Probe[] {
 }
 
 /** Reads the probes' colours from each screenshot (decoded in a page of its own, after the run). */
-async function coloursIn(browser: Browser, shots: readonly Buffer[], probes: readonly Probe[]): Promise<Rgb[][]> {
+async function coloursIn(
+  browser: Browser,
+  shots: readonly Buffer[],
+  probes: readonly Probe[],
+): Promise<Rgb[][]> {
   const context = await browser.newContext();
   const decoder = await context.newPage();
   try {
@@ -93,17 +97,14 @@ async function filmStart(page: Page, nextPage: string, name: string): Promise<Fr
   const frames: Frame[] = [];
   const state = () =>
     page
-      .evaluate(
-        (selector) => {
-          const next = document.querySelector(selector);
-          return {
-            bootSplash: document.getElementById('boot-splash') !== null,
-            viewSplash: document.querySelector('[data-testid="splash"]') !== null,
-            nextPageShown: next !== null && next.getBoundingClientRect().width > 0 && !next.closest('[inert]'),
-          };
-        },
-        nextPage,
-      )
+      .evaluate((selector) => {
+        const next = document.querySelector(selector);
+        return {
+          bootSplash: document.getElementById('boot-splash') !== null,
+          viewSplash: document.querySelector('[data-testid="splash"]') !== null,
+          nextPageShown: next !== null && next.getBoundingClientRect().width > 0 && !next.closest('[inert]'),
+        };
+      }, nextPage)
       .catch(() => ({ bootSplash: false, viewSplash: false, nextPageShown: false }));
   await page.goto('/', { waitUntil: 'commit' });
   const started = Date.now();
@@ -112,7 +113,12 @@ async function filmStart(page: Page, nextPage: string, name: string): Promise<Fr
     const before = await state();
     const shot = await page.screenshot({ scale: 'css' });
     const after = await state();
-    frames.push({ shot, bootSplash: before.bootSplash, viewSplash: before.viewSplash, nextPageShown: after.nextPageShown });
+    frames.push({
+      shot,
+      bootSplash: before.bootSplash,
+      viewSplash: before.viewSplash,
+      nextPageShown: after.nextPageShown,
+    });
     if (after.nextPageShown && extra-- <= 0) break;
     await page.waitForTimeout(120);
   }
@@ -124,12 +130,22 @@ async function filmStart(page: Page, nextPage: string, name: string): Promise<Fr
 async function expectSplashUntilNextPage(browser: Browser, page: Page, frames: Frame[]): Promise<void> {
   const viewport = page.viewportSize()!;
   const probes = splashProbes(viewport.width, viewport.height);
-  const colours = await coloursIn(browser, frames.map((f) => f.shot), probes);
+  const colours = await coloursIn(
+    browser,
+    frames.map((f) => f.shot),
+    probes,
+  );
   const showsSplash = colours.map((row) => row.every((c, i) => near(c, probes[i]!.colour)));
 
   // The film covers the page's own splash, the splash view alone, and the next page.
-  expect(frames.some((f) => f.bootSplash), 'a frame while the page draws the splash').toBe(true);
-  expect(frames.some((f) => f.viewSplash && !f.bootSplash), 'a frame after the hand-over').toBe(true);
+  expect(
+    frames.some((f) => f.bootSplash),
+    'a frame while the page draws the splash',
+  ).toBe(true);
+  expect(
+    frames.some((f) => f.viewSplash && !f.bootSplash),
+    'a frame after the hand-over',
+  ).toBe(true);
   expect(frames.at(-1)!.nextPageShown).toBe(true);
 
   const firstOther = showsSplash.indexOf(false);
@@ -200,7 +216,10 @@ test.describe('splash hand-over', () => {
         const probes = splashProbes(viewport.width, viewport.height);
         const [boot, view] = await coloursIn(browser, [bootShot, viewShot], probes);
         probes.forEach((p, i) => {
-          expect(near(boot![i]!, p.colour), `page's splash at ${p.x},${p.y}: ${boot![i]}`).toBe(true);
+          expect(
+            near(boot![i]!, p.colour),
+            `page's splash at ${p.x},${p.y}: ${JSON.stringify(boot![i])}`,
+          ).toBe(true);
           expect(view![i], `splash view at ${p.x},${p.y}`).toEqual(boot![i]);
         });
         expect(viewShot.equals(bootShot), 'the two screenshots are identical').toBe(true);

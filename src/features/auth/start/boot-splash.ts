@@ -49,16 +49,25 @@ export function removeBootSplash(doc: Document = document): void {
   element.remove();
 }
 
+// The app shows its next screen: the page's splash has done its part for good.
+function finish(doc: Document): void {
+  removeBootSplash(doc);
+  taken = null;
+}
+
 /**
  * Puts the page's splash back over the app until the app shows something other than the
- * splash, then takes it off again. Does nothing when the page never had its own splash.
+ * splash, then takes it off for good. Does nothing when the page never had its own splash.
  */
 export function holdBootSplashUntilNextScreen(): void {
   if (taken === null) return;
   const { doc, element } = taken;
-  if (doc.querySelector(OTHER_THAN_SPLASH) !== null) return;
+  if (doc.querySelector(OTHER_THAN_SPLASH) !== null) {
+    finish(doc);
+    return;
+  }
   if (!element.isConnected) doc.body.prepend(element);
-  watch(doc, () => removeBootSplash(doc));
+  watch(doc, () => finish(doc));
 }
 
 /**
@@ -68,5 +77,5 @@ export function holdBootSplashUntilNextScreen(): void {
  */
 export function releaseBootSplashOnOtherScreen(doc: Document = document): void {
   if (doc.getElementById(BOOT_SPLASH_ID) === null) return;
-  watch(doc, () => removeBootSplash(doc));
+  watch(doc, () => finish(doc));
 }
