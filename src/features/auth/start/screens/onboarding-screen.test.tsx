@@ -104,6 +104,10 @@ describe('onboarding carousel', () => {
     fireEvent.click(dots[1]!);
     expect(currentPage()).toBe(1);
     expect(pager.scrollLeft).toBe(360);
+    const twin = within(pager.querySelectorAll<HTMLElement>('[data-page]')[1]!).getByRole('button', {
+      name: 'Page 2 of 4',
+    });
+    expect(document.activeElement).toBe(twin);
 
     // Arrow keys on a dot move the page and keep the focus on the dots of the page shown.
     const dot = within(pager.querySelectorAll<HTMLElement>('[data-page]')[1]!).getByRole('button', {

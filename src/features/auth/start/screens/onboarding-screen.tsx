@@ -217,7 +217,9 @@ export function OnBoardingScreen({ checkAppInitializer }: OnBoardingScreenProps 
               {...page}
               pageCount={INTRO_PAGES.length}
               currentIndex={currentIndex}
-              onDot={(index) => showPage(index, false)}
+              // The dot pressed sits on a page that goes out of view: its twin on the page
+              // shown takes the focus.
+              onDot={(index) => showPage(index, true)}
             />
           </section>
         ))}
