@@ -6,6 +6,7 @@ import { initializePushNotifications } from '@/core/push/push-notification-servi
 import { AppObjectsProvider, setBlocErrorReporter } from '@/core/state';
 import { reportError, startCrashReporting } from '@/platform/crash-report';
 import { createLogger } from '@/platform/logger';
+import { releaseBootSplashOnOtherScreen } from '@/features/auth/start/boot-splash';
 import '@/shared/styles/fonts';
 import { Dependencies, createAppObjects } from './app/dependencies';
 import { handleDeepLinkOnAppStart, onDeferredDeepLink, requestPortrait } from './app/start-up';
@@ -42,6 +43,9 @@ async function main(): Promise<void> {
     installDevSessionHook(providers);
   }
   await startCrashReporting(() => {
+    // The page's own splash stays until the splash view takes over; should another screen
+    // come first, it goes then.
+    releaseBootSplashOnOtherScreen();
     createRoot(container).render(
       <StrictMode>
         <AppObjectsProvider registry={providers}>
