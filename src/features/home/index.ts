@@ -22,3 +22,11 @@ export const homeRoutes: RouteEntries = {
 export { DashboardBloc, UID_KEY, type DashboardBlocDependencies } from './blocs/dashboard-bloc';
 export { ValueStream } from './blocs/value-stream';
 export { compareVersions, parseVersion } from './data/app-config';
+
+/**
+ * The app-initializer check the carousel makes before anyone signs in; the home data code is
+ * loaded only when it is called.
+ */
+export function checkAppInitializerConfig() {
+  return import('./data/home-service').then(({ HomeRepository }) => HomeRepository.instance.checkGameExist());
+}

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode, type UIEvent } from 'react';
 import { MixpanelImpl } from '@/core/analytics/mixpanel-impl';
 import { useNavigator } from '@/core/navigation';
+import { checkAppInitializerConfig } from '@/features/home';
 import type { ResultPair } from '@/core/net/result-pair';
 import { AuthenticationEventOnBoardingComplete } from '@/core/session/authentication-bloc';
 import { useAppObject } from '@/core/state';
@@ -239,7 +240,7 @@ export function OnBoardingScreen({ checkAppInitializer }: OnBoardingScreenProps 
  * opens without it (it changes nothing on screen).
  */
 function OnBoardingRoutePage(): ReactNode {
-  return <OnBoardingScreen />;
+  return <OnBoardingScreen checkAppInitializer={checkAppInitializerConfig} />;
 }
 
 export default OnBoardingRoutePage;
