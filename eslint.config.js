@@ -3,14 +3,14 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Imports flow one way: platform <- core <- shared <- features <- app.
+// Imports flow one way: platform <- core <- domain <- shared <- features <- app.
 // Each layer lists the layers it must not reach, in both the alias and the relative form.
-const layers = ['platform', 'core', 'shared', 'features', 'app'];
+const layers = ['platform', 'core', 'domain', 'shared', 'features', 'app'];
 function forbidAbove(layer) {
   const above = layers.slice(layers.indexOf(layer) + 1);
   return above.map((name) => ({
     regex: `^(@/${name}(/|$)|(\\.\\./)+${name}(/|$))`,
-    message: `The ${layer} layer must not import from ${name}: imports flow platform <- core <- shared <- features <- app.`,
+    message: `The ${layer} layer must not import from ${name}: imports flow platform <- core <- domain <- shared <- features <- app.`,
   }));
 }
 
@@ -41,7 +41,7 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
   },
-  ...['platform', 'core', 'shared'].map((layer) => ({
+  ...['platform', 'core', 'domain', 'shared'].map((layer) => ({
     files: [`src/${layer}/**/*.{ts,tsx}`],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: forbidAbove(layer) }] },
   })),

@@ -9,7 +9,7 @@ test('the bank list shows the stand-in’s banks sorted, filters by name and ret
     const load = <T>(url: string): Promise<T> => import(/* @vite-ignore */ url) as Promise<T>;
     const [{ BankRepository }, { ZinnorUrl }, { openBankListScreen }, { AttachmentPage }] = await Promise.all(
       [
-        load<typeof import('../src/core/banks/bank-service')>('/src/core/banks/bank-service.ts'),
+        load<typeof import('../src/domain/banks/bank-service')>('/src/domain/banks/bank-service.ts'),
         load<typeof import('../src/core/net/zinnor-urls')>('/src/core/net/zinnor-urls.ts'),
         load<typeof import('../src/shared/bank-list/bank-list-screen')>(
           '/src/shared/bank-list/bank-list-screen.tsx',

@@ -79,6 +79,8 @@ export interface ServiceContext {
 
   /** Registers this module's own state; `seed` runs now and at every reset. */
   defineState<T>(name: string, seed: () => T): StateSlot<T>;
+  /** State shared by several modules: defined by the first caller, the same slot for the rest. */
+  sharedState<T>(name: string, seed: () => T): StateSlot<T>;
   /** Adds `name` to `GET /__sandbox/seed`, with what `report` gives at the time of the call. */
   addSeedInfo(name: string, report: () => unknown): void;
   /** "Sends" a one-time code: records it (see `GET /__sandbox/otp/:phone`), prints it, returns it. */
@@ -195,6 +197,7 @@ export function createContext(shared: Shared, moduleName: string): ServiceContex
     ok,
     refuse,
     defineState: (name, seed) => state.defineState(name, seed),
+    sharedState: (name, seed) => state.sharedState(name, seed),
     addSeedInfo(name, report) {
       if (name === 'customers' || shared.seedInfo.has(name))
         throw new Error(`${moduleName}: seed entry "${name}" is taken`);

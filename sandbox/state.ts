@@ -277,6 +277,15 @@ export class SandboxState {
     return slot;
   }
 
+  /**
+   * State that several modules share (for example the recovery codes that the recovery calls
+   * issue and the reset calls consume): the first caller defines it, later ones get the same slot.
+   */
+  sharedState<T>(name: string, seed: () => T): StateSlot<T> {
+    const existing = this.#modules.get(name);
+    return existing ? (existing.slot as StateSlot<T>) : this.defineState(name, seed);
+  }
+
   customerById(userId: string): CustomerRecord | undefined {
     return this.customers.get(userId);
   }

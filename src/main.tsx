@@ -1,12 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AdjustAttribution } from '@/core/analytics/adjust-event-tokens';
+import { AdjustAttribution } from '@/domain/analytics/adjust-event-tokens';
 import { AppConfig, buildFlavor } from '@/core/net/flavor';
-import { initializePushNotifications } from '@/core/push/push-notification-service';
+import { initializePushNotifications } from '@/domain/push/push-notification-service';
 import { AppObjectsProvider, setBlocErrorReporter } from '@/core/state';
 import { reportError, startCrashReporting } from '@/platform/crash-report';
 import { createLogger } from '@/platform/logger';
-import { releaseBootSplashOnOtherScreen } from '@/features/auth/start/boot-splash';
+import { releaseBootSplashOnOtherScreen } from '@/features/auth/start/screens/boot-splash';
 import '@/shared/styles/fonts';
 import { Dependencies, createAppObjects } from './app/dependencies';
 import { handleDeepLinkOnAppStart, onDeferredDeepLink, requestPortrait } from './app/start-up';
@@ -31,7 +31,7 @@ async function main(): Promise<void> {
   void initializePushNotifications();
   Dependencies.initializeDB();
   // The rating prompt is needed only after a money movement; its code loads on the side.
-  void import('@/core/rating/app-rating')
+  void import('@/domain/rating/app-rating')
     .then(({ AppRating }) => AppRating.instance.init())
     .catch((e: unknown) => log.warn('rating prompt not ready', e));
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApppFlyerFunction } from '@/core/analytics/appsflyer-function';
+import { ApppFlyerFunction } from '@/domain/analytics/appsflyer-function';
 import {
   NavigatorKey,
   NavigatorView,
@@ -16,8 +16,8 @@ import {
   AuthenticationEventSignedOut,
   AuthenticationEventTimeOut,
   type AuthenticationBloc,
-} from '@/core/session/authentication-bloc';
-import { SessionPreferenceKeys } from '@/core/session/authentication-listener';
+} from '@/domain/session/authentication-bloc';
+import { SessionPreferenceKeys } from '@/domain/session/authentication-listener';
 import { AppObjectsProvider, type AppObjects } from '@/core/state';
 import { SecureKeys } from '@/core/storage/token-repository';
 import { setAnalyticsVendors, type AnalyticsVendors } from '@/platform/analytics-vendors';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AdjustAttribution } from '@/core/analytics/adjust-event-tokens';
-import { ApppFlyerFunction } from '@/core/analytics/appsflyer-function';
-import { MixpanelImpl } from '@/core/analytics/mixpanel-impl';
-import { TransactionProvider, TransactionProviderScope } from '@/core/app-objects/transaction-provider';
+import { AdjustAttribution } from '@/domain/analytics/adjust-event-tokens';
+import { ApppFlyerFunction } from '@/domain/analytics/appsflyer-function';
+import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
+import { TransactionProvider, TransactionProviderScope } from '@/domain/app-objects/transaction-provider';
 import {
   NavigatorKey,
   NavigatorView,
@@ -17,7 +17,7 @@ import {
   AuthenticationEventSignedOut,
   AuthenticationStateLoading,
   AuthenticationStateTimeOut,
-} from '@/core/session/authentication-bloc';
+} from '@/domain/session/authentication-bloc';
 import { useAppObject, useBlocListener } from '@/core/state';
 import { getLifecycle } from '@/platform/lifecycle';
 import { ErrorScreen } from './error-screen';

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ChatSocket } from '@/core/assistant/chat-socket';
-import { AppSocket } from '@/core/push/app-socket';
+import { ChatSocket } from '@/domain/assistant/chat-socket';
+import { AppSocket } from '@/domain/push/app-socket';
 import {
   AuthenticationEventSignedIn,
   AuthenticationEventSignedOut,
   AuthenticationEventTimeOut,
   AuthenticationStateUninitialised,
-} from '@/core/session/authentication-bloc';
-import { CustomerModel } from '@/core/models/customer-model';
-import { WalletResponse } from '@/core/models/wallet-response';
+} from '@/domain/session/authentication-bloc';
+import { CustomerModel } from '@/domain/models/customer-model';
+import { WalletResponse } from '@/domain/models/wallet-response';
 import { createAppObjects } from './dependencies';
 
 afterEach(() => {

@@ -1,20 +1,20 @@
-import { AppProvider } from '@/core/app-objects/app-provider';
-import '@/core/app-objects/app-object-types';
-import { BillTypeIdGetter } from '@/core/app-objects/bill-type-id-getter';
-import { IdentityCardState } from '@/core/app-objects/identity-card-state';
-import { NavBarController } from '@/core/app-objects/nav-bar-controller';
-import { UserPersistenceProvider } from '@/core/customer/user-persistence-provider';
+import { AppProvider } from '@/domain/app-objects/app-provider';
+import '@/domain/app-objects/app-object-types';
+import { BillTypeIdGetter } from '@/domain/app-objects/bill-type-id-getter';
+import { IdentityCardState } from '@/domain/app-objects/identity-card-state';
+import { NavBarController } from '@/domain/app-objects/nav-bar-controller';
+import { UserPersistenceProvider } from '@/domain/customer/user-persistence-provider';
 import {
   AuthenticationBloc,
   AuthenticationEventAppStarted,
   type AuthenticationBlocDeps,
-} from '@/core/session/authentication-bloc';
-import { AuthenticationListener } from '@/core/session/authentication-listener';
+} from '@/domain/session/authentication-bloc';
+import { AuthenticationListener } from '@/domain/session/authentication-listener';
 import { AppObjects } from '@/core/state';
-import { CustomersProvider } from '@/core/signup-state/customers-provider';
-import '@/core/signup-state/app-object-types';
+import { CustomersProvider } from '@/domain/signup-state/customers-provider';
+import '@/domain/signup-state/app-object-types';
 import { HiveService } from '@/core/storage/hive-service';
-import { PushNotificationService } from '@/core/push/push-notification-service';
+import { PushNotificationService } from '@/domain/push/push-notification-service';
 import { getDevice } from '@/platform/device';
 import { createLogger } from '@/platform/logger';
 import { S } from '@/shared/texts/s';
@@ -27,8 +27,8 @@ const log = createLogger('Dependencies');
  */
 async function stopHubs(): Promise<void> {
   const [{ AppSocket }, { ChatSocket }] = await Promise.all([
-    import('@/core/push/app-socket'),
-    import('@/core/assistant/chat-socket'),
+    import('@/domain/push/app-socket'),
+    import('@/domain/assistant/chat-socket'),
   ]);
   await Promise.all([AppSocket.instance.stop(), ChatSocket.instance.stop()]);
 }
@@ -38,7 +38,7 @@ async function stopHubs(): Promise<void> {
  * sync's code is loaded only now; a sign-in has loaded it already.
  */
 async function unbindPush(authorization: string | null): Promise<void> {
-  const { unbindPushRegistration } = await import('@/core/push/push-token-sync');
+  const { unbindPushRegistration } = await import('@/domain/push/push-token-sync');
   await unbindPushRegistration(authorization);
 }
 

@@ -1,4 +1,4 @@
-import type { AuthenticationBloc } from '@/core/session/authentication-bloc';
+import type { AuthenticationBloc } from '@/domain/session/authentication-bloc';
 import type { AppObjects } from '@/core/state';
 
 export interface DevSessionHook {

@@ -5,7 +5,7 @@ import { loginUser } from '@/core/net/token-grants';
 import {
   AuthenticationEventSignedIn,
   AuthenticationEventSignedOut,
-} from '@/core/session/authentication-bloc';
+} from '@/domain/session/authentication-bloc';
 import { HiveService, BoxStore } from '@/core/storage/hive-service';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { setDevice } from '@/platform/device';
@@ -14,10 +14,10 @@ import { MemoryPushMessaging, setPushMessaging } from '@/platform/push-messaging
 import { MemorySecureStore, setSecureStore } from '@/platform/secure-store';
 import { resetFeedback } from '@/shared/feedback';
 import { createAppObjects } from './dependencies';
-import { completeSignIn } from '@/features/auth/sign-in/sign-in-completion';
-import { demoCustomer, startHomeSandbox, type HomeTestSandbox } from '@/features/home/test-sandbox';
+import { completeSignIn } from '@/features/auth/sign-in/data/sign-in-completion';
+import { demoCustomer, startHomeSandbox, type HomeTestSandbox } from '@/features/home/testing/test-sandbox';
 import { HomeScreen } from '@/features/home/screens/home-screen';
-import { mountHome } from '@/features/home/screens/test-harness';
+import { mountHome } from '@/features/home/testing/test-harness';
 
 // The next customer on the same phone: the process lives on between two customers, and the
 // app-wide objects are the same ones.

@@ -5,7 +5,7 @@ import {
   AuthenticationStateTimeOut,
   AuthenticationStateUnAuthenticated,
   type AuthenticationBlocState,
-} from '@/core/session/authentication-bloc';
+} from '@/domain/session/authentication-bloc';
 import { createLogger } from '@/platform/logger';
 
 const log = createLogger('AttachmentPage');

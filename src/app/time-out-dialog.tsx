@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { showDialog, useNavigator, type Navigator } from '@/core/navigation';
-import { AuthenticationEventSignedOut, type AuthenticationBloc } from '@/core/session/authentication-bloc';
+import { AuthenticationEventSignedOut, type AuthenticationBloc } from '@/domain/session/authentication-bloc';
 import styles from './time-out-dialog.module.css';
 
 export const TIME_OUT_TITLE = 'Session Expired';

@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import { CrashReportNavigatorObserver } from '@/core/analytics/crash-report-observer';
+import { CrashReportNavigatorObserver } from '@/domain/analytics/crash-report-observer';
 import { NavigatorKey, NavigatorView, PageRoute, unknownRoute, type RouteSettings } from '@/core/navigation';
 import { useAppObject, useNotifier } from '@/core/state';
 import { getBackButton, type BackButton } from '@/platform/back-button';

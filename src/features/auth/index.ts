@@ -15,4 +15,4 @@ export {
   RecoverPasswordOTPArgument,
   CreateNewPasswordArgument,
   type SignUpParentArgument,
-} from './data/auth-models';
+} from './sign-in/data/auth-models';

@@ -2,7 +2,7 @@ import type {
   CreateNewPasswordArgument,
   RecoverPasswordArgument,
   RecoverPasswordOTPArgument,
-} from './data/auth-models';
+} from './sign-in/data/auth-models';
 
 // The sign-in and passcode-recovery routes.
 declare module '@/core/navigation' {

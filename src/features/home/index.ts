@@ -20,7 +20,7 @@ export const homeRoutes: RouteEntries = {
 };
 
 export { DashboardBloc, UID_KEY, type DashboardBlocDependencies } from './blocs/dashboard-bloc';
-export { ValueStream } from './blocs/value-stream';
+export { ValueStream } from '@/core/state/value-stream';
 export { compareVersions, parseVersion } from './data/app-config';
 
 /**

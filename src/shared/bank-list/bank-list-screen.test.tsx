@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BankResult } from '@/core/banks/bank-models';
+import { BankResult } from '@/domain/banks/bank-models';
 import { mountWithNavigator } from '@/shared/testing/harness';
 import { openBankListScreen } from './bank-list-screen';
 

@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { PageRoute, useNavigator, type Navigator } from '@/core/navigation';
-import type { BankResult } from '@/core/banks/bank-models';
+import type { BankResult } from '@/domain/banks/bank-models';
 import { ZinnorAppBar, SearchBoxDecoration } from '@/shared/controls/bars';
 import { CircularSpinner } from '@/shared/feedback/spinners';
 import { assetUrl } from '@/shared/styles/asset-url';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TransactionType } from '@/core/models/transaction-type';
+import { TransactionType } from '@/domain/models/transaction-type';
 import {
   RecordingLinkLauncher,
   readSupportContacts,

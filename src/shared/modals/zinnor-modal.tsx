@@ -1,6 +1,6 @@
 import { useRef, useState, type ComponentType, type PointerEvent, type ReactNode } from 'react';
 import { showModalBottomSheet, useNavigator, type Navigator } from '@/core/navigation';
-import type { TransactionType } from '@/core/models/transaction-type';
+import type { TransactionType } from '@/domain/models/transaction-type';
 import { createLogger } from '@/platform/logger';
 import type { TextEditingController } from '@/shared/controls/text-editing-controller';
 import { assetUrl } from '@/shared/styles/asset-url';

@@ -1,4 +1,4 @@
-import type { RecoverPasswordArgument, SignUpParentArgument } from '../data/auth-models';
+import type { RecoverPasswordArgument, SignUpParentArgument } from '../sign-in/data/auth-models';
 
 export type { SignUpParentArgument };
 

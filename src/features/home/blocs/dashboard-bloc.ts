@@ -1,14 +1,14 @@
 import { createLogger } from '@/platform/logger';
 import { getPreferences, type PreferencesStore } from '@/platform/preferences';
-import { CustomerRepository } from '@/core/customer/customer-repository';
-import { DashboardRepository } from '@/core/customer/dashboard-repository';
-import type { CustomerModel } from '@/core/models/customer-model';
-import type { WalletResponse } from '@/core/models/wallet-response';
+import { CustomerRepository } from '@/domain/customer/customer-repository';
+import { DashboardRepository } from '@/domain/customer/dashboard-repository';
+import type { CustomerModel } from '@/domain/models/customer-model';
+import type { WalletResponse } from '@/domain/models/wallet-response';
 import { ChangeNotifier } from '@/core/state/change-notifier';
-import { CustomerStorage } from '@/core/storage/customer-storage';
-import { HiveRepository } from '@/core/storage/hive-repository';
+import { CustomerStorage } from '@/domain/cache/customer-storage';
+import { HiveRepository } from '@/domain/cache/hive-repository';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
-import { ValueStream } from './value-stream';
+import { ValueStream } from '@/core/state/value-stream';
 
 const log = createLogger('DashboardBloc');
 

@@ -1,5 +1,5 @@
-import { DashboardRepository } from '@/core/customer/dashboard-repository';
-import type { WalletResponse } from '@/core/models/wallet-response';
+import { DashboardRepository } from '@/domain/customer/dashboard-repository';
+import type { WalletResponse } from '@/domain/models/wallet-response';
 import { Bloc } from '@/core/state/bloc';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 

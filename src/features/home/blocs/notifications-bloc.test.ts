@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Observable } from 'rxjs';
 import { EMPTY_FILTER, PAGE_SIZE } from '../data/notification-models';
-import { signInDemo, startHomeSandbox, type HomeTestSandbox } from '../test-sandbox';
+import { signInDemo, startHomeSandbox, type HomeTestSandbox } from '../testing/test-sandbox';
 import {
   AlertsBloc,
   AlertsEventFetchInitialPage,

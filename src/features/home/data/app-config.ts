@@ -1,4 +1,4 @@
-import { readFields, recordBase, writeFields, type Json } from '@/core/models/json-fields';
+import { readFields, recordBase, writeFields, type Json } from '@/domain/models/json-fields';
 import { ApiService, jsonHeaders } from '@/core/net/api-service';
 import { AppConfig } from '@/core/net/flavor';
 import { shortInterceptors } from '@/core/net/interceptors';

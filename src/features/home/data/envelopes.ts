@@ -1,4 +1,4 @@
-import type { Json } from '@/core/models/json-fields';
+import type { Json } from '@/domain/models/json-fields';
 
 export { sharedMessageRule, type ResponseModel } from '@/core/net/response-model';
 

@@ -1,4 +1,4 @@
-import { readFields, recordBase, type Json } from '@/core/models/json-fields';
+import { readFields, recordBase, type Json } from '@/domain/models/json-fields';
 import { ApiService, jsonHeaders } from '@/core/net/api-service';
 import { AppConfig } from '@/core/net/flavor';
 import { fullInterceptors } from '@/core/net/interceptors';

@@ -1,4 +1,4 @@
-import { isJsonObject, readFields, recordBase, writeFields, type Json } from '@/core/models/json-fields';
+import { isJsonObject, readFields, recordBase, writeFields, type Json } from '@/domain/models/json-fields';
 
 /** First page number and page size of every inbox list and of the unread count. */
 export const FIRST_PAGE = 1;

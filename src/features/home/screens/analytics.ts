@@ -1,6 +1,6 @@
-import { LogFirebaseAnalyticsEvents } from '@/core/analytics/log-firebase-analytics-events';
-import { MixpanelImpl } from '@/core/analytics/mixpanel-impl';
-import { PageTracker } from '@/core/analytics/page-tracker';
+import { LogFirebaseAnalyticsEvents } from '@/domain/analytics/log-firebase-analytics-events';
+import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
+import { PageTracker } from '@/domain/analytics/page-tracker';
 import { createLogger } from '@/platform/logger';
 
 const log = createLogger('HomeAnalytics');

@@ -1,15 +1,15 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChatSocket } from '@/core/assistant/chat-socket';
-import { NavBarController } from '@/core/app-objects/nav-bar-controller';
-import { AppSocket } from '@/core/push/app-socket';
-import { AuthenticationEventSignedIn } from '@/core/session/authentication-bloc';
+import { ChatSocket } from '@/domain/assistant/chat-socket';
+import { NavBarController } from '@/domain/app-objects/nav-bar-controller';
+import { AppSocket } from '@/domain/push/app-socket';
+import { AuthenticationEventSignedIn } from '@/domain/session/authentication-bloc';
 import { setDevice } from '@/platform/device';
-import { signInDemo, startHomeSandbox, type HomeTestSandbox } from '../test-sandbox';
+import { signInDemo, startHomeSandbox, type HomeTestSandbox } from '../testing/test-sandbox';
 import { DashboardScreen } from './dashboard-screen';
 import { MORE_ENTRIES } from './more-screen';
 import { LoanScreen } from './loan-screen';
-import { mountHome } from './test-harness';
+import { mountHome } from '../testing/test-harness';
 
 let t: HomeTestSandbox;
 const hubs = { push: vi.fn(), chat: vi.fn() };

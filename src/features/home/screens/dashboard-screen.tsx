@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { ChatSocket } from '@/core/assistant/chat-socket';
-import '@/core/app-objects/app-object-types';
-import '@/core/signup-state/app-object-types';
+import { ChatSocket } from '@/domain/assistant/chat-socket';
+import '@/domain/app-objects/app-object-types';
+import '@/domain/signup-state/app-object-types';
 import { useNavigator } from '@/core/navigation';
-import { AppSocket } from '@/core/push/app-socket';
-import { AuthenticationEventSignedIn } from '@/core/session/authentication-bloc';
+import { AppSocket } from '@/domain/push/app-socket';
+import { AuthenticationEventSignedIn } from '@/domain/session/authentication-bloc';
 import { useAppObject, useAppObjects, useNotifier, type AppObjects } from '@/core/state';
 import { createLogger } from '@/platform/logger';
 import { WillPopToHome } from '@/shared/forms/will-pop-to-home';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { UserPersistenceProvider } from '@/core/customer/user-persistence-provider';
-import type { CustomerModel } from '@/core/models/customer-model';
+import type { UserPersistenceProvider } from '@/domain/customer/user-persistence-provider';
+import type { CustomerModel } from '@/domain/models/customer-model';
 import { showDialog, useNavigator, type Navigator } from '@/core/navigation';
 import { HiveService } from '@/core/storage/hive-service';
 import { createLogger } from '@/platform/logger';

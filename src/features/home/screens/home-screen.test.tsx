@@ -1,15 +1,15 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { UserPersistenceProvider } from '@/core/customer/user-persistence-provider';
-import { WalletResponse } from '@/core/models/wallet-response';
-import { HiveRepository } from '@/core/storage/hive-repository';
+import { UserPersistenceProvider } from '@/domain/customer/user-persistence-provider';
+import { WalletResponse } from '@/domain/models/wallet-response';
+import { HiveRepository } from '@/domain/cache/hive-repository';
 import { MemoryClipboard, setClipboard } from '@/platform/clipboard';
 import { setDevice } from '@/platform/device';
 import { getFeedbackState, resetFeedback } from '@/shared/feedback';
 import { PIN_POP_UP_TEXT } from '@/shared/modals/transaction-pin-pop-up';
-import { demoCustomer, signInDemo, startHomeSandbox, type HomeTestSandbox } from '../test-sandbox';
+import { demoCustomer, signInDemo, startHomeSandbox, type HomeTestSandbox } from '../testing/test-sandbox';
 import { balanceFontSize, HomeScreen, showsReferralCard } from './home-screen';
-import { mountHome } from './test-harness';
+import { mountHome } from '../testing/test-harness';
 import { NewReferralResponse } from '../data/home-service';
 
 let t: HomeTestSandbox;

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signInDemo, startHomeSandbox, type HomeTestSandbox } from '../test-sandbox';
+import { signInDemo, startHomeSandbox, type HomeTestSandbox } from '../testing/test-sandbox';
 import { NotificationsScreen } from './notifications-screen';
-import { mountHome } from './test-harness';
-import { PULL_THRESHOLD_PX } from './pull-to-refresh';
+import { mountHome } from '../testing/test-harness';
+import { PULL_THRESHOLD_PX } from '@/shared/controls/pull-to-refresh';
 
 let t: HomeTestSandbox;
 beforeAll(async () => {

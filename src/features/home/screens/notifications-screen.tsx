@@ -30,7 +30,7 @@ import type { CompletedListState } from '../blocs/notification-list';
 import { EMPTY_FILTER, FIRST_PAGE, PAGE_SIZE, type NotificationModel } from '../data/notification-models';
 import { DashboardScreen } from './dashboard-screen';
 import { useOwnedBloc } from './hooks';
-import { PullToRefresh } from './pull-to-refresh';
+import { PullToRefresh } from '@/shared/controls/pull-to-refresh';
 import { onIncomingPush } from './push-events';
 import styles from './notifications-screen.module.css';
 

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { UserPersistenceProvider } from '@/core/customer/user-persistence-provider';
-import { CustomerModel } from '@/core/models/customer-model';
+import { UserPersistenceProvider } from '@/domain/customer/user-persistence-provider';
+import { CustomerModel } from '@/domain/models/customer-model';
 import { HiveService } from '@/core/storage/hive-service';
 import { TokenRepository } from '@/core/storage/token-repository';
 import { setDevice } from '@/platform/device';
 import { RecordingLinkLauncher, setLinkLauncher } from '@/platform/links';
 import { mountWithNavigator } from '@/shared/testing/harness';
-import { signInDemo, startHomeSandbox, type HomeTestSandbox } from '../test-sandbox';
+import { signInDemo, startHomeSandbox, type HomeTestSandbox } from '../testing/test-sandbox';
 import { setHomeSettings } from '../settings';
 import { checkTransactionPinStatus, pinMarkerBox } from './first-login-prompts';
 import { checkForUpdate } from './update-dialog';

@@ -1,4 +1,4 @@
-import { AppSocket } from '@/core/push/app-socket';
+import { AppSocket } from '@/domain/push/app-socket';
 
 const PUSH_METHOD = 'IncomingServerPush';
 

@@ -1,6 +1,6 @@
-import { CredentialsRepository } from '@/core/credentials/credentials-repository';
-import type { CreatePinBody } from '@/core/credentials/credentials-service';
-import type { CreatePinResponse } from '@/core/credentials/models';
+import { CredentialsRepository } from '@/domain/credentials/credentials-repository';
+import type { CreatePinBody } from '@/domain/credentials/credentials-service';
+import type { CreatePinResponse } from '@/domain/credentials/models';
 import { Bloc } from '@/core/state/bloc';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 

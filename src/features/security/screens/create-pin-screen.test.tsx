@@ -1,16 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_CUSTOMERS } from '../../../../sandbox/seed';
-import { verifyTransactionPattern, verifyTransactionPin } from '@/core/credentials/credentials-repository';
-import { NavBarController } from '@/core/app-objects/nav-bar-controller';
-import { UserPersistenceProvider } from '@/core/customer/user-persistence-provider';
-import { CustomerModel } from '@/core/models/customer-model';
+import { verifyTransactionPattern, verifyTransactionPin } from '@/domain/credentials/credentials-repository';
+import { NavBarController } from '@/domain/app-objects/nav-bar-controller';
+import { UserPersistenceProvider } from '@/domain/customer/user-persistence-provider';
+import { CustomerModel } from '@/domain/models/customer-model';
 import { loginUser } from '@/core/net/token-grants';
 import { AppObjects, AppObjectsProvider } from '@/core/state';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { getPreferences } from '@/platform/preferences';
 import type { SuccessScreenArgument } from '@/shared/screens/result-screens';
-import { expectNoLoading, mountPage, startSecuritySandbox, type SecuritySandbox } from '../test-support';
+import { expectNoLoading, mountPage, startSecuritySandbox, type SecuritySandbox } from '../testing/test-support';
 import { CreatePinScreen } from './create-pin-screen';
 
 const [chiamaka, , ngozi] = SEED_CUSTOMERS;

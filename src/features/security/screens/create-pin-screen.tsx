@@ -1,5 +1,5 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
-import { MixpanelImpl } from '@/core/analytics/mixpanel-impl';
+import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import { useBackGuard, useNavigator } from '@/core/navigation';
 import { useAppObject } from '@/core/state/app-objects';
 import { useBlocListener } from '@/core/state/hooks';

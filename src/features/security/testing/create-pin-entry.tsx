@@ -5,8 +5,8 @@
  */
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { NavBarController } from '@/core/app-objects/nav-bar-controller';
-import { UserPersistenceProvider } from '@/core/customer/user-persistence-provider';
+import { NavBarController } from '@/domain/app-objects/nav-bar-controller';
+import { UserPersistenceProvider } from '@/domain/customer/user-persistence-provider';
 import { NavigatorKey, NavigatorView, PageRoute, unknownRoute, type RouteSettings } from '@/core/navigation';
 import { AppConfig, buildFlavor } from '@/core/net/flavor';
 import { AppObjects, AppObjectsProvider } from '@/core/state';

@@ -1,5 +1,5 @@
-import { FeeResult } from '@/core/models/fee-result';
-import { JsonFormatError } from '@/core/models/json-fields';
+import { FeeResult } from '@/domain/models/fee-result';
+import { JsonFormatError } from '@/domain/models/json-fields';
 import { ApiService, jsonHeaders } from '@/core/net/api-service';
 import { FailureKind } from '@/core/net/failure';
 import { AppConfig } from '@/core/net/flavor';

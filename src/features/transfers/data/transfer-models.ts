@@ -7,7 +7,7 @@ import {
   writeFields,
   type FieldType,
   type Json,
-} from '@/core/models/json-fields';
+} from '@/domain/models/json-fields';
 
 /** Dot indices of a drawn pattern; an empty or missing pattern goes out as null. */
 function patternOut(pattern: readonly number[] | null | undefined): number[] | null {

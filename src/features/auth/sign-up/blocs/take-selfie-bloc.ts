@@ -1,13 +1,13 @@
-import { CredentialsRepository } from '@/core/credentials/credentials-repository';
+import { CredentialsRepository } from '@/domain/credentials/credentials-repository';
 import type {
   MetaMapSelfieResponse,
   MetaMapTokenResponse,
   SubmitVerifymeResponseBody,
-} from '@/core/credentials/liveness-models';
-import { TakeSelfieRepository, type TakeSelfieRepositoryInterface } from '@/core/credentials/metamap-service';
+} from '@/domain/credentials/liveness-models';
+import { TakeSelfieRepository, type TakeSelfieRepositoryInterface } from '@/domain/credentials/metamap-service';
 import type { ResultPair } from '@/core/net/result-pair';
 import { Bloc } from '@/core/state/bloc';
-import type { UploadFileModel } from '@/core/uploads/file-upload';
+import type { UploadFileModel } from '@/domain/uploads/file-upload';
 import { OnboardingRepository } from '../data/onboarding-repository';
 
 export abstract class TakeSelfieEvent {}

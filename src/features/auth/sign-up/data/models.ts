@@ -1,4 +1,4 @@
-import { isJsonObject, JsonFormatError, readFields, writeFields } from '@/core/models/json-fields';
+import { isJsonObject, JsonFormatError, readFields, writeFields } from '@/domain/models/json-fields';
 
 const VALIDATE_FIELDS = {
   nextActionName: 'text',

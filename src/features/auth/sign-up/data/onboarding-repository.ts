@@ -1,7 +1,7 @@
 import { customerMessageRule, sharedMessageRule, type ResponseModel } from '@/core/net/response-model';
 import { fail, ok, type ResultPair } from '@/core/net/result-pair';
-import { VerifyOTPResponse } from '@/core/signup-state/verify-otp-response';
-import { UploadFileModel } from '@/core/uploads/file-upload';
+import { VerifyOTPResponse } from '@/domain/signup-state/verify-otp-response';
+import { UploadFileModel } from '@/domain/uploads/file-upload';
 import {
   CompleteCustomerSignupResponse,
   ResendOtpResponse,

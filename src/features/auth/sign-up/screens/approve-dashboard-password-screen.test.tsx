@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_CUSTOMERS } from '../../../../../sandbox/seed';
-import { CustomerStorage } from '@/core/storage/customer-storage';
+import { CustomerStorage } from '@/domain/cache/customer-storage';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
-import { expectNoLoading, mountPage, startSignUpSandbox, type SignUpSandbox } from '../test-support';
+import { expectNoLoading, mountPage, startSignUpSandbox, type SignUpSandbox } from '../testing/test-support';
 import { ApproveDashboardPasswordScreen } from './approve-dashboard-password-screen';
 
 const chiamaka = SEED_CUSTOMERS[0]!;

@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import { CustomerRepository } from '@/core/customer/customer-repository';
-import { CustomerService } from '@/core/customer/customer-service';
+import { CustomerRepository } from '@/domain/customer/customer-repository';
+import { CustomerService } from '@/domain/customer/customer-service';
 import { useNavigator } from '@/core/navigation';
-import { CustomerStorage } from '@/core/storage/customer-storage';
+import { CustomerStorage } from '@/domain/cache/customer-storage';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { createLogger } from '@/platform/logger';
 import { ZinnorAppBar } from '@/shared/controls/bars';
@@ -13,10 +13,10 @@ import { useIsMounted } from '@/shared/forms/base-form-screen-state';
 import { Load } from '@/shared/feedback/load';
 import { du } from '@/shared/styles/scaling';
 import { useS } from '@/shared/texts/s';
-import { RecoverPasswordArgument } from '../../data/auth-models';
-import { SignUpErrorBox, SignUpField } from '../signup-field';
+import { RecoverPasswordArgument } from '../../sign-in/data/auth-models';
+import { SignUpErrorBox, SignUpField } from './signup-field';
 import '../route-args';
-import styles from '../signup.module.css';
+import styles from './signup.module.css';
 
 const log = createLogger('ApproveDashboardPasswordScreen');
 

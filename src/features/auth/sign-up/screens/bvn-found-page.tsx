@@ -1,13 +1,13 @@
 import { useEffect, type ReactNode } from 'react';
-import { MixpanelImpl } from '@/core/analytics/mixpanel-impl';
+import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import { useNotifier } from '@/core/state/hooks';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { DismissKeyboardArea } from '@/shared/controls/keypad-text-field';
 import { splitFullName } from '@/shared/formatters/dates';
 import { useS } from '@/shared/texts/s';
-import { DetailsController } from '../details-controller';
+import { DetailsController } from '../blocs/details-controller';
 import type { StepProps } from './choose-account-type-page';
-import styles from '../signup.module.css';
+import styles from './signup.module.css';
 import found from './found.module.css';
 
 /** Step 2: the identity record for the customer to confirm; its name is split for the selfie step. */

@@ -1,16 +1,16 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigator, PageRoute } from '@/core/navigation';
-import { AdJustEventTokens } from '@/core/analytics/adjust-event-tokens';
-import { LogFirebaseAnalyticsEvents } from '@/core/analytics/log-firebase-analytics-events';
-import { MixpanelImpl } from '@/core/analytics/mixpanel-impl';
-import { PageTracker } from '@/core/analytics/page-tracker';
+import { AdJustEventTokens } from '@/domain/analytics/adjust-event-tokens';
+import { LogFirebaseAnalyticsEvents } from '@/domain/analytics/log-firebase-analytics-events';
+import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
+import { PageTracker } from '@/domain/analytics/page-tracker';
 import { createLogger } from '@/platform/logger';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { DismissKeyboardArea } from '@/shared/controls/keypad-text-field';
 import { CustDropDown, custDropdownMenuItem } from '@/shared/forms/cust-drop-down';
 import { useIsMounted } from '@/shared/forms/base-form-screen-state';
 import { useS } from '@/shared/texts/s';
-import { DetailsController } from '../details-controller';
+import { DetailsController } from '../blocs/details-controller';
 import { OnboardingRepository } from '../data/onboarding-repository';
 import {
   convertToDate,
@@ -18,11 +18,11 @@ import {
   identityNumberRule,
   nameRule,
   type VerificationType,
-} from '../identity-rules';
-import { SignUpField, digitsOnly } from '../signup-field';
-import { useSignUpState } from '../signup-state';
+} from '../data/identity-rules';
+import { SignUpField, digitsOnly } from './signup-field';
+import { useSignUpState } from './signup-state';
 import { FailedValidationScreen } from './result-pages';
-import styles from '../signup.module.css';
+import styles from './signup.module.css';
 
 const log = createLogger('ChooseAccountTypePage');
 

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { MixpanelImpl } from '@/core/analytics/mixpanel-impl';
+import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import { getExternalSignIn } from '@/platform/external-sign-in';
 import { createLogger } from '@/platform/logger';
 import { ZinnorButton } from '@/shared/controls/buttons';
@@ -10,10 +10,10 @@ import { assetUrl } from '@/shared/styles/asset-url';
 import { du } from '@/shared/styles/scaling';
 import { useS } from '@/shared/texts/s';
 import { OnboardingRepository } from '../data/onboarding-repository';
-import { SignUpErrorBox, SignUpField } from '../signup-field';
-import { useSignUpState } from '../signup-state';
+import { SignUpErrorBox, SignUpField } from './signup-field';
+import { useSignUpState } from './signup-state';
 import type { StepProps } from './choose-account-type-page';
-import styles from '../signup.module.css';
+import styles from './signup.module.css';
 
 const log = createLogger('GetEmaiilPage');
 

@@ -1,11 +1,11 @@
 import { useState, type ReactNode } from 'react';
-import { AdJustEventTokens, trackAdjustEvent } from '@/core/analytics/adjust-event-tokens';
-import { LogFirebaseAnalyticsEvents } from '@/core/analytics/log-firebase-analytics-events';
-import { MixpanelImpl } from '@/core/analytics/mixpanel-impl';
-import { PageTracker } from '@/core/analytics/page-tracker';
-import { LocationResponse } from '@/core/models/location-response';
+import { AdJustEventTokens, trackAdjustEvent } from '@/domain/analytics/adjust-event-tokens';
+import { LogFirebaseAnalyticsEvents } from '@/domain/analytics/log-firebase-analytics-events';
+import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
+import { PageTracker } from '@/domain/analytics/page-tracker';
+import { LocationResponse } from '@/domain/models/location-response';
 import { PageRoute, useNavigator } from '@/core/navigation';
-import { CustomerStorage } from '@/core/storage/customer-storage';
+import { CustomerStorage } from '@/domain/cache/customer-storage';
 import { createLogger } from '@/platform/logger';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { hideKeyboard } from '@/shared/controls/keypad-text-field';
@@ -15,10 +15,10 @@ import { Load } from '@/shared/feedback/load';
 import { myScreenHeight, useScreenSize } from '@/shared/styles/scaling';
 import { useS } from '@/shared/texts/s';
 import { OnboardingRepository } from '../data/onboarding-repository';
-import { SignUpErrorBox, SignUpField, digitsOnly } from '../signup-field';
-import { useSignUpState } from '../signup-state';
+import { SignUpErrorBox, SignUpField, digitsOnly } from './signup-field';
+import { useSignUpState } from './signup-state';
 import { AccountSuccess } from './result-pages';
-import styles from '../signup.module.css';
+import styles from './signup.module.css';
 
 const log = createLogger('PasswordPage');
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { MixpanelImpl } from '@/core/analytics/mixpanel-impl';
-import { CustomerService } from '@/core/customer/customer-service';
+import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
+import { CustomerService } from '@/domain/customer/customer-service';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { createLogger } from '@/platform/logger';
 import { ZinnorButton } from '@/shared/controls/buttons';
@@ -11,10 +11,10 @@ import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
 import { useS } from '@/shared/texts/s';
 import { resendOtpRequest } from '../data/models';
 import { OnboardingRepository } from '../data/onboarding-repository';
-import { SignUpErrorBox } from '../signup-field';
-import { useSignUpState } from '../signup-state';
+import { SignUpErrorBox } from './signup-field';
+import { useSignUpState } from './signup-state';
 import type { StepProps } from './choose-account-type-page';
-import styles from '../signup.module.css';
+import styles from './signup.module.css';
 import otp from './otp.module.css';
 
 const log = createLogger('ResendPhoneNoPage');

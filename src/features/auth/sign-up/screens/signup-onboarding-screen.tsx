@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '@/core/navigation';
-import { CustomersProvider } from '@/core/signup-state/customers-provider';
+import { CustomersProvider } from '@/domain/signup-state/customers-provider';
 import { assetUrl } from '@/shared/styles/asset-url';
 import { du } from '@/shared/styles/scaling';
 import type { SignUpParentArgument } from '../route-args';
-import { SignUpStateScope } from '../signup-state';
+import { SignUpStateScope } from './signup-state';
 import { BVNFoundPage } from './bvn-found-page';
 import { ChooseAccountTypePage } from './choose-account-type-page';
 import { GetEmaiilPage } from './get-email-page';

@@ -1,19 +1,19 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CustomersProvider } from '@/core/signup-state/customers-provider';
+import { CustomersProvider } from '@/domain/signup-state/customers-provider';
 import { setCamera } from '@/platform/camera';
 import { setExternalSignIn } from '@/platform/external-sign-in';
 import { setLivenessSdk, type LivenessSdk, type QoreIdResultHandler } from '@/platform/liveness';
 import { TokenRepository } from '@/core/storage/token-repository';
-import { SignUpStateScope } from '../signup-state';
+import { SignUpStateScope } from './signup-state';
 import {
   bannerTexts,
   expectNoLoading,
   mountPage,
   startSignUpSandbox,
   type SignUpSandbox,
-} from '../test-support';
+} from '../testing/test-support';
 import { GetEmaiilPage } from './get-email-page';
 import { PasswordPage } from './password-page';
 import { COUNTDOWN_SECONDS, ResendPhoneNoPage } from './resend-phone-no-page';

@@ -5,13 +5,13 @@ import {
   DEFAULT_METAMAP_CLIENT_SECRET,
   DEFAULT_METAMAP_FLOW_ID,
 } from '../../../../../sandbox/services/liveness-vendor';
-import { setLivenessSettings } from '@/core/credentials/liveness-settings';
+import { setLivenessSettings } from '@/domain/credentials/liveness-settings';
 import { TokenRepository } from '@/core/storage/token-repository';
-import { HiveRepository } from '@/core/storage/hive-repository';
+import { HiveRepository } from '@/domain/cache/hive-repository';
 import { setCamera, type Camera } from '@/platform/camera';
 import { CameraLivenessSdk, setLivenessSdk } from '@/platform/liveness';
 import { getPreferences } from '@/platform/preferences';
-import { DetailsController } from '../details-controller';
+import { DetailsController } from '../blocs/details-controller';
 import {
   bannerTexts,
   expectNoLoading,
@@ -19,7 +19,7 @@ import {
   mountPage,
   startSignUpSandbox,
   type SignUpSandbox,
-} from '../test-support';
+} from '../testing/test-support';
 import { SignUpOnboardingScreen } from './signup-onboarding-screen';
 
 const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82]);

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { CustomersProvider } from '@/core/signup-state/customers-provider';
-import { SignUpStateScope } from '../signup-state';
+import { CustomersProvider } from '@/domain/signup-state/customers-provider';
+import { SignUpStateScope } from './signup-state';
 import { ResendPhoneNoPage } from './resend-phone-no-page';
 
 /** The code page opened by name, outside the wizard: it has no phone number or entity id. */

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { MixpanelImpl } from '@/core/analytics/mixpanel-impl';
-import { getLivenessSettings } from '@/core/credentials/liveness-settings';
-import type { MetaMapTokenResponse } from '@/core/credentials/liveness-models';
+import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
+import { getLivenessSettings } from '@/domain/credentials/liveness-settings';
+import type { MetaMapTokenResponse } from '@/domain/credentials/liveness-models';
 import { AppConfig } from '@/core/net/flavor';
 import { ZinnorUrl, ZinnorUrls } from '@/core/net/zinnor-urls';
 import { useBlocListener } from '@/core/state/hooks';
 import { CacheOnboardingModel } from '@/core/storage/adapters';
-import { HiveRepository } from '@/core/storage/hive-repository';
+import { HiveRepository } from '@/domain/cache/hive-repository';
 import { TokenRepository } from '@/core/storage/token-repository';
 import { getLivenessSdk, QOREID_CANCELLED, type QoreIdResult } from '@/platform/liveness';
 import { createLogger } from '@/platform/logger';
@@ -36,11 +36,11 @@ import {
   UploadSelfie,
   type TakeSelfieState,
 } from '../blocs/take-selfie-bloc';
-import { DetailsController } from '../details-controller';
-import { useSignUpState } from '../signup-state';
+import { DetailsController } from '../blocs/details-controller';
+import { useSignUpState } from './signup-state';
 import { usePageBloc } from '@/core/state';
 import type { StepProps } from './choose-account-type-page';
-import styles from '../signup.module.css';
+import styles from './signup.module.css';
 import selfie from './selfie.module.css';
 
 const log = createLogger('TakeSelfiePage');

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useNavigator } from '@/core/navigation';
-import { SessionPreferenceKeys } from '@/core/session/authentication-listener';
+import { SessionPreferenceKeys } from '@/domain/session/authentication-listener';
 import { useAppObject } from '@/core/state';
 import { createLogger } from '@/platform/logger';
 import { getPreferences } from '@/platform/preferences';

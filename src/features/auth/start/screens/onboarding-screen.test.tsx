@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppObjects, AppObjectsProvider } from '@/core/state';
-import { AuthenticationBloc } from '@/core/session/authentication-bloc';
-import { AuthenticationListener } from '@/core/session/authentication-listener';
+import { AuthenticationBloc } from '@/domain/session/authentication-bloc';
+import { AuthenticationListener } from '@/domain/session/authentication-listener';
 import { mountWithNavigator } from '@/shared/testing/harness';
 import { fail, ok } from '@/core/net/result-pair';
 import { pageViewHeight } from './onboarding-content';

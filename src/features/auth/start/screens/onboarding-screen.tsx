@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode, type UIEvent } from 'react';
-import { MixpanelImpl } from '@/core/analytics/mixpanel-impl';
+import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import { useNavigator } from '@/core/navigation';
 import { checkAppInitializerConfig } from '@/features/home';
 import type { ResultPair } from '@/core/net/result-pair';
-import { AuthenticationEventOnBoardingComplete } from '@/core/session/authentication-bloc';
+import { AuthenticationEventOnBoardingComplete } from '@/domain/session/authentication-bloc';
 import { useAppObject } from '@/core/state';
 import { createLogger } from '@/platform/logger';
 import { assetUrl } from '@/shared/styles/asset-url';

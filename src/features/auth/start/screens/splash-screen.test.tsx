@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode, useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BOOT_SPLASH_ID, removeBootSplash } from '../boot-splash';
+import { BOOT_SPLASH_ID, removeBootSplash } from './boot-splash';
 import { SplashScreen } from './splash-screen';
 
 describe('splash screen', () => {

@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { AdJustEventTokens } from '@/core/analytics/adjust-event-tokens';
-import { LogFirebaseAnalyticsEvents } from '@/core/analytics/log-firebase-analytics-events';
-import { PageTracker } from '@/core/analytics/page-tracker';
+import { AdJustEventTokens } from '@/domain/analytics/adjust-event-tokens';
+import { LogFirebaseAnalyticsEvents } from '@/domain/analytics/log-firebase-analytics-events';
+import { PageTracker } from '@/domain/analytics/page-tracker';
 import { createLogger } from '@/platform/logger';
 import { signInRoutes } from '../../routes';
-import { holdBootSplashUntilNextScreen, removeBootSplash } from '../boot-splash';
+import { holdBootSplashUntilNextScreen, removeBootSplash } from './boot-splash';
 import { startRoutes } from '../routes';
 import splashPicture from './splash-picture.svg?raw';
 import styles from './start.module.css';

@@ -1,0 +1,94 @@
+import type { ServiceContext } from './context';
+
+/**
+ * Recovery codes of the signed-in credential roads: a forgotten transaction PIN, freeze PIN or
+ * pattern, and a selfie retake. Each road keeps one four-digit code per customer; a new
+ * request replaces it. A reset is accepted only with the road's code once it was verified and,
+ * on the PIN and pattern roads, once the customer's recovery selfie matched the account
+ * picture; the reset consumes it. State lives in sandbox state (a reset of the stand-in clears
+ * it) and time is the sandbox clock.
+ */
+
+export type RecoveryRoad = 'pin' | 'freezePin' | 'pattern' | 'selfieRetake';
+
+/** How long a code can be verified, and how long a verified code can be used for the reset. */
+export const RECOVERY_CODE_TTL_MS = 10 * 60_000;
+/** Wrong codes in a row after which the road's code is burnt and a new one must be asked for. */
+export const RECOVERY_CODE_MAX_WRONG = 5;
+
+/** Roads whose reset also needs the recovery selfie to have matched the account picture. */
+const SELFIE_GATED: ReadonlySet<RecoveryRoad> = new Set(['pin', 'pattern']);
+
+interface Entry {
+  code: string;
+  issuedAtMs: number;
+  wrong: number;
+  verifiedAtMs: number | null;
+  selfieMatched: boolean;
+}
+
+export type VerifyResult = 'verified' | 'wrong' | 'expired' | 'none';
+
+export interface RecoveryCodes {
+  /** Issues a new code for the customer's road (replacing any earlier one) and "sends" it to `phone`. */
+  issue(userId: string, road: RecoveryRoad, phone: string): string;
+  /** Checks a typed code against the road's current one; a right code becomes verified. */
+  verify(userId: string, road: RecoveryRoad, code: string): VerifyResult;
+  /** Records that the customer's recovery selfie matched: every verified road of theirs may reset. */
+  markSelfieMatched(userId: string): void;
+  /** Whether `code` is the road's verified, unexpired code (and, where needed, the selfie matched). */
+  canReset(userId: string, road: RecoveryRoad, code: string | null | undefined): boolean;
+  /** Uses the code up after a successful reset. */
+  consume(userId: string, road: RecoveryRoad): void;
+}
+
+const slotName = 'recovery.codes';
+
+/** The recovery codes of this stand-in; every module that calls it shares the same state. */
+export function recoveryCodes(ctx: ServiceContext): RecoveryCodes {
+  const slot = ctx.sharedState(slotName, () => new Map<string, Entry>());
+  const key = (userId: string, road: RecoveryRoad) => `${road}:${userId}`;
+  const live = (entry: Entry | undefined): entry is Entry =>
+    entry !== undefined && ctx.now() - entry.issuedAtMs < RECOVERY_CODE_TTL_MS;
+
+  return {
+    issue(userId, road, phone) {
+      const code = ctx.sendCode(phone, `recovery-${road}`, { length: 4 });
+      slot.value.set(key(userId, road), {
+        code,
+        issuedAtMs: ctx.now(),
+        wrong: 0,
+        verifiedAtMs: null,
+        selfieMatched: false,
+      });
+      return code;
+    },
+    verify(userId, road, code) {
+      const entry = slot.value.get(key(userId, road));
+      if (!entry) return 'none';
+      if (!live(entry)) return 'expired';
+      if (entry.code !== code.trim()) {
+        entry.wrong += 1;
+        if (entry.wrong >= RECOVERY_CODE_MAX_WRONG) slot.value.delete(key(userId, road));
+        return 'wrong';
+      }
+      entry.verifiedAtMs = ctx.now();
+      return 'verified';
+    },
+    markSelfieMatched(userId) {
+      for (const road of ['pin', 'freezePin', 'pattern', 'selfieRetake'] as const) {
+        const entry = slot.value.get(key(userId, road));
+        if (entry && entry.verifiedAtMs !== null) entry.selfieMatched = true;
+      }
+    },
+    canReset(userId, road, code) {
+      const entry = slot.value.get(key(userId, road));
+      if (!live(entry) || entry.verifiedAtMs === null) return false;
+      if (typeof code !== 'string' || entry.code !== code.trim()) return false;
+      return !SELFIE_GATED.has(road) || entry.selfieMatched;
+    },
+    consume(userId, road) {
+      slot.value.delete(key(userId, road));
+    },
+  };
+}

@@ -1,0 +1,292 @@
+import { createLogger } from '@/platform/logger';
+import { CustomerModel } from '@/domain/models/customer-model';
+import { WalletResponse, WALLET_SPEC } from '@/domain/models/wallet-response';
+import {
+  SAVINGS_PLAN_SPEC,
+  SAVINGS_TRANSACTION_SPEC,
+  SavingsFrequency,
+  SavingsOption,
+  SavingsPlan,
+  SavingsResponse,
+  SavingsTransaction,
+} from '@/domain/models/savings';
+import {
+  CacheCustomerModel,
+  CacheOnboardingModel,
+  CacheSavingsFrequency,
+  CacheSavingsOption,
+  CacheSavingsPlan,
+  CacheSavingsResponse,
+  CacheTransaction,
+  CacheWalletResponse,
+  SaveRating,
+} from '@/core/storage/adapters';
+import { HiveService } from '@/core/storage/hive-service';
+
+const log = createLogger('HiveRepository');
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The 38 customer fields the cache keeps (indices 0 to 38). */
+const CACHED_CUSTOMER_FIELDS = [
+  'id',
+  'phoneNumber',
+  'channel',
+  'isPhoneVerified',
+  'profilePictureUrl',
+  'username',
+  'firstName',
+  'lastName',
+  'emailAddress',
+  'hasCardRequest',
+  'userId',
+  'latitude',
+  'longitude',
+  'hasDoubleAuth',
+  'hasNextOfKin',
+  'hasPatternSetup',
+  'hasFreezePinSetup',
+  'hasTransactionPin',
+  'profileQrCode',
+  'profileUrl',
+  'ussdCode',
+  'bvn',
+  'hasValidBvn',
+  'hasBvn',
+  'hasCompletedAccountUpgrade',
+  'kycTierLevelId',
+  'kycTierLevel',
+  'nin',
+  'hasIncompleteNinVerification',
+  'identificationDocumentUrl',
+  'identificationDocumentNumber',
+  'identificationTypeId',
+  'hasValidIdentificationInfo',
+  'hasIdentificationDocumentUrl',
+  'hasIdentificationDocumentNumber',
+  'hasNin',
+  'activeInterest',
+  'hasValidNin',
+] as const;
+
+function copy<T extends object>(target: T, source: object, names: readonly string[]): T {
+  const s = source as Record<string, unknown>;
+  const t = target as Record<string, unknown>;
+  for (const name of names) if (s[name] !== undefined && s[name] !== null) t[name] = s[name];
+  return target;
+}
+
+const WALLET_FIELDS = Object.keys(WALLET_SPEC);
+const PLAN_FIELDS = Object.keys(SAVINGS_PLAN_SPEC);
+const TRANSACTION_FIELDS = Object.keys(SAVINGS_TRANSACTION_SPEC);
+const RESPONSE_SCALARS = [
+  'firstName',
+  'lastName',
+  'availableBalance',
+  'hasSavingsPlan',
+  'accruedInterest',
+  'accruedInterestPercentage',
+  'interestIsUp',
+  'maturityDate',
+  'interest',
+  'walletBalance',
+  'activeInterest',
+  'daysBeforeMaturity',
+];
+
+export function toCacheCustomer(model: CustomerModel): CacheCustomerModel {
+  return copy(new CacheCustomerModel(), model, CACHED_CUSTOMER_FIELDS);
+}
+
+export function fromCacheCustomer(record: CacheCustomerModel): CustomerModel {
+  return copy(new CustomerModel(), record, CACHED_CUSTOMER_FIELDS);
+}
+
+export function toCacheSavings(response: SavingsResponse): CacheSavingsResponse | null {
+  if (!response.savingsOptions || !response.savingsFrequencies || !response.transactions) return null;
+  const record = copy(new CacheSavingsResponse(), response, RESPONSE_SCALARS);
+  if (response.savingsPlan)
+    record.savingsPlan = copy(new CacheSavingsPlan(), response.savingsPlan, PLAN_FIELDS);
+  record.savingsOptions = response.savingsOptions.map((o) =>
+    copy(new CacheSavingsOption(), o, ['id', 'name', 'imageUrl']),
+  );
+  record.savingsFrequencies = response.savingsFrequencies.map((x) =>
+    copy(new CacheSavingsFrequency(), x, ['id', 'name']),
+  );
+  record.transactions = response.transactions.map((t) => copy(new CacheTransaction(), t, TRANSACTION_FIELDS));
+  return record;
+}
+
+export function fromCacheSavings(record: CacheSavingsResponse): SavingsResponse {
+  const response = copy(new SavingsResponse(), record, RESPONSE_SCALARS);
+  if (record.savingsPlan) response.savingsPlan = copy(new SavingsPlan(), record.savingsPlan, PLAN_FIELDS);
+  response.savingsOptions = (record.savingsOptions ?? []).map((o) =>
+    copy(new SavingsOption(), o, ['id', 'name', 'imageUrl']),
+  );
+  response.savingsFrequencies = (record.savingsFrequencies ?? []).map((x) =>
+    copy(new SavingsFrequency(), x, ['id', 'name']),
+  );
+  response.transactions = (record.transactions ?? []).map((t) =>
+    copy(new SavingsTransaction(), t, TRANSACTION_FIELDS),
+  );
+  return response;
+}
+
+/** The signed-in customer's cached records, in the box named by the phone number. */
+export class HiveRepository {
+  private static singleton: HiveRepository | null = null;
+
+  constructor(private readonly hiveOf: () => HiveService = () => HiveService.instance) {}
+
+  static get instance(): HiveRepository {
+    HiveRepository.singleton ??= new HiveRepository();
+    return HiveRepository.singleton;
+  }
+
+  private get hive(): HiveService {
+    return this.hiveOf();
+  }
+
+  async saveCustomerModel(model: CustomerModel | null | undefined): Promise<void> {
+    if (!model?.phoneNumber) return;
+    const phone = model.phoneNumber;
+    try {
+      const box = await this.hive.openBox(phone);
+      await box.put(phone, toCacheCustomer(model));
+      await this.hive.closeBox(phone);
+    } catch {
+      // A failed save leaves the previous copy; the network copy is still shown.
+    }
+  }
+
+  async getCacheUser(phone: string | null | undefined): Promise<CustomerModel | null> {
+    if (!phone) return null;
+    const record = await this.readOrDrop(phone, phone);
+    if (!(record instanceof CacheCustomerModel)) {
+      await this.closeQuietly(phone);
+      return null;
+    }
+    return fromCacheCustomer(record);
+  }
+
+  async saveCustomerWallet(phone: string, wallet: WalletResponse): Promise<void> {
+    try {
+      const box = await this.hive.openBox(phone);
+      await box.put(`${phone}nuban`, copy(new CacheWalletResponse(), wallet, WALLET_FIELDS));
+    } catch (err) {
+      log.error('error saving wallet is ', err);
+    }
+  }
+
+  async getCacheWallet(phone: string | null | undefined): Promise<WalletResponse | null> {
+    if (!phone) return null;
+    const record = await this.readOrDrop(phone, `${phone}nuban`);
+    if (!(record instanceof CacheWalletResponse)) {
+      await this.closeQuietly(phone);
+      return null;
+    }
+    return copy(new WalletResponse(), record, WALLET_FIELDS);
+  }
+
+  async saveSavingsModel(response: SavingsResponse): Promise<void> {
+    const record = toCacheSavings(response);
+    const phone = response.savingsPlan?.phoneNumber;
+    if (!record || !phone) return;
+    try {
+      const box = await this.hive.openBox(phone);
+      await box.put('savingsPlan', record);
+      await this.hive.closeBox(phone);
+    } catch (err) {
+      log.error(String(err));
+    }
+  }
+
+  /** The cached dashboard while its plan matures at least one whole day from now; else it is dropped. */
+  async getSavingsModel(phone: string | null | undefined): Promise<SavingsResponse | null> {
+    if (!phone) return null;
+    const record = await this.readOrDrop(phone, 'savingsPlan');
+    if (!(record instanceof CacheSavingsResponse)) {
+      await this.closeQuietly(phone);
+      return null;
+    }
+    const maturity = record.savingsPlan?.maturityDate;
+    const wholeDays = maturity ? Math.trunc((maturity.getTime() - Date.now()) / DAY_MS) : 0;
+    if (wholeDays > 0) {
+      const response = fromCacheSavings(record);
+      await this.closeQuietly(phone);
+      return response;
+    }
+    const box = await this.hive.openBox(phone);
+    await box.delete('savingsPlan');
+    await this.closeQuietly(phone);
+    return null;
+  }
+
+  saveOnboardingModel(model: CacheOnboardingModel): Promise<void> {
+    return this.saveRecord(model.phoneNumber, 'onboarding', model);
+  }
+
+  getOnboardingModel(phone: string): Promise<CacheOnboardingModel | null> {
+    return this.readRecord(phone, 'onboarding', CacheOnboardingModel);
+  }
+
+  saveRating(rating: SaveRating): Promise<void> {
+    return this.saveRecord(rating.phone, 'saverating', rating);
+  }
+
+  doNotSaveRating(rating: SaveRating): Promise<void> {
+    return this.saveRecord(rating.phone, 'donotsaverating', rating);
+  }
+
+  getSavedRating(phone: string): Promise<SaveRating | null> {
+    return this.readRecord(phone, 'saverating', SaveRating);
+  }
+
+  getDoNotSaveRating(phone: string): Promise<SaveRating | null> {
+    return this.readRecord(phone, 'donotsaverating', SaveRating);
+  }
+
+  private async saveRecord(phone: string | undefined, key: string, record: object): Promise<void> {
+    if (!phone) return;
+    try {
+      const box = await this.hive.openBox(phone);
+      await box.put(key, record);
+      await this.hive.closeBox(phone);
+    } catch (err) {
+      log.error(String(err));
+    }
+  }
+
+  private async readRecord<T>(phone: string, key: string, type: new () => T): Promise<T | null> {
+    if (!phone) return null;
+    const record = await this.readOrDrop(phone, key);
+    await this.closeQuietly(phone);
+    return record instanceof type ? record : null;
+  }
+
+  /**
+   * The record under `key` of the phone's box, or null when there is none. A record that
+   * cannot be opened or decoded (a partial write, a flipped byte, a key that changed) is
+   * treated as absent: it is deleted and the box closed, so the caller goes on to the
+   * network and the next save writes a good copy. The box stays open otherwise, as the
+   * callers expect.
+   */
+  private async readOrDrop(phone: string, key: string): Promise<unknown> {
+    const box = await this.hive.openBox(phone);
+    try {
+      return await box.get(key);
+    } catch (err) {
+      log.warn('cached record unreadable; dropped', err);
+      try {
+        await box.delete(key);
+      } catch (deleteErr) {
+        log.warn('unreadable record not deleted', deleteErr);
+      }
+      await this.closeQuietly(phone);
+      return null;
+    }
+  }
+
+  private async closeQuietly(name: string): Promise<void> {
+    if (this.hive.isBoxOpen(name)) await this.hive.closeBox(name);
+  }
+}

@@ -1,0 +1,232 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { TestSandbox } from '@/../sandbox/testing';
+import { SEED_CUSTOMERS } from '@/../sandbox/seed';
+import { CustomerService } from '@/domain/customer/customer-service';
+import type { HiveService } from '@/core/storage/hive-service';
+import { setBiometrics } from '@/platform/biometrics';
+import type { MemorySecureStore } from '@/platform/secure-store';
+import { getFeedbackState } from '@/shared/feedback/feedback-store';
+import { freshPhone, mountAuth, startAuthSandbox, stopAuthSandbox, TEST_DEVICE_ID } from '../../testing/test-support';
+
+const [chiamaka, tunde] = SEED_CUSTOMERS;
+let t: TestSandbox;
+let secure: MemorySecureStore;
+let hive: HiveService;
+
+async function calls(path: string): Promise<number> {
+  const reply = await fetch(`${t.origin}/__sandbox/calls?path=${encodeURIComponent(path)}`);
+  return ((await reply.json()) as { count: number }).count;
+}
+
+async function fault(method: string, path: string, status: number, body: unknown) {
+  await t.call('/__sandbox/faults', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ method, path, status, body }),
+  });
+}
+
+/** What the phone check leaves behind: the number and a client-credentials authorization. */
+async function afterPhoneCheck(phone: string) {
+  await secure.write('phoneKey', phone);
+  const [grant] = await CustomerService.instance.getRegistrationTokenGrant();
+  await secure.write('access', grant!.buildAuthorization());
+}
+
+async function openPage(options: { auth?: string } = {}) {
+  if (options.auth !== undefined) await secure.write('auth', options.auth);
+  const mounted = mountAuth('login/exitinguserpassword');
+  await screen.findByText('Enter passcode');
+  return mounted;
+}
+
+const passcodeField = () => screen.getByLabelText('Passcode');
+const loginButton = () => screen.getByRole('button', { name: /LOGIN/ });
+const tile = () => screen.queryByRole('button', { name: 'Sign in with fingerprint' });
+
+beforeAll(async () => {
+  t = await startAuthSandbox();
+});
+afterAll(() => stopAuthSandbox(t));
+beforeEach(async () => {
+  ({ secure, hive } = freshPhone({ pushToken: 'push-token-1' }));
+  setBiometrics(null);
+  await t.call('/__sandbox/reset', { method: 'POST' });
+  await afterPhoneCheck(chiamaka!.phoneNumber);
+  await t.call('/__sandbox/calls', { method: 'DELETE' });
+});
+
+describe('passcode sign-in', () => {
+  it('stores the tokens, user id and passcode, syncs the push token and replaces the stack with the dashboard', async () => {
+    const user = userEvent.setup();
+    const { routeNames, objects } = await openPage();
+    await user.type(passcodeField(), chiamaka!.passcode);
+    await user.click(loginButton());
+    await waitFor(() => expect(routeNames()).toEqual(['attachment/dashboard']));
+
+    expect(await secure.read('access')).toMatch(/^Bearer [\w-]+\.[\w-]+\.[\w-]+$/);
+    expect(await secure.read('refresh')).toBeTruthy();
+    expect(await secure.read('password-key')).toBe(chiamaka!.passcode);
+    await waitFor(async () => expect(await (await hive.openBox('userid')).get('id')).toBe(chiamaka!.userId));
+    const pushes = (await (await fetch(`${t.origin}/__sandbox/push-tokens`)).json()) as {
+      registrations: { userId: string; deviceId: string; token: string }[];
+    };
+    expect(pushes.registrations).toEqual([
+      expect.objectContaining({ userId: chiamaka!.userId, deviceId: TEST_DEVICE_ID, token: 'push-token-1' }),
+    ]);
+    const persistence = objects.get('UserPersistenceProvider');
+    expect(persistence.fromLogin).toBe(true);
+    expect(persistence.phone).toBe(chiamaka!.phoneNumber);
+    expect(getFeedbackState().loading).toBe(0);
+  });
+
+  it('shows the endpoint’s own text for a wrong passcode, keeps the client token, and hides it on the next try', async () => {
+    const user = userEvent.setup();
+    const { routeNames } = await openPage();
+    const before = await secure.read('access');
+    await user.type(passcodeField(), '000');
+    await user.click(loginButton());
+    expect((await screen.findByTestId('error-box')).textContent).toBe('Invalid phone number or passcode');
+    expect(await secure.read('access')).toBe(before);
+    expect(await secure.read('password-key')).toBeNull();
+    expect(getFeedbackState().loading).toBe(0);
+
+    await user.clear(passcodeField());
+    await user.type(passcodeField(), chiamaka!.passcode);
+    await user.click(loginButton());
+    expect(screen.queryByTestId('error-box')).toBeNull();
+    await waitFor(() => expect(routeNames()).toEqual(['attachment/dashboard']));
+  });
+
+  it('asks for a passcode before sending anything', async () => {
+    const user = userEvent.setup();
+    await openPage();
+    const before = await calls('/identity/connect/token');
+    await user.click(loginButton());
+    expect(screen.getByText('Enter your passcode')).toBeTruthy();
+    expect(getFeedbackState().loading).toBe(0);
+    expect(await calls('/identity/connect/token')).toBe(before);
+  });
+
+  it.each([
+    ['a token that is not a JWT', { access_token: 'a.b', token_type: 'Bearer', expires_in: 600 }, 200],
+    ['a refusal whose body is not an object', 'upstream failure', 502],
+  ])('ends with the page’s own text on %s', async (_case, body, status) => {
+    const user = userEvent.setup();
+    const { routeNames } = await openPage();
+    await fault('POST', '/identity/connect/token', status, body);
+    await user.type(passcodeField(), chiamaka!.passcode);
+    await user.click(loginButton());
+    expect((await screen.findByTestId('error-box')).textContent).toBe(
+      'Something went wrong please try again ',
+    );
+    expect(routeNames().at(-1)).toBe('login/exitinguserpassword');
+    expect(getFeedbackState().loading).toBe(0);
+  });
+
+  it('opens the dashboard when the push-token sync fails', async () => {
+    const user = userEvent.setup();
+    const { routeNames } = await openPage();
+    await fault('POST', '/messaging/v1/push/sync-token', 503, { hasResult: false, successful: false });
+    await user.type(passcodeField(), chiamaka!.passcode);
+    await user.click(loginButton());
+    await waitFor(() => expect(routeNames()).toEqual(['attachment/dashboard']));
+  });
+
+  it('opens recovery with the stored number', async () => {
+    const user = userEvent.setup();
+    const { navigator } = await openPage();
+    await user.click(screen.getByRole('button', { name: 'Recover Passcode' }));
+    await waitFor(() => expect(navigator.routes.at(-1)!.settings.name).toBe('attachment/recoverpassword'));
+    expect(navigator.routes.at(-1)!.settings.arguments).toEqual({ phoneNumber: chiamaka!.phoneNumber });
+  });
+});
+
+describe('fingerprint sign-in', () => {
+  function fakeBiometrics(answer: boolean | Error) {
+    const asked: string[] = [];
+    setBiometrics({
+      isAvailable: () => Promise.resolve(true),
+      authenticate: (reason: string) => {
+        asked.push(reason);
+        return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+      },
+    });
+    return asked;
+  }
+
+  it.each([
+    [undefined, false],
+    ['false', false],
+    ['TRUE', false],
+    ['true', true],
+  ])('offers the tile only when the switch reads "true" (%s)', async (auth, shown) => {
+    await openPage({ auth });
+    await waitFor(() => expect(tile() !== null).toBe(shown));
+  });
+
+  it('signs in with the passcode kept for this number', async () => {
+    const asked = fakeBiometrics(true);
+    const user = userEvent.setup();
+    // One passcode sign-in on this phone keeps the passcode.
+    let mounted = await openPage({ auth: 'true' });
+    await user.type(passcodeField(), chiamaka!.passcode);
+    await user.click(loginButton());
+    await waitFor(() => expect(mounted.routeNames()).toEqual(['attachment/dashboard']));
+
+    await afterPhoneCheck(chiamaka!.phoneNumber);
+    await t.call('/__sandbox/calls', { method: 'DELETE' });
+    mounted = await openPage();
+    await user.click(await screen.findByRole('button', { name: 'Sign in with fingerprint' }));
+    await waitFor(() => expect(mounted.routeNames()).toEqual(['attachment/dashboard']));
+    expect(asked).toEqual(['Please authenticate to Login']);
+    expect(await calls('/identity/connect/token')).toBe(1);
+  });
+
+  it.each([
+    ['no passcode was ever kept', null],
+    ['the kept passcode belongs to another number', tunde!.phoneNumber],
+  ])('sends no grant when %s and shows the fingerprint failure banner', async (_case, keptFor) => {
+    fakeBiometrics(true);
+    if (keptFor) {
+      await secure.write('password-key', tunde!.passcode);
+      await secure.write('password-key-phone', keptFor);
+    }
+    const user = userEvent.setup();
+    await openPage({ auth: 'true' });
+    await user.click(await screen.findByRole('button', { name: 'Sign in with fingerprint' }));
+    await waitFor(() => expect(getFeedbackState().current?.message).toBe('Biometrics is unauthorized'));
+    expect(getFeedbackState().current?.kind).toBe('errorFlush');
+    expect(await calls('/identity/connect/token')).toBe(0);
+  });
+
+  it.each([
+    ['not recognised', false],
+    ['a platform error', new Error('lockout')],
+  ])('does nothing when the fingerprint is %s, leaving an earlier error box', async (_case, answer) => {
+    fakeBiometrics(answer);
+    const user = userEvent.setup();
+    await openPage({ auth: 'true' });
+    await user.type(passcodeField(), '000000');
+    await user.click(loginButton());
+    await screen.findByTestId('error-box');
+    const grants = await calls('/identity/connect/token');
+    await user.click(await screen.findByRole('button', { name: 'Sign in with fingerprint' }));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getByTestId('error-box').textContent).toBe('Invalid phone number or passcode');
+    expect(await calls('/identity/connect/token')).toBe(grants);
+    expect(getFeedbackState()).toMatchObject({ loading: 0, current: null });
+  });
+
+  it('shows the endpoint’s text when the kept passcode was changed through recovery', async () => {
+    fakeBiometrics(true);
+    await secure.write('password-key', '111111');
+    await secure.write('password-key-phone', chiamaka!.phoneNumber);
+    const user = userEvent.setup();
+    await openPage({ auth: 'true' });
+    await user.click(await screen.findByRole('button', { name: 'Sign in with fingerprint' }));
+    expect((await screen.findByTestId('error-box')).textContent).toBe('Invalid phone number or passcode');
+  });
+});
