@@ -38,4 +38,4 @@ export {
 } from './modals';
 export { BackDispatcher, addBackInterceptor, type BackInterceptor } from './back-dispatcher';
 export { setPageTransitionsEnabled, arePageTransitionsEnabled } from './transitions';
-export { RouteTable, type RouteEntry, type RouteEntries, type RoutePage } from './route-table';
+export { RouteTable, preloadRoute, type RouteEntry, type RouteEntries, type RoutePage } from './route-table';

@@ -23,6 +23,27 @@ export interface RouteEntry {
 /** A feature's named screens, handed to the app's route table. */
 export type RouteEntries = Readonly<Record<string, RouteEntry>>;
 
+// Pages whose code has arrived, by their entry's loader. A page whose code is here is drawn in
+// its route's first frame; a lazily loaded one shows nothing for a moment even when its code
+// arrived long before, because its first frame waits on a promise.
+const loadedPages = new WeakMap<RouteEntry['load'], RoutePage>();
+
+function loadAndKeep(entry: RouteEntry): Promise<{ default: RoutePage }> {
+  return entry.load().then((module) => {
+    loadedPages.set(entry.load, module.default);
+    return module;
+  });
+}
+
+/**
+ * Fetches a route's page code ahead of its first use (for example while the splash is up), so
+ * that the page is drawn at once when it is opened. A failed fetch is tried again on opening.
+ */
+export function preloadRoute(entry: RouteEntry | undefined): Promise<void> {
+  if (!entry || loadedPages.has(entry.load)) return Promise.resolve();
+  return loadAndKeep(entry).then(() => undefined);
+}
+
 function hideKeyboard(): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();
@@ -65,7 +86,10 @@ export class RouteTable {
     if (!entry) unknownRoute(this.invalidRoutePrefix, settings.name);
     if (entry.hideKeyboard) hideKeyboard();
     // The argument's type is the pusher's promise, checked at the push through RouteArgs.
-    const Page = this.#pageFor(settings.name, entry) as unknown as ComponentType<{ args: unknown }>;
+    const Page = (loadedPages.get(entry.load) ??
+      this.#pageFor(settings.name, entry)) as unknown as ComponentType<{
+      args: unknown;
+    }>;
     const args = settings.arguments;
     return new PageRoute({
       settings,
@@ -77,7 +101,7 @@ export class RouteTable {
   #pageFor(name: string, entry: RouteEntry): LazyExoticComponent<RoutePage> {
     let page = this.#pages.get(name);
     if (!page) {
-      page = lazy(entry.load);
+      page = lazy(() => loadAndKeep(entry));
       this.#pages.set(name, page);
     }
     return page;

@@ -99,6 +99,19 @@ describe('AuthenticationBloc at start', () => {
     expect(await TokenRepository.instance.getToken(TokenType.ACCESS)).toBeNull();
   });
 
+  it.each([
+    ['a store slower than the splash', 7000, 7000],
+    ['a store quicker than the splash', 1500, 5000],
+  ])('forgets the stored session while the splash runs: %s', async (_, storeMs, firstScreenMs) => {
+    const slowDelete = () => new Promise<void>((resolve) => setTimeout(resolve, storeMs));
+    const h = makeBloc({ tokens: () => ({ deleteToken: slowDelete }) });
+    h.bloc.add(new AuthenticationEventAppStarted());
+    await vi.advanceTimersByTimeAsync(firstScreenMs - 1);
+    expect(h.states).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.states).toEqual(['AuthenticationStateShowOnBoarding']);
+  });
+
   it('still reaches the first screen when the stored session cannot be deleted', async () => {
     const h = makeBloc({
       tokens: () => ({ deleteToken: () => Promise.reject(new Error('keystore locked')) }),

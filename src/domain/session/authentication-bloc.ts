@@ -139,8 +139,9 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
   }
 
   async #startProcess(emit: Emitter<AuthenticationBlocState>): Promise<void> {
-    await this.#forgetStoredSession();
-    await delay(START_DELAY_MS);
+    // The stored session is forgotten while the splash's five seconds run, so a slow store
+    // does not lengthen the splash; the first screen still waits for both.
+    await Promise.all([this.#forgetStoredSession(), delay(START_DELAY_MS)]);
     const listener = this.#deps.listener();
     try {
       await listener.getOnBoardingStatus();

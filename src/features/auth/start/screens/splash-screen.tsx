@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { AdJustEventTokens } from '@/domain/analytics/adjust-event-tokens';
 import { LogFirebaseAnalyticsEvents } from '@/domain/analytics/log-firebase-analytics-events';
 import { PageTracker } from '@/domain/analytics/page-tracker';
+import { preloadRoute } from '@/core/navigation';
 import { createLogger } from '@/platform/logger';
 import { signInRoutes } from '../../routes';
 import { holdBootSplashUntilNextScreen, removeBootSplash } from './boot-splash';
@@ -17,7 +18,7 @@ const NEXT_PAGES = [startRoutes['attachment/onboardingscreen'], signInRoutes['at
 
 function warmNextPages(): void {
   for (const entry of NEXT_PAGES) {
-    entry?.load().catch((e: unknown) => log.debug('next page not preloaded', e));
+    preloadRoute(entry).catch((e: unknown) => log.debug('next page not preloaded', e));
   }
 }
 
