@@ -64,13 +64,17 @@ export function DismissKeyboardArea({
   children,
   className,
   style,
+  main = false,
 }: {
   children?: ReactNode;
   className?: string;
   style?: CSSProperties;
+  /** The area is the page's main content (its landmark for assistive technology). */
+  main?: boolean;
 }) {
+  const Area = main ? 'main' : 'div';
   return (
-    <div
+    <Area
       className={className}
       style={style}
       onPointerDown={(event) => {
@@ -80,6 +84,6 @@ export function DismissKeyboardArea({
       }}
     >
       {children}
-    </div>
+    </Area>
   );
 }

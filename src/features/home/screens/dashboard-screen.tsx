@@ -97,7 +97,7 @@ export function IndexPage(): ReactNode {
 
   return (
     <div className={styles.shell}>
-      <div className={styles.body}>{body}</div>
+      <main className={styles.body}>{body}</main>
       <nav className={styles.bar} aria-label="Main">
         {TABS.map((tab, i) => {
           const selected = i === index;

@@ -163,7 +163,7 @@ export function ExistingUserPasswordPage(): ReactNode {
   };
 
   return (
-    <DismissKeyboardArea className={styles.page}>
+    <DismissKeyboardArea className={styles.page} main>
       <BackArrow onPressed={() => navigator.pop()} />
       <div className={styles.smallGap} />
       <ShakeTransition duration={1200} offset={-140}>
