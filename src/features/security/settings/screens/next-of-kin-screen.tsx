@@ -16,6 +16,7 @@ import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
 import { pushContactsPage } from '@/shared/screens/contacts-page';
 import type { SuccessScreenArgument } from '@/shared/screens/result-screens';
 import { bPrimaryColor } from '@/shared/styles/colors';
+import { assetUrl } from '@/shared/styles/asset-url';
 import { useS } from '@/shared/texts/s';
 import {
   NextOfKinBloc,
@@ -358,7 +359,7 @@ export function NextOfKinScreen({ bloc: given, repository }: NextOfKinScreenProp
                   aria-label="Pick from contacts"
                   onClick={() => void pickContact()}
                 >
-                  👤
+                  <img src={assetUrl('assets/images/profile_icon.svg')} alt="" width={20} height={20} />
                 </button>
               }
             />
