@@ -1,0 +1,125 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNavigator } from '@/core/navigation';
+import { launchLink } from '@/platform/links';
+import { createLogger } from '@/platform/logger';
+import { ZinnorAppBar } from '@/shared/controls/bars';
+import { CircularSpinner } from '@/shared/feedback/spinners';
+import { bPrimaryColor } from '@/shared/styles/colors';
+import { interceptPolicyLinks, policyNavigation } from './legal-navigation';
+import styles from './settings.module.css';
+
+const log = createLogger('PrivacyPolicyScreen');
+
+export const POLICY_LOAD_ERROR = 'We could not load the privacy policy. Check your connection and try again.';
+/** How long the page may take before the load counts as failed. */
+export const POLICY_LOAD_TIMEOUT_MS = 30_000;
+
+/** Resolves when the address answers at all; rejects when it cannot be reached. */
+export type ReachProbe = (url: string) => Promise<void>;
+
+const defaultProbe: ReachProbe = async (url) => {
+  // An opaque reply is enough: only whether the site answers is asked.
+  await fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
+};
+
+function openOutside(url: string): void {
+  launchLink(url).catch((e: unknown) => log.warn('link not opened', e));
+}
+
+/**
+ * The privacy policy from the maker's site in an in-app web view (a sandboxed frame that may
+ * not steer the app). Pages of the policy's own site stay in the view; other links open
+ * outside the app; a load that fails ends the spinner with an error text.
+ */
+export function PrivacyPolicyScreen({ url, probe = defaultProbe }: { url: string; probe?: ReachProbe }): ReactNode {
+  const navigator = useNavigator();
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const frame = useRef<HTMLIFrameElement>(null);
+  const release = useRef<(() => void) | null>(null);
+  const validUrl = /^https?:\/\//i.test(url);
+
+  useEffect(() => {
+    let live = true;
+    setLoading(true);
+    setFailed(false);
+    if (!validUrl) {
+      setLoading(false);
+      setFailed(true);
+      return;
+    }
+    const fail = () => {
+      if (!live) return;
+      setLoading(false);
+      setFailed(true);
+    };
+    probe(url).catch(fail);
+    const timer = setTimeout(fail, POLICY_LOAD_TIMEOUT_MS);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+      release.current?.();
+      release.current = null;
+    };
+  }, [url, validUrl, probe, attempt]);
+
+  const onLoad = () => {
+    setLoading(false);
+    release.current?.();
+    release.current = null;
+    const win = frame.current?.contentWindow;
+    let doc: Document | null;
+    let href: string | null = null;
+    try {
+      // Readable only when the page shares the app's origin; otherwise the frame's sandbox
+      // (no top navigation, new windows outside the app) is what holds.
+      doc = win?.document ?? null;
+      href = win?.location.href ?? null;
+    } catch {
+      doc = null;
+    }
+    if (!doc || !href || href === 'about:blank') return;
+    if (policyNavigation(url, href) !== 'stay') {
+      // A redirect away from the policy's site goes outside; the view shows the policy again.
+      openOutside(href);
+      if (frame.current) frame.current.src = url;
+      return;
+    }
+    release.current = interceptPolicyLinks(doc, url, openOutside);
+  };
+
+  return (
+    <div className={styles.page}>
+      <ZinnorAppBar title="Privacy Policy" onBack={() => navigator.pop()} />
+      <div className={styles.webView}>
+        {validUrl && !failed && (
+          <iframe
+            key={attempt}
+            ref={frame}
+            title="Privacy Policy"
+            src={url}
+            sandbox="allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox"
+            referrerPolicy="no-referrer"
+            onLoad={onLoad}
+          />
+        )}
+        {loading && (
+          <div className={styles.overlay}>
+            <CircularSpinner size={36} stroke={3} color={bPrimaryColor} />
+          </div>
+        )}
+        {failed && (
+          <div className={styles.loadError} role="alert">
+            <p>{POLICY_LOAD_ERROR}</p>
+            {validUrl && (
+              <button type="button" className={styles.outsideLink} onClick={() => setAttempt((a) => a + 1)}>
+                Try again
+              </button>
+            )}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
