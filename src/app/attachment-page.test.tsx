@@ -277,6 +277,25 @@ describe('AttachmentPage when the back end ends the session', () => {
   });
 });
 
+describe('AttachmentPage after a Logout', () => {
+  it('keeps the phone-number page a Logout opened instead of replacing it when the sign-out ends', async () => {
+    await prefs.setBool(SessionPreferenceKeys.hasSeenOnBoarding, true);
+    const shell = await mountShell();
+    await flush(5 * SECONDS);
+    void shell.nested().pushNamedAndRemoveUntil('attachment/dashboard' as never, () => false);
+    shell.session.add(new AuthenticationEventSignedIn());
+    await flush();
+    // Logout: the sign-out, and the phone-number page with nothing below it.
+    shell.session.add(new AuthenticationEventSignedOut());
+    void shell.nested().pushNamedAndRemoveUntil('attachment/phonenopage' as never, () => false);
+    await flush();
+    const opened = shell.nested().top;
+    await flush(3 * SECONDS);
+    expect(shell.names()).toEqual(['attachment/phonenopage']);
+    expect(shell.nested().top).toBe(opened);
+  });
+});
+
 describe('AttachmentPage time-out dialog', () => {
   async function signedInOnDashboard(): Promise<Shell> {
     await prefs.setBool(SessionPreferenceKeys.hasSeenOnBoarding, true);

@@ -12,6 +12,7 @@ const log = createLogger('AttachmentPage');
 
 /** The notice the carousel opens on its way to the phone-number page; its own button goes on. */
 const REBRAND_NOTICE = 'attachment/newupdatescreen';
+const PHONE_PAGE = 'attachment/phonenopage';
 
 export interface SessionReactionTargets {
   /** The app's own navigator, or null before it is mounted. */
@@ -49,7 +50,10 @@ export function reactToSessionState(state: AuthenticationBlocState, targets: Ses
     // Finishing the carousel opens the rebrand notice and asks for sign-in in the same tap.
     // The notice stays until it is read: its Continue opens the phone-number page itself.
     if (navigator.top?.settings.name === REBRAND_NOTICE) return;
-    replaceStackWith(navigator, 'attachment/phonenopage');
+    // A Logout opens the phone-number page itself: the page the customer may already be
+    // typing in is not replaced by a fresh one.
+    if (navigator.routes.length === 1 && navigator.top?.settings.name === PHONE_PAGE) return;
+    replaceStackWith(navigator, PHONE_PAGE);
   } else if (state instanceof AuthenticationStateShowOnDashboard) {
     replaceStackWith(navigator, 'attachment/dashboard');
   }
