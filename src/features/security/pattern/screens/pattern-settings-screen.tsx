@@ -71,7 +71,12 @@ export function PatternSettingsScreen({
       held.hasPatternSetup = fresh.hasPatternSetup;
       persistence.setCustomer(held);
     }
-    await deps.storeUser(fresh);
+    try {
+      await deps.storeUser(fresh);
+    } catch (e) {
+      // The switch and the app already show the bank's value; the kept copy catches up later.
+      log.warn('customer not stored', e);
+    }
   };
 
   useEffect(() => {
