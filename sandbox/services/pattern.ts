@@ -1,13 +1,31 @@
 import { LockOut } from '../attempts';
 import type { SandboxService } from '../context';
-import { verifyPattern } from '../secrets';
+import { recoveryCodes } from '../recovery-codes';
+import { hashPattern, verifyPattern } from '../secrets';
+import type { CustomerRecord } from '../state';
 
-/** The drawn pattern of a signed-in customer, checked before money moves. */
+/**
+ * The drawn pattern of a signed-in customer: checked before money moves, set once, changed
+ * with the current one, reset with a verified recovery code, and the two-factor switch that
+ * goes with it. Only a salted hash of the pattern is kept.
+ */
 
 /** Wrong patterns in a row before every attempt is refused for a while. */
 export const MAX_WRONG_PATTERNS = 5;
 export const PATTERN_LOCK_MS = 15 * 60 * 1000;
 export const PATTERN_LOCKED = 'Too many wrong pattern attempts. Please try again in 15 minutes.';
+/** The fewest dots a pattern that is set, changed or reset may have. */
+export const MIN_PATTERN_DOTS = 6;
+
+export const PatternRefusals = {
+  noPattern: 'Please set up your pattern first',
+  alreadySet: 'You already have a pattern',
+  tooShort: 'Connect at least 6 Dots',
+  notAPattern: 'Invalid pattern',
+  mismatch: 'Pattern does not match',
+  wrongOld: 'Invalid pattern',
+  badCode: 'Invalid or expired recovery code',
+} as const;
 
 /** A pattern as sent: a list of dot indices 0–8. Anything else is not a pattern. */
 export function patternOf(value: unknown): number[] | null {
@@ -18,21 +36,135 @@ export function patternOf(value: unknown): number[] | null {
     : null;
 }
 
+const bodyOf = (body: unknown): Record<string, unknown> =>
+  body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+
+const samePattern = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((d, i) => d === b[i]);
+
+/**
+ * Why a new pattern and its confirmation cannot be set, or null when they can: both must be
+ * patterns, equal in order, of at least six entries, and no dot may follow itself (the pad
+ * never draws that).
+ */
+function newPatternRefusal(pattern: unknown, confirm: unknown): string | null {
+  const drawn = patternOf(pattern);
+  const again = patternOf(confirm);
+  if (!drawn || !again) return PatternRefusals.notAPattern;
+  if (drawn.length < MIN_PATTERN_DOTS) return PatternRefusals.tooShort;
+  if (drawn.some((d, i) => i > 0 && d === drawn[i - 1])) return PatternRefusals.notAPattern;
+  if (!samePattern(drawn, again)) return PatternRefusals.mismatch;
+  return null;
+}
+
+/** The customer snapshot the pattern calls answer with. */
+export function patternSnapshotOf(c: CustomerRecord) {
+  return {
+    id: c.id,
+    phoneNumber: c.phoneNumber,
+    channel: c.channel,
+    isPhoneVerified: c.isPhoneVerified,
+    profilePictureUrl: c.profilePictureUrl,
+    username: c.username,
+    firstName: c.firstName,
+    lastName: c.lastName,
+    emailAddress: c.emailAddress,
+    userId: c.userId,
+    latitude: Number(c.latitude ?? 0),
+    longitude: Number(c.longitude ?? 0),
+    hasDoubleAuth: c.hasDoubleAuth,
+    hasNextOfKin: c.hasNextOfKin,
+    hasPatternSetup: c.hasPatternSetup,
+    hasFreezePinSetup: c.hasFreezePinSetup,
+    hasTransactionPin: c.hasTransactionPin,
+  };
+}
+
 const pattern: SandboxService = {
   name: 'pattern',
   register(ctx) {
+    // One count of wrong patterns per customer, whichever call guessed.
     const lock = new LockOut(ctx, 'pattern.wrongPatterns', MAX_WRONG_PATTERNS, PATTERN_LOCK_MS);
+    const codes = recoveryCodes(ctx);
+
+    /** Checks a drawn pattern against the customer's, counting wrong ones; a refusal or null. */
+    const checkCurrent = async (me: CustomerRecord, value: unknown): Promise<string | null> => {
+      if (!me.patternHash) return PatternRefusals.noPattern;
+      if (lock.locked(me.userId)) return PATTERN_LOCKED;
+      const drawn = patternOf(value);
+      if (!drawn || drawn.length === 0 || !(await verifyPattern(drawn, me.patternHash)))
+        return lock.fail(me.userId) ? PATTERN_LOCKED : PatternRefusals.wrongOld;
+      lock.succeed(me.userId);
+      return null;
+    };
+
+    const setPattern = (me: CustomerRecord, drawn: unknown, enableDoubleAuth: unknown) => {
+      me.patternHash = hashPattern(patternOf(drawn)!);
+      me.hasPatternSetup = true;
+      if (typeof enableDoubleAuth === 'boolean') me.hasDoubleAuth = enableDoubleAuth;
+      lock.succeed(me.userId);
+    };
 
     ctx.customerRoute('customer', 'POST', 'api/customer/verify-pattern', async (req, _reply, me) => {
-      const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {};
-      const drawn = patternOf(body.pattern);
-      if (!me.patternHash) return ctx.refuse('Please set up your pattern first');
-      if (lock.locked(me.userId)) return ctx.refuse(PATTERN_LOCKED);
-      if (!drawn || drawn.length === 0 || !(await verifyPattern(drawn, me.patternHash)))
-        return ctx.refuse(lock.fail(me.userId) ? PATTERN_LOCKED : 'Invalid pattern');
-      lock.succeed(me.userId);
-      return ctx.ok({ message: 'Pattern verified' });
+      const refusal = await checkCurrent(me, bodyOf(req.body).pattern);
+      return refusal ? ctx.refuse(refusal) : ctx.ok({ message: 'Pattern verified' });
     });
+
+    ctx.customerRoute('customer', 'POST', 'api/Customer/create-pattern', (req, _reply, me) => {
+      const body = bodyOf(req.body);
+      // A pattern is replaced only by someone who knows the current one, or after recovery.
+      if (me.patternHash) return ctx.refuse(PatternRefusals.alreadySet);
+      const refusal = newPatternRefusal(body.pattern, body.confirmPattern);
+      if (refusal) return ctx.refuse(refusal);
+      setPattern(me, body.pattern, body.enableDoubleAuth);
+      return ctx.ok(patternSnapshotOf(me), 'Pattern created');
+    });
+
+    ctx.customerRoute('customer', 'PUT', 'api/Customer/change-pattern', async (req, _reply, me) => {
+      const body = bodyOf(req.body);
+      const wrong = await checkCurrent(me, body.oldPattern);
+      if (wrong) return ctx.refuse(wrong);
+      const refusal = newPatternRefusal(body.newPattern, body.confirmPattern);
+      if (refusal) return ctx.refuse(refusal);
+      setPattern(me, body.newPattern, body.enableDoubleAuth);
+      return ctx.ok(patternSnapshotOf(me), 'Pattern changed');
+    });
+
+    ctx.customerRoute('customer', 'PUT', 'api/Customer/reset-pattern', (req, _reply, me) => {
+      const body = bodyOf(req.body);
+      const otp = typeof body.otp === 'string' ? body.otp : null;
+      // Only the pattern road's code, verified and followed by a matching selfie.
+      if (!codes.canReset(me.userId, 'pattern', otp)) return ctx.refuse(PatternRefusals.badCode);
+      const refusal = newPatternRefusal(body.newPattern, body.confirmPattern);
+      if (refusal) return ctx.refuse(refusal);
+      setPattern(me, body.newPattern, body.enableDoubleAuth);
+      codes.consume(me.userId, 'pattern');
+      return ctx.ok(patternSnapshotOf(me), 'Pattern reset');
+    });
+
+    ctx.customerRoute('customer', 'POST', 'api/Customer/toggle-double-auth', (_req, _reply, me) => {
+      if (!me.patternHash) return ctx.refuse(PatternRefusals.noPattern);
+      me.hasDoubleAuth = !me.hasDoubleAuth;
+      return ctx.ok({
+        message: me.hasDoubleAuth
+          ? 'Two-factor authentication enabled'
+          : 'Two-factor authentication disabled',
+      });
+    });
+
+    // For tests: a demo customer as if no pattern had been set yet, so the set-up road can run.
+    ctx.app.post<{ Params: { userId: string } }>(
+      '/__sandbox/pattern/:userId/forget',
+      { config: { apiKey: false } },
+      async (req, reply) => {
+        const me = ctx.state.customerById(req.params.userId);
+        if (!me) return reply.code(404).send({ error: `No customer ${req.params.userId}` });
+        me.patternHash = null;
+        me.hasPatternSetup = false;
+        me.hasDoubleAuth = false;
+        return { ok: true };
+      },
+    );
   },
 };
 

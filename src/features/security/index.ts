@@ -1,9 +1,11 @@
 import type { RouteEntries } from '@/core/navigation';
 import './route-args';
+import { patternRoutes } from './pattern';
 import { settingsRoutes } from './settings/routes';
 
 /** The security screens, for the app's route table. */
 export const securityRoutes: RouteEntries = {
   'attachment/createpin': { load: () => import('./screens/create-pin-screen'), hideKeyboard: true },
   ...settingsRoutes,
+  ...patternRoutes,
 };

@@ -1,0 +1,85 @@
+import { isJsonObject, readFields, recordBase, writeFields } from '@/domain/models/json-fields';
+
+const PATTERN_RESPONSE_FIELDS = {
+  id: 'int',
+  phoneNumber: 'text',
+  channel: 'int',
+  isPhoneVerified: 'bool',
+  profilePictureUrl: 'text',
+  username: 'text',
+  firstName: 'text',
+  lastName: 'text',
+  emailAddress: 'text',
+  userId: 'text',
+  latitude: 'num',
+  longitude: 'num',
+  hasDoubleAuth: 'bool',
+  hasNextOfKin: 'bool',
+  hasPatternSetup: 'bool',
+  hasFreezePinSetup: 'bool',
+  hasTransactionPin: 'bool',
+} as const;
+
+/** The customer snapshot the create-, change- and reset-pattern calls answer with. */
+export class PatternResponse extends recordBase(PATTERN_RESPONSE_FIELDS) {
+  static fromJson(json: unknown): PatternResponse {
+    return new PatternResponse(readFields(PATTERN_RESPONSE_FIELDS, json));
+  }
+
+  toJson(): Record<string, unknown> {
+    return writeFields(this as Record<string, unknown>, Object.keys(PATTERN_RESPONSE_FIELDS));
+  }
+}
+
+/** The two-factor toggle's reply: an optional `message`. */
+export class DoubleAuthResponse {
+  constructor(readonly message?: string) {}
+
+  static fromJson(json: unknown): DoubleAuthResponse {
+    const j = isJsonObject(json) ? json : {};
+    return new DoubleAuthResponse(typeof j.message === 'string' ? j.message : undefined);
+  }
+}
+
+/** A drawn pattern: dot indices 0–8 in the order the finger reached them. */
+export type Pattern = readonly number[];
+
+export interface CreatePatternBody {
+  pattern: Pattern;
+  confirmPattern: Pattern;
+  device_id: string;
+  enableDoubleAuth: boolean;
+}
+
+export interface ChangePatternBody {
+  oldPattern: Pattern;
+  newPattern: Pattern;
+  confirmPattern: Pattern;
+  device_id: string;
+  enableDoubleAuth: boolean;
+}
+
+export interface ResetPatternBody {
+  otp: string | null;
+  newPattern: Pattern;
+  confirmPattern: Pattern;
+  enableDoubleAuth: boolean;
+}
+
+/** Ordered equality: the same dots in another order are another pattern. */
+export function samePattern(a: Pattern | null | undefined, b: Pattern | null | undefined): boolean {
+  if (!a || !b || a.length !== b.length) return false;
+  return a.every((dot, i) => dot === b[i]);
+}
+
+/** The fewest dots of a pattern that is set, changed or recovered. */
+export const MIN_PATTERN_DOTS = 6;
+
+/** A stored or received value as a pattern, or null when it is not one. */
+export function patternOf(value: unknown): Pattern | null {
+  if (!Array.isArray(value)) return null;
+  const dots = value as unknown[];
+  return dots.every((d) => typeof d === 'number' && Number.isInteger(d) && d >= 0 && d <= 8)
+    ? (dots as number[])
+    : null;
+}

@@ -1,0 +1,1 @@
+export { patternRoutes } from './routes';
