@@ -165,15 +165,17 @@ export class HiveService {
     return Promise.resolve();
   }
 
-  /** Opens the box, puts the value, closes it; any failure becomes "Hive error: " and the cause. */
+  /** Opens the box, puts the value, closes it; a failed write becomes "Hive error: " and the cause. */
   async saveItemToKeyBox(boxName: string, key: string, value: unknown): Promise<void> {
     try {
       const box = await this.openBox(boxName);
       await box.put(key, value);
-      await this.closeBox(boxName);
     } catch (err) {
       throw new Error(`Hive error: ${err instanceof Error ? err.message : String(err)}`, { cause: err });
     }
+    // The box is shared: when an overlapping save has closed it already, this value is
+    // stored all the same, and the save has not failed.
+    void this.closeBox(boxName).catch(() => undefined);
   }
 
   /** Opens the box, takes the value (null when absent), starts closing it. */

@@ -43,6 +43,15 @@ describe('HiveService', () => {
     await expect(hive.closeBox('08031234567')).rejects.toThrow();
   });
 
+  it('two overlapping saves to one box both succeed and both values are kept', async () => {
+    await Promise.all([
+      hive.saveItemToKeyBox('08031234567', 'a', 'first'),
+      hive.saveItemToKeyBox('08031234567', 'b', 'second'),
+    ]);
+    expect(await hive.retrieveItemFromBox('08031234567', 'a')).toBe('first');
+    expect(await hive.retrieveItemFromBox('08031234567', 'b')).toBe('second');
+  });
+
   it('stores no identity number in the clear', async () => {
     const bvn = '22233344455';
     await hive.saveItemToKeyBox('customer', 'customerobject', JSON.stringify({ bvn }));
