@@ -1,5 +1,6 @@
 import { LockOut } from '../attempts';
 import type { SandboxService } from '../context';
+import { recoveryCodes, type RecoveryRoad } from '../recovery-codes';
 import { hashSecret, verifySecret } from '../secrets';
 import type { CustomerRecord } from '../state';
 
@@ -9,10 +10,16 @@ import type { CustomerRecord } from '../state';
  */
 
 const PIN = /^\d{4}$/;
+const FREEZE_PIN = /^\d{6}$/;
 /** Wrong PINs in a row before every attempt is refused for a while. */
 export const MAX_WRONG_PINS = 5;
 export const PIN_LOCK_MS = 15 * 60 * 1000;
 export const PIN_LOCKED = 'Too many wrong PIN attempts. Please try again in 15 minutes.';
+export const WRONG_CURRENT_PIN = 'Your current PIN is incorrect';
+/** The refusal of a reset whose code was not verified, not matched by a selfie, expired or used. */
+export const RESET_NOT_ALLOWED = 'Your recovery code is not valid. Please start the PIN recovery again.';
+/** Wrong recovery codes sent to the reset before the road's code is burnt. */
+export const MAX_WRONG_RESET_CODES = 5;
 
 /** The customer snapshot the PIN calls answer with (coordinates as whole numbers). */
 export function pinSnapshotOf(c: CustomerRecord) {
@@ -31,6 +38,22 @@ export function pinSnapshotOf(c: CustomerRecord) {
     longitude: Math.round(Number(c.longitude ?? 0)),
   };
 }
+
+/** The snapshot the reset answers with: coordinates as they are, and the customer's flags. */
+function resetSnapshotOf(c: CustomerRecord) {
+  return {
+    ...pinSnapshotOf(c),
+    latitude: c.latitude ?? 0,
+    longitude: c.longitude ?? 0,
+    hasDoubleAuth: c.hasDoubleAuth,
+    hasNextOfKin: c.hasNextOfKin,
+    hasPatternSetup: c.hasPatternSetup,
+    hasFreezePinSetup: c.hasFreezePinSetup,
+    hasTransactionPin: c.hasTransactionPin,
+  };
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 const bodyOf = (body: unknown): Record<string, unknown> =>
   body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
@@ -62,6 +85,75 @@ const pin: SandboxService = {
       me.pinHash = hashSecret(value);
       me.hasTransactionPin = true;
       return ctx.ok(pinSnapshotOf(me), 'PIN created');
+    });
+
+    // A wrong current PIN counts against the same lock as the check before money moves, so
+    // the change screen is no way around it.
+    ctx.customerRoute('customer', 'PUT', 'api/Customer/change-pin', async (req, _reply, me) => {
+      const body = bodyOf(req.body);
+      const oldPin = textOf(body.oldPin);
+      const newPin = textOf(body.newPin);
+      if (!me.pinHash) return ctx.refuse('Please create your transaction PIN first');
+      if (lock.locked(me.userId)) return ctx.refuse(PIN_LOCKED);
+      if (!PIN.test(newPin)) return ctx.refuse('Your PIN must be 4 digits');
+      if (newPin !== textOf(body.confirmPin)) return ctx.refuse('PIN does not match');
+      if (!PIN.test(oldPin) || !(await verifySecret(oldPin, me.pinHash)))
+        return ctx.refuse(lock.fail(me.userId) ? PIN_LOCKED : WRONG_CURRENT_PIN);
+      lock.succeed(me.userId);
+      me.pinHash = hashSecret(newPin);
+      me.hasTransactionPin = true;
+      return ctx.ok(pinSnapshotOf(me), 'PIN changed');
+    });
+
+    // The last step of PIN recovery: only the road's verified code, after the recovery selfie
+    // matched the account picture, sets a new PIN, and only once.
+    const codes = recoveryCodes(ctx);
+    const wrongResetCodes = new LockOut(ctx, 'pin.wrongResetCodes', MAX_WRONG_RESET_CODES, PIN_LOCK_MS);
+    ctx.customerRoute('customer', 'PUT', 'api/Customer/reset-pin', (req, _reply, me) => {
+      const body = bodyOf(req.body);
+      const otp = body.otp;
+      const newPin = textOf(body.newPin);
+      if (wrongResetCodes.locked(me.userId)) return ctx.refuse(RESET_NOT_ALLOWED);
+      if (typeof otp !== 'string' || !codes.canReset(me.userId, 'pin', otp)) {
+        // Guessing the code here burns it, as guessing it at the code check does.
+        if (typeof otp === 'string' && wrongResetCodes.fail(me.userId)) codes.consume(me.userId, 'pin');
+        return ctx.refuse(RESET_NOT_ALLOWED);
+      }
+      if (!PIN.test(newPin)) return ctx.refuse('Your PIN must be 4 digits');
+      if (newPin !== textOf(body.confirmPin)) return ctx.refuse('PIN does not match');
+      codes.consume(me.userId, 'pin');
+      wrongResetCodes.succeed(me.userId);
+      // A customer who proved who they are starts with a fresh count of wrong PINs.
+      lock.succeed(me.userId);
+      me.pinHash = hashSecret(newPin);
+      me.hasTransactionPin = true;
+      return ctx.ok(resetSnapshotOf(me), 'PIN reset');
+    });
+
+    // The six-digit freeze PIN, kept only as a salted hash in this module's state.
+    const freezePins = ctx.defineState('pin.freezePinHashes', () => new Map<string, string>());
+    ctx.customerRoute('customer', 'POST', 'api/Customer/create-freeze-pin', (req, _reply, me) => {
+      const body = bodyOf(req.body);
+      const value = textOf(body.pin);
+      if (freezePins.value.has(me.userId)) return ctx.refuse('You already have a freeze PIN');
+      if (!FREEZE_PIN.test(value)) return ctx.refuse('Your freeze PIN must be 6 digits');
+      if (value !== textOf(body.confirmPin)) return ctx.refuse('Freeze PIN does not match');
+      freezePins.value.set(me.userId, hashSecret(value));
+      me.hasFreezePinSetup = true;
+      return ctx.ok(pinSnapshotOf(me), 'Freeze PIN created');
+    });
+
+    // Tests only: puts a customer's recovery code of a PIN road in the state in which the reset
+    // accepts it (issued, verified and, where needed, the selfie matched), and gives it back.
+    ctx.app.post('/__sandbox/pin/recovery-ready', { config: { apiKey: false } }, async (req, reply) => {
+      const body = bodyOf(req.body);
+      const road: RecoveryRoad = body.road === 'freezePin' ? 'freezePin' : 'pin';
+      const customer = ctx.state.customerByPhone(textOf(body.phoneNumber));
+      if (!customer) return reply.code(404).send({ error: 'No customer has that phone number' });
+      const code = codes.issue(customer.userId, road, customer.phoneNumber);
+      codes.verify(customer.userId, road, code);
+      codes.markSelfieMatched(customer.userId);
+      return { code, road };
     });
   },
 };

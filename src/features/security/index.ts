@@ -1,6 +1,7 @@
 import type { RouteEntries } from '@/core/navigation';
 import './route-args';
 import { patternRoutes } from './pattern';
+import { pinRoutes } from './pin/routes';
 import { settingsRoutes } from './settings/routes';
 
 /** The security screens, for the app's route table. */
@@ -8,4 +9,5 @@ export const securityRoutes: RouteEntries = {
   'attachment/createpin': { load: () => import('./screens/create-pin-screen'), hideKeyboard: true },
   ...settingsRoutes,
   ...patternRoutes,
+  ...pinRoutes,
 };

@@ -1,0 +1,146 @@
+import { useId, useState, type ReactNode } from 'react';
+import { useBackGuard, useNavigator } from '@/core/navigation';
+import { usePageBloc } from '@/core/state';
+import { useAppObject } from '@/core/state/app-objects';
+import { useBlocListener } from '@/core/state/hooks';
+import { ZinnorAppBar } from '@/shared/controls/bars';
+import { ZinnorButton } from '@/shared/controls/buttons';
+import { DismissKeyboardArea, hideKeyboard } from '@/shared/controls/keypad-text-field';
+import { Load } from '@/shared/feedback/load';
+import type { SuccessScreenArgument } from '@/shared/screens/result-screens';
+import { assetUrl } from '@/shared/styles/asset-url';
+import { useS } from '@/shared/texts/s';
+import styles from '../../screens/create-pin.module.css';
+import {
+  NewFreezePinBloc,
+  NewFreezePinFailureState,
+  NewFreezePinLoadingState,
+  NewFreezePinSubmitEvent,
+  NewFreezePinSuccessState,
+  type NewFreezePinState,
+} from '../blocs/freeze-pin-blocs';
+import '../route-args';
+import { FREEZE_INVALID, FreezePinTips } from './freeze-pin-parts';
+import { digitsRule, ErrorBox, focusField, PinField } from './pin-field';
+import own from './pin.module.css';
+
+export function createFreezePinErrors(pin: string, confirm: string) {
+  return {
+    pin: digitsRule(pin, 6, 'Enter your Freeze PIN', FREEZE_INVALID),
+    // One message for every way the confirmation can fail.
+    confirm: confirm.length < 4 || confirm !== pin ? 'Freeze PIN does not match' : null,
+  };
+}
+
+/** Sets the six-digit freeze PIN. */
+export function CreateNewFreezePinScreen({ bloc: given }: { bloc?: NewFreezePinBloc }): ReactNode {
+  const s = useS();
+  const navigator = useNavigator();
+  const userPersistence = useAppObject('UserPersistenceProvider');
+  const navBar = useAppObject('NavBarController');
+  const bloc = usePageBloc(() => new NewFreezePinBloc(), given);
+  const [pin, setPin] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [errors, setErrors] = useState<{ pin: string | null; confirm: string | null }>({
+    pin: null,
+    confirm: null,
+  });
+  const [boxMessage, setBoxMessage] = useState<string | null>(null);
+  const confirmId = useId();
+
+  useBackGuard(() => {
+    void navigator.pushNamedAndRemoveUntil('attachment/security', () => false);
+    return false;
+  });
+
+  useBlocListener<NewFreezePinState>(bloc, (state) => {
+    if (state instanceof NewFreezePinLoadingState) {
+      Load.show();
+    } else if (state instanceof NewFreezePinFailureState) {
+      Load.dismiss();
+      setBoxMessage(state.message);
+    } else if (state instanceof NewFreezePinSuccessState) {
+      Load.dismiss();
+      // The security rows read the customer's flags: take them from the back end again.
+      void userPersistence.getAndSaveCustomerModel();
+      const argument: SuccessScreenArgument = {
+        isSuccess: true,
+        title: s.freeze_pin_created,
+        message: s.freeze_pin_success,
+        buttonText: s.go_to_security,
+        linkText: s.back_to_home,
+        onButtonPressed: () => void navigator.pushNamed('attachment/security'),
+        onBack: () => {
+          navBar.setIndex(0);
+          void navigator.pushNamedAndRemoveUntil('attachment/dashboard', () => false);
+        },
+      };
+      void navigator.pushNamed('attachment/success', argument);
+    }
+  });
+
+  const onButtonPressed = () => {
+    hideKeyboard();
+    const found = createFreezePinErrors(pin, confirm);
+    setErrors(found);
+    if (found.pin || found.confirm) return;
+    bloc.add(new NewFreezePinSubmitEvent({ pin, confirmPin: confirm }));
+  };
+
+  return (
+    <DismissKeyboardArea className={styles.page}>
+      <ZinnorAppBar title="" onBack={() => void navigator.pushNamed('attachment/security')} />
+      <h1 className={styles.title}>{s.create_freeze_pin}</h1>
+      <p className={styles.subtitle} style={{ whiteSpace: 'pre-line' }}>
+        {s.enter_a_freezepin_digit_security_code_to_enable}
+      </p>
+      <PinField
+        label="Freeze PIN"
+        digits={6}
+        value={pin}
+        onChange={(v) => {
+          setPin(v);
+          if (v.length === 6) focusField(confirmId)();
+        }}
+        error={errors.pin}
+        onNextField={focusField(confirmId)}
+      />
+      <PinField
+        label="Confirm Freeze PIN"
+        digits={6}
+        value={confirm}
+        onChange={setConfirm}
+        error={errors.confirm}
+        inputId={confirmId}
+      />
+      <ErrorBox message={boxMessage} />
+      <FreezePinTips />
+      <div className={own.info}>
+        <img src={assetUrl('assets/images/info.svg')} alt="" />
+        <p style={{ margin: 0 }}>
+          <b>{s.use_your_freeze_pin_bold}</b>
+          {s.use_your_freeze_pin}
+          <button
+            type="button"
+            className={own.infoLink}
+            onClick={() => void navigator.pushNamed('attachment/patternguide')}
+          >
+            {s.learn_more}
+          </button>
+        </p>
+      </div>
+      <div className={styles.button}>
+        <ZinnorButton
+          text={s.create_freeze_pin_button_text}
+          enabled
+          onPressed={onButtonPressed}
+          style={{ width: '100%' }}
+        />
+      </div>
+    </DismissKeyboardArea>
+  );
+}
+
+export default function CreateNewFreezePinPage(): ReactNode {
+  return <CreateNewFreezePinScreen />;
+}

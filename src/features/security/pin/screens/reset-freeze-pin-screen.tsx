@@ -1,0 +1,114 @@
+import { useId, useState, type ReactNode } from 'react';
+import { useBackGuard, useNavigator } from '@/core/navigation';
+import { usePageBloc } from '@/core/state';
+import { useBlocListener } from '@/core/state/hooks';
+import { ZinnorAppBar } from '@/shared/controls/bars';
+import { ZinnorButton } from '@/shared/controls/buttons';
+import { DismissKeyboardArea, hideKeyboard } from '@/shared/controls/keypad-text-field';
+import { Load } from '@/shared/feedback/load';
+import { useS } from '@/shared/texts/s';
+import styles from '../../screens/create-pin.module.css';
+import { RecoverFreezePinBloc, RecoverFreezePinSubmitEvent } from '../blocs/freeze-pin-blocs';
+import { RecoverFailureState, RecoverLoadingState, type RecoverState } from '../blocs/recover-pin-bloc';
+import { RecoveryCode } from '../data/recovery-code';
+import '../route-args';
+import { FREEZE_INVALID, FreezePinTips } from './freeze-pin-parts';
+import { digitsRule, ErrorBox, focusField, PinField } from './pin-field';
+
+export function resetFreezePinErrors(pin: string, confirm: string) {
+  return {
+    pin: digitsRule(pin, 6, 'Enter New Freeze PIN', FREEZE_INVALID),
+    confirm:
+      digitsRule(confirm, 6, 'Enter your Freeze PIN', FREEZE_INVALID) ??
+      (confirm !== pin ? 'Freeze PIN does not match' : null),
+  };
+}
+
+/** The last step of freeze-PIN recovery: a new freeze PIN. */
+export function ResetFreezePinScreen({ bloc: given }: { bloc?: RecoverFreezePinBloc }): ReactNode {
+  const s = useS();
+  const navigator = useNavigator();
+  const bloc = usePageBloc(() => new RecoverFreezePinBloc(), given);
+  const [pin, setPin] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [errors, setErrors] = useState<{ pin: string | null; confirm: string | null }>({
+    pin: null,
+    confirm: null,
+  });
+  const [boxMessage, setBoxMessage] = useState<string | null>(null);
+  const confirmId = useId();
+
+  // Leaving for the security screen ends the road, and the kept recovery code with it.
+  useBackGuard(() => {
+    void RecoveryCode.forget();
+    void navigator.pushNamedAndRemoveUntil('attachment/security', () => false);
+    return false;
+  });
+
+  useBlocListener<RecoverState>(bloc, (state) => {
+    if (state instanceof RecoverLoadingState) {
+      Load.show();
+    } else if (state instanceof RecoverFailureState) {
+      Load.dismiss();
+      setBoxMessage(state.message);
+    }
+  });
+
+  const onPinResetButtonPressed = () => {
+    hideKeyboard();
+    setBoxMessage(null);
+    const found = resetFreezePinErrors(pin, confirm);
+    setErrors(found);
+    if (found.pin || found.confirm) return;
+    bloc.add(new RecoverFreezePinSubmitEvent());
+  };
+
+  return (
+    <DismissKeyboardArea className={styles.page}>
+      <ZinnorAppBar
+        title=""
+        onBack={() => {
+          void RecoveryCode.forget();
+          void navigator.pushNamed('attachment/security');
+        }}
+      />
+      <h1 className={styles.title}>{s.create_freeze_pin}</h1>
+      <p className={styles.subtitle} style={{ whiteSpace: 'pre-line' }}>
+        {s.enter_a_6_digit_security_code_to_enable}
+      </p>
+      <PinField
+        label="Freeze PIN"
+        digits={6}
+        value={pin}
+        onChange={(v) => {
+          setPin(v);
+          if (v.length === 6) focusField(confirmId)();
+        }}
+        error={errors.pin}
+        onNextField={focusField(confirmId)}
+      />
+      <PinField
+        label="Confirm Freeze PIN"
+        digits={6}
+        value={confirm}
+        onChange={setConfirm}
+        error={errors.confirm}
+        inputId={confirmId}
+      />
+      <ErrorBox message={boxMessage} />
+      <FreezePinTips />
+      <div className={styles.button}>
+        <ZinnorButton
+          text={s.create_freeze_pin_button_text}
+          enabled
+          onPressed={onPinResetButtonPressed}
+          style={{ width: '100%' }}
+        />
+      </div>
+    </DismissKeyboardArea>
+  );
+}
+
+export default function ResetFreezePinPage(): ReactNode {
+  return <ResetFreezePinScreen />;
+}
