@@ -103,7 +103,7 @@ describe('recovery codes of the three credential roads', () => {
     const first = await lastCode(chiamaka!.phoneNumber, 'pin');
     // The PIN code does not open the pattern road, nor another customer's PIN road.
     expect((await post('customer/verify-pattern-otp', { otp: first }, auth)).body.message).toBe(NO_CODE);
-    const other = await tokenOf(babatunde!);
+    const other = await tokenOf(babatunde);
     expect((await post('customer/verify-pin-otp', { otp: first }, other)).body.message).toBe(NO_CODE);
 
     await post('customer/forgot-pin', undefined, auth);
@@ -168,7 +168,7 @@ describe('recovery selfie check', () => {
 
   it.each([
     ['a name the stand-in never issued', async () => 'AbCdEfGhIjK_.png'],
-    ['another customer’s upload', async () => uploadSelfie(await tokenOf(babatunde!))],
+    ['another customer’s upload', async () => uploadSelfie(await tokenOf(babatunde))],
     [
       'an upload marked as another face',
       async (auth: string) => uploadSelfie(auth, `x${SELFIE_MISMATCH_MARKER}x`),
