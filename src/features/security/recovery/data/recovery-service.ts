@@ -1,0 +1,103 @@
+import { ApiService, jsonHeaders } from '@/core/net/api-service';
+import { AppConfig } from '@/core/net/flavor';
+import { fullInterceptors } from '@/core/net/interceptors';
+import { ResponseModel } from '@/core/net/response-model';
+import { lazyUrl, ZinnorUrl } from '@/core/net/zinnor-urls';
+
+const customerBase = lazyUrl(ZinnorUrl.Customer, () => AppConfig.instance.flavor);
+const fileUploadBase = lazyUrl(ZinnorUrl.FileUpload, () => AppConfig.instance.flavor);
+
+export interface OtpBody {
+  otp: string;
+}
+
+export interface SelfieBody {
+  selfieUrl: string;
+}
+
+export interface NewSelfieBody {
+  otp: string;
+  selfieUrl: string;
+}
+
+/** A failure that brought no reply at all still tells the customer something. */
+const serverError = (envelope: ResponseModel, failure: { response?: unknown }) =>
+  failure.response || envelope.message !== undefined
+    ? envelope
+    : new ResponseModel({ hasResult: false, successful: false, message: 'Server Error' });
+
+/**
+ * The recovery calls of the customer service: a code for a forgotten PIN, freeze PIN or
+ * pattern and its check, the selfie retake's code, check and new picture, the recovery
+ * selfie's check against the account picture, and the liveness selfie's upload.
+ */
+export class RecoveryService extends ApiService {
+  private static singleton: RecoveryService | null = null;
+
+  static get instance(): RecoveryService {
+    RecoveryService.singleton ??= new RecoveryService();
+    return RecoveryService.singleton;
+  }
+
+  forgotPin(token: string | null | undefined): Promise<ResponseModel> {
+    return this.post('customer/forgot-pin', undefined, token);
+  }
+
+  forgotFreezePin(token: string | null | undefined): Promise<ResponseModel> {
+    return this.post('customer/forgot-freeze-pin', undefined, token);
+  }
+
+  forgotPattern(token: string | null | undefined): Promise<ResponseModel> {
+    return this.post('Customer/forgot-pattern', undefined, token);
+  }
+
+  verifyPinOTP(body: OtpBody, token: string | null | undefined): Promise<ResponseModel> {
+    return this.post('customer/verify-pin-otp', body, token);
+  }
+
+  verifyFreezePinOTP(body: OtpBody, token: string | null | undefined): Promise<ResponseModel> {
+    return this.post('customer/verify-freeze-pin', body, token);
+  }
+
+  verifyPatternOTP(body: OtpBody, token: string | null | undefined): Promise<ResponseModel> {
+    return this.post('customer/verify-pattern-otp', body, token);
+  }
+
+  requestSelfieOtp(phoneNumber: string, token: string | null | undefined): Promise<ResponseModel> {
+    return this.post('customer/request-selfie-retake-otp', { phoneNumber }, token);
+  }
+
+  verifySelfieOtp(otp: string, token: string | null | undefined): Promise<ResponseModel> {
+    return this.post('customer/verify-request-selfie-retake-otp', { otp }, token);
+  }
+
+  verifySelfie(body: SelfieBody, token: string | null | undefined): Promise<ResponseModel> {
+    return this.post('Customer/verify-selfie', body, token);
+  }
+
+  uploadNewSelfie(token: string | null | undefined, body: NewSelfieBody): Promise<ResponseModel> {
+    return this.post('customer/upload-new-selfie', body, token);
+  }
+
+  /** A liveness selfie as a multipart form {ValidatedEntityId: empty, Selfie: the file}. */
+  uploadImage(file: Blob, fileName: string, token: string | null | undefined): Promise<ResponseModel> {
+    const form = new FormData();
+    form.append('ValidatedEntityId', '');
+    form.append('Selfie', new Blob([file], { type: file.type || 'image/png' }), fileName);
+    const headers: Record<string, string> = {};
+    if (token !== null && token !== undefined) headers.authorization = token;
+    return this.send(
+      fullInterceptors(),
+      { method: 'POST', url: `${fileUploadBase()}FileManager/UploadSelfieImage`, headers, data: form },
+      { onFailure: serverError },
+    );
+  }
+
+  private post(path: string, body: unknown, token: string | null | undefined): Promise<ResponseModel> {
+    return this.send(
+      fullInterceptors(),
+      { method: 'POST', url: `${customerBase()}${path}`, headers: jsonHeaders(token), data: body },
+      { onFailure: serverError },
+    );
+  }
+}
