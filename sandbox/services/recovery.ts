@@ -1,4 +1,5 @@
 import type { SandboxService, ServiceContext } from '../context';
+import { servicePath } from '../prefixes';
 import { type RecoveryRoad, recoveryCodes } from '../recovery-codes';
 import type { CustomerRecord } from '../state';
 import { uploadedFiles } from './fileupload';
@@ -85,8 +86,17 @@ const recovery: SandboxService = {
       }
     };
 
-    // The three code requests carry no body: the customer is known by the token.
+    // The three code requests carry no body: the customer is known by the token. The app
+    // still names a JSON content type, which an empty body does not satisfy: read none.
+    const bodiless = new Set<string>();
+    ctx.app.addHook('onRequest', async (req) => {
+      const path = req.url.split('?')[0] ?? '';
+      const length = req.headers['content-length'];
+      if (bodiless.has(path) && (length === undefined || length === '0') && !req.headers['transfer-encoding'])
+        delete req.headers['content-type'];
+    });
     const forgot = (path: string, road: RecoveryRoad, message: string) =>
+      bodiless.add(servicePath('customer', path)) &&
       ctx.customerRoute('customer', 'POST', path, (_req, _reply, me) => {
         codes.issue(me.userId, road, me.phoneNumber);
         return ctx.ok(recoverySnapshotOf(me), message);
