@@ -10,7 +10,7 @@ import {
   TakeSelfieRepository,
   type TakeSelfieRepositoryInterface,
 } from '@/domain/credentials/metamap-service';
-import { FileUploadRepository, type UploadFileModel } from '@/domain/uploads/file-upload';
+import type { UploadFileModel } from '@/domain/uploads/file-upload';
 import { RecoveryRepository } from '../data/recovery-repository';
 
 /** The retake's failure text for a refusal without a message. */
@@ -108,7 +108,6 @@ export class SubmitVerifymeResponseFailure extends Failure {}
 export interface TakeSelfieDeps {
   vendor: () => TakeSelfieRepositoryInterface;
   recovery: () => RecoveryRepository;
-  files: () => FileUploadRepository;
   credentials: () => CredentialsRepository;
   token: () => Promise<string | null>;
 }
@@ -116,7 +115,6 @@ export interface TakeSelfieDeps {
 const defaults: TakeSelfieDeps = {
   vendor: () => TakeSelfieRepository.instance,
   recovery: () => RecoveryRepository.instance,
-  files: () => FileUploadRepository.instance,
   credentials: () => CredentialsRepository.instance,
   token: () => TokenRepository.instance.getToken(TokenType.ACCESS),
 };
@@ -170,7 +168,7 @@ export class RecoverySelfieBloc extends Bloc<TakeSelfieEvent, TakeSelfieState> {
         const token = await d.token();
         const [model, message] =
           event.kind === 'photo'
-            ? await d.files().uploadFile(event.file, event.fileName, token)
+            ? await d.recovery().uploadFile(event.file, event.fileName, token)
             : await d.recovery().uploadImage(event.file, event.fileName, token);
         return model?.fileName
           ? new UploadImageSuccess(model)

@@ -104,6 +104,14 @@ export class RecoveryRepository {
     return envelope?.successful === true ? [model, null] : [null, model];
   }
 
+  async uploadFile(
+    file: Blob,
+    fileName: string,
+    token: string | null | undefined,
+  ): Promise<ResultPair<UploadFileModel>> {
+    return read(await this.service().uploadFile(file, fileName, token), (j) => UploadFileModel.fromJson(j));
+  }
+
   async uploadImage(
     file: Blob,
     fileName: string,

@@ -3,6 +3,7 @@ import { AppConfig } from '@/core/net/flavor';
 import { fullInterceptors } from '@/core/net/interceptors';
 import { ResponseModel } from '@/core/net/response-model';
 import { lazyUrl, ZinnorUrl } from '@/core/net/zinnor-urls';
+import { multipartBody, type MultipartPart } from './multipart';
 
 const customerBase = lazyUrl(ZinnorUrl.Customer, () => AppConfig.instance.flavor);
 const fileUploadBase = lazyUrl(ZinnorUrl.FileUpload, () => AppConfig.instance.flavor);
@@ -79,16 +80,34 @@ export class RecoveryService extends ApiService {
     return this.post('customer/upload-new-selfie', body, token);
   }
 
-  /** A liveness selfie as a multipart form {ValidatedEntityId: empty, Selfie: the file}. */
+  /** A liveness selfie as a multipart form, in order: {ValidatedEntityId: empty, Selfie: the file}. */
   uploadImage(file: Blob, fileName: string, token: string | null | undefined): Promise<ResponseModel> {
-    const form = new FormData();
-    form.append('ValidatedEntityId', '');
-    form.append('Selfie', new Blob([file], { type: file.type || 'image/png' }), fileName);
-    const headers: Record<string, string> = {};
+    return this.upload(
+      'FileManager/UploadSelfieImage',
+      [
+        { name: 'ValidatedEntityId', value: '' },
+        { name: 'Selfie', value: file, fileName },
+      ],
+      token,
+    );
+  }
+
+  /** A camera photo as the one part "file". */
+  uploadFile(file: Blob, fileName: string, token: string | null | undefined): Promise<ResponseModel> {
+    return this.upload('FileManager/UploadFiles', [{ name: 'file', value: file, fileName }], token);
+  }
+
+  private async upload(
+    path: string,
+    parts: readonly MultipartPart[],
+    token: string | null | undefined,
+  ): Promise<ResponseModel> {
+    const form = await multipartBody(parts);
+    const headers: Record<string, string> = { 'Content-Type': form.contentType };
     if (token !== null && token !== undefined) headers.authorization = token;
     return this.send(
       fullInterceptors(),
-      { method: 'POST', url: `${fileUploadBase()}FileManager/UploadSelfieImage`, headers, data: form },
+      { method: 'POST', url: `${fileUploadBase()}${path}`, headers, data: form.body },
       { onFailure: serverError },
     );
   }

@@ -114,7 +114,6 @@ export function RecoverySelfiePage({ road, arg, bloc: given }: SelfiePageProps):
   const storedCustomer = useRef<CustomerModel | null>(null);
   // The retake's address sent to the back end: the vendor's selfie address.
   const sentAddress = useRef<string>('');
-  const loading = useRef(false);
   const otp = road === 'retake' ? (arg?.otp ?? '') : '';
 
   useEffect(() => {
@@ -254,15 +253,9 @@ export function RecoverySelfiePage({ road, arg, bloc: given }: SelfiePageProps):
   };
 
   useBlocListener<TakeSelfieState>(bloc, (state) => {
-    if (state instanceof TakeSelfieLoading) {
-      loading.current = true;
-      Load.show();
-      return;
-    }
-    if (loading.current) {
-      loading.current = false;
-      Load.dismiss();
-    }
+    // Every outcome follows its own loading state: each closes the dialog its call opened.
+    if (state instanceof TakeSelfieLoading) return Load.show();
+    Load.dismiss();
     if (state instanceof GetMetaMapTokenSuccess) {
       bloc.add(new GetMetaMapResponse(state.token.access_token ?? '', state.verificationId));
     } else if (state instanceof GetMetaMapSelfieSuccess) {
