@@ -63,6 +63,37 @@ describe('file upload', () => {
     expect((await upload(withFile, null)).status).toBe(401);
   });
 
+  it('stores a liveness selfie from the "Selfie" part under its own name, each upload apart', async () => {
+    const { access_token } = await t.signIn(chiamaka!.phoneNumber, chiamaka!.passcode);
+    const names: string[] = [];
+    for (const bytes of ['one face', 'other face']) {
+      const form = new FormData();
+      form.append('ValidatedEntityId', '');
+      form.append('Selfie', new Blob([bytes], { type: 'image/png' }), 'QwErTy12345_.png');
+      const reply = await t.call('/fileupload/api/FileManager/UploadSelfieImage', {
+        method: 'POST',
+        body: form,
+        headers: { authorization: `Bearer ${access_token}` },
+      });
+      names.push(((await reply.json()) as { result: { fileName: string } }).result.fileName);
+    }
+    expect(names[0]).not.toBe(names[1]);
+    expect(names).not.toContain('QwErTy12345_.png');
+    const first = (await (await fetch(`${t.origin}/__sandbox/uploads/${names[0]}`)).json()) as {
+      base64: string;
+    };
+    expect(Buffer.from(first.base64, 'base64').toString()).toBe('one face');
+
+    const wrongPart = new FormData();
+    wrongPart.append('file', new Blob(['x']), 'a.png');
+    const refused = await t.call('/fileupload/api/FileManager/UploadSelfieImage', {
+      method: 'POST',
+      body: wrongPart,
+      headers: { authorization: `Bearer ${access_token}` },
+    });
+    expect(await refused.json()).toMatchObject({ successful: false, message: 'No file was sent' });
+  });
+
   it('splits parts whose bytes contain line breaks and dashes', () => {
     const boundary = 'XyZ';
     const body = Buffer.concat([

@@ -1,4 +1,6 @@
-import type { SandboxService } from '../context';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { SandboxService, ServiceContext } from '../context';
+import type { StateSlot } from '../state';
 import { randomToken } from '../secrets';
 
 /**
@@ -15,6 +17,16 @@ export interface StoredFile {
   bytes: Buffer;
   ownerUserId: string | null;
   storedAtMs: number;
+  /** The bytes carry the test marker for a face that is not the account's. */
+  markedMismatch: boolean;
+}
+
+/** Bytes that mark an uploaded selfie as someone else's face, for tests of the selfie check. */
+export const SELFIE_MISMATCH_MARKER = 'zinnor-test:selfie-mismatch';
+
+/** The stored files by their stored name; other modules read them (the selfie check). */
+export function uploadedFiles(ctx: ServiceContext): StateSlot<Map<string, StoredFile>> {
+  return ctx.sharedState('fileupload.files', () => new Map<string, StoredFile>());
 }
 
 export interface MultipartPart {
@@ -93,20 +105,22 @@ const IMAGE_TYPES: Record<string, string> = {
 const fileUpload: SandboxService = {
   name: 'fileupload',
   register(ctx) {
-    const files = ctx.defineState('fileupload.files', () => new Map<string, StoredFile>());
+    const files = uploadedFiles(ctx);
 
-    ctx.route('fileupload', 'POST', 'api/FileManager/UploadFiles', (req, reply) => {
+    /** Stores the one file of a multipart request, found in the part `partName`. */
+    const store = (req: FastifyRequest, reply: FastifyReply, partName: string) => {
       // Sign-up uploads come before an account exists, under the app's own token.
       const token = ctx.requireToken(req, reply);
       if (!token) return reply;
       const boundary = boundaryOf(req.headers['content-type']);
       if (!boundary || !Buffer.isBuffer(req.body)) return ctx.refuse('Send the file as multipart/form-data');
-      const part = parseMultipart(req.body, boundary).find((p) => p.name === 'file');
+      const part = parseMultipart(req.body, boundary).find((p) => p.name === partName);
       if (!part) return ctx.refuse('No file was sent');
       if (part.body.length === 0) return ctx.refuse('The file is empty');
       if (part.body.length > MAX_FILE_BYTES) return ctx.refuse('The file is too large');
 
       const originalName = part.fileName ?? '';
+      // Never the caller's name: every picture of some pages is sent as "_.jpg".
       const fileName = `${randomToken(12)}${extensionOf(originalName)}`;
       files.value.set(fileName, {
         fileName,
@@ -115,10 +129,17 @@ const fileUpload: SandboxService = {
         bytes: part.body,
         ownerUserId: token.kind === 'customer' ? token.userId : null,
         storedAtMs: ctx.now(),
+        markedMismatch: part.body.includes(SELFIE_MISMATCH_MARKER),
       });
       ctx.log(`file stored: ${fileName} (${part.body.length} bytes)`);
       return ctx.ok({ fileName });
-    });
+    };
+
+    ctx.route('fileupload', 'POST', 'api/FileManager/UploadFiles', (req, reply) => store(req, reply, 'file'));
+    // A selfie taken by a liveness flow; the entity id part is sent empty and not needed.
+    ctx.route('fileupload', 'POST', 'api/FileManager/UploadSelfieImage', (req, reply) =>
+      store(req, reply, 'Selfie'),
+    );
 
     // Pictures are loaded by <img>: no API key. Names are ours and unguessable.
     ctx.route(

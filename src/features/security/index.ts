@@ -2,6 +2,7 @@ import type { RouteEntries } from '@/core/navigation';
 import './route-args';
 import { patternRoutes } from './pattern';
 import { pinRoutes } from './pin/routes';
+import { recoveryRoutes } from './recovery/routes';
 import { settingsRoutes } from './settings/routes';
 
 /** The security screens, for the app's route table. */
@@ -10,4 +11,5 @@ export const securityRoutes: RouteEntries = {
   ...settingsRoutes,
   ...patternRoutes,
   ...pinRoutes,
+  ...recoveryRoutes,
 };

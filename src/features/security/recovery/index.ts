@@ -1,0 +1,2 @@
+export { recoveryRoutes } from './routes';
+export type { PinTakeSelfiePageArg, RecoverScreenArguments, ZinnorVerifyScreenArguments } from './route-args';

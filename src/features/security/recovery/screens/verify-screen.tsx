@@ -1,0 +1,266 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { useNavigator } from '@/core/navigation';
+import { useBlocListener } from '@/core/state/hooks';
+import { usePageBloc } from '@/core/state';
+import { TokenRepository } from '@/core/storage/token-repository';
+import { createLogger } from '@/platform/logger';
+import { ZinnorAppBar } from '@/shared/controls/bars';
+import { ZinnorButton } from '@/shared/controls/buttons';
+import { DismissKeyboardArea } from '@/shared/controls/keypad-text-field';
+import { Load } from '@/shared/feedback/load';
+import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
+import {
+  ForgotFreezePinBloc,
+  ForgotFreezePinSubmitEvent,
+  ForgotPatternBloc,
+  ForgotPatternSubmitEvent,
+  ForgotPinBloc,
+  ForgotPinSubmitEvent,
+  RecoverFailureState,
+  RecoverLoadingState,
+  RetakeSelfieBloc,
+  RetakeSelfieFailed,
+  RetakeSelfieLoading,
+  RetakeSelfieSuccess,
+  RetakeSelfieVerifyOtpEvent,
+  RetakeSelfieVerifyOtpFailed,
+  RetakeSelfieVerifyOtpSuccess,
+  SubmitRetakeSelfieEvent,
+  VerifyFreezePinOTPBloc,
+  VerifyFreezePinOTPSubmitEvent,
+  VerifyFreezePinOTPSuccessState,
+  VerifyOTPSuccessState,
+  VerifyPatternOTPBloc,
+  VerifyPatternOTPSubmitEvent,
+  VerifyPatternOTPSuccessState,
+  VerifyPinOTPBloc,
+  VerifyPinOTPSubmitEvent,
+  type RecoverState,
+  type RetakeSelfieState,
+} from '../blocs/recover-blocs';
+import type { PinTakeSelfiePageArg, ZinnorVerifyScreenArguments } from '../route-args';
+import '../route-args';
+import { Origins } from './recover-screen';
+import styles from './recovery.module.css';
+
+const log = createLogger('ZinnorVerifyScreen');
+
+export const COUNTDOWN_MS = 60_000;
+const CODE_LENGTH = 4;
+export const CODE_MESSAGE = 'Please enter 4 digits code sent to your phone number';
+
+export function codeRule(value: string): string | null {
+  return value.length < CODE_LENGTH ? CODE_MESSAGE : null;
+}
+
+/** "m:ss" of the time left: 1:00, 0:59 … 0:00. */
+export function timerString(remainingMs: number): string {
+  const seconds = Math.floor(Math.max(0, remainingMs) / 1000);
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+function useCountdown() {
+  const [startedAt, setStartedAt] = useState(() => Date.now());
+  const [now, setNow] = useState(() => Date.now());
+  const remainingMs = Math.max(0, COUNTDOWN_MS - (now - startedAt));
+  const running = remainingMs > 0;
+  useEffect(() => {
+    if (!running) return;
+    const timer = setInterval(() => setNow(Date.now()), 250);
+    return () => clearInterval(timer);
+  }, [running, startedAt]);
+  return {
+    remainingMs,
+    running,
+    restart: () => {
+      const t = Date.now();
+      setStartedAt(t);
+      setNow(t);
+    },
+  };
+}
+
+export const PIN_RECOVERY_SELFIE: PinTakeSelfiePageArg = {
+  callback: null,
+  title: 'Recover Pin',
+  otp: null,
+  subtitle: 'Take a selfie',
+};
+
+export interface VerifyBlocs {
+  forgotPin?: ForgotPinBloc;
+  forgotFreezePin?: ForgotFreezePinBloc;
+  forgotPattern?: ForgotPatternBloc;
+  verifyPin?: VerifyPinOTPBloc;
+  verifyFreezePin?: VerifyFreezePinOTPBloc;
+  verifyPattern?: VerifyPatternOTPBloc;
+  retakeSelfie?: RetakeSelfieBloc;
+}
+
+/** The code sent by the start screen, checked before the road's selfie step. */
+export function ZinnorVerifyScreen({
+  origin,
+  phone,
+  blocs = {},
+}: ZinnorVerifyScreenArguments & { blocs?: VerifyBlocs }): ReactNode {
+  const navigator = useNavigator();
+  const forgotPin = usePageBloc(() => new ForgotPinBloc(), blocs.forgotPin);
+  const forgotFreezePin = usePageBloc(() => new ForgotFreezePinBloc(), blocs.forgotFreezePin);
+  const forgotPattern = usePageBloc(() => new ForgotPatternBloc(), blocs.forgotPattern);
+  const verifyPin = usePageBloc(() => new VerifyPinOTPBloc(), blocs.verifyPin);
+  const verifyFreezePin = usePageBloc(() => new VerifyFreezePinOTPBloc(), blocs.verifyFreezePin);
+  const verifyPattern = usePageBloc(() => new VerifyPatternOTPBloc(), blocs.verifyPattern);
+  const retakeSelfie = usePageBloc(() => new RetakeSelfieBloc(), blocs.retakeSelfie);
+  const [code, setCode] = useState('');
+  const [validated, setValidated] = useState(false);
+  const countdown = useCountdown();
+  const error = validated || code.length > 0 ? codeRule(code) : null;
+
+  // A resend tells its outcome: "OTP Resent" only once the new code was sent.
+  const onResendState = (state: RecoverState) => {
+    if (state instanceof RecoverLoadingState) Load.show();
+    else if (state instanceof RecoverFailureState) {
+      Load.dismiss();
+      ZinnorAssets.showFlushBar(state.message);
+    } else {
+      Load.dismiss();
+      ZinnorAssets.showSuccessFlushBar('OTP Resent');
+    }
+  };
+  useBlocListener<RecoverState>(forgotPin, onResendState);
+  useBlocListener<RecoverState>(forgotFreezePin, onResendState);
+  useBlocListener<RecoverState>(forgotPattern, onResendState);
+
+  const onVerifyState = (state: RecoverState) => {
+    if (state instanceof RecoverLoadingState) return Load.show();
+    Load.dismiss();
+    if (state instanceof RecoverFailureState) ZinnorAssets.showFlushBar(state.message);
+    else if (state instanceof VerifyOTPSuccessState)
+      void navigator.pushNamed('attachment/pintakeselfie', PIN_RECOVERY_SELFIE);
+    else if (state instanceof VerifyFreezePinOTPSuccessState)
+      void navigator.pushNamed('attachment/freezepintakeselfie', undefined);
+    else if (state instanceof VerifyPatternOTPSuccessState)
+      void navigator.pushNamed('attachment/patterntakeselfie', undefined);
+  };
+  useBlocListener<RecoverState>(verifyPin, onVerifyState);
+  useBlocListener<RecoverState>(verifyFreezePin, onVerifyState);
+  useBlocListener<RecoverState>(verifyPattern, onVerifyState);
+
+  useBlocListener<RetakeSelfieState>(retakeSelfie, (state) => {
+    if (state instanceof RetakeSelfieLoading) return Load.show();
+    Load.dismiss();
+    if (state instanceof RetakeSelfieSuccess) ZinnorAssets.showSuccessFlushBar('OTP Resent');
+    else if (state instanceof RetakeSelfieVerifyOtpSuccess)
+      void navigator.pushReplacementNamed('attachment/pintakeselfie', {
+        callback: () => undefined,
+        title: 'Retake Selfie',
+        otp: code,
+        subtitle: 'Take a selfie',
+      });
+    else if (state instanceof RetakeSelfieFailed || state instanceof RetakeSelfieVerifyOtpFailed)
+      ZinnorAssets.showFlushBar(state.message);
+  });
+
+  const onResend = () => {
+    switch (origin) {
+      case Origins.verifyPin:
+        forgotPin.add(new ForgotPinSubmitEvent());
+        break;
+      case Origins.verifyFreezePin:
+        forgotFreezePin.add(new ForgotFreezePinSubmitEvent());
+        break;
+      case Origins.verifyPattern:
+        forgotPattern.add(new ForgotPatternSubmitEvent());
+        break;
+      case Origins.retakeSelfie:
+        retakeSelfie.add(new SubmitRetakeSelfieEvent(phone));
+        break;
+      default:
+        break;
+    }
+    countdown.restart();
+  };
+
+  /** Keeps the code for the reset step, then has it checked. */
+  const confirmCredentialRoad = async (send: (otp: string) => void) => {
+    setValidated(true);
+    if (codeRule(code) !== null) return;
+    const otp = code.trim();
+    try {
+      await TokenRepository.instance.persistOTP(otp);
+    } catch (e) {
+      log.debug('recovery code not kept', e);
+    }
+    send(otp);
+  };
+
+  const onConfirm = () => {
+    switch (origin) {
+      case Origins.verifyPin:
+        return void confirmCredentialRoad((otp) => verifyPin.add(new VerifyPinOTPSubmitEvent({ otp })));
+      case Origins.verifyFreezePin:
+        return void confirmCredentialRoad((otp) =>
+          verifyFreezePin.add(new VerifyFreezePinOTPSubmitEvent({ otp })),
+        );
+      case Origins.verifyPattern:
+        return void confirmCredentialRoad((otp) =>
+          verifyPattern.add(new VerifyPatternOTPSubmitEvent({ otp })),
+        );
+      case Origins.retakeSelfie:
+        // Sent as typed; the back end says whether it is the code.
+        return retakeSelfie.add(new RetakeSelfieVerifyOtpEvent(code));
+      default:
+        return undefined;
+    }
+  };
+
+  return (
+    <DismissKeyboardArea className={styles.page}>
+      {/* Back to the road's own start screen, on every road. */}
+      <ZinnorAppBar title="" onBack={() => navigator.pop()} />
+      <h1 className={styles.title}>Verify your phone number</h1>
+      <p className={styles.subtitle}>{`We have sent an OTP code for verification to your phone ${phone}`}</p>
+      <p className={styles.enterCode}>Enter OTP</p>
+      <div className={styles.codeBoxes}>
+        {Array.from({ length: CODE_LENGTH }, (_, i) => (
+          <span
+            key={i}
+            aria-hidden="true"
+            className={[
+              styles.codeBox,
+              i === Math.min(code.length, CODE_LENGTH - 1) ? styles.codeBoxActive : '',
+              error ? styles.codeBoxError : '',
+            ].join(' ')}
+          >
+            {code[i] ?? ''}
+          </span>
+        ))}
+        <input
+          className={styles.codeInput}
+          aria-label="Enter OTP"
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          enterKeyHint="done"
+          value={code}
+          onChange={(e) => setCode(e.target.value.replace(/\D/g, '').slice(0, CODE_LENGTH))}
+        />
+      </div>
+      {error && <p className={styles.error}>{error}</p>}
+      <div className={styles.resend} data-testid="resend-row">
+        <span>Didn’t receive the code?</span>
+        {countdown.running ? (
+          <span className={styles.countdown}>{` Resend OTP in ${timerString(countdown.remainingMs)}`}</span>
+        ) : (
+          <button type="button" className={styles.resendLink} onClick={onResend}>
+            {' Resend OTP\t'}
+          </button>
+        )}
+      </div>
+      <ZinnorButton text="CONFIRM" enabled onPressed={onConfirm} style={{ width: '100%' }} />
+    </DismissKeyboardArea>
+  );
+}
+
+export default function ZinnorVerifyPage({ args }: { args: ZinnorVerifyScreenArguments }): ReactNode {
+  return <ZinnorVerifyScreen {...args} />;
+}
