@@ -1,0 +1,150 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEFAULT_API_KEY, DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET } from '../sandbox/settings';
+import {
+  SANDBOX,
+  SCREENS,
+  demoCustomer,
+  openPhonePage,
+  resetSandbox,
+  route,
+  settle,
+  submitPasscode,
+  submitPhone,
+} from './sign-in-support';
+
+const FIRST = [0, 1, 2, 5, 4, 3];
+const CHANGED = [6, 7, 8, 5, 4, 3];
+
+/** Draws on the pad of the route on top, moving between neighbouring dots only. */
+async function draw(page: Page, routeName: string, dots: readonly number[]): Promise<void> {
+  const pad = route(page, routeName).locator('canvas[data-pattern-pad]');
+  await expect(pad).toBeVisible();
+  const box = (await pad.boundingBox())!;
+  const cell = box.width / 3;
+  const at = (dot: number) => ({
+    x: box.x + cell * ((dot % 3) + 0.5),
+    y: box.y + cell * (Math.floor(dot / 3) + 0.5),
+  });
+  await page.mouse.move(at(dots[0]!).x, at(dots[0]!).y);
+  await page.mouse.down();
+  for (const dot of dots) await page.mouse.move(at(dot).x, at(dot).y, { steps: 6 });
+  await page.mouse.up();
+}
+
+/** The page of that route the customer sees (the result pages push a new Security screen). */
+const top = (page: Page, name: string) => page.locator(`[data-route="${name}"]:not([inert])`);
+
+/** Back on the Security screen from a result page. */
+async function backToSecurity(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'GO TO SECURITY' }).click();
+  await expect(top(page, 'attachment/security')).toBeVisible();
+}
+
+test('from More, a customer creates and changes a PIN, creates, checks and changes a pattern, and switches two-factor', async ({
+  page,
+  request,
+}) => {
+  await resetSandbox(request);
+  // The third demo customer has no PIN; the pattern is forgotten so it can be set up.
+  const customer = await demoCustomer(request, 2);
+  expect((await request.post(`${SANDBOX}/__sandbox/pattern/${customer.userId}/forget`)).ok()).toBe(true);
+  await openPhonePage(page);
+  await submitPhone(page, customer.phoneNumber);
+  await submitPasscode(page, customer.passcode);
+  await expect(route(page, 'attachment/dashboard')).toBeVisible();
+  // A customer without a PIN is asked for one first; this road goes through Security instead.
+  await page.getByRole('button', { name: 'I will do this later' }).click();
+  const skip = page.getByRole('button', { name: 'Skip for Later' });
+  if (await skip.isVisible({ timeout: 2000 }).catch(() => false)) await skip.click();
+
+  const grant = await request.post(`${SANDBOX}/identity/connect/token`, {
+    headers: { 'x-api-key': DEFAULT_API_KEY },
+    form: {
+      password: customer.passcode,
+      username: customer.phoneNumber,
+      grant_type: 'password',
+      client_id: DEFAULT_CLIENT_ID,
+      client_secret: DEFAULT_CLIENT_SECRET,
+    },
+  });
+  const { access_token } = (await grant.json()) as { access_token: string };
+  const headers = { 'x-api-key': DEFAULT_API_KEY, authorization: `Bearer ${access_token}` };
+  const pinVerifies = async (pin: string) =>
+    (await request.post(`${SANDBOX}/customer/api/customer/verify-pin`, { headers, data: { pin } })).status() ===
+    200;
+  const bankCustomer = async () =>
+    (
+      (await (await request.get(`${SANDBOX}/customer/api/Customer/get-current-user`, { headers })).json()) as {
+        result: { hasTransactionPin: boolean; hasPatternSetup: boolean; hasDoubleAuth: boolean };
+      }
+    ).result;
+
+  // More → Security.
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByText('Security', { exact: true }).first().click();
+  const security = top(page, 'attachment/security');
+  await expect(security).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: `${SCREENS}/security-road-security.png` });
+
+  // Create the PIN.
+  await security.getByText('PIN', { exact: true }).click();
+  const create = route(page, 'attachment/createpin');
+  await expect(create.getByRole('heading', { name: 'Create PIN' })).toBeVisible();
+  await create.getByLabel('PIN', { exact: true }).fill('2580');
+  await create.getByLabel('Confirm PIN').fill('2580');
+  await create.getByRole('button', { name: 'Create PIN' }).click();
+  await expect(page.getByText('Transaction PIN Created')).toBeVisible();
+  expect(await pinVerifies('2580')).toBe(true);
+  await backToSecurity(page);
+
+  // The PIN row now changes it.
+  await top(page, 'attachment/security').getByText('PIN', { exact: true }).click();
+  const change = route(page, 'attachment/changepin');
+  await expect(change.getByRole('heading', { name: 'Change PIN' })).toBeVisible();
+  await change.getByLabel('Current PIN').fill('2580');
+  await change.getByLabel('New PIN', { exact: true }).fill('1470');
+  await change.getByLabel('Confirm New PIN').fill('1470');
+  await change.getByRole('button', { name: 'CHANGE PIN' }).click();
+  await expect(page.getByText('You have successfully changed your transaction PIN.')).toBeVisible();
+  expect(await pinVerifies('1470')).toBe(true);
+  expect(await pinVerifies('2580')).toBe(false);
+  await backToSecurity(page);
+
+  // Create the pattern: two-factor comes on with it.
+  await top(page, 'attachment/security').getByText('Pattern', { exact: true }).click();
+  await draw(page, 'attachment/createpattern', FIRST);
+  await route(page, 'attachment/createpattern').getByRole('button', { name: 'PROCEED' }).click();
+  await draw(page, 'attachment/confirmcreatepattern', FIRST);
+  await route(page, 'attachment/confirmcreatepattern').getByRole('button', { name: 'PROCEED' }).click();
+  await expect(page.getByText('Pattern Created')).toBeVisible();
+  expect(await bankCustomer()).toMatchObject({ hasTransactionPin: true, hasPatternSetup: true, hasDoubleAuth: true });
+  await backToSecurity(page);
+
+  // The pattern row now checks it and opens its settings.
+  await top(page, 'attachment/security').getByText('Pattern', { exact: true }).click();
+  await draw(page, 'attachment/alreadycreatedpattern', FIRST);
+  await route(page, 'attachment/alreadycreatedpattern').getByRole('button', { name: 'PROCEED' }).click();
+  const toggle = () => route(page, 'attachment/patternsettings').getByRole('switch');
+  await expect(toggle()).toBeChecked();
+  await toggle().click();
+  await expect(toggle()).not.toBeChecked();
+  await expect.poll(async () => (await bankCustomer()).hasDoubleAuth).toBe(false);
+  await expect(page.locator('[data-loading-dialog]')).toHaveCount(0);
+  await toggle().click();
+  await expect(toggle()).toBeChecked();
+  await expect.poll(async () => (await bankCustomer()).hasDoubleAuth).toBe(true);
+
+  // And changes it.
+  await route(page, 'attachment/patternsettings').getByRole('button', { name: 'Change Pattern' }).click();
+  await draw(page, 'attachment/changepattern', CHANGED);
+  await route(page, 'attachment/changepattern').getByRole('button', { name: 'PROCEED' }).click();
+  await draw(page, 'attachment/confimchangepattern', CHANGED);
+  await route(page, 'attachment/confimchangepattern').getByRole('button', { name: 'PROCEED' }).click();
+  await expect(page.getByText('Pattern Updated.')).toBeVisible();
+  const verifies = await request.post(`${SANDBOX}/customer/api/customer/verify-pattern`, {
+    headers,
+    data: { pattern: CHANGED },
+  });
+  expect(verifies.status()).toBe(200);
+});
