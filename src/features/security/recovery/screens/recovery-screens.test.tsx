@@ -475,6 +475,42 @@ describe('recovery selfie pages', () => {
     await waitFor(() => expect(lastPush('attachment/setrecoverpattern')).toBeDefined());
   });
 
+  it('retake: a verified code uploads the new picture, then the customer is marked with the address sent', async () => {
+    await signIn(chiamaka!);
+    await control('recovery/can-reset-selfie', { phoneNumber: chiamaka!.phoneNumber });
+    await CustomerStorage.instance.createUser(
+      new CustomerModel({ phoneNumber: chiamaka!.phoneNumber, canResetSelfie: true, hasResetSelfie: false }),
+    );
+    const token = (await TokenRepository.instance.getToken(TokenType.ACCESS))!;
+    const headers = {
+      'x-api-key': t.sandbox.settings.apiKey,
+      authorization: token,
+      'content-type': 'application/json',
+    };
+    await fetch(`${t.origin}/customer/api/customer/request-selfie-retake-otp`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ phoneNumber: chiamaka!.phoneNumber }),
+    });
+    const otp = await lastCode(chiamaka!.phoneNumber);
+    const verified = await fetch(`${t.origin}/customer/api/customer/verify-request-selfie-retake-otp`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ otp }),
+    });
+    expect(verified.status).toBe(200);
+
+    mount(() => <PinTakeSelfiePage args={{ title: 'Retake Selfie', subtitle: 'Take a selfie', otp }} />);
+    await takeSelfie();
+    await waitFor(async () => expect(await t.calls('/customer/api/customer/upload-new-selfie')).toBe(1));
+    await expectNoLoading();
+    const stored = await CustomerStorage.instance.getUser();
+    expect(stored).toMatchObject({ canResetSelfie: false, hasResetSelfie: true });
+    expect(stored?.profileUrl).toBeTruthy();
+    // The address sent is a picture address, never a file path on the phone.
+    expect(stored?.profileUrl).toMatch(/^https?:\/\//);
+  });
+
   it('retake: marks the customer only after the new picture was taken, with the address sent', async () => {
     await signIn(chiamaka!);
     await control('recovery/can-reset-selfie', { phoneNumber: chiamaka!.phoneNumber });
