@@ -3,7 +3,6 @@ import { useBackGuard, useNavigator } from '@/core/navigation';
 import { usePageBloc } from '@/core/state';
 import { useAppObject } from '@/core/state/app-objects';
 import { useBlocListener } from '@/core/state/hooks';
-import { TokenRepository } from '@/core/storage/token-repository';
 import { ZinnorAppBar } from '@/shared/controls/bars';
 import { Load } from '@/shared/feedback/load';
 import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
@@ -16,6 +15,7 @@ import {
   RecoverPatternSuccessState,
   type RecoverPatternState,
 } from '../blocs/recover-pattern-bloc';
+import { RecoveryCode } from '../../data/recovery-code';
 import { defaultPatternDependencies } from '../blocs/pattern-submit';
 import { MIN_PATTERN_DOTS, samePattern } from '../data/models';
 import type { ConfirmSetRecoverPatternScreenArgumment } from '../route-args';
@@ -64,7 +64,7 @@ export function SetRecoverPatternScreen(): ReactNode {
 export function ConfirmSetRecoverPatternScreen({
   args,
   bloc: given,
-  readCode = () => TokenRepository.instance.getOTP(),
+  readCode = () => RecoveryCode.read(),
   forgetRecoveryCode = defaultPatternDependencies.forgetRecoveryCode,
 }: {
   args: ConfirmSetRecoverPatternScreenArgumment;

@@ -10,7 +10,7 @@ import { useS } from '@/shared/texts/s';
 import styles from '../../screens/create-pin.module.css';
 import { RecoverFreezePinBloc, RecoverFreezePinSubmitEvent } from '../blocs/freeze-pin-blocs';
 import { RecoverFailureState, RecoverLoadingState, type RecoverState } from '../blocs/recover-pin-bloc';
-import { RecoveryCode } from '../data/recovery-code';
+import { RecoveryCode } from '../../data/recovery-code';
 import '../route-args';
 import { FREEZE_INVALID, FreezePinTips } from './freeze-pin-parts';
 import { digitsRule, ErrorBox, focusField, PinField } from './pin-field';

@@ -20,7 +20,7 @@ import {
   RecoverPinSuccessState,
   type RecoverState,
 } from '../blocs/recover-pin-bloc';
-import { RecoveryCode } from '../data/recovery-code';
+import { RecoveryCode } from '../../data/recovery-code';
 import '../route-args';
 import { digitsRule, ErrorBox, focusField, PinField } from './pin-field';
 

@@ -11,12 +11,12 @@ import { UserPersistenceProvider } from '@/domain/customer/user-persistence-prov
 import { NavigatorKey, NavigatorView, PageRoute, RouteTable, type RouteSettings } from '@/core/navigation';
 import { AppConfig, buildFlavor } from '@/core/net/flavor';
 import { AppObjects, AppObjectsProvider } from '@/core/state';
-import { TokenRepository } from '@/core/storage/token-repository';
 import { FeedbackHost } from '@/shared/feedback/feedback-host';
 import { sharedRoutes } from '@/shared/screens/routes';
 import { ScreenFrame } from '@/shared/styles/scaling';
 import { LocalizationScope } from '@/shared/texts/s';
 import '@/shared/styles/fonts';
+import { RecoveryCode } from '../../data/recovery-code';
 import { pinRoutes } from '../routes';
 
 declare global {
@@ -47,7 +47,7 @@ function generate(settings: RouteSettings & { name: string }) {
   return table.generate(settings);
 }
 
-window.__pinTesting = { keepRecoveryCode: (code) => TokenRepository.instance.persistOTP(code) };
+window.__pinTesting = { keepRecoveryCode: (code) => RecoveryCode.keep(code) };
 
 const initial = new URLSearchParams(location.search).get('route') ?? 'attachment/changepin';
 const container = document.getElementById('root');

@@ -2,8 +2,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigator } from '@/core/navigation';
 import { useBlocListener } from '@/core/state/hooks';
 import { usePageBloc } from '@/core/state';
-import { TokenRepository } from '@/core/storage/token-repository';
-import { createLogger } from '@/platform/logger';
 import { ZinnorAppBar } from '@/shared/controls/bars';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { DismissKeyboardArea } from '@/shared/controls/keypad-text-field';
@@ -38,12 +36,11 @@ import {
   type RecoverState,
   type RetakeSelfieState,
 } from '../blocs/recover-blocs';
+import { RecoveryCode } from '../../data/recovery-code';
 import type { PinTakeSelfiePageArg, ZinnorVerifyScreenArguments } from '../route-args';
 import '../route-args';
 import { Origins } from './recover-screen';
 import styles from './recovery.module.css';
-
-const log = createLogger('ZinnorVerifyScreen');
 
 export const COUNTDOWN_MS = 60_000;
 const CODE_LENGTH = 4;
@@ -186,11 +183,7 @@ export function ZinnorVerifyScreen({
     setValidated(true);
     if (codeRule(code) !== null) return;
     const otp = code.trim();
-    try {
-      await TokenRepository.instance.persistOTP(otp);
-    } catch (e) {
-      log.debug('recovery code not kept', e);
-    }
+    await RecoveryCode.keep(otp);
     send(otp);
   };
 
