@@ -8,13 +8,11 @@ import { Load } from '@/shared/feedback/load';
 import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
 import { useS } from '@/shared/texts/s';
 import {
-  RecoverFailureState,
-  RecoverLoadingState,
   RecoverPatternBloc,
   RecoverPatternSubmitEvent,
   RecoverPatternSuccessState,
-  type RecoverPatternState,
 } from '../blocs/recover-pattern-bloc';
+import { RecoverFailureState, RecoverLoadingState, type RecoverState } from '../../recovery/blocs/recover-blocs';
 import { RecoveryCode } from '../../data/recovery-code';
 import { defaultPatternDependencies } from '../blocs/pattern-submit';
 import { MIN_PATTERN_DOTS, samePattern } from '../data/models';
@@ -85,7 +83,7 @@ export function ConfirmSetRecoverPatternScreen({
     return false;
   });
 
-  useBlocListener<RecoverPatternState>(bloc, (state) => {
+  useBlocListener<RecoverState>(bloc, (state) => {
     const toSecurity = () => void navigator.pushNamedAndRemoveUntil('attachment/security', () => false);
     const toHome = () => {
       navBar.setIndex(0);

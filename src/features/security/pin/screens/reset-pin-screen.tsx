@@ -12,14 +12,8 @@ import { Load } from '@/shared/feedback/load';
 import type { SuccessScreenArgument } from '@/shared/screens/result-screens';
 import { useS } from '@/shared/texts/s';
 import styles from '../../screens/create-pin.module.css';
-import {
-  RecoverFailureState,
-  RecoverLoadingState,
-  RecoverPinBloc,
-  RecoverPinSubmitEvent,
-  RecoverPinSuccessState,
-  type RecoverState,
-} from '../blocs/recover-pin-bloc';
+import { RecoverPinBloc, RecoverPinSubmitEvent, RecoverPinSuccessState } from '../blocs/recover-pin-bloc';
+import { RecoverFailureState, RecoverLoadingState, type RecoverState } from '../../recovery/blocs/recover-blocs';
 import { RecoveryCode } from '../../data/recovery-code';
 import '../route-args';
 import { digitsRule, ErrorBox, focusField, PinField } from './pin-field';
