@@ -1,7 +1,9 @@
 import { useId, useState, type ReactNode } from 'react';
+import { ZinnorButton } from '@/shared/controls/buttons';
+import { Card1 } from '@/shared/controls/cards';
 import { assetUrl } from '@/shared/styles/asset-url';
 import { useS } from '@/shared/texts/s';
-import styles from '../../screens/create-pin.module.css';
+import styles from './create-pin.module.css';
 
 /** A hidden PIN field of at most `digits` digits with its own " SHOW" / " HIDE" switch. */
 export function PinField(props: {
@@ -65,4 +67,57 @@ export function digitsRule(value: string, digits: number, empty: string, short: 
   if (value === '') return empty;
   if (value.length < digits) return short;
   return null;
+}
+
+export type PinFormErrors<K extends string> = Record<K, string | null>;
+
+/**
+ * The values of a PIN form's fields, the messages of its last check and the back end's
+ * refusal shown in the error box. Each screen keeps its own rules and when to clear the box.
+ */
+export function usePinForm<K extends string>(keys: readonly K[]) {
+  const [values, setValues] = useState(() => Object.fromEntries(keys.map((k) => [k, ''])) as Record<K, string>);
+  const [errors, setErrors] = useState(
+    () => Object.fromEntries(keys.map((k) => [k, null])) as PinFormErrors<K>,
+  );
+  const [boxMessage, setBoxMessage] = useState<string | null>(null);
+  const set = (key: K) => (value: string) => setValues((prev) => ({ ...prev, [key]: value }));
+  return {
+    values,
+    errors,
+    boxMessage,
+    setBoxMessage,
+    /** A field's value, change handler and message, for a `PinField`. */
+    field: (key: K) => ({ value: values[key], onChange: set(key), error: errors[key] }),
+    /** Shows the messages found; true when there are none. */
+    check: (found: PinFormErrors<K>): boolean => {
+      setErrors(found);
+      return keys.every((k) => !found[k]);
+    },
+  };
+}
+
+/** The transaction-PIN tips card. */
+export function PinTips(): ReactNode {
+  const s = useS();
+  return (
+    <Card1
+      title={s.pin_tips_title}
+      point1Title={s.pin_one_title}
+      point1Text={s.pin_one_msg}
+      point2Title={s.pin_two_title}
+      point2Text={s.pin_two_msg}
+      point3Title={s.pin_three_title}
+      point3Text={s.pin_three_msg}
+    />
+  );
+}
+
+/** The full-width button under a PIN form. */
+export function PinFormButton({ text, onPressed }: { text: string; onPressed: () => void }): ReactNode {
+  return (
+    <div className={styles.button}>
+      <ZinnorButton text={text} enabled onPressed={onPressed} style={{ width: '100%' }} />
+    </div>
+  );
 }
