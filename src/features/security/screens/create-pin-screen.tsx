@@ -6,7 +6,6 @@ import { useBlocListener } from '@/core/state/hooks';
 import { ZinnorAppBar } from '@/shared/controls/bars';
 import { DismissKeyboardArea, hideKeyboard } from '@/shared/controls/keypad-text-field';
 import { Load } from '@/shared/feedback/load';
-import type { SuccessScreenArgument } from '@/shared/screens/result-screens';
 import { useS } from '@/shared/texts/s';
 import {
   NewPinBloc,
@@ -19,7 +18,15 @@ import {
 import '../route-args';
 import { usePageBloc } from '@/core/state';
 import styles from './create-pin.module.css';
-import { ErrorBox, focusField, PinField, PinFormButton, PinTips, usePinForm } from './pin-form';
+import {
+  ErrorBox,
+  focusField,
+  PinField,
+  PinFormButton,
+  PinTips,
+  usePinForm,
+  usePinSuccessPage,
+} from './pin-form';
 
 export function pinRule(value: string): string | null {
   if (value === '') return 'Enter your PIN';
@@ -36,7 +43,7 @@ export function CreatePinScreen({ bloc: given }: { bloc?: NewPinBloc }): ReactNo
   const s = useS();
   const navigator = useNavigator();
   const userPersistence = useAppObject('UserPersistenceProvider');
-  const navBar = useAppObject('NavBarController');
+  const showSuccess = usePinSuccessPage();
   const bloc = usePageBloc(() => new NewPinBloc(), given);
   const form = usePinForm(['pin', 'confirm'] as const);
   const { pin, confirm } = form.values;
@@ -60,22 +67,12 @@ export function CreatePinScreen({ bloc: given }: { bloc?: NewPinBloc }): ReactNo
       Load.dismiss();
       userPersistence.setTransactionPinStatus();
       MixpanelImpl.instance.callMixpanel('Security_CreatePINSuccessful');
-      const argument: SuccessScreenArgument = {
-        isSuccess: true,
+      showSuccess({
         title: s.pin_created,
         message: s.pin_success,
-        buttonText: s.go_to_security,
-        linkText: s.back_to_home,
-        onButtonPressed: () => {
-          MixpanelImpl.instance.callMixpanel('Dashboard_Security');
-          void navigator.pushNamed('attachment/security');
-        },
-        onBack: () => {
-          navBar.setIndex(0);
-          void navigator.pushNamedAndRemoveUntil('attachment/dashboard', () => false);
-        },
-      };
-      void navigator.pushNamed('attachment/success', argument);
+        freshHome: true,
+        trackSecurity: true,
+      });
     }
   });
 

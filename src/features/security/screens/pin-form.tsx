@@ -1,6 +1,10 @@
 import { useId, useState, type ReactNode } from 'react';
+import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
+import { useNavigator } from '@/core/navigation';
+import { useAppObject } from '@/core/state/app-objects';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { Card1 } from '@/shared/controls/cards';
+import type { SuccessScreenArgument } from '@/shared/screens/result-screens';
 import { assetUrl } from '@/shared/styles/asset-url';
 import { useS } from '@/shared/texts/s';
 import styles from './create-pin.module.css';
@@ -76,7 +80,9 @@ export type PinFormErrors<K extends string> = Record<K, string | null>;
  * refusal shown in the error box. Each screen keeps its own rules and when to clear the box.
  */
 export function usePinForm<K extends string>(keys: readonly K[]) {
-  const [values, setValues] = useState(() => Object.fromEntries(keys.map((k) => [k, ''])) as Record<K, string>);
+  const [values, setValues] = useState(
+    () => Object.fromEntries(keys.map((k) => [k, ''])) as Record<K, string>,
+  );
   const [errors, setErrors] = useState(
     () => Object.fromEntries(keys.map((k) => [k, null])) as PinFormErrors<K>,
   );
@@ -120,4 +126,39 @@ export function PinFormButton({ text, onPressed }: { text: string; onPressed: ()
       <ZinnorButton text={text} enabled onPressed={onPressed} style={{ width: '100%' }} />
     </div>
   );
+}
+
+/**
+ * Opens the success page after a PIN is set: its button goes to the security screen, its
+ * link home to the dashboard (`freshHome` clears the pages below on the way).
+ */
+export function usePinSuccessPage(): (page: {
+  title: string;
+  message: string;
+  freshHome: boolean;
+  /** Counts the way into the security screen. */
+  trackSecurity: boolean;
+}) => void {
+  const s = useS();
+  const navigator = useNavigator();
+  const navBar = useAppObject('NavBarController');
+  return ({ title, message, freshHome, trackSecurity }) => {
+    const argument: SuccessScreenArgument = {
+      isSuccess: true,
+      title,
+      message,
+      buttonText: s.go_to_security,
+      linkText: s.back_to_home,
+      onButtonPressed: () => {
+        if (trackSecurity) MixpanelImpl.instance.callMixpanel('Dashboard_Security');
+        void navigator.pushNamed('attachment/security');
+      },
+      onBack: () => {
+        navBar.setIndex(0);
+        if (freshHome) void navigator.pushNamedAndRemoveUntil('attachment/dashboard', () => false);
+        else void navigator.pushNamed('attachment/dashboard');
+      },
+    };
+    void navigator.pushNamed('attachment/success', argument);
+  };
 }

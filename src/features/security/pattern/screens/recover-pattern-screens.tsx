@@ -12,7 +12,11 @@ import {
   RecoverPatternSubmitEvent,
   RecoverPatternSuccessState,
 } from '../blocs/recover-pattern-bloc';
-import { RecoverFailureState, RecoverLoadingState, type RecoverState } from '../../recovery/blocs/recover-blocs';
+import {
+  RecoverFailureState,
+  RecoverLoadingState,
+  type RecoverState,
+} from '../../recovery/blocs/recover-blocs';
 import { RecoveryCode } from '../../data/recovery-code';
 import { defaultPatternDependencies } from '../blocs/pattern-submit';
 import { MIN_PATTERN_DOTS, samePattern } from '../data/models';

@@ -7,7 +7,6 @@ import { useBlocListener } from '@/core/state/hooks';
 import { ZinnorAppBar } from '@/shared/controls/bars';
 import { hideKeyboard } from '@/shared/controls/keypad-text-field';
 import { Load } from '@/shared/feedback/load';
-import type { SuccessScreenArgument } from '@/shared/screens/result-screens';
 import { useS } from '@/shared/texts/s';
 import styles from '../../screens/create-pin.module.css';
 import {
@@ -27,6 +26,7 @@ import {
   PinFormButton,
   PinTips,
   usePinForm,
+  usePinSuccessPage,
   type PinFormErrors,
 } from '../../screens/pin-form';
 import own from './pin.module.css';
@@ -48,7 +48,7 @@ export function UpdatePinScreen({ bloc: given }: { bloc?: UpdatePinBloc }): Reac
   const s = useS();
   const navigator = useNavigator();
   const userPersistence = useAppObject('UserPersistenceProvider');
-  const navBar = useAppObject('NavBarController');
+  const showSuccess = usePinSuccessPage();
   const bloc = usePageBloc(() => new UpdatePinBloc(), given);
   const form = usePinForm(['current', 'next', 'confirm'] as const);
   const { current, next, confirm } = form.values;
@@ -66,22 +66,12 @@ export function UpdatePinScreen({ bloc: given }: { bloc?: UpdatePinBloc }): Reac
       // The app-wide customer has a PIN, whatever it held before.
       userPersistence.setTransactionPinStatus();
       MixpanelImpl.instance.callMixpanel('Security_ChangePINSuccessful');
-      const argument: SuccessScreenArgument = {
-        isSuccess: true,
+      showSuccess({
         title: s.new_pin,
         message: s.new_pin_success,
-        buttonText: s.go_to_security,
-        linkText: s.back_to_home,
-        onButtonPressed: () => {
-          MixpanelImpl.instance.callMixpanel('Dashboard_Security');
-          void navigator.pushNamed('attachment/security');
-        },
-        onBack: () => {
-          navBar.setIndex(0);
-          void navigator.pushNamed('attachment/dashboard');
-        },
-      };
-      void navigator.pushNamed('attachment/success', argument);
+        freshHome: false,
+        trackSecurity: true,
+      });
     }
   });
 

@@ -6,7 +6,6 @@ import { useBlocListener } from '@/core/state/hooks';
 import { ZinnorAppBar } from '@/shared/controls/bars';
 import { DismissKeyboardArea, hideKeyboard } from '@/shared/controls/keypad-text-field';
 import { Load } from '@/shared/feedback/load';
-import type { SuccessScreenArgument } from '@/shared/screens/result-screens';
 import { assetUrl } from '@/shared/styles/asset-url';
 import { useS } from '@/shared/texts/s';
 import styles from '../../screens/create-pin.module.css';
@@ -20,7 +19,14 @@ import {
 } from '../blocs/freeze-pin-blocs';
 import '../route-args';
 import { FREEZE_INVALID, FreezePinField, FreezePinTips } from './freeze-pin-parts';
-import { digitsRule, ErrorBox, PinField, PinFormButton, usePinForm } from '../../screens/pin-form';
+import {
+  digitsRule,
+  ErrorBox,
+  PinField,
+  PinFormButton,
+  usePinForm,
+  usePinSuccessPage,
+} from '../../screens/pin-form';
 import own from './pin.module.css';
 
 export function createFreezePinErrors(pin: string, confirm: string) {
@@ -36,7 +42,7 @@ export function CreateNewFreezePinScreen({ bloc: given }: { bloc?: NewFreezePinB
   const s = useS();
   const navigator = useNavigator();
   const userPersistence = useAppObject('UserPersistenceProvider');
-  const navBar = useAppObject('NavBarController');
+  const showSuccess = usePinSuccessPage();
   const bloc = usePageBloc(() => new NewFreezePinBloc(), given);
   const form = usePinForm(['pin', 'confirm'] as const);
   const { pin, confirm } = form.values;
@@ -57,19 +63,12 @@ export function CreateNewFreezePinScreen({ bloc: given }: { bloc?: NewFreezePinB
       Load.dismiss();
       // The security rows read the customer's flags: take them from the back end again.
       void userPersistence.getAndSaveCustomerModel();
-      const argument: SuccessScreenArgument = {
-        isSuccess: true,
+      showSuccess({
         title: s.freeze_pin_created,
         message: s.freeze_pin_success,
-        buttonText: s.go_to_security,
-        linkText: s.back_to_home,
-        onButtonPressed: () => void navigator.pushNamed('attachment/security'),
-        onBack: () => {
-          navBar.setIndex(0);
-          void navigator.pushNamedAndRemoveUntil('attachment/dashboard', () => false);
-        },
-      };
-      void navigator.pushNamed('attachment/success', argument);
+        freshHome: true,
+        trackSecurity: false,
+      });
     }
   });
 

@@ -8,7 +8,11 @@ import { Load } from '@/shared/feedback/load';
 import { useS } from '@/shared/texts/s';
 import styles from '../../screens/create-pin.module.css';
 import { RecoverFreezePinBloc, RecoverFreezePinSubmitEvent } from '../blocs/freeze-pin-blocs';
-import { RecoverFailureState, RecoverLoadingState, type RecoverState } from '../../recovery/blocs/recover-blocs';
+import {
+  RecoverFailureState,
+  RecoverLoadingState,
+  type RecoverState,
+} from '../../recovery/blocs/recover-blocs';
 import { RecoveryCode } from '../../data/recovery-code';
 import '../route-args';
 import { FREEZE_INVALID, FreezePinField, FreezePinTips } from './freeze-pin-parts';

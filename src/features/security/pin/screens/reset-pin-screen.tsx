@@ -7,11 +7,14 @@ import { useBlocListener } from '@/core/state/hooks';
 import { ZinnorAppBar } from '@/shared/controls/bars';
 import { DismissKeyboardArea, hideKeyboard } from '@/shared/controls/keypad-text-field';
 import { Load } from '@/shared/feedback/load';
-import type { SuccessScreenArgument } from '@/shared/screens/result-screens';
 import { useS } from '@/shared/texts/s';
 import styles from '../../screens/create-pin.module.css';
 import { RecoverPinBloc, RecoverPinSubmitEvent, RecoverPinSuccessState } from '../blocs/recover-pin-bloc';
-import { RecoverFailureState, RecoverLoadingState, type RecoverState } from '../../recovery/blocs/recover-blocs';
+import {
+  RecoverFailureState,
+  RecoverLoadingState,
+  type RecoverState,
+} from '../../recovery/blocs/recover-blocs';
 import { RecoveryCode } from '../../data/recovery-code';
 import '../route-args';
 import {
@@ -22,6 +25,7 @@ import {
   PinFormButton,
   PinTips,
   usePinForm,
+  usePinSuccessPage,
 } from '../../screens/pin-form';
 
 export function resetPinErrors(pin: string, confirm: string): { pin: string | null; confirm: string | null } {
@@ -38,7 +42,7 @@ export function ResetPinScreen({ bloc: given }: { bloc?: RecoverPinBloc }): Reac
   const s = useS();
   const navigator = useNavigator();
   const userPersistence = useAppObject('UserPersistenceProvider');
-  const navBar = useAppObject('NavBarController');
+  const showSuccess = usePinSuccessPage();
   const bloc = usePageBloc(() => new RecoverPinBloc(), given);
   const form = usePinForm(['pin', 'confirm'] as const);
   const { pin, confirm } = form.values;
@@ -69,22 +73,12 @@ export function ResetPinScreen({ bloc: given }: { bloc?: RecoverPinBloc }): Reac
       void RecoveryCode.forget();
       userPersistence.setTransactionPinStatus();
       MixpanelImpl.instance.callMixpanel('Security_RecoverPINSuccessful');
-      const argument: SuccessScreenArgument = {
-        isSuccess: true,
+      showSuccess({
         title: s.pin_recovery_successful,
         message: s.you_have_successfully_recovered_your_pin,
-        buttonText: s.go_to_security,
-        linkText: s.back_to_home,
-        onButtonPressed: () => {
-          MixpanelImpl.instance.callMixpanel('Dashboard_Security');
-          void navigator.pushNamed('attachment/security');
-        },
-        onBack: () => {
-          navBar.setIndex(0);
-          void navigator.pushNamed('attachment/dashboard');
-        },
-      };
-      void navigator.pushNamed('attachment/success', argument);
+        freshHome: false,
+        trackSecurity: true,
+      });
     }
   });
 
