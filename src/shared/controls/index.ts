@@ -6,3 +6,4 @@ export * from './cards';
 export * from './layout';
 export * from './keypad-text-field';
 export * from './screen-utils';
+export * from './code-entry';

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import { useNavigator } from '@/core/navigation';
 import { TokenRepository } from '@/core/storage/token-repository';
 import { ZinnorButton } from '@/shared/controls/buttons';
+import { CodeBoxes, timerString, useCountdown } from '@/shared/controls/code-entry';
 import { ShakeTransition } from '@/shared/controls/layout';
 import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
 import { S } from '@/shared/texts/s';
@@ -30,69 +31,7 @@ export function codeValidator(value: string): string | null {
   return value.length < CODE_LENGTH ? 'Please enter the 4 digits code sent to your phone number' : null;
 }
 
-/** "m:ss" of the time left: 1:00, 0:59 … 0:00. */
-export function timerString(remainingMs: number): string {
-  const seconds = Math.floor(Math.max(0, remainingMs) / 1000);
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
-}
-
-/** A 60-second countdown from the moment it is (re)started. */
-function useCountdown(): { remainingMs: number; running: boolean; restart: () => void } {
-  const [startedAt, setStartedAt] = useState(() => Date.now());
-  const [now, setNow] = useState(() => Date.now());
-  const remainingMs = Math.max(0, COUNTDOWN_MS - (now - startedAt));
-  const running = remainingMs > 0;
-  useEffect(() => {
-    if (!running) return;
-    const timer = setInterval(() => setNow(Date.now()), 250);
-    return () => clearInterval(timer);
-  }, [running, startedAt]);
-  return {
-    remainingMs,
-    running,
-    restart: () => {
-      const t = Date.now();
-      setStartedAt(t);
-      setNow(t);
-    },
-  };
-}
-
-function CodeBoxes({
-  value,
-  onChange,
-  error,
-}: {
-  value: string;
-  onChange: (value: string) => void;
-  error: boolean;
-}) {
-  return (
-    <div className={styles.codeBoxes}>
-      {Array.from({ length: CODE_LENGTH }, (_, i) => (
-        <span
-          key={i}
-          aria-hidden="true"
-          className={[
-            styles.codeBox,
-            i === Math.min(value.length, CODE_LENGTH - 1) ? styles.codeBoxActive : '',
-            error ? styles.codeBoxError : '',
-          ].join(' ')}
-        >
-          {value[i] ?? ''}
-        </span>
-      ))}
-      <input
-        className={styles.codeInput}
-        aria-label="OTP code"
-        inputMode="numeric"
-        autoComplete="one-time-code"
-        value={value}
-        onChange={(e) => onChange(e.target.value.replace(/\D/g, '').slice(0, CODE_LENGTH))}
-      />
-    </div>
-  );
-}
+export { timerString };
 
 function RecoverPasswordOTPForm({
   resetTokenId,
@@ -111,7 +50,7 @@ function RecoverPasswordOTPForm({
   const [errorVisible, setErrorVisible] = useState(false);
   const [errorText, setErrorText] = useState('');
   const savedCode = useRef('');
-  const countdown = useCountdown();
+  const countdown = useCountdown(COUNTDOWN_MS);
 
   useRecoveryListener(bloc, (state) => {
     if (state instanceof PasswordVerifyOTPSuccessState) {
@@ -156,6 +95,9 @@ function RecoverPasswordOTPForm({
       <div className={styles.gap} />
       <p className={styles.fieldLabel}>{s.enter_OTP_code}</p>
       <CodeBoxes
+        length={CODE_LENGTH}
+        label="OTP code"
+        classes={styles}
         value={code}
         error={errorVisible}
         onChange={(value) => {

@@ -1,8 +1,8 @@
 import { createLogger } from '@/platform/logger';
-import { getSecureStore } from '@/platform/secure-store';
 import type { ResultPair } from '@/core/net/result-pair';
-import { SecureKeys, TokenRepository, TokenType } from '@/core/storage/token-repository';
+import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { CustomerStorage } from '@/domain/cache/customer-storage';
+import { RecoveryCode } from '../../data/recovery-code';
 import { PatternRepository } from '../data/pattern-repository';
 import type { Pattern, PatternResponse } from '../data/models';
 
@@ -25,7 +25,7 @@ export const defaultPatternDependencies: PatternDependencies = {
   repository: () => PatternRepository.instance,
   token: () => TokenRepository.instance.getToken(TokenType.ACCESS),
   savePattern: (pattern) => CustomerStorage.instance.createPattern(pattern),
-  forgetRecoveryCode: () => getSecureStore().delete(SecureKeys.otp),
+  forgetRecoveryCode: () => RecoveryCode.forget(),
 };
 
 /**

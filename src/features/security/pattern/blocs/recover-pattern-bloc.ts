@@ -1,36 +1,31 @@
 import { createLogger } from '@/platform/logger';
 import { Bloc } from '@/core/state/bloc';
 import type { PatternResponse, ResetPatternBody } from '../data/models';
+import {
+  RecoverEvent,
+  RecoverFailureState,
+  RecoverLoadingState,
+  RecoverState,
+} from '../../recovery/blocs/recover-blocs';
 import { defaultPatternDependencies, submitPattern, type PatternDependencies } from './pattern-submit';
 
 const log = createLogger('RecoverPatternBloc');
 
-export abstract class RecoverPatternEvent {}
-export class RecoverPatternSubmitEvent extends RecoverPatternEvent {
+export class RecoverPatternSubmitEvent extends RecoverEvent {
   constructor(readonly body: ResetPatternBody) {
     super();
   }
 }
 
-export abstract class RecoverPatternState {}
-export class RecoverPatternInitialState extends RecoverPatternState {}
-export class RecoverLoadingState extends RecoverPatternState {}
-export class RecoverPatternSuccessState extends RecoverPatternState {
+export class RecoverPatternInitialState extends RecoverState {}
+export class RecoverPatternSuccessState extends RecoverState {
   constructor(readonly result: PatternResponse) {
     super();
   }
 }
-export class RecoverFailureState extends RecoverPatternState {
-  constructor(readonly message: string) {
-    super();
-  }
-  equals(): boolean {
-    return false;
-  }
-}
 
 /** Sets a new pattern with the recovery code the code screen kept. */
-export class RecoverPatternBloc extends Bloc<RecoverPatternEvent, RecoverPatternState> {
+export class RecoverPatternBloc extends Bloc<RecoverEvent, RecoverState> {
   constructor(deps: PatternDependencies = defaultPatternDependencies) {
     super(new RecoverPatternInitialState());
     this.on(RecoverPatternSubmitEvent, async (event, emit) => {

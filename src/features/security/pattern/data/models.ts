@@ -1,35 +1,8 @@
-import { isJsonObject, readFields, recordBase, writeFields } from '@/domain/models/json-fields';
+import { FlaggedCustomerSnapshot } from '@/domain/credentials/models';
+import { isJsonObject } from '@/domain/models/json-fields';
 
-const PATTERN_RESPONSE_FIELDS = {
-  id: 'int',
-  phoneNumber: 'text',
-  channel: 'int',
-  isPhoneVerified: 'bool',
-  profilePictureUrl: 'text',
-  username: 'text',
-  firstName: 'text',
-  lastName: 'text',
-  emailAddress: 'text',
-  userId: 'text',
-  latitude: 'num',
-  longitude: 'num',
-  hasDoubleAuth: 'bool',
-  hasNextOfKin: 'bool',
-  hasPatternSetup: 'bool',
-  hasFreezePinSetup: 'bool',
-  hasTransactionPin: 'bool',
-} as const;
-
-/** The customer snapshot the create-, change- and reset-pattern calls answer with. */
-export class PatternResponse extends recordBase(PATTERN_RESPONSE_FIELDS) {
-  static fromJson(json: unknown): PatternResponse {
-    return new PatternResponse(readFields(PATTERN_RESPONSE_FIELDS, json));
-  }
-
-  toJson(): Record<string, unknown> {
-    return writeFields(this as Record<string, unknown>, Object.keys(PATTERN_RESPONSE_FIELDS));
-  }
-}
+/** The customer snapshot the create-, change- and reset-pattern calls and the pattern code request answer with. */
+export class PatternResponse extends FlaggedCustomerSnapshot {}
 
 /** The two-factor toggle's reply: an optional `message`. */
 export class DoubleAuthResponse {

@@ -3,19 +3,21 @@ import { useBackGuard, useNavigator } from '@/core/navigation';
 import { usePageBloc } from '@/core/state';
 import { useAppObject } from '@/core/state/app-objects';
 import { useBlocListener } from '@/core/state/hooks';
-import { TokenRepository } from '@/core/storage/token-repository';
 import { ZinnorAppBar } from '@/shared/controls/bars';
 import { Load } from '@/shared/feedback/load';
 import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
 import { useS } from '@/shared/texts/s';
 import {
-  RecoverFailureState,
-  RecoverLoadingState,
   RecoverPatternBloc,
   RecoverPatternSubmitEvent,
   RecoverPatternSuccessState,
-  type RecoverPatternState,
 } from '../blocs/recover-pattern-bloc';
+import {
+  RecoverFailureState,
+  RecoverLoadingState,
+  type RecoverState,
+} from '../../recovery/blocs/recover-blocs';
+import { RecoveryCode } from '../../data/recovery-code';
 import { defaultPatternDependencies } from '../blocs/pattern-submit';
 import { MIN_PATTERN_DOTS, samePattern } from '../data/models';
 import type { ConfirmSetRecoverPatternScreenArgumment } from '../route-args';
@@ -64,7 +66,7 @@ export function SetRecoverPatternScreen(): ReactNode {
 export function ConfirmSetRecoverPatternScreen({
   args,
   bloc: given,
-  readCode = () => TokenRepository.instance.getOTP(),
+  readCode = () => RecoveryCode.read(),
   forgetRecoveryCode = defaultPatternDependencies.forgetRecoveryCode,
 }: {
   args: ConfirmSetRecoverPatternScreenArgumment;
@@ -85,7 +87,7 @@ export function ConfirmSetRecoverPatternScreen({
     return false;
   });
 
-  useBlocListener<RecoverPatternState>(bloc, (state) => {
+  useBlocListener<RecoverState>(bloc, (state) => {
     const toSecurity = () => void navigator.pushNamedAndRemoveUntil('attachment/security', () => false);
     const toHome = () => {
       navBar.setIndex(0);

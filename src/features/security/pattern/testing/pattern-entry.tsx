@@ -4,28 +4,17 @@
  * result pages behind it. Served by the development server only; the production build builds
  * index.html alone.
  */
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { NavBarController } from '@/domain/app-objects/nav-bar-controller';
 import { UserPersistenceProvider } from '@/domain/customer/user-persistence-provider';
-import { NavigatorKey, NavigatorView, RouteTable, type RouteEntries } from '@/core/navigation';
-import { AppConfig, buildFlavor } from '@/core/net/flavor';
-import { AppObjects, AppObjectsProvider } from '@/core/state';
-import { FeedbackHost } from '@/shared/feedback/feedback-host';
+import { RouteTable, type RouteEntries } from '@/core/navigation';
 import { sharedRoutes } from '@/shared/screens/routes';
-import { ScreenFrame } from '@/shared/styles/scaling';
-import { LocalizationScope } from '@/shared/texts/s';
-import '@/shared/styles/fonts';
+import { configureDevPage, devPageObjects, renderDevPage } from '../../testing/dev-page';
 import { patternRoutes } from '../routes';
 
-AppConfig.setFlavor(buildFlavor());
-AppConfig.create();
+configureDevPage();
 
 const persistence = new UserPersistenceProvider();
 void persistence.getAndSaveCustomerModel();
-const objects = new AppObjects()
-  .declare('UserPersistenceProvider', () => persistence)
-  .declare('NavBarController', () => new NavBarController());
+const objects = devPageObjects(persistence);
 
 const placeholder = (name: string) => ({
   load: () =>
@@ -44,22 +33,4 @@ const table = new RouteTable('Invalid route: ')
   .register(others);
 const initialRoute = new URLSearchParams(location.search).get('route') ?? 'attachment/createpattern';
 
-const container = document.getElementById('root');
-if (container) {
-  createRoot(container).render(
-    <StrictMode>
-      <AppObjectsProvider registry={objects}>
-        <LocalizationScope>
-          <ScreenFrame>
-            <NavigatorView
-              navigatorKey={new NavigatorKey()}
-              initialRoute={initialRoute}
-              onGenerateRoute={table.generate}
-            />
-            <FeedbackHost />
-          </ScreenFrame>
-        </LocalizationScope>
-      </AppObjectsProvider>
-    </StrictMode>,
-  );
-}
+renderDevPage(objects, initialRoute, table.generate);

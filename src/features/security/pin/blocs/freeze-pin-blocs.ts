@@ -4,7 +4,7 @@ import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { PIN_FAILURE_FALLBACK } from '../../blocs/new-pin-bloc';
 import { PinRepository } from '../data/pin-repository';
 import type { FreezePinBody } from '../data/pin-service';
-import { RecoverEvent, RecoverState } from './recover-pin-bloc';
+import { RecoverEvent, RecoverState } from '../../recovery/blocs/recover-blocs';
 
 export abstract class NewFreezePinEvent {}
 export class NewFreezePinSubmitEvent extends NewFreezePinEvent {

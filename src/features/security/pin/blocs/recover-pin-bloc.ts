@@ -4,19 +4,12 @@ import { PIN_FAILURE_FALLBACK } from '../../blocs/new-pin-bloc';
 import type { ResetPinResponse } from '../data/pin-models';
 import { PinRepository } from '../data/pin-repository';
 import type { ResetPinBody } from '../data/pin-service';
-
-/** Events and states of the last step of a recovery road. */
-export abstract class RecoverEvent {}
-export abstract class RecoverState {}
-export class RecoverLoadingState extends RecoverState {}
-export class RecoverFailureState extends RecoverState {
-  constructor(readonly message: string) {
-    super();
-  }
-  equals(): boolean {
-    return false;
-  }
-}
+import {
+  RecoverEvent,
+  RecoverFailureState,
+  RecoverLoadingState,
+  RecoverState,
+} from '../../recovery/blocs/recover-blocs';
 
 export class RecoverPinSubmitEvent extends RecoverEvent {
   constructor(readonly body: ResetPinBody) {

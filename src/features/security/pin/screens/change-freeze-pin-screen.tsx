@@ -1,22 +1,24 @@
-import { useId, useState, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { useBackGuard, useNavigator } from '@/core/navigation';
 import { usePageBloc } from '@/core/state';
 import { ZinnorAppBar } from '@/shared/controls/bars';
-import { ZinnorButton } from '@/shared/controls/buttons';
 import { hideKeyboard } from '@/shared/controls/keypad-text-field';
 import { useS } from '@/shared/texts/s';
 import styles from '../../screens/create-pin.module.css';
 import { UpdateFreezePinBloc, UpdateFreezePinSubmitEvent } from '../blocs/freeze-pin-blocs';
 import '../route-args';
 import { FREEZE_INVALID, FreezePinTips } from './freeze-pin-parts';
-import { digitsRule, focusField, PinField } from './pin-field';
+import {
+  digitsRule,
+  focusField,
+  PinField,
+  PinFormButton,
+  usePinForm,
+  type PinFormErrors,
+} from '../../screens/pin-form';
 import own from './pin.module.css';
 
-interface Errors {
-  current: string | null;
-  next: string | null;
-  confirm: string | null;
-}
+type Errors = PinFormErrors<'current' | 'next' | 'confirm'>;
 
 export function changeFreezePinErrors(current: string, next: string, confirm: string): Errors {
   return {
@@ -33,10 +35,8 @@ export function UpdateFreezePinScreen({ bloc: given }: { bloc?: UpdateFreezePinB
   const s = useS();
   const navigator = useNavigator();
   const bloc = usePageBloc(() => new UpdateFreezePinBloc(), given);
-  const [current, setCurrent] = useState('');
-  const [next, setNext] = useState('');
-  const [confirm, setConfirm] = useState('');
-  const [errors, setErrors] = useState<Errors>({ current: null, next: null, confirm: null });
+  const form = usePinForm(['current', 'next', 'confirm'] as const);
+  const { current, next, confirm } = form.values;
   const nextId = useId();
   const confirmId = useId();
 
@@ -49,9 +49,7 @@ export function UpdateFreezePinScreen({ bloc: given }: { bloc?: UpdateFreezePinB
   const onButtonPressed = () => {
     hideKeyboard();
     const body = { oldPin: current.trim(), newPin: next.trim(), confirmPin: confirm.trim() };
-    const found = changeFreezePinErrors(body.oldPin, body.newPin, body.confirmPin);
-    setErrors(found);
-    if (found.current || found.next || found.confirm) return;
+    if (!form.check(changeFreezePinErrors(body.oldPin, body.newPin, body.confirmPin))) return;
     bloc.add(new UpdateFreezePinSubmitEvent(body));
   };
 
@@ -74,37 +72,19 @@ export function UpdateFreezePinScreen({ bloc: given }: { bloc?: UpdateFreezePinB
       <PinField
         label="Current Freeze PIN"
         digits={6}
-        value={current}
-        onChange={setCurrent}
-        error={errors.current}
+        {...form.field('current')}
         onNextField={focusField(nextId)}
       />
       <PinField
         label="New Freeze PIN"
         digits={6}
-        value={next}
-        onChange={setNext}
-        error={errors.next}
+        {...form.field('next')}
         inputId={nextId}
         onNextField={focusField(confirmId)}
       />
-      <PinField
-        label="Confirm New Freeze PIN"
-        digits={6}
-        value={confirm}
-        onChange={setConfirm}
-        error={errors.confirm}
-        inputId={confirmId}
-      />
+      <PinField label="Confirm New Freeze PIN" digits={6} {...form.field('confirm')} inputId={confirmId} />
       <FreezePinTips />
-      <div className={styles.button}>
-        <ZinnorButton
-          text={s.change_freeze_pin_cap}
-          enabled
-          onPressed={onButtonPressed}
-          style={{ width: '100%' }}
-        />
-      </div>
+      <PinFormButton text={s.change_freeze_pin_cap} onPressed={onButtonPressed} />
       <div className={own.recover}>
         {s.dont_remember_your_freezepin}
         <button type="button" className={own.link} onClick={onRecover}>

@@ -1,15 +1,12 @@
-import { useId, useState, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import { useNavigator } from '@/core/navigation';
 import { usePageBloc } from '@/core/state';
 import { useAppObject } from '@/core/state/app-objects';
 import { useBlocListener } from '@/core/state/hooks';
 import { ZinnorAppBar } from '@/shared/controls/bars';
-import { ZinnorButton } from '@/shared/controls/buttons';
-import { Card1 } from '@/shared/controls/cards';
 import { hideKeyboard } from '@/shared/controls/keypad-text-field';
 import { Load } from '@/shared/feedback/load';
-import type { SuccessScreenArgument } from '@/shared/screens/result-screens';
 import { useS } from '@/shared/texts/s';
 import styles from '../../screens/create-pin.module.css';
 import {
@@ -21,14 +18,20 @@ import {
   type UpdatePinState,
 } from '../blocs/update-pin-bloc';
 import '../route-args';
-import { digitsRule, ErrorBox, focusField, PinField } from './pin-field';
+import {
+  digitsRule,
+  ErrorBox,
+  focusField,
+  PinField,
+  PinFormButton,
+  PinTips,
+  usePinForm,
+  usePinSuccessPage,
+  type PinFormErrors,
+} from '../../screens/pin-form';
 import own from './pin.module.css';
 
-interface Errors {
-  current: string | null;
-  next: string | null;
-  confirm: string | null;
-}
+type Errors = PinFormErrors<'current' | 'next' | 'confirm'>;
 
 export function changePinErrors(current: string, next: string, confirm: string): Errors {
   return {
@@ -45,13 +48,10 @@ export function UpdatePinScreen({ bloc: given }: { bloc?: UpdatePinBloc }): Reac
   const s = useS();
   const navigator = useNavigator();
   const userPersistence = useAppObject('UserPersistenceProvider');
-  const navBar = useAppObject('NavBarController');
+  const showSuccess = usePinSuccessPage();
   const bloc = usePageBloc(() => new UpdatePinBloc(), given);
-  const [current, setCurrent] = useState('');
-  const [next, setNext] = useState('');
-  const [confirm, setConfirm] = useState('');
-  const [errors, setErrors] = useState<Errors>({ current: null, next: null, confirm: null });
-  const [boxMessage, setBoxMessage] = useState<string | null>(null);
+  const form = usePinForm(['current', 'next', 'confirm'] as const);
+  const { current, next, confirm } = form.values;
   const nextId = useId();
   const confirmId = useId();
 
@@ -59,39 +59,27 @@ export function UpdatePinScreen({ bloc: given }: { bloc?: UpdatePinBloc }): Reac
     if (state instanceof UpdatePinLoadingState) {
       Load.show();
     } else if (state instanceof UpdatePinFailureState) {
-      setBoxMessage(state.message);
+      form.setBoxMessage(state.message);
       Load.dismiss();
     } else if (state instanceof UpdatePinSuccessState) {
       Load.dismiss();
       // The app-wide customer has a PIN, whatever it held before.
       userPersistence.setTransactionPinStatus();
       MixpanelImpl.instance.callMixpanel('Security_ChangePINSuccessful');
-      const argument: SuccessScreenArgument = {
-        isSuccess: true,
+      showSuccess({
         title: s.new_pin,
         message: s.new_pin_success,
-        buttonText: s.go_to_security,
-        linkText: s.back_to_home,
-        onButtonPressed: () => {
-          MixpanelImpl.instance.callMixpanel('Dashboard_Security');
-          void navigator.pushNamed('attachment/security');
-        },
-        onBack: () => {
-          navBar.setIndex(0);
-          void navigator.pushNamed('attachment/dashboard');
-        },
-      };
-      void navigator.pushNamed('attachment/success', argument);
+        freshHome: false,
+        trackSecurity: true,
+      });
     }
   });
 
   const onButtonPressed = () => {
     hideKeyboard();
-    setBoxMessage(null);
+    form.setBoxMessage(null);
     const body = { oldPin: current.trim(), newPin: next.trim(), confirmPin: confirm.trim() };
-    const found = changePinErrors(body.oldPin, body.newPin, body.confirmPin);
-    setErrors(found);
-    if (found.current || found.next || found.confirm) return;
+    if (!form.check(changePinErrors(body.oldPin, body.newPin, body.confirmPin))) return;
     MixpanelImpl.instance.callMixpanel('Security_ChangePINCompleted');
     bloc.add(new UpdatePinSubmitEvent(body));
   };
@@ -115,49 +103,18 @@ export function UpdatePinScreen({ bloc: given }: { bloc?: UpdatePinBloc }): Reac
       <ZinnorAppBar title="" onBack={() => navigator.pop()} />
       <h1 className={styles.title}>{s.change_pin}</h1>
       <p className={styles.subtitle}>{s.enter_a_4_digits_pin_update}</p>
-      <PinField
-        label="Current PIN"
-        digits={4}
-        value={current}
-        onChange={setCurrent}
-        error={errors.current}
-        onNextField={focusField(nextId)}
-      />
+      <PinField label="Current PIN" digits={4} {...form.field('current')} onNextField={focusField(nextId)} />
       <PinField
         label="New PIN"
         digits={4}
-        value={next}
-        onChange={setNext}
-        error={errors.next}
+        {...form.field('next')}
         inputId={nextId}
         onNextField={focusField(confirmId)}
       />
-      <PinField
-        label="Confirm New PIN"
-        digits={4}
-        value={confirm}
-        onChange={setConfirm}
-        error={errors.confirm}
-        inputId={confirmId}
-      />
-      <ErrorBox message={boxMessage} />
-      <Card1
-        title={s.pin_tips_title}
-        point1Title={s.pin_one_title}
-        point1Text={s.pin_one_msg}
-        point2Title={s.pin_two_title}
-        point2Text={s.pin_two_msg}
-        point3Title={s.pin_three_title}
-        point3Text={s.pin_three_msg}
-      />
-      <div className={styles.button}>
-        <ZinnorButton
-          text={s.change_pin_caps}
-          enabled
-          onPressed={onButtonPressed}
-          style={{ width: '100%' }}
-        />
-      </div>
+      <PinField label="Confirm New PIN" digits={4} {...form.field('confirm')} inputId={confirmId} />
+      <ErrorBox message={form.boxMessage} />
+      <PinTips />
+      <PinFormButton text={s.change_pin_caps} onPressed={onButtonPressed} />
       <div className={own.recover}>
         {s.dont_remember_your_pin}
         <button type="button" className={own.link} onClick={onRecover}>

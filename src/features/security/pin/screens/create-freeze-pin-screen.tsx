@@ -1,13 +1,11 @@
-import { useId, useState, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { useBackGuard, useNavigator } from '@/core/navigation';
 import { usePageBloc } from '@/core/state';
 import { useAppObject } from '@/core/state/app-objects';
 import { useBlocListener } from '@/core/state/hooks';
 import { ZinnorAppBar } from '@/shared/controls/bars';
-import { ZinnorButton } from '@/shared/controls/buttons';
 import { DismissKeyboardArea, hideKeyboard } from '@/shared/controls/keypad-text-field';
 import { Load } from '@/shared/feedback/load';
-import type { SuccessScreenArgument } from '@/shared/screens/result-screens';
 import { assetUrl } from '@/shared/styles/asset-url';
 import { useS } from '@/shared/texts/s';
 import styles from '../../screens/create-pin.module.css';
@@ -20,8 +18,15 @@ import {
   type NewFreezePinState,
 } from '../blocs/freeze-pin-blocs';
 import '../route-args';
-import { FREEZE_INVALID, FreezePinTips } from './freeze-pin-parts';
-import { digitsRule, ErrorBox, focusField, PinField } from './pin-field';
+import { FREEZE_INVALID, FreezePinField, FreezePinTips } from './freeze-pin-parts';
+import {
+  digitsRule,
+  ErrorBox,
+  PinField,
+  PinFormButton,
+  usePinForm,
+  usePinSuccessPage,
+} from '../../screens/pin-form';
 import own from './pin.module.css';
 
 export function createFreezePinErrors(pin: string, confirm: string) {
@@ -37,15 +42,10 @@ export function CreateNewFreezePinScreen({ bloc: given }: { bloc?: NewFreezePinB
   const s = useS();
   const navigator = useNavigator();
   const userPersistence = useAppObject('UserPersistenceProvider');
-  const navBar = useAppObject('NavBarController');
+  const showSuccess = usePinSuccessPage();
   const bloc = usePageBloc(() => new NewFreezePinBloc(), given);
-  const [pin, setPin] = useState('');
-  const [confirm, setConfirm] = useState('');
-  const [errors, setErrors] = useState<{ pin: string | null; confirm: string | null }>({
-    pin: null,
-    confirm: null,
-  });
-  const [boxMessage, setBoxMessage] = useState<string | null>(null);
+  const form = usePinForm(['pin', 'confirm'] as const);
+  const { pin, confirm } = form.values;
   const confirmId = useId();
 
   useBackGuard(() => {
@@ -58,32 +58,23 @@ export function CreateNewFreezePinScreen({ bloc: given }: { bloc?: NewFreezePinB
       Load.show();
     } else if (state instanceof NewFreezePinFailureState) {
       Load.dismiss();
-      setBoxMessage(state.message);
+      form.setBoxMessage(state.message);
     } else if (state instanceof NewFreezePinSuccessState) {
       Load.dismiss();
       // The security rows read the customer's flags: take them from the back end again.
       void userPersistence.getAndSaveCustomerModel();
-      const argument: SuccessScreenArgument = {
-        isSuccess: true,
+      showSuccess({
         title: s.freeze_pin_created,
         message: s.freeze_pin_success,
-        buttonText: s.go_to_security,
-        linkText: s.back_to_home,
-        onButtonPressed: () => void navigator.pushNamed('attachment/security'),
-        onBack: () => {
-          navBar.setIndex(0);
-          void navigator.pushNamedAndRemoveUntil('attachment/dashboard', () => false);
-        },
-      };
-      void navigator.pushNamed('attachment/success', argument);
+        freshHome: true,
+        trackSecurity: false,
+      });
     }
   });
 
   const onButtonPressed = () => {
     hideKeyboard();
-    const found = createFreezePinErrors(pin, confirm);
-    setErrors(found);
-    if (found.pin || found.confirm) return;
+    if (!form.check(createFreezePinErrors(pin, confirm))) return;
     bloc.add(new NewFreezePinSubmitEvent({ pin, confirmPin: confirm }));
   };
 
@@ -94,26 +85,9 @@ export function CreateNewFreezePinScreen({ bloc: given }: { bloc?: NewFreezePinB
       <p className={styles.subtitle} style={{ whiteSpace: 'pre-line' }}>
         {s.enter_a_freezepin_digit_security_code_to_enable}
       </p>
-      <PinField
-        label="Freeze PIN"
-        digits={6}
-        value={pin}
-        onChange={(v) => {
-          setPin(v);
-          if (v.length === 6) focusField(confirmId)();
-        }}
-        error={errors.pin}
-        onNextField={focusField(confirmId)}
-      />
-      <PinField
-        label="Confirm Freeze PIN"
-        digits={6}
-        value={confirm}
-        onChange={setConfirm}
-        error={errors.confirm}
-        inputId={confirmId}
-      />
-      <ErrorBox message={boxMessage} />
+      <FreezePinField {...form.field('pin')} confirmId={confirmId} />
+      <PinField label="Confirm Freeze PIN" digits={6} {...form.field('confirm')} inputId={confirmId} />
+      <ErrorBox message={form.boxMessage} />
       <FreezePinTips />
       <div className={own.info}>
         <img src={assetUrl('assets/images/info.svg')} alt="" />
@@ -129,14 +103,7 @@ export function CreateNewFreezePinScreen({ bloc: given }: { bloc?: NewFreezePinB
           </button>
         </p>
       </div>
-      <div className={styles.button}>
-        <ZinnorButton
-          text={s.create_freeze_pin_button_text}
-          enabled
-          onPressed={onButtonPressed}
-          style={{ width: '100%' }}
-        />
-      </div>
+      <PinFormButton text={s.create_freeze_pin_button_text} onPressed={onButtonPressed} />
     </DismissKeyboardArea>
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Card1 } from '@/shared/controls/cards';
 import { useS } from '@/shared/texts/s';
+import { focusField, PinField } from '../../screens/pin-form';
 
 /** The freeze-PIN tips card every freeze-PIN screen shows. */
 export function FreezePinTips(): ReactNode {
@@ -19,3 +20,30 @@ export function FreezePinTips(): ReactNode {
 }
 
 export const FREEZE_INVALID = 'Enter valid Freeze PIN';
+
+/** The new freeze PIN's field: Enter, or a full six digits, moves the focus on to its confirmation. */
+export function FreezePinField({
+  value,
+  onChange,
+  error,
+  confirmId,
+}: {
+  value: string;
+  onChange: (v: string) => void;
+  error: string | null;
+  confirmId: string;
+}): ReactNode {
+  return (
+    <PinField
+      label="Freeze PIN"
+      digits={6}
+      value={value}
+      onChange={(v) => {
+        onChange(v);
+        if (v.length === 6) focusField(confirmId)();
+      }}
+      error={error}
+      onNextField={focusField(confirmId)}
+    />
+  );
+}

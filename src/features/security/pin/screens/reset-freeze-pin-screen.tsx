@@ -1,19 +1,22 @@
-import { useId, useState, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { useBackGuard, useNavigator } from '@/core/navigation';
 import { usePageBloc } from '@/core/state';
 import { useBlocListener } from '@/core/state/hooks';
 import { ZinnorAppBar } from '@/shared/controls/bars';
-import { ZinnorButton } from '@/shared/controls/buttons';
 import { DismissKeyboardArea, hideKeyboard } from '@/shared/controls/keypad-text-field';
 import { Load } from '@/shared/feedback/load';
 import { useS } from '@/shared/texts/s';
 import styles from '../../screens/create-pin.module.css';
 import { RecoverFreezePinBloc, RecoverFreezePinSubmitEvent } from '../blocs/freeze-pin-blocs';
-import { RecoverFailureState, RecoverLoadingState, type RecoverState } from '../blocs/recover-pin-bloc';
-import { RecoveryCode } from '../data/recovery-code';
+import {
+  RecoverFailureState,
+  RecoverLoadingState,
+  type RecoverState,
+} from '../../recovery/blocs/recover-blocs';
+import { RecoveryCode } from '../../data/recovery-code';
 import '../route-args';
-import { FREEZE_INVALID, FreezePinTips } from './freeze-pin-parts';
-import { digitsRule, ErrorBox, focusField, PinField } from './pin-field';
+import { FREEZE_INVALID, FreezePinField, FreezePinTips } from './freeze-pin-parts';
+import { digitsRule, ErrorBox, PinField, PinFormButton, usePinForm } from '../../screens/pin-form';
 
 export function resetFreezePinErrors(pin: string, confirm: string) {
   return {
@@ -29,13 +32,8 @@ export function ResetFreezePinScreen({ bloc: given }: { bloc?: RecoverFreezePinB
   const s = useS();
   const navigator = useNavigator();
   const bloc = usePageBloc(() => new RecoverFreezePinBloc(), given);
-  const [pin, setPin] = useState('');
-  const [confirm, setConfirm] = useState('');
-  const [errors, setErrors] = useState<{ pin: string | null; confirm: string | null }>({
-    pin: null,
-    confirm: null,
-  });
-  const [boxMessage, setBoxMessage] = useState<string | null>(null);
+  const form = usePinForm(['pin', 'confirm'] as const);
+  const { pin, confirm } = form.values;
   const confirmId = useId();
 
   // Leaving for the security screen ends the road, and the kept recovery code with it.
@@ -50,16 +48,14 @@ export function ResetFreezePinScreen({ bloc: given }: { bloc?: RecoverFreezePinB
       Load.show();
     } else if (state instanceof RecoverFailureState) {
       Load.dismiss();
-      setBoxMessage(state.message);
+      form.setBoxMessage(state.message);
     }
   });
 
   const onPinResetButtonPressed = () => {
     hideKeyboard();
-    setBoxMessage(null);
-    const found = resetFreezePinErrors(pin, confirm);
-    setErrors(found);
-    if (found.pin || found.confirm) return;
+    form.setBoxMessage(null);
+    if (!form.check(resetFreezePinErrors(pin, confirm))) return;
     bloc.add(new RecoverFreezePinSubmitEvent());
   };
 
@@ -76,35 +72,11 @@ export function ResetFreezePinScreen({ bloc: given }: { bloc?: RecoverFreezePinB
       <p className={styles.subtitle} style={{ whiteSpace: 'pre-line' }}>
         {s.enter_a_6_digit_security_code_to_enable}
       </p>
-      <PinField
-        label="Freeze PIN"
-        digits={6}
-        value={pin}
-        onChange={(v) => {
-          setPin(v);
-          if (v.length === 6) focusField(confirmId)();
-        }}
-        error={errors.pin}
-        onNextField={focusField(confirmId)}
-      />
-      <PinField
-        label="Confirm Freeze PIN"
-        digits={6}
-        value={confirm}
-        onChange={setConfirm}
-        error={errors.confirm}
-        inputId={confirmId}
-      />
-      <ErrorBox message={boxMessage} />
+      <FreezePinField {...form.field('pin')} confirmId={confirmId} />
+      <PinField label="Confirm Freeze PIN" digits={6} {...form.field('confirm')} inputId={confirmId} />
+      <ErrorBox message={form.boxMessage} />
       <FreezePinTips />
-      <div className={styles.button}>
-        <ZinnorButton
-          text={s.create_freeze_pin_button_text}
-          enabled
-          onPressed={onPinResetButtonPressed}
-          style={{ width: '100%' }}
-        />
-      </div>
+      <PinFormButton text={s.create_freeze_pin_button_text} onPressed={onPinResetButtonPressed} />
     </DismissKeyboardArea>
   );
 }

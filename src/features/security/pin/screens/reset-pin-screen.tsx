@@ -1,28 +1,32 @@
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import { useBackGuard, useNavigator } from '@/core/navigation';
 import { usePageBloc } from '@/core/state';
 import { useAppObject } from '@/core/state/app-objects';
 import { useBlocListener } from '@/core/state/hooks';
 import { ZinnorAppBar } from '@/shared/controls/bars';
-import { ZinnorButton } from '@/shared/controls/buttons';
-import { Card1 } from '@/shared/controls/cards';
 import { DismissKeyboardArea, hideKeyboard } from '@/shared/controls/keypad-text-field';
 import { Load } from '@/shared/feedback/load';
-import type { SuccessScreenArgument } from '@/shared/screens/result-screens';
 import { useS } from '@/shared/texts/s';
 import styles from '../../screens/create-pin.module.css';
+import { RecoverPinBloc, RecoverPinSubmitEvent, RecoverPinSuccessState } from '../blocs/recover-pin-bloc';
 import {
   RecoverFailureState,
   RecoverLoadingState,
-  RecoverPinBloc,
-  RecoverPinSubmitEvent,
-  RecoverPinSuccessState,
   type RecoverState,
-} from '../blocs/recover-pin-bloc';
-import { RecoveryCode } from '../data/recovery-code';
+} from '../../recovery/blocs/recover-blocs';
+import { RecoveryCode } from '../../data/recovery-code';
 import '../route-args';
-import { digitsRule, ErrorBox, focusField, PinField } from './pin-field';
+import {
+  digitsRule,
+  ErrorBox,
+  focusField,
+  PinField,
+  PinFormButton,
+  PinTips,
+  usePinForm,
+  usePinSuccessPage,
+} from '../../screens/pin-form';
 
 export function resetPinErrors(pin: string, confirm: string): { pin: string | null; confirm: string | null } {
   return {
@@ -38,15 +42,10 @@ export function ResetPinScreen({ bloc: given }: { bloc?: RecoverPinBloc }): Reac
   const s = useS();
   const navigator = useNavigator();
   const userPersistence = useAppObject('UserPersistenceProvider');
-  const navBar = useAppObject('NavBarController');
+  const showSuccess = usePinSuccessPage();
   const bloc = usePageBloc(() => new RecoverPinBloc(), given);
-  const [pin, setPin] = useState('');
-  const [confirm, setConfirm] = useState('');
-  const [errors, setErrors] = useState<{ pin: string | null; confirm: string | null }>({
-    pin: null,
-    confirm: null,
-  });
-  const [boxMessage, setBoxMessage] = useState<string | null>(null);
+  const form = usePinForm(['pin', 'confirm'] as const);
+  const { pin, confirm } = form.values;
   const confirmId = useId();
   // Set while the kept code is read, before the loading dialog covers the button.
   const reading = useRef(false);
@@ -67,38 +66,26 @@ export function ResetPinScreen({ bloc: given }: { bloc?: RecoverPinBloc }): Reac
       Load.show();
     } else if (state instanceof RecoverFailureState) {
       Load.dismiss();
-      setBoxMessage(state.message);
+      form.setBoxMessage(state.message);
     } else if (state instanceof RecoverPinSuccessState) {
       Load.dismiss();
       // The code is used up; nothing of it stays on the phone.
       void RecoveryCode.forget();
       userPersistence.setTransactionPinStatus();
       MixpanelImpl.instance.callMixpanel('Security_RecoverPINSuccessful');
-      const argument: SuccessScreenArgument = {
-        isSuccess: true,
+      showSuccess({
         title: s.pin_recovery_successful,
         message: s.you_have_successfully_recovered_your_pin,
-        buttonText: s.go_to_security,
-        linkText: s.back_to_home,
-        onButtonPressed: () => {
-          MixpanelImpl.instance.callMixpanel('Dashboard_Security');
-          void navigator.pushNamed('attachment/security');
-        },
-        onBack: () => {
-          navBar.setIndex(0);
-          void navigator.pushNamed('attachment/dashboard');
-        },
-      };
-      void navigator.pushNamed('attachment/success', argument);
+        freshHome: false,
+        trackSecurity: true,
+      });
     }
   });
 
   const onPinResetButtonPressed = async () => {
     hideKeyboard();
-    setBoxMessage(null);
-    const found = resetPinErrors(pin, confirm);
-    setErrors(found);
-    if (found.pin || found.confirm || reading.current) return;
+    form.setBoxMessage(null);
+    if (!form.check(resetPinErrors(pin, confirm)) || reading.current) return;
     reading.current = true;
     const otp = await RecoveryCode.read().finally(() => {
       reading.current = false;
@@ -112,40 +99,11 @@ export function ResetPinScreen({ bloc: given }: { bloc?: RecoverPinBloc }): Reac
       <ZinnorAppBar title="" onBack={toSecurity} />
       <h1 className={styles.title}>{s.create_pin}</h1>
       <p className={styles.subtitle}>Enter your new 4-digit Pin to enable you perform transactions</p>
-      <PinField
-        label="PIN"
-        digits={4}
-        value={pin}
-        onChange={setPin}
-        error={errors.pin}
-        onNextField={focusField(confirmId)}
-      />
-      <PinField
-        label="Confirm PIN"
-        digits={4}
-        value={confirm}
-        onChange={setConfirm}
-        error={errors.confirm}
-        inputId={confirmId}
-      />
-      <ErrorBox message={boxMessage} />
-      <Card1
-        title={s.pin_tips_title}
-        point1Title={s.pin_one_title}
-        point1Text={s.pin_one_msg}
-        point2Title={s.pin_two_title}
-        point2Text={s.pin_two_msg}
-        point3Title={s.pin_three_title}
-        point3Text={s.pin_three_msg}
-      />
-      <div className={styles.button}>
-        <ZinnorButton
-          text={s.create_pin}
-          enabled
-          onPressed={() => void onPinResetButtonPressed()}
-          style={{ width: '100%' }}
-        />
-      </div>
+      <PinField label="PIN" digits={4} {...form.field('pin')} onNextField={focusField(confirmId)} />
+      <PinField label="Confirm PIN" digits={4} {...form.field('confirm')} inputId={confirmId} />
+      <ErrorBox message={form.boxMessage} />
+      <PinTips />
+      <PinFormButton text={s.create_pin} onPressed={() => void onPinResetButtonPressed()} />
     </DismissKeyboardArea>
   );
 }

@@ -4,19 +4,10 @@
  * the screens the PIN screens lead to. Served by the development server only; the production
  * build builds index.html alone.
  */
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { NavBarController } from '@/domain/app-objects/nav-bar-controller';
-import { UserPersistenceProvider } from '@/domain/customer/user-persistence-provider';
-import { NavigatorKey, NavigatorView, PageRoute, RouteTable, type RouteSettings } from '@/core/navigation';
-import { AppConfig, buildFlavor } from '@/core/net/flavor';
-import { AppObjects, AppObjectsProvider } from '@/core/state';
-import { TokenRepository } from '@/core/storage/token-repository';
-import { FeedbackHost } from '@/shared/feedback/feedback-host';
+import { PageRoute, RouteTable, type RouteSettings } from '@/core/navigation';
 import { sharedRoutes } from '@/shared/screens/routes';
-import { ScreenFrame } from '@/shared/styles/scaling';
-import { LocalizationScope } from '@/shared/texts/s';
-import '@/shared/styles/fonts';
+import { RecoveryCode } from '../../data/recovery-code';
+import { configureDevPage, devPageObjects, renderDevPage } from '../../testing/dev-page';
 import { pinRoutes } from '../routes';
 
 declare global {
@@ -26,12 +17,9 @@ declare global {
   }
 }
 
-AppConfig.setFlavor(buildFlavor());
-AppConfig.create();
+configureDevPage();
 
-const objects = new AppObjects()
-  .declare('UserPersistenceProvider', () => new UserPersistenceProvider())
-  .declare('NavBarController', () => new NavBarController());
+const objects = devPageObjects();
 
 const table = new RouteTable('Invalid route: ').register(pinRoutes).register(sharedRoutes);
 const standIns = [
@@ -47,25 +35,7 @@ function generate(settings: RouteSettings & { name: string }) {
   return table.generate(settings);
 }
 
-window.__pinTesting = { keepRecoveryCode: (code) => TokenRepository.instance.persistOTP(code) };
+window.__pinTesting = { keepRecoveryCode: (code) => RecoveryCode.keep(code) };
 
 const initial = new URLSearchParams(location.search).get('route') ?? 'attachment/changepin';
-const container = document.getElementById('root');
-if (container) {
-  createRoot(container).render(
-    <StrictMode>
-      <AppObjectsProvider registry={objects}>
-        <LocalizationScope>
-          <ScreenFrame>
-            <NavigatorView
-              navigatorKey={new NavigatorKey()}
-              initialRoute={initial}
-              onGenerateRoute={generate}
-            />
-            <FeedbackHost />
-          </ScreenFrame>
-        </LocalizationScope>
-      </AppObjectsProvider>
-    </StrictMode>,
-  );
-}
+renderDevPage(objects, initial, generate);

@@ -1,54 +1,13 @@
-import { isJsonObject, readFields, recordBase, writeFields, type Json } from '@/domain/models/json-fields';
-
-const SNAPSHOT_SPEC = {
-  id: 'int',
-  phoneNumber: 'text',
-  channel: 'int',
-  isPhoneVerified: 'bool',
-  profilePictureUrl: 'text',
-  username: 'text',
-  firstName: 'text',
-  lastName: 'text',
-  emailAddress: 'text',
-  userId: 'text',
-  latitude: 'num',
-  longitude: 'num',
-  hasDoubleAuth: 'bool',
-  hasNextOfKin: 'bool',
-  hasPatternSetup: 'bool',
-  hasFreezePinSetup: 'bool',
-  hasTransactionPin: 'bool',
-} as const;
-const SNAPSHOT_ORDER = Object.keys(SNAPSHOT_SPEC);
+import { FlaggedCustomerSnapshot } from '@/domain/credentials/models';
+import { isJsonObject, readFields, recordBase, type Json } from '@/domain/models/json-fields';
 
 /** The customer snapshot a recovery code request or check answers with. */
-export class ForgotPinResponse extends recordBase(SNAPSHOT_SPEC) {
-  static fromJson(json: unknown): ForgotPinResponse {
-    return new ForgotPinResponse(readFields(SNAPSHOT_SPEC, json));
-  }
-  toJson(): Json {
-    return writeFields(this as Record<string, unknown>, SNAPSHOT_ORDER);
-  }
-}
+export class ForgotPinResponse extends FlaggedCustomerSnapshot {}
 
-export class VerifyPinOTPResponse extends recordBase(SNAPSHOT_SPEC) {
-  static fromJson(json: unknown): VerifyPinOTPResponse {
-    return new VerifyPinOTPResponse(readFields(SNAPSHOT_SPEC, json));
-  }
-  toJson(): Json {
-    return writeFields(this as Record<string, unknown>, SNAPSHOT_ORDER);
-  }
-}
+export class VerifyPinOTPResponse extends FlaggedCustomerSnapshot {}
 
-/** The pattern road's code request answers with the pattern snapshot, the same keys. */
-export class PatternResponse extends recordBase(SNAPSHOT_SPEC) {
-  static fromJson(json: unknown): PatternResponse {
-    return new PatternResponse(readFields(SNAPSHOT_SPEC, json));
-  }
-  toJson(): Json {
-    return writeFields(this as Record<string, unknown>, SNAPSHOT_ORDER);
-  }
-}
+/** The pattern road's code request answers with the pattern snapshot. */
+export { PatternResponse } from '../../pattern/data/models';
 
 export class VerifyPatternOTPResponse {
   constructor(readonly otp?: string) {}

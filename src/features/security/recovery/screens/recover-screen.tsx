@@ -3,10 +3,7 @@ import { useBackGuard, useNavigator } from '@/core/navigation';
 import { useAppObject } from '@/core/state/app-objects';
 import { useBlocListener } from '@/core/state/hooks';
 import { usePageBloc } from '@/core/state';
-import { SecureKeys } from '@/core/storage/token-repository';
 import type { CustomerModel } from '@/domain/models/customer-model';
-import { getSecureStore } from '@/platform/secure-store';
-import { createLogger } from '@/platform/logger';
 import { ZinnorAppBar } from '@/shared/controls/bars';
 import { ZinnorButton, ZinnorTransparentButton } from '@/shared/controls/buttons';
 import { ScreenHint } from '@/shared/controls/cards';
@@ -34,11 +31,10 @@ import {
   type RecoverState,
   type RetakeSelfieState,
 } from '../blocs/recover-blocs';
+import { RecoveryCode } from '../../data/recovery-code';
 import type { RecoverScreenArguments } from '../route-args';
 import '../route-args';
 import styles from './recovery.module.css';
-
-const log = createLogger('ZinnorRecoverScreen');
 
 export const Origins = {
   changePin: 'FROM_CHANGE_PIN',
@@ -73,9 +69,7 @@ export function phoneRule(value: string, customer: CustomerModel | undefined): s
 
 /** The recovery code kept for the reset step goes when a road starts afresh or is left. */
 export function forgetRecoveryCode(): void {
-  getSecureStore()
-    .delete(SecureKeys.otp)
-    .catch((e: unknown) => log.debug('recovery code not removed', e));
+  void RecoveryCode.forget();
 }
 
 export interface RecoverBlocs {

@@ -1,11 +1,10 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useNavigator } from '@/core/navigation';
 import { useBlocListener } from '@/core/state/hooks';
 import { usePageBloc } from '@/core/state';
-import { TokenRepository } from '@/core/storage/token-repository';
-import { createLogger } from '@/platform/logger';
 import { ZinnorAppBar } from '@/shared/controls/bars';
 import { ZinnorButton } from '@/shared/controls/buttons';
+import { CodeBoxes, timerString, useCountdown } from '@/shared/controls/code-entry';
 import { DismissKeyboardArea } from '@/shared/controls/keypad-text-field';
 import { Load } from '@/shared/feedback/load';
 import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
@@ -38,12 +37,11 @@ import {
   type RecoverState,
   type RetakeSelfieState,
 } from '../blocs/recover-blocs';
+import { RecoveryCode } from '../../data/recovery-code';
 import type { PinTakeSelfiePageArg, ZinnorVerifyScreenArguments } from '../route-args';
 import '../route-args';
 import { Origins } from './recover-screen';
 import styles from './recovery.module.css';
-
-const log = createLogger('ZinnorVerifyScreen');
 
 export const COUNTDOWN_MS = 60_000;
 const CODE_LENGTH = 4;
@@ -51,33 +49,6 @@ export const CODE_MESSAGE = 'Please enter 4 digits code sent to your phone numbe
 
 export function codeRule(value: string): string | null {
   return value.length < CODE_LENGTH ? CODE_MESSAGE : null;
-}
-
-/** "m:ss" of the time left: 1:00, 0:59 … 0:00. */
-export function timerString(remainingMs: number): string {
-  const seconds = Math.floor(Math.max(0, remainingMs) / 1000);
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
-}
-
-function useCountdown() {
-  const [startedAt, setStartedAt] = useState(() => Date.now());
-  const [now, setNow] = useState(() => Date.now());
-  const remainingMs = Math.max(0, COUNTDOWN_MS - (now - startedAt));
-  const running = remainingMs > 0;
-  useEffect(() => {
-    if (!running) return;
-    const timer = setInterval(() => setNow(Date.now()), 250);
-    return () => clearInterval(timer);
-  }, [running, startedAt]);
-  return {
-    remainingMs,
-    running,
-    restart: () => {
-      const t = Date.now();
-      setStartedAt(t);
-      setNow(t);
-    },
-  };
 }
 
 export const PIN_RECOVERY_SELFIE: PinTakeSelfiePageArg = {
@@ -113,7 +84,7 @@ export function ZinnorVerifyScreen({
   const retakeSelfie = usePageBloc(() => new RetakeSelfieBloc(), blocs.retakeSelfie);
   const [code, setCode] = useState('');
   const [validated, setValidated] = useState(false);
-  const countdown = useCountdown();
+  const countdown = useCountdown(COUNTDOWN_MS);
   const error = validated || code.length > 0 ? codeRule(code) : null;
 
   // A resend tells its outcome: "OTP Resent" only once the new code was sent.
@@ -186,11 +157,7 @@ export function ZinnorVerifyScreen({
     setValidated(true);
     if (codeRule(code) !== null) return;
     const otp = code.trim();
-    try {
-      await TokenRepository.instance.persistOTP(otp);
-    } catch (e) {
-      log.debug('recovery code not kept', e);
-    }
+    await RecoveryCode.keep(otp);
     send(otp);
   };
 
@@ -221,30 +188,15 @@ export function ZinnorVerifyScreen({
       <h1 className={styles.title}>Verify your phone number</h1>
       <p className={styles.subtitle}>{`We have sent an OTP code for verification to your phone ${phone}`}</p>
       <p className={styles.enterCode}>Enter OTP</p>
-      <div className={styles.codeBoxes}>
-        {Array.from({ length: CODE_LENGTH }, (_, i) => (
-          <span
-            key={i}
-            aria-hidden="true"
-            className={[
-              styles.codeBox,
-              i === Math.min(code.length, CODE_LENGTH - 1) ? styles.codeBoxActive : '',
-              error ? styles.codeBoxError : '',
-            ].join(' ')}
-          >
-            {code[i] ?? ''}
-          </span>
-        ))}
-        <input
-          className={styles.codeInput}
-          aria-label="Enter OTP"
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          enterKeyHint="done"
-          value={code}
-          onChange={(e) => setCode(e.target.value.replace(/\D/g, '').slice(0, CODE_LENGTH))}
-        />
-      </div>
+      <CodeBoxes
+        length={CODE_LENGTH}
+        label="Enter OTP"
+        value={code}
+        onChange={setCode}
+        error={Boolean(error)}
+        enterKeyHint="done"
+        classes={styles}
+      />
       {error && <p className={styles.error}>{error}</p>}
       <div className={styles.resend} data-testid="resend-row">
         <span>Didn’t receive the code?</span>

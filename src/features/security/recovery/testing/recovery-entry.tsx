@@ -4,36 +4,26 @@
  * comes from the query (?origin=FROM_CHANGE_PIN). The reset screens of other roads are
  * stand-ins that only show they were reached. Served by the development server only.
  */
-import { StrictMode, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { NavigatorKey, NavigatorView, PageRoute, unknownRoute, type RouteSettings } from '@/core/navigation';
-import { AppConfig, buildFlavor } from '@/core/net/flavor';
-import { AppObjects, AppObjectsProvider } from '@/core/state';
-import { NavBarController } from '@/domain/app-objects/nav-bar-controller';
+import type { ReactNode } from 'react';
+import { PageRoute, unknownRoute, type RouteSettings } from '@/core/navigation';
 import { UserPersistenceProvider } from '@/domain/customer/user-persistence-provider';
-import { FeedbackHost } from '@/shared/feedback/feedback-host';
 import {
   SelfieSuccessScreen,
   SuccessScreen,
   type SelfieSuccessScreenArgument,
   type SuccessScreenArgument,
 } from '@/shared/screens/result-screens';
-import { ScreenFrame } from '@/shared/styles/scaling';
-import { LocalizationScope } from '@/shared/texts/s';
-import '@/shared/styles/fonts';
+import { configureDevPage, devPageObjects, renderDevPage } from '../../testing/dev-page';
 import type { PinTakeSelfiePageArg, ZinnorVerifyScreenArguments } from '../route-args';
 import { ZinnorRecoverScreen } from '../screens/recover-screen';
 import { ZinnorVerifyScreen } from '../screens/verify-screen';
 import { FreezePinTakeSelfiePage, PatternTakeSelfiePage, PinTakeSelfiePage } from '../screens/selfie-pages';
 
-AppConfig.setFlavor(buildFlavor());
-AppConfig.create();
+configureDevPage();
 
 const origin = new URLSearchParams(location.search).get('origin') ?? 'FROM_CHANGE_PIN';
 const persistence = new UserPersistenceProvider();
-const objects = new AppObjects()
-  .declare('UserPersistenceProvider', () => persistence)
-  .declare('NavBarController', () => new NavBarController());
+const objects = devPageObjects(persistence);
 
 const reached = (name: string) => () => <p data-testid="reached">{name}</p>;
 
@@ -66,20 +56,5 @@ function generate(settings: RouteSettings & { name: string }) {
   return new PageRoute({ settings, builder: () => build(settings.arguments) });
 }
 
-const container = document.getElementById('root');
 // The start screen matches against the customer the app holds: fetch it first.
-void persistence.getAndSaveCustomerModel().finally(() => {
-  if (!container) return;
-  createRoot(container).render(
-    <StrictMode>
-      <AppObjectsProvider registry={objects}>
-        <LocalizationScope>
-          <ScreenFrame>
-            <NavigatorView navigatorKey={new NavigatorKey()} initialRoute="home" onGenerateRoute={generate} />
-            <FeedbackHost />
-          </ScreenFrame>
-        </LocalizationScope>
-      </AppObjectsProvider>
-    </StrictMode>,
-  );
-});
+void persistence.getAndSaveCustomerModel().finally(() => renderDevPage(objects, 'home', generate));
