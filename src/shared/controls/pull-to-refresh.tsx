@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type PointerEvent } from 'react';
 import styles from './pull-to-refresh.module.css';
 
 export type RefreshHeader = 'idle' | 'pulling' | 'armed' | 'refreshing' | 'completed' | 'failed';
@@ -42,10 +42,23 @@ export function PullToRefresh({
   const [header, setHeader] = useState<RefreshHeader>('idle');
   const [offset, setOffset] = useState(0);
   const start = useRef<{ y: number; id: number } | null>(null);
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const mounted = useRef(false);
+  // A list that goes away while it refreshes, or while its header still shows the outcome,
+  // leaves no timer behind.
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearTimeout(settle.current);
+    };
+  }, []);
 
   const finish = (outcome: 'completed' | 'failed') => {
+    if (!mounted.current) return;
     setHeader(outcome);
-    setTimeout(() => {
+    clearTimeout(settle.current);
+    settle.current = setTimeout(() => {
       setHeader('idle');
       setOffset(0);
     }, completedFor);
