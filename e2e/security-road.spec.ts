@@ -70,11 +70,14 @@ test('from More, a customer creates and changes a PIN, creates, checks and chang
   const { access_token } = (await grant.json()) as { access_token: string };
   const headers = { 'x-api-key': DEFAULT_API_KEY, authorization: `Bearer ${access_token}` };
   const pinVerifies = async (pin: string) =>
-    (await request.post(`${SANDBOX}/customer/api/customer/verify-pin`, { headers, data: { pin } })).status() ===
-    200;
+    (
+      await request.post(`${SANDBOX}/customer/api/customer/verify-pin`, { headers, data: { pin } })
+    ).status() === 200;
   const bankCustomer = async () =>
     (
-      (await (await request.get(`${SANDBOX}/customer/api/Customer/get-current-user`, { headers })).json()) as {
+      (await (
+        await request.get(`${SANDBOX}/customer/api/Customer/get-current-user`, { headers })
+      ).json()) as {
         result: { hasTransactionPin: boolean; hasPatternSetup: boolean; hasDoubleAuth: boolean };
       }
     ).result;
@@ -118,7 +121,11 @@ test('from More, a customer creates and changes a PIN, creates, checks and chang
   await draw(page, 'attachment/confirmcreatepattern', FIRST);
   await route(page, 'attachment/confirmcreatepattern').getByRole('button', { name: 'PROCEED' }).click();
   await expect(page.getByText('Pattern Created')).toBeVisible();
-  expect(await bankCustomer()).toMatchObject({ hasTransactionPin: true, hasPatternSetup: true, hasDoubleAuth: true });
+  expect(await bankCustomer()).toMatchObject({
+    hasTransactionPin: true,
+    hasPatternSetup: true,
+    hasDoubleAuth: true,
+  });
   await backToSecurity(page);
 
   // The pattern row now checks it and opens its settings.
@@ -147,4 +154,81 @@ test('from More, a customer creates and changes a PIN, creates, checks and chang
     data: { pattern: CHANGED },
   });
   expect(verifies.status()).toBe(200);
+});
+
+test('a forgotten PIN is recovered from the change-PIN screen: phone, code, a matching selfie, a new PIN', async ({
+  page,
+  request,
+}) => {
+  await resetSandbox(request);
+  expect(
+    (
+      await request.post(`${SANDBOX}/__sandbox/phone-check/provider`, { data: { activeProvider: 'metamap' } })
+    ).ok(),
+  ).toBe(true);
+  const customer = await demoCustomer(request, 0);
+  await openPhonePage(page);
+  await submitPhone(page, customer.phoneNumber);
+  await submitPasscode(page, customer.passcode);
+  await expect(route(page, 'attachment/dashboard')).toBeVisible();
+  const later = page.getByRole('button', { name: 'I will do this later' });
+  if (await later.isVisible({ timeout: 2000 }).catch(() => false)) await later.click();
+
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByText('Security', { exact: true }).first().click();
+  await top(page, 'attachment/security').getByText('PIN', { exact: true }).click();
+  await top(page, 'attachment/changepin').getByText('Recover PIN').click();
+
+  const start = top(page, 'attachment/recover');
+  await expect(start.getByRole('heading', { name: 'Recover PIN' })).toBeVisible();
+  await start.getByLabel('Phone Number').fill(customer.phoneNumber);
+  await start.getByRole('button', { name: 'VERIFY' }).click();
+
+  const code = top(page, 'attachment/zinnorverify');
+  await expect(code.getByRole('heading', { name: 'Verify your phone number' })).toBeVisible();
+  const sent = (await (await request.get(`${SANDBOX}/__sandbox/otp/${customer.phoneNumber}`)).json()) as {
+    code: string;
+  };
+  await code.getByLabel('Enter OTP').fill(sent.code);
+  await code.getByRole('button', { name: 'CONFIRM' }).click();
+
+  const selfie = top(page, 'attachment/pintakeselfie');
+  await expect(selfie.getByRole('heading', { name: 'Take a selfie' })).toBeVisible();
+  await selfie.getByTestId('selfie-picture').click();
+  const camera = page.getByTestId('selfie-camera');
+  await expect(camera).toBeVisible();
+  await page.waitForTimeout(500);
+  await camera.getByRole('button', { name: 'Take picture' }).click();
+  await expect(selfie.getByAltText('Your selfie')).toBeVisible();
+  await expect(page.locator('[data-loading-dialog]')).toHaveCount(0);
+  await selfie.getByRole('button', { name: /NEXT/ }).click();
+  const matched = top(page, 'attachment/selfie-success');
+  await expect(matched.getByText('Your selfie matched your account picture.')).toBeVisible();
+  await matched.getByRole('button', { name: 'CONTINUE' }).click();
+
+  const reset = top(page, 'attachment/resetpin');
+  await reset.getByLabel('PIN', { exact: true }).fill('3692');
+  await reset.getByLabel('Confirm PIN').fill('3692');
+  await reset.getByRole('button', { name: 'Create PIN' }).click();
+  await expect(page.getByText('PIN Recovery Successful')).toBeVisible();
+
+  const grant = await request.post(`${SANDBOX}/identity/connect/token`, {
+    headers: { 'x-api-key': DEFAULT_API_KEY },
+    form: {
+      password: customer.passcode,
+      username: customer.phoneNumber,
+      grant_type: 'password',
+      client_id: DEFAULT_CLIENT_ID,
+      client_secret: DEFAULT_CLIENT_SECRET,
+    },
+  });
+  const { access_token } = (await grant.json()) as { access_token: string };
+  const verify = async (pin: string) =>
+    (
+      await request.post(`${SANDBOX}/customer/api/customer/verify-pin`, {
+        headers: { 'x-api-key': DEFAULT_API_KEY, authorization: `Bearer ${access_token}` },
+        data: { pin },
+      })
+    ).status();
+  expect(await verify('3692')).toBe(200);
 });
