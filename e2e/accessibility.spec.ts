@@ -20,7 +20,10 @@ async function audit(page: Page, name: string): Promise<void> {
   const blocking = violations.filter(
     (v) => (v.impact === 'critical' || v.impact === 'serious') && !KEPT.has(v.id),
   );
-  expect(blocking.map((v) => v.id), name).toEqual([]);
+  expect(
+    blocking.map((v) => v.id),
+    name,
+  ).toEqual([]);
 }
 
 test('the carousel, phone-number, passcode, Home and More pages have no critical or serious findings', async ({

@@ -1,9 +1,10 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 import { DEFAULT_API_KEY, DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET } from '../sandbox/settings';
 import {
   SANDBOX,
   SCREENS,
   demoCustomer,
+  draw,
   openPhonePage,
   resetSandbox,
   route,
@@ -20,22 +21,6 @@ const patternPage = (name: string) => `/src/features/security/pattern/testing/pa
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
-
-/** Draws on the pad of the route on top, moving between neighbouring dots only. */
-async function draw(page: Page, routeName: string, dots: readonly number[]): Promise<void> {
-  const pad = route(page, routeName).locator('canvas[data-pattern-pad]');
-  await expect(pad).toBeVisible();
-  const box = (await pad.boundingBox())!;
-  const cell = box.width / 3;
-  const at = (dot: number) => ({
-    x: box.x + cell * ((dot % 3) + 0.5),
-    y: box.y + cell * (Math.floor(dot / 3) + 0.5),
-  });
-  await page.mouse.move(at(dots[0]!).x, at(dots[0]!).y);
-  await page.mouse.down();
-  for (const dot of dots) await page.mouse.move(at(dot).x, at(dot).y, { steps: 6 });
-  await page.mouse.up();
-}
 
 async function bank(request: APIRequestContext, customer: DemoCustomer) {
   const grant = await request.post(`${SANDBOX}/identity/connect/token`, {

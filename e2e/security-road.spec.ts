@@ -4,6 +4,7 @@ import {
   SANDBOX,
   SCREENS,
   demoCustomer,
+  draw,
   openPhonePage,
   resetSandbox,
   route,
@@ -14,22 +15,6 @@ import {
 
 const FIRST = [0, 1, 2, 5, 4, 3];
 const CHANGED = [6, 7, 8, 5, 4, 3];
-
-/** Draws on the pad of the route on top, moving between neighbouring dots only. */
-async function draw(page: Page, routeName: string, dots: readonly number[]): Promise<void> {
-  const pad = route(page, routeName).locator('canvas[data-pattern-pad]');
-  await expect(pad).toBeVisible();
-  const box = (await pad.boundingBox())!;
-  const cell = box.width / 3;
-  const at = (dot: number) => ({
-    x: box.x + cell * ((dot % 3) + 0.5),
-    y: box.y + cell * (Math.floor(dot / 3) + 0.5),
-  });
-  await page.mouse.move(at(dots[0]!).x, at(dots[0]!).y);
-  await page.mouse.down();
-  for (const dot of dots) await page.mouse.move(at(dot).x, at(dot).y, { steps: 6 });
-  await page.mouse.up();
-}
 
 /** The page of that route the customer sees (the result pages push a new Security screen). */
 const top = (page: Page, name: string) => page.locator(`[data-route="${name}"]:not([inert])`);

@@ -39,7 +39,10 @@ test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
 
-test('security rows from the customer; a next of kin saved is marked and shown again', async ({ page, request }) => {
+test('security rows from the customer; a next of kin saved is marked and shown again', async ({
+  page,
+  request,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const customer = await demoCustomer(request, 0);
@@ -69,7 +72,9 @@ test('security rows from the customer; a next of kin saved is marked and shown a
   await page.getByRole('button', { name: /GO TO SECURITY/ }).click();
   await expect(mark(page, 'Next of Kin')).toHaveAttribute('aria-label', 'done');
 
-  await route(page, 'attachment/security').getByRole('button', { name: /^Next of Kin/ }).click();
+  await route(page, 'attachment/security')
+    .getByRole('button', { name: /^Next of Kin/ })
+    .click();
   const again = route(page, 'attachment/nextofkin');
   await expect(again.getByLabel('First Name')).toHaveValue('Ada');
   await expect(again.getByLabel('Phone Number')).toHaveValue('08011112222');
@@ -114,7 +119,9 @@ test('fingerprint switch kept across a reload; Logout leaves no token and shows 
   await expect(route(page, 'attachment/phonenopage')).toBeVisible();
   await signIn(page, customer);
   await openFromMore(page, 'Settings', 'attachment/settings');
-  await expect(route(page, 'attachment/settings').getByRole('switch', { name: 'Biometric Log in' })).toBeChecked();
+  await expect(
+    route(page, 'attachment/settings').getByRole('switch', { name: 'Biometric Log in' }),
+  ).toBeChecked();
 
   expect(await secureKeys(page)).toEqual(expect.arrayContaining(['access', 'refresh']));
   await route(page, 'attachment/settings').getByRole('button', { name: 'Logout' }).click();
@@ -134,4 +141,3 @@ test('fingerprint switch kept across a reload; Logout leaves no token and shows 
   await expect(route(page, 'attachment/dashboard')).toHaveCount(0);
   await expect(route(page, 'attachment/settings')).toHaveCount(0);
 });
-

@@ -12,7 +12,6 @@ import {
   submitPhone,
 } from './sign-in-support';
 
-
 async function signIn(page: Page, phone: string, passcode: string): Promise<void> {
   await submitPhone(page, phone);
   await expect(route(page, 'login/exitinguserpassword')).toBeVisible();

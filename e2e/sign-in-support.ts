@@ -97,3 +97,19 @@ export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Pr
 
 /** Whether the app's session counts a customer as signed in. */
 export const signedIn = (page: Page) => page.evaluate(() => window.__zinnorSession!.state().signedIn);
+
+/** Draws on the pad of the route on top, moving between neighbouring dots only. */
+export async function draw(page: Page, routeName: string, dots: readonly number[]): Promise<void> {
+  const pad = route(page, routeName).locator('canvas[data-pattern-pad]');
+  await expect(pad).toBeVisible();
+  const box = (await pad.boundingBox())!;
+  const cell = box.width / 3;
+  const at = (dot: number) => ({
+    x: box.x + cell * ((dot % 3) + 0.5),
+    y: box.y + cell * (Math.floor(dot / 3) + 0.5),
+  });
+  await page.mouse.move(at(dots[0]!).x, at(dots[0]!).y);
+  await page.mouse.down();
+  for (const dot of dots) await page.mouse.move(at(dot).x, at(dot).y, { steps: 6 });
+  await page.mouse.up();
+}
