@@ -7,3 +7,4 @@ export * from './layout';
 export * from './keypad-text-field';
 export * from './screen-utils';
 export * from './code-entry';
+export * from './selfie-picture-button';

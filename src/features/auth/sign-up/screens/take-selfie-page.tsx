@@ -17,6 +17,7 @@ import { useIsMounted } from '@/shared/forms/base-form-screen-state';
 import { Load } from '@/shared/feedback/load';
 import { showTaost, ZinnorAssets } from '@/shared/feedback/zinnor-assets';
 import { getRandomString } from '@/shared/formatters/random-ids';
+import { SelfiePictureButton } from '@/shared/controls/selfie-picture-button';
 import { assetUrl } from '@/shared/styles/asset-url';
 import { screenAwareSize, useScreenSize } from '@/shared/styles/scaling';
 import { useS } from '@/shared/texts/s';
@@ -293,28 +294,12 @@ export function TakeSelfiePage({
         <h1 className={styles.title}>{s.take_a_selfie}</h1>
         <p className={styles.subtitle}>Kindly take a clear picture of your face.</p>
         <div className={selfie.picture}>
-          <button
-            type="button"
+          <SelfiePictureButton
             className={selfie.pictureButton}
-            aria-label="Take a selfie"
+            photoClassName={selfie.photo}
+            photoUrl={photoUrl}
             onClick={() => void startLiveness()}
-            data-testid="selfie-picture"
-          >
-            {photoUrl ? (
-              <img
-                className={selfie.photo}
-                src={photoUrl}
-                alt="Your selfie"
-                style={{ width: screenAwareSize(120, screen), height: screenAwareSize(120, screen) }}
-              />
-            ) : (
-              <img
-                src={assetUrl('assets/images/selfie_icon.svg')}
-                alt=""
-                style={{ width: screenAwareSize(120, screen), height: screenAwareSize(75, screen) }}
-              />
-            )}
-          </button>
+          />
         </div>
         <Card1
           title="Steps to take a good selfie"

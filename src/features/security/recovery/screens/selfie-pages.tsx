@@ -22,8 +22,8 @@ import { showTaost, ZinnorAssets, ZinnorSnackBar } from '@/shared/feedback/zinno
 import { isNetworkAvailable, useIsMounted } from '@/shared/forms/base-form-screen-state';
 import { getRandomString } from '@/shared/formatters/random-ids';
 import type { SelfieSuccessScreenArgument, SuccessScreenArgument } from '@/shared/screens/result-screens';
+import { SelfiePictureButton } from '@/shared/controls/selfie-picture-button';
 import { assetUrl } from '@/shared/styles/asset-url';
-import { screenAwareSize, useScreenSize } from '@/shared/styles/scaling';
 import {
   GetMetaMapResponse,
   GetMetaMapSelfieFailure,
@@ -98,7 +98,6 @@ export interface SelfiePageProps {
 /** The selfie step of a recovery road, or of the selfie retake. */
 export function RecoverySelfiePage({ road, arg, bloc: given }: SelfiePageProps): ReactNode {
   const navigator = useNavigator();
-  const screen = useScreenSize();
   const mounted = useIsMounted();
   const userPersistence = useAppObject('UserPersistenceProvider');
   const navBar = useAppObject('NavBarController');
@@ -385,28 +384,12 @@ export function RecoverySelfiePage({ road, arg, bloc: given }: SelfiePageProps):
       </h1>
       <p className={styles.lead}>Kindly take a clear picture of your face.</p>
       <div className={styles.picture}>
-        <button
-          type="button"
+        <SelfiePictureButton
           className={styles.pictureButton}
-          aria-label="Take a selfie"
-          data-testid="selfie-picture"
+          photoClassName={styles.photo}
+          photoUrl={photoUrl}
           onClick={() => void (road === 'freezePin' ? takePhoto() : startLiveness())}
-        >
-          {photoUrl ? (
-            <img
-              className={styles.photo}
-              src={photoUrl}
-              alt="Your selfie"
-              style={{ width: screenAwareSize(120, screen), height: screenAwareSize(120, screen) }}
-            />
-          ) : (
-            <img
-              src={assetUrl('assets/images/selfie_icon.svg')}
-              alt=""
-              style={{ width: screenAwareSize(120, screen), height: screenAwareSize(75, screen) }}
-            />
-          )}
-        </button>
+        />
       </div>
       <Card1
         title={'🔔\tSteps to take a good selfie'}
