@@ -45,7 +45,8 @@ export class FailureWindow {
 /**
  * Consecutive wrong answers per key (a customer). After `limit` of them in a row, every
  * attempt is refused, right or wrong, until `lockMs` has passed; a right answer before the
- * lock starts the count again.
+ * lock starts the count again. Two lock-outs of one name share their counts (a wrong PIN in a
+ * payment and one in the verify call count together).
  */
 export class LockOut {
   readonly #entries: { value: Map<string, { failures: number; lockedUntilMs: number | null }> };
@@ -56,7 +57,7 @@ export class LockOut {
     private readonly limit: number,
     private readonly lockMs: number,
   ) {
-    this.#entries = ctx.defineState(
+    this.#entries = ctx.sharedState(
       `attempts.${name}`,
       () => new Map<string, { failures: number; lockedUntilMs: number | null }>(),
     );

@@ -8,3 +8,4 @@ export * from './pattern';
 export * from './forms';
 export * from './modals';
 export * from './screens';
+export * from './images';

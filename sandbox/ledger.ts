@@ -1,0 +1,312 @@
+import { createHash, randomUUID } from 'node:crypto';
+import { LockOut } from './attempts';
+import type { ServiceContext } from './context';
+import { verifyPattern, verifySecret } from './secrets';
+import { MAX_WRONG_PATTERNS, PATTERN_LOCK_MS, PATTERN_LOCKED } from './services/pattern';
+import { MAX_WRONG_PINS, PIN_LOCK_MS, PIN_LOCKED } from './services/pin';
+import type { CustomerRecord, WalletRecord } from './state';
+
+export { PATTERN_LOCKED, PIN_LOCKED };
+
+/**
+ * The stand-in's book of wallet movements: every transfer, bill, savings, funding and partner
+ * movement goes through here, so that balances add up, each payment is applied once per client
+ * request id, and the history the app shows is the list of movements kept here.
+ */
+
+/** What a movement was for; the history screens group and label by it. */
+export type MovementCategory =
+  | 'transfer'
+  | 'wallet-transfer'
+  | 'bill'
+  | 'savings'
+  | 'group-savings'
+  | 'funding'
+  | 'partner'
+  | 'jackpot'
+  | 'other';
+
+export interface Movement {
+  /** Increasing number, unique in the book. */
+  id: number;
+  /** The transaction reference shown on receipts; the same on both sides of a wallet-to-wallet move. */
+  reference: string;
+  userId: string;
+  accountNumber: string;
+  direction: 'credit' | 'debit';
+  category: MovementCategory;
+  /** The amount moved to or from the other party, kobo. */
+  amountKobo: number;
+  /** Fee and VAT taken on top of the amount (debits only), kobo. */
+  feeKobo: number;
+  vatKobo: number;
+  /** Available balance right after the movement, kobo. */
+  balanceAfterKobo: number;
+  narration: string;
+  description: string;
+  /** The other party as the customer knows it. */
+  counterpartyName: string;
+  counterpartyAccount: string;
+  counterpartyBank: string;
+  /** The client request id of the payment that made it, or null for movements of the stand-in itself. */
+  requestId: string | null;
+  /** Milliseconds on the stand-in clock. */
+  atMs: number;
+}
+
+export interface MovementInput {
+  category: MovementCategory;
+  amountKobo: number;
+  feeKobo?: number;
+  vatKobo?: number;
+  narration?: string;
+  description?: string;
+  counterpartyName?: string;
+  counterpartyAccount?: string;
+  counterpartyBank?: string;
+  /** Shared by both sides of one transfer; a fresh one is made without it. */
+  reference?: string;
+}
+
+/** A payment's answer: `ok` with what the route replies, or a refusal text. */
+export type PaymentOutcome<T> = { ok: true; value: T } | { ok: false; message: string; status?: number };
+
+interface Applied {
+  fingerprint: string;
+  outcome: Promise<PaymentOutcome<unknown>>;
+}
+
+interface LedgerState {
+  movements: Movement[];
+  /** By `userId + "\n" + requestId`: the payment that used the id, finished or still running. */
+  applied: Map<string, Applied>;
+  nextId: number;
+}
+
+export const DUPLICATE_REQUEST = 'This request id was already used for another transaction';
+export const INSUFFICIENT_FUNDS = 'Insufficient funds';
+export const WRONG_PIN = 'Invalid transaction PIN';
+export const NO_PIN = 'Please create your transaction PIN first';
+export const WRONG_PATTERN = 'Invalid transaction pattern';
+
+/** Largest single payment per KYC tier, kobo; an amount equal to the limit passes. */
+export const TIER_LIMIT_KOBO: Readonly<Record<number, number>> = {
+  1: 5_000_00,
+  2: 300_000_00,
+  3: 5_000_000_00,
+};
+export const TIER_LIMIT_MESSAGE = 'Amount is more than your tier limit. Upgrade account';
+
+export function tierLimitKobo(tierId: number): number {
+  return TIER_LIMIT_KOBO[tierId] ?? TIER_LIMIT_KOBO[1]!;
+}
+
+/** A stable text of a request body, so that a repeat can be told from another payment under one id. */
+function fingerprintOf(body: unknown): string {
+  const canonical = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(canonical);
+    if (value && typeof value === 'object') {
+      const out: Record<string, unknown> = {};
+      for (const key of Object.keys(value).sort())
+        out[key] = canonical((value as Record<string, unknown>)[key]);
+      return out;
+    }
+    return value;
+  };
+  return createHash('sha256')
+    .update(JSON.stringify(canonical(body) ?? null))
+    .digest('hex');
+}
+
+function newReference(now: number): string {
+  const stamp = new Date(now).toISOString().replace(/\D/g, '').slice(0, 14);
+  return `ZNR${stamp}${randomUUID().replace(/-/g, '').slice(0, 8).toUpperCase()}`;
+}
+
+export class Ledger {
+  readonly #state: { value: LedgerState };
+  readonly #pinLock: LockOut;
+  readonly #patternLock: LockOut;
+
+  constructor(private readonly ctx: ServiceContext) {
+    this.#state = ctx.sharedState<LedgerState>('ledger', () => ({
+      movements: [],
+      applied: new Map(),
+      nextId: 1,
+    }));
+    // The same counts as the verify-PIN and verify-pattern calls: a wrong PIN in a payment
+    // counts towards the same lock as a wrong PIN anywhere else.
+    this.#pinLock = new LockOut(ctx, 'pin.wrongPins', MAX_WRONG_PINS, PIN_LOCK_MS);
+    this.#patternLock = new LockOut(ctx, 'pattern.wrongPatterns', MAX_WRONG_PATTERNS, PATTERN_LOCK_MS);
+  }
+
+  /** Every movement, oldest first. */
+  get movements(): readonly Movement[] {
+    return this.#state.value.movements;
+  }
+
+  /** One customer's movements, newest first (the order the history screens page in). */
+  movementsOf(userId: string): Movement[] {
+    return this.#state.value.movements.filter((m) => m.userId === userId).reverse();
+  }
+
+  /** How many payments were applied under a request id (0 or 1): what the retry tests read. */
+  appliedCount(userId: string, requestId: string): number {
+    return this.#state.value.movements.filter(
+      (m) => m.userId === userId && m.requestId === requestId && m.direction === 'debit',
+    ).length;
+  }
+
+  /**
+   * Runs a payment once per customer and client request id. A repeat with the same body, while
+   * the first still runs or after it succeeded, gets the first one's outcome and moves nothing;
+   * the same id with another body is refused. A refused payment frees its id, so that a corrected
+   * retry (a mistyped PIN, say) can go through under it.
+   */
+  async once<T>(
+    me: CustomerRecord,
+    requestId: unknown,
+    body: unknown,
+    run: () => Promise<PaymentOutcome<T>> | PaymentOutcome<T>,
+  ): Promise<PaymentOutcome<T>> {
+    if (typeof requestId !== 'string' || requestId.trim() === '')
+      return { ok: false, message: 'clientRequestId is required' };
+    const key = `${me.userId}\n${requestId}`;
+    const fingerprint = fingerprintOf(body);
+    const { applied } = this.#state.value;
+    const earlier = applied.get(key);
+    if (earlier) {
+      if (earlier.fingerprint !== fingerprint) return { ok: false, message: DUPLICATE_REQUEST };
+      return earlier.outcome as Promise<PaymentOutcome<T>>;
+    }
+    // Registered before the first await, so that a second copy arriving meanwhile waits for this one.
+    const outcome = Promise.resolve().then(run);
+    applied.set(key, { fingerprint, outcome });
+    const result = await outcome.catch((error: unknown): PaymentOutcome<T> => ({
+      ok: false,
+      message: error instanceof Error ? error.message : 'The payment failed',
+    }));
+    if (!result.ok && applied.get(key)?.outcome === outcome) applied.delete(key);
+    return result;
+  }
+
+  /**
+   * Checks the transaction PIN and, for a customer with two-factor on, the pattern; gives the
+   * refusal text or null. Wrong answers count towards the same locks as the verify calls.
+   */
+  async authorise(me: CustomerRecord, pin: unknown, pattern: unknown): Promise<string | null> {
+    if (!me.pinHash) return NO_PIN;
+    if (this.#pinLock.locked(me.userId)) return PIN_LOCKED;
+    if (typeof pin !== 'string' || !/^\d{4}$/.test(pin) || !(await verifySecret(pin, me.pinHash)))
+      return this.#pinLock.fail(me.userId) ? PIN_LOCKED : WRONG_PIN;
+    this.#pinLock.succeed(me.userId);
+    if (!me.hasDoubleAuth) return null;
+    if (!me.patternHash) return WRONG_PATTERN;
+    if (this.#patternLock.locked(me.userId)) return PATTERN_LOCKED;
+    const drawn =
+      Array.isArray(pattern) &&
+      pattern.length > 0 &&
+      pattern.every((n) => Number.isInteger(n) && n >= 0 && n <= 8)
+        ? (pattern as number[])
+        : null;
+    if (!drawn || !(await verifyPattern(drawn, me.patternHash)))
+      return this.#patternLock.fail(me.userId) ? PATTERN_LOCKED : WRONG_PATTERN;
+    this.#patternLock.succeed(me.userId);
+    return null;
+  }
+
+  /**
+   * Refusal text when the customer may not pay `amountKobo` (+ fees) now, else null: an amount
+   * below ₦1, above the tier's single-payment limit, or above the available balance.
+   */
+  checkDebit(
+    me: CustomerRecord,
+    wallet: WalletRecord | undefined,
+    amountKobo: number,
+    extraKobo = 0,
+  ): string | null {
+    if (!wallet || !wallet.isActive) return 'Wallet not found';
+    if (wallet.hasPnd) return 'Your account is on a post-no-debit restriction';
+    if (!Number.isInteger(amountKobo) || amountKobo < 100) return 'Amount must be at least ₦1.00';
+    if (amountKobo > tierLimitKobo(me.kycTierLevelId)) return TIER_LIMIT_MESSAGE;
+    if (amountKobo + extraKobo > wallet.availableKobo) return INSUFFICIENT_FUNDS;
+    return null;
+  }
+
+  /** Takes money out of a wallet and records it; the caller checked the balance. */
+  debit(wallet: WalletRecord, requestId: string | null, input: MovementInput): Movement {
+    const total = input.amountKobo + (input.feeKobo ?? 0) + (input.vatKobo ?? 0);
+    if (total > wallet.availableKobo) throw new Error(INSUFFICIENT_FUNDS);
+    wallet.availableKobo -= total;
+    wallet.ledgerKobo -= total;
+    return this.#record(wallet, 'debit', requestId, input);
+  }
+
+  /** Puts money into a wallet and records it. */
+  credit(wallet: WalletRecord, requestId: string | null, input: MovementInput): Movement {
+    wallet.availableKobo += input.amountKobo;
+    wallet.ledgerKobo += input.amountKobo;
+    return this.#record(wallet, 'credit', requestId, { ...input, feeKobo: 0, vatKobo: 0 });
+  }
+
+  /** Moves money between two wallets of the stand-in under one reference. */
+  transfer(
+    from: WalletRecord,
+    to: WalletRecord,
+    requestId: string,
+    input: MovementInput & { senderName: string; recipientName: string },
+  ): { debit: Movement; credit: Movement } {
+    const reference = input.reference ?? newReference(this.ctx.now());
+    const debit = this.debit(from, requestId, {
+      ...input,
+      reference,
+      counterpartyName: input.recipientName,
+      counterpartyAccount: to.accountNumber,
+      counterpartyBank: to.bankName,
+    });
+    const credit = this.credit(to, requestId, {
+      ...input,
+      reference,
+      counterpartyName: input.senderName,
+      counterpartyAccount: from.accountNumber,
+      counterpartyBank: from.bankName,
+    });
+    return { debit, credit };
+  }
+
+  #record(
+    wallet: WalletRecord,
+    direction: 'credit' | 'debit',
+    requestId: string | null,
+    input: MovementInput,
+  ): Movement {
+    const state = this.#state.value;
+    const now = this.ctx.now();
+    const movement: Movement = {
+      id: state.nextId++,
+      reference: input.reference ?? newReference(now),
+      userId: wallet.userId,
+      accountNumber: wallet.accountNumber,
+      direction,
+      category: input.category,
+      amountKobo: input.amountKobo,
+      feeKobo: input.feeKobo ?? 0,
+      vatKobo: input.vatKobo ?? 0,
+      balanceAfterKobo: wallet.availableKobo,
+      narration: input.narration ?? '',
+      description: input.description ?? '',
+      counterpartyName: input.counterpartyName ?? '',
+      counterpartyAccount: input.counterpartyAccount ?? '',
+      counterpartyBank: input.counterpartyBank ?? '',
+      requestId,
+      atMs: now,
+    };
+    state.movements.push(movement);
+    return movement;
+  }
+}
+
+/** The ledger of a service context; every module gets the same book. */
+export function ledgerOf(ctx: ServiceContext): Ledger {
+  return new Ledger(ctx);
+}
