@@ -154,5 +154,7 @@ describe('ledger control routes', () => {
     });
     expect(set.status).toBe(200);
     expect(wallet.availableKobo).toBe(1250);
+    const now = await (await sandbox.call(`/__sandbox/ledger/${plain.userId}/balance`)).json();
+    expect(now).toMatchObject({ availableBalance: 12.5 });
   });
 });

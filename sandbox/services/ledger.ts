@@ -27,6 +27,17 @@ const ledger: SandboxService = {
       },
     );
 
+    // A customer's live balances (naira).
+    ctx.app.get<{ Params: { userId: string } }>(
+      '/__sandbox/ledger/:userId/balance',
+      config,
+      async (req, reply) => {
+        const wallet = ctx.state.walletOf(req.params.userId);
+        if (!wallet) return reply.code(404).send({ error: 'Unknown customer' });
+        return { availableBalance: naira(wallet.availableKobo), ledgerBalance: naira(wallet.ledgerKobo) };
+      },
+    );
+
     // Sets a customer's available balance (naira), for tests of limits and low balances.
     ctx.app.post<{ Params: { userId: string }; Body: { balance?: unknown } }>(
       '/__sandbox/ledger/:userId/balance',

@@ -1,0 +1,92 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { SANDBOX, openPhonePage, route, submitPasscode, submitPhone } from './sign-in-support';
+
+/** A demo customer as `GET /__sandbox/seed` reports it, with the secrets the tests type. */
+export interface MoneyCustomer {
+  userId: string;
+  phoneNumber: string;
+  passcode: string;
+  pin: string | null;
+  pattern: number[] | null;
+  hasDoubleAuth: boolean;
+  kycTierLevelId: number;
+  accountNumber: string;
+  balance: number;
+  firstName: string;
+  lastName: string;
+}
+
+export async function control(request: APIRequestContext, path: string, body?: unknown) {
+  const res = await request.post(`${SANDBOX}/__sandbox/${path}`, body === undefined ? {} : { data: body });
+  expect(res.ok(), `control ${path}`).toBe(true);
+  return res;
+}
+
+export async function seedCustomers(request: APIRequestContext): Promise<MoneyCustomer[]> {
+  const seed = (await (await request.get(`${SANDBOX}/__sandbox/seed`)).json()) as {
+    customers: MoneyCustomer[];
+  };
+  return seed.customers;
+}
+
+/** The first demo customer that matches, e.g. `{ hasDoubleAuth: true }`. */
+export async function customerWith(
+  request: APIRequestContext,
+  wanted: (c: MoneyCustomer) => boolean,
+): Promise<MoneyCustomer> {
+  const found = (await seedCustomers(request)).find(wanted);
+  if (!found) throw new Error('no demo customer matches');
+  return found;
+}
+
+/** Signs a customer in through the phone and passcode pages and closes the first-login prompts. */
+export async function signInToHome(page: Page, customer: Pick<MoneyCustomer, 'phoneNumber' | 'passcode'>) {
+  await openPhonePage(page);
+  await submitPhone(page, customer.phoneNumber);
+  await submitPasscode(page, customer.passcode);
+  await expect(route(page, 'attachment/dashboard')).toBeVisible();
+  for (const name of ['I will do this later', 'Skip for Later']) {
+    const button = page.getByRole('button', { name });
+    if (await button.isVisible().catch(() => false)) await button.click();
+  }
+}
+
+/** The next `count` calls of a path answer with a fault (see the stand-in's README). */
+export function fault(
+  request: APIRequestContext,
+  spec: {
+    method: string;
+    path: string;
+    count?: number;
+    status?: number;
+    body?: unknown;
+    delayMs?: number;
+    drop?: boolean;
+  },
+) {
+  return control(request, 'faults', spec);
+}
+
+export interface LedgerRow {
+  reference: string;
+  direction: 'credit' | 'debit';
+  category: string;
+  amount: number;
+  fee: number;
+  vat: number;
+  balanceAfter: number;
+  requestId: string | null;
+}
+
+/** The customer's wallet movements at the stand-in, newest first. */
+export async function ledger(request: APIRequestContext, userId: string): Promise<LedgerRow[]> {
+  return (await (
+    await request.get(`${SANDBOX}/__sandbox/ledger/${encodeURIComponent(userId)}`)
+  ).json()) as LedgerRow[];
+}
+
+/** The customer's live available balance at the stand-in, naira. */
+export async function balanceOf(request: APIRequestContext, userId: string): Promise<number> {
+  const res = await request.get(`${SANDBOX}/__sandbox/ledger/${encodeURIComponent(userId)}/balance`);
+  return ((await res.json()) as { availableBalance: number }).availableBalance;
+}
