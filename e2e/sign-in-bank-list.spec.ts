@@ -27,7 +27,7 @@ test('the bank list shows the stand-in’s banks sorted, filters by name and ret
   await expect(page.getByRole('heading', { name: 'Choose Bank' })).toBeVisible();
   const rows = page.getByRole('list').getByRole('button');
   await expect(rows.first()).toHaveText('Aso Rock Bank');
-  await expect(page.locator('img[src*="/configuration/logos/"]').first()).toBeVisible();
+  await expect(page.getByRole('list').locator('img[src^="blob:"]').first()).toBeVisible();
   await settle(page);
   await page.screenshot({ path: `${SCREENS}/bank-list.png` });
 

@@ -3,6 +3,7 @@ import { PageRoute, useNavigator, type Navigator } from '@/core/navigation';
 import type { BankResult } from '@/domain/banks/bank-models';
 import { ZinnorAppBar, SearchBoxDecoration } from '@/shared/controls/bars';
 import { CircularSpinner } from '@/shared/feedback/spinners';
+import { CachedNetworkImage } from '@/shared/images/cached-network-image';
 import { assetUrl } from '@/shared/styles/asset-url';
 import styles from './bank-list-screen.module.css';
 
@@ -28,22 +29,19 @@ function Avatar() {
 }
 
 function BankLogo({ imageUrl }: { imageUrl?: string }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  if (!imageUrl || state === 'failed') return <Avatar />;
+  if (!imageUrl?.trim()) return <Avatar />;
   return (
-    <span className={state === 'loading' ? `${styles.logoBox} ${styles.loading}` : styles.logoBox}>
-      <img
+    <span className={styles.logoBox}>
+      <CachedNetworkImage
+        imageUrl={imageUrl}
         className={styles.logo}
-        src={imageUrl}
-        alt=""
-        onLoad={() => setState('shown')}
-        onError={() => setState('failed')}
+        fallback={<Avatar />}
+        placeholder={
+          <span className={styles.spinner}>
+            <CircularSpinner size={14} stroke={2} color="#296CF0" />
+          </span>
+        }
       />
-      {state === 'loading' && (
-        <span className={styles.spinner}>
-          <CircularSpinner size={14} stroke={2} color="#296CF0" />
-        </span>
-      )}
     </span>
   );
 }

@@ -6,6 +6,7 @@ import { bPrimaryColor, bSubtitleTextColor, bTextColor, kBackgroundDarkColor } f
 import { assetUrl } from '@/shared/styles/asset-url';
 import { du, screenAwareSize, useScreenSize } from '@/shared/styles/scaling';
 import { ShakeTransition } from './layout';
+import { CachedNetworkImage } from '@/shared/images/cached-network-image';
 import styles from './cards.module.css';
 
 const log = createLogger('ReceiptValueText');
@@ -156,11 +157,11 @@ export function ReceiptValueText({ value, label, copyable, capturing }: ReceiptV
 export function MenuItem2({ label, imageUrl }: { label: ReactNode; imageUrl?: string | null }) {
   return (
     <div className={styles.menuItem}>
-      {imageUrl ? (
-        <img className={styles.menuCircle} src={imageUrl} alt="" />
-      ) : (
-        <span className={styles.menuCircle} aria-hidden="true" />
-      )}
+      <CachedNetworkImage
+        imageUrl={imageUrl}
+        className={styles.menuCircle}
+        fallback={<span className={styles.menuCircle} aria-hidden="true" />}
+      />
       <span className={styles.menuLabel}>{label}</span>
     </div>
   );

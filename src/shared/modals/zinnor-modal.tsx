@@ -4,6 +4,7 @@ import type { TransactionType } from '@/domain/models/transaction-type';
 import { createLogger } from '@/platform/logger';
 import type { TextEditingController } from '@/shared/controls/text-editing-controller';
 import { assetUrl } from '@/shared/styles/asset-url';
+import { CachedNetworkImage } from '@/shared/images/cached-network-image';
 import styles from './modals.module.css';
 import { showTransactionPinPopUp, type PinPopUpCustomer } from './transaction-pin-pop-up';
 
@@ -99,7 +100,6 @@ function BillItemsSheet<T extends BillItemLike>({
 
 /** The item's picture, the round avatar when it has none or it fails, a spinner while it loads. */
 export function BillItemPicture({ imageUrl }: { imageUrl?: string | null }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const avatar = (
     <img
       className={styles.itemAvatar}
@@ -108,19 +108,14 @@ export function BillItemPicture({ imageUrl }: { imageUrl?: string | null }) {
       data-testid="item-avatar"
     />
   );
-  if (!imageUrl || state === 'failed') return avatar;
+  if (!imageUrl?.trim()) return avatar;
   return (
     <span className={styles.itemPicture}>
-      {state === 'loading' && (
-        <span className={styles.smallSpinner} role="progressbar" aria-label="Loading picture" />
-      )}
-      <img
+      <CachedNetworkImage
+        imageUrl={imageUrl}
         className={styles.itemImage}
-        style={state === 'loading' ? { visibility: 'hidden' } : undefined}
-        src={imageUrl}
-        alt=""
-        onLoad={() => setState('loaded')}
-        onError={() => setState('failed')}
+        fallback={avatar}
+        placeholder={<span className={styles.smallSpinner} role="progressbar" aria-label="Loading picture" />}
       />
     </span>
   );

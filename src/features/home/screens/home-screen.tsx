@@ -12,6 +12,7 @@ import { createLogger } from '@/platform/logger';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
 import { ConvertUtilsnew, convertToRealNumber, defaultAvatarUrl } from '@/shared/formatters/convert-utils';
+import { CachedNetworkImage } from '@/shared/images/cached-network-image';
 import { showTransactionPinPopUp as showNoTransactionPinPopUp } from '@/shared/modals/transaction-pin-pop-up';
 import { MessageScreenArg } from '@/shared/screens/message-screen-arg';
 import { assetUrl } from '@/shared/styles/asset-url';
@@ -444,9 +445,7 @@ export function HomeScreen({ viewVersion }: HomeScreenProps): ReactNode {
 }
 
 function ProfilePhoto({ url }: { url?: string }) {
-  const [failed, setFailed] = useState(false);
-  const src = url && !failed ? url : defaultAvatarUrl();
-  return <img src={src} alt="" onError={() => setFailed(true)} />;
+  return <CachedNetworkImage imageUrl={url} fallback={<img src={defaultAvatarUrl()} alt="" />} />;
 }
 
 /** A quick-action tile; a badge, when given, pulses. */

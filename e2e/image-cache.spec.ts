@@ -1,0 +1,78 @@
+import { expect, test, type Page } from '@playwright/test';
+import { SCREENS, calls, openPhonePage, settle } from './sign-in-support';
+
+const LOGOS = '/configuration/logos/*';
+
+/** Opens the "Choose Bank" picker over the phone page with the stand-in's banks; resolves with the tapped bank. */
+function openBankList(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    const load = <T>(url: string): Promise<T> => import(/* @vite-ignore */ url) as Promise<T>;
+    const [{ BankRepository }, { ZinnorUrl }, { openBankListScreen }, { AttachmentPage }] = await Promise.all(
+      [
+        load<typeof import('../src/domain/banks/bank-service')>('/src/domain/banks/bank-service.ts'),
+        load<typeof import('../src/core/net/zinnor-urls')>('/src/core/net/zinnor-urls.ts'),
+        load<typeof import('../src/shared/bank-list/bank-list-screen')>(
+          '/src/shared/bank-list/bank-list-screen.tsx',
+        ),
+        load<typeof import('../src/app/attachment-page')>('/src/app/attachment-page.tsx'),
+      ],
+    );
+    const [model, message] = await BankRepository.instance.getBanks(ZinnorUrl.GetBanks, null);
+    if (!model?.result) throw new Error(`no banks: ${message}`);
+    const navigator = AttachmentPage.attachmentNavKey.currentState;
+    if (!navigator) throw new Error('no app navigator');
+    const bank = await openBankListScreen(navigator, model.result);
+    return bank?.name ?? null;
+  });
+}
+
+/** Waits for every logo to finish loading; gives how many are drawn from the cache's bytes. */
+async function shownLogos(page: Page): Promise<number> {
+  await expect(page.getByRole('heading', { name: 'Choose Bank' })).toBeVisible();
+  const list = page.getByRole('list');
+  await expect(list.getByRole('progressbar')).toHaveCount(0);
+  const logos = list.locator('img[src^="blob:"]');
+  for (const logo of await logos.all()) {
+    await expect(logo).toBeVisible();
+    expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  }
+  return logos.count();
+}
+
+test('bank logos are downloaded once and shown from the picture cache at the next openings, after a reload too', async ({
+  page,
+  request,
+}) => {
+  // The browser's own HTTP cache is switched off, so only the app's picture cache can spare a download.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+
+  const before = await calls(request, LOGOS);
+  await openPhonePage(page);
+
+  let picked = openBankList(page);
+  const logoCount = await shownLogos(page);
+  expect(logoCount).toBeGreaterThan(0);
+  await settle(page);
+  await page.screenshot({ path: `${SCREENS}/bank-list-cached-logos.png` });
+  expect(await calls(request, LOGOS)).toBe(before + logoCount);
+  await page.getByRole('button', { name: 'Aso Rock Bank' }).click();
+  expect(await picked).toBe('Aso Rock Bank');
+
+  picked = openBankList(page);
+  expect(await shownLogos(page)).toBe(logoCount);
+  await page.getByRole('button', { name: 'Kano Commerce Bank' }).click();
+  expect(await picked).toBe('Kano Commerce Bank');
+  expect(await calls(request, LOGOS)).toBe(before + logoCount);
+
+  // The index is saved in IndexedDB and the bytes in Cache Storage: a new page finds them.
+  await page.reload();
+  await page.clock.fastForward(5_000);
+  await expect(page.locator('[data-route="attachment/phonenopage"]')).toBeVisible();
+  picked = openBankList(page);
+  expect(await shownLogos(page)).toBe(logoCount);
+  expect(await calls(request, LOGOS)).toBe(before + logoCount);
+  await page.getByRole('button', { name: 'Kano Commerce Bank' }).click();
+  await picked;
+});
