@@ -25,10 +25,21 @@ const auth = (c = plain) => ({ authorization: tokens.get(c.phoneNumber)! });
 
 async function getResult(path: string, c = plain) {
   const res = await t.call(path, { headers: auth(c) });
-  return { status: res.status, body: (await res.json()) as { successful: boolean; result: any; message: string } };
+  return {
+    status: res.status,
+    body: (await res.json()) as {
+      successful: boolean;
+      result: { items: { id: string; name: string; amount: number; billParentId: string }[] };
+      message: string;
+    },
+  };
 }
 
-function buy(body: Record<string, unknown>, c = plain, headers: Record<string, string> = { transactionChannel: 'mobile' }) {
+function buy(
+  body: Record<string, unknown>,
+  c = plain,
+  headers: Record<string, string> = { transactionChannel: 'mobile' },
+) {
   return t.call('/bills/api/payment/airtime', {
     method: 'POST',
     headers: { ...auth(c), ...headers, 'content-type': 'application/json' },
@@ -52,14 +63,24 @@ const airtime = (over: Record<string, unknown> = {}) => ({
 });
 
 async function movements(userId: string) {
-  return (await (await t.call(`/__sandbox/ledger/${userId}`)).json()) as { requestId: string; amount: number; narration: string; category: string }[];
+  return (await (await t.call(`/__sandbox/ledger/${userId}`)).json()) as {
+    requestId: string;
+    amount: number;
+    narration: string;
+    category: string;
+  }[];
 }
 
 describe('catalogue', () => {
   it('lists the four bill types under their exact names with text ids', async () => {
     const { status, body } = await getResult('/bills/api/bill-types/1/10');
     expect(status).toBe(200);
-    expect(body.result.items.map((i: { name: string }) => i.name)).toEqual(['airtime', 'data', 'cable tv', 'electricity']);
+    expect(body.result.items.map((i: { name: string }) => i.name)).toEqual([
+      'airtime',
+      'data',
+      'cable tv',
+      'electricity',
+    ]);
     expect(body.result.items.every((i: { id: unknown }) => typeof i.id === 'string')).toBe(true);
   });
 
@@ -68,9 +89,12 @@ describe('catalogue', () => {
     expect(billers.body.result.items.map((i: { id: string }) => i.id)).toEqual(['bl-201', 'bl-202']);
     const packages = await getResult('/bills/api/bills/by/bl-201/1/10');
     expect(packages.body.result.items.map((i: { id: string }) => i.id)).toEqual(['pk-2011', 'pk-2012']);
-    expect(packages.body.result.items[0].amount).toBe(1000);
+    expect(packages.body.result.items[0]?.amount).toBe(1000);
     const items = await getResult('/bills/api/bills/bl-301/items/1/100');
-    expect(items.body.result.items.map((i: { billParentId: string }) => i.billParentId)).toEqual(['bl-301', 'bl-301']);
+    expect(items.body.result.items.map((i: { billParentId: string }) => i.billParentId)).toEqual([
+      'bl-301',
+      'bl-301',
+    ]);
     expect((await getResult('/bills/api/bills/by/nothing/1/100')).body.successful).toBe(false);
   });
 
@@ -89,7 +113,7 @@ describe('airtime purchase', () => {
   it('debits the wallet once, with a narration naming the provider and the number', async () => {
     const body = airtime();
     const res = await buy(body);
-    const reply = (await res.json()) as { successful: boolean; result: any };
+    const reply = (await res.json()) as { successful: boolean; result: Record<string, unknown> };
     expect(res.status).toBe(200);
     expect(reply.result).toMatchObject({
       isSuccessful: true,
@@ -150,17 +174,25 @@ describe('airtime purchase', () => {
       body: JSON.stringify({ count: 1 }),
     });
     const body = airtime();
-    const reply = (await (await buy(body)).json()) as { successful: boolean; result: { isSuccessful: boolean; message: string } };
+    const reply = (await (await buy(body)).json()) as {
+      successful: boolean;
+      result: { isSuccessful: boolean; message: string };
+    };
     expect(reply.result).toMatchObject({ isSuccessful: false, message: PROVIDER_FAILED });
     expect(await movements(plain.userId)).toHaveLength(0);
-    const balance = (await (await t.call(`/__sandbox/ledger/${plain.userId}/balance`)).json()) as { availableBalance: number };
+    const balance = (await (await t.call(`/__sandbox/ledger/${plain.userId}/balance`)).json()) as {
+      availableBalance: number;
+    };
     expect(balance.availableBalance).toBe(plain.wallet.balance);
   });
 
   it('saves the beneficiary only when asked and named', async () => {
     await buy(airtime({ saveBeneficiary: true, uniqueBeneficiaryName: 'Mum' }));
     await buy(airtime({ saveBeneficiary: true, uniqueBeneficiaryName: '' }));
-    const saved = (await (await t.call('/__sandbox/bills/beneficiaries')).json()) as { name: string; billType: number }[];
+    const saved = (await (await t.call('/__sandbox/bills/beneficiaries')).json()) as {
+      name: string;
+      billType: number;
+    }[];
     expect(saved).toEqual([expect.objectContaining({ name: 'Mum', billType: 4, value: '08031112222' })]);
   });
 });

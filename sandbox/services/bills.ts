@@ -43,7 +43,13 @@ export const BILLERS: readonly BillerSeed[] = [
   { id: 'bl-103', typeId: 'bt-01', name: 'Glo', description: 'Glo airtime', code: 'GLO-VTU' },
   { id: 'bl-104', typeId: 'bt-01', name: '9mobile', description: '9mobile airtime', code: '9MOBILE-VTU' },
   { id: 'bl-201', typeId: 'bt-02', name: 'MTN Data', description: 'MTN data bundles', code: 'MTN-DATA' },
-  { id: 'bl-202', typeId: 'bt-02', name: 'Airtel Data', description: 'Airtel data bundles', code: 'AIRTEL-DATA' },
+  {
+    id: 'bl-202',
+    typeId: 'bt-02',
+    name: 'Airtel Data',
+    description: 'Airtel data bundles',
+    code: 'AIRTEL-DATA',
+  },
   { id: 'bl-301', typeId: 'bt-03', name: 'DSTV', description: 'DSTV subscriptions', code: 'DSTV' },
   { id: 'bl-302', typeId: 'bt-03', name: 'GOTV', description: 'GOTV subscriptions', code: 'GOTV' },
   { id: 'bl-401', typeId: 'bt-04', name: 'Ikeja Electric', description: 'Ikeja Electric', code: 'IKEDC' },
@@ -51,9 +57,27 @@ export const BILLERS: readonly BillerSeed[] = [
 ];
 
 export const PACKAGES: readonly PackageSeed[] = [
-  { id: 'pk-2011', billerId: 'bl-201', name: '1GB - 30 days', amount: 1000, description: '1GB valid for 30 days' },
-  { id: 'pk-2012', billerId: 'bl-201', name: '5GB - 30 days', amount: 3500, description: '5GB valid for 30 days' },
-  { id: 'pk-2021', billerId: 'bl-202', name: '2GB - 30 days', amount: 1500, description: '2GB valid for 30 days' },
+  {
+    id: 'pk-2011',
+    billerId: 'bl-201',
+    name: '1GB - 30 days',
+    amount: 1000,
+    description: '1GB valid for 30 days',
+  },
+  {
+    id: 'pk-2012',
+    billerId: 'bl-201',
+    name: '5GB - 30 days',
+    amount: 3500,
+    description: '5GB valid for 30 days',
+  },
+  {
+    id: 'pk-2021',
+    billerId: 'bl-202',
+    name: '2GB - 30 days',
+    amount: 1500,
+    description: '2GB valid for 30 days',
+  },
   { id: 'pk-3011', billerId: 'bl-301', name: 'DSTV Compact', amount: 15700, description: 'Compact bouquet' },
   { id: 'pk-3012', billerId: 'bl-301', name: 'DSTV Padi', amount: 3600, description: 'Padi bouquet' },
   { id: 'pk-3021', billerId: 'bl-302', name: 'GOTV Max', amount: 8500, description: 'Max bouquet' },
@@ -63,7 +87,8 @@ export const PACKAGES: readonly PackageSeed[] = [
 ];
 
 export const PAYMENT_SUCCESSFUL = 'Transaction Successful';
-export const PROVIDER_FAILED = 'The network provider could not deliver this airtime. You have not been charged.';
+export const PROVIDER_FAILED =
+  'The network provider could not deliver this airtime. You have not been charged.';
 export const INVALID_PHONE = 'Phone number must be 11 digits';
 export const UNKNOWN_BILLER = 'Select a valid Network Provider';
 
@@ -72,7 +97,8 @@ function itemOf(
   kind: 'biller' | 'package',
   seed: BillerSeed | PackageSeed,
 ): Record<string, string | number | boolean | null> {
-  const biller = kind === 'biller' ? (seed as BillerSeed) : BILLERS.find((b) => b.id === (seed as PackageSeed).billerId)!;
+  const biller =
+    kind === 'biller' ? (seed as BillerSeed) : BILLERS.find((b) => b.id === (seed as PackageSeed).billerId)!;
   const type = BILL_TYPES.find((t) => t.id === biller.typeId)!;
   return {
     id: seed.id,
@@ -187,83 +213,90 @@ const bills: SandboxService = {
     ctx.customerRoute('bills', 'POST', 'api/payment/airtime', async (req, _reply, me) => {
       if (req.headers.transactionchannel !== 'mobile') return ctx.refuse('transactionChannel must be mobile');
       const body = (req.body ?? {}) as AirtimeBody;
-      const outcome = await book.once(me, body.requestId, body, async (): Promise<PaymentOutcome<unknown>> => {
-        const biller = BILLERS.find((b) => b.id === body.billId && b.typeId === 'bt-01');
-        if (!biller) return { ok: false, message: UNKNOWN_BILLER };
-        const phone = body.phoneNumber;
-        if (typeof phone !== 'string' || !/^\d{11}$/.test(phone)) return { ok: false, message: INVALID_PHONE };
-        if (typeof body.amount !== 'number' || !Number.isFinite(body.amount))
-          return { ok: false, message: 'Please enter a valid amount' };
-        const amountKobo = kobo(body.amount);
-        if (Math.abs(amountKobo - body.amount * 100) > 1e-6)
-          return { ok: false, message: 'Please enter a valid amount' };
-        const refusal = await book.authorise(me, body.pin, body.pattern);
-        if (refusal) return { ok: false, message: refusal };
-        const wallet = ctx.state.walletOf(me.userId);
-        const limit = book.checkDebit(me, wallet, amountKobo);
-        if (limit) return { ok: false, message: limit };
-        const base = {
-          transactionDate: new Date(ctx.now()).toISOString(),
-          transactionType: 'Airtime',
-          phoneNumber: phone,
-          billType: 'airtime',
-          billAmount: body.amount,
-          billImageUrl: null,
-          billName: biller.name,
-          billItemName: `${biller.name} Airtime`,
-        };
-        // The provider answers before any money moves: a purchase it cannot deliver is
-        // reported with its own verdict and leaves the wallet untouched.
-        if (outage.value.remaining > 0) {
-          outage.value.remaining -= 1;
+      const outcome = await book.once(
+        me,
+        body.requestId,
+        body,
+        async (): Promise<PaymentOutcome<unknown>> => {
+          const biller = BILLERS.find((b) => b.id === body.billId && b.typeId === 'bt-01');
+          if (!biller) return { ok: false, message: UNKNOWN_BILLER };
+          const phone = body.phoneNumber;
+          if (typeof phone !== 'string' || !/^\d{11}$/.test(phone))
+            return { ok: false, message: INVALID_PHONE };
+          if (typeof body.amount !== 'number' || !Number.isFinite(body.amount))
+            return { ok: false, message: 'Please enter a valid amount' };
+          const amountKobo = kobo(body.amount);
+          if (Math.abs(amountKobo - body.amount * 100) > 1e-6)
+            return { ok: false, message: 'Please enter a valid amount' };
+          const refusal = await book.authorise(me, body.pin, body.pattern);
+          if (refusal) return { ok: false, message: refusal };
+          const wallet = ctx.state.walletOf(me.userId);
+          const limit = book.checkDebit(me, wallet, amountKobo);
+          if (limit) return { ok: false, message: limit };
+          const base = {
+            transactionDate: new Date(ctx.now()).toISOString(),
+            transactionType: 'Airtime',
+            phoneNumber: phone,
+            billType: 'airtime',
+            billAmount: body.amount,
+            billImageUrl: null,
+            billName: biller.name,
+            billItemName: `${biller.name} Airtime`,
+          };
+          // The provider answers before any money moves: a purchase it cannot deliver is
+          // reported with its own verdict and leaves the wallet untouched.
+          if (outage.value.remaining > 0) {
+            outage.value.remaining -= 1;
+            return {
+              ok: true,
+              value: {
+                ...base,
+                transactionReference: null,
+                transactionNarration: null,
+                customerAvailableBalance: naira(wallet!.availableKobo),
+                message: PROVIDER_FAILED,
+                isSuccessful: false,
+              },
+            };
+          }
+          const narration = `${formatNaira(body.amount)} ${biller.name} airtime for ${phone}`;
+          const movement = book.debit(wallet!, body.requestId as string, {
+            category: 'bill',
+            amountKobo,
+            narration,
+            description: `${biller.name} airtime purchase`,
+            counterpartyName: biller.name,
+            counterpartyAccount: phone,
+            counterpartyBank: 'Airtime',
+          });
+          const name =
+            typeof body.uniqueBeneficiaryName === 'string' ? body.uniqueBeneficiaryName.trim() : '';
+          if (body.saveBeneficiary === true && name !== '') {
+            beneficiaries.value.push({
+              id: `bb-${movement.id}`,
+              userId: me.userId,
+              billType: 4,
+              billId: biller.id,
+              billParentId: null,
+              billName: biller.name,
+              name,
+              value: phone,
+              dateCreated: new Date(ctx.now()).toISOString(),
+            });
+          }
           return {
             ok: true,
             value: {
               ...base,
-              transactionReference: null,
-              transactionNarration: null,
-              customerAvailableBalance: naira(wallet!.availableKobo),
-              message: PROVIDER_FAILED,
-              isSuccessful: false,
+              transactionReference: movement.reference,
+              transactionNarration: narration,
+              customerAvailableBalance: naira(movement.balanceAfterKobo),
+              message: PAYMENT_SUCCESSFUL,
+              isSuccessful: true,
             },
           };
-        }
-        const narration = `${formatNaira(body.amount)} ${biller.name} airtime for ${phone}`;
-        const movement = book.debit(wallet!, body.requestId as string, {
-          category: 'bill',
-          amountKobo,
-          narration,
-          description: `${biller.name} airtime purchase`,
-          counterpartyName: biller.name,
-          counterpartyAccount: phone,
-          counterpartyBank: 'Airtime',
-        });
-        const name = typeof body.uniqueBeneficiaryName === 'string' ? body.uniqueBeneficiaryName.trim() : '';
-        if (body.saveBeneficiary === true && name !== '') {
-          beneficiaries.value.push({
-            id: `bb-${movement.id}`,
-            userId: me.userId,
-            billType: 4,
-            billId: biller.id,
-            billParentId: null,
-            billName: biller.name,
-            name,
-            value: phone,
-            dateCreated: new Date(ctx.now()).toISOString(),
-          });
-        }
-        return {
-          ok: true,
-          value: {
-            ...base,
-            transactionReference: movement.reference,
-            transactionNarration: narration,
-            customerAvailableBalance: naira(movement.balanceAfterKobo),
-            message: PAYMENT_SUCCESSFUL,
-            isSuccessful: true,
-          },
-        };
-      });
+        },
+      );
       if (!outcome.ok) return ctx.refuse(outcome.message, outcome.status ?? 400);
       return ctx.ok(outcome.value, (outcome.value as { message: string }).message);
     });
@@ -273,7 +306,11 @@ const bills: SandboxService = {
       outage.value.remaining = Number.isInteger(count) && count >= 0 ? count : 1;
       return { remaining: outage.value.remaining };
     });
-    ctx.app.get('/__sandbox/bills/beneficiaries', { config: { apiKey: false } }, async () => beneficiaries.value);
+    ctx.app.get(
+      '/__sandbox/bills/beneficiaries',
+      { config: { apiKey: false } },
+      async () => beneficiaries.value,
+    );
   },
 };
 

@@ -172,8 +172,14 @@ export class AirtimeBloc extends Bloc<AirtimeEvent, AirtimeState> {
 
     this.on(AirtimeBalanceEnqury, async (event, emit) => {
       const token = await this.#deps.token();
-      const [balance] = await this.#deps.balances().performBalanceEnquiryByAccount(event.accountNumber, token ?? '');
-      emit(balance ? new AirtimeBalanceEnquirySuccessful(Math.trunc(balance.accountBalance)) : new AirtimwTransBalanceFail());
+      const [balance] = await this.#deps
+        .balances()
+        .performBalanceEnquiryByAccount(event.accountNumber, token ?? '');
+      emit(
+        balance
+          ? new AirtimeBalanceEnquirySuccessful(Math.trunc(balance.accountBalance))
+          : new AirtimwTransBalanceFail(),
+      );
     });
 
     this.on(BuyBill, async ({ fields }, emit) => {

@@ -98,7 +98,8 @@ export class BillPaymentBloc extends ChangeNotifier {
   }
 
   getAllBillBeneficiaries(): Promise<void> {
-    const filter = () => (this.beneficiaryFilter.hasValue ? this.beneficiaryFilter.value : NO_BENEFICIARY_FILTER);
+    const filter = () =>
+      this.beneficiaryFilter.hasValue ? this.beneficiaryFilter.value : NO_BENEFICIARY_FILTER;
     return this.#feed(
       this.beneficiaries,
       (t) => this.repo.getBeneficiaries(this.page.value, this.pageSize.value, filter(), t),
@@ -178,6 +179,11 @@ export class BillPaymentBloc extends ChangeNotifier {
 
   async getSendMoneyAllBanks() {
     return this.repo.getSendMoneyAllBanks(await this.#deps.token());
+  }
+
+  /** Same as `dispose`, for the page-owned holder hook. */
+  close(): void {
+    this.dispose();
   }
 
   override dispose(): void {

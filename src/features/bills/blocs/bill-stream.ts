@@ -1,6 +1,7 @@
 import { ReplaySubject, type Subscription } from 'rxjs';
 
-type Entry<T> = { readonly kind: 'value'; readonly value: T } | { readonly kind: 'error'; readonly error: unknown };
+type Entry<T> =
+  { readonly kind: 'value'; readonly value: T } | { readonly kind: 'error'; readonly error: unknown };
 
 /**
  * A stream that starts empty and hands its last value, or its last error, to each new

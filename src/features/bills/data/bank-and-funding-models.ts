@@ -54,7 +54,10 @@ const objectResult = (v: unknown): Json => {
 
 export class InitializeUSSDPaymentCodeResponseModel extends LooseEnvelope<Json> {
   static fromJson(json: unknown): InitializeUSSDPaymentCodeResponseModel {
-    return Object.assign(new InitializeUSSDPaymentCodeResponseModel(), LooseEnvelope.readWith(json, objectResult));
+    return Object.assign(
+      new InitializeUSSDPaymentCodeResponseModel(),
+      LooseEnvelope.readWith(json, objectResult),
+    );
   }
 }
 

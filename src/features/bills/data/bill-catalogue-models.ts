@@ -43,7 +43,10 @@ export class BillTypeResult {
   }
   static fromJson(json: unknown): BillTypeResult {
     const j = (json && typeof json === 'object' ? json : {}) as Json;
-    return new BillTypeResult({ items: readItems(j, BillTypeItems.fromJson), ...readFields(LIST_SPEC, j) });
+    return new BillTypeResult({
+      items: readItems(j, (i) => BillTypeItems.fromJson(i)),
+      ...readFields(LIST_SPEC, j),
+    });
   }
   toJson(): Json {
     return writeList(this.items, this.total, this.info);
@@ -84,7 +87,10 @@ export class ActiveBillResult {
     Object.assign(this, fields);
   }
   static fromJson(j: Json): ActiveBillResult {
-    return new ActiveBillResult({ items: readItems(j, ActiveBillItems.fromJson), ...readFields(LIST_SPEC, j) });
+    return new ActiveBillResult({
+      items: readItems(j, (i) => ActiveBillItems.fromJson(i)),
+      ...readFields(LIST_SPEC, j),
+    });
   }
   toJson(): Json {
     return writeList(this.items, this.total, this.info);
@@ -102,7 +108,7 @@ export class ActiveBillResponseModel implements TypedEnvelope<ActiveBillResult> 
     Object.assign(this, fields);
   }
   static fromJson(json: unknown): ActiveBillResponseModel {
-    return new ActiveBillResponseModel(readEnvelope(json, ActiveBillResult.fromJson));
+    return new ActiveBillResponseModel(readEnvelope(json, (r) => ActiveBillResult.fromJson(r)));
   }
   toJson(): Json {
     return writeEnvelope(this);
@@ -145,7 +151,7 @@ export class Result {
     Object.assign(this, fields);
   }
   static fromJson(j: Json): Result {
-    return new Result({ items: readItems(j, BillItem.fromJson), ...readFields(LIST_SPEC, j) });
+    return new Result({ items: readItems(j, (i) => BillItem.fromJson(i)), ...readFields(LIST_SPEC, j) });
   }
   toJson(): Json {
     return writeList(this.items, this.total, this.info);
@@ -163,7 +169,7 @@ export class BillItemResponseModel implements TypedEnvelope<Result> {
     Object.assign(this, fields);
   }
   static fromJson(json: unknown): BillItemResponseModel {
-    return new BillItemResponseModel(readEnvelope(json, Result.fromJson));
+    return new BillItemResponseModel(readEnvelope(json, (r) => Result.fromJson(r)));
   }
   toJson(): Json {
     return writeEnvelope(this);
@@ -206,7 +212,7 @@ export class BeneficiariesResult {
   }
   static fromJson(j: Json): BeneficiariesResult {
     return new BeneficiariesResult({
-      items: readItems(j, BeneficiaryItems.fromJson),
+      items: readItems(j, (i) => BeneficiaryItems.fromJson(i)),
       ...readFields({ total: 'int', info: 'num' } as const, j),
     });
   }
@@ -226,7 +232,9 @@ export class BillsBeneficiaryResponseModel implements TypedEnvelope<Beneficiarie
     Object.assign(this, fields);
   }
   static fromJson(json: unknown): BillsBeneficiaryResponseModel {
-    return new BillsBeneficiaryResponseModel(readEnvelope(json, BeneficiariesResult.fromJson, 'texts'));
+    return new BillsBeneficiaryResponseModel(
+      readEnvelope(json, (r) => BeneficiariesResult.fromJson(r), 'texts'),
+    );
   }
   toJson(): Json {
     return writeEnvelope(this);

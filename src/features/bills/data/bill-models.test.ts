@@ -20,12 +20,21 @@ describe('catalogue records', () => {
 
   it('reads a whole-number price as a number and refuses a numeric id', () => {
     expect(BillItem.fromJson({ id: 'pk-1', amount: 1500 }).amount).toBe(1500);
-    expect(() => BillItemResponseModel.fromJson({ successful: true, result: { items: [{ id: 7 }] } })).toThrow(TypeError);
+    expect(() =>
+      BillItemResponseModel.fromJson({ successful: true, result: { items: [{ id: 7 }] } }),
+    ).toThrow(TypeError);
   });
 
   it('writes a bill type with imageUrl before description, whatever order it came in', () => {
     const item = BillTypeItems.fromJson({ description: 'd', imageUrl: 'i', id: 'x', name: 'airtime' });
-    expect(Object.keys(item.toJson())).toEqual(['id', 'name', 'imageUrl', 'description', 'isSupported', 'isActive']);
+    expect(Object.keys(item.toJson())).toEqual([
+      'id',
+      'name',
+      'imageUrl',
+      'description',
+      'isSupported',
+      'isActive',
+    ]);
   });
 });
 
@@ -36,7 +45,12 @@ describe('payment bodies', () => {
     ['airtime', () => new AirtimeBillPaymentRequestModel({ ...common, amount: 1000 }), 11, 'billItemId'],
     ['data', () => new DataBillPaymentRequestModel(common), 10, 'deviceId'],
     ['cable TV', () => new CableTvBillPaymentRequestModel(common), 11, 'deviceId'],
-    ['electricity', () => new ElectricityBillPaymentRequestModel({ ...common, amount: '1500.0' }), 12, 'deviceId'],
+    [
+      'electricity',
+      () => new ElectricityBillPaymentRequestModel({ ...common, amount: '1500.0' }),
+      12,
+      'deviceId',
+    ],
   ])('%s has its keys, empty ones as null', (_kind, make, count, last) => {
     const json = make().toJson();
     const keys = Object.keys(json);
@@ -47,7 +61,12 @@ describe('payment bodies', () => {
   });
 
   it('never sets an airtime package and sends the pattern as drawn', () => {
-    const json = new AirtimeBillPaymentRequestModel({ ...common, amount: 50.5, billItemId: 'x', pattern: [0, 4, 8] }).toJson();
+    const json = new AirtimeBillPaymentRequestModel({
+      ...common,
+      amount: 50.5,
+      billItemId: 'x',
+      pattern: [0, 4, 8],
+    }).toJson();
     expect(json).toMatchObject({ billItemId: null, amount: 50.5, pattern: [0, 4, 8] });
   });
 
@@ -58,9 +77,14 @@ describe('payment bodies', () => {
 
 describe('payment replies', () => {
   it('reads a zoned date into local time and keeps whole and fractional balances', () => {
-    const a = AirtimeResult.fromJson({ transactionDate: '2024-05-01T10:00:00Z', customerAvailableBalance: 2500 });
+    const a = AirtimeResult.fromJson({
+      transactionDate: '2024-05-01T10:00:00Z',
+      customerAvailableBalance: 2500,
+    });
     expect(a.transactionDate?.getTime()).toBe(Date.UTC(2024, 4, 1, 10));
-    expect(AirtimeResult.fromJson({ customerAvailableBalance: 2500.5 }).customerAvailableBalance).toBe(2500.5);
+    expect(AirtimeResult.fromJson({ customerAvailableBalance: 2500.5 }).customerAvailableBalance).toBe(
+      2500.5,
+    );
     const local = AirtimeResult.fromJson({ transactionDate: '2024-05-01T10:00:00' });
     expect(local.transactionDate?.getHours()).toBe(10);
   });
@@ -79,9 +103,15 @@ describe('payment replies', () => {
   });
 
   it('carries the outstanding balance of a meter in both its fields', () => {
-    const withDebt = ElectricityNameEnquiryResponseModel.fromJson({ successful: true, result: { debtRepayment: 1200 } });
+    const withDebt = ElectricityNameEnquiryResponseModel.fromJson({
+      successful: true,
+      result: { debtRepayment: 1200 },
+    });
     expect(withDebt.result).toMatchObject({ amount: 1200, debtRepayment: 1200 });
-    const without = ElectricityNameEnquiryResponseModel.fromJson({ successful: true, result: { meterNumber: '1' } });
+    const without = ElectricityNameEnquiryResponseModel.fromJson({
+      successful: true,
+      result: { meterNumber: '1' },
+    });
     expect(without.result?.amount).toBeUndefined();
   });
 });

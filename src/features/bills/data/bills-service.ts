@@ -216,7 +216,11 @@ export class BillsPaymentService extends ApiService {
   }
 
   /** The partner-wallet log; its last segment is an empty JSON filter. */
-  getSorvelLifeLogs(page: number, pageSize: number, token: string | null | undefined): Promise<ResponseModel> {
+  getSorvelLifeLogs(
+    page: number,
+    pageSize: number,
+    token: string | null | undefined,
+  ): Promise<ResponseModel> {
     const path = this.billsPath(decimal(page), decimal(pageSize));
     if (!path) return refused(MISSING_ID_TEXT);
     return this.get(
@@ -261,35 +265,55 @@ export class BillsPaymentRepository {
   }
 
   getBillType(page: number, pageSize: number, token: string | null | undefined) {
-    return this.pair(this.service().getBillType(page, pageSize, token), (e) => BillTypeResult.fromJson(e.result));
+    return this.pair(this.service().getBillType(page, pageSize, token), (e) =>
+      BillTypeResult.fromJson(e.result),
+    );
   }
 
-  getActiveBillsByTypeId(page: number, pageSize: number, token: string | null | undefined, typeId: string | null | undefined) {
+  getActiveBillsByTypeId(
+    page: number,
+    pageSize: number,
+    token: string | null | undefined,
+    typeId: string | null | undefined,
+  ) {
     return this.pair(this.service().getActiveBillsByTypeId(page, pageSize, token, typeId), (e) =>
       ActiveBillResponseModel.fromJson(e.toJson()),
     );
   }
 
-  getBillItem(id: string | null | undefined, page: number, pageSize: number, token: string | null | undefined) {
+  getBillItem(
+    id: string | null | undefined,
+    page: number,
+    pageSize: number,
+    token: string | null | undefined,
+  ) {
     return this.pair(this.service().getBillItem(id, page, pageSize, token), (e) =>
       BillItemResponseModel.fromJson(e.toJson()),
     );
   }
 
   getDataPackages(id: string | null | undefined, token: string | null | undefined) {
-    return this.pair(this.service().getDataPackages(id, token), (e) => BillItemResponseModel.fromJson(e.toJson()));
+    return this.pair(this.service().getDataPackages(id, token), (e) =>
+      BillItemResponseModel.fromJson(e.toJson()),
+    );
   }
 
   makeAirtimeBills(params: AirtimeBillPaymentRequestModel, token: string | null | undefined) {
-    return this.pair(this.service().makeAirtimeBills(params, token), (e) => AirtimeResponseModel.fromJson(e.toJson()));
+    return this.pair(this.service().makeAirtimeBills(params, token), (e) =>
+      AirtimeResponseModel.fromJson(e.toJson()),
+    );
   }
 
   makeDataPayment(params: DataBillPaymentRequestModel, token: string | null | undefined) {
-    return this.pair(this.service().makeDataPayment(params, token), (e) => DataResponseModel.fromJson(e.toJson()));
+    return this.pair(this.service().makeDataPayment(params, token), (e) =>
+      DataResponseModel.fromJson(e.toJson()),
+    );
   }
 
   makeCableTVPayment(params: CableTvBillPaymentRequestModel, token: string | null | undefined) {
-    return this.pair(this.service().makeCableTVPayment(params, token), (e) => CableTvResponseModel.fromJson(e.toJson()));
+    return this.pair(this.service().makeCableTVPayment(params, token), (e) =>
+      CableTvResponseModel.fromJson(e.toJson()),
+    );
   }
 
   makeElectricityPayment(params: ElectricityBillPaymentRequestModel, token: string | null | undefined) {
@@ -310,7 +334,12 @@ export class BillsPaymentRepository {
     );
   }
 
-  getBeneficiaries(page: number, pageSize: number, filter: string | null | undefined, token: string | null | undefined) {
+  getBeneficiaries(
+    page: number,
+    pageSize: number,
+    filter: string | null | undefined,
+    token: string | null | undefined,
+  ) {
     return this.pair(this.service().getBeneficiaries(page, pageSize, filter, token), (e) =>
       BillsBeneficiaryResponseModel.fromJson(e.toJson()),
     );
@@ -327,18 +356,26 @@ export class BillsPaymentRepository {
   }
 
   confirmUSSDpayment(reference: string | null | undefined, token: string | null | undefined) {
-    return this.pair(this.service().conirmfUSSDdeposit(reference, token), (e) => UssdConfimationModel.fromJson(e.toJson()));
+    return this.pair(this.service().conirmfUSSDdeposit(reference, token), (e) =>
+      UssdConfimationModel.fromJson(e.toJson()),
+    );
   }
 
   getUSSDAllBanks(token: string | null | undefined) {
-    return this.pair(this.service().getUSSDBankList(token), (e) => GetBanksResponseModel.fromJson(e.toJson()));
+    return this.pair(this.service().getUSSDBankList(token), (e) =>
+      GetBanksResponseModel.fromJson(e.toJson()),
+    );
   }
 
   getSendMoneyAllBanks(token: string | null | undefined) {
-    return this.pair(this.service().getSendMoneyBankList(token), (e) => GetBanksResponseModel.fromJson(e.toJson()));
+    return this.pair(this.service().getSendMoneyBankList(token), (e) =>
+      GetBanksResponseModel.fromJson(e.toJson()),
+    );
   }
 
   getCategorizedBankList(token: string | null | undefined) {
-    return this.pair(this.service().getCategorizedBankList(token), (e) => CategorizedBankList.fromJson(e.toJson()));
+    return this.pair(this.service().getCategorizedBankList(token), (e) =>
+      CategorizedBankList.fromJson(e.toJson()),
+    );
   }
 }

@@ -53,10 +53,7 @@ export function readEnvelope<R>(
 }
 
 /** Writes the envelope keys; `result` only when present unless `alwaysResult`. */
-export function writeEnvelope<R extends { toJson(): Json }>(
-  e: TypedEnvelope<R>,
-  alwaysResult = false,
-): Json {
+export function writeEnvelope<R extends { toJson(): Json }>(e: TypedEnvelope<R>, alwaysResult = false): Json {
   const out: Json = { hasResult: e.hasResult ?? null };
   if (alwaysResult || e.result) out.result = e.result ? e.result.toJson() : null;
   out.resultType = e.resultType ?? null;
