@@ -5,7 +5,7 @@ import styles from './bills.module.css';
 /** The bill kinds' menu icons: round tiles with a simple glyph, drawn here. */
 function Tile({ color, children, label }: { color: string; children: ReactNode; label: string }) {
   return (
-    <svg className={styles.menuIcon} viewBox="0 0 40 40" role="img" aria-label={label}>
+    <svg className={styles.menuIcon} viewBox="0 0 40 40" aria-hidden="true" data-icon={label}>
       <circle cx="20" cy="20" r="20" fill={color} />
       {children}
     </svg>
