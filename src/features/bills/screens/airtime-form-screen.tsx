@@ -286,8 +286,11 @@ export function AirtimeFormScreen({ bloc: given }: { bloc?: AirtimeBloc }) {
           error={amountTouched ? (amountValidator(amountText) ?? null) : null}
         />
         <label className={styles.switchRow}>
-          <span aria-hidden="true">ⓘ</span>
-          <span>Save this beneficiary</span>
+          <svg className={styles.infoIcon} width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
+            <circle cx="8" cy="8" r="7" fill="none" stroke="currentColor" strokeWidth="1.4" />
+            <path d="M8 7v4.5M8 4.6v.2" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
+          </svg>
+          <span className={styles.switchText}>Save this beneficiary</span>
           <input
             type="checkbox"
             role="switch"
