@@ -4,7 +4,11 @@ import { ResponseModel } from '@/core/net/response-model';
 import { CustomerModel } from '@/domain/models/customer-model';
 import { BalanceEnquiryResponse } from '@/features/transfers';
 import { BillItem, BillItemResponseModel, Result } from '../data/bill-catalogue-models';
-import { AirtimeResponseModel, AirtimeResult, type AirtimeBillPaymentRequestModel } from '../data/bill-payment-models';
+import {
+  AirtimeResponseModel,
+  AirtimeResult,
+  type AirtimeBillPaymentRequestModel,
+} from '../data/bill-payment-models';
 import type { BillsPaymentRepository } from '../data/bills-service';
 import {
   AirtimeBalanceEnqury,
@@ -33,7 +37,10 @@ function setup(over: { items?: BillItem[] | undefined; resolveTypeId?: () => Pro
   const sent: AirtimeBillPaymentRequestModel[] = [];
   const replies: Reply[] = [];
   const getBillItem = vi.fn(() =>
-    Promise.resolve([new BillItemResponseModel({ successful: true, result: new Result({ items: over.items }) }), null] as const),
+    Promise.resolve([
+      new BillItemResponseModel({ successful: true, result: new Result({ items: over.items }) }),
+      null,
+    ] as const),
   );
   const repository = {
     getBillItem,
@@ -48,7 +55,9 @@ function setup(over: { items?: BillItem[] | undefined; resolveTypeId?: () => Pro
     repository: () => repository,
     balances: () => ({
       performBalanceEnquiryByAccount: () =>
-        Promise.resolve(balance.value ? ([balance.value, null] as const) : ([null, ResponseModel.failure(4, 'x')] as const)),
+        Promise.resolve(
+          balance.value ? ([balance.value, null] as const) : ([null, ResponseModel.failure(4, 'x')] as const),
+        ),
     }),
     token: () => Promise.resolve('Bearer t'),
     deviceId: () => Promise.resolve(null),
@@ -137,10 +146,20 @@ describe('buying', () => {
   it('sends the amount in naira, the pattern, and no made-up device id', async () => {
     const t = setup();
     t.replies.push(success({ message: 'Transaction Successful', isSuccessful: true }));
-    t.bloc.add(buy({ pattern: [0, 1, 2], customer: customer({ hasTransactionPin: true, hasDoubleAuth: true }) }));
+    t.bloc.add(
+      buy({ pattern: [0, 1, 2], customer: customer({ hasTransactionPin: true, hasDoubleAuth: true }) }),
+    );
     await settle();
-    expect(t.sent[0]!.toJson()).toMatchObject({ amount: 1000, pattern: [0, 1, 2], deviceId: null, billItemId: null });
-    expect(t.states.slice(-2).map((s) => s.constructor)).toEqual([AirtimeStateBuyBillLoading, AirtimeStateBuyBillSuccess]);
+    expect(t.sent[0]!.toJson()).toMatchObject({
+      amount: 1000,
+      pattern: [0, 1, 2],
+      deviceId: null,
+      billItemId: null,
+    });
+    expect(t.states.slice(-2).map((s) => s.constructor)).toEqual([
+      AirtimeStateBuyBillLoading,
+      AirtimeStateBuyBillSuccess,
+    ]);
     expect((t.states.at(-1) as AirtimeStateBuyBillSuccess).message).toBe('Transaction Successful');
   });
 
@@ -154,7 +173,10 @@ describe('buying', () => {
 
   it('shows a refusal with its message, and every repeat of a state reaches the form', async () => {
     const t = setup();
-    t.replies.push([null, ResponseModel.failure(4, 'Invalid transaction PIN')], [null, ResponseModel.failure(4, 'Invalid transaction PIN')]);
+    t.replies.push(
+      [null, ResponseModel.failure(4, 'Invalid transaction PIN')],
+      [null, ResponseModel.failure(4, 'Invalid transaction PIN')],
+    );
     t.bloc.add(buy());
     await settle();
     t.bloc.add(buy());

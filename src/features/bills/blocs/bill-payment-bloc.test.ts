@@ -13,7 +13,10 @@ const token = () => Promise.resolve('Bearer t');
 describe('BillPaymentBloc', () => {
   it('fails a bill-type call on its stream, sending nothing, until page and size are set', async () => {
     const getBillType = vi.fn(() => Promise.resolve([new BillTypeResult({ items: [] }), null] as const));
-    const bloc = new BillPaymentBloc({ repository: () => ({ getBillType }) as unknown as BillsPaymentRepository, token });
+    const bloc = new BillPaymentBloc({
+      repository: () => ({ getBillType }) as unknown as BillsPaymentRepository,
+      token,
+    });
     await bloc.getBillType();
     expect(bloc.billTypes.hasError).toBe(true);
     expect(getBillType).not.toHaveBeenCalled();
@@ -40,7 +43,10 @@ describe('BillPaymentBloc', () => {
 
   it('asks for every beneficiary when no filter was set, and puts a failed bank list or one without a list on its stream as text', async () => {
     const getBeneficiaries = vi.fn(() => Promise.resolve([null, ResponseModel.failure(4, 'Down')] as const));
-    const replies = [[null, ResponseModel.failure(4, 'Banks unavailable')] as const, [new GetBanksResponseModel({ successful: true }), null] as const];
+    const replies = [
+      [null, ResponseModel.failure(4, 'Banks unavailable')] as const,
+      [new GetBanksResponseModel({ successful: true }), null] as const,
+    ];
     const repo = { getBeneficiaries, getBanks: () => Promise.resolve(replies.shift()) };
     const bloc = new BillPaymentBloc({ repository: () => repo as unknown as BillsPaymentRepository, token });
     bloc.page.add(1);
@@ -76,10 +82,20 @@ describe('bill-type ids', () => {
     getter.cableTvId = 'old-cable';
     const told = vi.fn();
     getter.addListener(told);
-    const getBillType = vi.fn(() => Promise.resolve([items(['airtime', 'Data', 'data', 'Cable TV', 'electricity '])] as const));
-    await getAllPayBillsId(getter, { repository: () => ({ getBillType }) as unknown as BillsPaymentRepository, token });
+    const getBillType = vi.fn(() =>
+      Promise.resolve([items(['airtime', 'Data', 'data', 'Cable TV', 'electricity '])] as const),
+    );
+    await getAllPayBillsId(getter, {
+      repository: () => ({ getBillType }) as unknown as BillsPaymentRepository,
+      token,
+    });
     expect(getBillType).toHaveBeenCalledWith(1, 10, 'Bearer t');
-    expect(getter).toMatchObject({ airtimeId: 'id-0', dataId: 'id-2', cableTvId: 'old-cable', electricityId: null });
+    expect(getter).toMatchObject({
+      airtimeId: 'id-0',
+      dataId: 'id-2',
+      cableTvId: 'old-cable',
+      electricityId: null,
+    });
     expect(told).toHaveBeenCalledTimes(2);
   });
 
@@ -87,7 +103,10 @@ describe('bill-type ids', () => {
     const getter = new BillTypeIdGetter();
     getter.airtimeId = 'a';
     const getBillType = () => Promise.resolve([null, ResponseModel.failure(4, 'x')] as const);
-    await getAllPayBillsId(getter, { repository: () => ({ getBillType }) as unknown as BillsPaymentRepository, token });
+    await getAllPayBillsId(getter, {
+      repository: () => ({ getBillType }) as unknown as BillsPaymentRepository,
+      token,
+    });
     expect(getter.airtimeId).toBe('a');
   });
 });
