@@ -42,8 +42,8 @@ function setup(balance = 5000) {
   return { m, bloc };
 }
 
-const phoneField = () => screen.getByLabelText('Phone Number') as HTMLInputElement;
-const amountField = () => screen.getByLabelText('Amount') as HTMLInputElement;
+const phoneField = () => screen.getByLabelText<HTMLInputElement>('Phone Number');
+const amountField = () => screen.getByLabelText<HTMLInputElement>('Amount');
 
 beforeEach(() => resetFeedback());
 afterEach(() => resetFeedback());

@@ -3,6 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TransactionType } from '@/domain/models/transaction-type';
 import { registerRatingsView } from '@/shared/modals/zinnor-modal';
 import { mountBills } from '../testing/bills-harness';
+
+const push = (navigator: { pushNamed: unknown }, name: string) =>
+  (navigator.pushNamed as (n: string) => Promise<unknown>).call(navigator, name);
 import BillSuccessPage, {
   RATING_DELAY_MS,
   resultSentence,
@@ -84,7 +87,7 @@ describe('the page', () => {
   it('runs the caller’s action on the back key and stays; TRY AGAIN leaves it on failure', async () => {
     const a = arg({ isSuccess: false, message: 'Invalid transaction PIN', secondaryText: 'Back' });
     const m = mountBills(() => <p>form</p>, { result: () => <BillSuccessPage args={a} /> });
-    act(() => void m.navigator.pushNamed('result'));
+    act(() => void push(m.navigator, 'result'));
     await screen.findByText('Transaction Failed');
     await act(() => m.navigator.maybePop());
     expect(a.onSecondary).toHaveBeenCalledTimes(1);
@@ -106,19 +109,19 @@ describe('the page', () => {
       plain: () => <BillSuccessPage args={arg({ showRating: false })} />,
     });
     await act(async () => {
-      void m.navigator.pushNamed('plain');
+      void push(m.navigator, 'plain');
       await vi.advanceTimersByTimeAsync(RATING_DELAY_MS + 100);
     });
     expect(shown).toEqual([]);
     await act(async () => {
-      void m.navigator.pushNamed('rated');
+      void push(m.navigator, 'rated');
       await vi.advanceTimersByTimeAsync(RATING_DELAY_MS / 2);
       m.navigator.pop();
       await vi.advanceTimersByTimeAsync(RATING_DELAY_MS);
     });
     expect(shown).toEqual([]);
     await act(async () => {
-      void m.navigator.pushNamed('rated');
+      void push(m.navigator, 'rated');
       await vi.advanceTimersByTimeAsync(RATING_DELAY_MS + 100);
     });
     expect(shown[0]).toBe('Airtime');
