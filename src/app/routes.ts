@@ -1,6 +1,6 @@
 import { RouteTable } from '@/core/navigation';
 import { authRoutes } from '@/features/auth';
-import { billsRoutes } from '@/features/bills';
+import { billsRoutes } from '@/features/bills/routes';
 import { homeRoutes } from '@/features/home';
 import { securityRoutes } from '@/features/security';
 import { sharedRoutes } from '@/shared/screens/routes';

@@ -1,21 +1,4 @@
-import type { RouteEntries } from '@/core/navigation';
-import type { BillSuccessScreenArgument } from './screens/bill-success-screen';
-
-declare module '@/core/navigation' {
-  interface RouteArgs {
-    'attachment/billtype': undefined;
-    'attachment/airtimeform': undefined;
-    'attachment/billsuccess': BillSuccessScreenArgument;
-  }
-}
-
-/** The bill payment screens opened by name. */
-export const billsRoutes: RouteEntries = {
-  'attachment/billtype': { load: () => import('./screens/bill-type-screen') },
-  'attachment/airtimeform': { load: () => import('./screens/airtime-form-screen'), hideKeyboard: true },
-  'attachment/billsuccess': { load: () => import('./screens/bill-success-screen') },
-};
-
+export { billsRoutes } from './routes';
 export type { BillSuccessScreenArgument } from './screens/bill-success-screen';
 export { BillsPaymentService, BillsPaymentRepository, type BillsPair } from './data/bills-service';
 export * from './data/bill-catalogue-models';
