@@ -16,4 +16,3 @@ export const billsRoutes: RouteEntries = {
   'attachment/airtimeform': { load: () => import('./screens/airtime-form-screen'), hideKeyboard: true },
   'attachment/billsuccess': { load: () => import('./screens/bill-success-screen') },
 };
-

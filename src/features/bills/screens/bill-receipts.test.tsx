@@ -69,3 +69,26 @@ it('shares the card without its SHARE button and copy icons, which come back onc
     vi.useRealTimers();
   }
 });
+
+it('leaves a receipt opened after a purchase through the transaction list, or home when that list is not there', async () => {
+  const response = new AirtimeResponseModel({ successful: true, result: new AirtimeResult({}) });
+  const withList = mountBills(
+    () => <AirtimeReceiptScreenReceiptScreen response={response} fromHistory={false} />,
+    {
+      'attachment/transactionlist': () => <p>history</p>,
+    },
+  );
+  fireEvent.click(screen.getByRole('button', { name: /back/i }));
+  expect(await screen.findByText('history')).toBeTruthy();
+  withList.unmount();
+
+  const without = mountBills(
+    () => <AirtimeReceiptScreenReceiptScreen response={response} fromHistory={false} />,
+    {
+      'attachment/dashboard': () => <p>home</p>,
+    },
+  );
+  fireEvent.click(screen.getByRole('button', { name: /back/i }));
+  expect(await screen.findByText('home')).toBeTruthy();
+  expect(without.routeNames()).toEqual(['attachment/dashboard']);
+});

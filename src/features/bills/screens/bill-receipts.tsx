@@ -110,6 +110,7 @@ function BillReceipt({ kind, rows, fileName, fromHistory, screenShotTaker }: Rec
   const navigator = useNavigator();
   const route = useRoute();
   const persistence = useAppObject('UserPersistenceProvider');
+  const navBar = useAppObject('NavBarController');
   const taker = useMemo(() => screenShotTaker ?? new ScreenShotTaker(), [screenShotTaker]);
   const card = useRef<HTMLDivElement>(null);
   const [capturing, setCapturing] = useState(false);
@@ -124,12 +125,17 @@ function BillReceipt({ kind, rows, fileName, fromHistory, screenShotTaker }: Rec
   }, [route]);
 
   const toTransactionList = () => {
+    const named = navigator as unknown as {
+      pushNamed(name: string): Promise<unknown>;
+      pushNamedAndRemoveUntil(name: string, predicate: () => boolean): Promise<unknown>;
+    };
     try {
-      void (navigator as unknown as { pushNamed(name: string): Promise<unknown> }).pushNamed(
-        TRANSACTION_LIST_ROUTE,
-      );
+      void named.pushNamed(TRANSACTION_LIST_ROUTE);
     } catch (err) {
+      // Without the history screens in this build the receipt would be a dead end: go home.
       log.warn('the transaction list is not available in this build', err);
+      navBar.setIndex(0);
+      void named.pushNamedAndRemoveUntil('attachment/dashboard', () => false);
     }
   };
   const back = () => (fromHistory ? navigator.pop() : toTransactionList());
