@@ -1,5 +1,6 @@
 import { RouteTable } from '@/core/navigation';
 import { authRoutes } from '@/features/auth';
+import { billsRoutes } from '@/features/bills/routes';
 import { homeRoutes } from '@/features/home';
 import { securityRoutes } from '@/features/security';
 import { sharedRoutes } from '@/shared/screens/routes';
@@ -14,4 +15,5 @@ export const attachmentRoutes = new RouteTable(INVALID_ROUTE_PREFIX)
   .register(authRoutes)
   .register(sharedRoutes)
   .register(homeRoutes)
-  .register(securityRoutes);
+  .register(securityRoutes)
+  .register(billsRoutes);

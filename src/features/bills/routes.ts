@@ -1,0 +1,18 @@
+import type { RouteEntries } from '@/core/navigation';
+import type { BillSuccessScreenArgument } from './screens/bill-success-screen';
+
+declare module '@/core/navigation' {
+  interface RouteArgs {
+    'attachment/billtype': undefined;
+    'attachment/airtimeform': undefined;
+    'attachment/billsuccess': BillSuccessScreenArgument;
+  }
+}
+
+/** The bill payment screens opened by name; the app's route table takes them from here so that none of
+ * the bills code loads before a bill screen is opened. */
+export const billsRoutes: RouteEntries = {
+  'attachment/billtype': { load: () => import('./screens/bill-type-screen') },
+  'attachment/airtimeform': { load: () => import('./screens/airtime-form-screen'), hideKeyboard: true },
+  'attachment/billsuccess': { load: () => import('./screens/bill-success-screen') },
+};

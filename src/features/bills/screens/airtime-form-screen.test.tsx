@@ -1,0 +1,89 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { ResponseModel } from '@/core/net/response-model';
+import { CustomerModel } from '@/domain/models/customer-model';
+import { UserPersistenceProvider } from '@/domain/customer/user-persistence-provider';
+import { resetFeedback } from '@/shared/feedback';
+import { AirtimeBloc, ChangeBill, SelectPhone } from '../blocs/airtime-bloc';
+import { BillItem, BillItemResponseModel, Result } from '../data/bill-catalogue-models';
+import type { BillsPaymentRepository } from '../data/bills-service';
+import { mountBills } from '../testing/bills-harness';
+import { AirtimeFormScreen } from './airtime-form-screen';
+
+const MTN = new BillItem({ id: 'bl-101', name: 'MTN' });
+
+function setup(balance = 5000) {
+  const repository = {
+    getBillItem: () =>
+      Promise.resolve([
+        new BillItemResponseModel({ successful: true, result: new Result({ items: [MTN] }) }),
+        null,
+      ] as const),
+  } as unknown as BillsPaymentRepository;
+  const bloc = new AirtimeBloc({
+    repository: () => repository,
+    balances: () => ({
+      performBalanceEnquiryByAccount: () => Promise.resolve([null, ResponseModel.failure(4, '')] as const),
+    }),
+    token: () => Promise.resolve(null),
+    resolveTypeId: () => Promise.resolve('bt-01'),
+    deviceId: () => Promise.resolve(null),
+  });
+  const provider = new UserPersistenceProvider();
+  provider.customer = new CustomerModel({
+    firstName: 'Ada',
+    hasTransactionPin: true,
+    cbaAccountNumber: '2084513769',
+  });
+  provider.availableBalance = balance;
+  provider.getAndSaveCustomerWallet = () => Promise.resolve();
+  provider.helpToCheckRatingStatus = () => Promise.resolve();
+  const m = mountBills(() => <AirtimeFormScreen bloc={bloc} />, {}, { provider });
+  return { m, bloc };
+}
+
+const phoneField = () => screen.getByLabelText<HTMLInputElement>('Phone Number');
+const amountField = () => screen.getByLabelText<HTMLInputElement>('Amount');
+
+beforeEach(() => resetFeedback());
+afterEach(() => resetFeedback());
+
+it('writes a picked contact once: a number corrected by hand afterwards stays', async () => {
+  const { bloc } = setup();
+  await act(async () => bloc.add(new SelectPhone('08099998888')));
+  expect(phoneField().value).toBe('08099998888');
+  fireEvent.change(phoneField(), { target: { value: '08011112222' } });
+  fireEvent.change(amountField(), { target: { value: '₦0.001' } });
+  expect(amountField().value).toBe('₦0.01');
+  expect(phoneField().value).toBe('08011112222');
+});
+
+it('takes digits only, up to eleven, and checks the number and amount on Next', async () => {
+  const { bloc } = setup();
+  fireEvent.change(phoneField(), { target: { value: '0803-111 22223' } });
+  expect(phoneField().value).toBe('08031112222');
+  fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+  expect(await screen.findByText('Select a valid Network Provider')).toBeTruthy();
+  await act(async () => bloc.add(new ChangeBill(MTN)));
+  fireEvent.change(phoneField(), { target: { value: '0803111222' } });
+  fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+  expect(screen.getByText('Input a valid Phone Number')).toBeTruthy();
+  expect(screen.getByText('Please enter a valid amount')).toBeTruthy();
+});
+
+it('refuses an amount above the balance and lets an equal one through to the confirmation', async () => {
+  const { bloc } = setup(5000);
+  await act(async () => bloc.add(new ChangeBill(MTN)));
+  fireEvent.change(phoneField(), { target: { value: '08031112222' } });
+  fireEvent.change(amountField(), { target: { value: '500001' } });
+  expect(amountField().value).toBe('₦5,000.01');
+  fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+  expect(await screen.findByText('Amount entered exceeds available balance')).toBeTruthy();
+  fireEvent.change(amountField(), { target: { value: '₦5,000.0' } });
+  expect(amountField().value).toBe('₦500.00');
+  fireEvent.change(amountField(), { target: { value: '₦500.000' } });
+  expect(amountField().value).toBe('₦5,000.00');
+  fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+  expect(await screen.findByText('Summary')).toBeTruthy();
+  expect(screen.getByText('₦5,000.00')).toBeTruthy();
+});

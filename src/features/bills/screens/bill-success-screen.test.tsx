@@ -1,0 +1,129 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TransactionType } from '@/domain/models/transaction-type';
+import { registerRatingsView } from '@/shared/modals/zinnor-modal';
+import { mountBills } from '../testing/bills-harness';
+
+const push = (navigator: { pushNamed: unknown }, name: string) =>
+  (navigator.pushNamed as (n: string) => Promise<unknown>).call(navigator, name);
+import BillSuccessPage, {
+  RATING_DELAY_MS,
+  resultSentence,
+  type BillSuccessScreenArgument,
+} from './bill-success-screen';
+
+const arg = (over: Partial<BillSuccessScreenArgument> = {}): BillSuccessScreenArgument => ({
+  isSuccess: true,
+  message: 'Transaction Successful',
+  subtitle: '',
+  primaryText: 'VIEW RECEIPT',
+  secondaryText: 'Back to Home',
+  onPrimary: vi.fn(),
+  onSecondary: vi.fn(),
+  transactionType: TransactionType.airtime,
+  amount: '₦1,000.00',
+  recipient: '08031112222',
+  ...over,
+});
+const text = (a: BillSuccessScreenArgument) =>
+  resultSentence(a)
+    .map((p) => (p.bold ? `[${p.text}]` : p.text))
+    .join('');
+
+describe('the sentence', () => {
+  it.each([
+    ['airtime', arg(), 'You have sent [ ₦1,000.00 ] to [ 08031112222. ]'],
+    [
+      'data',
+      arg({ transactionType: TransactionType.data }),
+      'You have sent [ data ] for [ ₦1,000.00 ] to [ 08031112222. ]',
+    ],
+    [
+      'cable TV',
+      arg({ transactionType: TransactionType.cable, recipient: null }),
+      'You have sent  for [ ₦1,000.00 ] to [ . ]',
+    ],
+    [
+      'electricity with a token',
+      arg({ transactionType: TransactionType.electricity, packageName: 'Ikeja', token: '1234-5678' }),
+      'You have sent [ Ikeja ][ Package ] for [ ₦1,000.00 ] to [ 08031112222, ]You can copy your [ Token ]below. ',
+    ],
+    [
+      'a referral cash-out',
+      arg({ transactionType: TransactionType.referral, amount: '1,000.00' }),
+      'You have withdrawn [ 1,000.00 ] to your wallet. ',
+    ],
+    [
+      'a failed airtime purchase',
+      arg({ isSuccess: false, message: 'Invalid transaction PIN' }),
+      'Invalid transaction PIN',
+    ],
+    [
+      'a failed data purchase',
+      arg({ isSuccess: false, message: 'No', transactionType: TransactionType.data }),
+      '[ Package ]No',
+    ],
+    [
+      'a failed electricity purchase',
+      arg({
+        isSuccess: false,
+        message: 'No',
+        transactionType: TransactionType.electricity,
+        packageName: 'Ikeja',
+      }),
+      'Something went wrong while trying to purchase [ Ikeja ][ Package ]No',
+    ],
+  ])('%s', (_name, a, expected) => {
+    expect(text(a)).toBe(expected);
+  });
+});
+
+describe('the page', () => {
+  afterEach(() => {
+    registerRatingsView(null);
+    vi.useRealTimers();
+  });
+
+  it('runs the caller’s action on the back key and stays; TRY AGAIN leaves it on failure', async () => {
+    const a = arg({ isSuccess: false, message: 'Invalid transaction PIN', secondaryText: 'Back' });
+    const m = mountBills(() => <p>form</p>, { result: () => <BillSuccessPage args={a} /> });
+    act(() => void push(m.navigator, 'result'));
+    await screen.findByText('Transaction Failed');
+    await act(() => m.navigator.maybePop());
+    expect(a.onSecondary).toHaveBeenCalledTimes(1);
+    expect(m.routeNames()).toEqual(['home', 'result']);
+    fireEvent.click(screen.getByRole('button', { name: 'TRY AGAIN' }));
+    await screen.findByText('form');
+    expect(m.routeNames()).toEqual(['home']);
+  });
+
+  it('opens the rating sheet two seconds in only when asked, and not after the customer left', async () => {
+    vi.useFakeTimers();
+    const shown: string[] = [];
+    registerRatingsView(({ productName }) => {
+      shown.push(productName);
+      return <p>rate {productName}</p>;
+    });
+    const m = mountBills(() => <p>form</p>, {
+      rated: () => <BillSuccessPage args={arg({ showRating: true })} />,
+      plain: () => <BillSuccessPage args={arg({ showRating: false })} />,
+    });
+    await act(async () => {
+      void push(m.navigator, 'plain');
+      await vi.advanceTimersByTimeAsync(RATING_DELAY_MS + 100);
+    });
+    expect(shown).toEqual([]);
+    await act(async () => {
+      void push(m.navigator, 'rated');
+      await vi.advanceTimersByTimeAsync(RATING_DELAY_MS / 2);
+      m.navigator.pop();
+      await vi.advanceTimersByTimeAsync(RATING_DELAY_MS);
+    });
+    expect(shown).toEqual([]);
+    await act(async () => {
+      void push(m.navigator, 'rated');
+      await vi.advanceTimersByTimeAsync(RATING_DELAY_MS + 100);
+    });
+    expect(shown[0]).toBe('Airtime');
+  });
+});

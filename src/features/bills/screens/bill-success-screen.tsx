@@ -1,0 +1,195 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { useBackGuard, useNavigator } from '@/core/navigation';
+import { TransactionType } from '@/domain/models/transaction-type';
+import { getClipboard } from '@/platform/clipboard';
+import { createLogger } from '@/platform/logger';
+import { ZinnorButton } from '@/shared/controls/buttons';
+import { ShakeTransition } from '@/shared/controls/layout';
+import { TextEditingController } from '@/shared/controls/text-editing-controller';
+import { zinnorFlushBars } from '@/shared/feedback/zinnor-assets';
+import { ZinnorModal } from '@/shared/modals/zinnor-modal';
+import { assetUrl } from '@/shared/styles/asset-url';
+import styles from './bills.module.css';
+
+const log = createLogger('BillSuccessScreen');
+
+/** The argument of the bill result page. */
+export interface BillSuccessScreenArgument {
+  isSuccess: boolean;
+  message: string;
+  subtitle: string;
+  primaryText?: string | null;
+  token?: string | null;
+  secondaryText: string;
+  packageName?: string | null;
+  onPrimary: () => void;
+  onSecondary: () => void;
+  transactionType: TransactionType;
+  amount: string;
+  packageDescription?: string | null;
+  recipient?: string | null;
+  showRating?: boolean | null;
+}
+
+export interface SentencePiece {
+  text: string;
+  bold: boolean;
+}
+
+const plain = (text: string): SentencePiece => ({ text, bold: false });
+const bold = (text: string): SentencePiece => ({ text, bold: true });
+
+/** What the page says about a purchase, piece by piece; blanks inside pieces are part of the text. */
+export function resultSentence(a: BillSuccessScreenArgument): SentencePiece[] {
+  const type = a.transactionType;
+  if (!a.isSuccess) {
+    const pieces: SentencePiece[] = [];
+    if (type === TransactionType.electricity)
+      pieces.push(plain('Something went wrong while trying to purchase '));
+    if (a.packageName) pieces.push(bold(` ${a.packageName} `));
+    if (type !== TransactionType.airtime) pieces.push(bold(' Package '));
+    pieces.push(plain(a.message));
+    return pieces;
+  }
+  if (type === TransactionType.referral) {
+    return [plain('You have withdrawn '), bold(` ${a.amount} `), plain(' to your wallet. ')];
+  }
+  const recipient = a.recipient ?? '';
+  const pieces: SentencePiece[] = [plain('You have sent ')];
+  if (type === TransactionType.electricity) pieces.push(bold(` ${a.packageName ?? ''} `), bold(' Package '));
+  if (type === TransactionType.data) pieces.push(bold(' data '));
+  if (type !== TransactionType.airtime) pieces.push(plain(' for '));
+  pieces.push(bold(` ${a.amount} `), plain(' to '));
+  if (a.token) {
+    pieces.push(bold(` ${recipient}, `), plain('You can copy your '), bold(' Token '), plain('below. '));
+  } else {
+    pieces.push(bold(` ${recipient}. `));
+  }
+  return pieces;
+}
+
+/** The rating product of each kind of purchase. */
+export function ratingProductOf(type: TransactionType): [string, number, TransactionType] {
+  switch (type) {
+    case TransactionType.airtime:
+      return ['Airtime', 1, TransactionType.airtime];
+    case TransactionType.electricity:
+      return ['Electricity', 2, TransactionType.electricity];
+    case TransactionType.data:
+      return ['Data', 3, TransactionType.data];
+    case TransactionType.cable:
+      return ['Cable', 5, TransactionType.cable];
+    default:
+      return ['Referral', 8, TransactionType.referral];
+  }
+}
+
+export const RATING_DELAY_MS = 2000;
+
+/** Where every bill payment ends: its outcome, and what the caller's callbacks offer next. */
+export function BillSuccessScreen(props: BillSuccessScreenArgument) {
+  const navigator = useNavigator();
+  const comment = useMemo(() => new TextEditingController(), []);
+  const modal = useMemo(() => new ZinnorModal(), []);
+  const onSecondary = useRef(props.onSecondary);
+  onSecondary.current = props.onSecondary;
+
+  useBackGuard(() => {
+    onSecondary.current();
+    return false;
+  });
+
+  useEffect(() => {
+    if (props.showRating !== true) return;
+    const [name, id, type] = ratingProductOf(props.transactionType);
+    // Leaving the page before the delay cancels the sheet.
+    const timer = setTimeout(
+      () => modal.showRatingsModal(comment, navigator, name, id, type),
+      RATING_DELAY_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [props.showRating, props.transactionType, modal, comment, navigator]);
+
+  useEffect(() => () => comment.dispose(), [comment]);
+
+  const copyToken = () => {
+    getClipboard()
+      .writeText(props.token ?? '')
+      .then(() => zinnorFlushBars.showSuccessFlushBar('Copied'))
+      .catch((e: unknown) => log.warn('copy failed', e));
+  };
+
+  const pieces = resultSentence(props);
+  const sentence = (
+    <p
+      className={props.isSuccess ? `${styles.sentence} ${styles.sentencePadded}` : styles.sentence}
+      data-testid="result-sentence"
+    >
+      {pieces.map((p, i) => (
+        <span key={i} className={p.bold ? styles.bold : styles.plain}>
+          {p.text}
+        </span>
+      ))}
+    </p>
+  );
+
+  return (
+    <div
+      className={styles.result}
+      data-testid={props.isSuccess ? 'bill-result-success' : 'bill-result-failure'}
+    >
+      <img
+        className={styles.resultPicture}
+        src={assetUrl(props.isSuccess ? 'assets/images/success.svg' : 'assets/images/failure_check.svg')}
+        alt=""
+      />
+      <ShakeTransition duration={1500}>
+        <h1 className={styles.headline}>{props.isSuccess ? ` ${props.message}!` : 'Transaction Failed'}</h1>
+      </ShakeTransition>
+      {props.isSuccess ? <ShakeTransition duration={2000}>{sentence}</ShakeTransition> : sentence}
+      {props.isSuccess && props.token && (
+        <div className={styles.tokenBox}>
+          <span>{props.token}</span>
+          <button type="button" className={styles.copyControl} onClick={copyToken}>
+            Copy <img src={assetUrl('assets/svgs/copy_pellam.svg')} alt="" />
+          </button>
+        </div>
+      )}
+      {props.isSuccess && !props.token && props.transactionType === TransactionType.electricity && (
+        <ShakeTransition duration={2000}>
+          <p className={styles.tokenNote}>Token generation in progress...</p>
+        </ShakeTransition>
+      )}
+      <div className={styles.resultButton}>
+        {props.isSuccess ? (
+          <ZinnorButton
+            text={props.primaryText ?? ''}
+            enabled
+            onPressed={props.onPrimary}
+            style={{ width: '100%' }}
+          />
+        ) : (
+          <ZinnorButton
+            text="TRY AGAIN"
+            enabled
+            onPressed={() => navigator.pop()}
+            style={{ width: '100%' }}
+          />
+        )}
+      </div>
+      <button
+        type="button"
+        className={props.isSuccess ? styles.link : `${styles.link} ${styles.linkFailure}`}
+        onClick={() => props.onSecondary()}
+      >
+        {props.secondaryText}
+      </button>
+    </div>
+  );
+}
+
+/** The route's page: the argument's fields, the package description left out. */
+export default function BillSuccessPage({ args }: { args: BillSuccessScreenArgument }) {
+  const { packageDescription: _unused, ...fields } = args;
+  return <BillSuccessScreen {...fields} subtitle="" />;
+}
