@@ -16,6 +16,11 @@ export interface FaultSpec {
   /** Destroy the connection without a reply. */
   drop?: boolean;
   contentType?: string;
+  /**
+   * Let the real handler carry the call out first, then apply the delay, drop or status to
+   * its reply: the payment was made, but the answer is late or lost on the way back.
+   */
+  afterHandler?: boolean;
 }
 
 export interface Fault extends Required<Pick<FaultSpec, 'method' | 'path'>> {
@@ -25,6 +30,7 @@ export interface Fault extends Required<Pick<FaultSpec, 'method' | 'path'>> {
   delayMs: number;
   drop: boolean;
   contentType?: string;
+  afterHandler: boolean;
 }
 
 export function pathMatches(pattern: string, path: string): boolean {
@@ -52,6 +58,8 @@ export function parseFault(input: unknown): Fault | string {
   if (spec.contentType !== undefined && typeof spec.contentType !== 'string')
     return '"contentType" must be a text';
   const drop = spec.drop === true;
+  if (spec.afterHandler !== undefined && typeof spec.afterHandler !== 'boolean')
+    return '"afterHandler" must be true or false';
   if (!drop && spec.status === undefined && delayMs === 0) return 'A fault needs a status, a delay or drop';
   return {
     method: spec.method.toUpperCase(),
@@ -61,6 +69,7 @@ export function parseFault(input: unknown): Fault | string {
     ...(spec.body !== undefined ? { body: spec.body } : {}),
     delayMs,
     drop,
+    afterHandler: spec.afterHandler === true,
     ...(spec.contentType !== undefined ? { contentType: spec.contentType } : {}),
   };
 }

@@ -211,6 +211,47 @@ describe('faults', () => {
     expect((await t.call('/customer/test/ping')).status).toBe(200);
   });
 
+  it('with afterHandler, carries the call out and then loses or replaces its reply', async () => {
+    await fault({ method: 'POST', path: '/customer/test/notes', afterHandler: true, drop: true });
+    await expect(
+      t.call('/customer/test/notes', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ note: 'first' }),
+      }),
+    ).rejects.toThrow(TypeError);
+    await fault({ method: 'POST', path: '/customer/test/notes', afterHandler: true, delayMs: 1000 });
+    await expect(
+      t.call('/customer/test/notes', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ note: 'second' }),
+        signal: AbortSignal.timeout(100),
+      }),
+    ).rejects.toThrow();
+    await fault({
+      method: 'POST',
+      path: '/customer/test/notes',
+      afterHandler: true,
+      status: 503,
+      body: { m: 1 },
+    });
+    const replaced = await t.call('/customer/test/notes', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ note: 'third' }),
+    });
+    expect([replaced.status, await replaced.json()]).toEqual([503, { m: 1 }]);
+    // Every one of them was carried out although no client saw its answer.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const notes = await t.call('/customer/test/notes', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ note: 'check' }),
+    });
+    expect((await notes.json()).result).toEqual(['seeded', 'first', 'second', 'third', 'check']);
+  });
+
   it('matches only its method and is cleared by DELETE', async () => {
     await fault({ method: 'POST', path: '/customer/test/ping', status: 500 });
     expect((await t.call('/customer/test/ping')).status).toBe(200);

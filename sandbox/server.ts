@@ -7,7 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { type SandboxService, type ServiceContext, type Shared, createContext } from './context';
 import { registerControlRoutes } from './control';
 import { Refusal, failureEnvelope } from './envelope';
-import { FaultBoard } from './faults';
+import { type Fault, FaultBoard } from './faults';
 import { type Hub, mountHub } from './hub';
 import { SERVICE_PREFIXES } from './prefixes';
 import { sameText } from './secrets';
@@ -119,6 +119,9 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
     done(null, body),
   );
 
+  // Faults that wait for the handler's reply (`afterHandler`), by request.
+  const lateFaults = new WeakMap<object, Fault>();
+
   const isControl = (path: string): boolean => path === '/__sandbox' || path.startsWith('/__sandbox/');
 
   // Count, then inject faults, then check the API key, in that order: a fault stands in for
@@ -129,7 +132,9 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (isControl(path)) return;
     faults.recordCall(path);
     const fault = faults.take(req.method, path);
-    if (fault) {
+    if (fault?.afterHandler) {
+      lateFaults.set(req, fault);
+    } else if (fault) {
       if (fault.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
       if (fault.drop) {
         reply.hijack();
@@ -153,6 +158,27 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
       // 403, not 401: a 401 would send the app into its token-refresh path.
       return reply.code(403).send(failureEnvelope('Invalid API key'));
     }
+  });
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    const fault = lateFaults.get(req);
+    if (!fault) return payload;
+    lateFaults.delete(req);
+    if (fault.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault.drop) {
+      req.raw.socket.destroy();
+      return payload;
+    }
+    if (fault.status === undefined) return payload;
+    reply.code(fault.status);
+    if (fault.contentType) reply.type(fault.contentType);
+    if (fault.body === undefined) return '';
+    if (typeof fault.body === 'string') {
+      if (!fault.contentType) reply.type('text/plain; charset=utf-8');
+      return fault.body;
+    }
+    reply.type('application/json; charset=utf-8');
+    return JSON.stringify(fault.body);
   });
 
   app.setErrorHandler((error, _req, reply) => {
