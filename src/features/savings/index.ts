@@ -1,0 +1,4 @@
+export * from './data/savings-models';
+export * from './data/savings-service';
+export * from './data/savings-repository';
+export * from './blocs/savings-bloc';
