@@ -166,6 +166,32 @@ describe('plan wizard', () => {
     });
   });
 
+  it('takes a custom lock from the calendar only from 30 days on', async () => {
+    await openWizard();
+    choose('Rent');
+    next();
+    await waitFor(() => expect(page()).toBe(1));
+    choose('Custom (atleast 30 days)');
+    fireEvent.click(screen.getByRole('button', { name: 'Pick a maturity date' }));
+    expect((await screen.findByRole('button', { name: '9 January 2026' })).hasAttribute('disabled')).toBe(
+      true,
+    );
+    fireEvent.click(screen.getByRole('button', { name: '10 January 2026' }));
+    await waitFor(() => expect(screen.queryByText('Select Date')).toBeNull());
+    expect(screen.getByText('Your Savings will mature in 1 day')).toBeTruthy();
+    next();
+    expect(getFeedbackState().current?.message).toBe('Custom days is less than 30');
+    expect(page()).toBe(1);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Pick a maturity date' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Next month' }));
+    fireEvent.click(screen.getByRole('button', { name: '9 February 2026' }));
+    await waitFor(() => expect(screen.getByText('Your Savings will mature in 30 days')).toBeTruthy());
+    next();
+    await waitFor(() => expect(page()).toBe(2));
+    expect(events).toContain('Savings_Custom days');
+  });
+
   it('steps back one page, and closes from the first page', async () => {
     const { routeNames, navigator } = await openWizard();
     await toSavingType();
