@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ResponseModel } from '@/core/net/response-model';
 import { markOutcome } from '@/core/net/outcome';
 import { NewSavings, SavingsDeposit, SavingsResponse, SavingsWithdrawal } from './savings-models';
-import { SavingsRepository, UNREADABLE_SAVINGS_REPLY } from './savings-repository';
+import { SAVINGS_OUTCOME_UNKNOWN, SavingsRepository, UNREADABLE_SAVINGS_REPLY } from './savings-repository';
 import type { SavingsServiceInterface } from './savings-service';
 import { SavingsService } from './savings-service';
 import { signInDemo, startSavingsSandbox, type SavingsTestSandbox } from './testing/savings-sandbox';
@@ -141,14 +141,25 @@ describe('reply rules', () => {
   });
 
   it.each([
-    ['a text', 'done'],
-    ['no result', null],
-    ['a damaged record', { result: 'x' }],
+    ['an empty record', {}],
+    ['a record with odd fields', { result: 'x', resultType: 1 }],
   ])('reports a successful money reply holding %s as the success it is', async (_name, result) => {
     const [value, error, outcome] = await withReply(success(result)).withdrawSavings({});
     expect(outcome).toBe('succeeded');
     expect(value).not.toBeNull();
     expect(error).toBeNull();
+  });
+
+  it.each([
+    ['a text', '<html>sign in to the network</html>'],
+    ['nothing', null],
+    ['a list', []],
+  ])('reports a success holding %s as an unknown outcome, with a message', async (_name, result) => {
+    expect(await withReply(success(result)).depositSavings({})).toEqual([
+      null,
+      SAVINGS_OUTCOME_UNKNOWN,
+      'unknown',
+    ]);
   });
 
   it('keeps a server fault on a money call as an unknown outcome', async () => {

@@ -17,6 +17,10 @@ const log = createLogger('SavingsRepository');
 /** Shown when a reply arrived but what it holds cannot be read. */
 export const UNREADABLE_SAVINGS_REPLY = 'Something went wrong';
 
+/** Shown when a deposit or withdrawal got a reply that does not say what became of it. */
+export const SAVINGS_OUTCOME_UNKNOWN =
+  'We could not confirm this transaction. Please check your savings balance before you try again.';
+
 /**
  * What a deposit or withdrawal became: the reply on success; otherwise the message and
  * whether the back end refused it or the outcome is unknown (no reply, a server fault), in
@@ -130,9 +134,12 @@ export class SavingsRepository implements SavingsRepositoryInterface {
   }
 
   /**
-   * A deposit or withdrawal. The outer envelope alone says whether the money moved: a
-   * successful one whose inner record cannot be read is still a success (the money did
-   * move), given with an empty record rather than dropped.
+   * A deposit or withdrawal. The money moved when the back end's envelope says so and carries
+   * its money record (an object). A success whose record is not an object is not the back
+   * end's reply (a bare 200 from something in between is wrapped as one): it is reported as
+   * an unknown outcome, so the customer is told and a retry reuses the request id, which the
+   * back end answers with the first outcome rather than moving the money again. Odd fields
+   * inside a real record do not undo the success.
    */
   private async money(call: Promise<ResponseModel>): Promise<SavingsMoneyPair> {
     const envelope = await call;
@@ -140,8 +147,11 @@ export class SavingsRepository implements SavingsRepositoryInterface {
       const outcome = attemptOutcome(envelope);
       return [null, savingsFailureMessage(envelope), outcome === 'unknown' ? 'unknown' : 'refused'];
     }
+    if (!isJsonObject(envelope.result)) {
+      log.warn('savings money reply without its record; outcome unknown');
+      return [null, SAVINGS_OUTCOME_UNKNOWN, 'unknown'];
+    }
     const reply = readOrNull(envelope.result, (j) => SavingsMoneyResponse.fromJson(j));
-    if (!reply) log.warn('savings money reply unreadable; reported as the success the envelope says');
     return [reply ?? new SavingsMoneyResponse(), null, 'succeeded'];
   }
 }
