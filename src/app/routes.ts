@@ -3,6 +3,7 @@ import { authRoutes } from '@/features/auth';
 import { billsRoutes } from '@/features/bills/routes';
 import { homeRoutes } from '@/features/home';
 import { securityRoutes } from '@/features/security';
+import { savingsRoutes } from '@/features/savings/routes';
 import { sharedRoutes } from '@/shared/screens/routes';
 
 export const INVALID_ROUTE_PREFIX = 'ZinnorApps: Invalid route: ';
@@ -11,9 +12,12 @@ export const INVALID_ROUTE_PREFIX = 'ZinnorApps: Invalid route: ';
  * Every screen of the app's navigator opened by name. Each feature hands over its own
  * entries; the first entry of a name wins.
  */
-export const attachmentRoutes = new RouteTable(INVALID_ROUTE_PREFIX)
-  .register(authRoutes)
-  .register(sharedRoutes)
-  .register(homeRoutes)
-  .register(securityRoutes)
-  .register(billsRoutes);
+export const attachmentRoutes = new RouteTable(INVALID_ROUTE_PREFIX);
+
+// One line a feature, so that adding a feature adds a line.
+attachmentRoutes.register(authRoutes);
+attachmentRoutes.register(sharedRoutes);
+attachmentRoutes.register(homeRoutes);
+attachmentRoutes.register(securityRoutes);
+attachmentRoutes.register(billsRoutes);
+attachmentRoutes.register(savingsRoutes);
