@@ -172,7 +172,9 @@ export function SheetCloser({
   children: ReactNode;
 }) {
   const route = useRoute();
-  useEffect(() => register(() => route.navigator?.removeRoute(route)), [register, route]);
+  useEffect(() => {
+    register(() => route.navigator?.removeRoute(route));
+  }, [register, route]);
   return <>{children}</>;
 }
 
