@@ -1,5 +1,9 @@
 import { vi } from 'vitest';
-import type { ReactNode } from 'react';
+import { render } from '@testing-library/react';
+import { StrictMode, type ReactNode } from 'react';
+import { NavigatorKey, NavigatorView, setPageTransitionsEnabled } from '@/core/navigation';
+import { FeedbackHost } from '@/shared/feedback';
+import { LocalizationScope } from '@/shared/texts/s';
 import { fail, ok } from '@/core/net/result-pair';
 import { AppObjects, AppObjectsProvider } from '@/core/state';
 import {
@@ -7,7 +11,7 @@ import {
   type UserPersistenceDependencies,
 } from '@/domain/customer/user-persistence-provider';
 import { CustomerModel } from '@/domain/models/customer-model';
-import { mountPage } from '@/shared/testing/harness';
+import { routeFactoryOf } from '@/shared/testing/harness';
 import type { MoneyReply, SavingsCalls } from './savings-calls';
 
 /** Test calls: every one a mock, answering a definite success unless a test says otherwise. */
@@ -39,12 +43,34 @@ export function offlinePersistence(customer?: Partial<CustomerModel>): UserPersi
   return provider;
 }
 
-/** Mounts a savings page with the app objects it reads and stand-ins for the pages it opens. */
+/**
+ * Mounts a savings page as the app runs it (strict mode, app objects above every page, banners
+ * drawn), with stand-ins for the named pages it opens.
+ */
 export function mountSavingsPage(page: () => ReactNode, persistence = offlinePersistence()) {
+  setPageTransitionsEnabled(false);
   const objects = new AppObjects().declare('UserPersistenceProvider', () => persistence);
-  return mountPage(() => <AppObjectsProvider registry={objects}>{page()}</AppObjectsProvider>, {
-    'attachment/savings-screen': () => <p>Savings home</p>,
-    'attachment/dashboard': () => <p>Dashboard</p>,
-    'attachment/createpin': () => <p>Create PIN</p>,
-  });
+  const key = new NavigatorKey<unknown>();
+  const result = render(
+    <StrictMode>
+      <AppObjectsProvider registry={objects}>
+        <LocalizationScope>
+          <NavigatorView
+            navigatorKey={key}
+            initialRoute="home"
+            onGenerateRoute={routeFactoryOf({
+              home: () => page(),
+              'attachment/savings-screen': () => <p>Savings home</p>,
+              'attachment/dashboard': () => <p>Dashboard</p>,
+              'attachment/createpin': () => <p>Create PIN</p>,
+            })}
+          />
+          <FeedbackHost />
+        </LocalizationScope>
+      </AppObjectsProvider>
+    </StrictMode>,
+  );
+  const navigator = key.currentState;
+  if (!navigator) throw new Error('the navigator did not mount');
+  return { ...result, navigator, routeNames: () => navigator.routes.map((r) => r.settings.name) };
 }
