@@ -32,7 +32,7 @@ describe('the deposit page', () => {
   it('deposits the typed amount once and opens the result page', async () => {
     mountSavingsPage(() => <SavingsAddMoney />, withPin());
     typeAmount('500000');
-    expect((screen.getByLabelText('Amount') as HTMLInputElement).value).toBe('₦5,000.00');
+    expect(screen.getByLabelText<HTMLInputElement>('Amount').value).toBe('₦5,000.00');
     const confirm = await openSheet();
     expect(screen.getByRole('dialog', { name: /Confirm Deposit/ }).textContent).toContain(
       'You are adding ₦5,000.00 to your savings wallet.',

@@ -92,7 +92,7 @@ describe('the frequency editor', () => {
   it('preselects by id and sends the list position', () => {
     const t = target({ frequency: 9 });
     mountPage(() => <UpdateHowDoYouOftenSaveWidget target={t} frequencies={frequencies} frequency={9} />);
-    expect((screen.getByRole('radio', { name: 'Monthly' }) as HTMLInputElement).checked).toBe(true);
+    expect(screen.getByRole<HTMLInputElement>('radio', { name: 'Monthly' }).checked).toBe(true);
     fireEvent.click(screen.getByRole('radio', { name: 'Weekly' }));
     done();
     expect(t.request.frequency).toBe(2);

@@ -43,9 +43,13 @@ describe('the deposit and withdrawal result page', () => {
     vi.useFakeTimers();
     mountSavingsPage(() => <SavingsMoneySuccessScreen amount={250.5} deposit={false} rate={rate} />);
     expect(screen.getByText('₦250.50')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(1900));
+    act(() => {
+      vi.advanceTimersByTime(1900);
+    });
     expect(screen.queryByText('Rate Individual savings')).toBeNull();
-    act(() => vi.advanceTimersByTime(200));
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
     expect(screen.queryAllByText('Rate Individual savings')).toHaveLength(times);
   });
 
@@ -53,7 +57,9 @@ describe('the deposit and withdrawal result page', () => {
     vi.useFakeTimers();
     mountSavingsPage(() => <SavingsMoneySuccessScreen amount={100} deposit rate />);
     fireEvent.click(screen.getByRole('button', { name: 'Back to Home' }));
-    act(() => vi.advanceTimersByTime(3000));
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
     expect(screen.queryByText('Rate Individual savings')).toBeNull();
   });
 });

@@ -78,7 +78,7 @@ describe('the withdrawal page', () => {
     mountSavingsPage(() => <WithdrawSavingsMoney />, offlinePersistence({ hasTransactionPin: false }));
     fill('500', '1234');
     fireEvent.change(screen.getByLabelText('Pin'), { target: { value: '12345' } });
-    expect((screen.getByLabelText('Pin') as HTMLInputElement).value).toBe('1234');
+    expect(screen.getByLabelText<HTMLInputElement>('Pin').value).toBe('1234');
     next();
     expect(await screen.findByText('Set up Transaction PIN to proceed')).toBeTruthy();
   });
