@@ -1,5 +1,5 @@
 import { ClientRequestIds } from '@/core/net/request-id';
-import { getRandomString } from '@/shared/formatters/random-ids';
+import { savingsClientRequestId } from '../../data/savings-models';
 import { FALLBACK_MONEY_MESSAGE, type MoneyReply } from './savings-calls';
 
 /**
@@ -13,7 +13,7 @@ export class MoneyAttempts {
   #pendingAmount: number | null = null;
   #busy = false;
 
-  constructor(generate: () => string = getRandomString) {
+  constructor(generate: () => string = () => savingsClientRequestId()) {
     this.#ids = new ClientRequestIds(generate);
   }
 

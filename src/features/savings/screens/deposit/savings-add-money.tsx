@@ -18,6 +18,7 @@ import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text
 import { CachedNetworkImage } from '@/shared/images';
 import { showTransactionPinPopUp } from '@/shared/modals/transaction-pin-pop-up';
 import { assetUrl } from '@/shared/styles/asset-url';
+import { SavingsDeposit } from '../../data/savings-models';
 import { pushSavingsMoneySuccess } from '../results/savings-result-pages';
 import { pushSavingsHome, resetToSavingsHome } from '../results/savings-navigation';
 import { MoneyAttempts } from './money-attempt';
@@ -30,7 +31,7 @@ export const ZERO_AMOUNT_MESSAGE = 'Enter an amount greater than 0';
 
 /** The deposit request body: the amount in naira, the attempt's id and the app's channel. */
 export function depositBody(amount: number, clientRequestId: string): Record<string, unknown> {
-  return { amount, clientRequestId, channel: 2 };
+  return new SavingsDeposit(amount, clientRequestId).toJson();
 }
 
 export function DepositConfirmationWidget({

@@ -1,6 +1,10 @@
 import type { AttemptOutcome } from '@/core/net/outcome';
 import type { ResultPair } from '@/core/net/result-pair';
+import { TokenRepository, TokenType } from '@/core/storage/token-repository';
+import { CustomerRepository } from '@/domain/customer/customer-repository';
 import type { SavingsTransaction } from '@/domain/models/savings';
+import { GetSavingsDashBoardEvent, SavingsBloc } from '../../blocs/savings-bloc';
+import { SavingsRepository, type SavingsMoneyPair } from '../../data/savings-repository';
 
 /** What a deposit or withdrawal came to, as the screen needs to know it. */
 export interface MoneyReply {
@@ -43,14 +47,12 @@ export interface SavingsCalls {
 }
 
 let current: SavingsCalls | null = null;
-let fallback: (() => SavingsCalls) | null = null;
+let app: SavingsCalls | null = null;
 
 /** The calls in use: a test's fake, or the app's own. */
 export function savingsCalls(): SavingsCalls {
-  if (current) return current;
-  if (!fallback) throw new Error('no savings calls are installed');
-  current = fallback();
-  return current;
+  app ??= appSavingsCalls();
+  return current ?? app;
 }
 
 /** Installs the calls the screens use (tests pass a fake; null goes back to the app's own). */
@@ -58,9 +60,35 @@ export function setSavingsCalls(calls: SavingsCalls | null): void {
   current = calls;
 }
 
-/** @internal the app's own calls, built on first use. */
-export function setDefaultSavingsCalls(make: () => SavingsCalls): void {
-  fallback = make;
+const moneyReply = ([reply, message, outcome]: SavingsMoneyPair): MoneyReply =>
+  reply ? { accepted: true, message: null, outcome } : { accepted: false, message, outcome };
+
+/** The app's own calls: the savings repository, the plan state machine and the pattern check. */
+export function appSavingsCalls(
+  repository: SavingsRepository = SavingsRepository.instance,
+  customers: CustomerRepository = CustomerRepository.instance,
+): SavingsCalls {
+  return {
+    deposit: async (body) => moneyReply(await repository.depositSavings(body)),
+    withdraw: async (body) => moneyReply(await repository.withdrawSavings(body)),
+    update: (body) => repository.updateSavings(body),
+    rollOver: async () => {
+      const [done, message] = await repository.rollOverSavingPlan();
+      // The envelope decides: a rollover the back end accepted is done, with or without a text.
+      return done ? { ok: true, message: done.message ?? null } : { ok: false, message };
+    },
+    transactions: (page) => repository.transactionSavingsList(page),
+    refreshPlan: () => {
+      const bloc = new SavingsBloc();
+      bloc.add(new GetSavingsDashBoardEvent(false));
+      return () => bloc.close();
+    },
+    verifyPattern: async (pattern) =>
+      customers.verifyTransactionPattern(
+        { pattern: [...pattern] },
+        await TokenRepository.instance.getToken(TokenType.ACCESS),
+      ),
+  };
 }
 
 export const FALLBACK_MONEY_MESSAGE = 'something happened, please try again later';

@@ -3,7 +3,6 @@ import { SavingsPlan, SavingsResponse } from '@/domain/models/savings';
 import {
   cellsAfterEditor,
   cellsFromPlan,
-  formatWithSuffix,
   isEditable,
   newMaturityDate,
   requestFromPlan,
@@ -12,24 +11,6 @@ import {
 } from './plan-details-logic';
 
 const DAY = 24 * 60 * 60 * 1000;
-
-describe('formatWithSuffix', () => {
-  it.each([
-    [1, '1st'],
-    [2, '2nd'],
-    [3, '3rd'],
-    [4, '4th'],
-    [11, '11th'],
-    [12, '12th'],
-    [13, '13th'],
-    [21, '21st'],
-    [22, '22nd'],
-    [23, '23rd'],
-    [31, '31st'],
-  ])('day %i reads %s', (day, text) => {
-    expect(formatWithSuffix(new Date(2024, 0, day))).toBe(`${text} Jan, 2024`);
-  });
-});
 
 const plan = new SavingsPlan({
   savingsName: 'Rent',

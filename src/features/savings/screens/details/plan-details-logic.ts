@@ -1,16 +1,11 @@
-import { format } from 'date-fns';
 import type { SavingsPlan, SavingsResponse } from '@/domain/models/savings';
 import { formatMasked } from '@/shared/formatters/money-masked-text-controller';
+import { UpdateSavings } from '../../data/savings-models';
+import { formatWithSuffix } from '../../data/savings-dates';
+
+export { formatWithSuffix };
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** "1st Jan, 2024", "22nd Feb, 2024", "13th Mar, 2024": the plan pages' date text. */
-export function formatWithSuffix(date: Date): string {
-  const day = date.getDate();
-  const teen = day >= 11 && day <= 13;
-  const suffix = teen ? 'th' : day % 10 === 1 ? 'st' : day % 10 === 2 ? 'nd' : day % 10 === 3 ? 'rd' : 'th';
-  return format(date, `d'${suffix}' MMM, yyyy`);
-}
 
 /** The plan fields an update sends; every key goes out, empty ones as null. */
 export interface UpdateRequest {
@@ -144,19 +139,15 @@ export function newMaturityDate(request: UpdateRequest, now: Date): Date | null 
   return new Date(now.getTime() + request.maturityDays * DAY_MS);
 }
 
-/** The update request as the back end reads it: all seven keys, in order. */
+/** The update request as the back end reads it: all seven keys, in order, empty ones null. */
 export function updateBody(request: UpdateRequest): Record<string, unknown> {
-  return {
-    savingsOption: request.savingsOption,
-    hasInterest: request.hasInterest,
-    autoSave: request.autoSave,
-    frequency: request.frequency,
-    savingAmount: request.savingAmount,
-    savingStartDate: request.savingStartDate ? isoOf(request.savingStartDate) : null,
-    maturityDays: request.maturityDays,
-  };
-}
-
-function isoOf(date: Date): string {
-  return date.toISOString();
+  return new UpdateSavings({
+    savingsOption: request.savingsOption ?? undefined,
+    hasInterest: request.hasInterest ?? undefined,
+    autoSave: request.autoSave ?? undefined,
+    frequency: request.frequency ?? undefined,
+    savingAmount: request.savingAmount ?? undefined,
+    savingStartDate: request.savingStartDate ?? undefined,
+    maturityDays: request.maturityDays ?? undefined,
+  }).toJson();
 }

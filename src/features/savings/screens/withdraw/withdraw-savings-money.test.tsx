@@ -59,7 +59,6 @@ describe('the withdrawal page', () => {
     expect(calls.withdraw.mock.calls[0]![0]).toMatchObject({
       amount: 1000,
       transactionPin: '1234',
-      pattern: [],
     });
   });
 

@@ -10,6 +10,7 @@ import { CustomTextField } from '@/shared/forms/custom-text-field';
 import { digitsOnly } from '@/shared/formatters/input-formatters';
 import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
 import { PatternPad, type PatternPadHandle } from '@/shared/pattern';
+import { SavingsWithdrawal } from '../../data/savings-models';
 import { MoneyAttempts } from '../deposit/money-attempt';
 import { useSavingsRateFlag } from '../deposit/rating-checks';
 import { FALLBACK_MONEY_MESSAGE, savingsCalls } from '../deposit/savings-calls';
@@ -27,7 +28,7 @@ export function withdrawalBody(
   transactionPin: string,
   pattern: readonly number[] | null,
 ): Record<string, unknown> {
-  return { amount, clientRequestId, channel: 2, transactionPin, pattern: pattern ? [...pattern] : null };
+  return new SavingsWithdrawal(amount, clientRequestId, transactionPin, pattern ? [...pattern] : []).toJson();
 }
 
 /** The "Draw Pattern" step: the pattern goes to the back end's check before the withdrawal. */
