@@ -1,12 +1,5 @@
 import type { Navigator } from '@/core/navigation';
 
-// The savings home's route is the only savings page opened by name.
-declare module '@/core/navigation' {
-  interface RouteArgs {
-    'attachment/savings-screen': undefined;
-  }
-}
-
 const SAVINGS_HOME = 'attachment/savings-screen';
 const DASHBOARD = 'attachment/dashboard';
 
