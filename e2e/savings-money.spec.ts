@@ -3,7 +3,6 @@ import {
   balanceOf,
   control,
   customerWith,
-  fault,
   ledger,
   signInToHome,
   type MoneyCustomer,
@@ -137,24 +136,38 @@ test('a customer pages through the plan’s transactions', async ({ page, reques
   await page.screenshot({ path: `${SCREENS}/savings-transactions.png` });
 });
 
-test('a deposit that timed out and is confirmed again moves the money once', async ({ page, request }) => {
+test('a deposit whose reply timed out and is confirmed again moves the money once', async ({
+  page,
+  request,
+}) => {
   const { customer } = await customerWithPlan(request, (c) => !c.hasDoubleAuth);
   await signInToHome(page, customer);
   await openSavings(page);
-  // The stand-in carries the deposit out, but answers too late for the app.
-  await fault(request, { method: 'POST', path: '/savings/api/SavingsPlan/deposit', delayMs: 3000 });
+  const sentIds: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/SavingsPlan/deposit'))
+      sentIds.push((r.postDataJSON() as { clientRequestId: string }).clientRequestId);
+  });
+  // The stand-in carries the first deposit out, but its reply never reaches the app.
+  await page.route(
+    '**/savings/api/SavingsPlan/deposit',
+    async (r) => {
+      await r.fetch();
+      await r.abort('timedout');
+    },
+    { times: 1 },
+  );
   await deposit(page, '500000');
-  await page.clock.fastForward(60_000);
-  await expect(page.getByRole('button', { name: 'START SAVING' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'CONFIRM' })).toHaveCount(0);
-  await expect
-    .poll(() => planOf(request, customer.userId).then((p) => p.totalSavings), { timeout: 10_000 })
-    .toBe(5000);
+  await expect(page.getByRole('heading', { name: 'Add Money' })).toBeVisible();
+  expect((await planOf(request, customer.userId)).totalSavings).toBe(5000);
 
   await page.getByRole('button', { name: 'START SAVING' }).click();
   await page.getByRole('button', { name: 'CONFIRM' }).click();
   await expect(page.getByRole('heading', { name: 'Deposit Successful' })).toBeVisible();
-  const movements = (await ledger(request, customer.userId)).filter((m) => m.category === 'savings');
+  expect(sentIds).toHaveLength(2);
+  expect(sentIds[1]).toBe(sentIds[0]);
+  const movements = (await ledger(request, customer.userId)).filter((m) => m.requestId === sentIds[0]);
   expect(movements).toHaveLength(1);
   expect(await balanceOf(request, customer.userId)).toBe(START_BALANCE - 5000);
   expect((await planOf(request, customer.userId)).transactions).toHaveLength(1);
