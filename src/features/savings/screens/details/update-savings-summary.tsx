@@ -256,14 +256,8 @@ export function UpdateSavingsSummary({ response }: { response: SavingsResponse }
         {!editing && (
           <div className={styles.actions}>
             <button type="button" className={styles.action} onClick={() => setEditing(true)}>
-              <span className={styles.round}>
-                <img
-                  src={assetUrl('assets/svgs/edit.svg')}
-                  alt=""
-                  width={22}
-                  height={22}
-                  onError={(e) => (e.currentTarget.style.display = 'none')}
-                />
+              <span className={styles.round} aria-hidden>
+                ✎
               </span>
               Update
             </button>

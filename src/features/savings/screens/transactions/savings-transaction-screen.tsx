@@ -120,7 +120,12 @@ export function SavingsTransactionScreen() {
           {status === 'firstPageError' && <div className={styles.centre}>{FIRST_PAGE_ERROR}</div>}
           {status === 'noItemsFound' && (
             <div className={styles.centre}>
-              <img src={assetUrl('assets/svgs/savings/small_piggy_bank.svg')} alt="" width={185} height={185} />
+              <img
+                src={assetUrl('assets/svgs/savings/small_piggy_bank.svg')}
+                alt=""
+                width={185}
+                height={185}
+              />
               <p>{NO_TRANSACTIONS}</p>
               <ZinnorButton
                 text="START SAVING"
