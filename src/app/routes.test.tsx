@@ -30,6 +30,7 @@ describe('route tables', () => {
       import('@/features/auth').then((m) => m.authRoutes),
       import('@/features/home').then((m) => m.homeRoutes),
       import('@/features/security').then((m) => m.securityRoutes),
+      import('@/features/savings').then((m) => m.savingsRoutes),
       import('@/shared/screens/routes').then((m) => m.sharedRoutes),
     ]);
     const entries = tables.flatMap((t) => Object.entries(t));

@@ -2,7 +2,7 @@ import { RouteTable } from '@/core/navigation';
 import { authRoutes } from '@/features/auth';
 import { homeRoutes } from '@/features/home';
 import { securityRoutes } from '@/features/security';
-import { savingsRoutes } from '@/features/savings';
+import { savingsRoutes } from '@/features/savings/routes';
 import { sharedRoutes } from '@/shared/screens/routes';
 
 export const INVALID_ROUTE_PREFIX = 'ZinnorApps: Invalid route: ';

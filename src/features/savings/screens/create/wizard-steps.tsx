@@ -128,7 +128,7 @@ const refuse = (message: string) => ZinnorAssets.showErrorFlushBar(message);
 /** A date modal over the blurred page; `withDone` keeps it open on a pick until DONE. */
 function openDateModal(
   navigator: Navigator<unknown>,
-  opts: { selected: () => Date | null; onPick: (d: Date) => void; withDone: boolean },
+  opts: { selected: () => Date | null; onPick: (d: Date) => void; withDone: boolean; now: () => Date },
 ): Promise<unknown> {
   return showDialog({
     navigator,
@@ -141,10 +141,12 @@ function DateModal({
   selected,
   onPick,
   withDone,
+  now,
 }: {
   selected: () => Date | null;
   onPick: (d: Date) => void;
   withDone: boolean;
+  now: () => Date;
 }) {
   const navigator = useNavigator();
   const [picked, setPicked] = useState<Date | null>(selected);
@@ -161,6 +163,7 @@ function DateModal({
       <div className={styles.modalSheet}>
         <h2>Select Date</h2>
         <MonthCalendar
+          now={now}
           selected={picked}
           onPick={(d) => {
             setPicked(d);
@@ -261,6 +264,7 @@ export function LockSavingsWidget({ holder, onContinue, now }: StepProps) {
                     void openDateModal(navigator, {
                       selected: () => custom?.date ?? null,
                       withDone: false,
+                      now,
                       onPick: (date) => setCustom({ date, days: customDayCount(date, now()) }),
                     });
                   }}
@@ -516,6 +520,7 @@ export function SelectStartDate({ holder, now, onSummary }: StepProps & { onSumm
                 void openDateModal(navigator, {
                   selected: () => chosen,
                   withDone: true,
+                  now,
                   onPick: (date) => setChosen(date),
                 });
               }}
