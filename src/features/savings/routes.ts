@@ -1,4 +1,6 @@
 import type { RouteEntries } from '@/core/navigation';
+// The pages the savings home pushes directly register their loaders (not their code).
+import './screens/results/register-pages';
 
 declare module '@/core/navigation' {
   interface RouteArgs {

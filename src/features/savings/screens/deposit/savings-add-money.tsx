@@ -1,0 +1,185 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  PageRoute,
+  showModalBottomSheet,
+  useBackGuard,
+  useNavigator,
+  useRoute,
+  type Navigator,
+} from '@/core/navigation';
+import { useAppObject } from '@/core/state';
+import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
+import { ZinnorButton } from '@/shared/controls/buttons';
+import { Load } from '@/shared/feedback/load';
+import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
+import { CustomTextField } from '@/shared/forms/custom-text-field';
+import { digitsOnly } from '@/shared/formatters/input-formatters';
+import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
+import { CachedNetworkImage } from '@/shared/images';
+import { showTransactionPinPopUp } from '@/shared/modals/transaction-pin-pop-up';
+import { assetUrl } from '@/shared/styles/asset-url';
+import { SavingsDeposit } from '../../data/savings-models';
+import { pushSavingsMoneySuccess } from '../results/savings-result-pages';
+import { pushSavingsHome, resetToSavingsHome } from '../results/savings-navigation';
+import { MoneyAttempts } from './money-attempt';
+import { useSavingsRateFlag } from './rating-checks';
+import { FALLBACK_MONEY_MESSAGE, savingsCalls } from './savings-calls';
+import styles from './money.module.css';
+
+export const ZERO_AMOUNT_TEXT = '₦0.00';
+export const ZERO_AMOUNT_MESSAGE = 'Enter an amount greater than 0';
+
+/** The deposit request body: the amount in naira, the attempt's id and the app's channel. */
+export function depositBody(amount: number, clientRequestId: string): Record<string, unknown> {
+  return new SavingsDeposit(amount, clientRequestId).toJson();
+}
+
+export function DepositConfirmationWidget({
+  amountText,
+  onConfirm,
+  profilePictureUrl,
+}: {
+  amountText: string;
+  onConfirm: () => Promise<void>;
+  profilePictureUrl?: string | null;
+}) {
+  const navigator = useNavigator();
+  const [busy, setBusy] = useState(false);
+  const logo = <img className={styles.avatar} src={assetUrl('assets/svgs/zinnor_new_logo2.svg')} alt="" />;
+  return (
+    <div className={styles.sheet} role="dialog" aria-labelledby="deposit-confirm-title">
+      <button type="button" className={styles.close} aria-label="Close" onClick={() => navigator.pop()}>
+        ×
+      </button>
+      {profilePictureUrl ? (
+        <CachedNetworkImage imageUrl={profilePictureUrl} fallback={logo} className={styles.avatar} alt="" />
+      ) : (
+        logo
+      )}
+      <h2 id="deposit-confirm-title" className={styles.sheetTitle}>
+        {'Confirm Deposit\n'}
+      </h2>
+      <p className={styles.sentence}>
+        You are adding <b>{amountText}</b> to your savings wallet.
+      </p>
+      <ZinnorButton
+        text="CONFIRM"
+        enabled={!busy}
+        style={{ width: '100%' }}
+        onPressed={() => {
+          if (busy) return;
+          setBusy(true);
+          void onConfirm().finally(() => setBusy(false));
+        }}
+      />
+    </div>
+  );
+}
+
+/** Moves money from the wallet into the savings plan. */
+export function SavingsAddMoney() {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const persistence = useAppObject('UserPersistenceProvider');
+  const [controller] = useState(() => new MoneyMaskedTextController('₦'));
+  const [attempts] = useState(() => new MoneyAttempts());
+  const rateFlag = useSavingsRateFlag();
+
+  useBackGuard(() => {
+    void resetToSavingsHome(navigator);
+    return false;
+  });
+
+  const confirm = async (sheet: { close: () => void }) => {
+    const amount = controller.numberValue;
+    Load.show();
+    const reply = await attempts.send(amount, (clientRequestId) =>
+      savingsCalls().deposit(depositBody(amount, clientRequestId)),
+    );
+    Load.dismiss();
+    if (reply === null) return;
+    sheet.close();
+    if (!route.isActive) return;
+    if (reply.accepted) {
+      MixpanelImpl.instance.callMixpanel('Savings_ConfirmSavings');
+      void pushSavingsMoneySuccess(navigator, { amount, deposit: true, rate: rateFlag() });
+    } else {
+      ZinnorAssets.showFlushBar(reply.message || FALLBACK_MONEY_MESSAGE);
+    }
+  };
+
+  const startSaving = () => {
+    const customer = persistence.customer;
+    if (customer?.hasTransactionPin !== true) {
+      void showTransactionPinPopUp(navigator, customer ?? null);
+      return;
+    }
+    if (controller.text === ZERO_AMOUNT_TEXT) {
+      ZinnorAssets.showFlushBar(ZERO_AMOUNT_MESSAGE);
+      return;
+    }
+    MixpanelImpl.instance.callMixpanel('Savings_DepositStartSavings');
+    const amountText = controller.text;
+    let closeSheet = () => undefined as void;
+    void showModalBottomSheet({
+      navigator,
+      isScrollControlled: true,
+      builder: () => (
+        <SheetCloser register={(close) => (closeSheet = close)}>
+          <DepositConfirmationWidget
+            amountText={amountText}
+            profilePictureUrl={customer.profilePictureUrl}
+            onConfirm={() => confirm({ close: () => closeSheet() })}
+          />
+        </SheetCloser>
+      ),
+    });
+  };
+
+  return (
+    <div className={styles.screen}>
+      <div className={styles.bar}>
+        <button
+          type="button"
+          className={styles.back}
+          aria-label="Back"
+          onClick={() => void pushSavingsHome(navigator)}
+        >
+          <img src={assetUrl('assets/images/arrow.svg')} alt="" />
+        </button>
+      </div>
+      <div className={styles.body}>
+        <h1 className={styles.title}>Add Money</h1>
+        <CustomTextField
+          controller={controller}
+          labelText="Amount"
+          keyboardType="number"
+          inputFormatters={[digitsOnly]}
+        />
+      </div>
+      <div className={styles.footer}>
+        <ZinnorButton text="START SAVING" enabled onPressed={startSaving} style={{ width: '100%' }} />
+      </div>
+    </div>
+  );
+}
+
+/** Hands the sheet's own route to its opener, so it can close exactly that sheet. */
+export function SheetCloser({
+  register,
+  children,
+}: {
+  register: (close: () => void) => void;
+  children: ReactNode;
+}) {
+  const route = useRoute();
+  useEffect(() => {
+    register(() => route.navigator?.removeRoute(route));
+  }, [register, route]);
+  return <>{children}</>;
+}
+
+/** Opens a new deposit page on top of the navigator. */
+export function pushSavingsAddMoney(navigator: Navigator): Promise<unknown> {
+  return navigator.push(new PageRoute({ builder: () => <SavingsAddMoney /> }));
+}

@@ -1,0 +1,84 @@
+import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fail, ok } from '@/core/net/result-pair';
+import { SavingsTransaction } from '@/domain/models/savings';
+import { mountPage } from '@/shared/testing/harness';
+import { fakeSavingsCalls } from '../deposit/fake-savings-calls';
+import { setSavingsCalls } from '../deposit/savings-calls';
+import {
+  FIRST_PAGE_ERROR,
+  NO_TRANSACTIONS,
+  SavingsTransactionScreen,
+  statusColor,
+} from './savings-transaction-screen';
+
+const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false, trim: false }) };
+let calls: ReturnType<typeof fakeSavingsCalls>;
+beforeEach(() => {
+  calls = fakeSavingsCalls();
+  setSavingsCalls(calls);
+});
+afterEach(() => setSavingsCalls(null));
+
+const row = (i: number, fields: Partial<SavingsTransaction> = {}) =>
+  new SavingsTransaction({
+    id: `t${i}`,
+    transactionType: `Deposit ${i}`,
+    amount: 1500,
+    description: 'Savings deposit',
+    status: 'Successful',
+    savingTypeId: 1,
+    dateCreated: new Date(2024, 2, 5, 14, 30),
+    ...fields,
+  });
+
+describe('the savings transaction list', () => {
+  it('pages through every movement and draws each row', async () => {
+    calls.transactions.mockImplementation((page) => {
+      const start = (page - 1) * 10;
+      const items = Array.from({ length: Math.max(0, Math.min(10, 25 - start)) }, (_, i) => row(start + i));
+      return Promise.resolve(ok({ items, total: 25 }));
+    });
+    mountPage(() => <SavingsTransactionScreen />);
+    await waitFor(() => expect(screen.getAllByText(/^Deposit \d+$/)).toHaveLength(25));
+    expect(calls.transactions.mock.calls.map(([p]) => p)).toEqual([1, 2, 3, 4]);
+    expect(screen.getAllByText('₦ 1,500.00')).toHaveLength(25);
+    expect(screen.getAllByText('05/03/2024  02:30PM', exact)).toHaveLength(25);
+    expect(screen.getAllByAltText('Credited')).toHaveLength(25);
+  });
+
+  it('shows the empty view for a plan without movements', async () => {
+    mountPage(() => <SavingsTransactionScreen />);
+    expect(await screen.findByText(NO_TRANSACTIONS, exact)).toBeTruthy();
+    expect(calls.transactions).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'START SAVING' })).toBeTruthy();
+  });
+
+  it('shows the first-page error, and the retry row after a later page fails', async () => {
+    calls.transactions.mockResolvedValueOnce(fail('down'));
+    const m = mountPage(() => <SavingsTransactionScreen />);
+    expect(await screen.findByText(FIRST_PAGE_ERROR, exact)).toBeTruthy();
+    m.unmount();
+    calls.transactions.mockReset();
+    calls.transactions
+      .mockResolvedValueOnce(ok({ items: [row(1, { savingTypeId: 2 })], total: 2 }))
+      .mockResolvedValueOnce(fail('down'))
+      .mockResolvedValueOnce(ok({ items: [row(2)], total: 2 }));
+    mountPage(() => <SavingsTransactionScreen />);
+    const retry = await screen.findByRole('button', { name: /Something went wrong. Tap to try again./ });
+    expect(screen.getByAltText('Debited')).toBeTruthy();
+    fireEvent.click(retry);
+    expect(await screen.findByText('Deposit 2')).toBeTruthy();
+    expect(screen.getByText('Deposit 1')).toBeTruthy();
+  });
+
+  it.each([
+    ['Pending', '#C9B518'],
+    ['PENDING', '#C9B518'],
+    ['FAILED', '#EB1515'],
+    ['Successful', '#038202'],
+    [undefined, '#038202'],
+  ])('colours the status %s', (status, colour) => {
+    expect(statusColor(status)).toBe(colour);
+  });
+});

@@ -1,0 +1,163 @@
+import { format } from 'date-fns';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { PageRoute, useNavigator, type Navigator } from '@/core/navigation';
+import type { SavingsTransaction } from '@/domain/models/savings';
+import { ZinnorAppBar } from '@/shared/controls/bars';
+import { ZinnorButton } from '@/shared/controls/buttons';
+import { PullToRefresh } from '@/shared/controls/pull-to-refresh';
+import { CircularSpinner } from '@/shared/feedback/spinners';
+import { formatMasked } from '@/shared/formatters/money-masked-text-controller';
+import { assetUrl } from '@/shared/styles/asset-url';
+import { savingsCalls } from '../deposit/savings-calls';
+import { SavingsAddMoney } from '../deposit/savings-add-money';
+import { afterPage, INITIAL_PAGING, statusOf, type PagingState } from './savings-paging';
+import styles from './transactions.module.css';
+
+export const FIRST_PAGE_ERROR = 'An Error occured\n Refresh List by Dragging down';
+export const NEXT_PAGE_ERROR = 'Something went wrong. Tap to try again.';
+export const NO_TRANSACTIONS = 'You do not have any transactions yet.\nSave now to get interest.';
+
+/** How close to the end of the rows (px) the next page is asked for. */
+const NEAR_END_PX = 200;
+
+/** The colour of a movement's status: amber while pending, red when failed, green otherwise. */
+export function statusColor(status: string | undefined): string {
+  const s = (status ?? '').toLowerCase();
+  if (s === 'pending') return '#C9B518';
+  if (s === 'failed') return '#EB1515';
+  return '#038202';
+}
+
+export function TransactionRow({ transaction: t }: { transaction: SavingsTransaction }) {
+  const credited = t.savingTypeId === 1;
+  return (
+    <div className={styles.row}>
+      <img
+        className={styles.icon}
+        src={assetUrl(credited ? 'assets/svgs/savings/credited.svg' : 'assets/svgs/savings/debited.svg')}
+        alt={credited ? 'Credited' : 'Debited'}
+      />
+      <div className={styles.lines}>
+        <div className={styles.line}>
+          <span className={styles.strong}>{t.transactionType ?? ''}</span>
+          <span className={styles.strong}>{t.amount === undefined ? '' : formatMasked(t.amount, '₦ ')}</span>
+        </div>
+        <div className={styles.grey}>{t.description ?? ''}</div>
+        <div className={styles.line}>
+          <span style={{ color: statusColor(t.status) }}>{t.status ?? ''}</span>
+          <span>{t.dateCreated ? format(t.dateCreated, 'dd/MM/yyyy  hh:mma') : ''}</span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Every movement of the plan, ten a page, fetched as the customer scrolls. */
+export function SavingsTransactionScreen() {
+  const navigator = useNavigator();
+  const [state, setState] = useState<PagingState>(INITIAL_PAGING);
+  const [loading, setLoading] = useState(false);
+  const listRef = useRef<HTMLDivElement>(null);
+  // Each refresh starts a new generation; a page asked for by an older one is dropped.
+  const generation = useRef(0);
+  const inFlight = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const fetchPage = useCallback(async (from: PagingState) => {
+    const key = from.nextKey;
+    if (key === null || inFlight.current) return;
+    inFlight.current = true;
+    setLoading(true);
+    const gen = generation.current;
+    let next: PagingState;
+    try {
+      next = afterPage(from, key, await savingsCalls().transactions(key));
+    } catch {
+      next = { ...from, error: true };
+    }
+    inFlight.current = false;
+    if (!mounted.current || gen !== generation.current) return;
+    setLoading(false);
+    setState(next);
+  }, []);
+
+  // The first page, and the next one whenever the end of the rows is in sight.
+  useLayoutEffect(() => {
+    if (state.error || state.nextKey === null || inFlight.current) return;
+    const list = listRef.current;
+    const nearEnd = !list || list.scrollHeight - list.scrollTop - list.clientHeight < NEAR_END_PX;
+    if (state.items === null || nearEnd) void fetchPage(state);
+  }, [state, fetchPage]);
+
+  const onScroll = () => {
+    const list = listRef.current;
+    if (!list || state.error || state.nextKey === null || inFlight.current) return;
+    if (list.scrollHeight - list.scrollTop - list.clientHeight < NEAR_END_PX) void fetchPage(state);
+  };
+
+  const refresh = () => {
+    generation.current += 1;
+    inFlight.current = false;
+    setLoading(false);
+    setState(INITIAL_PAGING);
+    return Promise.resolve();
+  };
+
+  const status = statusOf(state);
+  return (
+    <div className={styles.screen}>
+      <div className={styles.header}>
+        <ZinnorAppBar title="Transactions" onBack={() => navigator.pop()} />
+      </div>
+      <PullToRefresh onRefresh={refresh} scrollRef={listRef} label="Refresh transactions">
+        <div ref={listRef} className={styles.list} onScroll={onScroll} data-testid="savings-transactions">
+          {status === 'firstPageError' && <div className={styles.centre}>{FIRST_PAGE_ERROR}</div>}
+          {status === 'noItemsFound' && (
+            <div className={styles.centre}>
+              <img
+                src={assetUrl('assets/svgs/savings/small_piggy_bank.svg')}
+                alt=""
+                width={185}
+                height={185}
+              />
+              <p>{NO_TRANSACTIONS}</p>
+              <ZinnorButton
+                text="START SAVING"
+                enabled
+                onPressed={() => void navigator.push(new PageRoute({ builder: () => <SavingsAddMoney /> }))}
+              />
+            </div>
+          )}
+          {(state.items ?? []).map((t, i) => (
+            <TransactionRow key={t.id ?? `row-${i}`} transaction={t} />
+          ))}
+          {status === 'subsequentPageError' && (
+            <button
+              type="button"
+              className={styles.retry}
+              onClick={() => void fetchPage({ ...state, error: false })}
+            >
+              {NEXT_PAGE_ERROR} ↻
+            </button>
+          )}
+          {(status === 'loadingFirstPage' || (loading && status === 'ongoing')) && (
+            <div className={styles.centre} role="progressbar" aria-label="Loading">
+              <CircularSpinner size={28} stroke={3} color="#296CF0" />
+            </div>
+          )}
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+/** Opens the plan's transaction list. */
+export function pushSavingsTransactions(navigator: Navigator): Promise<unknown> {
+  return navigator.push(new PageRoute({ builder: () => <SavingsTransactionScreen /> }));
+}
