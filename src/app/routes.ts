@@ -2,6 +2,7 @@ import { RouteTable } from '@/core/navigation';
 import { authRoutes } from '@/features/auth';
 import { homeRoutes } from '@/features/home';
 import { securityRoutes } from '@/features/security';
+import { supportRoutes } from '@/features/support';
 import { sharedRoutes } from '@/shared/screens/routes';
 
 export const INVALID_ROUTE_PREFIX = 'ZinnorApps: Invalid route: ';
@@ -14,4 +15,5 @@ export const attachmentRoutes = new RouteTable(INVALID_ROUTE_PREFIX)
   .register(authRoutes)
   .register(sharedRoutes)
   .register(homeRoutes)
-  .register(securityRoutes);
+  .register(securityRoutes)
+  .register(supportRoutes);
