@@ -127,7 +127,8 @@ test('an FAQ article is read from the complaint form', async ({ page, request })
 test('the feedback form from the More menu ends on its success text', async ({ page, request }) => {
   const customer = await customerWith(request, (c) => c.kycTierLevelId === 2);
   await signInToHome(page, customer);
-  await openRoute(page, 'attachment/feedback');
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByText('Feedback Form').click();
   const form = route(page, 'attachment/feedback');
   await form.getByRole('button', { name: 'NEXT' }).click();
   await expect(page.getByText('Pick an option')).toBeVisible();
