@@ -2,36 +2,43 @@ import { expect, test, type Page } from '@playwright/test';
 import { control, customerWith, signInToHome } from './money-support';
 import { SANDBOX, SCREENS, route } from './sign-in-support';
 
+// Modules of the running app, served by the dev server under their source paths.
+const APP_MODULE = '/src/app/zinnor-app.tsx';
+
 /** Opens a named screen on the app's navigator, as a menu entry would. */
 async function openRoute(page: Page, name: string): Promise<void> {
-  await page.evaluate(async (routeName) => {
-    const { rootNavKey } = (await import('/src/app/zinnor-app.tsx')) as {
-      rootNavKey: { currentState: { children: { pushNamed(n: string): Promise<unknown> }[] } | null };
-    };
-    void rootNavKey.currentState!.children[0]!.pushNamed(routeName);
-  }, name);
+  await page.evaluate(
+    async ([routeName, appModule]) => {
+      const { rootNavKey } = (await import(appModule)) as {
+        rootNavKey: { currentState: { children: { pushNamed(n: string): Promise<unknown> }[] } | null };
+      };
+      void rootNavKey.currentState!.children[0]!.pushNamed(routeName);
+    },
+    [name, APP_MODULE] as const,
+  );
 }
 
 /** Opens the shared rating sheet as a result page does after a transfer. */
 async function openRatingSheet(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const [{ rootNavKey }, { ZinnorModal }, { TextEditingController }] = (await Promise.all([
-      import('/src/app/zinnor-app.tsx'),
-      import('/src/shared/modals/zinnor-modal.tsx'),
-      import('/src/shared/controls/text-editing-controller.ts'),
-    ])) as [
-      { rootNavKey: { currentState: { children: unknown[] } | null } },
-      { ZinnorModal: new () => { showRatingsModal(...a: unknown[]): void } },
-      { TextEditingController: new () => unknown },
-    ];
-    new ZinnorModal().showRatingsModal(
-      new TextEditingController(),
-      rootNavKey.currentState!.children[0],
-      'Send Money',
-      4,
-      'bankTransfer',
-    );
-  });
+  await page.evaluate(
+    async (modules) => {
+      const [{ rootNavKey }, { ZinnorModal }, { TextEditingController }] = (await Promise.all(
+        modules.map((m) => import(m)),
+      )) as [
+        { rootNavKey: { currentState: { children: unknown[] } | null } },
+        { ZinnorModal: new () => { showRatingsModal(...a: unknown[]): void } },
+        { TextEditingController: new () => unknown },
+      ];
+      new ZinnorModal().showRatingsModal(
+        new TextEditingController(),
+        rootNavKey.currentState!.children[0],
+        'Send Money',
+        4,
+        'bankTransfer',
+      );
+    },
+    [APP_MODULE, '/src/shared/modals/zinnor-modal.tsx', '/src/shared/controls/text-editing-controller.ts'],
+  );
 }
 
 test.beforeEach(async ({ request }) => {
@@ -76,8 +83,15 @@ test('a general complaint is filed with a picture, its thread opens and takes a 
   await expect(thread.getByText('It happened again this morning')).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/support-desk-thread.png` });
 
-  const stored = (await (await request.get(`${SANDBOX}/__sandbox/service-desk/${customer.userId}`)).json()) as {
-    requests: { kind: string; reference: string; fileUploadUrl: string | null; comments: { comment: string }[] }[];
+  const stored = (await (
+    await request.get(`${SANDBOX}/__sandbox/service-desk/${customer.userId}`)
+  ).json()) as {
+    requests: {
+      kind: string;
+      reference: string;
+      fileUploadUrl: string | null;
+      comments: { comment: string }[];
+    }[];
   };
   expect(stored.requests).toHaveLength(1);
   const [filed] = stored.requests;
@@ -89,7 +103,9 @@ test('a general complaint is filed with a picture, its thread opens and takes a 
   expect(upload.ok()).toBe(true);
   await expect
     .poll(async () => {
-      const again = (await (await request.get(`${SANDBOX}/__sandbox/service-desk/${customer.userId}`)).json()) as {
+      const again = (await (
+        await request.get(`${SANDBOX}/__sandbox/service-desk/${customer.userId}`)
+      ).json()) as {
         requests: { comments: { comment: string }[] }[];
       };
       return again.requests[0]!.comments.map((c) => c.comment);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { PageRoute, useNavigator } from '@/core/navigation';
 import { bPrimaryColor } from '@/shared/styles/colors';
 import { CircularSpinner } from '@/shared/feedback/spinners';
@@ -80,11 +80,10 @@ export function FAQArticlePage({
   client?: JiraComplaintss;
 }) {
   const [state, setState] = useState<ArticleState>({ kind: 'waiting' });
-  const mounted = useRef(true);
   useEffect(() => {
-    mounted.current = true;
+    let active = true;
     void client.getFAQArticle(id).then((reply) => {
-      if (!mounted.current) return;
+      if (!active) return;
       const r =
         reply?.successful === true ? (reply.result as Record<string, unknown> | undefined) : undefined;
       if (r && typeof r === 'object' && (typeof r.title === 'string' || typeof r.body === 'string'))
@@ -96,7 +95,7 @@ export function FAQArticlePage({
       else setState({ kind: 'none' });
     });
     return () => {
-      mounted.current = false;
+      active = false;
     };
   }, [client, id]);
   return (

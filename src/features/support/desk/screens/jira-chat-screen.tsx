@@ -22,8 +22,12 @@ export interface JiraChatArgs {
 }
 
 /** Pushes a request's thread as a plain page. */
-export function openThread(navigator: Navigator<unknown>, args: JiraChatArgs): Promise<unknown> {
-  return navigator.push(new PageRoute({ builder: () => <JiraChatScreen {...args} /> }));
+export function openThread(
+  navigator: Navigator<unknown>,
+  args: JiraChatArgs,
+  client?: JiraComplaintss,
+): Promise<unknown> {
+  return navigator.push(new PageRoute({ builder: () => <JiraChatScreen {...args} client={client} /> }));
 }
 
 function ZinnorCustomAppBar({
@@ -100,14 +104,16 @@ export function JiraChatScreen({
 
   useEffect(() => {
     mounted.current = true;
+    let active = true;
     void client.getChatDetails(id ?? '').then((envelope) => {
-      if (!mounted.current) return;
+      if (!active) return;
       loaded.current = true;
       const fromReply = commentsOf(envelope) ?? [];
       setComments([...fromReply, ...sentBeforeReply.current]);
       setLoading(false);
     });
     return () => {
+      active = false;
       mounted.current = false;
     };
   }, [client, id]);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigator } from '@/core/navigation';
 import type { ResponseModel } from '@/core/net/response-model';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
@@ -82,15 +82,14 @@ export function JiraComplaintsPage({
   const screen = useScreenSize();
   const [state, setState] = useState<ListState>({ kind: 'waiting' });
   const [showButton, setShowButton] = useState(false);
-  const mounted = useRef(true);
 
   useEffect(() => {
-    mounted.current = true;
+    let active = true;
     void (async () => {
       const customer = await CustomerStorage.instance.getUser();
       const token = await TokenRepository.instance.getToken(TokenType.ACCESS);
       const reply: ResponseModel | null = await client.getJiraComplaints(token, customer?.userId ?? '');
-      if (!mounted.current) return;
+      if (!active) return;
       const list =
         reply?.successful === true && Array.isArray(reply.result)
           ? reply.result.map(complaintRequestOf).filter((r): r is ComplaintRequest => r !== null)
@@ -99,7 +98,7 @@ export function JiraComplaintsPage({
       if (list && list.length > 0) setShowButton(true);
     })();
     return () => {
-      mounted.current = false;
+      active = false;
     };
   }, [client]);
 
@@ -114,12 +113,16 @@ export function JiraComplaintsPage({
         <JiraChatCard
           requests={state.requests}
           onOpen={(r) =>
-            void openThread(navigator, {
-              id: r.id,
-              issueKey: r.issueKey,
-              userName: r.userName,
-              jiraStatus: r.jiraStatus,
-            })
+            void openThread(
+              navigator,
+              {
+                id: r.id,
+                issueKey: r.issueKey,
+                userName: r.userName,
+                jiraStatus: r.jiraStatus,
+              },
+              client,
+            )
           }
         />
       </>

@@ -78,15 +78,16 @@ export function NewComplaintScreen({
 
   useEffect(() => {
     mounted.current = true;
+    let active = true;
     client.getComplaintsCategories().then(
-      (list) => mounted.current && setCategories({ kind: 'done', names: typeNamesOf(list) }),
+      (list) => active && setCategories({ kind: 'done', names: typeNamesOf(list) }),
       (err: unknown) =>
-        mounted.current &&
-        setCategories({ kind: 'failed', text: err instanceof Error ? err.message : String(err) }),
+        active && setCategories({ kind: 'failed', text: err instanceof Error ? err.message : String(err) }),
     );
-    void client.getFAQList().then((reply) => mounted.current && setFaq(faqCategoriesOf(reply)));
-    void CustomerStorage.instance.getUser().then((c) => mounted.current && setCustomer(c));
+    void client.getFAQList().then((reply) => active && setFaq(faqCategoriesOf(reply)));
+    void CustomerStorage.instance.getUser().then((c) => active && setCustomer(c));
     return () => {
+      active = false;
       mounted.current = false;
     };
   }, [client]);
@@ -140,12 +141,16 @@ export function NewComplaintScreen({
     }
     if (kind === 'general') {
       const created = complaintRequestOf(reply.result);
-      void openThread(navigator, {
-        id: created?.id,
-        jiraStatus: created?.jiraStatus,
-        userName: created?.userName,
-        issueKey: created?.issueKey,
-      });
+      void openThread(
+        navigator,
+        {
+          id: created?.id,
+          jiraStatus: created?.jiraStatus,
+          userName: created?.userName,
+          issueKey: created?.issueKey,
+        },
+        client,
+      );
     }
   };
 
