@@ -148,7 +148,7 @@ describe('new complaint form', () => {
     expect(screen.getByText('1 kb')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(client.createWalletFundingComplaint).toHaveBeenCalled());
-    const body = client.createWalletFundingComplaint.mock.calls[0]![0] as Record<string, unknown>;
+    const body = client.createWalletFundingComplaint.mock.calls[0]![0];
     expect(Object.keys(body)).toEqual([
       'message',
       'fileUploadUrl',
@@ -187,8 +187,8 @@ describe('new complaint form', () => {
     fireEvent.change(screen.getByLabelText('Transaction reference'), { target: { value: 'R1' } });
     fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
     expect(await screen.findByText('Try later')).toBeTruthy();
-    expect((screen.getByLabelText('Transaction reference') as HTMLInputElement).value).toBe('R1');
-    const body = client.createTransferComplaint.mock.calls[0]![0] as Record<string, unknown>;
+    expect(screen.getByLabelText<HTMLInputElement>('Transaction reference').value).toBe('R1');
+    const body = client.createTransferComplaint.mock.calls[0]![0];
     expect(body).toEqual({ reference: 'R1', comment: '', channel: 2, fileUploadUrl: null, agentId: null });
   });
 
