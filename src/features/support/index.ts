@@ -17,3 +17,14 @@ export const supportRoutes: RouteEntries = {
   'attachment/jira_complaints/jira_chats': { load: () => import('./desk/screens/jira-chat-screen') },
   'attachment/feedback': { load: () => import('./feedback/feedback-screens') },
 };
+
+export {
+  RatingsBlocBloc,
+  CheckIfToRateEvent,
+  CreateRatingsEvent,
+  RatingsInitialState,
+  RatingsLoadingState,
+  RatingsStatusState,
+  RatingsCreatedState,
+  RatingsFailureState,
+} from './ratings/ratings-bloc';
