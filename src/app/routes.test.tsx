@@ -33,6 +33,7 @@ describe('route tables', () => {
       import('@/features/savings').then((m) => m.savingsRoutes),
       import('@/shared/screens/routes').then((m) => m.sharedRoutes),
       import('@/features/bills').then((m) => m.billsRoutes),
+      import('@/features/support').then((m) => m.supportRoutes),
     ]);
     const entries = tables.flatMap((t) => Object.entries(t));
     expect(new Set(entries.map(([name]) => name))).toEqual(new Set(attachmentRoutes.names));

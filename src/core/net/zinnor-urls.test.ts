@@ -26,10 +26,10 @@ const dev = (k: ZinnorUrl) => ZinnorUrls.getUrl(Flavor.Development, k);
 const prod = (k: ZinnorUrl) => ZinnorUrls.getUrl(Flavor.Production, k);
 
 describe('the URL table', () => {
-  it('has 77 keys, 74 in the development column and 69 in the production one', () => {
+  it('has 77 keys, 74 in the development column and 77 in the production one', () => {
     expect(Object.values(ZinnorUrl)).toHaveLength(77);
     expect(ZinnorUrls.keys(Flavor.Development)).toHaveLength(74);
-    expect(ZinnorUrls.keys(Flavor.Production)).toHaveLength(69);
+    expect(ZinnorUrls.keys(Flavor.Production)).toHaveLength(77);
   });
 
   it.each([
@@ -71,7 +71,26 @@ describe('the URL table', () => {
       'https://assistant.dev.test/api/Request/CreateTransferComplaint',
       'https://assistant.prod.test/api/Request/CreateTransferComplaint',
     ],
-    [ZinnorUrl.ChatDetails, 'https://assistant.dev.test/api/JiraRequestLog/GetDetails/', undefined],
+    [
+      ZinnorUrl.ChatDetails,
+      'https://assistant.dev.test/api/JiraRequestLog/GetDetails/',
+      'https://assistant.prod.test/api/JiraRequestLog/GetDetails/',
+    ],
+    [
+      ZinnorUrl.AddNewComment,
+      'https://assistant.dev.test/api/JiraRequestLog/AddComment',
+      'https://assistant.prod.test/api/JiraRequestLog/AddComment',
+    ],
+    [
+      ZinnorUrl.CreateGeneralComplait,
+      'https://assistant.dev.test/api/Request/CreateGeneralComplaint',
+      'https://assistant.prod.test/api/Request/CreateGeneralComplaint',
+    ],
+    [
+      ZinnorUrl.FAQArticle,
+      'https://configuration.dev.test/api/FaqArticle/',
+      'https://configuration.prod.test/api/FaqArticle/',
+    ],
     [ZinnorUrl.StateAndId, undefined, 'https://configuration.prod.test/api/State/nameandids'],
     [ZinnorUrl.AirtimeBillPayment, 'api/payment/airtime', 'api/payment/airtime'],
     [

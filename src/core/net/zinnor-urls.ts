@@ -103,7 +103,6 @@ const e = (service: ServiceName | null, path: string, extra: Partial<AddressEntr
   path,
   ...extra,
 });
-const devOnly = { only: Flavor.Development };
 const prodOnly = { only: Flavor.Production };
 
 const ADDRESSES: Partial<Record<ZinnorUrl, AddressEntry>> = {
@@ -139,16 +138,14 @@ const ADDRESSES: Partial<Record<ZinnorUrl, AddressEntry>> = {
   [ZinnorUrl.FeedBack]: e('customer', 'api/feedback/zinnor-app-reviews'),
   [ZinnorUrl.JiraCategoriesList]: e('assistant', 'api/RequestType/RequestTypes'),
   [ZinnorUrl.CreateComplaints]: e('assistant', 'api/Request/CreateTransferComplaint'),
-  [ZinnorUrl.CreateGeneralComplait]: e('assistant', 'api/Request/CreateGeneralComplaint', devOnly),
-  [ZinnorUrl.CreateBillComplait]: e('assistant', 'api/Request/CreateBillComplaint', devOnly),
-  [ZinnorUrl.CreateSavingsComplait]: e('assistant', 'api/Request/CreateSavingsComplaint', devOnly),
-  [ZinnorUrl.CreateFinanceComplait]: e('assistant', 'api/Request/CreateFinanceComplaint', devOnly),
-  [ZinnorUrl.CreateWalletfundingComplait]: e(
-    'assistant',
-    'api/Request/CreateWalletFundingComplaint',
-    devOnly,
-  ),
-  [ZinnorUrl.AddNewComment]: e('assistant', 'api/JiraRequestLog/AddComment', devOnly),
+  // Every service-desk operation exists in both columns, each on its own column's host: without
+  // these the production app could file only transfer complaints and read no thread or article.
+  [ZinnorUrl.CreateGeneralComplait]: e('assistant', 'api/Request/CreateGeneralComplaint'),
+  [ZinnorUrl.CreateBillComplait]: e('assistant', 'api/Request/CreateBillComplaint'),
+  [ZinnorUrl.CreateSavingsComplait]: e('assistant', 'api/Request/CreateSavingsComplaint'),
+  [ZinnorUrl.CreateFinanceComplait]: e('assistant', 'api/Request/CreateFinanceComplaint'),
+  [ZinnorUrl.CreateWalletfundingComplait]: e('assistant', 'api/Request/CreateWalletFundingComplaint'),
+  [ZinnorUrl.AddNewComment]: e('assistant', 'api/JiraRequestLog/AddComment'),
   // Sent exactly as written, percent-encoding included.
   [ZinnorUrl.FAQLists]: e('configuration', 'api/FaqCategory/all', {
     productionPath: 'api/FaqCategory/querypaged/1/50/%7B%7D',
@@ -167,8 +164,8 @@ const ADDRESSES: Partial<Record<ZinnorUrl, AddressEntry>> = {
   [ZinnorUrl.GetJiraComplaints]: e('assistant', 'api/JiraRequestLog/GetUserRequestLogs/', {
     productionPath: 'api/JiraRequestLog/',
   }),
-  [ZinnorUrl.ChatDetails]: e('assistant', 'api/JiraRequestLog/GetDetails/', devOnly),
-  [ZinnorUrl.FAQArticle]: e('configuration', 'api/FaqArticle/', devOnly),
+  [ZinnorUrl.ChatDetails]: e('assistant', 'api/JiraRequestLog/GetDetails/'),
+  [ZinnorUrl.FAQArticle]: e('configuration', 'api/FaqArticle/'),
   [ZinnorUrl.DeleteAccount]: e('web', 'delete-account/'),
 
   [ZinnorUrl.AirtimeBillPayment]: e(null, 'api/payment/airtime'),
