@@ -73,7 +73,7 @@ interface Refused {
 }
 
 /** The one argument of a send, as the app writes it (an object, or its JSON text). */
-function readModel(arg: unknown): Record<string, unknown> | Refused {
+function readModel(arg: unknown): { model: Record<string, unknown> } | Refused {
   let value = arg;
   if (typeof value === 'string') {
     try {
@@ -84,7 +84,7 @@ function readModel(arg: unknown): Record<string, unknown> | Refused {
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value))
     return { refused: 'The message must be an object.' };
-  return value as Record<string, unknown>;
+  return { model: value as Record<string, unknown> };
 }
 
 function fileAddress(req: FastifyRequest, fileName: string): string {
@@ -118,7 +118,11 @@ const assistantHub: SandboxService = {
       timers.add(timer);
     };
 
-    const assistantRecord = (customer: CustomerRecord, message: string, parentId: string | null): ChatRecord => ({
+    const assistantRecord = (
+      customer: CustomerRecord,
+      message: string,
+      parentId: string | null,
+    ): ChatRecord => ({
       id: randomUUID(),
       username: ASSISTANT_NAME,
       isZinnorAssistant: true,
@@ -153,8 +157,9 @@ const assistantHub: SandboxService = {
     const receive = (conn: HubConnection, arg: unknown) => {
       const me = ctx.state.customerById(conn.customer.userId);
       if (!me?.isActive) throw new Error('Your session has ended.');
-      const model = readModel(arg);
-      if ('refused' in model) throw new Error(model.refused);
+      const read = readModel(arg);
+      if ('refused' in read) throw new Error(read.refused);
+      const model = read.model;
       const messageId = typeof model.messageId === 'string' ? model.messageId.trim() : '';
       const message = typeof model.message === 'string' ? model.message : '';
       const messageType = typeof model.messageType === 'string' ? model.messageType : '';
@@ -208,7 +213,11 @@ const assistantHub: SandboxService = {
           if (!customer) return;
           const answer = assistantRecord(customer, cannedReply(messageType, message), record.id);
           conversationOf(userId).push(answer);
-          hub?.send(userId, INCOMING_METHOD, wire(answer, (n) => n));
+          hub?.send(
+            userId,
+            INCOMING_METHOD,
+            wire(answer, (n) => n),
+          );
         });
       });
       return { messageId, id: record.id };

@@ -51,7 +51,9 @@ const file = (name: string) => new File([new Uint8Array([1, 2])], name);
 describe('ZinnorAssistantBloc', () => {
   it('loads the history into the conversation', async () => {
     const items = [new Chat({ id: '1', time: '2026-01-01T00:00:00Z' })];
-    const { bloc, chat, states, settle } = setup({ history: () => Promise.resolve(ok(new ChatModel(items))) });
+    const { bloc, chat, states, settle } = setup({
+      history: () => Promise.resolve(ok(new ChatModel(items))),
+    });
     bloc.add(new FetchInitialConversation());
     await settle();
     expect(states.slice(1).map((s) => s.constructor)).toEqual([ChatOnLoading, ChatOnSuccess]);
@@ -81,7 +83,11 @@ describe('ZinnorAssistantBloc', () => {
       messageType: 'Img',
       attachments: ['stored.jpg'],
     });
-    expect(chat.list[0]).toMatchObject({ messageType: 'Img', attachments: ['stored.jpg'], status: STATUS.PENDING });
+    expect(chat.list[0]).toMatchObject({
+      messageType: 'Img',
+      attachments: ['stored.jpg'],
+      status: STATUS.PENDING,
+    });
   });
 
   it('refuses an attachment while the hub is not connected, uploading nothing', async () => {
@@ -94,7 +100,11 @@ describe('ZinnorAssistantBloc', () => {
 
   it.each([
     ['a refused upload', fail<UploadFileModel>('The file is too large'), 'The file is too large'],
-    ['a reply without a stored name', ok(new UploadFileModel(undefined)), 'Something went wrong, please try again later.'],
+    [
+      'a reply without a stored name',
+      ok(new UploadFileModel(undefined)),
+      'Something went wrong, please try again later.',
+    ],
     ['a failure without text', fail<UploadFileModel>(null), 'Something went wrong, please try again later.'],
   ])('reports %s and sends nothing', async (_case, reply, message) => {
     const { bloc, chat, hub, states, settle } = setup({ uploadFile: () => Promise.resolve(reply) });

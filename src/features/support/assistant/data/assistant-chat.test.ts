@@ -36,7 +36,13 @@ describe('AssistantChat', () => {
     expect(hub.sent[1]).toEqual({
       method: 'SendZinnorAssistantMessage',
       args: [
-        { messageId: 'b', message: 'second', parentMessageId: 'parent-1', messageType: 'Text', attachments: null },
+        {
+          messageId: 'b',
+          message: 'second',
+          parentMessageId: 'parent-1',
+          messageType: 'Text',
+          attachments: null,
+        },
       ],
     });
   });
@@ -44,7 +50,9 @@ describe('AssistantChat', () => {
   it('sets the status the hub reports, and marks a send the hub never took as FAILED', async () => {
     const { hub, chat, flush } = setup();
     hub.answerWith((_m, args) =>
-      (args[0] as { message: string }).message === 'boom' ? Promise.reject(new Error('hub error')) : Promise.resolve(1),
+      (args[0] as { message: string }).message === 'boom'
+        ? Promise.reject(new Error('hub error'))
+        : Promise.resolve(1),
     );
     await chat.sendMessage(text('a'));
     await chat.sendMessage(text('b', 'boom'));
@@ -102,7 +110,12 @@ describe('AssistantChat', () => {
       time: '2026-12-26T09:00:00Z',
     });
     expect(chat.list).toHaveLength(1);
-    expect(chat.list[0]).toMatchObject({ id: '9', isZinnorAssistant: true, message: 'Hello', userImageUrl: '' });
+    expect(chat.list[0]).toMatchObject({
+      id: '9',
+      isZinnorAssistant: true,
+      message: 'Hello',
+      userImageUrl: '',
+    });
   });
 
   it('empties the conversation when the session ends, and keeps late news of it out of the next', async () => {

@@ -25,7 +25,8 @@ export interface AssistantChatOptions {
 function statusOf(value: unknown): STATUS | null {
   if (typeof value !== 'string') return null;
   const name = value.trim().toUpperCase();
-  return name === STATUS.DELIVERED || name === STATUS.RECEIVED || name === STATUS.FAILED ? name : null;
+  const known = [STATUS.DELIVERED, STATUS.RECEIVED, STATUS.FAILED];
+  return known.find((s) => String(s) === name) ?? null;
 }
 
 /**
@@ -74,6 +75,11 @@ export class AssistantChat {
   get list(): readonly Chat[] {
     this.#checkSession();
     return this.conversation.getValue() ?? [];
+  }
+
+  /** Listens to the hub's messages and statuses for this conversation (once). */
+  listen(): void {
+    this.#registerHandlers();
   }
 
   /** Makes sure the hub is open (it is the shell's one connection) and listened to. */
@@ -178,7 +184,8 @@ export class AssistantChat {
     });
     socket.on(STATUS_METHOD, (payload: unknown) => {
       this.#checkSession();
-      const body = typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>) : {};
+      const body =
+        typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>) : {};
       const status = statusOf(body.status);
       if (typeof body.messageId === 'string' && status) this.#setStatus(body.messageId, status);
     });

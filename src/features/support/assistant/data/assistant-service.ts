@@ -37,7 +37,9 @@ export class ZinnorAssistantService extends ApiService {
 export class ZinnorAssistantRepository {
   static #instance: ZinnorAssistantRepository | null = null;
 
-  constructor(private readonly service: () => ZinnorAssistantService = () => ZinnorAssistantService.instance) {}
+  constructor(
+    private readonly service: () => ZinnorAssistantService = () => ZinnorAssistantService.instance,
+  ) {}
 
   static get instance(): ZinnorAssistantRepository {
     ZinnorAssistantRepository.#instance ??= new ZinnorAssistantRepository();
@@ -93,7 +95,11 @@ export class ChatUploadRepository {
     return ChatUploadRepository.#instance;
   }
 
-  async uploadImage(file: Blob, fileName: string, token: string | null): Promise<ResultPair<UploadFileModel>> {
+  async uploadImage(
+    file: Blob,
+    fileName: string,
+    token: string | null,
+  ): Promise<ResultPair<UploadFileModel>> {
     const envelope = await ChatUploadService.instance.uploadImage(file, fileName, token);
     if (envelope.successful !== true) return fail(customerMessageRule(envelope));
     return ok(UploadFileModel.fromJson(envelope.result));

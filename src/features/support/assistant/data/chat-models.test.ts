@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { Chat, ChatModel, normaliseHistoryTime, parseChatTime, sortByTime, UserChatModel } from './chat-models';
+import {
+  Chat,
+  ChatModel,
+  normaliseHistoryTime,
+  parseChatTime,
+  sortByTime,
+  UserChatModel,
+} from './chat-models';
 
 describe('chat records', () => {
   it('write their keys in order, absent values as null', () => {
@@ -10,7 +17,12 @@ describe('chat records', () => {
       ['messageType', 'Doc'],
       ['attachments', ['f.pdf']],
     ]);
-    const chat = Chat.fromJson({ id: 'x', userImageUrl: null, attachments: ['a', 3], isZinnorAssistant: 'yes' });
+    const chat = Chat.fromJson({
+      id: 'x',
+      userImageUrl: null,
+      attachments: ['a', 3],
+      isZinnorAssistant: 'yes',
+    });
     expect(chat.userImageUrl).toBe('');
     expect(chat.attachments).toEqual(['a']);
     expect(chat.isZinnorAssistant).toBeUndefined();

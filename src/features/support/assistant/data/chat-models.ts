@@ -8,6 +8,7 @@ export enum STATUS {
   FAILED = 'FAILED',
 }
 
+/** The kinds of message: 'Text', 'Link', 'Img' and 'Doc'. */
 export type ChatMessageType = 'Text' | 'Link' | 'Img' | 'Doc';
 
 function text(value: unknown): string | undefined {
@@ -19,7 +20,7 @@ export class UserChatModel {
   constructor(
     readonly messageId: string,
     readonly message: string,
-    readonly messageType: ChatMessageType | string,
+    readonly messageType: string,
     readonly parentMessageId: string | null = null,
     readonly attachments: readonly string[] | null = null,
   ) {}
@@ -220,7 +221,11 @@ export function normaliseHistoryTime(value: string | undefined): string | undefi
 
 /** Orders records by the instants of their times (texts that are no date first, in their order). */
 export function sortByTime(list: readonly Chat[]): Chat[] {
-  const keyed = list.map((chat, index) => ({ chat, index, at: parseChatTime(chat.time)?.getTime() ?? -Infinity }));
+  const keyed = list.map((chat, index) => ({
+    chat,
+    index,
+    at: parseChatTime(chat.time)?.getTime() ?? -Infinity,
+  }));
   keyed.sort((a, b) => (a.at === b.at ? a.index - b.index : a.at < b.at ? -1 : 1));
   return keyed.map((k) => k.chat);
 }
