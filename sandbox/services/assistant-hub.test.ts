@@ -117,7 +117,7 @@ describe('assistant hub', () => {
       userId: chiamaka!.userId,
       message: 'Hello there',
     });
-    expect(result.items[1]!.parentMessageId).toBe(result.items[0]!.id);
+    expect(result.items[1]).toMatchObject({ isZinnorAssistant: true, parentMessageId: null });
   });
 
   it('keeps each customer to their own conversation, whatever the hub is told', async () => {

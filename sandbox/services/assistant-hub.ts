@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { SandboxService } from '../context';
 import { type Hub, type HubConnection, mountHub } from '../hub';
-import type { CustomerRecord } from '../state';
 import { uploadedFiles } from './fileupload';
 
 /**
@@ -118,15 +117,11 @@ const assistantHub: SandboxService = {
       timers.add(timer);
     };
 
-    const assistantRecord = (
-      customer: CustomerRecord,
-      message: string,
-      parentId: string | null,
-    ): ChatRecord => ({
+    const assistantRecord = (message: string): ChatRecord => ({
       id: randomUUID(),
       username: ASSISTANT_NAME,
       isZinnorAssistant: true,
-      parentMessageId: parentId,
+      parentMessageId: null,
       userId: ASSISTANT_USER_ID,
       userFirstName: 'Ada',
       userLastName: 'Assistant',
@@ -209,9 +204,8 @@ const assistantHub: SandboxService = {
         hub?.send(userId, STATUS_METHOD, { messageId, status: current.status });
         if (!current.reply || repeat || current.status === 'FAILED') return;
         later(current.replyDelayMs, () => {
-          const customer = ctx.state.customerById(userId);
-          if (!customer) return;
-          const answer = assistantRecord(customer, cannedReply(messageType, message), record.id);
+          if (!ctx.state.customerById(userId)) return;
+          const answer = assistantRecord(cannedReply(messageType, message));
           conversationOf(userId).push(answer);
           hub?.send(
             userId,

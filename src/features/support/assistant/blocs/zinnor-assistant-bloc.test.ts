@@ -83,11 +83,13 @@ describe('ZinnorAssistantBloc', () => {
       messageType: 'Img',
       attachments: ['stored.jpg'],
     });
+    // The bubble shows the picture from the phone; the hub got the stored name.
     expect(chat.list[0]).toMatchObject({
       messageType: 'Img',
-      attachments: ['stored.jpg'],
+      attachments: [expect.stringMatching(/^blob:.*#picture\.jpg$/)],
       status: STATUS.PENDING,
     });
+    expect(chat.list[0]!.outgoing!.attachments).toEqual(['stored.jpg']);
   });
 
   it('refuses an attachment while the hub is not connected, uploading nothing', async () => {

@@ -127,21 +127,23 @@ export class ZinnorAssistantBloc extends Bloc<ZinnorAssistantEvent, ZinnorAssist
       // Only the file's own name, made safe; never a path on the phone.
       const base = event.file.name.split(/[/\\]/).pop() ?? '';
       const name = safeFileName(base || (event instanceof UploadImage ? 'photo.jpg' : 'document'));
-      const [model, message] = await send(event.file, name, token);
+      const [stored, message] = await send(event.file, name, token);
       if (!d.scope.isCurrent(generation)) return;
       // Without a stored name there is nothing to send: the customer must not believe it went.
-      if (!model?.fileName) return emit(new UploadFileError(message || UPLOAD_FAILED_MESSAGE));
-      void d
-        .chat()
-        .sendMessage(
-          new UserChatModel(
-            event.messageId,
-            event.message,
-            event instanceof UploadImage ? 'Img' : 'Doc',
-            null,
-            [model.fileName],
-          ),
-        );
+      if (!stored?.fileName) return emit(new UploadFileError(message || UPLOAD_FAILED_MESSAGE));
+      const outgoing = new UserChatModel(
+        event.messageId,
+        event.message,
+        event instanceof UploadImage ? 'Img' : 'Doc',
+        null,
+        [stored.fileName],
+      );
+      const preview =
+        event instanceof UploadImage && typeof URL.createObjectURL === 'function'
+          ? // The fragment tells the thumbnail it is a picture; the address itself ignores it.
+            { attachments: [`${URL.createObjectURL(event.file)}#picture.jpg`] }
+          : {};
+      void d.chat().sendMessage(outgoing, preview);
       emit(new ChatSent());
     };
     this.on(UploadImage, (event, emit) => upload(event, emit, d.uploadImage));

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SessionScope } from '@/core/net/session-scope';
 import { fakeHub } from '../testing/fake-hub';
 import { AssistantChat } from './assistant-chat';
-import { Chat, STATUS, UserChatModel } from './chat-models';
+import { Chat, sortByTime, STATUS, UserChatModel } from './chat-models';
 
 function setup(connected = true) {
   const hub = fakeHub(connected);
@@ -69,6 +69,20 @@ describe('AssistantChat', () => {
     ]);
   });
 
+  it('retries a failed attachment with its attachment, still showing the picture from the phone', async () => {
+    const { chat, hub, flush } = setup(false);
+    const photo = new UserChatModel('p', 'look', 'Img', null, ['stored.jpg']);
+    await chat.sendMessage(photo, { attachments: ['blob:local#picture.jpg'] });
+    const failed = chat.list[0]!;
+    expect(failed).toMatchObject({ status: STATUS.FAILED, attachments: ['blob:local#picture.jpg'] });
+    hub.connection.state = 'Connected' as never;
+    void chat.resendMessage(failed.outgoing!);
+    await flush();
+    expect(hub.sent.at(-1)!.args[0]).toMatchObject({ messageId: 'p', attachments: ['stored.jpg'] });
+    expect(chat.list).toHaveLength(1);
+    expect(chat.list[0]).toMatchObject({ status: STATUS.PENDING, attachments: ['blob:local#picture.jpg'] });
+  });
+
   it('resends a failed message once, at the end, PENDING with the same id', async () => {
     const { chat, hub, flush } = setup(false);
     await chat.sendMessage(text('a'));
@@ -115,7 +129,16 @@ describe('AssistantChat', () => {
       isZinnorAssistant: true,
       message: 'Hello',
       userImageUrl: '',
+      time: '2026-12-26 09:00:00.000Z',
     });
+  });
+
+  it("places an answer after the question even when the phone's clock runs ahead of the hub's", async () => {
+    const { chat, hub } = setup();
+    chat.listen();
+    await chat.sendMessage(text('q', 'question')); // the phone says 09:05:07 local
+    hub.call('IncomingZinnorAssistantMessage', { message: 'answer', time: '2000-01-01T00:00:00Z' });
+    expect(sortByTime(chat.list).map((c) => c.message)).toEqual(['question', 'answer']);
   });
 
   it('empties the conversation when the session ends, and keeps late news of it out of the next', async () => {

@@ -3,7 +3,14 @@ import { BehaviorSubject } from 'rxjs';
 import { sessionScope, type SessionScope } from '@/core/net/session-scope';
 import { ChatSocket } from '@/domain/assistant';
 import { createLogger } from '@/platform/logger';
-import { Chat, localTimeText, normaliseHistoryTime, STATUS, type UserChatModel } from './chat-models';
+import {
+  Chat,
+  localTimeText,
+  normaliseHistoryTime,
+  parseChatTime,
+  STATUS,
+  type UserChatModel,
+} from './chat-models';
 
 const log = createLogger('AssistantChat');
 
@@ -89,7 +96,7 @@ export class AssistantChat {
   }
 
   /** Adds the customer's message as PENDING and sends it; a send that fails marks it FAILED. */
-  async sendMessage(model: UserChatModel): Promise<void> {
+  async sendMessage(model: UserChatModel, display: { attachments?: readonly string[] } = {}): Promise<void> {
     this.#checkSession();
     this.#registerHandlers();
     const generation = this.#generation;
@@ -97,7 +104,9 @@ export class AssistantChat {
       messageId: model.messageId,
       messageType: model.messageType,
       message: model.message,
-      attachments: model.attachments ?? undefined,
+      // A picture just picked is shown from the phone until the history brings its address.
+      attachments: display.attachments ?? model.attachments ?? undefined,
+      outgoing: model,
       time: localTimeText(this.#now()),
       isZinnorAssistant: false,
       status: STATUS.PENDING,
@@ -117,8 +126,9 @@ export class AssistantChat {
 
   /** Takes the message out of the list and sends it again, as a new PENDING record at the end. */
   resendMessage(model: UserChatModel): Promise<void> {
+    const before = this.list.find((c) => c.messageId === model.messageId);
     this.#publish(this.list.filter((c) => c.messageId !== model.messageId));
-    return this.sendMessage(model);
+    return this.sendMessage(model, { attachments: before?.attachments });
   }
 
   /** Replaces the conversation with a loaded history: local ids, canonical times, DELIVERED. */
@@ -144,6 +154,18 @@ export class AssistantChat {
     const list = this.list;
     if (!list.some((c) => c.messageId === messageId)) return;
     this.#publish(list.map((c) => (c.messageId === messageId ? c.with({ status }) : c)));
+  }
+
+  /**
+   * The time of a message that has just arrived: the hub's, unless the phone's clock runs ahead
+   * of the hub's so far that it would sort above what is already shown; then the phone's now.
+   */
+  #arrivalTime(time: string | undefined, list: readonly Chat[]): string {
+    const now = this.#now();
+    const given = parseChatTime(time);
+    const latest = Math.max(-Infinity, ...list.map((c) => parseChatTime(c.time)?.getTime() ?? -Infinity));
+    if (!given || given.getTime() < latest) return localTimeText(now);
+    return normaliseHistoryTime(time) ?? localTimeText(now);
   }
 
   #checkSession(): void {
@@ -172,11 +194,12 @@ export class AssistantChat {
     socket.on(INCOMING_METHOD, (payload: unknown) => {
       this.#checkSession();
       const chat = Chat.fromJson(payload);
+      const list = this.list;
       this.#publish([
-        ...this.list,
+        ...list,
         chat.with({
           isZinnorAssistant: true,
-          time: normaliseHistoryTime(chat.time) ?? localTimeText(this.#now()),
+          time: this.#arrivalTime(chat.time, list),
           messageId: this.#uuid(),
           status: STATUS.DELIVERED,
         }),

@@ -52,6 +52,7 @@ export interface ChatFields {
   attachments?: readonly string[];
   messageId?: string;
   status?: STATUS;
+  outgoing?: UserChatModel;
 }
 
 /** One record of the conversation: a history item, an assistant message or the customer's own. */
@@ -71,6 +72,8 @@ export class Chat implements ChatFields {
   /** The record's identity on the phone; never read from or written to JSON. */
   readonly messageId?: string;
   readonly status?: STATUS;
+  /** For the customer's own messages sent from this phone: what went to the hub, for a retry. */
+  readonly outgoing?: UserChatModel;
 
   constructor(fields: ChatFields = {}) {
     this.id = fields.id;
@@ -87,6 +90,7 @@ export class Chat implements ChatFields {
     this.attachments = fields.attachments;
     this.messageId = fields.messageId;
     this.status = fields.status;
+    this.outgoing = fields.outgoing;
   }
 
   with(changes: ChatFields): Chat {

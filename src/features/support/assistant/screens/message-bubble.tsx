@@ -237,8 +237,10 @@ export function Message({ chat, assistantName, conversation }: MessageProps) {
   const message = chat.message ?? '';
 
   const retry = () => {
+    // The message as it went out, attachment included: without it a picture or document
+    // could never be sent again.
     void AssistantChat.instance.resendMessage(
-      new UserChatModel(chat.messageId ?? '', message, chat.messageType ?? 'Text'),
+      chat.outgoing ?? new UserChatModel(chat.messageId ?? '', message, chat.messageType ?? 'Text'),
     );
   };
 
