@@ -111,16 +111,25 @@ function ReplyPreview({ target, onClear }: { target: Chat; onClear: () => void }
 }
 
 /** The customer's chat with the assistant. */
-export default function MessageScreen({ args }: { args?: MessageScreenArg | null }) {
+export default function MessageScreen({
+  args,
+  bloc: given,
+}: {
+  args?: MessageScreenArg | null;
+  /** A state machine made by the caller (tests); by default the screen makes its own. */
+  bloc?: ZinnorAssistantBloc;
+}) {
   const prefilled = args?.message;
   const navigator = useNavigator();
   const navBar = useAppObject('NavBarController');
   const chat = AssistantChat.instance;
-  const bloc = usePageBloc(() => {
-    const made = new ZinnorAssistantBloc();
-    made.add(new FetchInitialConversation(1, 1000, {}));
-    return made;
-  });
+  const bloc = usePageBloc(() => new ZinnorAssistantBloc(), given);
+  const fetched = useRef(false);
+  if (!fetched.current) {
+    // The history loads as the screen opens, once per opening.
+    fetched.current = true;
+    bloc.add(new FetchInitialConversation(1, 1000, {}));
+  }
   const conversation = useValueStream(chat.conversation);
   const [composer, setComposer] = useState('');
   const composerRef = useRef('');
