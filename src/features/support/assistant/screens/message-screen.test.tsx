@@ -102,6 +102,47 @@ describe('assistant chat screen', () => {
     expect(messageTypeOf(text)).toBe(type);
   });
 
+  it('replies to a long-pressed record through the sheet, and copies a record', async () => {
+    const { MemoryClipboard, setClipboard } = await import('@/platform/clipboard');
+    const clipboard = new MemoryClipboard();
+    setClipboard(clipboard);
+    const history = [
+      new Chat({
+        id: 'h1',
+        message: 'How can I help?',
+        time: '2026-12-26T08:00:00Z',
+        isZinnorAssistant: true,
+        userFirstName: 'Ada',
+        userLastName: 'Bot',
+      }),
+      new Chat({ message: 'no id', time: '2026-12-26T08:01:00Z' }),
+    ];
+    mountChat(() => <MessageScreen bloc={blocWith(history)} />);
+    await waitFor(() => expect(screen.getAllByTestId('chat-message')).toHaveLength(2));
+    const press = async (index: number) => {
+      fireEvent.pointerDown(screen.getAllByTestId('chat-message')[index]!.parentElement!, { clientX: 10 });
+      return screen.findByTestId('reply-sheet', {}, { timeout: 2000 });
+    };
+
+    fireEvent.click(within(await press(0)).getByRole('button', { name: /Reply/ }));
+    const preview = await screen.findByTestId('reply-preview');
+    expect(preview.textContent).toContain('Ada Bot');
+    fireEvent.change(screen.getByLabelText('Message'), { target: { value: 'my answer' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    expect(sentModels().at(-1)).toMatchObject({ message: 'my answer', parentMessageId: 'h1' });
+
+    // A record without an id is replied to without a parent.
+    fireEvent.click(within(await press(1)).getByRole('button', { name: /Reply/ }));
+    await waitFor(() => expect(screen.getByTestId('reply-preview').textContent).toContain('You'));
+    fireEvent.change(screen.getByLabelText('Message'), { target: { value: 'again' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    expect(sentModels().at(-1)).toMatchObject({ message: 'again', parentMessageId: null });
+
+    fireEvent.click(within(await press(0)).getByRole('button', { name: /Copy Message/ }));
+    await waitFor(() => expect(clipboard.text).toBe('How can I help?'));
+    setClipboard(null);
+  });
+
   it('leads back to the shell, on the home tab, when opened with a text', async () => {
     const withText = mountChat(() => <MessageScreen args={new MessageScreenArg('')} bloc={blocWith()} />, {
       'attachment/dashboard': () => <p>shell</p>,
