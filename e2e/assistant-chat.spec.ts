@@ -141,3 +141,30 @@ test('after signing out and in as another customer, none of the first chat shows
   expect(held.items.map((i) => i.message)).toContain('Hello from the second customer');
   expect(held.items.map((i) => i.message)).not.toContain('Only for Chiamaka');
 });
+
+test('a dropped hub is opened again, and after sign-out nothing reconnects', async ({ page, request }) => {
+  const customer = await customerWith(request, (c) => !c.hasDoubleAuth && c.kycTierLevelId >= 2);
+  const negotiations = async () =>
+    (
+      (await (
+        await request.get(`${SANDBOX}/__sandbox/calls?path=/assistant/ZinnorAssistantChatHub/negotiate`)
+      ).json()) as { count: number }
+    ).count;
+  await signInToHome(page, customer);
+  const chat = await openChat(page);
+  await expect.poll(negotiations).toBe(1);
+
+  await control(request, 'assistant/drop', { userId: customer.userId });
+  await expect.poll(negotiations).toBe(2);
+  await chat.getByLabel('Message').fill('still there?');
+  await chat.getByRole('button', { name: 'Send' }).click();
+  await expect(mine(page).locator('[data-status="DELIVERED"]')).toBeVisible();
+
+  await chat.getByRole('button', { name: 'Back' }).click();
+  await signOutFromSettings(page);
+  const afterSignOut = await negotiations();
+  await control(request, 'assistant/drop', {});
+  await page.clock.fastForward(40_000);
+  await page.waitForTimeout(500);
+  expect(await negotiations()).toBe(afterSignOut);
+});
