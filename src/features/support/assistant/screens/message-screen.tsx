@@ -339,7 +339,13 @@ export default function MessageScreen({
             placeholder="Type your message"
             rows={1}
             value={composer}
-            onChange={(e) => setText(e.target.value)}
+            onChange={(e) => {
+              setText(e.target.value);
+              // Grows with its text up to its largest height, then scrolls.
+              const field = e.target;
+              field.style.height = 'auto';
+              field.style.height = `${field.scrollHeight}px`;
+            }}
           />
           <button
             type="button"
