@@ -145,9 +145,11 @@ export default function MessageScreen({
     };
   }, []);
 
+  const fieldRef = useRef<HTMLTextAreaElement | null>(null);
   const setText = (text: string) => {
     composerRef.current = text;
     setComposer(text);
+    if (text === '' && fieldRef.current) fieldRef.current.style.height = '';
   };
 
   const scrollToEnd = useCallback((afterMs: number) => {
@@ -335,6 +337,7 @@ export default function MessageScreen({
           </button>
           <textarea
             className={styles.input}
+            ref={fieldRef}
             aria-label="Message"
             placeholder="Type your message"
             rows={1}
