@@ -34,6 +34,7 @@ describe('route tables', () => {
       import('@/shared/screens/routes').then((m) => m.sharedRoutes),
       import('@/features/bills').then((m) => m.billsRoutes),
       import('@/features/support').then((m) => m.supportRoutes),
+      import('@/features/support').then((m) => m.assistantRoutes),
     ]);
     const entries = tables.flatMap((t) => Object.entries(t));
     expect(new Set(entries.map(([name]) => name))).toEqual(new Set(attachmentRoutes.names));

@@ -4,7 +4,7 @@ import { billsRoutes } from '@/features/bills/routes';
 import { homeRoutes } from '@/features/home';
 import { securityRoutes } from '@/features/security';
 import { savingsRoutes } from '@/features/savings/routes';
-import { supportRoutes } from '@/features/support';
+import { assistantRoutes, supportRoutes } from '@/features/support';
 import { sharedRoutes } from '@/shared/screens/routes';
 
 export const INVALID_ROUTE_PREFIX = 'ZinnorApps: Invalid route: ';
@@ -23,3 +23,4 @@ attachmentRoutes.register(securityRoutes);
 attachmentRoutes.register(billsRoutes);
 attachmentRoutes.register(savingsRoutes);
 attachmentRoutes.register(supportRoutes);
+attachmentRoutes.register(assistantRoutes);
