@@ -154,3 +154,23 @@ test('a retry after a receive time-out reuses the request id: one debit', async 
   expect(debits).toHaveLength(1);
   expect(await balanceOf(request, me.userId)).toBeCloseTo(me.balance - 1200 - FEES, 2);
 });
+
+test('a double tap on Next and on Confirm makes one confirmation and one transfer', async ({
+  page,
+  request,
+}) => {
+  const me = await customerWith(request, (c) => c.pin !== null && !c.hasDoubleAuth);
+  await signInToHome(page, me);
+  await openBankTransfer(page);
+  await fillBankTransfer(page, { ...ADAEZE, amountDigits: '10000' });
+  await route(page, 'attachment/transfertobank').getByRole('button', { name: 'Next' }).dblclick();
+  await expect(page.getByText('Summary', { exact: true })).toHaveCount(1);
+  await page.getByTestId('pin-field').click();
+  const pad = page.getByRole('group', { name: 'PIN keypad' });
+  for (const d of me.pin!) await pad.getByRole('button', { name: d, exact: true }).click();
+  await page.getByRole('button', { name: 'Confirm' }).dblclick();
+  await expect(result(page).getByRole('heading', { name: 'Transfer successful' })).toBeVisible();
+  // The form is still under the result page: the second tap closed nothing else.
+  await expect(route(page, 'attachment/transfertobank')).toHaveCount(1);
+  expect(await ledger(request, me.userId)).toHaveLength(1);
+});
