@@ -3,3 +3,5 @@ export * from './data/send-money-service';
 export { transferRoutes } from './routes';
 export type { SendMoneyZinnorSuccessScreenArgument } from './result/transfer-result-argument';
 export { SEND_MONEY_RESULT_ROUTE } from './result/transfer-result-argument';
+export * from './checks/transfer-checks';
+export * from './checks/transfer-authorisation';
