@@ -5,6 +5,7 @@ import { homeRoutes } from '@/features/home';
 import { securityRoutes } from '@/features/security';
 import { savingsRoutes } from '@/features/savings/routes';
 import { assistantRoutes, supportRoutes } from '@/features/support';
+import { transferRoutes } from '@/features/transfers/routes';
 import { sharedRoutes } from '@/shared/screens/routes';
 
 export const INVALID_ROUTE_PREFIX = 'ZinnorApps: Invalid route: ';
@@ -24,3 +25,4 @@ attachmentRoutes.register(billsRoutes);
 attachmentRoutes.register(savingsRoutes);
 attachmentRoutes.register(supportRoutes);
 attachmentRoutes.register(assistantRoutes);
+attachmentRoutes.register(transferRoutes);

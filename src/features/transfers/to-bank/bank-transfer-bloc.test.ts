@@ -1,0 +1,159 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestSandbox, type TestSandbox } from '@/../sandbox/testing';
+import { SEED_CUSTOMERS } from '@/../sandbox/seed';
+import { pointAppAtStandIn } from '@/core/net/testing';
+import { setSettings } from '@/core/net/settings';
+import type { ResponseModel } from '@/core/net/response-model';
+import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
+import { SendMoneyImplementation } from '../data/send-money-service';
+import type { SendMoneyToBankAccountRequestModel } from '../data/transfer-models';
+import {
+  BankTransferBloc,
+  BankTransferFail,
+  BankTransferPattern,
+  BankTransferSendEvent,
+  BankTransferSuccess,
+  type BankTransferState,
+} from './bank-transfer-bloc';
+
+MixpanelImpl.setInstance({ callMixpanel: () => undefined } as unknown as MixpanelImpl);
+
+let t: TestSandbox;
+const me = SEED_CUSTOMERS[0]!;
+const twoFactor = SEED_CUSTOMERS[1]!;
+const tokens: Record<string, string> = {};
+const PATH = '/transfer/api/Transfer/fromcustomerwallet';
+
+class RecordingService extends SendMoneyImplementation {
+  readonly sent: Record<string, unknown>[] = [];
+  override performSendMoneyToBankAccount(
+    params: SendMoneyToBankAccountRequestModel,
+    token: string,
+  ): Promise<ResponseModel> {
+    this.sent.push(params.toJson());
+    return super.performSendMoneyToBankAccount(params, token);
+  }
+}
+
+beforeAll(async () => {
+  t = await startTestSandbox();
+  pointAppAtStandIn(t.sandbox, t.origin);
+  for (const c of [me, twoFactor])
+    tokens[c.userId] = `Bearer ${(await t.signIn(c.phoneNumber, c.passcode)).access_token}`;
+});
+afterAll(async () => {
+  setSettings(null);
+  await t.close();
+});
+beforeEach(() => t.sandbox.faults.clear());
+
+function machine(customer = me) {
+  const service = new RecordingService();
+  const bloc = new BankTransferBloc({
+    tokens: () => ({ getToken: () => Promise.resolve(tokens[customer.userId]!) }),
+    transferService: () => service,
+    deviceId: () => Promise.resolve('device-1'),
+  });
+  const states: BankTransferState[] = [];
+  bloc.stream.subscribe((s) => states.push(s));
+  return { bloc, service, states };
+}
+
+const send = (over: Partial<BankTransferSendEvent['fields']> = {}, customer = me) =>
+  new BankTransferSendEvent({
+    accountNumber: '0123456789',
+    bankName: 'Aso Rock Bank',
+    bankId: 2,
+    accountName: 'ADAEZE NWANKWO',
+    amount: '₦100.00',
+    pin: customer.pin!,
+    pattern: null,
+    narration: '',
+    saveBeneficiary: false,
+    customer: { hasTransactionPin: true, hasDoubleAuth: customer.hasDoubleAuth },
+    ...over,
+  });
+
+async function settle(states: BankTransferState[], count: number) {
+  await expect
+    .poll(
+      () => states.filter((s) => s instanceof BankTransferSuccess || s instanceof BankTransferFail).length,
+    )
+    .toBe(count);
+}
+
+const fault = (spec: Record<string, unknown>) =>
+  t.call('/__sandbox/faults', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ method: 'POST', path: PATH, ...spec }),
+  });
+
+describe('sending a transfer to another bank', () => {
+  it('sends the request fields, and retries after a server fault with the same request id', async () => {
+    const { bloc, service, states } = machine();
+    await fault({ status: 503 });
+    bloc.add(send({ narration: 'Rent' }));
+    await settle(states, 1);
+    expect((states.at(-1) as BankTransferFail).message).toBe('Something went wrong');
+    bloc.add(send({ narration: 'Rent' }));
+    await settle(states, 2);
+    expect(states.at(-1)).toBeInstanceOf(BankTransferSuccess);
+    const [first, retry] = service.sent;
+    expect(retry!.clientRequestId).toBe(first!.clientRequestId);
+    expect(first).toMatchObject({
+      accountName: 'ADAEZE NWANKWO',
+      accountNumber: '0123456789',
+      amountToSend: 100,
+      narration: 'Rent',
+      channel: '2',
+      bankId: '2',
+      deviceId: 'device-1',
+      pattern: null,
+      uniqueName: 'ADAEZE NWANKWO',
+      shouldPublishNarration: false,
+    });
+    expect(String(first!.clientRequestId)).toMatch(/^[0-8]{10}$/);
+    // The next payment after a success is a new one.
+    bloc.add(send({ narration: 'Rent' }));
+    await settle(states, 3);
+    expect(service.sent[2]!.clientRequestId).not.toBe(first!.clientRequestId);
+  });
+
+  it('takes a new id after a refusal, and for another payment after an unknown outcome', async () => {
+    const { bloc, service, states } = machine();
+    bloc.add(send({ pin: '0000' }));
+    await settle(states, 1);
+    bloc.add(send());
+    await settle(states, 2);
+    expect(service.sent[1]!.clientRequestId).not.toBe(service.sent[0]!.clientRequestId);
+    await fault({ status: 503 });
+    bloc.add(send());
+    await settle(states, 3);
+    bloc.add(send({ amount: '₦200.00' }));
+    await settle(states, 4);
+    expect(service.sent[3]!.clientRequestId).not.toBe(service.sent[2]!.clientRequestId);
+  });
+
+  it('ignores a second send while one is on its way', async () => {
+    const { bloc, service, states } = machine();
+    await fault({ delayMs: 200 });
+    bloc.add(send());
+    bloc.add(send());
+    await settle(states, 1);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(service.sent).toHaveLength(1);
+  });
+
+  it('asks a two-factor customer for the pattern, then sends PIN and pattern', async () => {
+    const { bloc, service, states } = machine(twoFactor);
+    bloc.add(send({}, twoFactor));
+    await expect.poll(() => states.at(-1)).toBeInstanceOf(BankTransferPattern);
+    expect((states.at(-1) as BankTransferPattern).pin).toBe(twoFactor.pin);
+    expect(service.sent).toHaveLength(0);
+    bloc.add(send({ pattern: twoFactor.pattern }, twoFactor));
+    await settle(states, 1);
+    expect(states.at(-1)).toBeInstanceOf(BankTransferSuccess);
+    expect(service.sent[0]!.pattern).toEqual(twoFactor.pattern);
+  });
+});
