@@ -66,6 +66,8 @@ describe('Ledger.once', () => {
       ok: false,
       message: DUPLICATE_REQUEST,
     });
+    // A retry of the same payment with a retyped PIN is still that payment.
+    expect(await ledger.once(me, 'req-2', { amount: 1, transactionPin: '9999' }, () => ok)).toEqual(ok);
 
     const refused = { ok: false as const, message: WRONG_PIN };
     expect(await ledger.once(me, 'req-3', { pin: '0000' }, () => refused)).toEqual(refused);

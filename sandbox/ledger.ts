@@ -102,13 +102,20 @@ export function tierLimitKobo(tierId: number): number {
 }
 
 /** A stable text of a request body, so that a repeat can be told from another payment under one id. */
+/**
+ * Keys that authorise a payment rather than say what it is: a retry of one payment may carry
+ * a retyped PIN or a redrawn pattern and is still the same payment.
+ */
+const AUTHORISING_KEYS = new Set(['pin', 'transactionpin', 'pattern', 'transactionpattern', 'otp']);
+
 function fingerprintOf(body: unknown): string {
   const canonical = (value: unknown): unknown => {
     if (Array.isArray(value)) return value.map(canonical);
     if (value && typeof value === 'object') {
       const out: Record<string, unknown> = {};
       for (const key of Object.keys(value).sort())
-        out[key] = canonical((value as Record<string, unknown>)[key]);
+        if (!AUTHORISING_KEYS.has(key.toLowerCase()))
+          out[key] = canonical((value as Record<string, unknown>)[key]);
       return out;
     }
     return value;
@@ -158,10 +165,10 @@ export class Ledger {
   }
 
   /**
-   * Runs a payment once per customer and client request id. A repeat with the same body, while
-   * the first still runs or after it succeeded, gets the first one's outcome and moves nothing;
-   * the same id with another body is refused. A refused payment frees its id, so that a corrected
-   * retry (a mistyped PIN, say) can go through under it.
+   * Runs a payment once per customer and client request id. A repeat with the same body (PIN
+   * and pattern aside), while the first still runs or after it succeeded, gets the first one's
+   * outcome and moves nothing; the same id with another body is refused. A refused payment
+   * frees its id, so that a corrected retry (a mistyped PIN, say) can go through under it.
    */
   async once<T>(
     me: CustomerRecord,
@@ -254,7 +261,7 @@ export class Ledger {
     from: WalletRecord,
     to: WalletRecord,
     requestId: string,
-    input: MovementInput & { senderName: string; recipientName: string },
+    input: MovementInput & { senderName: string; recipientName: string; creditDescription?: string },
   ): { debit: Movement; credit: Movement } {
     const reference = input.reference ?? newReference(this.ctx.now());
     const debit = this.debit(from, requestId, {
@@ -266,6 +273,7 @@ export class Ledger {
     });
     const credit = this.credit(to, requestId, {
       ...input,
+      description: input.creditDescription ?? input.description,
       reference,
       counterpartyName: input.senderName,
       counterpartyAccount: from.accountNumber,
