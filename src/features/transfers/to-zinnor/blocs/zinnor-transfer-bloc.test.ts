@@ -164,7 +164,7 @@ describe('send', () => {
       path: '/wallettransfer/api/wallet/transfer-with-phonenumber',
       delayMs: 800,
     });
-    const { bloc, sender, last } = machine();
+    const { bloc, sender, states, last } = machine();
     bloc.add(new ZinnorTransferEventSend(fields(me)));
     await last(ZinnorTransferFail);
     // Let the slow first copy reach the book before the retry.
@@ -180,6 +180,8 @@ describe('send', () => {
     bloc.add(new ZinnorTransferEventSend(fields(me, { amount: '₦10.00' })));
     await expect.poll(() => sender.bodies.length).toBe(3);
     expect(sender.bodies[2]!.clientRequestId).not.toBe(sender.bodies[0]!.clientRequestId);
+    await expect.poll(() => states.filter((st) => st instanceof ZinnorTransferComplete).length).toBe(2);
+    expect(await t.debits(chiamaka.userId)).toHaveLength(2);
   });
 
   it('sends one request when send is pressed twice', async () => {
