@@ -42,17 +42,20 @@ function seedFor(owner: SeedCustomer): TransferBeneficiary[] {
       beneficiaryType: 2,
     },
   ]);
-  const banks: NewBeneficiary[] = [
-    ['Oluwaseun Bakare', '0123456789', 2, 'Aso Rock Bank', 'Seun'],
-    ['Aisha Mohammed', '2233445566', 3, 'Lagoon Trust Bank', ''],
-    ['Ifeanyi Eze', '3344556677', 4, 'First Harbour Bank', 'Landlord'],
-    ['Funke Adebayo', '4455667788', 6, 'Sahel Bank', ''],
-  ].map(([accountName, accountNumber, bankId, bankName, contactName]) => ({
-    accountName: accountName as string,
-    accountNumber: accountNumber as string,
-    contactName: contactName as string,
-    bankId: bankId as number,
-    bankName: bankName as string,
+  // Accounts the stand-in's name enquiry knows, so that a transfer to them goes through.
+  const banks: NewBeneficiary[] = (
+    [
+      ['ADAEZE NWANKWO', '0123456789', 2, 'Aso Rock Bank', 'Adaeze'],
+      ['TUNDE BAKARE', '0234567891', 3, 'Lagoon Trust Bank', ''],
+      ['OBINNA EZE', '3141592653', 4, 'First Harbour Bank', 'Landlord'],
+      ['FUNKE ADEBAYO', '2718281828', 8, 'Oyo Microfinance Bank', ''],
+    ] as const
+  ).map(([accountName, accountNumber, bankId, bankName, contactName]) => ({
+    accountName,
+    accountNumber,
+    contactName,
+    bankId,
+    bankName,
     beneficiaryType: 1,
   }));
   return [...zinnor, ...banks].map((b) => ({

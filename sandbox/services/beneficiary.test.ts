@@ -63,3 +63,49 @@ it("shows nobody else's beneficiaries", async () => {
   const { items } = ((await res.json()) as { result: Page }).result;
   expect(items.every((b) => b.userId === other.userId)).toBe(true);
 });
+
+it('seeds other-bank beneficiaries that the name enquiry knows', async () => {
+  const { items } = (await page('1/1000/{}')).result;
+  const banks = items.filter((b) => b.beneficiaryType === 1);
+  expect(banks.length).toBeGreaterThan(0);
+  for (const b of banks) {
+    const res = await t.call(`/transfer/api/NameEnquiry/${String(b.accountNumber)}/${String(b.bankId)}`, {
+      headers: auth,
+    });
+    expect(((await res.json()) as { result: { accountName: string } }).result.accountName).toBe(
+      b.accountName,
+    );
+  }
+});
+
+it('saves the account of a bank transfer that asks for it', async () => {
+  const res = await t.call('/transfer/api/Transfer/fromcustomerwallet', {
+    method: 'POST',
+    headers: { ...auth, 'content-type': 'application/json', transactionChannel: 'mobile' },
+    body: JSON.stringify({
+      accountName: 'HALIMA MUSA',
+      accountNumber: '1029384756',
+      amountToSend: 100,
+      transactionPin: me.pin,
+      narration: '',
+      channel: '2',
+      bankId: '3',
+      clientRequestId: '8123456780',
+      deviceId: 'd',
+      bankName: 'Lagoon Trust Bank',
+      pattern: null,
+      uniqueName: 'Aunty Halima',
+      shouldSaveBeneficiary: true,
+      shouldPublishNarration: false,
+    }),
+  });
+  expect(res.status).toBe(200);
+  const [first] = (await page('1/1000/{}')).result.items;
+  expect(first).toMatchObject({
+    accountNumber: '1029384756',
+    accountName: 'HALIMA MUSA',
+    contactName: 'Aunty Halima',
+    bankId: 3,
+    beneficiaryType: 1,
+  });
+});
