@@ -48,7 +48,7 @@ test('sends to a Zinnor customer by phone number: name looked up, PIN, result; t
   await screen(page).getByLabel('Leave a narration').fill('Lunch money');
   await page.screenshot({ path: `${SCREENS}/transfer-zinnor-form.png` });
   await screen(page).getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByText(name)).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Summary' }).getByText(name)).toBeVisible();
   await confirmWithPin(page, sender.pin!);
   await expect(route(page, RESULT)).toBeVisible();
   await expect(route(page, RESULT).getByText(`You have sent ₦1,500.00 to ${name}`)).toBeVisible();
