@@ -96,3 +96,19 @@ describe('amount checks', () => {
     expect(view.navigator.routes).toHaveLength(1);
   });
 });
+
+describe('Next', () => {
+  it('opens one summary however often it is pressed', async () => {
+    const { view, number } = await open('Phone Number');
+    await userEvent.type(number, tunde.phoneNumber);
+    await waitFor(() => expect(shows(named(tunde))).toBe(true));
+    await userEvent.type(screen.getByLabelText('Amount'), '10000');
+    const next = screen.getByRole('button', { name: 'Next' });
+    fireEvent.click(next);
+    fireEvent.click(next);
+    await waitFor(() => expect(view.navigator.routes).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(view.navigator.routes).toHaveLength(2);
+    expect(screen.getByText('Summary')).toBeTruthy();
+  });
+});
