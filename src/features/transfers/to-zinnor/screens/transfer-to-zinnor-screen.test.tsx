@@ -112,3 +112,26 @@ describe('Next', () => {
     expect(screen.getByText('Summary')).toBeTruthy();
   });
 });
+
+describe('a look-up that names nobody', () => {
+  it('keeps the number check failing', async () => {
+    const { number } = await open('Phone Number');
+    await t.control('faults', {
+      method: 'GET',
+      path: `${LOOKUP}${tunde.phoneNumber}`,
+      status: 200,
+      body: {
+        hasResult: true,
+        result: [],
+        successful: true,
+        resultType: 1,
+        message: null,
+        validationMessages: [],
+      },
+    });
+    await userEvent.type(number, tunde.phoneNumber);
+    await new Promise((r) => setTimeout(r, 200));
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(await screen.findByText(ZinnorTransferTexts.invalidPhone)).toBeTruthy();
+  });
+});

@@ -271,7 +271,12 @@ export function TransferToZinnorScreen({ bloc: given }: { bloc?: ZinnorTransferB
       setSearching((q) => (q === state.query ? null : q));
       // A reply for a number no longer in the field is dropped.
       if (state.query !== controllers.number.text) return;
-      setFound({ number: state.query, name: `${state.firstName ?? ''}  ${state.lastName ?? ''}` });
+      // A reply that names nobody (an empty list) leaves the number without a recipient.
+      const nobody = !state.firstName && !state.lastName;
+      setFound({
+        number: state.query,
+        name: nobody ? null : `${state.firstName ?? ''}  ${state.lastName ?? ''}`,
+      });
     } else if (state instanceof ZinnorTransferNameFail) {
       setSearching((q) => (q === state.query ? null : q));
       if (state.query !== controllers.number.text) return;
