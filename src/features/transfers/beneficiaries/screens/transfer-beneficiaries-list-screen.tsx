@@ -2,14 +2,12 @@ import { useEffect, useRef, useState, type UIEvent } from 'react';
 import { useNavigator } from '@/core/navigation';
 import { useBlocListener, usePageBloc } from '@/core/state';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
-import { ButtonCircularLoadingIndicator } from '@/shared/controls/buttons';
 import { SearchBoxDecoration } from '@/shared/controls/bars';
-import { ZinnorButton } from '@/shared/controls/buttons';
+import { ButtonCircularLoadingIndicator, ZinnorButton } from '@/shared/controls/buttons';
 import { CachedNetworkImage } from '@/shared/images';
 import { assetUrl } from '@/shared/styles/asset-url';
 import type { TransferBeneficiaryModel } from '../data/transfer-beneficiary-model';
 import {
-  PAGE_SIZE,
   TransferBeneficiaryBloc,
   TransferBeneficiaryEventFetchInitialPage,
   TransferBeneficiaryEventFetchNextPage,
@@ -235,4 +233,3 @@ export function TransferBeneficiariesListScreen({
   );
 }
 
-export { PAGE_SIZE };
