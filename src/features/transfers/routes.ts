@@ -11,4 +11,6 @@ declare module '@/core/navigation' {
 /** The transfer screens opened by name. */
 export const transferRoutes: RouteEntries = {
   'attachment/sendmoneyzinnorsuccess': { load: () => import('./result/send-money-zinnor-success-screen') },
+  'attachment/transfertobank': { load: () => import('./to-bank/transfer-to-other-bank-screen') },
+  'attachment/transfertype': { load: () => import('./type-menu/transfer-type-screen') },
 };

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useBackGuard, useNavigator } from '@/core/navigation';
 import '@/domain/app-objects/app-object-types';
 import { useAppObject } from '@/core/state';
@@ -39,8 +39,10 @@ export function SendMoneyZinnorSuccessScreen(props: SendMoneyZinnorSuccessScreen
     return false;
   });
 
+  const offered = useRef(false);
   useEffect(() => {
-    if (props.shouldRate !== true) return;
+    if (props.shouldRate !== true || offered.current) return;
+    offered.current = true;
     const offer = ratingOffer(props.type);
     new ZinnorModal({ currentCustomer: () => provider.customer }).showRatingsModal(
       comment,

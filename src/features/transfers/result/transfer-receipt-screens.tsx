@@ -64,7 +64,11 @@ function useReceiptFrame(back: () => void) {
     back();
     return false;
   });
+  const asked = useRef(false);
   useEffect(() => {
+    // Once per receipt, also when the view is mounted twice in development.
+    if (asked.current) return;
+    asked.current = true;
     void AppRating.instance.requestRating(route);
   }, [route]);
 }

@@ -1,0 +1,156 @@
+import { expect, test } from '@playwright/test';
+import { balanceOf, control, customerWith, fault, ledger, signInToHome } from './money-support';
+import { calls, resetSandbox, route, SCREENS } from './sign-in-support';
+import {
+  confirmWithPin,
+  drawPattern,
+  fillBankTransfer,
+  openBankTransfer,
+  recordShares,
+  result,
+  sharedFiles,
+  TRANSFER_PATH,
+} from './transfers-bank-support';
+
+const ADAEZE = {
+  category: 'Commercial Banks',
+  bank: 'Aso Rock Bank',
+  account: '0123456789',
+  name: 'ADAEZE NWANKWO',
+};
+const FEES = 10 + 0.75;
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+});
+
+test('another bank from Home: sheet, name, fee and VAT, PIN, result, receipt shared as PNG, balance down', async ({
+  page,
+  request,
+}) => {
+  const me = await customerWith(request, (c) => c.pin !== null && !c.hasDoubleAuth && c.kycTierLevelId === 2);
+  await recordShares(page);
+  await signInToHome(page, me);
+  await openBankTransfer(page);
+  await page.screenshot({ path: `${SCREENS}/transfer-bank-empty.png` });
+  await fillBankTransfer(page, { ...ADAEZE, amountDigits: '150050', narration: 'School fees' });
+  await page.screenshot({ path: `${SCREENS}/transfer-bank-filled.png` });
+
+  await route(page, 'attachment/transfertobank').getByRole('button', { name: 'Next' }).click();
+  const summary = page.getByRole('region', { name: 'Summary' });
+  await expect(summary).toContainText('Aso Rock Bank');
+  await expect(summary).toContainText('ADAEZE NWANKWO');
+  await expect(summary).toContainText('₦1,500.50');
+  await expect(summary).toContainText('₦10.00');
+  await expect(summary).toContainText('₦0.75');
+  await page.screenshot({ path: `${SCREENS}/transfer-bank-summary.png` });
+  await page.getByTestId('pin-field').click();
+  const pad = page.getByRole('group', { name: 'PIN keypad' });
+  for (const d of me.pin!) await pad.getByRole('button', { name: d, exact: true }).click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+
+  await expect(result(page).getByRole('heading', { name: 'Transfer successful' })).toBeVisible();
+  await expect(result(page).getByTestId('result-sentence')).toContainText('₦1,500.50');
+  await expect(result(page).getByTestId('result-sentence')).toContainText('ADAEZE NWANKWO');
+  await page.screenshot({ path: `${SCREENS}/transfer-bank-result.png` });
+  const moved = await ledger(request, me.userId);
+  expect(moved).toHaveLength(1);
+  expect(moved[0]).toMatchObject({
+    direction: 'debit',
+    category: 'transfer',
+    amount: 1500.5,
+    fee: 10,
+    vat: 0.75,
+  });
+
+  await result(page).getByRole('button', { name: 'VIEW RECEIPT' }).click();
+  const receipt = page.getByTestId('receipt');
+  await expect(receipt).toContainText('Reciever');
+  await expect(receipt).toContainText(moved[0]!.reference);
+  await expect(receipt).toContainText('School fees');
+  // VIEW RECEIPT opened the app-rating window: the store-rating prompt follows a second later.
+  const prompt = page.getByText('Rate Pellam');
+  await expect(prompt).toBeVisible();
+  await page.goBack();
+  await expect(prompt).toBeHidden();
+  await page.screenshot({ path: `${SCREENS}/transfer-bank-receipt.png` });
+  await page.getByRole('button', { name: 'SHARE RECEIPT' }).click();
+  await expect.poll(() => sharedFiles(page)).toHaveLength(1);
+  const [file] = await sharedFiles(page);
+  expect(file).toMatchObject({ name: `${moved[0]!.reference}.png`, type: 'image/png' });
+  expect(file!.size).toBeGreaterThan(1000);
+  expect(file!.text).toBe("I use Pellam for my daily transactions, Here's the Receipt");
+
+  // The receipt's back arrow leads on; with the history not in this build it goes home.
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(route(page, 'attachment/dashboard')).toBeVisible();
+  const expected = me.balance - 1500.5 - FEES;
+  expect(await balanceOf(request, me.userId)).toBeCloseTo(expected, 2);
+  await page.getByRole('button', { name: 'Show balance' }).click();
+  await expect(page.getByTestId('balance')).toHaveText('₦248,488.75');
+});
+
+test('two-factor customer draws the pattern after the PIN; one debit', async ({ page, request }) => {
+  const me = await customerWith(request, (c) => c.pin !== null && c.hasDoubleAuth);
+  await signInToHome(page, me);
+  await openBankTransfer(page);
+  await fillBankTransfer(page, { ...ADAEZE, amountDigits: '250000' });
+  await confirmWithPin(page, me.pin!);
+  await drawPattern(page, me.pattern!);
+  await expect(result(page).getByRole('heading', { name: 'Transfer successful' })).toBeVisible();
+  expect((await ledger(request, me.userId)).filter((m) => m.direction === 'debit')).toHaveLength(1);
+});
+
+test('a 503 shows "Something went wrong" and Back keeps the form', async ({ page, request }) => {
+  const me = await customerWith(request, (c) => c.pin !== null && !c.hasDoubleAuth);
+  await signInToHome(page, me);
+  await openBankTransfer(page);
+  await fillBankTransfer(page, { ...ADAEZE, amountDigits: '100000', narration: 'Keep me' });
+  await fault(request, { method: 'POST', path: TRANSFER_PATH, status: 503 });
+  await confirmWithPin(page, me.pin!);
+  await expect(result(page).getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/transfer-bank-failure.png` });
+  await result(page).getByRole('button', { name: 'Back' }).click();
+  const form = route(page, 'attachment/transfertobank');
+  await expect(form.getByLabel('Account Number')).toHaveValue(ADAEZE.account);
+  await expect(form.getByLabel('Amount')).toHaveValue('₦1,000.00');
+  await expect(form.getByLabel('Leave a narration')).toHaveValue('Keep me');
+  await expect(form.getByTestId('account-name')).toHaveText(ADAEZE.name);
+  expect(await ledger(request, me.userId)).toHaveLength(0);
+});
+
+test('an amount above the balance is refused before any call', async ({ page, request }) => {
+  const me = await customerWith(request, (c) => c.pin !== null && !c.hasDoubleAuth);
+  await control(request, `ledger/${me.userId}/balance`, { balance: 1000 });
+  await signInToHome(page, me);
+  await openBankTransfer(page);
+  await fillBankTransfer(page, { ...ADAEZE, amountDigits: '200000' });
+  await route(page, 'attachment/transfertobank').getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByText('Amount entered exceeds available balance')).toBeVisible();
+  await expect(page.getByText('Summary', { exact: true })).toHaveCount(0);
+  expect(await calls(request, TRANSFER_PATH)).toBe(0);
+});
+
+test('a retry after a receive time-out reuses the request id: one debit', async ({ page, request }) => {
+  test.setTimeout(180_000);
+  const me = await customerWith(request, (c) => c.pin !== null && !c.hasDoubleAuth);
+  await signInToHome(page, me);
+  await openBankTransfer(page);
+  await fillBankTransfer(page, { ...ADAEZE, amountDigits: '120000' });
+  // Longer than the app waits for a reply: the first send is carried out after the app gave up.
+  await fault(request, { method: 'POST', path: TRANSFER_PATH, delayMs: 62_000 });
+  await confirmWithPin(page, me.pin!);
+  await expect(result(page).getByRole('heading')).toBeVisible({ timeout: 75_000 });
+  await expect(result(page).getByRole('heading', { name: 'Transfer successful' })).toHaveCount(0);
+  await result(page).getByRole('button', { name: 'Back' }).click();
+  await confirmWithPin(page, me.pin!);
+  await expect(result(page).getByRole('heading', { name: 'Transfer successful' })).toBeVisible({
+    timeout: 20_000,
+  });
+  // Both copies have reached the stand-in by now.
+  await expect.poll(() => calls(request, TRANSFER_PATH), { timeout: 20_000 }).toBe(2);
+  await page.waitForTimeout(7_000);
+  const debits = (await ledger(request, me.userId)).filter((m) => m.direction === 'debit');
+  expect(debits).toHaveLength(1);
+  expect(await balanceOf(request, me.userId)).toBeCloseTo(me.balance - 1200 - FEES, 2);
+});
