@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { balanceOf, control, customerWith, ledger, signInToHome, type MoneyCustomer } from './money-support';
 import { SCREENS, route } from './sign-in-support';
+import { openBankTransfer } from './transfers-bank-support';
 import { confirmWithPin, drawPattern, openZinnorTransfer, typeAmount } from './transfers-zinnor-support';
 
 const RESULT = 'attachment/sendmoneyzinnorsuccess';
@@ -125,4 +126,27 @@ test('a transfer whose reply is lost is retried under the same request id and de
   const debits = (await ledger(request, sender.userId)).filter((m) => m.direction === 'debit');
   expect(debits).toHaveLength(1);
   expect(await balanceOf(request, sender.userId)).toBeCloseTo(sender.balance - 1000, 2);
+});
+
+test('sends to a saved other-bank beneficiary from the other-bank screen', async ({ page, request }) => {
+  await signInToHome(page, sender);
+  await openBankTransfer(page);
+  const bank = route(page, 'attachment/transfertobank');
+  await bank.getByRole('tab', { name: 'Saved Beneficiary' }).click();
+  await bank.getByRole('searchbox', { name: 'Search beneficiary name' }).fill('bakare');
+  const rows = bank.getByRole('list', { name: 'Saved beneficiaries' }).getByRole('button');
+  await expect(rows).toHaveCount(1);
+  await rows.first().click();
+  await expect(bank.getByText('TUNDE BAKARE')).toBeVisible();
+  await typeAmount(page, bank, '200000');
+  await bank.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByRole('region', { name: 'Summary' }).getByText('Lagoon Trust Bank')).toBeVisible();
+  await confirmWithPin(page, sender.pin!);
+  await expect(route(page, RESULT).getByText('Transfer successful')).toBeVisible();
+  const [debit] = await ledger(request, sender.userId);
+  expect(debit).toMatchObject({ direction: 'debit', amount: 2000, category: 'transfer' });
+  expect(await balanceOf(request, sender.userId)).toBeCloseTo(
+    sender.balance - 2000 - debit!.fee - debit!.vat,
+    2,
+  );
 });

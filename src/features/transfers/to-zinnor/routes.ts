@@ -1,4 +1,6 @@
 import type { RouteEntries } from '@/core/navigation';
+// Gives the other-bank transfer screen its saved-beneficiary tab.
+import '../beneficiaries/saved-beneficiary-tab';
 
 declare module '@/core/navigation' {
   interface RouteArgs {
