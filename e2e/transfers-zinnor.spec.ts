@@ -150,3 +150,29 @@ test('sends to a saved other-bank beneficiary from the other-bank screen', async
     2,
   );
 });
+
+test('Next and Confirm pressed twice send one transfer and open one result page', async ({
+  page,
+  request,
+}) => {
+  await signInToHome(page, sender);
+  await openZinnorTransfer(page);
+  await fillRecipient(
+    page,
+    'Phone Number',
+    twoFactor.phoneNumber,
+    `${twoFactor.firstName}  ${twoFactor.lastName}`,
+  );
+  await typeAmount(page, screen(page), '10000');
+  await screen(page).getByRole('button', { name: 'Next' }).dblclick();
+  await page.getByTestId('pin-field').click();
+  const pad = page.getByRole('group', { name: 'PIN keypad' });
+  for (const d of sender.pin!) await pad.getByRole('button', { name: d, exact: true }).click();
+  await page.getByRole('button', { name: 'Confirm' }).dblclick();
+  await expect(route(page, RESULT)).toBeVisible();
+  const stack = await page
+    .locator('[data-route]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+  expect(stack.slice(-3)).toEqual(['attachment/transfertype', 'attachment/transfertozinnor', RESULT]);
+  expect((await ledger(request, sender.userId)).filter((m) => m.direction === 'debit')).toHaveLength(1);
+});
