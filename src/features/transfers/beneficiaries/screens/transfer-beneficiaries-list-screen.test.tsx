@@ -20,7 +20,10 @@ const PATH = '/beneficiary/api/Beneficiary/get-transfer-beneficiary-paged/1/1000
 const tunde = demo(1);
 const ngozi = demo(2);
 
-const rows = () => within(screen.getByRole('list', { name: 'Saved beneficiaries' })).queryAllByRole('button');
+const rows = () =>
+  within(screen.getByRole('list', { name: 'Saved beneficiaries' }))
+    .queryAllByRole('button')
+    .filter((b) => b.textContent !== ListTexts.retry);
 
 function mountList(isOtherBanks: boolean, picked: string[] = []) {
   return mountTransferScreen(() => (
@@ -117,4 +120,26 @@ describe('saved-beneficiary list', () => {
     expect((await screen.findByRole<HTMLInputElement>('searchbox')).value).toBe('');
     expect(rows()).toHaveLength(1);
   });
+});
+
+describe('paging', () => {
+  it('fetches the next page at the end of a full page, and offers a retry when it fails', async () => {
+    await signInDemo(t, 0);
+    await t.control(`beneficiaries/${demo(0).userId}`, { count: 1000 });
+    await t.control('faults', {
+      method: 'GET',
+      path: '/beneficiary/api/Beneficiary/get-transfer-beneficiary-paged/2/1000/%7B%7D',
+      status: 400,
+      body: { successful: false, hasResult: false, message: 'Try again later', validationMessages: [] },
+    });
+    mountList(false);
+    await waitFor(() => expect(rows()).toHaveLength(1000), { timeout: 10_000 });
+    expect(screen.queryByText(ListTexts.theEnd)).toBeNull();
+    fireEvent.scroll(screen.getByRole('list', { name: 'Saved beneficiaries' }));
+    expect(await screen.findByText('Try again later')).toBeTruthy();
+    expect(rows()).toHaveLength(1000);
+    fireEvent.click(screen.getByRole('button', { name: ListTexts.retry }));
+    await waitFor(() => expect(rows()).toHaveLength(1002), { timeout: 10_000 });
+    expect(screen.getByText(ListTexts.theEnd)).toBeTruthy();
+  }, 30_000);
 });
