@@ -1,4 +1,5 @@
 import type { SandboxService } from '../context';
+import { saveTransferBeneficiary } from '../transfer-beneficiaries';
 import { ledgerOf } from '../ledger';
 import { kobo, naira } from '../state';
 import { SEED_BANKS } from './configuration-banks';
@@ -131,6 +132,16 @@ const transfer: SandboxService = {
           ? book.transfer(wallet, toOwnWallet, requestId, { ...input, senderName, recipientName: recipient })
               .debit
           : book.debit(wallet, requestId, input);
+        const save = body as { shouldSaveBeneficiary?: unknown; uniqueName?: unknown };
+        if (save.shouldSaveBeneficiary === true)
+          saveTransferBeneficiary(ctx, me.userId, {
+            accountName: recipient,
+            accountNumber,
+            contactName: text(save.uniqueName),
+            bankId,
+            bankName: bank,
+            beneficiaryType: bankId === OWN_BANK_ID ? 2 : 1,
+          });
         return {
           ok: true,
           value: {

@@ -6,6 +6,7 @@ import { securityRoutes } from '@/features/security';
 import { savingsRoutes } from '@/features/savings/routes';
 import { assistantRoutes, supportRoutes } from '@/features/support';
 import { transferRoutes } from '@/features/transfers/routes';
+import { zinnorTransferRoutes } from '@/features/transfers/to-zinnor/routes';
 import { sharedRoutes } from '@/shared/screens/routes';
 
 export const INVALID_ROUTE_PREFIX = 'ZinnorApps: Invalid route: ';
@@ -26,3 +27,5 @@ attachmentRoutes.register(savingsRoutes);
 attachmentRoutes.register(supportRoutes);
 attachmentRoutes.register(assistantRoutes);
 attachmentRoutes.register(transferRoutes);
+attachmentRoutes.register(zinnorTransferRoutes);
+attachmentRoutes.register(zinnorTransferRoutes);

@@ -5,3 +5,4 @@ export type { SendMoneyZinnorSuccessScreenArgument } from './result/transfer-res
 export { SEND_MONEY_RESULT_ROUTE } from './result/transfer-result-argument';
 export * from './checks/transfer-checks';
 export * from './checks/transfer-authorisation';
+export { zinnorTransferRoutes } from './to-zinnor/routes';

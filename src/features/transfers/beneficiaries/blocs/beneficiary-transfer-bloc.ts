@@ -1,0 +1,167 @@
+import { get10DigitNumber } from '@/core/net/random-ids';
+import { Bloc, type Emitter } from '@/core/state/bloc';
+import { TokenRepository, TokenType } from '@/core/storage/token-repository';
+import type { CustomerModel } from '@/domain/models/customer-model';
+import {
+  SendMoneyToBankAccountRequestModel,
+  SendMoneyToWalletRequestModel,
+  type SendMoneyToBankAccountRequestFields,
+  type SendMoneyToBankAccountResponseModel,
+  type SendMoneyToWalletRequestFields,
+  type ZinnorToZinnorTransferResponseModel,
+} from '../../data/transfer-models';
+import { timeUuid } from '../../to-zinnor/data/request-ids';
+import { deviceIdText, PaymentRequestIds, TransferSender } from '../../to-zinnor/data/transfer-sender';
+
+/** A bank transfer's body without the ids, which the state machine gives. */
+export type BankTransferFields = Omit<SendMoneyToBankAccountRequestFields, 'clientRequestId' | 'deviceId'>;
+/** A wallet transfer's body without the ids, which the state machine gives. */
+export type WalletTransferFields = Omit<SendMoneyToWalletRequestFields, 'clientRequestId' | 'deviceId'>;
+
+export abstract class BeneficiaryTransferEvent {}
+
+export class BeneficiaryTransferEventSend extends BeneficiaryTransferEvent {
+  constructor(
+    readonly bankRequest: BankTransferFields | null,
+    readonly walletRequest: WalletTransferFields | null,
+    /** The signed-in customer at send time. */
+    readonly customer: () => CustomerModel | undefined,
+    readonly pattern: readonly number[] | null,
+    readonly isBankTransfer: boolean,
+  ) {
+    super();
+  }
+}
+
+export abstract class BeneficiaryTransferState {
+  equals(other: unknown): boolean {
+    return other === this;
+  }
+}
+export class BeneficiaryTransferStateInit extends BeneficiaryTransferState {}
+export class BeneficiaryTransferLoading extends BeneficiaryTransferState {}
+export class BeneficiaryTransferSetPin extends BeneficiaryTransferState {}
+export class BeneficiaryTransferPattern extends BeneficiaryTransferState {
+  constructor(readonly pin: string | undefined) {
+    super();
+  }
+}
+export class BeneficiaryBankTransferComplete extends BeneficiaryTransferState {
+  constructor(readonly response: SendMoneyToBankAccountResponseModel) {
+    super();
+  }
+}
+export class BeneficiaryZinnorTransferComplete extends BeneficiaryTransferState {
+  constructor(readonly response: ZinnorToZinnorTransferResponseModel) {
+    super();
+  }
+}
+export class BeneficiaryTransferFail extends BeneficiaryTransferState {
+  constructor(readonly message: string) {
+    super();
+  }
+}
+
+export const NO_CUSTOMER_TEXT = 'Please sign in again to send money.';
+
+export interface BeneficiaryTransferBlocDependencies {
+  sender: () => TransferSender;
+  token: () => Promise<string | null>;
+  deviceId: () => Promise<string>;
+}
+
+const defaults: BeneficiaryTransferBlocDependencies = {
+  sender: () => new TransferSender(),
+  token: () => TokenRepository.instance.getToken(TokenType.ACCESS),
+  deviceId: deviceIdText,
+};
+
+/** Whether a wallet transfer goes by account number: its number has exactly ten characters. */
+export function goesByAccountNumber(
+  bank: BankTransferFields | null,
+  wallet: WalletTransferFields | null,
+): boolean {
+  return [bank?.accountNumber, wallet?.destinationAccountNo, wallet?.destinationPhoneNo].some(
+    (n) => typeof n === 'string' && n.length === 10,
+  );
+}
+
+/** The send of a transfer to a saved beneficiary, to another bank or to a Zinnor customer. */
+export class BeneficiaryTransferBloc extends Bloc<BeneficiaryTransferEvent, BeneficiaryTransferState> {
+  private readonly deps: BeneficiaryTransferBlocDependencies;
+  readonly #bankIds = new PaymentRequestIds(get10DigitNumber);
+  readonly #walletIds = new PaymentRequestIds(() => timeUuid());
+  #sending = false;
+
+  constructor(deps: Partial<BeneficiaryTransferBlocDependencies> = {}) {
+    super(new BeneficiaryTransferStateInit());
+    this.deps = { ...defaults, ...deps };
+    this.on(BeneficiaryTransferEventSend, (e, emit) => this.#send(e, emit));
+  }
+
+  async #send(event: BeneficiaryTransferEventSend, emit: Emitter<BeneficiaryTransferState>): Promise<void> {
+    const customer = event.customer();
+    if (!customer) {
+      emit(new BeneficiaryTransferFail(NO_CUSTOMER_TEXT));
+      return;
+    }
+    if (customer.hasTransactionPin !== true) {
+      emit(new BeneficiaryTransferSetPin());
+      return;
+    }
+    const pattern = event.pattern && event.pattern.length > 0 ? event.pattern : null;
+    if (customer.hasDoubleAuth === true && !pattern) {
+      const pin = event.isBankTransfer
+        ? event.bankRequest?.transactionPin
+        : event.walletRequest?.transactionPin;
+      emit(new BeneficiaryTransferPattern(pin));
+      return;
+    }
+    if (this.#sending) return;
+    this.#sending = true;
+    try {
+      emit(new BeneficiaryTransferLoading());
+      const token = (await this.deps.token()) ?? '';
+      const deviceId = await this.deps.deviceId();
+      const sender = this.deps.sender();
+      if (event.isBankTransfer && event.bankRequest) {
+        const f = event.bankRequest;
+        const payment = JSON.stringify([f.bankId, f.accountNumber, f.amountToSend, f.narration]);
+        const request = new SendMoneyToBankAccountRequestModel({
+          ...f,
+          pattern,
+          clientRequestId: this.#bankIds.idFor(payment),
+          deviceId,
+        });
+        const { pair, outcome } = await sender.toBank(request, token);
+        this.#bankIds.settle(outcome);
+        const [reply, message] = pair;
+        emit(
+          reply ? new BeneficiaryBankTransferComplete(reply) : new BeneficiaryTransferFail(String(message)),
+        );
+        return;
+      }
+      if (!event.walletRequest) {
+        emit(new BeneficiaryTransferFail('null'));
+        return;
+      }
+      const f = event.walletRequest;
+      const byAccount = goesByAccountNumber(null, f);
+      const payment = JSON.stringify([f.destinationPhoneNo, f.destinationAccountNo, f.amount, f.narration]);
+      const request = new SendMoneyToWalletRequestModel({
+        ...f,
+        transactionPattern: pattern,
+        clientRequestId: this.#walletIds.idFor(payment),
+        deviceId,
+      });
+      const { pair, outcome } = await sender.toWallet(byAccount, request, token);
+      this.#walletIds.settle(outcome);
+      const [reply, message] = pair;
+      emit(
+        reply ? new BeneficiaryZinnorTransferComplete(reply) : new BeneficiaryTransferFail(String(message)),
+      );
+    } finally {
+      this.#sending = false;
+    }
+  }
+}

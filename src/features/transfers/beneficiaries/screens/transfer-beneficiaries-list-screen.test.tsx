@@ -1,0 +1,145 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  demo,
+  signInDemo,
+  startTransferStandIn,
+  type TransferStandIn,
+} from '../../to-zinnor/testing/stand-in';
+import { mountTransferScreen } from '../../to-zinnor/testing/mount';
+import { ListTexts, TransferBeneficiariesListScreen } from './transfer-beneficiaries-list-screen';
+
+let t: TransferStandIn;
+beforeAll(async () => {
+  t = await startTransferStandIn();
+});
+afterAll(() => t.close());
+
+const PATH = '/beneficiary/api/Beneficiary/get-transfer-beneficiary-paged/1/1000/%7B%7D';
+const tunde = demo(1);
+const ngozi = demo(2);
+
+const rows = () =>
+  within(screen.getByRole('list', { name: 'Saved beneficiaries' }))
+    .queryAllByRole('button')
+    .filter((b) => b.textContent !== ListTexts.retry);
+
+function mountList(isOtherBanks: boolean, picked: string[] = []) {
+  return mountTransferScreen(() => (
+    <TransferBeneficiariesListScreen
+      isOtherBanks={isOtherBanks}
+      balanceText="₦250,000.00"
+      tierLevelId={2}
+      onPicked={(b) => picked.push(b.accountNumber ?? '')}
+    />
+  ));
+}
+
+describe('saved-beneficiary list', () => {
+  it('lists the Zinnor customers only, titled by contact name, else account name', async () => {
+    await signInDemo(t, 0);
+    mountList(false);
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    const [first, second] = rows();
+    expect(first?.textContent).toContain(tunde.firstName);
+    expect(first?.textContent).toContain(`Zinnor MFB • ${tunde.phoneNumber}`);
+    expect(second?.textContent).toContain(`${ngozi.firstName} ${ngozi.lastName}`);
+    expect(second?.textContent).toContain(ngozi.wallet.accountNumber);
+    expect(screen.getByText(ListTexts.theEnd)).toBeTruthy();
+  });
+
+  it('lists other-bank beneficiaries for the other-bank tab', async () => {
+    await signInDemo(t, 0);
+    mountList(true);
+    await waitFor(() => expect(rows()).toHaveLength(4));
+    expect(screen.getByText(/Aso Rock Bank • 0123456789/)).toBeTruthy();
+  });
+
+  it('searches account names in any case; no match leaves the footer; clearing shows all', async () => {
+    await signInDemo(t, 0);
+    mountList(false);
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    const box = screen.getByRole('searchbox', { name: ListTexts.searchHint });
+    await userEvent.type(box, 'BELLO');
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(rows()[0]?.textContent).toContain(ngozi.firstName);
+    await userEvent.clear(box);
+    await userEvent.type(box, 'zzz');
+    await waitFor(() => expect(rows()).toHaveLength(0));
+    expect(screen.getByText(ListTexts.theEnd)).toBeTruthy();
+    await userEvent.clear(box);
+    await waitFor(() => expect(rows()).toHaveLength(2));
+  });
+
+  it('tells a failed load apart from an empty list and loads again on retry', async () => {
+    await signInDemo(t, 0);
+    await t.control('faults', {
+      method: 'GET',
+      path: PATH,
+      status: 400,
+      body: { successful: false, hasResult: false, message: 'Service unavailable', validationMessages: [] },
+    });
+    mountList(false);
+    expect(await screen.findByText('Service unavailable')).toBeTruthy();
+    expect(screen.queryByText(ListTexts.empty)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: ListTexts.retry }));
+    await waitFor(() => expect(rows()).toHaveLength(2));
+  });
+
+  it('shows the empty view when nothing is saved', async () => {
+    await signInDemo(t, 0);
+    await t.control('faults', {
+      method: 'GET',
+      path: PATH,
+      status: 200,
+      body: {
+        successful: true,
+        hasResult: true,
+        result: { items: [] },
+        message: null,
+        validationMessages: [],
+      },
+    });
+    mountList(false);
+    expect(await screen.findByText(ListTexts.empty)).toBeTruthy();
+  });
+
+  it('shows the transfer form for a pick and comes back as it was on Change', async () => {
+    await signInDemo(t, 0);
+    const picked: string[] = [];
+    const view = mountList(false, picked);
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    await userEvent.type(screen.getByRole('searchbox'), 'bello');
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    fireEvent.click(rows()[0]!);
+    expect(await screen.findByText('Wrong beneficiary?')).toBeTruthy();
+    expect(picked).toEqual([ngozi.wallet.accountNumber]);
+    expect(view.events).toContain('ToBen_SelectBen');
+    fireEvent.click(screen.getByRole('button', { name: 'Change' }));
+    expect((await screen.findByRole<HTMLInputElement>('searchbox')).value).toBe('');
+    expect(rows()).toHaveLength(1);
+  });
+});
+
+describe('paging', () => {
+  it('fetches the next page at the end of a full page, and offers a retry when it fails', async () => {
+    await signInDemo(t, 0);
+    await t.control(`beneficiaries/${demo(0).userId}`, { count: 1000 });
+    await t.control('faults', {
+      method: 'GET',
+      path: '/beneficiary/api/Beneficiary/get-transfer-beneficiary-paged/2/1000/%7B%7D',
+      status: 400,
+      body: { successful: false, hasResult: false, message: 'Try again later', validationMessages: [] },
+    });
+    mountList(false);
+    await waitFor(() => expect(rows()).toHaveLength(1000), { timeout: 10_000 });
+    expect(screen.queryByText(ListTexts.theEnd)).toBeNull();
+    fireEvent.scroll(screen.getByRole('list', { name: 'Saved beneficiaries' }));
+    expect(await screen.findByText('Try again later')).toBeTruthy();
+    expect(rows()).toHaveLength(1000);
+    fireEvent.click(screen.getByRole('button', { name: ListTexts.retry }));
+    await waitFor(() => expect(rows()).toHaveLength(1002), { timeout: 10_000 });
+    expect(screen.getByText(ListTexts.theEnd)).toBeTruthy();
+  }, 30_000);
+});
