@@ -1,0 +1,101 @@
+import type { ServiceContext } from './context';
+import { SEED_CUSTOMERS, type SeedCustomer } from './seed';
+
+/** The app's own bank in beneficiary records. */
+export const OWN_BANK_ID = 51;
+export const OWN_BANK_NAME = 'Zinnor MFB';
+
+/** One saved transfer beneficiary, under the JSON names the app reads. */
+export interface TransferBeneficiary {
+  accountName: string;
+  /** For a Zinnor customer saved by phone number, the phone number. */
+  accountNumber: string;
+  contactName: string;
+  /** The customer who saved it. */
+  userId: string;
+  imageUrl: string | null;
+  dateCreated: string;
+  isActive: boolean;
+  bankId: number;
+  bankName: string;
+  /** 1: an account at another bank; 2: a Zinnor customer. */
+  beneficiaryType: number;
+}
+
+export type NewBeneficiary = Omit<TransferBeneficiary, 'userId' | 'dateCreated' | 'isActive' | 'imageUrl'> & {
+  imageUrl?: string | null;
+};
+
+type Book = Map<string, TransferBeneficiary[]>;
+
+const SEED_DATE = '2026-11-02T09:15:00.000Z';
+
+function seedFor(owner: SeedCustomer): TransferBeneficiary[] {
+  const others = SEED_CUSTOMERS.filter((c) => c.userId !== owner.userId && c.isActive);
+  const zinnor: NewBeneficiary[] = others.flatMap((c, i) => [
+    {
+      accountName: `${c.firstName} ${c.lastName}`,
+      accountNumber: i % 2 === 0 ? c.phoneNumber : c.wallet.accountNumber,
+      contactName: i === 0 ? c.firstName : '',
+      bankId: OWN_BANK_ID,
+      bankName: OWN_BANK_NAME,
+      beneficiaryType: 2,
+    },
+  ]);
+  const banks: NewBeneficiary[] = [
+    ['Oluwaseun Bakare', '0123456789', 2, 'Aso Rock Bank', 'Seun'],
+    ['Aisha Mohammed', '2233445566', 3, 'Lagoon Trust Bank', ''],
+    ['Ifeanyi Eze', '3344556677', 4, 'First Harbour Bank', 'Landlord'],
+    ['Funke Adebayo', '4455667788', 6, 'Sahel Bank', ''],
+  ].map(([accountName, accountNumber, bankId, bankName, contactName]) => ({
+    accountName: accountName as string,
+    accountNumber: accountNumber as string,
+    contactName: contactName as string,
+    bankId: bankId as number,
+    bankName: bankName as string,
+    beneficiaryType: 1,
+  }));
+  return [...zinnor, ...banks].map((b) => ({
+    imageUrl: null,
+    ...b,
+    userId: owner.userId,
+    dateCreated: SEED_DATE,
+    isActive: true,
+  }));
+}
+
+function bookOf(ctx: ServiceContext) {
+  return ctx.sharedState<Book>(
+    'beneficiary.transfer',
+    () => new Map(SEED_CUSTOMERS.map((c) => [c.userId, seedFor(c)])),
+  );
+}
+
+/** A customer's saved transfer beneficiaries, newest first. */
+export function transferBeneficiariesOf(ctx: ServiceContext, userId: string): TransferBeneficiary[] {
+  return bookOf(ctx).value.get(userId) ?? [];
+}
+
+/**
+ * Saves a beneficiary after a transfer that asked for it. The same account at the same bank is
+ * kept once: saving it again refreshes its names and puts it first.
+ */
+export function saveTransferBeneficiary(
+  ctx: ServiceContext,
+  userId: string,
+  entry: NewBeneficiary,
+): TransferBeneficiary {
+  const book = bookOf(ctx).value;
+  const rest = (book.get(userId) ?? []).filter(
+    (b) => !(b.bankId === entry.bankId && b.accountNumber === entry.accountNumber),
+  );
+  const saved: TransferBeneficiary = {
+    imageUrl: null,
+    ...entry,
+    userId,
+    dateCreated: new Date(ctx.now()).toISOString(),
+    isActive: true,
+  };
+  book.set(userId, [saved, ...rest]);
+  return saved;
+}
