@@ -110,6 +110,18 @@ describe('transfer to a username on the stand-in', () => {
     expect(withPattern.body.successful).toBe(true);
   });
 
+  it('saves the recipient as a beneficiary under the unique name when asked', async () => {
+    await send(body({ shouldSaveBeneficiary: true, uniqueName: 'Tunde' }));
+    const { access_token } = await t.signIn(chiamaka!.phoneNumber, chiamaka!.passcode);
+    const res = await t.call('/beneficiary/api/Beneficiary/get-transfer-beneficiary-paged/1/1000/{}', {
+      headers: { authorization: `Bearer ${access_token}` },
+    });
+    const items = ((await res.json()) as { result: { items: Record<string, unknown>[] } }).result.items;
+    expect(items).toContainEqual(
+      expect.objectContaining({ contactName: 'Tunde', accountNumber: tunde!.phoneNumber, bankId: 51 }),
+    );
+  });
+
   it('refuses a customer without a transaction PIN and a call without the mobile channel', async () => {
     const noPin = await send(
       body({ destinationUserName: chiamaka!.username, transactionPin: '1234' }),

@@ -1,6 +1,7 @@
 import type { SandboxService } from '../context';
 import { ledgerOf } from '../ledger';
 import { kobo, naira } from '../state';
+import { OWN_BANK_ID, OWN_BANK_NAME, saveTransferBeneficiary } from '../transfer-beneficiaries';
 
 /**
  * The wallet-transfer service's send to another Zinnor customer named by username. The money
@@ -15,6 +16,8 @@ interface UsernameTransferBody {
   transactionPattern?: unknown;
   narration?: unknown;
   destinationUserName?: unknown;
+  shouldSaveBeneficiary?: unknown;
+  uniqueName?: unknown;
 }
 
 /** One entry of the reply: the debit of the sender. */
@@ -76,6 +79,15 @@ const usernameTransfer: SandboxService = {
             senderName,
             recipientName,
           });
+          if (body.shouldSaveBeneficiary === true)
+            saveTransferBeneficiary(ctx, me.userId, {
+              accountName: recipientName,
+              accountNumber: recipient.phoneNumber,
+              contactName: typeof body.uniqueName === 'string' ? body.uniqueName.trim() : '',
+              bankId: OWN_BANK_ID,
+              bankName: OWN_BANK_NAME,
+              beneficiaryType: 2,
+            });
           const entry: UsernameTransferEntry = {
             amount: naira(debit.amountKobo),
             reference: debit.reference,
