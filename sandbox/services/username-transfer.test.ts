@@ -104,9 +104,9 @@ describe('transfer to a username on the stand-in', () => {
 
   it('asks a customer with two-factor on for the pattern, and takes the right one', async () => {
     const base = { transactionPin: tunde!.pin, destinationUserName: chiamaka!.username, amount: 100 };
-    const without = await send(body(base), tunde!);
+    const without = await send(body(base), tunde);
     expect(without.body.message).toBe('Invalid transaction pattern');
-    const withPattern = await send(body({ ...base, transactionPattern: tunde!.pattern }), tunde!);
+    const withPattern = await send(body({ ...base, transactionPattern: tunde!.pattern }), tunde);
     expect(withPattern.body.successful).toBe(true);
   });
 
@@ -125,10 +125,10 @@ describe('transfer to a username on the stand-in', () => {
   it('refuses a customer without a transaction PIN and a call without the mobile channel', async () => {
     const noPin = await send(
       body({ destinationUserName: chiamaka!.username, transactionPin: '1234' }),
-      ngozi!,
+      ngozi,
     );
     expect(noPin.body.message).toBe('Please create your transaction PIN first');
-    const noChannel = await send(body(), chiamaka!, { transactionChannel: 'web' });
+    const noChannel = await send(body(), chiamaka, { transactionChannel: 'web' });
     expect(noChannel.body.successful).toBe(false);
     expect(await balance(chiamaka!.userId)).toBe(250000);
   });

@@ -104,11 +104,11 @@ export function useSendSteps(
   latestSend.current = send;
 
   const afterPin = async () => {
-    let twoFactor = false;
+    let twoFactor: boolean;
     try {
       twoFactor = (await flowDependencies().customer())?.hasDoubleAuth === true;
     } catch (err) {
-      // Without the stored customer the pattern is asked: the back end ignores it when off.
+      // Without the stored customer the pattern is asked, so a two-factor customer can still finish.
       log.warn('stored customer unreadable', err instanceof Error ? err.message : err);
       twoFactor = true;
     }

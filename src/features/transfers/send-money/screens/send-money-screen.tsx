@@ -189,7 +189,7 @@ export function BankScreen({
   const [list, setList] = useState<BankList>(null);
   useEffect(() => {
     let live = true;
-    loadBanks()
+    void loadBanks()
       .catch((err: unknown) => ({ error: err instanceof Error ? err.message : 'Something went wrong' }))
       .then((next) => {
         if (live) setList(next);

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { PageRoute, useNavigator, type Navigator } from '@/core/navigation';
-import type { ValueStream } from '@/core/state/value-stream';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { CustomerRepository } from '@/domain/customer';
 import { DashboardBloc } from '@/features/home';
@@ -23,16 +22,15 @@ import styles from './send-money.module.css';
 /** Shown when a check fails without saying why. */
 export const CHECK_FAILED_TEXT = 'Something went wrong';
 
-/** The latest value of a replaying stream, or undefined while it has none. */
-export function useStream<T>(stream: ValueStream<T>): T | undefined {
+function useWallet(bloc: DashboardBloc | null) {
   const subscribe = useCallback(
     (onChange: () => void) => {
-      const sub = stream.listen(onChange);
-      return () => sub.unsubscribe();
+      const sub = bloc?.wallet.listen(onChange);
+      return () => sub?.unsubscribe();
     },
-    [stream],
+    [bloc],
   );
-  const read = useCallback(() => stream.value, [stream]);
+  const read = useCallback(() => bloc?.wallet.value ?? null, [bloc]);
   return useSyncExternalStore(subscribe, read, read);
 }
 
@@ -56,13 +54,15 @@ export function SendMoneyAmountPadScreen({
   const openMenu = useOpenMenu();
   const [controller] = useState(() => new MoneyMaskedTextController('₦'));
   const amount = useControllerText(controller);
-  const [bloc] = useState(() => dashboard?.() ?? new DashboardBloc());
-  const wallet = useStream(bloc.wallet);
-
+  // Made in the effect so that each mount has its own, released with it (strict mode mounts twice).
+  const [bloc, setBloc] = useState<DashboardBloc | null>(null);
   useEffect(() => {
-    void bloc.getCustomerWallet().catch(() => bloc.wallet.add(null));
-  }, [bloc]);
-  useEffect(() => () => bloc.dispose(), [bloc]);
+    const own = dashboard?.() ?? new DashboardBloc();
+    setBloc(own);
+    void own.getCustomerWallet().catch(() => own.wallet.add(null));
+    return () => own.dispose();
+  }, [dashboard]);
+  const wallet = useWallet(bloc);
 
   const next = () => {
     const text = controller.text;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { Navigator } from '@/core/navigation';
 import type { BankResult } from '@/domain/banks';
 import { ZinnorButton } from '@/shared/controls/buttons';
@@ -47,7 +47,7 @@ export function SendMoneyToBankFormScreen({
   const [submitError, setSubmitError] = useState<string | null>(null);
   const [bloc] = useState(() => flowDependencies().newBloc());
   const [attempts] = useState(() => new SendAttempts(get10DigitNumber));
-  useEffect(() => () => bloc.dispose(), [bloc]);
+  // Nothing to release: the object holds no subscriptions and goes with the screen.
 
   const lookup = useLookup<{ result?: NameEnquiryResult }, NameEnquiryResult>(
     () => account.text,

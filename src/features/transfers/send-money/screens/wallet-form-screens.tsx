@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { Navigator } from '@/core/navigation';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { TextEditingController } from '@/shared/controls/text-editing-controller';
@@ -176,7 +176,7 @@ function WalletFormScreen({
   const [submitError, setSubmitError] = useState<string | null>(null);
   const [bloc] = useState(() => flowDependencies().newBloc());
   const [attempts] = useState(() => new SendAttempts(() => walletRequestId()));
-  useEffect(() => () => bloc.dispose(), [bloc]);
+  // Nothing to release: the object holds no subscriptions and goes with the screen.
 
   const lookup = useLookup<SendMoneyToUsernameEnquiryResponseModel2, Wallet>(
     () => field.text,
