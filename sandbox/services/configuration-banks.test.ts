@@ -50,12 +50,21 @@ describe('bank lists', () => {
     const all = await list('nameandids');
     const blocked = all.filter((b) => !b.isTransferAllowed).map((b) => b.id);
     expect(blocked.length).toBeGreaterThan(0);
-    for (const path of ['transfer-banks-name-and-id', 'transfer-banks-name-and-id-categorized']) {
-      const ids = (await list(path)).map((b) => b.id);
-      expect(ids.filter((id) => blocked.includes(id))).toEqual([]);
-    }
-    const categories = (await list('transfer-banks-name-and-id-categorized')).map((b) => b.bankCategoryId);
-    expect(categories).toEqual([...categories].sort((a, b) => a - b));
+    const flat = (await list('transfer-banks-name-and-id')).map((b) => b.id);
+    expect(flat.filter((id) => blocked.includes(id))).toEqual([]);
+    // The categorized list groups the same banks under their categories, in category order.
+    const categorized = (await list('transfer-banks-name-and-id-categorized')) as unknown as {
+      id: number;
+      name: string;
+      banks: Bank[];
+    }[];
+    const grouped = categorized.flatMap((c) => c.banks);
+    expect(grouped.map((b) => b.id).sort((a, b) => a - b)).toEqual([...flat].sort((a, b) => a - b));
+    expect(categorized.map((c) => c.id)).toEqual([...categorized.map((c) => c.id)].sort((a, b) => a - b));
+    for (const category of categorized)
+      expect(
+        category.banks.every((b) => b.bankCategoryId === category.id && b.bankCategoryName === category.name),
+      ).toBe(true);
     expect((await list('flutterwavebankcodes')).length).toBeGreaterThan(0);
   });
 

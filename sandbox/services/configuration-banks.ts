@@ -173,16 +173,23 @@ const configurationBanks: SandboxService = {
         ),
       ),
     );
-    ctx.route('configuration', 'GET', 'api/Bank/transfer-banks-name-and-id-categorized', (req) =>
-      ctx.ok(
-        listOf(
-          [...SEED_BANKS.filter((b) => b.isTransferAllowed)].sort(
-            (a, b) => a.bankCategoryId - b.bankCategoryId || a.id - b.id,
-          ),
-          req.headers.host,
-        ),
-      ),
-    );
+    // The categories in id order, each with its transfer banks (with a colour) in id order.
+    ctx.route('configuration', 'GET', 'api/Bank/transfer-banks-name-and-id-categorized', (req) => {
+      const allowed = SEED_BANKS.filter((b) => b.isTransferAllowed);
+      const categories = [
+        ...new Map(allowed.map((b) => [b.bankCategoryId, b.bankCategoryName])).entries(),
+      ].sort(([a], [b]) => a - b);
+      return ctx.ok(
+        categories.map(([id, name]) => ({
+          id,
+          name,
+          banks: listOf(
+            allowed.filter((b) => b.bankCategoryId === id).sort((a, b) => a.id - b.id),
+            req.headers.host,
+          ).map((bank) => ({ ...bank, color: '#296CF0' })),
+        })),
+      );
+    });
     ctx.route('configuration', 'GET', 'api/Bank/flutterwavebankcodes', (req) =>
       ctx.ok(
         listOf(

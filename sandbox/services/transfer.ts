@@ -1,6 +1,9 @@
 import type { SandboxService } from '../context';
+import { ledgerOf } from '../ledger';
+import { kobo, naira } from '../state';
+import { SEED_BANKS } from './configuration-banks';
 
-/** The transfer service: the fee settings of transfers to other banks. */
+/** The transfer service: fee settings, account-name enquiry and transfers to other banks. */
 export interface FeeSettings {
   /** Fee per transfer, naira. */
   charges: number;
@@ -10,14 +13,146 @@ export interface FeeSettings {
 
 export const DEFAULT_FEES: FeeSettings = { charges: 10, vat: 0.75 };
 
+/** The bank id the app uses for its own bank: its accounts are the stand-in's own wallets. */
+export const OWN_BANK_ID = 51;
+export const OWN_BANK_NAME = 'Pellam MFB';
+
+/** Accounts at other banks that the name enquiry knows, by bank id and account number. */
+export interface OtherBankAccount {
+  bankId: number;
+  accountNumber: string;
+  accountName: string;
+}
+
+export const OTHER_BANK_ACCOUNTS: readonly OtherBankAccount[] = [
+  { bankId: 2, accountNumber: '0123456789', accountName: 'ADAEZE NWANKWO' },
+  { bankId: 3, accountNumber: '0234567891', accountName: 'TUNDE BAKARE' },
+  { bankId: 3, accountNumber: '1029384756', accountName: 'HALIMA MUSA' },
+  { bankId: 4, accountNumber: '3141592653', accountName: 'OBINNA EZE' },
+  { bankId: 8, accountNumber: '2718281828', accountName: 'FUNKE ADEBAYO' },
+];
+
+export const ACCOUNT_NOT_FOUND = 'Account name enquiry failed. Check the account number and bank';
+
+const ACCOUNT_NUMBER = /^\d{10}$/;
+
+interface BankTransferBody {
+  accountName?: unknown;
+  accountNumber?: unknown;
+  amountToSend?: unknown;
+  transactionPin?: unknown;
+  narration?: unknown;
+  bankId?: unknown;
+  clientRequestId?: unknown;
+  bankName?: unknown;
+  pattern?: unknown;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
 const transfer: SandboxService = {
   name: 'transfer',
   register(ctx) {
+    const book = ledgerOf(ctx);
     const fees = ctx.defineState<FeeSettings>('transfer.fees', () => ({ ...DEFAULT_FEES }));
     ctx.addSeedInfo('transferFees', () => fees.value);
+    ctx.addSeedInfo('otherBankAccounts', () => OTHER_BANK_ACCOUNTS);
+
+    const bankName = (bankId: number): string | null => {
+      if (bankId === OWN_BANK_ID) return OWN_BANK_NAME;
+      const bank = SEED_BANKS.find((b) => b.id === bankId && b.isTransferAllowed);
+      return bank ? bank.name : null;
+    };
+
+    /** The name behind an account at a bank, or null when the bank does not know it. */
+    const accountNameAt = (bankId: number, accountNumber: string): string | null => {
+      if (bankId === OWN_BANK_ID) {
+        const wallet = ctx.state.walletByAccountNumber(accountNumber);
+        const owner = wallet && wallet.isActive ? ctx.state.customerById(wallet.userId) : undefined;
+        return owner && owner.isActive ? `${owner.firstName} ${owner.lastName}`.toUpperCase() : null;
+      }
+      const found = OTHER_BANK_ACCOUNTS.find((a) => a.bankId === bankId && a.accountNumber === accountNumber);
+      return found ? found.accountName : null;
+    };
+
     ctx.customerRoute('transfer', 'GET', 'api/Transfer/fee-settings', (req) => {
       if (req.headers.transactionchannel !== 'mobile') return ctx.refuse('transactionChannel must be mobile');
       return ctx.ok({ charges: fees.value.charges, vat: fees.value.vat });
+    });
+
+    ctx.customerRoute('transfer', 'GET', 'api/NameEnquiry/:accountNumber/:bankId', (req) => {
+      const { accountNumber, bankId } = req.params as { accountNumber: string; bankId: string };
+      const id = /^\d+$/.test(bankId) ? Number(bankId) : NaN;
+      const name =
+        ACCOUNT_NUMBER.test(accountNumber) && bankName(id) ? accountNameAt(id, accountNumber) : null;
+      if (!name) return ctx.refuse(ACCOUNT_NOT_FOUND);
+      return ctx.ok({ accountName: name, accountNumber, bankCode: String(id) });
+    });
+
+    ctx.customerRoute('transfer', 'POST', 'api/Transfer/fromcustomerwallet', async (req, _reply, me) => {
+      if (req.headers.transactionchannel !== 'mobile') return ctx.refuse('transactionChannel must be mobile');
+      const body = (req.body ?? {}) as BankTransferBody;
+      const outcome = await book.once(me, body.clientRequestId, body, async () => {
+        const requestId = String(body.clientRequestId);
+        const refusal = await book.authorise(me, body.transactionPin, body.pattern);
+        if (refusal) return { ok: false, message: refusal };
+        const accountNumber = text(body.accountNumber);
+        const bankId = /^\d+$/.test(text(body.bankId)) ? Number(body.bankId) : NaN;
+        const bank = bankName(bankId);
+        const recipient =
+          bank && ACCOUNT_NUMBER.test(accountNumber) ? accountNameAt(bankId, accountNumber) : null;
+        if (!bank || !recipient) return { ok: false, message: ACCOUNT_NOT_FOUND };
+        if (typeof body.amountToSend !== 'number' || !Number.isFinite(body.amountToSend))
+          return { ok: false, message: 'Enter a valid amount' };
+        const amountKobo = kobo(body.amountToSend);
+        const feeKobo = kobo(fees.value.charges);
+        const vatKobo = kobo(fees.value.vat);
+        const wallet = ctx.state.walletOf(me.userId);
+        const limit = book.checkDebit(me, wallet, amountKobo, feeKobo + vatKobo);
+        if (limit || !wallet) return { ok: false, message: limit ?? 'Wallet not found' };
+        const narration = text(body.narration);
+        const senderName = `${me.firstName} ${me.lastName}`;
+        const toOwnWallet =
+          bankId === OWN_BANK_ID ? ctx.state.walletByAccountNumber(accountNumber) : undefined;
+        if (toOwnWallet && toOwnWallet.accountNumber === wallet.accountNumber)
+          return { ok: false, message: 'You cannot send money to your own account' };
+        const input = {
+          category: 'transfer' as const,
+          amountKobo,
+          feeKobo,
+          vatKobo,
+          narration,
+          description: `Transfer to ${recipient}, ${bank}`,
+          counterpartyName: recipient,
+          counterpartyAccount: accountNumber,
+          counterpartyBank: bank,
+        };
+        const debit = toOwnWallet
+          ? book.transfer(wallet, toOwnWallet, requestId, { ...input, senderName, recipientName: recipient })
+              .debit
+          : book.debit(wallet, requestId, input);
+        return {
+          ok: true,
+          value: {
+            amount: naira(amountKobo),
+            reference: debit.reference,
+            accountNumber,
+            message: 'Transfer successful',
+            bankName: bank,
+            accountName: recipient,
+            status: 'Successful',
+            transactionType: 'Transfer',
+            transactionDate: new Date(debit.atMs).toISOString(),
+            senderName,
+            senderAccountNumber: wallet.accountNumber,
+            narration,
+            vat: naira(vatKobo),
+            charges: naira(feeKobo),
+          },
+        };
+      });
+      if (!outcome.ok) return ctx.refuse(outcome.message, outcome.status ?? 400);
+      return ctx.ok(outcome.value, 'Transfer successful');
     });
   },
 };

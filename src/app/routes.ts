@@ -2,6 +2,7 @@ import { RouteTable } from '@/core/navigation';
 import { authRoutes } from '@/features/auth';
 import { homeRoutes } from '@/features/home';
 import { securityRoutes } from '@/features/security';
+import { transferRoutes } from '@/features/transfers';
 import { sharedRoutes } from '@/shared/screens/routes';
 
 export const INVALID_ROUTE_PREFIX = 'ZinnorApps: Invalid route: ';
@@ -15,3 +16,5 @@ export const attachmentRoutes = new RouteTable(INVALID_ROUTE_PREFIX)
   .register(sharedRoutes)
   .register(homeRoutes)
   .register(securityRoutes);
+
+attachmentRoutes.register(transferRoutes);

@@ -1,2 +1,7 @@
 export * from './data/transfer-models';
 export * from './data/send-money-service';
+export { transferRoutes } from './routes';
+export type { SendMoneyZinnorSuccessScreenArgument } from './result/transfer-result-argument';
+export { SEND_MONEY_RESULT_ROUTE } from './result/transfer-result-argument';
+export * from './checks/transfer-checks';
+export * from './checks/transfer-authorisation';

@@ -1,0 +1,9 @@
+export * from './transfer-checks';
+export * from './transfer-authorisation';
+export * from './payment-attempt';
+export {
+  useTransferSendReactions,
+  useTransferNext,
+  TRANSFER_STEP_DELAY_MS,
+  type TransferSendReactions,
+} from './use-transfer-send';

@@ -1,0 +1,111 @@
+import type { AttemptOutcome } from '@/core/net/outcome';
+import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
+
+/**
+ * States of the transfer state machines' send road. They have no value equality: the same
+ * kind emitted twice in a row reaches the screen twice (the second "working" state closes the
+ * first loading dialog and opens the next).
+ */
+export abstract class TransferSendState {
+  equals(other: unknown): boolean {
+    return other === this;
+  }
+}
+
+/** Nothing running. */
+export class TransferIdle extends TransferSendState {}
+/** A send is being authorised or is on its way. */
+export class TransferWorking extends TransferSendState {}
+/** The customer has no transaction PIN yet. */
+export class TransferPinMissing extends TransferSendState {}
+/** Two-factor is on and no pattern came with the PIN. */
+export class TransferPatternNeeded extends TransferSendState {
+  constructor(readonly pin: string) {
+    super();
+  }
+}
+/** The back end carried the transfer out. */
+export class TransferSent<R> extends TransferSendState {
+  constructor(readonly response: R) {
+    super();
+  }
+}
+/** The transfer was refused or failed; the message may be empty. */
+export class TransferFailed extends TransferSendState {
+  constructor(readonly message: string) {
+    super();
+  }
+}
+
+/** What the send road reads of the customer held at send time. */
+export interface TransferCustomerFlags {
+  readonly hasTransactionPin?: boolean | null;
+  readonly hasDoubleAuth?: boolean | null;
+}
+
+/** The state each role is shown as; a screen's state machine supplies its own kinds. */
+export interface TransferSendStates<S, R> {
+  working: () => S;
+  pinMissing: () => S;
+  patternNeeded: (pin: string) => S;
+  sent: (response: R) => S;
+  failed: (message: string) => S;
+}
+
+/** What one send to the back end gave: the reply record, or the failure text, and the outcome. */
+export interface TransferSendResult<R> {
+  response: R | null;
+  message: string | null;
+  outcome: AttemptOutcome;
+}
+
+export interface TransferSendRequest<S, R> {
+  emit: (state: S) => void;
+  states: TransferSendStates<S, R>;
+  /** The customer held when the send starts; none is treated as one without a PIN. */
+  customer: TransferCustomerFlags | null | undefined;
+  pin: string;
+  pattern: readonly number[] | null | undefined;
+  /** The product-analytics event sent just before the request goes out. */
+  analyticsEvent: string;
+  /** Sends the transfer with the PIN and the pattern (null without two-factor). */
+  send: (pattern: readonly number[] | null) => Promise<TransferSendResult<R>>;
+}
+
+/**
+ * The authorisation road every transfer screen's send handler follows: no transaction PIN →
+ * the PIN-missing state; two-factor on and no pattern yet → the pattern-needed state carrying
+ * the PIN; otherwise the request goes out and ends sent or failed. Never throws to the screen.
+ */
+export async function runTransferSend<S, R>(request: TransferSendRequest<S, R>): Promise<void> {
+  const { emit, states, customer } = request;
+  emit(states.working());
+  if (customer?.hasTransactionPin !== true) {
+    emit(states.pinMissing());
+    return;
+  }
+  const pattern = request.pattern && request.pattern.length > 0 ? request.pattern : null;
+  if (customer.hasDoubleAuth === true && pattern === null) {
+    emit(states.patternNeeded(request.pin));
+    return;
+  }
+  emit(states.working());
+  MixpanelImpl.instance.callMixpanel(request.analyticsEvent);
+  let result: TransferSendResult<R>;
+  try {
+    result = await request.send(customer.hasDoubleAuth === true ? pattern : null);
+  } catch {
+    result = { response: null, message: null, outcome: 'unknown' };
+  }
+  if (result.response !== null) emit(states.sent(result.response));
+  else emit(states.failed(result.message ?? ''));
+}
+
+/** The result page's title for a failure: the message, or "Something went wrong" without one. */
+export const SOMETHING_WENT_WRONG = 'Something went wrong';
+
+export function failureTitle(message: string | null | undefined): string {
+  return message === undefined || message === null || message === '' || message === 'null'
+    ? SOMETHING_WENT_WRONG
+    : message;
+}

@@ -1,0 +1,15 @@
+export * from './transfer-result-argument';
+export { SendMoneyZinnorSuccessScreen, ratingOffer } from './send-money-zinnor-success-screen';
+export {
+  TransferReceiptScreen,
+  TransferZinnorUserReceiptScreen,
+  TransferBankBeeneficiaryReceiptScreen,
+  transferReceiptRoute,
+  transferZinnorUserReceiptRoute,
+  transferBankBeneficiaryReceiptRoute,
+  pushReceipt,
+  setReceiptShareDeps,
+  CAPTURE_DELAY_MS,
+} from './transfer-receipt-screens';
+export { shareReceiptPicture, type ReceiptShareDeps } from './receipt-share';
+export { backToHome, openTransactionList, replaceStackWith, pushTransferResult } from './navigation-actions';

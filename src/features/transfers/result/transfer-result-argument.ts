@@ -1,0 +1,30 @@
+import type { TransactionType } from '@/domain/models/transaction-type';
+
+/** What a transfer screen hands its result page: what to show and what the buttons do. */
+export interface SendMoneyZinnorSuccessScreenArgument {
+  isSuccess: boolean;
+  /** Headline; absent means "Something went wrong". */
+  title?: string | null;
+  /** Body text of the failure layout (the success layout shows the sentence instead). */
+  message: string;
+  /** Label of the main button (success layout only). */
+  primaryText: string;
+  /** Label of the link under it (both layouts). */
+  secondaryText: string;
+  onPrimary: () => void;
+  /** Run by the link and by the back key: the page never closes itself. */
+  onSecondary: () => void;
+  amount?: string | null;
+  name?: string | null;
+  type?: TransactionType | null;
+  shouldRate?: boolean | null;
+}
+
+export const SEND_MONEY_RESULT_ROUTE = 'attachment/sendmoneyzinnorsuccess';
+
+declare module '@/core/navigation' {
+  interface RouteArgs {
+    'attachment/sendmoneyzinnorsuccess': SendMoneyZinnorSuccessScreenArgument;
+    'attachment/transactionlist': undefined;
+  }
+}
