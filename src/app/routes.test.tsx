@@ -31,6 +31,8 @@ describe('route tables', () => {
       import('@/features/home').then((m) => m.homeRoutes),
       import('@/features/security').then((m) => m.securityRoutes),
       import('@/shared/screens/routes').then((m) => m.sharedRoutes),
+      import('@/features/transfers').then((m) => m.transferRoutes),
+      import('@/features/transfers').then((m) => m.sendMoneyRoutes),
     ]);
     const entries = tables.flatMap((t) => Object.entries(t));
     expect(new Set(entries.map(([name]) => name))).toEqual(new Set(attachmentRoutes.names));

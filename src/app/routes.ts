@@ -3,6 +3,7 @@ import { authRoutes } from '@/features/auth';
 import { homeRoutes } from '@/features/home';
 import { securityRoutes } from '@/features/security';
 import { transferRoutes } from '@/features/transfers';
+import { sendMoneyRoutes } from '@/features/transfers';
 import { sharedRoutes } from '@/shared/screens/routes';
 
 export const INVALID_ROUTE_PREFIX = 'ZinnorApps: Invalid route: ';
@@ -18,3 +19,4 @@ export const attachmentRoutes = new RouteTable(INVALID_ROUTE_PREFIX)
   .register(securityRoutes);
 
 attachmentRoutes.register(transferRoutes);
+attachmentRoutes.register(sendMoneyRoutes);

@@ -5,3 +5,5 @@ export type { SendMoneyZinnorSuccessScreenArgument } from './result/transfer-res
 export { SEND_MONEY_RESULT_ROUTE } from './result/transfer-result-argument';
 export * from './checks/transfer-checks';
 export * from './checks/transfer-authorisation';
+export { sendMoneyRoutes } from './send-money/routes';
+export { SendMoneyBloc, type SendMoneyBlocDependencies } from './send-money/blocs/send-money-bloc';
