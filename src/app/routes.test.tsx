@@ -37,6 +37,7 @@ describe('route tables', () => {
       import('@/features/support').then((m) => m.assistantRoutes),
       import('@/features/transfers').then((m) => m.transferRoutes),
       import('@/features/transfers').then((m) => m.zinnorTransferRoutes),
+      import('@/features/transfers').then((m) => m.sendMoneyRoutes),
     ]);
     const entries = tables.flatMap((t) => Object.entries(t));
     expect(new Set(entries.map(([name]) => name))).toEqual(new Set(attachmentRoutes.names));

@@ -6,6 +6,7 @@ import { securityRoutes } from '@/features/security';
 import { savingsRoutes } from '@/features/savings/routes';
 import { assistantRoutes, supportRoutes } from '@/features/support';
 import { transferRoutes } from '@/features/transfers/routes';
+import { sendMoneyRoutes } from '@/features/transfers/send-money/routes';
 import { zinnorTransferRoutes } from '@/features/transfers/to-zinnor/routes';
 import { sharedRoutes } from '@/shared/screens/routes';
 
@@ -28,4 +29,4 @@ attachmentRoutes.register(supportRoutes);
 attachmentRoutes.register(assistantRoutes);
 attachmentRoutes.register(transferRoutes);
 attachmentRoutes.register(zinnorTransferRoutes);
-attachmentRoutes.register(zinnorTransferRoutes);
+attachmentRoutes.register(sendMoneyRoutes);

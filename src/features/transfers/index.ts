@@ -6,3 +6,5 @@ export { SEND_MONEY_RESULT_ROUTE } from './result/transfer-result-argument';
 export * from './checks/transfer-checks';
 export * from './checks/transfer-authorisation';
 export { zinnorTransferRoutes } from './to-zinnor/routes';
+export { sendMoneyRoutes } from './send-money/routes';
+export { SendMoneyBloc, type SendMoneyBlocDependencies } from './send-money/blocs/send-money-bloc';

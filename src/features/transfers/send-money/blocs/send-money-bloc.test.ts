@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  chiamaka,
+  signInAs,
+  startFlowSandbox,
+  tunde,
+  type FlowSandbox,
+} from '../testing/send-money-test-support';
+import { SendMoneyToUsernameRequestModel } from '../data/username-transfer-models';
+import { NoAccessTokenError, SendMoneyBloc, StreamNotSetError } from './send-money-bloc';
+
+let t: FlowSandbox;
+beforeAll(async () => {
+  t = await startFlowSandbox();
+  await signInAs(t, chiamaka);
+});
+afterAll(() => t.close());
+
+const request = (over: Partial<ConstructorParameters<typeof SendMoneyToUsernameRequestModel>[0]> = {}) =>
+  new SendMoneyToUsernameRequestModel({
+    clientRequestId: `0123456787${Date.now()}`,
+    amount: 250,
+    transactionPin: chiamaka.pin!,
+    deviceId: 'device-1',
+    destinationUserName: tunde.username,
+    ...over,
+  });
+
+describe('SendMoneyBloc', () => {
+  it('gives no pair for a look-up it cannot make, and raises for a send it cannot make', async () => {
+    const bloc = new SendMoneyBloc();
+    expect(await bloc.performAccountNameEnquiry()).toBeNull();
+    await expect(bloc.performSendMoneyToBankAccount()).rejects.toBeInstanceOf(StreamNotSetError);
+    const signedOut = new SendMoneyBloc({ token: () => Promise.resolve(null) });
+    expect(await signedOut.performNameEnquiryByUsername('tunde')).toBeNull();
+    await expect(signedOut.sendMoneyToUsername(request())).rejects.toBeInstanceOf(NoAccessTokenError);
+  });
+
+  it('looks a username up and sends to it; the outcome of the send is known afterwards', async () => {
+    const bloc = new SendMoneyBloc();
+    const [found] = (await bloc.performNameEnquiryByUsername('tunde'))!;
+    expect(found?.result?.[0]?.firstName).toBe(tunde.firstName);
+    const [sent, failed] = await bloc.sendMoneyToUsername(request());
+    expect(failed).toBeNull();
+    expect(sent?.result[0]?.amount).toBe(250);
+    expect(bloc.lastSendOutcome).toBe('succeeded');
+  });
+
+  it.each([
+    ['refused', { status: undefined }, 'refused'],
+    ['lost', { drop: true }, 'unknown'],
+    ['answered with a server fault', { status: 502 }, 'unknown'],
+  ])('tells a send the back end %s apart', async (_case, fault, outcome) => {
+    if (outcome !== 'refused')
+      await t.control('faults', {
+        method: 'POST',
+        path: '/wallettransfer/api/wallet/transfer-with-username',
+        ...fault,
+      });
+    const bloc = new SendMoneyBloc();
+    const [sent, failed] = await bloc.sendMoneyToUsername(
+      request(outcome === 'refused' ? { transactionPin: '0000' } : {}),
+    );
+    expect(sent).toBeNull();
+    expect(failed?.successful).not.toBe(true);
+    expect(bloc.lastSendOutcome).toBe(outcome);
+  });
+});

@@ -1,0 +1,286 @@
+import { useRef, useState, type RefObject } from 'react';
+import { useNavigator, type Navigator } from '@/core/navigation';
+import type { AttemptOutcome } from '@/core/net/outcome';
+import { ClientRequestIds } from '@/core/net/request-id';
+import type { ResponseModel } from '@/core/net/response-model';
+import { CustomerStorage } from '@/domain/cache/customer-storage';
+import type { CustomerModel } from '@/domain/models/customer-model';
+import { Load } from '@/shared/feedback/load';
+import { showTaost } from '@/shared/feedback/zinnor-assets';
+import { get10DigitNumber } from '@/shared/formatters/random-ids';
+import { useIsMounted } from '@/shared/forms/base-form-screen-state';
+import { getDevice } from '@/platform/device';
+import { createLogger } from '@/platform/logger';
+import { SendMoneyBloc } from '../blocs/send-money-bloc';
+import type { EnvelopePair } from '../../data/send-money-service';
+import { pushAmountPad, pushPatternStep, pushPinStep } from './send-money-steps';
+import { SOMETHING_WENT_WRONG, type SendMoneySuccessScreenArgument } from './send-money-success-argument';
+
+const log = createLogger('SendMoneyFlow');
+
+export const SubmitErrors = {
+  nameEnquiryFailed: 'Name enquiry failed,Try again.',
+  beneficiaryEmpty: 'Beneficiary cannot be empty',
+  accountNumberInvalid: 'Account Number is Invalid',
+  usernameInvalid: 'Username is Invalid',
+  phoneNumberInvalid: 'Phone Number is Invalid',
+  tooShortUsername: 'Invalid Email',
+} as const;
+
+/** Shown when a look-up found no wallet. */
+export const NO_WALLET_FOUND = 'Something went wrong...';
+/** Shown when a look-up could not be made or its reply could not be read. */
+export const LOOKUP_ERROR = 'We could not check this recipient. Tap here to try again.';
+/** Shown when a send could not be made at all. */
+export const SEND_ERROR = 'The transfer could not be sent. Please try again.';
+
+export interface SendMoneyFlowDependencies {
+  /** The stored customer, whose two-factor setting decides the pattern step. */
+  customer: () => Promise<CustomerModel | null>;
+  /** This phone's id, sent with every transfer. */
+  deviceId: () => Promise<string>;
+  /** A fresh object for one look-up screen or one send. */
+  newBloc: () => SendMoneyBloc;
+}
+
+const live: SendMoneyFlowDependencies = {
+  customer: () => CustomerStorage.instance.getUser(),
+  deviceId: async () => (await getDevice().getDeviceId()) ?? '',
+  newBloc: () => new SendMoneyBloc(),
+};
+
+let current: SendMoneyFlowDependencies = live;
+
+export function flowDependencies(): SendMoneyFlowDependencies {
+  return current;
+}
+
+/** Replaces parts of the flow's dependencies (tests); `null` restores the real ones. */
+export function setSendMoneyFlowDependencies(next: Partial<SendMoneyFlowDependencies> | null): void {
+  current = next ? { ...live, ...next } : live;
+}
+
+/**
+ * The client request id of a wallet transfer: ten random digits, then the local year, month
+ * and day without leading zeros, then the milliseconds since the epoch.
+ */
+export function walletRequestId(now: Date = new Date()): string {
+  return `${get10DigitNumber()}${now.getFullYear()}${now.getMonth() + 1}${now.getDate()}${now.getTime()}`;
+}
+
+/**
+ * The request id of a form's sends. While the outcome of a send is unknown (a time-out, a lost
+ * connection, a server fault), sending the same payment again reuses its id, so the back end
+ * carries it out at most once; another payment (recipient, amount, saving) gets a new id.
+ */
+export class SendAttempts {
+  readonly #ids: ClientRequestIds;
+  #payment: string | null = null;
+
+  constructor(generate: () => string) {
+    this.#ids = new ClientRequestIds(generate);
+  }
+
+  idFor(payment: string): string {
+    if (this.#ids.pending && this.#payment !== payment) this.#ids.renew();
+    this.#payment = payment;
+    return this.#ids.current();
+  }
+
+  settle(outcome: AttemptOutcome): void {
+    this.#ids.settle(outcome);
+  }
+}
+
+/** The three steps after Next: amount, PIN, then the pattern only for two-factor customers. */
+export function useSendSteps(
+  send: (amountText: string, pin: string, pattern: number[] | null) => Promise<void>,
+  openMenu: (navigator: Navigator<unknown>) => void,
+) {
+  const navigator = useNavigator();
+  const amount = useRef('');
+  const pin = useRef('');
+  const latestSend = useRef(send);
+  latestSend.current = send;
+
+  const afterPin = async () => {
+    let twoFactor: boolean;
+    try {
+      twoFactor = (await flowDependencies().customer())?.hasDoubleAuth === true;
+    } catch (err) {
+      // Without the stored customer the pattern is asked, so a two-factor customer can still finish.
+      log.warn('stored customer unreadable', err instanceof Error ? err.message : err);
+      twoFactor = true;
+    }
+    if (twoFactor)
+      void pushPatternStep(
+        navigator,
+        (pattern) => void latestSend.current(amount.current, pin.current, pattern),
+        openMenu,
+      );
+    else void latestSend.current(amount.current, pin.current, null);
+  };
+
+  return () =>
+    void pushAmountPad(navigator, (text) => {
+      amount.current = text;
+      void pushPinStep(navigator, (typed) => {
+        pin.current = typed;
+        void afterPin();
+      });
+    });
+}
+
+/** A failed send's page argument: the back end's text, or "Something went wrong". */
+export function failureArgument(
+  text: string | null | undefined,
+  buttonText: string,
+): SendMoneySuccessScreenArgument {
+  const title = text && text.trim() !== '' && text !== 'null' ? text : SOMETHING_WENT_WRONG;
+  return { isSuccess: false, title, message: '', buttonText };
+}
+
+export interface SendRun {
+  /** What identifies the payment: the same payment after an unknown outcome reuses its id. */
+  payment: string;
+  /** The text to show when money moved but the reply could not be read. */
+  successMessage: string;
+  buttonText: string;
+  perform: (
+    bloc: SendMoneyBloc,
+    requestId: string,
+    deviceId: string,
+  ) => Promise<SendMoneySuccessScreenArgument>;
+}
+
+/**
+ * Runs one send behind the loading dialog and opens the result page. A second call while one
+ * runs does nothing, so the money cannot be sent twice from one screen.
+ */
+export function useSender(attempts: SendAttempts): (run: SendRun) => Promise<void> {
+  const navigator = useNavigator();
+  const mounted = useIsMounted();
+  const sending = useRef(false);
+  return (run) => sendOnce(navigator, mounted, sending, attempts, run);
+}
+
+async function sendOnce(
+  navigator: Navigator,
+  mounted: RefObject<boolean>,
+  sending: RefObject<boolean>,
+  attempts: SendAttempts,
+  run: SendRun,
+): Promise<void> {
+  if (sending.current) return;
+  sending.current = true;
+  const bloc = flowDependencies().newBloc();
+  let argument: SendMoneySuccessScreenArgument | null = null;
+  let error: unknown = null;
+  Load.show();
+  try {
+    const deviceId = await flowDependencies().deviceId();
+    const requestId = attempts.idFor(run.payment);
+    try {
+      argument = await run.perform(bloc, requestId, deviceId);
+    } finally {
+      attempts.settle(bloc.lastSendOutcome);
+    }
+  } catch (err) {
+    error = err;
+    log.warn('send failed', err instanceof Error ? err.message : err);
+    // The money moved even though the reply could not be read: say so rather than invite a retry.
+    if (bloc.lastSendOutcome === 'succeeded')
+      argument = { isSuccess: true, title: '', message: run.successMessage, buttonText: run.buttonText };
+  } finally {
+    Load.dismiss();
+    sending.current = false;
+    bloc.dispose();
+  }
+  if (!mounted.current) return;
+  if (argument) void navigator.pushNamed('attachment/sendmoneysuccess', argument);
+  else if (error) showTaost(error instanceof Error && error.message ? error.message : SEND_ERROR);
+}
+
+/** A look-up's reply read for the form: the recipient (none is allowed), or the error text. */
+export type LookupReading<R> = { recipient: R | null } | { error: string };
+
+export interface Found<R> {
+  value: R;
+  /** The text the look-up was made with: the recipient belongs to it. */
+  query: string;
+}
+
+export interface LookupView<R> {
+  showName: boolean;
+  running: boolean;
+  showError: boolean;
+  errorText: string;
+  recipient: Found<R> | null;
+}
+
+const IDLE: LookupView<never> = {
+  showName: false,
+  running: false,
+  showError: false,
+  errorText: '',
+  recipient: null,
+};
+
+/**
+ * The name look-up of a form. A reply is used only while the field still holds the text it
+ * was made for: an older text's reply would show (and pay) another recipient than the one
+ * typed.
+ */
+export function useLookup<M, R>(
+  fieldText: () => string,
+  call: (query: string) => Promise<EnvelopePair<M> | null>,
+  read: (model: M) => LookupReading<R>,
+) {
+  const [view, setView] = useState<LookupView<R>>(IDLE);
+  const latest = useRef(0);
+  const mounted = useIsMounted();
+
+  const start = async (query: string) => {
+    const seq = ++latest.current;
+    setView({ showName: true, running: true, showError: false, errorText: '', recipient: null });
+    let next: Partial<LookupView<R>>;
+    try {
+      const pair = await call(query);
+      if (!pair) next = { running: false, showName: false, showError: true, errorText: LOOKUP_ERROR };
+      else {
+        const [model, failed] = pair as readonly [M | null, ResponseModel | null];
+        if (model === null) {
+          next = { running: false, showName: false, showError: true, errorText: failed?.message ?? '' };
+        } else {
+          const reading = read(model);
+          next =
+            'error' in reading
+              ? { running: false, showName: false, showError: true, errorText: reading.error }
+              : {
+                  running: false,
+                  showError: false,
+                  recipient: reading.recipient === null ? null : { value: reading.recipient, query },
+                };
+        }
+      }
+    } catch (err) {
+      log.warn('look-up failed', err instanceof Error ? err.message : err);
+      next = { running: false, showName: false, showError: true, errorText: LOOKUP_ERROR };
+    }
+    if (!mounted.current) return;
+    if (fieldText() !== query) {
+      // The field moved on; only the newest look-up may still clear the spinner.
+      if (seq === latest.current) setView((v) => ({ ...v, running: false, showName: v.recipient !== null }));
+      return;
+    }
+    setView((v) => ({ ...v, ...next }));
+  };
+
+  return {
+    view,
+    start,
+    /** Hides the error panel (a tap on it) and forgets the recipient when asked. */
+    hideError: (forget: boolean) =>
+      setView((v) => ({ ...v, showError: false, recipient: forget ? null : v.recipient })),
+  };
+}

@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { useNavigator } from '@/core/navigation';
+import { useAppObject } from '@/core/state';
+import '@/domain/app-objects/app-object-types';
+import { backToHome, SendMoneyZinnorSuccessScreen } from '../../result';
+import type { SendMoneySuccessScreenArgument } from './send-money-success-argument';
+
+/**
+ * The page a send of the second flow ends on: the transfers' one result page, told what this
+ * flow has at hand. After a success the way out goes home; after a failure "Back" returns to
+ * the form, which still holds the recipient, for another try.
+ */
+export function SendMoneySuccessScreen({ args }: { args: SendMoneySuccessScreenArgument }): ReactNode {
+  const navigator = useNavigator();
+  const navBar = useAppObject('NavBarController');
+  const home = () => backToHome(navigator, navBar);
+  return args.isSuccess ? (
+    <SendMoneyZinnorSuccessScreen
+      isSuccess
+      title={args.title}
+      message={args.message}
+      primaryText={args.buttonText}
+      secondaryText=""
+      onPrimary={home}
+      onSecondary={home}
+      amount={args.amount ?? null}
+      name={args.name ?? null}
+    />
+  ) : (
+    <SendMoneyZinnorSuccessScreen
+      isSuccess={false}
+      title={args.title}
+      message={args.message}
+      primaryText=""
+      secondaryText="Back"
+      onPrimary={() => undefined}
+      onSecondary={() => navigator.pop()}
+    />
+  );
+}
+
+export default function SendMoneySuccessPage({ args }: { args: SendMoneySuccessScreenArgument }): ReactNode {
+  return <SendMoneySuccessScreen args={args} />;
+}

@@ -1,0 +1,303 @@
+import { useRef, useState, type ReactNode } from 'react';
+import type { Navigator } from '@/core/navigation';
+import { ZinnorButton } from '@/shared/controls/buttons';
+import { TextEditingController } from '@/shared/controls/text-editing-controller';
+import { convertToRealNumber } from '@/shared/formatters/convert-utils';
+import { lengthLimiting } from '@/shared/formatters/input-formatters';
+import { CustomTextField } from '@/shared/forms/custom-text-field';
+import { useS } from '@/shared/texts/s';
+import {
+  SendMoneyToWalletRequestModel,
+  type SendMoneyToUsernameEnquiryResponseModel2,
+  type SendMoneyToUsernameResult,
+} from '../../data/transfer-models';
+import type { SendMoneyBloc } from '../blocs/send-money-bloc';
+import { SendMoneyToUsernameRequestModel } from '../data/username-transfer-models';
+import {
+  FormBody,
+  FormHeader,
+  LookupErrorPanel,
+  NamePanel,
+  SaveRow,
+  SubmitError,
+  UniqueNameField,
+} from './form-parts';
+import { PersonIcon } from './pictures';
+import {
+  failureArgument,
+  flowDependencies,
+  NO_WALLET_FOUND,
+  SendAttempts,
+  SubmitErrors,
+  useLookup,
+  useSender,
+  useSendSteps,
+  walletRequestId,
+  type Found,
+} from './send-flow';
+import type { SendMoneySuccessScreenArgument } from './send-money-success-argument';
+import styles from './send-money.module.css';
+
+type Wallet = SendMoneyToUsernameResult;
+
+interface WalletFormKind {
+  label: string;
+  keyboard: 'phone' | 'email';
+  maxLength: number;
+  /** Fewest characters for a look-up (by typing or by a tap on the error panel). */
+  lookupFrom: number;
+  /** Whether this change of the text starts a look-up. */
+  startsLookup: (text: string) => boolean;
+  /** The submit error a change of the text shows (undefined leaves it as it is). */
+  onChangeError: (text: string) => string | null | undefined;
+  /** The first submit error of Next, before the recipient is asked for. */
+  fieldError: (text: string) => string | null;
+  forgetOnErrorTap: boolean;
+  lookUp: (bloc: SendMoneyBloc, text: string) => ReturnType<SendMoneyBloc['performNameEnquiryByUsername']>;
+  /** Where the money goes: the wallet the look-up found for `query`. */
+  destination: (found: Found<Wallet>) => string;
+  send: (
+    bloc: SendMoneyBloc,
+    fields: WalletSendFields,
+    s: { back_to_home: string },
+  ) => Promise<SendMoneySuccessScreenArgument>;
+  contactLink: boolean;
+}
+
+interface WalletSendFields {
+  requestId: string;
+  deviceId: string;
+  amountText: string;
+  pin: string;
+  pattern: number[] | null;
+  beneficiaryName: string;
+  save: boolean;
+  uniqueName: string;
+  destination: string;
+  successMessage: string;
+  recipientName: string;
+}
+
+const successArgument = (
+  title: string | undefined,
+  f: WalletSendFields,
+  buttonText: string,
+): SendMoneySuccessScreenArgument => ({
+  isSuccess: true,
+  title: title ?? '',
+  message: f.successMessage,
+  amount: f.amountText,
+  name: f.recipientName,
+  buttonText,
+});
+
+const PHONE_LENGTH = 11;
+
+const phoneKind: WalletFormKind = {
+  label: 'Phone Number',
+  keyboard: 'phone',
+  maxLength: PHONE_LENGTH,
+  lookupFrom: 10,
+  startsLookup: (text) => text.length === PHONE_LENGTH,
+  onChangeError: () => undefined,
+  // Money goes only to a whole number whose wallet was found.
+  fieldError: (text) => (/^\d{11}$/.test(text) ? null : SubmitErrors.phoneNumberInvalid),
+  forgetOnErrorTap: false,
+  lookUp: (bloc, text) => bloc.performNameEnquiryByPhoneNumber(text),
+  destination: (found) => found.value.phoneNumber || found.query,
+  async send(bloc, f, s) {
+    const request = new SendMoneyToWalletRequestModel({
+      clientRequestId: f.requestId,
+      amount: convertToRealNumber(f.amountText),
+      transactionPin: f.pin,
+      deviceId: f.deviceId,
+      beneficiaryName: f.beneficiaryName,
+      transactionPattern: f.pattern,
+      narration: '',
+      shouldSaveBeneficiary: f.save,
+      uniqueName: f.uniqueName,
+      destinationPhoneNo: f.destination,
+      destinationAccountNo: null,
+    });
+    const [model, message] = await bloc.sendMoneyToPhone(request);
+    if (model) return successArgument(model.result?.message ?? model.message, f, s.back_to_home);
+    return failureArgument(message, s.back_to_home);
+  },
+  contactLink: true,
+};
+
+const usernameKind: WalletFormKind = {
+  label: 'Zinnor/Non Zinnor Username',
+  keyboard: 'email',
+  maxLength: 30,
+  lookupFrom: 3,
+  startsLookup: (text) => text.length >= 3,
+  onChangeError: (text) => (text.length < 3 ? SubmitErrors.tooShortUsername : null),
+  fieldError: (text) => (text === '' ? SubmitErrors.usernameInvalid : null),
+  forgetOnErrorTap: true,
+  lookUp: (bloc, text) => bloc.performNameEnquiryByUsername(text),
+  destination: (found) => found.value.username || found.query,
+  async send(bloc, f, s) {
+    const request = new SendMoneyToUsernameRequestModel({
+      clientRequestId: f.requestId,
+      amount: convertToRealNumber(f.amountText),
+      transactionPin: f.pin,
+      deviceId: f.deviceId,
+      beneficiaryName: f.beneficiaryName,
+      transactionPattern: f.pattern,
+      shouldSaveBeneficiary: f.save,
+      uniqueName: f.uniqueName,
+      destinationUserName: f.destination,
+    });
+    const [model, failed] = await bloc.sendMoneyToUsername(request);
+    if (model) return successArgument(model.message, f, s.back_to_home);
+    const messages = failed?.validationMessages ?? [];
+    return failureArgument(messages.length > 0 ? messages.join(',') : failed?.message, s.back_to_home);
+  },
+  contactLink: false,
+};
+
+function readWallets(model: SendMoneyToUsernameEnquiryResponseModel2) {
+  const first = model.result?.[0];
+  return first ? { recipient: first } : { error: NO_WALLET_FOUND };
+}
+
+function WalletFormScreen({
+  kind,
+  openMenu,
+}: {
+  kind: WalletFormKind;
+  openMenu: (navigator: Navigator<unknown>) => void;
+}): ReactNode {
+  const s = useS();
+  const [field] = useState(() => new TextEditingController());
+  const [uniqueName] = useState(() => new TextEditingController());
+  const [save, setSave] = useState(false);
+  const [submitError, setSubmitError] = useState<string | null>(null);
+  const [bloc] = useState(() => flowDependencies().newBloc());
+  const [attempts] = useState(() => new SendAttempts(() => walletRequestId()));
+  // Nothing to release: the object holds no subscriptions and goes with the screen.
+
+  const lookup = useLookup<SendMoneyToUsernameEnquiryResponseModel2, Wallet>(
+    () => field.text,
+    (query) => kind.lookUp(bloc, query),
+    readWallets,
+  );
+  const found = lookup.view.recipient;
+  const state = useRef({ found, save });
+  state.current = { found, save };
+
+  const lookUp = (text: string) => {
+    if (text.length < kind.lookupFrom) return;
+    void lookup.start(text);
+  };
+
+  const sender = useSender(attempts);
+  const send = async (amountText: string, pin: string, pattern: number[] | null) => {
+    const recipient = state.current.found;
+    if (!recipient) return;
+    const saving = state.current.save;
+    const wallet = recipient.value;
+    const destination = kind.destination(recipient);
+    const recipientName = `${wallet.lastName ?? ''} ${wallet.firstName ?? ''}`;
+    const unique = saving ? uniqueName.text : '';
+    const successMessage = `You have sent ${amountText} to ${recipientName}`;
+    const amount = convertToRealNumber(amountText);
+    await sender({
+      payment: JSON.stringify([destination, amount, saving, unique]),
+      successMessage,
+      buttonText: s.back_to_home,
+      perform: (sendBloc, requestId, deviceId) =>
+        kind.send(
+          sendBloc,
+          {
+            requestId,
+            deviceId,
+            amountText,
+            pin,
+            pattern,
+            beneficiaryName: recipientName,
+            save: saving,
+            uniqueName: unique,
+            destination,
+            successMessage,
+            recipientName,
+          },
+          s,
+        ),
+    });
+  };
+  const start = useSendSteps(send, openMenu);
+
+  const next = () => {
+    const fieldError = kind.fieldError(field.text);
+    if (fieldError) return setSubmitError(fieldError);
+    setSubmitError(null);
+    if (!state.current.found) return setSubmitError(SubmitErrors.nameEnquiryFailed);
+    if (state.current.save && uniqueName.text === '') return setSubmitError(SubmitErrors.beneficiaryEmpty);
+    start();
+  };
+
+  const wallet = found?.value;
+  return (
+    <div className={styles.screen}>
+      <FormHeader cancelCloses={false} />
+      <FormBody>
+        <p className={styles.intro}>
+          To complete this transfer, you are required to fill in your bill details.
+        </p>
+        {kind.contactLink && (
+          <button type="button" className={styles.contactLink}>
+            <PersonIcon />
+            Select contact
+          </button>
+        )}
+        <CustomTextField
+          controller={field}
+          labelText={kind.label}
+          keyboardType={kind.keyboard}
+          inputFormatters={[lengthLimiting(kind.maxLength)]}
+          onChanged={(text) => {
+            const error = kind.onChangeError(text);
+            if (error !== undefined) setSubmitError(error);
+            if (kind.startsLookup(text)) lookUp(text);
+          }}
+        />
+        <NamePanel
+          view={lookup.view}
+          name={wallet ? `${wallet.firstName ?? ''} ${wallet.lastName ?? ''}` : ''}
+        />
+        <LookupErrorPanel
+          view={lookup.view}
+          onTap={() => {
+            lookup.hideError(kind.forgetOnErrorTap);
+            lookUp(field.text);
+          }}
+        />
+        <SaveRow on={save} onChange={setSave} />
+        <UniqueNameField show={save} controller={uniqueName} />
+        <SubmitError text={submitError} />
+        <span className={styles.grow} />
+        <ZinnorButton text="Next " enabled onPressed={next} style={{ width: '100%' }} />
+      </FormBody>
+    </div>
+  );
+}
+
+/** The transfer to another Zinnor customer's main wallet, found by phone number. */
+export function SendMoneyToPhoneFormScreen({
+  openMenu,
+}: {
+  openMenu: (navigator: Navigator<unknown>) => void;
+}) {
+  return <WalletFormScreen kind={phoneKind} openMenu={openMenu} />;
+}
+
+/** The transfer to a wallet found by username. */
+export function SendMoneyToUsernameFormScreen({
+  openMenu,
+}: {
+  openMenu: (navigator: Navigator<unknown>) => void;
+}) {
+  return <WalletFormScreen kind={usernameKind} openMenu={openMenu} />;
+}
