@@ -39,8 +39,22 @@ export async function customerWith(
   return found;
 }
 
-/** Signs a customer in through the phone and passcode pages and closes the first-login prompts. */
-export async function signInToHome(page: Page, customer: Pick<MoneyCustomer, 'phoneNumber' | 'passcode'>) {
+/** Every product whose rating sheet result pages may offer (airtime … referral). */
+export const RATED_PRODUCTS = [1, 2, 3, 4, 5, 6, 7, 8];
+
+/**
+ * Signs a customer in through the phone and passcode pages and closes the first-login prompts.
+ * The product-rating sheets stay closed unless `ratings` is set, so that they do not cover the
+ * pages a road checks; the rating road has its own test.
+ */
+export async function signInToHome(
+  page: Page,
+  customer: Pick<MoneyCustomer, 'phoneNumber' | 'passcode'>,
+  { ratings = false }: { ratings?: boolean } = {},
+) {
+  const closed = ratings ? [] : RATED_PRODUCTS;
+  const res = await page.request.post(`${SANDBOX}/__sandbox/rating-products`, { data: { closed } });
+  expect(res.ok(), 'rating-products').toBe(true);
   await openPhonePage(page);
   await submitPhone(page, customer.phoneNumber);
   await submitPasscode(page, customer.passcode);

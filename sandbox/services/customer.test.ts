@@ -63,5 +63,16 @@ describe('customer service', () => {
     expect(((await ok.json()) as { result: unknown }).result).toEqual({ id: 4, isActive: true });
     const unknown = await t.call('/customer/api/InAppRating/get-product-status/9', { headers: auth });
     expect(unknown.status).toBe(400);
+    const close = (closed: unknown) =>
+      t.call('/__sandbox/rating-products', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ closed }),
+      });
+    expect((await close([4, 7])).status).toBe(200);
+    const shut = await t.call('/customer/api/InAppRating/get-product-status/4', { headers: auth });
+    expect(((await shut.json()) as { result: unknown }).result).toEqual({ id: 4, isActive: false });
+    expect((await close('all')).status).toBe(400);
+    await close([]);
   });
 });

@@ -21,6 +21,18 @@ const customer: SandboxService = {
     ctx.addSeedInfo('ratedProducts', () =>
       RATED_PRODUCT_IDS.map((id) => ({ id, isActive: !closedProducts.value.has(id) })),
     );
+    // Tests of other roads close the rating of products so its sheet does not cover their pages.
+    ctx.app.post<{ Body: { closed?: unknown } }>(
+      '/__sandbox/rating-products',
+      { config: { apiKey: false } },
+      async (req, reply) => {
+        const closed = req.body?.closed;
+        if (!Array.isArray(closed) || !closed.every((id) => Number.isInteger(id)))
+          return reply.code(400).send({ error: '"closed" must be a list of product ids' });
+        closedProducts.value = new Set(closed as number[]);
+        return { closed };
+      },
+    );
     ctx.customerRoute('customer', 'GET', 'api/InAppRating/get-product-status/:productId', (req) => {
       const { productId } = req.params as { productId: string };
       const id = Number(productId);
