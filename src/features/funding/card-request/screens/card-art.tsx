@@ -102,9 +102,9 @@ export function MasterCardMark({ size = 48 }: ArtProps) {
 
 export function VerveMark({ size = 48 }: ArtProps) {
   return (
-    <svg viewBox="0 0 48 30" width={size} height={(size * 30) / 48} aria-hidden="true">
-      <circle cx="10" cy="15" r="8" fill="#E4002B" />
-      <text x="21" y="20" fontSize="13" fontWeight="700" fill="#00425F">
+    <svg viewBox="0 0 60 30" width={(size * 60) / 48} height={(size * 30) / 48} aria-hidden="true">
+      <circle cx="9" cy="15" r="7" fill="#E4002B" />
+      <text x="19" y="20" fontSize="13" fontWeight="700" fill="#00425F">
         verve
       </text>
     </svg>
