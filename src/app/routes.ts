@@ -1,6 +1,7 @@
 import { RouteTable } from '@/core/navigation';
 import { authRoutes } from '@/features/auth';
 import { billsRoutes } from '@/features/bills/routes';
+import { cardRequestRoutes } from '@/features/funding/card-request/routes';
 import { homeRoutes } from '@/features/home';
 import { securityRoutes } from '@/features/security';
 import { savingsRoutes } from '@/features/savings/routes';
@@ -30,3 +31,4 @@ attachmentRoutes.register(assistantRoutes);
 attachmentRoutes.register(transferRoutes);
 attachmentRoutes.register(zinnorTransferRoutes);
 attachmentRoutes.register(sendMoneyRoutes);
+attachmentRoutes.register(cardRequestRoutes);
