@@ -54,28 +54,4 @@ export async function fillAirtime(page: Page, provider: string, phone: string, a
   await amount.pressSequentially(amountDigits);
 }
 
-/** Enters the PIN on the confirmation screen and confirms. */
-export async function confirmWithPin(page: Page, pin: string) {
-  await expect(page.getByText('Summary', { exact: true })).toBeVisible();
-  await page.getByTestId('pin-field').click();
-  const pad = page.getByRole('group', { name: 'PIN keypad' });
-  for (const d of pin) await pad.getByRole('button', { name: d, exact: true }).click();
-  await page.getByRole('button', { name: 'Confirm' }).click();
-}
-
-/** Draws a pattern on the pad on top and authorises it. */
-export async function authorisePattern(page: Page, dots: readonly number[]) {
-  const pad = page.locator('canvas[data-pattern-pad]').last();
-  await expect(pad).toBeVisible();
-  const box = (await pad.boundingBox())!;
-  const cell = box.width / 3;
-  const at = (dot: number) => ({
-    x: box.x + cell * ((dot % 3) + 0.5),
-    y: box.y + cell * (Math.floor(dot / 3) + 0.5),
-  });
-  await page.mouse.move(at(dots[0]!).x, at(dots[0]!).y);
-  await page.mouse.down();
-  for (const dot of dots) await page.mouse.move(at(dot).x, at(dot).y, { steps: 6 });
-  await page.mouse.up();
-  await page.getByRole('button', { name: 'AUTHORIZE' }).click();
-}
+export { authorisePattern, enterSummaryPin as confirmWithPin } from './money-support';

@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { SANDBOX, openPhonePage, route, submitPasscode, submitPhone } from './sign-in-support';
+import { SANDBOX, drawOnTop, openPhonePage, route, submitPasscode, submitPhone } from './sign-in-support';
 
 /** A demo customer as `GET /__sandbox/seed` reports it, with the secrets the tests type. */
 export interface MoneyCustomer {
@@ -103,4 +103,19 @@ export async function ledger(request: APIRequestContext, userId: string): Promis
 export async function balanceOf(request: APIRequestContext, userId: string): Promise<number> {
   const res = await request.get(`${SANDBOX}/__sandbox/ledger/${encodeURIComponent(userId)}/balance`);
   return ((await res.json()) as { availableBalance: number }).availableBalance;
+}
+
+/** Types the PIN on the summary page's keypad and confirms. */
+export async function enterSummaryPin(page: Page, pin: string): Promise<void> {
+  await expect(page.getByText('Summary', { exact: true })).toBeVisible();
+  await page.getByTestId('pin-field').click();
+  const pad = page.getByRole('group', { name: 'PIN keypad' });
+  for (const d of pin) await pad.getByRole('button', { name: d, exact: true }).click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+}
+
+/** Draws the pattern on the pattern step on top and authorises it. */
+export async function authorisePattern(page: Page, dots: readonly number[]): Promise<void> {
+  await drawOnTop(page, dots);
+  await page.getByRole('button', { name: 'AUTHORIZE' }).click();
 }

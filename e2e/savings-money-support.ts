@@ -2,6 +2,7 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { DEFAULT_API_KEY, DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET } from '../sandbox/settings';
 import { SANDBOX } from './sign-in-support';
 import type { MoneyCustomer } from './money-support';
+import { drawOnPad } from './sign-in-support';
 
 /** A bearer text for the customer, from the stand-in's password grant. */
 export async function bearerOf(request: APIRequestContext, customer: MoneyCustomer): Promise<string> {
@@ -78,14 +79,5 @@ export async function planOf(request: APIRequestContext, userId: string): Promis
 export async function drawOnVisiblePad(page: Page, dots: readonly number[]): Promise<void> {
   const pad = page.locator('canvas[data-pattern-pad]').filter({ visible: true });
   await expect(pad).toHaveCount(1);
-  const box = (await pad.boundingBox())!;
-  const cell = box.width / 3;
-  const at = (dot: number) => ({
-    x: box.x + cell * ((dot % 3) + 0.5),
-    y: box.y + cell * (Math.floor(dot / 3) + 0.5),
-  });
-  await page.mouse.move(at(dots[0]!).x, at(dots[0]!).y);
-  await page.mouse.down();
-  for (const dot of dots) await page.mouse.move(at(dot).x, at(dot).y, { steps: 6 });
-  await page.mouse.up();
+  await drawOnPad(page, pad, dots);
 }

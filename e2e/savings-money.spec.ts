@@ -1,12 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  balanceOf,
-  control,
-  customerWith,
-  ledger,
-  signInToHome,
-  type MoneyCustomer,
-} from './money-support';
+import { balanceOf, control, customerWith, ledger, signInToHome, type MoneyCustomer } from './money-support';
 import { SCREENS, resetSandbox, route, settle } from './sign-in-support';
 import { bearerOf, createManualPlan, depositDirect, drawOnVisiblePad, planOf } from './savings-money-support';
 

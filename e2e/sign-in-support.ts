@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type {} from '../src/app/dev-session-hook';
 
 export const SANDBOX = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 4110}`;
@@ -98,9 +98,8 @@ export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Pr
 /** Whether the app's session counts a customer as signed in. */
 export const signedIn = (page: Page) => page.evaluate(() => window.__zinnorSession!.state().signedIn);
 
-/** Draws on the pad of the route on top, moving between neighbouring dots only. */
-export async function draw(page: Page, routeName: string, dots: readonly number[]): Promise<void> {
-  const pad = route(page, routeName).locator('canvas[data-pattern-pad]');
+/** Draws the dots on a pattern pad, moving between neighbouring dots only. */
+export async function drawOnPad(page: Page, pad: Locator, dots: readonly number[]): Promise<void> {
   await expect(pad).toBeVisible();
   const box = (await pad.boundingBox())!;
   const cell = box.width / 3;
@@ -112,4 +111,14 @@ export async function draw(page: Page, routeName: string, dots: readonly number[
   await page.mouse.down();
   for (const dot of dots) await page.mouse.move(at(dot).x, at(dot).y, { steps: 6 });
   await page.mouse.up();
+}
+
+/** Draws on the pad of the route on top. */
+export async function draw(page: Page, routeName: string, dots: readonly number[]): Promise<void> {
+  await drawOnPad(page, route(page, routeName).locator('canvas[data-pattern-pad]'), dots);
+}
+
+/** Draws on the last visible pattern pad (a pattern step that is not a named route). */
+export async function drawOnTop(page: Page, dots: readonly number[]): Promise<void> {
+  await drawOnPad(page, page.locator('canvas[data-pattern-pad]').filter({ visible: true }).last(), dots);
 }

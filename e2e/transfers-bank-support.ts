@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { route } from './sign-in-support';
+import { enterSummaryPin } from './money-support';
 
 export const TRANSFER_PATH = '/transfer/api/Transfer/fromcustomerwallet';
 
@@ -69,28 +70,9 @@ export async function fillBankTransfer(
 /** Next, then the PIN on the summary, then Confirm. */
 export async function confirmWithPin(page: Page, pin: string): Promise<void> {
   await route(page, 'attachment/transfertobank').getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByText('Summary', { exact: true })).toBeVisible();
-  await page.getByTestId('pin-field').click();
-  const pad = page.getByRole('group', { name: 'PIN keypad' });
-  for (const d of pin) await pad.getByRole('button', { name: d, exact: true }).click();
-  await page.getByRole('button', { name: 'Confirm' }).click();
-}
-
-/** Draws on the pattern pad on screen (the pattern step is an unnamed page). */
-export async function drawPattern(page: Page, dots: readonly number[]): Promise<void> {
-  const pad = page.locator('canvas[data-pattern-pad]');
-  await expect(pad).toBeVisible();
-  const box = (await pad.boundingBox())!;
-  const cell = box.width / 3;
-  const at = (dot: number) => ({
-    x: box.x + cell * ((dot % 3) + 0.5),
-    y: box.y + cell * (Math.floor(dot / 3) + 0.5),
-  });
-  await page.mouse.move(at(dots[0]!).x, at(dots[0]!).y);
-  await page.mouse.down();
-  for (const dot of dots) await page.mouse.move(at(dot).x, at(dot).y, { steps: 6 });
-  await page.mouse.up();
-  await page.getByRole('button', { name: 'AUTHORIZE' }).click();
+  await enterSummaryPin(page, pin);
 }
 
 export const result = (page: Page) => route(page, 'attachment/sendmoneyzinnorsuccess');
+
+export { authorisePattern as drawPattern } from './money-support';

@@ -37,18 +37,4 @@ export async function amountAndPin(page: Page, amountKeys: string, pin: string):
   await page.getByRole('button', { name: 'FINISH' }).click();
 }
 
-/** Draws on the visible pattern pad (the flow's pattern step has no route name). */
-export async function drawOnTop(page: Page, dots: readonly number[]): Promise<void> {
-  const pad = page.locator('canvas[data-pattern-pad]').filter({ visible: true }).last();
-  await expect(pad).toBeVisible();
-  const box = (await pad.boundingBox())!;
-  const cell = box.width / 3;
-  const at = (dot: number) => ({
-    x: box.x + cell * ((dot % 3) + 0.5),
-    y: box.y + cell * (Math.floor(dot / 3) + 0.5),
-  });
-  await page.mouse.move(at(dots[0]!).x, at(dots[0]!).y);
-  await page.mouse.down();
-  for (const dot of dots) await page.mouse.move(at(dot).x, at(dot).y, { steps: 6 });
-  await page.mouse.up();
-}
+export { drawOnTop } from './sign-in-support';
