@@ -327,7 +327,7 @@ export function CableTvFormScreen({
           error={!beneficiary && touched.card ? cardError : null}
           suffix={checking ? <FieldSpinner label="Checking the smart card" /> : undefined}
         />
-        <div data-testid="smart-card-name">
+        <div data-testid="smart-card-name" style={{ flex: '0 0 auto' }}>
           {smartCardNameWidget(
             verified?.result?.customerName ?? '',
             cardHeld && card.length >= MIN_CARD_LENGTH,
