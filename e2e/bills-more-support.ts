@@ -34,3 +34,18 @@ export interface SavedBeneficiarySeed {
 export function saveBeneficiaries(request: APIRequestContext, userId: string, items: SavedBeneficiarySeed[]) {
   return control(request, 'bills/beneficiaries', { userId, items });
 }
+
+/**
+ * Going home after a purchase may open the app's rating prompt a moment later; it is closed
+ * by tapping beside it, as a customer would.
+ */
+export async function dismissRatingPrompt(page: Page): Promise<void> {
+  const prompt = page.getByText('Then take a little bit of your time', { exact: false });
+  try {
+    await prompt.waitFor({ state: 'visible', timeout: 3000 });
+  } catch {
+    return;
+  }
+  await page.mouse.click(10, 10);
+  await expect(prompt).toBeHidden();
+}

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { confirmWithPin } from './bills-support';
-import { openBillMenuRow, pick, saveBeneficiaries } from './bills-more-support';
+import { dismissRatingPrompt, openBillMenuRow, pick, saveBeneficiaries } from './bills-more-support';
 import { balanceOf, customerWith, ledger, signInToHome, type LedgerRow } from './money-support';
 import { SCREENS, resetSandbox, route } from './sign-in-support';
 
@@ -242,6 +242,7 @@ test('a saved beneficiary of each kind is paid from its page, never saved again'
     // The result page leaves the stack for home; come back to the list through the menu.
     await result.getByText('Back to Home').click();
     await expect(route(page, 'attachment/dashboard')).toBeVisible();
+    await dismissRatingPrompt(page);
     await openBillMenuRow(page, /^Saved Beneficiaries/, 'attachment/billsbeneficiary');
   };
 
@@ -299,4 +300,45 @@ test('a saved beneficiary of each kind is paid from its page, never saved again'
       .map((r) => r.amount)
       .sort((a, b) => a - b),
   ).toEqual([200, 1000, 1000, 3600]);
+});
+
+test('a data payment whose reply is lost is retried under the same request id and debits once', async ({
+  page,
+  request,
+}) => {
+  const me = await plainCustomer(request);
+  await signInToHome(page, me);
+  const ids: string[] = [];
+  let lose = true;
+  await page.route('**/bills/api/payment/data', async (r) => {
+    ids.push((r.request().postDataJSON() as { requestId: string }).requestId);
+    const response = await r.fetch(); // the stand-in carries it out
+    if (lose) {
+      lose = false;
+      await r.abort('timedout'); // and the reply never reaches the phone
+    } else {
+      await r.fulfill({ response });
+    }
+  });
+  await openBillMenuRow(page, /^Data Buy data/, 'attachment/dataform');
+  const form = route(page, 'attachment/dataform');
+  await pick(page, form, 'Biller', 'Airtel Data');
+  await pick(page, form, 'Data Package', '2GB - 30 days');
+  await form.getByLabel('Phone Number').fill('08021112222');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await confirmWithPin(page, me.pin!);
+  const result = route(page, 'attachment/billsuccess');
+  await expect(result.getByTestId('bill-result-failure')).toBeVisible();
+
+  await result.getByRole('button', { name: 'TRY AGAIN' }).click();
+  await expect(form.getByLabel('Amount')).toHaveValue('₦1,500.00');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await confirmWithPin(page, me.pin!);
+  await expect(route(page, 'attachment/billsuccess').getByTestId('bill-result-success')).toBeVisible();
+
+  expect(ids).toHaveLength(2);
+  expect(ids[1]).toBe(ids[0]);
+  const rows = bills(await ledger(request, me.userId));
+  expect(rows).toHaveLength(1);
+  expect(rows[0]!.requestId).toBe(ids[0]);
 });
