@@ -93,7 +93,7 @@ export function CableTvFormScreen({
     given,
   );
   const state = useBlocState(bloc);
-  const opening = useFormOpening(CABLE_PRODUCT_ID, TransactionType.cable, persistence);
+  const opening = useFormOpening(CABLE_PRODUCT_ID, TransactionType.cable, persistence, !beneficiary);
   const amountController = useMemo(() => new MoneyMaskedTextController('₦'), []);
   const amountText = useControllerText(amountController);
 

@@ -77,7 +77,7 @@ export function DataFormScreen({
   const { navigator, persistence, ids, modal, mounted } = page;
   const bloc = usePageBloc(() => new DataBloc({ resolveTypeId: () => billTypeIdOf(ids, 'dataId') }), given);
   const state = useBlocState(bloc);
-  const opening = useFormOpening(DATA_PRODUCT_ID, TransactionType.data, persistence);
+  const opening = useFormOpening(DATA_PRODUCT_ID, TransactionType.data, persistence, !beneficiary);
   const amountController = useMemo(() => new MoneyMaskedTextController('₦'), []);
   const amountText = useControllerText(amountController);
 

@@ -96,7 +96,12 @@ export function ElectricityFormScreen({
     given,
   );
   const state = useBlocState(bloc);
-  const opening = useFormOpening(ELECTRICITY_PRODUCT_ID, TransactionType.electricity, persistence);
+  const opening = useFormOpening(
+    ELECTRICITY_PRODUCT_ID,
+    TransactionType.electricity,
+    persistence,
+    !beneficiary,
+  );
   const amountController = useMemo(() => new MoneyMaskedTextController('₦'), []);
   const amountText = useControllerText(amountController);
 

@@ -51,11 +51,14 @@ export function useFormOpening(
   productId: number,
   type: TransactionType,
   persistence: ReturnType<typeof useBillPage>['persistence'],
+  /** Off on the beneficiary pages: they offer no rating and compare with no balance. */
+  enabled = true,
 ) {
   const balanceText = useRef('00.00');
   const rateByDate = useRef<boolean | null>(null);
   const account = useRef(persistence.customer?.cbaAccountNumber ?? '');
   useEffect(() => {
+    if (!enabled) return;
     void SharePreferenceHelper.getLastSavedDateForRating(type).then((date) => {
       rateByDate.current = HelperFunctions.checkDateDifference(date);
     });
@@ -65,7 +68,7 @@ export function useFormOpening(
     if (persistence.availableBalance !== undefined && persistence.availableBalance !== null) {
       balanceText.current = ConvertUtilsnew.currencyConverter(persistence.availableBalance);
     }
-  }, [persistence, productId, type]);
+  }, [persistence, productId, type, enabled]);
   /** Applies an answered balance enquiry; a zero answer keeps the holder's balance. */
   const takeBalance = (balance: number) => {
     const text = ConvertUtilsnew.currencyConverter(balance);
