@@ -6,6 +6,10 @@ declare module '@/core/navigation' {
     'attachment/billtype': undefined;
     'attachment/airtimeform': undefined;
     'attachment/billsuccess': BillSuccessScreenArgument;
+    'attachment/dataform': undefined;
+    'attachment/cabletvform': undefined;
+    'attachment/electricityform': undefined;
+    'attachment/billsbeneficiary': undefined;
   }
 }
 
@@ -15,4 +19,16 @@ export const billsRoutes: RouteEntries = {
   'attachment/billtype': { load: () => import('./screens/bill-type-screen') },
   'attachment/airtimeform': { load: () => import('./screens/airtime-form-screen'), hideKeyboard: true },
   'attachment/billsuccess': { load: () => import('./screens/bill-success-screen') },
+  'attachment/dataform': { load: () => import('./screens/data/data-form-screen'), hideKeyboard: true },
+  'attachment/cabletvform': {
+    load: () => import('./screens/cable/cable-tv-form-screen'),
+    hideKeyboard: true,
+  },
+  'attachment/electricityform': {
+    load: () => import('./screens/electricity/electricity-form-screen'),
+    hideKeyboard: true,
+  },
+  'attachment/billsbeneficiary': {
+    load: () => import('./screens/beneficiaries/bills-beneficiaries-list-screen'),
+  },
 };

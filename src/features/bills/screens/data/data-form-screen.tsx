@@ -1,0 +1,327 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useBlocListener, useBlocState, usePageBloc } from '@/core/state';
+import { TransactionType } from '@/domain/models/transaction-type';
+import { ZinnorButton } from '@/shared/controls/buttons';
+import { useControllerText } from '@/shared/controls/use-controller-text';
+import { Load } from '@/shared/feedback/load';
+import { zinnorFlushBars } from '@/shared/feedback/zinnor-assets';
+import { amountValidator, ConvertUtilsnew, convertToRealNumber } from '@/shared/formatters/convert-utils';
+import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
+import { pushConfirmationScreen } from '@/shared/screens/confirmation-screen';
+import { pushContactsPage } from '@/shared/screens/contacts-page';
+import type { BillsBeneficiaryModel } from '../../beneficiaries/bills-beneficiary-service';
+import { billTypeIdOf } from '../../blocs/bill-type-ids';
+import {
+  BuyBill,
+  ChangeBill,
+  ChangePackage,
+  DataBalanceEnqury,
+  DataBalanceEnquirySuccessful,
+  DataBloc,
+  DataStateBuyBillFail,
+  DataStateBuyBillLoading,
+  DataStateBuyBillSuccess,
+  DataStateChangeBill,
+  DataStateChangePackage,
+  DataStateFetchBillEmpty,
+  DataStateFetchBillFail,
+  DataStateFetchBillLoading,
+  DataStateFetchBillSuccess,
+  DataStateFetchPackageEmpty,
+  DataStateFetchPackageFail,
+  DataStateFetchPackageLoading,
+  DataStateFetchPackageSuccess,
+  DataStatePattern,
+  DataStateSetPhone,
+  DataStateTransferPin,
+  FetchBills,
+  FetchPackage,
+  SelectPhone,
+  type DataBuyFields,
+  type DataState,
+} from '../../blocs/data-bloc';
+import type { BillItem } from '../../data/bill-catalogue-models';
+import { PhoneBookIcon } from '../bill-icons';
+import { phoneValidator } from '../bill-form-fields';
+import { DataReceiptScreenReceiptScreen } from '../bill-receipts';
+import { BillsAppBar } from '../bills-app-bar';
+import styles from '../bills.module.css';
+import {
+  blurFocus,
+  digitsOnly,
+  failureArgument,
+  KitField,
+  patternStep,
+  PickerBox,
+  ReadOnlyBox,
+  SaveBeneficiaryRow,
+  successArgument,
+  useBillPage,
+  useFormOpening,
+} from '../kit/bill-form-kit';
+
+const DATA_PRODUCT_ID = 3;
+
+/**
+ * The data purchase: the live form (biller, package, phone, save switch), or, given a saved
+ * beneficiary, its payment page (biller, phone and name fixed; only the package is chosen).
+ */
+export function DataFormScreen({
+  bloc: given,
+  beneficiary,
+}: {
+  bloc?: DataBloc;
+  beneficiary?: BillsBeneficiaryModel;
+}) {
+  const page = useBillPage();
+  const { navigator, persistence, ids, modal, mounted } = page;
+  const bloc = usePageBloc(() => new DataBloc({ resolveTypeId: () => billTypeIdOf(ids, 'dataId') }), given);
+  const state = useBlocState(bloc);
+  const opening = useFormOpening(DATA_PRODUCT_ID, TransactionType.data, persistence, !beneficiary);
+  const amountController = useMemo(() => new MoneyMaskedTextController('₦'), []);
+  const amountText = useControllerText(amountController);
+
+  const fixedBillerId = beneficiary ? (beneficiary.billParentId ?? null) : undefined;
+  const [biller, setBiller] = useState<BillItem | null>(null);
+  const [billers, setBillers] = useState<BillItem[]>([]);
+  const [pkg, setPkg] = useState<BillItem | null>(null);
+  const [packages, setPackages] = useState<BillItem[]>([]);
+  const [phone, setPhone] = useState(beneficiary?.value ?? '');
+  const [uniqueName, setUniqueName] = useState(beneficiary?.name ?? '');
+  const [save, setSave] = useState(false);
+  const [phoneTouched, setPhoneTouched] = useState(false);
+  const [amountTouched, setAmountTouched] = useState(false);
+  const previous = useRef<DataState>(bloc.state);
+  const asking = useRef(false);
+  const billerId = fixedBillerId !== undefined ? fixedBillerId : (biller?.id ?? null);
+
+  useEffect(() => {
+    if (beneficiary) {
+      bloc.add(new FetchPackage(beneficiary.billParentId));
+      return;
+    }
+    bloc.add(new FetchBills(ids.dataId));
+    bloc.add(new DataBalanceEnqury(opening.account.current));
+  }, [bloc, ids, beneficiary, opening.account]);
+
+  const fieldsNow = (pin: string | null | undefined, pattern?: readonly number[] | null): DataBuyFields => ({
+    billId: billerId,
+    billItemId: pkg?.id,
+    uniqueName: beneficiary ? (beneficiary.name ?? '') : uniqueName,
+    pin,
+    phone,
+    pattern: pattern ?? null,
+    saveBeneficiary: beneficiary ? false : save,
+    customer: () => persistence.customer,
+  });
+  const latestFields = useRef(fieldsNow);
+  latestFields.current = fieldsNow;
+  const billerIdNow = useRef(billerId);
+  billerIdNow.current = billerId;
+
+  useBlocListener(bloc, (s) => {
+    if (previous.current instanceof DataStateBuyBillLoading) Load.dismiss();
+    previous.current = s;
+    if (!mounted.current) return;
+    if (s instanceof DataStateFetchBillSuccess) setBillers(s.items);
+    else if (s instanceof DataStateChangeBill) {
+      setBiller(s.bill);
+      setPackages([]);
+      setPkg(null);
+    } else if (s instanceof DataStateFetchPackageSuccess) {
+      // Packages asked for a biller chosen before the current one are not this biller's.
+      if (s.billId === billerIdNow.current) setPackages(s.items);
+    } else if (s instanceof DataStateChangePackage) {
+      setPkg(s.pkg);
+      amountController.updateValue(s.pkg.amount ?? 0);
+    } else if (s instanceof DataStateSetPhone) {
+      setPhone(s.phone);
+      setPhoneTouched(true);
+    } else if (s instanceof DataStateFetchBillFail || s instanceof DataStateFetchPackageFail)
+      zinnorFlushBars.showFlushBar(s.message);
+    else if (s instanceof DataStateFetchBillEmpty)
+      zinnorFlushBars.showFlushBar('No Network Provider at the moment');
+    else if (s instanceof DataStateFetchPackageEmpty)
+      zinnorFlushBars.showFlushBar('No available Package at the moment');
+    else if (s instanceof DataBalanceEnquirySuccessful) opening.takeBalance(s.balance);
+    else if (s instanceof DataStateBuyBillLoading) Load.show();
+    else if (s instanceof DataStatePattern)
+      patternStep(navigator, mounted, (pattern) =>
+        bloc.add(new BuyBill(latestFields.current(s.pin, pattern))),
+      );
+    else if (s instanceof DataStateTransferPin) void modal.showTransactionPinPopUp(navigator);
+    else if (s instanceof DataStateBuyBillFail) {
+      void navigator.pushNamed(
+        'attachment/billsuccess',
+        failureArgument(navigator, {
+          message: s.message,
+          transactionType: TransactionType.data,
+          amount: amountController.text,
+          recipient: phone,
+          packageDescription: pkg?.description ?? '',
+        }),
+      );
+    } else if (s instanceof DataStateBuyBillSuccess) {
+      const response = s.response;
+      void navigator.pushNamed(
+        'attachment/billsuccess',
+        successArgument(page, {
+          message: s.message,
+          transactionType: TransactionType.data,
+          amount: amountController.text,
+          recipient: phone,
+          packageDescription: pkg?.description ?? '',
+          showRating: beneficiary ? false : opening.showRating(),
+          receipt: () => <DataReceiptScreenReceiptScreen response={response} fromHistory={false} />,
+          receiptReplacesStack: true,
+        }),
+      );
+    }
+  });
+
+  const pickBiller = async () => {
+    // An empty list (failed or not come yet) is asked for again rather than leaving a dead box.
+    if (billers.length === 0) {
+      bloc.add(new FetchBills(ids.dataId));
+      return;
+    }
+    const chosen = await modal.showModalWithIcon(billers, navigator);
+    if (!chosen || !mounted.current) return;
+    bloc.add(new ChangeBill(chosen));
+    setTimeout(() => bloc.add(new FetchPackage(chosen.id)), 100);
+  };
+
+  const pickPackage = async () => {
+    if (!beneficiary && !biller) {
+      zinnorFlushBars.showFlushBar('Select a valid network Provider');
+      return;
+    }
+    if (packages.length === 0) {
+      bloc.add(new FetchPackage(billerId));
+      return;
+    }
+    const chosen = await modal.showModal(packages, navigator);
+    if (chosen && mounted.current) bloc.add(new ChangePackage(chosen));
+  };
+
+  const pickContact = async () => {
+    const picked = await pushContactsPage(navigator);
+    if (mounted.current) bloc.add(new SelectPhone(picked ?? null));
+  };
+
+  const next = async () => {
+    blurFocus();
+    if (asking.current) return;
+    if (!pkg) {
+      zinnorFlushBars.showFlushBar(
+        beneficiary ? 'Select a valid package' : 'Please Select a valid Data package',
+      );
+      return;
+    }
+    if (beneficiary) {
+      setAmountTouched(true);
+      if (amountValidator(amountController.text)) return;
+    } else {
+      setPhoneTouched(true);
+      if (phoneValidator(phone)) return;
+      if (convertToRealNumber(amountController.text) > convertToRealNumber(opening.balanceText.current)) {
+        zinnorFlushBars.showFlushBar('Amount entered exceeds available balance');
+        return;
+      }
+    }
+    asking.current = true;
+    try {
+      const pin = await pushConfirmationScreen(navigator, {
+        biller: beneficiary ? (beneficiary.billName ?? '') : (biller?.name ?? ''),
+        dataPackage: pkg.name ?? '',
+        dataAmount: amountController.text,
+        dataPhone: phone,
+        dataUniqueName: beneficiary ? (beneficiary.name ?? '') : uniqueName,
+        transferFee: ConvertUtilsnew.currencyConverter(0),
+      });
+      if (pin === undefined || !mounted.current) return;
+      bloc.add(new BuyBill(fieldsNow(pin)));
+    } finally {
+      asking.current = false;
+    }
+  };
+
+  return (
+    <div className={styles.screen} onClick={(e) => e.target === e.currentTarget && blurFocus()}>
+      <BillsAppBar title={beneficiary ? 'Beneficiary Details' : 'Data'} onBack={() => navigator.pop()} />
+      <form className={`${styles.body} ${styles.form}`} onSubmit={(e) => e.preventDefault()} noValidate>
+        {beneficiary ? (
+          <ReadOnlyBox label="Biller" value={beneficiary.billName} />
+        ) : (
+          <PickerBox
+            label="Biller"
+            hint="Select Biller"
+            value={biller?.name ?? (biller ? '' : null)}
+            loading={state instanceof DataStateFetchBillLoading}
+            onTap={() => void pickBiller()}
+          />
+        )}
+        <PickerBox
+          label="Data Package"
+          hint="Select Data Package"
+          value={pkg ? (pkg.name ?? '') : null}
+          loading={state instanceof DataStateFetchPackageLoading}
+          onTap={() => void pickPackage()}
+        />
+        <KitField
+          label="Phone Number"
+          name="phone"
+          inputMode="tel"
+          value={phone}
+          maxLength={11}
+          disabled={!!beneficiary}
+          onChange={(text) => {
+            setPhone(digitsOnly(text, 11));
+            setPhoneTouched(true);
+          }}
+          error={!beneficiary && phoneTouched ? phoneValidator(phone) : null}
+          suffix={
+            beneficiary ? undefined : (
+              <button
+                type="button"
+                className={styles.iconButton}
+                aria-label="Choose from contacts"
+                onClick={() => void pickContact()}
+              >
+                <PhoneBookIcon />
+              </button>
+            )
+          }
+        />
+        {beneficiary && <ReadOnlyBox label="Unique Name" value={beneficiary.name} />}
+        <KitField
+          label="Amount"
+          name="amount"
+          value={amountText}
+          disabled
+          error={beneficiary && amountTouched ? (amountValidator(amountText) ?? null) : null}
+        />
+        {!beneficiary && (
+          <SaveBeneficiaryRow
+            save={save}
+            onSave={(on) => {
+              setSave(on);
+              setUniqueName('');
+            }}
+            uniqueName={uniqueName}
+            onUniqueName={setUniqueName}
+            maxLength={30}
+            placeholder="Unique Name e.g Mum’s MTN Data"
+          />
+        )}
+      </form>
+      <footer className={styles.footer}>
+        <ZinnorButton text="Next" enabled onPressed={() => void next()} style={{ width: '100%' }} />
+      </footer>
+    </div>
+  );
+}
+
+export default function DataFormPage(_props: { args: undefined }) {
+  return <DataFormScreen />;
+}

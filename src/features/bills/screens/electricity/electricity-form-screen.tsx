@@ -1,0 +1,420 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useBlocListener, useBlocState, usePageBloc } from '@/core/state';
+import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
+import { TransactionType } from '@/domain/models/transaction-type';
+import { ZinnorButton } from '@/shared/controls/buttons';
+import { useControllerText } from '@/shared/controls/use-controller-text';
+import { Load } from '@/shared/feedback/load';
+import { zinnorFlushBars } from '@/shared/feedback/zinnor-assets';
+import { amountValidator, ConvertUtilsnew, convertToRealNumber } from '@/shared/formatters/convert-utils';
+import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
+import { pushConfirmationScreen } from '@/shared/screens/confirmation-screen';
+import { pushContactsPage } from '@/shared/screens/contacts-page';
+import type { BillsBeneficiaryModel } from '../../beneficiaries/bills-beneficiary-service';
+import { billTypeIdOf } from '../../blocs/bill-type-ids';
+import {
+  BuyBill,
+  ChangeBill,
+  ChangePackage,
+  ElectricityBalanceEnqury,
+  ElectricityBalanceEnquirySuccessful,
+  ElectricityBloc,
+  ElectricityStateBuyBillFail,
+  ElectricityStateBuyBillLoading,
+  ElectricityStateBuyBillSuccess,
+  ElectricityStateChangeBill,
+  ElectricityStateChangePackage,
+  ElectricityStateFetchBillEmpty,
+  ElectricityStateFetchBillFail,
+  ElectricityStateFetchBillLoading,
+  ElectricityStateFetchBillSuccess,
+  ElectricityStateFetchPackageEmpty,
+  ElectricityStateFetchPackageFail,
+  ElectricityStateFetchPackageLoading,
+  ElectricityStateFetchPackageSuccess,
+  ElectricityStateInvalidCard,
+  ElectricityStateMeterNumberFail,
+  ElectricityStateMeterNumberLoading,
+  ElectricityStateMeterNumberSuccess,
+  ElectricityStatePattern,
+  ElectricityStateSetPhone,
+  ElectricityStateTransferPin,
+  FetchBills,
+  FetchPackage,
+  SelectPhone,
+  ValidateMeter,
+  type ElectricityBuyFields,
+  type ElectricityState,
+} from '../../blocs/electricity-bloc';
+import type { BillItem } from '../../data/bill-catalogue-models';
+import type { ElectricityNameResult } from '../../data/bill-payment-models';
+import { PhoneBookIcon } from '../bill-icons';
+import { phoneValidator } from '../bill-form-fields';
+import { ElectricityReceiptScreenReceiptScreen } from '../bill-receipts';
+import { BillsAppBar } from '../bills-app-bar';
+import styles from '../bills.module.css';
+import {
+  blurFocus,
+  digitsOnly,
+  ElectSmartCardNameWidget,
+  failureArgument,
+  FieldSpinner,
+  KitField,
+  patternStep,
+  PickerBox,
+  ReadOnlyBox,
+  SaveBeneficiaryRow,
+  successArgument,
+  useBillPage,
+  useFormOpening,
+} from '../kit/bill-form-kit';
+
+const ELECTRICITY_PRODUCT_ID = 2;
+const MIN_METER_LENGTH = 10;
+export const BENEFICIARY_METER_UNVERIFIED = 'Could not complete this request, please try again later';
+
+interface VerifiedMeter {
+  result: ElectricityNameResult | null | undefined;
+  number: string;
+}
+
+/**
+ * The electricity purchase: the live form (disco, biller, meter checked by the back end, phone,
+ * amount, save switch), or, given a saved beneficiary, its payment page (disco and meter fixed).
+ */
+export function ElectricityFormScreen({
+  bloc: given,
+  beneficiary,
+}: {
+  bloc?: ElectricityBloc;
+  beneficiary?: BillsBeneficiaryModel;
+}) {
+  const page = useBillPage();
+  const { navigator, persistence, ids, modal, mounted } = page;
+  const bloc = usePageBloc(
+    () => new ElectricityBloc({ resolveTypeId: () => billTypeIdOf(ids, 'electricityId') }),
+    given,
+  );
+  const state = useBlocState(bloc);
+  const opening = useFormOpening(
+    ELECTRICITY_PRODUCT_ID,
+    TransactionType.electricity,
+    persistence,
+    !beneficiary,
+  );
+  const amountController = useMemo(() => new MoneyMaskedTextController('₦'), []);
+  const amountText = useControllerText(amountController);
+
+  const [disco, setDisco] = useState<BillItem | null>(null);
+  const [discos, setDiscos] = useState<BillItem[]>([]);
+  const [biller, setBiller] = useState<BillItem | null>(null);
+  const [billers, setBillers] = useState<BillItem[]>([]);
+  const [meter, setMeter] = useState(beneficiary?.value ?? '');
+  const [verified, setVerified] = useState<VerifiedMeter | null>(null);
+  const [phone, setPhone] = useState(beneficiary ? (persistence.customer?.phoneNumber ?? '') : '');
+  const [uniqueName, setUniqueName] = useState('');
+  const [save, setSave] = useState(false);
+  const [touched, setTouched] = useState({ meter: false, phone: false, amount: false });
+  const previous = useRef<ElectricityState>(bloc.state);
+  const asking = useRef(false);
+
+  const discoId = beneficiary ? (beneficiary.billParentId ?? null) : (disco?.id ?? null);
+  // The bill item a check is made for: the chosen biller on the form, the saved item for a beneficiary.
+  const checkItemId = beneficiary ? (beneficiary.billId ?? null) : (biller?.id ?? null);
+  const now = useRef({ meter, checkItemId, discoId });
+  now.current = { meter, checkItemId, discoId };
+
+  useEffect(() => {
+    if (beneficiary) {
+      bloc.add(new FetchPackage(beneficiary.billParentId));
+      bloc.add(new ValidateMeter(beneficiary.value ?? '', beneficiary.billId));
+      return;
+    }
+    bloc.add(new FetchBills(ids.electricityId, false));
+    bloc.add(new ElectricityBalanceEnqury(opening.account.current));
+  }, [bloc, ids, beneficiary, opening.account]);
+
+  const meterHeld = verified !== null && verified.number === meter ? verified.result : null;
+
+  const fieldsNow = (
+    pin: string | null | undefined,
+    pattern?: readonly number[] | null,
+  ): ElectricityBuyFields => ({
+    billId: discoId,
+    billItemId: biller?.id,
+    amount: amountController.numberValue,
+    electricityResult: meterHeld,
+    uniqueName: beneficiary ? (beneficiary.name ?? '') : uniqueName,
+    pin,
+    phone,
+    pattern: pattern ?? null,
+    saveBeneficiary: beneficiary ? false : save,
+    customer: () => persistence.customer,
+  });
+  const latestFields = useRef(fieldsNow);
+  latestFields.current = fieldsNow;
+
+  useBlocListener(bloc, (s) => {
+    if (previous.current instanceof ElectricityStateBuyBillLoading) Load.dismiss();
+    previous.current = s;
+    if (!mounted.current) return;
+    if (s instanceof ElectricityStateFetchBillSuccess) setDiscos(s.items);
+    else if (s instanceof ElectricityStateChangeBill) {
+      setDisco(s.bill);
+      setBillers([]);
+      setBiller(null);
+      setVerified(null);
+    } else if (s instanceof ElectricityStateFetchPackageSuccess) {
+      if (s.billId === now.current.discoId) setBillers(s.items);
+    } else if (s instanceof ElectricityStateChangePackage) {
+      setBiller(s.pkg);
+      // On the form the meter was checked against the biller before; another biller needs another check.
+      if (!beneficiary) setVerified(null);
+    } else if (s instanceof ElectricityStateMeterNumberSuccess) {
+      if (s.number === now.current.meter && s.billItemId === now.current.checkItemId)
+        setVerified({ result: s.result, number: s.number });
+    } else if (s instanceof ElectricityStateMeterNumberFail) {
+      if (s.number !== now.current.meter) return;
+      setVerified(null);
+      zinnorFlushBars.showFlushBar(s.message);
+    } else if (s instanceof ElectricityStateSetPhone) {
+      setPhone(digitsOnly(s.phone, 11));
+      setTouched((t) => ({ ...t, phone: true }));
+    } else if (s instanceof ElectricityStateFetchBillFail || s instanceof ElectricityStateFetchPackageFail)
+      zinnorFlushBars.showFlushBar(s.message);
+    else if (s instanceof ElectricityStateInvalidCard)
+      zinnorFlushBars.showFlushBar('Please Input a valid Meter Number');
+    else if (s instanceof ElectricityStateFetchBillEmpty)
+      zinnorFlushBars.showFlushBar('No Network Provider at the moment');
+    else if (s instanceof ElectricityStateFetchPackageEmpty)
+      zinnorFlushBars.showFlushBar('No available Package at the moment');
+    else if (s instanceof ElectricityBalanceEnquirySuccessful) opening.takeBalance(s.balance);
+    else if (s instanceof ElectricityStateBuyBillLoading) Load.show();
+    else if (s instanceof ElectricityStatePattern)
+      patternStep(navigator, mounted, (pattern) =>
+        bloc.add(new BuyBill(latestFields.current(s.pin, pattern))),
+      );
+    else if (s instanceof ElectricityStateTransferPin) void modal.showTransactionPinPopUp(navigator);
+    else if (s instanceof ElectricityStateBuyBillFail) {
+      void navigator.pushNamed(
+        'attachment/billsuccess',
+        failureArgument(navigator, {
+          message: s.message,
+          transactionType: TransactionType.electricity,
+          amount: amountController.text,
+          recipient: phone,
+          packageDescription: biller?.description ?? '',
+        }),
+      );
+    } else if (s instanceof ElectricityStateBuyBillSuccess) {
+      const response = s.response;
+      void navigator.pushNamed(
+        'attachment/billsuccess',
+        successArgument(page, {
+          message: s.message,
+          transactionType: TransactionType.electricity,
+          amount: amountController.text,
+          packageName: response.result?.billName,
+          token: response.result?.billToken,
+          recipient: response.result?.meterNumber ?? '',
+          packageDescription: biller?.description ?? '',
+          showRating: beneficiary ? false : opening.showRating(),
+          receipt: () => <ElectricityReceiptScreenReceiptScreen response={response} fromHistory={false} />,
+          receiptReplacesStack: false,
+          receiptEvent: 'CompleteTransfer_BuyElectricityViewReceipt',
+          track: (event) => MixpanelImpl.instance.callMixpanel(event),
+        }),
+      );
+    }
+  });
+
+  const pickDisco = async () => {
+    if (discos.length === 0) {
+      bloc.add(new FetchBills(ids.electricityId, true));
+      return;
+    }
+    const chosen = await modal.showModalWithIcon(discos, navigator);
+    if (!chosen || !mounted.current) return;
+    bloc.add(new ChangeBill(chosen));
+    setTimeout(() => bloc.add(new FetchPackage(chosen.id)), 100);
+  };
+
+  const pickBiller = async () => {
+    if (!beneficiary && !disco) {
+      zinnorFlushBars.showFlushBar('Select a valid DISCO Provider');
+      return;
+    }
+    if (billers.length === 0) {
+      bloc.add(new FetchPackage(discoId));
+      return;
+    }
+    const chosen = await modal.showModal(billers, navigator);
+    if (!chosen || !mounted.current) return;
+    bloc.add(new ChangePackage(chosen));
+    if (beneficiary && !meterHeld) bloc.add(new ValidateMeter(beneficiary.value ?? '', beneficiary.billId));
+  };
+
+  const editMeter = (text: string) => {
+    const number = digitsOnly(text);
+    setMeter(number);
+    setTouched((t) => ({ ...t, meter: true }));
+    // A check belongs to the number it was made for: any edit drops it until the new one is checked.
+    setVerified(null);
+    if (number.length >= MIN_METER_LENGTH && disco && biller) bloc.add(new ValidateMeter(number, biller.id));
+  };
+
+  const pickContact = async () => {
+    const picked = await pushContactsPage(navigator);
+    if (mounted.current) bloc.add(new SelectPhone(picked ?? null));
+  };
+
+  const meterError = meterHeld?.customerName ? null : 'Enter a valid Meter Number';
+
+  const next = async () => {
+    blurFocus();
+    if (asking.current) return;
+    if (beneficiary && !meterHeld) {
+      zinnorFlushBars.showFlushBar(BENEFICIARY_METER_UNVERIFIED);
+      return;
+    }
+    if (!biller) {
+      zinnorFlushBars.showFlushBar('Please Select a valid Package');
+      return;
+    }
+    setTouched({ meter: true, phone: true, amount: true });
+    if ((!beneficiary && meterError) || phoneValidator(phone) || amountValidator(amountController.text))
+      return;
+    if (
+      !beneficiary &&
+      convertToRealNumber(amountController.text) > convertToRealNumber(opening.balanceText.current)
+    ) {
+      zinnorFlushBars.showFlushBar('Amount entered exceeds available balance');
+      return;
+    }
+    asking.current = true;
+    try {
+      const pin = await pushConfirmationScreen(navigator, {
+        electricityService: beneficiary ? (beneficiary.billName ?? '') : (disco?.name ?? ''),
+        package: biller.name ?? '',
+        meterNumber: meterHeld?.meterNumber ?? '',
+        meterName: meterHeld?.customerName ?? '',
+        address: meterHeld?.address ?? '',
+        outstandingBalance: ConvertUtilsnew.currencyConverter(meterHeld?.debtRepayment ?? 0),
+        electricityPhone: phone,
+        electricityAmount: amountController.text,
+        electricityUniqueName: beneficiary ? (beneficiary.name ?? '') : uniqueName,
+        electricityFee: ConvertUtilsnew.currencyConverter(0),
+      });
+      if (pin === undefined || !mounted.current) return;
+      bloc.add(new BuyBill(latestFields.current(pin)));
+    } finally {
+      asking.current = false;
+    }
+  };
+
+  return (
+    <div className={styles.screen} onClick={(e) => e.target === e.currentTarget && blurFocus()}>
+      <BillsAppBar
+        title={beneficiary ? 'Beneficiary Details' : 'Electricity'}
+        onBack={() => navigator.pop()}
+      />
+      <form className={`${styles.body} ${styles.form}`} onSubmit={(e) => e.preventDefault()} noValidate>
+        {beneficiary ? (
+          <ReadOnlyBox label="Electricity Service" value={beneficiary.billName} />
+        ) : (
+          <>
+            <PickerBox
+              label="Disco"
+              hint="Select a Disco"
+              value={disco ? (disco.name ?? '') : null}
+              loading={state instanceof ElectricityStateFetchBillLoading}
+              onTap={() => void pickDisco()}
+            />
+            <PickerBox
+              label="Biller"
+              hint="Select a Biller"
+              value={biller ? (biller.name ?? '') : null}
+              loading={state instanceof ElectricityStateFetchPackageLoading}
+              onTap={() => void pickBiller()}
+            />
+          </>
+        )}
+        <KitField
+          label="Meter Number"
+          name="meterNumber"
+          inputMode="tel"
+          value={meter}
+          disabled={!!beneficiary}
+          onChange={editMeter}
+          error={!beneficiary && touched.meter ? meterError : null}
+          suffix={
+            state instanceof ElectricityStateMeterNumberLoading ? (
+              <FieldSpinner label="Checking the meter" />
+            ) : undefined
+          }
+        />
+        {meterHeld && <ElectSmartCardNameWidget result={meterHeld} />}
+        {beneficiary && (
+          <PickerBox
+            label="Package"
+            hint="Select Package"
+            value={biller ? (biller.name ?? '') : null}
+            loading={state instanceof ElectricityStateFetchPackageLoading}
+            onTap={() => void pickBiller()}
+          />
+        )}
+        <KitField
+          label="Phone Number"
+          name="phone"
+          inputMode="tel"
+          value={phone}
+          maxLength={11}
+          onChange={(text) => {
+            setPhone(digitsOnly(text, 11));
+            setTouched((t) => ({ ...t, phone: true }));
+          }}
+          error={touched.phone ? phoneValidator(phone) : null}
+          suffix={
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label="Choose from contacts"
+              onClick={() => void pickContact()}
+            >
+              <PhoneBookIcon />
+            </button>
+          }
+        />
+        {beneficiary && <ReadOnlyBox label="Unique Name" value={beneficiary.name} />}
+        <KitField
+          label="Amount"
+          name="amount"
+          inputMode="numeric"
+          value={amountText}
+          onChange={(text) => {
+            amountController.text = text;
+            setTouched((t) => ({ ...t, amount: true }));
+          }}
+          error={touched.amount ? (amountValidator(amountText) ?? null) : null}
+        />
+        {!beneficiary && (
+          <SaveBeneficiaryRow
+            save={save}
+            onSave={setSave}
+            uniqueName={uniqueName}
+            onUniqueName={setUniqueName}
+            maxLength={30}
+            placeholder="Unique Name e.g Compound NEPA"
+          />
+        )}
+      </form>
+      <footer className={styles.footer}>
+        <ZinnorButton text="Next" enabled onPressed={() => void next()} style={{ width: '100%' }} />
+      </footer>
+    </div>
+  );
+}
+
+export default function ElectricityFormPage(_props: { args: undefined }) {
+  return <ElectricityFormScreen />;
+}
