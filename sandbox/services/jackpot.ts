@@ -135,19 +135,16 @@ const jackpot: SandboxService = {
   name: 'jackpot',
   register(ctx: ServiceContext) {
     const book = ledgerOf(ctx);
-    const game = ctx.defineState(
-      'jackpot.game',
-      (): Game => ({
-        round: roundFor(ctx.now(), 'play', 50_000, 'round-1'),
-        rounds: [],
-        tickets: new Map(),
-        started: new Set(),
-        played: [],
-        points: new Map(),
-        conversions: new Set(),
-        nextTicket: 1,
-      }),
-    );
+    const game = ctx.defineState('jackpot.game', (): Game => ({
+      round: roundFor(ctx.now(), 'play', 50_000, 'round-1'),
+      rounds: [],
+      tickets: new Map(),
+      started: new Set(),
+      played: [],
+      points: new Map(),
+      conversions: new Set(),
+      nextTicket: 1,
+    }));
 
     const issue = (userId: string, count: number, stakeKobo = 0) => {
       const g = game.value;
@@ -227,10 +224,12 @@ const jackpot: SandboxService = {
       };
     };
 
-    ctx.customerRoute('jackpot', 'GET', 'api/rizodoro/get-ticket', (_req, _reply, me) => ctx.ok(ticketReply(me)));
+    ctx.customerRoute('jackpot', 'GET', 'api/rizodoro/get-ticket', (_req, _reply, me) =>
+      ctx.ok(ticketReply(me)),
+    );
 
     ctx.customerRoute('jackpot', 'POST', 'api/rizodoro/play-game', async (req, _reply, me) => {
-      const body = req.body as unknown;
+      const body: unknown = req.body;
       // A retry after an unknown outcome carries the same id and gets the first answer.
       // (The body is the bare list of rows, so the id travels in the query.)
       const requestId = (req.query as { clientRequestId?: unknown }).clientRequestId;
@@ -253,7 +252,10 @@ const jackpot: SandboxService = {
         if (chosen.some((c) => c.ticket === ticket)) return { ok: false, message: Texts.duplicateTicket };
         const refusal = rowRefusal(gamePlayed);
         if (refusal) return { ok: false, message: refusal };
-        chosen.push({ ticket, numbers: (gamePlayed as { gamePlay: string }[]).map((g) => Number(g.gamePlay)) });
+        chosen.push({
+          ticket,
+          numbers: (gamePlayed as { gamePlay: string }[]).map((g) => Number(g.gamePlay)),
+        });
       }
       const stakeKobo = chosen.reduce((sum, c) => sum + c.ticket.stakeKobo, 0);
       const wallet = ctx.state.walletOf(me.userId);
@@ -275,11 +277,23 @@ const jackpot: SandboxService = {
         mine.filter((t) => !used.has(t)),
       );
       for (const c of chosen)
-        game.value.played.push({ ...c.ticket, roundId: round.id, numbers: c.numbers, playedMs: now, isWinner: false, winKobo: 0 });
+        game.value.played.push({
+          ...c.ticket,
+          roundId: round.id,
+          numbers: c.numbers,
+          playedMs: now,
+          isWinner: false,
+          winKobo: 0,
+        });
       const last = chosen[chosen.length - 1]!.ticket;
       return {
         ok: true,
-        value: { ticketId: last.ticketId, ticketRef: last.ticketRef, campaignWeekId: round.id, message: Texts.played },
+        value: {
+          ticketId: last.ticketId,
+          ticketRef: last.ticketRef,
+          campaignWeekId: round.id,
+          message: Texts.played,
+        },
       };
     };
 
@@ -302,13 +316,18 @@ const jackpot: SandboxService = {
       return ctx.ok(ticketReply(me), Texts.converted);
     });
 
-    ctx.customerRoute('jackpot', 'GET', 'api/rizodoro/get-random-user-images-from-ticket-pool', (_req, _reply) => {
-      const users = [...new Set(poolOf(game.value.round.id).map((p) => p.userId))];
-      const imageUrl = users
-        .map((id) => ctx.state.customerById(id)?.profilePictureUrl)
-        .filter((u): u is string => typeof u === 'string' && u !== '');
-      return ctx.ok({ imageUrl });
-    });
+    ctx.customerRoute(
+      'jackpot',
+      'GET',
+      'api/rizodoro/get-random-user-images-from-ticket-pool',
+      (_req, _reply) => {
+        const users = [...new Set(poolOf(game.value.round.id).map((p) => p.userId))];
+        const imageUrl = users
+          .map((id) => ctx.state.customerById(id)?.profilePictureUrl)
+          .filter((u): u is string => typeof u === 'string' && u !== '');
+        return ctx.ok({ imageUrl });
+      },
+    );
 
     // The customer's played tickets, newest first, and the drawn rounds' winning numbers.
     const pageOf = <T>(rows: T[], size: string, page: string) => {
@@ -361,7 +380,9 @@ const jackpot: SandboxService = {
       if (round.drawn) return;
       round.drawn = numbers;
       const pool = poolOf(round.id);
-      const winners = pool.filter((p) => p.numbers.length === 3 && p.numbers.every((n) => numbers.includes(n)));
+      const winners = pool.filter(
+        (p) => p.numbers.length === 3 && p.numbers.every((n) => numbers.includes(n)),
+      );
       if (winners.length === 0) return;
       const shareKobo = Math.floor((round.todayPriceNaira * 100) / winners.length);
       for (const w of winners) {
@@ -412,7 +433,11 @@ const jackpot: SandboxService = {
     });
     ctx.app.post('/__sandbox/jackpot/tickets/:userId', async (req) => {
       const { userId } = req.params as { userId: string };
-      const { count = 1, stakeKobo = 0, replace = false } = (req.body ?? {}) as {
+      const {
+        count = 1,
+        stakeKobo = 0,
+        replace = false,
+      } = (req.body ?? {}) as {
         count?: number;
         stakeKobo?: number;
         replace?: boolean;

@@ -1,7 +1,13 @@
 import { ClientRequestIds } from '@/core/net/request-id';
 import { Bloc } from '@/core/state/bloc';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
-import type { ConvertToPointsRequest, GetTicketResponse, TicketHistory, Tickets, WinningNumbers } from '../data/jackpot-models';
+import type {
+  ConvertToPointsRequest,
+  GetTicketResponse,
+  TicketHistory,
+  Tickets,
+  WinningNumbers,
+} from '../data/jackpot-models';
 import { playGameRequestToJson } from '../data/jackpot-models';
 import { JackPotPaymentRepository } from '../data/jackpot-service';
 import { decideEntry, rowKey, rowNumbers, type TicketRow } from './jackpot-rules';
@@ -221,12 +227,13 @@ export class FetchHistory extends Identity {
   }
 }
 export type HistoryState<T> =
-  | { kind: 'loading' }
-  | { kind: 'loaded'; rows: T[] }
-  | { kind: 'failed'; message: string };
+  { kind: 'loading' } | { kind: 'loaded'; rows: T[] } | { kind: 'failed'; message: string };
 
 abstract class PagedHistoryBloc<T> extends Bloc<FetchHistory, HistoryState<T>> {
-  constructor(load: (e: FetchHistory, token: string | null) => Promise<readonly [T[] | null, string | null]>, deps: JackpotDeps) {
+  constructor(
+    load: (e: FetchHistory, token: string | null) => Promise<readonly [T[] | null, string | null]>,
+    deps: JackpotDeps,
+  ) {
     super({ kind: 'loading' });
     this.on(FetchHistory, async (e, emit) => {
       emit({ kind: 'loading' });

@@ -31,11 +31,31 @@ const round = (pool: TicketsInPool[] = []): GetTicketResponse => ({
 
 describe('which screen the entry opens', () => {
   it.each([
-    ['waiting window, whatever the pool', '2026-06-01T19:57:00Z', [pooled('2026-06-01T09:00:00Z')], { kind: 'countdown', hasPlayed: false }],
-    ['play window, played this round', '2026-06-01T10:00:00Z', [pooled('2026-06-01T09:00:00Z')], { kind: 'countdown', hasPlayed: true }],
+    [
+      'waiting window, whatever the pool',
+      '2026-06-01T19:57:00Z',
+      [pooled('2026-06-01T09:00:00Z')],
+      { kind: 'countdown', hasPlayed: false },
+    ],
+    [
+      'play window, played this round',
+      '2026-06-01T10:00:00Z',
+      [pooled('2026-06-01T09:00:00Z')],
+      { kind: 'countdown', hasPlayed: true },
+    ],
     ['play window, empty pool', '2026-06-01T10:00:00Z', [], { kind: 'board' }],
-    ['play window, played before the start only', '2026-06-01T10:00:00Z', [pooled('2026-06-01T07:00:00Z')], { kind: 'board' }],
-    ['play window, played exactly at the start', '2026-06-01T10:00:00Z', [pooled('2026-06-01T08:00:00Z')], { kind: 'board' }],
+    [
+      'play window, played before the start only',
+      '2026-06-01T10:00:00Z',
+      [pooled('2026-06-01T07:00:00Z')],
+      { kind: 'board' },
+    ],
+    [
+      'play window, played exactly at the start',
+      '2026-06-01T10:00:00Z',
+      [pooled('2026-06-01T08:00:00Z')],
+      { kind: 'board' },
+    ],
     ['announcement window', '2026-06-01T20:02:00Z', [], { kind: 'announcement' }],
     ['before the start', '2026-06-01T07:00:00Z', [], { kind: 'board' }],
     ['after the waiting stop', '2026-06-01T21:00:00Z', [], { kind: 'board' }],

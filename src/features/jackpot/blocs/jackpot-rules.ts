@@ -13,7 +13,9 @@ export const copyRows = (rows: readonly TicketRow[]): TicketRow[] => rows.map(co
 /** A date-time text of the back end as an instant: with a zone it is that instant, without one local time. */
 export function parseInstant(text: string | undefined | null): number | null {
   if (typeof text !== 'string') return null;
-  const m = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|[+-]\d{2}:?\d{2})?$/.exec(text.trim());
+  const m = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|[+-]\d{2}:?\d{2})?$/.exec(
+    text.trim(),
+  );
   if (!m) return null;
   const [, y, mo, d, h, mi, s = '0', frac = '0', zone] = m;
   const ms = Math.floor(Number(`0.${frac}`) * 1000);
@@ -32,9 +34,7 @@ function within(now: number, start: number, end: number): boolean {
 }
 
 export type EntryDecision =
-  | { kind: 'countdown'; hasPlayed: boolean }
-  | { kind: 'board' }
-  | { kind: 'announcement' };
+  { kind: 'countdown'; hasPlayed: boolean } | { kind: 'board' } | { kind: 'announcement' };
 
 /**
  * Which screen the entry shows for a round at `now`, or null when the reply lacks what the

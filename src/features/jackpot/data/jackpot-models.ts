@@ -1,4 +1,10 @@
-import { isJsonObject, JsonFormatError, readFields, type Fields, type Json } from '@/domain/models/json-fields';
+import {
+  isJsonObject,
+  JsonFormatError,
+  readFields,
+  type Fields,
+  type Json,
+} from '@/domain/models/json-fields';
 
 /** A list of records under `key`: absent or null gives null; anything but an array is refused. */
 function readList<T>(json: Json, key: string, read: (item: unknown) => T): T[] | null {
@@ -10,7 +16,8 @@ function readList<T>(json: Json, key: string, read: (item: unknown) => T): T[] |
 
 function readInts(json: Json, key: string): number[] {
   const list = readList(json, key, (n) => {
-    if (typeof n !== 'number' || !Number.isInteger(n)) throw new JsonFormatError(key, 'a list of integers', n);
+    if (typeof n !== 'number' || !Number.isInteger(n))
+      throw new JsonFormatError(key, 'a list of integers', n);
     return n;
   });
   return list ?? [];
@@ -145,7 +152,12 @@ export function playGameRequestToJson(r: PlayGameRequest): Json {
   return json;
 }
 
-const PLAY_RESPONSE_SPEC = { ticketId: 'text', ticketRef: 'text', campaignWeekId: 'text', message: 'text' } as const;
+const PLAY_RESPONSE_SPEC = {
+  ticketId: 'text',
+  ticketRef: 'text',
+  campaignWeekId: 'text',
+  message: 'text',
+} as const;
 export type PlayGameResponse = Fields<typeof PLAY_RESPONSE_SPEC>;
 export function readPlayGameResponse(v: unknown): PlayGameResponse {
   return readFields(PLAY_RESPONSE_SPEC, readObject('result', v));

@@ -124,7 +124,10 @@ export class JackPotPaymentRepository {
     return this.pair(this.service().getTickets(token), readGetTicketResponse);
   }
 
-  convertPoints(request: ConvertToPointsRequest, token: string | null): Promise<ResultPair<GetTicketResponse>> {
+  convertPoints(
+    request: ConvertToPointsRequest,
+    token: string | null,
+  ): Promise<ResultPair<GetTicketResponse>> {
     const body = { points: request.points, clientRequestId: request.clientRequestId };
     return this.pair(this.service().convertPoints(body, token), readGetTicketResponse);
   }
@@ -147,12 +150,19 @@ export class JackPotPaymentRepository {
     return this.pair(this.service().randomImages(token), readJackpotImages);
   }
 
-  getTicketHistory(pageSize: number, page: number, token: string | null): Promise<ResultPair<TicketHistory[]>> {
+  getTicketHistory(
+    pageSize: number,
+    page: number,
+    token: string | null,
+  ): Promise<ResultPair<TicketHistory[]>> {
     return this.pair(this.service().ticketHistory(pageSize, page, token), readTicketHistoryList);
   }
 
-  getWinningNumbers(pageSize: number, page: number, token: string | null): Promise<ResultPair<WinningNumbers[]>> {
+  getWinningNumbers(
+    pageSize: number,
+    page: number,
+    token: string | null,
+  ): Promise<ResultPair<WinningNumbers[]>> {
     return this.pair(this.service().winningNumbers(pageSize, page, token), readWinningNumbersList);
   }
 }
-
