@@ -414,11 +414,11 @@ const jackpot: SandboxService = {
       const g = game.value;
       const price = typeof todayPrice === 'number' ? todayPrice : g.round.todayPriceNaira;
       const next = roundFor(ctx.now(), phase, price, g.round.id);
-      // Moving the same round's windows keeps its pool; a drawn round is followed by a new one.
-      if (g.round.drawn) {
+      // Moving the same round's windows keeps its pool and draw; opening play after a draw starts the next round.
+      if (g.round.drawn && (phase === 'play' || phase === 'before')) {
         g.rounds.push(g.round);
         next.id = `round-${g.rounds.length + 1}`;
-      } else next.drawn = null;
+      } else next.drawn = g.round.drawn;
       g.round = next;
       return ctx.ok(ticketReplyTimes(g.round));
     });
