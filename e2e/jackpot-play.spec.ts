@@ -4,8 +4,11 @@ import { SANDBOX, SCREENS } from './sign-in-support';
 
 async function jackpotOf(request: APIRequestContext, me: MoneyCustomer) {
   const res = await request.get(`${SANDBOX}/__sandbox/jackpot/${me.userId}`);
-  return ((await res.json()) as { result: { played: { ticketRef: string; numbers: number[] }[]; tickets: unknown[] } })
-    .result;
+  return (
+    (await res.json()) as {
+      result: { played: { ticketRef: string; numbers: number[] }[]; tickets: unknown[] };
+    }
+  ).result;
 }
 
 async function openGame(page: Page) {
@@ -30,7 +33,8 @@ test('with the round in its play window, numbers picked on the board are played 
   await expect(page.getByTestId('ticket-card')).toContainText('3 Tickets');
   await expect(page.getByTestId('ticket-card')).toContainText('₦50K');
 
-  for (const n of ['7', '45', '90']) await numbers(page).getByRole('button', { name: n, exact: true }).click();
+  for (const n of ['7', '45', '90'])
+    await numbers(page).getByRole('button', { name: n, exact: true }).click();
   await numbers(page).getByRole('button', { name: '12', exact: true }).click();
   await expect(page.getByText('Maximum number of selected balls is 3')).toBeVisible();
   await expect(page.getByTestId('balls')).toHaveText('074590');
@@ -50,11 +54,17 @@ test('with the round in its play window, numbers picked on the board are played 
 
   await page.getByLabel('Ticket 1 number 2').fill('45');
   // The first send's reply is lost after the play went through: the retry must not play again.
-  await fault(request, { method: 'POST', path: '/jackpot/api/rizodoro/play-game', count: 1, drop: true, afterHandler: true } as never);
+  await fault(request, {
+    method: 'POST',
+    path: '/jackpot/api/rizodoro/play-game',
+    count: 1,
+    drop: true,
+    afterHandler: true,
+  } as never);
   await page.getByRole('button', { name: /LET'S DO THIS/ }).click();
   const success = page.getByTestId('jackpot-success');
   // Whether the app repeats the lost call itself or the customer presses again, it is the same play.
-  await expect(success.or(page.getByText('LET\'S DO THIS'))).toBeVisible();
+  await expect(success.or(page.getByText("LET'S DO THIS"))).toBeVisible();
   if (!(await success.isVisible())) await page.getByRole('button', { name: /LET'S DO THIS/ }).click();
   await expect(success).toBeVisible();
   await expect(page.getByText('Supa Dupa Stuff 😎💪🏼')).toBeVisible();
@@ -91,7 +101,14 @@ test('a failed round fetch ends on a message, and the entry can be left', async 
     path: '/jackpot/api/rizodoro/get-ticket',
     count: 1,
     status: 200,
-    body: { hasResult: false, result: null, successful: false, resultType: 0, message: 'Game is unavailable', validationMessages: [] },
+    body: {
+      hasResult: false,
+      result: null,
+      successful: false,
+      resultType: 0,
+      message: 'Game is unavailable',
+      validationMessages: [],
+    },
   });
   await openGame(page);
   await expect(page.getByTestId('jackpot-splash')).toBeVisible();

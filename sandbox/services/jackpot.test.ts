@@ -65,9 +65,12 @@ describe('the round reply', () => {
     const { json } = await as(me, 'rizodoro/get-ticket');
     const r = json.result;
     expect(json.successful).toBe(true);
-    const times = ['roundStartDateTime', 'waitingStartDateTime', 'roundStopDateTime', 'waitingStopDateTime'].map(
-      (k) => Date.parse(r[k]),
-    );
+    const times = [
+      'roundStartDateTime',
+      'waitingStartDateTime',
+      'roundStopDateTime',
+      'waitingStopDateTime',
+    ].map((k) => Date.parse(r[k]));
     expect([...times].sort((a, b) => a - b)).toEqual(times);
     expect(times[0]).toBeLessThan(clock);
     expect(times[1]).toBeGreaterThan(clock);
@@ -87,7 +90,10 @@ describe('playing tickets', () => {
       row(tickets[1], [3, 88, 61]),
     ]);
     expect(played.json.successful).toBe(true);
-    expect(played.json.result).toMatchObject({ ticketId: tickets[1].ticketId, ticketRef: tickets[1].ticketRef });
+    expect(played.json.result).toMatchObject({
+      ticketId: tickets[1].ticketId,
+      ticketRef: tickets[1].ticketRef,
+    });
     const after = (await as(me, 'rizodoro/get-ticket')).json.result;
     expect(after.ticketCount).toBe(STARTING_TICKETS - 2);
     expect(after.ticketsInPool.map((p: Json) => p.gamePlay[0].ticketValue)).toEqual([
@@ -119,7 +125,7 @@ describe('playing tickets', () => {
     expect(after.ticketsInPool).toEqual([]);
   });
 
-  it('refuses the same ticket twice, another customer\'s ticket, a used ticket and a missing request id', async () => {
+  it("refuses the same ticket twice, another customer's ticket, a used ticket and a missing request id", async () => {
     const mine = (await as(me, 'rizodoro/get-ticket')).json.result.tickets;
     const theirs = (await as(other, 'rizodoro/get-ticket')).json.result.tickets;
     const twice = await as(me, 'rizodoro/play-game?clientRequestId=a1', 'POST', [
@@ -127,9 +133,14 @@ describe('playing tickets', () => {
       row(mine[0], [4, 5, 6]),
     ]);
     expect(twice.json.message).toBe(Texts.duplicateTicket);
-    const foreign = await as(me, 'rizodoro/play-game?clientRequestId=a2', 'POST', [row(theirs[0], [1, 2, 3])]);
+    const foreign = await as(me, 'rizodoro/play-game?clientRequestId=a2', 'POST', [
+      row(theirs[0], [1, 2, 3]),
+    ]);
     expect(foreign.json.message).toBe(Texts.unknownTicket);
-    expect((await as(me, 'rizodoro/play-game?clientRequestId=a3', 'POST', [row(mine[0], [1, 2, 3])])).json.successful).toBe(true);
+    expect(
+      (await as(me, 'rizodoro/play-game?clientRequestId=a3', 'POST', [row(mine[0], [1, 2, 3])])).json
+        .successful,
+    ).toBe(true);
     const used = await as(me, 'rizodoro/play-game?clientRequestId=a4', 'POST', [row(mine[0], [7, 8, 9])]);
     expect(used.json.message).toBe(Texts.unknownTicket);
     const noId = await as(me, 'rizodoro/play-game', 'POST', [row(mine[1], [7, 8, 9])]);
@@ -140,7 +151,9 @@ describe('playing tickets', () => {
     const { tickets } = (await as(me, 'rizodoro/get-ticket')).json.result;
     for (const phase of ['before', 'waiting', 'announcement', 'after']) {
       await control('round', { phase });
-      const res = await as(me, `rizodoro/play-game?clientRequestId=w${phase}`, 'POST', [row(tickets[0], [1, 2, 3])]);
+      const res = await as(me, `rizodoro/play-game?clientRequestId=w${phase}`, 'POST', [
+        row(tickets[0], [1, 2, 3]),
+      ]);
       expect(res.json.message, phase).toBe(Texts.closed);
     }
   });
@@ -166,7 +179,10 @@ describe('the draw', () => {
     await control('round', { phase: 'play', todayPrice: 1000 });
     const a = (await as(me, 'rizodoro/get-ticket')).json.result.tickets;
     const b = (await as(other, 'rizodoro/get-ticket')).json.result.tickets;
-    await as(me, 'rizodoro/play-game?clientRequestId=d1', 'POST', [row(a[0], [7, 8, 9]), row(a[1], [1, 2, 3])]);
+    await as(me, 'rizodoro/play-game?clientRequestId=d1', 'POST', [
+      row(a[0], [7, 8, 9]),
+      row(a[1], [1, 2, 3]),
+    ]);
     await as(other, 'rizodoro/play-game?clientRequestId=d2', 'POST', [row(b[0], [9, 8, 7])]);
     const before = await balanceOf(me.userId);
     await control('draw', { numbers: [8, 9, 7] });
@@ -193,13 +209,25 @@ describe('the draw', () => {
 describe('points', () => {
   it('converts whole hundreds of points once per request id', async () => {
     await control(`points/${me.userId}`, { points: 250 });
-    const first = await as(me, 'rizodoro/convert-points-to-ticket', 'POST', { points: 250, clientRequestId: 'Ab12Cd34' });
+    const first = await as(me, 'rizodoro/convert-points-to-ticket', 'POST', {
+      points: 250,
+      clientRequestId: 'Ab12Cd34',
+    });
     expect(first.json.result.ticketCount).toBe(STARTING_TICKETS + 2);
-    const again = await as(me, 'rizodoro/convert-points-to-ticket', 'POST', { points: 250, clientRequestId: 'Ab12Cd34' });
+    const again = await as(me, 'rizodoro/convert-points-to-ticket', 'POST', {
+      points: 250,
+      clientRequestId: 'Ab12Cd34',
+    });
     expect(again.json.result.ticketCount).toBe(STARTING_TICKETS + 2);
-    const more = await as(me, 'rizodoro/convert-points-to-ticket', 'POST', { points: 100, clientRequestId: 'Zz12Cd34' });
+    const more = await as(me, 'rizodoro/convert-points-to-ticket', 'POST', {
+      points: 100,
+      clientRequestId: 'Zz12Cd34',
+    });
     expect(more.json.message).toBe(Texts.notEnoughPoints);
-    const few = await as(me, 'rizodoro/convert-points-to-ticket', 'POST', { points: 50, clientRequestId: 'Yy12Cd34' });
+    const few = await as(me, 'rizodoro/convert-points-to-ticket', 'POST', {
+      points: 50,
+      clientRequestId: 'Yy12Cd34',
+    });
     expect(few.json.message).toBe(Texts.fewPoints);
   });
 });
