@@ -148,3 +148,52 @@ test('after the draw the announcement shows, then the board marks the pooled tic
   await expect(page.getByTestId('balls')).toHaveText('01✓02✓03✓');
   await expect(page.getByLabel('won')).toHaveCount(3);
 });
+
+test('more tickets by auto generation, and the two tours end on a fresh board', async ({ page, request }) => {
+  await control(request, 'reset');
+  const me = await customerWith(request, (c) => c.pin !== null && !c.hasDoubleAuth);
+  await control(request, 'jackpot/round', { phase: 'play' });
+  await signInToHome(page, me);
+  await openGame(page);
+
+  await page.getByRole('button', { name: 'PLAY MORE TICKETS' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Add More Tickets' });
+  await dialog.getByLabel('Enter number of tickets').fill('4');
+  await dialog.getByRole('button', { name: 'AUTO GENERATE' }).click();
+  await expect(dialog.getByText('You have 3 tickets', { exact: true })).toBeVisible();
+  await dialog.getByRole('button', { name: 'Play all' }).click();
+  await dialog.getByRole('button', { name: 'AUTO GENERATE' }).click();
+  await expect(page.getByTestId('ticket-card-row')).toHaveCount(3);
+  await page.screenshot({ path: `${SCREENS}/jackpot-auto-tickets.png` });
+  await page.getByRole('button', { name: /LET'S DO THIS/ }).click();
+  await expect(page.getByTestId('jackpot-success')).toBeVisible();
+  const played = (await jackpotOf(request, me)).played.map((p) => p.numbers);
+  expect(played).toHaveLength(3);
+  for (const row of played) {
+    expect(new Set(row).size).toBe(3);
+    for (const n of row) expect(n >= 1 && n <= 90).toBe(true);
+  }
+
+  // The board's tour from its menu, then the ticket tour, then the end page back to a board.
+  await control(request, 'jackpot/tickets/' + me.userId, { count: 1 });
+  await page.getByRole('button', { name: 'BACK TO DASHBOARD' }).click();
+  await control(request, 'jackpot/round', { phase: 'before' });
+  await openGame(page);
+  await page.getByRole('button', { name: 'More', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Walkthrough' }).click();
+  const bubble = page.getByTestId('walkthrough');
+  await expect(bubble).toContainText('You only have a minimum of 30 tickets at once.');
+  await expect(bubble.getByRole('button', { name: 'PREVIOUS' })).toHaveCount(0);
+  await page.screenshot({ path: `${SCREENS}/jackpot-tour.png` });
+  for (let i = 0; i < 5; i++) await bubble.getByRole('button', { name: 'NEXT' }).click();
+  await expect(page.getByTestId('ticket-walkthrough')).toBeVisible();
+  await expect(page.getByText('JKPTT4393')).toBeVisible();
+  await expect(bubble).toContainText(
+    'This button allows the system to automatically generate 3 numbers for you.',
+  );
+  for (let i = 0; i < 4; i++) await bubble.getByRole('button', { name: 'NEXT' }).click();
+  await expect(page.getByText('Are you ready to play your first game?')).toBeVisible();
+  await page.getByRole('button', { name: 'PLAY RIZODORO NOW' }).click();
+  await expect(page.getByTestId('jackpot-board')).toBeVisible();
+  await expect(page.getByTestId('walkthrough')).toHaveCount(0);
+});
