@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { ServiceContext, SandboxService } from '../context';
+import type { SandboxService } from '../context';
 import { ledgerOf, type PaymentOutcome } from '../ledger';
 import { SEED_CUSTOMERS } from '../seed';
 import { kobo, naira, type CustomerRecord } from '../state';

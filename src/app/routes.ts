@@ -4,6 +4,7 @@ import { billsRoutes } from '@/features/bills/routes';
 import { homeRoutes } from '@/features/home';
 import { securityRoutes } from '@/features/security';
 import { savingsRoutes } from '@/features/savings/routes';
+import { referralRoutes } from '@/features/referrals/routes';
 import { assistantRoutes, supportRoutes } from '@/features/support';
 import { sharedRoutes } from '@/shared/screens/routes';
 
@@ -24,3 +25,4 @@ attachmentRoutes.register(billsRoutes);
 attachmentRoutes.register(savingsRoutes);
 attachmentRoutes.register(supportRoutes);
 attachmentRoutes.register(assistantRoutes);
+attachmentRoutes.register(referralRoutes);
