@@ -47,7 +47,7 @@ test('the referral page shows earnings, code and invites; WITHDRAW pays the earn
   await expect(page.getByText('Withdrawal was successful')).toBeVisible();
   expect(await balanceOf(request, customer.userId)).toBeCloseTo(before + 1000, 2);
   const rows = await ledger(request, customer.userId);
-  expect(rows.filter((r) => r.narration === 'Referral earnings cash-out')).toHaveLength(1);
+  expect(rows.filter((r) => r.category === 'other' && r.direction === 'credit' && r.amount === 1000)).toHaveLength(1);
 
   await page.getByRole('button', { name: 'View Referral Status' }).click();
   await expect(route(page, 'attachment/referral').getByTestId('referral-earnings')).toHaveText('₦0');

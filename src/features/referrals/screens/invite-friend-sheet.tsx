@@ -205,9 +205,10 @@ export function ReferralTab({ referral, loading, error, errorText, onDelete }: R
   if (!referral || error) {
     return (
       <div className={styles.error} role="alert">
-        <span aria-hidden style={{ fontSize: 40 }}>
-          ⚠
-        </span>
+        <svg aria-hidden width="40" height="40" viewBox="0 0 24 24">
+          <circle cx="12" cy="12" r="10" fill="#E53935" />
+          <path d="M12 7v6M12 16v1" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
+        </svg>
         <span>{errorText}</span>
       </div>
     );
@@ -302,7 +303,7 @@ export function InviteFriendsButton({ onPressed }: { onPressed: () => void }) {
   const screen = useScreenSize();
   return (
     <button type="button" className={styles.inviteButton} style={{ width: screen.width * 0.6 }} onClick={onPressed}>
-      <span aria-hidden>＋</span> Invite friends
+      <span aria-hidden>+</span> Invite friends
     </button>
   );
 }

@@ -178,8 +178,20 @@ export function ReferralIndexPage({
           aria-label="About referrals"
           onClick={() => referalPointModal(navigator, null, true, { isProceed: false })}
         >
-          <span aria-hidden style={{ fontSize: 18 }}>
-            ⓘ
+          <span
+            aria-hidden
+            style={{
+              width: 18,
+              height: 18,
+              borderRadius: '50%',
+              border: '2px solid #191919',
+              fontSize: 12,
+              fontWeight: 700,
+              lineHeight: '16px',
+              textAlign: 'center',
+            }}
+          >
+            i
           </span>
         </button>
       </header>
@@ -220,7 +232,10 @@ export function ReferralIndexPage({
                 showShareReferralCodeSheeet(navigator, held.referralCustomMessage ?? '', held.referralCode ?? '')
               }
             >
-              SHARE CODE <span aria-hidden>⇪</span>
+              SHARE CODE{' '}
+              <svg aria-hidden width="14" height="14" viewBox="0 0 24 24">
+                <path d="M12 15V4M7 9l5-5 5 5M5 14v6h14v-6" stroke="currentColor" strokeWidth="2" fill="none" />
+              </svg>
             </button>
           </div>
         </section>
