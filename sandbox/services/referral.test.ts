@@ -125,7 +125,13 @@ describe('invites', () => {
   it('removes only the caller’s own invite, with a message either way', async () => {
     const list = (await as(chiamaka, 'referral/get')).json.result.referralList as Json[];
     const id = list[0]!.id as number;
-    const foreign = await as(babatunde, `referral/delete/${id}`, 'DELETE');
+    // As the app sends it: the JSON content type without a body.
+    const token = (await t.signIn(babatunde.phoneNumber, babatunde.passcode)).access_token;
+    const res = await t.call(`/referral/api/referral/delete/${id}`, {
+      method: 'DELETE',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    });
+    const foreign = { json: (await res.json()) as Json };
     expect(foreign.json).toMatchObject({ successful: false, message: Texts.inviteNotFound });
     const own = await as(chiamaka, `referral/delete/${id}`, 'DELETE');
     expect(own.json).toMatchObject({ successful: true, message: Texts.inviteRemoved });

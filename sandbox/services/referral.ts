@@ -311,6 +311,15 @@ const referral: SandboxService = {
       );
     });
 
+    // The app sends its JSON content type on the removal too, with no body; an empty body
+    // is not a JSON document, so the type is dropped before the body is read.
+    ctx.app.addHook('onRequest', async (req) => {
+      if (req.method === 'DELETE' && req.url.startsWith('/referral/api/referral/delete/')) {
+        const length = req.headers['content-length'];
+        if (length === undefined || length === '0') delete req.headers['content-type'];
+      }
+    });
+
     ctx.customerRoute('referral', 'DELETE', 'api/referral/delete/:id', (req, _reply, me) => {
       const id = Number((req.params as { id: string }).id);
       const r = recordOf(me.userId);
