@@ -74,6 +74,12 @@ test('a typed invite is sent and shows on the Invites tab', async ({ page, reque
   const referral = route(page, 'attachment/referral');
   await expect(referral.getByRole('tab', { name: 'Invites (3)' })).toBeVisible();
   await expect(referral.getByText('Bola Ade')).toBeVisible();
+
+  // Leaving goes to the home tab; the explainer was accepted, so Referrals now opens the page itself.
+  await referral.getByRole('button', { name: 'Back' }).click();
+  await route(page, 'attachment/dashboard').getByText('Referrals', { exact: true }).click();
+  await expect(route(page, 'attachment/referral').getByRole('tab', { name: 'Invites (3)' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Referral programme' })).toHaveCount(0);
 });
 
 test('the points page at 200 points opens the jackpot entry', async ({ page, request }) => {
