@@ -35,8 +35,17 @@ const REFERRAL_SPEC = { referralPoints: 'int', daysLeft: 'text', rizodorOicketCa
 
 /** The customer's referral points and how long they last. */
 export class NewReferralResponse extends recordBase(REFERRAL_SPEC) {
+  /** The point tasks done, for the points page the card leads to. */
+  pointStep?: unknown[];
+
   static fromJson(json: unknown): NewReferralResponse {
-    return new NewReferralResponse(readFields(REFERRAL_SPEC, json));
+    const record = new NewReferralResponse(readFields(REFERRAL_SPEC, json));
+    const steps = isObjectResult(json) ? json.pointStep : undefined;
+    if (steps !== undefined && steps !== null) {
+      if (!Array.isArray(steps)) throw new TypeError('"pointStep" should be a list');
+      record.pointStep = steps;
+    }
+    return record;
   }
 }
 

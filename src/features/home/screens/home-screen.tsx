@@ -35,6 +35,7 @@ import { useMounted, useOnce, useOwnedBloc } from './hooks';
 import { PullToRefresh } from '@/shared/controls/pull-to-refresh';
 import { onIncomingPush } from './push-events';
 import { OtherRoutes, pushRoute } from './route-names';
+import { openReferralPointModal } from '@/features/referrals';
 import { checkForUpdate } from './update-dialog';
 import styles from './home-screen.module.css';
 
@@ -420,7 +421,11 @@ export function HomeScreen({ viewVersion }: HomeScreenProps): ReactNode {
               // feature's explainer comes first; it lands on the same page.
               void getPreferences()
                 .getBool(REFERRAL_MODAL_KEY)
-                .then(() => pushRoute(navigator, OtherRoutes.referral));
+                .then((accepted) =>
+                  accepted === true
+                    ? pushRoute(navigator, OtherRoutes.referral)
+                    : openReferralPointModal(navigator, null, true),
+                );
             }}
           />
         </div>
@@ -519,7 +524,7 @@ export function ReferralPointsCard({ record }: { record: NewReferralResponse }) 
         title="Your points"
         subtitle={`${record.referralPoints} pt`}
         color="#FFF5EA"
-        onTap={() => void pushRoute(navigator, OtherRoutes.referral)}
+        onTap={() => void openReferralPointModal(navigator, record, false)}
         trailing={
           <span className={styles.referralTrail}>
             {record.referralPoints !== 200 ? (

@@ -1,0 +1,152 @@
+import { ApiService, jsonHeaders } from '@/core/net/api-service';
+import { AppConfig } from '@/core/net/flavor';
+import { fullInterceptors } from '@/core/net/interceptors';
+import { customerMessageRule, sharedMessageRule, type ResponseModel } from '@/core/net/response-model';
+import { fail, ok, type ResultPair } from '@/core/net/result-pair';
+import { lazyUrl, ZinnorUrl } from '@/core/net/zinnor-urls';
+import { TokenRepository, TokenType } from '@/core/storage/token-repository';
+import type { Json } from '@/domain/models/json-fields';
+import {
+  NewReferralResponse,
+  OnboardedReferralResponse,
+  ReferralCashoutResponse,
+  ReferralResponse,
+  type ReferralCashoutBody,
+} from './referral-models';
+
+const referralBaseUrl = lazyUrl(ZinnorUrl.Referral, () => AppConfig.instance.flavor);
+
+/** The referral calls made with the caller's token: summary, onboarded pages, invite, removal. */
+export class CustomerReferralService extends ApiService {
+  private static singleton: CustomerReferralService | null = null;
+
+  static get instance(): CustomerReferralService {
+    CustomerReferralService.singleton ??= new CustomerReferralService();
+    return CustomerReferralService.singleton;
+  }
+
+  getAllReferral(token: string | null): Promise<ResponseModel> {
+    return this.send(fullInterceptors(), {
+      method: 'GET',
+      url: `${referralBaseUrl()}referral/get`,
+      headers: jsonHeaders(token),
+    });
+  }
+
+  getOnboardedReferral(page: string, pageSize: string, token: string | null): Promise<ResponseModel> {
+    // The last segment is the (always empty) filter, sent as the two characters "{}".
+    return this.send(fullInterceptors(), {
+      method: 'GET',
+      url: `${referralBaseUrl()}referral/onboarded/${encodeURIComponent(page)}/${encodeURIComponent(pageSize)}/{}`,
+      headers: jsonHeaders(token),
+    });
+  }
+
+  inviteContact(contacts: readonly Json[], token: string | null): Promise<ResponseModel> {
+    return this.send(fullInterceptors(), {
+      method: 'POST',
+      url: `${referralBaseUrl()}referral/invite`,
+      headers: jsonHeaders(token),
+      data: contacts,
+    });
+  }
+
+  deleteReferralNew(id: number, token: string | null): Promise<ResponseModel> {
+    return this.send(fullInterceptors(), {
+      method: 'DELETE',
+      url: `${referralBaseUrl()}referral/delete/${encodeURIComponent(String(id))}`,
+      headers: jsonHeaders(token),
+    });
+  }
+}
+
+/** The cash-out call; it reads the access token itself. */
+export class ReferralService extends ApiService {
+  private static singleton: ReferralService | null = null;
+
+  static get instance(): ReferralService {
+    ReferralService.singleton ??= new ReferralService();
+    return ReferralService.singleton;
+  }
+
+  async referralCashout(body: ReferralCashoutBody): Promise<ResponseModel> {
+    const token = await TokenRepository.instance.getToken(TokenType.ACCESS);
+    return this.send(fullInterceptors(), {
+      method: 'POST',
+      url: `${referralBaseUrl()}referral/cashout-referral`,
+      headers: jsonHeaders(token),
+      data: { channel: body.channel, batchId: body.batchId, clientRequestId: body.clientRequestId },
+    });
+  }
+}
+
+/**
+ * Envelopes to result pairs. A record that cannot be read is not a pair: the reading failure
+ * goes to the caller, which says what the customer sees.
+ */
+export class CustomerReferralRepository {
+  private static singleton: CustomerReferralRepository | null = null;
+
+  constructor(
+    private readonly service: () => CustomerReferralService = () => CustomerReferralService.instance,
+  ) {}
+
+  static get instance(): CustomerReferralRepository {
+    CustomerReferralRepository.singleton ??= new CustomerReferralRepository();
+    return CustomerReferralRepository.singleton;
+  }
+
+  async getAllReferral(token: string | null): Promise<ResultPair<NewReferralResponse>> {
+    const envelope = await this.service().getAllReferral(token);
+    if (envelope.successful !== true) return fail(customerMessageRule(envelope));
+    return ok(NewReferralResponse.fromJson(envelope.result));
+  }
+
+  async getOnboardedReferral(
+    token: string | null,
+    { page, pageSize }: { page: string; pageSize: string },
+  ): Promise<ResultPair<OnboardedReferralResponse>> {
+    const envelope = await this.service().getOnboardedReferral(page, pageSize, token);
+    if (envelope.successful !== true) return fail(customerMessageRule(envelope));
+    try {
+      return ok(
+        OnboardedReferralResponse.fromJson({
+          hasResult: envelope.hasResult ?? null,
+          result: envelope.result ?? null,
+          successful: envelope.successful ?? null,
+          resultType: envelope.resultType ?? null,
+          message: envelope.message ?? null,
+          validationMessages: envelope.validationMessages ?? null,
+        }),
+      );
+    } catch {
+      throw new Error('The onboarded referrals could not be read');
+    }
+  }
+
+  async inviteContact(contacts: readonly Json[], token: string | null): Promise<ResultPair<ReferralResponse>> {
+    const envelope = await this.service().inviteContact(contacts, token);
+    if (envelope.successful !== true) return fail(customerMessageRule(envelope));
+    return ok(ReferralResponse.fromJson(envelope.result));
+  }
+}
+
+export class ReferralRepository {
+  private static singleton: ReferralRepository | null = null;
+
+  constructor(private readonly service: () => ReferralService = () => ReferralService.instance) {}
+
+  static get instance(): ReferralRepository {
+    ReferralRepository.singleton ??= new ReferralRepository();
+    return ReferralRepository.singleton;
+  }
+
+  /** The pair, and the envelope the outcome of the request is read from. */
+  async referralCashout(
+    body: ReferralCashoutBody,
+  ): Promise<{ pair: ResultPair<ReferralCashoutResponse>; envelope: ResponseModel }> {
+    const envelope = await this.service().referralCashout(body);
+    if (envelope.successful !== true) return { pair: fail(sharedMessageRule(envelope)), envelope };
+    return { pair: ok(ReferralCashoutResponse.fromJson(envelope.result)), envelope };
+  }
+}

@@ -1,0 +1,208 @@
+import { useNavigator, showModalBottomSheet, type Navigator } from '@/core/navigation';
+import { ClientRequestIds } from '@/core/net/request-id';
+import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
+import { getClipboard } from '@/platform/clipboard';
+import { createLogger } from '@/platform/logger';
+import { hideKeyboard } from '@/shared/controls/keypad-text-field';
+import { ZinnorButton } from '@/shared/controls/buttons';
+import { ShakeTransition } from '@/shared/controls/layout';
+import { Load } from '@/shared/feedback/load';
+import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
+import { ConvertUtilsnew } from '@/shared/formatters/convert-utils';
+import { getRandomString } from '@/shared/formatters/random-ids';
+import { assetUrl } from '@/shared/styles/asset-url';
+import { useScreenSize } from '@/shared/styles/scaling';
+import type { ReferralCashoutResponse } from '../data/referral-models';
+import { ReferralRepository } from '../data/referral-service';
+import { ReferralRoutes, replaceWithRoute } from '../route-names';
+import { getTextShare } from './text-share';
+import styles from './referrals.module.css';
+
+const log = createLogger('ReferralCashout');
+
+export const INSUFFICIENT_EARNINGS = 'You have insufficient referral earnings.';
+/** Shown when the cash-out reply cannot be read: the outcome is not known, so the customer is told to check. */
+export const CASHOUT_UNKNOWN =
+  'We could not confirm your withdrawal. Please check your balance before you try again.';
+
+/** The whole-naira part of the total, as the WITHDRAW rule reads it; no total counts as 0. */
+export function wholeNaira(total: number | undefined): number {
+  if (total === undefined || !Number.isFinite(total)) return 0;
+  return Math.trunc(total);
+}
+
+/** The confirmation text, with the amount that is actually withdrawn. */
+export function withdrawalText(total: number | undefined): string {
+  return `You’ll get \nthe sum of ${ConvertUtilsnew.currencyConverter(total ?? 0)} in your Pellam account.`;
+}
+
+/** Opens the cash-out confirmation; "Continue" calls `onContinue(true)`. */
+export function showWithdrawalSheeet(
+  navigator: Navigator<unknown>,
+  total: number | undefined,
+  onContinue: (ok: boolean) => void,
+): void {
+  void showModalBottomSheet({
+    navigator,
+    isScrollControlled: true,
+    builder: () => <WithdrawalSheet total={total} onContinue={onContinue} />,
+  });
+}
+
+function WithdrawalSheet({ total, onContinue }: { total: number | undefined; onContinue: (ok: boolean) => void }) {
+  const navigator = useNavigator();
+  const screen = useScreenSize();
+  const tall = screen.height > 751;
+  return (
+    <div
+      className={styles.sheet}
+      style={{ height: `${screen.height * (tall ? 0.6 : 0.77)}px` }}
+      role="dialog"
+      aria-label="Withdraw referral earnings"
+    >
+      <button type="button" className={styles.iconButton} aria-label="Close" onClick={() => navigator.pop()}>
+        <img src={assetUrl('assets/svgs/close_x.svg')} alt="" />
+      </button>
+      <div style={{ height: screen.height * (tall ? 0.1 : 0.05) }} />
+      <img className={styles.picture} src={assetUrl('assets/svgs/confetti.svg')} alt="" />
+      <h2 className={styles.sheetTitle} style={{ whiteSpace: 'pre-line' }}>
+        {'You are about to withdraw your \nreferral earnings'}
+      </h2>
+      <p className={styles.sheetText}>{withdrawalText(total)}</p>
+      <div className={styles.sheetBottom}>
+        <ZinnorButton text="Continue" enabled width={320} onPressed={() => onContinue(true)} />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The cash-out attempts of one referral page. The request id stays the same while an outcome
+ * is unknown (a time-out, a lost reply), so a retry cannot pay the earnings twice; a definite
+ * answer ends it.
+ */
+export class CashoutAttempts {
+  readonly ids = new ClientRequestIds(getRandomString);
+
+  /** Sends the cash-out; the record on success, else null after telling the customer why. */
+  async withdraw(batchId: string): Promise<ReferralCashoutResponse | null> {
+    Load.show();
+    try {
+      const { pair, envelope } = await ReferralRepository.instance.referralCashout({
+        channel: 2,
+        batchId,
+        clientRequestId: this.ids.current(),
+      });
+      this.ids.settle(envelope);
+      Load.dismiss();
+      const [record, message] = pair;
+      if (!record) ZinnorAssets.showFlushBar(message ?? '');
+      return record;
+    } catch (e) {
+      // A success whose record cannot be read: the money may have moved, so the id is kept.
+      Load.dismiss();
+      log.debug('cash-out reply unreadable', e);
+      ZinnorAssets.showFlushBar(CASHOUT_UNKNOWN);
+      return null;
+    }
+  }
+}
+
+/** The page shown in place of the referral page after a cash-out went through. */
+export function WithdrawalSuccessfulPage() {
+  const navigator = useNavigator();
+  const back = () => void replaceWithRoute(navigator, ReferralRoutes.referral, true);
+  return (
+    <div className={styles.result}>
+      <div>
+        <button type="button" className={styles.iconButton} aria-label="Close" onClick={back}>
+          <img src={assetUrl('assets/svgs/close_x.svg')} alt="" />
+        </button>
+      </div>
+      <img src={assetUrl('assets/images/success.svg')} alt="" style={{ height: 153, display: 'block', margin: '0 auto' }} />
+      <ShakeTransition duration={1500}>
+        <h1 className={styles.resultTitle}>Withdrawal was successful</h1>
+      </ShakeTransition>
+      <ShakeTransition duration={2000}>
+        <p>
+          Your referral bonus has been sent to your Pellam account. Keep referring friends &amp; family to earn more.
+        </p>
+      </ShakeTransition>
+      <div className={styles.sheetBottom}>
+        <ZinnorButton text="View Referral Status" enabled width={320} onPressed={back} />
+      </div>
+    </div>
+  );
+}
+
+/** Copies the referral code and says so. */
+export function copyCode(code: string): void {
+  void getClipboard()
+    .writeText(code)
+    .then(
+      () => ZinnorAssets.showSuccessFlushBar('Copied'),
+      (e: unknown) => log.debug('copy failed', e),
+    );
+}
+
+/** Opens the share sheet of the referral code. */
+export function showShareReferralCodeSheeet(navigator: Navigator<unknown>, message: string, code: string): void {
+  void showModalBottomSheet({
+    navigator,
+    isScrollControlled: true,
+    builder: () => <ShareCodeSheet message={message} code={code} />,
+  });
+}
+
+function ShareCodeSheet({ message, code }: { message: string; code: string }) {
+  const navigator = useNavigator();
+  const screen = useScreenSize();
+  return (
+    <div
+      className={styles.sheet}
+      style={{ height: `${screen.height * (screen.height > 750 ? 0.8 : 0.95)}px` }}
+      role="dialog"
+      aria-label="Share your referral code"
+    >
+      <button type="button" className={styles.iconButton} aria-label="Close" onClick={() => navigator.pop()}>
+        <img src={assetUrl('assets/svgs/close_x.svg')} alt="" />
+      </button>
+      <img className={styles.picture} src={assetUrl('assets/svgs/confetti.svg')} alt="" />
+      <h2 className={styles.sheetTitle}>Share your referral code and get ₦500 on every referral</h2>
+      <p className={styles.sheetText}>
+        Enjoy when your friends join Pellam using your referral code, fund account, send money, and pay bill. T&amp;Cs
+        apply
+      </p>
+      <button type="button" className={styles.copyBox} aria-label="Copy referral code" onClick={() => copyCode(code)}>
+        <span>{code}</span>
+        <img src={assetUrl('assets/svgs/copy_pellam.svg')} alt="" style={{ width: 16 }} />
+      </button>
+      <p className={styles.greyText} style={{ textAlign: 'center' }}>
+        Tap to copy
+      </p>
+      <div className={styles.sheetBottom}>
+        <ZinnorButton
+          text="Share your code"
+          enabled
+          width={320}
+          onPressed={() => {
+            hideKeyboard();
+            try {
+              MixpanelImpl.instance.callMixpanel('InviteFriends_ShareLink');
+            } catch (e) {
+              log.debug('product event not sent', e);
+            }
+            void getTextShare()
+              .shareText(message)
+              .then(
+                (shared) => {
+                  if (!shared) ZinnorAssets.showSuccessFlushBar('Copied');
+                },
+                (e: unknown) => log.debug('share failed', e),
+              );
+          }}
+        />
+      </div>
+    </div>
+  );
+}
