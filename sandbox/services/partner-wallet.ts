@@ -192,7 +192,10 @@ const partnerWallet: SandboxService = {
                 narration,
                 description: movement.description,
                 initiatedBy: me.username,
-                channel: String(body.channel ?? ''),
+                channel:
+                  typeof body.channel === 'number' || typeof body.channel === 'string'
+                    ? String(body.channel)
+                    : '',
                 phoneNumber: me.phoneNumber,
               },
               resultType: '1',

@@ -35,6 +35,7 @@ describe('route tables', () => {
       import('@/features/bills').then((m) => m.billsRoutes),
       import('@/features/support').then((m) => m.supportRoutes),
       import('@/features/support').then((m) => m.assistantRoutes),
+      import('@/features/funding').then((m) => m.fundingRoutes),
     ]);
     const entries = tables.flatMap((t) => Object.entries(t));
     expect(new Set(entries.map(([name]) => name))).toEqual(new Set(attachmentRoutes.names));

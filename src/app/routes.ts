@@ -1,6 +1,7 @@
 import { RouteTable } from '@/core/navigation';
 import { authRoutes } from '@/features/auth';
 import { billsRoutes } from '@/features/bills/routes';
+import { fundingRoutes } from '@/features/funding/routes';
 import { homeRoutes } from '@/features/home';
 import { securityRoutes } from '@/features/security';
 import { savingsRoutes } from '@/features/savings/routes';
@@ -24,3 +25,4 @@ attachmentRoutes.register(billsRoutes);
 attachmentRoutes.register(savingsRoutes);
 attachmentRoutes.register(supportRoutes);
 attachmentRoutes.register(assistantRoutes);
+attachmentRoutes.register(fundingRoutes);
