@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { usePageBloc } from '@/core/state';
 import { PageRoute, showModalBottomSheet, useNavigator, type Navigator } from '@/core/navigation';
 import { BankResult, type GetBanksResponseModel } from '@/domain/banks/bank-models';
 import { BillPaymentBloc, type InitializeUSSDPaymentCodeResponseModel } from '@/features/bills';
@@ -14,6 +15,7 @@ import { useControllerText } from '@/shared/controls/use-controller-text';
 import type { SuccessScreenArgument } from '@/shared/screens/result-screens';
 import { bTextColor, bWhite } from '@/shared/styles/colors';
 import { useS } from '@/shared/texts/s';
+import { assetUrl } from '@/shared/styles/asset-url';
 import { BalanceLine } from './balance-line';
 import { dialOrTell, INVALID_AMOUNT } from './ussd-screen';
 import { gridRequest, initiationFailureText, paymentNoticeOf } from './ussd-funding';
@@ -121,7 +123,7 @@ function DialCodeScreen({
           {code}
         </span>
         <span className={styles.link}>Dial</span>
-        <span aria-hidden>⧉</span>
+        <img src={assetUrl('assets/svgs/copy_pellam.svg')} alt="" width={15} height={15} />
       </button>
       <button type="button" className={styles.wideButton} onClick={dial}>
         Dial
@@ -134,7 +136,7 @@ function DialCodeScreen({
 export function FundAccountScreen({ bloc: given }: { bloc?: BillPaymentBloc }) {
   const navigator = useNavigator() as Named;
   const s = useS();
-  const bloc = useMemo(() => given ?? new BillPaymentBloc(), [given]);
+  const bloc = usePageBloc(() => new BillPaymentBloc(), given);
   const [banks, setBanks] = useState<GetBanksResponseModel | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [selectedBank, setSelectedBank] = useState(() => new BankResult());
@@ -145,11 +147,8 @@ export function FundAccountScreen({ bloc: given }: { bloc?: BillPaymentBloc }) {
       (e) => setError(typeof e === 'string' ? e : e instanceof Error ? e.message : String(e)),
     );
     void bloc.getAllBanks();
-    return () => {
-      sub.unsubscribe();
-      if (!given) bloc.dispose();
-    };
-  }, [bloc, given]);
+    return () => sub.unsubscribe();
+  }, [bloc]);
 
   const getBankUSSDDialCode = async (amountText: string, bank: BankResult) => {
     const amount = convertToRealNumber(amountText);

@@ -7,7 +7,7 @@ import {
   type Navigator,
 } from '@/core/navigation';
 import { ClientRequestIds } from '@/core/net/request-id';
-import { useAppObject } from '@/core/state';
+import { useAppObject, usePageBloc } from '@/core/state';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import type { BankResult } from '@/domain/banks/bank-models';
@@ -81,7 +81,7 @@ export function UssdScreen({ bloc: given, currentUser }: UssdScreenDeps) {
   const navBar = useAppObject('NavBarController');
   const screen = useScreenSize();
   const regular = screen.height >= 600 && screen.width >= 350;
-  const bloc = useMemo(() => given ?? new BillPaymentBloc(), [given]);
+  const bloc = usePageBloc(() => new BillPaymentBloc(), given);
   const [controller] = useState(() => new TextEditingController());
   const [banks, setBanks] = useState<BankResult[] | null>(null);
   const [bank, setBank] = useState<BankResult | null>(null);
@@ -106,7 +106,6 @@ export function UssdScreen({ bloc: given, currentUser }: UssdScreenDeps) {
       .catch((e: unknown) => log.warn('customer not loaded', e));
     return () => {
       mounted.current = false;
-      if (!given) bloc.dispose();
     };
     // The loads run once, when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
