@@ -6,14 +6,17 @@ export async function recordDialledLinks(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const dialled: string[] = [];
     (window as unknown as { __dialled: string[] }).__dialled = dialled;
-    const click = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.href.startsWith('tel:')) {
-        dialled.push(this.getAttribute('href') ?? this.href);
-        return;
-      }
-      click.call(this);
-    };
+    // Links are opened through a hidden anchor's click; a "tel:" one is recorded instead.
+    document.addEventListener(
+      'click',
+      (e) => {
+        const anchor = e.target instanceof HTMLAnchorElement ? e.target : null;
+        if (!anchor?.href.startsWith('tel:')) return;
+        e.preventDefault();
+        dialled.push(anchor.getAttribute('href') ?? anchor.href);
+      },
+      true,
+    );
   });
 }
 
