@@ -136,7 +136,9 @@ function WithdrawSheet({
         star
       )}
       <p className={styles.sheetText} style={{ color: 'inherit' }} data-testid="withdraw-sentence">
-        You are withdrawing <b>{`₦${plainAmount(amount)} `}</b> to your Pellam account.
+        {'You are withdrawing '}
+        <b>{`₦${plainAmount(amount)} `}</b>
+        {' to  your Pellam account.'}
       </p>
       <ZinnorButton
         text="Confirm "
