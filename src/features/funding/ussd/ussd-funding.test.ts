@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BankResult } from '@/domain/banks/bank-models';
 import { CustomerModel } from '@/domain/models/customer-model';
 import { UssdConfimationModel } from '@/features/bills';
 import { dialLinkOf } from '@/platform/dialler';
@@ -113,7 +114,7 @@ describe('dialling', () => {
 
 describe('bank grid', () => {
   it('puts an empty cell after every bank', () => {
-    const banks = ['A', 'B', 'C', 'D', 'E'].map((name) => ({ name }));
+    const banks = ['A', 'B', 'C', 'D', 'E'].map((name) => new BankResult({ name }));
     const cells = merge2Array(banks);
     expect(cells).toHaveLength(10);
     expect(cells.map((c, i) => (c ? i + 1 : null)).filter(Boolean)).toEqual([1, 3, 5, 7, 9]);
