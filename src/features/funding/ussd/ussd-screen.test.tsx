@@ -93,7 +93,7 @@ it('dials the code with "#" as %23 and confirms by the initiation’s reference'
   );
   expect(references).toEqual(['ref/1']);
   const result = await screen.findByText(/^result /);
-  expect(JSON.parse(result.textContent!.slice('result '.length))).toMatchObject({
+  expect(JSON.parse(result.textContent.slice('result '.length))).toMatchObject({
     isSuccess: false,
     title: 'Funded',
   });
