@@ -125,5 +125,7 @@ describe('USSD funding', () => {
     const b = (await initiate(full())).json.result;
     expect(b.reference).toBe(a.reference);
     expect(b.paymentNotice).toBe(a.paymentNotice);
+    const other = await initiate(full({ amount: 6000 }));
+    expect(other.json.message).toBe(UssdTexts.reusedReference);
   });
 });

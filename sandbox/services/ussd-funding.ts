@@ -24,6 +24,7 @@ export const UssdTexts = {
   badBank: 'This bank does not offer USSD funding',
   initiated: 'Dial the code to complete your funding',
   unknown: 'We could not find this funding',
+  reusedReference: 'This reference was already used for another funding',
   successful: (amount: string) => `Your wallet has been funded with ${amount}`,
   pending: 'Your funding has not been confirmed by the bank yet. Please check again shortly',
   failed: 'Your USSD funding failed. No money was taken from your bank account',
@@ -78,6 +79,8 @@ const ussdFunding: SandboxService = {
             (f) => f.userId === me.userId && f.transactionRef === transactionRef,
           )
         : undefined;
+      if (earlier && (earlier.amountKobo !== amountKobo || earlier.bankCode !== bankCode))
+        return ctx.refuse(UssdTexts.reusedReference);
       const funding: Funding = earlier ?? {
         userId: me.userId,
         reference: `USSD${Date.now().toString(36).toUpperCase()}${randomInt(100000, 999999)}`,
