@@ -41,6 +41,7 @@ describe('route tables', () => {
       import('@/features/funding/card-request/routes').then((m) => m.cardRequestRoutes),
       import('@/features/jackpot').then((m) => m.jackpotRoutes),
       import('@/features/referrals').then((m) => m.referralRoutes),
+      import('@/features/funding').then((m) => m.fundingRoutes),
     ]);
     const entries = tables.flatMap((t) => Object.entries(t));
     expect(new Set(entries.map(([name]) => name))).toEqual(new Set(attachmentRoutes.names));

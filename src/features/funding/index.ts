@@ -1,0 +1,2 @@
+export { fundingRoutes } from './routes';
+export type { CardAmountScreenArgument } from './card/card-models';

@@ -1,0 +1,155 @@
+import { ApiService, jsonHeaders } from '@/core/net/api-service';
+import type { ApiFailure } from '@/core/net/failure';
+import { AppConfig } from '@/core/net/flavor';
+import { fullInterceptors } from '@/core/net/interceptors';
+import type { ResponseModel } from '@/core/net/response-model';
+import { lazyUrl, ZinnorUrl } from '@/core/net/zinnor-urls';
+import { JsonFormatError, type Json } from '@/domain/models/json-fields';
+import { BillsPaymentService } from '@/features/bills';
+import { createLogger } from '@/platform/logger';
+import {
+  SorvelLifeLogResponse,
+  SorvelLifeWalletResponse,
+  SorvelLifeWithdrawResponse,
+} from './sorvel-life-models';
+
+const log = createLogger('SorvelLife');
+const flavor = () => AppConfig.instance.flavor;
+
+/** Shown when a reply came but its records cannot be read. */
+export const UNREADABLE_PARTNER_REPLY = 'Something went wrong';
+const INVALID_PAGE = 'Invalid page';
+
+function withFailureText(envelope: ResponseModel, failure: ApiFailure): ResponseModel {
+  envelope.message = typeof failure.error === 'string' ? failure.error : (envelope.message ?? '');
+  return envelope;
+}
+
+export interface WalletServiceInterface {
+  getSorvelLifeWallet(token: string | null | undefined): Promise<ResponseModel>;
+  withdrawWallet(body: Json, token: string | null | undefined): Promise<ResponseModel>;
+}
+
+/** The wallet service's partner-wallet calls: the balance, and the move into the own main wallet. */
+export class WalletService extends ApiService implements WalletServiceInterface {
+  private static singleton: WalletService | null = null;
+  static get instance(): WalletService {
+    WalletService.singleton ??= new WalletService();
+    return WalletService.singleton;
+  }
+
+  static readonly walletBaseUrl = lazyUrl(ZinnorUrl.Wallet, flavor);
+  static readonly walletTransferBaseUrl = lazyUrl(ZinnorUrl.WalletTransfer, flavor);
+
+  getSorvelLifeWallet(token: string | null | undefined): Promise<ResponseModel> {
+    return this.send(
+      fullInterceptors(),
+      {
+        method: 'GET',
+        url: `${WalletService.walletBaseUrl()}wallet/get-sorvellife-wallet-balance`,
+        headers: jsonHeaders(token),
+      },
+      { onFailure: withFailureText },
+    );
+  }
+
+  withdrawWallet(body: Json, token: string | null | undefined): Promise<ResponseModel> {
+    return this.send(
+      fullInterceptors(),
+      {
+        method: 'POST',
+        url: `${WalletService.walletTransferBaseUrl()}wallet/transfer-own-account`,
+        data: body,
+        headers: jsonHeaders(token),
+      },
+      { onFailure: withFailureText },
+    );
+  }
+}
+
+/** A repository answer: the model, or nothing and the failure message (nothing when none). */
+export type PartnerPair<T> = readonly [T, null] | readonly [null, string | null];
+
+export interface SorvelLifeRepositoryInterface {
+  getSorvelLifeLogs(
+    page: string,
+    pageSize: string,
+    token: string | null | undefined,
+  ): Promise<PartnerPair<SorvelLifeLogResponse>>;
+  getSorvelLifeWallet(token: string | null | undefined): Promise<PartnerPair<SorvelLifeWalletResponse>>;
+  withdrawWallet(
+    body: Json,
+    token: string | null | undefined,
+  ): Promise<PartnerPair<SorvelLifeWithdrawResponse>>;
+}
+
+export interface SorvelLifeRepositoryDeps {
+  wallet: () => WalletServiceInterface;
+  logs: () => Pick<BillsPaymentService, 'getSorvelLifeLogs'>;
+}
+
+export class SorvelLifeRepository implements SorvelLifeRepositoryInterface {
+  private static singleton: SorvelLifeRepository | null = null;
+  static get instance(): SorvelLifeRepository {
+    SorvelLifeRepository.singleton ??= new SorvelLifeRepository();
+    return SorvelLifeRepository.singleton;
+  }
+  static setInstance(next: SorvelLifeRepository | null): void {
+    SorvelLifeRepository.singleton = next;
+  }
+
+  private readonly deps: SorvelLifeRepositoryDeps;
+  constructor(deps: Partial<SorvelLifeRepositoryDeps> = {}) {
+    this.deps = {
+      wallet: () => WalletService.instance,
+      logs: () => BillsPaymentService.instance,
+      ...deps,
+    };
+  }
+
+  /** The validation texts joined with "," when there are any, else the envelope's message. */
+  getMessageFromResponse(envelope: ResponseModel): string | null {
+    const v = envelope.validationMessages;
+    if (envelope.successful !== true && Array.isArray(v) && v.length > 0) return v.join(',');
+    return envelope.message ?? null;
+  }
+
+  private async pair<T>(
+    call: Promise<ResponseModel | null>,
+    read: (result: unknown) => T,
+  ): Promise<PartnerPair<T>> {
+    const envelope = await call;
+    if (!envelope) return [null, null];
+    if (envelope.successful !== true) return [null, this.getMessageFromResponse(envelope)];
+    try {
+      return [read(envelope.result), null];
+    } catch (err) {
+      if (!(err instanceof JsonFormatError || err instanceof TypeError)) throw err;
+      // A success whose records cannot be read still ends the page's waiting, as a failure.
+      log.warn('partner reply could not be read', err.message);
+      return [null, UNREADABLE_PARTNER_REPLY];
+    }
+  }
+
+  getSorvelLifeLogs(page: string, pageSize: string, token: string | null | undefined) {
+    const p = Number(page);
+    const size = Number(pageSize);
+    if (!Number.isInteger(p) || !Number.isInteger(size))
+      return Promise.resolve([null, INVALID_PAGE] as const);
+    return this.pair(this.deps.logs().getSorvelLifeLogs(p, size, token), (r) =>
+      SorvelLifeLogResponse.fromJson(r),
+    );
+  }
+
+  getSorvelLifeWallet(token: string | null | undefined) {
+    return this.pair(this.deps.wallet().getSorvelLifeWallet(token), (r) =>
+      SorvelLifeWalletResponse.fromJson(r),
+    );
+  }
+
+  withdrawWallet(body: Json, token: string | null | undefined) {
+    return this.pair(this.deps.wallet().withdrawWallet(body, token), (r) =>
+      SorvelLifeWithdrawResponse.fromJson(r),
+    );
+  }
+}
