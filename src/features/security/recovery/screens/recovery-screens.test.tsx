@@ -504,8 +504,14 @@ describe('recovery selfie pages', () => {
     await takeSelfie();
     await waitFor(async () => expect(await t.calls('/customer/api/customer/upload-new-selfie')).toBe(1));
     await expectNoLoading();
+    // The customer is stored after the upload's reply has been read: wait for it, not the call count.
+    await waitFor(async () =>
+      expect(await CustomerStorage.instance.getUser()).toMatchObject({
+        canResetSelfie: false,
+        hasResetSelfie: true,
+      }),
+    );
     const stored = await CustomerStorage.instance.getUser();
-    expect(stored).toMatchObject({ canResetSelfie: false, hasResetSelfie: true });
     expect(stored?.profileUrl).toBeTruthy();
     // The address sent is a picture address, never a file path on the phone.
     expect(stored?.profileUrl).toMatch(/^https?:\/\//);

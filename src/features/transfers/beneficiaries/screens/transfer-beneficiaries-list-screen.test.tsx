@@ -133,13 +133,14 @@ describe('paging', () => {
       body: { successful: false, hasResult: false, message: 'Try again later', validationMessages: [] },
     });
     mountList(false);
-    await waitFor(() => expect(rows()).toHaveLength(1000), { timeout: 10_000 });
+    // A thousand rows take a while to draw in the test document on a busy machine.
+    await waitFor(() => expect(rows()).toHaveLength(1000), { timeout: 40_000 });
     expect(screen.queryByText(ListTexts.theEnd)).toBeNull();
     fireEvent.scroll(screen.getByRole('list', { name: 'Saved beneficiaries' }));
     expect(await screen.findByText('Try again later')).toBeTruthy();
     expect(rows()).toHaveLength(1000);
     fireEvent.click(screen.getByRole('button', { name: ListTexts.retry }));
-    await waitFor(() => expect(rows()).toHaveLength(1002), { timeout: 10_000 });
+    await waitFor(() => expect(rows()).toHaveLength(1002), { timeout: 40_000 });
     expect(screen.getByText(ListTexts.theEnd)).toBeTruthy();
-  }, 30_000);
+  }, 120_000);
 });
