@@ -106,7 +106,11 @@ describe('the wallet history', () => {
       balanceAfterTransaction: book[1]!.balanceAfter,
     });
     expect(transfer.charges).toBe(book[1]!.fee);
-    expect(airtime).toMatchObject({ transactionTag: 'Airtime', amount: 1000, billBeneficiary: '08031112222' });
+    expect(airtime).toMatchObject({
+      transactionTag: 'Airtime',
+      amount: 1000,
+      billBeneficiary: '08031112222',
+    });
     expect(airtime.balanceAfterTransaction).toBe(naira(t.sandbox.state.walletOf(userId)!.availableKobo));
     expect(Object.keys(airtime)).toHaveLength(42);
     expect(typeof airtime.dateCreated).toBe('string');
@@ -130,11 +134,16 @@ describe('the wallet history', () => {
     expect(credits.every((r) => r.transactionTypeId === 1 && r.transactionType === 'Credit')).toBe(true);
     expect(debits.every((r) => r.transactionTypeId === 2)).toBe(true);
     // "None chosen" values do not filter.
-    expect(await items(1, 1000, { transactionTypeId: 0, transactionTags: [], searchText: '' })).toHaveLength(40);
+    expect(await items(1, 1000, { transactionTypeId: 0, transactionTags: [], searchText: '' })).toHaveLength(
+      40,
+    );
     // The balances add up movement by movement.
     const oldestFirst = [...all].reverse();
     for (let i = 1; i < oldestFirst.length; i++)
-      expect(oldestFirst[i]!.balanceBeforeTransaction).toBeCloseTo(oldestFirst[i - 1]!.balanceAfterTransaction, 2);
+      expect(oldestFirst[i]!.balanceBeforeTransaction).toBeCloseTo(
+        oldestFirst[i - 1]!.balanceAfterTransaction,
+        2,
+      );
   });
 
   it('finds by search text, also one holding a slash, a question mark, a hash or a percent sign', async () => {
@@ -144,7 +153,9 @@ describe('the wallet history', () => {
     expect((await items(1, 1000, { searchText: 'fees?#1 100%' })).map((r) => r.amount)).toEqual([200]);
     expect((await items(1, 1000, { searchText: 'school/' })).map((r) => r.amount)).toEqual([200]);
     expect(await items(1, 1000, { searchText: 'nothing like it' })).toEqual([]);
-    expect((await items(1, 1000, { transactionTags: [TAGS.airtime.id] })).map((r) => r.amount)).toEqual([300]);
+    expect((await items(1, 1000, { transactionTags: [TAGS.airtime.id] })).map((r) => r.amount)).toEqual([
+      300,
+    ]);
     expect((await items(1, 1000, { bankType: 2 })).map((r) => r.amount)).toEqual([200]);
   });
 
@@ -155,7 +166,9 @@ describe('the wallet history', () => {
       `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} 00:00:00.000`;
     const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
     expect(await items(1, 15, { dateCreatedFrom: day(today), dateCreatedTo: day(today) })).toHaveLength(1);
-    expect(await items(1, 15, { dateCreatedFrom: day(yesterday), dateCreatedTo: day(yesterday) })).toEqual([]);
+    expect(await items(1, 15, { dateCreatedFrom: day(yesterday), dateCreatedTo: day(yesterday) })).toEqual(
+      [],
+    );
   });
 
   it('shows each customer only their own movements', async () => {

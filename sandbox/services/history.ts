@@ -267,7 +267,9 @@ const history: SandboxService = {
         const wallet = ctx.state.walletOf(req.params.userId);
         const count = req.body?.count;
         if (!wallet || !isInt(count) || count < 1 || count > 50_000)
-          return reply.code(400).send({ error: 'Unknown customer, or "count" is not a whole number 1–50000' });
+          return reply
+            .code(400)
+            .send({ error: 'Unknown customer, or "count" is not a whole number 1–50000' });
         for (let i = 0; i < count; i++) {
           const amountKobo = (100 + ((i * 37) % 900)) * 100;
           const input = {
