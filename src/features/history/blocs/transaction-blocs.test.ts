@@ -78,7 +78,7 @@ describe('a history tab machine', () => {
     bloc.add(new CreditTransactionEventFetchInitialPage(1, 15, { transactionTypeId: 1 }));
     calls[0]!.answer(ok(rows(15)));
     await settle();
-    bloc.add(new TransactionEventFetchNextPage(2, 15, {}, completed(bloc.state).transactions) as never);
+    bloc.add(new TransactionEventFetchNextPage(2, 15, {}, completed(bloc.state).transactions));
     // An All event is not the Credit machine's: nothing is asked.
     expect(calls).toHaveLength(1);
     bloc.add(
