@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator, useRoute, type Navigator } from '@/core/navigation';
 import { useBlocState } from '@/core/state';
 import { TransactionCondition, useTransactionProvider } from '@/domain/app-objects/transaction-provider';
@@ -94,41 +94,64 @@ const TABS: Record<Tab, TabSpec> = {
 };
 const TAB_ORDER: Tab[] = ['all', 'credit', 'debit'];
 
+interface RowTexts {
+  credit: boolean;
+  debitIcon: boolean;
+  amount: string;
+  date: string;
+  balance: string;
+}
+
+// Rows are drawn again and again while a long list scrolls; each record's texts are made once.
+const rowTexts = new WeakMap<TransactionModel, RowTexts>();
+
+function textsOf(t: TransactionModel): RowTexts {
+  let texts = rowTexts.get(t);
+  if (!texts) {
+    const credit = t.transactionTypeId === 1;
+    texts = {
+      credit,
+      debitIcon: t.transactionTypeId === 2,
+      amount: t.amount === undefined ? '' : `${credit ? '+' : '-'}${formatMasked(t.amount, '₦')}`,
+      date: t.dateCreated ? DateFormatter.formatDate(t.dateCreated) : '',
+      balance:
+        t.balanceAfterTransaction === undefined ? '' : `Bal: ${formatMasked(t.balanceAfterTransaction, '₦')}`,
+    };
+    rowTexts.set(t, texts);
+  }
+  return texts;
+}
+
+const CREDITED_ICON = assetUrl('assets/svgs/savings/credited.svg');
+const DEBITED_ICON = assetUrl('assets/svgs/savings/debited.svg');
+
 /** One history row: what moved, when, and the balance it left. */
-export function TransactionItem({
+export const TransactionItem = memo(function TransactionItem({
   transaction: t,
   onTap,
 }: {
   transaction: TransactionModel;
-  onTap: () => void;
+  onTap: (t: TransactionModel) => void;
 }) {
-  const credit = t.transactionTypeId === 1;
-  const money = (n: number | undefined) => (n === undefined ? '' : formatMasked(n, '₦'));
+  const x = textsOf(t);
   return (
-    <button type="button" className={styles.row} onClick={onTap}>
-      <img
-        src={assetUrl(
-          t.transactionTypeId === 2 ? 'assets/svgs/savings/debited.svg' : 'assets/svgs/savings/credited.svg',
-        )}
-        alt={t.transactionTypeId === 2 ? 'Debited' : 'Credited'}
-      />
+    <button type="button" className={styles.row} onClick={() => onTap(t)}>
+      <img src={x.debitIcon ? DEBITED_ICON : CREDITED_ICON} alt={x.debitIcon ? 'Debited' : 'Credited'} />
       <span className={styles.lines}>
         <span className={styles.line}>
           <span className={styles.tag}>{t.transactionTag ?? ''}</span>
-          <span className={styles.amount} style={{ color: credit ? '#3CC13B' : '#E92022' }}>
-            {t.amount === undefined ? '' : `${credit ? '+' : '-'}${money(t.amount)}`}
+          <span className={styles.amount} style={{ color: x.credit ? '#3CC13B' : '#E92022' }}>
+            {x.amount}
           </span>
         </span>
         <span className={`${styles.line} ${styles.small}`}>
-          <span>{t.dateCreated ? DateFormatter.formatDate(t.dateCreated) : ''}</span>
-          <span>
-            {t.balanceAfterTransaction === undefined ? '' : `Bal: ${money(t.balanceAfterTransaction)}`}
-          </span>
+          <span>{x.date}</span>
+          <span>{x.balance}</span>
         </span>
       </span>
     </button>
   );
-}
+});
 
 /** Ten shimmering rows while a tab loads. */
 export function PlaceholderListView() {
@@ -219,7 +242,7 @@ function TabPage({
         count={records.length}
         rowHeight={ROW_HEIGHT}
         footerHeight={CLOSING_HEIGHT}
-        renderRow={(i) => <TransactionItem transaction={records[i]!} onTap={() => onOpen(records[i]!)} />}
+        renderRow={(i) => <TransactionItem transaction={records[i]!} onTap={onOpen} />}
         footer={closing}
         onEndReached={pageOn}
       />
@@ -311,7 +334,7 @@ export function TransactionListScreen() {
     );
   };
 
-  const open = useMemo(() => (t: TransactionModel) => openSummary(navigator, t), [navigator]);
+  const open = useCallback((t: TransactionModel) => openSummary(navigator, t), [navigator]);
 
   return (
     <div className={styles.screen}>

@@ -82,10 +82,13 @@ export function WindowedList({
   const first = Math.max(0, Math.floor(view.top / row) - overscan);
   const last = Math.min(count, Math.ceil((view.top + view.height) / row) + overscan);
   const rows: ReactNode[] = [];
+  // Keyed by slot, not by row: a scroll hands the drawn elements new rows instead of
+  // replacing them. The pool is larger than any range drawn, so slots never collide.
+  const pool = Math.ceil(view.height / row) + 2 * overscan + 2;
   for (let i = first; i < last; i++)
     rows.push(
       <div
-        key={i}
+        key={i % pool}
         role="listitem"
         style={{ position: 'absolute', top: i * row, left: 0, right: 0, height: row }}
       >
