@@ -99,9 +99,6 @@ test('a failed history request shows an error that can be retried, not "No data 
 test('10,000 history rows scroll to the end and back without a long task', async ({ page, request }) => {
   test.setTimeout(120_000);
   const me = await customerWith(request, (c) => !c.hasDoubleAuth && c.pin !== null);
-  page.on('console', (m) => {
-    if (m.text().startsWith('[') && /^\[\d/.test(m.text())) console.log('PAGE', m.text());
-  });
   await fillHistory(request, me.userId, 10_000);
   await signInToHome(page, me);
   await page.getByRole('button', { name: 'View Transactions' }).click();
@@ -134,18 +131,17 @@ test('10,000 history rows scroll to the end and back without a long task', async
     await new Promise((r) => setTimeout(r, 200));
     const seen: number[] = [];
     const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) seen.push(entry.duration, Math.round(entry.startTime - t0));
+      // Only tasks that began while scrolling: the pages read before are not part of it.
+      for (const entry of list.getEntries()) if (entry.startTime >= t0) seen.push(entry.duration);
     });
+    const t0 = performance.now();
     observer.observe({ type: 'longtask', buffered: false });
     const frame = () => new Promise((r) => requestAnimationFrame(r));
-    const t0 = performance.now();
-    const stamps: number[] = [];
     const steps = 240;
     const end = el.scrollHeight - el.clientHeight;
     for (let i = 1; i <= steps; i++) {
       el.scrollTop = (end * i) / steps;
       await frame();
-      stamps.push(Math.round(performance.now() - t0));
     }
     for (let i = steps - 1; i >= 0; i--) {
       el.scrollTop = (end * i) / steps;
@@ -153,7 +149,6 @@ test('10,000 history rows scroll to the end and back without a long task', async
     }
     await new Promise((r) => setTimeout(r, 100));
     observer.disconnect();
-    console.log(JSON.stringify(seen), JSON.stringify(stamps.slice(0, 20)), stamps.at(-1));
     return { seen, drawn: el.querySelectorAll('[role="listitem"]').length };
   });
   expect(longTasks.seen.filter((d) => d > 50)).toEqual([]);

@@ -33,7 +33,7 @@ export function WindowedList({
   footerHeight,
   renderRow,
   footer,
-  overscan = 6,
+  overscan = 4,
   onEndReached,
   scrollRef,
   className,
@@ -90,14 +90,28 @@ export function WindowedList({
       <div
         key={i % pool}
         role="listitem"
-        style={{ position: 'absolute', top: i * row, left: 0, right: 0, height: row }}
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          height: row,
+          transform: `translateY(${i * row}px)`,
+          contain: 'strict',
+        }}
       >
         {renderRow(i)}
       </div>,
     );
 
   return (
-    <div ref={scrollRef} className={className} role="list" aria-label={label} style={{ overflowY: 'auto' }}>
+    <div
+      ref={scrollRef}
+      className={className}
+      role="list"
+      aria-label={label}
+      style={{ overflowY: 'auto', contain: 'strict' }}
+    >
       <div style={{ position: 'relative', height: count * row + footerHeight * scale }}>
         {rows}
         <div
