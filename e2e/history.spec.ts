@@ -38,6 +38,8 @@ test('a transfer and a bill payment show under All and Debit; the list pages, re
 
   await scrollListToEnd(page, 'All');
   await expect(all.getByText('The End.')).toBeVisible();
+  // The second page came in below what was on screen: go to the new end to see it.
+  await scrollListToEnd(page, 'All');
   await expect(all.getByText('Transfer to Bank')).toBeVisible();
   await expect(all.getByText('-₦1,200.00')).toBeVisible();
   await expect(all.getByText('Airtime', { exact: true })).toBeVisible();
