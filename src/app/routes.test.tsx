@@ -42,6 +42,7 @@ describe('route tables', () => {
       import('@/features/jackpot').then((m) => m.jackpotRoutes),
       import('@/features/referrals').then((m) => m.referralRoutes),
       import('@/features/funding').then((m) => m.fundingRoutes),
+      import('@/features/history/routes').then((m) => m.historyRoutes),
     ]);
     const entries = tables.flatMap((t) => Object.entries(t));
     expect(new Set(entries.map(([name]) => name))).toEqual(new Set(attachmentRoutes.names));
