@@ -81,8 +81,12 @@ test('another bank from Home: sheet, name, fee and VAT, PIN, result, receipt sha
   expect(file!.size).toBeGreaterThan(1000);
   expect(file!.text).toBe("I use Pellam for my daily transactions, Here's the Receipt");
 
-  // The receipt's back arrow leads on; with the history not in this build it goes home.
+  // The receipt's back arrow leads to the history, where the transfer is the newest row;
+  // the history's own back arrow goes home.
   await page.getByRole('button', { name: 'Back' }).first().click();
+  const history = route(page, 'attachment/transactionlist');
+  await expect(history.getByRole('listitem').first()).toContainText('-₦1,500.50');
+  await history.getByRole('button', { name: 'Back' }).click();
   await expect(route(page, 'attachment/dashboard')).toBeVisible();
   const expected = me.balance - 1500.5 - FEES;
   expect(await balanceOf(request, me.userId)).toBeCloseTo(expected, 2);
