@@ -76,7 +76,8 @@ export interface Group {
 }
 
 type Body = Record<string, unknown>;
-const bodyOf = (b: unknown): Body => (typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Body) : {});
+const bodyOf = (b: unknown): Body =>
+  typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Body) : {};
 const str = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** Reads the app's local ISO text (with or without a zone). */
@@ -124,7 +125,9 @@ const groupSavings: SandboxService = {
 
     const contributionOf = (g: Group, me: CustomerRecord) =>
       g.movements
-        .filter((m) => m.drcr === 'CR' && m.senderAccountNumber === ctx.state.walletOf(me.userId)?.accountNumber)
+        .filter(
+          (m) => m.drcr === 'CR' && m.senderAccountNumber === ctx.state.walletOf(me.userId)?.accountNumber,
+        )
         .reduce((s, m) => s + m.amount, 0);
 
     const isMatured = (g: Group) => Date.parse(g.maturityDate) <= ctx.now();
@@ -189,20 +192,29 @@ const groupSavings: SandboxService = {
             bankName: GROUP_BANK_NAME,
             isValid: true,
           }
-        : { userId: null, phoneNumber: phone, name: str(b.name), accountNumber: null, bankName: null, isValid: false };
+        : {
+            userId: null,
+            phoneNumber: phone,
+            name: str(b.name),
+            accountNumber: null,
+            bankName: null,
+            isValid: false,
+          };
     };
 
     const newAccountNumber = () => {
       for (;;) {
         const n = `9${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
-        const taken = [...groups.value.values()].some((g) => g.nuban === n) || ctx.state.walletByAccountNumber(n);
+        const taken =
+          [...groups.value.values()].some((g) => g.nuban === n) || ctx.state.walletByAccountNumber(n);
         if (!taken) return n;
       }
     };
 
     const checkSchedule = (frequency: number, schedule: unknown) => {
       if (![1, 2, 3].includes(frequency)) throw ctx.refuse(GroupTexts.badFrequency);
-      if (typeof schedule !== 'number' || !Number.isInteger(schedule)) throw ctx.refuse(GroupTexts.badSchedule);
+      if (typeof schedule !== 'number' || !Number.isInteger(schedule))
+        throw ctx.refuse(GroupTexts.badSchedule);
       if (frequency === 2 && (schedule < 0 || schedule > 6)) throw ctx.refuse(GroupTexts.badSchedule);
       if (frequency === 3 && (schedule < 1 || schedule > 29)) throw ctx.refuse(GroupTexts.badSchedule);
     };
@@ -278,7 +290,10 @@ const groupSavings: SandboxService = {
       const b = bodyOf(req.body);
       const goal = b.goalAmount ?? g.goalAmount;
       if (typeof goal !== 'number' || !(goal > 0)) return ctx.refuse(GroupTexts.noGoal);
-      const maturity = b.maturityDate === null || b.maturityDate === undefined ? Date.parse(g.maturityDate) : parseDate(b.maturityDate);
+      const maturity =
+        b.maturityDate === null || b.maturityDate === undefined
+          ? Date.parse(g.maturityDate)
+          : parseDate(b.maturityDate);
       if (maturity === null || maturity <= ctx.now()) return ctx.refuse(GroupTexts.pastMaturity);
       const frequency = typeof b.frequency === 'number' ? b.frequency : g.frequency;
       const schedule = typeof b.schedule === 'number' ? b.schedule : g.schedule;
@@ -289,7 +304,9 @@ const groupSavings: SandboxService = {
         const asked = bodyOf(raw);
         const userId = str(asked.userId);
         const existing = g.members.find(
-          (x) => (userId && x.userId === userId) || (!userId && x.phoneNumber === localNumber(str(asked.phoneNumber))),
+          (x) =>
+            (userId && x.userId === userId) ||
+            (!userId && x.phoneNumber === localNumber(str(asked.phoneNumber))),
         );
         if (existing) {
           if (!next.includes(existing)) next.push(existing);
@@ -308,7 +325,13 @@ const groupSavings: SandboxService = {
         hasInterest: typeof b.hasInterest === 'boolean' ? b.hasInterest : g.hasInterest,
         members: next,
       });
-      return ctx.ok({ bankName: GROUP_BANK_NAME, accountNumber: g.nuban, accountName: g.accountName, reference: g.reference, invitationLink: g.uniquelink });
+      return ctx.ok({
+        bankName: GROUP_BANK_NAME,
+        accountNumber: g.nuban,
+        accountName: g.accountName,
+        reference: g.reference,
+        invitationLink: g.uniquelink,
+      });
     });
 
     ctx.customerRoute('savings', 'GET', 'api/GroupSavings/:id', (req, _reply, me) => {
@@ -396,7 +419,14 @@ const groupSavings: SandboxService = {
                 name: `${customer.firstName} ${customer.lastName}`,
                 bankName: GROUP_BANK_NAME,
               }
-            : { isValid: false, cbaAccountNumber: null, userId: null, phoneNumber: sent, name: str(b.name), bankName: null },
+            : {
+                isValid: false,
+                cbaAccountNumber: null,
+                userId: null,
+                phoneNumber: sent,
+                name: str(b.name),
+                bankName: null,
+              },
         );
       }
       return ctx.ok(answers);

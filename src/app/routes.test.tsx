@@ -39,6 +39,7 @@ describe('route tables', () => {
       import('@/features/transfers').then((m) => m.zinnorTransferRoutes),
       import('@/features/transfers').then((m) => m.sendMoneyRoutes),
       import('@/features/funding/card-request/routes').then((m) => m.cardRequestRoutes),
+      import('@/features/group-savings/routes').then((m) => m.groupSavingsRoutes),
     ]);
     const entries = tables.flatMap((t) => Object.entries(t));
     expect(new Set(entries.map(([name]) => name))).toEqual(new Set(attachmentRoutes.names));

@@ -8,7 +8,10 @@ import type {
   GroupSavingsResult,
   MemberContact,
 } from '../data/group-savings-models';
-import { GroupSavingsRepository, type GroupSavingsRepositoryInterface } from '../data/group-savings-repository';
+import {
+  GroupSavingsRepository,
+  type GroupSavingsRepositoryInterface,
+} from '../data/group-savings-repository';
 
 export abstract class GroupSavingsBlocEvent {}
 
@@ -164,7 +167,11 @@ export class GroupSavingsBlocBloc extends Bloc<GroupSavingsBlocEvent, GroupSavin
     this.on(GroupSavingsBulkAddMember, async (e, emit) => {
       emit(new GroupSavingsLoading());
       const [members, message] = await repository.bulkAddmembers(e.contacts);
-      emit(message !== null ? new GroupSavingsFailed(message) : new GroupSavingsBulkAddMemberSuccessState(members));
+      emit(
+        message !== null
+          ? new GroupSavingsFailed(message)
+          : new GroupSavingsBulkAddMemberSuccessState(members),
+      );
     });
   }
 }

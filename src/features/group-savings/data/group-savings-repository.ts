@@ -82,7 +82,9 @@ export class GroupSavingsRepository implements GroupSavingsRepositoryInterface {
     return GroupSavingsRepository.singleton;
   }
 
-  constructor(private readonly service: () => GroupSavingsServiceInterface = () => GroupSavingsService.instance) {}
+  constructor(
+    private readonly service: () => GroupSavingsServiceInterface = () => GroupSavingsService.instance,
+  ) {}
 
   async getGroupSavingPlan() {
     return many(await this.service().getGroupSavingPlan(), readGroupSavingsResult);
@@ -130,6 +132,9 @@ export class GroupSavingsRepository implements GroupSavingsRepositoryInterface {
   }
 
   async bulkAddmembers(contacts: readonly MemberContact[]) {
-    return many(await this.service().bulkAddmembers(contacts.map((c) => c.toJson())), readBulkValidationResult);
+    return many(
+      await this.service().bulkAddmembers(contacts.map((c) => c.toJson())),
+      readBulkValidationResult,
+    );
   }
 }

@@ -38,7 +38,12 @@ export class GroupSavingsService extends ApiService implements GroupSavingsServi
     super();
   }
 
-  private async call(base: () => string, method: Method, path: string, body?: unknown): Promise<ResponseModel> {
+  private async call(
+    base: () => string,
+    method: Method,
+    path: string,
+    body?: unknown,
+  ): Promise<ResponseModel> {
     const token = await this.tokenOf();
     return this.send(fullInterceptors(), {
       method,
