@@ -167,6 +167,19 @@ function GroupDetailsWidget({ group }: { group: GetGroupbyIdResult }) {
           <div style={{ width: `${progress * 100}%` }} />
         </div>
       </section>
+      <section className={styles.summaryCard} aria-label="Members">
+        <strong>Members</strong>
+        {group.users.map((u, i) => (
+          <div key={`${u.userId ?? u.phoneNumber}-${i}`} className={styles.summaryRow} data-testid="group-member">
+            <span>
+              {u.accountName ?? ''}
+              <br />
+              <span className={styles.sub}>{u.phoneNumber ?? ''}</span>
+            </span>
+            <span className={styles.sub}>{u.role === 1 ? 'Admin' : 'Member'}</span>
+          </div>
+        ))}
+      </section>
       <div className={styles.summaryRow}>
         <strong>Transactions</strong>
         <span className={styles.muted}>View all</span>
