@@ -16,7 +16,7 @@ import type { GroupSavingsProvider } from '../../blocs/group-savings-provider';
 import { MemberContact, type GroupSavingsMemberModel } from '../../data/group-savings-models';
 import { GROUP_FALLBACK_ERROR } from '../../data/group-savings-repository';
 import { capitalizeFirstLetter, filterContacts, keptContacts, memberNumberOf } from '../../data/plan-rules';
-import { AddButton, useGroupStates } from '../shared';
+import { AddButton, Icon, useGroupStates } from '../shared';
 import styles from '../group-savings.module.css';
 
 export const MemberTexts = {
@@ -70,7 +70,7 @@ export function GroupMemberCard({
       style={{ cursor: 'default' }}
     >
       <span className={styles.avatar} style={{ width: 35, height: 35 }}>
-        {logo ? <img src={assetUrl('assets/images/logo.svg')} alt="" /> : '👤'}
+        {logo ? <img src={assetUrl('assets/images/zinnor_logo.svg')} alt="" /> : <Icon name="person" />}
       </span>
       <span className={styles.cardBody}>
         <span className={styles.title}>{title}</span>
@@ -83,7 +83,7 @@ export function GroupMemberCard({
           aria-label={`Remove ${member.name ?? member.phoneNumber ?? ''}`}
           onClick={() => provider?.removeMember(member)}
         >
-          🗑
+          <Icon name="bin" />
         </button>
       )}
     </div>
@@ -254,7 +254,7 @@ export function MemberSearchModal({ provider, edit }: { provider: GroupSavingsPr
           onClick={openContacts}
           style={{ position: 'absolute', right: 8, top: 10 }}
         >
-          📒
+          <Icon name="book" />
         </button>
       </div>
       <label className={styles.field}>
@@ -338,7 +338,7 @@ export function GroupSavingsAddMemberWidget({
                 label="Add a new member"
               />
             </div>
-            <span className={styles.muted}>ⓘ {MemberTexts.later}</span>
+            <span className={styles.muted}>{MemberTexts.later}</span>
             <ZinnorButton text="Continue" enabled onPressed={onNext} width={320} />
           </div>
         </>

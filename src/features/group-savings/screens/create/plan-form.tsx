@@ -21,6 +21,8 @@ import {
   readFormDate,
   refuseDate,
 } from '../../data/plan-rules';
+import { assetUrl } from '@/shared/styles/asset-url';
+import { Icon } from '../shared';
 import styles from '../group-savings.module.css';
 
 const WEEK = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
@@ -319,7 +321,7 @@ export function CreateGroupSavingsForm({ onNext }: { onNext: () => void }) {
         <span className={maturityText ? '' : styles.placeholder}>
           {maturityText ? formatDateToShowDifference(maturityText) : 'Maturity Date'}
         </span>
-        📅
+        <Icon name="calendar" />
       </button>
       <button type="button" className={styles.row} onClick={openFrequency} data-testid="frequency-row">
         <span className={frequency ? '' : styles.placeholder}>
@@ -330,11 +332,13 @@ export function CreateGroupSavingsForm({ onNext }: { onNext: () => void }) {
       {(frequency?.id === 2 || frequency?.id === 3) && (
         <button type="button" className={styles.row} onClick={openSchedule} data-testid="schedule-row">
           <span className={scheduleShown ? '' : styles.placeholder}>{scheduleShown || 'Schedule Date'}</span>
-          📅
+          <Icon name="calendar" />
         </button>
       )}
       <label className={styles.summaryRow} style={{ alignItems: 'center' }}>
-        <strong>ⓘ Earn Interest</strong>
+        <strong style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
+          <img src={assetUrl('assets/images/info.svg')} alt="" width={16} /> Earn Interest
+        </strong>
         <input
           type="checkbox"
           role="switch"

@@ -18,7 +18,7 @@ import type {
   GroupSavingsResult,
   GroupTransaction,
 } from '../../data/group-savings-models';
-import { track, useGroupStates } from '../shared';
+import { Icon, track, useGroupStates } from '../shared';
 import styles from '../group-savings.module.css';
 
 export const DetailsTexts = {
@@ -55,7 +55,12 @@ function TransactionRow({ t }: { t: GroupTransaction }) {
   const [day, time] = movementDate(t.tranDate);
   return (
     <div className={styles.card} data-testid="group-transaction">
-      <span className={styles.avatar}>{credit ? '↓' : '↑'}</span>
+      <span className={styles.avatar}>
+        <img
+          src={assetUrl(credit ? 'assets/svgs/savings/credited.svg' : 'assets/svgs/savings/debited.svg')}
+          alt=""
+        />
+      </span>
       <span className={styles.cardBody}>
         <span className={styles.title}>Bank Transfer </span>
         <span className={styles.sub}>Narration {t.narration ?? ''}</span>
@@ -119,7 +124,7 @@ function GroupDetailsWidget({ group }: { group: GetGroupbyIdResult }) {
             aria-label={showBalance ? 'Hide balance' : 'Show balance'}
             onClick={() => setShowBalance((v) => !v)}
           >
-            {showBalance ? '🙈' : '👁'}
+            <Icon name={showBalance ? 'eye' : 'eyeOff'} />
           </button>
         </div>
         <div data-testid="group-contribution">
@@ -130,7 +135,7 @@ function GroupDetailsWidget({ group }: { group: GetGroupbyIdResult }) {
             aria-label={showContribution ? 'Hide contribution' : 'Show contribution'}
             onClick={() => setShowContribution((v) => !v)}
           >
-            {showContribution ? '🙈' : '👁'}
+            <Icon name={showContribution ? 'eye' : 'eyeOff'} />
           </button>
         </div>
         <hr style={{ width: '100%', borderColor: 'rgba(255,255,255,.3)' }} />
@@ -146,7 +151,7 @@ function GroupDetailsWidget({ group }: { group: GetGroupbyIdResult }) {
             aria-label="Copy account details"
             onClick={() => void copy()}
           >
-            <img src={assetUrl('assets/svgs/group_copy.svg')} alt="" width={18} />
+            <img src={assetUrl('assets/images/copy.svg')} alt="" width={18} />
           </button>
         </div>
       </section>
@@ -170,7 +175,11 @@ function GroupDetailsWidget({ group }: { group: GetGroupbyIdResult }) {
       <section className={styles.summaryCard} aria-label="Members">
         <strong>Members</strong>
         {group.users.map((u, i) => (
-          <div key={`${u.userId ?? u.phoneNumber}-${i}`} className={styles.summaryRow} data-testid="group-member">
+          <div
+            key={`${u.userId ?? u.phoneNumber}-${i}`}
+            className={styles.summaryRow}
+            data-testid="group-member"
+          >
             <span>
               {u.accountName ?? ''}
               <br />
@@ -186,7 +195,7 @@ function GroupDetailsWidget({ group }: { group: GetGroupbyIdResult }) {
       </div>
       {rows.length === 0 ? (
         <div className={styles.centre} style={{ minHeight: 270 }}>
-          <img src={assetUrl('assets/svgs/savings/small_piggy_bank.png')} alt="" width={80} />
+          <img src={assetUrl('assets/svgs/savings/small_piggy_bank.svg')} alt="" width={80} />
           <strong>{DetailsTexts.noTransactions}</strong>
           <span className={styles.muted}>{DetailsTexts.noTransactionsText}</span>
         </div>

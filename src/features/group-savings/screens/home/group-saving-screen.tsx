@@ -61,7 +61,7 @@ function GroupListCard({ group, onTap }: { group: GroupSavingsResult; onTap: () 
   return (
     <button type="button" className={styles.card} onClick={onTap} data-testid="group-card">
       <span className={styles.avatar}>
-        <img src={assetUrl('assets/svgs/intro_to_group_savings.svg')} alt="" />
+        <img src={assetUrl('assets/svgs/group_savings.svg')} alt="" />
       </span>
       <span className={styles.cardBody}>
         <span className={styles.title}>
@@ -77,7 +77,9 @@ function GroupListCard({ group, onTap }: { group: GroupSavingsResult; onTap: () 
           {group.bankName ?? ''} <Dot color="#828282" size={4} /> {group.nuban ?? ''}
         </span>
       </span>
-      <img src={assetUrl('assets/svgs/arrow_right.svg')} alt="" width={16} />
+      <span style={{ color: '#296CF0', fontSize: 22 }} aria-hidden="true">
+        ›
+      </span>
     </button>
   );
 }
@@ -183,7 +185,7 @@ export function GroupSavingScreen({ bloc: given }: { bloc?: GroupSavingsBlocBloc
           <AddButton onPressed={create} label="Create group contributions" />
         </div>
         <div className={styles.centre}>
-          <img src={assetUrl('assets/svgs/savings/small_piggy_bank.png')} alt="" width={100} height={100} />
+          <img src={assetUrl('assets/svgs/savings/small_piggy_bank.svg')} alt="" width={100} height={100} />
           <h2>{GroupHomeTexts.noGroup}</h2>
           <p className={styles.muted}>{GroupHomeTexts.noGroupText}</p>
           <button

@@ -75,11 +75,11 @@ export function GroupSavingsCreatSuccess({ result, showRating }: CreateGroupSavi
             void navigator.pushNamedAndRemoveUntil('attachment/group-savings-screen', () => false)
           }
         >
-          <img src={assetUrl('assets/svgs/close_icon.svg')} alt="" />
+          <img src={assetUrl('assets/images/close.svg')} alt="" />
         </button>
       </div>
       <div className={styles.centre} style={{ flex: 'none' }}>
-        <img src={assetUrl('assets/svgs/group_savings_success_icon.svg')} alt="" width={90} />
+        <img src={assetUrl('assets/images/success.svg')} alt="" width={90} />
         <h2>{SuccessTexts.heading}</h2>
       </div>
       <section className={styles.summaryCard}>
@@ -93,7 +93,7 @@ export function GroupSavingsCreatSuccess({ result, showRating }: CreateGroupSavi
               aria-label="Copy account details"
               onClick={() => void copy(createdAccountText(result), SuccessTexts.accountCopied)}
             >
-              <img src={assetUrl('assets/svgs/group_copy.svg')} alt="" width={18} />
+              <img src={assetUrl('assets/images/copy.svg')} alt="" width={18} />
             </button>
           </span>
         </div>
@@ -122,7 +122,7 @@ export function GroupSavingsCreatSuccess({ result, showRating }: CreateGroupSavi
             aria-label="Copy invite link"
             onClick={() => void copy(link, SuccessTexts.linkCopied)}
           >
-            <img src={assetUrl('assets/svgs/group_copy.svg')} alt="" width={18} />
+            <img src={assetUrl('assets/images/copy.svg')} alt="" width={18} />
           </button>
         </span>
       </section>
