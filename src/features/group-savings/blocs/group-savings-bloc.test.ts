@@ -21,7 +21,7 @@ function run(repo: Partial<GroupSavingsRepositoryInterface>, event: object) {
   const bloc = new GroupSavingsBlocBloc(repo as GroupSavingsRepositoryInterface);
   const states: GroupSavingsBlocState[] = [];
   bloc.stream.subscribe((s) => states.push(s));
-  bloc.add(event as never);
+  bloc.add(event);
   return new Promise<GroupSavingsBlocState[]>((resolve) => setTimeout(() => resolve(states.slice(1)), 0));
 }
 
