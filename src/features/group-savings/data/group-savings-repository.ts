@@ -75,11 +75,16 @@ function many<T>(envelope: ResponseModel, read: (j: unknown) => T | null): ListP
 }
 
 export class GroupSavingsRepository implements GroupSavingsRepositoryInterface {
-  private static singleton: GroupSavingsRepository | null = null;
+  private static singleton: GroupSavingsRepositoryInterface | null = null;
 
-  static get instance(): GroupSavingsRepository {
+  static get instance(): GroupSavingsRepositoryInterface {
     GroupSavingsRepository.singleton ??= new GroupSavingsRepository();
     return GroupSavingsRepository.singleton;
+  }
+
+  /** Replaces the process's repository (tests); null goes back to the real one. */
+  static setInstance(next: GroupSavingsRepositoryInterface | null): void {
+    GroupSavingsRepository.singleton = next;
   }
 
   constructor(
