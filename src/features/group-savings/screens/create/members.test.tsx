@@ -34,7 +34,7 @@ async function openSheet(provider: GroupSavingsProvider) {
   return mounted;
 }
 
-const continueOn = () => !(screen.getByRole('button', { name: 'Continue' }) as HTMLButtonElement).disabled;
+const continueOn = () => !screen.getByRole<HTMLButtonElement>('button', { name: 'Continue' }).disabled;
 
 async function typeAndSend(phone: string, name = 'Ngozi') {
   fireEvent.change(screen.getByLabelText('Phone Number'), { target: { value: phone } });
