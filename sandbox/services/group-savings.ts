@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { SandboxService } from '../context';
+import { BANK_NAME } from '../seed';
 import type { CustomerRecord } from '../state';
 
 /**
@@ -26,7 +27,8 @@ export const GroupTexts = {
   created: 'Group contributions created successfully',
 } as const;
 
-export const GROUP_BANK_NAME = 'Pellam MFB';
+/** Group accounts are opened at the same bank as the customers' wallets. */
+export const GROUP_BANK_NAME = BANK_NAME;
 export const INVITE_BASE = 'https://invite.zinnor.test/group/';
 
 interface Member {
@@ -189,7 +191,7 @@ const groupSavings: SandboxService = {
             phoneNumber: phone,
             name: `${customer.firstName} ${customer.lastName}`,
             accountNumber: wallet.accountNumber,
-            bankName: GROUP_BANK_NAME,
+            bankName: wallet.bankName,
             isValid: true,
           }
         : {
@@ -417,7 +419,7 @@ const groupSavings: SandboxService = {
                 userId: customer.userId,
                 phoneNumber: sent,
                 name: `${customer.firstName} ${customer.lastName}`,
-                bankName: GROUP_BANK_NAME,
+                bankName: wallet.bankName,
               }
             : {
                 isValid: false,
