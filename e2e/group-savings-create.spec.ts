@@ -56,7 +56,10 @@ test('a customer creates a group with typed and contact members, copies the invi
   await openGroups(page);
   await expect(page.getByText('No group contribution')).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/group-savings-empty.png` });
-  await page.getByRole('button', { name: /Create group contributions/ }).last().click();
+  await page
+    .getByRole('button', { name: /Create group contributions/ })
+    .last()
+    .click();
 
   await expect(page.getByTestId('group-plan-form')).toBeVisible();
   await fillPlan(page);
@@ -131,4 +134,31 @@ test('a customer creates a group with typed and contact members, copies the invi
   await expect(members.filter({ hasText: '08059876543' })).toHaveCount(1);
   await expect(members.filter({ hasText: '08120001111' })).toHaveCount(1);
   await page.screenshot({ path: `${SCREENS}/group-savings-details.png`, fullPage: true });
+});
+
+test('a failed group list shows the failure and its message, not the empty screen', async ({
+  page,
+  request,
+}) => {
+  await control(request, 'reset');
+  const me = await customerWith(request, (c) => c.phoneNumber === '08031234567');
+  await signInToHome(page, me);
+  await fault(request, {
+    method: 'GET',
+    path: '/savings/api/GroupSavings/getuserplans',
+    count: 1,
+    status: 200,
+    body: {
+      hasResult: false,
+      result: null,
+      successful: false,
+      resultType: 0,
+      message: null,
+      validationMessages: [],
+    },
+  });
+  await openGroups(page);
+  await expect(page.getByText('Something Went wrong')).toBeVisible();
+  await expect(page.getByText('An error occurred')).toBeVisible();
+  await expect(page.getByText('No group contribution')).toHaveCount(0);
 });
