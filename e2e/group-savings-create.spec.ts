@@ -134,6 +134,24 @@ test('a customer creates a group with typed and contact members, copies the invi
   await expect(members.filter({ hasText: '08059876543' })).toHaveCount(1);
   await expect(members.filter({ hasText: '08120001111' })).toHaveCount(1);
   await page.screenshot({ path: `${SCREENS}/group-savings-details.png`, fullPage: true });
+
+  // The admin edits the plan: a new frequency asks for its day before the plan can be saved.
+  await page.getByRole('button', { name: 'Edit plan' }).click();
+  const form = page.getByTestId('group-edit-form');
+  await expect(form.getByLabel('Contributions name')).toHaveValue('FAMILY POT');
+  await expect(form.getByTestId('schedule-row')).toHaveText(/Every\s+Friday/);
+  await form.getByTestId('frequency-row').click();
+  await page.getByRole('radio', { name: 'Monthly' }).click();
+  const save = form.getByRole('button', { name: 'Save plan' });
+  await expect(save).toBeDisabled();
+  await form.getByTestId('schedule-row').click();
+  await page.getByRole('button', { name: '15', exact: true }).click();
+  await expect(form.getByTestId('schedule-row')).toHaveText(/Every\s+15th/);
+  await page.screenshot({ path: `${SCREENS}/group-savings-edit.png` });
+  await save.click();
+  await expect(page.getByText('Group Contributions plan updated')).toBeVisible();
+  // The edit screen gives way to a fresh group list; the pages beneath it stay.
+  await expect(page.getByTestId('group-card').filter({ visible: true })).toHaveCount(1);
 });
 
 test('a failed group list shows the failure and its message, not the empty screen', async ({

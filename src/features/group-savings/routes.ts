@@ -6,6 +6,7 @@ declare module '@/core/navigation' {
     'attachment/group-savings-screen': undefined;
     'attachment/group-savings-create-screen': undefined;
     'attachment/group-savings-create-success-screen': CreateGroupSavingsyArgument;
+    'attachment/group-savings-edit-plan-screen': undefined;
   }
 }
 
@@ -19,4 +20,6 @@ export const groupSavingsRoutes: RouteEntries = {
   'attachment/group-savings-create-success-screen': {
     load: () => import('./screens/success/group-savings-creat-success'),
   },
+  // Opened by name it has no group to edit; the details screen pushes the form with its group.
+  'attachment/group-savings-edit-plan-screen': { load: () => import('./screens/create/edit-plan-form') },
 };

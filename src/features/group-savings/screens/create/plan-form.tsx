@@ -28,7 +28,7 @@ import styles from '../group-savings.module.css';
 const WEEK = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 
 /** A month calendar; days before today are disabled when `futureOnly`. Picks go to `onPick`. */
-function CalendarModal({
+export function CalendarModal({
   onPick,
   onClose,
   futureOnly,
@@ -97,7 +97,7 @@ function CalendarModal({
   );
 }
 
-function FrequencyModal({
+export function FrequencyModal({
   frequencies,
   position,
   onChoose,
@@ -137,7 +137,7 @@ function FrequencyModal({
   );
 }
 
-function DayModal({
+export function DayModal({
   days,
   subtitle,
   selected,
@@ -181,7 +181,7 @@ function DayModal({
   );
 }
 
-const monthLabel = (d: DayOption) =>
+export const monthLabel = (d: DayOption) =>
   d.value === '29' ? d.name : `${d.name}${dayFormatSuffix(Number(d.value))}`;
 
 /** The create form: page 1 of the create flow. */

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useNavigator } from '@/core/navigation';
+import { PageRoute, useNavigator } from '@/core/navigation';
 import { useAppObject, usePageBloc } from '@/core/state';
 import { ZinnorAppBar } from '@/shared/controls/bars';
 import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
@@ -75,7 +75,12 @@ function TransactionRow({ t }: { t: GroupTransaction }) {
   );
 }
 
-function GroupDetailsWidget({ group }: { group: GetGroupbyIdResult }) {
+async function openEdit(navigator: ReturnType<typeof useNavigator>, group: GetGroupbyIdResult) {
+  const { EditGroupSavingsFormScreen } = await import('../create/edit-plan-form');
+  await navigator.push(new PageRoute({ builder: () => <EditGroupSavingsFormScreen group={group} /> }));
+}
+
+function GroupDetailsWidget({ group, isAdmin }: { group: GetGroupbyIdResult; isAdmin: boolean }) {
   const navigator = useNavigator();
   const [showBalance, setShowBalance] = useState(false);
   const [showContribution, setShowContribution] = useState(false);
@@ -107,7 +112,14 @@ function GroupDetailsWidget({ group }: { group: GetGroupbyIdResult }) {
           <img src={assetUrl('assets/images/arrow.svg')} alt="" />
         </button>
         <h1>{(group.name ?? '').toUpperCase()}</h1>
-        <span style={{ width: 25 }} />
+        {/* Only the admin may change the plan; the back end refuses everyone else. */}
+        {isAdmin ? (
+          <button type="button" className={styles.pill} onClick={() => void openEdit(navigator, group)}>
+            Edit plan
+          </button>
+        ) : (
+          <span style={{ width: 25 }} />
+        )}
       </div>
       <section className={styles.balance}>
         <div>
@@ -256,7 +268,7 @@ export function GroupSavingsDetailsScreen({
         ))}
       </div>
     );
-  if (group) return <GroupDetailsWidget group={group} />;
+  if (group) return <GroupDetailsWidget group={group} isAdmin={item?.role === 1} />;
   return (
     <div className={styles.page}>
       <ZinnorAppBar title="" onBack={() => navigator.pop()} />
