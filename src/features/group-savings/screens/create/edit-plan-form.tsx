@@ -6,6 +6,7 @@ import { ZinnorAppBar } from '@/shared/controls/bars';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { useControllerText } from '@/shared/controls/use-controller-text';
 import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
+import { assetUrl } from '@/shared/styles/asset-url';
 import { convertToRealNumber } from '@/shared/formatters/convert-utils';
 import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
 import {
@@ -130,7 +131,7 @@ export function EditGroupSavingsFormScreen({
     <div className={styles.page} data-testid="group-edit-form">
       <div className={styles.header}>
         <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => navigator.pop()}>
-          ‹
+          <img src={assetUrl('assets/images/arrow.svg')} alt=\"\" />
         </button>
         <h1>{EditTexts.title}</h1>
         <span style={{ width: 25 }} />
