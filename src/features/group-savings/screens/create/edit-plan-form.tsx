@@ -131,7 +131,7 @@ export function EditGroupSavingsFormScreen({
     <div className={styles.page} data-testid="group-edit-form">
       <div className={styles.header}>
         <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => navigator.pop()}>
-          <img src={assetUrl('assets/images/arrow.svg')} alt=\"\" />
+          <img src={assetUrl('assets/images/arrow.svg')} alt="" />
         </button>
         <h1>{EditTexts.title}</h1>
         <span style={{ width: 25 }} />
