@@ -13,10 +13,11 @@ import {
 // (the sign-in's and the home's own customer refresh, the shell's and the tab's) share one
 // request; what is left are the refreshes the home makes one after another: at sign-in, when
 // the shell's customer arrives, and when the app-initializer answer gives the tab a new view.
+// The fees are asked after every customer refresh, so they follow the customer's count.
 const MOST = {
   '/wallet/api/Wallet/find-current-customer-wallet': 4,
   '/customer/api/Customer/get-current-user': 4,
-  '/transfer/api/Transfer/fee-settings': 3,
+  '/transfer/api/Transfer/fee-settings': 4,
   '/referral/api/referral/get': 3,
 };
 
