@@ -47,12 +47,17 @@ test.describe('start road', () => {
     await page.clock.install();
     await page.goto('/');
     await expect(page.getByTestId('splash')).toBeVisible();
+    // Once the shell is up its five-second wait is running: hold the clock there, so that the
+    // time the test itself takes (loading, a screenshot) does not count towards the wait.
+    await expect(route(page, 'attachment')).toHaveCount(1);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 250);
     await page.waitForLoadState('networkidle');
     await page.screenshot({ path: 'test-results/screens/splash.png' });
 
-    await page.clock.fastForward(4_000);
+    await page.clock.fastForward(3_000);
     await expect(route(page, 'attachment')).toHaveCount(1);
-    await page.clock.fastForward(1_000);
+    await page.clock.fastForward(2_000);
+    await page.clock.resume();
     await expect(route(page, 'attachment/onboardingscreen')).toBeVisible();
     await expect(route(page, 'attachment')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Seamless Transactions' })).toBeVisible();
