@@ -10,7 +10,7 @@ import { jackpotRoutes } from '@/features/jackpot/routes';
 import { securityRoutes } from '@/features/security';
 import { savingsRoutes } from '@/features/savings/routes';
 import { referralRoutes } from '@/features/referrals/routes';
-import { assistantRoutes, supportRoutes } from '@/features/support';
+import { assistantRoutes, supportRoutes } from '@/features/support/routes';
 import { transferRoutes } from '@/features/transfers/routes';
 import { sendMoneyRoutes } from '@/features/transfers/send-money/routes';
 import { zinnorTransferRoutes } from '@/features/transfers/to-zinnor/routes';
