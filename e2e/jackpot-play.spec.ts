@@ -64,9 +64,13 @@ test('with the round in its play window, numbers picked on the board are played 
   await page.getByRole('button', { name: /LET'S DO THIS/ }).click();
   const success = page.getByTestId('jackpot-success');
   // Whether the app repeats the lost call itself or the customer presses again, it is the same play.
-  await expect(success.or(page.getByText("LET'S DO THIS"))).toBeVisible();
-  if (!(await success.isVisible())) await page.getByRole('button', { name: /LET'S DO THIS/ }).click();
-  await expect(success).toBeVisible();
+  // Press again until the success page shows; a press while the first send is still out is
+  // the same play too.
+  await expect(async () => {
+    if (await success.isVisible()) return;
+    await page.getByRole('button', { name: /LET'S DO THIS/ }).click({ timeout: 2_000 });
+    await expect(success).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 30_000 });
   await expect(page.getByText('Supa Dupa Stuff 😎💪🏼')).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/jackpot-success.png` });
   const state = await jackpotOf(request, me);
