@@ -122,3 +122,10 @@ export async function draw(page: Page, routeName: string, dots: readonly number[
 export async function drawOnTop(page: Page, dots: readonly number[]): Promise<void> {
   await drawOnPad(page, page.locator('canvas[data-pattern-pad]').filter({ visible: true }).last(), dots);
 }
+
+/** Opens, on the signed-in shell, a page no screen links to (development builds only). */
+export async function openUnlinkedPage(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => window.__zinnorSession !== undefined && 'open' in window.__zinnorSession);
+  const opened = await page.evaluate((n) => window.__zinnorSession!.open(n), name);
+  if (!opened) throw new Error(`could not open ${name}`);
+}

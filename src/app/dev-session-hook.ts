@@ -1,9 +1,25 @@
 import type { AuthenticationBloc } from '@/domain/session/authentication-bloc';
 import type { AppObjects } from '@/core/state';
 
+/**
+ * Pages of the signed-in shell that no screen of the app links to. Browser tests open them
+ * through the hook below; one name a line.
+ */
+const UNLINKED_PAGES: readonly string[] = [
+  'attachment/qpayparent',
+  'attachment/billpayment',
+  'attachment/contactdemo',
+  'attachment/chat',
+  'attachment/chatpin',
+  'attachment/chatpattern',
+  'attachment/testing',
+];
+
 export interface DevSessionHook {
   /** The session's state by name, and whether a customer is signed in. */
   state(): { state: string; signedIn: boolean };
+  /** Opens an unlinked page on the signed-in shell's navigator; false when it cannot. */
+  open(name: string): Promise<boolean>;
 }
 
 declare global {
@@ -14,11 +30,23 @@ declare global {
 
 /**
  * Development builds only: lets browser tests read the session's state, which no screen
- * shows (whether a customer is still signed in while the app is in the background).
+ * shows (whether a customer is still signed in while the app is in the background), and open
+ * the pages no screen links to.
  */
 export function installDevSessionHook(objects: AppObjects): void {
   const session = (): AuthenticationBloc => objects.get('AuthenticationBloc');
   window.__zinnorSession = {
     state: () => ({ state: session().state.constructor.name, signedIn: session().isSignedIn }),
+    async open(name) {
+      if (!UNLINKED_PAGES.includes(name) || !session().isSignedIn) return false;
+      // Loaded already once a customer is signed in: the shell is on screen.
+      const { AttachmentPage } = await import('./attachment-page');
+      const navigator = AttachmentPage.attachmentNavKey.currentState as unknown as {
+        pushNamed(n: string): Promise<unknown>;
+      } | null;
+      if (!navigator) return false;
+      void navigator.pushNamed(name);
+      return true;
+    },
   };
 }
