@@ -8,3 +8,4 @@ export * from './keypad-text-field';
 export * from './screen-utils';
 export * from './code-entry';
 export * from './selfie-picture-button';
+export * from './windowed-list';

@@ -25,6 +25,19 @@ const rows = () =>
     .queryAllByRole('button')
     .filter((b) => b.textContent !== ListTexts.retry);
 
+/** How many rows the list holds, read off its height (rows of 64 and a closing row of 56 at 360 wide). */
+function heldRows(): number {
+  const inner = screen.getByRole('list', { name: 'Saved beneficiaries' }).firstElementChild as HTMLElement;
+  return (parseFloat(inner.style.height) - 56) / 64;
+}
+
+function scrollToEnd(el: HTMLElement) {
+  Object.defineProperty(el, 'scrollHeight', { value: 64_056, configurable: true });
+  Object.defineProperty(el, 'clientHeight', { value: 780, configurable: true });
+  el.scrollTop = 64_056 - 780;
+  fireEvent.scroll(el);
+}
+
 function mountList(isOtherBanks: boolean, picked: string[] = []) {
   return mountTransferScreen(() => (
     <TransferBeneficiariesListScreen
@@ -133,14 +146,17 @@ describe('paging', () => {
       body: { successful: false, hasResult: false, message: 'Try again later', validationMessages: [] },
     });
     mountList(false);
-    // A thousand rows take a while to draw in the test document on a busy machine.
-    await waitFor(() => expect(rows()).toHaveLength(1000), { timeout: 40_000 });
+    await waitFor(() => expect(rows().length).toBeGreaterThan(0), { timeout: 20_000 });
+    // Only the rows in view are drawn; the list's height holds all thousand.
+    expect(rows().length).toBeLessThan(40);
+    expect(heldRows()).toBe(1000);
     expect(screen.queryByText(ListTexts.theEnd)).toBeNull();
-    fireEvent.scroll(screen.getByRole('list', { name: 'Saved beneficiaries' }));
+    scrollToEnd(screen.getByRole('list', { name: 'Saved beneficiaries' }));
     expect(await screen.findByText('Try again later')).toBeTruthy();
-    expect(rows()).toHaveLength(1000);
+    expect(heldRows()).toBe(1000);
     fireEvent.click(screen.getByRole('button', { name: ListTexts.retry }));
-    await waitFor(() => expect(rows()).toHaveLength(1002), { timeout: 40_000 });
+    await waitFor(() => expect(heldRows()).toBe(1002), { timeout: 20_000 });
     expect(screen.getByText(ListTexts.theEnd)).toBeTruthy();
+    expect(rows().length).toBeLessThan(40);
   }, 120_000);
 });

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, type UIEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '@/core/navigation';
 import { useBlocListener, usePageBloc } from '@/core/state';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import { SearchBoxDecoration } from '@/shared/controls/bars';
 import { ButtonCircularLoadingIndicator, ZinnorButton } from '@/shared/controls/buttons';
+import { WindowedList } from '@/shared/controls/windowed-list';
 import { CachedNetworkImage } from '@/shared/images';
 import { assetUrl } from '@/shared/styles/asset-url';
 import type { TransferBeneficiaryModel } from '../data/transfer-beneficiary-model';
@@ -45,6 +46,9 @@ export interface TransferBeneficiariesListScreenProps {
 }
 
 const AVATAR = 'assets/images/avatar.png';
+/** Row and closing-row heights in design units: only the rows on screen are drawn. */
+const ROW_HEIGHT = 64;
+const FOOTER_HEIGHT = 56;
 
 function Avatar({ imageUrl }: { imageUrl?: string }) {
   const fallback = <img className={styles.avatar} src={assetUrl(AVATAR)} alt="" />;
@@ -92,6 +96,7 @@ export function TransferBeneficiariesListScreen({
   const [picked, setPicked] = useState<TransferBeneficiaryModel | null>(null);
   const [query, setQuery] = useState('');
   const started = useRef(false);
+  const listRef = useRef<HTMLDivElement>(null);
 
   useBlocListener(bloc, (state: TransferBeneficiaryBlocState) => {
     setLoading(state instanceof TransferBeneficiaryStateLoading);
@@ -121,10 +126,9 @@ export function TransferBeneficiariesListScreen({
     bloc.add(new TransferBeneficiaryEventFetchNextPage(state.page, state.page + 1, state.beneficiaries));
   };
 
-  const onScroll = (e: UIEvent<HTMLElement>) => {
-    const el = e.currentTarget;
-    // At the end of the list (a pixel of rounding allowed); a failed page waits for its retry.
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1 && pageError === null) nextPage();
+  // At the end of the list; a failed page waits for its retry.
+  const onEndReached = () => {
+    if (pageError === null) nextPage();
   };
 
   const pick = (beneficiary: TransferBeneficiaryModel) => {
@@ -189,9 +193,17 @@ export function TransferBeneficiariesListScreen({
             />
           </label>
         </SearchBoxDecoration>
-        <ul className={styles.rows} onScroll={onScroll} aria-label="Saved beneficiaries">
-          {shown.map((b, i) => (
-            <li key={`${i}-${b.accountNumber ?? ''}`}>
+        <WindowedList
+          scrollRef={listRef}
+          className={styles.rows}
+          label="Saved beneficiaries"
+          count={shown.length}
+          rowHeight={ROW_HEIGHT}
+          footerHeight={FOOTER_HEIGHT}
+          onEndReached={onEndReached}
+          renderRow={(i) => {
+            const b = shown[i]!;
+            return (
               <button type="button" className={styles.row} onClick={() => pick(b)}>
                 <Avatar imageUrl={b.imageUrl} />
                 <span className={styles.rowText}>
@@ -203,23 +215,25 @@ export function TransferBeneficiariesListScreen({
                   </span>
                 </span>
               </button>
-            </li>
-          ))}
-          <li className={styles.footer}>
-            {pageError !== null ? (
-              <>
-                <span role="alert">{pageError || ListTexts.pageFailed}</span>
-                <button type="button" className={styles.linkButton} onClick={nextPage}>
-                  {ListTexts.retry}
-                </button>
-              </>
-            ) : endReached ? (
-              ListTexts.theEnd
-            ) : (
-              <ButtonCircularLoadingIndicator />
-            )}
-          </li>
-        </ul>
+            );
+          }}
+          footer={
+            <div className={styles.footer}>
+              {pageError !== null ? (
+                <>
+                  <span role="alert">{pageError || ListTexts.pageFailed}</span>
+                  <button type="button" className={styles.linkButton} onClick={nextPage}>
+                    {ListTexts.retry}
+                  </button>
+                </>
+              ) : endReached ? (
+                ListTexts.theEnd
+              ) : (
+                <ButtonCircularLoadingIndicator />
+              )}
+            </div>
+          }
+        />
       </div>
     );
   }
