@@ -124,7 +124,15 @@ describe('group membership at the stand-in', () => {
         phoneNumber: u.phoneNumber,
         bankName: u.bankName,
       }));
-    const body = { name: result.name, goalAmount: 50000, maturityDate: null, schedule: 15, frequency: 3, users: kept, hasInterest: true };
+    const body = {
+      name: result.name,
+      goalAmount: 50000,
+      maturityDate: null,
+      schedule: 15,
+      frequency: 3,
+      users: kept,
+      hasInterest: true,
+    };
     expect((await as(member, `v2/${g.id}`, 'PUT', body)).json.message).toBe(GroupTexts.notAdmin);
     expect((await as(admin, `v2/${g.id}`, 'PUT', body)).json.successful).toBe(true);
     const after = (await control(`groups/${g.id}`)).members as Json[];
@@ -141,9 +149,15 @@ describe('daily interest at the stand-in', () => {
     const g = await group(true);
     await control(`groups/${g.id}/interest`, { days: 25, amount: 12.5 });
     const pages = [];
-    for (const page of [1, 2, 3, 4]) pages.push((await as(member, `get-daily-interest/${g.id}/${page}/10`)).json.result);
+    for (const page of [1, 2, 3, 4])
+      pages.push((await as(member, `get-daily-interest/${g.id}/${page}/10`)).json.result);
     expect(pages.map((p) => p.data.length)).toEqual([10, 10, 5, 0]);
-    expect(pages[0]).toMatchObject({ pageSize: 10, pageNumber: 1, totalItems: 25, cummulativeInterest: 312.5 });
+    expect(pages[0]).toMatchObject({
+      pageSize: 10,
+      pageNumber: 1,
+      totalItems: 25,
+      cummulativeInterest: 312.5,
+    });
     const ids = pages.flatMap((p) => p.data.map((r: Json) => r.interestId));
     expect(new Set(ids).size).toBe(25);
     const dates = pages.flatMap((p) => p.data.map((r: Json) => Date.parse(r.runDate)));

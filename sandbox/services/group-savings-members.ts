@@ -86,12 +86,13 @@ const groupsMembers: SandboxService = {
     type Json = Record<string, unknown>;
     const bodyOf = (b: unknown): Json =>
       typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Json) : {};
+    const str = (v: unknown, otherwise = '') => (typeof v === 'string' ? v : otherwise);
 
     // A group with an admin and members, each invited or already joined, as the create and
     // join calls would leave it. Numbers of no customer become phone-only invitations.
     ctx.app.post('/__sandbox/group-savings/groups', control, async (req, reply) => {
       const b = bodyOf(req.body);
-      const admin = ctx.state.customerByPhone(String(b.adminPhone ?? ''));
+      const admin = ctx.state.customerByPhone(str(b.adminPhone));
       if (!admin) return reply.code(400).send({ error: 'adminPhone is no customer' });
       const adminWallet = ctx.state.walletOf(admin.userId);
       const members: Member[] = [
@@ -108,14 +109,14 @@ const groupsMembers: SandboxService = {
       ];
       for (const raw of Array.isArray(b.members) ? b.members : []) {
         const m = bodyOf(raw);
-        const phone = localNumber(String(m.phoneNumber ?? ''));
+        const phone = localNumber(str(m.phoneNumber));
         if (!phone) return reply.code(400).send({ error: 'a member has no 11-digit phoneNumber' });
         const customer = ctx.state.customerByPhone(phone);
         const wallet = customer && ctx.state.walletOf(customer.userId);
         members.push({
           userId: customer?.userId ?? null,
           phoneNumber: phone,
-          name: customer ? `${customer.firstName} ${customer.lastName}` : String(m.name ?? ''),
+          name: customer ? `${customer.firstName} ${customer.lastName}` : str(m.name),
           accountNumber: wallet?.accountNumber ?? null,
           bankName: wallet?.bankName ?? null,
           isValid: Boolean(customer),
@@ -125,7 +126,7 @@ const groupsMembers: SandboxService = {
       }
       const id = counterOf(ctx).id++;
       const reference = `GRP-${id}-${randomInt(100000, 1000000)}`;
-      const name = String(b.name ?? 'FAMILY POT').toUpperCase();
+      const name = str(b.name, 'FAMILY POT').toUpperCase();
       const now = ctx.now();
       const frequency = typeof b.frequency === 'number' ? b.frequency : 3;
       const group: Group = {
@@ -152,11 +153,15 @@ const groupsMembers: SandboxService = {
       return { id, reference, name, uniquelink: group.uniquelink };
     });
 
-    ctx.app.get<{ Params: { id: string } }>('/__sandbox/group-savings/groups/:id', control, async (req, reply) => {
-      const g = groupsOf(ctx).get(Number(req.params.id));
-      if (!g) return reply.code(404).send({ error: 'No such group' });
-      return { ...g, balance: g.balanceKobo / 100, interest: interest.value.get(g.id) ?? [] };
-    });
+    ctx.app.get<{ Params: { id: string } }>(
+      '/__sandbox/group-savings/groups/:id',
+      control,
+      async (req, reply) => {
+        const g = groupsOf(ctx).get(Number(req.params.id));
+        if (!g) return reply.code(404).send({ error: 'No such group' });
+        return { ...g, balance: g.balanceKobo / 100, interest: interest.value.get(g.id) ?? [] };
+      },
+    );
 
     // Records `days` daily interest entries of a group, the newest dated today.
     ctx.app.post<{ Params: { id: string } }>(

@@ -1,8 +1,5 @@
 import { Bloc } from '@/core/state/bloc';
-import {
-  GroupInterestRepository,
-  type GroupInterestRepositoryInterface,
-} from '../data/interest-repository';
+import { GroupInterestRepository, type GroupInterestRepositoryInterface } from '../data/interest-repository';
 import type { GroupSavingsInterestResult, InterestEntry } from '../data/interest-models';
 
 export abstract class GroupInterestEvent {}
@@ -83,13 +80,11 @@ export class GroupInterestBloc extends Bloc<GroupInterestEvent, GroupInterestSta
         emit(new GroupSavingsGetIndividualInterestFailedState(message));
         return;
       }
-      emit(new GroupSavingsGetIndividualInterestSuccessState(result, result.data, result.cummulativeInterest));
       emit(
-        new GroupSavingsCompletedIndividualInterestState(
-          e.page,
-          e.size,
-          result.data.length < Number(e.size),
-        ),
+        new GroupSavingsGetIndividualInterestSuccessState(result, result.data, result.cummulativeInterest),
+      );
+      emit(
+        new GroupSavingsCompletedIndividualInterestState(e.page, e.size, result.data.length < Number(e.size)),
       );
     });
 

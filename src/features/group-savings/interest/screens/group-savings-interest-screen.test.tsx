@@ -48,7 +48,9 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 async function mount(repo: GroupInterestRepositoryInterface) {
   const bloc = new GroupInterestBloc(repo);
-  mountGroupPage(() => <GroupSavingsInterestScreen group={{ id: 12, name: 'Family Pot', users: [] }} bloc={bloc} />);
+  mountGroupPage(() => (
+    <GroupSavingsInterestScreen group={{ id: 12, name: 'Family Pot', users: [] }} bloc={bloc} />
+  ));
   await settle();
 }
 
@@ -120,7 +122,12 @@ describe('the interest page', () => {
   });
 
   it.each([
-    ['with its message', 'Group contributions not found', 'Group contributions not found', 'Group contributions not found'],
+    [
+      'with its message',
+      'Group contributions not found',
+      'Group contributions not found',
+      'Group contributions not found',
+    ],
     ['without a message', '', 'An error occurred', ''],
   ])('shows a failed first page %s', async (_n, message, banner, under) => {
     const { repo } = repository([fail(message)]);
@@ -137,11 +144,22 @@ describe('the interest reply', () => {
     expect(page(1, 1, 150).cummulativeInterest).toBe(150);
     const broken = { ...row(1), runDate: undefined };
     expect(
-      readGroupSavingsInterestResult({ pageSize: 10, pageNumber: 1, totalItems: 1, cummulativeInterest: 1, data: [broken] }),
+      readGroupSavingsInterestResult({
+        pageSize: 10,
+        pageNumber: 1,
+        totalItems: 1,
+        cummulativeInterest: 1,
+        data: [broken],
+      }),
     ).toBeNull();
     expect(
-      readGroupSavingsInterestResult({ pageSize: 10, pageNumber: 1, totalItems: 0, cummulativeInterest: 0, data: null })
-        ?.data,
+      readGroupSavingsInterestResult({
+        pageSize: 10,
+        pageNumber: 1,
+        totalItems: 0,
+        cummulativeInterest: 0,
+        data: null,
+      })?.data,
     ).toEqual([]);
   });
 });

@@ -189,7 +189,12 @@ export function GroupSavingsInterestScreen({
           <NoInterest text={InterestTexts.noneText} />
         </div>
       ) : (
-        <div className={styles.box} style={{ height: '53cqh' }} onScroll={onScroll} data-testid="interest-list">
+        <div
+          className={styles.box}
+          style={{ height: '53cqh' }}
+          onScroll={onScroll}
+          data-testid="interest-list"
+        >
           {entries.map((entry, i) => (
             <InterestEarnedCard key={`${entry.interestId}-${i}`} entries={entries} index={i} />
           ))}
