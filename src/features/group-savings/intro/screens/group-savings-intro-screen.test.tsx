@@ -8,7 +8,7 @@ afterEach(cleanup);
 
 describe('the group contributions intro', () => {
   it('lists the six benefits, asks for the rating status, and Continue starts the create flow above it', async () => {
-    const { navigator, routeNames, persistence } = mountMembersPage(() => null);
+    const { navigator, routeNames, persistence } = mountMembersPage();
     const asked: number[] = [];
     // The offline holder's rating check fails; the page must not depend on it.
     const check = persistence.helpToCheckRatingStatus.bind(persistence);

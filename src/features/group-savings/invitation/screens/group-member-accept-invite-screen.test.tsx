@@ -11,7 +11,7 @@ import { GroupMemberAcceptInviteScreen } from './group-member-accept-invite-scre
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 async function open(groupName: string) {
-  const mounted = mountMembersPage(() => null);
+  const mounted = mountMembersPage();
   await act(async () => {
     void mounted.navigator.push(
       new PageRoute({
@@ -43,8 +43,8 @@ describe('the invitation answer', () => {
     '"%s" sends %s with the reference and leaves only the group home',
     async (button, call, name, message) => {
       const asked = fakeRepository({
-        memberJoin: () => Promise.resolve(ok({} as MembershipResult)),
-        memberDecline: () => Promise.resolve(ok({} as MembershipResult)),
+        memberJoin: () => Promise.resolve(ok({})),
+        memberDecline: () => Promise.resolve(ok({})),
       });
       const { routeNames } = await open(name);
       expect(screen.getByRole('heading').textContent).toBe(

@@ -47,7 +47,7 @@ const group = readGetGroupbyIdResult({
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 async function open(isAdmin: boolean, openOnMembers = true) {
-  const mounted = mountMembersPage(() => null);
+  const mounted = mountMembersPage();
   await act(async () => {
     void mounted.navigator.push(
       new PageRoute({

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import { StrictMode, type ReactNode } from 'react';
+import { StrictMode } from 'react';
 import { NavigatorKey, NavigatorView, setPageTransitionsEnabled } from '@/core/navigation';
 import { AppObjects, AppObjectsProvider } from '@/core/state';
 import { NavBarController } from '@/domain/app-objects/nav-bar-controller';
@@ -13,7 +13,7 @@ import {
 import { offlinePersistence } from '../../testing/group-harness';
 
 /** Mounts a membership page below a stand-in group home, so stack resets can be seen. */
-export function mountMembersPage(page: () => ReactNode) {
+export function mountMembersPage() {
   setPageTransitionsEnabled(false);
   const persistence = offlinePersistence();
   const objects = new AppObjects()
