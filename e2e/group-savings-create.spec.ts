@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { control, customerWith, fault, signInToHome } from './money-support';
-import { SCREENS, route } from './sign-in-support';
+import { SCREENS, calls, route } from './sign-in-support';
 
 /** The browser's contact picker, answering with a fixed list (numbers as a phone stores them). */
 async function fakeContacts(page: Page) {
@@ -59,6 +59,9 @@ test('a customer creates a group with typed and contact members, copies the invi
   await page
     .getByRole('button', { name: /Create group contributions/ })
     .last()
+    .click();
+  await route(page, 'attachment/group-savings-intro-screen')
+    .getByRole('button', { name: 'Continue' })
     .click();
 
   await expect(page.getByTestId('group-plan-form')).toBeVisible();
@@ -161,6 +164,9 @@ test('a failed group list shows the failure and its message, not the empty scree
   await control(request, 'reset');
   const me = await customerWith(request, (c) => c.phoneNumber === '08031234567');
   await signInToHome(page, me);
+  // Home reads the group list for its badge; the fault is for the group home's own read.
+  await expect.poll(() => calls(request, '/savings/api/GroupSavings/getuserplans')).toBeGreaterThan(0);
+  await page.waitForLoadState('networkidle');
   await fault(request, {
     method: 'GET',
     path: '/savings/api/GroupSavings/getuserplans',

@@ -20,6 +20,7 @@ export const GroupTexts = {
   notInvited: 'You have no pending invitation to this group',
   cannotRemoveAdmin: 'The group admin cannot be removed',
   adminCannotLeave: 'The group admin cannot leave the group',
+  notMember: 'You are not a member of this group',
   memberNotFound: 'Member not found',
   notAList: 'Please send a list of phone numbers',
   badNumber: 'Phone numbers must have 11 digits',
@@ -372,7 +373,16 @@ const groupSavings: SandboxService = {
 
     ctx.customerRoute('savings', 'GET', 'api/GroupSavings/member/join/:reference', (req, _reply, me) => {
       const { g, m } = invitationFor((req.params as { reference: string }).reference, me);
-      Object.assign(m, { userStatus: 2, userId: me.userId, isValid: true });
+      const wallet = ctx.state.walletOf(me.userId);
+      // A phone-only invitation becomes this customer's membership, with the wallet it pays from.
+      Object.assign(m, {
+        userStatus: 2,
+        userId: me.userId,
+        isValid: true,
+        name: `${me.firstName} ${me.lastName}`,
+        accountNumber: wallet?.accountNumber ?? m.accountNumber,
+        bankName: wallet?.bankName ?? m.bankName,
+      });
       return ctx.ok(membership(g, m));
     });
 
@@ -396,6 +406,8 @@ const groupSavings: SandboxService = {
     ctx.customerRoute('savings', 'GET', 'api/GroupSavings/member/exit/:id', (req, _reply, me) => {
       const { g, m } = groupFor((req.params as { id: string }).id, me);
       if (m.role === 1) return ctx.refuse(GroupTexts.adminCannotLeave);
+      // An invitation is answered (declined), not left.
+      if (m.userStatus !== 2) return ctx.refuse(GroupTexts.notMember, 403);
       g.members = g.members.filter((x) => x !== m);
       return ctx.ok(membership(g, m));
     });

@@ -175,3 +175,45 @@ describe('balance and referral rules', () => {
     expect(showsReferralCard(new NewReferralResponse(fields))).toBe(expected);
   });
 });
+
+describe('the Group Contributions badge', () => {
+  const tile = () => screen.getByRole('button', { name: /Group Contributions/ });
+  const invite = (phoneNumber: string, joined = false) =>
+    t.control('group-savings/groups', {
+      adminPhone: demoCustomer(0).phoneNumber,
+      members: [{ phoneNumber, joined }],
+    });
+  const listAsked = (n: number) =>
+    waitFor(async () => expect(await t.calls('/savings/api/GroupSavings/getuserplans')).toBe(n));
+
+  it('counts the invitations not answered yet', async () => {
+    await signInDemo(t, 1);
+    const invited = demoCustomer(1).phoneNumber;
+    await invite(invited);
+    await invite(invited);
+    await invite(invited, true);
+    mountFor(1);
+    await waitFor(() => expect(tile().textContent).toBe('2Group Contributions'));
+  });
+
+  it.each([
+    ['no invitation is pending', false],
+    ['the group list fails', true],
+  ])('shows no badge when %s', async (_n, failing) => {
+    await signInDemo(t, 1);
+    // The customer is a member of one group and invited to another.
+    await invite(demoCustomer(1).phoneNumber, true);
+    if (failing) {
+      await invite(demoCustomer(1).phoneNumber);
+      await t.control('faults', {
+        method: 'GET',
+        path: '/savings/api/GroupSavings/getuserplans',
+        status: 500,
+      });
+    }
+    mountFor(1);
+    await listAsked(1);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(tile().textContent).toBe('Group Contributions');
+  });
+});

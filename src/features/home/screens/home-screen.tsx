@@ -36,6 +36,12 @@ import { PullToRefresh } from '@/shared/controls/pull-to-refresh';
 import { onIncomingPush } from './push-events';
 import { OtherRoutes, pushRoute } from './route-names';
 import { openReferralPointModal } from '@/features/referrals';
+import {
+  GetGroupSavingsDashBoardEvent,
+  GroupSavingsBlocBloc,
+  GroupSavingsNetworkSuccess,
+  pendingInvitations,
+} from '@/features/group-savings';
 import { checkForUpdate } from './update-dialog';
 import styles from './home-screen.module.css';
 
@@ -88,6 +94,18 @@ export function HomeScreen({ viewVersion }: HomeScreenProps): ReactNode {
   );
   const bell = useBlocState(notifications);
   const balance = useBlocState(home);
+  const groups = useOwnedBloc(
+    () => new GroupSavingsBlocBloc(),
+    (bloc) => bloc.add(new GetGroupSavingsDashBoardEvent(false)),
+  );
+  const groupState = useBlocState(groups);
+  // Invitations not answered yet; a count of 0 or a failed list leaves the badge as it was.
+  const [groupBadgeText, setGroupBadgeText] = useState<string | null>(null);
+  useEffect(() => {
+    if (!(groupState instanceof GroupSavingsNetworkSuccess)) return;
+    const pending = pendingInvitations(groupState.plans);
+    if (pending !== 0) setGroupBadgeText(String(pending));
+  }, [groupState]);
 
   // The first paint takes only what the provider holds of the customer who signed in: a
   // record of another number is not this customer's, nor is the wallet held beside it.
@@ -391,6 +409,7 @@ export function HomeScreen({ viewVersion }: HomeScreenProps): ReactNode {
             small={small}
             icon="assets/svgs/group_savings.svg"
             title="Group Contributions"
+            badge={groupBadgeText}
             color="#FFF5EA"
             onTap={() =>
               pinGate(() => {

@@ -19,6 +19,7 @@ import type {
   GroupTransaction,
 } from '../../data/group-savings-models';
 import { Icon, track, useGroupStates } from '../shared';
+import { GroupOptionsButton } from '../../membership/screens/group-options';
 import styles from '../group-savings.module.css';
 
 export const DetailsTexts = {
@@ -112,6 +113,7 @@ function GroupDetailsWidget({ group, isAdmin }: { group: GetGroupbyIdResult; isA
           <img src={assetUrl('assets/images/arrow.svg')} alt="" />
         </button>
         <h1>{(group.name ?? '').toUpperCase()}</h1>
+        <GroupOptionsButton group={group} isAdmin={isAdmin} />
         {/* Only the admin may change the plan; the back end refuses everyone else. */}
         {isAdmin ? (
           <button type="button" className={styles.pill} onClick={() => void openEdit(navigator, group)}>

@@ -52,8 +52,17 @@ async function openGroup(navigator: Navigator<unknown>, group: GroupSavingsResul
   if (group.userStatus === 2) {
     const { GroupSavingsDetailsScreen } = await import('../details/group-savings-details-screen');
     await navigator.push(new PageRoute({ builder: () => <GroupSavingsDetailsScreen group={group} /> }));
+  } else if (group.userStatus === 1) {
+    const { GroupMemberAcceptInviteScreen } =
+      await import('../../invitation/screens/group-member-accept-invite-screen');
+    await navigator.push(
+      new PageRoute({
+        builder: () => (
+          <GroupMemberAcceptInviteScreen groupName={group.name ?? ''} reference={group.reference ?? ''} />
+        ),
+      }),
+    );
   }
-  // Invitations (status 1) are answered on a page that is not part of this release yet.
 }
 
 function GroupListCard({ group, onTap }: { group: GroupSavingsResult; onTap: () => void }) {
@@ -153,8 +162,8 @@ export function GroupSavingScreen({ bloc: given }: { bloc?: GroupSavingsBlocBloc
     toDashboard();
     return false;
   });
-  // The intro page that normally leads into the create flow is not built yet; start the flow itself.
-  const create = () => void navigator.pushNamed('attachment/group-savings-create-screen');
+  // The intro page explains group contributions; its Continue starts the create flow.
+  const create = () => void navigator.pushNamed('attachment/group-savings-intro-screen');
 
   if (loading) {
     return (
