@@ -15,6 +15,9 @@ import { transferRoutes } from '@/features/transfers/routes';
 import { sendMoneyRoutes } from '@/features/transfers/send-money/routes';
 import { zinnorTransferRoutes } from '@/features/transfers/to-zinnor/routes';
 import { sharedRoutes } from '@/shared/screens/routes';
+import { qrPayRoutes } from '@/features/qr-pay/pay/routes';
+import { chatPayRoutes } from '@/features/qr-pay/chat/routes';
+import { contactsDemoRoutes } from '@/features/qr-pay/contacts-demo/routes';
 
 export const INVALID_ROUTE_PREFIX = 'ZinnorApps: Invalid route: ';
 
@@ -42,3 +45,6 @@ attachmentRoutes.register(referralRoutes);
 attachmentRoutes.register(fundingRoutes);
 attachmentRoutes.register(historyRoutes);
 attachmentRoutes.register(groupSavingsRoutes);
+attachmentRoutes.register(qrPayRoutes);
+attachmentRoutes.register(chatPayRoutes);
+attachmentRoutes.register(contactsDemoRoutes);
