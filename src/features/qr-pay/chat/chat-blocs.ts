@@ -24,13 +24,17 @@ export class ChatRepository {
 
   constructor(
     private readonly customers: () => CustomerRepository = () => CustomerRepository.instance,
-    private readonly token: () => Promise<string | null> = () => TokenRepository.instance.getToken(TokenType.ACCESS),
+    private readonly token: () => Promise<string | null> = () =>
+      TokenRepository.instance.getToken(TokenType.ACCESS),
   ) {}
 
   /** Null when the PIN passed, else the message to show. */
   async verifyPin(model: VerifyPinModel): Promise<string | null> {
     try {
-      const [passed, message] = await this.customers().verifyTransactionPin({ pin: model.pin }, await this.token());
+      const [passed, message] = await this.customers().verifyTransactionPin(
+        { pin: model.pin },
+        await this.token(),
+      );
       return passed ? null : message || ChatTexts.checkFailed;
     } catch {
       return ChatTexts.checkFailed;

@@ -109,7 +109,10 @@ export function ChatPinScreen({ bloc: given }: { bloc?: ChatPinBloc }) {
           placeholder={ChatStepTexts.hint}
           value={pin}
         />
-        <ZinnorKeyPad controller={controller} onChange={(text) => setComplete(text.replace(/\D/g, '').length === 4)} />
+        <ZinnorKeyPad
+          controller={controller}
+          onChange={(text) => setComplete(text.replace(/\D/g, '').length === 4)}
+        />
         <ZinnorButton
           text={s.finish}
           enabled={complete && !checking}

@@ -22,7 +22,11 @@ export function birthdayText(birthday: Date | null): string {
 }
 
 /** The contact list after the contact that was `previousId` became `contact`; unknown ids change nothing. */
-export function replaceContact(list: readonly BookContact[], contact: BookContact, previousId = contact.identifier): BookContact[] {
+export function replaceContact(
+  list: readonly BookContact[],
+  contact: BookContact,
+  previousId = contact.identifier,
+): BookContact[] {
   const index = list.findIndex((c) => c.identifier === previousId);
   if (index < 0) return [...list];
   const next = [...list];

@@ -34,22 +34,34 @@ export const ContactsDemoTexts = {
 
 const Pencil = () => (
   <svg viewBox="0 0 24 24" aria-hidden="true">
-    <path fill="currentColor" d="M3 17.25V21h3.75L17.8 9.94l-3.75-3.75L3 17.25zm17.7-10.2a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z" />
+    <path
+      fill="currentColor"
+      d="M3 17.25V21h3.75L17.8 9.94l-3.75-3.75L3 17.25zm17.7-10.2a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z"
+    />
   </svg>
 );
 const Bin = () => (
   <svg viewBox="0 0 24 24" aria-hidden="true">
-    <path fill="currentColor" d="M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z" />
+    <path
+      fill="currentColor"
+      d="M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z"
+    />
   </svg>
 );
 const Update = () => (
   <svg viewBox="0 0 24 24" aria-hidden="true">
-    <path fill="currentColor" d="M21 10.12h-6.78l2.74-2.82a7.04 7.04 0 0 0-9.88-.1 6.85 6.85 0 0 0 0 9.76 7.02 7.02 0 0 0 9.88 0A6.5 6.5 0 0 0 19 12.1h2a8.6 8.6 0 0 1-2.64 6.23 9.07 9.07 0 0 1-12.72 0 8.83 8.83 0 0 1 0-12.6 9.02 9.02 0 0 1 12.68 0L21 3v7.12z" />
+    <path
+      fill="currentColor"
+      d="M21 10.12h-6.78l2.74-2.82a7.04 7.04 0 0 0-9.88-.1 6.85 6.85 0 0 0 0 9.76 7.02 7.02 0 0 0 9.88 0A6.5 6.5 0 0 0 19 12.1h2a8.6 8.6 0 0 1-2.64 6.23 9.07 9.07 0 0 1-12.72 0 8.83 8.83 0 0 1 0-12.6 9.02 9.02 0 0 1 12.68 0L21 3v7.12z"
+    />
   </svg>
 );
 const Save = () => (
   <svg viewBox="0 0 24 24" aria-hidden="true">
-    <path fill="currentColor" d="M17 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V7l-4-4zm-5 16a3 3 0 1 1 0-6 3 3 0 0 1 0 6zm3-10H5V5h10v4z" />
+    <path
+      fill="currentColor"
+      d="M17 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V7l-4-4zm-5 16a3 3 0 1 1 0-6 3 3 0 0 1 0 6zm3-10H5V5h10v4z"
+    />
   </svg>
 );
 
@@ -65,12 +77,16 @@ function AppBar({ title, actions }: { title: string; actions?: ReactNode }) {
 /** A picture address for photo bytes, released when the bytes change or the view goes. */
 function usePhotoUrl(bytes: Uint8Array | null): string | null {
   const url = useMemo(
-    () => (bytes && bytes.length > 0 ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])) : null),
+    () =>
+      bytes && bytes.length > 0 ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])) : null,
     [bytes],
   );
-  useEffect(() => () => {
-    if (url) URL.revokeObjectURL(url);
-  }, [url]);
+  useEffect(
+    () => () => {
+      if (url) URL.revokeObjectURL(url);
+    },
+    [url],
+  );
   return url;
 }
 
@@ -85,7 +101,13 @@ function Avatar({ contact }: { contact: BookContact }) {
 }
 
 /** The form the app shows where the phone has no contact form of its own. */
-function ContactFormPage({ contact, onDone }: { contact: BookContact | null; onDone: (c: BookContact | null) => void }) {
+function ContactFormPage({
+  contact,
+  onDone,
+}: {
+  contact: BookContact | null;
+  onDone: (c: BookContact | null) => void;
+}) {
   const [fields, setFields] = useState(() => fieldsOf(contact ?? emptyBookContact()));
   const set = (key: keyof UpdateFields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
   const save = () => {
@@ -130,12 +152,14 @@ export function contactFormOn(navigator: Navigator<unknown>) {
         resolve(c);
         navigator.pop();
       };
-      void navigator.push(new PageRoute({ builder: () => <ContactFormPage contact={contact} onDone={finish} /> })).then(() => {
-        if (!done) {
-          done = true;
-          resolve(null);
-        }
-      });
+      void navigator
+        .push(new PageRoute({ builder: () => <ContactFormPage contact={contact} onDone={finish} /> }))
+        .then(() => {
+          if (!done) {
+            done = true;
+            resolve(null);
+          }
+        });
     });
 }
 
@@ -168,7 +192,9 @@ export function ContactListPage({ book: given }: { book?: ContactBook }) {
         .then((photo) => {
           if (!photo || !mounted.current || run !== generation.current) return;
           setContacts((list) =>
-            list ? list.map((c) => (c.identifier === contact.identifier ? { ...c, avatar: photo } : c)) : list,
+            list
+              ? list.map((c) => (c.identifier === contact.identifier ? { ...c, avatar: photo } : c))
+              : list,
           );
         })
         .catch(() => undefined);
@@ -193,7 +219,12 @@ export function ContactListPage({ book: given }: { book?: ContactBook }) {
       <AppBar
         title={ContactsDemoTexts.title}
         actions={
-          <button type="button" className={styles.icon} aria-label="New contact" onClick={() => void openContactForm()}>
+          <button
+            type="button"
+            className={styles.icon}
+            aria-label="New contact"
+            onClick={() => void openContactForm()}
+          >
             <Pencil />
           </button>
         }
@@ -213,7 +244,11 @@ export function ContactListPage({ book: given }: { book?: ContactBook }) {
                   void navigator.push(
                     new PageRoute({
                       builder: () => (
-                        <ContactDetailsPage contact={c} book={book} onContactDeviceSave={contactOnDeviceHasBeenUpdated} />
+                        <ContactDetailsPage
+                          contact={c}
+                          book={book}
+                          onContactDeviceSave={contactOnDeviceHasBeenUpdated}
+                        />
                       ),
                     }),
                   )
@@ -336,7 +371,12 @@ export function ContactDetailsPage({
         title={contact.displayName}
         actions={
           <>
-            <button type="button" className={styles.icon} aria-label="Delete contact" onClick={() => void remove()}>
+            <button
+              type="button"
+              className={styles.icon}
+              aria-label="Delete contact"
+              onClick={() => void remove()}
+            >
               <Bin />
             </button>
             <button
@@ -344,7 +384,9 @@ export function ContactDetailsPage({
               className={styles.icon}
               aria-label="Update contact"
               onClick={() =>
-                void navigator.push(new PageRoute({ builder: () => <UpdateContactsPage contact={contact} book={book} /> }))
+                void navigator.push(
+                  new PageRoute({ builder: () => <UpdateContactsPage contact={contact} book={book} /> }),
+                )
               }
             >
               <Update />
@@ -392,7 +434,12 @@ function Field({
   return (
     <label className={styles.field}>
       {label}
-      <input type={type} inputMode={type === 'tel' ? 'tel' : undefined} value={value} onChange={(e) => onChange(e.target.value)} />
+      <input
+        type={type}
+        inputMode={type === 'tel' ? 'tel' : undefined}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
     </label>
   );
 }

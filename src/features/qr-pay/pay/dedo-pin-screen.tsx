@@ -68,7 +68,10 @@ export function DEdoPinScreen(props: QREnterPinArgument) {
           type="button"
           className={styles.textButton}
           onClick={() =>
-            void navigator.pushNamed('attachment/qramount', { recipient: props.recipient, wallet: props.wallet })
+            void navigator.pushNamed('attachment/qramount', {
+              recipient: props.recipient,
+              wallet: props.wallet,
+            })
           }
         >
           {s.cancel_caps}
@@ -85,8 +88,16 @@ export function DEdoPinScreen(props: QREnterPinArgument) {
           placeholder={PinStepTexts.hint}
           value={pin}
         />
-        <ZinnorKeyPad controller={controller} onChange={(text) => setComplete(text.replace(/\D/g, '').length === 4)} />
-        <ZinnorButton text={s.finish} enabled={complete} onPressed={() => void finish()} style={{ width: '100%' }} />
+        <ZinnorKeyPad
+          controller={controller}
+          onChange={(text) => setComplete(text.replace(/\D/g, '').length === 4)}
+        />
+        <ZinnorButton
+          text={s.finish}
+          enabled={complete}
+          onPressed={() => void finish()}
+          style={{ width: '100%' }}
+        />
       </div>
     </div>
   );

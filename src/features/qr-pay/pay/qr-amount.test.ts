@@ -15,9 +15,12 @@ describe('qrAmountToNumber', () => {
     expect(qrAmountToNumber(text)).toBe(value);
   });
 
-  it.each(['', '₦', 'abc', '12a', '1.234', '-5', '1e3', '₦₦5', null, undefined])('%s is unreadable', (text) => {
-    expect(qrAmountToNumber(text)).toBeNull();
-  });
+  it.each(['', '₦', 'abc', '12a', '1.234', '-5', '1e3', '₦₦5', null, undefined])(
+    '%s is unreadable',
+    (text) => {
+      expect(qrAmountToNumber(text)).toBeNull();
+    },
+  );
 });
 
 describe('qrAmountRefusal', () => {

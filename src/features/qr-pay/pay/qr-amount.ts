@@ -26,7 +26,10 @@ export function qrAmountToNumber(text: string | null | undefined): number | null
  * The refusal to show for an amount before any call, or null when it may go on: unreadable or
  * below ₦1, or (when the balance is known) above the available balance.
  */
-export function qrAmountRefusal(amount: number | null, availableBalance: number | null | undefined): string | null {
+export function qrAmountRefusal(
+  amount: number | null,
+  availableBalance: number | null | undefined,
+): string | null {
   if (amount === null || amount < MINIMUM_QR_AMOUNT) return QrAmountTexts.invalid;
   if (typeof availableBalance === 'number' && amount > availableBalance) return QrAmountTexts.exceedsBalance;
   return null;

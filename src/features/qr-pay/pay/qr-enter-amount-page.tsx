@@ -159,7 +159,9 @@ function ConfirmationSheet({
           <span className={styles.sendingLead}>You are sending</span>
           <span className={styles.sendingAmount}>{amount}</span>
           <span className={styles.sendingTo}>to</span>
-          <span className={styles.sendingName}>{`${recipient.firstName ?? ''}\n${recipient.lastName ?? ''}`}</span>
+          <span
+            className={styles.sendingName}
+          >{`${recipient.firstName ?? ''}\n${recipient.lastName ?? ''}`}</span>
         </div>
         <textarea
           className={styles.narration}
@@ -180,7 +182,12 @@ function ConfirmationSheet({
             }}
           />
         </label>
-        <ZinnorButton text={s.confirm} enabled onPressed={() => navigator.pop(narration)} style={{ width: '100%' }} />
+        <ZinnorButton
+          text={s.confirm}
+          enabled
+          onPressed={() => navigator.pop(narration)}
+          style={{ width: '100%' }}
+        />
       </form>
     </div>
   );

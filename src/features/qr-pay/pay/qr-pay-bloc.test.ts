@@ -106,7 +106,10 @@ describe('QR payment', () => {
     expect((await last(TransferFailed)).message).toMatch(/pattern/i);
     bloc.add(new QrPaySend({ ...send, pattern: tunde.pattern! }));
     await last(TransferSent);
-    expect(sender.bodies.at(-1)).toMatchObject({ transactionPin: tunde.pin, transactionPattern: tunde.pattern });
+    expect(sender.bodies.at(-1)).toMatchObject({
+      transactionPin: tunde.pin,
+      transactionPattern: tunde.pattern,
+    });
     expect((await t.movements(tunde.userId)).filter((m) => m.direction === 'debit')).toHaveLength(1);
   });
 
@@ -114,7 +117,11 @@ describe('QR payment', () => {
     ['below ₦1', { amount: '₦0.99' }, QrAmountTexts.invalid],
     ['unreadable', { amount: 'abc' }, QrAmountTexts.invalid],
     ['above the balance', { amount: '₦500.00', availableBalance: 499.99 }, QrAmountTexts.exceedsBalance],
-    ['to a recipient without a phone number', { recipient: new DEdoConnectionResponse({ userId: 'x' }) }, NO_RECIPIENT_TEXT],
+    [
+      'to a recipient without a phone number',
+      { recipient: new DEdoConnectionResponse({ userId: 'x' }) },
+      NO_RECIPIENT_TEXT,
+    ],
   ])('refuses an amount %s before any call', async (_n, extra, message) => {
     const me = await signInDemo(t, 0);
     const { bloc, sender, last } = machine();
