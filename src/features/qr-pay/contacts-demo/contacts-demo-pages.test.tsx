@@ -95,7 +95,7 @@ describe('update page', () => {
     const { view, book } = open();
     fireEvent.click(await rowNamed('Ada Obi'));
     fireEvent.click(await screen.findByRole('button', { name: 'Update contact' }));
-    const phone = (await screen.findByLabelText('Phone')) as HTMLInputElement;
+    const phone = await screen.findByLabelText<HTMLInputElement>('Phone');
     expect(phone.value).toBe('08031112222');
     fireEvent.change(screen.getByLabelText('Job'), { target: { value: 'Manager' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));

@@ -93,7 +93,7 @@ describe('PIN step', () => {
     press('PIN keypad', '000');
     expect((finish as HTMLButtonElement).disabled).toBe(true);
     press('PIN keypad', '05');
-    expect((screen.getByLabelText('PIN') as HTMLInputElement).value).toBe('0000');
+    expect(screen.getByLabelText<HTMLInputElement>('PIN').value).toBe('0000');
     expect((finish as HTMLButtonElement).disabled).toBe(false);
     fireEvent.click(finish);
     await waitFor(() => expect(banners().some((m) => /PIN/i.test(m))).toBe(true));
