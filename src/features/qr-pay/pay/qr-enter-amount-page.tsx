@@ -34,7 +34,6 @@ export function QREnterAmountPage({ recipient, wallet }: QREnterAmountArgument) 
   const navigator = useNavigator();
   const [controller] = useState(() => new MoneyMaskedTextController('₦'));
   const amountText = useControllerText(controller);
-  const [dashboardBloc] = useState(() => new DashboardBloc());
   const [shownWallet, setShownWallet] = useState<WalletResponse | null>(null);
   const [error, setError] = useState<string | null>(null);
   // The switch keeps its position while the page lives; a new page starts with it on.
@@ -42,6 +41,9 @@ export function QREnterAmountPage({ recipient, wallet }: QREnterAmountArgument) 
   const sheetOpen = useRef(false);
 
   useEffect(() => {
+    // The page's own holder of the wallet, used only for the balance; made per mount so that a
+    // second mount (development's strict mode) does not read from a closed one.
+    const dashboardBloc = new DashboardBloc();
     const sub = dashboardBloc.wallet.listen((w) => {
       if (w) setShownWallet(w);
     });
@@ -50,7 +52,7 @@ export function QREnterAmountPage({ recipient, wallet }: QREnterAmountArgument) 
       sub.unsubscribe();
       dashboardBloc.dispose();
     };
-  }, [dashboardBloc]);
+  }, []);
 
   const next = async () => {
     const amount = controller.text;

@@ -31,11 +31,11 @@ const press = (pad: string, keys: string) => {
   for (const k of keys) fireEvent.click(within(group).getByRole('button', { name: k }));
 };
 
-/** Records what each named page was opened with. */
+/** Records what each named page was opened with (once per opening, though strict mode builds twice). */
 function recorder() {
   const opened: { name: string; args: unknown }[] = [];
   const page = (name: string) => (args: unknown) => {
-    opened.push({ name, args });
+    if (!opened.some((o) => o.args === args)) opened.push({ name, args });
     return <div>{name}</div>;
   };
   return { opened, page };

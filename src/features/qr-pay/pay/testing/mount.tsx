@@ -1,6 +1,6 @@
 /** Test helper: mounts a QR road screen with the app-wide objects, the feedback host and named pages. */
 import { render, type RenderResult } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import '@/domain/app-objects/app-object-types';
 import { NavBarController } from '@/domain/app-objects/nav-bar-controller';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
@@ -42,20 +42,23 @@ export function mountQrScreen(
     .declare('UserPersistenceProvider', () => provider)
     .declare('NavBarController', () => new NavBarController());
   const key = new NavigatorKey<unknown>();
+  // Strict mode, as the app runs in development: a page must survive being mounted twice.
   const result = render(
-    <AppObjectsProvider registry={objects}>
-      <LocalizationScope>
-        <ScreenSizeProvider value={{ width: 360, height: 780 }}>
-          <NavigatorView
-            navigatorKey={key}
-            initialRoute="home"
-            navigatorObservers={observers}
-            onGenerateRoute={routeFactoryOf({ home, ...pages })}
-          />
-          <FeedbackHost />
-        </ScreenSizeProvider>
-      </LocalizationScope>
-    </AppObjectsProvider>,
+    <StrictMode>
+      <AppObjectsProvider registry={objects}>
+        <LocalizationScope>
+          <ScreenSizeProvider value={{ width: 360, height: 780 }}>
+            <NavigatorView
+              navigatorKey={key}
+              initialRoute="home"
+              navigatorObservers={observers}
+              onGenerateRoute={routeFactoryOf({ home, ...pages })}
+            />
+            <FeedbackHost />
+          </ScreenSizeProvider>
+        </LocalizationScope>
+      </AppObjectsProvider>
+    </StrictMode>,
   );
   const navigator = key.currentState;
   if (!navigator) throw new Error('the navigator did not mount');
