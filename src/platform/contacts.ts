@@ -265,8 +265,12 @@ export function emptyBookContact(identifier = ''): BookContact {
 }
 
 /** The display name a contact's names make ("Ada Obi"). */
-export function displayNameOf(c: Pick<BookContact, 'prefix' | 'givenName' | 'middleName' | 'familyName' | 'suffix'>): string {
-  return [c.prefix, c.givenName, c.middleName, c.familyName, c.suffix].filter((p) => p.trim() !== '').join(' ');
+export function displayNameOf(
+  c: Pick<BookContact, 'prefix' | 'givenName' | 'middleName' | 'familyName' | 'suffix'>,
+): string {
+  return [c.prefix, c.givenName, c.middleName, c.familyName, c.suffix]
+    .filter((p) => p.trim() !== '')
+    .join(' ');
 }
 
 const byGivenName = (a: BookContact, b: BookContact) =>
@@ -346,7 +350,9 @@ export class MemoryContactBook implements ContactBook {
 
   listContacts(): Promise<BookContact[]> {
     this.calls.push('list');
-    return Promise.resolve([...this.#contacts].sort(byGivenName).map((c) => ({ ...copyContact(c), avatar: null })));
+    return Promise.resolve(
+      [...this.#contacts].sort(byGivenName).map((c) => ({ ...copyContact(c), avatar: null })),
+    );
   }
 
   readPhoto(contact: BookContact): Promise<Uint8Array | null> {
@@ -369,7 +375,9 @@ export class MemoryContactBook implements ContactBook {
 
   #store(contact: BookContact): BookContact {
     const withName = { ...copyContact(contact), displayName: contact.displayName || displayNameOf(contact) };
-    const index = this.#contacts.findIndex((c) => c.identifier === contact.identifier && contact.identifier !== '');
+    const index = this.#contacts.findIndex(
+      (c) => c.identifier === contact.identifier && contact.identifier !== '',
+    );
     if (index >= 0) this.#contacts[index] = withName;
     else {
       withName.identifier = `local-${this.#next++}`;
@@ -465,7 +473,13 @@ function typed<T extends string>(label: string, known: Set<string>): { type: T; 
 
 function toInput(c: BookContact) {
   return {
-    name: { given: c.givenName, middle: c.middleName, family: c.familyName, prefix: c.prefix, suffix: c.suffix },
+    name: {
+      given: c.givenName,
+      middle: c.middleName,
+      family: c.familyName,
+      prefix: c.prefix,
+      suffix: c.suffix,
+    },
     organization: { company: c.company, jobTitle: c.jobTitle },
     birthday: c.birthday
       ? { day: c.birthday.getDate(), month: c.birthday.getMonth() + 1, year: c.birthday.getFullYear() }
