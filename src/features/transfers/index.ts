@@ -8,3 +8,6 @@ export * from './checks/transfer-authorisation';
 export { zinnorTransferRoutes } from './to-zinnor/routes';
 export { sendMoneyRoutes } from './send-money/routes';
 export { SendMoneyBloc, type SendMoneyBlocDependencies } from './send-money/blocs/send-money-bloc';
+export { TransferSender, PaymentRequestIds, deviceIdText, type SentTransfer } from './to-zinnor/data/transfer-sender';
+export { zinnorClientRequestId } from './to-zinnor/data/request-ids';
+export { backToHome, pushTransferResult, pushReceipt, transferZinnorUserReceiptRoute } from './result';
