@@ -8,3 +8,4 @@ export * from './checks/transfer-authorisation';
 export { zinnorTransferRoutes } from './to-zinnor/routes';
 export { sendMoneyRoutes } from './send-money/routes';
 export { SendMoneyBloc, type SendMoneyBlocDependencies } from './send-money/blocs/send-money-bloc';
+export { showBankModal } from './banks/bank-modal';
