@@ -34,7 +34,9 @@ async function groupWithMember(): Promise<number> {
     maturityDate: future(),
     schedule: 0,
     frequency: '1',
-    users: [{ isValid: true, cbaAccountNumber: null, userId: null, phoneNumber: member.phoneNumber, name: 'B' }],
+    users: [
+      { isValid: true, cbaAccountNumber: null, userId: null, phoneNumber: member.phoneNumber, name: 'B' },
+    ],
     hasInterest: false,
   });
   const plans = await as(member, '/savings/api/GroupSavings/getuserplans');
@@ -122,7 +124,12 @@ describe('group contributions: money in', () => {
   it('refuses a customer who is not a member of the group', async () => {
     const id = await groupWithMember();
     const outsider = SEED_CUSTOMERS.find((c) => c.phoneNumber === '07061234590')!;
-    const res = await as(outsider, '/savings/api/GroupSavings/deposit', 'POST', deposit(id, { transactionPin: outsider.pin }));
+    const res = await as(
+      outsider,
+      '/savings/api/GroupSavings/deposit',
+      'POST',
+      deposit(id, { transactionPin: outsider.pin }),
+    );
     expect(res.json).toMatchObject({ successful: false, message: GroupMoneyTexts.notMember });
   });
 });
@@ -159,7 +166,11 @@ describe('group contributions: money out', () => {
     expect(await balance(admin.userId)).toBe(adminBefore);
     const group = (await as(admin, `/savings/api/GroupSavings/${id}`)).json.result;
     expect(group.transactions.balance).toBe(19000);
-    expect(group.transactions.transactions[0]).toMatchObject({ drcr: 'DR', amount: 1000, runningBalance: 19000 });
+    expect(group.transactions.transactions[0]).toMatchObject({
+      drcr: 'DR',
+      amount: 1000,
+      runningBalance: 19000,
+    });
   });
 
   it.each([
@@ -170,7 +181,12 @@ describe('group contributions: money out', () => {
     ['less than ₦1', admin, { amount: 0.5 }, GroupMoneyTexts.badAmount],
   ] as const)('refuses %s and the group keeps its money', async (_name, who, over, message) => {
     const id = await fundedGroup();
-    const res = await as(who, '/savings/api/GroupSavings/transfer', 'POST', transferOut(id, { transactionPin: who.pin, ...over }));
+    const res = await as(
+      who,
+      '/savings/api/GroupSavings/transfer',
+      'POST',
+      transferOut(id, { transactionPin: who.pin, ...over }),
+    );
     expect(res.status).toBeLessThan(500);
     expect(res.json.successful).toBe(false);
     expect(res.json.message).toMatch(message);
@@ -182,7 +198,12 @@ describe('group contributions: money out', () => {
     const id = await fundedGroup(250000);
     // The admin is tier 2: ₦300,000 at most; fund more first through a second deposit.
     await as(member, '/savings/api/GroupSavings/deposit', 'POST', deposit(id, { amount: 100000 }));
-    const res = await as(admin, '/savings/api/GroupSavings/transfer', 'POST', transferOut(id, { amount: 300000.01 }));
+    const res = await as(
+      admin,
+      '/savings/api/GroupSavings/transfer',
+      'POST',
+      transferOut(id, { amount: 300000.01 }),
+    );
     expect(res.json.successful).toBe(false);
     expect(res.json.message).toMatch(/tier limit/);
   });

@@ -1,6 +1,6 @@
 import type { SandboxService } from '../context';
 import { ledgerOf, tierLimitKobo, TIER_LIMIT_MESSAGE } from '../ledger';
-import { kobo, naira, type CustomerRecord, type StateSlot } from '../state';
+import { kobo, naira, type CustomerRecord } from '../state';
 import { SEED_BANKS } from './configuration-banks';
 import type { Group } from './group-savings';
 import { OTHER_BANK_ACCOUNTS } from './transfer';
@@ -37,8 +37,7 @@ const groupMoney: SandboxService = {
     // The groups belong to the group-savings module, which registers after this one: the slot
     // is looked up when a call comes, by then it exists.
     const groups = (): Map<number, Group> =>
-      (ctx.sharedState('groupSavings.groups', () => new Map<number, Group>()) as StateSlot<Map<number, Group>>)
-        .value;
+      ctx.sharedState<Map<number, Group>>('groupSavings.groups', () => new Map()).value;
 
     const memberOf = (g: Group, me: CustomerRecord) =>
       g.members.find((m) => m.userId === me.userId && m.userStatus === 2);
@@ -64,7 +63,10 @@ const groupMoney: SandboxService = {
         const owner = wallet && wallet.isActive ? ctx.state.customerById(wallet.userId) : undefined;
         return owner && owner.isActive ? `${owner.firstName} ${owner.lastName}`.toUpperCase() : null;
       }
-      return OTHER_BANK_ACCOUNTS.find((a) => a.bankId === bank.id && a.accountNumber === accountNumber)?.accountName ?? null;
+      return (
+        OTHER_BANK_ACCOUNTS.find((a) => a.bankId === bank.id && a.accountNumber === accountNumber)
+          ?.accountName ?? null
+      );
     };
 
     const record = (g: Group, m: Omit<GroupMovement, 'runningBalance' | 'tranDate'>) => {
@@ -146,7 +148,8 @@ const groupMoney: SandboxService = {
         const holder = holderAt(bankCode, accountNumber);
         if (!holder) return { ok: false, message: GroupMoneyTexts.accountNotFound };
         const narration = str(body.narration);
-        const target = bankCode === OWN_BANK_CODE ? ctx.state.walletByAccountNumber(accountNumber) : undefined;
+        const target =
+          bankCode === OWN_BANK_CODE ? ctx.state.walletByAccountNumber(accountNumber) : undefined;
         g.balanceKobo -= amountKobo;
         let reference: string;
         if (target) {

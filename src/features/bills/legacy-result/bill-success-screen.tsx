@@ -47,7 +47,8 @@ export function BillSuccessScreen(props: LegacyBillSuccessProps) {
     if (!rate) return;
     // Leaving the page before the delay cancels the sheet.
     const timer = setTimeout(
-      () => modal.showRatingsModal(comment, navigator, 'Group Contributions', 7, TransactionType.groupSavings),
+      () =>
+        modal.showRatingsModal(comment, navigator, 'Group Contributions', 7, TransactionType.groupSavings),
       LEGACY_RATING_DELAY_MS,
     );
     return () => clearTimeout(timer);
@@ -56,7 +57,10 @@ export function BillSuccessScreen(props: LegacyBillSuccessProps) {
   useEffect(() => () => comment.dispose(), [comment]);
 
   return (
-    <div className={styles.page} data-testid={props.isSuccess ? 'legacy-result-success' : 'legacy-result-failure'}>
+    <div
+      className={styles.page}
+      data-testid={props.isSuccess ? 'legacy-result-success' : 'legacy-result-failure'}
+    >
       <img
         className={styles.picture}
         src={assetUrl(props.isSuccess ? 'assets/images/success.svg' : 'assets/images/failure_check.svg')}
@@ -67,7 +71,12 @@ export function BillSuccessScreen(props: LegacyBillSuccessProps) {
       </ShakeTransition>
       {props.isSuccess && (
         <div className={styles.button}>
-          <ZinnorButton text={props.primaryText} enabled onPressed={props.onPrimary} style={{ width: '100%' }} />
+          <ZinnorButton
+            text={props.primaryText}
+            enabled
+            onPressed={props.onPrimary}
+            style={{ width: '100%' }}
+          />
         </div>
       )}
       <button

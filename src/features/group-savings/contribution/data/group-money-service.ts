@@ -109,7 +109,9 @@ export class GroupMoneyRepository implements GroupMoneyRepositoryInterface {
     GroupMoneyRepository.singleton = next;
   }
 
-  constructor(private readonly service: () => GroupMoneyServiceInterface = () => GroupMoneyService.instance) {}
+  constructor(
+    private readonly service: () => GroupMoneyServiceInterface = () => GroupMoneyService.instance,
+  ) {}
 
   async fundGroupSavingsPlan(deposit: FundGroupSavingsModel) {
     return money(await this.service().fundGroupSavingsPlan(fundToJson(deposit)));

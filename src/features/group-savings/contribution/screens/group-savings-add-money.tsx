@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { PageRoute, showModalBottomSheet, useNavigator, type Navigator } from '@/core/navigation';
 import { ClientRequestIds } from '@/core/net/request-id';
 import '@/domain/app-objects/app-object-types';
@@ -63,7 +63,12 @@ function ConfirmDepositSheet({ amount, groupName }: { amount: number; groupName:
           {' to '}
           <span className={styles.bold}>{`${groupName.toUpperCase()} group contributions account. `}</span>
         </p>
-        <ZinnorButton text={AddMoneyTexts.confirm} enabled onPressed={() => close(true)} style={{ width: '100%' }} />
+        <ZinnorButton
+          text={AddMoneyTexts.confirm}
+          enabled
+          onPressed={() => close(true)}
+          style={{ width: '100%' }}
+        />
       </div>
     </div>
   );
@@ -76,7 +81,10 @@ export interface GroupSavingsAddMoneyProps {
 }
 
 /** A member's contribution from the wallet into the group account. */
-export function GroupSavingsAddMoney({ group, repository = GroupMoneyRepository.instance }: GroupSavingsAddMoneyProps) {
+export function GroupSavingsAddMoney({
+  group,
+  repository = GroupMoneyRepository.instance,
+}: GroupSavingsAddMoneyProps) {
   const navigator = useNavigator();
   const persistence = useAppObject('UserPersistenceProvider');
   const navBar = useAppObject('NavBarController');
@@ -105,7 +113,9 @@ export function GroupSavingsAddMoney({ group, repository = GroupMoneyRepository.
     void navigator.pushNamedAndRemoveUntil('attachment/group-savings-screen', () => false);
   };
 
-  const showResult = async (reply: Awaited<ReturnType<GroupMoneyRepositoryInterface['fundGroupSavingsPlan']>>) => {
+  const showResult = async (
+    reply: Awaited<ReturnType<GroupMoneyRepositoryInterface['fundGroupSavingsPlan']>>,
+  ) => {
     const outcome = ids.settle(reply.envelope);
     const build = await loadLegacyBillSuccessScreen().finally(() => Load.dismiss());
     if (!mounted.current) return;
@@ -130,15 +140,31 @@ export function GroupSavingsAddMoney({ group, repository = GroupMoneyRepository.
         },
       );
     } else if (outcome === 'unknown') {
-      page = build('', AddMoneyTexts.unknownSecondary, () => navigator.pop(), false, reply.message ?? '', () => undefined, {
-        checkIfToRateFeature: false,
-        type: TransactionType.groupSavings,
-      });
+      page = build(
+        '',
+        AddMoneyTexts.unknownSecondary,
+        () => navigator.pop(),
+        false,
+        reply.message ?? '',
+        () => undefined,
+        {
+          checkIfToRateFeature: false,
+          type: TransactionType.groupSavings,
+        },
+      );
     } else {
-      page = build('', AddMoneyTexts.failureSecondary, toGroups, false, reply.message ?? '', () => undefined, {
-        checkIfToRateFeature: false,
-        type: TransactionType.groupSavings,
-      });
+      page = build(
+        '',
+        AddMoneyTexts.failureSecondary,
+        toGroups,
+        false,
+        reply.message ?? '',
+        () => undefined,
+        {
+          checkIfToRateFeature: false,
+          type: TransactionType.groupSavings,
+        },
+      );
     }
     void navigator.push(new PageRoute({ builder: () => page }));
   };

@@ -52,7 +52,15 @@ export function receiptRecord(t: GroupTransaction): TransactionModel {
   });
 }
 
-function Row({ label, children, last = false }: { label: string; children: React.ReactNode; last?: boolean }) {
+function Row({
+  label,
+  children,
+  last = false,
+}: {
+  label: string;
+  children: React.ReactNode;
+  last?: boolean;
+}) {
   return (
     <>
       <div className={styles.row}>
@@ -87,7 +95,12 @@ export function GroupSavingsTransactionReceipt({ transaction: t }: { transaction
           <span className={styles.value}>{receiptDate(t.tranDate)}</span>
         </Row>
         <Row label="Reference">
-          <button type="button" className={`${styles.value} ${styles.reference}`} onClick={copy} aria-label="Reference">
+          <button
+            type="button"
+            className={`${styles.value} ${styles.reference}`}
+            onClick={copy}
+            aria-label="Reference"
+          >
             {reference}
           </button>
         </Row>
@@ -132,6 +145,11 @@ export function GroupSavingsTransactionReceipt({ transaction: t }: { transaction
 }
 
 /** Opens the receipt of one group movement. */
-export function pushGroupSavingsTransactionReceipt(navigator: Navigator<unknown>, transaction: GroupTransaction) {
-  return navigator.push(new PageRoute({ builder: () => <GroupSavingsTransactionReceipt transaction={transaction} /> }));
+export function pushGroupSavingsTransactionReceipt(
+  navigator: Navigator<unknown>,
+  transaction: GroupTransaction,
+) {
+  return navigator.push(
+    new PageRoute({ builder: () => <GroupSavingsTransactionReceipt transaction={transaction} /> }),
+  );
 }

@@ -18,7 +18,9 @@ export const CAPTURING_MS = 500;
 
 /** "Free" for no charge or less than ₦1, else the charge as an amount. */
 export function feeText(charges: number | null | undefined): string {
-  return charges === null || charges === undefined || charges < 1 ? 'Free' : ConvertUtilsnew.currencyConverter(charges);
+  return charges === null || charges === undefined || charges < 1
+    ? 'Free'
+    : ConvertUtilsnew.currencyConverter(charges);
 }
 
 function dateText(value: unknown): string {
@@ -38,7 +40,10 @@ export interface SuccessfulCreditTransactionProps {
 }
 
 /** A shareable receipt of one transaction: the card is captured as a picture and shared. */
-export function SuccessfulCreditTransaction({ transaction: t, screenShotTaker }: SuccessfulCreditTransactionProps) {
+export function SuccessfulCreditTransaction({
+  transaction: t,
+  screenShotTaker,
+}: SuccessfulCreditTransactionProps) {
   const navigator = useNavigator();
   const persistence = useAppObject('UserPersistenceProvider');
   const taker = useMemo(() => screenShotTaker ?? new ScreenShotTaker(), [screenShotTaker]);
@@ -65,17 +70,32 @@ export function SuccessfulCreditTransaction({ transaction: t, screenShotTaker }:
         <img className={styles.header} src={assetUrl('assets/svgs/Receipt_header_bg2.svg')} alt="" />
         <p className={styles.greeting}>{`Hi ${persistence.customer?.firstName ?? ''},`}</p>
         <p className={styles.thanks}>{'Thanks for your transaction. Here’s your receipt '}</p>
-        <ReceiptValueText label="Date and Time" value={dateText(t.dateCreated)} copyable={false} capturing={capturing} />
+        <ReceiptValueText
+          label="Date and Time"
+          value={dateText(t.dateCreated)}
+          copyable={false}
+          capturing={capturing}
+        />
         <ReceiptValueText label="Reference" value={t.reference ?? ''} copyable capturing={capturing} />
         <ReceiptValueText label="Fee" value={feeText(t.charges)} copyable={false} capturing={capturing} />
-        <ReceiptValueText label="Type" value={t.transactionType ?? ''} copyable={false} capturing={capturing} />
+        <ReceiptValueText
+          label="Type"
+          value={t.transactionType ?? ''}
+          copyable={false}
+          capturing={capturing}
+        />
         <ReceiptValueText
           label="Amount"
           value={ConvertUtilsnew.currencyConverter(t.amount ?? 0)}
           copyable={false}
           capturing={capturing}
         />
-        <ReceiptValueText label="Narration" value={t.narration ?? ''} copyable={false} capturing={capturing} />
+        <ReceiptValueText
+          label="Narration"
+          value={t.narration ?? ''}
+          copyable={false}
+          capturing={capturing}
+        />
         {!capturing && <ZinnorButton text="SHARE" enabled onPressed={share} style={{ width: '100%' }} />}
       </div>
       <p className={styles.footer}>Thanks for banking with us.</p>

@@ -90,9 +90,8 @@ async function openSendMoney(navigator: ReturnType<typeof useNavigator>, group: 
   await openGroupSendMoney(navigator, group);
 }
 async function openReceipt(navigator: ReturnType<typeof useNavigator>, t: GroupTransaction) {
-  const { pushGroupSavingsTransactionReceipt } = await import(
-    '../../receipt/screens/group-savings-transaction-receipt'
-  );
+  const { pushGroupSavingsTransactionReceipt } =
+    await import('../../receipt/screens/group-savings-transaction-receipt');
   await pushGroupSavingsTransactionReceipt(navigator, t);
 }
 

@@ -148,7 +148,10 @@ export class GroupSendMoneyBloc extends GroupSavingsBlocBloc {
     });
     this.on(GroupSavingsSendAccountNumberSearch, async (e, emit) => {
       emit(new GroupSavingsNameLoading(e.accountNumber, e.bankCode));
-      const [found, message] = await money().getGrougroupSavingsTransferAccountSearch(e.accountNumber, e.bankCode);
+      const [found, message] = await money().getGrougroupSavingsTransferAccountSearch(
+        e.accountNumber,
+        e.bankCode,
+      );
       emit(
         found
           ? new GroupSavingsTransferNameSuccessful(found.accountName, e.accountNumber, e.bankCode)

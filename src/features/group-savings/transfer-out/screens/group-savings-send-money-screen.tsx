@@ -198,7 +198,11 @@ export function GroupSavingsSendMoneyScreen({ group, bloc: given }: GroupSavings
 
   const onAccountField = (text: string) => {
     if (text.length !== ACCOUNT_LENGTH) return;
-    if (state instanceof GroupSavingsNameLoading && state.accountNumber === text && state.bankCode === bank?.bankCode)
+    if (
+      state instanceof GroupSavingsNameLoading &&
+      state.accountNumber === text &&
+      state.bankCode === bank?.bankCode
+    )
       return;
     if (!bank) {
       ZinnorAssets.showFlushBar(SendMoneyTexts.pickBank);
@@ -247,7 +251,10 @@ export function GroupSavingsSendMoneyScreen({ group, bloc: given }: GroupSavings
     if (idPayment.current !== payment) ids.renew();
     idPayment.current = payment;
     sent.current = { amountText, accountNumber };
-    const deviceId = (await getDevice().getDeviceId().catch(() => null)) ?? '';
+    const deviceId =
+      (await getDevice()
+        .getDeviceId()
+        .catch(() => null)) ?? '';
     bloc.add(
       new GroupSavingsTransferEvent({
         accountName,
@@ -283,8 +290,14 @@ export function GroupSavingsSendMoneyScreen({ group, bloc: given }: GroupSavings
           aria-label="Select bank"
           onClick={() => void openBanks()}
         >
-          <span className={bank ? undefined : styles.placeholder}>{bank?.name ?? SendMoneyTexts.selectBank}</span>
-          {state instanceof GroupSavingsFetchBankLoading ? <CircularSpinner size={14} stroke={2} /> : <span aria-hidden="true">▾</span>}
+          <span className={bank ? undefined : styles.placeholder}>
+            {bank?.name ?? SendMoneyTexts.selectBank}
+          </span>
+          {state instanceof GroupSavingsFetchBankLoading ? (
+            <CircularSpinner size={14} stroke={2} />
+          ) : (
+            <span aria-hidden="true">▾</span>
+          )}
         </button>
         <Field label="Account Number" error={showErrors ? accountError : null}>
           <input
@@ -360,7 +373,12 @@ export const WithdrawAlertTexts = {
 function WithdrawAlert() {
   const navigator = useNavigator();
   return (
-    <div className={styles.sheetPanel} role="alertdialog" aria-label={WithdrawAlertTexts.title} style={{ height: 'auto', borderRadius: 20, margin: '0 8%' }}>
+    <div
+      className={styles.sheetPanel}
+      role="alertdialog"
+      aria-label={WithdrawAlertTexts.title}
+      style={{ height: 'auto', borderRadius: 20, margin: '0 8%' }}
+    >
       <span style={{ color: '#E92022', fontSize: 60 }} aria-hidden="true">
         ⚠
       </span>
@@ -376,7 +394,12 @@ function WithdrawAlert() {
           }}
           style={{ flex: 1, background: '#fff', color: '#296CF0', border: '1px solid #296CF0' }}
         />
-        <ZinnorButton text={WithdrawAlertTexts.yes} enabled onPressed={() => navigator.pop(true)} style={{ flex: 1 }} />
+        <ZinnorButton
+          text={WithdrawAlertTexts.yes}
+          enabled
+          onPressed={() => navigator.pop(true)}
+          style={{ flex: 1 }}
+        />
       </div>
     </div>
   );
@@ -388,7 +411,11 @@ function WithdrawAlert() {
  */
 export async function openGroupSendMoney(navigator: Navigator<unknown>, group: GetGroupbyIdResult) {
   if (group.isMatured !== true) {
-    const go = await showDialog<boolean>({ navigator, builder: () => <WithdrawAlert />, barrierLabel: 'Modal' });
+    const go = await showDialog<boolean>({
+      navigator,
+      builder: () => <WithdrawAlert />,
+      barrierLabel: 'Modal',
+    });
     if (go !== true) return;
   }
   await navigator.push(new PageRoute({ builder: () => <GroupSavingsSendMoneyScreen group={group} /> }));
