@@ -17,7 +17,7 @@ import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text
 import { pushConfirmationScreen } from '@/shared/screens/confirmation-screen';
 import { assetUrl } from '@/shared/styles/asset-url';
 import type { GetGroupbyIdResult } from '../../data/group-savings-models';
-import { contributionTitle, GROUP_CHANNEL, groupRequestId } from '../data/group-money-models';
+import { contributionTitle, GROUP_CHANNEL, groupRequestId, tillDigits } from '../data/group-money-models';
 import { GroupMoneyRepository, type GroupMoneyRepositoryInterface } from '../data/group-money-service';
 import styles from './group-money.module.css';
 
@@ -235,7 +235,7 @@ export function GroupSavingsAddMoney({
             autoComplete="off"
             value={amountText}
             onChange={(e) => {
-              controller.text = e.target.value;
+              controller.text = tillDigits(amountText, e.target.value);
             }}
           />
         </label>

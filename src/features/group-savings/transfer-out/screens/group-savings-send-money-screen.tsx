@@ -25,7 +25,7 @@ import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text
 import { pushConfirmationScreen } from '@/shared/screens/confirmation-screen';
 import { GroupSavingsFailed } from '../../blocs/group-savings-bloc';
 import { GROUP_SAVINGS_PRODUCT_ID } from '../../contribution/screens/group-savings-add-money';
-import { GROUP_CHANNEL, groupRequestId } from '../../contribution/data/group-money-models';
+import { GROUP_CHANNEL, groupRequestId, tillDigits } from '../../contribution/data/group-money-models';
 import type { GetGroupbyIdResult } from '../../data/group-savings-models';
 import { track, useGroupStates } from '../../screens/shared';
 import {
@@ -329,7 +329,7 @@ export function GroupSavingsSendMoneyScreen({ group, bloc: given }: GroupSavings
             autoComplete="off"
             value={amountText}
             onChange={(e) => {
-              controller.text = e.target.value;
+              controller.text = tillDigits(amountText, e.target.value);
             }}
           />
         </Field>
