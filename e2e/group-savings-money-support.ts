@@ -4,7 +4,13 @@ import type { MoneyCustomer } from './money-support';
 import { bearerOf } from './savings-money-support';
 import { SANDBOX, route } from './sign-in-support';
 
-async function call(request: APIRequestContext, bearer: string, method: 'GET' | 'POST', path: string, body?: unknown) {
+async function call(
+  request: APIRequestContext,
+  bearer: string,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+) {
   const res = await request.fetch(`${SANDBOX}/savings/api/${path}`, {
     method,
     headers: { 'x-api-key': DEFAULT_API_KEY, authorization: bearer },
@@ -36,7 +42,9 @@ export async function groupOf(
     maturityDate: new Date(Date.now() + 90 * 86_400_000).toISOString().replace('Z', ''),
     schedule: 0,
     frequency: '1',
-    users: [{ isValid: true, cbaAccountNumber: null, userId: null, phoneNumber: member.phoneNumber, name: 'M' }],
+    users: [
+      { isValid: true, cbaAccountNumber: null, userId: null, phoneNumber: member.phoneNumber, name: 'M' },
+    ],
     hasInterest: false,
   });
   expect(created.successful, created.message).toBe(true);

@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { balanceOf, control, customerWith, enterSummaryPin, fault, ledger, signInToHome } from './money-support';
+import {
+  balanceOf,
+  control,
+  customerWith,
+  enterSummaryPin,
+  fault,
+  ledger,
+  signInToHome,
+} from './money-support';
 import { recordShares, sharedFiles } from './bills-support';
 import { groupOf, openGroupDetails, typeAmount } from './group-savings-money-support';
 import { SCREENS, route } from './sign-in-support';
