@@ -103,6 +103,7 @@ test('the admin sends group money out after the name enquiry and sees the transf
   const adminBefore = await balanceOf(request, admin.userId);
   await signInToHome(page, admin);
   await openGroupDetails(page);
+  await page.screenshot({ path: `${SCREENS}/group-details-admin.png` });
   await page.getByRole('button', { name: 'Send Money' }).click();
   // The group has not matured: the customer is warned first.
   await expect(page.getByText('Withdrawal Alert')).toBeVisible();

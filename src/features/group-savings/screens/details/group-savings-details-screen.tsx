@@ -80,6 +80,8 @@ async function openEdit(navigator: ReturnType<typeof useNavigator>, group: GetGr
   await navigator.push(new PageRoute({ builder: () => <EditGroupSavingsFormScreen group={group} /> }));
 }
 
+const moneyButton = { background: '#296CF0', color: '#fff', padding: '10px 24px', fontSize: 14 };
+
 // The money pages load when first opened.
 async function openAddMoney(navigator: ReturnType<typeof useNavigator>, group: GetGroupbyIdResult) {
   const { pushGroupSavingsAddMoney } = await import('../../contribution/screens/group-savings-add-money');
@@ -201,7 +203,12 @@ function GroupDetailsWidget({ group, isAdmin }: { group: GetGroupbyIdResult; isA
       </section>
       {/* Only the admin sends the group's money out, and only when there is some. */}
       {group.role === 1 && (summary?.balance ?? 0) > 0 && (
-        <button type="button" className={styles.pill} onClick={() => void openSendMoney(navigator, group)}>
+        <button
+          type="button"
+          className={styles.pill}
+          style={moneyButton}
+          onClick={() => void openSendMoney(navigator, group)}
+        >
           Send Money
         </button>
       )}
@@ -242,7 +249,7 @@ function GroupDetailsWidget({ group, isAdmin }: { group: GetGroupbyIdResult; isA
       <button
         type="button"
         className={styles.pill}
-        style={{ position: 'sticky', bottom: 0, alignSelf: 'center' }}
+        style={{ position: 'sticky', bottom: 8, alignSelf: 'center', ...moneyButton }}
         onClick={() => void openAddMoney(navigator, group)}
       >
         Save Now

@@ -1,5 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import { markOutcome } from '@/core/net/outcome';
+import { ResponseModel } from '@/core/net/response-model';
 import { BankResult } from '@/domain/banks';
 import { resetFeedback } from '@/shared/feedback';
 import type { GetGroupbyIdResult } from '../../data/group-savings-models';
@@ -88,5 +91,69 @@ describe('the name enquiry of a transfer out', () => {
       expect.arrayContaining(['Input a valid Account Number', 'Please enter a valid amount']),
     );
     expect(screen.queryByTestId('pin-field')).toBeNull();
+  });
+});
+
+describe('sending group money out', () => {
+  it('retries a transfer whose outcome is unknown under its id, and a changed one under a new id', async () => {
+    const sent: { clientRequestId: string; amount: number; accountName: string }[] = [];
+    const answers = ['lost', 'lost', 'ok'];
+    const bloc = new GroupSendMoneyBloc({
+      bankList: () => new Promise(() => undefined),
+      money: {
+        fundGroupSavingsPlan: () => Promise.reject(new Error('unused')),
+        groupSavingsTransferFunds: (t) => {
+          sent.push(t);
+          const ok = answers.shift() === 'ok';
+          const envelope = new ResponseModel({ successful: ok, message: ok ? 'done' : 'Connection lost' });
+          if (!ok) markOutcome(envelope, 'unknown');
+          return Promise.resolve({
+            envelope,
+            succeeded: ok,
+            value: undefined,
+            message: ok ? null : 'Connection lost',
+          });
+        },
+        getGrougroupSavingsTransferAccountSearch: () => Promise.resolve([{ accountName: 'ADAEZE' }, null]),
+      },
+    });
+    const user = userEvent.setup();
+    const m = mountMoneyPage(() => <GroupSavingsSendMoneyScreen group={group} bloc={bloc} />);
+    await act(async () => {
+      bloc.add(new GroupBankTransferBankPicked(bank));
+      await Promise.resolve();
+    });
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Select bank' }).textContent).toContain('Aso'),
+    );
+    fireEvent.change(screen.getByLabelText('Account Number'), { target: { value: '0123456789' } });
+    await screen.findByTestId('account-name');
+    const amount = screen.getByLabelText('Amount');
+    const type = (digits: string) => {
+      for (const d of digits)
+        fireEvent.change(amount, { target: { value: `${(amount as HTMLInputElement).value}${d}` } });
+    };
+    const send = async () => {
+      await user.click(screen.getByRole('button', { name: 'Send Money' }));
+      await user.click(await screen.findByTestId('pin-field'));
+      const pad = screen.getByRole('group', { name: 'PIN keypad' });
+      for (const d of '2468') await user.click(within(pad).getByRole('button', { name: d }));
+      await user.click(screen.getByRole('button', { name: 'Confirm' }));
+      await screen.findByTestId('transfer-result');
+    };
+    type('100000');
+    await send();
+    expect(screen.getByTestId('transfer-result').textContent).toBe('Connection lost');
+    act(() => m.navigator.pop());
+    await send();
+    expect(sent.map((t) => t.clientRequestId)).toEqual([sent[0]!.clientRequestId, sent[0]!.clientRequestId]);
+    expect(sent[0]).toMatchObject({ amount: 1000, accountName: 'ADAEZE' });
+
+    act(() => m.navigator.pop());
+    type('0');
+    await send();
+    expect(screen.getByTestId('transfer-result').textContent).toBe('Successful transfer ');
+    expect(sent[2]).toMatchObject({ amount: 10000 });
+    expect(sent[2]!.clientRequestId).not.toBe(sent[0]!.clientRequestId);
   });
 });
