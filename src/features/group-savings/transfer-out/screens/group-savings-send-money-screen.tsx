@@ -313,6 +313,10 @@ export function GroupSavingsSendMoneyScreen({ group, bloc: given }: GroupSavings
               now.current = { ...now.current, accountNumber: text };
               onAccountField(text);
             }}
+            onSelect={(e) => {
+              // A change that keeps the same ten digits (the caret moved) asks again.
+              if (e.currentTarget.value === accountNumber) onAccountField(accountNumber);
+            }}
           />
           {state instanceof GroupSavingsNameLoading && <CircularSpinner size={14} stroke={2} />}
         </Field>
