@@ -16,3 +16,6 @@ export function loadBillSuccessScreen() {
 export function loadBillReceipts() {
   return import('./screens/bill-receipts');
 }
+export function loadLegacyBillSuccessScreen() {
+  return import('./legacy-result/bill-success-screen').then((m) => m.legacyBillSuccessScreen);
+}

@@ -11,3 +11,4 @@ export { SendMoneyBloc, type SendMoneyBlocDependencies } from './send-money/bloc
 export { TransferSender, PaymentRequestIds, deviceIdText, type SentTransfer } from './to-zinnor/data/transfer-sender';
 export { zinnorClientRequestId } from './to-zinnor/data/request-ids';
 export { backToHome, pushTransferResult, pushReceipt, transferZinnorUserReceiptRoute } from './result';
+export { showBankModal } from './banks/bank-modal';

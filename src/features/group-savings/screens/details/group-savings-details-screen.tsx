@@ -51,11 +51,11 @@ export function movementDate(text: string | undefined): [string, string] {
   return [`${d}/${mo}/${y}`, `${h}:${mi}:${s} ${Number(h) < 12 ? 'AM' : 'PM'}`];
 }
 
-function TransactionRow({ t }: { t: GroupTransaction }) {
+function TransactionRow({ t, onOpen }: { t: GroupTransaction; onOpen?: () => void }) {
   const credit = t.drcr === 'CR';
   const [day, time] = movementDate(t.tranDate);
   return (
-    <div className={styles.card} data-testid="group-transaction">
+    <div className={styles.card} data-testid="group-transaction" role="button" tabIndex={0} onClick={onOpen}>
       <span className={styles.avatar}>
         <img
           src={assetUrl(credit ? 'assets/svgs/savings/credited.svg' : 'assets/svgs/savings/debited.svg')}
@@ -79,6 +79,23 @@ function TransactionRow({ t }: { t: GroupTransaction }) {
 async function openEdit(navigator: ReturnType<typeof useNavigator>, group: GetGroupbyIdResult) {
   const { EditGroupSavingsFormScreen } = await import('../create/edit-plan-form');
   await navigator.push(new PageRoute({ builder: () => <EditGroupSavingsFormScreen group={group} /> }));
+}
+
+const moneyButton = { background: '#296CF0', color: '#fff', padding: '10px 24px', fontSize: 14 };
+
+// The money pages load when first opened.
+async function openAddMoney(navigator: ReturnType<typeof useNavigator>, group: GetGroupbyIdResult) {
+  const { pushGroupSavingsAddMoney } = await import('../../contribution/screens/group-savings-add-money');
+  await pushGroupSavingsAddMoney(navigator, group);
+}
+async function openSendMoney(navigator: ReturnType<typeof useNavigator>, group: GetGroupbyIdResult) {
+  const { openGroupSendMoney } = await import('../../transfer-out/screens/group-savings-send-money-screen');
+  await openGroupSendMoney(navigator, group);
+}
+async function openReceipt(navigator: ReturnType<typeof useNavigator>, t: GroupTransaction) {
+  const { pushGroupSavingsTransactionReceipt } =
+    await import('../../receipt/screens/group-savings-transaction-receipt');
+  await pushGroupSavingsTransactionReceipt(navigator, t);
 }
 
 function GroupDetailsWidget({ group, isAdmin }: { group: GetGroupbyIdResult; isAdmin: boolean }) {
@@ -186,6 +203,17 @@ function GroupDetailsWidget({ group, isAdmin }: { group: GetGroupbyIdResult; isA
           <div style={{ width: `${progress * 100}%` }} />
         </div>
       </section>
+      {/* Only the admin sends the group's money out, and only when there is some. */}
+      {group.role === 1 && (summary?.balance ?? 0) > 0 && (
+        <button
+          type="button"
+          className={styles.pill}
+          style={moneyButton}
+          onClick={() => void openSendMoney(navigator, group)}
+        >
+          Send Money
+        </button>
+      )}
       <section className={styles.summaryCard} aria-label="Members">
         <strong>Members</strong>
         {group.users.map((u, i) => (
@@ -216,10 +244,18 @@ function GroupDetailsWidget({ group, isAdmin }: { group: GetGroupbyIdResult; isA
       ) : (
         <div className={styles.list}>
           {rows.map((t, i) => (
-            <TransactionRow key={i} t={t} />
+            <TransactionRow key={i} t={t} onOpen={() => void openReceipt(navigator, t)} />
           ))}
         </div>
       )}
+      <button
+        type="button"
+        className={styles.pill}
+        style={{ position: 'sticky', bottom: 8, alignSelf: 'center', ...moneyButton }}
+        onClick={() => void openAddMoney(navigator, group)}
+      >
+        Save Now
+      </button>
     </div>
   );
 }

@@ -1,0 +1,210 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SEED_CUSTOMERS } from '../seed';
+import { startTestSandbox, type TestSandbox } from '../testing';
+import { GroupMoneyTexts } from './group-savings-money';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Json = Record<string, any>;
+
+let t: TestSandbox;
+const admin = SEED_CUSTOMERS.find((c) => c.phoneNumber === '08031234567')!;
+const member = SEED_CUSTOMERS.find((c) => c.phoneNumber === '08059876543')!;
+const tokens = new Map<string, string>();
+
+async function as(me: typeof admin, path: string, method = 'GET', body?: unknown) {
+  let token = tokens.get(me.phoneNumber);
+  if (!token) {
+    token = (await t.signIn(me.phoneNumber, me.passcode)).access_token;
+    tokens.set(me.phoneNumber, token);
+  }
+  const res = await t.call(path, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, json: (await res.json()) as Json };
+}
+
+const future = () => new Date(Date.now() + 90 * 86_400_000).toISOString().replace('Z', '');
+
+async function groupWithMember(): Promise<number> {
+  await as(admin, '/savings/api/GroupSavings/v2', 'POST', {
+    name: 'Family pot',
+    goalAmount: 50000,
+    maturityDate: future(),
+    schedule: 0,
+    frequency: '1',
+    users: [
+      { isValid: true, cbaAccountNumber: null, userId: null, phoneNumber: member.phoneNumber, name: 'B' },
+    ],
+    hasInterest: false,
+  });
+  const plans = await as(member, '/savings/api/GroupSavings/getuserplans');
+  const g = plans.json.result[0];
+  await as(member, `/savings/api/GroupSavings/member/join/${g.reference}`);
+  return g.id as number;
+}
+
+const balance = async (userId: string) =>
+  ((await (await t.call(`/__sandbox/ledger/${userId}/balance`)).json()) as Json).availableBalance as number;
+
+const deposit = (groupSavingId: number, over: Json = {}) => ({
+  amount: 1500.5,
+  clientRequestId: `dep-${Math.random()}`,
+  groupSavingId,
+  channel: '2',
+  transactionPin: member.pin,
+  ...over,
+});
+
+const transferOut = (groupSavingsId: number, over: Json = {}) => ({
+  accountName: 'ADAEZE NWANKWO',
+  accountNumber: '0123456789',
+  amount: 1000,
+  narration: 'School fees',
+  channel: '2',
+  bankCode: '044',
+  bankName: 'Aso Rock Bank',
+  clientRequestId: `trf-${Math.random()}`,
+  deviceId: 'device-1',
+  groupSavingsId,
+  transactionPin: admin.pin,
+  ...over,
+});
+
+beforeAll(async () => {
+  t = await startTestSandbox();
+});
+afterAll(() => t.close());
+beforeEach(async () => {
+  await t.call('/__sandbox/reset', { method: 'POST' });
+  tokens.clear();
+});
+
+describe('group contributions: money in', () => {
+  it('moves a contribution from the wallet into the group once per client request id', async () => {
+    const id = await groupWithMember();
+    const before = await balance(member.userId);
+    const body = deposit(id);
+    const first = await as(member, '/savings/api/GroupSavings/deposit', 'POST', body);
+    const again = await as(member, '/savings/api/GroupSavings/deposit', 'POST', body);
+    expect(first.json).toMatchObject({ successful: true, result: { message: GroupMoneyTexts.deposited } });
+    expect(again.json.result).toEqual(first.json.result);
+    expect(await balance(member.userId)).toBeCloseTo(before - 1500.5, 2);
+
+    const group = (await as(member, `/savings/api/GroupSavings/${id}`)).json.result;
+    expect(group.transactions.balance).toBe(1500.5);
+    expect(group.transactions.userContribution).toBe(1500.5);
+    expect(group.transactions.transactions).toHaveLength(1);
+    expect(group.transactions.transactions[0]).toMatchObject({
+      drcr: 'CR',
+      amount: 1500.5,
+      runningBalance: 1500.5,
+      senderAccountNumber: member.wallet.accountNumber,
+    });
+    expect(group.transactions.transactions[0].paymentReference).toMatch(/\S/);
+    const moves = (await (await t.call(`/__sandbox/ledger/${member.userId}`)).json()) as Json[];
+    expect(moves.filter((m) => m.category === 'group-savings')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a wrong PIN', { transactionPin: '0000' }, /PIN/],
+    ['no amount', { amount: '500' }, /at least/],
+    ['more than the wallet holds', { amount: 9_000_000 }, /./],
+  ])('refuses %s and moves nothing', async (_name, over, message) => {
+    const id = await groupWithMember();
+    const before = await balance(member.userId);
+    const res = await as(member, '/savings/api/GroupSavings/deposit', 'POST', deposit(id, over));
+    expect(res.status).toBeLessThan(500);
+    expect(res.json.successful).toBe(false);
+    expect(res.json.message).toMatch(message);
+    expect(await balance(member.userId)).toBe(before);
+  });
+
+  it('refuses a customer who is not a member of the group', async () => {
+    const id = await groupWithMember();
+    const outsider = SEED_CUSTOMERS.find((c) => c.phoneNumber === '07061234590')!;
+    const res = await as(
+      outsider,
+      '/savings/api/GroupSavings/deposit',
+      'POST',
+      deposit(id, { transactionPin: outsider.pin }),
+    );
+    expect(res.json).toMatchObject({ successful: false, message: GroupMoneyTexts.notMember });
+  });
+});
+
+describe('group contributions: money out', () => {
+  async function fundedGroup(amount = 20000) {
+    const id = await groupWithMember();
+    await as(member, '/savings/api/GroupSavings/deposit', 'POST', deposit(id, { amount }));
+    return id;
+  }
+
+  it('finds the holder of an account by bank code and refuses an unknown one', async () => {
+    const found = await as(admin, '/transferswitching/api/v1/nameenquiry/0123456789/044');
+    expect(found.json).toMatchObject({ successful: true, result: { accountName: 'ADAEZE NWANKWO' } });
+    const unknown = await as(admin, '/transferswitching/api/v1/nameenquiry/0123456780/044');
+    expect(unknown.json.successful).toBe(false);
+  });
+
+  it('lets the admin send group money out once, and credits a wallet of the app', async () => {
+    const id = await fundedGroup();
+    const body = transferOut(id, {
+      accountNumber: member.wallet.accountNumber,
+      bankCode: '901',
+      accountName: 'X',
+    });
+    const memberBefore = await balance(member.userId);
+    const adminBefore = await balance(admin.userId);
+    const first = await as(admin, '/savings/api/GroupSavings/transfer', 'POST', body);
+    const again = await as(admin, '/savings/api/GroupSavings/transfer', 'POST', body);
+    expect(first.json.successful).toBe(true);
+    expect(again.json.successful).toBe(true);
+    expect(await balance(member.userId)).toBe(memberBefore + 1000);
+    // The group pays, never the admin's own wallet.
+    expect(await balance(admin.userId)).toBe(adminBefore);
+    const group = (await as(admin, `/savings/api/GroupSavings/${id}`)).json.result;
+    expect(group.transactions.balance).toBe(19000);
+    expect(group.transactions.transactions[0]).toMatchObject({
+      drcr: 'DR',
+      amount: 1000,
+      runningBalance: 19000,
+    });
+  });
+
+  it.each([
+    ['a member who is not the admin', member, {}, GroupMoneyTexts.notAdmin],
+    ['more than the group holds', admin, { amount: 20000.01 }, GroupMoneyTexts.overGroupBalance],
+    ['a wrong PIN', admin, { transactionPin: '0000' }, /PIN/],
+    ['an unknown account', admin, { accountNumber: '0123456780' }, GroupMoneyTexts.accountNotFound],
+    ['less than ₦1', admin, { amount: 0.5 }, GroupMoneyTexts.badAmount],
+  ] as const)('refuses %s and the group keeps its money', async (_name, who, over, message) => {
+    const id = await fundedGroup();
+    const res = await as(
+      who,
+      '/savings/api/GroupSavings/transfer',
+      'POST',
+      transferOut(id, { transactionPin: who.pin, ...over }),
+    );
+    expect(res.status).toBeLessThan(500);
+    expect(res.json.successful).toBe(false);
+    expect(res.json.message).toMatch(message);
+    const group = (await as(admin, `/savings/api/GroupSavings/${id}`)).json.result;
+    expect(group.transactions.balance).toBe(20000);
+  });
+
+  it('keeps to the admin’s tier limit', async () => {
+    const id = await fundedGroup(250000);
+    // The admin is tier 2: ₦300,000 at most; fund more first through a second deposit.
+    await as(member, '/savings/api/GroupSavings/deposit', 'POST', deposit(id, { amount: 100000 }));
+    const res = await as(
+      admin,
+      '/savings/api/GroupSavings/transfer',
+      'POST',
+      transferOut(id, { amount: 300000.01 }),
+    );
+    expect(res.json.successful).toBe(false);
+    expect(res.json.message).toMatch(/tier limit/);
+  });
+});

@@ -1,0 +1,201 @@
+import type { SandboxService } from '../context';
+import { ledgerOf, tierLimitKobo, TIER_LIMIT_MESSAGE } from '../ledger';
+import { kobo, naira, type CustomerRecord } from '../state';
+import { SEED_BANKS } from './configuration-banks';
+import type { Group } from './group-savings';
+import { OTHER_BANK_ACCOUNTS } from './transfer';
+
+/**
+ * Money into and out of a group account: a member's contribution from the wallet, the admin's
+ * transfer out to a bank account, and the account-name enquiry that comes before it. The
+ * customer's side goes through the book; the group's balance and movements stay with the group.
+ */
+
+export const GroupMoneyTexts = {
+  notMember: 'Only members of this group can contribute',
+  notAdmin: 'Only the group admin can send money out of the group',
+  badAmount: 'Amount must be at least ₦1.00',
+  overGroupBalance: 'Amount entered exceeds available group contributions balance',
+  accountNotFound: 'Account name enquiry failed. Check the account number and bank',
+  badBank: 'Pick a valid bank',
+  deposited: 'Your contribution was received',
+  transferred: 'Transfer successful',
+} as const;
+
+type Body = Record<string, unknown>;
+const bodyOf = (b: unknown): Body =>
+  typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Body) : {};
+const str = (v: unknown) => (typeof v === 'string' ? v : '');
+const ACCOUNT_NUMBER = /^\d{10}$/;
+
+type GroupMovement = Group['movements'][number];
+
+const groupMoney: SandboxService = {
+  name: 'group-savings-money',
+  register(ctx) {
+    const book = ledgerOf(ctx);
+    // The groups belong to the group-savings module, which registers after this one: the slot
+    // is looked up when a call comes, by then it exists.
+    const groups = (): Map<number, Group> =>
+      ctx.sharedState<Map<number, Group>>('groupSavings.groups', () => new Map()).value;
+
+    const memberOf = (g: Group, me: CustomerRecord) =>
+      g.members.find((m) => m.userId === me.userId && m.userStatus === 2);
+
+    const groupById = (raw: unknown) => {
+      const id = typeof raw === 'number' ? raw : /^\d+$/.test(str(raw)) ? Number(raw) : NaN;
+      return groups().get(id);
+    };
+
+    /** Group bodies carry the PIN only; the pattern of two-factor customers is not asked here. */
+    const checkPin = (me: CustomerRecord, pin: unknown) =>
+      book.authorise({ ...me, hasDoubleAuth: false }, pin, null);
+
+    const bankByCode = (code: string) => SEED_BANKS.find((b) => b.bankCode === code && b.isTransferAllowed);
+    const OWN_BANK_CODE = SEED_BANKS[0]!.bankCode;
+
+    /** The holder of an account at a bank (by bank code), or null. */
+    const holderAt = (bankCode: string, accountNumber: string): string | null => {
+      const bank = bankByCode(bankCode);
+      if (!bank || !ACCOUNT_NUMBER.test(accountNumber)) return null;
+      if (bank.bankCode === OWN_BANK_CODE) {
+        const wallet = ctx.state.walletByAccountNumber(accountNumber);
+        const owner = wallet && wallet.isActive ? ctx.state.customerById(wallet.userId) : undefined;
+        return owner && owner.isActive ? `${owner.firstName} ${owner.lastName}`.toUpperCase() : null;
+      }
+      return (
+        OTHER_BANK_ACCOUNTS.find((a) => a.bankId === bank.id && a.accountNumber === accountNumber)
+          ?.accountName ?? null
+      );
+    };
+
+    const record = (g: Group, m: Omit<GroupMovement, 'runningBalance' | 'tranDate'>) => {
+      const movement: GroupMovement = {
+        ...m,
+        tranDate: new Date(ctx.now()).toISOString(),
+        runningBalance: naira(g.balanceKobo),
+      };
+      g.movements.unshift(movement);
+      return movement;
+    };
+
+    ctx.customerRoute('transferswitching', 'GET', 'api/v1/nameenquiry/:accountNumber/:bankCode', (req) => {
+      const { accountNumber, bankCode } = req.params as { accountNumber: string; bankCode: string };
+      const bank = bankByCode(bankCode);
+      const name = holderAt(bankCode, accountNumber);
+      if (!bank || !name) return ctx.refuse(GroupMoneyTexts.accountNotFound);
+      return ctx.ok({ bankCode, bankName: bank.name, accountNumber, accountName: name, sessionId: '' });
+    });
+
+    ctx.customerRoute('savings', 'POST', 'api/GroupSavings/deposit', async (req, _reply, me) => {
+      const body = bodyOf(req.body);
+      const outcome = await book.once(me, body.clientRequestId, body, async () => {
+        const g = groupById(body.groupSavingId);
+        if (!g || !memberOf(g, me)) return { ok: false, message: GroupMoneyTexts.notMember };
+        const refusal = await checkPin(me, body.transactionPin);
+        if (refusal) return { ok: false, message: refusal };
+        if (typeof body.amount !== 'number' || !Number.isFinite(body.amount))
+          return { ok: false, message: GroupMoneyTexts.badAmount };
+        const amountKobo = kobo(body.amount);
+        const wallet = ctx.state.walletOf(me.userId);
+        const limit = book.checkDebit(me, wallet, amountKobo);
+        if (limit || !wallet) return { ok: false, message: limit ?? 'Wallet not found' };
+        const debit = book.debit(wallet, String(body.clientRequestId), {
+          category: 'group-savings',
+          amountKobo,
+          narration: `Contribution to ${g.name}`,
+          description: `Group contribution to ${g.name}`,
+          counterpartyName: g.accountName,
+          counterpartyAccount: g.nuban,
+          counterpartyBank: wallet.bankName,
+        });
+        g.balanceKobo += amountKobo;
+        record(g, {
+          amount: naira(amountKobo),
+          drcr: 'CR',
+          narration: `Contribution from ${me.firstName} ${me.lastName}`,
+          senderName: `${me.firstName} ${me.lastName}`,
+          senderAccountNumber: wallet.accountNumber,
+          senderBankName: wallet.bankName,
+          cbaReference: debit.reference,
+          paymentReference: debit.reference,
+        });
+        return { ok: true, value: { message: GroupMoneyTexts.deposited, reference: debit.reference } };
+      });
+      if (!outcome.ok) return ctx.refuse(outcome.message, outcome.status ?? 400);
+      return ctx.ok(outcome.value, GroupMoneyTexts.deposited);
+    });
+
+    ctx.customerRoute('savings', 'POST', 'api/GroupSavings/transfer', async (req, _reply, me) => {
+      const body = bodyOf(req.body);
+      const outcome = await book.once(me, body.clientRequestId, body, async () => {
+        const g = groupById(body.groupSavingsId);
+        const m = g && memberOf(g, me);
+        // Only the admin moves the group's money, whatever the app shows.
+        if (!g || !m || m.role !== 1) return { ok: false, message: GroupMoneyTexts.notAdmin, status: 403 };
+        const refusal = await checkPin(me, body.transactionPin);
+        if (refusal) return { ok: false, message: refusal };
+        if (typeof body.amount !== 'number' || !Number.isFinite(body.amount))
+          return { ok: false, message: GroupMoneyTexts.badAmount };
+        const amountKobo = kobo(body.amount);
+        if (amountKobo < 100) return { ok: false, message: GroupMoneyTexts.badAmount };
+        if (amountKobo > tierLimitKobo(me.kycTierLevelId)) return { ok: false, message: TIER_LIMIT_MESSAGE };
+        if (amountKobo > g.balanceKobo) return { ok: false, message: GroupMoneyTexts.overGroupBalance };
+        const bankCode = str(body.bankCode);
+        const accountNumber = str(body.accountNumber);
+        const bank = bankByCode(bankCode);
+        if (!bank) return { ok: false, message: GroupMoneyTexts.badBank };
+        const holder = holderAt(bankCode, accountNumber);
+        if (!holder) return { ok: false, message: GroupMoneyTexts.accountNotFound };
+        const narration = str(body.narration);
+        const target =
+          bankCode === OWN_BANK_CODE ? ctx.state.walletByAccountNumber(accountNumber) : undefined;
+        g.balanceKobo -= amountKobo;
+        let reference: string;
+        if (target) {
+          const credit = book.credit(target, String(body.clientRequestId), {
+            category: 'group-savings',
+            amountKobo,
+            narration,
+            description: `Transfer from ${g.name} group contributions`,
+            counterpartyName: g.accountName,
+            counterpartyAccount: g.nuban,
+            counterpartyBank: bank.name,
+          });
+          reference = credit.reference;
+        } else {
+          reference = `GRPTRF${ctx.now()}${g.id}`;
+        }
+        record(g, {
+          amount: naira(amountKobo),
+          drcr: 'DR',
+          narration: narration || `Transfer to ${holder}`,
+          senderName: g.accountName,
+          senderAccountNumber: g.nuban,
+          senderBankName: bank.name,
+          cbaReference: reference,
+          paymentReference: reference,
+        });
+        return {
+          ok: true,
+          value: {
+            accountName: holder,
+            accountNumber,
+            amount: naira(amountKobo),
+            narration,
+            channel: str(body.channel),
+            bankCode,
+            bankName: bank.name,
+            clientRequestId: str(body.clientRequestId),
+            deviceId: str(body.deviceId),
+            groupSavingsId: g.id,
+          },
+        };
+      });
+      if (!outcome.ok) return ctx.refuse(outcome.message, outcome.status ?? 400);
+      return ctx.ok(outcome.value, GroupMoneyTexts.transferred);
+    });
+  },
+};
+
+export default groupMoney;

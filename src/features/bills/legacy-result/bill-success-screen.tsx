@@ -1,0 +1,118 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { useBackGuard, useNavigator } from '@/core/navigation';
+import { TransactionType } from '@/domain/models/transaction-type';
+import { ZinnorButton } from '@/shared/controls/buttons';
+import { ShakeTransition } from '@/shared/controls/layout';
+import { TextEditingController } from '@/shared/controls/text-editing-controller';
+import { ZinnorModal } from '@/shared/modals/zinnor-modal';
+import { assetUrl } from '@/shared/styles/asset-url';
+import styles from './legacy-result.module.css';
+
+/** How long after the first frame the group-contributions rating sheet opens. */
+export const LEGACY_RATING_DELAY_MS = 5;
+
+export interface LegacyBillSuccessOptions {
+  checkIfToRateFeature?: boolean | null;
+  type?: TransactionType | null;
+}
+
+export interface LegacyBillSuccessProps extends LegacyBillSuccessOptions {
+  primaryText: string;
+  secondaryText: string;
+  onSecondary: () => void;
+  isSuccess: boolean;
+  title: string;
+  onPrimary: () => void;
+}
+
+/**
+ * The older result page: a picture, the headline, a main button on success only, and a link.
+ * The back key runs the link's action and never closes the page by itself, so the caller's
+ * action decides where the customer goes.
+ */
+export function BillSuccessScreen(props: LegacyBillSuccessProps) {
+  const navigator = useNavigator();
+  const comment = useMemo(() => new TextEditingController(), []);
+  const modal = useMemo(() => new ZinnorModal(), []);
+  const onSecondary = useRef(props.onSecondary);
+  onSecondary.current = props.onSecondary;
+
+  useBackGuard(() => {
+    onSecondary.current();
+    return false;
+  });
+
+  const rate = props.type === TransactionType.groupSavings && props.checkIfToRateFeature === true;
+  useEffect(() => {
+    if (!rate) return;
+    // Leaving the page before the delay cancels the sheet.
+    const timer = setTimeout(
+      () =>
+        modal.showRatingsModal(comment, navigator, 'Group Contributions', 7, TransactionType.groupSavings),
+      LEGACY_RATING_DELAY_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [rate, modal, comment, navigator]);
+
+  useEffect(() => () => comment.dispose(), [comment]);
+
+  return (
+    <div
+      className={styles.page}
+      data-testid={props.isSuccess ? 'legacy-result-success' : 'legacy-result-failure'}
+    >
+      <img
+        className={styles.picture}
+        src={assetUrl(props.isSuccess ? 'assets/images/success.svg' : 'assets/images/failure_check.svg')}
+        alt={props.isSuccess ? 'Success' : 'Failed'}
+      />
+      <ShakeTransition duration={1500}>
+        <h1 className={styles.headline}>{props.title}</h1>
+      </ShakeTransition>
+      {props.isSuccess && (
+        <div className={styles.button}>
+          <ZinnorButton
+            text={props.primaryText}
+            enabled
+            onPressed={props.onPrimary}
+            style={{ width: '100%' }}
+          />
+        </div>
+      )}
+      <button
+        type="button"
+        className={props.isSuccess ? styles.link : `${styles.link} ${styles.linkFailure}`}
+        onClick={() => props.onSecondary()}
+      >
+        {props.secondaryText}
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The page built from its six values in their fixed order, as callers that push it directly
+ * hand them over.
+ */
+export function legacyBillSuccessScreen(
+  primaryText: string,
+  secondaryText: string,
+  onSecondary: () => void,
+  isSuccess: boolean,
+  title: string,
+  onPrimary: () => void,
+  { checkIfToRateFeature, type }: LegacyBillSuccessOptions = {},
+) {
+  return (
+    <BillSuccessScreen
+      primaryText={primaryText}
+      secondaryText={secondaryText}
+      onSecondary={onSecondary}
+      isSuccess={isSuccess}
+      title={title}
+      onPrimary={onPrimary}
+      checkIfToRateFeature={checkIfToRateFeature}
+      type={type}
+    />
+  );
+}

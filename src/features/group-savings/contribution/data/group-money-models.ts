@@ -1,0 +1,118 @@
+import { get10DigitNumber } from '@/core/net/random-ids';
+
+type Json = Record<string, unknown>;
+
+/** The channel every group money request carries. */
+export const GROUP_CHANNEL = '2';
+
+/**
+ * The client request id of a group money request: ten random digits, then the local year,
+ * month and day without padding, then the milliseconds since the epoch, all read from one clock.
+ */
+export function groupRequestId(now: Date = new Date(), digits: string = get10DigitNumber()): string {
+  return `${digits}${now.getFullYear()}${now.getMonth() + 1}${now.getDate()}${now.getTime()}`;
+}
+
+/** A member's contribution from the wallet into the group account. */
+export interface FundGroupSavingsModel {
+  amount: number;
+  clientRequestId: string;
+  groupSavingId: number;
+  channel: string;
+  transactionPin: string;
+}
+
+export function fundToJson(m: FundGroupSavingsModel): Json {
+  return {
+    amount: m.amount,
+    clientRequestId: m.clientRequestId,
+    groupSavingId: m.groupSavingId,
+    channel: m.channel,
+    transactionPin: m.transactionPin,
+  };
+}
+
+/** A transfer out of the group account to a bank account. */
+export interface GroupSavingsTransferModel {
+  accountName: string;
+  accountNumber: string;
+  amount: number;
+  narration: string;
+  channel: string;
+  bankCode: string;
+  bankName: string;
+  clientRequestId: string;
+  deviceId: string;
+  groupSavingsId: number;
+  transactionPin: string;
+}
+
+export function transferToJson(m: GroupSavingsTransferModel): Json {
+  return {
+    accountName: m.accountName,
+    accountNumber: m.accountNumber,
+    amount: m.amount,
+    narration: m.narration,
+    channel: m.channel,
+    bankCode: m.bankCode,
+    bankName: m.bankName,
+    clientRequestId: m.clientRequestId,
+    deviceId: m.deviceId,
+    groupSavingsId: m.groupSavingsId,
+    transactionPin: m.transactionPin,
+  };
+}
+
+const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+const optText = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+
+/** The reply of the account-name enquiry before a transfer out. */
+export interface GroupSavingsTransferAccountSearchResult {
+  bankCode?: string;
+  bankName?: string;
+  accountNumber?: string;
+  accountName?: string;
+  sessionId?: string;
+  kycLevel?: string;
+  bankVerificationNumber?: string;
+  channelCode?: string;
+}
+
+export function readAccountSearchResult(input: unknown): GroupSavingsTransferAccountSearchResult | null {
+  if (!isObject(input)) return null;
+  return {
+    bankCode: optText(input.bankCode),
+    bankName: optText(input.bankName),
+    accountNumber: optText(input.accountNumber),
+    accountName: optText(input.accountName),
+    sessionId: optText(input.sessionId),
+    kycLevel: optText(input.kycLevel),
+    bankVerificationNumber: optText(input.bankVerificationNumber),
+    channelCode: optText(input.channelCode),
+  };
+}
+
+/**
+ * The headline of a successful contribution: the reply's `result.message` when the result is
+ * an object holding a text, else the envelope's message. Success is decided by the envelope,
+ * never by the shape of `result`, so a carried-out contribution is never shown as failed.
+ */
+export function contributionTitle(result: unknown, envelopeMessage: string | null | undefined): string {
+  if (isObject(result) && typeof result.message === 'string') return result.message;
+  return envelopeMessage ?? '';
+}
+
+/**
+ * The amount field takes digits as a till does, wherever the caret stood: a typed digit enters
+ * as the last hundredth, a deleted one removes the last digit.
+ */
+export function tillDigits(before: string, typed: string): string {
+  const old = before.replace(/\D/g, '');
+  const now = typed.replace(/\D/g, '');
+  if (now.length > old.length) {
+    let prefix = 0;
+    while (prefix < old.length && old[prefix] === now[prefix]) prefix += 1;
+    return old + now.slice(prefix, prefix + now.length - old.length);
+  }
+  return old.slice(0, now.length);
+}

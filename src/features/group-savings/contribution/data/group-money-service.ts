@@ -1,0 +1,133 @@
+import { ApiService, jsonHeaders } from '@/core/net/api-service';
+import { AppConfig } from '@/core/net/flavor';
+import { fullInterceptors } from '@/core/net/interceptors';
+import { pathSegment } from '@/core/net/path-segment';
+import type { ResponseModel } from '@/core/net/response-model';
+import { lazyUrl, ZinnorUrl } from '@/core/net/zinnor-urls';
+import { TokenRepository, TokenType } from '@/core/storage/token-repository';
+import { groupFailureMessage, UNEXPECTED_ERROR } from '../../data/group-savings-repository';
+import {
+  fundToJson,
+  readAccountSearchResult,
+  transferToJson,
+  type FundGroupSavingsModel,
+  type GroupSavingsTransferAccountSearchResult,
+  type GroupSavingsTransferModel,
+} from './group-money-models';
+
+/** The calls that move a group's money, and the account-name enquiry before a transfer out. */
+export interface GroupMoneyServiceInterface {
+  fundGroupSavingsPlan(body: unknown): Promise<ResponseModel>;
+  groupSavingsTransferFunds(body: unknown): Promise<ResponseModel>;
+  /** Both values must already be encoded path segments. */
+  getGrougroupSavingsTransferAccountSearch(accountNumber: string, bankCode: string): Promise<ResponseModel>;
+}
+
+export class GroupMoneyService extends ApiService implements GroupMoneyServiceInterface {
+  private static singleton: GroupMoneyService | null = null;
+
+  static get instance(): GroupMoneyService {
+    GroupMoneyService.singleton ??= new GroupMoneyService();
+    return GroupMoneyService.singleton;
+  }
+
+  static readonly SavingUrl = lazyUrl(ZinnorUrl.Savings, () => AppConfig.instance.flavor);
+  static readonly nameSearchUrl = lazyUrl(
+    ZinnorUrl.sendGroupSavingsFundsAccountNumberNameEnquiryURL,
+    () => AppConfig.instance.flavor,
+  );
+
+  constructor(private readonly tokenOf: () => Promise<string | null> = defaultToken) {
+    super();
+  }
+
+  private async call(url: string, method: 'GET' | 'POST', body?: unknown): Promise<ResponseModel> {
+    const token = await this.tokenOf();
+    return this.send(fullInterceptors(), {
+      method,
+      url,
+      headers: jsonHeaders(token),
+      ...(body === undefined ? {} : { data: body }),
+    });
+  }
+
+  fundGroupSavingsPlan(body: unknown) {
+    return this.call(`${GroupMoneyService.SavingUrl()}GroupSavings/deposit`, 'POST', body);
+  }
+  groupSavingsTransferFunds(body: unknown) {
+    return this.call(`${GroupMoneyService.SavingUrl()}GroupSavings/transfer`, 'POST', body);
+  }
+  getGrougroupSavingsTransferAccountSearch(accountNumber: string, bankCode: string) {
+    return this.call(`${GroupMoneyService.nameSearchUrl()}nameenquiry/${accountNumber}/${bankCode}`, 'GET');
+  }
+}
+
+function defaultToken(): Promise<string | null> {
+  return TokenRepository.instance.getToken(TokenType.ACCESS);
+}
+
+/**
+ * A money call's answer. `envelope` is what came back (its `successful` decides the outcome,
+ * and it tells a request id holder whether the outcome is known); `value` is the reply's
+ * `result` as sent; `message` the failure text (never empty on a failure).
+ */
+export interface MoneyReply {
+  envelope: ResponseModel;
+  succeeded: boolean;
+  value: unknown;
+  message: string | null;
+}
+
+export type NamePair = readonly [GroupSavingsTransferAccountSearchResult, null] | readonly [null, string];
+
+export interface GroupMoneyRepositoryInterface {
+  fundGroupSavingsPlan(deposit: FundGroupSavingsModel): Promise<MoneyReply>;
+  groupSavingsTransferFunds(transfer: GroupSavingsTransferModel): Promise<MoneyReply>;
+  getGrougroupSavingsTransferAccountSearch(accountNumber: string, bankCode: string): Promise<NamePair>;
+}
+
+function money(envelope: ResponseModel): MoneyReply {
+  const succeeded = envelope.successful === true;
+  return {
+    envelope,
+    succeeded,
+    value: succeeded ? envelope.result : undefined,
+    message: succeeded ? null : groupFailureMessage(envelope),
+  };
+}
+
+export class GroupMoneyRepository implements GroupMoneyRepositoryInterface {
+  private static singleton: GroupMoneyRepositoryInterface | null = null;
+
+  static get instance(): GroupMoneyRepositoryInterface {
+    GroupMoneyRepository.singleton ??= new GroupMoneyRepository();
+    return GroupMoneyRepository.singleton;
+  }
+
+  /** Replaces the process's repository (tests); null goes back to the real one. */
+  static setInstance(next: GroupMoneyRepositoryInterface | null): void {
+    GroupMoneyRepository.singleton = next;
+  }
+
+  constructor(
+    private readonly service: () => GroupMoneyServiceInterface = () => GroupMoneyService.instance,
+  ) {}
+
+  async fundGroupSavingsPlan(deposit: FundGroupSavingsModel) {
+    return money(await this.service().fundGroupSavingsPlan(fundToJson(deposit)));
+  }
+
+  async groupSavingsTransferFunds(transfer: GroupSavingsTransferModel) {
+    return money(await this.service().groupSavingsTransferFunds(transferToJson(transfer)));
+  }
+
+  async getGrougroupSavingsTransferAccountSearch(accountNumber: string, bankCode: string): Promise<NamePair> {
+    const account = pathSegment(accountNumber);
+    const bank = pathSegment(bankCode);
+    if (!account || !bank) return [null, UNEXPECTED_ERROR];
+    const envelope = await this.service().getGrougroupSavingsTransferAccountSearch(account, bank);
+    if (envelope.successful !== true) return [null, groupFailureMessage(envelope)];
+    const found = readAccountSearchResult(envelope.result);
+    return found ? [found, null] : [null, UNEXPECTED_ERROR];
+  }
+}

@@ -1,0 +1,177 @@
+import type { AttemptOutcome } from '@/core/net/outcome';
+import { attemptOutcome } from '@/core/net/outcome';
+import { TokenRepository, TokenType } from '@/core/storage/token-repository';
+import { BankResult } from '@/domain/banks';
+import { BillsPaymentRepository, type BillsPair, type CategorizedBankList } from '@/features/bills';
+import {
+  GroupSavingsBlocBloc,
+  GroupSavingsBlocEvent,
+  GroupSavingsBlocInitial,
+  GroupSavingsBlocState,
+  GroupSavingsFailed,
+  GroupSavingsLoading,
+} from '../../blocs/group-savings-bloc';
+import type { GroupSavingsTransferModel } from '../../contribution/data/group-money-models';
+import {
+  GroupMoneyRepository,
+  type GroupMoneyRepositoryInterface,
+} from '../../contribution/data/group-money-service';
+import type { GroupSavingsRepositoryInterface } from '../../data/group-savings-repository';
+import { GroupSavingsRepository } from '../../data/group-savings-repository';
+
+export const BANKS_FALLBACK_ERROR = 'Something went wrong ';
+export const BANK_PICK_RESET_MS = 300;
+
+export class GroupSavingsTransferEvent extends GroupSavingsBlocEvent {
+  constructor(readonly transfer: GroupSavingsTransferModel) {
+    super();
+  }
+}
+export class GroupSavingsSendAccountNumberSearch extends GroupSavingsBlocEvent {
+  constructor(
+    readonly accountNumber: string,
+    readonly bankCode: string,
+  ) {
+    super();
+  }
+}
+export class GroupSavingsFetchBanks extends GroupSavingsBlocEvent {}
+export class GroupBankTransferBankPicked extends GroupSavingsBlocEvent {
+  constructor(readonly bank: BankResult | null) {
+    super();
+  }
+}
+
+export class GroupSavingsTransferSuccess extends GroupSavingsBlocState {}
+/** A refused or lost transfer; `outcome` tells whether the back end's answer is known. */
+export class GroupSavingsTransferFailed extends GroupSavingsFailed {
+  constructor(
+    message: string | null,
+    readonly outcome: AttemptOutcome,
+  ) {
+    super(message);
+  }
+}
+/** The enquiry states carry the number and bank asked about, so a late answer can be told apart. */
+export class GroupSavingsNameLoading extends GroupSavingsBlocState {
+  constructor(
+    readonly accountNumber: string,
+    readonly bankCode: string,
+  ) {
+    super();
+  }
+}
+export class GroupSavingsTransferNameSuccessful extends GroupSavingsBlocState {
+  constructor(
+    readonly accountName: string | undefined,
+    readonly accountNumber: string,
+    readonly bankCode: string,
+  ) {
+    super();
+  }
+}
+export class GroupSavingsNameSearchFailed extends GroupSavingsBlocState {
+  constructor(
+    readonly message: string,
+    readonly accountNumber: string,
+    readonly bankCode: string,
+  ) {
+    super();
+  }
+}
+export class GroupSavingsFetchBankLoading extends GroupSavingsBlocState {}
+export class GroupSavingsFetchBankSuccess extends GroupSavingsBlocState {
+  constructor(readonly banks: BankResult[]) {
+    super();
+  }
+}
+export class GroupSavingsBankPicked extends GroupSavingsBlocState {
+  constructor(readonly bank: BankResult | null) {
+    super();
+  }
+}
+
+type Json = Record<string, unknown>;
+const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The banks of every category, categories and banks in list order; unreadable entries are left out. */
+export function flattenBankCategories(list: CategorizedBankList): BankResult[] {
+  const banks: BankResult[] = [];
+  for (const category of list.result ?? []) {
+    const rows = isObject(category) && Array.isArray(category.banks) ? category.banks : [];
+    for (const row of rows) {
+      try {
+        const b = BankResult.fromJson(row);
+        banks.push(
+          new BankResult({
+            id: b.id,
+            bankCode: b.bankCode,
+            name: b.name,
+            isTransferAllowed: b.isTransferAllowed,
+            imageUrl: b.imageUrl,
+            bankCategoryId: b.bankCategoryId,
+            bankCategoryName: b.bankCategoryName,
+          }),
+        );
+      } catch {
+        // One bad bank row does not hide the others.
+      }
+    }
+  }
+  return banks;
+}
+
+export interface GroupSendMoneyDependencies {
+  groups?: GroupSavingsRepositoryInterface;
+  money?: GroupMoneyRepositoryInterface;
+  bankList?: (token: string | null) => Promise<BillsPair<CategorizedBankList>>;
+  token?: () => Promise<string | null>;
+}
+
+/** The group-savings state machine with the transfer-out page's handlers. */
+export class GroupSendMoneyBloc extends GroupSavingsBlocBloc {
+  constructor(deps: GroupSendMoneyDependencies = {}) {
+    super(deps.groups ?? GroupSavingsRepository.instance);
+    const money = () => deps.money ?? GroupMoneyRepository.instance;
+    const bankList = deps.bankList ?? ((t) => BillsPaymentRepository.instance.getCategorizedBankList(t));
+    const token = deps.token ?? (() => TokenRepository.instance.getToken(TokenType.ACCESS));
+
+    this.on(GroupSavingsTransferEvent, async (e, emit) => {
+      emit(new GroupSavingsLoading());
+      const reply = await money().groupSavingsTransferFunds(e.transfer);
+      // The envelope decides: a carried-out transfer whose reply has an odd shape is a success.
+      emit(
+        reply.succeeded
+          ? new GroupSavingsTransferSuccess()
+          : new GroupSavingsTransferFailed(reply.message, attemptOutcome(reply.envelope)),
+      );
+    });
+    this.on(GroupSavingsSendAccountNumberSearch, async (e, emit) => {
+      emit(new GroupSavingsNameLoading(e.accountNumber, e.bankCode));
+      const [found, message] = await money().getGrougroupSavingsTransferAccountSearch(
+        e.accountNumber,
+        e.bankCode,
+      );
+      emit(
+        found
+          ? new GroupSavingsTransferNameSuccessful(found.accountName, e.accountNumber, e.bankCode)
+          : new GroupSavingsNameSearchFailed(message, e.accountNumber, e.bankCode),
+      );
+    });
+    this.on(GroupSavingsFetchBanks, async (_e, emit) => {
+      emit(new GroupSavingsFetchBankLoading());
+      const [list, failed] = await bankList(await token());
+      emit(
+        list
+          ? new GroupSavingsFetchBankSuccess(flattenBankCategories(list))
+          : new GroupSavingsFailed(failed?.message || BANKS_FALLBACK_ERROR),
+      );
+    });
+    this.on(GroupBankTransferBankPicked, async (e, emit) => {
+      emit(new GroupSavingsBankPicked(e.bank));
+      await new Promise((r) => setTimeout(r, BANK_PICK_RESET_MS));
+      // Back to the start, so that picking the same bank again is seen.
+      emit(new GroupSavingsBlocInitial());
+    });
+  }
+}

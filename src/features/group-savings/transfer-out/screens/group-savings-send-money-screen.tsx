@@ -1,0 +1,426 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { PageRoute, showDialog, useNavigator, type Navigator } from '@/core/navigation';
+import { ClientRequestIds } from '@/core/net/request-id';
+import '@/domain/app-objects/app-object-types';
+import { useAppObject, useBlocState, usePageBloc } from '@/core/state';
+import type { BankResult } from '@/domain/banks';
+import { SharePreferenceHelper } from '@/domain/cache/share-preference-helper';
+import { TransactionType } from '@/domain/models/transaction-type';
+import {
+  exceedsTierLimit,
+  showBankModal,
+  TransferCheckTexts,
+  type SendMoneyZinnorSuccessScreenArgument,
+} from '@/features/transfers';
+import { getDevice } from '@/platform/device';
+import { ZinnorAppBar } from '@/shared/controls/bars';
+import { ZinnorButton } from '@/shared/controls/buttons';
+import { DismissKeyboardArea } from '@/shared/controls/keypad-text-field';
+import { useControllerText } from '@/shared/controls/use-controller-text';
+import { CircularSpinner } from '@/shared/feedback/spinners';
+import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
+import { amountValidator, ConvertUtilsnew, convertToRealNumber } from '@/shared/formatters/convert-utils';
+import { HelperFunctions } from '@/shared/formatters/dates';
+import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
+import { pushConfirmationScreen } from '@/shared/screens/confirmation-screen';
+import { GroupSavingsFailed } from '../../blocs/group-savings-bloc';
+import { GROUP_SAVINGS_PRODUCT_ID } from '../../contribution/screens/group-savings-add-money';
+import { GROUP_CHANNEL, groupRequestId, tillDigits } from '../../contribution/data/group-money-models';
+import type { GetGroupbyIdResult } from '../../data/group-savings-models';
+import { track, useGroupStates } from '../../screens/shared';
+import {
+  GroupBankTransferBankPicked,
+  GroupSavingsBankPicked,
+  GroupSavingsFetchBankLoading,
+  GroupSavingsFetchBanks,
+  GroupSavingsFetchBankSuccess,
+  GroupSavingsNameLoading,
+  GroupSavingsNameSearchFailed,
+  GroupSavingsSendAccountNumberSearch,
+  GroupSavingsTransferEvent,
+  GroupSavingsTransferFailed,
+  GroupSavingsTransferNameSuccessful,
+  GroupSavingsTransferSuccess,
+  GroupSendMoneyBloc,
+} from '../blocs/group-send-money-bloc';
+import styles from '../../contribution/screens/group-money.module.css';
+
+export const SendMoneyTexts = {
+  title: 'Send Money',
+  selectBank: 'Select bank',
+  pickBank: 'Pick a valid bank',
+  invalidAccount: 'Input a valid Account Number',
+  nameFailed: 'An error occurred',
+  overBalance: 'Amount entered exceeds available group contributionsbalance',
+  successTitle: 'Successful transfer ',
+  somethingWrong: 'Something went wrong',
+  home: 'Home',
+  backToGroups: 'Back to Group Contributions',
+  back: 'Back',
+} as const;
+
+const ACCOUNT_LENGTH = 10;
+const RESULT_ROUTE = 'attachment/sendmoneyzinnorsuccess';
+
+/** The checks before the confirmation: the group's balance, then the customer's tier. */
+export function checkGroupTransferAmount(
+  amount: number,
+  groupBalance: number | undefined,
+  tier: number,
+): string | null {
+  // A group whose balance is not known cannot pay anything out.
+  if (amount > (groupBalance ?? 0)) return SendMoneyTexts.overBalance;
+  if (exceedsTierLimit(amount, tier))
+    return tier === 3 ? TransferCheckTexts.tierLimitTopTier : TransferCheckTexts.tierLimit;
+  return null;
+}
+
+interface FoundName {
+  accountName: string;
+  accountNumber: string;
+  bankCode: string;
+}
+
+export interface GroupSavingsSendMoneyScreenProps {
+  group: GetGroupbyIdResult;
+  bloc?: GroupSendMoneyBloc;
+}
+
+/** The admin's transfer out of the group account to a bank account. */
+export function GroupSavingsSendMoneyScreen({ group, bloc: given }: GroupSavingsSendMoneyScreenProps) {
+  const navigator = useNavigator();
+  const persistence = useAppObject('UserPersistenceProvider');
+  const navBar = useAppObject('NavBarController');
+  const bloc = usePageBloc(() => new GroupSendMoneyBloc(), given);
+  const state = useBlocState(bloc);
+  const controller = useMemo(() => new MoneyMaskedTextController('₦'), []);
+  const amountText = useControllerText(controller);
+  const [accountNumber, setAccountNumber] = useState('');
+  const [narration, setNarration] = useState('');
+  const [bank, setBank] = useState<BankResult | null>(null);
+  const [found, setFound] = useState<FoundName | null>(null);
+  const [banks, setBanks] = useState<BankResult[]>([]);
+  const [validating, setValidating] = useState(false);
+  const [tier, setTier] = useState<number>(() => persistence.customer?.kycTierLevelId ?? 0);
+  const rateByDate = useRef(false);
+  const mounted = useRef(true);
+  const busy = useRef(false);
+  const ids = useMemo(() => new ClientRequestIds(() => groupRequestId()), []);
+  const idPayment = useRef<string | null>(null);
+  const sent = useRef<{ amountText: string; accountNumber: string } | null>(null);
+  const now = useRef({ accountNumber, bank });
+  now.current = { accountNumber, bank };
+
+  useEffect(() => {
+    mounted.current = true;
+    void persistence.helpToCheckRatingStatus(GROUP_SAVINGS_PRODUCT_ID);
+    void SharePreferenceHelper.getLastSavedDateForRating(TransactionType.groupSavings).then((date) => {
+      rateByDate.current = HelperFunctions.checkDateDifference(date);
+    });
+    void persistence.getAndSaveCustomerModel().then(() => {
+      if (mounted.current && persistence.customer) setTier(persistence.customer.kycTierLevelId ?? 0);
+    });
+    bloc.add(new GroupSavingsFetchBanks());
+    return () => {
+      mounted.current = false;
+    };
+    // Once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Only a name found for the number and bank the form holds now is shown, confirmed and sent.
+  const accountName =
+    found &&
+    found.accountNumber === accountNumber &&
+    found.bankCode === (bank?.bankCode ?? '') &&
+    accountNumber.length === ACCOUNT_LENGTH
+      ? found.accountName
+      : null;
+
+  const pushResult = (argument: SendMoneyZinnorSuccessScreenArgument) =>
+    (navigator as Navigator<Record<string, unknown>>).pushNamed(RESULT_ROUTE, argument);
+
+  useGroupStates(bloc, (s) => {
+    if (!mounted.current) return;
+    const asked = (number: string, code: string) =>
+      number === now.current.accountNumber && code === (now.current.bank?.bankCode ?? '');
+    if (s instanceof GroupSavingsFetchBankSuccess) setBanks(s.banks);
+    else if (s instanceof GroupSavingsBankPicked) {
+      setBank(s.bank);
+      setFound(null);
+    } else if (s instanceof GroupSavingsTransferNameSuccessful) {
+      // A late answer for a number or bank no longer in the form is dropped.
+      if (asked(s.accountNumber, s.bankCode) && s.accountName)
+        setFound({ accountName: s.accountName, accountNumber: s.accountNumber, bankCode: s.bankCode });
+    } else if (s instanceof GroupSavingsNameSearchFailed) {
+      if (!asked(s.accountNumber, s.bankCode)) return;
+      setFound(null);
+      ZinnorAssets.showFlushBar(s.message || SendMoneyTexts.nameFailed);
+    } else if (s instanceof GroupSavingsTransferSuccess) {
+      ids.settle('succeeded');
+      busy.current = false;
+      const paid = sent.current;
+      void pushResult({
+        isSuccess: true,
+        title: SendMoneyTexts.successTitle,
+        message: '',
+        primaryText: SendMoneyTexts.home,
+        secondaryText: SendMoneyTexts.backToGroups,
+        onPrimary: () => {
+          navBar.setIndex(0);
+          void navigator.pushReplacementNamed('attachment/dashboard');
+        },
+        onSecondary: () => {
+          void navigator.pushNamedAndRemoveUntil('attachment/group-savings-screen', () => false);
+        },
+        amount: paid?.amountText ?? amountText,
+        name: paid?.accountNumber ?? accountNumber,
+        type: TransactionType.groupSavings,
+        shouldRate: persistence.ratingStatus === true && rateByDate.current,
+      });
+    } else if (s instanceof GroupSavingsFailed) {
+      if (s instanceof GroupSavingsTransferFailed) {
+        ids.settle(s.outcome);
+        busy.current = false;
+      }
+      void pushResult({
+        isSuccess: false,
+        title: s.message || SendMoneyTexts.somethingWrong,
+        message: '',
+        primaryText: '',
+        secondaryText: SendMoneyTexts.back,
+        onPrimary: () => undefined,
+        onSecondary: () => navigator.pop(),
+        type: TransactionType.groupSavings,
+      });
+    }
+  });
+
+  const onAccountField = (text: string) => {
+    if (text.length !== ACCOUNT_LENGTH) return;
+    if (
+      state instanceof GroupSavingsNameLoading &&
+      state.accountNumber === text &&
+      state.bankCode === bank?.bankCode
+    )
+      return;
+    if (!bank) {
+      ZinnorAssets.showFlushBar(SendMoneyTexts.pickBank);
+      return;
+    }
+    bloc.add(new GroupSavingsSendAccountNumberSearch(text, bank.bankCode ?? ''));
+  };
+
+  const openBanks = async () => {
+    if (banks.length === 0) {
+      bloc.add(new GroupSavingsFetchBanks());
+      return;
+    }
+    const picked = await showBankModal(navigator, banks, bank);
+    bloc.add(new GroupBankTransferBankPicked(picked ?? null));
+  };
+
+  const accountError = accountName === null ? SendMoneyTexts.invalidAccount : null;
+  const amountError = amountValidator(amountText) ?? null;
+
+  const send = async () => {
+    if (busy.current) return;
+    setValidating(true);
+    if (accountError !== null || amountError !== null || accountName === null || !bank) return;
+    const amount = convertToRealNumber(amountText);
+    const refusal = checkGroupTransferAmount(amount, group.transactions?.balance, tier);
+    if (refusal) {
+      ZinnorAssets.showFlushBar(refusal);
+      return;
+    }
+    busy.current = true;
+    const pin = await pushConfirmationScreen(navigator, {
+      bank: bank.name ?? '',
+      accountName,
+      accountNumber,
+      transferAmount: amountText,
+      vat: ConvertUtilsnew.currencyConverter(persistence.feeVat),
+      transferFee: ConvertUtilsnew.currencyConverter(persistence.feeCharges),
+    });
+    if (pin === undefined || pin === null || !mounted.current) {
+      busy.current = false;
+      return;
+    }
+    // The same payment after an unknown outcome keeps its id; any change is a new payment.
+    const payment = JSON.stringify([accountNumber, bank.bankCode, amount, narration, accountName]);
+    if (idPayment.current !== payment) ids.renew();
+    idPayment.current = payment;
+    sent.current = { amountText, accountNumber };
+    const deviceId =
+      (await getDevice()
+        .getDeviceId()
+        .catch(() => null)) ?? '';
+    bloc.add(
+      new GroupSavingsTransferEvent({
+        accountName,
+        accountNumber,
+        amount,
+        narration,
+        channel: GROUP_CHANNEL,
+        bankCode: bank.bankCode ?? '',
+        bankName: bank.name ?? '',
+        clientRequestId: ids.current(),
+        deviceId,
+        groupSavingsId: group.id ?? 0,
+        transactionPin: pin,
+      }),
+    );
+  };
+
+  const showErrors = validating;
+  return (
+    <DismissKeyboardArea className={styles.page} main>
+      <ZinnorAppBar title={SendMoneyTexts.title} onBack={() => navigator.pop()} />
+      <form
+        className={styles.form}
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void send();
+        }}
+      >
+        <button
+          type="button"
+          className={styles.bankRow}
+          aria-label="Select bank"
+          onClick={() => void openBanks()}
+        >
+          <span className={bank ? undefined : styles.placeholder}>
+            {bank?.name ?? SendMoneyTexts.selectBank}
+          </span>
+          {state instanceof GroupSavingsFetchBankLoading ? (
+            <CircularSpinner size={14} stroke={2} />
+          ) : (
+            <span aria-hidden="true">▾</span>
+          )}
+        </button>
+        <Field label="Account Number" error={showErrors ? accountError : null}>
+          <input
+            className={showErrors && accountError ? `${styles.input} ${styles.inputInvalid}` : styles.input}
+            aria-label="Account Number"
+            inputMode="tel"
+            autoComplete="off"
+            maxLength={ACCOUNT_LENGTH}
+            value={accountNumber}
+            onChange={(e) => {
+              const text = e.target.value.replace(/\D/g, '').slice(0, ACCOUNT_LENGTH);
+              setAccountNumber(text);
+              now.current = { ...now.current, accountNumber: text };
+              onAccountField(text);
+            }}
+            onSelect={(e) => {
+              // A change that keeps the same ten digits (the caret moved) asks again.
+              if (e.currentTarget.value === accountNumber) onAccountField(accountNumber);
+            }}
+          />
+          {state instanceof GroupSavingsNameLoading && <CircularSpinner size={14} stroke={2} />}
+        </Field>
+        {accountName !== null && (
+          <div className={styles.nameBox} data-testid="account-name">
+            {accountName}
+          </div>
+        )}
+        <Field label="Amount" error={showErrors ? amountError : null}>
+          <input
+            className={styles.input}
+            aria-label="Amount"
+            inputMode="numeric"
+            autoComplete="off"
+            value={amountText}
+            onChange={(e) => {
+              controller.text = tillDigits(amountText, e.target.value);
+            }}
+          />
+        </Field>
+        <Field label="Leave a narration" error={null}>
+          <textarea
+            className={styles.textarea}
+            aria-label="Leave a narration"
+            value={narration}
+            onChange={(e) => setNarration(e.target.value)}
+          />
+        </Field>
+        <div className={styles.bottom}>
+          <ZinnorButton text={SendMoneyTexts.title} enabled type="submit" style={{ width: '100%' }} />
+        </div>
+      </form>
+    </DismissKeyboardArea>
+  );
+}
+
+function Field({ label, error, children }: { label: string; error: string | null; children: ReactNode }) {
+  return (
+    <div>
+      <span className={styles.label}>{label}</span>
+      {children}
+      {error && (
+        <p className={styles.error} role="alert">
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}
+
+export const WithdrawAlertTexts = {
+  title: 'Withdrawal Alert',
+  body: 'By withdrawing your balance before maturity date, you will lose all interest earned.Do you want to continue?',
+  no: 'NO, CANCEL',
+  yes: 'YES, CONTINUE',
+} as const;
+
+function WithdrawAlert() {
+  const navigator = useNavigator();
+  return (
+    <div
+      className={styles.sheetPanel}
+      role="alertdialog"
+      aria-label={WithdrawAlertTexts.title}
+      style={{ height: 'auto', borderRadius: 20, margin: '0 8%' }}
+    >
+      <span style={{ color: '#E92022', fontSize: 60 }} aria-hidden="true">
+        ⚠
+      </span>
+      <strong>{WithdrawAlertTexts.title}</strong>
+      <p className={styles.sheetText}>{WithdrawAlertTexts.body}</p>
+      <div style={{ display: 'flex', gap: 10 }}>
+        <ZinnorButton
+          text={WithdrawAlertTexts.no}
+          enabled
+          onPressed={() => {
+            track('Savings_Withdraw_No');
+            navigator.pop(false);
+          }}
+          style={{ flex: 1, background: '#fff', color: '#296CF0', border: '1px solid #296CF0' }}
+        />
+        <ZinnorButton
+          text={WithdrawAlertTexts.yes}
+          enabled
+          onPressed={() => navigator.pop(true)}
+          style={{ flex: 1 }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Opens the transfer out for a group: at once when it has matured, otherwise after the
+ * customer accepts losing the interest earned.
+ */
+export async function openGroupSendMoney(navigator: Navigator<unknown>, group: GetGroupbyIdResult) {
+  if (group.isMatured !== true) {
+    const go = await showDialog<boolean>({
+      navigator,
+      builder: () => <WithdrawAlert />,
+      barrierLabel: 'Modal',
+    });
+    if (go !== true) return;
+  }
+  await navigator.push(new PageRoute({ builder: () => <GroupSavingsSendMoneyScreen group={group} /> }));
+}
