@@ -125,11 +125,9 @@ export async function drawOnTop(page: Page, dots: readonly number[]): Promise<vo
 
 /** Opens, on the signed-in shell, a page no screen links to (development builds only). */
 export async function openUnlinkedPage(page: Page, name: string): Promise<void> {
-  // The shell marks the customer signed in a frame after Home shows.
-  await page.waitForFunction(() => {
-    const hook = window.__zinnorSession;
-    return hook !== undefined && 'open' in hook && hook.state().signedIn;
-  });
-  const opened = await page.evaluate((n) => window.__zinnorSession!.open(n), name);
-  if (!opened) throw new Error(`could not open ${name}`);
+  await page.waitForFunction(() => window.__zinnorSession !== undefined && 'open' in window.__zinnorSession);
+  // The shell's navigator comes a moment after Home shows.
+  await expect
+    .poll(() => page.evaluate((n) => window.__zinnorSession!.open(n), name), { timeout: 10_000 })
+    .toBe(true);
 }

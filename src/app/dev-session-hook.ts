@@ -38,8 +38,8 @@ export function installDevSessionHook(objects: AppObjects): void {
   window.__zinnorSession = {
     state: () => ({ state: session().state.constructor.name, signedIn: session().isSignedIn }),
     async open(name) {
-      if (!UNLINKED_PAGES.includes(name) || !session().isSignedIn) return false;
-      // Loaded already once a customer is signed in: the shell is on screen.
+      if (!UNLINKED_PAGES.includes(name)) return false;
+      // The signed-in shell's navigator exists only while the shell is on screen.
       const { AttachmentPage } = await import('./attachment-page');
       const navigator = AttachmentPage.attachmentNavKey.currentState as unknown as {
         pushNamed(n: string): Promise<unknown>;
