@@ -15,6 +15,8 @@ import { transferRoutes } from '@/features/transfers/routes';
 import { sendMoneyRoutes } from '@/features/transfers/send-money/routes';
 import { zinnorTransferRoutes } from '@/features/transfers/to-zinnor/routes';
 import { sharedRoutes } from '@/shared/screens/routes';
+import { qrPayRoutes } from '@/features/qr-pay/routes';
+import { profileSocialRoutes } from '@/features/profile/social/routes';
 
 export const INVALID_ROUTE_PREFIX = 'ZinnorApps: Invalid route: ';
 
@@ -42,3 +44,5 @@ attachmentRoutes.register(referralRoutes);
 attachmentRoutes.register(fundingRoutes);
 attachmentRoutes.register(historyRoutes);
 attachmentRoutes.register(groupSavingsRoutes);
+attachmentRoutes.register(qrPayRoutes);
+attachmentRoutes.register(profileSocialRoutes);

@@ -26,3 +26,12 @@ export {
   PNG_DATA_URI_PREFIX,
 } from './widgets/base64-image';
 export type * from './route-args';
+export {
+  ConnectionBloc,
+  ConnectionBlocEvent,
+  ConnectionBlocState,
+  ConnectionEventFetchFilterPage,
+  ConnectionFilterRequested,
+  ConnectionInitial,
+  ChatConnectionBloc,
+} from './blocs/connection-bloc';
