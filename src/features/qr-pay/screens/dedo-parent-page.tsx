@@ -133,7 +133,13 @@ function AmountSheet({
             <span>{error.message}</span>
           </div>
         )}
-        <ZinnorButton text="CONTINUE" enabled width={450} type="submit" />
+        <ZinnorButton
+          text="CONTINUE"
+          enabled
+          width={450}
+          style={{ minWidth: 0, width: '100%' }}
+          type="submit"
+        />
       </form>
     </QrSheetFrame>
   );
@@ -161,7 +167,13 @@ function GeneratedCodeSheet({
         <div className={styles.receive}>
           You would receive<b>{`\t ₦${amountText}`}</b>
         </div>
-        <ZinnorButton text="SHARE GENERATED CODE" enabled width={450} onPressed={onShare} />
+        <ZinnorButton
+          text="SHARE GENERATED CODE"
+          enabled
+          width={450}
+          style={{ minWidth: 0, width: '100%' }}
+          onPressed={onShare}
+        />
       </div>
     </QrSheetFrame>
   );

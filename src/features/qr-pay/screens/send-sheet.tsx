@@ -87,7 +87,13 @@ export function QrSendSheet({
             }}
           />
         </label>
-        <ZinnorButton text={s.confirm} enabled width={450} type="submit" />
+        <ZinnorButton
+          text={s.confirm}
+          enabled
+          width={450}
+          style={{ minWidth: 0, width: '100%' }}
+          type="submit"
+        />
       </form>
     </QrSheetFrame>
   );
