@@ -148,17 +148,16 @@ export function setQrScanner(next: QrScanner | null): void {
 export class FakeQrScanner implements QrScanner {
   readonly events: string[] = [];
   failWith: QrScanFailureKind | null = null;
-  #onResult: ((text: string) => void) | null = null;
-  #paused = false;
+  readonly #sessions: { onResult: (text: string) => void; paused: boolean; released: boolean }[] = [];
 
   start({ facing, onResult }: QrScanStart): Promise<QrScanSession> {
     if (this.failWith) return Promise.reject(new QrScanFailure(this.failWith));
     this.events.push(`start:${facing}`);
-    this.#onResult = onResult;
-    this.#paused = false;
+    const session = { onResult, paused: false, released: false };
+    this.#sessions.push(session);
     return Promise.resolve({
       pause: () => {
-        this.#paused = true;
+        session.paused = true;
         this.events.push('pause');
       },
       switchCamera: () => {
@@ -166,14 +165,14 @@ export class FakeQrScanner implements QrScanner {
         return Promise.resolve();
       },
       release: () => {
-        this.#onResult = null;
+        session.released = true;
         this.events.push('release');
       },
     });
   }
 
-  /** Delivers a code; a paused or released session does not get it. */
+  /** Delivers a code to every running session; a paused or released one does not get it. */
   read(text: string): void {
-    if (!this.#paused) this.#onResult?.(text);
+    for (const s of this.#sessions) if (!s.paused && !s.released) s.onResult(text);
   }
 }
