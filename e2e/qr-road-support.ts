@@ -49,7 +49,9 @@ export async function pushOnShell(page: Page, name: string): Promise<void> {
   await page.evaluate(async (n) => {
     const path = '/src/app/attachment-page.tsx';
     const module = (await import(/* @vite-ignore */ path)) as {
-      AttachmentPage: { attachmentNavKey: { currentState: { pushNamed(name: string): Promise<unknown> } | null } };
+      AttachmentPage: {
+        attachmentNavKey: { currentState: { pushNamed(name: string): Promise<unknown> } | null };
+      };
     };
     const navigator = module.AttachmentPage.attachmentNavKey.currentState;
     if (!navigator) throw new Error('the signed-in shell has no navigator');

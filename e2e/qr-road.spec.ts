@@ -38,7 +38,9 @@ async function openMyCode(page: Page) {
   await expect(route(page, 'attachment/qpayparent')).toBeVisible();
 }
 
-test('my code page shows the customer’s own code and shares a code for an amount as a picture', async ({ page }) => {
+test('my code page shows the customer’s own code and shares a code for an amount as a picture', async ({
+  page,
+}) => {
   await openMyCode(page);
   const own = route(page, 'attachment/qpayparent').getByRole('img', { name: 'My QR code' });
   await expect(own).toHaveAttribute('src', await qrDataUri(chiamaka.userId));
@@ -67,7 +69,7 @@ test('my code page shows the customer’s own code and shares a code for an amou
   await sheet.getByRole('button', { name: 'SHARE GENERATED CODE' }).click();
   const file = await download;
   expect(file.suggestedFilename()).toBe('payment-code.png');
-  const bytes = readFileSync((await file.path()));
+  const bytes = readFileSync(await file.path());
   expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 });
 

@@ -35,3 +35,6 @@ export {
   ConnectionInitial,
   ChatConnectionBloc,
 } from './blocs/connection-bloc';
+export { QrSheetFrame, showQrSheet } from './widgets/qr-sheet-frame';
+export { PrimaryButton, SecondaryButton, BaseButton } from './widgets/qr-buttons';
+export { RecipientPicture } from './screens/send-sheet';

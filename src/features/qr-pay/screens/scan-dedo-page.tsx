@@ -3,6 +3,7 @@ import { PageRoute, showDialog, useNavigator, type Navigator } from '@/core/navi
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { CustomerStorage } from '@/domain/cache/customer-storage';
 import type { CustomerModel } from '@/domain/models/customer-model';
+import { isNativePlatform } from '@/platform/native';
 import { getQrScanner, QrScanFailure, type QrScanner, type QrScanSession } from '@/platform/qr-scanner';
 import { Load, ZinnorAssets } from '@/shared/feedback';
 import type { DEdoConnectionResponse } from '../data/qr-models';
@@ -159,8 +160,13 @@ export function ScanDEdoPage({
   }, []);
 
   return (
-    <div className={styles.scanner} data-testid="qr-scanner">
-      <video ref={video} muted playsInline autoPlay />
+    // On the phone the scanner plugin draws the camera beneath the web view, so the page lets it show through.
+    <div
+      className={styles.scanner}
+      data-testid="qr-scanner"
+      style={isNativePlatform() ? { background: 'transparent' } : undefined}
+    >
+      <video ref={video} muted playsInline autoPlay hidden={isNativePlatform()} />
       <div className={styles.scanWindow} />
       <div className={styles.scanFrame}>
         <QRCodeBorder side={269.28} />
