@@ -23,6 +23,8 @@ export interface DEdoParentDeps {
   share?: (base64: string, amountText: string) => Promise<boolean>;
   /** The side of the customer's own code: 190 on this page, 150 behind the scanned-user dialog. */
   codeSize?: number;
+  /** What the code box shows until the customer is read: the placeholder on this page. */
+  initialCode?: string;
 }
 
 const amountFormatters = [digitsOnly, new CurrencyInputFormatter()];
@@ -185,10 +187,11 @@ export function DEdoParentPage({
   repository = QrPayRepository.instance,
   share = shareGeneratedCode,
   codeSize = 190,
+  initialCode = PLACEHOLDER_CODE_BASE64,
 }: DEdoParentDeps) {
   const navigator = useNavigator();
   const [customer, setCustomer] = useState<CustomerModel | null>(null);
-  const [profileCode, setProfileCode] = useState(PLACEHOLDER_CODE_BASE64);
+  const [profileCode, setProfileCode] = useState(initialCode);
   const [controller] = useState(() => new TextEditingController());
   // The last failure outlives the sheet: the next opening shows it with the amount typed before.
   const error = useRef({ shown: false, message: '' });

@@ -218,7 +218,7 @@ export function ScanQRDialogParentPage({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return <DEdoParentPage readCustomer={readCustomer} codeSize={150} />;
+  return <DEdoParentPage readCustomer={readCustomer} codeSize={150} initialCode="" />;
 }
 
 export default function ScanQRDialogParentRoute({ args }: { args: ScanQRDialogParentArgument }) {
