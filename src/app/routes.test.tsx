@@ -45,9 +45,11 @@ describe('route tables', () => {
       import('@/features/history/routes').then((m) => m.historyRoutes),
       import('@/features/group-savings/routes').then((m) => m.groupSavingsRoutes),
       import('@/features/group-savings/intro/routes').then((m) => m.groupSavingsIntroRoutes),
-      import('@/features/qr-pay/pay/routes').then((m) => m.qrPayRoutes),
+      import('@/features/qr-pay/pay/routes').then((m) => m.qrPaymentStepRoutes),
       import('@/features/qr-pay/chat/routes').then((m) => m.chatPayRoutes),
       import('@/features/qr-pay/contacts-demo/routes').then((m) => m.contactsDemoRoutes),
+      import('@/features/qr-pay/routes').then((m) => m.qrPayRoutes),
+      import('@/features/profile/social/routes').then((m) => m.profileSocialRoutes),
     ]);
     const entries = tables.flatMap((t) => Object.entries(t));
     expect(new Set(entries.map(([name]) => name))).toEqual(new Set(attachmentRoutes.names));

@@ -16,9 +16,11 @@ import { transferRoutes } from '@/features/transfers/routes';
 import { sendMoneyRoutes } from '@/features/transfers/send-money/routes';
 import { zinnorTransferRoutes } from '@/features/transfers/to-zinnor/routes';
 import { sharedRoutes } from '@/shared/screens/routes';
-import { qrPayRoutes } from '@/features/qr-pay/pay/routes';
+import { qrPaymentStepRoutes } from '@/features/qr-pay/pay/routes';
 import { chatPayRoutes } from '@/features/qr-pay/chat/routes';
 import { contactsDemoRoutes } from '@/features/qr-pay/contacts-demo/routes';
+import { qrPayRoutes } from '@/features/qr-pay/routes';
+import { profileSocialRoutes } from '@/features/profile/social/routes';
 
 export const INVALID_ROUTE_PREFIX = 'ZinnorApps: Invalid route: ';
 
@@ -47,6 +49,8 @@ attachmentRoutes.register(fundingRoutes);
 attachmentRoutes.register(historyRoutes);
 attachmentRoutes.register(groupSavingsRoutes);
 attachmentRoutes.register(groupSavingsIntroRoutes);
-attachmentRoutes.register(qrPayRoutes);
+attachmentRoutes.register(qrPaymentStepRoutes);
 attachmentRoutes.register(chatPayRoutes);
 attachmentRoutes.register(contactsDemoRoutes);
+attachmentRoutes.register(qrPayRoutes);
+attachmentRoutes.register(profileSocialRoutes);

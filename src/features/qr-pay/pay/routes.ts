@@ -2,7 +2,7 @@ import type { RouteEntries } from '@/core/navigation';
 import '../route-args';
 
 /** The QR road's payment steps: amount, PIN and pattern. Loaded when first opened. */
-export const qrPayRoutes: RouteEntries = {
+export const qrPaymentStepRoutes: RouteEntries = {
   'attachment/qramount': { load: () => import('./qr-enter-amount-page') },
   'attachment/qrpin': { load: () => import('./dedo-pin-screen') },
   'attachment/qrpattern': { load: () => import('./dedo-pattern-screen'), hideKeyboard: true },

@@ -1,0 +1,130 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { findChromium } from '../scripts/chromium-path.mjs';
+import { SEED_CUSTOMERS } from '../sandbox/seed';
+import { qrDataUri } from '../sandbox/services/qr-pay';
+import { control, signInToHome } from './money-support';
+import { pushOnShell, writeQrCameraFile } from './qr-road-support';
+import { route, SANDBOX } from './sign-in-support';
+
+const chiamaka = SEED_CUSTOMERS.find((c) => c.username === 'chiamaka')!;
+const tunde = SEED_CUSTOMERS.find((c) => c.username === 'tunde')!;
+
+// The fake camera shows Babatunde's own payment code, drawn at test time.
+const cameraFile = join('test-results', 'qr-road', 'tunde-code.y4m');
+writeQrCameraFile(cameraFile, tunde.userId);
+
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${cameraFile}`,
+    ],
+  },
+  permissions: ['camera'],
+});
+
+async function openMyCode(page: Page) {
+  await control(page.request, 'reset');
+  await signInToHome(page, chiamaka);
+  await pushOnShell(page, 'attachment/qpayparent');
+  await expect(route(page, 'attachment/qpayparent')).toBeVisible();
+}
+
+test('my code page shows the customer’s own code and shares a code for an amount as a picture', async ({
+  page,
+}) => {
+  await openMyCode(page);
+  const own = route(page, 'attachment/qpayparent').getByRole('img', { name: 'My QR code' });
+  await expect(own).toHaveAttribute('src', await qrDataUri(chiamaka.userId));
+  await expect(page.getByText('Chiamaka  Okonkwo')).toBeVisible();
+  await expect(page.getByText('@chiamaka')).toBeVisible();
+  await page.screenshot({ path: 'test-results/qr-road/my-code.png' });
+
+  await page.getByRole('button', { name: 'GENERATE CODE' }).click();
+  const amount = page.getByLabel('Enter Amount');
+  await amount.click();
+  await amount.pressSequentially('150000');
+  await expect(amount).toHaveValue('1,500.00');
+  await page.screenshot({ path: 'test-results/qr-road/amount-sheet.png' });
+  await page.getByRole('button', { name: 'CONTINUE' }).click();
+
+  const sheet = page.getByRole('document', { name: 'My DEdo Code' });
+  await expect(sheet.getByText('₦1,500.00')).toBeVisible();
+  await expect(sheet.getByRole('img', { name: 'Generated QR code' })).toHaveAttribute(
+    'src',
+    await qrDataUri(`${chiamaka.userId}|1500.00`),
+  );
+  await page.screenshot({ path: 'test-results/qr-road/generated-code.png' });
+
+  // A desktop browser has no share sheet with files: the picture is saved instead.
+  const download = page.waitForEvent('download');
+  await sheet.getByRole('button', { name: 'SHARE GENERATED CODE' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('payment-code.png');
+  const bytes = readFileSync(await file.path());
+  expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+});
+
+test('a failed code request shows the back end’s message in the amount sheet', async ({ page }) => {
+  await openMyCode(page);
+  await control(page.request, 'faults', {
+    method: 'POST',
+    path: '/customer/api/customer/generate-transaction-code',
+    status: 200,
+    body: { hasResult: false, successful: false, message: 'Code service is resting' },
+  });
+  await page.getByRole('button', { name: 'GENERATE CODE' }).click();
+  await page.getByLabel('Enter Amount').pressSequentially('2500');
+  await page.getByRole('button', { name: 'CONTINUE' }).click();
+  await expect(page.getByRole('document', { name: 'Generate QR Code' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'GENERATE CODE' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Code service is resting');
+  await expect(page.getByLabel('Enter Amount')).toHaveValue('25.00');
+});
+
+test('scanning a customer’s code opens their dialog, asks for a connection and opens their profile', async ({
+  page,
+}) => {
+  await openMyCode(page);
+  await page.getByRole('button', { name: 'SCAN QR CODE' }).click();
+  await expect(page.getByTestId('qr-scanner')).toBeVisible();
+
+  const dialog = page.getByRole('dialog').filter({ hasText: 'SEND MONEY' });
+  await expect(dialog.getByText('Babatunde  Adeyemi')).toBeVisible({ timeout: 20_000 });
+  await expect(route(page, 'attachment/scanqrdialogparent')).toBeAttached();
+  await expect(dialog.getByText('tunde', { exact: true })).toBeVisible();
+  await page.screenshot({ path: 'test-results/qr-road/scanned-user.png' });
+
+  await dialog.getByRole('button', { name: 'Request connection' }).click();
+  await expect
+    .poll(async () => {
+      const r = await page.request.get(`${SANDBOX}/__sandbox/connections/${chiamaka.userId}`);
+      return ((await r.json()) as { requests: { toUserId: string }[] }).requests.map((x) => x.toUserId);
+    })
+    .toEqual([tunde.userId]);
+
+  await dialog.getByRole('button', { name: 'View profile' }).click();
+  const profile = route(page, 'attachment/recipientprofile');
+  await expect(profile).toBeVisible();
+  await expect(profile.getByRole('tab')).toHaveText(['Account', 'Timeline', 'Connections']);
+  await expect(profile.getByText('@tunde')).toBeVisible();
+  await page.screenshot({ path: 'test-results/qr-road/recipient-profile.png' });
+
+  await profile.getByRole('button', { name: 'My URL' }).click();
+  await expect(page.getByTestId('share-value')).toHaveText('https://pay.zinnor.example/tunde');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+
+  await profile.getByRole('tab', { name: 'Timeline' }).click();
+  await expect(profile.getByText('You have no activity')).toBeVisible();
+  await profile.getByRole('tab', { name: 'Connections' }).click();
+  await expect(profile.getByText('Messages')).toBeVisible();
+  await page.screenshot({ path: 'test-results/qr-road/recipient-connections.png' });
+});

@@ -1,0 +1,5 @@
+import { MyProfileConnectionsView } from './social-views';
+
+export default function MyProfileConnectionsRoute() {
+  return <MyProfileConnectionsView />;
+}
