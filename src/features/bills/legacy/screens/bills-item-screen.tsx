@@ -21,8 +21,8 @@ import styles from './legacy.module.css';
 /** A biller's tile: its picture and name. */
 function MenuItem2({ biller, onTap }: { biller: ActiveBillItems; onTap: () => void }) {
   return (
-    <button type="button" className={styles.tile} onClick={onTap}>
-      <span className={styles.tileLogo}>
+    <button type="button" className={styles.tile} onClick={onTap} aria-label={biller.name ?? ''}>
+      <span className={styles.tileLogo} aria-hidden="true">
         <CachedNetworkImage
           imageUrl={biller.imageUrl}
           fallback={<span className={styles.tileInitial}>{(biller.name ?? '?').slice(0, 1)}</span>}

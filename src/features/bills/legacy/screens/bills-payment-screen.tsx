@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { PageRoute, useNavigator } from '@/core/navigation';
+import { useAppObject } from '@/core/state';
 import { CustomerStorage } from '@/domain/cache/customer-storage';
 import type { CustomerModel } from '@/domain/models/customer-model';
 import { ZinnorButton } from '@/shared/controls/buttons';
@@ -60,6 +61,7 @@ export function BillsPaymentScreen({
   readCustomer?: () => Promise<CustomerModel | null>;
 }) {
   const navigator = useNavigator();
+  const persistence = useAppObject('UserPersistenceProvider');
   const [customer, setCustomer] = useState<CustomerModel | null>(null);
   const [board, setBoard] = useState(false);
   const holder = useOwnBills(bills);
@@ -68,8 +70,10 @@ export function BillsPaymentScreen({
 
   useEffect(() => {
     let live = true;
+    // With no stored record yet (just signed in), the signed-in customer the app holds counts.
     readCustomer()
-      .then((c) => live && setCustomer(c))
+      .catch(() => null)
+      .then((c) => live && setCustomer(c ?? persistence.customer ?? null))
       .catch(() => undefined);
     holder.pageSize.add(10);
     holder.page.add(1);

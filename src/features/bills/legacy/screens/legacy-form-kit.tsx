@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { usePageBloc } from '@/core/state';
 import { Load } from '@/shared/feedback/load';
 import { FadingErrorPanel } from '@/shared/feedback/panels';
 import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
@@ -19,11 +20,9 @@ export interface LegacyFormProps {
   payment?: LegacyPayment;
 }
 
-/** A holder owned by the page: made once, disposed with the page. */
+/** A holder owned by the page: made once, disposed with the page (not by a strict-mode remount). */
 export function useOwnBills(bills: BillsFactory = newBills): BillPaymentBloc {
-  const [own] = useState(bills);
-  useEffect(() => () => own.dispose(), [own]);
-  return own;
+  return usePageBloc(bills);
 }
 
 export type StreamView<T> =
