@@ -106,9 +106,31 @@ test('buys data after the package and confirmation sheets', async ({ page, reque
   await expect(sheet).toContainText('You are subscribing for the MTN Data');
   await expect(sheet).toContainText('08031112222');
   await page.screenshot({ path: `${SCREENS}/bills-legacy-data-confirm.png` });
-  await sheet.getByRole('button', { name: 'PROCEED' }).click();
-  await pinStep(page, me.pin!);
-  await patternStep(page, me.pattern!);
+  await fault(request, {
+    method: 'POST',
+    path: '/bills/api/payment/data',
+    status: 400,
+    body: {
+      hasResult: false,
+      result: null,
+      successful: false,
+      resultType: 0,
+      message: 'Refused',
+      validationMessages: ['Package unavailable', 'Try later'],
+    },
+  });
+  const confirmAndAuthorise = async () => {
+    await sheet.getByRole('button', { name: 'PROCEED' }).click();
+    await pinStep(page, me.pin!);
+    await patternStep(page, me.pattern!);
+  };
+  await confirmAndAuthorise();
+  // A refusal says why and leaves the form as it was.
+  await expect(page.getByText('Package unavailable,Try later')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Beneficiary Details' })).toBeVisible();
+  expect(bills(await ledger(request, me.userId))).toHaveLength(0);
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
+  await confirmAndAuthorise();
   await expect(success(page)).toBeVisible();
   await expect(page.getByText(/You have successfully recharged MTN Data Data on 08031112222/)).toBeVisible();
   const rows = bills(await ledger(request, me.userId));

@@ -99,9 +99,10 @@ export function LegacySaveRow({
   return (
     <>
       <label className={styles.saveRow}>
-        <span aria-hidden="true" className={styles.info}>
-          ⓘ
-        </span>
+        <svg className={styles.info} width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
+          <circle cx="8" cy="8" r="7" fill="none" stroke="currentColor" strokeWidth="1.4" />
+          <path d="M8 7v4.5M8 4.6v.2" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
+        </svg>
         <span className={styles.saveText}>
           <b>Save this beneficiary</b> to enable offline transactions without data.
           <b>You get 5 jackpot points</b> for this action.<em> Learn more.</em>
