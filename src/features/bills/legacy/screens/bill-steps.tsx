@@ -90,14 +90,18 @@ export function BillAmountPadScreen({
     return () => own.dispose();
   }, [dashboard]);
   const wallet = useWallet(bloc);
+  // A second tap while the page closes would close the form beneath it too.
+  const finished = useRef(false);
 
   const next = () => {
+    if (finished.current) return;
     const text = controller.text;
     const refusal = amountValidator(text);
     if (refusal) {
       setError(refusal);
       return;
     }
+    finished.current = true;
     navigator.pop(true);
     onCompleted(text);
   };

@@ -1,12 +1,23 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { showModalBottomSheet, useNavigator, type Navigator } from '@/core/navigation';
 import { CachedNetworkImage } from '@/shared/images';
 import type { BillItem } from '../../data/bill-catalogue-models';
 import styles from './legacy.module.css';
 
 /** The package list of a biller; a tapped row closes the sheet with that package. */
-export function CustomBottomSheetDialog({ items }: { items: readonly BillItem[] }) {
+/** Closes a sheet once: a second tap while it slides away would close the page beneath it. */
+function useCloseOnce() {
   const navigator = useNavigator();
+  const closed = useRef(false);
+  return (result: unknown) => {
+    if (closed.current) return;
+    closed.current = true;
+    navigator.pop(result);
+  };
+}
+
+export function CustomBottomSheetDialog({ items }: { items: readonly BillItem[] }) {
+  const close = useCloseOnce();
   const [search, setSearch] = useState('');
   return (
     <div className={styles.sheet} data-testid="package-sheet">
@@ -24,7 +35,7 @@ export function CustomBottomSheetDialog({ items }: { items: readonly BillItem[] 
       <ul className={styles.sheetList}>
         {items.map((item, i) => (
           <li key={item.id ?? i}>
-            <button type="button" className={styles.sheetRow} onClick={() => navigator.pop(item)}>
+            <button type="button" className={styles.sheetRow} onClick={() => close(item)}>
               <span className={styles.avatar}>
                 <CachedNetworkImage imageUrl={item.imageUrl} fallback={null} alt="" />
               </span>
@@ -56,7 +67,7 @@ export function ConfirmationBottomSheetDialog({
   packageDescription: string;
   phone: string;
 }) {
-  const navigator = useNavigator();
+  const close = useCloseOnce();
   const [note] = useState('');
   return (
     <div className={styles.confirmSheet} data-testid="confirmation-sheet">
@@ -68,7 +79,7 @@ export function ConfirmationBottomSheetDialog({
         <b>{` ${phone}`}</b>
       </p>
       <textarea className={styles.note} aria-label="Note" value={note} disabled readOnly />
-      <button type="button" className={styles.proceed} onClick={() => navigator.pop([note, false])}>
+      <button type="button" className={styles.proceed} onClick={() => close([note, false])}>
         PROCEED
       </button>
     </div>
