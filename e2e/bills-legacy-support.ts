@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { drawOnTop, openUnlinkedPage, route } from './sign-in-support';
+import { SCREENS, drawOnTop, openUnlinkedPage, route } from './sign-in-support';
 import { openRoute } from './transfers-send-money-support';
 
 /** Opens the older bill menu, goes to the bill-type board and opens one type's billers. */
@@ -12,6 +12,8 @@ export async function openLegacyType(page: Page, typeTile: string): Promise<void
   const menu = route(page, 'attachment/billpayment');
   await expect(menu.getByRole('heading', { name: 'Bills Payment' })).toBeVisible();
   await menu.getByRole('button', { name: 'Tap to pay bill' }).click();
+  await expect(menu.getByRole('button', { name: typeTile, exact: true })).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/bills-legacy-menu-board.png` });
   await page.getByRole('button', { name: typeTile, exact: true }).click();
 }
 

@@ -179,6 +179,7 @@ test('pays electricity for the checked meter after amount, PIN and a checked pat
   await page.getByLabel('Meter Number').fill('45012345678');
   await expect(page.getByTestId('meter-details')).toContainText('FOLAKE ADEYEMI');
   await page.getByLabel('Phone Number').fill('08031112222');
+  await page.screenshot({ path: `${SCREENS}/bills-legacy-electricity-form.png` });
   await page.getByRole('button', { name: 'Next', exact: true }).click();
   await amountStep(page, '250000');
   await pinStep(page, me.pin!);
