@@ -50,6 +50,7 @@ describe('route tables', () => {
       import('@/features/qr-pay/contacts-demo/routes').then((m) => m.contactsDemoRoutes),
       import('@/features/qr-pay/routes').then((m) => m.qrPayRoutes),
       import('@/features/profile/social/routes').then((m) => m.profileSocialRoutes),
+      import('@/features/bills/legacy').then((m) => m.billsLegacyRoutes),
     ]);
     const entries = tables.flatMap((t) => Object.entries(t));
     expect(new Set(entries.map(([name]) => name))).toEqual(new Set(attachmentRoutes.names));

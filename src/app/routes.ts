@@ -1,6 +1,7 @@
 import { RouteTable } from '@/core/navigation';
 import { authRoutes } from '@/features/auth';
 import { billsRoutes } from '@/features/bills/routes';
+import { billsLegacyRoutes } from '@/features/bills/legacy/routes';
 import { cardRequestRoutes } from '@/features/funding/card-request/routes';
 import { fundingRoutes } from '@/features/funding/routes';
 import { historyRoutes } from '@/features/history/routes';
@@ -54,3 +55,4 @@ attachmentRoutes.register(chatPayRoutes);
 attachmentRoutes.register(contactsDemoRoutes);
 attachmentRoutes.register(qrPayRoutes);
 attachmentRoutes.register(profileSocialRoutes);
+attachmentRoutes.register(billsLegacyRoutes);

@@ -1,0 +1,1 @@
+export { billsLegacyRoutes } from './routes';

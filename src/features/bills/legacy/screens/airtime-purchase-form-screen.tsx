@@ -1,0 +1,181 @@
+import { useRef, useState } from 'react';
+import { TransactionType } from '@/domain/models/transaction-type';
+import { convertToRealNumber } from '@/shared/formatters/convert-utils';
+import { CachedNetworkImage } from '@/shared/images';
+import { pushContactsPage } from '@/shared/screens/contacts-page';
+import type { ActiveBillItems } from '../../data/bill-catalogue-models';
+import { AirtimeBillPaymentRequestModel } from '../../data/bill-payment-models';
+import { AirtimeReceiptScreenReceiptScreen } from '../../screens/bill-receipts';
+import {
+  blurFocus,
+  failureArgument,
+  KitField,
+  successArgument,
+  useBillPage,
+} from '../../screens/kit/bill-form-kit';
+import { LegacyPayment } from '../data/legacy-payment';
+import { pushBillAmountPad, pushBillPattern, pushBillPin } from './bill-steps';
+import {
+  FormError,
+  IntroLine,
+  LegacyHeader,
+  LegacySaveRow,
+  newBills,
+  runPayment,
+  type LegacyFormProps,
+} from './legacy-form-kit';
+import styles from './legacy.module.css';
+
+/** The older airtime form: number, then amount, PIN and pattern steps, then the payment. */
+export function AirtimePurcahseFormScreen({
+  biller,
+  bills = newBills,
+  payment: given,
+}: { biller: ActiveBillItems } & LegacyFormProps) {
+  const page = useBillPage();
+  const { navigator, mounted } = page;
+  const [payment] = useState(() => given ?? new LegacyPayment());
+  const [phone, setPhone] = useState('');
+  const [uniqueName, setUniqueName] = useState('');
+  const [save, setSave] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const amount = useRef('');
+  const pin = useRef('');
+
+  const onSubmit = () => {
+    blurFocus();
+    if (phone.length > 10) {
+      setError(null);
+      if (save && uniqueName === '') {
+        setError('Beneficiary cannot be empty');
+        return;
+      }
+      void pushBillAmountPad(navigator, onAmountCompleted);
+    } else setError('Phone number is Invalid');
+  };
+
+  const onAmountCompleted = (text: string) => {
+    amount.current = text;
+    void pushBillPin(navigator, onPinCompleted);
+  };
+
+  const onPinCompleted = (text: string) => {
+    pin.current = text;
+    void pushBillPattern(navigator, (pattern) => void onPatternCompleted(pattern));
+  };
+
+  const onPatternCompleted = async (pattern: number[]) => {
+    const amountText = amount.current;
+    const name = save ? uniqueName : '';
+    const key = JSON.stringify([biller.id ?? null, phone, amountText, save, name]);
+    await runPayment(
+      payment,
+      key,
+      (requestId, deviceId) => {
+        const holder = bills();
+        holder.airtimeRequest.add(
+          new AirtimeBillPaymentRequestModel({
+            requestId,
+            uniqueBeneficiaryName: name,
+            deviceId,
+            billId: biller.id,
+            phoneNumber: phone,
+            saveBeneficiary: save,
+            amount: convertToRealNumber(amountText),
+            description: biller.description,
+            pattern,
+            pin: pin.current,
+          }),
+        );
+        return holder.makeAirtimePayment().finally(() => holder.dispose());
+      },
+      mounted,
+      (answer) => {
+        if (answer.kind === 'failed') {
+          void navigator.pushNamed(
+            'attachment/billsuccess',
+            failureArgument(navigator, {
+              message: answer.message,
+              transactionType: TransactionType.airtime,
+              amount: amountText,
+              recipient: phone,
+            }),
+          );
+          return;
+        }
+        const response = answer.model;
+        void navigator.pushNamed(
+          'attachment/billsuccess',
+          successArgument(page, {
+            message: `You have successfully recharged airtime worth ${amountText} on ${phone}\t `,
+            transactionType: TransactionType.airtime,
+            amount: amountText,
+            recipient: phone,
+            showRating: false,
+            receipt: () => <AirtimeReceiptScreenReceiptScreen response={response} fromHistory={false} />,
+            receiptReplacesStack: false,
+          }),
+        );
+      },
+    );
+  };
+
+  const toMenu = () => void navigator.pushNamed('attachment/billpayment');
+  return (
+    <div className={styles.form}>
+      <LegacyHeader title="Beneficiary777 Details" onBack={toMenu} onCancel={toMenu} />
+      <div className={styles.formBody}>
+        <IntroLine />
+        <button
+          type="button"
+          className={styles.contactLink}
+          onClick={() =>
+            void pushContactsPage(navigator).then((picked) => {
+              if (picked && mounted.current) setPhone(picked.slice(0, 11));
+            })
+          }
+        >
+          Select contact
+        </button>
+        <KitField
+          label="Phone Number"
+          name="phone"
+          inputMode="tel"
+          value={phone}
+          maxLength={11}
+          onChange={setPhone}
+          suffix={<BillerLogo imageUrl={biller.imageUrl} />}
+        />
+        <LegacySaveRow
+          save={save}
+          onSave={(on) => {
+            setSave(on);
+          }}
+        >
+          <KitField
+            label="Unique Name"
+            name="uniqueName"
+            value={uniqueName}
+            maxLength={30}
+            onChange={setUniqueName}
+          />
+        </LegacySaveRow>
+        <FormError text={error} />
+      </div>
+      <footer className={styles.footer}>
+        <button type="button" className={styles.nextButton} onClick={onSubmit}>
+          Next{' '}
+        </button>
+      </footer>
+    </div>
+  );
+}
+
+/** The biller's small round logo at the end of a field. */
+export function BillerLogo({ imageUrl }: { imageUrl: string | null | undefined }) {
+  return (
+    <span className={styles.fieldLogo}>
+      <CachedNetworkImage imageUrl={imageUrl} fallback={null} alt="" />
+    </span>
+  );
+}

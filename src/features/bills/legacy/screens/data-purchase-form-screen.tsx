@@ -1,0 +1,197 @@
+import { useRef, useState } from 'react';
+import { TransactionType } from '@/domain/models/transaction-type';
+import { pushContactsPage } from '@/shared/screens/contacts-page';
+import type { ActiveBillItems, CustomerCategory } from '../../data/bill-catalogue-models';
+import { DataBillPaymentRequestModel } from '../../data/bill-payment-models';
+import { DataReceiptScreenReceiptScreen } from '../../screens/bill-receipts';
+import {
+  blurFocus,
+  digitsOnly,
+  failureArgument,
+  KitField,
+  PickerBox,
+  successArgument,
+  useBillPage,
+} from '../../screens/kit/bill-form-kit';
+import { LegacyPayment } from '../data/legacy-payment';
+import { BillerLogo } from './airtime-purchase-form-screen';
+import { pushBillPattern, pushBillPin } from './bill-steps';
+import {
+  FormError,
+  IntroLine,
+  LegacyHeader,
+  LegacySaveRow,
+  newBills,
+  runPayment,
+  useOwnBills,
+  type LegacyFormProps,
+} from './legacy-form-kit';
+import { showConfirmationSheet } from './legacy-sheets';
+import { usePackages } from './use-packages';
+import styles from './legacy.module.css';
+
+/** The older data form: number and package, the confirmation sheet, PIN and pattern, the payment. */
+export function DataPurchaseFormScreen({
+  biller,
+  bills = newBills,
+  payment: given,
+}: { biller: ActiveBillItems; category?: CustomerCategory } & LegacyFormProps) {
+  const page = useBillPage();
+  const { navigator, navBar, mounted } = page;
+  const holder = useOwnBills(() => {
+    const own = bills();
+    own.pageSize.add(10);
+    own.page.add(1);
+    return own;
+  });
+  const packages = usePackages(holder, biller.id, navigator, mounted);
+  const [payment] = useState(() => given ?? new LegacyPayment());
+  const [phone, setPhone] = useState('');
+  const [uniqueName, setUniqueName] = useState('');
+  const [save, setSave] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const pin = useRef('');
+
+  const chosen = packages.chosen;
+  const onSubmit = async () => {
+    blurFocus();
+    if (phone.length <= 10) {
+      setError('Phone number is Invalid');
+      return;
+    }
+    setError(null);
+    if (!chosen) {
+      setError(`Invalid ${biller.name ?? ''} Package`);
+      return;
+    }
+    if (save && uniqueName === '') {
+      setError('Beneficiary cannot be empty');
+      return;
+    }
+    const proceed = await showConfirmationSheet(navigator, {
+      billerName: biller.name ?? '',
+      packageDescription: chosen.description ?? '',
+      phone,
+    });
+    if (proceed && mounted.current) void pushBillPin(navigator, (p) => onPinCompleted(p, chosen));
+  };
+
+  const onPinCompleted = (text: string, item: NonNullable<typeof chosen>) => {
+    pin.current = text;
+    void pushBillPattern(navigator, (pattern) => void onPatternCompleted(pattern, item));
+  };
+
+  const onPatternCompleted = async (pattern: number[], item: NonNullable<typeof chosen>) => {
+    const name = save ? uniqueName : '';
+    const key = JSON.stringify([biller.id ?? null, item.id ?? null, phone, save, name]);
+    await runPayment(
+      payment,
+      key,
+      (requestId, deviceId) => {
+        const own = bills();
+        own.dataRequest.add(
+          new DataBillPaymentRequestModel({
+            requestId,
+            uniqueBeneficiaryName: name,
+            deviceId,
+            billId: biller.id,
+            billItemId: item.id,
+            phoneNumber: phone,
+            saveBeneficiary: save,
+            description: item.description,
+            pin: pin.current,
+            pattern,
+          }),
+        );
+        return own.makeDataPayment().finally(() => own.dispose());
+      },
+      mounted,
+      (answer) => {
+        const amount = item.amount !== undefined && item.amount !== null ? `₦${item.amount}` : '';
+        if (answer.kind === 'failed') {
+          void navigator.pushNamed(
+            'attachment/billsuccess',
+            failureArgument(navigator, {
+              message: answer.message,
+              transactionType: TransactionType.data,
+              amount,
+              recipient: phone,
+            }),
+          );
+          return;
+        }
+        const response = answer.model;
+        void navigator.pushNamed(
+          'attachment/billsuccess',
+          successArgument(page, {
+            message: `You have successfully recharged ${biller.name ?? ''} Data on ${phone}\t `,
+            transactionType: TransactionType.data,
+            amount: response.result?.billAmount != null ? `₦${response.result.billAmount}` : amount,
+            recipient: phone,
+            showRating: false,
+            receipt: () => <DataReceiptScreenReceiptScreen response={response} fromHistory={false} />,
+            receiptReplacesStack: false,
+          }),
+        );
+      },
+    );
+  };
+
+  return (
+    <div className={styles.form}>
+      <LegacyHeader
+        title="Beneficiary Details"
+        onBack={() => {
+          navBar.setIndex(0);
+          void navigator.pushNamedAndRemoveUntil('attachment/dashboard', () => false);
+        }}
+        onCancel={() => void navigator.pushNamed('attachment/billpayment')}
+      />
+      <div className={styles.formBody}>
+        <IntroLine />
+        <button
+          type="button"
+          className={styles.contactLink}
+          onClick={() =>
+            void pushContactsPage(navigator).then((picked) => {
+              if (picked && mounted.current) setPhone(digitsOnly(picked, 11));
+            })
+          }
+        >
+          Select contact
+        </button>
+        <KitField
+          label="Phone Number"
+          name="phone"
+          inputMode="numeric"
+          value={phone}
+          maxLength={11}
+          onChange={(t) => setPhone(digitsOnly(t, 11))}
+          suffix={<BillerLogo imageUrl={biller.imageUrl} />}
+        />
+        <PickerBox
+          label="Data package"
+          hint="Select a data package"
+          value={chosen ? (chosen.description ?? '') : null}
+          loading={packages.loading}
+          onTap={() => void packages.pick()}
+        />
+        <LegacySaveRow save={save} onSave={setSave}>
+          <KitField
+            label="Unique Name"
+            name="uniqueName"
+            value={uniqueName}
+            maxLength={30}
+            onChange={setUniqueName}
+          />
+        </LegacySaveRow>
+        <FormError text={error} />
+      </div>
+      <footer className={styles.footer}>
+        <button type="button" className={styles.nextButton} onClick={() => void onSubmit()}>
+          Next{' '}
+        </button>
+      </footer>
+    </div>
+  );
+}

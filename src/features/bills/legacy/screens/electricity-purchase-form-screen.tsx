@@ -1,0 +1,265 @@
+import { useRef, useState } from 'react';
+import { TransactionType } from '@/domain/models/transaction-type';
+import { FadingErrorPanel } from '@/shared/feedback/panels';
+import { convertToRealNumber } from '@/shared/formatters/convert-utils';
+import type { ActiveBillItems, BillItem, CustomerCategory } from '../../data/bill-catalogue-models';
+import {
+  decimalAmountText,
+  ElectricityBillPaymentRequestModel,
+  ElectricityNameEnquiryRequestModel,
+  type ElectricityNameResult,
+} from '../../data/bill-payment-models';
+import { ElectricityReceiptScreenReceiptScreen } from '../../screens/bill-receipts';
+import {
+  blurFocus,
+  failureArgument,
+  FieldSpinner,
+  KitField,
+  PickerBox,
+  successArgument,
+  useBillPage,
+} from '../../screens/kit/bill-form-kit';
+import { failureText } from '../data/legacy-boards';
+import { LegacyPayment } from '../data/legacy-payment';
+import { BillerLogo } from './airtime-purchase-form-screen';
+import { pushBillAmountPad, pushBillPattern, pushBillPin } from './bill-steps';
+import {
+  FormError,
+  IntroLine,
+  LegacyHeader,
+  LegacySaveRow,
+  newBills,
+  runPayment,
+  useOwnBills,
+  type LegacyFormProps,
+} from './legacy-form-kit';
+import { useCheckedNumber, type CheckReply } from './use-checked-number';
+import { usePackages } from './use-packages';
+import styles from './legacy.module.css';
+
+/**
+ * The older electricity form: package, meter (checked with the back end as it is typed), phone,
+ * then amount, PIN and pattern, and the payment for the checked meter.
+ */
+export function ElectricityPurchaseFormScreen({
+  biller,
+  bills = newBills,
+  payment: given,
+}: { biller: ActiveBillItems; category?: CustomerCategory } & LegacyFormProps) {
+  const page = useBillPage();
+  const { navigator, navBar, mounted } = page;
+  const holder = useOwnBills(() => {
+    const own = bills();
+    own.pageSize.add(10);
+    own.page.add(1);
+    return own;
+  });
+  const chosen = useRef<BillItem | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const packageText = `Invalid ${biller.name ?? ''} Package`;
+  const meter = useCheckedNumber<ElectricityNameResult>({
+    shortText: 'Invalid meter number',
+    packageText,
+    selected: () => chosen.current,
+    setFormError: setError,
+    mounted,
+    check: async (packageId, text): Promise<CheckReply<ElectricityNameResult> | null> => {
+      const own = bills();
+      try {
+        const request = new ElectricityNameEnquiryRequestModel(packageId, text);
+        own.electricityNameEnquiryRequest.add(request);
+        const [model, envelope] = await own.getElectricityNameEnquiry(request);
+        if (model?.result) return { result: model.result };
+        return { message: failureText(envelope, '') };
+      } finally {
+        own.dispose();
+      }
+    },
+  });
+  const packages = usePackages(holder, biller.id, navigator, mounted, (item) => {
+    chosen.current = item;
+    meter.packageChanged(item);
+  });
+  const [payment] = useState(() => given ?? new LegacyPayment());
+  const [phone, setPhone] = useState('');
+  const [uniqueName, setUniqueName] = useState('');
+  const [save, setSave] = useState(false);
+  const amount = useRef('');
+  const pin = useRef('');
+
+  const onSubmit = () => {
+    blurFocus();
+    const item = packages.chosen;
+    if (!item) return setError(packageText);
+    setError(null);
+    const checked = meter.checked;
+    if (!checked) return setError('Invalid Smart card name');
+    if (phone.length < 11) return setError('Phone number is Invalid');
+    if (save && uniqueName === '') return setError('Beneficiary cannot be empty');
+    setError(null);
+    void pushBillAmountPad(navigator, (text) => {
+      amount.current = text;
+      void pushBillPin(navigator, (p) => {
+        pin.current = p;
+        void pushBillPattern(navigator, (pattern) => void onPatternCompleted(pattern, item, checked.result));
+      });
+    });
+  };
+
+  const onPatternCompleted = async (pattern: number[], item: BillItem, result: ElectricityNameResult) => {
+    const name = save ? uniqueName : '';
+    const amountText = amount.current;
+    // The meter the back end checked, which is the one in the field.
+    const meterNumber = result.meterNumber ?? meter.text;
+    const key = JSON.stringify([
+      biller.id ?? null,
+      item.id ?? null,
+      meterNumber,
+      phone,
+      amountText,
+      save,
+      name,
+    ]);
+    await runPayment(
+      payment,
+      key,
+      (requestId, deviceId) => {
+        const own = bills();
+        own.electricityRequest.add(
+          new ElectricityBillPaymentRequestModel({
+            requestId,
+            billId: biller.id,
+            billItemId: item.id,
+            phoneNumber: phone,
+            meterNumber,
+            amount: decimalAmountText(convertToRealNumber(amountText)),
+            saveBeneficiary: save,
+            description: item.description,
+            pattern,
+            pin: pin.current,
+            uniqueBeneficiaryName: name,
+            deviceId,
+          }),
+        );
+        return own.makeElectricityPayment().finally(() => own.dispose());
+      },
+      mounted,
+      (answer) => {
+        if (answer.kind === 'failed') {
+          void navigator.pushNamed(
+            'attachment/billsuccess',
+            failureArgument(navigator, {
+              message: answer.message,
+              transactionType: TransactionType.electricity,
+              amount: amountText,
+              recipient: meterNumber,
+            }),
+          );
+          return;
+        }
+        const response = answer.model;
+        void navigator.pushNamed(
+          'attachment/billsuccess',
+          successArgument(page, {
+            message: `You have purchased ${item.name ?? ''} package for\t ₦ ${amountText}\t  to ${meter.text}`,
+            transactionType: TransactionType.electricity,
+            amount: amountText,
+            recipient: meterNumber,
+            packageName: response.result?.billName ?? item.name,
+            token: response.result?.billToken,
+            showRating: false,
+            receipt: () => <ElectricityReceiptScreenReceiptScreen response={response} fromHistory={false} />,
+            receiptReplacesStack: false,
+          }),
+        );
+      },
+    );
+  };
+
+  const chosenItem = packages.chosen;
+  const details = meter.checked?.result;
+  return (
+    <div className={styles.form}>
+      <LegacyHeader
+        title="Beneficiary Details"
+        onBack={() => {
+          navBar.setIndex(0);
+          void navigator.pushNamedAndRemoveUntil('attachment/dashboard', () => false);
+        }}
+        onCancel={() => void navigator.pushNamed('attachment/billpayment')}
+      />
+      <div className={styles.formBody}>
+        <IntroLine />
+        <PickerBox
+          label="Package"
+          hint="Select a data package"
+          value={chosenItem ? (chosenItem.name ?? '') : null}
+          loading={packages.loading}
+          onTap={() => void packages.pick()}
+        />
+        <KitField
+          label="Meter Number"
+          name="meter"
+          inputMode="tel"
+          value={meter.text}
+          maxLength={20}
+          onChange={meter.change}
+          suffix={<BillerLogo imageUrl={biller.imageUrl} />}
+        />
+        <div
+          className={styles.meterDetails}
+          style={{ opacity: meter.shown ? 1 : 0 }}
+          aria-hidden={!meter.shown}
+          data-testid="meter-details"
+        >
+          {meter.shown && (
+            <>
+              <div className={styles.nameBox}>
+                <span>{details?.customerName ?? 'Meter Name'}</span>
+                {meter.checking && <FieldSpinner label="Checking meter" />}
+              </div>
+              <div className={styles.nameBox}>
+                <span>
+                  {details
+                    ? details.debtRepayment !== undefined && details.debtRepayment !== null
+                      ? String(details.debtRepayment)
+                      : '0'
+                    : 'Outstanding Balance'}
+                </span>
+                {meter.checking && <FieldSpinner label="Checking outstanding balance" />}
+              </div>
+            </>
+          )}
+        </div>
+        {meter.checkError !== null && (
+          <button type="button" className={styles.panelButton} onClick={meter.retry}>
+            <FadingErrorPanel show message={meter.checkError} />
+          </button>
+        )}
+        <KitField
+          label="Phone Number"
+          name="phone"
+          inputMode="tel"
+          value={phone}
+          maxLength={11}
+          onChange={setPhone}
+        />
+        <LegacySaveRow save={save} onSave={setSave}>
+          <KitField
+            label="Unique Name"
+            name="uniqueName"
+            value={uniqueName}
+            maxLength={30}
+            onChange={setUniqueName}
+          />
+        </LegacySaveRow>
+        <FormError text={error} />
+      </div>
+      <footer className={styles.footer}>
+        <button type="button" className={styles.nextButton} onClick={onSubmit}>
+          Next{' '}
+        </button>
+      </footer>
+    </div>
+  );
+}

@@ -1,0 +1,158 @@
+import { useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { usePageBloc } from '@/core/state';
+import { Load } from '@/shared/feedback/load';
+import { FadingErrorPanel } from '@/shared/feedback/panels';
+import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
+import { assetUrl } from '@/shared/styles/asset-url';
+import { BillPaymentBloc } from '../../blocs/bill-payment-bloc';
+import type { BillStream } from '../../blocs/bill-stream';
+import type { BillsPair } from '../../data/bills-service';
+import { failureText } from '../data/legacy-boards';
+import { LegacyPayment, type PaymentAnswer, type PaymentReply } from '../data/legacy-payment';
+import styles from './legacy.module.css';
+
+/** Makes the bills holders an older screen uses; tests give holders over a fake repository. */
+export type BillsFactory = () => BillPaymentBloc;
+export const newBills: BillsFactory = () => new BillPaymentBloc();
+
+export interface LegacyFormProps {
+  bills?: BillsFactory;
+  payment?: LegacyPayment;
+}
+
+/** A holder owned by the page: made once, disposed with the page (not by a strict-mode remount). */
+export function useOwnBills(bills: BillsFactory = newBills): BillPaymentBloc {
+  return usePageBloc(bills);
+}
+
+export type StreamView<T> =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'value'; readonly value: T }
+  | { readonly kind: 'error'; readonly error: unknown };
+
+/** The latest entry of a bills stream, for drawing. */
+export function useBillStream<T>(stream: BillStream<T>): StreamView<T> {
+  const cache = useRef<StreamView<T>>({ kind: 'none' });
+  const read = () => {
+    const c = cache.current;
+    if (stream.hasValue) {
+      const value = stream.value;
+      if (c.kind !== 'value' || c.value !== value) cache.current = { kind: 'value', value };
+    } else if (stream.hasError) {
+      const error = stream.error;
+      if (c.kind !== 'error' || c.error !== error) cache.current = { kind: 'error', error };
+    }
+    return cache.current;
+  };
+  const subscribe = useMemo(
+    () => (onChange: () => void) => {
+      const sub = stream.listen(onChange, onChange);
+      return () => sub.unsubscribe();
+    },
+    [stream],
+  );
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+export function LegacyHeader({
+  title,
+  onBack,
+  onCancel,
+}: {
+  title: string;
+  onBack: () => void;
+  onCancel?: () => void;
+}) {
+  return (
+    <header className={styles.formHeader}>
+      <button type="button" className={styles.iconButton} aria-label="Back" onClick={onBack}>
+        <img src={assetUrl('assets/images/arrow.svg')} alt="" />
+      </button>
+      <h1>{title}</h1>
+      {onCancel ? (
+        <button type="button" className={styles.linkButton} onClick={onCancel}>
+          Cancel
+        </button>
+      ) : (
+        <span />
+      )}
+    </header>
+  );
+}
+
+export function IntroLine() {
+  return (
+    <p className={styles.intro}>To complete this transfer, you are required to fill in your bill details.</p>
+  );
+}
+
+/** The save switch with its offer, and while it is on the unique-name field. */
+export function LegacySaveRow({
+  save,
+  onSave,
+  children,
+}: {
+  save: boolean;
+  onSave: (on: boolean) => void;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <label className={styles.saveRow}>
+        <svg className={styles.info} width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
+          <circle cx="8" cy="8" r="7" fill="none" stroke="currentColor" strokeWidth="1.4" />
+          <path d="M8 7v4.5M8 4.6v.2" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
+        </svg>
+        <span className={styles.saveText}>
+          <b>Save this beneficiary</b> to enable offline transactions without data.
+          <b>You get 5 jackpot points</b> for this action.<em> Learn more.</em>
+        </span>
+        <input
+          type="checkbox"
+          role="switch"
+          aria-label="Save this beneficiary"
+          checked={save}
+          onChange={(e) => onSave(e.target.checked)}
+        />
+      </label>
+      {save && <div className={styles.fadeIn}>{children}</div>}
+    </>
+  );
+}
+
+/** The red panel under the fields, shown while there is a text. */
+export function FormError({ text }: { text: string | null }) {
+  return <FadingErrorPanel show={text !== null} message={text ?? ''} />;
+}
+
+/**
+ * Sends a payment behind the loading dialog and tells the form what came of it. A refusal
+ * shows its messages in a banner and leaves the form as it is; `onAnswer` gets the rest.
+ */
+export async function runPayment<M extends PaymentReply>(
+  payment: LegacyPayment,
+  key: string,
+  send: (requestId: string, deviceId: string | null) => Promise<BillsPair<M>>,
+  mounted: { current: boolean },
+  onAnswer: (answer: Extract<PaymentAnswer<M>, { kind: 'paid' | 'failed' }>) => void,
+): Promise<void> {
+  if (payment.sending) return;
+  const deviceId = await payment.deviceId();
+  Load.show();
+  let answer: PaymentAnswer<M>;
+  try {
+    answer = await payment.pay(key, (requestId) => send(requestId, deviceId));
+  } finally {
+    Load.dismiss();
+  }
+  if (!mounted.current || answer.kind === 'busy') return;
+  if (answer.kind === 'refused') {
+    ZinnorAssets.showFlushBar(failureText(answer.envelope, 'Something went wrong'));
+    return;
+  }
+  if (answer.kind === 'error') {
+    ZinnorAssets.showFlushBar(answer.message);
+    return;
+  }
+  onAnswer(answer);
+}
