@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { showDialog, useNavigator, type Navigator } from '@/core/navigation';
+import { showDialog, useNavigator } from '@/core/navigation';
 import { useAppObject } from '@/core/state';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { AuthenticationEventSignedOut } from '@/domain/session/authentication-bloc';

@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { useBackGuard, useNavigator, type Navigator, type RouteArgs } from '@/core/navigation';
+import { useAppObject } from '@/core/state';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { CustomerRepository } from '@/domain/customer';
 import { CustomerStorage } from '@/domain/cache/customer-storage';
@@ -116,6 +117,7 @@ export default function UpdateEmailPage({ args }: { args?: UpdateEmailArgument }
 /** The code page: the four digits sent to the new address, checked by the back end. */
 export function VerifyEmailOTPPage({ args }: { args: VerifyEmailArgument }): ReactNode {
   const navigator = useNavigator();
+  const persistence = useAppObject('UserPersistenceProvider');
   const mounted = useIsMounted();
   const emailAddress = args.emailAddress;
   const [code, setCode] = useState('');
@@ -178,6 +180,8 @@ export function VerifyEmailOTPPage({ args }: { args: VerifyEmailArgument }): Rea
         return;
       }
       await CustomerStorage.instance.createUser(fresh);
+      // The profile page shows the app-wide record: it gets the fresh one too.
+      persistence.setCustomer(fresh);
       Load.dismiss();
       if (!mounted.current) return;
       void navigator.pushNamed(

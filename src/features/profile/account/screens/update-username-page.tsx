@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '@/core/navigation';
+import { useAppObject } from '@/core/state';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { CustomerRepository } from '@/domain/customer';
 import { CustomerStorage } from '@/domain/cache/customer-storage';
@@ -25,6 +26,7 @@ const token = () => TokenRepository.instance.getToken(TokenType.ACCESS);
 /** The username page: warns while a typed name is taken, saves the new name. */
 export default function UpdateUserNamePage({ args }: { args?: UpdateUsernameArgument }): ReactNode {
   const navigator = useNavigator();
+  const persistence = useAppObject('UserPersistenceProvider');
   const mounted = useIsMounted();
   const [name, setName] = useState(() => args?.customer?.username ?? '');
   const current = useRef(name);
@@ -82,6 +84,8 @@ export default function UpdateUserNamePage({ args }: { args?: UpdateUsernameArgu
         return;
       }
       await CustomerStorage.instance.createUser(fresh);
+      // The profile page shows the app-wide record: it gets the fresh one too.
+      persistence.setCustomer(fresh);
       Load.dismiss();
       if (!mounted.current) return;
       void navigator.pushNamed(
