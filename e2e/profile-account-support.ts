@@ -2,7 +2,7 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { DEFAULT_API_KEY } from '../sandbox/settings';
 import { bearerFor } from './history-support';
 import type { MoneyCustomer } from './money-support';
-import { SANDBOX, route } from './sign-in-support';
+import { SANDBOX, openUnlinkedPage, route, signedIn } from './sign-in-support';
 
 /** A 2 × 2 PNG, a real picture the browser can decode and re-encode. */
 export const SMALL_PNG = Buffer.from(
@@ -37,4 +37,19 @@ export async function openEditProfile(page: Page) {
   const edit = route(page, 'attachment/editprofile');
   await expect(edit.getByText('Edit Profile')).toBeVisible();
   return edit;
+}
+
+/**
+ * Opens a page no screen links to. The session counts as signed in once the shell's start has
+ * run, which waits on timers of the page's (installed) clock: move it on until then.
+ */
+export async function openUnlinked(page: Page, name: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.fastForward(1_000);
+      return signedIn(page);
+    })
+    .toBe(true);
+  await openUnlinkedPage(page, name);
+  await expect(route(page, name)).toBeVisible();
 }

@@ -1,8 +1,23 @@
 import { expect, test } from '@playwright/test';
 import { DEFAULT_API_KEY, DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET } from '../sandbox/settings';
-import { control, customerWith, signInToHome } from './money-support';
-import { currentUser, openEditProfile, openProfile, SMALL_PNG } from './profile-account-support';
-import { SANDBOX, SCREENS, lastCode, resetSandbox, route, secureKeys, settle } from './sign-in-support';
+import { control, customerWith, fault, signInToHome } from './money-support';
+import {
+  currentUser,
+  openEditProfile,
+  openProfile,
+  openUnlinked,
+  SMALL_PNG,
+} from './profile-account-support';
+import {
+  SANDBOX,
+  SCREENS,
+  calls,
+  lastCode,
+  resetSandbox,
+  route,
+  secureKeys,
+  settle,
+} from './sign-in-support';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
@@ -144,4 +159,97 @@ test('"Delete Account" closes the account, ends the session and lands on the sig
     },
   });
   expect(signIn.status()).toBe(400);
+});
+
+test('the BVN is sent with the account the name enquiry confirmed for the bank on screen', async ({
+  page,
+  request,
+}) => {
+  const me = await customerWith(request, (c) => c.phoneNumber === '08059876543');
+  await signInToHome(page, me);
+  await openUnlinked(page, 'attachment/bvn');
+  const bvn = route(page, 'attachment/bvn');
+  await expect(bvn.getByText('Bank Verification Number')).toBeVisible();
+
+  await bvn.getByRole('button', { name: 'Bank' }).click();
+  await page.getByRole('button', { name: /Aso Rock Bank/ }).click();
+  await bvn.getByLabel('Account Number').fill('0123456789');
+  await expect(bvn.getByText('ADAEZE NWANKWO')).toBeVisible();
+  // A new bank forgets the account found at the old one.
+  await bvn.getByRole('button', { name: 'Bank' }).click();
+  await page.getByRole('button', { name: /Lagoon Trust Bank/ }).click();
+  await expect(bvn.getByText('ADAEZE NWANKWO')).toHaveCount(0);
+  await bvn.getByLabel('BVN').fill('22212345678');
+  await bvn.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(page.getByText('Please select a valid bank detail')).toBeVisible();
+  expect(await calls(request, '/customer/api/Customer/save-bvn-info')).toBe(0);
+
+  await bvn.getByRole('button', { name: 'Bank' }).click();
+  await page.getByRole('button', { name: /Aso Rock Bank/ }).click();
+  await bvn.getByLabel('Account Number').fill('012345678');
+  await bvn.getByLabel('Account Number').fill('0123456789');
+  await expect(bvn.getByText('ADAEZE NWANKWO')).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: `${SCREENS}/profile-bvn.png` });
+  await bvn.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(route(page, 'attachment/success').getByText('Account Upgrade Successful')).toBeVisible();
+  expect(await currentUser(request, me)).toMatchObject({ bvn: '22212345678', hasValidBvn: true });
+});
+
+test('bank verification saves only a confirmed account and shows the back end’s verdict', async ({
+  page,
+  request,
+}) => {
+  const me = await customerWith(request, (c) => c.phoneNumber === '08059876543');
+  await signInToHome(page, me);
+  await openUnlinked(page, 'attachment/ban');
+  const ban = route(page, 'attachment/ban');
+  await expect(ban.getByText('Bank account number')).toBeVisible();
+  await expect(ban.getByRole('button', { name: 'SAVE DETAILS' })).toBeDisabled();
+
+  const chooseAccount = async (accountNumber: string) => {
+    await ban.getByRole('button', { name: 'Bank' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Choose Bank' });
+    await sheet.getByLabel('Search bank').fill('aso');
+    await expect(sheet.getByRole('button', { name: /Lagoon Trust Bank/ })).toHaveCount(0);
+    await sheet.getByRole('button', { name: /Aso Rock Bank/ }).click();
+    await ban.getByLabel('Account Number').fill(accountNumber);
+  };
+  await chooseAccount('9999999999');
+  await expect(ban.getByText(/Account name enquiry failed/)).toBeVisible();
+  await expect(ban.getByRole('button', { name: 'SAVE DETAILS' })).toBeDisabled();
+
+  await ban.getByLabel('Account Number').fill('0123456789');
+  await expect(ban.getByTestId('account-name')).toHaveText('ADAEZE NWANKWO');
+  await settle(page);
+  await page.screenshot({ path: `${SCREENS}/profile-bank-verification.png` });
+  // The back end refuses: the page says so rather than claiming the upgrade.
+  await fault(request, {
+    method: 'POST',
+    path: '/customer/api/Customer/save-bank-account-info',
+    status: 200,
+    body: {
+      hasResult: false,
+      result: null,
+      successful: false,
+      resultType: 0,
+      message: 'No match',
+      validationMessages: [],
+    },
+  });
+  await ban.getByRole('button', { name: 'SAVE DETAILS' }).click();
+  const result = route(page, 'attachment/success');
+  await expect(result.getByText('Account Upgrade Unsuccessful')).toBeVisible();
+  await result.getByRole('button', { name: 'Back to Home' }).click();
+  await expect(route(page, 'attachment/dashboard')).toBeVisible();
+
+  await openUnlinked(page, 'attachment/ban');
+  await chooseAccount('0123456789');
+  await expect(ban.getByTestId('account-name')).toHaveText('ADAEZE NWANKWO');
+  await ban.getByRole('button', { name: 'SAVE DETAILS' }).click();
+  await expect(route(page, 'attachment/success').getByText('Account Upgrade Successful')).toBeVisible();
+  const seed = (await (await request.get(`${SANDBOX}/__sandbox/seed`)).json()) as {
+    linkedBankAccounts: Record<string, unknown>;
+  };
+  expect(seed.linkedBankAccounts[me.userId]).toMatchObject({ bankId: 2, accountNumber: '0123456789' });
 });

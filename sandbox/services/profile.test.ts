@@ -173,6 +173,22 @@ describe('BVN with a bank account', () => {
   });
 });
 
+describe('bank account verification', () => {
+  it('saves only an account the name enquiry knows at that bank', async () => {
+    const save = (body: unknown) => as(chiamaka, 'Customer/save-bank-account-info', 'POST', body);
+    expect((await save({ bankId: 3, accountNumber: '0123456789' })).json).toMatchObject({
+      successful: false,
+      message: Texts.bankAccountNotFound,
+    });
+    expect((await save({ bankId: 2, accountNumber: '0123456789' })).json.successful).toBe(true);
+    const seed = (await (await fetch(`${t.origin}/__sandbox/seed`)).json()) as Json;
+    expect(seed.linkedBankAccounts[chiamaka.userId]).toMatchObject({
+      bankId: 2,
+      accountNumber: '0123456789',
+    });
+  });
+});
+
 describe('closing the account', () => {
   const setBalance = (balance: number) =>
     fetch(`${t.origin}/__sandbox/ledger/${chiamaka.userId}/balance`, {

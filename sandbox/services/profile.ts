@@ -37,6 +37,7 @@ export const Texts = {
   bvnInvalid: 'Enter a valid BVN',
   bankAccountNotFound: 'We could not confirm this bank account',
   bvnSaved: 'Your BVN has been saved',
+  bankAccountSaved: 'Your bank account has been saved',
   accountClosed: 'Your account has been closed',
   accountHasMoney: 'Move the money out of your wallet before closing the account',
 } as const;
@@ -181,6 +182,26 @@ const profile: SandboxService = {
       me.hasBvn = true;
       me.hasValidBvn = true;
       return ctx.ok({ message: Texts.bvnSaved });
+    });
+
+    // The account at another bank that the bank verification page confirms; the upgrade
+    // counts only once the bank knows the account.
+    const linkedAccounts = ctx.defineState(
+      'profile.linkedBankAccounts',
+      () => new Map<string, { bankId: number; accountNumber: string; accountName: string }>(),
+    );
+    ctx.addSeedInfo('linkedBankAccounts', () => Object.fromEntries(linkedAccounts.value));
+    ctx.customerRoute('customer', 'POST', 'api/Customer/save-bank-account-info', (req, _reply, me) => {
+      const body = bodyOf(req);
+      const accountNumber = text(body.accountNumber);
+      const bankId = typeof body.bankId === 'number' && Number.isInteger(body.bankId) ? body.bankId : NaN;
+      const bankKnown = SEED_BANKS.some((b) => b.id === bankId && b.isTransferAllowed);
+      const account = OTHER_BANK_ACCOUNTS.find(
+        (a) => a.bankId === bankId && a.accountNumber === accountNumber,
+      );
+      if (!bankKnown || !account) return ctx.refuse(Texts.bankAccountNotFound);
+      linkedAccounts.value.set(me.userId, { ...account });
+      return ctx.ok({ message: Texts.bankAccountSaved });
     });
 
     // Closing the account: the customer is taken from the token; afterwards no call, refresh or

@@ -9,4 +9,6 @@ export const profileAccountRoutes: RouteEntries = {
   'attachment/updateemail': { load: () => import('./screens/update-email-pages'), hideKeyboard: true },
   'attachment/verifyemailotp': { load: () => import('./screens/verify-email-otp-page'), hideKeyboard: true },
   'attachment/updateusername': { load: () => import('./screens/update-username-page'), hideKeyboard: true },
+  'attachment/bvn': { load: () => import('./screens/bvn-screen'), hideKeyboard: true },
+  'attachment/ban': { load: () => import('./screens/verify-bank-screen'), hideKeyboard: true },
 };

@@ -86,6 +86,10 @@ export class ProfileRepository {
     return this.call(this.service().verifyBvn(body, token), messageResult);
   }
 
+  saveBankAccount(body: { bankId: number; accountNumber: string }, token: string | null | undefined) {
+    return this.call(this.service().saveBankAccount(body, token), messageResult);
+  }
+
   deleteAccount(token: string | null | undefined) {
     return this.call(this.service().deleteAccount(token), () => true as const);
   }

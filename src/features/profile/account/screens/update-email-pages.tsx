@@ -108,7 +108,7 @@ export default function UpdateEmailPage({ args }: { args?: UpdateEmailArgument }
           {fieldError && <span className={styles.fieldError}>{fieldError}</span>}
         </label>
         {error !== null && <ErrorBox message={error} />}
-        <ZinnorButton text="SAVE EMAIL ADDRESS" enabled type="submit" />
+        <ZinnorButton style={{ width: '100%' }} text="SAVE EMAIL ADDRESS" enabled type="submit" />
       </form>
     </div>
   );
@@ -229,7 +229,7 @@ export function VerifyEmailOTPPage({ args }: { args: VerifyEmailArgument }): Rea
             </button>
           )}
         </p>
-        <ZinnorButton text="CONFIRM" enabled onPressed={() => void confirm()} />
+        <ZinnorButton style={{ width: '100%' }} text="CONFIRM" enabled onPressed={() => void confirm()} />
       </div>
     </div>
   );

@@ -122,7 +122,7 @@ export default function UpdateUserNamePage({ args }: { args?: UpdateUsernameArgu
           {fieldError && <span className={styles.fieldError}>{fieldError}</span>}
         </label>
         {error !== null && <ErrorBox message={error} />}
-        <ZinnorButton text="SAVE USERNAME" enabled type="submit" />
+        <ZinnorButton style={{ width: '100%' }} text="SAVE USERNAME" enabled type="submit" />
       </form>
     </div>
   );
