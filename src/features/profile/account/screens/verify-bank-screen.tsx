@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { showDialog, useNavigator, type Navigator } from '@/core/navigation';
+import { showDialog, useNavigator } from '@/core/navigation';
 import { useNotifier } from '@/core/state';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import type { BankResult } from '@/domain/banks/bank-models';
