@@ -13,6 +13,8 @@ const UNLINKED_PAGES: readonly string[] = [
   'attachment/chatpin',
   'attachment/chatpattern',
   'attachment/testing',
+  'attachment/bvn',
+  'attachment/ban',
 ];
 
 export interface DevSessionHook {

@@ -51,6 +51,7 @@ describe('route tables', () => {
       import('@/features/qr-pay/routes').then((m) => m.qrPayRoutes),
       import('@/features/profile/social/routes').then((m) => m.profileSocialRoutes),
       import('@/features/bills/legacy').then((m) => m.billsLegacyRoutes),
+      import('@/features/profile/account/routes').then((m) => m.profileAccountRoutes),
     ]);
     const entries = tables.flatMap((t) => Object.entries(t));
     expect(new Set(entries.map(([name]) => name))).toEqual(new Set(attachmentRoutes.names));

@@ -1,4 +1,5 @@
 import { createLogger } from './logger';
+import { isNativePlatform } from './native';
 
 const log = createLogger('Camera');
 
@@ -155,4 +156,138 @@ export function getCamera(): Camera {
 /** Replaces the camera (tests). */
 export function setCamera(next: Camera | null): void {
   current = next;
+}
+
+/** Where a picked picture comes from. */
+export type ImageSource = 'gallery' | 'camera';
+
+export interface PickImageOptions {
+  source: ImageSource;
+  /** JPEG quality, 0 to 100. */
+  quality?: number;
+  /** The largest width and height kept; a bigger picture is scaled down to fit. */
+  maxWidth?: number;
+  maxHeight?: number;
+  preferFrontCamera?: boolean;
+}
+
+/** A picked picture: its bytes and a file name whose extension tells its type. */
+export interface PickedImage {
+  file: Blob;
+  name: string;
+}
+
+export interface ImagePicker {
+  /** Asks for what the source needs; true when it may be used. */
+  requestPermission(source: ImageSource): Promise<boolean>;
+  /** The picture the customer chose, or null when the picker was closed without one. */
+  pickImage(options: PickImageOptions): Promise<PickedImage | null>;
+}
+
+/** Scales a picture down to fit the box and re-encodes it as JPEG; the original when it cannot. */
+async function shrink(file: Blob, options: PickImageOptions): Promise<PickedImage | null> {
+  const maxW = options.maxWidth ?? Infinity;
+  const maxH = options.maxHeight ?? Infinity;
+  if (typeof createImageBitmap !== 'function' || typeof document === 'undefined') return null;
+  try {
+    const bitmap = await createImageBitmap(file);
+    const scale = Math.min(1, maxW / bitmap.width, maxH / bitmap.height);
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+    canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+    const g = canvas.getContext('2d');
+    if (!g) return null;
+    g.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    bitmap.close();
+    const quality = (options.quality ?? 90) / 100;
+    const out = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', quality));
+    return out ? { file: out, name: 'picture.jpg' } : null;
+  } catch (e) {
+    log.debug('picture not re-encoded', e);
+    return null;
+  }
+}
+
+/** The browser's file chooser (the camera when the phone offers it for "capture"). */
+export class WebImagePicker implements ImagePicker {
+  requestPermission(): Promise<boolean> {
+    // The browser asks the customer itself when the chooser or the camera opens.
+    return Promise.resolve(true);
+  }
+
+  pickImage(options: PickImageOptions): Promise<PickedImage | null> {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      if (options.source === 'camera')
+        input.setAttribute('capture', options.preferFrontCamera ? 'user' : 'environment');
+      input.style.display = 'none';
+      let settled = false;
+      const done = (value: PickedImage | null) => {
+        if (settled) return;
+        settled = true;
+        input.remove();
+        resolve(value);
+      };
+      input.addEventListener('cancel', () => done(null));
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        if (!file) return done(null);
+        void shrink(file, options).then((small) => done(small ?? { file, name: file.name }));
+      });
+      document.body.append(input);
+      input.click();
+    });
+  }
+}
+
+/** The camera plugin on Android: gallery or camera, scaled and compressed by the plugin. */
+export class NativeImagePicker implements ImagePicker {
+  async requestPermission(source: ImageSource): Promise<boolean> {
+    const { Camera: Plugin } = await import('@capacitor/camera');
+    const status = await Plugin.requestPermissions({
+      permissions: [source === 'camera' ? 'camera' : 'photos'],
+    });
+    const state = source === 'camera' ? status.camera : status.photos;
+    return state === 'granted' || state === 'limited';
+  }
+
+  async pickImage(options: PickImageOptions): Promise<PickedImage | null> {
+    const {
+      Camera: Plugin,
+      CameraResultType,
+      CameraSource,
+      CameraDirection,
+    } = await import('@capacitor/camera');
+    try {
+      const photo = await Plugin.getPhoto({
+        source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        quality: options.quality ?? 90,
+        width: options.maxWidth,
+        height: options.maxHeight,
+        direction: options.preferFrontCamera ? CameraDirection.Front : CameraDirection.Rear,
+        resultType: CameraResultType.Uri,
+      });
+      if (!photo.webPath) return null;
+      const file = await (await fetch(photo.webPath)).blob();
+      return { file, name: `picture.${photo.format || 'jpg'}` };
+    } catch (e) {
+      // Closing the picker is reported as an error by the plugin.
+      log.debug('no picture picked', e);
+      return null;
+    }
+  }
+}
+
+let currentPicker: ImagePicker | null = null;
+
+export function getImagePicker(): ImagePicker {
+  currentPicker ??= isNativePlatform() ? new NativeImagePicker() : new WebImagePicker();
+  return currentPicker;
+}
+
+/** Replaces the image picker (tests). */
+export function setImagePicker(next: ImagePicker | null): void {
+  currentPicker = next;
 }

@@ -1,0 +1,255 @@
+import { expect, test } from '@playwright/test';
+import { DEFAULT_API_KEY, DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET } from '../sandbox/settings';
+import { control, customerWith, fault, signInToHome } from './money-support';
+import {
+  currentUser,
+  openEditProfile,
+  openProfile,
+  openUnlinked,
+  SMALL_PNG,
+} from './profile-account-support';
+import {
+  SANDBOX,
+  SCREENS,
+  calls,
+  lastCode,
+  resetSandbox,
+  route,
+  secureKeys,
+  settle,
+} from './sign-in-support';
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+});
+
+test('the photo is changed from the gallery and then removed', async ({ page, request }) => {
+  const me = await customerWith(request, (c) => c.phoneNumber === '08031234567');
+  await signInToHome(page, me);
+  const profile = await openProfile(page);
+  await expect(profile.getByText('Upgrade Your Account')).toBeVisible();
+  await expect(profile.getByText('Tier 2')).toBeVisible();
+  await expect(profile.getByTestId('packaged-avatar')).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: `${SCREENS}/profile.png` });
+
+  await profile.getByRole('button', { name: 'Change photo' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Change via' });
+  await expect(dialog).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/profile-photo-dialog.png` });
+  const chooser = page.waitForEvent('filechooser');
+  await dialog.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: SMALL_PNG });
+
+  await expect
+    .poll(async () => (await currentUser(request, me)).profilePictureUrl)
+    .toMatch(/\/fileupload\/files\//);
+  const recorded = (await currentUser(request, me)).profilePictureUrl as string;
+  await expect(profile.getByRole('button', { name: 'View photo' }).locator('img')).toHaveAttribute(
+    'src',
+    /.+/,
+  );
+  await expect(profile.getByTestId('packaged-avatar')).toHaveCount(0);
+  // The upload went under the phone number, as the customer's picture.
+  const stored = await (
+    await request.get(`${SANDBOX}/__sandbox/uploads/${recorded.split('/').pop()}`)
+  ).json();
+  expect(stored).toMatchObject({ originalName: '08031234567_.jpg', ownerUserId: me.userId });
+
+  await profile.getByRole('button', { name: 'Change photo' }).click();
+  await page
+    .getByRole('dialog', { name: 'Change via' })
+    .getByRole('button', { name: 'Remove photo' })
+    .click();
+  await expect.poll(async () => (await currentUser(request, me)).profilePictureUrl).toBeNull();
+});
+
+test('the e-mail address changes only with the code sent to it', async ({ page, request }) => {
+  const me = await customerWith(request, (c) => c.phoneNumber === '08031234567');
+  await signInToHome(page, me);
+  const edit = await openEditProfile(page);
+  await settle(page);
+  await page.screenshot({ path: `${SCREENS}/profile-edit.png` });
+  await edit.getByRole('button', { name: /Email Address/ }).click();
+
+  const emailPage = route(page, 'attachment/updateemail');
+  const field = emailPage.getByLabel('Email address');
+  await expect(field).toHaveValue('chiamaka.okonkwo@example.com');
+  await field.fill('  ada.new@example.com  ');
+  await emailPage.getByRole('button', { name: 'SAVE EMAIL ADDRESS' }).click();
+
+  const codePage = route(page, 'attachment/verifyemailotp');
+  await expect(codePage.getByText('Verify your email address')).toBeVisible();
+  await expect(codePage.getByText(/ada\.new@example\.com\t for verification\./)).toBeVisible();
+  const code = await lastCode(request, me.phoneNumber);
+  await codePage.getByLabel('Email code').fill(code === '0000' ? '1111' : '0000');
+  await codePage.getByRole('button', { name: 'CONFIRM' }).click();
+  await expect(codePage.getByRole('alert')).toHaveText('The code is not correct');
+  expect((await currentUser(request, me)).emailAddress).toBe('chiamaka.okonkwo@example.com');
+  await settle(page);
+  await page.screenshot({ path: `${SCREENS}/profile-email-code.png` });
+
+  await codePage.getByLabel('Email code').fill(code);
+  await codePage.getByRole('button', { name: 'CONFIRM' }).click();
+  const success = route(page, 'attachment/success');
+  await expect(success.getByText('Verification Successful')).toBeVisible();
+  expect((await currentUser(request, me)).emailAddress).toBe('ada.new@example.com');
+  await success.getByRole('button', { name: 'GO TO PROFILE' }).click();
+  await expect(route(page, 'attachment/myprofile')).toBeVisible();
+  await expect(route(page, 'attachment/verifyemailotp')).toHaveCount(0);
+});
+
+test('the username warns while a taken name is typed and saves a free one', async ({ page, request }) => {
+  const me = await customerWith(request, (c) => c.phoneNumber === '08031234567');
+  await signInToHome(page, me);
+  const edit = await openEditProfile(page);
+  await edit.getByRole('button', { name: /Username/ }).click();
+
+  const namePage = route(page, 'attachment/updateusername');
+  const field = namePage.getByLabel('Username');
+  await expect(field).toHaveValue('chiamaka');
+  await field.fill('TUNDE');
+  await expect(namePage.getByRole('alert')).toContainText('You can only choose a username');
+  await field.fill('ada.ok 2026!');
+  await expect(field).toHaveValue('adaok2026');
+  await expect(namePage.getByRole('alert')).toHaveCount(0);
+  await settle(page);
+  await page.screenshot({ path: `${SCREENS}/profile-username.png` });
+  await namePage.getByRole('button', { name: 'SAVE USERNAME' }).click();
+
+  await expect(route(page, 'attachment/success').getByText('Username Updated successfully')).toBeVisible();
+  expect((await currentUser(request, me)).username).toBe('adaok2026');
+  await route(page, 'attachment/success').getByRole('button', { name: 'GO TO PROFILE' }).click();
+  await expect(route(page, 'attachment/myprofile').getByText('@adaok2026')).toBeVisible();
+});
+
+test('"Delete Account" closes the account, ends the session and lands on the sign-in page', async ({
+  page,
+  request,
+}) => {
+  const me = await customerWith(request, (c) => c.phoneNumber === '08031234567');
+  await signInToHome(page, me);
+  const edit = await openEditProfile(page);
+
+  // A wallet that still holds money is not closed.
+  await edit.getByRole('button', { name: 'Delete Account' }).click();
+  await page.getByRole('dialog', { name: 'Delete Account' }).getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('Move the money out of your wallet before closing the account')).toBeVisible();
+  await expect(route(page, 'attachment/editprofile')).toBeVisible();
+
+  await control(request, `ledger/${me.userId}/balance`, { balance: 0 });
+  await edit.getByRole('button', { name: 'Delete Account' }).click();
+  await page.screenshot({ path: `${SCREENS}/profile-delete-confirm.png` });
+  await page.getByRole('dialog', { name: 'Delete Account' }).getByRole('button', { name: 'Delete' }).click();
+
+  await expect(route(page, 'attachment/phonenopage')).toBeVisible();
+  await expect.poll(() => secureKeys(page)).not.toContain('access');
+  expect(await secureKeys(page)).not.toContain('refresh');
+  await expect(route(page, 'attachment/editprofile')).toHaveCount(0);
+  await expect(route(page, 'attachment/dashboard')).toHaveCount(0);
+
+  const signIn = await request.post(`${SANDBOX}/identity/connect/token`, {
+    headers: { 'x-api-key': DEFAULT_API_KEY },
+    form: {
+      grant_type: 'password',
+      username: me.phoneNumber,
+      password: me.passcode,
+      client_id: DEFAULT_CLIENT_ID,
+      client_secret: DEFAULT_CLIENT_SECRET,
+    },
+  });
+  expect(signIn.status()).toBe(400);
+});
+
+test('the BVN is sent with the account the name enquiry confirmed for the bank on screen', async ({
+  page,
+  request,
+}) => {
+  const me = await customerWith(request, (c) => c.phoneNumber === '08059876543');
+  await signInToHome(page, me);
+  await openUnlinked(page, 'attachment/bvn');
+  const bvn = route(page, 'attachment/bvn');
+  await expect(bvn.getByText('Bank Verification Number')).toBeVisible();
+
+  await bvn.getByRole('button', { name: 'Bank' }).click();
+  await page.getByRole('button', { name: /Aso Rock Bank/ }).click();
+  await bvn.getByLabel('Account Number').fill('0123456789');
+  await expect(bvn.getByText('ADAEZE NWANKWO')).toBeVisible();
+  // A new bank forgets the account found at the old one.
+  await bvn.getByRole('button', { name: 'Bank' }).click();
+  await page.getByRole('button', { name: /Lagoon Trust Bank/ }).click();
+  await expect(bvn.getByText('ADAEZE NWANKWO')).toHaveCount(0);
+  await bvn.getByLabel('BVN').fill('22212345678');
+  await bvn.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(page.getByText('Please select a valid bank detail')).toBeVisible();
+  expect(await calls(request, '/customer/api/Customer/save-bvn-info')).toBe(0);
+
+  await bvn.getByRole('button', { name: 'Bank' }).click();
+  await page.getByRole('button', { name: /Aso Rock Bank/ }).click();
+  await bvn.getByLabel('Account Number').fill('012345678');
+  await bvn.getByLabel('Account Number').fill('0123456789');
+  await expect(bvn.getByText('ADAEZE NWANKWO')).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: `${SCREENS}/profile-bvn.png` });
+  await bvn.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(route(page, 'attachment/success').getByText('Account Upgrade Successful')).toBeVisible();
+  expect(await currentUser(request, me)).toMatchObject({ bvn: '22212345678', hasValidBvn: true });
+});
+
+test('bank verification saves only a confirmed account and shows the back end’s verdict', async ({
+  page,
+  request,
+}) => {
+  const me = await customerWith(request, (c) => c.phoneNumber === '08059876543');
+  await signInToHome(page, me);
+  await openUnlinked(page, 'attachment/ban');
+  const ban = route(page, 'attachment/ban');
+  await expect(ban.getByText('Bank account number')).toBeVisible();
+  await expect(ban.getByRole('button', { name: 'SAVE DETAILS' })).toBeDisabled();
+
+  const chooseAccount = async (accountNumber: string) => {
+    await ban.getByRole('button', { name: 'Bank' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Choose Bank' });
+    await sheet.getByLabel('Search bank').fill('aso');
+    await expect(sheet.getByRole('button', { name: /Lagoon Trust Bank/ })).toHaveCount(0);
+    await sheet.getByRole('button', { name: /Aso Rock Bank/ }).click();
+    await ban.getByLabel('Account Number').fill(accountNumber);
+  };
+  await chooseAccount('9999999999');
+  await expect(ban.getByText(/Account name enquiry failed/)).toBeVisible();
+  await expect(ban.getByRole('button', { name: 'SAVE DETAILS' })).toBeDisabled();
+
+  await ban.getByLabel('Account Number').fill('0123456789');
+  await expect(ban.getByTestId('account-name')).toHaveText('ADAEZE NWANKWO');
+  await settle(page);
+  await page.screenshot({ path: `${SCREENS}/profile-bank-verification.png` });
+  // The back end refuses: the page says so rather than claiming the upgrade.
+  await fault(request, {
+    method: 'POST',
+    path: '/customer/api/Customer/save-bank-account-info',
+    status: 200,
+    body: {
+      hasResult: false,
+      result: null,
+      successful: false,
+      resultType: 0,
+      message: 'No match',
+      validationMessages: [],
+    },
+  });
+  await ban.getByRole('button', { name: 'SAVE DETAILS' }).click();
+  const result = route(page, 'attachment/success');
+  await expect(result.getByText('Account Upgrade Unsuccessful')).toBeVisible();
+  await result.getByRole('button', { name: 'Back to Home' }).click();
+  await expect(route(page, 'attachment/dashboard')).toBeVisible();
+
+  await openUnlinked(page, 'attachment/ban');
+  await chooseAccount('0123456789');
+  await expect(ban.getByTestId('account-name')).toHaveText('ADAEZE NWANKWO');
+  await ban.getByRole('button', { name: 'SAVE DETAILS' }).click();
+  await expect(route(page, 'attachment/success').getByText('Account Upgrade Successful')).toBeVisible();
+  const seed = (await (await request.get(`${SANDBOX}/__sandbox/seed`)).json()) as {
+    linkedBankAccounts: Record<string, unknown>;
+  };
+  expect(seed.linkedBankAccounts[me.userId]).toMatchObject({ bankId: 2, accountNumber: '0123456789' });
+});

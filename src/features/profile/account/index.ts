@@ -1,0 +1,2 @@
+export { profileAccountRoutes } from './routes';
+export type { UpdateEmailArgument, UpdateUsernameArgument, VerifyEmailArgument } from './route-args';

@@ -1,0 +1,1 @@
+export { VerifyEmailOTPPage as default } from './update-email-pages';
