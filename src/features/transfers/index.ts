@@ -8,3 +8,7 @@ export * from './checks/transfer-authorisation';
 export { zinnorTransferRoutes } from './to-zinnor/routes';
 export { sendMoneyRoutes } from './send-money/routes';
 export { SendMoneyBloc, type SendMoneyBlocDependencies } from './send-money/blocs/send-money-bloc';
+/** The transfer receipt pages, for features that push them as pages; loaded on use. */
+export function loadTransferReceipts() {
+  return import('./result/transfer-receipt-screens');
+}
