@@ -43,7 +43,11 @@ export class AccountStatementService extends ApiService implements AccountStatem
 
   private async post(url: string, body?: Json): Promise<ResponseModel> {
     const token = await this.tokenOf();
-    return this.send(shortInterceptors(), { method: 'POST', url, headers: jsonHeaders(token), data: body });
+    // A request without a body says nothing of a body's type: a JSON type with nothing in it is
+    // refused by strict servers as unreadable.
+    const headers = jsonHeaders(token);
+    if (body === undefined) delete headers['Content-Type'];
+    return this.send(shortInterceptors(), { method: 'POST', url, headers, data: body });
   }
 
   /** The dates are written by the app itself from the picked days, so they need no encoding. */
