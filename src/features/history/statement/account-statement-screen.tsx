@@ -112,6 +112,7 @@ export function AccountStatementScreen({
     }
     void showDateDialog(navigator, (close) => (
       <MonthCalendar
+        now={now()}
         selected={side === 'from' ? from : to}
         onPick={(day) => {
           const refused =
@@ -154,7 +155,14 @@ export function AccountStatementScreen({
             onVerify={() =>
               void navigator.push(
                 new PageRoute<void>({
-                  builder: () => <AccountStatementOtpScreen email={email} startDate={from} endDate={to} />,
+                  builder: () => (
+                    <AccountStatementOtpScreen
+                      email={email}
+                      startDate={from}
+                      endDate={to}
+                      repository={repository}
+                    />
+                  ),
                 }),
               )
             }

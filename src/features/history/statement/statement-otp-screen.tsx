@@ -22,7 +22,9 @@ const NEXT_PAGE_DELAY_MS = 500;
 /** Told while the statement is asked for; only the reply closes it, never a stray tap. */
 function VerificationModal({ onRoute }: { onRoute: (route: Route) => void }) {
   const route = useRoute();
-  useEffect(() => onRoute(route), [onRoute, route]);
+  useEffect(() => {
+    onRoute(route);
+  }, [onRoute, route]);
   return (
     <div className={styles.small} role="dialog" aria-label="Email verification successful">
       <span className={styles.check} aria-hidden="true">
