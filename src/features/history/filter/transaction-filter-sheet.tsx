@@ -119,15 +119,17 @@ function TagChips({
 function DatePickBody({
   initial,
   onDone,
+  now,
 }: {
   initial: Date | null;
+  now: Date;
   /** Returns a message to show, keeping the dialog open, or null when the day was kept. */
   onDone: (day: Date | null) => string | null;
 }) {
   const [day, setDay] = useState<Date | null>(initial);
   return (
     <>
-      <MonthCalendar selected={day} onPick={setDay} />
+      <MonthCalendar selected={day} onPick={setDay} now={now} />
       <ZinnorButton
         text="DONE"
         enabled
@@ -171,6 +173,7 @@ export function TransactionFilterSheet({
     void showDateDialog(navigator, (close) => (
       <DatePickBody
         initial={dates.from}
+        now={now()}
         onDone={(day) => {
           const refused = checkFromDate(day, now());
           if (refused || !day) return refused;
@@ -197,6 +200,7 @@ export function TransactionFilterSheet({
     void showDateDialog(navigator, (close) => (
       <DatePickBody
         initial={dates.to}
+        now={now()}
         onDone={(day) => {
           const refused = checkToDate(day, dates.from, now());
           if (refused || !day) return refused;
