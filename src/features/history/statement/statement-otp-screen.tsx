@@ -57,6 +57,7 @@ export function AccountStatementOtpScreen({
   const countdown = useCountdown(RESEND_AFTER_MS);
   const mounted = useRef(true);
   const busy = useRef(false);
+  const verified = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -84,16 +85,21 @@ export function AccountStatementOtpScreen({
     if (code.length < CODE_LENGTH) return;
     busy.current = true;
     try {
-      Load.show();
-      const [model, message] = await repository.confirmEmailVerification({
-        emailAddress: address.current,
-        otp: code.trim(),
-      });
-      Load.dismiss();
-      if (!mounted.current) return;
-      if (!model) {
-        setError(message ?? '');
-        return;
+      // A code is good for one use: once the address is verified, trying again after a failed
+      // statement request asks for the statement only, instead of a confirmation that must fail.
+      if (!verified.current) {
+        Load.show();
+        const [model, message] = await repository.confirmEmailVerification({
+          emailAddress: address.current,
+          otp: code.trim(),
+        });
+        Load.dismiss();
+        if (!mounted.current) return;
+        if (!model) {
+          setError(message ?? '');
+          return;
+        }
+        verified.current = true;
       }
       let modal: Route | null = null;
       void showDialog({

@@ -167,6 +167,13 @@ describe('statement e-mail verification', () => {
     expect(navigator.routes.length).toBe(before - 1);
     expect(screen.getByTestId('statement-otp')).toBeTruthy();
     expect(await screen.findByText('Statement service unavailable')).toBeTruthy();
+
+    // The code was used up by the first confirmation: trying again asks for the statement only.
+    fireEvent.click(screen.getByRole('button', { name: 'CONFIRM' }));
+    await waitFor(() => expect(repository.getAccountStatement).toHaveBeenCalledTimes(2));
+    await act(async () => answer(ok('statement.pdf')));
+    expect(await screen.findByText('Account statement sent')).toBeTruthy();
+    expect(repository.confirmEmailVerification).toHaveBeenCalledTimes(1);
   });
 });
 
