@@ -58,7 +58,11 @@ const requestCode = (emailAddress: unknown, bearer = token) =>
 const confirm = (emailAddress: unknown, otp: unknown, bearer = token) =>
   post('/customer/api/Customer/confirm-email-verification-otp', { emailAddress, otp }, bearer);
 const statement = (startDate: string, endDate: string, bearer = token) =>
-  post(`/transactionreport/api/Statement/getcustomerstatement?startDate=${startDate}&endDate=${endDate}`, undefined, bearer);
+  post(
+    `/transactionreport/api/Statement/getcustomerstatement?startDate=${startDate}&endDate=${endDate}`,
+    undefined,
+    bearer,
+  );
 
 async function codeOf(id = userId): Promise<string> {
   const res = await t.call(`/__sandbox/statements/${id}/code`);
@@ -95,12 +99,21 @@ describe('e-mail verification', () => {
     await requestCode('ada@example.com');
     const code = await codeOf();
     const wrong = code === '0000' ? '1111' : '0000';
-    expect((await confirm('ada@example.com', wrong)).json).toMatchObject({ successful: false, message: WRONG_CODE });
-    expect((await confirm('eve@example.com', code)).json).toMatchObject({ successful: false, message: NO_CODE });
+    expect((await confirm('ada@example.com', wrong)).json).toMatchObject({
+      successful: false,
+      message: WRONG_CODE,
+    });
+    expect((await confirm('eve@example.com', code)).json).toMatchObject({
+      successful: false,
+      message: NO_CODE,
+    });
     expect((await confirm('ada@example.com', code, otherToken)).json).toMatchObject({ successful: false });
     expect(t.sandbox.state.customerById(userId)!.emailAddress).toBeNull();
     expect((await confirm('ada@example.com', code)).json.successful).toBe(true);
-    expect((await confirm('ada@example.com', code)).json).toMatchObject({ successful: false, message: NO_CODE });
+    expect((await confirm('ada@example.com', code)).json).toMatchObject({
+      successful: false,
+      message: NO_CODE,
+    });
   });
 
   it('refuses an expired code, and throws a code away after too many wrong tries', async () => {
@@ -108,23 +121,35 @@ describe('e-mail verification', () => {
     const code = await codeOf();
     clock += CODE_LIFETIME_MS;
     token = (await t.signIn(me.phoneNumber, me.passcode)).access_token;
-    expect((await confirm('ada@example.com', code)).json).toMatchObject({ successful: false, message: EXPIRED_CODE });
+    expect((await confirm('ada@example.com', code)).json).toMatchObject({
+      successful: false,
+      message: EXPIRED_CODE,
+    });
 
     await requestCode('ada@example.com');
     const next = await codeOf();
     const wrong = next === '0000' ? '1111' : '0000';
     for (let i = 0; i < CODE_ATTEMPTS; i++) await confirm('ada@example.com', wrong);
-    expect((await confirm('ada@example.com', next)).json).toMatchObject({ successful: false, message: NO_CODE });
+    expect((await confirm('ada@example.com', next)).json).toMatchObject({
+      successful: false,
+      message: NO_CODE,
+    });
   });
 });
 
 describe('statement request', () => {
   it('is refused until an address is verified, then goes to that address for the own account', async () => {
-    expect((await statement(daysAgo(7), daysAgo(0))).json).toMatchObject({ successful: false, message: NO_EMAIL });
+    expect((await statement(daysAgo(7), daysAgo(0))).json).toMatchObject({
+      successful: false,
+      message: NO_EMAIL,
+    });
     await requestCode('ada@example.com');
     await confirm('ada@example.com', await codeOf());
     const res = await statement(daysAgo(7), daysAgo(0));
-    expect(res.json).toMatchObject({ successful: true, result: { fileName: expect.stringMatching(/\.pdf$/) } });
+    expect(res.json).toMatchObject({
+      successful: true,
+      result: { fileName: expect.stringMatching(/\.pdf$/) },
+    });
     const log = (await (await t.call(`/__sandbox/statements/${userId}`)).json()) as Json;
     expect(log.statements).toHaveLength(1);
     expect(log.statements[0]).toMatchObject({

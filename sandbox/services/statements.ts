@@ -47,9 +47,10 @@ export interface SentStatement {
 /** "2024-03-01T00:00:00.000" (a blank for "T", seconds and a zone optional): that local day. */
 function dayOf(value: unknown): Date | null {
   if (typeof value !== 'string') return null;
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/.exec(
-    value,
-  );
+  const m =
+    /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/.exec(
+      value,
+    );
   if (!m) return null;
   const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   // Rejects 2024-02-31 and the like, which Date would roll over.
@@ -68,7 +69,9 @@ const statements: SandboxService = {
     const sent = ctx.defineState('statements.sent', () => [] as SentStatement[]);
 
     const bodyOf = (body: unknown): Record<string, unknown> =>
-      typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+      typeof body === 'object' && body !== null && !Array.isArray(body)
+        ? (body as Record<string, unknown>)
+        : {};
 
     ctx.customerRoute('customer', 'POST', 'api/Customer/request-email-verification-otp', (req, _r, me) => {
       const address = bodyOf(req.body).emailAddress;
