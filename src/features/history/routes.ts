@@ -1,9 +1,14 @@
 import type { RouteEntries } from '@/core/navigation';
+import type { TransactionSummaryArgument } from './summary/transaction-summary-argument';
 
 declare module '@/core/navigation' {
   interface RouteArgs {
     'attachment/transactionlist': undefined;
     'attachment/transactioncard': undefined;
+    'attachment/transactionsummary': TransactionSummaryArgument;
+    'attachment/successtransactions': TransactionSummaryArgument;
+    'attachment/downloadreceipt': undefined;
+    'attachment/account_statement': undefined;
   }
 }
 
@@ -14,4 +19,8 @@ export const historyRoutes: RouteEntries = {
     hideKeyboard: true,
   },
   'attachment/transactioncard': { load: () => import('./screens/my-transactions-card-screen') },
+  'attachment/transactionsummary': { load: () => import('./summary/transaction-summary-screen') },
+  'attachment/successtransactions': { load: () => import('./receipt/successful-credit-transaction') },
+  'attachment/downloadreceipt': { load: () => import('./receipt/download-receipt') },
+  'attachment/account_statement': { load: () => import('./statement/account-statement-screen') },
 };

@@ -12,3 +12,7 @@ export { TransferSender, PaymentRequestIds, deviceIdText, type SentTransfer } fr
 export { zinnorClientRequestId } from './to-zinnor/data/request-ids';
 export { backToHome, pushTransferResult, pushReceipt, transferZinnorUserReceiptRoute } from './result';
 export { showBankModal } from './banks/bank-modal';
+/** The transfer receipt pages, for features that push them as pages; loaded on use. */
+export function loadTransferReceipts() {
+  return import('./result/transfer-receipt-screens');
+}

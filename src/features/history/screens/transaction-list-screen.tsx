@@ -37,6 +37,12 @@ import {
   type TransactionModel,
 } from '../data/transaction-models';
 import { TransactionsRepository } from '../data/transactions-repository';
+import {
+  emptyFilterDates,
+  showTransactionFilterSheet,
+  type FilterDates,
+} from '../filter/transaction-filter-sheet';
+import { TransactionSummaryArgument } from '../summary/transaction-summary-argument';
 import { WindowedList } from './windowed-list';
 import styles from './transaction-list.module.css';
 
@@ -267,11 +273,9 @@ function TabPage({
 }
 
 /** Opens a record's summary; a build without the summary page leaves the customer on the list. */
-function openSummary(navigator: Navigator<unknown>, transaction: TransactionModel) {
+function openSummary(navigator: Navigator, transaction: TransactionModel) {
   try {
-    void (navigator as Navigator<Record<string, unknown>>).pushNamed('attachment/transactionsummary', {
-      transaction,
-    });
+    void navigator.pushNamed('attachment/transactionsummary', new TransactionSummaryArgument(transaction));
   } catch (e) {
     log.warn('the transaction summary is not available', e);
   }
@@ -284,7 +288,9 @@ export function TransactionListScreen() {
   const provider = useTransactionProvider();
   const [tab, setTab] = useState<Tab>('all');
   const [search, setSearch] = useState('');
-  const [, setLookups] = useState<TransactionFilterResponse | null>(null);
+  const [lookups, setLookups] = useState<TransactionFilterResponse | null>(null);
+  // The filter's date fields and confirmed days outlive each opening of the sheet.
+  const filterDates = useRef<FilterDates>(emptyFilterDates());
   // Each machine is made the first time its tab shows, and given its first page at once.
   const [blocs, setBlocs] = useState<Partial<Record<Tab, AnyBloc>>>({});
   const made = useRef<Partial<Record<Tab, AnyBloc>>>({});
@@ -334,6 +340,24 @@ export function TransactionListScreen() {
     );
   };
 
+  const openFilter = () => {
+    if (!lookups) return;
+    void showTransactionFilterSheet(navigator, {
+      lookups,
+      provider,
+      dates: filterDates.current,
+      actions: {
+        showResults: () => {
+          made.current.all?.add(
+            new TransactionEventFetchInitialPage(1, HISTORY_PAGE_SIZE, conditionToJson(provider.condition)),
+          );
+          setTab('all');
+        },
+        clear: () => made.current.all?.add(new TransactionEventFetchInitialPage(1, HISTORY_PAGE_SIZE, {})),
+      },
+    });
+  };
+
   const open = useCallback((t: TransactionModel) => openSummary(navigator, t), [navigator]);
 
   return (
@@ -350,18 +374,30 @@ export function TransactionListScreen() {
         <span />
       </div>
       <div className={styles.searchRow}>
-        <SearchBoxDecoration>
-          <label className={styles.searchField}>
-            <img src={assetUrl('assets/images/search.svg')} alt="" />
-            <input
-              type="search"
-              placeholder="Search"
-              aria-label="Search"
-              value={search}
-              onChange={(e) => onSearch(e.target.value)}
-            />
-          </label>
-        </SearchBoxDecoration>
+        <div className={styles.searchBox}>
+          <SearchBoxDecoration>
+            <label className={styles.searchField}>
+              <img src={assetUrl('assets/images/search.svg')} alt="" />
+              <input
+                type="search"
+                placeholder="Search"
+                aria-label="Search"
+                value={search}
+                onChange={(e) => onSearch(e.target.value)}
+              />
+            </label>
+          </SearchBoxDecoration>
+        </div>
+        <button
+          type="button"
+          className={styles.filterButton}
+          onClick={openFilter}
+          disabled={!lookups}
+          aria-label="Filter"
+        >
+          <span>Filter</span>
+          <img src={assetUrl('assets/images/funnel.svg')} alt="" />
+        </button>
       </div>
       <div className={styles.tabs} role="tablist">
         {TAB_ORDER.map((key) => (

@@ -1,0 +1,6 @@
+import type { TransactionModel } from '../data/transaction-models';
+
+/** The argument of the summary and the general receipt: the one record they show. */
+export class TransactionSummaryArgument {
+  constructor(readonly transaction: TransactionModel) {}
+}
