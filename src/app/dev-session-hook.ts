@@ -13,6 +13,7 @@ const UNLINKED_PAGES: readonly string[] = [
   'attachment/chatpin',
   'attachment/chatpattern',
   'attachment/testing',
+  'attachment/bankupgrade',
 ];
 
 export interface DevSessionHook {

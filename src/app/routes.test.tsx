@@ -44,6 +44,7 @@ describe('route tables', () => {
       import('@/features/funding').then((m) => m.fundingRoutes),
       import('@/features/history/routes').then((m) => m.historyRoutes),
       import('@/features/group-savings/routes').then((m) => m.groupSavingsRoutes),
+      import('@/features/profile/upgrade/routes').then((m) => m.upgradeRoutes),
     ]);
     const entries = tables.flatMap((t) => Object.entries(t));
     expect(new Set(entries.map(([name]) => name))).toEqual(new Set(attachmentRoutes.names));

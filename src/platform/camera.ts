@@ -1,4 +1,5 @@
 import { createLogger } from './logger';
+import { isNativePlatform } from './native';
 
 const log = createLogger('Camera');
 
@@ -155,4 +156,64 @@ export function getCamera(): Camera {
 /** Replaces the camera (tests). */
 export function setCamera(next: Camera | null): void {
   current = next;
+}
+
+/** A picture the customer chose from the gallery: its bytes and a file name with extension. */
+export interface PickedPicture {
+  file: Blob;
+  name: string;
+}
+
+/** Picks one picture from the phone's gallery; null when the customer cancels or it fails. */
+export type GalleryPicker = (options?: { quality?: number }) => Promise<PickedPicture | null>;
+
+function pickOnWeb(): Promise<PickedPicture | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.style.display = 'none';
+    input.dataset.testid = 'gallery-picker';
+    const done = (file: File | null) => {
+      input.remove();
+      resolve(file ? { file, name: file.name } : null);
+    };
+    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => done(null), { once: true });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+async function pickOnAndroid(quality: number): Promise<PickedPicture | null> {
+  try {
+    const { Camera: NativeCamera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+    const photo = await NativeCamera.getPhoto({
+      source: CameraSource.Photos,
+      resultType: CameraResultType.Uri,
+      quality,
+    });
+    if (!photo.webPath) return null;
+    const file = await (await fetch(photo.webPath)).blob();
+    return { file, name: `picture.${photo.format || 'jpg'}` };
+  } catch (e) {
+    // A cancelled pick arrives as an error; either way nothing was picked.
+    log.debug('gallery pick ended without a picture', e);
+    return null;
+  }
+}
+
+let galleryPicker: GalleryPicker | null = null;
+
+export function getGalleryPicker(): GalleryPicker {
+  galleryPicker ??= (options = {}) => {
+    const quality = options.quality ?? 90;
+    return isNativePlatform() ? pickOnAndroid(quality) : pickOnWeb();
+  };
+  return galleryPicker;
+}
+
+/** Replaces the gallery picker (tests). */
+export function setGalleryPicker(next: GalleryPicker | null): void {
+  galleryPicker = next;
 }
