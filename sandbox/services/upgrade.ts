@@ -233,7 +233,7 @@ const upgrade: SandboxService = {
         addressInfo: null, hasVerifiedAddressInfo: false, kycTierLevelId: 1,
       });
       applyTierRule(me);
-      return { ok: true };
+      return { ok: true, dateOfBirth: me.dateOfBirth };
     });
   },
 };

@@ -116,6 +116,9 @@ export function BankUpgradeScreen({ storage = CustomerStorage.instance }: { args
           faded: !tier3,
           onPressed: () => {
             if (c?.hasVerifiedAddressInfo === true) return ZinnorAssets.showSuccessFlushBar('Your address has been verified');
+            // A bill sent and not yet reviewed: a second one would only queue another review.
+            if (c?.addressInfo?.utilityBillImageUrl)
+              return ZinnorAssets.showSuccessFlushBar('Your address is awaiting verification');
             void navigator.pushNamed('attachment/address');
           },
         },
