@@ -43,7 +43,10 @@ export function addressFormErrors(address: string, landmark: string, state: Stat
  * The LGA look-ups of one page: each answer is taken only while its state is still the
  * chosen one, so a late reply for an earlier state never fills the list.
  */
-export function useLgaLookup(token: () => Promise<string | null>) {
+export function useLgaLookup(
+  token: () => Promise<string | null>,
+  places: Pick<PlacesRepository, 'getAllLga'> = PlacesRepository.instance,
+) {
   const [lgas, setLgas] = useState<StateResponse[]>([]);
   const chosen = useRef<number | undefined>(undefined);
   const load = useCallback(
@@ -51,12 +54,12 @@ export function useLgaLookup(token: () => Promise<string | null>) {
       chosen.current = stateId;
       setLgas([]);
       if (stateId === undefined) return null;
-      const [list] = await PlacesRepository.instance.getAllLga(stateId, await token()).catch(() => [null] as const);
+      const [list] = await places.getAllLga(stateId, await token()).catch(() => [null] as const);
       if (!list || chosen.current !== stateId) return null;
       setLgas(list);
       return list;
     },
-    [token],
+    [token, places],
   );
   return { lgas, load };
 }
