@@ -19,6 +19,7 @@ export interface UpgradeMount extends RenderResult {
   stack: () => Array<{ name: string | undefined; args: unknown }>;
   events: string[];
   cards: IdentityCardState;
+  objects: AppObjects;
 }
 
 export function mountUpgrade(home: () => ReactNode, pages: PageBuilders = {}): UpgradeMount {
@@ -51,5 +52,6 @@ export function mountUpgrade(home: () => ReactNode, pages: PageBuilders = {}): U
     stack: () => navigator.routes.map((r) => ({ name: r.settings.name, args: r.settings.arguments })),
     events,
     cards,
+    objects,
   };
 }
