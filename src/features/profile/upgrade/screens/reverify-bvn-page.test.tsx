@@ -32,7 +32,7 @@ describe('the BVN re-verification against the stand-in', () => {
     const m = open();
     await act(async () => {
       m.objects.get('UserPersistenceProvider').setCustomer(new CustomerModel({ phoneNumber: me.phoneNumber }));
-      void m.navigator.pushNamed('attachment/reverify-bvn' as never, true as never);
+      void m.navigator.pushNamed('attachment/reverify-bvn' as never, true);
     });
     const submit = () => screen.getByRole('button', { name: 'SUBMIT' });
     await screen.findByLabelText('Enter Your BVN');
@@ -67,7 +67,7 @@ describe('the BVN re-verification against the stand-in', () => {
     const m = open();
     await act(async () => {
       m.objects.get('UserPersistenceProvider').setCustomer(new CustomerModel({ phoneNumber: me.phoneNumber }));
-      void m.navigator.pushNamed('attachment/reverify-bvn' as never, true as never);
+      void m.navigator.pushNamed('attachment/reverify-bvn' as never, true);
     });
     // Link the NIN on the stand-in first, through its own calls.
     await linkNinDirectly(me.phoneNumber, me.dateOfBirth);
