@@ -154,7 +154,7 @@ export class UpgradeRepository {
       return fail(UPLOAD_FAILED);
     }
     const [reply, message] = pair;
-    if (!reply) return fail(message ?? UPLOAD_FAILED);
+    if (!reply) return fail(message || UPLOAD_FAILED);
     if (!reply.fileName) return fail(UPLOAD_FAILED);
     return ok(reply.fileName);
   }
