@@ -1,8 +1,15 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { SANDBOX, route } from './sign-in-support';
 
-/** A tiny JPEG-named picture for the gallery picker. */
-export const PICTURE = { name: 'picture.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xd9]) };
+/** A small picture (a grey square) for the gallery picker. */
+export const PICTURE = {
+  name: 'picture.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAF0lEQVR42mP8z8AARIQB46hCUIWjCgEAY3sB/3bJz5sAAAAASUVORK5CYII=',
+    'base64',
+  ),
+};
 
 /**
  * Makes the customer one who has done none of the upgrade (tier 1, nothing linked); gives
