@@ -9,6 +9,7 @@ import type { AccessToken } from '../tokens';
 import { boundaryOf, parseMultipart } from './fileupload';
 import { livenessBook, pictureKind, pictureUrl } from './liveness-vendor';
 import { type OnboardingRecord, onboardingRecords } from './phone-check';
+import { resendReverification } from './upgrade';
 
 /**
  * Opening an account, after the phone check has issued a `validatedEntityId`:
@@ -277,6 +278,9 @@ const onboarding: SandboxService = {
 
     // 2. The phone code: sent when the code step opens and on resend; a new code replaces the old.
     ctx.route('customer', 'POST', 'api/customer/resend-signup-otp', (req) => {
+      // A signed-in customer's BVN re-verification asks again without a sign-up id.
+      const reverification = resendReverification(ctx, req);
+      if (reverification) return reverification;
       const body = bodyOf(req);
       const record = recordFor(
         guardFor(req, body.validatedEntityId),

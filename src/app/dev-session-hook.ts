@@ -15,6 +15,7 @@ const UNLINKED_PAGES: readonly string[] = [
   'attachment/testing',
   'attachment/bvn',
   'attachment/ban',
+  'attachment/bankupgrade',
 ];
 
 export interface DevSessionHook {

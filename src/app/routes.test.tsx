@@ -52,6 +52,7 @@ describe('route tables', () => {
       import('@/features/profile/social/routes').then((m) => m.profileSocialRoutes),
       import('@/features/bills/legacy').then((m) => m.billsLegacyRoutes),
       import('@/features/profile/account/routes').then((m) => m.profileAccountRoutes),
+      import('@/features/profile/upgrade/routes').then((m) => m.upgradeRoutes),
     ]);
     const entries = tables.flatMap((t) => Object.entries(t));
     expect(new Set(entries.map(([name]) => name))).toEqual(new Set(attachmentRoutes.names));

@@ -43,6 +43,10 @@ const SECRET_KEYS = new Set(
     'client_secret',
     'access',
     'refresh',
+    // Identity numbers of the account upgrade are personal data, never written out.
+    'nin',
+    'bvn',
+    'identificationnumber',
   ].map(normaliseKey),
 );
 

@@ -16,3 +16,4 @@ export {
   CreateNewPasswordArgument,
   type SignUpParentArgument,
 } from './sign-in/data/auth-models';
+export { dateOfBirthRule } from './sign-up/data/identity-rules';

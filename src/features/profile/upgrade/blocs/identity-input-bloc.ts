@@ -1,0 +1,68 @@
+import { Bloc } from '@/core/state';
+import { UpgradeRepository } from '../data/upgrade-service';
+import type { SaveCustomerDocumentResponse } from '../data/upgrade-models';
+
+export class UploadFile {
+  constructor(
+    readonly file: Blob,
+    readonly fileName: string,
+  ) {}
+}
+
+export class SaveDocument {
+  constructor(readonly body: Record<string, unknown>) {}
+}
+
+export type IdentityInputEvent = UploadFile | SaveDocument;
+
+export class IdentityInputInitial {}
+export class IdentityInputLoading {}
+export class UploadFileSuccess {
+  /** The name the file service stored the picture under. */
+  constructor(readonly fileName: string) {}
+}
+export class UploadFileFailure {
+  constructor(readonly message: string) {}
+}
+export class SaveCustomerDocumentSuccess {
+  constructor(readonly response: SaveCustomerDocumentResponse) {}
+}
+export class SaveCustomerDocumentFailure {
+  constructor(readonly message: string) {}
+}
+
+export type IdentityInputState =
+  | IdentityInputInitial
+  | IdentityInputLoading
+  | UploadFileSuccess
+  | UploadFileFailure
+  | SaveCustomerDocumentSuccess
+  | SaveCustomerDocumentFailure;
+
+const UPLOAD_FALLBACK = 'The picture could not be uploaded. Please try again.';
+
+/** The ID-document submission: the picture is uploaded first, then the record naming it is saved. */
+export class IdentityInputBloc extends Bloc<IdentityInputEvent, IdentityInputState> {
+  constructor(
+    private readonly repository: () => UpgradeRepository = () => UpgradeRepository.instance,
+    /** Runs after a successful save, before success is told (the stored customer's refresh). */
+    private readonly afterSave: () => Promise<unknown> = () => Promise.resolve(),
+  ) {
+    super(new IdentityInputInitial());
+    this.on(SaveDocument, async (event, emit) => {
+      emit(new IdentityInputLoading());
+      const [reply, message] = await this.repository()
+        .saveCustomerDocument(event.body)
+        .catch(() => [null, null] as const);
+      if (reply) await this.afterSave().catch(() => undefined);
+      emit(reply ? new SaveCustomerDocumentSuccess(reply) : new SaveCustomerDocumentFailure(message ?? ''));
+    });
+    this.on(UploadFile, async (event, emit) => {
+      emit(new IdentityInputLoading());
+      const [fileName, message] = await this.repository()
+        .uploadFile(event.file, event.fileName)
+        .catch(() => [null, UPLOAD_FALLBACK] as const);
+      emit(fileName ? new UploadFileSuccess(fileName) : new UploadFileFailure(message || UPLOAD_FALLBACK));
+    });
+  }
+}
