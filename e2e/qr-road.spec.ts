@@ -4,9 +4,10 @@ import { join } from 'node:path';
 import { findChromium } from '../scripts/chromium-path.mjs';
 import { SEED_CUSTOMERS } from '../sandbox/seed';
 import { qrDataUri } from '../sandbox/services/qr-pay';
-import { control, signInToHome } from './money-support';
+import { balanceOf, control, ledger, signInToHome } from './money-support';
+import { pressKeys } from './qr-pay-support';
 import { pushOnShell, writeQrCameraFile } from './qr-road-support';
-import { route, SANDBOX } from './sign-in-support';
+import { draw, route, SANDBOX } from './sign-in-support';
 
 const chiamaka = SEED_CUSTOMERS.find((c) => c.username === 'chiamaka')!;
 const tunde = SEED_CUSTOMERS.find((c) => c.username === 'tunde')!;
@@ -127,4 +128,37 @@ test('scanning a customer’s code opens their dialog, asks for a connection and
   await profile.getByRole('tab', { name: 'Connections' }).click();
   await expect(profile.getByText('Messages')).toBeVisible();
   await page.screenshot({ path: 'test-results/qr-road/recipient-connections.png' });
+});
+
+test('the whole road: scan a code, SEND MONEY, amount, PIN and pattern pay the scanned customer once', async ({
+  page,
+}) => {
+  await openMyCode(page);
+  const before = await balanceOf(page.request, tunde.userId);
+  await page.getByRole('button', { name: 'SCAN QR CODE' }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: 'SEND MONEY' });
+  await expect(dialog.getByText('Babatunde  Adeyemi')).toBeVisible({ timeout: 20_000 });
+  await dialog.getByRole('button', { name: 'SEND MONEY' }).click();
+
+  await expect(route(page, 'attachment/qramount')).toBeVisible();
+  await pressKeys(page, 'attachment/qramount', 'Amount keypad', '150000');
+  await page.getByRole('button', { name: 'NEXT' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Confirm payment' });
+  await expect(sheet.getByTestId('qr-sending')).toContainText('₦1,500.00');
+  await sheet.getByRole('button', { name: 'CONFIRM' }).click();
+
+  await expect(route(page, 'attachment/qrpin')).toBeVisible();
+  await pressKeys(page, 'attachment/qrpin', 'PIN keypad', chiamaka.pin!);
+  await route(page, 'attachment/qrpin').getByRole('button', { name: 'FINISH' }).click();
+  await expect(route(page, 'attachment/qrpattern')).toBeVisible();
+  await draw(page, 'attachment/qrpattern', chiamaka.pattern!);
+  await route(page, 'attachment/qrpattern').getByRole('button', { name: 'AUTHORIZE' }).click();
+
+  const result = route(page, 'attachment/sendmoneyzinnorsuccess');
+  await expect(result).toBeVisible();
+  await expect(result).toContainText('You have sent ₦1,500.00 to Babatunde Adeyemi');
+  await page.screenshot({ path: 'test-results/qr-road/whole-road-paid.png' });
+  const debits = (await ledger(page.request, chiamaka.userId)).filter((m) => m.direction === 'debit');
+  expect(debits.map((m) => m.amount)).toEqual([1500]);
+  expect(await balanceOf(page.request, tunde.userId)).toBeCloseTo(before + 1500, 2);
 });
