@@ -1,80 +1,21 @@
-/**
- * Test helper: a stand-in back end on a free port with the app pointed at it, and a demo
- * customer signed in with its tokens in an in-memory secure store.
- */
-import { type Sandbox, buildSandbox } from '@/../sandbox/server';
-import { SEED_CUSTOMERS } from '@/../sandbox/seed';
-import { setConnectivity } from '@/platform/connectivity';
-import { MemorySecureStore, setSecureStore } from '@/platform/secure-store';
-import { setSettings } from '@/core/net/settings';
-import { loginUser } from '@/core/net/token-grants';
-import { pointAppAtStandIn } from '@/core/net/testing';
-import { TokenRepository, TokenType } from '@/core/storage/token-repository';
+/** Test helper: the stand-in for these tests, with a demo customer signed in. */
+import {
+  seedCustomerBy,
+  signInSeedCustomer,
+  startTestStandIn,
+  testAccessToken,
+  type TestStandIn,
+} from '@/shared/testing/stand-in';
 
-export interface ReferralTestSandbox {
-  sandbox: Sandbox;
-  origin: string;
-  /** A control call: GET without a body (except reset), POST with one. */
-  control(path: string, body?: unknown): Promise<Response>;
-  calls(path: string): Promise<number>;
-  balance(userId: string): Promise<number>;
-  close(): Promise<void>;
-}
-
-export async function startReferralSandbox(): Promise<ReferralTestSandbox> {
-  const sandbox = await buildSandbox({ quiet: true });
-  const origin = await sandbox.listen(0);
-  pointAppAtStandIn(sandbox, origin);
-  setConnectivity({ isOnline: () => Promise.resolve(true), subscribe: () => () => undefined });
-  const control: ReferralTestSandbox['control'] = (path, body) =>
-    fetch(`${origin}/__sandbox/${path}`, {
-      method: body === undefined && path !== 'reset' ? 'GET' : 'POST',
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-  return {
-    sandbox,
-    origin,
-    control,
-    async calls(path) {
-      const r = await control(`calls?path=${encodeURIComponent(path)}`);
-      return ((await r.json()) as { count: number }).count;
-    },
-    async balance(userId) {
-      const r = await control(`ledger/${userId}/balance`);
-      return ((await r.json()) as { availableBalance: number }).availableBalance;
-    },
-    async close() {
-      setSettings(null);
-      setConnectivity(null);
-      setSecureStore(null);
-      await sandbox.close();
-    },
-  };
-}
-
-export const demoCustomer = (phone = '08031234567') => {
-  const c = SEED_CUSTOMERS.find((x) => x.phoneNumber === phone);
-  if (!c) throw new Error(`no demo customer ${phone}`);
-  return c;
-};
+export type ReferralTestSandbox = TestStandIn;
+export const startReferralSandbox = (options: { now?: () => number } = {}): Promise<ReferralTestSandbox> =>
+  startTestStandIn(options);
+export const demoCustomer = (phone = '08031234567') => seedCustomerBy({ phone });
 
 /** Resets the stand-in and signs a demo customer in, as the sign-in screens leave it. */
 export async function signInDemo(t: ReferralTestSandbox, phone = '08031234567') {
   await t.control('reset');
-  setSecureStore(new MemorySecureStore());
-  const c = demoCustomer(phone);
-  const res = await loginUser({ username: c.phoneNumber, password: c.passcode }, null);
-  const secret = res.secretModel;
-  if (!secret) throw new Error('demo sign-in failed');
-  await TokenRepository.instance.persistToken(
-    new Map([
-      [TokenType.ACCESS, secret.buildAuthorization()],
-      [TokenType.REFRESH, secret.refresh_token],
-    ]),
-  );
-  await TokenRepository.instance.persistPhoneNumber(c.phoneNumber);
-  return c;
+  return signInSeedCustomer(demoCustomer(phone));
 }
 
-export const accessToken = () => TokenRepository.instance.getToken(TokenType.ACCESS);
+export const accessToken = testAccessToken;
