@@ -1,14 +1,9 @@
 import { expect, type Page } from '@playwright/test';
 import { SCREENS, drawOnTop, openUnlinkedPage, route } from './sign-in-support';
-import { openRoute } from './transfers-send-money-support';
 
 /** Opens the older bill menu, goes to the bill-type board and opens one type's billers. */
 export async function openLegacyType(page: Page, typeTile: string): Promise<void> {
-  // The development hook refuses while the session reads as signed out, which it does after
-  // this sign-in; the app's own navigator is then reached directly.
-  await openUnlinkedPage(page, 'attachment/billpayment').catch(() =>
-    openRoute(page, 'attachment/billpayment'),
-  );
+  await openUnlinkedPage(page, 'attachment/billpayment');
   const menu = route(page, 'attachment/billpayment');
   await expect(menu.getByRole('heading', { name: 'Bills Payment' })).toBeVisible();
   await menu.getByRole('button', { name: 'Tap to pay bill' }).click();

@@ -8,17 +8,14 @@ declare global {
   }
 }
 
-/** Opens an unlinked page once the shell has counted the customer as signed in. */
-export async function openUnlinked(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => window.__zinnorSession?.state().signedIn === true);
-  await openUnlinkedPage(page, name);
-}
+/** Opens a page no screen links to. */
+export const openUnlinked = openUnlinkedPage;
 
 /** Opens the QR amount page for a recipient, as a scanned code would (development hook). */
 export async function openQrAmount(page: Page, recipient: MoneyCustomer): Promise<void> {
-  // The chat PIN step installs the hook on the signed-in shell's navigator.
-  await openUnlinked(page, 'attachment/chatpin');
-  await expect(route(page, 'attachment/chatpin')).toBeVisible();
+  // The customer's own code page, where a scan starts, installs the hook.
+  await openUnlinkedPage(page, 'attachment/qpayparent');
+  await expect(route(page, 'attachment/qpayparent')).toBeVisible();
   await page.waitForFunction(() => window.__zinnorQrPay !== undefined);
   await page.evaluate((r) => window.__zinnorQrPay!.openAmount(r), {
     userId: recipient.userId,

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { openUnlinkedPage } from './sign-in-support';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import QRCode from 'qrcode';
@@ -39,22 +39,5 @@ export function writeQrCameraFile(path: string, text: string): void {
   );
 }
 
-/**
- * Pushes a named page on the signed-in shell's navigator of the development build. (The
- * session hook's `open` refuses while its session state has not caught up with a sign-in
- * through the passcode page.)
- */
-export async function pushOnShell(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('[data-route="attachment/dashboard"]') !== null);
-  await page.evaluate(async (n) => {
-    const path = '/src/app/attachment-page.tsx';
-    const module = (await import(/* @vite-ignore */ path)) as {
-      AttachmentPage: {
-        attachmentNavKey: { currentState: { pushNamed(name: string): Promise<unknown> } | null };
-      };
-    };
-    const navigator = module.AttachmentPage.attachmentNavKey.currentState;
-    if (!navigator) throw new Error('the signed-in shell has no navigator');
-    void navigator.pushNamed(n);
-  }, name);
-}
+/** Opens a page no screen links to on the signed-in shell. */
+export const pushOnShell = openUnlinkedPage;

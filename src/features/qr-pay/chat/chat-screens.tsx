@@ -80,12 +80,6 @@ export function ChatPinScreen({ bloc: given }: { bloc?: ChatPinBloc }) {
     void navigator.push(new PageRoute({ builder: () => <ChatPatternScreen /> }));
   });
 
-  useEffect(() => {
-    if (import.meta.env.DEV) {
-      void import('../pay/testing/dev-qr-pay-hook').then((m) => m.installQrPayHook(navigator));
-    }
-  }, [navigator]);
-
   return (
     <div className={styles.screen}>
       <header className={styles.appBar}>

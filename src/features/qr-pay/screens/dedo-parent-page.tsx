@@ -198,6 +198,12 @@ export function DEdoParentPage({
   const mounted = useRef(true);
 
   useEffect(() => {
+    // Development builds: browser tests open the amount page for a recipient, as a scan would.
+    if (import.meta.env.DEV)
+      void import('../pay/testing/dev-qr-pay-hook').then((m) => m.installQrPayHook(navigator));
+  }, [navigator]);
+
+  useEffect(() => {
     mounted.current = true;
     void readCustomer()
       .catch(() => null)
