@@ -121,11 +121,11 @@ test('a customer pages through the plan’s transactions', async ({ page, reques
   await signInToHome(page, customer);
   await openSavings(page);
   await page.getByRole('button', { name: 'View all' }).click();
-  const list = page.getByTestId('savings-transactions');
+  const list = page.getByRole('list', { name: 'Plan transactions' });
   await expect(list.getByText('₦ 112.00')).toBeVisible();
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  // The oldest of the thirteen is on the second page.
   await expect(list.getByText('₦ 100.00')).toBeVisible();
-  await expect(list.getByRole('img', { name: 'Credited' })).toHaveCount(13);
   await page.screenshot({ path: `${SCREENS}/savings-transactions.png` });
 });
 

@@ -17,6 +17,8 @@ export interface WindowedListProps {
   overscan?: number;
   /** Runs when the list is scrolled to its very end. */
   onEndReached?: () => void;
+  /** Runs on every scroll of the list, for callers that look ahead of the end. */
+  onScroll?: () => void;
   scrollRef: RefObject<HTMLDivElement | null>;
   className?: string;
   label?: string;
@@ -35,6 +37,7 @@ export function WindowedList({
   footer,
   overscan = 4,
   onEndReached,
+  onScroll: onScrolled,
   scrollRef,
   className,
   label,
@@ -42,8 +45,10 @@ export function WindowedList({
   const [view, setView] = useState({ top: 0, ...FALLBACK });
   const frame = useRef(0);
   const endReached = useRef(onEndReached);
+  const scrolled = useRef(onScrolled);
   useLayoutEffect(() => {
     endReached.current = onEndReached;
+    scrolled.current = onScrolled;
   });
 
   useEffect(() => {
@@ -65,6 +70,7 @@ export function WindowedList({
           frame.current = 0;
           measure();
         });
+      scrolled.current?.();
       if (el.scrollHeight > el.clientHeight && el.scrollTop + el.clientHeight >= el.scrollHeight - 1)
         endReached.current?.();
     };

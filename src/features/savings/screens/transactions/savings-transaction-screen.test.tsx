@@ -33,18 +33,26 @@ const row = (i: number, fields: Partial<SavingsTransaction> = {}) =>
   });
 
 describe('the savings transaction list', () => {
-  it('pages through every movement and draws each row', async () => {
+  it('pages through every movement and draws only the rows in view', async () => {
     calls.transactions.mockImplementation((page) => {
       const start = (page - 1) * 10;
       const items = Array.from({ length: Math.max(0, Math.min(10, 25 - start)) }, (_, i) => row(start + i));
       return Promise.resolve(ok({ items, total: 25 }));
     });
     mountPage(() => <SavingsTransactionScreen />);
-    await waitFor(() => expect(screen.getAllByText(/^Deposit \d+$/)).toHaveLength(25));
+    // Rows of 102 and a closing row of 72 at the 360-wide frame: the height holds all 25.
+    const held = () => {
+      const inner = screen.getByRole('list', { name: 'Plan transactions' }).firstElementChild as HTMLElement;
+      return (parseFloat(inner.style.height) - 72) / 102;
+    };
+    await waitFor(() => expect(held()).toBe(25));
     expect(calls.transactions.mock.calls.map(([p]) => p)).toEqual([1, 2, 3, 4]);
-    expect(screen.getAllByText('₦ 1,500.00')).toHaveLength(25);
-    expect(screen.getAllByText('05/03/2024  02:30PM', exact)).toHaveLength(25);
-    expect(screen.getAllByAltText('Credited')).toHaveLength(25);
+    const drawn = screen.getAllByText(/^Deposit \d+$/);
+    expect(drawn.length).toBeLessThan(25);
+    expect(drawn[0]?.textContent).toBe('Deposit 0');
+    expect(screen.getAllByText('₦ 1,500.00')).toHaveLength(drawn.length);
+    expect(screen.getAllByText('05/03/2024  02:30PM', exact)).toHaveLength(drawn.length);
+    expect(screen.getAllByAltText('Credited')).toHaveLength(drawn.length);
   });
 
   it('shows the empty view for a plan without movements', async () => {

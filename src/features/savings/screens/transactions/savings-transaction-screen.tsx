@@ -5,6 +5,7 @@ import type { SavingsTransaction } from '@/domain/models/savings';
 import { ZinnorAppBar } from '@/shared/controls/bars';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { PullToRefresh } from '@/shared/controls/pull-to-refresh';
+import { WindowedList } from '@/shared/controls/windowed-list';
 import { CircularSpinner } from '@/shared/feedback/spinners';
 import { formatMasked } from '@/shared/formatters/money-masked-text-controller';
 import { assetUrl } from '@/shared/styles/asset-url';
@@ -19,6 +20,9 @@ export const NO_TRANSACTIONS = 'You do not have any transactions yet.\nSave now 
 
 /** How close to the end of the rows (px) the next page is asked for. */
 const NEAR_END_PX = 200;
+/** A row with the space below it, and the closing row, in design units: only rows on screen are drawn. */
+const ROW_HEIGHT = 102;
+const CLOSING_HEIGHT = 72;
 
 /** The colour of a movement's status: amber while pending, red when failed, green otherwise. */
 export function statusColor(status: string | undefined): string {
@@ -110,48 +114,69 @@ export function SavingsTransactionScreen() {
   };
 
   const status = statusOf(state);
+  const rows = state.items ?? [];
+  const closing = (
+    <>
+      {status === 'subsequentPageError' && (
+        <button
+          type="button"
+          className={styles.retry}
+          onClick={() => void fetchPage({ ...state, error: false })}
+        >
+          {NEXT_PAGE_ERROR} ↻
+        </button>
+      )}
+      {(status === 'loadingFirstPage' || (loading && status === 'ongoing')) && (
+        <div className={styles.centre} role="progressbar" aria-label="Loading">
+          <CircularSpinner size={28} stroke={3} color="#296CF0" />
+        </div>
+      )}
+    </>
+  );
   return (
     <div className={styles.screen}>
       <div className={styles.header}>
         <ZinnorAppBar title="Transactions" onBack={() => navigator.pop()} />
       </div>
       <PullToRefresh onRefresh={refresh} scrollRef={listRef} label="Refresh transactions">
-        <div ref={listRef} className={styles.list} onScroll={onScroll} data-testid="savings-transactions">
-          {status === 'firstPageError' && <div className={styles.centre}>{FIRST_PAGE_ERROR}</div>}
-          {status === 'noItemsFound' && (
-            <div className={styles.centre}>
-              <img
-                src={assetUrl('assets/svgs/savings/small_piggy_bank.svg')}
-                alt=""
-                width={185}
-                height={185}
-              />
-              <p>{NO_TRANSACTIONS}</p>
-              <ZinnorButton
-                text="START SAVING"
-                enabled
-                onPressed={() => void navigator.push(new PageRoute({ builder: () => <SavingsAddMoney /> }))}
-              />
-            </div>
-          )}
-          {(state.items ?? []).map((t, i) => (
-            <TransactionRow key={t.id ?? `row-${i}`} transaction={t} />
-          ))}
-          {status === 'subsequentPageError' && (
-            <button
-              type="button"
-              className={styles.retry}
-              onClick={() => void fetchPage({ ...state, error: false })}
-            >
-              {NEXT_PAGE_ERROR} ↻
-            </button>
-          )}
-          {(status === 'loadingFirstPage' || (loading && status === 'ongoing')) && (
-            <div className={styles.centre} role="progressbar" aria-label="Loading">
-              <CircularSpinner size={28} stroke={3} color="#296CF0" />
-            </div>
-          )}
-        </div>
+        {rows.length > 0 ? (
+          <WindowedList
+            scrollRef={listRef}
+            className={styles.windowed}
+            label="Plan transactions"
+            count={rows.length}
+            rowHeight={ROW_HEIGHT}
+            footerHeight={CLOSING_HEIGHT}
+            onScroll={onScroll}
+            renderRow={(i) => (
+              <div className={styles.slot}>
+                <TransactionRow transaction={rows[i]!} />
+              </div>
+            )}
+            footer={closing}
+          />
+        ) : (
+          <div ref={listRef} className={styles.list} onScroll={onScroll} data-testid="savings-transactions">
+            {status === 'firstPageError' && <div className={styles.centre}>{FIRST_PAGE_ERROR}</div>}
+            {status === 'noItemsFound' && (
+              <div className={styles.centre}>
+                <img
+                  src={assetUrl('assets/svgs/savings/small_piggy_bank.svg')}
+                  alt=""
+                  width={185}
+                  height={185}
+                />
+                <p>{NO_TRANSACTIONS}</p>
+                <ZinnorButton
+                  text="START SAVING"
+                  enabled
+                  onPressed={() => void navigator.push(new PageRoute({ builder: () => <SavingsAddMoney /> }))}
+                />
+              </div>
+            )}
+            {closing}
+          </div>
+        )}
       </PullToRefresh>
     </div>
   );
