@@ -1,29 +1,17 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { PageRoute, useNavigator, type Navigator } from '@/core/navigation';
-import { TokenRepository, TokenType } from '@/core/storage/token-repository';
-import { CustomerRepository } from '@/domain/customer';
 import { DashboardBloc } from '@/features/home';
-import { ZinnorButton } from '@/shared/controls/buttons';
-import { TextEditingController } from '@/shared/controls/text-editing-controller';
 import { useControllerText } from '@/shared/controls/use-controller-text';
-import { Load } from '@/shared/feedback/load';
 import { ErrorPanel } from '@/shared/feedback/panels';
 import { FadingCircle } from '@/shared/feedback/spinners';
-import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
 import { amountValidator, ConvertUtilsnew } from '@/shared/formatters/convert-utils';
 import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
-import { useIsMounted } from '@/shared/forms/base-form-screen-state';
-import { AmountKeyPadView, ZinnorKeyPad } from '@/shared/keypads';
-import { PatternPad, type PatternPadHandle } from '@/shared/pattern';
-import { PATTERN_HINT } from '@/shared/screens/zinnor-pattern-screen';
+import { AmountKeyPadView } from '@/shared/keypads';
+import { CheckedPatternStep, CheckedPinStep } from '@/shared/screens/checked-steps';
 import { assetUrl } from '@/shared/styles/asset-url';
-import { useS } from '@/shared/texts/s';
 import styles from './legacy.module.css';
 
-/** Shown when a check fails without saying why. */
-export const CHECK_FAILED_TEXT = 'Something went wrong';
-
-type Check = (token: string | null) => Promise<readonly [unknown, string | null | undefined]>;
+export { CHECK_FAILED_TEXT } from '@/shared/screens/checked-steps';
 
 export interface StepProps<T> {
   /** Told the step's value after the step closed its own page. */
@@ -46,29 +34,6 @@ function useWallet(bloc: DashboardBloc | null) {
   );
   const read = useCallback(() => bloc?.wallet.value ?? null, [bloc]);
   return useSyncExternalStore(subscribe, read, read);
-}
-
-/**
- * Runs one back-end check of a secret behind the loading dialog; a second press while it runs
- * does nothing. Gives the refusal's text, or null when the check passed.
- */
-function useBackEndCheck() {
-  const checking = useRef(false);
-  return async (check: Check): Promise<{ refusal: string | null } | 'busy'> => {
-    if (checking.current) return 'busy';
-    checking.current = true;
-    Load.show();
-    try {
-      const token = await TokenRepository.instance.getToken(TokenType.ACCESS);
-      const [passed, message] = await check(token);
-      return { refusal: passed ? null : message || CHECK_FAILED_TEXT };
-    } catch {
-      return { refusal: CHECK_FAILED_TEXT };
-    } finally {
-      Load.dismiss();
-      checking.current = false;
-    }
-  };
 }
 
 /** The amount step: a cash-register keypad over the wallet's balance; less than ₦1 does not go on. */
@@ -151,59 +116,8 @@ export function BillAmountPadScreen({
 
 /** The PIN step: four digits, checked with the back end before they are handed on. */
 export function BillPinScreen({ onCompleted }: StepProps<string>): ReactNode {
-  const s = useS();
-  const navigator = useNavigator();
   const openMenu = useOpenMenu();
-  const mounted = useIsMounted();
-  const [controller] = useState(() => new TextEditingController());
-  const pin = useControllerText(controller);
-  const [complete, setComplete] = useState(false);
-  const check = useBackEndCheck();
-
-  const finish = async () => {
-    const typed = controller.text;
-    const outcome = await check((token) =>
-      CustomerRepository.instance.verifyTransactionPin({ pin: typed }, token),
-    );
-    if (outcome === 'busy' || !mounted.current) return;
-    if (outcome.refusal !== null) {
-      ZinnorAssets.showFlushBar(outcome.refusal);
-      return;
-    }
-    navigator.pop(true);
-    onCompleted(typed);
-  };
-
-  return (
-    <div className={styles.step}>
-      <header className={styles.stepHeader}>
-        <span />
-        <h1>{s.enter_pin}</h1>
-        <button type="button" className={`${styles.textButton} ${styles.grey}`} onClick={openMenu}>
-          {s.cancel_caps}
-        </button>
-      </header>
-      <div className={styles.stepBody}>
-        <p className={styles.line}>Please enter your pin to complete this transaction.</p>
-        <input
-          className={styles.pin}
-          type="password"
-          readOnly
-          tabIndex={-1}
-          aria-label="PIN"
-          placeholder="___    ___    ___    ___ "
-          value={pin}
-        />
-        <ZinnorKeyPad controller={controller} onChange={(text) => setComplete(text.length >= 4)} />
-        <ZinnorButton
-          text={s.finish}
-          enabled={complete}
-          onPressed={() => void finish()}
-          style={{ width: '100%' }}
-        />
-      </div>
-    </div>
-  );
+  return <CheckedPinStep onComplete={onCompleted} onCancel={openMenu} />;
 }
 
 /**
@@ -211,53 +125,8 @@ export function BillPinScreen({ onCompleted }: StepProps<string>): ReactNode {
  * older form (a pattern nobody checked would reach the payment unproven).
  */
 export function BillPatternScreen({ onCompleted }: StepProps<number[]>): ReactNode {
-  const s = useS();
-  const navigator = useNavigator();
-  const mounted = useIsMounted();
-  const pad = useRef<PatternPadHandle>(null);
-  const check = useBackEndCheck();
-
-  const authorize = async () => {
-    const pattern = [...(pad.current?.pattern ?? [])];
-    const outcome = await check((token) =>
-      CustomerRepository.instance.verifyTransactionPattern({ pattern }, token),
-    );
-    if (outcome === 'busy' || !mounted.current) return;
-    if (outcome.refusal !== null) {
-      ZinnorAssets.showFlushBar(outcome.refusal);
-      return;
-    }
-    navigator.pop(true);
-    onCompleted(pattern);
-  };
-
-  return (
-    <div className={styles.step}>
-      <header className={styles.stepHeader}>
-        <span />
-        <h1>{s.draw_pattern}</h1>
-        <button
-          type="button"
-          className={`${styles.textButton} ${styles.grey}`}
-          onClick={() => void navigator.pushNamed('attachment/billpayment')}
-        >
-          {s.cancel_caps}
-        </button>
-      </header>
-      <div className={styles.stepBody}>
-        <p className={styles.line}>{PATTERN_HINT}</p>
-        <div className={styles.padArea}>
-          <PatternPad ref={pad} label="Draw your pattern" />
-        </div>
-        <ZinnorButton
-          text={s.authorize}
-          enabled
-          onPressed={() => void authorize()}
-          style={{ width: '100%' }}
-        />
-      </div>
-    </div>
-  );
+  const openMenu = useOpenMenu();
+  return <CheckedPatternStep onComplete={onCompleted} onCancel={openMenu} />;
 }
 
 export function pushBillAmountPad(navigator: Navigator<unknown>, onCompleted: (amount: string) => void) {

@@ -1,26 +1,16 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { PageRoute, useNavigator, type Navigator } from '@/core/navigation';
-import { TokenRepository, TokenType } from '@/core/storage/token-repository';
-import { CustomerRepository } from '@/domain/customer';
 import { DashboardBloc } from '@/features/home';
-import { ZinnorButton } from '@/shared/controls/buttons';
-import { TextEditingController } from '@/shared/controls/text-editing-controller';
 import { useControllerText } from '@/shared/controls/use-controller-text';
-import { Load } from '@/shared/feedback/load';
 import { CircularSpinner } from '@/shared/feedback/spinners';
-import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
 import { ConvertUtilsnew } from '@/shared/formatters/convert-utils';
 import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
-import { useIsMounted } from '@/shared/forms/base-form-screen-state';
-import { AmountKeyPadView, ZinnorKeyPad } from '@/shared/keypads';
-import { PatternPad, type PatternPadHandle } from '@/shared/pattern';
-import { PATTERN_HINT } from '@/shared/screens/zinnor-pattern-screen';
+import { AmountKeyPadView } from '@/shared/keypads';
+import { CheckedPatternStep, CheckedPinStep } from '@/shared/screens/checked-steps';
 import { assetUrl } from '@/shared/styles/asset-url';
-import { useS } from '@/shared/texts/s';
 import styles from './send-money.module.css';
 
-/** Shown when a check fails without saying why. */
-export const CHECK_FAILED_TEXT = 'Something went wrong';
+export { CHECK_FAILED_TEXT } from '@/shared/screens/checked-steps';
 
 function useWallet(bloc: DashboardBloc | null) {
   const subscribe = useCallback(
@@ -109,74 +99,8 @@ export function SendMoneyAmountPadScreen({
 
 /** The PIN step: four digits, checked with the back end before they are handed on. */
 export function SendMoneyPinScreen({ onComplete }: StepProps<string>): ReactNode {
-  const s = useS();
-  const navigator = useNavigator();
   const openMenu = useOpenMenu();
-  const mounted = useIsMounted();
-  const [controller] = useState(() => new TextEditingController());
-  const pin = useControllerText(controller);
-  const [complete, setComplete] = useState(false);
-  const checking = useRef(false);
-
-  const finish = async () => {
-    // The loading dialog gives way to the back key, so the guard, not the dialog, stops a second check.
-    if (checking.current) return;
-    checking.current = true;
-    const typed = controller.text;
-    let failure: string | null = null;
-    Load.show();
-    try {
-      const token = await TokenRepository.instance.getToken(TokenType.ACCESS);
-      const [passed, message] = await CustomerRepository.instance.verifyTransactionPin({ pin: typed }, token);
-      if (!passed) failure = message || CHECK_FAILED_TEXT;
-    } catch {
-      failure = CHECK_FAILED_TEXT;
-    } finally {
-      Load.dismiss();
-      checking.current = false;
-    }
-    if (!mounted.current) return;
-    if (failure !== null) {
-      ZinnorAssets.showFlushBar(failure);
-      return;
-    }
-    navigator.pop(true);
-    onComplete(typed);
-  };
-
-  return (
-    <div className={styles.screen}>
-      <header className={styles.header}>
-        <span />
-        <h1>{s.enter_pin}</h1>
-        <button type="button" className={styles.textButton} onClick={openMenu}>
-          {s.cancel_caps}
-        </button>
-      </header>
-      <div className={styles.body}>
-        <p className={styles.line}>Please enter your pin to complete this transaction.</p>
-        <input
-          className={styles.pin}
-          type="password"
-          readOnly
-          tabIndex={-1}
-          aria-label="PIN"
-          placeholder="___    ___    ___    ___ "
-          value={pin}
-        />
-        <ZinnorKeyPad
-          controller={controller}
-          onChange={(text) => setComplete(text.replace(/\D/g, '').length >= 4)}
-        />
-        <ZinnorButton
-          text={s.finish}
-          enabled={complete}
-          onPressed={() => void finish()}
-          style={{ width: '100%' }}
-        />
-      </div>
-    </div>
-  );
+  return <CheckedPinStep onComplete={onComplete} onCancel={openMenu} />;
 }
 
 /** The pattern step: the drawing is checked with the back end before it is handed on. */
@@ -184,63 +108,8 @@ export function SendMoneyPatternScreen({
   onComplete,
   openMenu,
 }: StepProps<number[]> & { openMenu: (navigator: Navigator<unknown>) => void }): ReactNode {
-  const s = useS();
   const navigator = useNavigator();
-  const mounted = useIsMounted();
-  const pad = useRef<PatternPadHandle>(null);
-  const checking = useRef(false);
-
-  const authorize = async () => {
-    if (checking.current) return;
-    checking.current = true;
-    const pattern = [...(pad.current?.pattern ?? [])];
-    let failure: string | null = null;
-    Load.show();
-    try {
-      const token = await TokenRepository.instance.getToken(TokenType.ACCESS);
-      const [passed, message] = await CustomerRepository.instance.verifyTransactionPattern(
-        { pattern },
-        token,
-      );
-      if (!passed) failure = message || CHECK_FAILED_TEXT;
-    } catch {
-      failure = CHECK_FAILED_TEXT;
-    } finally {
-      Load.dismiss();
-      checking.current = false;
-    }
-    if (!mounted.current) return;
-    if (failure !== null) {
-      ZinnorAssets.showFlushBar(failure);
-      return;
-    }
-    navigator.pop(true);
-    onComplete(pattern);
-  };
-
-  return (
-    <div className={styles.screen}>
-      <header className={styles.header}>
-        <span />
-        <h1>{s.draw_pattern}</h1>
-        <button type="button" className={styles.textButton} onClick={() => openMenu(navigator)}>
-          {s.cancel_caps}
-        </button>
-      </header>
-      <div className={styles.body}>
-        <p className={styles.line}>{PATTERN_HINT}</p>
-        <div className={styles.padArea}>
-          <PatternPad ref={pad} label="Draw your pattern" />
-        </div>
-        <ZinnorButton
-          text={s.authorize}
-          enabled
-          onPressed={() => void authorize()}
-          style={{ width: '100%' }}
-        />
-      </div>
-    </div>
-  );
+  return <CheckedPatternStep onComplete={onComplete} onCancel={() => openMenu(navigator)} />;
 }
 
 export function pushAmountPad(navigator: Navigator<unknown>, onComplete: (amount: string) => void) {
