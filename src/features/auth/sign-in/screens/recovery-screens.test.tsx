@@ -49,7 +49,10 @@ async function requestCode(phone: string): Promise<string> {
 
 beforeAll(async () => {
   t = await startAuthSandbox([recorder]);
-});
+  // Every way out of recovery lands on the lazily loaded phone page; loading it once here keeps
+  // a first, slow load on a busy machine out of the tests' waits.
+  await import('./verify-phone-no-page');
+}, 30_000);
 afterAll(() => stopAuthSandbox(t));
 beforeEach(async () => {
   ({ secure } = freshPhone());
