@@ -115,6 +115,8 @@ describe('recovery request', () => {
       const { navigator, routeNames } = mountAuth(route, args);
       await waitFor(() => expect(routeNames().at(-1)).toBe(route));
       await screen.findAllByRole('button');
+      // A lazily loaded page commits outside act: let its effects (the back guard) run first.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
       if (how === 'key' || route === 'attachment/recoverpasswordsuccess') {
         await act(async () => {
           await navigator.maybePop();
