@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -151,6 +151,8 @@ describe('paging', () => {
     expect(rows().length).toBeLessThan(40);
     expect(heldRows()).toBe(1000);
     expect(screen.queryByText(ListTexts.theEnd)).toBeNull();
+    // The list listens for scrolls from an effect, which runs after its first drawing.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     scrollToEnd(screen.getByRole('list', { name: 'Saved beneficiaries' }));
     expect(await screen.findByText('Try again later')).toBeTruthy();
     expect(heldRows()).toBe(1000);
