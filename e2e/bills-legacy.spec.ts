@@ -185,6 +185,8 @@ test('pays electricity for the checked meter after amount, PIN and a checked pat
   await pinStep(page, me.pin!);
   // A wrong drawing is refused by the back end and the pattern step stays.
   await patternStep(page, [0, 1, 2]);
+  // The refusal shows once the check is over; a second press during it would be ignored.
+  await expect(page.getByText('Invalid pattern')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Draw Pattern' })).toBeVisible();
   expect(bills(await ledger(request, me.userId))).toHaveLength(0);
   await patternStep(page, me.pattern!);
