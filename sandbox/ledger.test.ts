@@ -65,6 +65,7 @@ describe('Ledger.once', () => {
     expect(await ledger.once(me, 'req-2', { amount: 2 }, () => ok)).toEqual({
       ok: false,
       message: DUPLICATE_REQUEST,
+      status: 409,
     });
     // A retry of the same payment with a retyped PIN is still that payment.
     expect(await ledger.once(me, 'req-2', { amount: 1, transactionPin: '9999' }, () => ok)).toEqual(ok);

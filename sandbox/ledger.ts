@@ -84,6 +84,21 @@ interface LedgerState {
 }
 
 export const DUPLICATE_REQUEST = 'This request id was already used for another transaction';
+/** The HTTP status of the reply to a request id reused with another body. */
+export const PAYMENT_EXISTS_STATUS = 409;
+export const BAD_AMOUNT = 'Amount must be at least ₦1.00';
+
+/**
+ * The kobo of an amount in naira that a payment may carry, or null: a finite number of at
+ * least ₦1 in whole kobo. Every money road reads its amount through this one check, so that
+ * ₦1.005 is refused everywhere rather than paid rounded.
+ */
+export function paymentKobo(naira: unknown): number | null {
+  if (typeof naira !== 'number' || !Number.isFinite(naira)) return null;
+  const k = Math.round(naira * 100);
+  if (Math.abs(k - naira * 100) > 1e-6) return null;
+  return k >= 100 ? k : null;
+}
 export const INSUFFICIENT_FUNDS = 'Insufficient funds';
 export const WRONG_PIN = 'Invalid transaction PIN';
 export const NO_PIN = 'Please create your transaction PIN first';
@@ -183,7 +198,10 @@ export class Ledger {
     const { applied } = this.#state.value;
     const earlier = applied.get(key);
     if (earlier) {
-      if (earlier.fingerprint !== fingerprint) return { ok: false, message: DUPLICATE_REQUEST };
+      // Not a refusal: a payment exists under this id, and the app must keep treating it as
+      // pending rather than send the movement again under a new id.
+      if (earlier.fingerprint !== fingerprint)
+        return { ok: false, message: DUPLICATE_REQUEST, status: PAYMENT_EXISTS_STATUS };
       return earlier.outcome as Promise<PaymentOutcome<T>>;
     }
     // Registered before the first await, so that a second copy arriving meanwhile waits for this one.

@@ -13,3 +13,7 @@ configure({ asyncUtilTimeout: 5000 });
 
 // Each test starts with an empty document.
 afterEach(() => cleanup());
+
+// A payment left pending by one test is not a retry in the next.
+import { PendingPayments } from '@/core/net/pending-payments';
+afterEach(() => PendingPayments.instance.reset());

@@ -24,6 +24,7 @@ export const FailureTexts = {
     'Looks like you have an unstable network at the moment,\n please try again when network stabilizes.',
   connectTimeoutNoNetwork:
     'Looks like you have no active connection at the moment,\n please try again when you have an active connection.',
+  paymentNotConfirmed: 'We could not confirm this payment. Please check your history before you try again.',
   connectTimeoutWithNetwork:
     'Unable to make connection at the moment \nthis may be caused by an unstable network \nor connection to the server, please try again later.',
 } as const;

@@ -5,7 +5,7 @@ import { buildClient, type Interceptor } from './api-service';
 import { ApiFailure, asApiFailure, emptyRequest, FailureKind, FailureTexts, HttpUtils } from './failure';
 import { generationOf } from './fetch-adapter';
 import { AppConfig } from './flavor';
-import { type AttemptOutcome, markOutcome, outcomeOfFailure } from './outcome';
+import { type AttemptOutcome, markOutcome, outcomeOfFailure, PAYMENT_EXISTS_STATUS } from './outcome';
 import { ResponseModel, ResultModel } from './response-model';
 import { sessionScope } from './session-scope';
 import { expiryTimeText, requestRefreshGrant } from './token-grants';
@@ -219,6 +219,8 @@ export class ErrorInterceptor implements Interceptor {
       text = FailureTexts.noNetwork;
     } else if (status > 500) {
       text = FailureTexts.serverFault;
+    } else if (status === PAYMENT_EXISTS_STATUS) {
+      text = FailureTexts.paymentNotConfirmed;
     } else {
       const data: unknown = response.data;
       if (data instanceof ResponseModel || isObject(data)) {
@@ -290,7 +292,9 @@ export class ClientServerErrorInterceptor implements Interceptor {
         const status = failure.response?.status;
         const data: unknown = failure.response?.data;
         text =
-          status === 500
+          status === PAYMENT_EXISTS_STATUS
+            ? FailureTexts.paymentNotConfirmed
+            : status === 500
             ? FailureTexts.gateway
             : status !== undefined && status > 500
               ? FailureTexts.serverFault

@@ -18,6 +18,9 @@ export function markOutcome(envelope: ResponseModel, outcome: AttemptOutcome): v
   known.set(envelope, outcome);
 }
 
+/** The status the back end answers a request id already used for another body with. */
+export const PAYMENT_EXISTS_STATUS = 409;
+
 const UNKNOWN_KINDS: ReadonlySet<number> = new Set([
   FailureKind.connectionTimeout,
   FailureKind.sendTimeout,
@@ -30,6 +33,9 @@ const UNKNOWN_KINDS: ReadonlySet<number> = new Set([
 /** What a failure of this kind, with or without a reply, means for its request. */
 export function outcomeOfFailure(kind: FailureKind, status: number | undefined): AttemptOutcome {
   if (UNKNOWN_KINDS.has(kind) || status === undefined) return 'unknown';
+  // "This request id was already used": a payment exists under the id, whose outcome the
+  // reply does not tell. It is never a refusal that frees the id.
+  if (status === PAYMENT_EXISTS_STATUS) return 'unknown';
   // A server fault says nothing about whether the operation was carried out.
   return status >= 500 ? 'unknown' : 'refused';
 }
