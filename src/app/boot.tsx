@@ -10,6 +10,7 @@ import { releaseBootSplashOnOtherScreen } from '@/features/auth/start/screens/bo
 import '@/shared/styles/fonts';
 import { Dependencies, createAppObjects } from './dependencies';
 import { handleDeepLinkOnAppStart, onDeferredDeepLink, requestPortrait } from './start-up';
+import { wirePendingPayments } from './pending-payments-wiring';
 import { ZinnorApp } from './zinnor-app';
 
 const log = createLogger('main');
@@ -45,6 +46,7 @@ export async function boot({ root }: BootOptions): Promise<void> {
     .catch((e: unknown) => log.warn('rating prompt not ready', e));
 
   const providers = createAppObjects();
+  wirePendingPayments(providers);
   if (import.meta.env.DEV) {
     const { installDevSessionHook } = await import('./dev-session-hook');
     installDevSessionHook(providers);

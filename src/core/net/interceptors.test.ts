@@ -9,6 +9,7 @@ import { MemorySecureStore, setSecureStore } from '@/platform/secure-store';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { ApiService, type Interceptor, jsonHeaders, setClientOptions } from './api-service';
 import { FailureTexts } from './failure';
+import { attemptOutcome, type AttemptOutcome } from './outcome';
 
 import { fullInterceptors, SESSION_ENDED_TEXT, shortInterceptors } from './interceptors';
 import { ResponseModel } from './response-model';
@@ -135,6 +136,8 @@ describe('every failure kind reaches the service as the exact envelope', () => {
     path?: string;
     full: Record<string, unknown>;
     short: Record<string, unknown>;
+    /** What the envelope tells a payment holding its request id, where the case is about it. */
+    outcome?: AttemptOutcome;
   }[] = [
     {
       // Sent, but no reply headers in time: the back end may have taken it.
@@ -206,6 +209,20 @@ describe('every failure kind reaches the service as the exact envelope', () => {
       short: failure(4, FailureTexts.gateway),
     },
     {
+      // A request id already used for another body: a payment exists under it.
+      name: '409 (request id already used)',
+      setup: () =>
+        fault({
+          method: 'GET',
+          path: echo,
+          status: 409,
+          body: { successful: false, message: 'This request id was already used for another transaction' },
+        }),
+      full: failure(4, FailureTexts.paymentNotConfirmed),
+      short: failure(4, FailureTexts.paymentNotConfirmed),
+      outcome: 'unknown',
+    },
+    {
       name: '503',
       setup: () => fault({ method: 'GET', path: echo, status: 503, body: 'Service Unavailable' }),
       full: failure(4, FailureTexts.serverFault),
@@ -235,6 +252,7 @@ describe('every failure kind reaches the service as the exact envelope', () => {
       });
       expect(envelope).toBeInstanceOf(ResponseModel);
       expect(envelope.toJson()).toEqual(c[list]);
+      if (c.outcome) expect(attemptOutcome(envelope)).toBe(c.outcome);
     });
   }
 

@@ -10,6 +10,7 @@ import {
 import { TextEditingController } from '@/shared/controls/text-editing-controller';
 import { mountWithNavigator } from '@/shared/testing/harness';
 import { showDeactivatedAccountPopUp } from './deactivated-account-pop-up';
+import { showPendingPaymentDialog } from './pending-payment-dialog';
 import { PIN_POP_UP_TEXT, showTransactionPinPopUp } from './transaction-pin-pop-up';
 import { ZinnorModal, registerRatingsView, type RatingsViewProps } from './zinnor-modal';
 
@@ -191,5 +192,33 @@ describe('ratings sheet', () => {
       commentController: comment,
       transactionType: TransactionType.zinnorTransfer,
     });
+  });
+});
+
+describe('the pending payment question', () => {
+  it.each([
+    ['Make new payment', true],
+    ['Cancel', false],
+  ])('answers %s with %s', async (button, answer) => {
+    const { navigator } = mount();
+    let asked: Promise<boolean> | undefined;
+    act(() => {
+      asked = showPendingPaymentDialog(navigator);
+    });
+    expect(screen.getByRole('alertdialog', { name: 'Payment not confirmed' }).textContent).toContain(
+      'We could not confirm your last payment, so it may have gone through.',
+    );
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    expect(await asked).toBe(answer);
+  });
+
+  it('means no when closed by a tap outside', async () => {
+    const { navigator } = mount();
+    let asked: Promise<boolean> | undefined;
+    act(() => {
+      asked = showPendingPaymentDialog(navigator);
+    });
+    fireEvent.click(screen.getByTestId('modal-barrier'));
+    expect(await asked).toBe(false);
   });
 });
