@@ -2,6 +2,7 @@ import { PendingPayments } from '@/core/net/pending-payments';
 import { sessionScope } from '@/core/net/session-scope';
 import type { AppObjects } from '@/core/state';
 import { createLogger } from '@/platform/logger';
+import { Load } from '@/shared/feedback/load';
 import { rootNavKey } from './zinnor-app';
 
 const log = createLogger('PendingPayments');
@@ -21,12 +22,21 @@ export function wirePendingPayments(objects: AppObjects, payments = PendingPayme
   payments.setConfirm(async () => {
     const navigator = rootNavKey.currentState;
     if (!navigator) return false;
+    // A road may already show its loading dialog, which would cover the question: it steps
+    // aside while the customer answers and comes back as it was.
+    let hidden = 0;
+    while (Load.isShowing && hidden < 16) {
+      Load.dismiss();
+      hidden++;
+    }
     try {
       const { showPendingPaymentDialog } = await import('@/shared/modals/pending-payment-dialog');
       return await showPendingPaymentDialog(navigator);
     } catch (e) {
       log.warn('pending payment question not shown', e);
       return false;
+    } finally {
+      for (let i = 0; i < hidden; i++) Load.show();
     }
   });
 }
