@@ -170,7 +170,31 @@ describe('playing tickets', () => {
     expect(await balanceOf(me.userId)).toBeCloseTo(before - 200, 2);
     const moves = await movements(me.userId);
     expect(moves).toHaveLength(1);
-    expect(moves[0]).toMatchObject({ direction: 'debit', amountKobo: 20_000 });
+    expect(moves[0]).toMatchObject({ direction: 'debit', amountKobo: 20_000, requestId: 'stake1' });
+    const byId = (await (
+      await fetch(`${t.origin}/__sandbox/ledger/${me.userId}?requestId=stake1`)
+    ).json()) as Json[];
+    expect(byId).toHaveLength(1);
+  });
+
+  it('answers the same request id with other rows with 409 and debits nothing more', async () => {
+    await control(`tickets/${me.userId}`, { count: 2, stakeKobo: 20_000, replace: true });
+    const { tickets } = (await as(me, 'rizodoro/get-ticket')).json.result;
+    const before = await balanceOf(me.userId);
+    const first = await as(me, 'rizodoro/play-game?clientRequestId=stake2', 'POST', [
+      row(tickets[0], [1, 2, 3]),
+    ]);
+    expect(first.json.successful).toBe(true);
+    const other = await as(me, 'rizodoro/play-game?clientRequestId=stake2', 'POST', [
+      row(tickets[1], [1, 2, 3]),
+    ]);
+    expect(other.status).toBe(409);
+    expect(other.json).toMatchObject({
+      successful: false,
+      message: 'This request id was already used for another transaction',
+    });
+    expect(await balanceOf(me.userId)).toBeCloseTo(before - 200, 2);
+    expect((await as(me, 'rizodoro/get-ticket')).json.result.ticketCount).toBe(1);
   });
 });
 
@@ -229,5 +253,45 @@ describe('points', () => {
       clientRequestId: 'Yy12Cd34',
     });
     expect(few.json.message).toBe(Texts.fewPoints);
+  });
+
+  it('refuses the same request id with other points with 409, and a conversion without an id', async () => {
+    await control(`points/${me.userId}`, { points: 500 });
+    const first = await as(me, 'rizodoro/convert-points-to-ticket', 'POST', {
+      points: 200,
+      clientRequestId: 'conv0001',
+    });
+    expect(first.json.result.ticketCount).toBe(STARTING_TICKETS + 2);
+    const other = await as(me, 'rizodoro/convert-points-to-ticket', 'POST', {
+      points: 300,
+      clientRequestId: 'conv0001',
+    });
+    expect(other.status).toBe(409);
+    expect(other.json).toMatchObject({
+      successful: false,
+      message: 'This request id was already used for another transaction',
+    });
+    for (const clientRequestId of [undefined, '', 'short']) {
+      const r = await as(me, 'rizodoro/convert-points-to-ticket', 'POST', { points: 100, clientRequestId });
+      expect(r.json).toMatchObject({ successful: false, message: 'clientRequestId is required' });
+    }
+    const after = (await (await fetch(`${t.origin}/__sandbox/jackpot/${me.userId}`)).json()) as Json;
+    expect(after.result.points).toBe(300);
+    expect(after.result.tickets).toHaveLength(STARTING_TICKETS + 2);
+  });
+
+  it('frees the id of a refused conversion, so that a corrected retry goes through under it', async () => {
+    await control(`points/${me.userId}`, { points: 100 });
+    const refused = await as(me, 'rizodoro/convert-points-to-ticket', 'POST', {
+      points: 200,
+      clientRequestId: 'conv0002',
+    });
+    expect(refused.json.message).toBe(Texts.notEnoughPoints);
+    const retried = await as(me, 'rizodoro/convert-points-to-ticket', 'POST', {
+      points: 100,
+      clientRequestId: 'conv0002',
+    });
+    expect(retried.json.successful).toBe(true);
+    expect(retried.json.result.ticketCount).toBe(STARTING_TICKETS + 1);
   });
 });

@@ -71,8 +71,6 @@ interface Game {
   started: Set<string>;
   played: PlayedTicket[];
   points: Map<string, number>;
-  /** Convert requests already applied: `${userId}\n${clientRequestId}`. */
-  conversions: Set<string>;
   nextTicket: number;
 }
 
@@ -142,7 +140,6 @@ const jackpot: SandboxService = {
       started: new Set(),
       played: [],
       points: new Map(),
-      conversions: new Set(),
       nextTicket: 1,
     }));
 
@@ -233,12 +230,16 @@ const jackpot: SandboxService = {
       // A retry after an unknown outcome carries the same id and gets the first answer.
       // (The body is the bare list of rows, so the id travels in the query.)
       const requestId = (req.query as { clientRequestId?: unknown }).clientRequestId;
-      const outcome: PaymentOutcome<unknown> = await book.once(me, requestId, body, () => play(me, body));
-      if (!outcome.ok) return ctx.refuse(outcome.message, 200, [outcome.message]);
+      const outcome: PaymentOutcome<unknown> = await book.once(me, requestId, body, () =>
+        play(me, body, requestId as string),
+      );
+      // The game's own refusals come as 200 envelopes; "this id was already used for another
+      // play" keeps the book's own status, so that the app keeps the play pending.
+      if (!outcome.ok) return ctx.refuse(outcome.message, outcome.status ?? 200, [outcome.message]);
       return ctx.ok(outcome.value, Texts.played);
     });
 
-    const play = (me: CustomerRecord, body: unknown): PaymentOutcome<unknown> => {
+    const play = (me: CustomerRecord, body: unknown, requestId: string): PaymentOutcome<unknown> => {
       const { round } = game.value;
       const now = ctx.now();
       if (!(now > round.startMs && now < round.waitingStartMs)) return { ok: false, message: Texts.closed };
@@ -262,7 +263,7 @@ const jackpot: SandboxService = {
       if (stakeKobo > 0) {
         const refusal = book.checkDebit(me, wallet, stakeKobo);
         if (refusal) return { ok: false, message: refusal };
-        book.debit(wallet!, null, {
+        book.debit(wallet!, requestId, {
           category: 'jackpot',
           amountKobo: stakeKobo,
           narration: `Pick4Prize ${chosen.length} ticket(s)`,
@@ -297,22 +298,27 @@ const jackpot: SandboxService = {
       };
     };
 
-    ctx.customerRoute('jackpot', 'POST', 'api/rizodoro/convert-points-to-ticket', (req, _reply, me) => {
-      const { points, clientRequestId } = (req.body ?? {}) as { points?: unknown; clientRequestId?: unknown };
+    // One conversion per request id, through the same book as the money roads: a repeat gets
+    // the first answer, the same id with other points is refused with the book's status.
+    ctx.customerRoute('jackpot', 'POST', 'api/rizodoro/convert-points-to-ticket', async (req, _reply, me) => {
+      const body = (req.body ?? {}) as { points?: unknown; clientRequestId?: unknown };
+      const { points, clientRequestId } = body;
       if (typeof clientRequestId !== 'string' || !/^[A-Za-z0-9]{8,}$/.test(clientRequestId))
         return ctx.refuse('clientRequestId is required', 200);
-      const key = `${me.userId}\n${clientRequestId}`;
-      if (game.value.conversions.has(key)) return ctx.ok(ticketReply(me), Texts.converted);
-      if (typeof points !== 'number' || !Number.isInteger(points) || points <= 0)
-        return ctx.refuse(Texts.badPoints, 200, [Texts.badPoints]);
-      if (points < POINTS_PER_TICKET) return ctx.refuse(Texts.fewPoints, 200, [Texts.fewPoints]);
-      const held = game.value.points.get(me.userId) ?? 0;
-      if (points > held) return ctx.refuse(Texts.notEnoughPoints, 200, [Texts.notEnoughPoints]);
-      const count = Math.floor(points / POINTS_PER_TICKET);
-      ticketsOf(me.userId);
-      issue(me.userId, count);
-      game.value.points.set(me.userId, held - count * POINTS_PER_TICKET);
-      game.value.conversions.add(key);
+      const outcome: PaymentOutcome<null> = await book.once(me, clientRequestId, body, () => {
+        if (typeof points !== 'number' || !Number.isInteger(points) || points <= 0)
+          return { ok: false, message: Texts.badPoints };
+        if (points < POINTS_PER_TICKET) return { ok: false, message: Texts.fewPoints };
+        const held = game.value.points.get(me.userId) ?? 0;
+        if (points > held) return { ok: false, message: Texts.notEnoughPoints };
+        const count = Math.floor(points / POINTS_PER_TICKET);
+        ticketsOf(me.userId);
+        issue(me.userId, count);
+        game.value.points.set(me.userId, held - count * POINTS_PER_TICKET);
+        return { ok: true, value: null };
+      });
+      if (!outcome.ok) return ctx.refuse(outcome.message, outcome.status ?? 200, [outcome.message]);
+      // The round reply as it is now, also for a repeat.
       return ctx.ok(ticketReply(me), Texts.converted);
     });
 

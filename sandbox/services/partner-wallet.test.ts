@@ -88,19 +88,59 @@ describe('partner wallet', () => {
     ['below one naira', 0.99, PartnerTexts.minimum],
     ['a fraction of a kobo', 10.005, PartnerTexts.badAmount],
     ['a text', '1500', PartnerTexts.badAmount],
+    ['no amount', undefined, PartnerTexts.badAmount],
   ])('refuses %s and moves nothing', async (_case, amount, message) => {
     const before = mainBalance();
-    const r = await withdraw({ narration: 'withdraw', amount, channel: 1 });
+    const r = await withdraw({ narration: 'withdraw', amount, channel: 1, clientRequestId: 'slw-bad' });
     expect(r.status).toBe(400);
     expect(r.json).toMatchObject({ successful: false, message });
     expect(mainBalance()).toBe(before);
     expect((await balance()).json.result.availableBalance).toBe(3250);
   });
 
-  it('takes the whole credit, and a body without an id as a withdrawal of its own', async () => {
-    const r = await withdraw({ narration: 'withdraw', amount: 3250, channel: 1 });
+  it('takes the whole credit; then nothing is left', async () => {
+    const r = await withdraw({ narration: 'withdraw', amount: 3250, channel: 1, clientRequestId: 'slw-all' });
     expect(r.status).toBe(200);
-    const again = await withdraw({ narration: 'withdraw', amount: 1, channel: 1 });
+    const again = await withdraw({
+      narration: 'withdraw',
+      amount: 1,
+      channel: 1,
+      clientRequestId: 'slw-one',
+    });
     expect(again.json.message).toBe(PartnerTexts.insufficient);
+  });
+
+  it('refuses a withdrawal without a request id, however often it is sent', async () => {
+    const before = mainBalance();
+    for (const clientRequestId of [undefined, '', '   ', 42]) {
+      const r = await withdraw({ narration: 'withdraw', amount: 100, channel: 1, clientRequestId });
+      expect(r.status).toBe(400);
+      expect(r.json).toMatchObject({ successful: false, message: 'clientRequestId is required' });
+    }
+    expect(mainBalance()).toBe(before);
+    expect((await balance()).json.result.availableBalance).toBe(3250);
+  });
+
+  it('answers the same id with another amount with 409 and moves nothing more', async () => {
+    const before = mainBalance();
+    const first = await withdraw({
+      narration: 'withdraw',
+      amount: 1500,
+      channel: 1,
+      clientRequestId: 'slw-409',
+    });
+    expect(first.status).toBe(200);
+    const other = await withdraw({
+      narration: 'withdraw',
+      amount: 1000,
+      channel: 1,
+      clientRequestId: 'slw-409',
+    });
+    expect(other.status).toBe(409);
+    expect(other.json).toMatchObject({
+      successful: false,
+      message: 'This request id was already used for another transaction',
+    });
+    expect(mainBalance() - before).toBe(1500_00);
   });
 });

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { SandboxService } from '../context';
-import { ledgerOf } from '../ledger';
+import { ledgerOf, paymentKobo } from '../ledger';
 import { SEED_CUSTOMERS } from '../seed';
 import { naira } from '../state';
 
@@ -42,7 +42,14 @@ function money(kobo: number): string {
   return `₦${(kobo / 100).toLocaleString('en-NG', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 }
 
-/** Whole kobo of a naira amount with at most two decimals, else null. */
+/** The refusal of a withdrawal amount the book's amount check does not take. */
+function amountRefusal(value: unknown): string {
+  return typeof value === 'number' && Number.isFinite(value) && value < 1
+    ? PartnerTexts.minimum
+    : PartnerTexts.badAmount;
+}
+
+/** Whole kobo of a naira amount with at most two decimals, else null (the test control's balance). */
 function koboOf(value: unknown): number | null {
   if (typeof value !== 'number' || !Number.isFinite(value)) return null;
   const k = Math.round(value * 100);
@@ -146,22 +153,19 @@ const partnerWallet: SandboxService = {
       'api/wallet/transfer-own-account',
       async (req, _reply, me) => {
         const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
-        // The phone sends one id per withdrawal attempt; a body without one is a payment of its own.
-        const requestId =
-          typeof body.clientRequestId === 'string' && body.clientRequestId.trim() !== ''
-            ? body.clientRequestId
-            : `partner-${randomUUID()}`;
+        // One withdrawal per client request id, as on every money road: a body without an id
+        // is refused by the book rather than taken as a withdrawal of its own.
+        const requestId = body.clientRequestId;
         const outcome = await book.once(me, requestId, body, () => {
-          const amountKobo = koboOf(body.amount);
-          if (amountKobo === null) return { ok: false, message: PartnerTexts.badAmount };
-          if (amountKobo < 100) return { ok: false, message: PartnerTexts.minimum };
+          const amountKobo = paymentKobo(body.amount);
+          if (amountKobo === null) return { ok: false, message: amountRefusal(body.amount) };
           const account = accountOf(me.userId);
           if (amountKobo > account.availableKobo) return { ok: false, message: PartnerTexts.insufficient };
           const wallet = ctx.state.walletOf(me.userId);
           if (!wallet || !wallet.isActive) return { ok: false, message: PartnerTexts.noWallet };
           const narration =
             typeof body.narration === 'string' && body.narration ? body.narration : 'withdraw';
-          const movement = book.credit(wallet, requestId, {
+          const movement = book.credit(wallet, requestId as string, {
             category: 'partner',
             amountKobo,
             narration: 'Sorvel Life credit withdrawal',
@@ -205,7 +209,9 @@ const partnerWallet: SandboxService = {
             },
           };
         });
-        return outcome.ok ? ctx.ok(outcome.value, outcome.value.message) : ctx.refuse(outcome.message);
+        return outcome.ok
+          ? ctx.ok(outcome.value, outcome.value.message)
+          : ctx.refuse(outcome.message, outcome.status);
       },
     );
 

@@ -76,7 +76,7 @@ describe('generate-transaction-code', () => {
 });
 
 describe('find-connection-by-user-id', () => {
-  it('gives the eleven keys of another customer and nothing of their money or secrets', async () => {
+  it('gives the ten public keys of another customer and nothing of their money, secrets or e-mail', async () => {
     const { json } = await find(chiamaka, tunde.userId);
     expect(json.successful).toBe(true);
     expect(Object.keys(json.result)).toEqual([
@@ -86,7 +86,6 @@ describe('find-connection-by-user-id', () => {
       'username',
       'firstName',
       'lastName',
-      'emailAddress',
       'userId',
       'profileUrl',
       'ussdCode',
@@ -97,7 +96,7 @@ describe('find-connection-by-user-id', () => {
       userId: tunde.userId,
       connectionStatus: CONNECTION_STATUS.none,
     });
-    expect(JSON.stringify(json.result)).not.toMatch(/Hash|bvn|balance|Kobo|pin/i);
+    expect(JSON.stringify(json.result)).not.toMatch(/Hash|bvn|balance|Kobo|pin|@/i);
   });
 
   it.each([

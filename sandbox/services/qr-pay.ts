@@ -97,7 +97,7 @@ const qrPay: SandboxService = {
         const other = USER_ID.test(userId) ? ctx.state.customerById(userId) : undefined;
         if (!other || !other.isActive) return ctx.refuse('User not found', 200);
         if (other.userId === me.userId) return ctx.refuse('This is your own QR code', 200);
-        // Only what a customer may see of another: no balances, tier, BVN or credentials.
+        // Only what a customer may see of another: no balances, tier, BVN, credentials or e-mail address.
         return ctx.ok({
           id: other.id,
           phoneNumber: other.phoneNumber,
@@ -105,7 +105,6 @@ const qrPay: SandboxService = {
           username: other.username,
           firstName: other.firstName,
           lastName: other.lastName,
-          emailAddress: other.emailAddress,
           userId: other.userId,
           profileUrl: other.profileUrl,
           ussdCode: other.ussdCode,
