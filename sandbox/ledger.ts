@@ -104,17 +104,77 @@ export const WRONG_PIN = 'Invalid transaction PIN';
 export const NO_PIN = 'Please create your transaction PIN first';
 export const WRONG_PATTERN = 'Invalid transaction pattern';
 
-/** Largest single payment per KYC tier, kobo; an amount equal to the limit passes. */
-export const TIER_LIMIT_KOBO: Readonly<Record<number, number>> = {
-  1: 5_000_00,
-  2: 300_000_00,
-  3: 5_000_000_00,
+/**
+ * The kobo of a payment's amount, or the road's refusal text for it: a whole-kobo amount
+ * under ₦1 (zero and negatives included) gets `BAD_AMOUNT`, anything else that
+ * `paymentKobo` refuses (not a number, a fraction of a kobo) gets `invalid`.
+ */
+export function paymentAmount(
+  naira: unknown,
+  invalid = 'Enter a valid amount',
+): { kobo: number; refusal?: undefined } | { kobo?: undefined; refusal: string } {
+  const k = paymentKobo(naira);
+  if (k !== null) return { kobo: k };
+  const wholeKobo =
+    typeof naira === 'number' && Number.isFinite(naira) && Math.abs(Math.round(naira * 100) - naira * 100) <= 1e-6;
+  return { refusal: wholeKobo ? BAD_AMOUNT : invalid };
+}
+
+/**
+ * The limits of each KYC tier, kobo: the largest single payment and the most that may leave
+ * the wallet to others in one day (null: no daily cap). They are the limits the profile page
+ * tells the customer; an amount equal to a limit passes.
+ */
+export const TIER_LIMITS_KOBO: Readonly<Record<number, { single: number; daily: number | null }>> = {
+  1: { single: 5_000_00, daily: 50_000_00 },
+  2: { single: 300_000_00, daily: 900_000_00 },
+  3: { single: 5_000_000_00, daily: null },
 };
+/** Largest single payment per KYC tier, kobo. */
+export const TIER_LIMIT_KOBO: Readonly<Record<number, number>> = Object.fromEntries(
+  Object.entries(TIER_LIMITS_KOBO).map(([tier, limits]) => [tier, limits.single]),
+);
 export const TIER_LIMIT_MESSAGE = 'Amount is more than your tier limit. Upgrade account';
+export const DAILY_LIMIT_MESSAGE =
+  'This payment would take you over your daily limit. Upgrade your account or try again tomorrow';
+
+function tierLimitsOf(tierId: number) {
+  return TIER_LIMITS_KOBO[tierId] ?? TIER_LIMITS_KOBO[1]!;
+}
 
 export function tierLimitKobo(tierId: number): number {
-  return TIER_LIMIT_KOBO[tierId] ?? TIER_LIMIT_KOBO[1]!;
+  return tierLimitsOf(tierId).single;
 }
+
+/** The most a customer of the tier may pay out in one day, kobo, or null when there is no cap. */
+export function dailyLimitKobo(tierId: number): number | null {
+  return tierLimitsOf(tierId).daily;
+}
+
+/**
+ * Debits that count towards the daily limit: money that leaves the customer for someone else
+ * (transfers, bills, group contributions, game stakes). Moving money into one's own savings is
+ * not spending it and does not count.
+ */
+const DAILY_LIMIT_CATEGORIES: ReadonlySet<MovementCategory> = new Set([
+  'transfer',
+  'wallet-transfer',
+  'bill',
+  'group-savings',
+  'jackpot',
+]);
+
+/** The customers' day is the day in Lagos (UTC+1, no summer time). */
+const LAGOS_OFFSET_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The start, on the stand-in clock, of the Lagos day that holds `ms`. */
+export function startOfLagosDay(ms: number): number {
+  return Math.floor((ms + LAGOS_OFFSET_MS) / DAY_MS) * DAY_MS - LAGOS_OFFSET_MS;
+}
+
+/** What a debit being checked is: a payment to others, or a move into the customer's own account. */
+export type DebitKind = 'payment' | 'own-account';
 
 /** A stable text of a request body, so that a repeat can be told from another payment under one id. */
 /**
@@ -242,20 +302,43 @@ export class Ledger {
 
   /**
    * Refusal text when the customer may not pay `amountKobo` (+ fees) now, else null: an amount
-   * below ₦1, above the tier's single-payment limit, or above the available balance.
+   * below ₦1, above the tier's single-payment limit, a payment to others that would take the
+   * day's payments over the tier's daily limit, or an amount above the available balance.
    */
   checkDebit(
     me: CustomerRecord,
     wallet: WalletRecord | undefined,
     amountKobo: number,
     extraKobo = 0,
+    kind: DebitKind = 'payment',
   ): string | null {
     if (!wallet || !wallet.isActive) return 'Wallet not found';
     if (wallet.hasPnd) return 'Your account is on a post-no-debit restriction';
-    if (!Number.isInteger(amountKobo) || amountKobo < 100) return 'Amount must be at least ₦1.00';
+    if (!Number.isInteger(amountKobo) || amountKobo < 100) return BAD_AMOUNT;
     if (amountKobo > tierLimitKobo(me.kycTierLevelId)) return TIER_LIMIT_MESSAGE;
+    const daily = dailyLimitKobo(me.kycTierLevelId);
+    if (kind === 'payment' && daily !== null && this.paidTodayKobo(wallet) + amountKobo > daily)
+      return DAILY_LIMIT_MESSAGE;
     if (amountKobo + extraKobo > wallet.availableKobo) return INSUFFICIENT_FUNDS;
     return null;
+  }
+
+  /**
+   * What left the wallet for others since the start of today's Lagos day, kobo: the amounts of
+   * the counted debits, fees aside (the limits are on what is sent).
+   */
+  paidTodayKobo(wallet: WalletRecord): number {
+    const since = startOfLagosDay(this.ctx.now());
+    let total = 0;
+    for (const m of this.#state.value.movements)
+      if (
+        m.direction === 'debit' &&
+        m.accountNumber === wallet.accountNumber &&
+        m.atMs >= since &&
+        DAILY_LIMIT_CATEGORIES.has(m.category)
+      )
+        total += m.amountKobo;
+    return total;
   }
 
   /** Takes money out of a wallet and records it; the caller checked the balance. */

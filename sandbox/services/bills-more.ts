@@ -1,7 +1,7 @@
 import type { SandboxService } from '../context';
-import { ledgerOf, type PaymentOutcome } from '../ledger';
+import { ledgerOf, paymentAmount, type PaymentOutcome } from '../ledger';
 import type { CustomerRecord } from '../state';
-import { kobo, naira } from '../state';
+import { naira } from '../state';
 import { BILLERS, PACKAGES, PAYMENT_SUCCESSFUL, type SavedBillBeneficiary } from './bills';
 
 /**
@@ -114,11 +114,15 @@ interface PaymentBody {
   uniqueBeneficiaryName?: unknown;
 }
 
-/** The electricity amount arrives as a decimal text ("1500.0"); a number is taken too. */
-function amountOf(v: unknown): number | null {
+const INVALID_AMOUNT = 'Please enter a valid amount';
+
+/**
+ * The electricity amount arrives as a decimal text ("1500.0"); a number is taken too. Either
+ * goes through the book's one amount check.
+ */
+function amountOf(v: unknown): ReturnType<typeof paymentAmount> {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+(\.\d+)?$/.test(v) ? Number(v) : NaN;
-  if (!Number.isFinite(n) || n <= 0) return null;
-  return Math.abs(kobo(n) - n * 100) > 1e-6 ? null : n;
+  return paymentAmount(n, INVALID_AMOUNT);
 }
 
 const billsMore: SandboxService = {
@@ -161,12 +165,14 @@ const billsMore: SandboxService = {
     ) => {
       const refusal = await book.authorise(me, body.pin, body.pattern);
       if (refusal) return { refusal };
+      const amountKobo = paymentAmount(amount, INVALID_AMOUNT);
+      if (amountKobo.refusal !== undefined) return { refusal: amountKobo.refusal };
       const wallet = ctx.state.walletOf(me.userId);
-      const limit = book.checkDebit(me, wallet, kobo(amount));
+      const limit = book.checkDebit(me, wallet, amountKobo.kobo);
       if (limit) return { refusal: limit };
       const movement = book.debit(wallet!, body.requestId as string, {
         category: 'bill',
-        amountKobo: kobo(amount),
+        amountKobo: amountKobo.kobo,
         ...input,
         counterpartyBank: bank,
       });
@@ -333,8 +339,9 @@ const billsMore: SandboxService = {
       if (!meter) return { ok: false, message: INVALID_METER };
       const phone = phoneOf(body);
       if (!phone) return { ok: false, message: INVALID_PHONE };
-      const amount = amountOf(body.amount);
-      if (amount === null) return { ok: false, message: 'Please enter a valid amount' };
+      const parsed = amountOf(body.amount);
+      if (parsed.refusal !== undefined) return { ok: false, message: parsed.refusal };
+      const amount = parsed.kobo / 100;
       const narration = `${formatNaira(amount)} ${item.name} for meter ${meter.meterNumber}`;
       const paid = await pay(
         me,

@@ -1,6 +1,6 @@
 import type { SandboxService } from '../context';
-import { ledgerOf, type PaymentOutcome } from '../ledger';
-import { kobo, naira } from '../state';
+import { ledgerOf, paymentAmount, type PaymentOutcome } from '../ledger';
+import { naira } from '../state';
 
 /**
  * The bills service: the catalogue (bill types, the billers of a type, the packages of a
@@ -223,11 +223,9 @@ const bills: SandboxService = {
           const phone = body.phoneNumber;
           if (typeof phone !== 'string' || !/^\d{11}$/.test(phone))
             return { ok: false, message: INVALID_PHONE };
-          if (typeof body.amount !== 'number' || !Number.isFinite(body.amount))
-            return { ok: false, message: 'Please enter a valid amount' };
-          const amountKobo = kobo(body.amount);
-          if (Math.abs(amountKobo - body.amount * 100) > 1e-6)
-            return { ok: false, message: 'Please enter a valid amount' };
+          const amount = paymentAmount(body.amount, 'Please enter a valid amount');
+          if (amount.refusal !== undefined) return { ok: false, message: amount.refusal };
+          const amountKobo = amount.kobo;
           const refusal = await book.authorise(me, body.pin, body.pattern);
           if (refusal) return { ok: false, message: refusal };
           const wallet = ctx.state.walletOf(me.userId);
@@ -259,7 +257,7 @@ const bills: SandboxService = {
               },
             };
           }
-          const narration = `${formatNaira(body.amount)} ${biller.name} airtime for ${phone}`;
+          const narration = `${formatNaira(naira(amountKobo))} ${biller.name} airtime for ${phone}`;
           const movement = book.debit(wallet!, body.requestId as string, {
             category: 'bill',
             amountKobo,

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { ServiceContext, SandboxService } from '../context';
-import { ledgerOf, type PaymentOutcome } from '../ledger';
+import { ledgerOf, paymentKobo, type PaymentOutcome } from '../ledger';
 import type { CustomerRecord } from '../state';
 
 /**
@@ -352,10 +352,12 @@ const savings: SandboxService = {
       const outcome = await book.once(me, body.clientRequestId, body, () => {
         const plan = plans.value.get(me.userId);
         if (!plan) return { ok: false, message: Texts.noPlan };
-        const amountKobo = koboOf(body.amount);
+        const amountKobo = paymentKobo(body.amount);
         if (amountKobo === null) return { ok: false, message: Texts.badAmount };
         const wallet = ctx.state.walletOf(me.userId);
-        const refusal = book.checkDebit(me, wallet, amountKobo);
+        // Money put by into the customer's own plan is not spent: it does not count towards
+        // the daily limit.
+        const refusal = book.checkDebit(me, wallet, amountKobo, 0, 'own-account');
         if (refusal || !wallet) return { ok: false, message: refusal ?? 'Wallet not found' };
         const option = optionOf(plan.optionId);
         const movement = book.debit(wallet, body.clientRequestId as string, {
@@ -394,7 +396,7 @@ const savings: SandboxService = {
         if (refusal) return { ok: false, message: refusal };
         const plan = plans.value.get(me.userId);
         if (!plan) return { ok: false, message: Texts.noPlan };
-        const amountKobo = koboOf(body.amount);
+        const amountKobo = paymentKobo(body.amount);
         if (amountKobo === null) return { ok: false, message: Texts.badAmount };
         if (amountKobo > plan.totalKobo) return { ok: false, message: Texts.insufficientSavings };
         const wallet = ctx.state.walletOf(me.userId);

@@ -1,6 +1,6 @@
 import type { SandboxService } from '../context';
 import { saveTransferBeneficiary } from '../transfer-beneficiaries';
-import { ledgerOf } from '../ledger';
+import { ledgerOf, paymentAmount } from '../ledger';
 import { kobo, naira } from '../state';
 import { SEED_BANKS } from './configuration-banks';
 
@@ -103,9 +103,9 @@ const transfer: SandboxService = {
         const recipient =
           bank && ACCOUNT_NUMBER.test(accountNumber) ? accountNameAt(bankId, accountNumber) : null;
         if (!bank || !recipient) return { ok: false, message: ACCOUNT_NOT_FOUND };
-        if (typeof body.amountToSend !== 'number' || !Number.isFinite(body.amountToSend))
-          return { ok: false, message: 'Enter a valid amount' };
-        const amountKobo = kobo(body.amountToSend);
+        const amount = paymentAmount(body.amountToSend);
+        if (amount.refusal !== undefined) return { ok: false, message: amount.refusal };
+        const amountKobo = amount.kobo;
         const feeKobo = kobo(fees.value.charges);
         const vatKobo = kobo(fees.value.vat);
         const wallet = ctx.state.walletOf(me.userId);

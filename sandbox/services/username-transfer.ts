@@ -1,6 +1,6 @@
 import type { SandboxService } from '../context';
-import { ledgerOf } from '../ledger';
-import { kobo, naira } from '../state';
+import { ledgerOf, paymentAmount } from '../ledger';
+import { naira } from '../state';
 import { OWN_BANK_ID, OWN_BANK_NAME, saveTransferBeneficiary } from '../transfer-beneficiaries';
 
 /**
@@ -59,9 +59,9 @@ const usernameTransfer: SandboxService = {
             return { ok: false, message: 'You cannot send money to yourself' };
           const refusal = await book.authorise(me, body.transactionPin, body.transactionPattern);
           if (refusal) return { ok: false, message: refusal };
-          const amount =
-            typeof body.amount === 'number' && Number.isFinite(body.amount) ? body.amount : Number.NaN;
-          const amountKobo = Number.isNaN(amount) ? Number.NaN : kobo(amount);
+          const amount = paymentAmount(body.amount);
+          if (amount.refusal !== undefined) return { ok: false, message: amount.refusal };
+          const amountKobo = amount.kobo;
           const from = ctx.state.walletOf(me.userId);
           const debitRefusal = book.checkDebit(me, from, amountKobo);
           if (debitRefusal) return { ok: false, message: debitRefusal };

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { SandboxService, ServiceContext } from '../context';
-import { ledgerOf, type PaymentOutcome } from '../ledger';
-import { kobo, naira, type CustomerRecord, type WalletRecord } from '../state';
+import { ledgerOf, paymentAmount, type PaymentOutcome } from '../ledger';
+import { naira, type CustomerRecord, type WalletRecord } from '../state';
 import { OWN_BANK_ID, OWN_BANK_NAME, saveTransferBeneficiary } from '../transfer-beneficiaries';
 
 export const TRANSFER_SUCCESSFUL = 'Transfer successful';
@@ -65,8 +65,9 @@ async function pay(ctx: ServiceContext, me: CustomerRecord, by: By, body: Wallet
     if (typeof found === 'string') return { ok: false, message: found };
     if (found.customer.userId === me.userId) return { ok: false, message: SELF_TRANSFER };
     const from = ctx.state.walletOf(me.userId);
-    const amount = typeof body.amount === 'number' && Number.isFinite(body.amount) ? body.amount : NaN;
-    const amountKobo = Number.isNaN(amount) ? NaN : kobo(amount);
+    const amount = paymentAmount(body.amount);
+    if (amount.refusal !== undefined) return { ok: false, message: amount.refusal };
+    const amountKobo = amount.kobo;
     const debitRefusal = book.checkDebit(me, from, amountKobo);
     if (debitRefusal || !from) return { ok: false, message: debitRefusal ?? 'Wallet not found' };
 
