@@ -59,7 +59,8 @@ async function history(authorization: string) {
 
 async function upload(authorization: string, name: string, type: string): Promise<string> {
   const form = new FormData();
-  form.append('file', new Blob([new Uint8Array([37, 80, 68, 70, 1, 2])], { type }), name);
+  // "%PDF-" then filler: the file service takes a document by its first bytes.
+  form.append('file', new Blob([new Uint8Array([37, 80, 68, 70, 45, 1, 2])], { type }), name);
   const reply = await t.call('/fileupload/api/FileManager/UploadFiles', {
     method: 'POST',
     headers: { authorization },

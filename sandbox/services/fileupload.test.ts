@@ -2,7 +2,31 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_CUSTOMERS } from '../seed';
 import { type TestSandbox, startTestSandbox } from '../testing';
-import { parseMultipart } from './fileupload';
+import { MAX_DOCUMENT_BYTES, MAX_PICTURE_BYTES, parseMultipart, UploadRefusals } from './fileupload';
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+/** A real 2 × 2 PNG. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4z8AARAwQCgAf7gP9i18U1AAAAABJRU5ErkJggg==',
+  'base64',
+);
+/** A JPEG's start (SOI, JFIF APP0) and end markers around a little filler. */
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
+/** A one-page PDF. */
+const PDF = Buffer.from(
+  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\n' +
+    'trailer<</Root 1 0 R>>\n%%EOF\n',
+);
+/** The compound-file header of a .doc, then filler. */
+const DOC = Buffer.concat([Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), Buffer.alloc(24)]);
+/** A zip's first local header, as a .docx starts. */
+const DOCX = Buffer.concat([
+  Buffer.from('PK\x03\x04', 'binary'),
+  Buffer.from('\x14\x00\x06\x00[Content_Types].xml', 'binary'),
+]);
+const HTML = Buffer.from('<!doctype html><html><script>alert(document.cookie)</script></html>');
+/** Bytes of a given length that start like `head`. */
+const sized = (head: Buffer, length: number) => Buffer.concat([head, Buffer.alloc(length - head.length)]);
 
 const [chiamaka] = SEED_CUSTOMERS;
 let t: TestSandbox;
@@ -66,9 +90,10 @@ describe('file upload', () => {
   it('stores a liveness selfie from the "Selfie" part under its own name, each upload apart', async () => {
     const { access_token } = await t.signIn(chiamaka!.phoneNumber, chiamaka!.passcode);
     const names: string[] = [];
-    for (const bytes of ['one face', 'other face']) {
+    for (const face of ['one face', 'other face']) {
       const form = new FormData();
       form.append('ValidatedEntityId', '');
+      const bytes = Buffer.concat([Buffer.from(PNG_SIGNATURE), Buffer.from(face)]);
       form.append('Selfie', new Blob([bytes], { type: 'image/png' }), 'QwErTy12345_.png');
       const reply = await t.call('/fileupload/api/FileManager/UploadSelfieImage', {
         method: 'POST',
@@ -82,7 +107,7 @@ describe('file upload', () => {
     const first = (await (await fetch(`${t.origin}/__sandbox/uploads/${names[0]}`)).json()) as {
       base64: string;
     };
-    expect(Buffer.from(first.base64, 'base64').toString()).toBe('one face');
+    expect(Buffer.from(first.base64, 'base64').subarray(8).toString()).toBe('one face');
 
     const wrongPart = new FormData();
     wrongPart.append('file', new Blob(['x']), 'a.png');
@@ -92,6 +117,65 @@ describe('file upload', () => {
       headers: { authorization: `Bearer ${access_token}` },
     });
     expect(await refused.json()).toMatchObject({ successful: false, message: 'No file was sent' });
+  });
+
+  describe('takes only what its route is for, by the bytes', () => {
+    const post = async (path: string, part: string, bytes: Buffer, name: string) => {
+      const { access_token } = await t.signIn(chiamaka!.phoneNumber, chiamaka!.passcode);
+      const form = new FormData();
+      if (part === 'Selfie') form.append('ValidatedEntityId', '');
+      // The part's own content type is what the app always sends: it says nothing.
+      form.append(part, new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), name);
+      const reply = await t.call(`/fileupload/api/FileManager/${path}`, {
+        method: 'POST',
+        body: form,
+        headers: { authorization: `Bearer ${access_token}` },
+      });
+      return {
+        status: reply.status,
+        body: (await reply.json()) as { successful: boolean; message?: string },
+      };
+    };
+
+    it.each([
+      ['a PNG', PNG, '08031234567_.png', null],
+      ['a JPEG', JPEG, '08031234567_.jpg', null],
+      ['a JPEG named .jpeg', JPEG, 'bill.JPEG', null],
+      ['a PDF', PDF, 'statement.pdf', null],
+      ['a DOC', DOC, 'letter.doc', null],
+      ['a DOCX', DOCX, 'letter.docx', null],
+      ['a page renamed .jpg', HTML, '08031234567_.jpg', UploadRefusals.notAPicture],
+      ['a PNG named .jpg', PNG, 'photo.jpg', UploadRefusals.notAPicture],
+      ['a PDF named .png', PDF, 'photo.png', UploadRefusals.notAPicture],
+      ['a page renamed .pdf', HTML, 'statement.pdf', UploadRefusals.notADocument],
+      ['a JPEG named .docx', JPEG, 'letter.docx', UploadRefusals.notADocument],
+      ['a page under its own name', HTML, 'page.html', UploadRefusals.notAccepted],
+      ['a PNG without an extension', PNG, 'photo', UploadRefusals.notAccepted],
+      ['a picture over 5 MB', sized(JPEG, MAX_PICTURE_BYTES + 1), 'big.jpg', UploadRefusals.tooLarge],
+      ['a picture of exactly 5 MB', sized(JPEG, MAX_PICTURE_BYTES), 'big.jpg', null],
+      ['a document over 10 MB', sized(PDF, MAX_DOCUMENT_BYTES + 1), 'big.pdf', UploadRefusals.tooLarge],
+    ])('file part: %s', async (_, bytes, name, refusal) => {
+      const { status, body } = await post('UploadFiles', 'file', bytes, name);
+      if (refusal === null) {
+        expect(status).toBe(200);
+        expect(body.successful).toBe(true);
+      } else {
+        expect(status).toBe(400);
+        expect(body).toMatchObject({ successful: false, message: refusal });
+      }
+    });
+
+    it.each([
+      ['a PNG', PNG, 'a_.png', null],
+      ['a JPEG', JPEG, 'photo.jpg', null],
+      ['a PDF, though the file part takes it', PDF, 'statement.pdf', UploadRefusals.notAPictureName],
+      ['a page renamed .png', HTML, 'a_.png', UploadRefusals.notAPicture],
+      ['a picture over 5 MB', sized(PNG, MAX_PICTURE_BYTES + 1), 'a_.png', UploadRefusals.tooLarge],
+    ])('picture part: %s', async (_, bytes, name, refusal) => {
+      const { status, body } = await post('UploadSelfieImage', 'Selfie', bytes, name);
+      if (refusal === null) expect(body.successful).toBe(true);
+      else expect({ status, ...body }).toMatchObject({ status: 400, successful: false, message: refusal });
+    });
   });
 
   it('splits parts whose bytes contain line breaks and dashes', () => {

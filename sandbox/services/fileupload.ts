@@ -84,7 +84,55 @@ export function parseMultipart(body: Buffer, boundary: string): MultipartPart[] 
   return parts;
 }
 
-const MAX_FILE_BYTES = 10 * 1024 * 1024;
+/** A picture after the app re-encoded it, and a chat document, at most. */
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+export const MAX_DOCUMENT_BYTES = 10 * 1024 * 1024;
+
+/** What a file is by its first bytes, never by its name or the part's content type. */
+type Format = 'jpeg' | 'png' | 'pdf' | 'ole' | 'zip';
+const SIGNATURES: ReadonlyArray<readonly [Format, readonly number[]]> = [
+  ['jpeg', [0xff, 0xd8, 0xff]],
+  ['png', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]],
+  ['pdf', [0x25, 0x50, 0x44, 0x46, 0x2d]],
+  ['ole', [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]],
+  ['zip', [0x50, 0x4b, 0x03, 0x04]],
+];
+
+export function formatOf(bytes: Buffer): Format | null {
+  for (const [format, signature] of SIGNATURES)
+    if (bytes.length >= signature.length && signature.every((b, i) => bytes[i] === b)) return format;
+  return null;
+}
+
+/** The accepted extensions: the format the bytes must carry and the cap. */
+const PICTURES: Readonly<Record<string, Format>> = { '.jpg': 'jpeg', '.jpeg': 'jpeg', '.png': 'png' };
+const DOCUMENTS: Readonly<Record<string, Format>> = { '.pdf': 'pdf', '.doc': 'ole', '.docx': 'zip' };
+
+export const UploadRefusals = Object.freeze({
+  notAccepted: 'Only JPEG or PNG pictures and PDF, DOC or DOCX documents are accepted',
+  notAPictureName: 'Only JPEG or PNG pictures are accepted',
+  notAPicture: 'The file is not a JPEG or PNG picture',
+  notADocument: 'The file is not a PDF, DOC or DOCX document',
+  tooLarge: 'The file is too large',
+});
+
+/**
+ * Why the route refuses this file, or null: the name's extension says what the file is meant to
+ * be, and the bytes must be that; each kind has its cap.
+ */
+function refusalOf(originalName: string, bytes: Buffer, documents: boolean): string | null {
+  const ext = extensionOf(originalName);
+  const picture = PICTURES[ext];
+  const document = documents ? DOCUMENTS[ext] : undefined;
+  if (!picture && !document) return documents ? UploadRefusals.notAccepted : UploadRefusals.notAPictureName;
+  if (picture) {
+    if (formatOf(bytes) !== picture) return UploadRefusals.notAPicture;
+    return bytes.length > MAX_PICTURE_BYTES ? UploadRefusals.tooLarge : null;
+  }
+  if (formatOf(bytes) !== document) return UploadRefusals.notADocument;
+  return bytes.length > MAX_DOCUMENT_BYTES ? UploadRefusals.tooLarge : null;
+}
+
 const SAFE_EXTENSION = /^\.[a-z0-9]{1,5}$/i;
 
 function extensionOf(name: string): string {
@@ -100,6 +148,8 @@ const IMAGE_TYPES: Record<string, string> = {
   '.gif': 'image/gif',
   '.webp': 'image/webp',
   '.pdf': 'application/pdf',
+  '.doc': 'application/msword',
+  '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
 };
 
 const fileUpload: SandboxService = {
@@ -107,8 +157,11 @@ const fileUpload: SandboxService = {
   register(ctx) {
     const files = uploadedFiles(ctx);
 
-    /** Stores the one file of a multipart request, found in the part `partName`. */
-    const store = (req: FastifyRequest, reply: FastifyReply, partName: string) => {
+    /**
+     * Stores the one file of a multipart request, found in the part `partName`: a JPEG or PNG
+     * picture, or with `documents` also a PDF, DOC or DOCX document.
+     */
+    const store = (req: FastifyRequest, reply: FastifyReply, partName: string, documents: boolean) => {
       // Sign-up uploads come before an account exists, under the app's own token.
       const token = ctx.requireToken(req, reply);
       if (!token) return reply;
@@ -117,9 +170,10 @@ const fileUpload: SandboxService = {
       const part = parseMultipart(req.body, boundary).find((p) => p.name === partName);
       if (!part) return ctx.refuse('No file was sent');
       if (part.body.length === 0) return ctx.refuse('The file is empty');
-      if (part.body.length > MAX_FILE_BYTES) return ctx.refuse('The file is too large');
-
       const originalName = part.fileName ?? '';
+      const refusal = refusalOf(originalName, part.body, documents);
+      if (refusal) return ctx.refuse(refusal);
+
       // Never the caller's name: every picture of some pages is sent as "_.jpg".
       const fileName = `${randomToken(12)}${extensionOf(originalName)}`;
       files.value.set(fileName, {
@@ -135,10 +189,13 @@ const fileUpload: SandboxService = {
       return ctx.ok({ fileName });
     };
 
-    ctx.route('fileupload', 'POST', 'api/FileManager/UploadFiles', (req, reply) => store(req, reply, 'file'));
-    // A selfie taken by a liveness flow; the entity id part is sent empty and not needed.
+    ctx.route('fileupload', 'POST', 'api/FileManager/UploadFiles', (req, reply) =>
+      store(req, reply, 'file', true),
+    );
+    // A selfie taken by a liveness flow, or a chat photo: pictures only. The entity id part is
+    // sent empty and not needed.
     ctx.route('fileupload', 'POST', 'api/FileManager/UploadSelfieImage', (req, reply) =>
-      store(req, reply, 'Selfie'),
+      store(req, reply, 'Selfie', false),
     );
 
     // Pictures are loaded by <img>: no API key. Names are ours and unguessable.

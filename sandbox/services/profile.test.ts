@@ -40,7 +40,9 @@ const me = async (who: typeof chiamaka) => (await as(who, 'Customer/get-current-
 
 async function upload(who: typeof chiamaka, name: string): Promise<string> {
   const form = new FormData();
-  form.append('file', new Blob([new Uint8Array([137, 80, 78, 71])]), name);
+  // The file service takes a file by its first bytes: a PNG's signature, or "%PDF-" for a .pdf.
+  const head = name.endsWith('.pdf') ? [37, 80, 68, 70, 45] : [137, 80, 78, 71, 13, 10, 26, 10];
+  form.append('file', new Blob([new Uint8Array(head)]), name);
   const res = await t.call('/fileupload/api/FileManager/UploadFiles', {
     method: 'POST',
     headers: { authorization: `Bearer ${await tokenOf(who)}` },

@@ -43,7 +43,9 @@ async function lastCode(phone: string, road: RecoveryRoad) {
 async function uploadSelfie(authorization: string, bytes: string = 'selfie bytes') {
   const form = new FormData();
   form.append('ValidatedEntityId', '');
-  form.append('Selfie', new Blob([bytes], { type: 'image/png' }), 'AbCdEfGhIjK_.png');
+  // A PNG's signature first: the picture route takes a picture by its first bytes.
+  const png = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, ...new TextEncoder().encode(bytes)]);
+  form.append('Selfie', new Blob([png], { type: 'image/png' }), 'AbCdEfGhIjK_.png');
   const res = await t.call('/fileupload/api/FileManager/UploadSelfieImage', {
     method: 'POST',
     body: form,

@@ -119,7 +119,8 @@ describe('service desk', () => {
 
   it('takes an attachment only as a file this customer uploaded', async () => {
     const form = new FormData();
-    form.append('file', new Blob(['fake-jpeg-bytes'], { type: 'application/octet-stream' }), 'receipt.jpg');
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new TextEncoder().encode('fake-jpeg-bytes')]);
+    form.append('file', new Blob([jpeg], { type: 'application/octet-stream' }), 'receipt.jpg');
     const upload = await read(
       await t.call('/fileupload/api/FileManager/UploadFiles', {
         method: 'POST',

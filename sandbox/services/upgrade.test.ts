@@ -33,7 +33,8 @@ const code = async (phone: string) =>
 
 async function upload(auth: string, name = 'bill.jpg'): Promise<string> {
   const form = new FormData();
-  form.append('file', new Blob([new Uint8Array([1, 2, 3])]), name);
+  // A JPEG's first bytes: the file service takes a picture by them.
+  form.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])]), name);
   const res = await t.call('/fileupload/api/FileManager/UploadFiles', { method: 'POST', headers: { authorization: auth }, body: form });
   return ((await res.json()) as { result: { fileName: string } }).result.fileName;
 }
