@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { markOutcome } from '@/core/net/outcome';
+import { PendingPayments } from '@/core/net/pending-payments';
 import { ResponseModel } from '@/core/net/response-model';
 import { CustomerModel } from '@/domain/models/customer-model';
 import { BalanceEnquiryResponse } from '@/features/transfers';
@@ -193,8 +194,11 @@ describe('buying', () => {
     await settle();
     t.bloc.add(buy()); // after a refusal: a new id, reply lost again
     await settle();
-    t.bloc.add(buy({ amount: '₦2,000.00' })); // another amount is another purchase
+    // Another amount is another purchase: a new id once the customer chose to go on.
+    PendingPayments.instance.setConfirm(() => Promise.resolve(true));
+    t.bloc.add(buy({ amount: '₦2,000.00' }));
     await settle();
+    PendingPayments.instance.setConfirm(null);
     expect(t.sent.map((r) => r.requestId)).toEqual(['id-1', 'id-1', 'id-2', 'id-3']);
   });
 });

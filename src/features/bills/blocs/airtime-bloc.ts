@@ -1,4 +1,3 @@
-import { ClientRequestIds } from '@/core/net/request-id';
 import { Bloc } from '@/core/state/bloc';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import type { CustomerModel } from '@/domain/models/customer-model';
@@ -6,8 +5,14 @@ import { SendMoneyRepository } from '@/features/transfers';
 import { getDevice } from '@/platform/device';
 import { convertToRealNumber } from '@/shared/formatters/convert-utils';
 import type { BillItem } from '../data/bill-catalogue-models';
-import { AirtimeBillPaymentRequestModel, type AirtimeResponseModel } from '../data/bill-payment-models';
+import {
+  AirtimeBillPaymentRequestModel,
+  airtimePaymentRoad,
+  type AirtimeResponseModel,
+} from '../data/bill-payment-models';
 import { BillsPaymentRepository } from '../data/bills-service';
+import { timeUuid } from '../data/time-uuid';
+import { runBillPayment } from './bill-purchase';
 
 /** Shown when the network providers cannot be asked for because the airtime type is unknown. */
 export const NO_BILL_TYPE_TEXT = 'We could not load the network providers. Please try again.';
@@ -120,6 +125,7 @@ export interface AirtimeBlocDependencies {
   deviceId: () => Promise<string | null>;
   /** The airtime type's id when the form has none yet (loads the ids). */
   resolveTypeId: () => Promise<string | null>;
+  /** The request id of a new payment: a time-based (version 1) UUID. */
   newRequestId: () => string;
 }
 
@@ -129,24 +135,16 @@ const defaults: AirtimeBlocDependencies = {
   token: () => TokenRepository.instance.getToken(TokenType.ACCESS),
   deviceId: () => getDevice().getDeviceId(),
   resolveTypeId: () => Promise.resolve(null),
-  newRequestId: () => crypto.randomUUID(),
+  newRequestId: timeUuid,
 };
-
-/** What makes two purchases the same one: a retry of it may reuse its request id. */
-function purchaseKey(f: BuyBillFields): string {
-  return JSON.stringify([f.billId ?? null, f.phone, f.amount, f.saveBeneficiary, f.uniqueName]);
-}
 
 /** The airtime form's state machine. */
 export class AirtimeBloc extends Bloc<AirtimeEvent, AirtimeState> {
   readonly #deps: AirtimeBlocDependencies;
-  readonly #ids: ClientRequestIds;
-  #lastPurchase: string | null = null;
 
   constructor(deps: Partial<AirtimeBlocDependencies> = {}) {
     super(new AirtimeStateInit());
     this.#deps = { ...defaults, ...deps };
-    this.#ids = new ClientRequestIds(this.#deps.newRequestId);
 
     this.on(FetchBills, async (event, emit) => {
       if (event.isLoading) emit(new AirtimeStateFetchLoading());
@@ -192,25 +190,31 @@ export class AirtimeBloc extends Bloc<AirtimeEvent, AirtimeState> {
         emit(new AirtimeStatePattern(fields.pin));
         return;
       }
-      emit(new AirtimeStateBuyBillLoading());
-      const key = purchaseKey(fields);
-      if (key !== this.#lastPurchase) this.#ids.renew();
-      this.#lastPurchase = key;
-      const request = new AirtimeBillPaymentRequestModel({
-        billId: fields.billId,
-        phoneNumber: fields.phone,
-        saveBeneficiary: fields.saveBeneficiary,
-        amount: convertToRealNumber(fields.amount.replaceAll('₦', '')),
-        pattern: fields.pattern ?? null,
-        requestId: this.#ids.current(),
-        uniqueBeneficiaryName: fields.uniqueName,
-        deviceId: await this.#deps.deviceId(),
-        pin: fields.pin,
-      });
+      const deviceId = await this.#deps.deviceId();
       const token = await this.#deps.token();
-      const [response, failure] = await this.#deps.repository().makeAirtimeBills(request, token);
-      // A retry of this purchase keeps its id only while its outcome is unknown.
-      this.#ids.settle(response ? 'succeeded' : failure);
+      const run = await runBillPayment(
+        airtimePaymentRoad,
+        this.#deps.newRequestId,
+        (requestId) =>
+          new AirtimeBillPaymentRequestModel({
+            billId: fields.billId,
+            phoneNumber: fields.phone,
+            saveBeneficiary: fields.saveBeneficiary,
+            amount: convertToRealNumber(fields.amount.replaceAll('₦', '')),
+            pattern: fields.pattern ?? null,
+            requestId,
+            uniqueBeneficiaryName: fields.uniqueName,
+            deviceId,
+            pin: fields.pin,
+          }),
+        (request) => {
+          emit(new AirtimeStateBuyBillLoading());
+          return this.#deps.repository().makeAirtimeBills(request, token);
+        },
+      );
+      // Another payment of this road is on its way, or the customer chose to keep the form.
+      if (run.kind !== 'sent') return;
+      const [response, failure] = run.value;
       if (!response) {
         emit(new AirtimeStateBuyBillFail(failure?.message ?? ''));
         return;

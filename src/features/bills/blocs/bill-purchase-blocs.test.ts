@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { markOutcome } from '@/core/net/outcome';
+import { PendingPayments } from '@/core/net/pending-payments';
 import { ResponseModel } from '@/core/net/response-model';
 import { CustomerModel } from '@/domain/models/customer-model';
 import {
@@ -241,8 +242,11 @@ describe('payments', () => {
     await settle();
     f.sent[2]!.answer(lost());
     await settle();
+    // Another amount is another purchase: a new id once the customer chose to go on.
+    PendingPayments.instance.setConfirm(() => Promise.resolve(true));
     bloc.add(electricityBuy({ amount: 2000 }));
     await settle();
+    PendingPayments.instance.setConfirm(null);
     expect(ids()).toEqual(['id-1', 'id-1', 'id-2', 'id-3']);
   });
 

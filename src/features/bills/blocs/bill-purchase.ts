@@ -1,10 +1,10 @@
-import { ClientRequestIds } from '@/core/net/request-id';
-import type { ResponseModel } from '@/core/net/response-model';
+import { PendingPayments, type PaymentRoad, type PaymentRun } from '@/core/net/pending-payments';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import type { CustomerModel } from '@/domain/models/customer-model';
 import { SendMoneyRepository } from '@/features/transfers';
 import { getDevice } from '@/platform/device';
-import { BillsPaymentRepository } from '../data/bills-service';
+import { BillsPaymentRepository, paymentOutcome, type BillsPair } from '../data/bills-service';
+import { timeUuid } from '../data/time-uuid';
 
 /** Shown when a form's billers cannot be asked for because its bill type is unknown. */
 export const NO_BILL_TYPE_TEXT = 'We could not load the billers. Please try again.';
@@ -24,6 +24,7 @@ export interface BillBlocDependencies {
   deviceId: () => Promise<string | null>;
   /** The kind's bill-type id when the form has none yet (loads the ids). */
   resolveTypeId: () => Promise<string | null>;
+  /** The request id of a new payment: a time-based (version 1) UUID. */
   newRequestId: () => string;
 }
 
@@ -33,7 +34,7 @@ export const billBlocDefaults: BillBlocDependencies = {
   token: () => TokenRepository.instance.getToken(TokenType.ACCESS),
   deviceId: () => getDevice().getDeviceId(),
   resolveTypeId: () => Promise.resolve(null),
-  newRequestId: () => crypto.randomUUID(),
+  newRequestId: timeUuid,
 };
 
 /** The customer checks every purchase makes before anything is sent. */
@@ -49,36 +50,22 @@ export function purchaseGate(
 }
 
 /**
- * The request id of a form's purchases. A retry of the same purchase (same values) while its
- * outcome is unknown keeps the id, so the back end recognises it instead of paying again; a
- * definite answer or any change of values starts a new one. One payment is sent at a time.
+ * Sends one bill payment through the app-wide pending payments: while an earlier purchase on
+ * the road has an unknown outcome, the same purchase goes out again under its request id; a
+ * different one only after the customer chose to go on. `send` is called at most once, with
+ * the body under the id to use; nothing is sent while another payment of the road is on its
+ * way ('busy') or when the customer chose not to go on ('declined').
  */
-export class PurchaseRequestIds {
-  readonly #ids: ClientRequestIds;
-  #lastKey: string | null = null;
-  #sending = false;
-
-  constructor(generate: () => string) {
-    this.#ids = new ClientRequestIds(generate);
-  }
-
-  get sending(): boolean {
-    return this.#sending;
-  }
-
-  /** The id for a purchase of these values, or null while another payment is on its way. */
-  begin(key: string): string | null {
-    if (this.#sending) return null;
-    this.#sending = true;
-    if (key !== this.#lastKey) this.#ids.renew();
-    this.#lastKey = key;
-    return this.#ids.current();
-  }
-
-  end(outcome: 'succeeded' | ResponseModel | null): void {
-    this.#ids.settle(outcome);
-    this.#sending = false;
-  }
+export function runBillPayment<B extends object, M>(
+  road: PaymentRoad<B>,
+  generate: () => string,
+  build: (requestId: string) => B,
+  send: (body: B) => Promise<BillsPair<M>>,
+): Promise<PaymentRun<BillsPair<M>>> {
+  return PendingPayments.instance.run(road, generate, build, async (body) => {
+    const pair = await send(body);
+    return { value: pair, outcome: paymentOutcome(pair) };
+  });
 }
 
 /** Keeps the latest enquiry's reply only: an older one, answered late, names a number no longer asked about. */

@@ -5,6 +5,7 @@ import type { BillItem } from '../data/bill-catalogue-models';
 import {
   CableTVNameEnquiryRequestModel,
   CableTvBillPaymentRequestModel,
+  cableTvPaymentRoad,
   type CableTvResponseModel,
   type CableTvResult,
 } from '../data/bill-payment-models';
@@ -14,7 +15,7 @@ import {
   NO_BILL_TYPE_TEXT,
   purchaseGate,
   LatestOnly,
-  PurchaseRequestIds,
+  runBillPayment,
   type BillBlocDependencies,
 } from './bill-purchase';
 
@@ -175,13 +176,11 @@ export class CableBalanceFail extends CableTvState {}
 /** The cable-TV form's (and its beneficiary page's) state machine. */
 export class CableTvBloc extends Bloc<CableTvEvent, CableTvState> {
   readonly #deps: BillBlocDependencies;
-  readonly #ids: PurchaseRequestIds;
   readonly #checks = new LatestOnly();
 
   constructor(deps: Partial<BillBlocDependencies> = {}) {
     super(new CableTvStateInit());
     this.#deps = { ...billBlocDefaults, ...deps };
-    this.#ids = new PurchaseRequestIds(this.#deps.newRequestId);
 
     this.on(FetchBills, async (event, emit) => {
       if (event.isLoading) emit(new CableTvStateFetchBillLoading());
@@ -243,34 +242,33 @@ export class CableTvBloc extends Bloc<CableTvEvent, CableTvState> {
       const gate = purchaseGate(fields.customer(), fields.pattern);
       if (gate === 'no-pin') return emit(new CableTvStateTransferPin());
       if (gate === 'pattern') return emit(new CableTvStatePattern(fields.pin));
-      const key = JSON.stringify([
-        fields.billId ?? null,
-        fields.billItemId ?? null,
-        verified.cardNumber ?? null,
-        fields.phone,
-        fields.saveBeneficiary,
-        fields.uniqueName,
-      ]);
-      const requestId = this.#ids.begin(key);
-      if (!requestId) return; // a payment is already on its way
-      emit(new CableTvStateBuyBillLoading());
-      const request = new CableTvBillPaymentRequestModel({
-        billId: fields.billId,
-        billItemId: fields.billItemId,
-        phoneNumber: fields.phone,
-        // The card as the check returned it, not as typed.
-        smartCard: verified.cardNumber,
-        saveBeneficiary: fields.saveBeneficiary,
-        pattern: fields.pattern ?? null,
-        pin: fields.pin,
-        requestId,
-        uniqueBeneficiaryName: fields.uniqueName,
-        deviceId: await this.#deps.deviceId(),
-      });
-      const [response, failure] = await this.#deps
-        .repository()
-        .makeCableTVPayment(request, await this.#deps.token());
-      this.#ids.end(response ? 'succeeded' : failure);
+      const deviceId = await this.#deps.deviceId();
+      const token = await this.#deps.token();
+      const run = await runBillPayment(
+        cableTvPaymentRoad,
+        this.#deps.newRequestId,
+        (requestId) =>
+          new CableTvBillPaymentRequestModel({
+            billId: fields.billId,
+            billItemId: fields.billItemId,
+            phoneNumber: fields.phone,
+            // The card as the check returned it, not as typed.
+            smartCard: verified.cardNumber,
+            saveBeneficiary: fields.saveBeneficiary,
+            pattern: fields.pattern ?? null,
+            pin: fields.pin,
+            requestId,
+            uniqueBeneficiaryName: fields.uniqueName,
+            deviceId,
+          }),
+        (request) => {
+          emit(new CableTvStateBuyBillLoading());
+          return this.#deps.repository().makeCableTVPayment(request, token);
+        },
+      );
+      // Another payment of this road is on its way, or the customer chose to keep the form.
+      if (run.kind !== 'sent') return;
+      const [response, failure] = run.value;
       if (!response) return emit(new CableTvStateBuyBillFail(failure?.message ?? ''));
       const message = response.result?.message ?? '';
       // The envelope says the request was taken; the result says whether the purchase went through.

@@ -2,13 +2,17 @@ import { Bloc } from '@/core/state/bloc';
 import type { CustomerModel } from '@/domain/models/customer-model';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import type { BillItem } from '../data/bill-catalogue-models';
-import { DataBillPaymentRequestModel, type DataResponseModel } from '../data/bill-payment-models';
+import {
+  DataBillPaymentRequestModel,
+  dataPaymentRoad,
+  type DataResponseModel,
+} from '../data/bill-payment-models';
 import {
   billBlocDefaults,
   Identity,
   NO_BILL_TYPE_TEXT,
   purchaseGate,
-  PurchaseRequestIds,
+  runBillPayment,
   type BillBlocDependencies,
 } from './bill-purchase';
 
@@ -136,12 +140,10 @@ export class DataTransBalanceFail extends DataState {}
 /** The data form's (and the data beneficiary page's) state machine. */
 export class DataBloc extends Bloc<DataEvent, DataState> {
   readonly #deps: BillBlocDependencies;
-  readonly #ids: PurchaseRequestIds;
 
   constructor(deps: Partial<BillBlocDependencies> = {}) {
     super(new DataStateInit());
     this.#deps = { ...billBlocDefaults, ...deps };
-    this.#ids = new PurchaseRequestIds(this.#deps.newRequestId);
 
     this.on(FetchBills, async (event, emit) => {
       emit(new DataStateFetchBillLoading());
@@ -188,31 +190,31 @@ export class DataBloc extends Bloc<DataEvent, DataState> {
       const gate = purchaseGate(fields.customer(), fields.pattern);
       if (gate === 'no-pin') return emit(new DataStateTransferPin());
       if (gate === 'pattern') return emit(new DataStatePattern(fields.pin));
-      const key = JSON.stringify([
-        fields.billId ?? null,
-        fields.billItemId ?? null,
-        fields.phone,
-        fields.saveBeneficiary,
-        fields.uniqueName,
-      ]);
-      const requestId = this.#ids.begin(key);
-      if (!requestId) return; // a payment is already on its way
-      emit(new DataStateBuyBillLoading());
-      const request = new DataBillPaymentRequestModel({
-        billId: fields.billId,
-        billItemId: fields.billItemId,
-        phoneNumber: fields.phone,
-        saveBeneficiary: fields.saveBeneficiary,
-        pattern: fields.pattern ?? null,
-        pin: fields.pin,
-        requestId,
-        uniqueBeneficiaryName: fields.uniqueName,
-        deviceId: await this.#deps.deviceId(),
-      });
-      const [response, failure] = await this.#deps
-        .repository()
-        .makeDataPayment(request, await this.#deps.token());
-      this.#ids.end(response ? 'succeeded' : failure);
+      const deviceId = await this.#deps.deviceId();
+      const token = await this.#deps.token();
+      const run = await runBillPayment(
+        dataPaymentRoad,
+        this.#deps.newRequestId,
+        (requestId) =>
+          new DataBillPaymentRequestModel({
+            billId: fields.billId,
+            billItemId: fields.billItemId,
+            phoneNumber: fields.phone,
+            saveBeneficiary: fields.saveBeneficiary,
+            pattern: fields.pattern ?? null,
+            pin: fields.pin,
+            requestId,
+            uniqueBeneficiaryName: fields.uniqueName,
+            deviceId,
+          }),
+        (request) => {
+          emit(new DataStateBuyBillLoading());
+          return this.#deps.repository().makeDataPayment(request, token);
+        },
+      );
+      // Another payment of this road is on its way, or the customer chose to keep the form.
+      if (run.kind !== 'sent') return;
+      const [response, failure] = run.value;
       if (!response) return emit(new DataStateBuyBillFail(failure?.message ?? ''));
       const message = response.result?.message ?? '';
       // The envelope says the request was taken; the result says whether the purchase went through.

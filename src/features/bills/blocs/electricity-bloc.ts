@@ -5,6 +5,7 @@ import type { BillItem } from '../data/bill-catalogue-models';
 import {
   decimalAmountText,
   ElectricityBillPaymentRequestModel,
+  electricityPaymentRoad,
   ElectricityNameEnquiryRequestModel,
   type ElectricityNameResult,
   type ElectricityResponseModel,
@@ -15,7 +16,7 @@ import {
   NO_BILL_TYPE_TEXT,
   purchaseGate,
   LatestOnly,
-  PurchaseRequestIds,
+  runBillPayment,
   type BillBlocDependencies,
 } from './bill-purchase';
 
@@ -178,13 +179,11 @@ export class ElectricityBalanceFail extends ElectricityState {}
 /** The electricity form's (and its beneficiary page's) state machine. */
 export class ElectricityBloc extends Bloc<ElectricityEvent, ElectricityState> {
   readonly #deps: BillBlocDependencies;
-  readonly #ids: PurchaseRequestIds;
   readonly #checks = new LatestOnly();
 
   constructor(deps: Partial<BillBlocDependencies> = {}) {
     super(new ElectricityStateInit());
     this.#deps = { ...billBlocDefaults, ...deps };
-    this.#ids = new PurchaseRequestIds(this.#deps.newRequestId);
 
     this.on(FetchBills, async (event, emit) => {
       if (event.isLoading) emit(new ElectricityStateFetchBillLoading());
@@ -246,36 +245,34 @@ export class ElectricityBloc extends Bloc<ElectricityEvent, ElectricityState> {
       const gate = purchaseGate(fields.customer(), fields.pattern);
       if (gate === 'no-pin') return emit(new ElectricityStateTransferPin());
       if (gate === 'pattern') return emit(new ElectricityStatePattern(fields.pin));
-      const key = JSON.stringify([
-        fields.billId ?? null,
-        fields.billItemId ?? null,
-        verified.meterNumber ?? null,
-        fields.amount,
-        fields.phone,
-        fields.saveBeneficiary,
-        fields.uniqueName,
-      ]);
-      const requestId = this.#ids.begin(key);
-      if (!requestId) return; // a payment is already on its way
-      emit(new ElectricityStateBuyBillLoading());
-      const request = new ElectricityBillPaymentRequestModel({
-        billId: fields.billId,
-        billItemId: fields.billItemId,
-        phoneNumber: fields.phone,
-        // The meter as the check returned it, not as typed.
-        meterNumber: verified.meterNumber,
-        amount: decimalAmountText(fields.amount),
-        saveBeneficiary: fields.saveBeneficiary,
-        pattern: fields.pattern ?? null,
-        pin: fields.pin,
-        requestId,
-        uniqueBeneficiaryName: fields.uniqueName,
-        deviceId: await this.#deps.deviceId(),
-      });
-      const [response, failure] = await this.#deps
-        .repository()
-        .makeElectricityPayment(request, await this.#deps.token());
-      this.#ids.end(response ? 'succeeded' : failure);
+      const deviceId = await this.#deps.deviceId();
+      const token = await this.#deps.token();
+      const run = await runBillPayment(
+        electricityPaymentRoad,
+        this.#deps.newRequestId,
+        (requestId) =>
+          new ElectricityBillPaymentRequestModel({
+            billId: fields.billId,
+            billItemId: fields.billItemId,
+            phoneNumber: fields.phone,
+            // The meter as the check returned it, not as typed.
+            meterNumber: verified.meterNumber,
+            amount: decimalAmountText(fields.amount),
+            saveBeneficiary: fields.saveBeneficiary,
+            pattern: fields.pattern ?? null,
+            pin: fields.pin,
+            requestId,
+            uniqueBeneficiaryName: fields.uniqueName,
+            deviceId,
+          }),
+        (request) => {
+          emit(new ElectricityStateBuyBillLoading());
+          return this.#deps.repository().makeElectricityPayment(request, token);
+        },
+      );
+      // Another payment of this road is on its way, or the customer chose to keep the form.
+      if (run.kind !== 'sent') return;
+      const [response, failure] = run.value;
       if (!response) return emit(new ElectricityStateBuyBillFail(failure?.message ?? ''));
       const message = response.result?.message ?? '';
       // The envelope says the request was taken; the result says whether the purchase went through.

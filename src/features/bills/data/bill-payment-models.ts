@@ -7,6 +7,7 @@ import {
   writeValue,
   type Json,
 } from '@/domain/models/json-fields';
+import { paymentRoad } from '@/core/net/pending-payments';
 import { readEnvelope, writeEnvelope, type TypedEnvelope } from './envelope-fields';
 
 // ---- Payment requests ------------------------------------------------------------------------
@@ -143,6 +144,39 @@ export class ElectricityBillPaymentRequestModel extends PaymentRequest {
     this.amount = fields.amount;
   }
 }
+
+// ---- Payment roads ---------------------------------------------------------------------------
+// What tells one bill purchase from another: the biller, the package bought (where the road
+// has one), the number paid for and the amount (where the body carries it; otherwise the
+// package fixes it). Never the request id, PIN, pattern, device id, save switch, beneficiary
+// name, description or, for cable TV and electricity, the contact phone. A purchase sent again
+// with these the same is a retry of the same one. The older bill forms post to the same
+// addresses with the same bodies, so they share these roads.
+
+export const airtimePaymentRoad = paymentRoad<AirtimeBillPaymentRequestModel>('bills/airtime', [
+  'billId',
+  'phoneNumber',
+  'amount',
+]);
+
+export const dataPaymentRoad = paymentRoad<DataBillPaymentRequestModel>('bills/data', [
+  'billId',
+  'billItemId',
+  'phoneNumber',
+]);
+
+export const cableTvPaymentRoad = paymentRoad<CableTvBillPaymentRequestModel>('bills/cable-tv', [
+  'billId',
+  'billItemId',
+  'smartCard',
+]);
+
+export const electricityPaymentRoad = paymentRoad<ElectricityBillPaymentRequestModel>('bills/electricity', [
+  'billId',
+  'billItemId',
+  'meterNumber',
+  'amount',
+]);
 
 /** A naira amount as a decimal text with at least one fractional digit: 1500 gives "1500.0". */
 export function decimalAmountText(amount: number): string {

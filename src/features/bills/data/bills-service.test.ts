@@ -3,11 +3,19 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Interceptor } from '@/core/net/api-service';
 import { AppConfig, Flavor } from '@/core/net/flavor';
 import { setSettings, settingsForOrigin } from '@/core/net/settings';
-import { AirtimeBillPaymentRequestModel, CableTVNameEnquiryRequestModel } from './bill-payment-models';
+import { FailureTexts } from '@/core/net/failure';
+import {
+  AirtimeBillPaymentRequestModel,
+  CableTVNameEnquiryRequestModel,
+  CableTvBillPaymentRequestModel,
+  DataBillPaymentRequestModel,
+  ElectricityBillPaymentRequestModel,
+} from './bill-payment-models';
 import {
   BillsPaymentRepository,
   BillsPaymentService,
   MISSING_ID_TEXT,
+  paymentOutcome,
   UNREADABLE_BILL_REPLY_TEXT,
 } from './bills-service';
 import { InitializeUSSDPaymentCodeRequest } from './bank-and-funding-models';
@@ -211,5 +219,54 @@ describe('pairs', () => {
     const [model, envelope] = await repo.getBillItem('bt-01', 1, 100, TOKEN);
     expect(model).toBeNull();
     expect(envelope?.message).toBe(UNREADABLE_BILL_REPLY_TEXT);
+  });
+});
+
+describe('payment pairs', () => {
+  const payments = [
+    ['airtime', () => repo.makeAirtimeBills(airtime(), TOKEN)],
+    ['data', () => repo.makeDataPayment(new DataBillPaymentRequestModel({ requestId: 'r-1' }), TOKEN)],
+    [
+      'cable TV',
+      () => repo.makeCableTVPayment(new CableTvBillPaymentRequestModel({ requestId: 'r-1' }), TOKEN),
+    ],
+    [
+      'electricity',
+      () => repo.makeElectricityPayment(new ElectricityBillPaymentRequestModel({ requestId: 'r-1' }), TOKEN),
+    ],
+  ] as const;
+
+  it.each(payments)(
+    '%s: a success whose result cannot be read is unconfirmed, not a failure',
+    async (_n, pay) => {
+      reply.body = {
+        hasResult: true,
+        result: 'x',
+        successful: true,
+        resultType: 1,
+        message: 'ok',
+        validationMessages: [],
+      };
+      const pair = await pay();
+      expect(pair[0]).toBeNull();
+      expect(pair[1]?.message).toBe(FailureTexts.paymentNotConfirmed);
+      expect(paymentOutcome(pair)).toBe('unknown');
+    },
+  );
+
+  it.each([
+    [
+      409,
+      { successful: false, message: 'This request id was already used for another transaction' },
+      'unknown',
+      FailureTexts.paymentNotConfirmed,
+    ],
+    [503, '', 'unknown', 'Something went wrong'],
+    [400, { successful: false, message: 'Invalid transaction PIN' }, 'refused', 'Invalid transaction PIN'],
+  ] as const)('a %s reply is outcome %s with the text shown', async (status, body, outcome, text) => {
+    reply = { status, body };
+    const pair = await repo.makeAirtimeBills(airtime(), TOKEN);
+    expect(paymentOutcome(pair)).toBe(outcome);
+    expect(pair[1]?.message).toBe(text);
   });
 });

@@ -2,9 +2,10 @@ import { GetBanksResponseModel } from '@/domain/banks/bank-models';
 import { JsonFormatError } from '@/domain/models/json-fields';
 import { ApiService, jsonHeaders } from '@/core/net/api-service';
 import type { ApiFailure } from '@/core/net/failure';
-import { FailureKind } from '@/core/net/failure';
+import { FailureKind, FailureTexts } from '@/core/net/failure';
 import { AppConfig } from '@/core/net/flavor';
 import { fullInterceptors } from '@/core/net/interceptors';
+import { attemptOutcome, markOutcome, type AttemptOutcome } from '@/core/net/outcome';
 import { pathSegment } from '@/core/net/path-segment';
 import { ResponseModel } from '@/core/net/response-model';
 import { lazyUrl, ZinnorUrl } from '@/core/net/zinnor-urls';
@@ -238,6 +239,15 @@ export type BillsPair<T> = readonly [T, null] | readonly [null, ResponseModel | 
 
 const succeeded = (e: ResponseModel | null | undefined): e is ResponseModel => e?.successful === true;
 
+/**
+ * What became of a payment, from its pair: a typed model is a reply the back end sent (also one
+ * whose result says the purchase failed at the provider); a failure envelope tells its own.
+ */
+export function paymentOutcome(pair: BillsPair<unknown>): AttemptOutcome {
+  const [model, envelope] = pair;
+  return model ? 'succeeded' : attemptOutcome(envelope);
+}
+
 /** The bills calls as pairs for the state machines and the state holder. */
 export class BillsPaymentRepository {
   private static singleton: BillsPaymentRepository | null = null;
@@ -261,6 +271,28 @@ export class BillsPaymentRepository {
       if (!(err instanceof JsonFormatError || err instanceof TypeError)) throw err;
       log.warn('bills reply could not be read', err.message);
       return [null, ResponseModel.failure(FailureKind.badResponse, UNREADABLE_BILL_REPLY_TEXT)];
+    }
+  }
+
+  /**
+   * A payment's pair. The back end said the payment succeeded but its reply cannot be read: the
+   * money may have moved, so this is not a failure that ends the payment. Its outcome is
+   * unknown (a retry keeps the request id) and the customer is told it could not be confirmed.
+   */
+  private async paymentPair<T>(
+    call: Promise<ResponseModel>,
+    read: (e: ResponseModel) => T,
+  ): Promise<BillsPair<T>> {
+    const envelope = await call;
+    if (!succeeded(envelope)) return [null, envelope ?? null];
+    try {
+      return [read(envelope), null];
+    } catch (err) {
+      if (!(err instanceof JsonFormatError || err instanceof TypeError)) throw err;
+      log.warn('bill payment reply could not be read', err.message);
+      const unconfirmed = ResponseModel.failure(FailureKind.badResponse, FailureTexts.paymentNotConfirmed);
+      markOutcome(unconfirmed, 'unknown');
+      return [null, unconfirmed];
     }
   }
 
@@ -299,25 +331,25 @@ export class BillsPaymentRepository {
   }
 
   makeAirtimeBills(params: AirtimeBillPaymentRequestModel, token: string | null | undefined) {
-    return this.pair(this.service().makeAirtimeBills(params, token), (e) =>
+    return this.paymentPair(this.service().makeAirtimeBills(params, token), (e) =>
       AirtimeResponseModel.fromJson(e.toJson()),
     );
   }
 
   makeDataPayment(params: DataBillPaymentRequestModel, token: string | null | undefined) {
-    return this.pair(this.service().makeDataPayment(params, token), (e) =>
+    return this.paymentPair(this.service().makeDataPayment(params, token), (e) =>
       DataResponseModel.fromJson(e.toJson()),
     );
   }
 
   makeCableTVPayment(params: CableTvBillPaymentRequestModel, token: string | null | undefined) {
-    return this.pair(this.service().makeCableTVPayment(params, token), (e) =>
+    return this.paymentPair(this.service().makeCableTVPayment(params, token), (e) =>
       CableTvResponseModel.fromJson(e.toJson()),
     );
   }
 
   makeElectricityPayment(params: ElectricityBillPaymentRequestModel, token: string | null | undefined) {
-    return this.pair(this.service().makeElectricityPayment(params, token), (e) =>
+    return this.paymentPair(this.service().makeElectricityPayment(params, token), (e) =>
       ElectricityResponseModel.fromJson(e.toJson()),
     );
   }

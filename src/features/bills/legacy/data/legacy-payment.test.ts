@@ -1,11 +1,19 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { markOutcome } from '@/core/net/outcome';
+import { paymentRoad, PendingPayments } from '@/core/net/pending-payments';
 import { ResponseModel } from '@/core/net/response-model';
 import { FailureKind } from '@/core/net/failure';
 import type { BillsPair } from '../../data/bills-service';
 import { LegacyPayment, PAYMENT_UNKNOWN_TEXT, type PaymentReply } from './legacy-payment';
 
 type Reply = PaymentReply & { tag: string };
+interface Body {
+  requestId: string;
+  phone: string;
+  amount: number;
+  save: boolean;
+}
+const road = paymentRoad<Body>('legacy-test', ['phone', 'amount']);
 
 function numbered() {
   let n = 0;
@@ -26,23 +34,25 @@ const lost = (): BillsPair<Reply> => {
   return [null, envelope];
 };
 
+const body =
+  (over: Partial<Body> = {}) =>
+  (requestId: string): Body => ({ requestId, phone: '08031112222', amount: 500, save: false, ...over });
+
 /** Sends each answer in turn for the same purchase and records the ids sent. */
-async function sendAll(
-  payment: LegacyPayment,
-  answers: Array<() => BillsPair<Reply> | Promise<never>>,
-  key = 'k',
-) {
+async function sendAll(payment: LegacyPayment, answers: Array<() => BillsPair<Reply> | Promise<never>>) {
   const ids: string[] = [];
   const kinds: string[] = [];
   for (const answer of answers) {
-    const a = await payment.pay<Reply>(key, (id) => {
-      ids.push(id);
+    const a = await payment.pay<Body, Reply>(road, body(), (b) => {
+      ids.push(b.requestId);
       return Promise.resolve().then(answer);
     });
     kinds.push(a.kind);
   }
   return { ids, kinds };
 }
+
+afterEach(() => PendingPayments.instance.setConfirm(null));
 
 describe('LegacyPayment request ids', () => {
   it.each([
@@ -58,11 +68,33 @@ describe('LegacyPayment request ids', () => {
     expect(sent.kinds).toEqual([kind, 'paid']);
   });
 
-  it('a changed purchase after a lost reply is a new payment with a new id', async () => {
+  it('keeps the pending id for a retry from a new form, whatever else changed', async () => {
+    const ids: string[] = [];
+    const send = (b: Body) => (ids.push(b.requestId), Promise.resolve(ids.length === 1 ? lost() : paid()));
+    await new LegacyPayment(numbered(), () => Promise.resolve(null)).pay(road, body(), send);
+    // The result page replaced the form; the customer opens it again and switches "save" on.
+    await new LegacyPayment(
+      () => 'other',
+      () => Promise.resolve(null),
+    ).pay(road, body({ save: true }), send);
+    expect(ids).toEqual(['id-1', 'id-1']);
+  });
+
+  it('asks before another purchase while one is unconfirmed: no sends nothing, yes sends it under a new id', async () => {
     const payment = new LegacyPayment(numbered(), () => Promise.resolve(null));
     const ids: string[] = [];
-    await payment.pay<Reply>('k1', (id) => (ids.push(id), Promise.resolve(lost())));
-    await payment.pay<Reply>('k2', (id) => (ids.push(id), Promise.resolve(paid())));
+    const send = (reply: () => BillsPair<Reply>) => (b: Body) => (
+      ids.push(b.requestId),
+      Promise.resolve(reply())
+    );
+    await payment.pay(road, body(), send(lost));
+
+    PendingPayments.instance.setConfirm(() => Promise.resolve(false));
+    expect((await payment.pay(road, body({ amount: 600 }), send(paid))).kind).toBe('declined');
+    expect(ids).toEqual(['id-1']);
+
+    PendingPayments.instance.setConfirm(() => Promise.resolve(true));
+    expect((await payment.pay(road, body({ amount: 600 }), send(paid))).kind).toBe('paid');
     expect(ids).toEqual(['id-1', 'id-2']);
   });
 
@@ -70,11 +102,11 @@ describe('LegacyPayment request ids', () => {
     const payment = new LegacyPayment(numbered(), () => Promise.resolve(null));
     let release!: (pair: BillsPair<Reply>) => void;
     let sends = 0;
-    const first = payment.pay<Reply>('k', () => {
+    const first = payment.pay<Body, Reply>(road, body(), () => {
       sends += 1;
       return new Promise((r) => (release = r));
     });
-    const second = await payment.pay<Reply>('k', () => {
+    const second = await payment.pay<Body, Reply>(road, body(), () => {
       sends += 1;
       return Promise.resolve(paid());
     });
@@ -89,7 +121,8 @@ describe('LegacyPayment request ids', () => {
   it('tells a thrown send as an unknown outcome, and a failing device id as none', async () => {
     const payment = new LegacyPayment(numbered(), () => Promise.reject(new Error('no device')));
     expect(await payment.deviceId()).toBeNull();
-    const answer = await payment.pay<Reply>('k', () => Promise.reject(new Error('boom')));
+    const answer = await payment.pay<Body, Reply>(road, body(), () => Promise.reject(new Error('boom')));
     expect(answer).toEqual({ kind: 'error', message: PAYMENT_UNKNOWN_TEXT });
+    expect(PendingPayments.instance.isPending(road)).toBe(true);
   });
 });

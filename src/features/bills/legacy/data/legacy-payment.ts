@@ -1,15 +1,19 @@
+import { FailureTexts } from '@/core/net/failure';
+import type { PaymentRoad } from '@/core/net/pending-payments';
+import type { ResponseModel } from '@/core/net/response-model';
 import { getDevice } from '@/platform/device';
 import { get10DigitNumber } from '@/shared/formatters/random-ids';
-import { PurchaseRequestIds } from '../../blocs/bill-purchase';
+import { runBillPayment } from '../../blocs/bill-purchase';
 import type { BillsPair } from '../../data/bills-service';
-import type { ResponseModel } from '@/core/net/response-model';
 
 /** Shown when a payment ends without any answer the app can read. */
-export const PAYMENT_UNKNOWN_TEXT =
-  'We could not confirm this payment. Please check your history before you try again.';
+export const PAYMENT_UNKNOWN_TEXT = FailureTexts.paymentNotConfirmed;
 
 export type PaymentAnswer<M> =
+  /** Nothing sent: a payment is already on its way. */
   | { readonly kind: 'busy' }
+  /** Nothing sent: an earlier payment may have gone through and the customer chose not to go on. */
+  | { readonly kind: 'declined' }
   | { readonly kind: 'paid'; readonly model: M }
   /** The back end took the request and says the purchase itself failed, with its message. */
   | { readonly kind: 'failed'; readonly model: M; readonly message: string }
@@ -21,23 +25,22 @@ export interface PaymentReply {
 }
 
 /**
- * One older purchase form's payments. A payment is sent with a client request id; while its
- * outcome is unknown (no reply, a server fault) the same purchase sent again keeps that id, so
- * the back end recognises the retry instead of paying twice. A definite answer, or other
- * values, starts a new id. While one payment is on its way a second one is not sent.
+ * One older purchase form's payments, on the same roads as the live bill forms. While a
+ * payment's outcome is unknown (no reply, an unreadable reply, a server fault) the same
+ * purchase sent again keeps its client request id, also from another page, so the back end
+ * recognises the retry instead of paying twice; another purchase gets a new id only after the
+ * customer chose to go on. While one payment is on its way a second one is not sent.
  */
 export class LegacyPayment {
-  readonly #ids: PurchaseRequestIds;
+  #sending = false;
 
   constructor(
-    generate: () => string = get10DigitNumber,
+    private readonly generate: () => string = get10DigitNumber,
     private readonly deviceIdOf: () => Promise<string | null> = () => getDevice().getDeviceId(),
-  ) {
-    this.#ids = new PurchaseRequestIds(generate);
-  }
+  ) {}
 
   get sending(): boolean {
-    return this.#ids.sending;
+    return this.#sending;
   }
 
   /** The phone's own id, or null when it has none. */
@@ -49,30 +52,33 @@ export class LegacyPayment {
     }
   }
 
-  /**
-   * Sends the purchase the key names (everything that makes it this purchase, never the PIN or
-   * pattern) through `send`, which is given the request id to put in the body.
-   */
-  async pay<M extends PaymentReply>(
-    key: string,
-    send: (requestId: string) => Promise<BillsPair<M>>,
+  /** Sends the body `build` makes under the request id to use through `send`. */
+  async pay<B extends object, M extends PaymentReply>(
+    road: PaymentRoad<B>,
+    build: (requestId: string) => B,
+    send: (body: B) => Promise<BillsPair<M>>,
   ): Promise<PaymentAnswer<M>> {
-    const requestId = this.#ids.begin(key);
-    if (requestId === null) return { kind: 'busy' };
-    let pair: BillsPair<M>;
+    if (this.#sending) return { kind: 'busy' };
+    this.#sending = true;
     try {
-      pair = await send(requestId);
-    } catch {
-      this.#ids.end(null);
-      return { kind: 'error', message: PAYMENT_UNKNOWN_TEXT };
+      let pair: BillsPair<M>;
+      try {
+        const run = await runBillPayment(road, this.generate, build, send);
+        if (run.kind !== 'sent') return { kind: run.kind };
+        pair = run.value;
+      } catch {
+        // A send that threw may have reached the back end: the payment stays pending.
+        return { kind: 'error', message: PAYMENT_UNKNOWN_TEXT };
+      }
+      const [model, envelope] = pair;
+      if (!model) return { kind: 'refused', envelope };
+      // The envelope says the request was taken; the result says whether the purchase went through.
+      if (model.result?.isSuccessful === false) {
+        return { kind: 'failed', model, message: model.result.message ?? '' };
+      }
+      return { kind: 'paid', model };
+    } finally {
+      this.#sending = false;
     }
-    const [model, envelope] = pair;
-    this.#ids.end(model ? 'succeeded' : envelope);
-    if (!model) return { kind: 'refused', envelope };
-    // The envelope says the request was taken; the result says whether the purchase went through.
-    if (model.result?.isSuccessful === false) {
-      return { kind: 'failed', model, message: model.result.message ?? '' };
-    }
-    return { kind: 'paid', model };
   }
 }

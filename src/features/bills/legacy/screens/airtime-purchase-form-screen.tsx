@@ -4,7 +4,7 @@ import { convertToRealNumber } from '@/shared/formatters/convert-utils';
 import { CachedNetworkImage } from '@/shared/images';
 import { pushContactsPage } from '@/shared/screens/contacts-page';
 import type { ActiveBillItems } from '../../data/bill-catalogue-models';
-import { AirtimeBillPaymentRequestModel } from '../../data/bill-payment-models';
+import { AirtimeBillPaymentRequestModel, airtimePaymentRoad } from '../../data/bill-payment-models';
 import { AirtimeReceiptScreenReceiptScreen } from '../../screens/bill-receipts';
 import {
   blurFocus,
@@ -67,26 +67,25 @@ export function AirtimePurcahseFormScreen({
   const onPatternCompleted = async (pattern: number[]) => {
     const amountText = amount.current;
     const name = save ? uniqueName : '';
-    const key = JSON.stringify([biller.id ?? null, phone, amountText, save, name]);
     await runPayment(
       payment,
-      key,
-      (requestId, deviceId) => {
+      airtimePaymentRoad,
+      (requestId, deviceId) =>
+        new AirtimeBillPaymentRequestModel({
+          requestId,
+          uniqueBeneficiaryName: name,
+          deviceId,
+          billId: biller.id,
+          phoneNumber: phone,
+          saveBeneficiary: save,
+          amount: convertToRealNumber(amountText),
+          description: biller.description,
+          pattern,
+          pin: pin.current,
+        }),
+      (request) => {
         const holder = bills();
-        holder.airtimeRequest.add(
-          new AirtimeBillPaymentRequestModel({
-            requestId,
-            uniqueBeneficiaryName: name,
-            deviceId,
-            billId: biller.id,
-            phoneNumber: phone,
-            saveBeneficiary: save,
-            amount: convertToRealNumber(amountText),
-            description: biller.description,
-            pattern,
-            pin: pin.current,
-          }),
-        );
+        holder.airtimeRequest.add(request);
         return holder.makeAirtimePayment().finally(() => holder.dispose());
       },
       mounted,

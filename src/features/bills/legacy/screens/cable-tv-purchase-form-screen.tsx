@@ -5,6 +5,7 @@ import type { ActiveBillItems, BillItem, CustomerCategory } from '../../data/bil
 import {
   CableTVNameEnquiryRequestModel,
   CableTvBillPaymentRequestModel,
+  cableTvPaymentRoad,
   decimalAmountText,
   type CableTvResult,
 } from '../../data/bill-payment-models';
@@ -106,27 +107,26 @@ export function CableTvPurchaseFormScreen({
   const onPatternCompleted = async (pattern: number[], item: BillItem, result: CableTvResult) => {
     const name = save ? uniqueName : '';
     const cardNumber = result.cardNumber ?? card.text;
-    const key = JSON.stringify([biller.id ?? null, item.id ?? null, cardNumber, phone, save, name]);
     await runPayment(
       payment,
-      key,
-      (requestId, deviceId) => {
+      cableTvPaymentRoad,
+      (requestId, deviceId) =>
+        new CableTvBillPaymentRequestModel({
+          requestId,
+          uniqueBeneficiaryName: name,
+          billId: biller.id,
+          billItemId: item.id,
+          phoneNumber: phone,
+          smartCard: cardNumber,
+          saveBeneficiary: save,
+          description: item.description,
+          pattern,
+          pin: pin.current,
+          deviceId,
+        }),
+      (request) => {
         const own = bills();
-        own.cableTvRequest.add(
-          new CableTvBillPaymentRequestModel({
-            requestId,
-            uniqueBeneficiaryName: name,
-            billId: biller.id,
-            billItemId: item.id,
-            phoneNumber: phone,
-            smartCard: cardNumber,
-            saveBeneficiary: save,
-            description: item.description,
-            pattern,
-            pin: pin.current,
-            deviceId,
-          }),
-        );
+        own.cableTvRequest.add(request);
         return own.makeCableTVPayment().finally(() => own.dispose());
       },
       mounted,

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { TransactionType } from '@/domain/models/transaction-type';
 import { pushContactsPage } from '@/shared/screens/contacts-page';
 import type { ActiveBillItems, CustomerCategory } from '../../data/bill-catalogue-models';
-import { DataBillPaymentRequestModel } from '../../data/bill-payment-models';
+import { DataBillPaymentRequestModel, dataPaymentRoad } from '../../data/bill-payment-models';
 import { DataReceiptScreenReceiptScreen } from '../../screens/bill-receipts';
 import {
   blurFocus,
@@ -83,26 +83,25 @@ export function DataPurchaseFormScreen({
 
   const onPatternCompleted = async (pattern: number[], item: NonNullable<typeof chosen>) => {
     const name = save ? uniqueName : '';
-    const key = JSON.stringify([biller.id ?? null, item.id ?? null, phone, save, name]);
     await runPayment(
       payment,
-      key,
-      (requestId, deviceId) => {
+      dataPaymentRoad,
+      (requestId, deviceId) =>
+        new DataBillPaymentRequestModel({
+          requestId,
+          uniqueBeneficiaryName: name,
+          deviceId,
+          billId: biller.id,
+          billItemId: item.id,
+          phoneNumber: phone,
+          saveBeneficiary: save,
+          description: item.description,
+          pin: pin.current,
+          pattern,
+        }),
+      (request) => {
         const own = bills();
-        own.dataRequest.add(
-          new DataBillPaymentRequestModel({
-            requestId,
-            uniqueBeneficiaryName: name,
-            deviceId,
-            billId: biller.id,
-            billItemId: item.id,
-            phoneNumber: phone,
-            saveBeneficiary: save,
-            description: item.description,
-            pin: pin.current,
-            pattern,
-          }),
-        );
+        own.dataRequest.add(request);
         return own.makeDataPayment().finally(() => own.dispose());
       },
       mounted,

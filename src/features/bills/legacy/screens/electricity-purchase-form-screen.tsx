@@ -6,6 +6,7 @@ import type { ActiveBillItems, BillItem, CustomerCategory } from '../../data/bil
 import {
   decimalAmountText,
   ElectricityBillPaymentRequestModel,
+  electricityPaymentRoad,
   ElectricityNameEnquiryRequestModel,
   type ElectricityNameResult,
 } from '../../data/bill-payment-models';
@@ -111,36 +112,27 @@ export function ElectricityPurchaseFormScreen({
     const amountText = amount.current;
     // The meter the back end checked, which is the one in the field.
     const meterNumber = result.meterNumber ?? meter.text;
-    const key = JSON.stringify([
-      biller.id ?? null,
-      item.id ?? null,
-      meterNumber,
-      phone,
-      amountText,
-      save,
-      name,
-    ]);
     await runPayment(
       payment,
-      key,
-      (requestId, deviceId) => {
+      electricityPaymentRoad,
+      (requestId, deviceId) =>
+        new ElectricityBillPaymentRequestModel({
+          requestId,
+          billId: biller.id,
+          billItemId: item.id,
+          phoneNumber: phone,
+          meterNumber,
+          amount: decimalAmountText(convertToRealNumber(amountText)),
+          saveBeneficiary: save,
+          description: item.description,
+          pattern,
+          pin: pin.current,
+          uniqueBeneficiaryName: name,
+          deviceId,
+        }),
+      (request) => {
         const own = bills();
-        own.electricityRequest.add(
-          new ElectricityBillPaymentRequestModel({
-            requestId,
-            billId: biller.id,
-            billItemId: item.id,
-            phoneNumber: phone,
-            meterNumber,
-            amount: decimalAmountText(convertToRealNumber(amountText)),
-            saveBeneficiary: save,
-            description: item.description,
-            pattern,
-            pin: pin.current,
-            uniqueBeneficiaryName: name,
-            deviceId,
-          }),
-        );
+        own.electricityRequest.add(request);
         return own.makeElectricityPayment().finally(() => own.dispose());
       },
       mounted,

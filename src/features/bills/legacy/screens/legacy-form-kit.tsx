@@ -1,4 +1,5 @@
 import { useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { PaymentRoad } from '@/core/net/pending-payments';
 import { usePageBloc } from '@/core/state';
 import { Load } from '@/shared/feedback/load';
 import { FadingErrorPanel } from '@/shared/feedback/panels';
@@ -126,13 +127,16 @@ export function FormError({ text }: { text: string | null }) {
 }
 
 /**
- * Sends a payment behind the loading dialog and tells the form what came of it. A refusal
- * shows its messages in a banner and leaves the form as it is; `onAnswer` gets the rest.
+ * Sends a payment behind the loading dialog and tells the form what came of it. A refusal or
+ * an unconfirmed payment shows its message in a banner and leaves the form as it is, and so
+ * does the customer's choice not to go on while an earlier payment is unconfirmed; `onAnswer`
+ * gets the rest.
  */
-export async function runPayment<M extends PaymentReply>(
+export async function runPayment<B extends object, M extends PaymentReply>(
   payment: LegacyPayment,
-  key: string,
-  send: (requestId: string, deviceId: string | null) => Promise<BillsPair<M>>,
+  road: PaymentRoad<B>,
+  build: (requestId: string, deviceId: string | null) => B,
+  send: (body: B) => Promise<BillsPair<M>>,
   mounted: { current: boolean },
   onAnswer: (answer: Extract<PaymentAnswer<M>, { kind: 'paid' | 'failed' }>) => void,
 ): Promise<void> {
@@ -141,11 +145,11 @@ export async function runPayment<M extends PaymentReply>(
   Load.show();
   let answer: PaymentAnswer<M>;
   try {
-    answer = await payment.pay(key, (requestId) => send(requestId, deviceId));
+    answer = await payment.pay(road, (requestId) => build(requestId, deviceId), send);
   } finally {
     Load.dismiss();
   }
-  if (!mounted.current || answer.kind === 'busy') return;
+  if (!mounted.current || answer.kind === 'busy' || answer.kind === 'declined') return;
   if (answer.kind === 'refused') {
     ZinnorAssets.showFlushBar(failureText(answer.envelope, 'Something went wrong'));
     return;
