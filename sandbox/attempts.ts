@@ -8,7 +8,8 @@ import type { ServiceContext } from './context';
 /**
  * Failed calls within a sliding window, per key (an entity id, a token, a client address).
  * Once a key has `limit` failures inside the window, `blocked` is true until the oldest of
- * them falls out of it.
+ * them falls out of it. Two windows of one name share their counts, so that another module
+ * can clear them (a completed recovery lifts a guessing lock).
  */
 export class FailureWindow {
   readonly #failures: { value: Map<string, number[]> };
@@ -19,7 +20,7 @@ export class FailureWindow {
     private readonly limit: number,
     private readonly windowMs: number,
   ) {
-    this.#failures = ctx.defineState(`attempts.${name}`, () => new Map<string, number[]>());
+    this.#failures = ctx.sharedState(`attempts.${name}`, () => new Map<string, number[]>());
   }
 
   #recent(key: string): number[] {
@@ -39,6 +40,11 @@ export class FailureWindow {
   fail(...keys: string[]): void {
     const now = this.ctx.now();
     for (const key of new Set(keys)) this.#failures.value.set(key, [...this.#recent(key), now]);
+  }
+
+  /** Forgets the failures of a key. */
+  clear(key: string): void {
+    this.#failures.value.delete(key);
   }
 }
 
@@ -83,5 +89,10 @@ export class LockOut {
 
   succeed(key: string): void {
     this.#entries.value.delete(key);
+  }
+
+  /** Lifts the count and any lock of every key that `match` accepts. */
+  forget(match: (key: string) => boolean): void {
+    for (const key of [...this.#entries.value.keys()]) if (match(key)) this.#entries.value.delete(key);
   }
 }

@@ -116,7 +116,9 @@ export function paymentAmount(
   const k = paymentKobo(naira);
   if (k !== null) return { kobo: k };
   const wholeKobo =
-    typeof naira === 'number' && Number.isFinite(naira) && Math.abs(Math.round(naira * 100) - naira * 100) <= 1e-6;
+    typeof naira === 'number' &&
+    Number.isFinite(naira) &&
+    Math.abs(Math.round(naira * 100) - naira * 100) <= 1e-6;
   return { refusal: wholeKobo ? BAD_AMOUNT : invalid };
 }
 

@@ -272,18 +272,21 @@ describe('passcode lock', () => {
   };
   const LOCKED = 'Too many wrong attempts. Please wait 15 minutes or reset your passcode.';
 
-  it('locks a phone number after five wrong passcodes in a row, even for the right one, for 15 minutes', async () => {
+  it('locks a client out of a phone number after five wrong passcodes in a row, even for the right one, for 15 minutes', async () => {
     const start = clock;
     try {
       for (let i = 1; i <= 4; i++)
-        expect(await description(await wrong(chiamaka!.phoneNumber))).toBe('Invalid phone number or passcode');
+        expect(await description(await wrong(chiamaka!.phoneNumber))).toBe(
+          'Invalid phone number or passcode',
+        );
       expect(await description(await wrong(chiamaka!.phoneNumber))).toBe(LOCKED);
       expect(await description(await right())).toBe(LOCKED);
 
       // Another number is not affected.
       const other = SEED_CUSTOMERS[1]!;
       expect(
-        (await token({ grant_type: 'password', username: other.phoneNumber, password: other.passcode })).status,
+        (await token({ grant_type: 'password', username: other.phoneNumber, password: other.passcode }))
+          .status,
       ).toBe(200);
 
       clock = start + 15 * 60 * 1000 - 1;
@@ -301,6 +304,79 @@ describe('passcode lock', () => {
     for (let i = 0; i < 4; i++)
       expect(await description(await wrong(chiamaka!.phoneNumber))).toBe('Invalid phone number or passcode');
     expect((await right()).status).toBe(200);
+  });
+
+  /** The password grant as sent from a given client address. */
+  const from = async (address: string, password: string, username = chiamaka!.phoneNumber) => {
+    const form = tokenForm({ grant_type: 'password', username, password });
+    const reply = await t.sandbox.app.inject({
+      method: 'POST',
+      url: '/identity/connect/token',
+      headers: { ...form.headers, 'x-api-key': t.sandbox.settings.apiKey },
+      payload: form.body,
+      remoteAddress: address,
+    });
+    return {
+      status: reply.statusCode,
+      description: reply.json<{ error_description?: string }>().error_description,
+    };
+  };
+  const OWNER = '10.0.0.1';
+
+  /** The SMS road to a new passcode, as the app's "Recover Passcode" takes it. */
+  async function recover(newPasscode: string) {
+    const json = async (path: string, body: unknown) =>
+      (await (
+        await t.call(`/identity/v1/accounts/${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        })
+      ).json()) as { successful: boolean; result: { resetTokenId?: string } | null };
+    const asked = await json('passwords/forgotbysms', { username: chiamaka!.phoneNumber });
+    expect(asked.successful).toBe(true);
+    const otp = ((await (await t.call(`/__sandbox/otp/${chiamaka!.phoneNumber}`)).json()) as { code: string })
+      .code;
+    const checked = await json('verifyotp', { otp, resetTokenId: asked.result!.resetTokenId });
+    expect(checked.successful).toBe(true);
+    const done = await json('passwords/resetpasswordbyotp', {
+      password: newPasscode,
+      confirmPassword: newPasscode,
+      resetTokenId: checked.result!.resetTokenId,
+      otp,
+    });
+    expect(done.successful).toBe(true);
+  }
+
+  it("keeps a stranger's wrong guesses from locking the owner's own client out", async () => {
+    for (let i = 0; i < 4; i++) expect((await from('10.0.0.66', '000000')).description).not.toBe(LOCKED);
+    expect((await from('10.0.0.66', '000000')).description).toBe(LOCKED);
+    // The stranger stays locked out of this number, right passcode or not ...
+    expect((await from('10.0.0.66', chiamaka!.passcode)).description).toBe(LOCKED);
+    // ... while the owner's client still signs in, and its own count is apart.
+    expect((await from(OWNER, chiamaka!.passcode)).status).toBe(200);
+    for (let i = 0; i < 4; i++) expect((await from(OWNER, '000000')).description).not.toBe(LOCKED);
+    expect((await from(OWNER, '000000')).description).toBe(LOCKED);
+  });
+
+  it('locks the number everywhere after wrong guesses from many clients, until a recovery by SMS', async () => {
+    for (let i = 0; i < 20; i++) await from(`10.0.1.${i}`, '000000');
+    expect((await from(OWNER, chiamaka!.passcode)).description).toBe(LOCKED);
+    // Another number is not affected.
+    const other = SEED_CUSTOMERS[1]!;
+    expect((await from(OWNER, other.passcode, other.phoneNumber)).status).toBe(200);
+
+    // "Recover Passcode" stays open during the lock, and completing it lifts the lock.
+    await recover('135790');
+    expect((await from(OWNER, '135790')).status).toBe(200);
+    expect((await from('10.0.1.3', '135790')).status).toBe(200);
+  });
+
+  it("lifts the owner's own client lock once the passcode is recovered, before the 15 minutes", async () => {
+    for (let i = 0; i < 5; i++) await from(OWNER, '000000');
+    expect((await from(OWNER, chiamaka!.passcode)).description).toBe(LOCKED);
+    await recover('246801');
+    expect((await from(OWNER, '246801')).status).toBe(200);
   });
 
   it('answers an unknown number exactly as a known one, lock included', async () => {

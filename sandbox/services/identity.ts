@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
-import type { SandboxService } from '../context';
+import { FailureWindow, LockOut } from '../attempts';
+import type { SandboxService, ServiceContext } from '../context';
 import { hashSecret, sameText, verifySecret } from '../secrets';
 
 /** The OAuth token endpoint: password, client-credentials and refresh-token grants. */
@@ -17,14 +18,47 @@ const DEACTIVATED = 'Your account has been deactivated. Please contact support.'
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 const LOCKED = 'Too many wrong attempts. Please wait 15 minutes or reset your passcode.';
 
-/** Wrong passcodes in a row, for one phone number, that lock its password grant. */
+/** Wrong passcodes in a row, from one client for one phone number, that lock that client out. */
 export const MAX_WRONG_PASSCODES = 5;
+/**
+ * Wrong passcodes for one phone number from all clients together, within the lock time, that
+ * lock the number everywhere: guessing spread over many clients. Looser than the per-client
+ * count, so that one stranger's guesses never lock the owner out.
+ */
+export const MAX_WRONG_PASSCODES_PER_NUMBER = 20;
 /** How long the password grant stays locked. */
 export const PASSCODE_LOCK_MS = 15 * 60 * 1000;
 
-interface PasscodeAttempts {
-  wrong: number;
-  lockedUntilMs: number;
+/**
+ * The guessing locks of the password grant. Wrong passcodes are counted per client and phone
+ * number (keyed by the number as typed, trimmed, known or not, so a lock says nothing about
+ * whether an account exists), and per number over all clients. Recovering the passcode by
+ * SMS code stays open during a lock, and completing it lifts every lock on the number.
+ */
+export function passcodeLocks(ctx: ServiceContext) {
+  const perClient = new LockOut(ctx, 'identity.wrongPasscodes', MAX_WRONG_PASSCODES, PASSCODE_LOCK_MS);
+  const perNumber = new FailureWindow(
+    ctx,
+    'identity.wrongPasscodesPerNumber',
+    MAX_WRONG_PASSCODES_PER_NUMBER,
+    PASSCODE_LOCK_MS,
+  );
+  const keyOf = (client: string, number: string) => `${number}\n${client}`;
+  return {
+    locked: (client: string, number: string): boolean =>
+      perClient.locked(keyOf(client, number)) || perNumber.blocked(number),
+    /** Counts a wrong passcode; gives true when the client is now locked out of the number. */
+    fail(client: string, number: string): boolean {
+      perNumber.fail(number);
+      return perClient.fail(keyOf(client, number)) || perNumber.blocked(number);
+    },
+    succeed: (client: string, number: string): void => perClient.succeed(keyOf(client, number)),
+    /** Lifts every lock and count on a number: its owner proved themselves another way. */
+    clear(number: string): void {
+      perClient.forget((key) => key.startsWith(`${number}\n`));
+      perNumber.clear(number);
+    },
+  };
 }
 
 function deny(reply: FastifyReply, status: number, error: string, description: string): FastifyReply {
@@ -35,9 +69,7 @@ function deny(reply: FastifyReply, status: number, error: string, description: s
 const identity: SandboxService = {
   name: 'identity',
   register(ctx) {
-    // By phone number as typed (trimmed), known or not, so a lock says nothing about
-    // whether an account exists.
-    const attempts = ctx.defineState('identity.passcodeAttempts', () => new Map<string, PasscodeAttempts>());
+    const locks = passcodeLocks(ctx);
 
     ctx.route('identity', 'POST', 'connect/token', async (req, reply) => {
       const raw = req.body;
@@ -57,23 +89,20 @@ const identity: SandboxService = {
           const password = field('password');
           if (!username || !password)
             return deny(reply, 400, 'invalid_request', 'Enter your phone number and passcode');
-          const record = attempts.value.get(username);
-          if (record && record.lockedUntilMs > ctx.now()) return deny(reply, 400, 'invalid_grant', LOCKED);
-          if (record && record.lockedUntilMs !== 0) attempts.value.delete(username); // the lock has run out
+          // The app sends no device id with the grant, so the client is its address.
+          const client = `address:${req.ip}`;
+          if (locks.locked(client, username)) return deny(reply, 400, 'invalid_grant', LOCKED);
           const customer = ctx.state.customerByPhone(username);
           decoyHash ??= hashSecret('decoy');
           const passcodeOk = await verifySecret(password, customer?.passcodeHash ?? decoyHash);
-          if (!customer || !passcodeOk) {
-            const counted = attempts.value.get(username) ?? { wrong: 0, lockedUntilMs: 0 };
-            counted.wrong += 1;
-            attempts.value.set(username, counted);
-            if (counted.wrong >= MAX_WRONG_PASSCODES) {
-              counted.lockedUntilMs = ctx.now() + PASSCODE_LOCK_MS;
-              return deny(reply, 400, 'invalid_grant', LOCKED);
-            }
-            return deny(reply, 400, 'invalid_grant', WRONG_CREDENTIALS);
-          }
-          attempts.value.delete(username);
+          if (!customer || !passcodeOk)
+            return deny(
+              reply,
+              400,
+              'invalid_grant',
+              locks.fail(client, username) ? LOCKED : WRONG_CREDENTIALS,
+            );
+          locks.succeed(client, username);
           if (!customer.isActive) return deny(reply, 400, 'invalid_grant', DEACTIVATED);
           return ctx.tokens.issueCustomer(customer.userId, clientId);
         }

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { SandboxService } from '../context';
 import { hashSecret, randomToken, sameText } from '../secrets';
+import { passcodeLocks } from './identity';
 
 /**
  * Passcode recovery on the identity service: a four-digit code by SMS to the customer's own
@@ -9,6 +10,8 @@ import { hashSecret, randomToken, sameText } from '../secrets';
  *
  * No customer token is needed (the customer cannot sign in); what proves the customer is the
  * code sent to their phone. So codes expire, wrong guesses are counted and sends are limited.
+ * This road stays open while the password grant is locked against guessing, and a completed
+ * reset lifts that lock: the owner has just proved themselves by their phone.
  */
 
 export const RESET_PURPOSE = 'password-reset';
@@ -49,6 +52,7 @@ const passwordRecovery: SandboxService = {
   name: 'password-recovery',
   register(ctx) {
     const sessions = ctx.defineState('passwordRecovery.sessions', () => new Map<string, RecoverySession>());
+    const locks = passcodeLocks(ctx);
 
     const sessionOfRequest = (resetTokenId: string): RecoverySession | undefined => {
       if (!resetTokenId) return undefined;
@@ -139,6 +143,7 @@ const passwordRecovery: SandboxService = {
       if (!customer) return ctx.refuse(START_AGAIN);
       customer.passcodeHash = hashSecret(password);
       sessions.value.delete(session.phone);
+      locks.clear(customer.phoneNumber);
       ctx.log(`passcode changed for ${customer.phoneNumber}`);
       return ctx.ok({ message: 'Your passcode has been changed' });
     });
