@@ -1,5 +1,6 @@
 import { createLogger } from './logger';
 import { isNativePlatform } from './native';
+import { reencodePicture, type PictureProblem } from './picture-encoder';
 
 const log = createLogger('Camera');
 
@@ -171,41 +172,44 @@ export interface PickImageOptions {
   preferFrontCamera?: boolean;
 }
 
-/** A picked picture: its bytes and a file name whose extension tells its type. */
+/** A picked picture, re-encoded as JPEG: its bytes and a file name whose extension tells its type. */
 export interface PickedImage {
   file: Blob;
   name: string;
 }
 
+/** A file was picked, but it is no picture the app can send; nothing of it is kept. */
+export interface UnusablePicture {
+  unusable: PictureProblem;
+}
+
+export function isUnusablePicture(picked: PickedImage | UnusablePicture): picked is UnusablePicture {
+  return 'unusable' in picked;
+}
+
 export interface ImagePicker {
   /** Asks for what the source needs; true when it may be used. */
   requestPermission(source: ImageSource): Promise<boolean>;
-  /** The picture the customer chose, or null when the picker was closed without one. */
-  pickImage(options: PickImageOptions): Promise<PickedImage | null>;
+  /**
+   * The picture the customer chose, decoded and re-encoded as JPEG within the size cap; an
+   * unusable pick when it does not decode or is too large; null when the picker was closed
+   * without one.
+   */
+  pickImage(options: PickImageOptions): Promise<PickedImage | UnusablePicture | null>;
 }
 
-/** Scales a picture down to fit the box and re-encodes it as JPEG; the original when it cannot. */
-async function shrink(file: Blob, options: PickImageOptions): Promise<PickedImage | null> {
-  const maxW = options.maxWidth ?? Infinity;
-  const maxH = options.maxHeight ?? Infinity;
-  if (typeof createImageBitmap !== 'function' || typeof document === 'undefined') return null;
-  try {
-    const bitmap = await createImageBitmap(file);
-    const scale = Math.min(1, maxW / bitmap.width, maxH / bitmap.height);
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.max(1, Math.round(bitmap.width * scale));
-    canvas.height = Math.max(1, Math.round(bitmap.height * scale));
-    const g = canvas.getContext('2d');
-    if (!g) return null;
-    g.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-    bitmap.close();
-    const quality = (options.quality ?? 90) / 100;
-    const out = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', quality));
-    return out ? { file: out, name: 'picture.jpg' } : null;
-  } catch (e) {
-    log.debug('picture not re-encoded', e);
-    return null;
-  }
+const DEFAULT_QUALITY = 90;
+
+/** The picked file as the JPEG the app sends: scaled to fit the box, never the file as picked. */
+async function toPicked(file: Blob, options: PickImageOptions): Promise<PickedImage | UnusablePicture> {
+  const result = await reencodePicture(file, {
+    quality: options.quality ?? DEFAULT_QUALITY,
+    maxWidth: options.maxWidth,
+    maxHeight: options.maxHeight,
+  });
+  return result.kind === 'picture'
+    ? { file: result.file, name: 'picture.jpg' }
+    : { unusable: result.problem };
 }
 
 /** The browser's file chooser (the camera when the phone offers it for "capture"). */
@@ -215,7 +219,7 @@ export class WebImagePicker implements ImagePicker {
     return Promise.resolve(true);
   }
 
-  pickImage(options: PickImageOptions): Promise<PickedImage | null> {
+  pickImage(options: PickImageOptions): Promise<PickedImage | UnusablePicture | null> {
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
@@ -224,7 +228,7 @@ export class WebImagePicker implements ImagePicker {
         input.setAttribute('capture', options.preferFrontCamera ? 'user' : 'environment');
       input.style.display = 'none';
       let settled = false;
-      const done = (value: PickedImage | null) => {
+      const done = (value: PickedImage | UnusablePicture | null) => {
         if (settled) return;
         settled = true;
         input.remove();
@@ -234,7 +238,7 @@ export class WebImagePicker implements ImagePicker {
       input.addEventListener('change', () => {
         const file = input.files?.[0];
         if (!file) return done(null);
-        void shrink(file, options).then((small) => done(small ?? { file, name: file.name }));
+        void toPicked(file, options).then(done, () => done({ unusable: 'not-a-picture' }));
       });
       document.body.append(input);
       input.click();
@@ -253,30 +257,32 @@ export class NativeImagePicker implements ImagePicker {
     return state === 'granted' || state === 'limited';
   }
 
-  async pickImage(options: PickImageOptions): Promise<PickedImage | null> {
+  async pickImage(options: PickImageOptions): Promise<PickedImage | UnusablePicture | null> {
     const {
       Camera: Plugin,
       CameraResultType,
       CameraSource,
       CameraDirection,
     } = await import('@capacitor/camera');
+    let picked: Blob;
     try {
       const photo = await Plugin.getPhoto({
         source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-        quality: options.quality ?? 90,
+        quality: options.quality ?? DEFAULT_QUALITY,
         width: options.maxWidth,
         height: options.maxHeight,
         direction: options.preferFrontCamera ? CameraDirection.Front : CameraDirection.Rear,
         resultType: CameraResultType.Uri,
       });
       if (!photo.webPath) return null;
-      const file = await (await fetch(photo.webPath)).blob();
-      return { file, name: `picture.${photo.format || 'jpg'}` };
+      picked = await (await fetch(photo.webPath)).blob();
     } catch (e) {
       // Closing the picker is reported as an error by the plugin.
       log.debug('no picture picked', e);
       return null;
     }
+    // The plugin hands back the gallery's file as it is for some formats: checked like any other.
+    return toPicked(picked, options);
   }
 }
 

@@ -28,9 +28,16 @@ afterAll(async () => {
   await t.close();
 });
 
+const uploadCalls = async () =>
+  (
+    (await (
+      await fetch(`${t.origin}/__sandbox/calls?path=/fileupload/api/FileManager/UploadFiles`)
+    ).json()) as { count: number }
+  ).count;
+
 describe('file upload', () => {
   it('sends the part "file" under the given name, whatever the file is called, and gives the stored name', async () => {
-    const bytes = new Uint8Array([1, 2, 3, 254, 255]);
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 254, 255]);
     const file = new File([bytes], 'IMG_0001.jpeg', { type: 'image/jpeg' });
     const [model, message] = await FileUploadRepository.instance.uploadFile(
       file,
@@ -49,12 +56,31 @@ describe('file upload', () => {
   });
 
   it('gives the envelope message when the service refuses', async () => {
-    const [model, message] = await FileUploadRepository.instance.uploadFile(
-      new Blob([]),
-      'empty.png',
-      authorization,
-    );
+    await fetch(`${t.origin}/__sandbox/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        method: 'POST',
+        path: '/fileupload/api/FileManager/UploadFiles',
+        status: 400,
+        body: { successful: false, hasResult: false, message: 'Storage is full', validationMessages: [] },
+      }),
+    });
+    const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])]);
+    const [model, message] = await FileUploadRepository.instance.uploadFile(png, 'photo.png', authorization);
     expect(model).toBeNull();
-    expect(message).toBe('The file is empty');
+    expect(message).toBe('Storage is full');
+  });
+
+  it.each([
+    ['a page renamed .jpg', new Blob(['<html><script>alert(1)</script></html>']), '08031234567_.jpg'],
+    ['an empty picture', new Blob([]), 'empty.png'],
+    ['a page under its own name', new Blob(['<html></html>']), 'page.html'],
+  ])('does not send %s', async (_, file, name) => {
+    const before = await uploadCalls();
+    const [model, message] = await FileUploadRepository.instance.uploadFile(file, name, authorization);
+    expect(model).toBeNull();
+    expect(message).toMatch(/^This (file|type of file)/);
+    expect(await uploadCalls()).toBe(before);
   });
 });

@@ -5,6 +5,7 @@ import { customerMessageRule, type ResponseModel } from '@/core/net/response-mod
 import { fail, ok, type ResultPair } from '@/core/net/result-pair';
 import { lazyUrl, ZinnorUrl } from '@/core/net/zinnor-urls';
 import { isJsonObject } from '@/domain/models/json-fields';
+import { checkUpload } from './upload-checks';
 
 const fileUploadBase = lazyUrl(ZinnorUrl.FileUpload, () => AppConfig.instance.flavor);
 
@@ -51,7 +52,11 @@ export class FileUploadService extends ApiService {
   }
 }
 
-/** The upload as a result pair: the stored name, or the envelope's `message`. */
+/**
+ * The upload as a result pair: the stored name, or the envelope's `message`. A file whose bytes
+ * are not what its name says (a picture, a document), or that is over the cap, is not sent: the
+ * pair carries the reason.
+ */
 export class FileUploadRepository {
   static #instance: FileUploadRepository | null = null;
 
@@ -67,6 +72,8 @@ export class FileUploadRepository {
     fileName: string,
     token: string | null | undefined,
   ): Promise<ResultPair<UploadFileModel>> {
+    const refusal = await checkUpload(file, fileName);
+    if (refusal !== null) return fail(refusal);
     const envelope = await this.service().uploadFile(file, fileName, token);
     if (envelope.successful === true) return ok(UploadFileModel.fromJson(envelope.result));
     return fail(customerMessageRule(envelope));

@@ -6,8 +6,9 @@ import { AuthenticationEventSignedOut } from '@/domain/session/authentication-bl
 import { CustomerRepository } from '@/domain/customer';
 import { CustomerStorage } from '@/domain/cache/customer-storage';
 import type { CustomerModel } from '@/domain/models/customer-model';
+import { pictureProblemText } from '@/domain/uploads';
 import { createLogger } from '@/platform/logger';
-import { getImagePicker } from '@/platform/camera';
+import { getImagePicker, isUnusablePicture } from '@/platform/camera';
 import { ZinnorAppBar } from '@/shared/controls/bars';
 import { Load } from '@/shared/feedback/load';
 import { zinnorFlushBars } from '@/shared/feedback/zinnor-assets';
@@ -99,6 +100,8 @@ export default function EditProfilePage(): ReactNode {
     try {
       const picked = await getImagePicker().pickImage({ source: choice, ...PICK_OPTIONS });
       if (!picked) return;
+      if (isUnusablePicture(picked))
+        return zinnorFlushBars.showErrorFlushBar(pictureProblemText(picked.unusable));
       await uploadPickedPhoto(persistence, picked, (url) => mounted.current && setPickedUrl(url));
       showCustomer(persistence.customer);
     } catch (e) {

@@ -6,11 +6,12 @@ import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import { CustomerStorage } from '@/domain/cache/customer-storage';
 import type { CustomerModel } from '@/domain/models/customer-model';
 import type { UserPersistenceProvider } from '@/domain/customer';
-import { FileUploadRepository } from '@/domain/uploads';
+import { FileUploadRepository, pictureProblemText } from '@/domain/uploads';
 import { createLogger } from '@/platform/logger';
-import { getImagePicker, type ImageSource } from '@/platform/camera';
+import { getImagePicker, isUnusablePicture, type ImageSource } from '@/platform/camera';
 import { ZinnorAppBar } from '@/shared/controls/bars';
 import { Load } from '@/shared/feedback/load';
+import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
 import { CachedNetworkImage } from '@/shared/images';
 import { assetUrl } from '@/shared/styles/asset-url';
 import '../../route-args';
@@ -199,7 +200,10 @@ export default function ProfilePage(): ReactNode {
     if (!choice) return;
     try {
       const picked = await getImagePicker().pickImage({ source: choice, ...PICK_OPTIONS });
-      if (picked) await upload(picked);
+      if (!picked) return;
+      if (isUnusablePicture(picked))
+        return ZinnorAssets.showErrorFlushBar(pictureProblemText(picked.unusable));
+      await upload(picked);
     } catch (e) {
       log.debug('no picture picked', e);
     }

@@ -4,7 +4,8 @@ import { useAppObject } from '@/core/state';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import { PlacesRepository, type StateResponse } from '@/domain/places';
-import { getImagePicker, type PickedImage } from '@/platform/camera';
+import { pictureProblemText } from '@/domain/uploads';
+import { getImagePicker, isUnusablePicture, type PickedImage } from '@/platform/camera';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { Load } from '@/shared/feedback/load';
 import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
@@ -118,7 +119,9 @@ export function AddressScreen(_: { args?: undefined }) {
 
   const pick = async () => {
     const picked = await getImagePicker().pickImage({ source: 'gallery', quality: 90 });
-    if (picked) setPicture(picked);
+    if (!picked) return;
+    if (isUnusablePicture(picked)) return ZinnorAssets.showErrorFlushBar(pictureProblemText(picked.unusable));
+    setPicture(picked);
   };
 
   const submit = async () => {

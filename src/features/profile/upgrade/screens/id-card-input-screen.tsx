@@ -5,7 +5,8 @@ import { useAppObject, useBlocListener, useNotifier, usePageBloc } from '@/core/
 import type { IdentityCardState } from '@/domain/app-objects/identity-card-state';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import { CustomerStorage } from '@/domain/cache/customer-storage';
-import { getImagePicker, type PickedImage } from '@/platform/camera';
+import { pictureProblemText } from '@/domain/uploads';
+import { getImagePicker, isUnusablePicture, type PickedImage } from '@/platform/camera';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { Load } from '@/shared/feedback/load';
 import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
@@ -184,7 +185,9 @@ export function IdCardInputScreen({ bloc: given }: { bloc?: IdentityInputBloc })
 
   const pick = async () => {
     const picked = await getImagePicker().pickImage({ source: 'gallery', quality: 90 });
-    if (picked) setPicture(picked);
+    if (!picked) return;
+    if (isUnusablePicture(picked)) return ZinnorAssets.showErrorFlushBar(pictureProblemText(picked.unusable));
+    setPicture(picked);
   };
 
   const submit = () => {

@@ -4,7 +4,7 @@ import { fullInterceptors } from '@/core/net/interceptors';
 import { customerMessageRule, sharedMessageRule, type ResponseModel } from '@/core/net/response-model';
 import { fail, ok, type ResultPair } from '@/core/net/result-pair';
 import { lazyUrl, ZinnorUrl } from '@/core/net/zinnor-urls';
-import { FileUploadRepository, UploadFileModel } from '@/domain/uploads';
+import { checkUpload, FileUploadRepository, UploadFileModel, UploadTexts } from '@/domain/uploads';
 import { ChatModel } from './chat-models';
 
 const assistantBase = lazyUrl(ZinnorUrl.ZinnorAssistant, () => AppConfig.instance.flavor);
@@ -100,6 +100,11 @@ export class ChatUploadRepository {
     fileName: string,
     token: string | null,
   ): Promise<ResultPair<UploadFileModel>> {
+    // Only a picture goes to the picture route, whatever reached this point.
+    const refusal = /\.(jpe?g|png)$/i.test(fileName)
+      ? await checkUpload(file, fileName)
+      : UploadTexts.notAPicture;
+    if (refusal !== null) return fail(refusal);
     const envelope = await ChatUploadService.instance.uploadImage(file, fileName, token);
     if (envelope.successful !== true) return fail(customerMessageRule(envelope));
     return ok(UploadFileModel.fromJson(envelope.result));

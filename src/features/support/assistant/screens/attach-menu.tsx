@@ -1,13 +1,12 @@
 import type { RefObject } from 'react';
 import { PageRoute, showDialog, useNavigator, type Navigator } from '@/core/navigation';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
-import { createLogger } from '@/platform/logger';
+import { checkChatDocument, preparePicture } from '@/domain/uploads';
+import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
 import { UploadFile, type ZinnorAssistantBloc } from '../blocs/zinnor-assistant-bloc';
 import { MenuIcon } from './chat-icons';
 import { ImagePreview } from './message-bubble';
 import styles from './assistant-chat.module.css';
-
-const log = createLogger('AttachMenu');
 
 export const DOCUMENT_TYPES =
   '.pdf,.doc,.docx,application/pdf,application/msword,application/vnd.openxmlformats-officedocument.wordprocessingml.document';
@@ -32,29 +31,22 @@ export function pickFile(accept: string, capture?: 'environment'): Promise<File 
   });
 }
 
+/** JPEG quality of a camera photo once turned upright; a gallery picture keeps the picker's. */
+const CAMERA_QUALITY = 100;
+const GALLERY_QUALITY = 90;
+
 /**
- * A camera photo made upright and written as a JPEG: the pixels are turned by the photo's
- * orientation tag, so the preview and the assistant see it the right way up.
+ * A picked photo as the chat sends it: decoded, turned upright by its orientation tag and
+ * written as JPEG; a file that is no picture (or too large) is refused with a message and
+ * nothing goes on.
  */
-export async function uprightJpeg(file: File): Promise<File> {
-  try {
-    if (typeof createImageBitmap !== 'function') return file;
-    const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
-    const canvas = document.createElement('canvas');
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
-    const context = canvas.getContext('2d');
-    if (!context) return file;
-    context.drawImage(bitmap, 0, 0);
-    bitmap.close();
-    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', 1));
-    if (!blob) return file;
-    const stem = file.name.replace(/\.[^.]*$/, '') || 'photo';
-    return new File([blob], `${stem}.jpg`, { type: 'image/jpeg' });
-  } catch (e) {
-    log.debug('photo kept as taken', e);
-    return file;
+async function photoOrMessage(file: File, quality: number): Promise<File | null> {
+  const prepared = await preparePicture(file, { quality });
+  if (prepared.message !== undefined) {
+    ZinnorAssets.showErrorFlushBar(prepared.message);
+    return null;
   }
+  return prepared.file;
 }
 
 export interface AttachMenuHost {
@@ -77,6 +69,9 @@ function AttachMenu({ host, pageNavigator }: { host: AttachMenuHost; pageNavigat
   const document_ = async () => {
     const file = await pickFile(DOCUMENT_TYPES);
     if (!file) return; // the menu stays open
+    // The picker's filter is a hint only: what was chosen is checked before anything is sent.
+    const refusal = await checkChatDocument(file, file.name);
+    if (refusal !== null) return ZinnorAssets.showErrorFlushBar(refusal);
     MixpanelImpl.instance.callMixpanel('ChatBA_AttachFile');
     host.bloc.add(new UploadFile(file, host.composerText(), 'Doc', crypto.randomUUID()));
     host.clearComposer();
@@ -87,14 +82,17 @@ function AttachMenu({ host, pageNavigator }: { host: AttachMenuHost; pageNavigat
   const gallery = async () => {
     close();
     const file = await pickFile('image/*');
-    if (file) openPreview(pageNavigator, file, host.bloc);
+    if (!file) return;
+    const photo = await photoOrMessage(file, GALLERY_QUALITY);
+    if (photo) openPreview(pageNavigator, photo, host.bloc);
   };
 
   const camera = async () => {
     close();
     const taken = await pickFile('image/*', 'environment');
     if (!taken) return;
-    openPreview(pageNavigator, await uprightJpeg(taken), host.bloc);
+    const photo = await photoOrMessage(taken, CAMERA_QUALITY);
+    if (photo) openPreview(pageNavigator, photo, host.bloc);
   };
 
   return (

@@ -1,5 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UploadTexts } from '@/domain/uploads';
+import { setPictureEncoder } from '@/platform/picture-encoder';
+import { FakePictureEncoder, TINY_PNG } from '@/platform/testing/fake-picture-encoder';
 import { resetFeedback } from '@/shared/feedback';
 import { mountPage } from '@/shared/testing/harness';
 import { failedEnvelope, fakeDesk, okEnvelope } from '../testing/fake-desk';
@@ -7,7 +10,14 @@ import { JiraChatScreen } from './jira-chat-screen';
 import { JiraComplaintsPage } from './jira-complaints-page';
 import { NewComplaintScreen, type UploadFn } from './new-complaint-screen';
 
+let encoder: FakePictureEncoder;
+beforeEach(() => {
+  // The picture re-encoded is 2047 bytes: "1 kb" on the tile.
+  encoder = new FakePictureEncoder(2047);
+  setPictureEncoder(encoder);
+});
 afterEach(() => {
+  setPictureEncoder(null);
   resetFeedback();
 });
 
@@ -116,7 +126,7 @@ describe('complaints list', () => {
 });
 
 describe('new complaint form', () => {
-  const file = new File([new Uint8Array(2047)], 'a-very-long-picture-name-here.png', { type: 'image/png' });
+  const file = new File([TINY_PNG], 'a-very-long-picture-name-here.png', { type: 'image/png' });
   const pickType = async (name: string) => {
     const select = await screen.findByLabelText('Complaint Type');
     const option = within(select).getByRole('option', { name });
@@ -144,10 +154,16 @@ describe('new complaint form', () => {
     fireEvent.change(amount, { target: { value: '' } });
     fireEvent.change(screen.getByLabelText('Message'), { target: { value: 'Not credited' } });
     fireEvent.change(screen.getByLabelText('Choose a picture'), { target: { files: [file] } });
-    expect(screen.getByText('a-very-long-pictu...')).toBeTruthy();
+    expect(await screen.findByText('a-very-long-pictu...')).toBeTruthy();
     expect(screen.getByText('1 kb')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(client.createWalletFundingComplaint).toHaveBeenCalled());
+    // What went out is the re-encoded JPEG at the gallery's quality, not the picked file.
+    expect(encoder.calls[0]!.options.quality).toBe(70);
+    const [sent, sentName] = upload.mock.calls[0]!;
+    expect(sentName).toBe('a-very-long-picture-name-here.jpg');
+    expect(sent.type).toBe('image/jpeg');
+    expect(new Uint8Array(await sent.arrayBuffer()).slice(0, 3)).toEqual(new Uint8Array([0xff, 0xd8, 0xff]));
     const body = client.createWalletFundingComplaint.mock.calls[0]![0];
     expect(Object.keys(body)).toEqual([
       'message',
@@ -172,9 +188,40 @@ describe('new complaint form', () => {
     mountPage(() => <NewComplaintScreen client={client} upload={upload} />);
     await pickType('General');
     fireEvent.change(screen.getByLabelText('Choose a picture'), { target: { files: [file] } });
+    await screen.findByText('a-very-long-pictu...');
     fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
     expect(await screen.findByText('The file is too large')).toBeTruthy();
     expect(client.createGeneralComplaint).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'a page renamed .jpg',
+      new File(['<html><script>alert(1)</script></html>'], 'photo.jpg', { type: 'image/jpeg' }),
+    ],
+    ['an empty file', new File([], 'photo.png', { type: 'image/png' })],
+  ])('refuses %s: the message shows, nothing is attached or uploaded', async (_, picked) => {
+    const client = fakeDesk();
+    const upload = vi.fn<UploadFn>(() => Promise.resolve([{ fileName: 'x.jpg' }, null] as const));
+    mountPage(() => <NewComplaintScreen client={client} upload={upload} />);
+    await pickType('General');
+    fireEvent.change(screen.getByLabelText('Choose a picture'), { target: { files: [picked] } });
+    expect(await screen.findByText(UploadTexts.notAPicture)).toBeTruthy();
+    expect(screen.getByText('Choose a file')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(client.createGeneralComplaint).toHaveBeenCalled());
+    expect(upload).not.toHaveBeenCalled();
+    expect(client.createGeneralComplaint.mock.calls[0]![0]).toMatchObject({ fileUploadUrl: null });
+  });
+
+  it('refuses a picture whose JPEG is over 5 MB', async () => {
+    encoder.outputSize = 5 * 1024 * 1024 + 1;
+    const upload = vi.fn<UploadFn>();
+    mountPage(() => <NewComplaintScreen client={fakeDesk()} upload={upload} />);
+    await pickType('General');
+    fireEvent.change(screen.getByLabelText('Choose a picture'), { target: { files: [file] } });
+    expect(await screen.findByText(UploadTexts.pictureTooLarge)).toBeTruthy();
+    expect(screen.getByText('Choose a file')).toBeTruthy();
   });
 
   it('shows the refusal of a failed request and keeps the form', async () => {

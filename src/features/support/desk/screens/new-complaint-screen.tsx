@@ -5,6 +5,7 @@ import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { CustomerStorage } from '@/domain/cache/customer-storage';
 import type { CustomerModel } from '@/domain/models/customer-model';
 import { FileUploadRepository } from '@/domain/uploads/file-upload';
+import { preparePicture } from '@/domain/uploads/upload-checks';
 import { safeFileName } from '@/platform/files';
 import { Load } from '@/shared/feedback/load';
 import { ZinnorSnackBar } from '@/shared/feedback/zinnor-assets';
@@ -55,6 +56,9 @@ export interface UploadFn {
 const defaultUpload: UploadFn = (file, name, token) =>
   FileUploadRepository.instance.uploadFile(file, name, token);
 
+/** The JPEG quality the gallery is asked for. */
+const PICTURE_QUALITY = 70;
+
 /** Files a request with the service desk; also lists the FAQ and the support contacts. */
 export function NewComplaintScreen({
   client = JiraComplaintImplementation.instance,
@@ -98,10 +102,15 @@ export function NewComplaintScreen({
     setAmount(masked.amount);
   };
 
-  const onPick = (e: ChangeEvent<HTMLInputElement>) => {
+  const onPick = async (e: ChangeEvent<HTMLInputElement>) => {
     const file = e.target.files?.[0];
     e.target.value = '';
-    if (file) setImage(file);
+    if (!file) return;
+    // The picture goes out re-encoded, never as picked: a file that does not decode is refused.
+    const prepared = await preparePicture(file, { quality: PICTURE_QUALITY });
+    if (!mounted.current) return;
+    if (prepared.message !== undefined) return ZinnorSnackBar.showErrorSnackBar(prepared.message);
+    setImage(prepared.file);
   };
 
   const typeNames = categories.kind === 'done' ? categories.names : [];
@@ -255,7 +264,7 @@ export function NewComplaintScreen({
                 accept="image/*"
                 className={styles.visuallyHidden}
                 aria-label="Choose a picture"
-                onChange={onPick}
+                onChange={(e) => void onPick(e)}
               />
               {image ? (
                 <div className={styles.attach}>
