@@ -129,15 +129,20 @@ const saveEmail = async (id: number, emailAddress: string, authorization?: strin
     authorization ?? bound.get(id) ?? (await clientToken()),
   );
 
-const complete = (id: number, passcode = '246810', referralCode = '') =>
-  post('v2/Onboarding/complete-signup', {
-    validatedEntityId: id,
-    passcode,
-    confirmPasscode: passcode,
-    latitude: 0.0,
-    longitude: 0.0,
-    referralCode,
-  });
+/** The completion, under the token the sign-up is bound to (a fresh one for an id that is not). */
+const complete = async (id: number, passcode = '246810', referralCode = '', authorization?: string) =>
+  post(
+    'v2/Onboarding/complete-signup',
+    {
+      validatedEntityId: id,
+      passcode,
+      confirmPasscode: passcode,
+      latitude: 0.0,
+      longitude: 0.0,
+      referralCode,
+    },
+    authorization ?? bound.get(id) ?? (await clientToken()),
+  );
 
 /** Runs the steps up to (and without) the completion. */
 async function upToPasscode(phone: string): Promise<number> {
@@ -320,7 +325,8 @@ describe('sign-up on the stand-in', () => {
 
   it('expires a code after five minutes', async () => {
     let clock = Date.now();
-    const own = await startTestSandbox({ now: () => clock });
+    // Tokens outlive the wait here, so that the bound one still completes afterwards.
+    const own = await startTestSandbox({ now: () => clock, tokenLifetimeSeconds: 3600 });
     const prev = t;
     t = own;
     try {
@@ -389,15 +395,19 @@ describe('sign-up on the stand-in', () => {
   ])('refuses a completion with %s and opens no account', async (_case, overrides, message) => {
     const phone = '08134567803';
     const id = await upToPasscode(phone);
-    const reply = await post('v2/Onboarding/complete-signup', {
-      validatedEntityId: id,
-      passcode: '246810',
-      confirmPasscode: '246810',
-      latitude: 0.0,
-      longitude: 0.0,
-      referralCode: '',
-      ...overrides,
-    });
+    const reply = await post(
+      'v2/Onboarding/complete-signup',
+      {
+        validatedEntityId: id,
+        passcode: '246810',
+        confirmPasscode: '246810',
+        latitude: 0.0,
+        longitude: 0.0,
+        referralCode: '',
+        ...overrides,
+      },
+      bound.get(id),
+    );
     expect(reply.body.message).toBe(message);
     expect(t.sandbox.state.customerByPhone(phone)).toBeUndefined();
   });
@@ -416,8 +426,6 @@ describe('sign-up on the stand-in', () => {
 });
 
 describe('a sign-up belongs to whoever passed its phone code', () => {
-  const completeAs = (id: number, passcode: string) => complete(id, passcode);
-
   it('lets another party neither tell live ids from unknown ones nor take over the victim’s sign-up', async () => {
     const phone = '08099990001';
     // The victim: phone check, identity, code, selfie.
@@ -431,7 +439,7 @@ describe('a sign-up belongs to whoever passed its phone code', () => {
     // The attacker holds only what ships in the app: the key and the client credentials.
     const attacker = await clientToken();
     const probe = async (probed: number) => {
-      const reply = await completeAs(probed, '111111');
+      const reply = await complete(probed, '111111', '', attacker);
       return { status: reply.status, body: reply.body };
     };
     const unknown = await probe(id + 1);
@@ -445,14 +453,12 @@ describe('a sign-up belongs to whoever passed its phone code', () => {
     expect(email.body.message).toBe(SIGNUP_NOT_FOUND);
     const selfie = await uploadSelfie(id, PNG, false, attacker);
     expect(selfie).toEqual(await uploadSelfie(id + 1, PNG, false, attacker));
-    expect((await completeAs(id, '111111')).body.message).toBe(SIGNUP_NOT_FOUND);
+    expect((await complete(id, '111111', '', attacker)).body.message).toBe(SIGNUP_NOT_FOUND);
     expect(t.sandbox.state.customerByPhone(phone)).toBeUndefined();
 
     // The victim's own road is untouched and ends signed in with the victim's passcode.
     expect((await saveEmail(id, 'ada.eze@example.ng')).status).toBe(200);
-    // Even after the victim's e-mail, the completion names no token; the id is the only key,
-    // and the attacker's probes above did not find it.
-    expect((await completeAs(id, '246810')).body.result).toEqual({ phoneNumber: phone });
+    expect((await complete(id, '246810')).body.result).toEqual({ phoneNumber: phone });
     const { access_token } = await t.signIn(phone, '246810');
     const me = await t.call('/customer/api/Customer/get-current-user', {
       headers: { authorization: `Bearer ${access_token}` },
@@ -462,6 +468,31 @@ describe('a sign-up belongs to whoever passed its phone code', () => {
       emailAddress: 'ada.eze@example.ng',
     });
     await expect(t.signIn(phone, '111111')).rejects.toThrow(/sign-in failed/);
+  });
+
+  it('needs the bound token on the completion too, once the victim saved the e-mail', async () => {
+    const phone = '08099990006';
+    const id = await upToPasscode(phone);
+    // Whoever holds only the id (and the client credentials the app ships) gets nowhere.
+    const attacker = await clientToken();
+    const none = await t.call('/customer/api/v2/Onboarding/complete-signup', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ validatedEntityId: id, passcode: '111111', confirmPasscode: '111111' }),
+    });
+    expect(none.status).toBe(401);
+    const taken = await complete(id, '111111', '', attacker);
+    expect(taken).toEqual(await complete(id + 1, '111111', '', attacker));
+    expect(taken).toMatchObject({ status: 400, body: { successful: false, message: SIGNUP_NOT_FOUND } });
+    const customer = SEED_CUSTOMERS[0]!;
+    const signedIn = `Bearer ${(await t.signIn(customer.phoneNumber, customer.passcode)).access_token}`;
+    expect((await complete(id, '111111', '', signedIn)).body.message).toBe(SIGNUP_NOT_FOUND);
+    expect(t.sandbox.state.customerByPhone(phone)).toBeUndefined();
+    await expect(t.signIn(phone, '111111')).rejects.toThrow(/sign-in failed/);
+
+    // The party that passed the code completes it.
+    expect((await complete(id, '246810')).body.result).toEqual({ phoneNumber: phone });
+    expect((await t.signIn(phone, '246810')).access_token).toEqual(expect.any(String));
   });
 
   it('needs the bound token itself on the selfie: none is 401, a customer’s or a fresh one is refused', async () => {
@@ -510,7 +541,8 @@ describe('a sign-up belongs to whoever passed its phone code', () => {
 
   it('stops probing after 20 failed calls: then even a live id at the right stage is refused', async () => {
     let clock = Date.now();
-    const own = await startTestSandbox({ now: () => clock });
+    // Tokens outlive the wait here, so that the bound one still completes afterwards.
+    const own = await startTestSandbox({ now: () => clock, tokenLifetimeSeconds: 3600 });
     const prev = t;
     t = own;
     try {

@@ -18,9 +18,9 @@ import { resendReverification } from './upgrade';
  * belongs to the phone number where the call names one, and stands at the right stage.
  *
  * The steps after the phone code belong to whoever passed it: the code check binds the record
- * to the access token it was made under (the token's `jti`), the selfie and the e-mail are
- * taken only under that token, and the completion (which carries no token) only once the
- * e-mail was saved under it. An unknown id, a live id at the wrong stage and a live id under
+ * to the access token it was made under (the token's `jti`), and the selfie, the e-mail and
+ * the completion are taken only under that token (the completion only once the e-mail was
+ * saved under it), so holding the id is not enough to set the passcode. An unknown id, a live id at the wrong stage and a live id under
  * another token all get the same refusal, and failed calls are limited per id, per token and
  * per client address, so ids cannot be found by probing.
  */
@@ -399,13 +399,15 @@ const onboarding: SandboxService = {
       });
     });
 
-    // 6. The passcode: the account is opened, with a wallet; sign-in follows with the password grant.
-    // It carries no token, so only a record whose e-mail the bound party saved can be completed;
-    // any other is refused as unknown.
-    ctx.route('customer', 'POST', 'api/v2/Onboarding/complete-signup', (req) => {
+    // 6. The passcode, under the bound token: the account is opened, with a wallet; sign-in
+    // follows with the password grant. Only a record whose e-mail the bound party saved can be
+    // completed; any other, or another token, is refused as unknown.
+    ctx.route('customer', 'POST', 'api/v2/Onboarding/complete-signup', (req, reply) => {
+      const token = ctx.requireToken(req, reply);
+      if (!token) return reply;
       const body = bodyOf(req);
-      const guard = guardFor(req, body.validatedEntityId);
-      const record = recordFor(guard, body.validatedEntityId);
+      const guard = guardFor(req, body.validatedEntityId, token);
+      const record = boundRecordFor(guard, body.validatedEntityId, token);
       const data = dataOf(record);
       if (
         record.stage !== 'AwaitingPasswordCreation' ||

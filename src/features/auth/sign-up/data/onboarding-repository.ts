@@ -80,8 +80,9 @@ export class OnboardingRepository {
 
   async completeCustomerSignUpBVN(
     body: Record<string, unknown>,
+    authorization: string,
   ): Promise<ResultPair<CompleteCustomerSignupResponse>> {
-    const envelope = await this.service().completeCustomerSignUpBVN(body);
+    const envelope = await this.service().completeCustomerSignUpBVN(body, authorization);
     if (envelope.successful !== true) return fail(this.getMessageFromResponse(envelope));
     return ok(CompleteCustomerSignupResponse.fromJson(envelope.result));
   }

@@ -9,8 +9,9 @@ const customerBase = lazyUrl(ZinnorUrl.Customer, () => AppConfig.instance.flavor
 
 /**
  * The onboarding calls of the customer service, in the order of the sign-up steps. The
- * identity check, the first code request and the completion carry only the API key; the
- * code check and the e-mail save carry a fresh client-credentials token.
+ * identity check and the first code request carry only the API key; the code check carries a
+ * fresh client-credentials token, and the selfie, the e-mail save and the completion carry
+ * that same token, to which the back end bound the rest of the sign-up.
  */
 export class OnboardingService extends ApiService {
   private static singleton: OnboardingService | null = null;
@@ -65,8 +66,8 @@ export class OnboardingService extends ApiService {
     return this.post('v2/Onboarding/force-save-email', body, authorization);
   }
 
-  completeCustomerSignUpBVN(body: Record<string, unknown>): Promise<ResponseModel> {
-    return this.post('v2/Onboarding/complete-signup', body, null);
+  completeCustomerSignUpBVN(body: Record<string, unknown>, authorization: string): Promise<ResponseModel> {
+    return this.post('v2/Onboarding/complete-signup', body, authorization);
   }
 
   private post(path: string, body: unknown, token: string | null | undefined): Promise<ResponseModel> {

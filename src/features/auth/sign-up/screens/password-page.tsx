@@ -15,6 +15,7 @@ import { Load } from '@/shared/feedback/load';
 import { myScreenHeight, useScreenSize } from '@/shared/styles/scaling';
 import { useS } from '@/shared/texts/s';
 import { OnboardingRepository } from '../data/onboarding-repository';
+import { CODE_NOT_CHECKED } from './get-email-page';
 import { SignUpErrorBox, SignUpField, digitsOnly } from './signup-field';
 import { useSignUpState } from './signup-state';
 import { AccountSuccess } from './result-pages';
@@ -110,10 +111,18 @@ export function PasswordPage({
       setError('Take a selfie');
       return;
     }
+    // The completion goes under the token the phone code was checked with: the back end opens
+    // the account only for the party that passed the code.
+    const authorization = signUp.boundAuthorization;
+    if (!authorization) {
+      setError(CODE_NOT_CHECKED);
+      return;
+    }
     Load.show();
     try {
       const [model, message] = await OnboardingRepository.instance.completeCustomerSignUpBVN(
         completionPayload(validatedEntityId, passcode, confirm, referral),
+        authorization,
       );
       Load.dismiss();
       if (!model) {

@@ -316,9 +316,11 @@ describe('e-mail step', () => {
 });
 
 describe('passcode step', () => {
-  const withPhoto = () => {
+  /** The state the earlier steps leave: the selfie, and the token the phone code was checked under. */
+  const withPhoto = (authorization: string | null = 'Bearer from-the-code-step') => {
     const state = new CustomersProvider();
     state.setCustomerPhoto(new Blob([PNG]));
+    state.setBoundAuthorization(authorization);
     return state;
   };
 
@@ -338,7 +340,10 @@ describe('passcode step', () => {
 
   it('shows a refused completion’s message and keeps the fields', async () => {
     const id = await t.advance('08134561007', 'passcode');
-    mountStep(() => <PasswordPage onNext={() => undefined} validatedEntityId={id} />, withPhoto());
+    mountStep(
+      () => <PasswordPage onNext={() => undefined} validatedEntityId={id} />,
+      withPhoto(t.boundAuthorization(id)),
+    );
     type(screen.getByTestId('passcode'), '246810');
     type(screen.getByTestId('confirm-passcode'), '246810');
     type(screen.getByTestId('referral-code'), 'nobody ');
@@ -346,6 +351,33 @@ describe('passcode step', () => {
     expect((await screen.findByTestId('error-box')).textContent).toBe('The referral code is not valid');
     expect(screen.getByTestId<HTMLInputElement>('passcode').value).toBe('246810');
     await expectNoLoading();
+  });
+
+  it('completes under the token the code was checked with, and sends nothing without it', async () => {
+    const phone = '08134561008';
+    const id = await t.advance(phone, 'passcode');
+    const first = mountStep(
+      () => <PasswordPage onNext={() => undefined} validatedEntityId={id} />,
+      withPhoto(null),
+    );
+    type(screen.getByTestId('passcode'), '246810');
+    type(screen.getByTestId('confirm-passcode'), '246810');
+    fireEvent.click(button(/CREATE ACCOUNT/));
+    expect((await screen.findByTestId('error-box')).textContent).toBe(
+      'Please verify your phone number first',
+    );
+    expect(await t.calls('/customer/api/v2/Onboarding/complete-signup')).toBe(0);
+    first.unmount();
+
+    mountStep(
+      () => <PasswordPage onNext={() => undefined} validatedEntityId={id} />,
+      withPhoto(t.boundAuthorization(id)),
+    );
+    type(screen.getByTestId('passcode'), '246810');
+    type(screen.getByTestId('confirm-passcode'), '246810');
+    fireEvent.click(button(/CREATE ACCOUNT/));
+    expect(await screen.findByTestId('account-success')).toBeTruthy();
+    expect(t.sandbox.state.customerByPhone(phone)).toBeTruthy();
   });
 
   it('sends nothing without a selfie', async () => {
