@@ -143,6 +143,11 @@ export interface WalletRecord {
   hasPnd: boolean;
 }
 
+/**
+ * Kobo of a naira amount the stand-in itself holds (seed balances, settings), rounded. A
+ * payment's amount goes through `paymentKobo` in the ledger instead, which refuses a fraction
+ * of a kobo rather than rounding it.
+ */
 export function kobo(naira: number): number {
   return Math.round(naira * 100);
 }
