@@ -58,3 +58,18 @@ export async function pressDigits(page: Page, digits: string): Promise<void> {
   const pad = page.getByRole('group', { name: 'Amount keypad' });
   for (const d of digits) await pad.getByRole('button', { name: d, exact: true }).click();
 }
+
+/** From the partner page: WITHDRAW, the amount typed digit by digit (kobo included), NEXT, Confirm. */
+export async function withdrawFromSorvelLife(page: Page, digits: string): Promise<void> {
+  const partner = route(page, 'attachment/sorvellife').last();
+  await expect(partner.getByTestId('sorvel-balance')).not.toHaveText('');
+  await partner.getByRole('button', { name: 'WITHDRAW' }).click();
+  const amount = page.getByLabel('Amount');
+  await amount.click();
+  await amount.pressSequentially(digits);
+  await page.getByRole('button', { name: 'NEXT' }).click();
+  await page
+    .getByRole('dialog', { name: 'Confirm withdrawal' })
+    .getByRole('button', { name: 'Confirm' })
+    .click();
+}

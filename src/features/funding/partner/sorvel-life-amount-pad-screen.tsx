@@ -6,7 +6,8 @@ import {
   useNavigator,
   type Navigator,
 } from '@/core/navigation';
-import { ClientRequestIds } from '@/core/net/request-id';
+import { FailureTexts } from '@/core/net/failure';
+import type { PaymentRun } from '@/core/net/pending-payments';
 import { useAppObject } from '@/core/state';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
@@ -23,7 +24,7 @@ import { digitsOnly } from '@/shared/formatters/input-formatters';
 import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
 import { CachedNetworkImage } from '@/shared/images';
 import { assetUrl } from '@/shared/styles/asset-url';
-import { SorvelLifeWithdrawRequest, type SorvelLifeWalletResponse } from './sorvel-life-models';
+import type { SorvelLifeWalletResponse } from './sorvel-life-models';
 import { SorvelLifeRepository, type PartnerPair } from './sorvel-life-service';
 import type { SorvelLifeWithdrawResponse } from './sorvel-life-models';
 import styles from '../funding.module.css';
@@ -157,39 +158,35 @@ function WithdrawSheet({
 export interface AmountPadProps {
   result: SorvelLifeWalletResponse;
   customer: CustomerModel | null;
-  withdraw?: (body: Record<string, unknown>) => Promise<PartnerPair<SorvelLifeWithdrawResponse>>;
 }
 
 /** The amount to move from the partner wallet into the main wallet, then its confirmation. */
-export function SorvelLifeAmountPadScreen({ result, customer, withdraw }: AmountPadProps) {
+export function SorvelLifeAmountPadScreen({ result, customer }: AmountPadProps) {
   const navigator = useNavigator();
   const persistence = useAppObject('UserPersistenceProvider');
   const [controller] = useState(() => new MoneyMaskedTextController('₦'));
-  const [ids] = useState(() => new ClientRequestIds());
-
-  const send =
-    withdraw ??
-    (async (body: Record<string, unknown>) =>
-      SorvelLifeRepository.instance.withdrawWallet(
-        body,
-        await TokenRepository.instance.getToken(TokenType.ACCESS),
-      ));
 
   const confirm = async () => {
     Load.show();
-    let pair: PartnerPair<SorvelLifeWithdrawResponse>;
+    let run: PaymentRun<PartnerPair<SorvelLifeWithdrawResponse>>;
     try {
       const amount = convertToRealNumber(controller.text);
-      pair = await send(new SorvelLifeWithdrawRequest(amount, ids.current()).toJson());
+      run = await SorvelLifeRepository.instance.withdraw(
+        amount,
+        await TokenRepository.instance.getToken(TokenType.ACCESS),
+      );
     } catch (e) {
+      // The withdrawal may have gone out: it stays pending, and the customer is told to check.
       log.warn('withdrawal failed', e);
-      pair = [null, null];
+      run = { kind: 'sent', id: '', value: [null, FailureTexts.paymentNotConfirmed], outcome: 'unknown' };
     } finally {
       Load.dismiss();
     }
-    const [model, message] = pair;
+    // Another press is still being sent, or the customer chose not to make a new withdrawal
+    // while an earlier one is unconfirmed: the sheet stays as it is.
+    if (run.kind !== 'sent') return;
+    const [model, message] = run.value;
     if (model) {
-      ids.settle('succeeded');
       MixpanelImpl.instance.callMixpanel('SorvelLife_ConfirmWithdraw');
       // The main wallet moved: the app-wide copy shows the new balance wherever it is drawn.
       void persistence.getAndSaveCustomerWallet().catch((e: unknown) => log.warn('wallet refresh failed', e));

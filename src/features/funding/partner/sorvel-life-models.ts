@@ -1,3 +1,4 @@
+import { paymentRoad } from '@/core/net/pending-payments';
 import {
   isJsonObject,
   JsonFormatError,
@@ -91,6 +92,22 @@ export class SorvelLifeLogResponse {
   }
 }
 
+/** The written withdrawal body, in its order. */
+export type SorvelLifeWithdrawBody = {
+  narration: string;
+  amount: number;
+  channel: number;
+  clientRequestId: string;
+};
+
+/**
+ * The withdrawal road: the credit always moves into the customer's own main wallet, and the
+ * body names no account, so the amount alone tells one withdrawal from another.
+ */
+export const sorvelLifeWithdrawRoad = paymentRoad<SorvelLifeWithdrawBody>('funding/sorvel-life-withdraw', [
+  'amount',
+]);
+
 /** The withdrawal body: credit moved into the customer's own main wallet. */
 export class SorvelLifeWithdrawRequest {
   readonly narration = 'withdraw';
@@ -101,7 +118,7 @@ export class SorvelLifeWithdrawRequest {
     readonly clientRequestId: string,
   ) {}
 
-  toJson(): Json {
+  toJson(): SorvelLifeWithdrawBody {
     return {
       narration: this.narration,
       amount: Math.round(this.amount * 100) / 100,

@@ -59,16 +59,18 @@ describe('partner wallet repository', () => {
     expect(seen).toEqual(['1/5']);
   });
 
-  it('reports a success it cannot read as a failure, and no envelope as neither', async () => {
-    expect(await repoWith(envelope({ successful: true, result: 'done' })).withdrawWallet({}, 't')).toEqual([
-      null,
-      UNREADABLE_PARTNER_REPLY,
-    ]);
+  it('reports a records reply it cannot read as a failure, and no envelope as neither', async () => {
+    expect(
+      await repoWith(envelope({ successful: true, result: 'done' })).getSorvelLifeLogs('1', '5', 't'),
+    ).toEqual([null, UNREADABLE_PARTNER_REPLY]);
     expect(await repoWith(null).getSorvelLifeWallet('t')).toEqual([null, null]);
   });
 
   it('reads the withdrawal reply with its integer amount, text channel and local date', async () => {
-    const [reply] = await repoWith(
+    const {
+      pair: [reply],
+      outcome,
+    } = await repoWith(
       envelope({
         successful: true,
         result: {
@@ -81,6 +83,7 @@ describe('partner wallet repository', () => {
         },
       }),
     ).withdrawWallet({}, 't');
+    expect(outcome).toBe('succeeded');
     expect(reply).toBeInstanceOf(SorvelLifeWithdrawResponse);
     expect(reply?.message).toBe('Moved');
     expect(reply?.result?.transactionDate?.toISOString()).toBe('2026-12-26T09:00:00.000Z');

@@ -2,6 +2,9 @@ import { ApiService, jsonHeaders } from '@/core/net/api-service';
 import type { ApiFailure } from '@/core/net/failure';
 import { AppConfig } from '@/core/net/flavor';
 import { fullInterceptors } from '@/core/net/interceptors';
+import type { AttemptOutcome } from '@/core/net/outcome';
+import { PendingPayments, readPaymentReply, type PaymentRun } from '@/core/net/pending-payments';
+import { get10DigitNumber } from '@/core/net/random-ids';
 import type { ResponseModel } from '@/core/net/response-model';
 import { lazyUrl, ZinnorUrl } from '@/core/net/zinnor-urls';
 import { JsonFormatError, type Json } from '@/domain/models/json-fields';
@@ -9,7 +12,9 @@ import { BillsPaymentService } from '@/features/bills';
 import { createLogger } from '@/platform/logger';
 import {
   SorvelLifeLogResponse,
+  sorvelLifeWithdrawRoad,
   SorvelLifeWalletResponse,
+  SorvelLifeWithdrawRequest,
   SorvelLifeWithdrawResponse,
 } from './sorvel-life-models';
 
@@ -70,6 +75,12 @@ export class WalletService extends ApiService implements WalletServiceInterface 
 /** A repository answer: the model, or nothing and the failure message (nothing when none). */
 export type PartnerPair<T> = readonly [T, null] | readonly [null, string | null];
 
+/** A withdrawal's answer and what became of it: an unknown outcome keeps its id pending. */
+export interface PartnerPayment<T> {
+  pair: PartnerPair<T>;
+  outcome: AttemptOutcome;
+}
+
 export interface SorvelLifeRepositoryInterface {
   getSorvelLifeLogs(
     page: string,
@@ -80,7 +91,7 @@ export interface SorvelLifeRepositoryInterface {
   withdrawWallet(
     body: Json,
     token: string | null | undefined,
-  ): Promise<PartnerPair<SorvelLifeWithdrawResponse>>;
+  ): Promise<PartnerPayment<SorvelLifeWithdrawResponse>>;
 }
 
 export interface SorvelLifeRepositoryDeps {
@@ -147,9 +158,41 @@ export class SorvelLifeRepository implements SorvelLifeRepositoryInterface {
     );
   }
 
-  withdrawWallet(body: Json, token: string | null | undefined) {
-    return this.pair(this.deps.wallet().withdrawWallet(body, token), (r) =>
-      SorvelLifeWithdrawResponse.fromJson(r),
+  /**
+   * Sends one withdrawal body. A success whose record cannot be read is not a failure: the
+   * credit may have moved, so the outcome stays unknown and the customer is told to check.
+   */
+  async withdrawWallet(
+    body: Json,
+    token: string | null | undefined,
+  ): Promise<PartnerPayment<SorvelLifeWithdrawResponse>> {
+    const envelope = await this.deps.wallet().withdrawWallet(body, token);
+    if (!envelope) return { pair: [null, null], outcome: 'unknown' };
+    return readPaymentReply(
+      envelope,
+      (e) => SorvelLifeWithdrawResponse.fromJson(e.result),
+      (e) => this.getMessageFromResponse(e),
+    );
+  }
+
+  /**
+   * Withdraws `amount` once: a retry of the same amount after an unknown outcome goes out
+   * under the pending id, wherever the customer started it from (the result page replaces
+   * the amount pad, so the id cannot live there).
+   */
+  withdraw(
+    amount: number,
+    token: string | null | undefined,
+    generate: () => string = get10DigitNumber,
+  ): Promise<PaymentRun<PartnerPair<SorvelLifeWithdrawResponse>>> {
+    return PendingPayments.instance.run(
+      sorvelLifeWithdrawRoad,
+      generate,
+      (id) => new SorvelLifeWithdrawRequest(amount, id).toJson(),
+      async (body) => {
+        const { pair, outcome } = await this.withdrawWallet(body, token);
+        return { value: pair, outcome };
+      },
     );
   }
 }

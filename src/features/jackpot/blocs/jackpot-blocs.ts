@@ -1,4 +1,5 @@
-import { ClientRequestIds } from '@/core/net/request-id';
+import { PendingPayments } from '@/core/net/pending-payments';
+import { get10DigitNumber } from '@/core/net/random-ids';
 import { Bloc } from '@/core/state/bloc';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import type {
@@ -8,7 +9,7 @@ import type {
   Tickets,
   WinningNumbers,
 } from '../data/jackpot-models';
-import { playGameRequestToJson } from '../data/jackpot-models';
+import { playGameRequestToJson, playGameRoad } from '../data/jackpot-models';
 import { JackPotPaymentRepository } from '../data/jackpot-service';
 import { decideEntry, rowKey, rowNumbers, type TicketRow } from './jackpot-rules';
 
@@ -121,6 +122,11 @@ export class OnFailure extends TicketState {
     super();
   }
 }
+/**
+ * Nothing was sent: another press is still being sent, or the customer chose not to play
+ * again while an earlier play is unconfirmed. The rows stay as they are.
+ */
+export class PlayNotSent extends TicketState {}
 
 /** No ticket to pair a row with: nothing is sent. */
 export const NO_TICKET_FOR_ROW = 'You do not have enough tickets for these rows';
@@ -138,10 +144,7 @@ export function playBody(rows: readonly TicketRow[], tickets: readonly Tickets[]
 }
 
 export class TicketBloc extends Bloc<TicketEvent, TicketState> {
-  /** One id per play: kept while the outcome is unknown, so a retry cannot play twice. */
-  readonly requestIds = new ClientRequestIds();
-
-  constructor(deps: JackpotDeps = defaultDeps) {
+  constructor(deps: JackpotDeps = defaultDeps, generate: () => string = get10DigitNumber) {
     super(new TicketInitial());
     this.on(GenerateNewRow, (e, emit) => {
       if (e.rows.length < e.ticketCount) {
@@ -155,11 +158,26 @@ export class TicketBloc extends Bloc<TicketEvent, TicketState> {
         emit(new OnFailure(NO_TICKET_FOR_ROW));
         return;
       }
-      const body = playBody(e.rows, e.tickets);
-      const [reply, message, outcome] = await deps
-        .repository()
-        .playGame(body, await deps.token(), this.requestIds.current());
-      this.requestIds.settle(outcome);
+      const rows = playBody(e.rows, e.tickets);
+      const token = await deps.token();
+      // One play per id, kept while its outcome is unknown: the same rows played again (from
+      // this screen or a new one) go out under it, so a staked ticket is never paid twice.
+      const run = await PendingPayments.instance.run(
+        playGameRoad,
+        generate,
+        (clientRequestId) => ({ rows, clientRequestId }),
+        async (body) => {
+          const [reply, message, outcome] = await deps
+            .repository()
+            .playGame(body.rows, token, body.clientRequestId);
+          return { value: [reply, message] as const, outcome };
+        },
+      );
+      if (run.kind !== 'sent') {
+        emit(new PlayNotSent());
+        return;
+      }
+      const [reply, message] = run.value;
       if (reply) emit(new OnSuccess());
       else emit(new OnFailure(message || GENERIC_FAILURE));
     });
@@ -189,6 +207,11 @@ export class OnFailureConverted extends JackPotState {
     super();
   }
 }
+/**
+ * Nothing was sent: another conversion is still being sent, or the customer chose not to
+ * convert again while an earlier conversion is unconfirmed.
+ */
+export class ConvertNotSent extends JackPotState {}
 export class OnReFetchSuccess extends JackPotState {
   constructor(readonly reply: GetTicketResponse) {
     super();
@@ -205,7 +228,12 @@ export class JackPotBloc extends Bloc<JackPotEvent, JackPotState> {
     super(new JackPotInitial());
     this.on(ConvertPoints, async (e, emit) => {
       emit(new JackPotLoading());
-      const [reply, message] = await deps.repository().convertPoints(e.request, await deps.token());
+      const run = await deps.repository().convertPoints(e.request, await deps.token());
+      if (run.kind !== 'sent') {
+        emit(new ConvertNotSent());
+        return;
+      }
+      const [reply, message] = run.value;
       emit(reply ? new OnSuccessConverted(reply) : new OnFailureConverted(message || GENERIC_FAILURE));
     });
     this.on(ReFetchTickets, async (_e, emit) => {

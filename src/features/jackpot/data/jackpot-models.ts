@@ -1,3 +1,4 @@
+import { paymentRoad } from '@/core/net/pending-payments';
 import {
   isJsonObject,
   JsonFormatError,
@@ -168,6 +169,21 @@ export interface ConvertToPointsRequest {
   points: number;
   clientRequestId: string;
 }
+
+/** The points conversion road: the points given up tell one conversion from another. */
+export const convertPointsRoad = paymentRoad<ConvertToPointsRequest>('jackpot/convert-points', ['points']);
+
+/** A play as sent: the bare list of rows, and the request id that travels beside it. */
+export interface PlayGameSend {
+  rows: Json[];
+  clientRequestId: string;
+}
+
+/**
+ * The play road: a staked ticket debits the wallet, and the rows (which tickets, which
+ * numbers) tell one play from another.
+ */
+export const playGameRoad = paymentRoad<PlayGameSend>('jackpot/play', ['rows']);
 
 export interface JackpotImages {
   imageUrl: string[];

@@ -2,12 +2,14 @@ import { ApiService, jsonHeaders } from '@/core/net/api-service';
 import { AppConfig } from '@/core/net/flavor';
 import { fullInterceptors } from '@/core/net/interceptors';
 import { attemptOutcome, type AttemptOutcome } from '@/core/net/outcome';
+import { PendingPayments, readPaymentReply, type PaymentRun } from '@/core/net/pending-payments';
 import { sharedMessageRule, type ResponseModel } from '@/core/net/response-model';
 import { fail, ok, type ResultPair } from '@/core/net/result-pair';
 import { lazyUrl, ZinnorUrl } from '@/core/net/zinnor-urls';
 import { JsonFormatError, type Json } from '@/domain/models/json-fields';
 import { createLogger } from '@/platform/logger';
 import {
+  convertPointsRoad,
   readGetTicketResponse,
   readJackpotImages,
   readPlayGameResponse,
@@ -124,12 +126,29 @@ export class JackPotPaymentRepository {
     return this.pair(this.service().getTickets(token), readGetTicketResponse);
   }
 
+  /**
+   * Converts points once. The request's id is used for a new conversion; while an earlier
+   * conversion of the same points has an unknown outcome, the retry goes out under that one's
+   * id instead. A success whose reply cannot be read keeps the conversion pending.
+   */
   convertPoints(
     request: ConvertToPointsRequest,
     token: string | null,
-  ): Promise<ResultPair<GetTicketResponse>> {
-    const body = { points: request.points, clientRequestId: request.clientRequestId };
-    return this.pair(this.service().convertPoints(body, token), readGetTicketResponse);
+  ): Promise<PaymentRun<ResultPair<GetTicketResponse>>> {
+    return PendingPayments.instance.run(
+      convertPointsRoad,
+      () => request.clientRequestId,
+      (clientRequestId): ConvertToPointsRequest => ({ points: request.points, clientRequestId }),
+      async (body) => {
+        const envelope = await this.service().convertPoints({ ...body }, token);
+        const { pair, outcome } = readPaymentReply(
+          envelope,
+          (e) => readGetTicketResponse(e.result),
+          (e) => sharedMessageRule(e) ?? null,
+        );
+        return { value: pair, outcome };
+      },
+    );
   }
 
   async playGame(body: readonly Json[], token: string | null, clientRequestId: string): Promise<PlayPair> {

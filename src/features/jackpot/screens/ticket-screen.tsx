@@ -13,6 +13,7 @@ import {
   OnFailure,
   OnLoading,
   OnSuccess,
+  PlayNotSent,
   PlayTicket,
   TicketBloc,
   type JackpotDeps,
@@ -88,6 +89,8 @@ export function TicketScreen({ ticketRows, ticketResponse, entryMode, deps }: Ti
     } else if (state instanceof OnFailure) {
       Load.dismiss();
       zinnorFlushBars.showFlushBar(state.message);
+    } else if (state instanceof PlayNotSent) {
+      Load.dismiss();
     }
   });
 

@@ -1,3 +1,4 @@
+import { paymentRoad } from '@/core/net/pending-payments';
 import {
   isJsonObject,
   JsonFormatError,
@@ -104,7 +105,11 @@ const SUMMARY_SPEC = {
   completed: 'bool',
   rizodorOicketCard: 'bool',
 } as const;
-const SUMMARY_READ_ONLY = { referralAmount: 'num', longReferralLink: 'text', shortReferralLink: 'text' } as const;
+const SUMMARY_READ_ONLY = {
+  referralAmount: 'num',
+  longReferralLink: 'text',
+  shortReferralLink: 'text',
+} as const;
 
 type SummaryInit = Partial<
   Omit<NewReferralResponse, 'referralList' | 'onboarded'> & {
@@ -244,7 +249,8 @@ export class OnboardedReferralResponse extends recordBase(ENVELOPE_SPEC) {
   static fromJson(json: unknown): OnboardedReferralResponse {
     const j = objectOf(json);
     const page = new OnboardedReferralResponse(readFields(ENVELOPE_SPEC, j));
-    if (j.result !== undefined && j.result !== null) page.result = listOf(j, 'result', (i) => OnboardedReferral.fromJson(i));
+    if (j.result !== undefined && j.result !== null)
+      page.result = listOf(j, 'result', (i) => OnboardedReferral.fromJson(i));
     const messages = anyList(j, 'validationMessages');
     if (messages) {
       page.validationMessages = messages.map((m) => {
@@ -284,3 +290,10 @@ export interface ReferralCashoutBody {
   batchId: string;
   clientRequestId: string;
 }
+
+/**
+ * The cash-out road: the earnings always go into the customer's own wallet and the body
+ * carries no amount, so the batch (the earnings the customer saw) tells one cash-out from
+ * another.
+ */
+export const referralCashoutRoad = paymentRoad<ReferralCashoutBody>('referrals/cash-out', ['batchId']);

@@ -1,10 +1,25 @@
 import 'fake-indexeddb/auto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setClientOptions } from '@/core/net/api-service';
-import { accessToken, demoCustomer, signInDemo, startReferralSandbox, type ReferralTestSandbox } from '../testing/referral-sandbox';
-import { NewReferralResponse, ReferalContact, ReferralCashoutResponse, OnboardedReferral } from './referral-models';
+import { FailureTexts } from '@/core/net/failure';
+import { PendingPayments } from '@/core/net/pending-payments';
+import {
+  accessToken,
+  demoCustomer,
+  signInDemo,
+  startReferralSandbox,
+  type ReferralTestSandbox,
+} from '../testing/referral-sandbox';
+import {
+  NewReferralResponse,
+  ReferalContact,
+  ReferralCashoutResponse,
+  OnboardedReferral,
+  referralCashoutRoad,
+  type ReferralCashoutBody,
+} from './referral-models';
 import { CustomerReferralRepository, ReferralRepository } from './referral-service';
-import { CashoutAttempts, CASHOUT_UNKNOWN } from '../screens/cash-out';
+import { withdrawReferralEarnings } from '../screens/cash-out';
 import { getFeedbackState, resetFeedback } from '@/shared/feedback';
 
 let t: ReferralTestSandbox;
@@ -67,7 +82,12 @@ describe('against the stand-in', () => {
   });
 
   it('gives the summary only the envelope message, and the cash-out the joined validation messages', async () => {
-    const body = { hasResult: false, successful: false, message: 'Not now', validationMessages: ['First', 'Second'] };
+    const body = {
+      hasResult: false,
+      successful: false,
+      message: 'Not now',
+      validationMessages: ['First', 'Second'],
+    };
     await fault({ method: 'GET', path: '/referral/api/referral/get', status: 200, body });
     expect(await customers.getAllReferral(await accessToken())).toEqual([null, 'Not now']);
     await fault({ method: 'POST', path: '/referral/api/referral/cashout-referral', status: 200, body });
@@ -91,40 +111,105 @@ describe('against the stand-in', () => {
 });
 
 describe('cash-out attempts', () => {
-  it('keeps the request id after a lost reply, so the retry pays once', async () => {
+  const CASHOUT_PATH = '/referral/api/referral/cashout-referral';
+  const repository = ReferralRepository.instance;
+  afterEach(() => PendingPayments.instance.setConfirm(null));
+
+  /** A generator that records every id it draws. */
+  function drawn() {
+    const ids: string[] = [];
+    return { ids, generate: () => `Cash${String(ids.push('')).padStart(8, '0')}`.slice(0, 12) };
+  }
+
+  it.each([
+    ['channel', 3, false],
+    ['batchId', 'RBOTHER', true],
+    ['clientRequestId', 'OtherId12345', false],
+  ] as const)('changing %s changes the movement: %s', (field, value, changes) => {
+    const body: ReferralCashoutBody = { channel: 2, batchId: 'RBFIRST', clientRequestId: 'AbCdEfGhIj' };
+    const changed = { ...body, [field]: value } as ReferralCashoutBody;
+    expect(referralCashoutRoad.keyOf(changed) !== referralCashoutRoad.keyOf(body)).toBe(changes);
+  });
+
+  it('keeps the request id after a lost reply, so the retry from the page pays once', async () => {
     const me = demoCustomer();
     const before = await t.balance(me.userId);
     const [summary] = await customers.getAllReferral(await accessToken());
     setClientOptions({ connectTimeout: 400, receiveTimeout: 400 });
     try {
-      await fault({ method: 'POST', path: '/referral/api/referral/cashout-referral', drop: true, afterHandler: true });
-      const attempts = new CashoutAttempts();
-      const first = attempts.ids.current();
-      expect(first).toMatch(/^[A-Za-z0-9]{10,14}$/);
-      expect(await attempts.withdraw(summary!.batchId!)).toBeNull();
-      expect(attempts.ids.current()).toBe(first);
-
-      const record = await attempts.withdraw(summary!.batchId!);
+      await fault({ method: 'POST', path: CASHOUT_PATH, drop: true, afterHandler: true });
+      expect(await withdrawReferralEarnings(summary!.batchId!)).toBeNull();
+      const record = await withdrawReferralEarnings(summary!.batchId!);
       expect(record?.amount).toBe(1000);
-      // A definite answer ends the attempt: the next cash-out gets a new id.
-      expect(attempts.ids.current()).not.toBe(first);
     } finally {
       setClientOptions(null);
     }
     expect(await t.balance(me.userId)).toBeCloseTo(before + 1000, 2);
+    expect(await t.calls(CASHOUT_PATH)).toBe(2);
   });
 
-  it('ends the spinner with a message when the success cannot be read', async () => {
+  it.each([
+    [
+      'a success whose record cannot be read',
+      { status: 200, body: { hasResult: true, successful: true, result: { amount: 'lots' } } },
+    ],
+    [
+      '"this id was already used" (409)',
+      {
+        status: 409,
+        body: { successful: false, message: 'This request id was already used for another transaction' },
+      },
+    ],
+    ['a server fault', { status: 503, body: {} }],
+  ])('after %s the cash-out stays pending and the same batch goes out under its id', async (_case, reply) => {
+    const { ids, generate } = drawn();
+    await fault({ method: 'POST', path: CASHOUT_PATH, ...reply });
+    const first = await repository.cashOut('RBFIRST', generate);
+    expect(first).toMatchObject({ kind: 'sent', outcome: 'unknown' });
+    if (reply.status !== 503 && first.kind === 'sent')
+      expect(first.value).toEqual([null, FailureTexts.paymentNotConfirmed]);
+    const again = await repository.cashOut('RBFIRST', generate);
+    expect(again.kind === 'sent' && again.id).toBe(first.kind === 'sent' && first.id);
+    expect(ids).toHaveLength(1);
+  });
+
+  it('tells the customer a cash-out it cannot read could not be confirmed, and ends the spinner', async () => {
     await fault({
       method: 'POST',
-      path: '/referral/api/referral/cashout-referral',
+      path: CASHOUT_PATH,
       status: 200,
       body: { hasResult: true, successful: true, result: { amount: 'lots' } },
     });
-    const attempts = new CashoutAttempts();
-    expect(await attempts.withdraw('x')).toBeNull();
+    expect(await withdrawReferralEarnings('x')).toBeNull();
     const feedback = getFeedbackState();
     expect(feedback.loading).toBe(0);
-    expect(JSON.stringify(feedback)).toContain(CASHOUT_UNKNOWN);
+    expect(JSON.stringify(feedback)).toContain(FailureTexts.paymentNotConfirmed);
+  });
+
+  it('frees the id after a refusal: the next cash-out is a new one', async () => {
+    const { ids, generate } = drawn();
+    const refused = await repository.cashOut('RBSTALE', generate);
+    expect(refused).toMatchObject({
+      kind: 'sent',
+      outcome: 'refused',
+      value: [null, 'These referral earnings have already been paid out'],
+    });
+    await repository.cashOut('RBSTALE', generate);
+    expect(ids).toHaveLength(2);
+  });
+
+  it('asks before cashing out another batch while one is pending; no sends nothing', async () => {
+    const { ids, generate } = drawn();
+    await fault({ method: 'POST', path: CASHOUT_PATH, status: 503, body: {} });
+    await repository.cashOut('RBFIRST', generate);
+    PendingPayments.instance.setConfirm(async () => false);
+    expect(await repository.cashOut('RBSECOND', generate)).toEqual({ kind: 'declined' });
+    expect(await t.calls(CASHOUT_PATH)).toBe(1);
+    PendingPayments.instance.setConfirm(async () => true);
+    expect(await repository.cashOut('RBSECOND', generate)).toMatchObject({
+      kind: 'sent',
+      outcome: 'refused',
+    });
+    expect(ids).toHaveLength(2);
   });
 });

@@ -1,15 +1,19 @@
 import { ApiService, jsonHeaders } from '@/core/net/api-service';
 import { AppConfig } from '@/core/net/flavor';
 import { fullInterceptors } from '@/core/net/interceptors';
+import type { AttemptOutcome } from '@/core/net/outcome';
+import { PendingPayments, readPaymentReply, type PaymentRun } from '@/core/net/pending-payments';
 import { customerMessageRule, sharedMessageRule, type ResponseModel } from '@/core/net/response-model';
 import { fail, ok, type ResultPair } from '@/core/net/result-pair';
 import { lazyUrl, ZinnorUrl } from '@/core/net/zinnor-urls';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import type { Json } from '@/domain/models/json-fields';
+import { getRandomString } from '@/shared/formatters/random-ids';
 import {
   NewReferralResponse,
   OnboardedReferralResponse,
   ReferralCashoutResponse,
+  referralCashoutRoad,
   ReferralResponse,
   type ReferralCashoutBody,
 } from './referral-models';
@@ -124,7 +128,10 @@ export class CustomerReferralRepository {
     }
   }
 
-  async inviteContact(contacts: readonly Json[], token: string | null): Promise<ResultPair<ReferralResponse>> {
+  async inviteContact(
+    contacts: readonly Json[],
+    token: string | null,
+  ): Promise<ResultPair<ReferralResponse>> {
     const envelope = await this.service().inviteContact(contacts, token);
     if (envelope.successful !== true) return fail(customerMessageRule(envelope));
     return ok(ReferralResponse.fromJson(envelope.result));
@@ -141,12 +148,37 @@ export class ReferralRepository {
     return ReferralRepository.singleton;
   }
 
-  /** The pair, and the envelope the outcome of the request is read from. */
+  /**
+   * The pair, and what became of the request. A success whose record cannot be read is not
+   * a failure: the earnings may have moved, so the outcome stays unknown.
+   */
   async referralCashout(
     body: ReferralCashoutBody,
-  ): Promise<{ pair: ResultPair<ReferralCashoutResponse>; envelope: ResponseModel }> {
+  ): Promise<{ pair: ResultPair<ReferralCashoutResponse>; outcome: AttemptOutcome }> {
     const envelope = await this.service().referralCashout(body);
-    if (envelope.successful !== true) return { pair: fail(sharedMessageRule(envelope)), envelope };
-    return { pair: ok(ReferralCashoutResponse.fromJson(envelope.result)), envelope };
+    return readPaymentReply(
+      envelope,
+      (e) => ReferralCashoutResponse.fromJson(e.result),
+      (e) => sharedMessageRule(e) ?? null,
+    );
+  }
+
+  /**
+   * Cashes out the earnings of `batchId` once: while a cash-out's outcome is unknown, a
+   * retry of the same batch goes out under its id, from whichever page it is made.
+   */
+  cashOut(
+    batchId: string,
+    generate: () => string = getRandomString,
+  ): Promise<PaymentRun<ResultPair<ReferralCashoutResponse>>> {
+    return PendingPayments.instance.run(
+      referralCashoutRoad,
+      generate,
+      (clientRequestId): ReferralCashoutBody => ({ channel: 2, batchId, clientRequestId }),
+      async (body) => {
+        const { pair, outcome } = await this.referralCashout(body);
+        return { value: pair, outcome };
+      },
+    );
   }
 }

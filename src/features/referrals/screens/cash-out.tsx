@@ -1,5 +1,5 @@
 import { useNavigator, showModalBottomSheet, type Navigator } from '@/core/navigation';
-import { ClientRequestIds } from '@/core/net/request-id';
+import { FailureTexts } from '@/core/net/failure';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import { getClipboard } from '@/platform/clipboard';
 import { createLogger } from '@/platform/logger';
@@ -9,7 +9,6 @@ import { ShakeTransition } from '@/shared/controls/layout';
 import { Load } from '@/shared/feedback/load';
 import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
 import { ConvertUtilsnew } from '@/shared/formatters/convert-utils';
-import { getRandomString } from '@/shared/formatters/random-ids';
 import { assetUrl } from '@/shared/styles/asset-url';
 import { useScreenSize } from '@/shared/styles/scaling';
 import type { ReferralCashoutResponse } from '../data/referral-models';
@@ -21,9 +20,6 @@ import styles from './referrals.module.css';
 const log = createLogger('ReferralCashout');
 
 export const INSUFFICIENT_EARNINGS = 'You have insufficient referral earnings.';
-/** Shown when the cash-out reply cannot be read: the outcome is not known, so the customer is told to check. */
-export const CASHOUT_UNKNOWN =
-  'We could not confirm your withdrawal. Please check your balance before you try again.';
 
 /** The whole-naira part of the total, as the WITHDRAW rule reads it; no total counts as 0. */
 export function wholeNaira(total: number | undefined): number {
@@ -49,7 +45,13 @@ export function showWithdrawalSheeet(
   });
 }
 
-function WithdrawalSheet({ total, onContinue }: { total: number | undefined; onContinue: (ok: boolean) => void }) {
+function WithdrawalSheet({
+  total,
+  onContinue,
+}: {
+  total: number | undefined;
+  onContinue: (ok: boolean) => void;
+}) {
   const navigator = useNavigator();
   const screen = useScreenSize();
   const tall = screen.height > 751;
@@ -77,34 +79,25 @@ function WithdrawalSheet({ total, onContinue }: { total: number | undefined; onC
 }
 
 /**
- * The cash-out attempts of one referral page. The request id stays the same while an outcome
- * is unknown (a time-out, a lost reply), so a retry cannot pay the earnings twice; a definite
- * answer ends it.
+ * Cashes out the earnings of a batch; the record on success, else null after telling the
+ * customer why. Null and no word when another press is still being sent, or when the
+ * customer chose not to cash out again while an earlier cash-out is unconfirmed.
  */
-export class CashoutAttempts {
-  readonly ids = new ClientRequestIds(getRandomString);
-
-  /** Sends the cash-out; the record on success, else null after telling the customer why. */
-  async withdraw(batchId: string): Promise<ReferralCashoutResponse | null> {
-    Load.show();
-    try {
-      const { pair, envelope } = await ReferralRepository.instance.referralCashout({
-        channel: 2,
-        batchId,
-        clientRequestId: this.ids.current(),
-      });
-      this.ids.settle(envelope);
-      Load.dismiss();
-      const [record, message] = pair;
-      if (!record) ZinnorAssets.showFlushBar(message ?? '');
-      return record;
-    } catch (e) {
-      // A success whose record cannot be read: the money may have moved, so the id is kept.
-      Load.dismiss();
-      log.debug('cash-out reply unreadable', e);
-      ZinnorAssets.showFlushBar(CASHOUT_UNKNOWN);
-      return null;
-    }
+export async function withdrawReferralEarnings(batchId: string): Promise<ReferralCashoutResponse | null> {
+  Load.show();
+  try {
+    const run = await ReferralRepository.instance.cashOut(batchId);
+    Load.dismiss();
+    if (run.kind !== 'sent') return null;
+    const [record, message] = run.value;
+    if (!record) ZinnorAssets.showFlushBar(message ?? '');
+    return record;
+  } catch (e) {
+    // The cash-out may have gone out: it stays pending, and the customer is told to check.
+    Load.dismiss();
+    log.debug('cash-out not confirmed', e);
+    ZinnorAssets.showFlushBar(FailureTexts.paymentNotConfirmed);
+    return null;
   }
 }
 
@@ -119,13 +112,18 @@ export function WithdrawalSuccessfulPage() {
           <img src={assetUrl('assets/svgs/close_x.svg')} alt="" />
         </button>
       </div>
-      <img src={assetUrl('assets/images/success.svg')} alt="" style={{ height: 153, display: 'block', margin: '0 auto' }} />
+      <img
+        src={assetUrl('assets/images/success.svg')}
+        alt=""
+        style={{ height: 153, display: 'block', margin: '0 auto' }}
+      />
       <ShakeTransition duration={1500}>
         <h1 className={styles.resultTitle}>Withdrawal was successful</h1>
       </ShakeTransition>
       <ShakeTransition duration={2000}>
         <p>
-          Your referral bonus has been sent to your Pellam account. Keep referring friends &amp; family to earn more.
+          Your referral bonus has been sent to your Pellam account. Keep referring friends &amp; family to
+          earn more.
         </p>
       </ShakeTransition>
       <div className={styles.sheetBottom}>
@@ -146,7 +144,11 @@ export function copyCode(code: string): void {
 }
 
 /** Opens the share sheet of the referral code. */
-export function showShareReferralCodeSheeet(navigator: Navigator<unknown>, message: string, code: string): void {
+export function showShareReferralCodeSheeet(
+  navigator: Navigator<unknown>,
+  message: string,
+  code: string,
+): void {
   void showModalBottomSheet({
     navigator,
     isScrollControlled: true,
@@ -170,10 +172,15 @@ function ShareCodeSheet({ message, code }: { message: string; code: string }) {
       <img className={styles.picture} src={assetUrl('assets/svgs/confetti.svg')} alt="" />
       <h2 className={styles.sheetTitle}>Share your referral code and get ₦500 on every referral</h2>
       <p className={styles.sheetText}>
-        Enjoy when your friends join Pellam using your referral code, fund account, send money, and pay bill. T&amp;Cs
-        apply
+        Enjoy when your friends join Pellam using your referral code, fund account, send money, and pay bill.
+        T&amp;Cs apply
       </p>
-      <button type="button" className={styles.copyBox} aria-label="Copy referral code" onClick={() => copyCode(code)}>
+      <button
+        type="button"
+        className={styles.copyBox}
+        aria-label="Copy referral code"
+        onClick={() => copyCode(code)}
+      >
         <span>{code}</span>
         <img src={assetUrl('assets/svgs/copy_pellam.svg')} alt="" style={{ width: 16 }} />
       </button>

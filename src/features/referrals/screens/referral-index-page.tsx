@@ -23,7 +23,7 @@ import { NewReferralResponse, type OnboardedList } from '../data/referral-models
 import { CustomerReferralService } from '../data/referral-service';
 import { ReferralRoutes, replaceStackWith, replaceWithRoute } from '../route-names';
 import {
-  CashoutAttempts,
+  withdrawReferralEarnings,
   copyCode,
   INSUFFICIENT_EARNINGS,
   showShareReferralCodeSheeet,
@@ -50,7 +50,7 @@ export function earningsText(total: number | undefined): string {
 /** The initials of an onboarded friend: the first character and the one after the first blank. */
 export function initialsOf(name: string): string {
   const blank = name.indexOf(' ');
-  const second = blank >= 0 ? (name.charAt(blank + 1) || ' ') : ' ';
+  const second = blank >= 0 ? name.charAt(blank + 1) || ' ' : ' ';
   return `${name.charAt(0)}${second}`.toUpperCase();
 }
 
@@ -80,7 +80,6 @@ export function ReferralIndexPage({
   const bloc = usePageBloc(() => new ReferralBloc(), referralBloc);
   const started = useRef(false);
   const onboarded = useRef<OnboardedReferralBloc | null>(null);
-  const [cashouts] = useState(() => new CashoutAttempts());
   const state = useBlocState(bloc);
   const [summary, setSummary] = useState(() => new NewReferralResponse());
   const [tab, setTab] = useState(0);
@@ -93,7 +92,9 @@ export function ReferralIndexPage({
     if (!started.current) {
       started.current = true;
       bloc.add(new ReferralEventFetchInitialPage());
-      void persistence.helpToCheckRatingStatus(REFERRAL_PRODUCT_ID).catch((e: unknown) => log.debug('rating', e));
+      void persistence
+        .helpToCheckRatingStatus(REFERRAL_PRODUCT_ID)
+        .catch((e: unknown) => log.debug('rating', e));
     }
     return () => {
       alive.current = false;
@@ -154,7 +155,7 @@ export function ReferralIndexPage({
     }
     showWithdrawalSheeet(navigator, held.referralTotalAmount, () => {
       navigator.pop();
-      void cashouts.withdraw(held.batchId ?? '').then((record) => {
+      void withdrawReferralEarnings(held.batchId ?? '').then((record) => {
         if (record && alive.current)
           void navigator.pushReplacement(new PageRoute({ builder: () => <WithdrawalSuccessfulPage /> }));
       });
@@ -229,12 +230,21 @@ export function ReferralIndexPage({
               className={styles.codeBox}
               style={{ width: boxWidth, height: boxHeight }}
               onClick={() =>
-                showShareReferralCodeSheeet(navigator, held.referralCustomMessage ?? '', held.referralCode ?? '')
+                showShareReferralCodeSheeet(
+                  navigator,
+                  held.referralCustomMessage ?? '',
+                  held.referralCode ?? '',
+                )
               }
             >
               SHARE CODE{' '}
               <svg aria-hidden width="14" height="14" viewBox="0 0 24 24">
-                <path d="M12 15V4M7 9l5-5 5 5M5 14v6h14v-6" stroke="currentColor" strokeWidth="2" fill="none" />
+                <path
+                  d="M12 15V4M7 9l5-5 5 5M5 14v6h14v-6"
+                  stroke="currentColor"
+                  strokeWidth="2"
+                  fill="none"
+                />
               </svg>
             </button>
           </div>
@@ -272,7 +282,9 @@ export function ReferralIndexPage({
                 errorText={error.text}
                 onDelete={(id) => void deleteReferals(id)}
               />
-              {!invitedZero && !loading && <InviteFriendsButton onPressed={() => inviteFriendSheeet(navigator)} />}
+              {!invitedZero && !loading && (
+                <InviteFriendsButton onPressed={() => inviteFriendSheeet(navigator)} />
+              )}
             </>
           ) : completed ? (
             held.onboarded.length === 0 ? (
