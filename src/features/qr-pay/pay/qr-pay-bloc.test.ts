@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setClientOptions } from '@/core/net/api-service';
 import type { CustomerModel } from '@/domain/models/customer-model';
 import {
-  PaymentRequestIds,
   SendMoneyToWalletRequestModel,
   TransferFailed,
   TransferPatternNeeded,
@@ -36,16 +35,21 @@ class RecordingSender extends TransferSender {
   }
 }
 
-function machine(ids = new PaymentRequestIds(() => `${Date.now()}${Math.random()}`.replace('.', ''))) {
+let n = 0;
+function machine() {
   const sender = new RecordingSender();
-  const bloc = new QrPayBloc({ sender: () => sender, deviceId: () => Promise.resolve('device-7'), ids });
+  const bloc = new QrPayBloc({
+    sender: () => sender,
+    deviceId: () => Promise.resolve('device-7'),
+    requestId: () => `${Date.now()}${++n}`,
+  });
   const states: TransferSendState[] = [];
   bloc.stream.subscribe((s) => states.push(s));
   const last = async <T>(type: abstract new (...a: never[]) => T): Promise<T> => {
     await expect.poll(() => states.at(-1) instanceof type, { timeout: 5000 }).toBe(true);
     return states.at(-1) as T;
   };
-  return { bloc, sender, states, last, ids };
+  return { bloc, sender, states, last };
 }
 
 const recipientOf = (index: number) =>
@@ -155,7 +159,7 @@ describe('QR payment', () => {
     first.bloc.add(new QrPaySend(fields(me)));
     await first.last(TransferFailed);
     // The customer comes back to the same payment through a new pattern step.
-    const second = machine(first.ids);
+    const second = machine();
     second.bloc.add(new QrPaySend(fields(me)));
     await second.last(TransferSent);
     expect(second.sender.bodies[0]!.clientRequestId).toBe(first.sender.bodies[0]!.clientRequestId);

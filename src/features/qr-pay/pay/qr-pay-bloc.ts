@@ -3,8 +3,9 @@ import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import type { CustomerModel } from '@/domain/models/customer-model';
 import {
   deviceIdText,
-  PaymentRequestIds,
+  payTransfer,
   runTransferSend,
+  sendResultOf,
   SendMoneyToWalletRequestModel,
   TransferFailed,
   TransferIdle,
@@ -12,7 +13,9 @@ import {
   TransferPinMissing,
   TransferSender,
   TransferSent,
+  TransferStayed,
   TransferWorking,
+  walletTransferRoad,
   zinnorClientRequestId,
   type TransferSendState,
   type ZinnorToZinnorTransferResponseModel,
@@ -53,22 +56,18 @@ export interface QrPayBlocDependencies {
   sender: () => TransferSender;
   token: () => Promise<string | null>;
   deviceId: () => Promise<string>;
-  /** The client request ids of QR payments; one book for the whole app (see below). */
-  ids: PaymentRequestIds;
+  /** The client request id of a new payment. */
+  requestId: () => string;
 }
 
-/**
- * The client request ids of QR payments. Kept for the life of the app rather than of one
- * screen: after a lost reply the customer may leave the pattern step and come back to the same
- * payment through a new one, and the retry must still carry the first id.
- */
-export const qrPaymentIds = new PaymentRequestIds(() => zinnorClientRequestId());
-
+// A QR payment is a wallet transfer by phone number: its pending id lives app-wide with the
+// other wallet transfers, so a customer who leaves the pattern step after a lost reply and
+// comes back to the same payment through a new one still sends the first id.
 const defaults = (): QrPayBlocDependencies => ({
   sender: () => new TransferSender(),
   token: () => TokenRepository.instance.getToken(TokenType.ACCESS),
   deviceId: deviceIdText,
-  ids: qrPaymentIds,
+  requestId: () => zinnorClientRequestId(),
 });
 
 /**
@@ -113,31 +112,33 @@ export class QrPayBloc extends Bloc<QrPayEvent, TransferSendState> {
           patternNeeded: (pin) => new TransferPatternNeeded(pin),
           sent: (response) => new TransferSent(response),
           failed: (message) => new TransferFailed(message),
+          stayed: () => new TransferStayed(),
         },
         customer: f.customer,
         pin: f.pin,
         pattern: f.pattern,
         analyticsEvent: QR_PAY_EVENT,
         send: async (pattern) => {
-          // The sender is part of what tells payments apart: nothing carries over to the next
-          // customer on the phone.
-          const payment = JSON.stringify([f.customer?.userId ?? '', phone, amount, f.narration]);
-          const request = new SendMoneyToWalletRequestModel({
-            clientRequestId: this.#deps.ids.idFor(payment),
-            amount,
-            transactionPin: f.pin,
-            deviceId: await this.#deps.deviceId(),
-            transactionPattern: pattern,
-            narration: f.narration,
-            shouldSaveBeneficiary: false,
-            destinationPhoneNo: phone,
-            destinationAccountNo: null,
-          });
+          const deviceId = await this.#deps.deviceId();
           const token = (await this.#deps.token()) ?? '';
-          const { pair, outcome } = await this.#deps.sender().toWallet(false, request, token);
-          this.#deps.ids.settle(outcome);
-          const [reply, message] = pair;
-          return { response: reply ?? null, message: message ?? null, outcome };
+          const sender = this.#deps.sender();
+          const run = await payTransfer(
+            walletTransferRoad,
+            this.#deps.requestId,
+            (clientRequestId) => ({
+              clientRequestId,
+              amount,
+              transactionPin: f.pin,
+              deviceId,
+              transactionPattern: pattern,
+              narration: f.narration,
+              shouldSaveBeneficiary: false,
+              destinationPhoneNo: phone,
+              destinationAccountNo: null,
+            }),
+            (body) => sender.toWallet(false, new SendMoneyToWalletRequestModel(body), token),
+          );
+          return sendResultOf(run);
         },
       });
     } finally {

@@ -1,6 +1,6 @@
 export * from './transfer-checks';
 export * from './transfer-authorisation';
-export * from './payment-attempt';
+export * from './transfer-payment';
 export {
   useTransferSendReactions,
   useTransferNext,

@@ -2,12 +2,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '@/../sandbox/testing';
 import { SEED_CUSTOMERS } from '@/../sandbox/seed';
 import { setClientOptions } from '@/core/net/api-service';
-import { ClientRequestIds } from '@/core/net/request-id';
+import { FailureTexts } from '@/core/net/failure';
 import { pointAppAtStandIn } from '@/core/net/testing';
 import { setSettings } from '@/core/net/settings';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import { SendMoneyToBankAccountRequestModel } from '../data/transfer-models';
-import { PaymentAttempt, withOutcome } from './payment-attempt';
+import { TransferSender } from '../to-zinnor/data/transfer-sender';
 import {
   failureTitle,
   runTransferSend,
@@ -15,6 +15,7 @@ import {
   TransferPatternNeeded,
   TransferPinMissing,
   TransferSent,
+  TransferStayed,
   TransferWorking,
   type TransferSendResult,
   type TransferSendState,
@@ -27,6 +28,7 @@ const states: TransferSendStates<TransferSendState, string> = {
   patternNeeded: (pin) => new TransferPatternNeeded(pin),
   sent: (r) => new TransferSent(r),
   failed: (m) => new TransferFailed(m),
+  stayed: () => new TransferStayed(),
 };
 
 const events: string[] = [];
@@ -117,6 +119,11 @@ describe('the authorisation road of a transfer', () => {
     expect(emitted.at(-1)).toBeInstanceOf(TransferFailed);
   });
 
+  it('leaves the form as it is when nothing was sent', async () => {
+    const { kinds } = await road({ hasTransactionPin: true }, null, { stayed: true });
+    expect(kinds).toEqual(['TransferWorking', 'TransferWorking', 'TransferStayed']);
+  });
+
   it.each([
     [null, 'Something went wrong'],
     ['', 'Something went wrong'],
@@ -124,24 +131,6 @@ describe('the authorisation road of a transfer', () => {
     ['Insufficient funds', 'Insufficient funds'],
   ])('titles a failure message %j as %j', (message, title) => {
     expect(failureTitle(message)).toBe(title);
-  });
-});
-
-describe('the client request id of a payment', () => {
-  it('stays the same while the outcome is unknown, and changes after an answer or for another payment', () => {
-    let n = 0;
-    const counting = new PaymentAttempt(new ClientRequestIds(() => String(++n)));
-    const first = counting.idFor('A');
-    counting.settle('unknown');
-    expect(counting.idFor('A')).toBe(first);
-    expect(counting.pending).toBe(true);
-    counting.settle('refused');
-    const second = counting.idFor('A');
-    expect(second).not.toBe(first);
-    counting.settle('unknown');
-    expect(counting.idFor('B')).not.toBe(second);
-    counting.settle('succeeded');
-    expect(counting.pending).toBe(false);
   });
 });
 
@@ -178,29 +167,64 @@ describe('what became of a send', () => {
   });
   beforeEach(() => t.sandbox.faults.clear());
 
-  const send = (id: string) => withOutcome((repo) => repo.performSendMoneyToBankAccount(request(id), token));
+  const send = (id: string, body = request(id)) => new TransferSender().toBank(body, token);
+  const fault = (spec: Record<string, unknown>) =>
+    t.call('/__sandbox/faults', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ method: 'POST', path, ...spec }),
+    });
 
   it('tells success, a refusal and a server fault apart', async () => {
     const ok = await send('5000000001');
     expect(ok.outcome).toBe('succeeded');
     expect(ok.pair[0]?.result?.accountName).toBe('ADAEZE NWANKWO');
 
-    const refused = await withOutcome((repo) =>
-      repo.performSendMoneyToBankAccount(
-        new SendMoneyToBankAccountRequestModel({ ...request('5000000002').fields, transactionPin: '0000' }),
-        token,
-      ),
+    const refused = await send(
+      '5000000002',
+      new SendMoneyToBankAccountRequestModel({ ...request('5000000002').fields, transactionPin: '0000' }),
     );
     expect(refused).toMatchObject({ outcome: 'refused', pair: [null, 'Invalid transaction PIN'] });
 
-    await t.call('/__sandbox/faults', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ method: 'POST', path, status: 503 }),
-    });
+    await fault({ status: 503 });
     expect(await send('5000000003')).toMatchObject({
       outcome: 'unknown',
       pair: [null, 'Something went wrong'],
+    });
+  });
+
+  // The money moved, but the reply cannot be read: never a failure that frees the id.
+  it.each([
+    ['a result that is not a record', 'x'],
+    ['a record of the wrong types', { amount: 'lots', reference: 5 }],
+  ])('takes a success with %s as unknown, and says it could not be confirmed', async (_case, result) => {
+    await fault({
+      status: 200,
+      afterHandler: true,
+      body: {
+        hasResult: true,
+        result,
+        successful: true,
+        resultType: 1,
+        message: 'ok',
+        validationMessages: [],
+      },
+    });
+    expect(await send(`500000001${typeof result === 'string' ? 1 : 2}`)).toEqual({
+      outcome: 'unknown',
+      pair: [null, FailureTexts.paymentNotConfirmed],
+    });
+  });
+
+  it('takes the same id with another body as unknown, and says it could not be confirmed', async () => {
+    expect((await send('5000000021')).outcome).toBe('succeeded');
+    const other = new SendMoneyToBankAccountRequestModel({
+      ...request('5000000021').fields,
+      shouldSaveBeneficiary: true,
+    });
+    expect(await send('5000000021', other)).toEqual({
+      outcome: 'unknown',
+      pair: [null, FailureTexts.paymentNotConfirmed],
     });
   });
 

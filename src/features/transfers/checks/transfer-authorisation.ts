@@ -1,4 +1,6 @@
 import type { AttemptOutcome } from '@/core/net/outcome';
+import type { PaymentRun } from '@/core/net/pending-payments';
+import type { ResultPair } from '@/core/net/result-pair';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 
 /**
@@ -30,6 +32,11 @@ export class TransferSent<R> extends TransferSendState {
     super();
   }
 }
+/**
+ * Nothing was sent and the form stays as it is: the customer chose not to go on while an
+ * earlier transfer's outcome is unknown, or another send of the same kind is under way.
+ */
+export class TransferStayed extends TransferIdle {}
 /** The transfer was refused or failed; the message may be empty. */
 export class TransferFailed extends TransferSendState {
   constructor(readonly message: string) {
@@ -50,13 +57,21 @@ export interface TransferSendStates<S, R> {
   patternNeeded: (pin: string) => S;
   sent: (response: R) => S;
   failed: (message: string) => S;
+  stayed: () => S;
 }
 
-/** What one send to the back end gave: the reply record, or the failure text, and the outcome. */
-export interface TransferSendResult<R> {
-  response: R | null;
-  message: string | null;
-  outcome: AttemptOutcome;
+/**
+ * What one send to the back end gave: the reply record, or the failure text, and the outcome;
+ * or nothing sent, the form staying as it is.
+ */
+export type TransferSendResult<R> =
+  { response: R | null; message: string | null; outcome: AttemptOutcome } | { stayed: true };
+
+/** A pending-payments run of a transfer as the send road reads it. */
+export function sendResultOf<R>(run: PaymentRun<ResultPair<R>>): TransferSendResult<R> {
+  if (run.kind !== 'sent') return { stayed: true };
+  const [response, message] = run.value;
+  return { response, message, outcome: run.outcome };
 }
 
 export interface TransferSendRequest<S, R> {
@@ -97,7 +112,8 @@ export async function runTransferSend<S, R>(request: TransferSendRequest<S, R>):
   } catch {
     result = { response: null, message: null, outcome: 'unknown' };
   }
-  if (result.response !== null) emit(states.sent(result.response));
+  if ('stayed' in result) emit(states.stayed());
+  else if (result.response !== null) emit(states.sent(result.response));
   else emit(states.failed(result.message ?? ''));
 }
 

@@ -14,6 +14,7 @@ import {
   TransferPatternNeeded,
   TransferPinMissing,
   TransferSent,
+  TransferStayed,
   TransferWorking,
 } from './transfer-authorisation';
 import { checkTransferAmount, type AmountCheck } from './transfer-checks';
@@ -28,6 +29,8 @@ export interface TransferSendReactions<R> {
   onSent: (response: R) => void;
   /** The transfer failed: open the failure result page with this title. */
   onFailed: (title: string) => void;
+  /** Nothing was sent (the customer chose not to go on): the form stays as it is. */
+  onStayed?: () => void;
   /** Steps before the pattern and result pages open (tests shorten them). */
   delayMs?: number;
 }
@@ -88,6 +91,8 @@ export function useTransferSendReactions<S, R>(
     } else if (state instanceof TransferFailed) {
       const title = failureTitle(state.message);
       later(() => latest.current.onFailed(title));
+    } else if (state instanceof TransferStayed) {
+      latest.current.onStayed?.();
     }
   });
 }

@@ -6,6 +6,8 @@ import { AppConfig } from '@/core/net/flavor';
 import { fullInterceptors } from '@/core/net/interceptors';
 import { ResponseModel, sharedMessageRule, type EnvelopeFields } from '@/core/net/response-model';
 import { fail, ok, type ResultPair } from '@/core/net/result-pair';
+import type { AttemptOutcome } from '@/core/net/outcome';
+import { readPaymentReply } from '@/core/net/pending-payments';
 import { formattedSegment, pathSegment, SegmentFormats } from '@/core/net/path-segment';
 import { lazyUrl, ZinnorUrl } from '@/core/net/zinnor-urls';
 import { createLogger } from '@/platform/logger';
@@ -155,6 +157,33 @@ function unreadable(err: unknown): void {
   log.warn('reply could not be read', err.message);
 }
 
+/** A transfer's answer and what it means for its client request id. */
+export interface SentTransfer<T> {
+  pair: ResultPair<T>;
+  outcome: AttemptOutcome;
+}
+
+/**
+ * Reads a transfer's reply. A refusal carries the back end's text (its validation messages
+ * when it has any), or the HTTP layer's text when there was no reply or the id was already
+ * used. A success whose records cannot be read may still have moved the money: its outcome
+ * is unknown and the customer is told the payment could not be confirmed, never that it failed.
+ */
+export function readTransferReply<T>(envelope: ResponseModel, read: (json: unknown) => T): SentTransfer<T> {
+  return readPaymentReply(
+    envelope,
+    (e) => {
+      try {
+        return read(e.toJson());
+      } catch (err) {
+        if (err instanceof JsonFormatError) log.warn('transfer reply could not be read', err.message);
+        throw err;
+      }
+    },
+    (e) => sharedMessageRule(e) ?? '',
+  );
+}
+
 /** The transfer calls as result pairs for the state machines. */
 export class SendMoneyRepository {
   private static singleton: SendMoneyRepository | null = null;
@@ -187,20 +216,6 @@ export class SendMoneyRepository {
     }
   }
 
-  private async textFromEnvelope<T>(
-    call: Promise<ResponseModel>,
-    read: (json: unknown) => T,
-  ): Promise<ResultPair<T>> {
-    const envelope = await call;
-    if (!succeeded(envelope)) return fail(this.getMessageFromResponse(envelope));
-    try {
-      return ok(read(envelope.toJson()));
-    } catch (err) {
-      unreadable(err);
-      return fail(UNREADABLE_REPLY_TEXT);
-    }
-  }
-
   async getTransactionFees(token: string): Promise<ResultPair<FeeResult>> {
     const envelope = await this.service().getTransactionFee(token);
     if (!succeeded(envelope)) return fail(this.getMessageFromResponse(envelope));
@@ -226,30 +241,30 @@ export class SendMoneyRepository {
     params: SendMoneyToBankAccountRequestModel,
     token: string,
   ): Promise<BankTransferPair> {
-    const pair = await this.textFromEnvelope(
-      this.service().performSendMoneyToBankAccount(params, token),
+    const { pair } = readTransferReply(
+      await this.service().performSendMoneyToBankAccount(params, token),
       (j) => SendMoneyToBankAccountResponseModel.fromJson(j),
     );
     const [model, message] = pair;
     return model ? [model, model.message] : [null, message];
   }
 
-  performSendMoneyToPhoneNumber(
+  async performSendMoneyToPhoneNumber(
     params: SendMoneyToWalletRequestModel,
     token: string,
   ): Promise<ResultPair<ZinnorToZinnorTransferResponseModel>> {
-    return this.textFromEnvelope(this.service().performSendMoneyToPhoneNumber(params, token), (j) =>
+    return readTransferReply(await this.service().performSendMoneyToPhoneNumber(params, token), (j) =>
       ZinnorToZinnorTransferResponseModel.fromJson(j),
-    );
+    ).pair;
   }
 
-  performSendMoneyToPellamAccountNumber(
+  async performSendMoneyToPellamAccountNumber(
     params: SendMoneyToWalletRequestModel,
     token: string,
   ): Promise<ResultPair<ZinnorToZinnorTransferResponseModel>> {
-    return this.textFromEnvelope(this.service().performSendMoneyToPellamAccountNumber(params, token), (j) =>
+    return readTransferReply(await this.service().performSendMoneyToPellamAccountNumber(params, token), (j) =>
       ZinnorToZinnorTransferResponseModel.fromJson(j),
-    );
+    ).pair;
   }
 
   performNameEnquiryByPhoneNumber(

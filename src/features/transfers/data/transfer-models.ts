@@ -8,6 +8,7 @@ import {
   type FieldType,
   type Json,
 } from '@/domain/models/json-fields';
+import { paymentRoad } from '@/core/net/pending-payments';
 
 /** Dot indices of a drawn pattern; an empty or missing pattern goes out as null. */
 function patternOut(pattern: readonly number[] | null | undefined): number[] | null {
@@ -126,6 +127,28 @@ export class SendMoneyToWalletRequestModel {
     };
   }
 }
+
+// ---------------------------------------------------------------------------------------------
+// Payment roads: what tells one money movement from another on each transfer address. The
+// payer is the signed-in customer, who owns the pending payments, so no body field names it.
+// Never the request id, PIN, pattern, device id, narration, names, or the save and publish
+// switches: a retry that changes only those is the same transfer. Every form that posts to an
+// address shares its road (the newer and older forms, saved beneficiaries, the QR payment), so
+// the same transfer started again from another form is still recognised as the pending one.
+
+/** A transfer to an account at another bank. */
+export const bankTransferRoad = paymentRoad<SendMoneyToBankAccountRequestFields>('transfers/bank', [
+  'bankId',
+  'accountNumber',
+  'amountToSend',
+]);
+
+/** A transfer to another Zinnor customer's wallet, by phone number or by account number. */
+export const walletTransferRoad = paymentRoad<SendMoneyToWalletRequestFields>('transfers/wallet', [
+  'destinationPhoneNo',
+  'destinationAccountNo',
+  'amount',
+]);
 
 // ---------------------------------------------------------------------------------------------
 // Plain results

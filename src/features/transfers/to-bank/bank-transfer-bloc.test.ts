@@ -1,17 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '@/../sandbox/testing';
 import { SEED_CUSTOMERS } from '@/../sandbox/seed';
 import { pointAppAtStandIn } from '@/core/net/testing';
 import { setSettings } from '@/core/net/settings';
+import { FailureTexts } from '@/core/net/failure';
+import { PendingPayments } from '@/core/net/pending-payments';
 import type { ResponseModel } from '@/core/net/response-model';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import { SendMoneyImplementation } from '../data/send-money-service';
-import type { SendMoneyToBankAccountRequestModel } from '../data/transfer-models';
+import { bankTransferRoad, type SendMoneyToBankAccountRequestModel } from '../data/transfer-models';
 import {
   BankTransferBloc,
   BankTransferFail,
   BankTransferPattern,
   BankTransferSendEvent,
+  BankTransferStayed,
   BankTransferSuccess,
   type BankTransferState,
 } from './bank-transfer-bloc';
@@ -46,6 +49,7 @@ afterAll(async () => {
   await t.close();
 });
 beforeEach(() => t.sandbox.faults.clear());
+afterEach(() => PendingPayments.instance.setConfirm(null));
 
 function machine(customer = me) {
   const service = new RecordingService();
@@ -120,19 +124,13 @@ describe('sending a transfer to another bank', () => {
     expect(service.sent[2]!.clientRequestId).not.toBe(first!.clientRequestId);
   });
 
-  it('takes a new id after a refusal, and for another payment after an unknown outcome', async () => {
+  it('takes a new id after a refusal', async () => {
     const { bloc, service, states } = machine();
     bloc.add(send({ pin: '0000' }));
     await settle(states, 1);
     bloc.add(send());
     await settle(states, 2);
     expect(service.sent[1]!.clientRequestId).not.toBe(service.sent[0]!.clientRequestId);
-    await fault({ status: 503 });
-    bloc.add(send());
-    await settle(states, 3);
-    bloc.add(send({ amount: '₦200.00' }));
-    await settle(states, 4);
-    expect(service.sent[3]!.clientRequestId).not.toBe(service.sent[2]!.clientRequestId);
   });
 
   it('ignores a second send while one is on its way', async () => {
@@ -155,5 +153,101 @@ describe('sending a transfer to another bank', () => {
     await settle(states, 1);
     expect(states.at(-1)).toBeInstanceOf(BankTransferSuccess);
     expect(service.sent[0]!.pattern).toEqual(twoFactor.pattern);
+  });
+});
+
+const idOf = (body: Record<string, unknown> | undefined) => String(body?.clientRequestId);
+
+async function debitsUnder(requestId: string, customer = me) {
+  const rows = (await (
+    await t.call(`/__sandbox/ledger/${customer.userId}?requestId=${requestId}`)
+  ).json()) as { direction: string }[];
+  return rows.filter((r) => r.direction === 'debit').length;
+}
+
+const failure = (states: BankTransferState[]) => (states.at(-1) as BankTransferFail).message;
+
+describe('a bank transfer whose outcome is unknown', () => {
+  it('keeps its id when the save switch changes after a lost reply, and moves the money once', async () => {
+    const { bloc, service, states } = machine();
+    await fault({ status: 503, afterHandler: true });
+    bloc.add(send({ amount: '₦1,000.00' }));
+    await settle(states, 1);
+    expect(failure(states)).toBe('Something went wrong');
+    // Same recipient and amount, now saving the beneficiary: the same payment, under its id.
+    // The back end already holds another body under it and cannot say what became of it.
+    bloc.add(send({ amount: '₦1,000.00', saveBeneficiary: true, narration: 'Rent' }));
+    await settle(states, 2);
+    expect(failure(states)).toBe(FailureTexts.paymentNotConfirmed);
+    bloc.add(send({ amount: '₦1,000.00' }));
+    await settle(states, 3);
+    expect(states.at(-1)).toBeInstanceOf(BankTransferSuccess);
+    expect(new Set(service.sent.map(idOf)).size).toBe(1);
+    expect(service.sent[1]).toMatchObject({ shouldSaveBeneficiary: true, narration: 'Rent' });
+    expect(await debitsUnder(idOf(service.sent[0]))).toBe(1);
+  });
+
+  it.each([
+    ['a result that is not a record', 'x'],
+    ['a record of the wrong types', { amount: 'lots', reference: 5 }],
+  ])('takes a success with %s as unconfirmed, and the retry pays nothing more', async (_case, result) => {
+    const { bloc, service, states } = machine();
+    await fault({
+      status: 200,
+      afterHandler: true,
+      body: {
+        hasResult: true,
+        result,
+        successful: true,
+        resultType: 1,
+        message: 'ok',
+        validationMessages: [],
+      },
+    });
+    bloc.add(send());
+    await settle(states, 1);
+    expect(failure(states)).toBe(FailureTexts.paymentNotConfirmed);
+    expect(PendingPayments.instance.isPending(bankTransferRoad)).toBe(true);
+    bloc.add(send());
+    await settle(states, 2);
+    expect(states.at(-1)).toBeInstanceOf(BankTransferSuccess);
+    expect(idOf(service.sent[1])).toBe(idOf(service.sent[0]));
+    expect(await debitsUnder(idOf(service.sent[0]))).toBe(1);
+  });
+
+  it('a pending payment outlives its screen: a new screen sends the same transfer under its id', async () => {
+    const first = machine();
+    await fault({ status: 503, afterHandler: true });
+    first.bloc.add(send());
+    await settle(first.states, 1);
+    const second = machine();
+    second.bloc.add(send());
+    await settle(second.states, 1);
+    expect(second.states.at(-1)).toBeInstanceOf(BankTransferSuccess);
+    expect(idOf(second.service.sent[0])).toBe(idOf(first.service.sent[0]));
+  });
+
+  it('asks before another amount; no leaves the form with nothing sent, yes sends it under a new id', async () => {
+    const { bloc, service, states } = machine();
+    const asked: string[] = [];
+    let answer = false;
+    PendingPayments.instance.setConfirm((road) => {
+      asked.push(road);
+      return Promise.resolve(answer);
+    });
+    await fault({ status: 503, afterHandler: true });
+    bloc.add(send());
+    await settle(states, 1);
+    bloc.add(send({ amount: '₦200.00' }));
+    await expect.poll(() => states.at(-1)).toBeInstanceOf(BankTransferStayed);
+    expect(asked).toEqual([bankTransferRoad.name]);
+    expect(service.sent).toHaveLength(1);
+    // Another recipient is another payment too.
+    answer = true;
+    bloc.add(send({ accountNumber: '1234567890', accountName: 'EMEKA OBI' }));
+    await settle(states, 2);
+    expect(asked).toHaveLength(2);
+    expect(service.sent).toHaveLength(2);
+    expect(idOf(service.sent[1])).not.toBe(idOf(service.sent[0]));
   });
 });

@@ -1,26 +1,31 @@
+import { get10DigitNumber } from '@/core/net/random-ids';
 import { Bloc } from '@/core/state/bloc';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import type { BankResult } from '@/domain/banks';
 import { getDevice } from '@/platform/device';
 import { convertToRealNumber } from '@/shared/formatters/convert-utils';
 import { flattenCategorizedBanks, TransferBankListRepository } from '../banks/bank-lists';
-import { PaymentAttempt, withOutcome } from '../checks/payment-attempt';
+import { payTransfer } from '../checks/transfer-payment';
 import {
   runTransferSend,
+  sendResultOf,
   TransferFailed,
   TransferIdle,
   TransferPatternNeeded,
   TransferPinMissing,
   TransferSendState,
   TransferSent,
+  TransferStayed,
   TransferWorking,
   type TransferCustomerFlags,
 } from '../checks/transfer-authorisation';
 import { SendMoneyImplementation, SendMoneyRepository } from '../data/send-money-service';
 import {
+  bankTransferRoad,
   SendMoneyToBankAccountRequestModel,
   type SendMoneyToBankAccountResponseModel,
 } from '../data/transfer-models';
+import { TransferSender } from '../to-zinnor/data/transfer-sender';
 
 export const BANK_PICK_SETTLE_MS = 300;
 export const BANK_TRANSFER_EVENT = 'ToBank_CompleteTransfer';
@@ -124,6 +129,8 @@ export class BankTransferSetPin extends TransferPinMissing {}
 export class BankTransferPattern extends TransferPatternNeeded {}
 export class BankTransferSuccess extends TransferSent<SendMoneyToBankAccountResponseModel> {}
 export class BankTransferFail extends TransferFailed {}
+/** Nothing was sent: the customer chose not to go on while an earlier transfer is unconfirmed. */
+export class BankTransferStayed extends TransferStayed {}
 
 export interface BankTransferDependencies {
   banks: () => TransferBankListRepository;
@@ -131,6 +138,8 @@ export interface BankTransferDependencies {
   transferService: () => SendMoneyImplementation;
   tokens: () => Pick<TokenRepository, 'getToken'>;
   deviceId: () => Promise<string | null>;
+  /** The client request id of a new transfer: ten random digits. */
+  requestId: () => string;
 }
 
 const defaults: BankTransferDependencies = {
@@ -138,14 +147,13 @@ const defaults: BankTransferDependencies = {
   transferService: () => SendMoneyImplementation.instance,
   tokens: () => TokenRepository.instance,
   deviceId: () => getDevice().getDeviceId(),
+  requestId: get10DigitNumber,
 };
 
 /** The other-bank transfer's state machine: banks, name and balance enquiries, the send. */
 export class BankTransferBloc extends Bloc<BankTransferEvent, BankTransferState> {
   readonly #deps: BankTransferDependencies;
   readonly #transfers: SendMoneyRepository;
-  /** The client request id of the payment on this screen (kept while an outcome is unknown). */
-  readonly attempt = new PaymentAttempt();
   #sending = false;
 
   constructor(deps: Partial<BankTransferDependencies> = {}) {
@@ -216,40 +224,37 @@ export class BankTransferBloc extends Bloc<BankTransferEvent, BankTransferState>
         patternNeeded: (pin) => new BankTransferPattern(pin),
         sent: (response) => new BankTransferSuccess(response),
         failed: (message) => new BankTransferFail(message),
+        stayed: () => new BankTransferStayed(),
       },
       customer: f.customer,
       pin: f.pin,
       pattern: f.pattern,
       analyticsEvent: BANK_TRANSFER_EVENT,
       send: async (pattern) => {
-        const amountToSend = convertToRealNumber(f.amount);
-        const payment = JSON.stringify([f.bankId, f.accountNumber, f.accountName, amountToSend, f.narration]);
         const deviceId = await this.#deps.deviceId();
-        const request = new SendMoneyToBankAccountRequestModel({
-          accountName: f.accountName,
-          accountNumber: f.accountNumber,
-          amountToSend,
-          transactionPin: f.pin,
-          narration: f.narration,
-          bankId: String(f.bankId ?? ''),
-          clientRequestId: this.attempt.idFor(payment),
-          deviceId: deviceId ?? 'null',
-          bankName: f.bankName,
-          pattern,
-          uniqueName: f.accountName,
-          shouldSaveBeneficiary: f.saveBeneficiary,
-          shouldPublishNarration: false,
-        });
         const auth = await token();
-        const {
-          pair: [response, message],
-          outcome,
-        } = await withOutcome(
-          (repository) => repository.performSendMoneyToBankAccount(request, auth),
-          this.#deps.transferService(),
+        const sender = new TransferSender(this.#deps.transferService);
+        const run = await payTransfer(
+          bankTransferRoad,
+          this.#deps.requestId,
+          (clientRequestId) => ({
+            accountName: f.accountName,
+            accountNumber: f.accountNumber,
+            amountToSend: convertToRealNumber(f.amount),
+            transactionPin: f.pin,
+            narration: f.narration,
+            bankId: String(f.bankId ?? ''),
+            clientRequestId,
+            deviceId: deviceId ?? 'null',
+            bankName: f.bankName,
+            pattern,
+            uniqueName: f.accountName,
+            shouldSaveBeneficiary: f.saveBeneficiary,
+            shouldPublishNarration: false,
+          }),
+          (body) => sender.toBank(new SendMoneyToBankAccountRequestModel(body), auth),
         );
-        this.attempt.settle(outcome);
-        return { response, message, outcome };
+        return sendResultOf(run);
       },
     });
   }

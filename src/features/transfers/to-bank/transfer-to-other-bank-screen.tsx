@@ -178,6 +178,11 @@ export function TransferToOtherBankScreen({ bloc: given }: TransferToOtherBankSc
         shouldRate: provider.ratingStatus && rateByDate.current,
       });
     },
+    // The customer chose not to make a new transfer while an earlier one is unconfirmed: the
+    // form stays as it is, and the next one draws its pattern again.
+    onStayed: () => {
+      pattern.current = null;
+    },
     onFailed: (title) => {
       pattern.current = null;
       void pushTransferResult(navigator, {

@@ -2,16 +2,19 @@ import { get10DigitNumber } from '@/core/net/random-ids';
 import { Bloc, type Emitter } from '@/core/state/bloc';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import type { CustomerModel } from '@/domain/models/customer-model';
+import { payTransfer } from '../../checks/transfer-payment';
 import {
+  bankTransferRoad,
   SendMoneyToBankAccountRequestModel,
   SendMoneyToWalletRequestModel,
+  walletTransferRoad,
   type SendMoneyToBankAccountRequestFields,
   type SendMoneyToBankAccountResponseModel,
   type SendMoneyToWalletRequestFields,
   type ZinnorToZinnorTransferResponseModel,
 } from '../../data/transfer-models';
 import { timeUuid } from '../../to-zinnor/data/request-ids';
-import { deviceIdText, PaymentRequestIds, TransferSender } from '../../to-zinnor/data/transfer-sender';
+import { deviceIdText, TransferSender } from '../../to-zinnor/data/transfer-sender';
 
 /** A bank transfer's body without the ids, which the state machine gives. */
 export type BankTransferFields = Omit<SendMoneyToBankAccountRequestFields, 'clientRequestId' | 'deviceId'>;
@@ -56,6 +59,11 @@ export class BeneficiaryZinnorTransferComplete extends BeneficiaryTransferState 
     super();
   }
 }
+/**
+ * Nothing was sent and the form stays: the customer chose not to go on while an earlier
+ * transfer's outcome is unknown, or another one is on its way.
+ */
+export class BeneficiaryTransferStayed extends BeneficiaryTransferState {}
 export class BeneficiaryTransferFail extends BeneficiaryTransferState {
   constructor(readonly message: string) {
     super();
@@ -89,8 +97,6 @@ export function goesByAccountNumber(
 /** The send of a transfer to a saved beneficiary, to another bank or to a Zinnor customer. */
 export class BeneficiaryTransferBloc extends Bloc<BeneficiaryTransferEvent, BeneficiaryTransferState> {
   private readonly deps: BeneficiaryTransferBlocDependencies;
-  readonly #bankIds = new PaymentRequestIds(get10DigitNumber);
-  readonly #walletIds = new PaymentRequestIds(() => timeUuid());
   #sending = false;
 
   constructor(deps: Partial<BeneficiaryTransferBlocDependencies> = {}) {
@@ -126,16 +132,17 @@ export class BeneficiaryTransferBloc extends Bloc<BeneficiaryTransferEvent, Bene
       const sender = this.deps.sender();
       if (event.isBankTransfer && event.bankRequest) {
         const f = event.bankRequest;
-        const payment = JSON.stringify([f.bankId, f.accountNumber, f.amountToSend, f.narration]);
-        const request = new SendMoneyToBankAccountRequestModel({
-          ...f,
-          pattern,
-          clientRequestId: this.#bankIds.idFor(payment),
-          deviceId,
-        });
-        const { pair, outcome } = await sender.toBank(request, token);
-        this.#bankIds.settle(outcome);
-        const [reply, message] = pair;
+        const run = await payTransfer(
+          bankTransferRoad,
+          get10DigitNumber,
+          (clientRequestId) => ({ ...f, pattern, clientRequestId, deviceId }),
+          (body) => sender.toBank(new SendMoneyToBankAccountRequestModel(body), token),
+        );
+        if (run.kind !== 'sent') {
+          emit(new BeneficiaryTransferStayed());
+          return;
+        }
+        const [reply, message] = run.value;
         emit(
           reply ? new BeneficiaryBankTransferComplete(reply) : new BeneficiaryTransferFail(String(message)),
         );
@@ -147,16 +154,17 @@ export class BeneficiaryTransferBloc extends Bloc<BeneficiaryTransferEvent, Bene
       }
       const f = event.walletRequest;
       const byAccount = goesByAccountNumber(null, f);
-      const payment = JSON.stringify([f.destinationPhoneNo, f.destinationAccountNo, f.amount, f.narration]);
-      const request = new SendMoneyToWalletRequestModel({
-        ...f,
-        transactionPattern: pattern,
-        clientRequestId: this.#walletIds.idFor(payment),
-        deviceId,
-      });
-      const { pair, outcome } = await sender.toWallet(byAccount, request, token);
-      this.#walletIds.settle(outcome);
-      const [reply, message] = pair;
+      const run = await payTransfer(
+        walletTransferRoad,
+        () => timeUuid(),
+        (clientRequestId) => ({ ...f, transactionPattern: pattern, clientRequestId, deviceId }),
+        (body) => sender.toWallet(byAccount, new SendMoneyToWalletRequestModel(body), token),
+      );
+      if (run.kind !== 'sent') {
+        emit(new BeneficiaryTransferStayed());
+        return;
+      }
+      const [reply, message] = run.value;
       emit(
         reply ? new BeneficiaryZinnorTransferComplete(reply) : new BeneficiaryTransferFail(String(message)),
       );

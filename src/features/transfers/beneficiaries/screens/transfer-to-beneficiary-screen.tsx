@@ -31,6 +31,7 @@ import {
   BeneficiaryTransferLoading,
   BeneficiaryTransferPattern,
   BeneficiaryTransferSetPin,
+  BeneficiaryTransferStayed,
   BeneficiaryZinnorTransferComplete,
   type BeneficiaryTransferState,
 } from '../blocs/beneficiary-transfer-bloc';
@@ -152,6 +153,11 @@ export function TransferToBeneficiaryScreen({
   const onState = async (state: BeneficiaryTransferState) => {
     if (state instanceof BeneficiaryTransferLoading) {
       Load.show();
+      return;
+    }
+    if (state instanceof BeneficiaryTransferStayed) {
+      // Nothing was sent: the form stays as it is.
+      busy.current = false;
       return;
     }
     if (state instanceof BeneficiaryTransferSetPin) {

@@ -6,6 +6,7 @@ import {
   tunde,
   type FlowSandbox,
 } from '../testing/send-money-test-support';
+import { FailureTexts } from '@/core/net/failure';
 import { SendMoneyToUsernameRequestModel } from '../data/username-transfer-models';
 import { NoAccessTokenError, SendMoneyBloc, StreamNotSetError } from './send-money-bloc';
 
@@ -36,33 +37,49 @@ describe('SendMoneyBloc', () => {
     await expect(signedOut.sendMoneyToUsername(request())).rejects.toBeInstanceOf(NoAccessTokenError);
   });
 
-  it('looks a username up and sends to it; the outcome of the send is known afterwards', async () => {
+  it('looks a username up and sends to it; the outcome of the send comes with its reply', async () => {
     const bloc = new SendMoneyBloc();
     const [found] = (await bloc.performNameEnquiryByUsername('tunde'))!;
     expect(found?.result?.[0]?.firstName).toBe(tunde.firstName);
-    const [sent, failed] = await bloc.sendMoneyToUsername(request());
+    const {
+      pair: [sent, failed],
+      outcome,
+    } = await bloc.sendMoneyToUsername(request());
     expect(failed).toBeNull();
     expect(sent?.result[0]?.amount).toBe(250);
-    expect(bloc.lastSendOutcome).toBe('succeeded');
+    expect(outcome).toBe('succeeded');
   });
 
+  const USERNAME_PATH = '/wallettransfer/api/wallet/transfer-with-username';
   it.each([
-    ['refused', { status: undefined }, 'refused'],
-    ['lost', { drop: true }, 'unknown'],
-    ['answered with a server fault', { status: 502 }, 'unknown'],
-  ])('tells a send the back end %s apart', async (_case, fault, outcome) => {
-    if (outcome !== 'refused')
-      await t.control('faults', {
-        method: 'POST',
-        path: '/wallettransfer/api/wallet/transfer-with-username',
-        ...fault,
-      });
+    ['refused', null, 'refused', 'Invalid transaction PIN'],
+    ['lost', { drop: true }, 'unknown', null],
+    ['answered with a server fault', { status: 502 }, 'unknown', null],
+    [
+      'carried out, with a reply it cannot read',
+      {
+        status: 200,
+        afterHandler: true,
+        body: {
+          hasResult: true,
+          result: 'x',
+          successful: true,
+          resultType: 1,
+          message: 'ok',
+          validationMessages: [],
+        },
+      },
+      'unknown',
+      FailureTexts.paymentNotConfirmed,
+    ],
+  ])('tells a send the back end %s apart', async (_case, fault, outcome, text) => {
+    if (fault) await t.control('faults', { method: 'POST', path: USERNAME_PATH, ...fault });
     const bloc = new SendMoneyBloc();
-    const [sent, failed] = await bloc.sendMoneyToUsername(
+    const sent = await bloc.sendMoneyToUsername(
       request(outcome === 'refused' ? { transactionPin: '0000' } : {}),
     );
-    expect(sent).toBeNull();
-    expect(failed?.successful).not.toBe(true);
-    expect(bloc.lastSendOutcome).toBe(outcome);
+    expect(sent.pair[0]).toBeNull();
+    expect(sent.outcome).toBe(outcome);
+    if (text !== null) expect(sent.pair[1]).toBe(text);
   });
 });

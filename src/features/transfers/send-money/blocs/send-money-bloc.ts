@@ -1,19 +1,23 @@
-import { attemptOutcome, type AttemptOutcome } from '@/core/net/outcome';
-import type { ResponseModel } from '@/core/net/response-model';
-import type { ResultPair } from '@/core/net/result-pair';
 import { ChangeNotifier } from '@/core/state';
 import { ValueStream } from '@/core/state/value-stream';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { createLogger } from '@/platform/logger';
-import { SendMoneyRepository, type BankTransferPair, type EnvelopePair } from '../../data/send-money-service';
+import {
+  SendMoneyImplementation,
+  SendMoneyRepository,
+  type EnvelopePair,
+  type SentTransfer,
+} from '../../data/send-money-service';
 import type {
   AccountNameEnquiryResponseModel,
   SendMoneyToBankAccountRequestModel,
+  SendMoneyToBankAccountResponseModel,
   SendMoneyToUsernameEnquiryResponseModel2,
   SendMoneyToWalletRequestModel,
   ZinnorToZinnorTransferResponseModel,
 } from '../../data/transfer-models';
-import { ObservedSendMoneyImplementation, UsernameTransferRepository } from '../data/send-money-calls';
+import { TransferSender } from '../../to-zinnor/data/transfer-sender';
+import { UsernameTransferRepository } from '../data/send-money-calls';
 import type {
   SendMoneyToUsernameRequestModel,
   SendMoneyToUsernameResponseModel,
@@ -37,14 +41,14 @@ export class NoAccessTokenError extends Error {
 
 export interface SendMoneyBlocDependencies {
   token: () => Promise<string | null>;
-  /** The transfer calls of this object; it remembers the outcome of the last send. */
-  service: ObservedSendMoneyImplementation;
+  /** The transfer back ends' client, for the look-ups and the sends. */
+  service: SendMoneyImplementation;
   repository: SendMoneyRepository;
   usernameRepository: UsernameTransferRepository;
 }
 
 function defaults(): SendMoneyBlocDependencies {
-  const service = new ObservedSendMoneyImplementation();
+  const service = SendMoneyImplementation.instance;
   return {
     token: () => TokenRepository.instance.getToken(TokenType.ACCESS),
     service,
@@ -61,23 +65,20 @@ function latest<T>(stream: ValueStream<T>, name: string): T {
 /**
  * The second send-money flow's look-ups and sends. A screen owns one for its look-ups and
  * makes a fresh one for each send. Look-ups never throw (an error gives no pair); sends throw
- * to the caller. It never notifies: each operation hands its result back.
+ * to the caller when they cannot be made, and otherwise tell their reply and its outcome. It
+ * never notifies: each operation hands its result back.
  */
 export class SendMoneyBloc extends ChangeNotifier {
   readonly accountNumber = new ValueStream<string>();
   readonly bankId = new ValueStream<string>();
   readonly bankRequest = new ValueStream<SendMoneyToBankAccountRequestModel>();
   readonly #deps: SendMoneyBlocDependencies;
-  #usernameOutcome: AttemptOutcome | null = null;
 
   constructor(deps: Partial<SendMoneyBlocDependencies> = {}) {
     super();
-    this.#deps = { ...defaults(), ...deps };
-  }
-
-  /** What became of the last send made through this object: known only after a definite answer. */
-  get lastSendOutcome(): AttemptOutcome {
-    return this.#usernameOutcome ?? this.#deps.service.lastOutcome;
+    const base = defaults();
+    const service = deps.service ?? base.service;
+    this.#deps = { ...base, repository: new SendMoneyRepository(() => service), ...deps, service };
   }
 
   async #token(): Promise<string> {
@@ -95,6 +96,11 @@ export class SendMoneyBloc extends ChangeNotifier {
     }
   }
 
+  #sender(): TransferSender {
+    const service = this.#deps.service;
+    return new TransferSender(() => service);
+  }
+
   performAccountNameEnquiry(): Promise<EnvelopePair<AccountNameEnquiryResponseModel> | null> {
     return this.#lookUp('account name enquiry', (token) =>
       this.#deps.repository.performAccountNameEnquiry(
@@ -105,15 +111,15 @@ export class SendMoneyBloc extends ChangeNotifier {
     );
   }
 
-  async performSendMoneyToBankAccount(): Promise<BankTransferPair> {
+  async performSendMoneyToBankAccount(): Promise<SentTransfer<SendMoneyToBankAccountResponseModel>> {
     const request = latest(this.bankRequest, 'bankRequest');
-    return this.#deps.repository.performSendMoneyToBankAccount(request, await this.#token());
+    return this.#sender().toBank(request, await this.#token());
   }
 
   async sendMoneyToPhone(
     request: SendMoneyToWalletRequestModel,
-  ): Promise<ResultPair<ZinnorToZinnorTransferResponseModel>> {
-    return this.#deps.repository.performSendMoneyToPhoneNumber(request, await this.#token());
+  ): Promise<SentTransfer<ZinnorToZinnorTransferResponseModel>> {
+    return this.#sender().toWallet(false, request, await this.#token());
   }
 
   performNameEnquiryByPhoneNumber(
@@ -134,16 +140,8 @@ export class SendMoneyBloc extends ChangeNotifier {
 
   async sendMoneyToUsername(
     request: SendMoneyToUsernameRequestModel,
-  ): Promise<EnvelopePair<SendMoneyToUsernameResponseModel>> {
-    this.#usernameOutcome = 'unknown';
-    const token = await this.#token();
-    return this.#deps.usernameRepository.performSendMoneyToUsername(
-      request,
-      token,
-      (envelope: ResponseModel) => {
-        this.#usernameOutcome = attemptOutcome(envelope);
-      },
-    );
+  ): Promise<SentTransfer<SendMoneyToUsernameResponseModel>> {
+    return this.#deps.usernameRepository.performSendMoneyToUsername(request, await this.#token());
   }
 
   override dispose(): void {

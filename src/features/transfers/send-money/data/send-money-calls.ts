@@ -1,14 +1,9 @@
 import { ApiService, jsonHeaders } from '@/core/net/api-service';
 import { AppConfig } from '@/core/net/flavor';
 import { fullInterceptors } from '@/core/net/interceptors';
-import { attemptOutcome, type AttemptOutcome } from '@/core/net/outcome';
 import type { ResponseModel } from '@/core/net/response-model';
 import { lazyUrl, ZinnorUrl } from '@/core/net/zinnor-urls';
-import { SendMoneyImplementation, type EnvelopePair } from '../../data/send-money-service';
-import type {
-  SendMoneyToBankAccountRequestModel,
-  SendMoneyToWalletRequestModel,
-} from '../../data/transfer-models';
+import { readTransferReply, type SentTransfer } from '../../data/send-money-service';
 import {
   SendMoneyToUsernameResponseModel,
   type SendMoneyToUsernameRequestModel,
@@ -41,8 +36,8 @@ export class UsernameTransferService extends ApiService {
 }
 
 /**
- * The username send as a result pair: the typed reply on success, else the envelope as it came.
- * A successful reply whose records cannot be read throws (`JsonFormatError`) to the caller.
+ * The username send read as a transfer: the typed reply on success, else the failure text, and
+ * what became of its client request id (a success whose records cannot be read is unknown).
  */
 export class UsernameTransferRepository {
   private static singleton: UsernameTransferRepository | null = null;
@@ -59,44 +54,8 @@ export class UsernameTransferRepository {
   async performSendMoneyToUsername(
     request: SendMoneyToUsernameRequestModel,
     token: string,
-    seen: (envelope: ResponseModel) => void = () => undefined,
-  ): Promise<EnvelopePair<SendMoneyToUsernameResponseModel>> {
+  ): Promise<SentTransfer<SendMoneyToUsernameResponseModel>> {
     const envelope = await this.service().performSendMoneyToUsername(request, token);
-    seen(envelope);
-    if (envelope.successful !== true) return [null, envelope];
-    return [SendMoneyToUsernameResponseModel.fromJson(envelope.toJson()), null];
-  }
-}
-
-/**
- * The transfer calls of one send, remembering what became of the last money-moving request:
- * the repositories' pairs carry only a failure text, and the screen must know whether a
- * failure was a refusal (a new request id next time) or an unknown outcome (the same id).
- */
-export class ObservedSendMoneyImplementation extends SendMoneyImplementation {
-  lastOutcome: AttemptOutcome = 'unknown';
-
-  readonly record = (envelope: ResponseModel): void => {
-    this.lastOutcome = attemptOutcome(envelope);
-  };
-
-  override async performSendMoneyToBankAccount(
-    params: SendMoneyToBankAccountRequestModel,
-    token: string,
-  ): Promise<ResponseModel> {
-    this.lastOutcome = 'unknown';
-    const envelope = await super.performSendMoneyToBankAccount(params, token);
-    this.record(envelope);
-    return envelope;
-  }
-
-  override async performSendMoneyToPhoneNumber(
-    params: SendMoneyToWalletRequestModel,
-    token: string,
-  ): Promise<ResponseModel> {
-    this.lastOutcome = 'unknown';
-    const envelope = await super.performSendMoneyToPhoneNumber(params, token);
-    this.record(envelope);
-    return envelope;
+    return readTransferReply(envelope, (j) => SendMoneyToUsernameResponseModel.fromJson(j));
   }
 }

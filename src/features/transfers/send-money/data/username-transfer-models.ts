@@ -7,6 +7,7 @@ import {
   writeFields,
   type Json,
 } from '@/domain/models/json-fields';
+import { paymentRoad } from '@/core/net/pending-payments';
 
 export interface SendMoneyToUsernameRequestFields {
   clientRequestId: string;
@@ -45,6 +46,15 @@ export class SendMoneyToUsernameRequestModel {
     };
   }
 }
+
+/**
+ * A transfer to a wallet named by its username: the username and the amount tell one from
+ * another (never the id, PIN, pattern, device id, names or the save switch).
+ */
+export const usernameTransferRoad = paymentRoad<SendMoneyToUsernameRequestFields>('transfers/username', [
+  'destinationUserName',
+  'amount',
+]);
 
 const RESULT_SPEC = {
   amount: 'num',

@@ -1,7 +1,7 @@
 import { useRef, useState, type RefObject } from 'react';
 import { useNavigator, type Navigator } from '@/core/navigation';
 import type { AttemptOutcome } from '@/core/net/outcome';
-import { ClientRequestIds } from '@/core/net/request-id';
+import { PendingPayments, type PaymentRoad } from '@/core/net/pending-payments';
 import type { ResponseModel } from '@/core/net/response-model';
 import { CustomerStorage } from '@/domain/cache/customer-storage';
 import type { CustomerModel } from '@/domain/models/customer-model';
@@ -68,30 +68,6 @@ export function walletRequestId(now: Date = new Date()): string {
   return `${get10DigitNumber()}${now.getFullYear()}${now.getMonth() + 1}${now.getDate()}${now.getTime()}`;
 }
 
-/**
- * The request id of a form's sends. While the outcome of a send is unknown (a time-out, a lost
- * connection, a server fault), sending the same payment again reuses its id, so the back end
- * carries it out at most once; another payment (recipient, amount, saving) gets a new id.
- */
-export class SendAttempts {
-  readonly #ids: ClientRequestIds;
-  #payment: string | null = null;
-
-  constructor(generate: () => string) {
-    this.#ids = new ClientRequestIds(generate);
-  }
-
-  idFor(payment: string): string {
-    if (this.#ids.pending && this.#payment !== payment) this.#ids.renew();
-    this.#payment = payment;
-    return this.#ids.current();
-  }
-
-  settle(outcome: AttemptOutcome): void {
-    this.#ids.settle(outcome);
-  }
-}
-
 /** The three steps after Next: amount, PIN, then the pattern only for two-factor customers. */
 export function useSendSteps(
   send: (amountText: string, pin: string, pattern: number[] | null) => Promise<void>,
@@ -140,36 +116,39 @@ export function failureArgument(
   return { isSuccess: false, title, message: '', buttonText };
 }
 
-export interface SendRun {
-  /** What identifies the payment: the same payment after an unknown outcome reuses its id. */
-  payment: string;
-  /** The text to show when money moved but the reply could not be read. */
-  successMessage: string;
-  buttonText: string;
-  perform: (
-    bloc: SendMoneyBloc,
-    requestId: string,
-    deviceId: string,
-  ) => Promise<SendMoneySuccessScreenArgument>;
+/** What one send of a form gave: the result page's argument and the outcome of the send. */
+export interface SendOutcome {
+  argument: SendMoneySuccessScreenArgument;
+  outcome: AttemptOutcome;
+}
+
+export interface SendRun<B extends object> {
+  /** The transfer's road: a retry of the same transfer after an unknown outcome reuses its id. */
+  road: PaymentRoad<B>;
+  /** The client request id of a new transfer. */
+  newRequestId: () => string;
+  /** The request body under a client request id. */
+  body: (requestId: string, deviceId: string) => B;
+  perform: (bloc: SendMoneyBloc, body: B) => Promise<SendOutcome>;
 }
 
 /**
  * Runs one send behind the loading dialog and opens the result page. A second call while one
- * runs does nothing, so the money cannot be sent twice from one screen.
+ * runs does nothing, so the money cannot be sent twice from one screen; when the customer
+ * chose not to go on while an earlier transfer is unconfirmed, the form stays as it is.
  */
-export function useSender(attempts: SendAttempts): (run: SendRun) => Promise<void> {
+export function useSender(): <B extends object>(run: SendRun<B>) => Promise<void> {
   const navigator = useNavigator();
   const mounted = useIsMounted();
   const sending = useRef(false);
-  return (run) => sendOnce(navigator, mounted, sending, attempts, run);
+  return (run) => sendOnce(navigator, mounted, sending, run);
 }
 
-async function sendOnce(
+async function sendOnce<B extends object>(
   navigator: Navigator,
   mounted: RefObject<boolean>,
   sending: RefObject<boolean>,
-  attempts: SendAttempts,
-  run: SendRun,
+  run: SendRun<B>,
 ): Promise<void> {
   if (sending.current) return;
   sending.current = true;
@@ -179,18 +158,19 @@ async function sendOnce(
   Load.show();
   try {
     const deviceId = await flowDependencies().deviceId();
-    const requestId = attempts.idFor(run.payment);
-    try {
-      argument = await run.perform(bloc, requestId, deviceId);
-    } finally {
-      attempts.settle(bloc.lastSendOutcome);
-    }
+    const sent = await PendingPayments.instance.run(
+      run.road,
+      run.newRequestId,
+      (requestId) => run.body(requestId, deviceId),
+      async (body) => {
+        const { argument: page, outcome } = await run.perform(bloc, body);
+        return { value: page, outcome };
+      },
+    );
+    if (sent.kind === 'sent') argument = sent.value;
   } catch (err) {
     error = err;
     log.warn('send failed', err instanceof Error ? err.message : err);
-    // The money moved even though the reply could not be read: say so rather than invite a retry.
-    if (bloc.lastSendOutcome === 'succeeded')
-      argument = { isSuccess: true, title: '', message: run.successMessage, buttonText: run.buttonText };
   } finally {
     Load.dismiss();
     sending.current = false;

@@ -9,7 +9,11 @@ import { get10DigitNumber } from '@/shared/formatters/random-ids';
 import { CustomTextField } from '@/shared/forms/custom-text-field';
 import { CachedNetworkImage } from '@/shared/images';
 import { useS } from '@/shared/texts/s';
-import { SendMoneyToBankAccountRequestModel, type NameEnquiryResult } from '../../data/transfer-models';
+import {
+  bankTransferRoad,
+  SendMoneyToBankAccountRequestModel,
+  type NameEnquiryResult,
+} from '../../data/transfer-models';
 import {
   FormBody,
   FormHeader,
@@ -22,7 +26,6 @@ import {
 import {
   failureArgument,
   flowDependencies,
-  SendAttempts,
   SubmitErrors,
   useLookup,
   useSender,
@@ -46,7 +49,6 @@ export function SendMoneyToBankFormScreen({
   const [save, setSave] = useState(false);
   const [submitError, setSubmitError] = useState<string | null>(null);
   const [bloc] = useState(() => flowDependencies().newBloc());
-  const [attempts] = useState(() => new SendAttempts(get10DigitNumber));
   // Nothing to release: the object holds no subscriptions and goes with the screen.
 
   const lookup = useLookup<{ result?: NameEnquiryResult }, NameEnquiryResult>(
@@ -67,7 +69,7 @@ export function SendMoneyToBankFormScreen({
     void lookup.start(text);
   };
 
-  const sender = useSender(attempts);
+  const sender = useSender();
   const send = async (amountText: string, pin: string, pattern: number[] | null) => {
     const found = state.current.recipient;
     const saving = state.current.save;
@@ -75,39 +77,43 @@ export function SendMoneyToBankFormScreen({
     const name = found?.accountName ?? '';
     const unique = saving ? uniqueName.text : '';
     await sender({
-      payment: JSON.stringify([bank.id, found?.accountNumber, amount, saving, unique]),
-      successMessage: `You have sent  ${amountText} to ${name}\t `,
-      buttonText: s.back_to_home,
-      perform: async (sendBloc, requestId, deviceId) => {
-        sendBloc.bankRequest.add(
-          new SendMoneyToBankAccountRequestModel({
-            accountName: found?.accountName,
-            // The account the look-up answered for, which is the name the customer saw.
-            accountNumber: found?.accountNumber,
-            amountToSend: amount,
-            transactionPin: pin,
-            narration: '',
-            bankId: String(bank.id ?? ''),
-            clientRequestId: requestId,
-            deviceId,
-            bankName: bank.name,
-            pattern,
-            uniqueName: unique,
-            shouldSaveBeneficiary: saving,
-            shouldPublishNarration: true,
-          }),
-        );
-        const [model, message] = await sendBloc.performSendMoneyToBankAccount();
+      road: bankTransferRoad,
+      newRequestId: get10DigitNumber,
+      body: (requestId, deviceId) => ({
+        accountName: found?.accountName,
+        // The account the look-up answered for, which is the name the customer saw.
+        accountNumber: found?.accountNumber,
+        amountToSend: amount,
+        transactionPin: pin,
+        narration: '',
+        bankId: String(bank.id ?? ''),
+        clientRequestId: requestId,
+        deviceId,
+        bankName: bank.name,
+        pattern,
+        uniqueName: unique,
+        shouldSaveBeneficiary: saving,
+        shouldPublishNarration: true,
+      }),
+      perform: async (sendBloc, body) => {
+        sendBloc.bankRequest.add(new SendMoneyToBankAccountRequestModel(body));
+        const {
+          pair: [model, message],
+          outcome,
+        } = await sendBloc.performSendMoneyToBankAccount();
         if (model)
           return {
-            isSuccess: true,
-            title: model.result?.message ?? '',
-            message: `You have sent  ${amountText} to ${model.result?.accountName ?? name}\t `,
-            amount: amountText,
-            name: model.result?.accountName ?? name,
-            buttonText: s.back_to_home,
+            outcome,
+            argument: {
+              isSuccess: true,
+              title: model.result?.message ?? '',
+              message: `You have sent  ${amountText} to ${model.result?.accountName ?? name}\t `,
+              amount: amountText,
+              name: model.result?.accountName ?? name,
+              buttonText: s.back_to_home,
+            },
           };
-        return failureArgument(message, s.back_to_home);
+        return { outcome, argument: failureArgument(message, s.back_to_home) };
       },
     });
   };

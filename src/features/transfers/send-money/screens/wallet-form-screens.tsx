@@ -8,11 +8,12 @@ import { CustomTextField } from '@/shared/forms/custom-text-field';
 import { useS } from '@/shared/texts/s';
 import {
   SendMoneyToWalletRequestModel,
+  walletTransferRoad,
   type SendMoneyToUsernameEnquiryResponseModel2,
   type SendMoneyToUsernameResult,
 } from '../../data/transfer-models';
 import type { SendMoneyBloc } from '../blocs/send-money-bloc';
-import { SendMoneyToUsernameRequestModel } from '../data/username-transfer-models';
+import { SendMoneyToUsernameRequestModel, usernameTransferRoad } from '../data/username-transfer-models';
 import {
   FormBody,
   FormHeader,
@@ -27,13 +28,13 @@ import {
   failureArgument,
   flowDependencies,
   NO_WALLET_FOUND,
-  SendAttempts,
   SubmitErrors,
   useLookup,
   useSender,
   useSendSteps,
   walletRequestId,
   type Found,
+  type SendOutcome,
 } from './send-flow';
 import type { SendMoneySuccessScreenArgument } from './send-money-success-argument';
 import styles from './send-money.module.css';
@@ -56,17 +57,14 @@ interface WalletFormKind {
   lookUp: (bloc: SendMoneyBloc, text: string) => ReturnType<SendMoneyBloc['performNameEnquiryByUsername']>;
   /** Where the money goes: the wallet the look-up found for `query`. */
   destination: (found: Found<Wallet>) => string;
-  send: (
-    bloc: SendMoneyBloc,
-    fields: WalletSendFields,
-    s: { back_to_home: string },
-  ) => Promise<SendMoneySuccessScreenArgument>;
+  /** Sends the transfer through the form's sender. */
+  pay: (sender: Sender, fields: WalletSendFields, s: { back_to_home: string }) => Promise<void>;
   contactLink: boolean;
 }
 
+type Sender = ReturnType<typeof useSender>;
+
 interface WalletSendFields {
-  requestId: string;
-  deviceId: string;
   amountText: string;
   pin: string;
   pattern: number[] | null;
@@ -105,24 +103,34 @@ const phoneKind: WalletFormKind = {
   forgetOnErrorTap: false,
   lookUp: (bloc, text) => bloc.performNameEnquiryByPhoneNumber(text),
   destination: (found) => found.value.phoneNumber || found.query,
-  async send(bloc, f, s) {
-    const request = new SendMoneyToWalletRequestModel({
-      clientRequestId: f.requestId,
-      amount: convertToRealNumber(f.amountText),
-      transactionPin: f.pin,
-      deviceId: f.deviceId,
-      beneficiaryName: f.beneficiaryName,
-      transactionPattern: f.pattern,
-      narration: '',
-      shouldSaveBeneficiary: f.save,
-      uniqueName: f.uniqueName,
-      destinationPhoneNo: f.destination,
-      destinationAccountNo: null,
-    });
-    const [model, message] = await bloc.sendMoneyToPhone(request);
-    if (model) return successArgument(model.result?.message ?? model.message, f, s.back_to_home);
-    return failureArgument(message, s.back_to_home);
-  },
+  pay: (sender, f, s) =>
+    sender({
+      road: walletTransferRoad,
+      newRequestId: () => walletRequestId(),
+      body: (requestId, deviceId) => ({
+        clientRequestId: requestId,
+        amount: convertToRealNumber(f.amountText),
+        transactionPin: f.pin,
+        deviceId,
+        beneficiaryName: f.beneficiaryName,
+        transactionPattern: f.pattern,
+        narration: '',
+        shouldSaveBeneficiary: f.save,
+        uniqueName: f.uniqueName,
+        destinationPhoneNo: f.destination,
+        destinationAccountNo: null,
+      }),
+      perform: async (bloc, body): Promise<SendOutcome> => {
+        const {
+          pair: [model, message],
+          outcome,
+        } = await bloc.sendMoneyToPhone(new SendMoneyToWalletRequestModel(body));
+        const argument = model
+          ? successArgument(model.result?.message ?? model.message, f, s.back_to_home)
+          : failureArgument(message, s.back_to_home);
+        return { argument, outcome };
+      },
+    }),
   contactLink: true,
 };
 
@@ -137,23 +145,32 @@ const usernameKind: WalletFormKind = {
   forgetOnErrorTap: true,
   lookUp: (bloc, text) => bloc.performNameEnquiryByUsername(text),
   destination: (found) => found.value.username || found.query,
-  async send(bloc, f, s) {
-    const request = new SendMoneyToUsernameRequestModel({
-      clientRequestId: f.requestId,
-      amount: convertToRealNumber(f.amountText),
-      transactionPin: f.pin,
-      deviceId: f.deviceId,
-      beneficiaryName: f.beneficiaryName,
-      transactionPattern: f.pattern,
-      shouldSaveBeneficiary: f.save,
-      uniqueName: f.uniqueName,
-      destinationUserName: f.destination,
-    });
-    const [model, failed] = await bloc.sendMoneyToUsername(request);
-    if (model) return successArgument(model.message, f, s.back_to_home);
-    const messages = failed?.validationMessages ?? [];
-    return failureArgument(messages.length > 0 ? messages.join(',') : failed?.message, s.back_to_home);
-  },
+  pay: (sender, f, s) =>
+    sender({
+      road: usernameTransferRoad,
+      newRequestId: () => walletRequestId(),
+      body: (requestId, deviceId) => ({
+        clientRequestId: requestId,
+        amount: convertToRealNumber(f.amountText),
+        transactionPin: f.pin,
+        deviceId,
+        beneficiaryName: f.beneficiaryName,
+        transactionPattern: f.pattern,
+        shouldSaveBeneficiary: f.save,
+        uniqueName: f.uniqueName,
+        destinationUserName: f.destination,
+      }),
+      perform: async (bloc, body): Promise<SendOutcome> => {
+        const {
+          pair: [model, message],
+          outcome,
+        } = await bloc.sendMoneyToUsername(new SendMoneyToUsernameRequestModel(body));
+        const argument = model
+          ? successArgument(model.message, f, s.back_to_home)
+          : failureArgument(message, s.back_to_home);
+        return { argument, outcome };
+      },
+    }),
   contactLink: false,
 };
 
@@ -175,7 +192,6 @@ function WalletFormScreen({
   const [save, setSave] = useState(false);
   const [submitError, setSubmitError] = useState<string | null>(null);
   const [bloc] = useState(() => flowDependencies().newBloc());
-  const [attempts] = useState(() => new SendAttempts(() => walletRequestId()));
   // Nothing to release: the object holds no subscriptions and goes with the screen.
 
   const lookup = useLookup<SendMoneyToUsernameEnquiryResponseModel2, Wallet>(
@@ -192,7 +208,7 @@ function WalletFormScreen({
     void lookup.start(text);
   };
 
-  const sender = useSender(attempts);
+  const sender = useSender();
   const send = async (amountText: string, pin: string, pattern: number[] | null) => {
     const recipient = state.current.found;
     if (!recipient) return;
@@ -201,31 +217,21 @@ function WalletFormScreen({
     const destination = kind.destination(recipient);
     const recipientName = `${wallet.lastName ?? ''} ${wallet.firstName ?? ''}`;
     const unique = saving ? uniqueName.text : '';
-    const successMessage = `You have sent ${amountText} to ${recipientName}`;
-    const amount = convertToRealNumber(amountText);
-    await sender({
-      payment: JSON.stringify([destination, amount, saving, unique]),
-      successMessage,
-      buttonText: s.back_to_home,
-      perform: (sendBloc, requestId, deviceId) =>
-        kind.send(
-          sendBloc,
-          {
-            requestId,
-            deviceId,
-            amountText,
-            pin,
-            pattern,
-            beneficiaryName: recipientName,
-            save: saving,
-            uniqueName: unique,
-            destination,
-            successMessage,
-            recipientName,
-          },
-          s,
-        ),
-    });
+    await kind.pay(
+      sender,
+      {
+        amountText,
+        pin,
+        pattern,
+        beneficiaryName: recipientName,
+        save: saving,
+        uniqueName: unique,
+        destination,
+        successMessage: `You have sent ${amountText} to ${recipientName}`,
+        recipientName,
+      },
+      s,
+    );
   };
   const start = useSendSteps(send, openMenu);
 

@@ -5,11 +5,13 @@ import { convertToRealNumber } from '@/shared/formatters/convert-utils';
 import { SendMoneyRepository } from '../../data/send-money-service';
 import {
   SendMoneyToWalletRequestModel,
+  walletTransferRoad,
   type ZinnorToZinnorTransferResponseModel,
 } from '../../data/transfer-models';
+import { payTransfer } from '../../checks/transfer-payment';
 import type { TransferBeneficiaryModel } from '../../beneficiaries/data/transfer-beneficiary-model';
 import { zinnorClientRequestId } from '../data/request-ids';
-import { deviceIdText, PaymentRequestIds, TransferSender } from '../data/transfer-sender';
+import { deviceIdText, TransferSender } from '../data/transfer-sender';
 
 // ---------------------------------------------------------------------------------------------
 // Events
@@ -125,6 +127,11 @@ export class ZinnorTransferComplete extends ZinnorTransferState {
     super();
   }
 }
+/**
+ * Nothing was sent and the form stays: the customer chose not to go on while an earlier
+ * transfer's outcome is unknown, or another one is on its way.
+ */
+export class ZinnorTransferStayed extends ZinnorTransferState {}
 export class ZinnorTransferFail extends ZinnorTransferState {
   constructor(readonly message: string) {
     super();
@@ -153,14 +160,12 @@ export const NO_CUSTOMER_TEXT = 'Please sign in again to send money.';
 /** The look-ups, balance enquiry and send of a transfer to another Zinnor customer. */
 export class ZinnorTransferBloc extends Bloc<ZinnorTransferEvent, ZinnorTransferState> {
   private readonly deps: ZinnorTransferBlocDependencies;
-  readonly #ids: PaymentRequestIds;
   /** A send is on its way: a second one (a double tap) is not sent. */
   #sending = false;
 
   constructor(deps: Partial<ZinnorTransferBlocDependencies> = {}) {
     super(new ZinnorTransferStateInit());
     this.deps = { ...defaults, ...deps };
-    this.#ids = new PaymentRequestIds(() => this.deps.requestId());
     this.on(ZinnorTransferBalanceEnqury, (e, emit) => this.#balance(e, emit));
     this.on(ZinnorTransferNameSearch, (e, emit) => this.#lookUp(e, emit));
     this.on(SelectZinnorPhoneNumber, (e, emit) => emit(new ZinnorTransferStateSetPhone(e.phoneNumber ?? '')));
@@ -221,31 +226,32 @@ export class ZinnorTransferBloc extends Bloc<ZinnorTransferEvent, ZinnorTransfer
     this.#sending = true;
     try {
       emit(new ZinnorTransferLoading());
-      const amount = convertToRealNumber(f.amount);
-      const payment = JSON.stringify([
-        f.isAccountNumber,
-        f.recipient,
-        amount,
-        f.narration,
-        f.saveBeneficiary,
-        f.recipientName,
-      ]);
-      const request = new SendMoneyToWalletRequestModel({
-        clientRequestId: this.#ids.idFor(payment),
-        amount,
-        transactionPin: f.pin,
-        deviceId: await this.deps.deviceId(),
-        transactionPattern: pattern,
-        narration: f.narration,
-        shouldSaveBeneficiary: f.saveBeneficiary,
-        uniqueName: f.uniqueName ?? undefined,
-        destinationPhoneNo: f.isAccountNumber ? null : f.recipient,
-        destinationAccountNo: f.isAccountNumber ? f.recipient : null,
-      });
+      const deviceId = await this.deps.deviceId();
       const token = (await this.deps.token()) ?? '';
-      const { pair, outcome } = await this.deps.sender().toWallet(f.isAccountNumber, request, token);
-      this.#ids.settle(outcome);
-      const [reply, message] = pair;
+      const sender = this.deps.sender();
+      const run = await payTransfer(
+        walletTransferRoad,
+        () => this.deps.requestId(),
+        (clientRequestId) => ({
+          clientRequestId,
+          amount: convertToRealNumber(f.amount),
+          transactionPin: f.pin,
+          deviceId,
+          transactionPattern: pattern,
+          narration: f.narration,
+          shouldSaveBeneficiary: f.saveBeneficiary,
+          uniqueName: f.uniqueName ?? undefined,
+          destinationPhoneNo: f.isAccountNumber ? null : f.recipient,
+          destinationAccountNo: f.isAccountNumber ? f.recipient : null,
+        }),
+        (body) => sender.toWallet(f.isAccountNumber, new SendMoneyToWalletRequestModel(body), token),
+      );
+      if (run.kind !== 'sent') {
+        // Nothing was sent: the form stays as it is.
+        emit(new ZinnorTransferStayed());
+        return;
+      }
+      const [reply, message] = run.value;
       emit(
         reply
           ? new ZinnorTransferComplete(f.recipientName, f.amount, reply)

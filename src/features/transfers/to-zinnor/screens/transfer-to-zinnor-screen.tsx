@@ -42,6 +42,7 @@ import {
   ZinnorTransferPattern,
   ZinnorTransferSetPin,
   ZinnorTransferStateSetPhone,
+  ZinnorTransferStayed,
   type ZinnorTransferState,
 } from '../blocs/zinnor-transfer-bloc';
 import { openTransferResult, showZinnorReceipt } from './transfer-result';
@@ -300,6 +301,8 @@ export function TransferToZinnorScreen({ bloc: given }: { bloc?: ZinnorTransferB
       sendEvent(state.pin ?? '', pattern);
     } else if (state instanceof ZinnorTransferComplete || state instanceof ZinnorTransferFail) {
       await showOutcome(state);
+    } else if (state instanceof ZinnorTransferStayed) {
+      busy.current = false;
     }
   };
 
