@@ -1,0 +1,120 @@
+import { expect, test, type Page } from '@playwright/test';
+import { balanceOf, control, customerWith, ledger, signInToHome } from './money-support';
+import { resetSandbox, route, SCREENS } from './sign-in-support';
+import {
+  confirmWithPin,
+  fillBankTransfer,
+  openBankTransfer,
+  result,
+  TRANSFER_PATH,
+} from './transfers-bank-support';
+
+const ADAEZE = {
+  category: 'Commercial Banks',
+  bank: 'Aso Rock Bank',
+  account: '0123456789',
+  name: 'ADAEZE NWANKWO',
+};
+const FEES = 10 + 0.75;
+const NOT_CONFIRMED = 'We could not confirm this payment. Please check your history before you try again.';
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+});
+
+/** The client request id of every bank transfer the page posts, in order. */
+function sentIds(page: Page): string[] {
+  const ids: string[] = [];
+  page.on('request', (req) => {
+    if (req.method() !== 'POST' || !req.url().includes(TRANSFER_PATH)) return;
+    ids.push(String((req.postDataJSON() as { clientRequestId?: unknown }).clientRequestId));
+  });
+  return ids;
+}
+
+const heading = (page: Page, name: string) => result(page).getByRole('heading', { name });
+
+async function back(page: Page): Promise<void> {
+  await result(page).getByRole('button', { name: 'Back' }).click();
+  await expect(route(page, 'attachment/transfertobank')).toBeVisible();
+}
+
+test('a lost reply, then "Save this beneficiary" switched on, then retries: one debit under one id', async ({
+  page,
+  request,
+}) => {
+  const me = await customerWith(request, (c) => c.pin !== null && !c.hasDoubleAuth);
+  const ids = sentIds(page);
+  await signInToHome(page, me);
+  await openBankTransfer(page);
+  await fillBankTransfer(page, { ...ADAEZE, amountDigits: '100000' });
+
+  // The money moves, and its reply is lost.
+  await control(request, 'faults', { method: 'POST', path: TRANSFER_PATH, status: 503, afterHandler: true });
+  await confirmWithPin(page, me.pin!);
+  await expect(heading(page, 'Something went wrong')).toBeVisible();
+
+  // The same transfer, now saving the beneficiary: it goes out under the pending id, and the
+  // back end, holding another body under it, cannot say what became of it.
+  await back(page);
+  const save = route(page, 'attachment/transfertobank').getByRole('switch');
+  await save.check();
+  await confirmWithPin(page, me.pin!);
+  await expect(heading(page, NOT_CONFIRMED)).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/money-once-bank-not-confirmed.png` });
+  await back(page);
+  await confirmWithPin(page, me.pin!);
+  await expect(heading(page, NOT_CONFIRMED)).toBeVisible();
+
+  // As first sent, the retry is recognised as the payment already made.
+  await back(page);
+  await save.uncheck();
+  await confirmWithPin(page, me.pin!);
+  await expect(heading(page, 'Transfer successful')).toBeVisible();
+
+  expect(ids).toHaveLength(4);
+  expect(new Set(ids).size).toBe(1);
+  const debits = (await ledger(request, me.userId)).filter((m) => m.direction === 'debit');
+  expect(debits).toHaveLength(1);
+  expect(debits[0]).toMatchObject({ amount: 1000, requestId: ids[0] });
+  expect(await balanceOf(request, me.userId)).toBeCloseTo(me.balance - 1000 - FEES, 2);
+});
+
+test('a success reply the app cannot read is not confirmed, and the retry pays nothing more', async ({
+  page,
+  request,
+}) => {
+  const me = await customerWith(request, (c) => c.pin !== null && !c.hasDoubleAuth);
+  const ids = sentIds(page);
+  await signInToHome(page, me);
+  await openBankTransfer(page);
+  await fillBankTransfer(page, { ...ADAEZE, amountDigits: '100000' });
+
+  await control(request, 'faults', {
+    method: 'POST',
+    path: TRANSFER_PATH,
+    afterHandler: true,
+    status: 200,
+    body: {
+      hasResult: true,
+      result: 'x',
+      successful: true,
+      resultType: 1,
+      message: 'ok',
+      validationMessages: [],
+    },
+  });
+  await confirmWithPin(page, me.pin!);
+  await expect(heading(page, NOT_CONFIRMED)).toBeVisible();
+  await expect(heading(page, 'Something went wrong')).toHaveCount(0);
+
+  await back(page);
+  await confirmWithPin(page, me.pin!);
+  await expect(heading(page, 'Transfer successful')).toBeVisible();
+
+  expect(ids).toHaveLength(2);
+  expect(ids[1]).toBe(ids[0]);
+  const debits = (await ledger(request, me.userId)).filter((m) => m.direction === 'debit');
+  expect(debits).toHaveLength(1);
+  expect(await balanceOf(request, me.userId)).toBeCloseTo(me.balance - 1000 - FEES, 2);
+});
