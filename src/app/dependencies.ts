@@ -15,6 +15,7 @@ import { CustomersProvider } from '@/domain/signup-state/customers-provider';
 import '@/domain/signup-state/app-object-types';
 import { HiveService } from '@/core/storage/hive-service';
 import { PushNotificationService } from '@/domain/push/push-notification-service';
+import { forgetInviteDraft } from '@/features/referrals/invite-draft';
 import { getDevice } from '@/platform/device';
 import { createLogger } from '@/platform/logger';
 import { S } from '@/shared/texts/s';
@@ -61,6 +62,7 @@ export function forgetCustomerData(objects: AppObjects): void {
   }
   if (objects.isCreated('IdentityCardState')) objects.get('IdentityCardState').forgetCustomer();
   if (objects.isCreated('NavBarController')) objects.get('NavBarController').reset();
+  forgetInviteDraft();
 }
 
 export interface AppObjectOverrides {

@@ -10,7 +10,6 @@ import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { contactsPermissions } from '@/platform/contacts';
 import { createLogger } from '@/platform/logger';
 import { ZinnorButton } from '@/shared/controls/buttons';
-import { TextEditingController } from '@/shared/controls/text-editing-controller';
 import { useControllerText } from '@/shared/controls/use-controller-text';
 import { Load } from '@/shared/feedback/load';
 import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
@@ -20,6 +19,7 @@ import { assetUrl } from '@/shared/styles/asset-url';
 import { bDisabled2, bPrimaryColor } from '@/shared/styles/colors';
 import { useScreenSize } from '@/shared/styles/scaling';
 import { ReferalContact, type NewReferralResponse, type ReferralResponse } from '../data/referral-models';
+import { forgetInviteDraft, phoneNumberController, referrallController } from '../invite-draft';
 import { CustomerReferralRepository } from '../data/referral-service';
 import { InviteStatusScreen, ReferralContactsPage } from './referral-contacts';
 import styles from './referrals.module.css';
@@ -34,13 +34,12 @@ export const INVITE_FAILED = 'We could not send your invite. Please try again.';
 /** How long the result page waits after an invite went through. */
 export const RESULT_DELAY_MS = 500;
 
-// The fields outlive one opening of the sheet: dragging it away keeps what was typed.
-export const phoneNumberController = new TextEditingController();
-export const referrallController = new TextEditingController();
+// The fields outlive one opening of the sheet (dragging it away keeps what was typed) and
+// are emptied at sign-out.
+export { phoneNumberController, referrallController };
 
 export function clearFields() {
-  phoneNumberController.text = '';
-  referrallController.text = '';
+  forgetInviteDraft();
 }
 
 /** Opens the invite-a-friend sheet on the caller's navigator. */
