@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setClientOptions } from '@/core/net/api-service';
+import { FailureTexts } from '@/core/net/failure';
+import { PendingPayments } from '@/core/net/pending-payments';
 import type { CustomerModel } from '@/domain/models/customer-model';
 import {
   SendMoneyToWalletRequestModel,
@@ -8,6 +10,7 @@ import {
   TransferPinMissing,
   TransferSender,
   TransferSent,
+  TransferStayed,
   TransferWorking,
   type TransferSendState,
 } from '@/features/transfers';
@@ -21,7 +24,10 @@ beforeAll(async () => {
   t = await startQrStandIn();
 });
 afterAll(() => t.close());
-afterEach(() => setClientOptions(null));
+afterEach(() => {
+  setClientOptions(null);
+  PendingPayments.instance.setConfirm(null);
+});
 
 const chiamaka = demo(0);
 const tunde = demo(1);
@@ -180,5 +186,40 @@ describe('QR payment', () => {
     await last(TransferSent);
     await new Promise((r) => setTimeout(r, 100));
     expect(sender.bodies).toHaveLength(1);
+  });
+
+  it('an unreadable success is not confirmed; another amount asks first and sends nothing on no', async () => {
+    const me = await signInDemo(t, 0);
+    await t.control('faults', {
+      method: 'POST',
+      path: PHONE_PATH,
+      status: 200,
+      afterHandler: true,
+      body: {
+        hasResult: true,
+        result: 'x',
+        successful: true,
+        resultType: 1,
+        message: 'ok',
+        validationMessages: [],
+      },
+    });
+    const asked: string[] = [];
+    PendingPayments.instance.setConfirm((road) => {
+      asked.push(road);
+      return Promise.resolve(false);
+    });
+    const { bloc, sender, last } = machine();
+    bloc.add(new QrPaySend(fields(me)));
+    expect((await last(TransferFailed)).message).toBe(FailureTexts.paymentNotConfirmed);
+    bloc.add(new QrPaySend(fields(me, { amount: '₦10.00' })));
+    await last(TransferStayed);
+    expect(asked).toHaveLength(1);
+    expect(sender.bodies).toHaveLength(1);
+    // The same payment again is the pending one: the money has moved once.
+    bloc.add(new QrPaySend(fields(me, { narration: 'Lunch' })));
+    await last(TransferSent);
+    expect(sender.bodies[1]!.clientRequestId).toBe(sender.bodies[0]!.clientRequestId);
+    expect((await t.movements(chiamaka.userId)).filter((m) => m.direction === 'debit')).toHaveLength(1);
   });
 });

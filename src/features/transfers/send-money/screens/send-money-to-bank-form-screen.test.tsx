@@ -1,5 +1,6 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FailureTexts } from '@/core/net/failure';
 import { BankResult } from '@/domain/banks';
 import { SendMoneyToBankAccountRequestModel } from '../../data/transfer-models';
 import {
@@ -131,5 +132,26 @@ describe('bank form', () => {
     await steps('10000');
     await screen.findByTestId('result');
     expect(flow.results[0]).toMatchObject({ isSuccess: false, title: 'Something went wrong' });
+  });
+
+  it('after a lost reply, the same transfer with the save switch on keeps its id and pays once', async () => {
+    const sent = vi.spyOn(SendMoneyToBankAccountRequestModel.prototype, 'toJson');
+    const flow = mount();
+    typeInto(field(), KNOWN.account);
+    await screen.findByText(KNOWN.name);
+    await t.control('faults', { method: 'POST', path: SEND, status: 503, afterHandler: true });
+    await steps('100000');
+    await waitFor(() => expect(flow.results).toHaveLength(1));
+    expect(flow.results[0]).toMatchObject({ isSuccess: false });
+    act(() => flow.navigator.popUntil((r) => r.settings.name === 'home'));
+    fireEvent.click(screen.getByRole('switch', { name: 'Save this beneficiary' }));
+    typeInto(screen.getByLabelText(/unique name/i), 'Ada');
+    await steps('100000');
+    await waitFor(() => expect(flow.results).toHaveLength(2));
+    expect(flow.results[1]).toMatchObject({ isSuccess: false, title: FailureTexts.paymentNotConfirmed });
+    const ids = sent.mock.results.map((r) => (r.value as Record<string, unknown>).clientRequestId);
+    expect(new Set(ids).size).toBe(1);
+    expect(await t.debits(chiamaka.userId)).toHaveLength(1);
+    sent.mockRestore();
   });
 });

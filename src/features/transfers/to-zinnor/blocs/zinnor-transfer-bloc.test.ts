@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setClientOptions } from '@/core/net/api-service';
+import { FailureTexts } from '@/core/net/failure';
+import { PendingPayments } from '@/core/net/pending-payments';
 import type { CustomerModel } from '@/domain/models/customer-model';
 import { SendMoneyToWalletRequestModel } from '../../data/transfer-models';
 import { TransferSender } from '../data/transfer-sender';
@@ -17,6 +19,7 @@ import {
   ZinnorTransferNameSuccessful,
   ZinnorTransferPattern,
   ZinnorTransferSetPin,
+  ZinnorTransferStayed,
   type ZinnorTransferSendFields,
   type ZinnorTransferState,
 } from './zinnor-transfer-bloc';
@@ -26,7 +29,10 @@ beforeAll(async () => {
   t = await startTransferStandIn();
 });
 afterAll(() => t.close());
-afterEach(() => setClientOptions(null));
+afterEach(() => {
+  setClientOptions(null);
+  PendingPayments.instance.setConfirm(null);
+});
 
 const chiamaka = demo(0);
 const tunde = demo(1);
@@ -193,5 +199,58 @@ describe('send', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(sender.bodies).toHaveLength(1);
     expect(await t.debits(chiamaka.userId)).toHaveLength(1);
+  });
+});
+
+describe('a transfer whose outcome is unknown', () => {
+  const PHONE_PATH = '/wallettransfer/api/wallet/transfer-with-phonenumber';
+
+  it('an unreadable success is not confirmed; the retry, saving the beneficiary, keeps its id', async () => {
+    const me = await signInDemo(t, 0);
+    await t.control('faults', {
+      method: 'POST',
+      path: PHONE_PATH,
+      status: 200,
+      afterHandler: true,
+      body: {
+        hasResult: true,
+        result: 'x',
+        successful: true,
+        resultType: 1,
+        message: 'ok',
+        validationMessages: [],
+      },
+    });
+    const { bloc, sender, last } = machine();
+    bloc.add(new ZinnorTransferEventSend(fields(me)));
+    expect((await last(ZinnorTransferFail)).message).toBe(FailureTexts.paymentNotConfirmed);
+    // Another narration and the save switch: still the same transfer, and the back end answers
+    // that another body holds the id, which is not confirmed either.
+    bloc.add(new ZinnorTransferEventSend(fields(me, { saveBeneficiary: true, narration: 'Lunch' })));
+    await expect.poll(() => sender.bodies.length).toBe(2);
+    expect((await last(ZinnorTransferFail)).message).toBe(FailureTexts.paymentNotConfirmed);
+    bloc.add(new ZinnorTransferEventSend(fields(me)));
+    await last(ZinnorTransferComplete);
+    expect(new Set(sender.bodies.map((b) => b.clientRequestId)).size).toBe(1);
+    expect(await t.debits(chiamaka.userId)).toHaveLength(1);
+  });
+
+  it('asks before another recipient; no stays with nothing sent, yes sends under a new id', async () => {
+    const me = await signInDemo(t, 0);
+    let answer = false;
+    PendingPayments.instance.setConfirm(() => Promise.resolve(answer));
+    await t.control('faults', { method: 'POST', path: PHONE_PATH, status: 503, afterHandler: true });
+    const { bloc, sender, last } = machine();
+    bloc.add(new ZinnorTransferEventSend(fields(me)));
+    await last(ZinnorTransferFail);
+    const other = fields(me, { recipient: tunde.wallet.accountNumber, isAccountNumber: true });
+    bloc.add(new ZinnorTransferEventSend(other));
+    await last(ZinnorTransferStayed);
+    expect(sender.bodies).toHaveLength(1);
+    answer = true;
+    bloc.add(new ZinnorTransferEventSend(other));
+    await last(ZinnorTransferComplete);
+    expect(sender.bodies[1]!.clientRequestId).not.toBe(sender.bodies[0]!.clientRequestId);
+    expect(await t.debits(chiamaka.userId)).toHaveLength(2);
   });
 });
