@@ -208,3 +208,100 @@ describe('group contributions: money out', () => {
     expect(res.json.message).toMatch(/tier limit/);
   });
 });
+
+describe('group money: what a bank would refuse', () => {
+  /** A group run by `owner`, with `payer` joined and `funded` naira paid in by the payer. */
+  async function groupRunBy(owner: typeof admin, payer: typeof admin, funded: number) {
+    await as(owner, '/savings/api/GroupSavings/v2', 'POST', {
+      name: 'Two factor pot',
+      goalAmount: 50000,
+      maturityDate: future(),
+      schedule: 0,
+      frequency: '1',
+      users: [
+        { isValid: true, cbaAccountNumber: null, userId: null, phoneNumber: payer.phoneNumber, name: 'P' },
+      ],
+      hasInterest: false,
+    });
+    const plans = (await as(payer, '/savings/api/GroupSavings/getuserplans')).json.result as Json[];
+    const g = plans.find((p) => String(p.name).toUpperCase() === 'TWO FACTOR POT')!;
+    await as(payer, `/savings/api/GroupSavings/member/join/${g.reference}`);
+    const paid = await as(payer, '/savings/api/GroupSavings/deposit', 'POST', {
+      ...deposit(g.id as number, { amount: funded, transactionPin: payer.pin }),
+    });
+    expect(paid.json.successful, paid.json.message).toBe(true);
+    return g.id as number;
+  }
+  const groupBalance = async (who: typeof admin, id: number) =>
+    (await as(who, `/savings/api/GroupSavings/${id}`)).json.result.transactions.balance as number;
+
+  // Babatunde turned two-factor on; Chiamaka did not.
+  const twoFactor = member;
+  const plain = admin;
+
+  it('asks a two-factor admin for the pattern before group money leaves for a bank', async () => {
+    const id = await groupRunBy(twoFactor, plain, 5000);
+    const send = (over: Json) =>
+      as(
+        twoFactor,
+        '/savings/api/GroupSavings/transfer',
+        'POST',
+        transferOut(id, { transactionPin: twoFactor.pin, ...over }),
+      );
+    // Each refusal counts towards the pattern lock: three, then the right one.
+    for (const pattern of [undefined, [], [0, 1, 2, 3]]) {
+      const res = await send({ pattern });
+      expect(res.json).toMatchObject({ successful: false, message: 'Invalid transaction pattern' });
+    }
+    expect(await groupBalance(twoFactor, id)).toBe(5000);
+    const paid = await send({ pattern: twoFactor.pattern });
+    expect(paid.json).toMatchObject({ successful: true, message: GroupMoneyTexts.transferred });
+    expect(await groupBalance(twoFactor, id)).toBe(4000);
+  });
+
+  it('takes the PIN alone from an admin without two-factor, and for any member’s contribution', async () => {
+    // The two-factor member pays in with the PIN only: the money stays with a group they belong to.
+    const id = await groupWithMember();
+    const paid = await as(member, '/savings/api/GroupSavings/deposit', 'POST', deposit(id, { amount: 2000 }));
+    expect(paid.json.successful, paid.json.message).toBe(true);
+    const out = await as(admin, '/savings/api/GroupSavings/transfer', 'POST', transferOut(id));
+    expect(out.json.successful, out.json.message).toBe(true);
+  });
+
+  it.each([
+    ['₦1.005', 1.005],
+    ['₦100.123', 100.123],
+    ['₦0.99', 0.99],
+  ])('refuses %s on the contribution and the transfer out, and nothing moves', async (_n, amount) => {
+    const id = await groupWithMember();
+    await as(member, '/savings/api/GroupSavings/deposit', 'POST', deposit(id, { amount: 500 }));
+    const walletBefore = await balance(member.userId);
+    const paidIn = await as(member, '/savings/api/GroupSavings/deposit', 'POST', deposit(id, { amount }));
+    const paidOut = await as(
+      admin,
+      '/savings/api/GroupSavings/transfer',
+      'POST',
+      transferOut(id, { amount }),
+    );
+    for (const res of [paidIn, paidOut]) {
+      expect(res.status).toBe(400);
+      expect(res.json).toMatchObject({ successful: false, message: GroupMoneyTexts.badAmount });
+    }
+    expect(await balance(member.userId)).toBe(walletBefore);
+    expect(await groupBalance(admin, id)).toBe(500);
+  });
+
+  it('answers a request id used again for another movement with 409, and moves nothing more', async () => {
+    const id = await groupWithMember();
+    const first = deposit(id, { amount: 700 });
+    expect((await as(member, '/savings/api/GroupSavings/deposit', 'POST', first)).json.successful).toBe(true);
+    const other = await as(member, '/savings/api/GroupSavings/deposit', 'POST', { ...first, amount: 800 });
+    expect(other.status).toBe(409);
+    expect(other.json.successful).toBe(false);
+    const out = transferOut(id, { amount: 100 });
+    expect((await as(admin, '/savings/api/GroupSavings/transfer', 'POST', out)).json.successful).toBe(true);
+    const again = await as(admin, '/savings/api/GroupSavings/transfer', 'POST', { ...out, amount: 200 });
+    expect(again.status).toBe(409);
+    expect(await groupBalance(admin, id)).toBe(600);
+  });
+});

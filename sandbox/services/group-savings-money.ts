@@ -1,6 +1,6 @@
 import type { SandboxService } from '../context';
-import { ledgerOf, tierLimitKobo, TIER_LIMIT_MESSAGE } from '../ledger';
-import { kobo, naira, type CustomerRecord } from '../state';
+import { BAD_AMOUNT, ledgerOf, paymentKobo, tierLimitKobo, TIER_LIMIT_MESSAGE } from '../ledger';
+import { naira, type CustomerRecord } from '../state';
 import { SEED_BANKS } from './configuration-banks';
 import type { Group } from './group-savings';
 import { OTHER_BANK_ACCOUNTS } from './transfer';
@@ -14,7 +14,7 @@ import { OTHER_BANK_ACCOUNTS } from './transfer';
 export const GroupMoneyTexts = {
   notMember: 'Only members of this group can contribute',
   notAdmin: 'Only the group admin can send money out of the group',
-  badAmount: 'Amount must be at least ₦1.00',
+  badAmount: BAD_AMOUNT,
   overGroupBalance: 'Amount entered exceeds available group contributions balance',
   accountNotFound: 'Account name enquiry failed. Check the account number and bank',
   badBank: 'Pick a valid bank',
@@ -47,9 +47,19 @@ const groupMoney: SandboxService = {
       return groups().get(id);
     };
 
-    /** Group bodies carry the PIN only; the pattern of two-factor customers is not asked here. */
+    /**
+     * A contribution stays with a group the customer belongs to, and its body carries the PIN
+     * only, as the app sends it.
+     */
     const checkPin = (me: CustomerRecord, pin: unknown) =>
       book.authorise({ ...me, hasDoubleAuth: false }, pin, null);
+
+    /**
+     * Money leaving the group for a bank account is authorised as every other transfer: the
+     * PIN, and the drawn pattern when the customer turned two-factor on.
+     */
+    const checkPinAndPattern = (me: CustomerRecord, pin: unknown, pattern: unknown) =>
+      book.authorise(me, pin, pattern);
 
     const bankByCode = (code: string) => SEED_BANKS.find((b) => b.bankCode === code && b.isTransferAllowed);
     const OWN_BANK_CODE = SEED_BANKS[0]!.bankCode;
@@ -94,9 +104,8 @@ const groupMoney: SandboxService = {
         if (!g || !memberOf(g, me)) return { ok: false, message: GroupMoneyTexts.notMember };
         const refusal = await checkPin(me, body.transactionPin);
         if (refusal) return { ok: false, message: refusal };
-        if (typeof body.amount !== 'number' || !Number.isFinite(body.amount))
-          return { ok: false, message: GroupMoneyTexts.badAmount };
-        const amountKobo = kobo(body.amount);
+        const amountKobo = paymentKobo(body.amount);
+        if (amountKobo === null) return { ok: false, message: GroupMoneyTexts.badAmount };
         const wallet = ctx.state.walletOf(me.userId);
         const limit = book.checkDebit(me, wallet, amountKobo);
         if (limit || !wallet) return { ok: false, message: limit ?? 'Wallet not found' };
@@ -133,12 +142,10 @@ const groupMoney: SandboxService = {
         const m = g && memberOf(g, me);
         // Only the admin moves the group's money, whatever the app shows.
         if (!g || !m || m.role !== 1) return { ok: false, message: GroupMoneyTexts.notAdmin, status: 403 };
-        const refusal = await checkPin(me, body.transactionPin);
+        const refusal = await checkPinAndPattern(me, body.transactionPin, body.pattern);
         if (refusal) return { ok: false, message: refusal };
-        if (typeof body.amount !== 'number' || !Number.isFinite(body.amount))
-          return { ok: false, message: GroupMoneyTexts.badAmount };
-        const amountKobo = kobo(body.amount);
-        if (amountKobo < 100) return { ok: false, message: GroupMoneyTexts.badAmount };
+        const amountKobo = paymentKobo(body.amount);
+        if (amountKobo === null) return { ok: false, message: GroupMoneyTexts.badAmount };
         if (amountKobo > tierLimitKobo(me.kycTierLevelId)) return { ok: false, message: TIER_LIMIT_MESSAGE };
         if (amountKobo > g.balanceKobo) return { ok: false, message: GroupMoneyTexts.overGroupBalance };
         const bankCode = str(body.bankCode);

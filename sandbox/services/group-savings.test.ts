@@ -149,3 +149,43 @@ describe('group savings stand-in', () => {
     expect(bad.json).toMatchObject({ successful: false, message: GroupTexts.badNumber });
   });
 });
+
+describe('what an invitee sees of a group', () => {
+  it('shows the name, the account and the admin until the invitee joins, then the whole group', async () => {
+    await as(admin, '/savings/api/GroupSavings/v2', 'POST', plan());
+    const id = (await as(admin, '/savings/api/GroupSavings/getuserplans')).json.result[0].id as number;
+    const everything = (await as(admin, `/savings/api/GroupSavings/${id}`)).json.result as Json;
+    expect(everything.users.some((u: Json) => u.phoneNumber === member.phoneNumber)).toBe(true);
+
+    const seenById = (await as(member, `/savings/api/GroupSavings/${id}`)).json.result as Json;
+    const listed = ((await as(member, '/savings/api/GroupSavings/getuserplans')).json.result as Json[])[0]!;
+    for (const view of [seenById, listed]) {
+      expect(view).toMatchObject({
+        id,
+        name: 'FAMILY POT',
+        nuban: everything.nuban,
+        reference: everything.reference,
+        userStatus: 1,
+        role: 2,
+      });
+      expect(view.users).toEqual([
+        { accountName: `${admin.firstName} ${admin.lastName}`, role: 1, userStatus: 2 },
+      ]);
+      expect(view).not.toHaveProperty('transactions');
+      const text = JSON.stringify(view);
+      for (const secret of [
+        admin.phoneNumber,
+        member.phoneNumber,
+        admin.wallet.accountNumber,
+        member.wallet.accountNumber,
+      ])
+        expect(text).not.toContain(secret);
+    }
+
+    await as(member, `/savings/api/GroupSavings/member/join/${listed.reference}`);
+    const joined = (await as(member, `/savings/api/GroupSavings/${id}`)).json.result as Json;
+    expect(joined.userStatus).toBe(2);
+    expect(joined.transactions).toMatchObject({ balance: 0 });
+    expect(joined.users.length).toBeGreaterThan(1);
+  });
+});

@@ -171,6 +171,29 @@ const groupSavings: SandboxService = {
       })),
     });
 
+    /**
+     * What a customer who is only invited sees of a group: enough to recognise it and answer the
+     * invitation (its name, its account, who runs it), none of the members' phone or account
+     * numbers and none of its money.
+     */
+    const invitedItem = (g: Group, m: Member) => {
+      const admin = g.members.find((u) => u.role === 1);
+      return {
+        id: g.id,
+        name: g.name,
+        nuban: g.nuban,
+        reference: g.reference,
+        bankName: GROUP_BANK_NAME,
+        isActive: g.isActive,
+        isMatured: isMatured(g),
+        maturityDate: g.maturityDate,
+        dateCreated: g.dateCreated,
+        userStatus: m.userStatus,
+        role: m.role,
+        users: admin ? [{ accountName: admin.name, role: admin.role, userStatus: admin.userStatus }] : [],
+      };
+    };
+
     const groupFor = (rawId: string, me: CustomerRecord) => {
       const id = /^\d+$/.test(rawId) ? Number(rawId) : NaN;
       const g = groups.value.get(id);
@@ -226,7 +249,7 @@ const groupSavings: SandboxService = {
       const list = [];
       for (const g of groups.value.values()) {
         const m = mine(g, me);
-        if (m) list.push(planItem(g, me, m));
+        if (m) list.push(m.userStatus === 2 ? planItem(g, me, m) : invitedItem(g, m));
       }
       return ctx.ok(list);
     });
@@ -339,6 +362,7 @@ const groupSavings: SandboxService = {
 
     ctx.customerRoute('savings', 'GET', 'api/GroupSavings/:id', (req, _reply, me) => {
       const { g, m } = groupFor((req.params as { id: string }).id, me);
+      if (m.userStatus !== 2) return ctx.ok(invitedItem(g, m));
       return ctx.ok({
         ...planItem(g, me, m),
         users: g.members.map((u) => ({

@@ -1,3 +1,4 @@
+import { paymentRoad } from '@/core/net/pending-payments';
 import {
   isJsonObject,
   readFields,
@@ -161,6 +162,25 @@ export class UpdateSavings {
   }
 }
 
+/** The body of a deposit into the plan, as sent. */
+export type SavingsDepositBody = { amount: number; clientRequestId: string; channel: number };
+
+/** The body of a withdrawal from the plan, as sent. */
+export type SavingsWithdrawalBody = {
+  amount: number;
+  clientRequestId: string;
+  channel: number;
+  transactionPin: string;
+  pattern: number[] | null;
+};
+
+/**
+ * A customer holds one plan, and the payer side is the signed-in customer, so the amount is
+ * what tells one deposit (or withdrawal) from another; the direction is the road itself.
+ */
+export const savingsDepositRoad = paymentRoad<SavingsDepositBody>('savings-deposit', ['amount']);
+export const savingsWithdrawalRoad = paymentRoad<SavingsWithdrawalBody>('savings-withdrawal', ['amount']);
+
 /** Money from the wallet into the plan. */
 export class SavingsDeposit {
   constructor(
@@ -168,7 +188,7 @@ export class SavingsDeposit {
     public clientRequestId: string,
   ) {}
 
-  toJson(): Json {
+  toJson(): SavingsDepositBody {
     return { amount: this.amount, clientRequestId: this.clientRequestId, channel: 2 };
   }
 }
@@ -182,7 +202,7 @@ export class SavingsWithdrawal {
     public pattern: number[] = [],
   ) {}
 
-  toJson(): Json {
+  toJson(): SavingsWithdrawalBody {
     return {
       amount: this.amount,
       clientRequestId: this.clientRequestId,

@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FailureTexts } from '@/core/net/failure';
 import { ResponseModel } from '@/core/net/response-model';
 import { markOutcome } from '@/core/net/outcome';
 import { NewSavings, SavingsDeposit, SavingsResponse, SavingsWithdrawal } from './savings-models';
@@ -93,6 +94,18 @@ describe('against the stand-in', () => {
     expect(value).toBeNull();
     expect(message).toBeTruthy();
     expect(outcome).toBe('unknown');
+  });
+
+  it('reads a request id used again for another amount as a deposit it could not confirm', async () => {
+    await repo.creatingSavings(manualPlan().toJson());
+    expect((await repo.depositSavings(new SavingsDeposit(50, 'dep0000000002').toJson()))[2]).toBe(
+      'succeeded',
+    );
+    expect(await repo.depositSavings(new SavingsDeposit(60, 'dep0000000002').toJson())).toEqual([
+      null,
+      FailureTexts.paymentNotConfirmed,
+      'unknown',
+    ]);
   });
 
   it('rolls over a matured plan', async () => {

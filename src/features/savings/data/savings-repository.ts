@@ -1,4 +1,6 @@
-import { attemptOutcome, type AttemptOutcome } from '@/core/net/outcome';
+import type { AttemptOutcome } from '@/core/net/outcome';
+import { readPaymentReply } from '@/core/net/pending-payments';
+import { FailureTexts } from '@/core/net/failure';
 import { isJsonObject, type Json } from '@/domain/models/json-fields';
 import { sharedMessageRule, type ResponseModel } from '@/core/net/response-model';
 import { fail, ok, type ResultPair } from '@/core/net/result-pair';
@@ -18,8 +20,7 @@ const log = createLogger('SavingsRepository');
 export const UNREADABLE_SAVINGS_REPLY = 'Something went wrong';
 
 /** Shown when a deposit or withdrawal got a reply that does not say what became of it. */
-export const SAVINGS_OUTCOME_UNKNOWN =
-  'We could not confirm this transaction. Please check your savings balance before you try again.';
+export const SAVINGS_OUTCOME_UNKNOWN = FailureTexts.paymentNotConfirmed;
 
 /**
  * What a deposit or withdrawal became: the reply on success; otherwise the message and
@@ -137,22 +138,28 @@ export class SavingsRepository implements SavingsRepositoryInterface {
    * A deposit or withdrawal. The money moved when the back end's envelope says so and carries
    * its money record (an object). A success whose record is not an object is not the back
    * end's reply (a bare 200 from something in between is wrapped as one): it is reported as
-   * an unknown outcome, so the customer is told and a retry reuses the request id, which the
-   * back end answers with the first outcome rather than moving the money again. Odd fields
-   * inside a real record do not undo the success.
+   * an unknown outcome, "could not confirm", so a retry reuses the request id, which the back
+   * end answers with the first outcome rather than moving the money again. Odd fields inside a
+   * real record do not undo the success.
    */
   private async money(call: Promise<ResponseModel>): Promise<SavingsMoneyPair> {
     const envelope = await call;
-    if (!succeeded(envelope)) {
-      const outcome = attemptOutcome(envelope);
-      return [null, savingsFailureMessage(envelope), outcome === 'unknown' ? 'unknown' : 'refused'];
-    }
-    if (!isJsonObject(envelope.result)) {
-      log.warn('savings money reply without its record; outcome unknown');
-      return [null, SAVINGS_OUTCOME_UNKNOWN, 'unknown'];
-    }
-    const reply = readOrNull(envelope.result, (j) => SavingsMoneyResponse.fromJson(j));
-    return [reply ?? new SavingsMoneyResponse(), null, 'succeeded'];
+    const {
+      pair: [reply, message],
+      outcome,
+    } = readPaymentReply(
+      envelope,
+      (e) => {
+        if (!isJsonObject(e.result)) {
+          log.warn('savings money reply without its record; outcome unknown');
+          throw new TypeError('the money reply holds no record');
+        }
+        return readOrNull(e.result, (j) => SavingsMoneyResponse.fromJson(j)) ?? new SavingsMoneyResponse();
+      },
+      savingsFailureMessage,
+    );
+    if (reply) return [reply, null, 'succeeded'];
+    return [null, message, outcome === 'unknown' ? 'unknown' : 'refused'];
   }
 }
 

@@ -1,3 +1,4 @@
+import { paymentRoad } from '@/core/net/pending-payments';
 import { get10DigitNumber } from '@/core/net/random-ids';
 
 type Json = Record<string, unknown>;
@@ -22,6 +23,12 @@ export interface FundGroupSavingsModel {
   transactionPin: string;
 }
 
+/** A contribution is told from another by its group and its amount (the payer is the customer). */
+export const groupContributionRoad = paymentRoad<FundGroupSavingsModel>('group-contribution', [
+  'groupSavingId',
+  'amount',
+]);
+
 export function fundToJson(m: FundGroupSavingsModel): Json {
   return {
     amount: m.amount,
@@ -45,7 +52,20 @@ export interface GroupSavingsTransferModel {
   deviceId: string;
   groupSavingsId: number;
   transactionPin: string;
+  /** The drawn pattern of a customer with two-factor on; null when no pattern step took place. */
+  pattern: number[] | null;
 }
+
+/**
+ * A transfer out is told from another by the group that pays, the bank and account paid into
+ * and the amount; the narration, the name shown and the device do not make another payment.
+ */
+export const groupTransferOutRoad = paymentRoad<GroupSavingsTransferModel>('group-transfer-out', [
+  'groupSavingsId',
+  'bankCode',
+  'accountNumber',
+  'amount',
+]);
 
 export function transferToJson(m: GroupSavingsTransferModel): Json {
   return {
@@ -60,6 +80,7 @@ export function transferToJson(m: GroupSavingsTransferModel): Json {
     deviceId: m.deviceId,
     groupSavingsId: m.groupSavingsId,
     transactionPin: m.transactionPin,
+    pattern: m.pattern && m.pattern.length > 0 ? [...m.pattern] : null,
   };
 }
 

@@ -2,6 +2,8 @@ import { ApiService, jsonHeaders } from '@/core/net/api-service';
 import { AppConfig } from '@/core/net/flavor';
 import { fullInterceptors } from '@/core/net/interceptors';
 import { pathSegment } from '@/core/net/path-segment';
+import type { AttemptOutcome } from '@/core/net/outcome';
+import { readPaymentReply } from '@/core/net/pending-payments';
 import type { ResponseModel } from '@/core/net/response-model';
 import { lazyUrl, ZinnorUrl } from '@/core/net/zinnor-urls';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
@@ -67,13 +69,15 @@ function defaultToken(): Promise<string | null> {
 }
 
 /**
- * A money call's answer. `envelope` is what came back (its `successful` decides the outcome,
- * and it tells a request id holder whether the outcome is known); `value` is the reply's
- * `result` as sent; `message` the failure text (never empty on a failure).
+ * A money call's answer. `envelope` is what came back; `outcome` whether the money is known to
+ * have moved, known not to have moved, or not known (no reply, a server fault, "this id was
+ * already used", a success the app cannot read); `value` is the reply's `result` as sent;
+ * `message` the failure text (never empty on a failure).
  */
 export interface MoneyReply {
   envelope: ResponseModel;
   succeeded: boolean;
+  outcome: AttemptOutcome;
   value: unknown;
   message: string | null;
 }
@@ -86,13 +90,34 @@ export interface GroupMoneyRepositoryInterface {
   getGrougroupSavingsTransferAccountSearch(accountNumber: string, bankCode: string): Promise<NamePair>;
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * The back end answers a carried-out contribution or transfer with its record, an object. A
+ * success without one is not its reply (a bare 200 from something in between is wrapped as
+ * one): the money may or may not have moved, so the outcome is unknown and the customer is
+ * told it could not be confirmed, and a retry goes out under the same id.
+ */
 function money(envelope: ResponseModel): MoneyReply {
-  const succeeded = envelope.successful === true;
+  const {
+    pair: [value, message],
+    outcome,
+  } = readPaymentReply(
+    envelope,
+    (e) => {
+      if (!isRecord(e.result)) throw new TypeError('the money reply holds no record');
+      return e.result;
+    },
+    groupFailureMessage,
+  );
+  const succeeded = outcome === 'succeeded';
   return {
     envelope,
     succeeded,
-    value: succeeded ? envelope.result : undefined,
-    message: succeeded ? null : groupFailureMessage(envelope),
+    outcome,
+    value: succeeded ? value : undefined,
+    message: succeeded ? null : message || groupFailureMessage(envelope),
   };
 }
 

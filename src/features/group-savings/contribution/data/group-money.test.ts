@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { markOutcome } from '@/core/net/outcome';
+import { FailureTexts } from '@/core/net/failure';
 import { ResponseModel } from '@/core/net/response-model';
 import {
   contributionTitle,
   fundToJson,
+  groupContributionRoad,
+  groupTransferOutRoad,
   groupRequestId,
   transferToJson,
   type GroupSavingsTransferModel,
@@ -46,6 +49,7 @@ describe('group money request bodies', () => {
       amount: 10.5,
       accountNumber: '0123456789',
       accountName: 'A',
+      pattern: [],
     };
     expect(Object.keys(transferToJson(transfer))).toEqual([
       'accountName',
@@ -59,7 +63,11 @@ describe('group money request bodies', () => {
       'deviceId',
       'groupSavingsId',
       'transactionPin',
+      'pattern',
     ]);
+    // No pattern step: null, as the other transfer bodies send it.
+    expect(transferToJson(transfer).pattern).toBeNull();
+    expect(transferToJson({ ...transfer, pattern: [6, 3, 0] }).pattern).toEqual([6, 3, 0]);
   });
 
   it.each([
@@ -86,13 +94,36 @@ function serviceAnswering(envelope: ResponseModel, seen: string[] = []): GroupMo
 const deposit = { amount: 1, clientRequestId: 'c', groupSavingId: 1, channel: '2', transactionPin: '1' };
 
 describe('group money repository', () => {
-  it('counts a successful reply as success whatever its result holds', async () => {
-    const envelope = new ResponseModel({ successful: true, message: 'ok', result: null });
+  it('counts a successful reply holding its record as success, whatever the record holds', async () => {
+    const envelope = new ResponseModel({ successful: true, message: 'ok', result: { odd: [1] } });
     const reply = await new GroupMoneyRepository(() => serviceAnswering(envelope)).fundGroupSavingsPlan(
       deposit,
     );
-    expect(reply).toMatchObject({ succeeded: true, value: null, message: null });
+    expect(reply).toMatchObject({
+      succeeded: true,
+      outcome: 'succeeded',
+      value: { odd: [1] },
+      message: null,
+    });
     expect(reply.envelope).toBe(envelope);
+  });
+
+  it.each([
+    ['no result', null],
+    ['a text', 'x'],
+    ['a list', [1]],
+  ])('reads a success holding %s as a payment it could not confirm', async (_n, result) => {
+    const envelope = new ResponseModel({ successful: true, message: 'ok', result });
+    const repo = new GroupMoneyRepository(() => serviceAnswering(envelope));
+    for (const reply of [
+      await repo.fundGroupSavingsPlan(deposit),
+      await repo.groupSavingsTransferFunds(deposit as never),
+    ])
+      expect(reply).toMatchObject({
+        succeeded: false,
+        outcome: 'unknown',
+        message: FailureTexts.paymentNotConfirmed,
+      });
   });
 
   it('gives a failure a text, and keeps the envelope that says whether the outcome is known', async () => {
@@ -100,6 +131,7 @@ describe('group money repository', () => {
     markOutcome(lost, 'unknown');
     const reply = await new GroupMoneyRepository(() => serviceAnswering(lost)).fundGroupSavingsPlan(deposit);
     expect(reply.succeeded).toBe(false);
+    expect(reply.outcome).toBe('unknown');
     expect(reply.message).toBe('An error occurred');
     expect(reply.envelope).toBe(lost);
     const refused = new ResponseModel({ successful: false, validationMessages: ['a', 'b'], message: 'x' });
@@ -125,5 +157,64 @@ describe('group money repository', () => {
         '2',
       ),
     ).toEqual([null, 'Unexpected error occurred']);
+  });
+});
+
+describe('which fields make a group payment another payment', () => {
+  const contribution = {
+    amount: 5000,
+    clientRequestId: 'c1',
+    groupSavingId: 12,
+    channel: '2',
+    transactionPin: '1234',
+  };
+  it.each([
+    ['amount', 5000.01, true],
+    ['groupSavingId', 13, true],
+    ['clientRequestId', 'c2', false],
+    ['channel', '3', false],
+    ['transactionPin', '9999', false],
+  ] as const)('contribution: a new %s changes the movement: %s', (field, value, changes) => {
+    const key = groupContributionRoad.keyOf(contribution);
+    expect(groupContributionRoad.keyOf({ ...contribution, [field]: value }) !== key).toBe(changes);
+  });
+
+  const transfer: GroupSavingsTransferModel = {
+    accountName: 'ADAEZE NWANKWO',
+    accountNumber: '0123456789',
+    amount: 1000,
+    narration: 'School fees',
+    channel: '2',
+    bankCode: '044',
+    bankName: 'Aso Rock Bank',
+    clientRequestId: 'c1',
+    deviceId: 'd1',
+    groupSavingsId: 3,
+    transactionPin: '1234',
+    pattern: [6, 3, 0],
+  };
+  it.each([
+    ['groupSavingsId', 4, true],
+    ['bankCode', '058', true],
+    ['accountNumber', '0123456780', true],
+    ['amount', 1000.5, true],
+    ['accountName', 'A NWANKWO', false],
+    ['bankName', 'Aso Rock', false],
+    ['narration', 'Rent', false],
+    ['channel', '3', false],
+    ['clientRequestId', 'c2', false],
+    ['deviceId', 'd2', false],
+    ['transactionPin', '9999', false],
+    ['pattern', [1, 2, 3], false],
+  ] as const)('transfer out: a new %s changes the movement: %s', (field, value, changes) => {
+    const key = groupTransferOutRoad.keyOf(transfer);
+    expect(groupTransferOutRoad.keyOf({ ...transfer, [field]: value }) !== key).toBe(changes);
+  });
+
+  it('lists every field of both bodies in the tables above', () => {
+    expect(Object.keys(fundToJson(contribution)).sort()).toEqual(
+      ['amount', 'groupSavingId', 'clientRequestId', 'channel', 'transactionPin'].sort(),
+    );
+    expect(Object.keys(transferToJson(transfer))).toHaveLength(12);
   });
 });

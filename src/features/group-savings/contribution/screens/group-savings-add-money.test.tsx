@@ -1,6 +1,7 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import { PendingPayments } from '@/core/net/pending-payments';
 import { markOutcome } from '@/core/net/outcome';
 import { ResponseModel } from '@/core/net/response-model';
 import { resetFeedback } from '@/shared/feedback';
@@ -31,6 +32,7 @@ function scripted(answers: Answer[]) {
       const reply: MoneyReply = {
         envelope,
         succeeded: answer === 'ok',
+        outcome: answer === 'ok' ? 'succeeded' : answer === 'lost' ? 'unknown' : 'refused',
         value: envelope.result,
         message: answer === 'ok' ? null : (envelope.message ?? null),
       };
@@ -57,7 +59,10 @@ function typeAmount(digits: string) {
     fireEvent.change(field, { target: { value: `${(field as HTMLInputElement).value}${d}` } });
 }
 
-afterEach(() => resetFeedback());
+afterEach(() => {
+  resetFeedback();
+  PendingPayments.instance.setConfirm(null);
+});
 
 describe('the contribution page', () => {
   it.each([
@@ -166,5 +171,49 @@ describe('the contribution page', () => {
     await screen.findByTestId('pin-field');
     // The form and one summary: no second sheet, no second summary.
     expect(m.navigator.routes).toHaveLength(2);
+  });
+});
+
+describe('a contribution whose outcome is unknown', () => {
+  /** Opens the page afresh (as after leaving it through the result page) and pays `digits`. */
+  async function payOnNewPage(repo: GroupMoneyRepositoryInterface, digits: string) {
+    cleanup();
+    const user = userEvent.setup();
+    const m = mountMoneyPage(() => <GroupSavingsAddMoney group={group} repository={repo} />);
+    typeAmount(digits);
+    await contribute(user);
+    return m;
+  }
+
+  it('stays pending beyond its page: the same amount from a new page goes out under its id', async () => {
+    const { repo, sent } = scripted(['lost', 'ok']);
+    await payOnNewPage(repo, '1000');
+    await screen.findByTestId('legacy-result-failure');
+    await payOnNewPage(repo, '1000');
+    await screen.findByTestId('legacy-result-success');
+    expect(sent.map((d) => d.clientRequestId)).toEqual([sent[0]!.clientRequestId, sent[0]!.clientRequestId]);
+  });
+
+  it('asks before another amount goes out; declined, nothing is sent and the form stays', async () => {
+    const { repo, sent } = scripted(['lost', 'ok']);
+    await payOnNewPage(repo, '1000');
+    await screen.findByTestId('legacy-result-failure');
+    const asked: string[] = [];
+    PendingPayments.instance.setConfirm((road) => {
+      asked.push(road);
+      return Promise.resolve(false);
+    });
+    const m = await payOnNewPage(repo, '2000');
+    await waitFor(() => expect(m.routeNames()).toEqual(['home']));
+    expect(asked).toEqual(['group-contribution']);
+    expect(sent).toHaveLength(1);
+    expect(screen.getByLabelText('Amount')).toHaveProperty('value', '₦20.00');
+
+    PendingPayments.instance.setConfirm(() => Promise.resolve(true));
+    await contribute(userEvent.setup());
+    await screen.findByTestId('legacy-result-success');
+    expect(sent).toHaveLength(2);
+    expect(sent[1]!.clientRequestId).not.toBe(sent[0]!.clientRequestId);
+    expect(sent[1]!.amount).toBe(20);
   });
 });

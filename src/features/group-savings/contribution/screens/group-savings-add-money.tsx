@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { PageRoute, showModalBottomSheet, useNavigator, type Navigator } from '@/core/navigation';
-import { ClientRequestIds } from '@/core/net/request-id';
+import { PendingPayments } from '@/core/net/pending-payments';
 import '@/domain/app-objects/app-object-types';
 import { useAppObject } from '@/core/state';
 import { SharePreferenceHelper } from '@/domain/cache/share-preference-helper';
@@ -17,7 +17,13 @@ import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text
 import { pushConfirmationScreen } from '@/shared/screens/confirmation-screen';
 import { assetUrl } from '@/shared/styles/asset-url';
 import type { GetGroupbyIdResult } from '../../data/group-savings-models';
-import { contributionTitle, GROUP_CHANNEL, groupRequestId, tillDigits } from '../data/group-money-models';
+import {
+  contributionTitle,
+  GROUP_CHANNEL,
+  groupContributionRoad,
+  groupRequestId,
+  tillDigits,
+} from '../data/group-money-models';
 import { GroupMoneyRepository, type GroupMoneyRepositoryInterface } from '../data/group-money-service';
 import styles from './group-money.module.css';
 
@@ -90,10 +96,6 @@ export function GroupSavingsAddMoney({
   const navBar = useAppObject('NavBarController');
   const controller = useMemo(() => new MoneyMaskedTextController('₦'), []);
   const amountText = useControllerText(controller);
-  // One payment, one id: kept while the outcome of a send is unknown, so that a retry of the
-  // same contribution is recognised by the back end rather than paid again.
-  const ids = useMemo(() => new ClientRequestIds(() => groupRequestId()), []);
-  const idAmount = useRef<number | null>(null);
   const busy = useRef(false);
   const rateByDate = useRef(false);
   const mounted = useRef(true);
@@ -116,7 +118,7 @@ export function GroupSavingsAddMoney({
   const showResult = async (
     reply: Awaited<ReturnType<GroupMoneyRepositoryInterface['fundGroupSavingsPlan']>>,
   ) => {
-    const outcome = ids.settle(reply.envelope);
+    const outcome = reply.outcome;
     const build = await loadLegacyBillSuccessScreen().finally(() => Load.dismiss());
     if (!mounted.current) return;
     let page;
@@ -178,23 +180,36 @@ export function GroupSavingsAddMoney({
       transferFee: ConvertUtilsnew.currencyConverter(0),
     });
     if (pin === undefined || pin === null || !mounted.current) return;
-    // Another amount is another payment; the same amount after an unknown outcome is a retry.
-    if (idAmount.current !== amount) ids.renew();
-    idAmount.current = amount;
     Load.show();
-    let reply;
+    // One contribution, one id: while its outcome is unknown the same contribution goes out
+    // under it again (from this page or a new one), so the back end does not pay it twice.
+    let run;
     try {
-      reply = await repository.fundGroupSavingsPlan({
-        amount,
-        clientRequestId: ids.current(),
-        groupSavingId: group.id ?? 0,
-        channel: GROUP_CHANNEL,
-        transactionPin: pin,
-      });
+      run = await PendingPayments.instance.run(
+        groupContributionRoad,
+        () => groupRequestId(),
+        (clientRequestId) => ({
+          amount,
+          clientRequestId,
+          groupSavingId: group.id ?? 0,
+          channel: GROUP_CHANNEL,
+          transactionPin: pin,
+        }),
+        async (body) => {
+          const reply = await repository.fundGroupSavingsPlan(body);
+          return { value: reply, outcome: reply.outcome };
+        },
+      );
     } catch (e) {
       Load.dismiss();
       throw e;
     }
+    if (run.kind !== 'sent') {
+      // Nothing was sent: the form stays as it is.
+      Load.dismiss();
+      return;
+    }
+    const reply = run.value;
     await showResult(reply);
   };
 

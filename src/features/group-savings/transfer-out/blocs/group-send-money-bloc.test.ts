@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PendingPayments } from '@/core/net/pending-payments';
 import { markOutcome } from '@/core/net/outcome';
 import { ResponseModel } from '@/core/net/response-model';
 import { BankResult } from '@/domain/banks';
@@ -9,6 +10,7 @@ import {
   GroupSavingsFailed,
   GroupSavingsLoading,
 } from '../../blocs/group-savings-bloc';
+import type { GroupSavingsTransferModel } from '../../contribution/data/group-money-models';
 import type { GroupMoneyRepositoryInterface, MoneyReply } from '../../contribution/data/group-money-service';
 import {
   GroupBankTransferBankPicked,
@@ -19,6 +21,7 @@ import {
   GroupSavingsTransferEvent,
   GroupSavingsTransferFailed,
   GroupSavingsTransferNameSuccessful,
+  GroupSavingsTransferNotSent,
   GroupSavingsTransferSuccess,
   GroupSendMoneyBloc,
 } from './group-send-money-bloc';
@@ -43,10 +46,19 @@ function moneyRepo(over: Partial<GroupMoneyRepositoryInterface>): GroupMoneyRepo
 const reply = (successful: boolean, outcome?: 'unknown'): MoneyReply => {
   const envelope = new ResponseModel({ successful, message: successful ? 'ok' : 'No' });
   if (outcome) markOutcome(envelope, outcome);
-  return { envelope, succeeded: successful, value: undefined, message: successful ? null : 'No' };
+  return {
+    envelope,
+    succeeded: successful,
+    outcome: successful ? 'succeeded' : (outcome ?? 'refused'),
+    value: undefined,
+    message: successful ? null : 'No',
+  };
 };
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  PendingPayments.instance.setConfirm(null);
+});
 
 describe('the transfer-out state machine', () => {
   it('flattens the categorised banks in order and keeps the others when one row is unreadable', async () => {
@@ -121,5 +133,77 @@ describe('the transfer-out state machine', () => {
     const last = seen.at(-1)!;
     expect(last).toBeInstanceOf(kind);
     if (outcome) expect((last as GroupSavingsTransferFailed).outcome).toBe(outcome);
+  });
+});
+
+describe('a transfer out whose outcome is unknown', () => {
+  const transfer = (over: Partial<GroupSavingsTransferModel> = {}) => ({
+    accountName: 'ADAEZE NWANKWO',
+    accountNumber: '0123456789',
+    amount: 1000,
+    narration: 'School fees',
+    channel: '2',
+    bankCode: '044',
+    bankName: 'Aso Rock Bank',
+    deviceId: 'd1',
+    groupSavingsId: 7,
+    transactionPin: '2468',
+    pattern: null,
+    ...over,
+  });
+
+  /** A bloc per page, as each opening of the form makes its own; one script of answers. */
+  function pages(answers: MoneyReply[]) {
+    const sent: GroupSavingsTransferModel[] = [];
+    let n = 0;
+    const money = moneyRepo({
+      groupSavingsTransferFunds: (t) => {
+        sent.push(t);
+        return Promise.resolve(answers.shift() ?? reply(true));
+      },
+    });
+    const open = () => new GroupSendMoneyBloc({ money, requestId: () => `id-${++n}` });
+    return { sent, open };
+  }
+
+  async function press(bloc: GroupSendMoneyBloc, t: ReturnType<typeof transfer>) {
+    const seen = record(bloc);
+    bloc.add(new GroupSavingsTransferEvent(t));
+    await settle();
+    return seen.at(-1);
+  }
+
+  it('goes out again under its id from a new page, whatever the narration, PIN or pattern now say', async () => {
+    const { sent, open } = pages([reply(false, 'unknown'), reply(false, 'unknown')]);
+    expect(await press(open(), transfer())).toBeInstanceOf(GroupSavingsTransferFailed);
+    await press(open(), transfer({ narration: 'Rent', transactionPin: '1111', pattern: [1, 2, 3] }));
+    expect(await press(open(), transfer({ accountName: 'A N', deviceId: 'd2' }))).toBeInstanceOf(
+      GroupSavingsTransferSuccess,
+    );
+    expect(sent.map((t) => t.clientRequestId)).toEqual(['id-1', 'id-1', 'id-1']);
+    // Settled: the next transfer is a new payment.
+    await press(open(), transfer());
+    expect(sent.at(-1)!.clientRequestId).toBe('id-2');
+  });
+
+  it.each([
+    ['another amount', { amount: 1500 }],
+    ['another account', { accountNumber: '0123456780' }],
+    ['another bank', { bankCode: '058' }],
+    ['another group', { groupSavingsId: 8 }],
+  ])('asks before %s goes out, and sends nothing when the customer declines', async (_n, change) => {
+    const { sent, open } = pages([reply(false, 'unknown')]);
+    await press(open(), transfer());
+    const asked: string[] = [];
+    PendingPayments.instance.setConfirm((road) => {
+      asked.push(road);
+      return Promise.resolve(false);
+    });
+    expect(await press(open(), transfer(change))).toBeInstanceOf(GroupSavingsTransferNotSent);
+    expect(sent).toHaveLength(1);
+    expect(asked).toEqual(['group-transfer-out']);
+    PendingPayments.instance.setConfirm(() => Promise.resolve(true));
+    expect(await press(open(), transfer(change))).toBeInstanceOf(GroupSavingsTransferSuccess);
+    expect(sent.map((t) => t.clientRequestId)).toEqual(['id-1', 'id-2']);
   });
 });

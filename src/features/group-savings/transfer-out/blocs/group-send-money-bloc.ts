@@ -1,5 +1,5 @@
 import type { AttemptOutcome } from '@/core/net/outcome';
-import { attemptOutcome } from '@/core/net/outcome';
+import { PendingPayments } from '@/core/net/pending-payments';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { BankResult } from '@/domain/banks';
 import { BillsPaymentRepository, type BillsPair, type CategorizedBankList } from '@/features/bills';
@@ -11,7 +11,11 @@ import {
   GroupSavingsFailed,
   GroupSavingsLoading,
 } from '../../blocs/group-savings-bloc';
-import type { GroupSavingsTransferModel } from '../../contribution/data/group-money-models';
+import {
+  groupRequestId,
+  groupTransferOutRoad,
+  type GroupSavingsTransferModel,
+} from '../../contribution/data/group-money-models';
 import {
   GroupMoneyRepository,
   type GroupMoneyRepositoryInterface,
@@ -22,8 +26,9 @@ import { GroupSavingsRepository } from '../../data/group-savings-repository';
 export const BANKS_FALLBACK_ERROR = 'Something went wrong ';
 export const BANK_PICK_RESET_MS = 300;
 
+/** A transfer out to send; its client request id is chosen when it is sent. */
 export class GroupSavingsTransferEvent extends GroupSavingsBlocEvent {
-  constructor(readonly transfer: GroupSavingsTransferModel) {
+  constructor(readonly transfer: Omit<GroupSavingsTransferModel, 'clientRequestId'>) {
     super();
   }
 }
@@ -43,6 +48,11 @@ export class GroupBankTransferBankPicked extends GroupSavingsBlocEvent {
 }
 
 export class GroupSavingsTransferSuccess extends GroupSavingsBlocState {}
+/**
+ * Nothing was sent: another send of a transfer out is under way, or an earlier one is still
+ * unconfirmed and the customer chose not to make another. The form stays as it is.
+ */
+export class GroupSavingsTransferNotSent extends GroupSavingsBlocState {}
 /** A refused or lost transfer; `outcome` tells whether the back end's answer is known. */
 export class GroupSavingsTransferFailed extends GroupSavingsFailed {
   constructor(
@@ -126,6 +136,8 @@ export interface GroupSendMoneyDependencies {
   money?: GroupMoneyRepositoryInterface;
   bankList?: (token: string | null) => Promise<BillsPair<CategorizedBankList>>;
   token?: () => Promise<string | null>;
+  /** A new client request id (tests). */
+  requestId?: () => string;
 }
 
 /** The group-savings state machine with the transfer-out page's handlers. */
@@ -136,14 +148,30 @@ export class GroupSendMoneyBloc extends GroupSavingsBlocBloc {
     const bankList = deps.bankList ?? ((t) => BillsPaymentRepository.instance.getCategorizedBankList(t));
     const token = deps.token ?? (() => TokenRepository.instance.getToken(TokenType.ACCESS));
 
+    const requestId = deps.requestId ?? (() => groupRequestId());
+
     this.on(GroupSavingsTransferEvent, async (e, emit) => {
-      emit(new GroupSavingsLoading());
-      const reply = await money().groupSavingsTransferFunds(e.transfer);
-      // The envelope decides: a carried-out transfer whose reply has an odd shape is a success.
+      // While a transfer's outcome is unknown, the same transfer goes out again under its id
+      // (whatever the narration now says); another one is made only once the customer agreed.
+      const run = await PendingPayments.instance.run(
+        groupTransferOutRoad,
+        requestId,
+        (clientRequestId) => ({ ...e.transfer, clientRequestId }),
+        async (body) => {
+          emit(new GroupSavingsLoading());
+          const reply = await money().groupSavingsTransferFunds(body);
+          return { value: reply, outcome: reply.outcome };
+        },
+      );
+      if (run.kind !== 'sent') {
+        emit(new GroupSavingsTransferNotSent());
+        return;
+      }
+      const reply = run.value;
       emit(
         reply.succeeded
           ? new GroupSavingsTransferSuccess()
-          : new GroupSavingsTransferFailed(reply.message, attemptOutcome(reply.envelope)),
+          : new GroupSavingsTransferFailed(reply.message, reply.outcome),
       );
     });
     this.on(GroupSavingsSendAccountNumberSearch, async (e, emit) => {

@@ -1,12 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PendingPayments } from '@/core/net/pending-payments';
 import { markOutcome } from '@/core/net/outcome';
 import { ResponseModel } from '@/core/net/response-model';
 import { BankResult } from '@/domain/banks';
+import { CustomerModel } from '@/domain/models/customer-model';
 import { resetFeedback } from '@/shared/feedback';
 import type { GetGroupbyIdResult } from '../../data/group-savings-models';
-import type { NamePair } from '../../contribution/data/group-money-service';
+import type { GroupSavingsTransferModel } from '../../contribution/data/group-money-models';
+import type { GroupMoneyRepositoryInterface, NamePair } from '../../contribution/data/group-money-service';
+import { offlinePersistence } from '../../testing/group-harness';
 import { mountMoneyPage } from '../../contribution/testing/money-harness';
 import { GroupBankTransferBankPicked, GroupSendMoneyBloc } from '../blocs/group-send-money-bloc';
 import { checkGroupTransferAmount, GroupSavingsSendMoneyScreen } from './group-savings-send-money-screen';
@@ -94,66 +98,158 @@ describe('the name enquiry of a transfer out', () => {
   });
 });
 
+/** A stand-in for the group's money calls: records each transfer and answers from a script. */
+function transferCalls(answers: ('ok' | 'lost')[]) {
+  const sent: GroupSavingsTransferModel[] = [];
+  const money: GroupMoneyRepositoryInterface = {
+    fundGroupSavingsPlan: () => Promise.reject(new Error('unused')),
+    groupSavingsTransferFunds: (t) => {
+      sent.push(t);
+      const ok = (answers.shift() ?? 'ok') === 'ok';
+      const envelope = new ResponseModel({ successful: ok, message: ok ? 'done' : 'Connection lost' });
+      if (!ok) markOutcome(envelope, 'unknown');
+      return Promise.resolve({
+        envelope,
+        succeeded: ok,
+        outcome: ok ? 'succeeded' : 'unknown',
+        value: ok ? {} : undefined,
+        message: ok ? null : 'Connection lost',
+      });
+    },
+    getGrougroupSavingsTransferAccountSearch: () => Promise.resolve([{ accountName: 'ADAEZE' }, null]),
+  };
+  return { sent, money };
+}
+
+/** Opens the form with a bank and a found name, and gives the steps up to the result page. */
+async function openForm(
+  money: GroupMoneyRepositoryInterface,
+  customer: Partial<CustomerModel> = { hasDoubleAuth: false },
+) {
+  const bloc = new GroupSendMoneyBloc({ bankList: () => new Promise(() => undefined), money });
+  const persistence = offlinePersistence();
+  persistence.customer = new CustomerModel(customer);
+  const user = userEvent.setup();
+  const m = mountMoneyPage(() => <GroupSavingsSendMoneyScreen group={group} bloc={bloc} />, { persistence });
+  await act(async () => {
+    bloc.add(new GroupBankTransferBankPicked(bank));
+    await Promise.resolve();
+  });
+  await waitFor(() =>
+    expect(screen.getByRole('button', { name: 'Select bank' }).textContent).toContain('Aso'),
+  );
+  fireEvent.change(screen.getByLabelText('Account Number'), { target: { value: '0123456789' } });
+  await screen.findByTestId('account-name');
+  const amount = screen.getByLabelText('Amount');
+  const type = (digits: string) => {
+    for (const d of digits)
+      fireEvent.change(amount, { target: { value: `${(amount as HTMLInputElement).value}${d}` } });
+  };
+  const pin = async () => {
+    await user.click(screen.getByRole('button', { name: 'Send Money' }));
+    await user.click(await screen.findByTestId('pin-field'));
+    const pad = screen.getByRole('group', { name: 'PIN keypad' });
+    for (const d of '2468') await user.click(within(pad).getByRole('button', { name: d }));
+    await user.click(screen.getByRole('button', { name: 'Confirm' }));
+  };
+  const send = async () => {
+    await pin();
+    await screen.findByTestId('transfer-result');
+  };
+  return { m, user, type, pin, send };
+}
+
+const SIZE = 300;
+const centre = (i: number) => ({
+  clientX: ((i % 3) + 0.5) * (SIZE / 3),
+  clientY: (Math.floor(i / 3) + 0.5) * (SIZE / 3),
+});
+function stroke(dots: readonly number[]) {
+  const pad = screen.getByRole('img', { name: 'Draw your pattern' });
+  const common = { pointerId: 1, isPrimary: true, button: 0 };
+  fireEvent.pointerDown(pad, { ...common, ...centre(dots[0]!) });
+  for (const d of dots)
+    for (let k = 0; k < 3; k += 1) fireEvent.pointerMove(pad, { ...common, ...centre(d) });
+  fireEvent.pointerUp(pad, { ...common, ...centre(dots[dots.length - 1]!) });
+}
+
 describe('sending group money out', () => {
-  it('retries a transfer whose outcome is unknown under its id, and a changed one under a new id', async () => {
-    const sent: { clientRequestId: string; amount: number; accountName: string }[] = [];
-    const answers = ['lost', 'lost', 'ok'];
-    const bloc = new GroupSendMoneyBloc({
-      bankList: () => new Promise(() => undefined),
-      money: {
-        fundGroupSavingsPlan: () => Promise.reject(new Error('unused')),
-        groupSavingsTransferFunds: (t) => {
-          sent.push(t);
-          const ok = answers.shift() === 'ok';
-          const envelope = new ResponseModel({ successful: ok, message: ok ? 'done' : 'Connection lost' });
-          if (!ok) markOutcome(envelope, 'unknown');
-          return Promise.resolve({
-            envelope,
-            succeeded: ok,
-            value: undefined,
-            message: ok ? null : 'Connection lost',
-          });
-        },
-        getGrougroupSavingsTransferAccountSearch: () => Promise.resolve([{ accountName: 'ADAEZE' }, null]),
-      },
-    });
-    const user = userEvent.setup();
-    const m = mountMoneyPage(() => <GroupSavingsSendMoneyScreen group={group} bloc={bloc} />);
-    await act(async () => {
-      bloc.add(new GroupBankTransferBankPicked(bank));
-      await Promise.resolve();
-    });
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Select bank' }).textContent).toContain('Aso'),
-    );
-    fireEvent.change(screen.getByLabelText('Account Number'), { target: { value: '0123456789' } });
-    await screen.findByTestId('account-name');
-    const amount = screen.getByLabelText('Amount');
-    const type = (digits: string) => {
-      for (const d of digits)
-        fireEvent.change(amount, { target: { value: `${(amount as HTMLInputElement).value}${d}` } });
-    };
-    const send = async () => {
-      await user.click(screen.getByRole('button', { name: 'Send Money' }));
-      await user.click(await screen.findByTestId('pin-field'));
-      const pad = screen.getByRole('group', { name: 'PIN keypad' });
-      for (const d of '2468') await user.click(within(pad).getByRole('button', { name: d }));
-      await user.click(screen.getByRole('button', { name: 'Confirm' }));
-      await screen.findByTestId('transfer-result');
-    };
+  afterEach(() => PendingPayments.instance.setConfirm(null));
+
+  it('retries a transfer whose outcome is unknown under its id, and a changed one under a new id once agreed', async () => {
+    const { sent, money } = transferCalls(['lost', 'lost', 'ok']);
+    const { m, type, send } = await openForm(money);
     type('100000');
     await send();
     expect(screen.getByTestId('transfer-result').textContent).toBe('Connection lost');
     act(() => m.navigator.pop());
+    // A new narration does not make it another payment.
+    fireEvent.change(screen.getByLabelText('Leave a narration'), { target: { value: 'Rent' } });
     await send();
     expect(sent.map((t) => t.clientRequestId)).toEqual([sent[0]!.clientRequestId, sent[0]!.clientRequestId]);
-    expect(sent[0]).toMatchObject({ amount: 1000, accountName: 'ADAEZE' });
+    expect(sent[0]).toMatchObject({ amount: 1000, accountName: 'ADAEZE', pattern: null });
 
     act(() => m.navigator.pop());
     type('0');
+    PendingPayments.instance.setConfirm(() => Promise.resolve(true));
     await send();
     expect(screen.getByTestId('transfer-result').textContent).toBe('Successful transfer ');
     expect(sent[2]).toMatchObject({ amount: 10000 });
     expect(sent[2]!.clientRequestId).not.toBe(sent[0]!.clientRequestId);
+  });
+
+  it('keeps the form and sends nothing when the customer declines a new transfer while one is unconfirmed', async () => {
+    const { sent, money } = transferCalls(['lost']);
+    const { m, type, pin, send } = await openForm(money);
+    type('100000');
+    await send();
+    act(() => m.navigator.pop());
+    type('0');
+    PendingPayments.instance.setConfirm(() => Promise.resolve(false));
+    await pin();
+    await waitFor(() => expect(m.navigator.routes).toHaveLength(1));
+    expect(sent).toHaveLength(1);
+    expect(screen.getByLabelText('Amount')).toHaveProperty('value', '₦10,000.00');
+    // The page is not left stuck: the next press asks again.
+    PendingPayments.instance.setConfirm(() => Promise.resolve(true));
+    await send();
+    expect(sent).toHaveLength(2);
+  });
+});
+
+describe('a two-factor admin’s transfer out', () => {
+  beforeEach(() => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockReturnValue(
+      DOMRect.fromRect({ x: 0, y: 0, width: SIZE, height: SIZE }),
+    );
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('asks for the pattern after the PIN and sends it with the transfer', async () => {
+    const { sent, money } = transferCalls(['ok']);
+    const { user, type, pin } = await openForm(money, { hasDoubleAuth: true });
+    type('100000');
+    await pin();
+    expect(await screen.findByText('Draw Pattern')).toBeTruthy();
+    expect(sent).toHaveLength(0);
+    stroke([6, 3, 0, 4]);
+    await user.click(screen.getByRole('button', { name: 'AUTHORIZE' }));
+    await screen.findByTestId('transfer-result');
+    expect(sent).toEqual([expect.objectContaining({ transactionPin: '2468', pattern: [6, 3, 0, 4] })]);
+  });
+
+  it('sends nothing when the pattern step is cancelled, and the form can be sent again', async () => {
+    const { sent, money } = transferCalls(['ok']);
+    const { m, user, type, pin } = await openForm(money, { hasDoubleAuth: true });
+    type('100000');
+    await pin();
+    await user.click(await screen.findByRole('button', { name: 'CANCEL' }));
+    await waitFor(() => expect(m.navigator.routes).toHaveLength(1));
+    expect(sent).toHaveLength(0);
+    await pin();
+    await user.click(await screen.findByRole('button', { name: 'AUTHORIZE' }));
+    // An empty pattern is no authorisation: nothing goes out.
+    await waitFor(() => expect(m.navigator.routes).toHaveLength(1));
+    expect(sent).toHaveLength(0);
   });
 });

@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PageRoute, showDialog, useNavigator, type Navigator } from '@/core/navigation';
-import { ClientRequestIds } from '@/core/net/request-id';
 import '@/domain/app-objects/app-object-types';
 import { useAppObject, useBlocState, usePageBloc } from '@/core/state';
 import type { BankResult } from '@/domain/banks';
@@ -23,9 +22,10 @@ import { amountValidator, ConvertUtilsnew, convertToRealNumber } from '@/shared/
 import { HelperFunctions } from '@/shared/formatters/dates';
 import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
 import { pushConfirmationScreen } from '@/shared/screens/confirmation-screen';
+import { pushZinnorPatternScreen } from '@/shared/screens/zinnor-pattern-screen';
 import { GroupSavingsFailed } from '../../blocs/group-savings-bloc';
 import { GROUP_SAVINGS_PRODUCT_ID } from '../../contribution/screens/group-savings-add-money';
-import { GROUP_CHANNEL, groupRequestId, tillDigits } from '../../contribution/data/group-money-models';
+import { GROUP_CHANNEL, tillDigits } from '../../contribution/data/group-money-models';
 import type { GetGroupbyIdResult } from '../../data/group-savings-models';
 import { track, useGroupStates } from '../../screens/shared';
 import {
@@ -40,6 +40,7 @@ import {
   GroupSavingsTransferEvent,
   GroupSavingsTransferFailed,
   GroupSavingsTransferNameSuccessful,
+  GroupSavingsTransferNotSent,
   GroupSavingsTransferSuccess,
   GroupSendMoneyBloc,
 } from '../blocs/group-send-money-bloc';
@@ -105,8 +106,6 @@ export function GroupSavingsSendMoneyScreen({ group, bloc: given }: GroupSavings
   const rateByDate = useRef(false);
   const mounted = useRef(true);
   const busy = useRef(false);
-  const ids = useMemo(() => new ClientRequestIds(() => groupRequestId()), []);
-  const idPayment = useRef<string | null>(null);
   const sent = useRef<{ amountText: string; accountNumber: string } | null>(null);
   const now = useRef({ accountNumber, bank });
   now.current = { accountNumber, bank };
@@ -156,8 +155,9 @@ export function GroupSavingsSendMoneyScreen({ group, bloc: given }: GroupSavings
       if (!asked(s.accountNumber, s.bankCode)) return;
       setFound(null);
       ZinnorAssets.showFlushBar(s.message || SendMoneyTexts.nameFailed);
+    } else if (s instanceof GroupSavingsTransferNotSent) {
+      busy.current = false;
     } else if (s instanceof GroupSavingsTransferSuccess) {
-      ids.settle('succeeded');
       busy.current = false;
       const paid = sent.current;
       void pushResult({
@@ -179,10 +179,7 @@ export function GroupSavingsSendMoneyScreen({ group, bloc: given }: GroupSavings
         shouldRate: persistence.ratingStatus === true && rateByDate.current,
       });
     } else if (s instanceof GroupSavingsFailed) {
-      if (s instanceof GroupSavingsTransferFailed) {
-        ids.settle(s.outcome);
-        busy.current = false;
-      }
+      if (s instanceof GroupSavingsTransferFailed) busy.current = false;
       void pushResult({
         isSuccess: false,
         title: s.message || SendMoneyTexts.somethingWrong,
@@ -246,10 +243,17 @@ export function GroupSavingsSendMoneyScreen({ group, bloc: given }: GroupSavings
       busy.current = false;
       return;
     }
-    // The same payment after an unknown outcome keeps its id; any change is a new payment.
-    const payment = JSON.stringify([accountNumber, bank.bankCode, amount, narration, accountName]);
-    if (idPayment.current !== payment) ids.renew();
-    idPayment.current = payment;
+    // A customer who turned two-factor on authorises money leaving the group with the pattern
+    // too, as on every other transfer to a bank.
+    let pattern: number[] | null = null;
+    if (persistence.customer?.hasDoubleAuth === true) {
+      const drawn = await pushZinnorPatternScreen(navigator);
+      if (!drawn || drawn.length === 0 || !mounted.current) {
+        busy.current = false;
+        return;
+      }
+      pattern = drawn;
+    }
     sent.current = { amountText, accountNumber };
     const deviceId =
       (await getDevice()
@@ -264,10 +268,10 @@ export function GroupSavingsSendMoneyScreen({ group, bloc: given }: GroupSavings
         channel: GROUP_CHANNEL,
         bankCode: bank.bankCode ?? '',
         bankName: bank.name ?? '',
-        clientRequestId: ids.current(),
         deviceId,
         groupSavingsId: group.id ?? 0,
         transactionPin: pin,
+        pattern,
       }),
     );
   };

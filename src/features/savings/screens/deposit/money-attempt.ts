@@ -1,52 +1,38 @@
-import { ClientRequestIds } from '@/core/net/request-id';
+import { PendingPayments, type PaymentRoad } from '@/core/net/pending-payments';
 import { savingsClientRequestId } from '../../data/savings-models';
 import { FALLBACK_MONEY_MESSAGE, type MoneyReply } from './savings-calls';
 
 /**
- * One screen's deposits or withdrawals. Each carries a client request id of 10 to 14 letters
- * and digits; while a send's outcome is unknown, sending the same amount again is a retry of
- * it and reuses its id, so the back end moves the money at most once. A send while another is
- * under way is refused.
+ * What became of a press that would move savings money: the reply, or nothing sent because
+ * another send of the same road is under way (`busy`) or because the customer chose not to go
+ * on while an earlier movement is still unconfirmed (`declined`; the form stays as it is).
  */
-export class MoneyAttempts {
-  readonly #ids: ClientRequestIds;
-  #pendingAmount: number | null = null;
-  #busy = false;
+export type SavingsMoneySend =
+  | { readonly kind: 'sent'; readonly reply: MoneyReply }
+  | { readonly kind: 'busy' }
+  | { readonly kind: 'declined' };
 
-  constructor(generate: () => string = () => savingsClientRequestId()) {
-    this.#ids = new ClientRequestIds(generate);
-  }
-
-  get busy(): boolean {
-    return this.#busy;
-  }
-
-  /**
-   * Sends `amount` with `call`, or resolves null at once when a send is still under way.
-   * A reply that cannot be read counts as an unknown outcome, told to the customer.
-   */
-  async send(
-    amount: number,
-    call: (clientRequestId: string) => Promise<MoneyReply>,
-  ): Promise<MoneyReply | null> {
-    if (this.#busy) return null;
-    this.#busy = true;
-    // Another amount is another movement, not a retry of the open one.
-    if (this.#ids.pending && this.#pendingAmount !== amount) this.#ids.renew();
-    const id = this.#ids.current();
-    this.#pendingAmount = amount;
+/**
+ * Sends one deposit or withdrawal through the app-wide pending payments. Each carries a
+ * client request id of 10 to 14 letters and digits; while a send's outcome is unknown, the same
+ * amount again is a retry of it and goes out under its id (from any page, the result pages
+ * included), so the back end moves the money at most once.
+ */
+export async function sendSavingsMoney<B extends object>(
+  road: PaymentRoad<B>,
+  build: (clientRequestId: string) => B,
+  call: (body: B) => Promise<MoneyReply>,
+  generate: () => string = () => savingsClientRequestId(),
+): Promise<SavingsMoneySend> {
+  const run = await PendingPayments.instance.run(road, generate, build, async (body) => {
+    let reply: MoneyReply;
     try {
-      let reply: MoneyReply;
-      try {
-        reply = await call(id);
-      } catch {
-        reply = { accepted: false, message: FALLBACK_MONEY_MESSAGE, outcome: 'unknown' };
-      }
-      this.#ids.settle(reply.outcome);
-      if (!this.#ids.pending) this.#pendingAmount = null;
-      return reply;
-    } finally {
-      this.#busy = false;
+      reply = await call(body);
+    } catch {
+      // Nothing says whether the money moved: the id stays pending.
+      reply = { accepted: false, message: FALLBACK_MONEY_MESSAGE, outcome: 'unknown' };
     }
-  }
+    return { value: reply, outcome: reply.outcome };
+  });
+  return run.kind === 'sent' ? { kind: 'sent', reply: run.value } : run;
 }

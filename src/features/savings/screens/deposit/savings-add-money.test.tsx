@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PendingPayments } from '@/core/net/pending-payments';
 import { resetFeedback } from '@/shared/feedback';
 import { fakeSavingsCalls, mountSavingsPage, offlinePersistence } from './fake-savings-calls';
 import { SavingsAddMoney } from './savings-add-money';
@@ -12,6 +13,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   setSavingsCalls(null);
+  PendingPayments.instance.setConfirm(null);
   resetFeedback();
 });
 
@@ -99,6 +101,47 @@ describe('the deposit page', () => {
     await screen.findByText('Deposit Successful');
     const [first, second] = calls.deposit.mock.calls.map(([body]) => body.clientRequestId);
     expect(second).toBe(first);
+  });
+
+  it('keeps an unconfirmed deposit pending beyond its page: the same amount from a new page reuses its id', async () => {
+    calls.deposit.mockResolvedValueOnce({
+      accepted: false,
+      message: 'The request timed out',
+      outcome: 'unknown',
+    });
+    mountSavingsPage(() => <SavingsAddMoney />, withPin());
+    typeAmount('500000');
+    fireEvent.click(await openSheet());
+    expect(await screen.findByText('The request timed out')).toBeTruthy();
+    cleanup();
+    act(() => resetFeedback());
+
+    mountSavingsPage(() => <SavingsAddMoney />, withPin());
+    typeAmount('500000');
+    fireEvent.click(await openSheet());
+    await screen.findByText('Deposit Successful');
+    const [first, second] = calls.deposit.mock.calls.map(([body]) => body.clientRequestId);
+    expect(second).toBe(first);
+  });
+
+  it('asks before another amount while a deposit is unconfirmed; declined, nothing goes out', async () => {
+    calls.deposit.mockResolvedValueOnce({
+      accepted: false,
+      message: 'The request timed out',
+      outcome: 'unknown',
+    });
+    PendingPayments.instance.setConfirm(() => Promise.resolve(false));
+    mountSavingsPage(() => <SavingsAddMoney />, withPin());
+    typeAmount('500000');
+    fireEvent.click(await openSheet());
+    expect(await screen.findByText('The request timed out')).toBeTruthy();
+    act(() => resetFeedback());
+    typeAmount('0');
+    fireEvent.click(await openSheet());
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'CONFIRM' })).toBeNull());
+    expect(calls.deposit).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('heading', { name: 'Add Money' })).toBeTruthy();
+    expect(screen.getByLabelText<HTMLInputElement>('Amount').value).toBe('₦50,000.00');
   });
 
   it('shows the fallback text for a refusal without a message', async () => {

@@ -18,10 +18,10 @@ import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text
 import { CachedNetworkImage } from '@/shared/images';
 import { showTransactionPinPopUp } from '@/shared/modals/transaction-pin-pop-up';
 import { assetUrl } from '@/shared/styles/asset-url';
-import { SavingsDeposit } from '../../data/savings-models';
+import { SavingsDeposit, savingsDepositRoad, type SavingsDepositBody } from '../../data/savings-models';
 import { pushSavingsMoneySuccess } from '../results/savings-result-pages';
 import { pushSavingsHome, resetToSavingsHome } from '../results/savings-navigation';
-import { MoneyAttempts } from './money-attempt';
+import { sendSavingsMoney } from './money-attempt';
 import { useSavingsRateFlag } from './rating-checks';
 import { FALLBACK_MONEY_MESSAGE, savingsCalls } from './savings-calls';
 import styles from './money.module.css';
@@ -30,7 +30,7 @@ export const ZERO_AMOUNT_TEXT = '₦0.00';
 export const ZERO_AMOUNT_MESSAGE = 'Enter an amount greater than 0';
 
 /** The deposit request body: the amount in naira, the attempt's id and the app's channel. */
-export function depositBody(amount: number, clientRequestId: string): Record<string, unknown> {
+export function depositBody(amount: number, clientRequestId: string): SavingsDepositBody {
   return new SavingsDeposit(amount, clientRequestId).toJson();
 }
 
@@ -82,7 +82,6 @@ export function SavingsAddMoney() {
   const route = useRoute();
   const persistence = useAppObject('UserPersistenceProvider');
   const [controller] = useState(() => new MoneyMaskedTextController('₦'));
-  const [attempts] = useState(() => new MoneyAttempts());
   const rateFlag = useSavingsRateFlag();
 
   useBackGuard(() => {
@@ -93,12 +92,18 @@ export function SavingsAddMoney() {
   const confirm = async (sheet: { close: () => void }) => {
     const amount = controller.numberValue;
     Load.show();
-    const reply = await attempts.send(amount, (clientRequestId) =>
-      savingsCalls().deposit(depositBody(amount, clientRequestId)),
+    const sent = await sendSavingsMoney(
+      savingsDepositRoad,
+      (clientRequestId) => depositBody(amount, clientRequestId),
+      (body) => savingsCalls().deposit(body),
     );
     Load.dismiss();
-    if (reply === null) return;
+    // A second press while the first is under way changes nothing.
+    if (sent.kind === 'busy') return;
     sheet.close();
+    // The customer chose to check the unconfirmed deposit first: the form stays as it is.
+    if (sent.kind === 'declined') return;
+    const reply = sent.reply;
     if (!route.isActive) return;
     if (reply.accepted) {
       MixpanelImpl.instance.callMixpanel('Savings_ConfirmSavings');

@@ -10,8 +10,12 @@ import { CustomTextField } from '@/shared/forms/custom-text-field';
 import { digitsOnly } from '@/shared/formatters/input-formatters';
 import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
 import { PatternPad, type PatternPadHandle } from '@/shared/pattern';
-import { SavingsWithdrawal } from '../../data/savings-models';
-import { MoneyAttempts } from '../deposit/money-attempt';
+import {
+  SavingsWithdrawal,
+  savingsWithdrawalRoad,
+  type SavingsWithdrawalBody,
+} from '../../data/savings-models';
+import { sendSavingsMoney } from '../deposit/money-attempt';
 import { useSavingsRateFlag } from '../deposit/rating-checks';
 import { FALLBACK_MONEY_MESSAGE, savingsCalls } from '../deposit/savings-calls';
 import { ZERO_AMOUNT_MESSAGE, ZERO_AMOUNT_TEXT } from '../deposit/savings-add-money';
@@ -27,7 +31,7 @@ export function withdrawalBody(
   clientRequestId: string,
   transactionPin: string,
   pattern: readonly number[] | null,
-): Record<string, unknown> {
+): SavingsWithdrawalBody {
   return new SavingsWithdrawal(amount, clientRequestId, transactionPin, pattern ? [...pattern] : []).toJson();
 }
 
@@ -93,7 +97,8 @@ export function WithdrawSavingsMoney() {
   const [amount] = useState(() => new MoneyMaskedTextController('₦'));
   const [pin, setPin] = useState('');
   const [pinError, setPinError] = useState<string | null>(null);
-  const [attempts] = useState(() => new MoneyAttempts());
+  // While a withdrawal is being sent, NEXT does nothing.
+  const sending = useRef(false);
   // The customer as held when the page opened decides PIN and two-factor.
   const [customerAtOpen] = useState<CustomerModel | undefined>(() => persistence.customer);
   const rateFlag = useSavingsRateFlag();
@@ -108,14 +113,22 @@ export function WithdrawSavingsMoney() {
   }, [persistence]);
 
   const send = async (pattern: readonly number[] | null) => {
+    if (sending.current) return;
+    sending.current = true;
     const value = amount.numberValue;
     const transactionPin = pin;
     Load.show();
-    const reply = await attempts.send(value, (clientRequestId) =>
-      savingsCalls().withdraw(withdrawalBody(value, clientRequestId, transactionPin, pattern)),
-    );
+    const sent = await sendSavingsMoney(
+      savingsWithdrawalRoad,
+      (clientRequestId) => withdrawalBody(value, clientRequestId, transactionPin, pattern),
+      (body) => savingsCalls().withdraw(body),
+    ).finally(() => {
+      sending.current = false;
+    });
     Load.dismiss();
-    if (reply === null || !mounted.current) return;
+    // Nothing was sent (a send is under way, or the customer chose to check the unconfirmed one).
+    if (sent.kind !== 'sent' || !mounted.current) return;
+    const reply = sent.reply;
     if (reply.accepted) {
       void pushSavingsMoneySuccess(navigator, { amount: value, deposit: false, rate: rateFlag() });
     } else {
@@ -124,7 +137,7 @@ export function WithdrawSavingsMoney() {
   };
 
   const next = () => {
-    if (attempts.busy) return;
+    if (sending.current) return;
     if (amount.text === ZERO_AMOUNT_TEXT) return ZinnorAssets.showFlushBar(ZERO_AMOUNT_MESSAGE);
     if (pin.length !== 4) {
       setPinError(INVALID_PIN);
