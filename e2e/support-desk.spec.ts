@@ -68,7 +68,11 @@ test('a general complaint is filed with a picture, its thread opens and takes a 
   await form.getByLabel('Choose a picture').setInputFiles({
     name: 'screenshot-of-the-problem.png',
     mimeType: 'image/png',
-    buffer: Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'),
+    // A whole picture: the app re-encodes it, so it must decode.
+    buffer: Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4z8AARAwQCgAf7gP9i18U1AAAAABJRU5ErkJggg==',
+      'base64',
+    ),
   });
   await expect(form.getByText('screenshot-of-the...')).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/support-desk-form.png` });
@@ -97,8 +101,8 @@ test('a general complaint is filed with a picture, its thread opens and takes a 
   const [filed] = stored.requests;
   expect(filed!.kind).toBe('general');
   expect(filed!.reference).toBe('ZN-20261226-1');
-  // The picture itself reached the file service; the desk holds the stored name.
-  expect(filed!.fileUploadUrl).toMatch(/^[A-Za-z0-9_-]+\.png$/);
+  // The picture itself reached the file service, re-encoded as JPEG; the desk holds the stored name.
+  expect(filed!.fileUploadUrl).toMatch(/^[A-Za-z0-9_-]+\.jpg$/);
   const upload = await request.get(`${SANDBOX}/__sandbox/uploads/${filed!.fileUploadUrl}`);
   expect(upload.ok()).toBe(true);
   await expect
