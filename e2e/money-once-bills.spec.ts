@@ -57,30 +57,23 @@ test('airtime whose success reply cannot be read, bought again after Back, debit
     afterHandler: true,
     status: 200,
     body: UNREADABLE_SUCCESS,
-  } as never);
+  });
   await page.getByRole('button', { name: 'Next' }).click();
   await confirmWithPin(page, me.pin!);
   await unconfirmedThenBack(page);
   expect(bills(await ledger(request, me.userId))).toHaveLength(1);
 
-  // Switching "Save this beneficiary" on does not make it another purchase: the same id goes out,
-  // and the stand-in answers that the id was used for another body; still one debit.
+  // Switching "Save this beneficiary" on does not make it another purchase: it goes out again
+  // under the same id and as first sent, and the stand-in gives the booked answer.
   const form = route(page, 'attachment/airtimeform');
   await form.getByRole('switch').check();
   await form.getByLabel('Unique Name').fill('Mum');
   await page.getByRole('button', { name: 'Next' }).click();
   await confirmWithPin(page, me.pin!);
-  await unconfirmedThenBack(page);
-  expect(bills(await ledger(request, me.userId))).toHaveLength(1);
-
-  // The purchase as first sent: the stand-in gives the booked answer.
-  await form.getByRole('switch').uncheck();
-  await page.getByRole('button', { name: 'Next' }).click();
-  await confirmWithPin(page, me.pin!);
   await expect(route(page, 'attachment/billsuccess').getByTestId('bill-result-success')).toBeVisible();
 
-  expect(ids).toHaveLength(3);
-  expect(new Set(ids).size).toBe(1);
+  expect(ids).toHaveLength(2);
+  expect(ids[1]).toBe(ids[0]);
   const rows = bills(await ledger(request, me.userId));
   expect(rows).toHaveLength(1);
   expect(rows[0]).toMatchObject({ direction: 'debit', amount: 500, requestId: ids[0] });
@@ -96,7 +89,7 @@ test('while an airtime payment is unconfirmed, another amount asks first; Cancel
   const ids = await recordIds(page);
   await openAirtimeForm(page);
   await fillAirtime(page, 'Airtel', '08021112222', '30000');
-  await fault(request, { method: 'POST', path: AIRTIME_PATH, status: 503, afterHandler: true } as never);
+  await fault(request, { method: 'POST', path: AIRTIME_PATH, status: 503, afterHandler: true });
   await page.getByRole('button', { name: 'Next' }).click();
   await confirmWithPin(page, me.pin!);
   const result = route(page, 'attachment/billsuccess');
@@ -151,7 +144,7 @@ test('the older airtime form: a success reply that cannot be read, then the same
     afterHandler: true,
     status: 200,
     body: UNREADABLE_SUCCESS,
-  } as never);
+  });
   const buy = async () => {
     await page.getByRole('button', { name: 'Next', exact: true }).click();
     await amountStep(page, '25000');

@@ -54,26 +54,16 @@ test('a lost reply, then "Save this beneficiary" switched on, then retries: one 
   await confirmWithPin(page, me.pin!);
   await expect(heading(page, 'Something went wrong')).toBeVisible();
 
-  // The same transfer, now saving the beneficiary: it goes out under the pending id, and the
-  // back end, holding another body under it, cannot say what became of it.
+  // The same transfer, now saving the beneficiary: it goes out under the pending id and as it
+  // was first sent, so the back end recognises the payment it already made.
   await back(page);
-  const save = route(page, 'attachment/transfertobank').getByRole('switch');
-  await save.check();
-  await confirmWithPin(page, me.pin!);
-  await expect(heading(page, NOT_CONFIRMED)).toBeVisible();
-  await page.screenshot({ path: `${SCREENS}/money-once-bank-not-confirmed.png` });
-  await back(page);
-  await confirmWithPin(page, me.pin!);
-  await expect(heading(page, NOT_CONFIRMED)).toBeVisible();
-
-  // As first sent, the retry is recognised as the payment already made.
-  await back(page);
-  await save.uncheck();
+  await route(page, 'attachment/transfertobank').getByRole('switch').check();
   await confirmWithPin(page, me.pin!);
   await expect(heading(page, 'Transfer successful')).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/money-once-bank-retried.png` });
 
-  expect(ids).toHaveLength(4);
-  expect(new Set(ids).size).toBe(1);
+  expect(ids).toHaveLength(2);
+  expect(ids[1]).toBe(ids[0]);
   const debits = (await ledger(request, me.userId)).filter((m) => m.direction === 'debit');
   expect(debits).toHaveLength(1);
   expect(debits[0]).toMatchObject({ amount: 1000, requestId: ids[0] });

@@ -76,6 +76,8 @@ export function fault(
     body?: unknown;
     delayMs?: number;
     drop?: boolean;
+    /** Carry the call out first, then answer with the fault in place of its reply. */
+    afterHandler?: boolean;
   },
 ) {
   return control(request, 'faults', spec);

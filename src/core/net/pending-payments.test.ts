@@ -49,6 +49,37 @@ describe('PendingPayments', () => {
     expect(sent.map((b) => b.clientRequestId)).toEqual(['id-1', 'id-1', 'id-1', 'id-2']);
   });
 
+  it('sends a retry as first sent, with only the PIN and pattern as typed now, and keeps no PIN', async () => {
+    const payments = new PendingPayments();
+    const sent: Record<string, unknown>[] = [];
+    const pay = (narration: string, save: boolean, transactionPin: string, pattern: number[]) =>
+      payments.run(
+        road,
+        ids(),
+        (clientRequestId) => ({ ...base, clientRequestId, narration, save, transactionPin, pattern }),
+        (body) => {
+          sent.push({ ...body });
+          return Promise.resolve({ value: null, outcome: 'unknown' as const });
+        },
+      );
+    await pay('rent', false, '1234', [0, 1, 2]);
+    await pay('rent for May', true, '4321', [2, 1, 0]);
+    expect(sent[1]).toEqual({
+      ...base,
+      clientRequestId: 'id-1',
+      narration: 'rent',
+      save: false,
+      transactionPin: '4321',
+      pattern: [2, 1, 0],
+    });
+    // What is held for the retry carries no PIN or pattern: a retry built without them sends none.
+    await payments.run(road, ids(), (clientRequestId) => ({ ...base, clientRequestId }), (body) => {
+      sent.push({ ...body });
+      return Promise.resolve({ value: null, outcome: 'unknown' as const });
+    });
+    expect(sent[2]).toEqual({ ...base, clientRequestId: 'id-1' });
+  });
+
   it.each<[AttemptOutcome, string]>([
     ['succeeded', 'id-2'],
     ['refused', 'id-2'],

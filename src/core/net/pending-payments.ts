@@ -65,6 +65,31 @@ export type PaymentRun<T> =
 interface Pending {
   key: string;
   id: string;
+  /** The body as first sent under the id, without its PIN, pattern or code. */
+  body: object;
+}
+
+// The fields that authorise a payment rather than describe it: a retry may carry them retyped
+// (the back end does not count them as part of the payment), and they are never kept here.
+const AUTHORISING_FIELDS = new Set(['pin', 'transactionpin', 'pattern', 'transactionpattern', 'otp']);
+
+function copyOf<B extends object>(body: B, take: (field: string) => boolean): B {
+  const copy = Object.create(Object.getPrototypeOf(body) as object | null) as Record<string, unknown>;
+  for (const [field, value] of Object.entries(body)) if (take(field)) copy[field] = value;
+  return copy as B;
+}
+
+const isAuthorising = (field: string) => AUTHORISING_FIELDS.has(field.toLowerCase());
+
+/**
+ * A retry is the payment as it was first sent, with only its PIN and pattern as typed now: a
+ * narration or a save switch changed meanwhile would make it another body under the same id,
+ * which the back end can only answer with "already used", never with the payment's outcome.
+ */
+function retryOf<B extends object>(first: B, latest: B): B {
+  const body = copyOf(first, () => true) as Record<string, unknown>;
+  for (const [field, value] of Object.entries(latest)) if (isAuthorising(field)) body[field] = value;
+  return body as B;
 }
 
 // The movement key is kept only as a digest: nothing readable of a payment stays in memory.
@@ -125,6 +150,7 @@ export class PendingPayments {
    * Sends one payment: `build(id)` makes the body under the id to use, `send(body)` posts it
    * and tells its outcome. The id is the pending one for a retry of the same movement, a new
    * one (from `generate`) otherwise, after the customer agreed to go on if another is pending.
+   * A retry sends the body as first sent, with only the PIN and pattern taken from `build`.
    * A send that throws leaves the payment pending.
    */
   async run<B extends object, T>(
@@ -146,9 +172,17 @@ export class PendingPayments {
         roads.delete(road.name);
         open = undefined;
       }
-      const id = open?.id ?? generate();
-      roads.set(road.name, { key, id });
-      const { value, outcome } = await send(build(id));
+      let body: B;
+      let id: string;
+      if (open) {
+        id = open.id;
+        body = retryOf(open.body as B, build(id));
+      } else {
+        id = generate();
+        body = build(id);
+        roads.set(road.name, { key, id, body: copyOf(body, (field) => !isAuthorising(field)) });
+      }
+      const { value, outcome } = await send(body);
       if (outcome !== 'unknown' && roads.get(road.name)?.id === id) roads.delete(road.name);
       return { kind: 'sent', id, value, outcome };
     } finally {

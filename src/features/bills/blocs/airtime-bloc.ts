@@ -11,7 +11,7 @@ import {
   type AirtimeResponseModel,
 } from '../data/bill-payment-models';
 import { BillsPaymentRepository } from '../data/bills-service';
-import { timeUuid } from '../data/time-uuid';
+import { timeUuid } from '@/core/net/time-uuid';
 import { runBillPayment } from './bill-purchase';
 
 /** Shown when the network providers cannot be asked for because the airtime type is unknown. */

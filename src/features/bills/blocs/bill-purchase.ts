@@ -4,7 +4,7 @@ import type { CustomerModel } from '@/domain/models/customer-model';
 import { SendMoneyRepository } from '@/features/transfers';
 import { getDevice } from '@/platform/device';
 import { BillsPaymentRepository, paymentOutcome, type BillsPair } from '../data/bills-service';
-import { timeUuid } from '../data/time-uuid';
+import { timeUuid } from '@/core/net/time-uuid';
 
 /** Shown when a form's billers cannot be asked for because its bill type is unknown. */
 export const NO_BILL_TYPE_TEXT = 'We could not load the billers. Please try again.';

@@ -174,17 +174,30 @@ describe('a bank transfer whose outcome is unknown', () => {
     bloc.add(send({ amount: '₦1,000.00' }));
     await settle(states, 1);
     expect(failure(states)).toBe('Something went wrong');
-    // Same recipient and amount, now saving the beneficiary: the same payment, under its id.
-    // The back end already holds another body under it and cannot say what became of it.
+    // Same recipient and amount, now saving the beneficiary: the same payment, sent again as it
+    // was first sent under its id, so the back end recognises the payment it made.
     bloc.add(send({ amount: '₦1,000.00', saveBeneficiary: true, narration: 'Rent' }));
     await settle(states, 2);
-    expect(failure(states)).toBe(FailureTexts.paymentNotConfirmed);
-    bloc.add(send({ amount: '₦1,000.00' }));
-    await settle(states, 3);
     expect(states.at(-1)).toBeInstanceOf(BankTransferSuccess);
     expect(new Set(service.sent.map(idOf)).size).toBe(1);
-    expect(service.sent[1]).toMatchObject({ shouldSaveBeneficiary: true, narration: 'Rent' });
+    expect(service.sent[1]).toMatchObject({ shouldSaveBeneficiary: false, narration: '' });
     expect(await debitsUnder(idOf(service.sent[0]))).toBe(1);
+  });
+
+  it('takes "this request id was already used" as unconfirmed and keeps the id', async () => {
+    const { bloc, service, states } = machine();
+    await fault({
+      status: 409,
+      body: { successful: false, message: 'This request id was already used for another transaction' },
+    });
+    bloc.add(send());
+    await settle(states, 1);
+    expect(failure(states)).toBe(FailureTexts.paymentNotConfirmed);
+    expect(PendingPayments.instance.isPending(bankTransferRoad)).toBe(true);
+    bloc.add(send());
+    await settle(states, 2);
+    expect(states.at(-1)).toBeInstanceOf(BankTransferSuccess);
+    expect(idOf(service.sent[1])).toBe(idOf(service.sent[0]));
   });
 
   it.each([

@@ -13,7 +13,7 @@ import {
   type SendMoneyToWalletRequestFields,
   type ZinnorToZinnorTransferResponseModel,
 } from '../../data/transfer-models';
-import { timeUuid } from '../../to-zinnor/data/request-ids';
+import { timeUuid } from '@/core/net/time-uuid';
 import { deviceIdText, TransferSender } from '../../to-zinnor/data/transfer-sender';
 
 /** A bank transfer's body without the ids, which the state machine gives. */

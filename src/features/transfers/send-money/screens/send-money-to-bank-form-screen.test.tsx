@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FailureTexts } from '@/core/net/failure';
 import { BankResult } from '@/domain/banks';
 import { SendMoneyToBankAccountRequestModel } from '../../data/transfer-models';
 import {
@@ -148,9 +147,11 @@ describe('bank form', () => {
     typeInto(screen.getByLabelText(/unique name/i), 'Ada');
     await steps('100000');
     await waitFor(() => expect(flow.results).toHaveLength(2));
-    expect(flow.results[1]).toMatchObject({ isSuccess: false, title: FailureTexts.paymentNotConfirmed });
-    const ids = sent.mock.results.map((r) => (r.value as Record<string, unknown>).clientRequestId);
-    expect(new Set(ids).size).toBe(1);
+    // Sent again as first sent, the retry is recognised as the payment already made.
+    expect(flow.results[1]).toMatchObject({ isSuccess: true });
+    const bodies = sent.mock.results.map((r) => r.value as Record<string, unknown>);
+    expect(new Set(bodies.map((b) => b.clientRequestId)).size).toBe(1);
+    expect(bodies.at(-1)).toMatchObject({ shouldSaveBeneficiary: false });
     expect(await t.debits(chiamaka.userId)).toHaveLength(1);
     sent.mockRestore();
   });

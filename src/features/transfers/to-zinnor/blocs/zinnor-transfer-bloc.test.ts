@@ -224,13 +224,12 @@ describe('a transfer whose outcome is unknown', () => {
     const { bloc, sender, last } = machine();
     bloc.add(new ZinnorTransferEventSend(fields(me)));
     expect((await last(ZinnorTransferFail)).message).toBe(FailureTexts.paymentNotConfirmed);
-    // Another narration and the save switch: still the same transfer, and the back end answers
-    // that another body holds the id, which is not confirmed either.
+    // Another narration and the save switch: still the same transfer, sent again as first sent,
+    // so the back end recognises the payment it made.
     bloc.add(new ZinnorTransferEventSend(fields(me, { saveBeneficiary: true, narration: 'Lunch' })));
-    await expect.poll(() => sender.bodies.length).toBe(2);
-    expect((await last(ZinnorTransferFail)).message).toBe(FailureTexts.paymentNotConfirmed);
-    bloc.add(new ZinnorTransferEventSend(fields(me)));
     await last(ZinnorTransferComplete);
+    expect(sender.bodies).toHaveLength(2);
+    expect(sender.bodies[1]).toEqual(sender.bodies[0]);
     expect(new Set(sender.bodies.map((b) => b.clientRequestId)).size).toBe(1);
     expect(await t.debits(chiamaka.userId)).toHaveLength(1);
   });

@@ -42,7 +42,7 @@ export class TimeUuidGenerator {
 
 const shared = new TimeUuidGenerator();
 
-/** A new time-based (version 1) UUID: the request id of a live bill payment. */
+/** A new time-based (version 1) UUID: the request id of a live bill payment or a beneficiary transfer. */
 export function timeUuid(): string {
   return shared.next();
 }
