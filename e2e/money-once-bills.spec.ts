@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { balanceOf, customerWith, fault, ledger, signInToHome, type LedgerRow } from './money-support';
-import { calls, resetSandbox, route } from './sign-in-support';
+import { calls, resetSandbox, route, SCREENS } from './sign-in-support';
 import { confirmWithPin, fillAirtime, openAirtimeForm } from './bills-support';
 import { amountStep, openLegacyType, patternStep, pinStep } from './bills-legacy-support';
 
@@ -36,6 +36,7 @@ async function unconfirmedThenBack(page: Page) {
   const result = route(page, 'attachment/billsuccess');
   await expect(result.getByTestId('bill-result-failure')).toBeVisible();
   await expect(result.getByTestId('result-sentence')).toHaveText(NOT_CONFIRMED);
+  await page.screenshot({ path: `${SCREENS}/money-once-bill-not-confirmed.png` });
   await result.getByRole('button', { name: 'Back' }).click();
   await expect(route(page, 'attachment/airtimeform')).toBeVisible();
 }
@@ -105,6 +106,7 @@ test('while an airtime payment is unconfirmed, another amount asks first; Cancel
   await confirmWithPin(page, me.pin!);
   const question = page.getByRole('alertdialog', { name: 'Payment not confirmed' });
   await expect(question).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/money-once-pending-question.png` });
   await question.getByRole('button', { name: 'Cancel' }).click();
   await expect(question).toBeHidden();
   await expect(form).toBeVisible();

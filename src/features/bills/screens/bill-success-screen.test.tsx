@@ -97,6 +97,20 @@ describe('the page', () => {
     expect(m.routeNames()).toEqual(['home']);
   });
 
+  it.each([
+    ['a refusal', 'Invalid transaction PIN', 'Transaction Failed'],
+    [
+      'a payment that could not be confirmed',
+      'We could not confirm this payment. Please check your history before you try again.',
+      'Payment not confirmed',
+    ],
+  ])('heads %s as it is', async (_name, message, headline) => {
+    const a = arg({ isSuccess: false, message, secondaryText: 'Back' });
+    const m = mountBills(() => <p>form</p>, { result: () => <BillSuccessPage args={a} /> });
+    act(() => void push(m.navigator, 'result'));
+    expect((await screen.findByRole('heading', { level: 1 })).textContent).toBe(headline);
+  });
+
   it('opens the rating sheet two seconds in only when asked, and not after the customer left', async () => {
     vi.useFakeTimers();
     const shown: string[] = [];

@@ -1,5 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { useBackGuard, useNavigator } from '@/core/navigation';
+import { FailureTexts } from '@/core/net/failure';
+import { PENDING_PAYMENT_TITLE } from '@/core/net/pending-payments';
 import { TransactionType } from '@/domain/models/transaction-type';
 import { getClipboard } from '@/platform/clipboard';
 import { createLogger } from '@/platform/logger';
@@ -119,6 +121,8 @@ export function BillSuccessScreen(props: BillSuccessScreenArgument) {
       .catch((e: unknown) => log.warn('copy failed', e));
   };
 
+  // A payment whose outcome is unknown may have gone through: it is not called failed.
+  const unconfirmed = !props.isSuccess && props.message === FailureTexts.paymentNotConfirmed;
   const pieces = resultSentence(props);
   const sentence = (
     <p
@@ -144,7 +148,13 @@ export function BillSuccessScreen(props: BillSuccessScreenArgument) {
         alt=""
       />
       <ShakeTransition duration={1500}>
-        <h1 className={styles.headline}>{props.isSuccess ? ` ${props.message}!` : 'Transaction Failed'}</h1>
+        <h1 className={styles.headline}>
+          {props.isSuccess
+            ? ` ${props.message}!`
+            : unconfirmed
+              ? PENDING_PAYMENT_TITLE
+              : 'Transaction Failed'}
+        </h1>
       </ShakeTransition>
       {props.isSuccess ? <ShakeTransition duration={2000}>{sentence}</ShakeTransition> : sentence}
       {props.isSuccess && props.token && (
