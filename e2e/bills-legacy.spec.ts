@@ -69,7 +69,7 @@ test('a lost reply, then the same airtime again, pays once under one request id'
     count: 1,
     drop: true,
     afterHandler: true,
-  } as never);
+  });
   const buy = async () => {
     await page.getByRole('button', { name: 'Next', exact: true }).click();
     await amountStep(page, '20000');

@@ -75,7 +75,7 @@ test('a lost reply to a contribution, then a retry, moves the money once', async
     status: 504,
     body: 'gateway time-out',
     afterHandler: true,
-  } as Parameters<typeof fault>[1]);
+  });
   for (let attempt = 0; attempt < 2; attempt++) {
     await page.getByRole('button', { name: 'NEXT' }).click();
     await page.getByRole('button', { name: 'Confirm' }).click();

@@ -60,7 +60,7 @@ test('with the round in its play window, numbers picked on the board are played 
     count: 1,
     drop: true,
     afterHandler: true,
-  } as never);
+  });
   await page.getByRole('button', { name: /LET'S DO THIS/ }).click();
   const success = page.getByTestId('jackpot-success');
   // Whether the app repeats the lost call itself or the customer presses again, it is the same play.

@@ -92,7 +92,7 @@ test('a savings deposit whose reply was lost, retried from a new page, moves the
     path: '/savings/api/SavingsPlan/deposit',
     status: 503,
     afterHandler: true,
-  } as Parameters<typeof fault>[1]);
+  });
   await depositFrom('500000', '₦5,000.00');
   await expect(page.getByRole('button', { name: 'CONFIRM' })).toHaveCount(0);
   expect((await planOf(request, customer.userId)).totalSavings).toBe(5000);

@@ -69,7 +69,7 @@ test.describe('QR payment', () => {
     const before = await balanceOf(request, recipient.userId);
     await signInToHome(page, payer);
     await upToPattern(page, recipient, payer);
-    await fault(request, { method: 'POST', path: PHONE_TRANSFER, drop: true, afterHandler: true } as never);
+    await fault(request, { method: 'POST', path: PHONE_TRANSFER, drop: true, afterHandler: true });
     const authorize = route(page, 'attachment/qrpattern').getByRole('button', { name: 'AUTHORIZE' });
     await authorize.click();
     const result = route(page, RESULT);
