@@ -1,4 +1,4 @@
-import { readFields, recordBase, writeFields, type Json } from '@/domain/models/json-fields';
+import { isJsonObject, readFields, recordBase, writeFields, type Json } from '@/domain/models/json-fields';
 import { readEnvelope, readItems, writeEnvelope, type TypedEnvelope } from './envelope-fields';
 
 // ---- Bill types ------------------------------------------------------------------------------
@@ -195,7 +195,14 @@ const BENEFICIARY_ITEM_SPEC = {
 } as const;
 
 export class BeneficiaryItems extends recordBase(BENEFICIARY_ITEM_SPEC) {
+  /**
+   * `billType` is read as text, but the back end's beneficiary list sends the kind as a number
+   * (1 cable TV … 4 airtime), as the newer beneficiary list reads it: a whole number is taken as
+   * its decimal text, so a saved beneficiary is not lost to a type mismatch.
+   */
   static fromJson(json: unknown): BeneficiaryItems {
+    if (isJsonObject(json) && typeof json.billType === 'number' && Number.isInteger(json.billType))
+      json = { ...json, billType: String(json.billType) };
     return new BeneficiaryItems(readFields(BENEFICIARY_ITEM_SPEC, json));
   }
   toJson(): Json {

@@ -17,6 +17,8 @@ export const demo = SEED_CUSTOMERS.find((c) => c.pin !== null && c.pattern !== n
 export interface StandIn {
   calls(path: string): Promise<number>;
   signIn(c?: SeedCustomer): Promise<void>;
+  /** Saves bill beneficiaries for a customer as the stand-in's bill payments would. */
+  saveBeneficiaries(userId: string, items: Record<string, unknown>[]): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -36,6 +38,14 @@ export async function startStandIn(): Promise<StandIn> {
       const secret = (await loginUser({ username: c.phoneNumber, password: c.passcode }, null)).secretModel;
       if (!secret) throw new Error('demo sign-in failed');
       await TokenRepository.instance.persistToken(new Map([[TokenType.ACCESS, secret.buildAuthorization()]]));
+    },
+    async saveBeneficiaries(userId, items) {
+      const reply = await fetch(`${origin}/__sandbox/bills/beneficiaries`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ userId, items }),
+      });
+      if (!reply.ok) throw new Error(`saving beneficiaries failed: ${reply.status}`);
     },
     async close() {
       setSettings(null);
