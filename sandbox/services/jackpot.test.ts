@@ -231,18 +231,21 @@ describe('the draw', () => {
 });
 
 describe('points', () => {
-  it('converts whole hundreds of points once per request id', async () => {
+  it('converts whole hundreds of points once per request id; the round reply carries the points left', async () => {
     await control(`points/${me.userId}`, { points: 250 });
+    expect((await as(me, 'rizodoro/get-ticket')).json.result.points).toBe(250);
+    expect((await as(other, 'rizodoro/get-ticket')).json.result.points).toBe(0);
     const first = await as(me, 'rizodoro/convert-points-to-ticket', 'POST', {
       points: 250,
       clientRequestId: 'Ab12Cd34',
     });
-    expect(first.json.result.ticketCount).toBe(STARTING_TICKETS + 2);
+    expect(first.json.result).toMatchObject({ ticketCount: STARTING_TICKETS + 2, points: 50 });
     const again = await as(me, 'rizodoro/convert-points-to-ticket', 'POST', {
       points: 250,
       clientRequestId: 'Ab12Cd34',
     });
-    expect(again.json.result.ticketCount).toBe(STARTING_TICKETS + 2);
+    expect(again.json.result).toMatchObject({ ticketCount: STARTING_TICKETS + 2, points: 50 });
+    expect((await as(me, 'rizodoro/get-ticket')).json.result.points).toBe(50);
     const more = await as(me, 'rizodoro/convert-points-to-ticket', 'POST', {
       points: 100,
       clientRequestId: 'Zz12Cd34',

@@ -218,6 +218,9 @@ const jackpot: SandboxService = {
         totalTicketsPlayedToday: pool.length,
         totalTicketInPool: pool.length,
         totalUsersInPool: new Set(pool.map((p) => p.userId)).size,
+        // The points the customer can convert into tickets (100 a ticket): the board's points
+        // dialog opens with this figure, and the conversion's reply carries what is left.
+        points: game.value.points.get(me.userId) ?? 0,
       };
     };
 
