@@ -120,7 +120,7 @@ export const SEED_CUSTOMERS: readonly SeedCustomer[] = [
   },
 ];
 
-export const BANK_NAME = 'Zinnor MFB';
+export const BANK_NAME = 'Pellam MFB';
 
 interface SeedHashes {
   passcodeHash: string;

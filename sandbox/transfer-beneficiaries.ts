@@ -3,7 +3,7 @@ import { SEED_CUSTOMERS, type SeedCustomer } from './seed';
 
 /** The app's own bank in beneficiary records. */
 export const OWN_BANK_ID = 51;
-export const OWN_BANK_NAME = 'Zinnor MFB';
+export const OWN_BANK_NAME = 'Pellam MFB';
 
 /** One saved transfer beneficiary, under the JSON names the app reads. */
 export interface TransferBeneficiary {

@@ -196,7 +196,7 @@ export function StatementSuccessScreen() {
           </p>
         </ShakeTransition>
         <ZinnorButton
-          text="Chat with Zinnor Assistant"
+          text="Chat with Pellam Assistant"
           enabled
           onPressed={() => void navigator.pushNamed('attachment/zinnor_assistant', new MessageScreenArg(''))}
           style={{ width: '100%' }}

@@ -138,6 +138,7 @@ describe('statement e-mail verification', () => {
     );
     await waitFor(() => expect(repository.getAccountStatement).toHaveBeenCalledWith(end, start));
     expect(await screen.findByText('Account statement sent')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Chat with Pellam Assistant' })).toBeTruthy();
   });
 
   it('shows a refused code in the error box and asks for no statement', async () => {

@@ -3,7 +3,7 @@ import { ConvertUtilsnew } from '@/shared/formatters/convert-utils';
 import type { TransactionModel } from '../data/transaction-models';
 
 /** The name the customer's own wallet is held under, shown as the bank of a money-in. */
-export const OWN_BANK_NAME = 'Zinnor MFB';
+export const OWN_BANK_NAME = 'Pellam MFB';
 
 /** Kinds of movement (the record's `transactionTagId`) that have a receipt page of their own. */
 export const TAG = {

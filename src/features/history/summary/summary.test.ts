@@ -3,7 +3,6 @@ import { TransactionModel } from '../data/transaction-models';
 import { receiptFor } from './receipt-routing';
 import {
   complaintMessage,
-  OWN_BANK_NAME,
   summaryAmount,
   summaryDate,
   summaryRows,
@@ -60,7 +59,7 @@ describe('transaction summary rows', () => {
     expect(shown(summaryRows(record({ ...base, transactionType: 'Credit' })))).toEqual(
       expect.arrayContaining([
         'Sender name: Ngozi',
-        `Sender bank: ${OWN_BANK_NAME}`,
+        'Sender bank: Pellam MFB',
         'Sender account: 9876543210',
       ]),
     );

@@ -56,7 +56,7 @@ describe('saved-beneficiary list', () => {
     await waitFor(() => expect(rows()).toHaveLength(2));
     const [first, second] = rows();
     expect(first?.textContent).toContain(tunde.firstName);
-    expect(first?.textContent).toContain(`Zinnor MFB • ${tunde.phoneNumber}`);
+    expect(first?.textContent).toContain(`Pellam MFB • ${tunde.phoneNumber}`);
     expect(second?.textContent).toContain(`${ngozi.firstName} ${ngozi.lastName}`);
     expect(second?.textContent).toContain(ngozi.wallet.accountNumber);
     expect(screen.getByText(ListTexts.theEnd)).toBeTruthy();
