@@ -170,6 +170,25 @@ describe('payments', () => {
     expect((await bills()).map((r) => r.amount).sort()).toEqual([1500.5, 2000]);
   });
 
+  it("keeps a prepaid purchase's token on its history record, and none for a postpaid one", async () => {
+    const prepaid = await post(
+      '/bills/api/payment/electricity',
+      common({ billId: 'bl-401', billItemId: 'pk-4011', meterNumber: '45012345678', amount: 1500 }),
+    );
+    await post(
+      '/bills/api/payment/electricity',
+      common({ billId: 'bl-401', billItemId: 'pk-4012', meterNumber: '45098765432', amount: 2000 }),
+    );
+    const list = await t.call('/transactionreport/v1/customers/transactions/getpaged/1/10/%7B%7D', {
+      headers: { authorization: token, transactionChannel: 'mobile' },
+    });
+    const items = ((await list.json()) as { result: { items: Record<string, unknown>[] } }).result.items;
+    const tokenOf = (meter: string) => items.find((r) => r.billBeneficiary === meter)?.billToken;
+    expect(tokenOf('45012345678')).toBe(prepaid.body.result!.billToken);
+    expect(tokenOf('45012345678')).toMatch(/^\d{4}(-\d{4}){4}$/);
+    expect(tokenOf('45098765432')).toBeNull();
+  });
+
   it('refuses a payment without the mobile channel header', async () => {
     const { body } = await post(
       '/bills/api/payment/data',

@@ -3,6 +3,7 @@ import { ledgerOf, paymentAmount, type PaymentOutcome } from '../ledger';
 import type { CustomerRecord } from '../state';
 import { naira } from '../state';
 import { BILLERS, PACKAGES, PAYMENT_SUCCESSFUL, type SavedBillBeneficiary } from './bills';
+import { BILL_TOKENS_STATE, type BillTokens } from './history';
 
 /**
  * Data bundles, cable-TV subscriptions and electricity, with the smart-card and meter checks
@@ -130,6 +131,7 @@ const billsMore: SandboxService = {
   register(ctx) {
     const book = ledgerOf(ctx);
     const beneficiaries = ctx.sharedState<SavedBillBeneficiary[]>('bills.beneficiaries', () => []);
+    const tokens = ctx.sharedState<BillTokens>(BILL_TOKENS_STATE, () => new Map());
     ctx.addSeedInfo('smartCards', () => SMART_CARDS.map((c) => ({ ...c })));
     ctx.addSeedInfo('meters', () => METERS.map((m) => ({ ...m })));
 
@@ -370,6 +372,7 @@ const billsMore: SandboxService = {
         m.id,
       );
       const token = TOKENLESS_ITEMS.includes(item.id) ? null : tokenFor(body.requestId as string);
+      if (token !== null) tokens.value.set(m.id, token);
       return {
         ok: true,
         value: {

@@ -68,10 +68,18 @@ export function tagOf(m: Movement): Tag {
 }
 
 const isBill = (m: Movement) => m.category === 'bill';
+
+/**
+ * The prepaid-meter tokens of electricity purchases, by movement id: the bills service keeps
+ * them when it delivers a token, and the history hands them back on the purchase's record, so
+ * a receipt opened from the history shows the token the customer paid for.
+ */
+export const BILL_TOKENS_STATE = 'history.billTokens';
+export type BillTokens = Map<number, string>;
 const orNull = (text: string) => (text === '' ? null : text);
 
 /** One movement as the history record the app reads (every key present, null when empty). */
-export function recordOf(m: Movement): Record<string, unknown> {
+export function recordOf(m: Movement, billToken: string | null = null): Record<string, unknown> {
   const credit = m.direction === 'credit';
   const tag = tagOf(m);
   const totalKobo = m.amountKobo + (credit ? 0 : m.feeKobo + m.vatKobo);
@@ -118,7 +126,7 @@ export function recordOf(m: Movement): Record<string, unknown> {
     cbaReference: m.reference,
     vat: naira(m.vatKobo),
     senderAccountNumber: credit ? orNull(m.counterpartyAccount) : null,
-    billToken: null,
+    billToken: bill ? billToken : null,
     address: null,
   };
 }
@@ -225,6 +233,7 @@ const history: SandboxService = {
   name: 'history',
   register(ctx) {
     const book = ledgerOf(ctx);
+    const tokens = ctx.sharedState<BillTokens>(BILL_TOKENS_STATE, () => new Map());
 
     // The filter is the rest of the path after the page size, decoded once: a search text
     // holding "/" arrives as %2F and must not split the path.
@@ -242,7 +251,7 @@ const history: SandboxService = {
         return ctx.refuse(BAD_CONDITION);
       }
       const rows = book.movementsOf(me.userId).filter((m) => matches(m, condition));
-      const items = rows.slice((page - 1) * size, page * size).map(recordOf);
+      const items = rows.slice((page - 1) * size, page * size).map((m) => recordOf(m, tokens.value.get(m.id) ?? null));
       return ctx.ok({ items, page, pageSize: size, totalCount: rows.length });
     });
 
