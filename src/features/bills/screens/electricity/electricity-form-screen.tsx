@@ -76,6 +76,8 @@ export const BENEFICIARY_METER_UNVERIFIED = 'Could not complete this request, pl
 interface VerifiedMeter {
   result: ElectricityNameResult | null | undefined;
   number: string;
+  /** The biller the meter was checked against. */
+  billItemId: string | null | undefined;
 }
 
 /**
@@ -134,7 +136,12 @@ export function ElectricityFormScreen({
     bloc.add(new ElectricityBalanceEnqury(opening.account.current));
   }, [bloc, ids, beneficiary, opening.account]);
 
-  const meterHeld = verified !== null && verified.number === meter ? verified.result : null;
+  // A check holds for the number and the biller it was made for: re-picking that biller (say from
+  // a reloaded list) keeps it, another biller needs a check of its own.
+  const meterHeld =
+    verified !== null && verified.number === meter && verified.billItemId === checkItemId
+      ? verified.result
+      : null;
 
   const fieldsNow = (
     pin: string | null | undefined,
@@ -168,11 +175,9 @@ export function ElectricityFormScreen({
       if (s.billId === now.current.discoId) setBillers(s.items);
     } else if (s instanceof ElectricityStateChangePackage) {
       setBiller(s.pkg);
-      // On the form the meter was checked against the biller before; another biller needs another check.
-      if (!beneficiary) setVerified(null);
     } else if (s instanceof ElectricityStateMeterNumberSuccess) {
       if (s.number === now.current.meter && s.billItemId === now.current.checkItemId)
-        setVerified({ result: s.result, number: s.number });
+        setVerified({ result: s.result, number: s.number, billItemId: s.billItemId });
     } else if (s instanceof ElectricityStateMeterNumberFail) {
       if (s.number !== now.current.meter) return;
       setVerified(null);
