@@ -72,4 +72,15 @@ describe('feedback form', () => {
     expect(screen.getByLabelText<HTMLInputElement>('Question 3: 2').checked).toBe(true);
     expect(navigator.routes).toHaveLength(1);
   });
+
+  it('leads from below the form to the complaints list, where complaints and the FAQ begin', () => {
+    const { repository, service } = withReply(null);
+    const { routeNames } = mountPage(() => <FeedBackScreen repository={repository} />, {
+      'attachment/jira_complaints': () => <p>complaints list</p>,
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Complaints and FAQ' }));
+    expect(routeNames()).toEqual(['home', 'attachment/jira_complaints']);
+    expect(screen.getByText('complaints list')).toBeTruthy();
+    expect(service.createFeedBack).not.toHaveBeenCalled();
+  });
 });

@@ -130,7 +130,32 @@ export function FeedBackScreen({
       <div className={styles.button}>
         <ZinnorButton text="NEXT" enabled onPressed={() => void send()} width={320} />
       </div>
+      <HelpEntry navigator={navigator} />
     </div>
+  );
+}
+
+/**
+ * The one way into the service desk: a customer who came to tell us something may need help
+ * instead. The complaints list leads to the new-complaint form, whose "Frequently Asked
+ * Question" type lists the FAQ. It sits below the form so the questions keep their order.
+ */
+function HelpEntry({ navigator }: { navigator: Navigator<unknown> }) {
+  return (
+    <section className={styles.help} aria-labelledby="feedback-help">
+      <p id="feedback-help" className={styles.helpText}>
+        Need help with a transaction or the app? Log a complaint or read our frequently asked questions.
+      </p>
+      <button
+        type="button"
+        className={styles.helpButton}
+        onClick={() =>
+          void (navigator as unknown as Navigator<Record<string, unknown>>).pushNamed('attachment/jira_complaints')
+        }
+      >
+        Complaints and FAQ
+      </button>
+    </section>
   );
 }
 
