@@ -18,4 +18,7 @@ export const signUpRoutes: RouteEntries = {
   'attachment/approvedashboardpassword': {
     load: () => import('./screens/approve-dashboard-password-screen'),
   },
+  'attachment/confirmcreatedashboardpattern': {
+    load: () => import('./screens/dashboard-pattern-screens'),
+  },
 };

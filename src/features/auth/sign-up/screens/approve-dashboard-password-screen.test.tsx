@@ -28,6 +28,7 @@ afterAll(() => t.close());
 function mount() {
   return mountPage(() => <ApproveDashboardPasswordScreen />, {
     'attachment/dashboard': () => <p>dashboard</p>,
+    'attachment/confirmcreatedashboardpattern': () => <p>confirm pattern</p>,
   });
 }
 
@@ -62,5 +63,12 @@ describe('approve-dashboard-password screen', () => {
     expect(await TokenRepository.instance.getToken(TokenType.ACCESS)).toMatch(/^Bearer ey/);
     expect(await TokenRepository.instance.getToken(TokenType.REFRESH)).toBe('refresh-before');
     expect((await CustomerStorage.instance.getUser())?.phoneNumber).toBe(chiamaka.phoneNumber);
+  });
+
+  it('its back arrow opens a new pattern confirmation on top', async () => {
+    const { routeNames } = mount();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByText('confirm pattern');
+    expect(routeNames()).toEqual(['home', 'attachment/confirmcreatedashboardpattern']);
   });
 });

@@ -81,15 +81,8 @@ export function ApproveDashboardPasswordScreen(): ReactNode {
     void navigator.pushNamed('attachment/recoverpassword', new RecoverPasswordArgument(phone));
   };
 
-  const onBack = () => {
-    try {
-      void navigator.pushNamed('attachment/confirmcreatedashboardpattern');
-    } catch (e) {
-      // The pattern-confirmation screen is not part of this build: just go back.
-      log.debug('pattern confirmation not available', e);
-      void navigator.maybePop();
-    }
-  };
+  // The back arrow opens a new pattern confirmation on top, as the set-up road expects.
+  const onBack = () => void navigator.pushNamed('attachment/confirmcreatedashboardpattern');
 
   return (
     <DismissKeyboardArea className={styles.page}>
