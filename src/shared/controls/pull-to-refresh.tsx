@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode, type PointerEvent } from 'react';
+import { dragAxis } from './drag-axis';
 import styles from './pull-to-refresh.module.css';
 
 export type RefreshHeader = 'idle' | 'pulling' | 'armed' | 'refreshing' | 'completed' | 'failed';
@@ -16,7 +17,17 @@ export interface PullToRefreshProps {
   /** The scrolling element inside, whose top decides whether a pull starts. */
   scrollRef: { readonly current: HTMLElement | null };
   label?: string;
+  /** Words shown beside the header's mark in each of its looks; without them, marks only. */
+  texts?: Partial<Record<RefreshHeader, string>>;
 }
+
+/** The header's words for a list whose pull-down explains itself. */
+export const PULL_HEADER_TEXTS: Partial<Record<RefreshHeader, string>> = {
+  pulling: 'Pull down Refresh',
+  armed: 'Release to refresh',
+  refreshing: 'Refreshing…',
+  completed: 'Refresh completed',
+};
 
 const ICON: Record<RefreshHeader, string> = {
   idle: '',
@@ -38,10 +49,11 @@ export function PullToRefresh({
   children,
   scrollRef,
   label,
+  texts,
 }: PullToRefreshProps) {
   const [header, setHeader] = useState<RefreshHeader>('idle');
   const [offset, setOffset] = useState(0);
-  const start = useRef<{ y: number; id: number } | null>(null);
+  const start = useRef<{ x: number; y: number; id: number; vertical: boolean } | null>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const mounted = useRef(false);
   // A list that goes away while it refreshes, or while its header still shows the outcome,
@@ -67,12 +79,22 @@ export function PullToRefresh({
   const onPointerDown = (e: PointerEvent) => {
     if (!enabled || header === 'refreshing') return;
     if ((scrollRef.current?.scrollTop ?? 0) > 0) return;
-    start.current = { y: e.clientY, id: e.pointerId };
+    start.current = { x: e.clientX, y: e.clientY, id: e.pointerId, vertical: false };
   };
   const onPointerMove = (e: PointerEvent) => {
     const s = start.current;
     if (!s || s.id !== e.pointerId) return;
     const dy = e.clientY - s.y;
+    // A drag that goes sideways first is a swipe, not a pull.
+    if (!s.vertical) {
+      const axis = dragAxis(e.clientX - s.x, dy);
+      if (axis === null) return;
+      if (axis === 'x') {
+        start.current = null;
+        return;
+      }
+      s.vertical = true;
+    }
     if (dy <= 0) {
       setOffset(0);
       setHeader('idle');
@@ -82,7 +104,8 @@ export function PullToRefresh({
     setOffset(pulled);
     setHeader(pulled >= PULL_THRESHOLD_PX ? 'armed' : 'pulling');
   };
-  const onPointerUp = () => {
+  const onPointerUp = (e: PointerEvent) => {
+    if (start.current?.id !== e.pointerId && header !== 'pulling' && header !== 'armed') return;
     const armed = header === 'armed';
     start.current = null;
     if (!armed) {
@@ -108,12 +131,20 @@ export function PullToRefresh({
       data-refresh={header}
     >
       <div
-        className={styles.header}
+        className={`${styles.header} ${texts ? styles.worded : ''}`}
         style={{ height: offset }}
         aria-hidden={header === 'idle'}
         aria-label={label}
+        role={texts ? 'status' : undefined}
       >
-        <span className={header === 'refreshing' ? styles.spin : undefined}>{ICON[header]}</span>
+        {texts && header === 'refreshing' ? (
+          <span className={styles.spinner} aria-hidden="true" />
+        ) : (
+          <span className={header === 'refreshing' ? styles.spin : undefined} aria-hidden={!!texts}>
+            {ICON[header]}
+          </span>
+        )}
+        {texts?.[header] && <span>{texts[header]}</span>}
       </div>
       {children}
     </div>

@@ -5,7 +5,8 @@ import { TransactionCondition, useTransactionProvider } from '@/domain/app-objec
 import { AppRating } from '@/domain/rating/app-rating';
 import { AppBarIcon, SearchBoxDecoration } from '@/shared/controls/bars';
 import { ButtonCircularLoadingIndicator } from '@/shared/controls/buttons';
-import { PullToRefresh } from '@/shared/controls/pull-to-refresh';
+import { PULL_HEADER_TEXTS, PullToRefresh } from '@/shared/controls/pull-to-refresh';
+import { SwipeableTabs, type SwipeableTab } from '@/shared/controls/swipeable-tabs';
 import { DateFormatter } from '@/shared/formatters/dates';
 import { formatMasked } from '@/shared/formatters/money-masked-text-controller';
 import { assetUrl } from '@/shared/styles/asset-url';
@@ -99,6 +100,11 @@ const TABS: Record<Tab, TabSpec> = {
   },
 };
 const TAB_ORDER: Tab[] = ['all', 'credit', 'debit'];
+const TAB_BAR: readonly SwipeableTab<Tab>[] = TAB_ORDER.map((key) => ({
+  key,
+  label: TABS[key].label,
+  style: { color: TABS[key].color },
+}));
 
 interface RowTexts {
   credit: boolean;
@@ -189,15 +195,14 @@ function refreshOf(bloc: AnyBloc, event: HistoryPagingEvent): Promise<void> {
   });
 }
 
-function TabPage({
+// A change of tab leaves the pages' props as they were, so no list is drawn again for it.
+const TabPage = memo(function TabPage({
   spec,
   bloc,
-  hidden,
   onOpen,
 }: {
   spec: TabSpec;
   bloc: AnyBloc;
-  hidden: boolean;
   onOpen: (t: TransactionModel) => void;
 }) {
   const state = useBlocState(bloc);
@@ -258,19 +263,17 @@ function TabPage({
   // A tab without records cannot be pulled, unless it failed: then pulling tries again.
   const canPull = !!completed && (records.length > 0 || completed.failure !== null);
   return (
-    <div className={styles.page} hidden={hidden} role="tabpanel" aria-label={spec.label}>
-      <PullToRefresh
-        onRefresh={() => refreshOf(bloc, spec.refresh())}
-        enabled={canPull}
-        completedFor={600}
-        scrollRef={scrollRef}
-        label="Pull down Refresh"
-      >
-        {body}
-      </PullToRefresh>
-    </div>
+    <PullToRefresh
+      onRefresh={() => refreshOf(bloc, spec.refresh())}
+      enabled={canPull}
+      completedFor={600}
+      scrollRef={scrollRef}
+      texts={PULL_HEADER_TEXTS}
+    >
+      {body}
+    </PullToRefresh>
   );
-}
+});
 
 /** Opens a record's summary; a build without the summary page leaves the customer on the list. */
 function openSummary(navigator: Navigator, transaction: TransactionModel) {
@@ -399,29 +402,17 @@ export function TransactionListScreen() {
           <img src={assetUrl('assets/images/funnel.svg')} alt="" />
         </button>
       </div>
-      <div className={styles.tabs} role="tablist">
-        {TAB_ORDER.map((key) => (
-          <button
-            key={key}
-            type="button"
-            role="tab"
-            aria-selected={tab === key}
-            className={styles.tab}
-            style={{ color: TABS[key].color }}
-            onClick={() => setTab(key)}
-          >
-            {TABS[key].label}
-          </button>
-        ))}
-      </div>
-      <div className={styles.pages}>
-        {TAB_ORDER.map((key) => {
+      <SwipeableTabs
+        tabs={TAB_BAR}
+        selected={tab}
+        onSelect={setTab}
+        barClassName={styles.tabs}
+        tabClassName={styles.tab}
+        renderPage={(key) => {
           const bloc = blocs[key];
-          return bloc ? (
-            <TabPage key={key} spec={TABS[key]} bloc={bloc} hidden={tab !== key} onOpen={open} />
-          ) : null;
-        })}
-      </div>
+          return bloc ? <TabPage spec={TABS[key]} bloc={bloc} onOpen={open} /> : null;
+        }}
+      />
     </div>
   );
 }

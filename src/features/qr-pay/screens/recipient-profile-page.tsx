@@ -3,6 +3,7 @@ import { PageRoute, showDialog, useNavigator, type Navigator } from '@/core/navi
 import { useBlocState } from '@/core/state';
 import { NewConnection, TimelinePage } from '@/features/profile';
 import { getClipboard } from '@/platform/clipboard';
+import { SwipeableTabs, type SwipeableTab } from '@/shared/controls/swipeable-tabs';
 import { zinnorFlushBars } from '@/shared/feedback';
 import { CachedNetworkImage } from '@/shared/images';
 import { assetUrl } from '@/shared/styles/asset-url';
@@ -226,9 +227,10 @@ function ConnectionsTab({
 }
 
 const TABS = ['Account', 'Timeline', 'Connections'] as const;
+type ProfileTab = (typeof TABS)[number];
 
-function TabIcon({ tab }: { tab: (typeof TABS)[number] }) {
-  const paths: Record<(typeof TABS)[number], ReactNode> = {
+function TabIcon({ tab }: { tab: ProfileTab }) {
+  const paths: Record<ProfileTab, ReactNode> = {
     Account: (
       <>
         <circle cx="12" cy="8" r="4" />
@@ -259,10 +261,18 @@ function TabIcon({ tab }: { tab: (typeof TABS)[number] }) {
   );
 }
 
+const TAB_BAR: readonly SwipeableTab<ProfileTab>[] = TABS.map((key) => ({
+  key,
+  label: key,
+  icon: <TabIcon tab={key} />,
+}));
+
 /** Another customer found through a QR code: header and the Account, Timeline and Connections tabs. */
 export function RecipientProfilePage({ user }: { user: DEdoConnectionResponse }) {
   const navigator = useNavigator();
-  const [tab, setTab] = useState<(typeof TABS)[number]>('Account');
+  const [tab, setTab] = useState<ProfileTab>('Account');
+  // A tab's view is made the first time it is shown and kept while the page lives.
+  const [opened, setOpened] = useState<ReadonlySet<ProfileTab>>(() => new Set(['Account']));
   // Made on the first showing of the Connections tab, and kept with the page.
   const [blocs, setBlocs] = useState<{ connection: ConnectionBloc; chat: ChatConnectionBloc } | null>(null);
   // No record of another customer carries a QR picture, so this area stays empty.
@@ -276,10 +286,46 @@ export function RecipientProfilePage({ user }: { user: DEdoConnectionResponse })
     [blocs],
   );
 
-  const select = (next: (typeof TABS)[number]) => {
+  const select = (next: ProfileTab) => {
     if (next === 'Connections' && !blocs)
       setBlocs({ connection: new ConnectionBloc(), chat: new ChatConnectionBloc() });
+    if (!opened.has(next)) setOpened(new Set([...opened, next]));
     setTab(next);
+  };
+
+  const page = (key: ProfileTab): ReactNode => {
+    if (!opened.has(key)) return null;
+    if (key === 'Timeline') return <TimelinePage />;
+    if (key === 'Connections') return blocs && <ConnectionsTab navigator={nav} blocs={blocs} />;
+    return (
+      <MyProfileAccountTab
+        accountName={`${user.firstName ?? ''}  ${user.lastName ?? ''}`}
+        accountNumber=""
+        child={
+          <div>
+            {imageFromBase64String(qrBase64, 150)}
+            <div style={{ height: 16 }} />
+            <div className={styles.tiles}>
+              <ActionTile
+                picture="assets/images/ussd.svg"
+                label="USSD Code"
+                onTap={() => showUSSDModal(nav, user.ussdCode ?? '', () => undefined)}
+              />
+              <ActionTile
+                picture="assets/images/wallpaper.svg"
+                label="Wallpaper"
+                onTap={() => showUSSDModal(nav, user.ussdCode ?? '', () => undefined)}
+              />
+              <ActionTile
+                picture="assets/images/url.svg"
+                label="My URL"
+                onTap={() => showShareUrlModal(nav, user.profileUrl ?? '', () => undefined)}
+              />
+            </div>
+          </div>
+        }
+      />
+    );
   };
 
   return (
@@ -311,55 +357,17 @@ export function RecipientProfilePage({ user }: { user: DEdoConnectionResponse })
           <div className={styles.name}>{`${user.firstName ?? ''} \t${user.lastName ?? ''}`}</div>
           <div className={styles.username}>@{user.username ?? ''}</div>
         </div>
-        <div className={styles.tabs} role="tablist">
-          {TABS.map((t) => (
-            <button
-              key={t}
-              type="button"
-              role="tab"
-              aria-selected={tab === t}
-              className={`${styles.tab} ${tab === t ? styles.tabSelected : ''}`}
-              onClick={() => select(t)}
-            >
-              <TabIcon tab={t} />
-              {t}
-            </button>
-          ))}
-        </div>
       </div>
-      <div role="tabpanel" aria-label={tab}>
-        {tab === 'Account' && (
-          <MyProfileAccountTab
-            accountName={`${user.firstName ?? ''}  ${user.lastName ?? ''}`}
-            accountNumber=""
-            child={
-              <div>
-                {imageFromBase64String(qrBase64, 150)}
-                <div style={{ height: 16 }} />
-                <div className={styles.tiles}>
-                  <ActionTile
-                    picture="assets/images/ussd.svg"
-                    label="USSD Code"
-                    onTap={() => showUSSDModal(nav, user.ussdCode ?? '', () => undefined)}
-                  />
-                  <ActionTile
-                    picture="assets/images/wallpaper.svg"
-                    label="Wallpaper"
-                    onTap={() => showUSSDModal(nav, user.ussdCode ?? '', () => undefined)}
-                  />
-                  <ActionTile
-                    picture="assets/images/url.svg"
-                    label="My URL"
-                    onTap={() => showShareUrlModal(nav, user.profileUrl ?? '', () => undefined)}
-                  />
-                </div>
-              </div>
-            }
-          />
-        )}
-        {tab === 'Timeline' && <TimelinePage />}
-        {tab === 'Connections' && blocs && <ConnectionsTab navigator={nav} blocs={blocs} />}
-      </div>
+      <SwipeableTabs
+        tabs={TAB_BAR}
+        selected={tab}
+        onSelect={select}
+        layout="content"
+        barClassName={styles.tabs}
+        tabClassName={styles.tab}
+        selectedTabClassName={styles.tabSelected}
+        renderPage={page}
+      />
     </div>
   );
 }
