@@ -3,11 +3,11 @@ import {
   isJsonObject,
   readFields,
   recordBase,
-  toLocalIso,
   writeFields,
   type Json,
 } from '@/domain/models/json-fields';
 import { SavingsTransaction } from '@/domain/models/savings';
+import { requestDateText } from './savings-dates';
 
 export {
   SavingsFrequency,
@@ -109,7 +109,8 @@ export class CreateSavingResponse extends recordBase({ message: 'text' } as cons
   }
 }
 
-const dateOrNull = (d: Date | undefined) => (d ? toLocalIso(d) : null);
+// A date the back end sent goes back as it came; one the customer picked goes as local time.
+const dateOrNull = (d: Date | undefined) => (d ? requestDateText(d) : null);
 
 /** The create request, filled by the plan wizard. */
 export class NewSavings {

@@ -12,6 +12,7 @@ import {
   SavingsResponse,
   TransactionResponse,
 } from './savings-models';
+import { keepPlanDateTexts } from './savings-dates';
 import { SavingsService, type SavingsServiceInterface } from './savings-service';
 
 const log = createLogger('SavingsRepository');
@@ -80,7 +81,9 @@ export class SavingsRepository implements SavingsRepositoryInterface {
     if (!succeeded(envelope)) return fail(savingsFailureMessage(envelope));
     const response = readOrNull(envelope.result, (j) => {
       if (!isJsonObject(j)) throw new TypeError('the plan reply is not an object');
-      return SavingsResponse.fromJson(j);
+      const read = SavingsResponse.fromJson(j);
+      keepPlanDateTexts(read.savingsPlan, j.savingsPlan);
+      return read;
     });
     if (!response) return fail(UNREADABLE_SAVINGS_REPLY);
     if (response.savingsPlan) {
