@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { DEFAULT_API_KEY, DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET } from '../sandbox/settings';
-import { control, customerWith, fault, signInToHome } from './money-support';
+import { customerWith, fault, signInToHome } from './money-support';
 import {
   currentUser,
   openEditProfile,
@@ -123,7 +122,7 @@ test('the username warns while a taken name is typed and saves a free one', asyn
   await expect(route(page, 'attachment/myprofile').getByText('@adaok2026')).toBeVisible();
 });
 
-test('"Delete Account" closes the account, ends the session and lands on the sign-in page', async ({
+test('"Delete Account" ends the session, lands on the sign-in page and opens the deletion web page', async ({
   page,
   request,
 }) => {
@@ -131,34 +130,19 @@ test('"Delete Account" closes the account, ends the session and lands on the sig
   await signInToHome(page, me);
   const edit = await openEditProfile(page);
 
-  // A wallet that still holds money is not closed.
+  const popup = page.waitForEvent('popup');
   await edit.getByRole('button', { name: 'Delete Account' }).click();
-  await page.getByRole('dialog', { name: 'Delete Account' }).getByRole('button', { name: 'Delete' }).click();
-  await expect(page.getByText('Move the money out of your wallet before closing the account')).toBeVisible();
-  await expect(route(page, 'attachment/editprofile')).toBeVisible();
-
-  await control(request, `ledger/${me.userId}/balance`, { balance: 0 });
-  await edit.getByRole('button', { name: 'Delete Account' }).click();
-  await page.screenshot({ path: `${SCREENS}/profile-delete-confirm.png` });
-  await page.getByRole('dialog', { name: 'Delete Account' }).getByRole('button', { name: 'Delete' }).click();
+  const deletion = await popup;
+  expect(deletion.url()).toBe(`${SANDBOX}/web/delete-account/${me.userId}`);
+  await deletion.close();
 
   await expect(route(page, 'attachment/phonenopage')).toBeVisible();
   await expect.poll(() => secureKeys(page)).not.toContain('access');
   expect(await secureKeys(page)).not.toContain('refresh');
   await expect(route(page, 'attachment/editprofile')).toHaveCount(0);
   await expect(route(page, 'attachment/dashboard')).toHaveCount(0);
-
-  const signIn = await request.post(`${SANDBOX}/identity/connect/token`, {
-    headers: { 'x-api-key': DEFAULT_API_KEY },
-    form: {
-      grant_type: 'password',
-      username: me.phoneNumber,
-      password: me.passcode,
-      client_id: DEFAULT_CLIENT_ID,
-      client_secret: DEFAULT_CLIENT_SECRET,
-    },
-  });
-  expect(signIn.status()).toBe(400);
+  await settle(page);
+  await page.screenshot({ path: `${SCREENS}/profile-delete-signed-out.png` });
 });
 
 test('the BVN is sent with the account the name enquiry confirmed for the bank on screen', async ({

@@ -89,8 +89,4 @@ export class ProfileRepository {
   saveBankAccount(body: { bankId: number; accountNumber: string }, token: string | null | undefined) {
     return this.call(this.service().saveBankAccount(body, token), messageResult);
   }
-
-  deleteAccount(token: string | null | undefined) {
-    return this.call(this.service().deleteAccount(token), () => true as const);
-  }
 }

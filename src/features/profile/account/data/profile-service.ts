@@ -60,9 +60,4 @@ export class ProfileService extends ApiService {
   saveBankAccount(body: { bankId: number; accountNumber: string }, token: string | null | undefined) {
     return this.json('POST', 'Customer/save-bank-account-info', token, body);
   }
-
-  /** Closes the signed-in customer's account; the customer is the token's, never named here. */
-  deleteAccount(token: string | null | undefined) {
-    return this.json('POST', 'customer/delete-account', token, {});
-  }
 }

@@ -1,5 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { showDialog, useNavigator } from '@/core/navigation';
+import { AppConfig } from '@/core/net/flavor';
+import { ZinnorUrl, ZinnorUrls } from '@/core/net/zinnor-urls';
+import { useNavigator } from '@/core/navigation';
 import { useAppObject } from '@/core/state';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { AuthenticationEventSignedOut } from '@/domain/session/authentication-bloc';
@@ -9,6 +11,8 @@ import type { CustomerModel } from '@/domain/models/customer-model';
 import { pictureProblemText } from '@/domain/uploads';
 import { createLogger } from '@/platform/logger';
 import { getImagePicker, isUnusablePicture } from '@/platform/camera';
+import { reportError } from '@/platform/crash-report';
+import { launchLink } from '@/platform/links';
 import { ZinnorAppBar } from '@/shared/controls/bars';
 import { Load } from '@/shared/feedback/load';
 import { zinnorFlushBars } from '@/shared/feedback/zinnor-assets';
@@ -19,32 +23,24 @@ import { assetUrl } from '@/shared/styles/asset-url';
 import '../../route-args';
 import '../route-args';
 import { removeProfilePhoto } from '../blocs/profile-photo';
-import { ProfileRepository } from '../data/profile-repository';
 import { Avatar, MenuRow, PICK_OPTIONS, photoDeps, showPhotoDialog, uploadPickedPhoto } from './profile-page';
 import styles from './profile.module.css';
 
 const log = createLogger('EditProfilePage');
 
-export const DELETE_CONFIRM_TEXT =
-  'Your Pellam account will be closed and you will be signed out. You will not be able to sign in with it again.';
-export const DELETE_FAILED_TEXT = 'Something happened, please try again';
+/** The account-deletion web page of this customer: the page's address followed by the user id. */
+export function deleteAccountUrl(userId: string): string {
+  const base = ZinnorUrls.getUrl(AppConfig.instance.flavor, ZinnorUrl.DeleteAccount) ?? '';
+  return `${base}${encodeURIComponent(userId)}`;
+}
 
-function DeleteAccountDialog() {
-  const navigator = useNavigator<unknown>();
-  return (
-    <div className={styles.dialog} role="dialog" aria-label="Delete Account">
-      <h2>Delete Account</h2>
-      <p>{DELETE_CONFIRM_TEXT}</p>
-      <div className={styles.dialogButtons}>
-        <button type="button" onClick={() => navigator.pop(false)}>
-          Cancel
-        </button>
-        <button type="button" className={styles.danger} onClick={() => navigator.pop(true)}>
-          Delete
-        </button>
-      </div>
-    </div>
-  );
+/** A page that cannot be opened goes to crash reporting; the customer stays on the sign-in page. */
+async function launchDeleteAccountUrl(userId: string): Promise<void> {
+  try {
+    await launchLink(deleteAccountUrl(userId));
+  } catch (e) {
+    reportError(e);
+  }
 }
 
 /**
@@ -109,31 +105,14 @@ export default function EditProfilePage(): ReactNode {
     }
   };
 
-  const deleteAccount = async () => {
-    const confirmed = await showDialog<boolean>({
-      navigator: navigator,
-      barrierLabel: 'Delete Account',
-      builder: () => <DeleteAccountDialog />,
-    });
-    if (confirmed !== true) return;
-    Load.show();
-    let refusal: string | null = null;
-    let closed = false;
-    try {
-      const token = await TokenRepository.instance.getToken(TokenType.ACCESS);
-      const [done, message] = await ProfileRepository.instance.deleteAccount(token);
-      closed = done === true;
-      refusal = message;
-    } catch (e) {
-      log.warn('account not closed', e);
-    } finally {
-      Load.dismiss();
-    }
-    if (!closed) return zinnorFlushBars.showFlushBar(refusal || DELETE_FAILED_TEXT);
-    // The account is gone: end the session as the log-out does, so nothing of it stays on the phone.
+  // The account is closed on the bank's web page. The session ends first, as the log-out does,
+  // so nothing of it stays signed in on the phone while the customer is there.
+  const deleteAccount = () => {
+    const userId = persistence.customer?.userId ?? customer?.userId ?? '';
     navBar.setIndex(0);
     session.add(new AuthenticationEventSignedOut());
     void navigator.pushNamedAndRemoveUntil('attachment/phonenopage', () => false);
+    void launchDeleteAccountUrl(userId);
   };
 
   const shownUrl = pickedUrl ?? headerUrl;
@@ -183,7 +162,7 @@ export default function EditProfilePage(): ReactNode {
             icon="assets/svgs/delete_account.svg"
             title="Delete Account"
             colour="#FF8283"
-            onTap={() => void deleteAccount()}
+            onTap={deleteAccount}
           />
         </div>
       </div>
