@@ -61,8 +61,18 @@ describe('chat pattern step', () => {
     const bloc = new ChatPatternBloc();
     const { last } = watch(bloc);
     bloc.add(new SendMoneyEvent(newChatPayment(drawn)));
-    expect((await last(ChatStepFailed)).message).not.toBe(ChatTexts.nothingToPay);
+    expect((await last(ChatStepFailed)).message).toBe('Pattern does not match');
     expect(await calls(VERIFY_PATTERN)).toBe(1);
+  });
+
+  it('asks to try again, not that the pattern is wrong, when the check gets no answer', async () => {
+    await signInDemo(t, 1);
+    const fault = await t.control('faults', { method: 'POST', path: VERIFY_PATTERN, drop: true });
+    expect(fault.ok).toBe(true);
+    const bloc = new ChatPatternBloc();
+    const { last } = watch(bloc);
+    bloc.add(new SendMoneyEvent(newChatPayment(tunde.pattern!)));
+    expect((await last(ChatStepFailed)).message).toBe('We could not check this. Please try again.');
   });
 
   it('refuses an empty drawing without asking the back end', async () => {
@@ -70,7 +80,7 @@ describe('chat pattern step', () => {
     const bloc = new ChatPatternBloc();
     const { last } = watch(bloc);
     bloc.add(new SendMoneyEvent(newChatPayment([])));
-    expect((await last(ChatStepFailed)).message).toBe(ChatTexts.patternMismatch);
+    expect((await last(ChatStepFailed)).message).toBe('Pattern does not match');
     expect(await calls(VERIFY_PATTERN)).toBe(0);
   });
 

@@ -1,5 +1,7 @@
 import { Bloc, type Emitter } from '@/core/state/bloc';
+import { attemptOutcome } from '@/core/net/outcome';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
+import { CredentialsService } from '@/domain/credentials/credentials-service';
 import { CustomerRepository } from '@/domain/customer/customer-repository';
 import type { SendMoneyViaChatModel, VerifyPinModel } from './chat-models';
 
@@ -26,6 +28,7 @@ export class ChatRepository {
     private readonly customers: () => CustomerRepository = () => CustomerRepository.instance,
     private readonly token: () => Promise<string | null> = () =>
       TokenRepository.instance.getToken(TokenType.ACCESS),
+    private readonly credentials: () => CredentialsService = () => CredentialsService.instance,
   ) {}
 
   /** Null when the PIN passed, else the message to show. */
@@ -41,14 +44,18 @@ export class ChatRepository {
     }
   }
 
-  /** Null when the pattern passed, else the message to show. */
+  /**
+   * Null when the pattern passed, else the message to show: the bank's refusal of the drawing
+   * reads "Pattern does not match"; a check that got no answer asks to try again.
+   */
   async verifyPattern(pattern: readonly number[]): Promise<string | null> {
     try {
-      const [passed, message] = await this.customers().verifyTransactionPattern(
+      const envelope = await this.credentials().verifyTransactionPattern(
         { pattern: [...pattern] },
         await this.token(),
       );
-      return passed ? null : message || ChatTexts.patternMismatch;
+      if (envelope.successful === true) return null;
+      return attemptOutcome(envelope) === 'refused' ? ChatTexts.patternMismatch : ChatTexts.checkFailed;
     } catch {
       return ChatTexts.checkFailed;
     }

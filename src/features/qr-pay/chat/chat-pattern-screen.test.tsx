@@ -1,0 +1,50 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { banners, mountQrScreen } from '../pay/testing/mount';
+import { demo, signInDemo, startQrStandIn, type QrStandIn } from '../pay/testing/stand-in';
+import { ChatPatternScreen } from './chat-screens';
+
+let t: QrStandIn;
+beforeAll(async () => {
+  t = await startQrStandIn();
+});
+afterAll(() => t.close());
+
+const tunde = demo(1);
+
+function draw(dots: readonly number[]) {
+  const pad = screen.getByRole('img', { name: 'Draw your pattern' });
+  pad.getBoundingClientRect = () => new DOMRect(0, 0, 300, 300);
+  Object.defineProperty(pad, 'clientWidth', { value: 300, configurable: true });
+  Object.defineProperty(pad, 'clientHeight', { value: 300, configurable: true });
+  const at = (d: number) => ({ clientX: 50 + (d % 3) * 100, clientY: 50 + Math.floor(d / 3) * 100 });
+  const pointer = { pointerId: 1, isPrimary: true };
+  fireEvent.pointerDown(pad, { ...at(dots[0]!), ...pointer, button: 0 });
+  for (const d of dots) fireEvent.pointerMove(pad, { ...at(d), ...pointer });
+  fireEvent.pointerUp(pad, pointer);
+}
+
+describe('chat pattern step', () => {
+  it.each([
+    ['a wrong drawing', () => [...tunde.pattern!].reverse()],
+    ['no drawing', () => []],
+  ])('%s shows "Pattern does not match" and stays on the step', async (_n, drawing) => {
+    const customer = await signInDemo(t, 1);
+    const { routeNames } = mountQrScreen(() => <ChatPatternScreen />, { customer });
+    const dots = drawing();
+    if (dots.length > 0) draw(dots);
+    fireEvent.click(screen.getByRole('button', { name: 'AUTHORIZE' }));
+    await expect.poll(banners, { timeout: 5000 }).toContain('Pattern does not match');
+    expect(routeNames()).toEqual(['home']);
+  });
+
+  it('the customer’s own pattern passes the check, and nothing is paid without a recipient', async () => {
+    const customer = await signInDemo(t, 1);
+    mountQrScreen(() => <ChatPatternScreen />, { customer });
+    draw(tunde.pattern!);
+    fireEvent.click(screen.getByRole('button', { name: 'AUTHORIZE' }));
+    await expect.poll(banners, { timeout: 5000 }).toContain('Choose who to pay and how much before you authorize.');
+    expect(banners()).not.toContain('Pattern does not match');
+    expect(await t.movements(tunde.userId)).toHaveLength(0);
+  });
+});
