@@ -159,6 +159,24 @@ describe('addresses and headers', () => {
     expect(sent[0]!.headers.transactionChannel).toBe(isPayment ? 'mobile' : undefined);
   });
 
+  it.each([
+    ['an empty reference', ''],
+    ['no reference', null],
+    ['an undefined reference', undefined],
+  ])('asks the USSD confirmation on the bare address for %s', async (_c, reference) => {
+    await service.conirmfUSSDdeposit(reference, TOKEN);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ method: 'GET', url: `${ORIGIN}/walletfunding/api/wallet/confirm/` });
+  });
+
+  it('sends no USSD confirmation for a reference that would leave its segment', async () => {
+    for (const reference of ['.', '..']) {
+      const envelope = await service.conirmfUSSDdeposit(reference, TOKEN);
+      expect(envelope).toMatchObject({ successful: false, message: MISSING_ID_TEXT });
+    }
+    expect(sent).toHaveLength(0);
+  });
+
   it('puts an id into its address as one encoded segment and sends nothing without one', async () => {
     await service.getBillItem('a/b', 1, 100, TOKEN);
     expect(sent[0]!.url).toBe(`${bills}api/bills/by/a%2Fb/1/100`);

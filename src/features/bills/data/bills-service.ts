@@ -199,6 +199,10 @@ export class BillsPaymentService extends ApiService {
   }
 
   conirmfUSSDdeposit(reference: string | null | undefined, token: string | null | undefined) {
+    // An initiation reply without a reference still asks the service, on the bare address: it
+    // is the one that knows what became of the funding, not the phone.
+    if (reference === null || reference === undefined || reference === '')
+      return this.get(BillsPaymentService.confirlUSSD(), token);
     const ref = pathSegment(reference);
     if (!ref) return refused(MISSING_ID_TEXT);
     return this.get(`${BillsPaymentService.confirlUSSD()}${ref}`, token);

@@ -17,7 +17,12 @@ import { CONFIRM_FALLBACK, UssdScreen } from './ussd-screen';
 const BANK = new BankResult({ name: 'Aso Rock Bank', bankCode: '044' });
 let launcher: RecordingLinkLauncher;
 
-function fakeBloc(confirm: readonly [UssdConfimationModel | null, ResponseModel | null]) {
+const INITIATED = { paymentNotice: '*737*000*1234#', reference: 'ref/1' };
+
+function fakeBloc(
+  confirm: readonly [UssdConfimationModel | null, ResponseModel | null],
+  initiated: Record<string, unknown> = INITIATED,
+) {
   const requests: InitializeUSSDPaymentCodeRequest[] = [];
   const references: string[] = [];
   const bloc = {
@@ -28,7 +33,7 @@ function fakeBloc(confirm: readonly [UssdConfimationModel | null, ResponseModel 
         InitializeUSSDPaymentCodeResponseModel.fromJson({
           hasResult: true,
           successful: true,
-          result: { paymentNotice: '*737*000*1234#', reference: 'ref/1' },
+          result: initiated,
         }),
         null,
       ] as const);
@@ -42,8 +47,11 @@ function fakeBloc(confirm: readonly [UssdConfimationModel | null, ResponseModel 
   return { bloc, requests, references };
 }
 
-async function fundToConfirmation(confirm: readonly [UssdConfimationModel | null, ResponseModel | null]) {
-  const fake = fakeBloc(confirm);
+async function fundToConfirmation(
+  confirm: readonly [UssdConfimationModel | null, ResponseModel | null],
+  initiated?: Record<string, unknown>,
+) {
+  const fake = fakeBloc(confirm, initiated);
   const m = mountFunding(
     () => (
       <UssdScreen
@@ -109,6 +117,22 @@ it('a confirmation that fails without a message says so with the fallback text',
     ),
   );
   expect(await screen.findByText(CONFIRM_FALLBACK)).toBeTruthy();
+});
+
+it('confirms a funding whose initiation gave no reference with the service, and shows its answer', async () => {
+  const { references } = await fundToConfirmation(
+    [null, ResponseModel.fromJson({ successful: false, message: 'We could not find this funding' })],
+    { paymentNotice: '*737*000*1234#' },
+  );
+  await act(async () =>
+    fireEvent.click(
+      within(screen.getByRole('dialog', { name: 'Confirm funding' })).getByRole('button', {
+        name: 'CONFIRM',
+      }),
+    ),
+  );
+  expect(references).toEqual(['']);
+  expect(await screen.findByText('We could not find this funding')).toBeTruthy();
 });
 
 it('refuses an amount below ₦50 and a missing bank', async () => {
