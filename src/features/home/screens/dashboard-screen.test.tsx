@@ -117,23 +117,19 @@ describe('more menu', () => {
     expect(events.slice(before)).toEqual(['More_Profile']);
   });
 
-  it('raises the invalid-route error for an entry whose page is not part of the app yet', async () => {
+  it('Security sends its event first and opens the security page', async () => {
     const navBar = new NavBarController();
     navBar.setIndex(2);
-    mountHome(() => <DashboardScreen />, pages, { navBar });
+    const { events, routeNames } = mountHome(
+      () => <DashboardScreen />,
+      { ...pages, 'attachment/security': () => <p>security page</p> },
+      { navBar },
+    );
     await screen.findByText('Legal, About Pellam and Logout.');
-    const errors: unknown[] = [];
-    const onError = (e: ErrorEvent) => {
-      errors.push(e.error);
-      e.preventDefault();
-    };
-    window.addEventListener('error', onError);
-    try {
-      fireEvent.click(screen.getByRole('button', { name: /^Security/ }));
-    } catch (e) {
-      errors.push(e);
-    }
-    window.removeEventListener('error', onError);
-    expect(String(errors[0])).toContain('attachment/security');
+    const before = events.length;
+    fireEvent.click(screen.getByRole('button', { name: /^Security/ }));
+    await screen.findByText('security page');
+    expect(routeNames()).toEqual(['home', 'attachment/security']);
+    expect(events.slice(before)).toEqual(['More_GoToSecurity']);
   });
 });
