@@ -102,6 +102,9 @@ const TICKET_RESPONSE_SPEC = {
   totalTicketsPlayedToday: 'num',
   totalTicketInPool: 'num',
   totalUsersInPool: 'int',
+  // The customer's Pick4Prize points, which convert into tickets; the board's points dialog
+  // opens with this figure. A reply without it leaves it empty (shown as 0).
+  points: 'num',
 } as const;
 
 /** The state of the current round for the signed-in customer; read only, handed from screen to screen. */

@@ -1,13 +1,14 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import { resetFeedback } from '@/shared/feedback/feedback-store';
 import { mountPage } from '@/shared/testing/harness';
 import { boardMemory } from '../blocs/board-memory';
 import { row } from '../blocs/jackpot-rules';
-import type { GetTicketResponse, TicketsInPool } from '../data/jackpot-models';
+import type { ConvertToPointsRequest, GetTicketResponse, TicketsInPool } from '../data/jackpot-models';
+import type { JackPotPaymentRepository } from '../data/jackpot-service';
 import { fakeJackpot, roundWith } from '../testing/fake-repository';
-import { JackPotScreen, ticketCountError, generateRandomId, RULES } from './board-screen';
+import { JackPotScreen, ticketCountError, RULES } from './board-screen';
 
 MixpanelImpl.setInstance({ callMixpanel: () => undefined } as unknown as MixpanelImpl);
 afterEach(() => resetFeedback());
@@ -108,10 +109,34 @@ describe('the board dialogs', () => {
     expect(ticketCountError(text, count)).toBe(expected);
   });
 
-  it('makes 8-character request ids of letters and digits', () => {
-    const ids = Array.from({ length: 50 }, () => generateRandomId());
-    ids.forEach((id) => expect(id).toMatch(/^[A-Za-z0-9]{8}$/));
-    expect(new Set(ids).size).toBe(50);
+  it('sends each conversion of the points dialog under a new 8-character id of letters and digits', async () => {
+    const requests: ConvertToPointsRequest[] = [];
+    const repository = {
+      convertPoints: (request: ConvertToPointsRequest) => {
+        requests.push(request);
+        return Promise.resolve({
+          kind: 'sent',
+          id: request.clientRequestId,
+          value: [roundWith({ points: 500 }), null],
+          outcome: 'succeeded',
+        });
+      },
+      getTickets: () => Promise.resolve([roundWith({ points: 500 }), null]),
+    } as unknown as JackPotPaymentRepository;
+    const deps = { ...fakeJackpot().deps, repository: () => repository };
+    mountPage(() => <JackPotScreen ticketResponse={roundWith({ points: 500 })} deps={deps} />);
+    for (let i = 1; i <= 5; i++) {
+      fireEvent.click(screen.getByTestId('board-points'));
+      const dialog = screen.getByRole('dialog', { name: 'Pick4Prize Points' });
+      fireEvent.change(within(dialog).getByLabelText('Enter number of points'), { target: { value: '100' } });
+      fireEvent.click(within(dialog).getByRole('button', { name: 'CONVERT' }));
+      await waitFor(() => expect(requests).toHaveLength(i));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    }
+    requests.forEach((r) =>
+      expect(r).toEqual({ points: 100, clientRequestId: expect.stringMatching(/^[A-Za-z0-9]{8}$/) }),
+    );
+    expect(new Set(requests.map((r) => r.clientRequestId)).size).toBe(5);
   });
 
   it('keeps the no-break spaces of the rules', () => {

@@ -10,6 +10,7 @@ import { Load } from '@/shared/feedback/load';
 import { zinnorFlushBars } from '@/shared/feedback/zinnor-assets';
 import { boardMemory } from '../blocs/board-memory';
 import {
+  ConvertPoints,
   JackPotBloc,
   JackPotLoading,
   OnFailureConverted,
@@ -56,6 +57,21 @@ export const BoardTexts = {
   converted: 'Converted successfully',
 } as const;
 
+export const PointsTexts = {
+  title: 'Pick4Prize Points',
+  about: 'You would be able to convert these points to get rizodoro tickets. ',
+  field: 'Enter number of points',
+  convertAll: 'Convert all',
+  convert: 'CONVERT',
+  rate: '100 Points = 1 tickets ',
+  invalid: 'Enter a valid number of points',
+  tooMany: 'You do not have enough points',
+  tooFew: 'You need at least 100 points to get a ticket',
+} as const;
+
+/** Points that make one ticket. */
+const POINTS_PER_TICKET = 100;
+
 const TOUR: { text: string; shape: BubbleShape; width?: number; height?: number }[] = [
   { text: 'You only have a minimum of 30 tickets at once.', shape: { kind: 'leftUp' } },
   {
@@ -91,6 +107,21 @@ function secureBelow(bound: number): number {
   }
 }
 
+/**
+ * The points check of the points dialog; null when the entry passes. A filled field must be a
+ * positive number within the customer's points and worth at least one ticket; the back end
+ * judges the rest (it converts whole hundreds).
+ */
+export function pointsError(text: string, available: number): string | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return PointsTexts.field;
+  const n = Number(trimmed);
+  if (!/^\d*\.?\d+$/.test(trimmed) || !Number.isFinite(n)) return PointsTexts.invalid;
+  if (n > available) return PointsTexts.tooMany;
+  if (n < POINTS_PER_TICKET) return PointsTexts.tooFew;
+  return null;
+}
+
 /** The ticket-count check of the "Add More Tickets" dialog; null when the entry passes. */
 export function ticketCountError(text: string, ticketCount: number): string | null {
   if (text.trim() === '') return 'Enter number of tickets';
@@ -120,6 +151,10 @@ export function JackPotScreen({
   const [board, setBoard] = useState(() => startBoard(given, entryMode));
   const [tour, setTour] = useState<number | null>(null);
   const ticketCountText = useRef('');
+  const pointsText = useRef('');
+  // Set from a conversion's success until its refetch ends: the conversion went through even
+  // when the refetch fails, and the customer is told so.
+  const converting = useRef(false);
   const anchors = [
     useRef<HTMLDivElement>(null),
     useRef<HTMLDivElement>(null),
@@ -146,10 +181,17 @@ export function JackPotScreen({
     if (state instanceof JackPotLoading) Load.show();
     else if (state instanceof OnSuccessConverted) {
       setReply(state.reply);
+      converting.current = true;
       bloc.add(new ReFetchTickets());
     } else if (state instanceof OnReFetchSuccess) {
+      converting.current = false;
       zinnorFlushBars.showSuccessFlushBar(BoardTexts.converted);
       setReply(state.reply);
+    } else if (state instanceof OnReFetchFailure && converting.current) {
+      // The points were converted (the board shows the conversion's own reply); only the
+      // reload failed. Saying it failed would invite a second conversion.
+      converting.current = false;
+      zinnorFlushBars.showSuccessFlushBar(BoardTexts.converted);
     } else if (state instanceof OnFailureConverted || state instanceof OnReFetchFailure) {
       zinnorFlushBars.showFlushBar(state.message);
     }
@@ -221,6 +263,24 @@ export function JackPotScreen({
       ),
     });
 
+  const points = reply.points ?? 0;
+
+  const showPointsDialog = (available: number) =>
+    void showDialog({
+      navigator,
+      builder: () => (
+        <PointsDialog
+          points={available}
+          initial={pointsText.current}
+          onText={(t) => (pointsText.current = t)}
+          onConvert={(value) => {
+            navigator.root.pop();
+            bloc.add(new ConvertPoints({ points: value, clientRequestId: generateRandomId() }));
+          }}
+        />
+      ),
+    });
+
   const showMenu = () =>
     void showDialog({
       navigator,
@@ -263,7 +323,17 @@ export function JackPotScreen({
       </div>
       <div className={styles.body}>
         <TicketCard anchors={[anchors[0]!, anchors[1]!]} reply={reply} />
-        <p className={styles.played}>Tickets Played Today: {String(reply.totalTicketInPool ?? 0)}</p>
+        <div className={styles.playedRow}>
+          <p className={styles.played}>Tickets Played Today: {String(reply.totalTicketInPool ?? 0)}</p>
+          <button
+            type="button"
+            className={styles.pointsChip}
+            data-testid="board-points"
+            onClick={() => showPointsDialog(points)}
+          >
+            {points} Points
+          </button>
+        </div>
         <div ref={anchors[2]}>
           <div className={styles.pickBar}>
             <button
@@ -485,6 +555,71 @@ function AddTicketsDialog({
           AUTO GENERATE
         </button>
       </div>
+    </div>
+  );
+}
+
+function PointsDialog({
+  points,
+  initial,
+  onText,
+  onConvert,
+}: {
+  points: number;
+  initial: string;
+  onText: (t: string) => void;
+  onConvert: (points: number) => void;
+}) {
+  const [text, setText] = useState(initial);
+  const [error, setError] = useState<string | null>(null);
+  // One conversion per opening: a second press while the dialog closes sends nothing.
+  const sent = useRef(false);
+  const change = (t: string) => {
+    setText(t);
+    onText(t);
+  };
+  const convert = () => {
+    if (sent.current) return;
+    const problem = pointsError(text, points);
+    setError(problem);
+    if (problem) return;
+    sent.current = true;
+    onConvert(Number(text.trim()));
+  };
+  return (
+    <div className={`${styles.dialog} ${styles.pointsDialog}`} role="dialog" aria-label={PointsTexts.title}>
+      <h2>{PointsTexts.title}</h2>
+      <p style={{ margin: 0 }}>{PointsTexts.about}</p>
+      <span>
+        You have <strong style={{ color: '#296CF0' }}>{points} points</strong> left
+      </span>
+      <div className={styles.inputRow}>
+        <input
+          inputMode="decimal"
+          aria-label={PointsTexts.field}
+          placeholder={PointsTexts.field}
+          value={text}
+          onChange={(e) => change(e.target.value)}
+        />
+        <button type="button" className={styles.link} onClick={() => change(String(points))}>
+          {PointsTexts.convertAll}
+        </button>
+      </div>
+      {error && <span className={styles.error}>{error}</span>}
+      <button
+        type="button"
+        className={styles.lightButton}
+        style={{ background: '#296CF0', color: '#fff' }}
+        onClick={convert}
+      >
+        {PointsTexts.convert}
+      </button>
+      <span className={styles.pointsRate}>
+        <span aria-hidden="true" className={styles.pointsBang}>
+          !
+        </span>
+        {PointsTexts.rate}
+      </span>
     </div>
   );
 }
