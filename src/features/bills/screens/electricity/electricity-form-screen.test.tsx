@@ -5,7 +5,7 @@ import { UserPersistenceProvider } from '@/domain/customer/user-persistence-prov
 import { CustomerModel } from '@/domain/models/customer-model';
 import { resetFeedback } from '@/shared/feedback';
 import { ChangeBill, ChangePackage, ElectricityBloc, FetchPackage } from '../../blocs/electricity-bloc';
-import { BillItem, BillItemResponseModel } from '../../data/bill-catalogue-models';
+import { BillItem, BillItemResponseModel, Result } from '../../data/bill-catalogue-models';
 import { ElectricityNameEnquiryResponseModel, ElectricityNameResult } from '../../data/bill-payment-models';
 import type { BillsPaymentRepository } from '../../data/bills-service';
 import { mountBills } from '../../testing/bills-harness';
@@ -23,7 +23,7 @@ function setup() {
     getDataPackages: () => {
       packageLoads += 1;
       return Promise.resolve([
-        new BillItemResponseModel({ successful: true, result: { items: [PREPAID, POSTPAID] } }),
+        new BillItemResponseModel({ successful: true, result: new Result({ items: [PREPAID, POSTPAID] }) }),
         null,
       ] as const);
     },
