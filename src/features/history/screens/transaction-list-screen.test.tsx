@@ -100,6 +100,29 @@ describe('the transaction list', () => {
     expect(within(debit).getAllByText('Others')).toHaveLength(3);
   });
 
+  it('follows a sideways swipe over the list to Credit and back, keeping what All had read', async () => {
+    await fill(6);
+    mount();
+    await waitFor(() => expect(screen.getAllByText('Others')).toHaveLength(6));
+    const swipe = (from: number, to: number) => {
+      const on = list(screen.getByRole('tab', { selected: true }).textContent);
+      fireEvent.pointerDown(on, { pointerId: 7, clientX: from, clientY: 200, pointerType: 'touch' });
+      fireEvent.pointerMove(on, { pointerId: 7, clientX: from + Math.sign(to - from) * 15, clientY: 202 });
+      fireEvent.pointerMove(on, { pointerId: 7, clientX: to, clientY: 205 });
+      fireEvent.pointerUp(on, { pointerId: 7, clientX: to, clientY: 205 });
+    };
+    swipe(300, 60);
+    expect(screen.getByRole('tab', { name: 'Credit' }).getAttribute('aria-selected')).toBe('true');
+    const credit = await screen.findByRole('tabpanel', { name: 'Credit' });
+    await waitFor(() => expect(within(credit).getAllByText(/^\+₦/)).toHaveLength(3));
+    expect(await calls(`${GETPAGED}1/15/${encodeURIComponent('{"transactionTypeId":1}')}`)).toBe(1);
+    swipe(60, 300);
+    expect(screen.getByRole('tab', { name: 'All' }).getAttribute('aria-selected')).toBe('true');
+    // Back on All, the list is the one already read: no second first page.
+    expect(within(screen.getByRole('tabpanel', { name: 'All' })).getAllByText('Others')).toHaveLength(6);
+    expect(await calls(`${GETPAGED}1/15/%7B%7D`)).toBe(1);
+  });
+
   it('shows a failed request as an error with a retry, not as an empty history', async () => {
     await fill(3);
     await t.control('faults', { method: 'GET', path: `${GETPAGED}1/15/%7B%7D`, status: 500, count: 1 });

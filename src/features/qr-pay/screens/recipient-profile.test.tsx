@@ -81,3 +81,32 @@ describe('the other tabs', () => {
     expect(m.navigator.routes).toHaveLength(2);
   });
 });
+
+describe('the tabs and a sideways swipe', () => {
+  function swipe(dx: number) {
+    const on = screen.getByRole('tabpanel');
+    fireEvent.pointerDown(on, { pointerId: 3, clientX: 180, clientY: 300, pointerType: 'touch' });
+    fireEvent.pointerMove(on, { pointerId: 3, clientX: 180 + Math.sign(dx) * 15, clientY: 301 });
+    fireEvent.pointerMove(on, { pointerId: 3, clientX: 180 + dx, clientY: 303 });
+    fireEvent.pointerUp(on, { pointerId: 3, clientX: 180 + dx, clientY: 303 });
+  }
+  const selected = () => screen.getByRole('tab', { selected: true }).textContent;
+
+  it('swipes from Account to Timeline to Connections and back, and a short drag stays', () => {
+    mountPage(() => <RecipientProfilePage user={user()} />);
+    swipe(-20);
+    expect(selected()).toBe('Account');
+    swipe(-150);
+    expect(selected()).toBe('Timeline');
+    expect(within(screen.getByRole('tabpanel')).getByText('You have no activity')).toBeTruthy();
+    swipe(-150);
+    expect(selected()).toBe('Connections');
+    expect(within(screen.getByRole('tabpanel')).getByText('Messages')).toBeTruthy();
+    swipe(-150);
+    expect(selected()).toBe('Connections');
+    swipe(150);
+    swipe(150);
+    expect(selected()).toBe('Account');
+    expect(within(screen.getByRole('tabpanel')).getByRole('button', { name: 'USSD Code' })).toBeTruthy();
+  });
+});
