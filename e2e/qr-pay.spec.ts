@@ -135,7 +135,7 @@ test('chat pay steps check the PIN and the pattern with the back end', async ({ 
   await expect(page.getByText('You have 2 authentication turned on', { exact: false })).toBeVisible();
   await drawOnTop(page, [0, 1, 2, 5, 4, 3]);
   await page.getByRole('button', { name: 'AUTHORIZE' }).filter({ visible: true }).click();
-  await expect(page.getByText('Invalid pattern')).toBeVisible();
+  await expect(page.getByText('Pattern does not match')).toBeVisible();
   await drawOnTop(page, me.pattern!);
   await page.getByRole('button', { name: 'AUTHORIZE' }).filter({ visible: true }).click();
   await expect(page.getByText('Choose who to pay and how much before you authorize.')).toBeVisible();
