@@ -1,14 +1,18 @@
+import { useEffect, useMemo } from 'react';
 import { useNavigator, showModalBottomSheet, type Navigator } from '@/core/navigation';
 import { FailureTexts } from '@/core/net/failure';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
+import { TransactionType } from '@/domain/models/transaction-type';
 import { getClipboard } from '@/platform/clipboard';
 import { createLogger } from '@/platform/logger';
 import { hideKeyboard } from '@/shared/controls/keypad-text-field';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { ShakeTransition } from '@/shared/controls/layout';
+import { TextEditingController } from '@/shared/controls/text-editing-controller';
 import { Load } from '@/shared/feedback/load';
 import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
 import { ConvertUtilsnew } from '@/shared/formatters/convert-utils';
+import { ZinnorModal } from '@/shared/modals/zinnor-modal';
 import { assetUrl } from '@/shared/styles/asset-url';
 import { useScreenSize } from '@/shared/styles/scaling';
 import type { ReferralCashoutResponse } from '../data/referral-models';
@@ -101,10 +105,30 @@ export async function withdrawReferralEarnings(batchId: string): Promise<Referra
   }
 }
 
-/** The page shown in place of the referral page after a cash-out went through. */
-export function WithdrawalSuccessfulPage() {
+/** How long the withdrawal result stays on screen before the rating sheet opens. */
+export const REFERRAL_RATING_DELAY_MS = 2000;
+
+/**
+ * The page shown in place of the referral page after a cash-out went through. With
+ * `shouldRate` (rating is on for referrals and the customer has not rated them lately) it
+ * offers the referral rating sheet once the customer has seen the result.
+ */
+export function WithdrawalSuccessfulPage({ shouldRate = false }: { shouldRate?: boolean }) {
   const navigator = useNavigator();
   const back = () => void replaceWithRoute(navigator, ReferralRoutes.referral, true);
+  const modal = useMemo(() => new ZinnorModal(), []);
+  const comment = useMemo(() => new TextEditingController(), []);
+
+  useEffect(() => {
+    if (!shouldRate) return;
+    // Leaving the page before the delay cancels the sheet.
+    const timer = setTimeout(
+      () => modal.showRatingsModal(comment, navigator, 'Referral', 8, TransactionType.referral),
+      REFERRAL_RATING_DELAY_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [shouldRate, modal, comment, navigator]);
+  useEffect(() => () => comment.dispose(), [comment]);
   return (
     <div className={styles.result}>
       <div>

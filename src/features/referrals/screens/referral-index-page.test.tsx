@@ -1,7 +1,10 @@
 import 'fake-indexeddb/auto';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SharePreferenceHelper } from '@/domain/cache/share-preference-helper';
+import { TransactionType } from '@/domain/models/transaction-type';
 import { getFeedbackState, resetFeedback } from '@/shared/feedback';
+import { registerRatingsView, type RatingsViewProps } from '@/shared/modals/zinnor-modal';
 import { UNREADABLE_REFERRALS } from '../blocs/referral-blocs';
 import { mountReferral } from '../testing/referral-harness';
 import { signInDemo, startReferralSandbox, type ReferralTestSandbox } from '../testing/referral-sandbox';
@@ -133,5 +136,53 @@ describe('the invite sheet', () => {
     expect(await screen.findByText('SMS Invitation Sent!', {}, { timeout: 3000 })).toBeTruthy();
     expect(m.navigator.routes).toHaveLength(2);
     expect(screen.queryByRole('dialog', { name: 'Invite a friend' })).toBeNull();
+  });
+});
+
+describe('the rating offered after a cash-out', () => {
+  const DAY_MS = 24 * 3600 * 1000;
+  afterEach(() => {
+    registerRatingsView(null);
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['rating on, never rated', true, null, true],
+    ['rating on, rated 9 days ago', true, 9, true],
+    ['rating on, rated 3 days ago', true, 3, false],
+    ['rating off, never rated', false, null, false],
+  ] as const)('%s: sheet offered %s', async (_, ratingOn, daysAgo, offered) => {
+    const seen: RatingsViewProps[] = [];
+    registerRatingsView((props) => {
+      seen.push(props);
+      return <p>rate {props.productName}</p>;
+    });
+    const preferences = await SharePreferenceHelper._instance();
+    await preferences.remove('referral');
+    if (daysAgo !== null)
+      await SharePreferenceHelper.setCurrentDateForRating(
+        TransactionType.referral,
+        new Date(Date.now() - daysAgo * DAY_MS),
+      );
+
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const mounted = mountReferral(() => <ReferralIndexPage />);
+    mounted.provider.ratingStatus = ratingOn;
+    await waitFor(() => expect(screen.getByTestId('referral-earnings').textContent).toBe('₦1,000'));
+    fireEvent.click(screen.getByRole('button', { name: 'WITHDRAW' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Continue' }));
+    expect(await screen.findByText('Withdrawal was successful')).toBeTruthy();
+
+    // Not at once: the customer sees the result first.
+    await act(() => vi.advanceTimersByTimeAsync(1900));
+    expect(screen.queryByText('rate Referral')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    if (offered) {
+      expect(await screen.findByText('rate Referral')).toBeTruthy();
+      expect(seen[0]).toMatchObject({ productName: 'Referral', productId: 8, transactionType: 'referral' });
+    } else {
+      expect(screen.queryByText('rate Referral')).toBeNull();
+      expect(seen).toEqual([]);
+    }
   });
 });

@@ -3,9 +3,12 @@ import { PageRoute, useBackGuard, useNavigator } from '@/core/navigation';
 import { useAppObject, useBlocListener, useBlocState, usePageBloc } from '@/core/state';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import '@/domain/app-objects/app-object-types';
+import { SharePreferenceHelper } from '@/domain/cache/share-preference-helper';
+import { TransactionType } from '@/domain/models/transaction-type';
 import { createLogger } from '@/platform/logger';
 import { ReferralZinnorButton } from '@/shared/controls/buttons';
 import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
+import { HelperFunctions } from '@/shared/formatters/dates';
 import { assetUrl } from '@/shared/styles/asset-url';
 import { bWhite } from '@/shared/styles/colors';
 import { useScreenSize } from '@/shared/styles/scaling';
@@ -85,6 +88,8 @@ export function ReferralIndexPage({
   const [tab, setTab] = useState(0);
   const [error, setError] = useState<{ on: boolean; text: string }>({ on: false, text: '' });
   const alive = useRef(true);
+  // Whether the last referral rating is old enough to ask again; read once when the page opens.
+  const rateByDate = useRef(false);
 
   useEffect(() => {
     alive.current = true;
@@ -95,6 +100,11 @@ export function ReferralIndexPage({
       void persistence
         .helpToCheckRatingStatus(REFERRAL_PRODUCT_ID)
         .catch((e: unknown) => log.debug('rating', e));
+      void SharePreferenceHelper.getLastSavedDateForRating(TransactionType.referral)
+        .then((date) => {
+          rateByDate.current = HelperFunctions.checkDateDifference(date);
+        })
+        .catch((e: unknown) => log.debug('rating date', e));
     }
     return () => {
       alive.current = false;
@@ -156,8 +166,11 @@ export function ReferralIndexPage({
     showWithdrawalSheeet(navigator, held.referralTotalAmount, () => {
       navigator.pop();
       void withdrawReferralEarnings(held.batchId ?? '').then((record) => {
-        if (record && alive.current)
-          void navigator.pushReplacement(new PageRoute({ builder: () => <WithdrawalSuccessfulPage /> }));
+        if (!record || !alive.current) return;
+        const shouldRate = persistence.ratingStatus === true && rateByDate.current;
+        void navigator.pushReplacement(
+          new PageRoute({ builder: () => <WithdrawalSuccessfulPage shouldRate={shouldRate} /> }),
+        );
       });
     });
   };

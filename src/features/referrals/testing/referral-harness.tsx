@@ -16,6 +16,7 @@ export interface ReferralMount extends RenderResult {
   navigator: Navigator<unknown>;
   routeNames: () => Array<string | undefined>;
   navBar: NavBarController;
+  provider: UserPersistenceProvider;
   events: string[];
 }
 
@@ -42,5 +43,5 @@ export function mountReferral(home: () => ReactNode, pages: PageBuilders = {}): 
   );
   const navigator = key.currentState;
   if (!navigator) throw new Error('the navigator did not mount');
-  return { ...result, navigator, routeNames: () => navigator.routes.map((r) => r.settings.name), navBar, events };
+  return { ...result, navigator, routeNames: () => navigator.routes.map((r) => r.settings.name), navBar, provider, events };
 }
