@@ -1,0 +1,73 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { control, customerWith, fault, signInToHome, type MoneyCustomer } from './money-support';
+import { SANDBOX, SCREENS } from './sign-in-support';
+
+async function jackpotOf(request: APIRequestContext, me: MoneyCustomer) {
+  const res = await request.get(`${SANDBOX}/__sandbox/jackpot/${me.userId}`);
+  return ((await res.json()) as { result: { points: number; tickets: unknown[] } }).result;
+}
+
+async function openBoard(page: Page) {
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Pick4Prize' }).click();
+  await page.getByRole('button', { name: /Save at least/ }).click();
+  await expect(page.getByTestId('jackpot-board')).toBeVisible();
+}
+
+const pointsDialog = (page: Page) => page.getByRole('dialog', { name: 'Pick4Prize Points' });
+const CONVERT_PATH = '/jackpot/api/rizodoro/convert-points-to-ticket';
+
+test('points convert into tickets from the board: points go down and tickets go up at the stand-in', async ({
+  page,
+  request,
+}) => {
+  await control(request, 'reset');
+  const me = await customerWith(request, (c) => c.pin !== null && !c.hasDoubleAuth);
+  await control(request, 'jackpot/round', { phase: 'play' });
+  await control(request, `jackpot/points/${me.userId}`, { points: 700 });
+  await signInToHome(page, me);
+  await openBoard(page);
+
+  const card = page.getByTestId('ticket-card');
+  const chip = page.getByTestId('board-points');
+  await expect(card).toContainText('3 Tickets');
+  await expect(chip).toHaveText('700 Points');
+
+  await chip.click();
+  const dialog = pointsDialog(page);
+  const field = dialog.getByLabel('Enter number of points');
+  const convert = dialog.getByRole('button', { name: 'CONVERT', exact: true });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('heading', { name: 'Pick4Prize Points' })).toBeVisible();
+  await expect(dialog).toContainText('You have 700 points left');
+  await expect(dialog).toContainText('100 Points = 1 tickets');
+  await dialog.getByRole('button', { name: 'Convert all' }).click();
+  await expect(field).toHaveValue('700');
+  await page.screenshot({ path: `${SCREENS}/jackpot-points-dialog.png` });
+
+  // More than the customer holds is refused on the phone; nothing is sent.
+  await field.fill('800');
+  await convert.click();
+  await expect(dialog.getByText('You do not have enough points')).toBeVisible();
+
+  // The first send goes through but its reply is lost. Whether the browser repeats the lost
+  // call itself or the customer converts the same points again, it is one conversion.
+  await fault(request, { method: 'POST', path: CONVERT_PATH, count: 1, drop: true, afterHandler: true });
+  await field.fill('350');
+  await convert.click();
+  await expect(dialog).toBeHidden();
+  const done = page.getByText('Converted successfully');
+  await expect(async () => {
+    if (await done.isVisible()) return;
+    if (!(await dialog.isVisible())) await chip.click({ timeout: 2_000 });
+    await expect(field).toHaveValue('350', { timeout: 2_000 });
+    await convert.click({ timeout: 2_000 });
+    await expect(done).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 30_000 });
+  await expect(card).toContainText('6 Tickets');
+  await expect(chip).toHaveText('400 Points');
+  await page.screenshot({ path: `${SCREENS}/jackpot-points-converted.png` });
+
+  const state = await jackpotOf(request, me);
+  expect(state.points).toBe(400);
+  expect(state.tickets).toHaveLength(6);
+});
