@@ -56,6 +56,7 @@ export function PullToRefresh({
   const start = useRef<{ x: number; y: number; id: number; vertical: boolean } | null>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const mounted = useRef(false);
+  const host = useRef<HTMLDivElement>(null);
   // A list that goes away while it refreshes, or while its header still shows the outcome,
   // leaves no timer behind.
   useEffect(() => {
@@ -64,6 +65,23 @@ export function PullToRefresh({
       mounted.current = false;
       clearTimeout(settle.current);
     };
+  }, []);
+
+  // A finger pulling a list down from its top would otherwise start the browser's own pan,
+  // which cancels the pointer before the pull arms. Only a downward pull that began at the top
+  // is held back; scrolling up and swiping sideways stay the browser's.
+  useEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    const onTouchMove = (e: TouchEvent) => {
+      const s = start.current;
+      const t = e.touches[0];
+      if (!s || !t || e.touches.length > 1 || !e.cancelable) return;
+      const dy = t.clientY - s.y;
+      if (dy > 0 && dy >= Math.abs(t.clientX - s.x)) e.preventDefault();
+    };
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => el.removeEventListener('touchmove', onTouchMove);
   }, []);
 
   const finish = (outcome: 'completed' | 'failed') => {
@@ -123,6 +141,7 @@ export function PullToRefresh({
 
   return (
     <div
+      ref={host}
       className={styles.host}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
