@@ -24,7 +24,7 @@ test('the referral page shows earnings, code and invites; WITHDRAW pays the earn
 }) => {
   const customer = await chiamaka(request);
   const before = await balanceOf(request, customer.userId);
-  await signInToHome(page, customer);
+  await signInToHome(page, customer, { ratings: true });
   await openReferrals(page);
 
   const referral = route(page, 'attachment/referral');
@@ -48,6 +48,14 @@ test('the referral page shows earnings, code and invites; WITHDRAW pays the earn
   expect(await balanceOf(request, customer.userId)).toBeCloseTo(before + 1000, 2);
   const rows = await ledger(request, customer.userId);
   expect(rows.filter((r) => r.category === 'other' && r.direction === 'credit' && r.amount === 1000)).toHaveLength(1);
+
+  // Rating is on for referrals and this phone has never rated them: the referral sheet follows.
+  const rating = page.getByLabel('Rate feature');
+  await expect(rating).toBeVisible({ timeout: 5000 });
+  await expect(rating).toContainText('Referral');
+  await page.screenshot({ path: `${SCREENS}/referral-withdraw-rating.png` });
+  await rating.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(rating).toHaveCount(0);
 
   await page.getByRole('button', { name: 'View Referral Status' }).click();
   await expect(route(page, 'attachment/referral').getByTestId('referral-earnings')).toHaveText('₦0');
