@@ -193,6 +193,16 @@ export class ConvertPoints extends JackPotEvent {
   }
 }
 export class ReFetchTickets extends JackPotEvent {}
+/**
+ * The board asks for the customer's points to open its points dialog. The points are the
+ * board's own figure, from the round reply it holds (which a conversion and its reload
+ * replace), so no call is made for them.
+ */
+export class GetPoints extends JackPotEvent {
+  constructor(readonly reply: GetTicketResponse) {
+    super();
+  }
+}
 
 export abstract class JackPotState extends Identity {}
 export class JackPotInitial extends JackPotState {}
@@ -212,6 +222,12 @@ export class OnFailureConverted extends JackPotState {
  * convert again while an earlier conversion is unconfirmed.
  */
 export class ConvertNotSent extends JackPotState {}
+/** The customer's available points: the board opens its points dialog with them. */
+export class OnPointsLoaded extends JackPotState {
+  constructor(readonly points: number) {
+    super();
+  }
+}
 export class OnReFetchSuccess extends JackPotState {
   constructor(readonly reply: GetTicketResponse) {
     super();
@@ -236,6 +252,7 @@ export class JackPotBloc extends Bloc<JackPotEvent, JackPotState> {
       const [reply, message] = run.value;
       emit(reply ? new OnSuccessConverted(reply) : new OnFailureConverted(message || GENERIC_FAILURE));
     });
+    this.on(GetPoints, (e, emit) => emit(new OnPointsLoaded(e.reply.points ?? 0)));
     this.on(ReFetchTickets, async (_e, emit) => {
       emit(new JackPotLoading());
       const [reply, message] = await deps.repository().getTickets(await deps.token());

@@ -11,8 +11,10 @@ import { zinnorFlushBars } from '@/shared/feedback/zinnor-assets';
 import { boardMemory } from '../blocs/board-memory';
 import {
   ConvertPoints,
+  GetPoints,
   JackPotBloc,
   JackPotLoading,
+  OnPointsLoaded,
   OnFailureConverted,
   OnReFetchFailure,
   OnReFetchSuccess,
@@ -179,6 +181,7 @@ export function JackPotScreen({
   useBlocListener(bloc, (state) => {
     if (!(state instanceof JackPotLoading)) Load.dismiss();
     if (state instanceof JackPotLoading) Load.show();
+    else if (state instanceof OnPointsLoaded) showPointsDialog(state.points);
     else if (state instanceof OnSuccessConverted) {
       setReply(state.reply);
       converting.current = true;
@@ -329,7 +332,7 @@ export function JackPotScreen({
             type="button"
             className={styles.pointsChip}
             data-testid="board-points"
-            onClick={() => showPointsDialog(points)}
+            onClick={() => bloc.add(new GetPoints(reply))}
           >
             {points} Points
           </button>
