@@ -27,6 +27,12 @@ export interface SeedCustomer {
   nin: string | null;
   isActive: boolean;
   wallet: { id: number; accountNumber: string; balance: number };
+  /**
+   * The customer's selfie is the placeholder picture (the stand-in's own address for it), so
+   * the app asks for a new selfie before money can be sent. Such a customer is kept out of the
+   * other customers' saved beneficiaries, so their lists stay as they are.
+   */
+  placeholderSelfie?: boolean;
 }
 
 export const SEED_CUSTOMERS: readonly SeedCustomer[] = [
@@ -117,6 +123,29 @@ export const SEED_CUSTOMERS: readonly SeedCustomer[] = [
     nin: null,
     isActive: false,
     wallet: { id: 5004, accountNumber: '2060418257', balance: 12000.0 },
+  },
+  {
+    id: 105,
+    userId: '3c8e1f47-a2d9-4b60-8f15-9d7a2c4e6b38',
+    firstName: 'Amina',
+    middleName: 'Zainab',
+    lastName: 'Yusuf',
+    username: 'amina',
+    phoneNumber: '08123456780',
+    emailAddress: 'amina.yusuf@example.com',
+    gender: 'Female',
+    dateOfBirth: '1995-09-12',
+    passcode: '246813',
+    pin: '3579',
+    pattern: [0, 4, 8, 5, 2],
+    hasDoubleAuth: false,
+    kycTierLevelId: 2,
+    kycTierLevel: 'Tier 2',
+    bvn: '22640918735',
+    nin: '62849103756',
+    isActive: true,
+    wallet: { id: 5005, accountNumber: '2053719864', balance: 20000.0 },
+    placeholderSelfie: true,
   },
 ];
 

@@ -31,7 +31,9 @@ type Book = Map<string, TransferBeneficiary[]>;
 const SEED_DATE = '2026-11-02T09:15:00.000Z';
 
 function seedFor(owner: SeedCustomer): TransferBeneficiary[] {
-  const others = SEED_CUSTOMERS.filter((c) => c.userId !== owner.userId && c.isActive);
+  const others = SEED_CUSTOMERS.filter(
+    (c) => c.userId !== owner.userId && c.isActive && c.placeholderSelfie !== true,
+  );
   const zinnor: NewBeneficiary[] = others.flatMap((c, i) => [
     {
       accountName: `${c.firstName} ${c.lastName}`,
