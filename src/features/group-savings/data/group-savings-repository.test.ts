@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ResponseModel } from '@/core/net/response-model';
 import { MemberContact } from './group-savings-models';
-import { GROUP_FALLBACK_ERROR, GroupSavingsRepository, UNEXPECTED_ERROR } from './group-savings-repository';
+import { GroupSavingsRepository, UNEXPECTED_ERROR } from './group-savings-repository';
 import type { GroupSavingsServiceInterface } from './group-savings-service';
 
 const okEnvelope = (result: unknown) =>
@@ -40,7 +40,7 @@ describe('GroupSavingsRepository', () => {
   it.each([
     ['validation messages joined by a comma', failed('top', ['a', 'b']), 'a,b'],
     ['the message when the list is empty', failed('top'), 'top'],
-    ['a fallback when the envelope says nothing', failed(null), GROUP_FALLBACK_ERROR],
+    ['an empty text when the envelope says nothing, for the page to replace', failed(null), ''],
   ])('a failed plan list carries %s', async (_n, envelope, message) => {
     expect(await fake(envelope).repo.getGroupSavingPlan()).toEqual([[], message]);
   });

@@ -29,7 +29,8 @@ export const GROUP_FALLBACK_ERROR = 'An error occurred';
 
 /**
  * A list call's answer: the list, or the failure message. Unlike a plain pair, a failure always
- * carries a text, so a failed call can never look like an empty list.
+ * carries a string (empty when the envelope says nothing), so a failed call can never look
+ * like an empty list.
  */
 export type ListPair<T> = readonly [T[], null] | readonly [T[], string];
 
@@ -52,14 +53,22 @@ export function groupFailureMessage(envelope: ResponseModel | null | undefined):
   return sharedMessageRule(envelope) || GROUP_FALLBACK_ERROR;
 }
 
+/**
+ * The envelope's own failure text, empty when it says nothing: each page puts its own
+ * fallback in its place ("An error occurred" on some, "Something went wrong" on others).
+ */
+export function groupEnvelopeMessage(envelope: ResponseModel | null | undefined): string {
+  return sharedMessageRule(envelope) ?? '';
+}
+
 function one<T>(envelope: ResponseModel, read: (j: unknown) => T | null): ResultPair<T> {
-  if (!succeeded(envelope)) return fail(groupFailureMessage(envelope));
+  if (!succeeded(envelope)) return fail(groupEnvelopeMessage(envelope));
   const record = read(envelope.result);
   return record ? ok(record) : fail(UNEXPECTED_ERROR);
 }
 
 function many<T>(envelope: ResponseModel, read: (j: unknown) => T | null): ListPair<T> {
-  if (!succeeded(envelope)) return [[], groupFailureMessage(envelope)];
+  if (!succeeded(envelope)) return [[], groupEnvelopeMessage(envelope)];
   const result = envelope.result;
   if (result === undefined || result === null) return [[], null];
   if (!Array.isArray(result)) return [[], UNEXPECTED_ERROR];

@@ -1,4 +1,5 @@
 import { ApiService, jsonHeaders } from '@/core/net/api-service';
+import { FailureTexts } from '@/core/net/failure';
 import { AppConfig } from '@/core/net/flavor';
 import { fullInterceptors } from '@/core/net/interceptors';
 import { pathSegment } from '@/core/net/path-segment';
@@ -7,7 +8,7 @@ import { readPaymentReply } from '@/core/net/pending-payments';
 import type { ResponseModel } from '@/core/net/response-model';
 import { lazyUrl, ZinnorUrl } from '@/core/net/zinnor-urls';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
-import { groupFailureMessage, UNEXPECTED_ERROR } from '../../data/group-savings-repository';
+import { groupEnvelopeMessage, groupFailureMessage, UNEXPECTED_ERROR } from '../../data/group-savings-repository';
 import {
   fundToJson,
   readAccountSearchResult,
@@ -109,7 +110,7 @@ function money(envelope: ResponseModel): MoneyReply {
       if (!isRecord(e.result)) throw new TypeError('the money reply holds no record');
       return e.result;
     },
-    groupFailureMessage,
+    groupEnvelopeMessage,
   );
   const succeeded = outcome === 'succeeded';
   return {
@@ -117,7 +118,13 @@ function money(envelope: ResponseModel): MoneyReply {
     succeeded,
     outcome,
     value: succeeded ? value : undefined,
-    message: succeeded ? null : message || groupFailureMessage(envelope),
+    // A refusal that says nothing stays empty, for the page to choose its fallback; an
+    // outcome nobody knows is never worded as a plain failure.
+    message: succeeded
+      ? null
+      : message ||
+        groupEnvelopeMessage(envelope) ||
+        (outcome === 'unknown' ? FailureTexts.paymentNotConfirmed : ''),
   };
 }
 

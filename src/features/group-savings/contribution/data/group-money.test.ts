@@ -132,8 +132,20 @@ describe('group money repository', () => {
     const reply = await new GroupMoneyRepository(() => serviceAnswering(lost)).fundGroupSavingsPlan(deposit);
     expect(reply.succeeded).toBe(false);
     expect(reply.outcome).toBe('unknown');
-    expect(reply.message).toBe('An error occurred');
+    expect(reply.message).toBe(
+      'We could not confirm this payment. Please check your history before you try again.',
+    );
     expect(reply.envelope).toBe(lost);
+    // A refusal that says nothing is left to the page's own fallback.
+    const silent = new ResponseModel({ successful: false });
+    markOutcome(silent, 'refused');
+    expect(
+      (
+        await new GroupMoneyRepository(() => serviceAnswering(silent)).groupSavingsTransferFunds(
+          deposit as never,
+        )
+      ).message,
+    ).toBe('');
     const refused = new ResponseModel({ successful: false, validationMessages: ['a', 'b'], message: 'x' });
     expect(
       (

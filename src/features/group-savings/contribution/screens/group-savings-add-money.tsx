@@ -25,6 +25,7 @@ import {
   tillDigits,
 } from '../data/group-money-models';
 import { GroupMoneyRepository, type GroupMoneyRepositoryInterface } from '../data/group-money-service';
+import { GROUP_FALLBACK_ERROR } from '../../data/group-savings-repository';
 import styles from './group-money.module.css';
 
 export const AddMoneyTexts = {
@@ -160,7 +161,7 @@ export function GroupSavingsAddMoney({
         AddMoneyTexts.failureSecondary,
         toGroups,
         false,
-        reply.message ?? '',
+        reply.message || GROUP_FALLBACK_ERROR,
         () => undefined,
         {
           checkIfToRateFeature: false,

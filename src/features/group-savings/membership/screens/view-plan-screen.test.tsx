@@ -114,6 +114,18 @@ describe('the plan view', () => {
     expect(routeNames()).toEqual(['attachment/group-savings-screen']);
   });
 
+  it('words a failed leave whose reply says nothing as "Something went wrong"', async () => {
+    // The group repository hands on the envelope's empty text; this page supplies the words.
+    fakeRepository({ memberLeaveGroup: () => Promise.resolve(fail<never>('')) });
+    const { routeNames } = await open(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Leave Group' }));
+    fireEvent.click(screen.getByRole('button', { name: 'LEAVE GROUP' }));
+    await settle();
+    expect(banners()).toContain('Something went wrong');
+    expect(banners()).not.toContain('An error occurred');
+    expect(routeNames().at(-1)).not.toBe('attachment/group-savings-screen');
+  });
+
   it('gives the admin a bin on every member but the admin, removing by one call', async () => {
     let answer = fail<never>('Network is down');
     const asked = fakeRepository({ adminRemoveMember: () => Promise.resolve(answer) });

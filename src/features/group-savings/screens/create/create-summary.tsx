@@ -15,6 +15,7 @@ import {
 } from '../../blocs/group-savings-bloc';
 import { GroupDetailsController, type GroupSavingsProvider } from '../../blocs/group-savings-provider';
 import type { CreateGroupSavingsPlanModel } from '../../data/group-savings-models';
+import { GROUP_FALLBACK_ERROR } from '../../data/group-savings-repository';
 import { track, useGroupStates } from '../shared';
 import { GroupMemberCard, useOwnCard } from './members';
 import styles from '../group-savings.module.css';
@@ -77,7 +78,7 @@ export function CreateGroupSummaryScreen({
     };
   }, []);
   useGroupStates(bloc, (state) => {
-    if (state instanceof GroupSavingsFailed) ZinnorAssets.showFlushBar(state.message ?? '');
+    if (state instanceof GroupSavingsFailed) ZinnorAssets.showFlushBar(state.message || GROUP_FALLBACK_ERROR);
     if (state instanceof GroupSavingsCreateSuccess) {
       const showRating = persistence.ratingStatus && ratingByDate.current;
       void navigator.pushReplacementNamed('attachment/group-savings-create-success-screen', {

@@ -198,6 +198,25 @@ describe('sending group money out', () => {
     expect(sent[2]!.clientRequestId).not.toBe(sent[0]!.clientRequestId);
   });
 
+  it('heads a refusal that says nothing "Something went wrong"', async () => {
+    const money: GroupMoneyRepositoryInterface = {
+      ...transferCalls([]).money,
+      // What the group money reader hands on for a refusal whose envelope has no message.
+      groupSavingsTransferFunds: () =>
+        Promise.resolve({
+          envelope: new ResponseModel({ successful: false }),
+          succeeded: false,
+          outcome: 'refused',
+          value: undefined,
+          message: '',
+        }),
+    };
+    const { type, send } = await openForm(money);
+    type('100000');
+    await send();
+    expect(screen.getByTestId('transfer-result').textContent).toBe('Something went wrong');
+  });
+
   it('keeps the form and sends nothing when the customer declines a new transfer while one is unconfirmed', async () => {
     const { sent, money } = transferCalls(['lost']);
     const { m, type, pin, send } = await openForm(money);
