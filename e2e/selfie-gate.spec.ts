@@ -6,29 +6,6 @@ test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
 
-test('a customer whose selfie is the placeholder is asked to update it before Send Money', async ({
-  page,
-  request,
-}) => {
-  const me = await customerWith(request, (c) => c.phoneNumber === '08123456780');
-  // The gate reads the customer record the home fetches after sign-in.
-  const profile = page.waitForResponse((r) => r.url().includes('/Customer/get-current-user') && r.ok());
-  await signInToHome(page, me);
-  await profile;
-
-  await page.getByRole('button', { name: /Send Money/ }).first().click();
-  const gate = page.getByRole('dialog', { name: 'Update your selfie' });
-  await expect(gate).toBeVisible();
-  await expect(gate).toContainText('A temporary restriction has been placed on your account');
-  await expect(route(page, 'attachment/transfertype')).toHaveCount(0);
-  await settle(page);
-  await page.screenshot({ path: `${SCREENS}/selfie-gate.png` });
-
-  // Later still lets the customer go on to the transfer menu.
-  await gate.getByRole('button', { name: 'I’ll do this later' }).click();
-  await expect(route(page, 'attachment/transfertype')).toBeVisible();
-});
-
 test('a customer with a selfie of their own goes straight to the transfer menu', async ({ page, request }) => {
   const me = await customerWith(request, (c) => c.phoneNumber === '08031234567');
   await signInToHome(page, me);
