@@ -34,7 +34,11 @@ test.use({
 
 async function openMyCode(page: Page) {
   await control(page.request, 'reset');
+  // The page reads the stored customer once, when it opens: it opens after the record came.
+  const profile = page.waitForResponse((r) => r.url().includes('/Customer/get-current-user') && r.ok());
   await signInToHome(page, chiamaka);
+  await profile;
+  await page.waitForTimeout(300);
   await pushOnShell(page, 'attachment/qpayparent');
   await expect(route(page, 'attachment/qpayparent')).toBeVisible();
 }
