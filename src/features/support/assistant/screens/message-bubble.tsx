@@ -7,10 +7,13 @@ import { launchLink, openWebPage } from '@/platform/links';
 import { createLogger } from '@/platform/logger';
 import { ZinnorAssets } from '@/shared/feedback';
 import { CachedNetworkImage } from '@/shared/images';
+import { ImageView, ZoomableImage } from '@/shared/viewers/image-view';
+import { ViewerBar } from '@/shared/viewers/viewer-bar';
+import { PdfViewer } from '@/shared/viewers/pdf-viewer';
 import { AssistantChat, NOT_CONNECTED_MESSAGE } from '../data/assistant-chat';
 import { parseChatTime, STATUS, UserChatModel, type Chat } from '../data/chat-models';
 import { UploadImage, type ZinnorAssistantBloc } from '../blocs/zinnor-assistant-bloc';
-import { AirplaneIcon, BackIcon, ClockIcon, FileIcon, PlaceholderAvatar, TickIcon } from './chat-icons';
+import { AirplaneIcon, ClockIcon, FileIcon, PlaceholderAvatar, TickIcon } from './chat-icons';
 import styles from './assistant-chat.module.css';
 
 const log = createLogger('ChatBubble');
@@ -121,66 +124,6 @@ export function LinkWidget({ text }: { text: string }) {
       {preview ? <span className={styles.linkPreview}>{preview}</span> : null}
       <span className={styles.linkLabel}>Click to open</span>
     </button>
-  );
-}
-
-function titleOf(address: string): string {
-  return address.slice(address.lastIndexOf('/') + 1);
-}
-
-function ViewerBar({ title }: { title: string }) {
-  const navigator = useNavigator();
-  return (
-    <header className={styles.viewerBar}>
-      <button
-        type="button"
-        className={styles.iconButton}
-        aria-label="Back"
-        onClick={() => void navigator.maybePop()}
-      >
-        <BackIcon />
-      </button>
-      <h1 className={styles.viewerTitle}>{title}</h1>
-    </header>
-  );
-}
-
-/** A zoomable picture: from half the fitting size to one and a half times it. */
-function ZoomableImage({ src, alt }: { src: ReactNode; alt: string }) {
-  const [scale, setScale] = useState(1);
-  const clamp = (s: number) => Math.min(1.5, Math.max(0.5, s));
-  return (
-    <div
-      className={styles.zoomArea}
-      aria-label={alt}
-      onWheel={(e) => setScale((s) => clamp(s - e.deltaY / 500))}
-      onDoubleClick={() => setScale((s) => (s === 1 ? 1.5 : 1))}
-    >
-      <div className={styles.zoomed} style={{ transform: `scale(${scale})` }}>
-        {src}
-      </div>
-    </div>
-  );
-}
-
-export function ImageView({ address }: { address: string }) {
-  return (
-    <div className={styles.viewer} data-testid="image-view">
-      <ViewerBar title={titleOf(address)} />
-      <ZoomableImage
-        alt="Picture"
-        src={<CachedNetworkImage imageUrl={address} className={styles.viewerImage} fallback={null} alt="" />}
-      />
-    </div>
-  );
-}
-
-export function PdfViewer({ address }: { address: string }) {
-  return (
-    <div className={styles.viewer} data-testid="pdf-view">
-      <ViewerBar title={titleOf(address)} />
-      <iframe className={styles.pdfFrame} src={address} title={titleOf(address)} />
-    </div>
   );
 }
 
