@@ -128,6 +128,68 @@ export class CameraLivenessSdk implements LivenessSdk {
   }
 }
 
+/** What one result map of the second vendor says. */
+export type QoreIdOutcome =
+  | { kind: 'cancelled' }
+  | { kind: 'failed' }
+  | { kind: 'verified'; verificationId: string }
+  /** A map that says none of these (no id where one belongs, or not a map at all). */
+  | { kind: 'unreadable' };
+
+/**
+ * Reads a result map: "User canceled" as its message is a cancellation, a map without `data`
+ * a failed flow, and `data.verification.id` the verification to fetch. Whatever else the map
+ * holds, reading it never throws.
+ */
+export function readQoreIdResult(result: unknown): QoreIdOutcome {
+  try {
+    if (typeof result !== 'object' || result === null) return { kind: 'unreadable' };
+    const map = result as QoreIdResult;
+    if (String(map.message) === QOREID_CANCELLED) return { kind: 'cancelled' };
+    const data = map.data;
+    if (data === undefined || data === null) return { kind: 'failed' };
+    const verification = (data as { verification?: unknown }).verification;
+    const id =
+      typeof verification === 'object' && verification !== null
+        ? (verification as { id?: unknown }).id
+        : undefined;
+    // An absent id is no verification: fetching the record of "undefined" would only fail later.
+    if (typeof id === 'string' && id.trim() !== '') return { kind: 'verified', verificationId: id };
+    if (typeof id === 'number' && Number.isFinite(id)) return { kind: 'verified', verificationId: String(id) };
+    return { kind: 'unreadable' };
+  } catch (e) {
+    log.debug('liveness result not read', e);
+    return { kind: 'unreadable' };
+  }
+}
+
+let registered: QoreIdResultHandler | null = null;
+
+/**
+ * Makes `handler` the one that gets the second vendor's results (the page registered last
+ * wins) and gives the call that takes it away again; that call leaves a handler registered
+ * after this one in place. A handler that throws is caught here.
+ */
+export function listenForQoreIdResults(
+  handler: QoreIdResultHandler,
+  sdk: LivenessSdk = getLivenessSdk(),
+): () => void {
+  const guarded: QoreIdResultHandler = (result) => {
+    try {
+      handler(result);
+    } catch (e) {
+      log.debug('liveness result handler failed', e);
+    }
+  };
+  registered = guarded;
+  sdk.setQoreIdResultHandler(guarded);
+  return () => {
+    if (registered !== guarded) return;
+    registered = null;
+    sdk.setQoreIdResultHandler(null);
+  };
+}
+
 let current: LivenessSdk | null = null;
 
 export function getLivenessSdk(): LivenessSdk {

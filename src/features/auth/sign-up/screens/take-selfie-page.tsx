@@ -8,7 +8,8 @@ import { useBlocListener } from '@/core/state/hooks';
 import { CacheOnboardingModel } from '@/core/storage/adapters';
 import { HiveRepository } from '@/domain/cache/hive-repository';
 import { TokenRepository } from '@/core/storage/token-repository';
-import { getLivenessSdk, QOREID_CANCELLED, type QoreIdResult } from '@/platform/liveness';
+import { getLivenessSdk, listenForQoreIdResults, readQoreIdResult } from '@/platform/liveness';
+import { getPermissions, type Permissions, type PermissionStatus } from '@/platform/permissions';
 import { createLogger } from '@/platform/logger';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { Card1 } from '@/shared/controls/cards';
@@ -64,6 +65,32 @@ export async function downloadPicture(url: string): Promise<Blob | null> {
   }
 }
 
+/** Told in a browser, whose site settings a page cannot open. */
+export const BLOCKED_IN_BROWSER =
+  'The camera or microphone is blocked for this site. Allow both in your browser’s site settings to take your selfie.';
+
+/**
+ * Whether the opening's answers send the customer to the app's settings: only when the camera
+ * is neither granted nor simply refused, and the camera or the microphone is refused for good
+ * (a granted camera with a microphone refused for good does not).
+ */
+export function needsAppSettings(camera: PermissionStatus, microphone: PermissionStatus): boolean {
+  if (camera === 'granted' || camera === 'denied') return false;
+  return camera === 'permanentlyDenied' || microphone === 'permanentlyDenied';
+}
+
+/**
+ * The page's opening asks: the camera, then, once it has answered, the microphone; the app's
+ * settings page when `needsAppSettings` says so. `noSettingsPage` runs when the platform has
+ * no such page to open. Nothing else is told to the customer.
+ */
+export async function requestPermissions(permissions: Permissions, noSettingsPage: () => void): Promise<void> {
+  const camera = await permissions.request('camera');
+  const microphone = await permissions.request('microphone');
+  if (!needsAppSettings(camera, microphone)) return;
+  if (!(await permissions.openAppSettings())) noSettingsPage();
+}
+
 type FailureKind = 'failed' | 'cancelled';
 
 export interface TakeSelfiePageProps extends Omit<StepProps, 'phoneNumber'> {
@@ -106,20 +133,17 @@ export function TakeSelfiePage({
   };
 
   useEffect(() => {
-    const sdk = getLivenessSdk();
-    sdk.setQoreIdResultHandler((result: QoreIdResult) => {
+    const stop = listenForQoreIdResults((result) => {
       if (!mounted.current) return;
-      try {
-        if (result.message === QOREID_CANCELLED) return showFailure('cancelled');
-        const data = result.data as { verification?: { id?: unknown } } | undefined;
-        if (data === undefined || data === null) return showFailure('failed');
-        const id = data.verification?.id;
-        if (typeof id === 'string' || typeof id === 'number') bloc.add(new SubmitVrifymeResponse(String(id)));
-      } catch (e) {
-        log.debug('liveness result not read', e);
-      }
+      const outcome = readQoreIdResult(result);
+      if (outcome.kind === 'cancelled') showFailure('cancelled');
+      else if (outcome.kind === 'failed') showFailure('failed');
+      else if (outcome.kind === 'verified') bloc.add(new SubmitVrifymeResponse(outcome.verificationId));
     });
-    return () => sdk.setQoreIdResultHandler(null);
+    void requestPermissions(getPermissions(), () => {
+      if (mounted.current) ZinnorAssets.showFlushBar(BLOCKED_IN_BROWSER);
+    });
+    return stop;
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc]);
 
@@ -179,6 +203,14 @@ export function TakeSelfiePage({
 
   const startLiveness = async () => {
     const provider = await TokenRepository.instance.getVerificationprovider().catch(() => null);
+    const permissions = getPermissions();
+    const camera = await permissions.request('camera');
+    if (!mounted.current) return;
+    // Without a camera to ask for, the flow runs and tells the customer itself.
+    if (camera !== 'granted' && camera !== 'unavailable') {
+      await permissions.request('camera');
+      return;
+    }
     const sdk = getLivenessSdk();
     if ((provider ?? '').toLowerCase() === 'metamap') {
       const settings = getLivenessSettings();

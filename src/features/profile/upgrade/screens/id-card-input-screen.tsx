@@ -7,6 +7,9 @@ import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import { CustomerStorage } from '@/domain/cache/customer-storage';
 import { pictureProblemText } from '@/domain/uploads';
 import { getImagePicker, isUnusablePicture, type PickedImage } from '@/platform/camera';
+import { urlToFile } from '@/platform/files';
+import { listenForQoreIdResults, readQoreIdResult, type QoreIdResult } from '@/platform/liveness';
+import { createLogger } from '@/platform/logger';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { Load } from '@/shared/feedback/load';
 import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
@@ -18,6 +21,9 @@ import {
   SaveCustomerDocumentFailure,
   SaveCustomerDocumentSuccess,
   SaveDocument,
+  SubmitVerfymeResponseFailure,
+  SubmitVerifyMeSelfieSuccessResponse,
+  SubmitVerifymeResponse,
   UploadFile,
   UploadFileFailure,
   UploadFileSuccess,
@@ -45,6 +51,17 @@ export function idSubmitCheck(type: DocTypeResult | null, picture: PickedImage |
 }
 
 type Cards = IdentityCardState<DocTypeResult>;
+
+const log = createLogger('IdCardInputScreen');
+
+/**
+ * The identity-verification SDK's result as this page takes it: a cancellation, a failed flow
+ * and a map it cannot read change nothing; a verification id asks for that verification's record.
+ */
+export function qoreidsdkResult(result: QoreIdResult, submit: (id: string) => void): void {
+  const outcome = readQoreIdResult(result);
+  if (outcome.kind === 'verified') submit(outcome.verificationId);
+}
 
 function RadioCard({ type, selected, onTap }: { type: DocTypeResult; selected: number | null; onTap: () => void }) {
   const on = type.id !== undefined && type.id === selected;
@@ -103,6 +120,19 @@ export function IdCardInputScreen({ bloc: given }: { bloc?: IdentityInputBloc })
   const [number, setNumber] = useState('');
   const submitted = useRef<{ type: DocTypeResult; number: string } | null>(null);
 
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    // The SDK's results come here for as long as the page is open; the page never starts one.
+    const stop = listenForQoreIdResults((result) => {
+      if (live.current) qoreidsdkResult(result, (id) => bloc.add(new SubmitVerifymeResponse(id)));
+    });
+    return () => {
+      live.current = false;
+      stop();
+    };
+  }, [bloc]);
+
   useEffect(() => {
     let live = true;
     CustomerStorage.instance
@@ -137,6 +167,8 @@ export function IdCardInputScreen({ bloc: given }: { bloc?: IdentityInputBloc })
         }),
       );
     } else if (state instanceof UploadFileFailure) ZinnorAssets.showErrorFlushBar(state.message);
+    else if (state instanceof SubmitVerfymeResponseFailure) ZinnorAssets.showErrorFlushBar(state.message);
+    else if (state instanceof SubmitVerifyMeSelfieSuccessResponse) void updateImageUi(state.body.metadata?.imageUrl);
     else if (state instanceof SaveCustomerDocumentSuccess) {
       MixpanelImpl.instance.callMixpanel('More_Tier3UpgradeStart');
       void navigator.push(
@@ -172,6 +204,17 @@ export function IdCardInputScreen({ bloc: given }: { bloc?: IdentityInputBloc })
       );
     }
   });
+
+  /** The verified selfie becomes the page's picture; an address that gives no picture changes nothing. */
+  const updateImageUi = async (address: string | undefined) => {
+    if (!address) return;
+    try {
+      const file = await urlToFile(address);
+      if (live.current) setPicture({ file, name: file.name });
+    } catch (e) {
+      log.debug('verified picture not downloaded', e);
+    }
+  };
 
   const openTypes = () => {
     if (!cards.idTypes) return ZinnorAssets.showFlushBar(cards.error ?? 'The document types are loading, please try again.');
