@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { useMemo, useState, type ReactNode } from 'react';
 import { showDialog, useNavigator, type Navigator } from '@/core/navigation';
+import { MonthCalendar } from '@/shared/controls/month-calendar';
 import { useControllerText } from '@/shared/controls/use-controller-text';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
@@ -10,7 +11,6 @@ import type { NewSavingsProvider } from '../../blocs/new-savings-provider';
 import type { SavingsFrequency, SavingsOption } from '../../data/savings-models';
 import { formatWithSuffix } from '../../data/savings-dates';
 import { trackSavings } from '../home/savings-analytics';
-import { MonthCalendar } from './month-calendar';
 import styles from './create.module.css';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
@@ -125,8 +125,11 @@ function OptionCard({
 
 const refuse = (message: string) => ZinnorAssets.showErrorFlushBar(message);
 
-/** A date modal over the blurred page; `withDone` keeps it open on a pick until DONE. */
-function openDateModal(
+/**
+ * The "Select Date" modal over the blurred page: a calendar from today on. `withDone` keeps it
+ * open on a pick until DONE; without it a pick closes it.
+ */
+export function openDateModal(
   navigator: Navigator<unknown>,
   opts: { selected: () => Date | null; onPick: (d: Date) => void; withDone: boolean; now: () => Date },
 ): Promise<unknown> {
@@ -160,10 +163,11 @@ function DateModal({
       <button type="button" className={styles.modalCancel} aria-label="Close" onClick={() => navigator.pop()}>
         ⊗
       </button>
-      <div className={styles.modalSheet}>
+      <div className={styles.modalSheet} role="dialog" aria-label="Select Date">
         <h2>Select Date</h2>
         <MonthCalendar
-          now={now}
+          today={now()}
+          firstDay={now()}
           selected={picked}
           onPick={(d) => {
             setPicked(d);

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SavingsFrequency } from '@/domain/models/savings';
 import { resetFeedback } from '@/shared/feedback';
@@ -78,6 +78,89 @@ describe('the lock duration editor', () => {
   it('opens on Custom for a duration that is not a preset', () => {
     mountPage(() => <UpdateLockSavingsWidget target={target()} days={45} />);
     expect(screen.getByText('Your Savings will be locked for 45 days')).toBeTruthy();
+  });
+
+  const NOW = new Date(2026, 0, 10, 15, 0);
+  const openCalendar = () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Pick a date' }));
+    return screen.findByRole('dialog', { name: 'Select Date' });
+  };
+  const closeCalendar = async (sheet: HTMLElement) => {
+    fireEvent.click(within(sheet).getByRole('button', { name: 'DONE' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Select Date' })).toBeNull());
+  };
+
+  it('opens the calendar on today for a plan without a lock, with nothing chosen and no past day', async () => {
+    mountPage(() => (
+      <UpdateLockSavingsWidget target={target({ maturityDays: 0 })} days={0} now={() => NOW} />
+    ));
+    const sheet = await openCalendar();
+    expect(within(sheet).getByRole('grid').getAttribute('aria-label')).toBe('January 2026');
+    expect(within(sheet).getByRole('button', { name: '9 January 2026' }).hasAttribute('disabled')).toBe(true);
+    expect(within(sheet).getByRole('button', { name: '10 January 2026' }).hasAttribute('disabled')).toBe(
+      false,
+    );
+    expect(
+      within(sheet)
+        .queryAllByRole('gridcell')
+        .some((c) => c.getAttribute('aria-selected')),
+    ).toBe(false);
+    // The calendar button does not choose the Custom row.
+    expect(
+      screen.getByRole<HTMLInputElement>('radio', { name: 'Custom (atleast 30 days)', hidden: true }).checked,
+    ).toBe(false);
+  });
+
+  it.each([
+    [
+      '20 days ahead',
+      '30 January 2026',
+      'Your Savings will be locked for 20 days',
+      'Custom days less than 30',
+      null,
+    ],
+    [
+      'tomorrow',
+      '11 January 2026',
+      'Your Savings will be locked for 1 day',
+      'Custom days less than 30',
+      null,
+    ],
+    ['30 days ahead', '9 February 2026', 'Your Savings will be locked for 30 days', null, 30],
+  ] as const)('takes a custom date %s from the calendar', async (_, label, line, refusal, sent) => {
+    const t = target({ maturityDays: 0 });
+    mountPage(() => <UpdateLockSavingsWidget target={t} days={0} now={() => NOW} />);
+    fireEvent.click(screen.getByRole('radio', { name: 'Custom (atleast 30 days)' }));
+    done();
+    expect(await screen.findByText('Pick a date')).toBeTruthy();
+    resetFeedback();
+    const sheet = await openCalendar();
+    if (label.includes('February'))
+      fireEvent.click(within(sheet).getByRole('button', { name: 'Next month' }));
+    fireEvent.click(within(sheet).getByRole('button', { name: label }));
+    // A pick keeps the sheet open and counts at once.
+    expect(screen.getByText(line)).toBeTruthy();
+    await closeCalendar(sheet);
+    done();
+    if (refusal) expect(await screen.findByText(refusal)).toBeTruthy();
+    expect(t.request.maturityDays).toBe(sent ?? 0);
+    expect(t.summary.maturityDays).toBe(sent === null ? undefined : String(sent));
+  });
+
+  it('keeps the chosen preset when a date is picked while it is selected, and shows the pick again', async () => {
+    const t = target({ maturityDays: 0 });
+    mountPage(() => <UpdateLockSavingsWidget target={t} days={0} now={() => NOW} />);
+    fireEvent.click(screen.getByRole('radio', { name: '60 days' }));
+    let sheet = await openCalendar();
+    fireEvent.click(within(sheet).getByRole('button', { name: '25 January 2026' }));
+    await closeCalendar(sheet);
+    sheet = await openCalendar();
+    expect(
+      within(sheet).getByRole('button', { name: '25 January 2026' }).closest('[aria-selected]'),
+    ).not.toBeNull();
+    await closeCalendar(sheet);
+    done();
+    expect(t.request.maturityDays).toBe(60);
   });
 
   it('counts a custom date as the whole days to it plus one', () => {

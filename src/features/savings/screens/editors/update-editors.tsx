@@ -8,6 +8,7 @@ import { CachedNetworkImage } from '@/shared/images';
 import { CustomTextField } from '@/shared/forms/custom-text-field';
 import { digitsOnly } from '@/shared/formatters/input-formatters';
 import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
+import { openDateModal } from '../create/wizard-steps';
 import type { UpdateRequest, UpdateSummary } from '../details/plan-details-logic';
 import styles from './editors.module.css';
 
@@ -156,20 +157,24 @@ export function customDaysUntil(picked: Date, now: Date): number {
   return Math.trunc((picked.getTime() - now.getTime()) / DAY_MS) + 1;
 }
 
-function isoDay(date: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}`;
-}
-
-export function UpdateLockSavingsWidget({ target, days }: { target: EditorTarget; days: number }) {
+export function UpdateLockSavingsWidget({
+  target,
+  days,
+  now = () => new Date(),
+}: {
+  target: EditorTarget;
+  days: number;
+  now?: () => Date;
+}) {
   const navigator = useNavigator();
   const presetIndex = LOCK_PRESETS.findIndex(([, d]) => d === days);
   const [selected, setSelected] = useState(() =>
     presetIndex >= 0 ? presetIndex : days !== 0 ? LOCK_PRESETS.length : -1,
   );
   const [custom, setCustom] = useState<number | null>(days);
-  const [pickerOpen, setPickerOpen] = useState(false);
-  const [picked, setPicked] = useState(() => new Date(Date.now() + (days - 1) * DAY_MS));
+  // The day the calendar shows as chosen. For a plan without a lock this lies before today,
+  // so the calendar opens on today's month with no day chosen.
+  const [picked, setPicked] = useState(() => new Date(now().getTime() + (days - 1) * DAY_MS));
   const isCustom = selected === LOCK_PRESETS.length;
 
   const done = () => {
@@ -214,8 +219,17 @@ export function UpdateLockSavingsWidget({ target, days }: { target: EditorTarget
               className={styles.calendarButton}
               aria-label="Pick a date"
               onClick={(e) => {
+                // The button only opens the calendar; it does not choose the row.
                 e.stopPropagation();
-                setPickerOpen(true);
+                void openDateModal(navigator, {
+                  selected: () => picked,
+                  withDone: true,
+                  now,
+                  onPick: (date) => {
+                    setPicked(date);
+                    setCustom(customDaysUntil(date, now()));
+                  },
+                });
               }}
             >
               📅
@@ -226,40 +240,6 @@ export function UpdateLockSavingsWidget({ target, days }: { target: EditorTarget
           <p className={styles.line}>
             {`Your Savings will be locked for ${custom}${custom <= 1 ? ' day' : ' days'}`}
           </p>
-        )}
-        {pickerOpen && (
-          <div className={styles.dateSheet} role="dialog" aria-label="Select Date">
-            <button
-              type="button"
-              className={styles.close}
-              aria-label="Close"
-              onClick={() => setPickerOpen(false)}
-            >
-              ×
-            </button>
-            <h3 className={styles.title}>Select Date</h3>
-            <input
-              type="date"
-              className={styles.dateInput}
-              aria-label="Date"
-              min={isoDay(new Date())}
-              value={isoDay(picked)}
-              onChange={(e) => {
-                const [y, m, d] = e.target.value.split('-').map(Number);
-                if (!y || !m || !d) return;
-                const date = new Date(y, m - 1, d);
-                if (isoDay(date) < isoDay(new Date())) return;
-                setPicked(date);
-                setCustom(customDaysUntil(date, new Date()));
-              }}
-            />
-            <ZinnorButton
-              text="DONE"
-              enabled
-              onPressed={() => setPickerOpen(false)}
-              style={{ width: '100%' }}
-            />
-          </div>
         )}
       </div>
     </EditorFrame>
