@@ -7,7 +7,16 @@ import {
   DEFAULT_QOREID_CLIENT_ID,
 } from '../../sandbox/services/liveness-vendor';
 import { setCamera, type SelfieCapture } from './camera';
-import { CameraLivenessSdk, QOREID_CANCELLED, livenessSdkUrlsFromEnv, type QoreIdResult } from './liveness';
+import {
+  CameraLivenessSdk,
+  QOREID_CANCELLED,
+  listenForQoreIdResults,
+  livenessSdkUrlsFromEnv,
+  readQoreIdResult,
+  type LivenessSdk,
+  type QoreIdResult,
+  type QoreIdResultHandler,
+} from './liveness';
 
 const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 3]);
 let t: TestSandbox;
@@ -99,5 +108,68 @@ describe('liveness flows on the camera capture', () => {
       metaMap: '',
       qoreId: '',
     });
+  });
+});
+
+describe('reading the second vendor’s result', () => {
+  const throwing = Object.defineProperty({}, 'message', {
+    get() {
+      throw new Error('broken map');
+    },
+  });
+  it.each<[string, unknown, ReturnType<typeof readQoreIdResult>]>([
+    ['a cancellation', { message: 'User canceled' }, { kind: 'cancelled' }],
+    ['a cancellation with data', { message: 'User canceled', data: { verification: { id: 'v1' } } }, { kind: 'cancelled' }],
+    ['a failure without data', { message: 'Verification failed' }, { kind: 'failed' }],
+    ['a failure with data null', { message: 'x', data: null }, { kind: 'failed' }],
+    ['an empty map', {}, { kind: 'failed' }],
+    ['a verification', { message: 'ok', data: { verification: { id: 'Ab12' } } }, { kind: 'verified', verificationId: 'Ab12' }],
+    ['a numeric id', { data: { verification: { id: 4417 } } }, { kind: 'verified', verificationId: '4417' }],
+    ['data that is text', { data: 'done' }, { kind: 'unreadable' }],
+    ['no verification', { data: {} }, { kind: 'unreadable' }],
+    ['a verification of null', { data: { verification: null } }, { kind: 'unreadable' }],
+    ['no id', { data: { verification: {} } }, { kind: 'unreadable' }],
+    ['a blank id', { data: { verification: { id: '  ' } } }, { kind: 'unreadable' }],
+    ['an id that is an object', { data: { verification: { id: { v: 1 } } } }, { kind: 'unreadable' }],
+    ['no map at all', null, { kind: 'unreadable' }],
+    ['a map that throws when read', throwing, { kind: 'unreadable' }],
+  ])('%s', (_name, result, expected) => {
+    expect(readQoreIdResult(result)).toEqual(expected);
+  });
+});
+
+describe('registering for the second vendor’s results', () => {
+  function registry() {
+    let handler: QoreIdResultHandler | null = null;
+    const sdk: LivenessSdk = {
+      showMetaMapFlow: () => Promise.resolve({ kind: 'cancelled' }),
+      launchQoreId: () => undefined,
+      setQoreIdResultHandler: (h) => {
+        handler = h;
+      },
+    };
+    return { sdk, deliver: (r: QoreIdResult) => handler?.(r), current: () => handler };
+  }
+
+  it('the page registered last gets the results; an earlier page leaving does not take them away', () => {
+    const r = registry();
+    const first: QoreIdResult[] = [];
+    const second: QoreIdResult[] = [];
+    const stopFirst = listenForQoreIdResults((x) => first.push(x), r.sdk);
+    const stopSecond = listenForQoreIdResults((x) => second.push(x), r.sdk);
+    stopFirst();
+    r.deliver({ message: 'one' });
+    expect(first).toEqual([]);
+    expect(second).toEqual([{ message: 'one' }]);
+    stopSecond();
+    expect(r.current()).toBeNull();
+  });
+
+  it('a handler that throws is caught', () => {
+    const r = registry();
+    listenForQoreIdResults(() => {
+      throw new Error('page gone');
+    }, r.sdk);
+    expect(() => r.deliver({ message: 'x' })).not.toThrow();
   });
 });

@@ -84,10 +84,15 @@ export function needsAppSettings(camera: PermissionStatus, microphone: Permissio
  * settings page when `needsAppSettings` says so. `noSettingsPage` runs when the platform has
  * no such page to open. Nothing else is told to the customer.
  */
-export async function requestPermissions(permissions: Permissions, noSettingsPage: () => void): Promise<void> {
+export async function requestPermissions(
+  permissions: Permissions,
+  noSettingsPage: () => void,
+  stillOpen: () => boolean = () => true,
+): Promise<void> {
   const camera = await permissions.request('camera');
+  if (!stillOpen()) return;
   const microphone = await permissions.request('microphone');
-  if (!needsAppSettings(camera, microphone)) return;
+  if (!stillOpen() || !needsAppSettings(camera, microphone)) return;
   if (!(await permissions.openAppSettings())) noSettingsPage();
 }
 
@@ -140,10 +145,16 @@ export function TakeSelfiePage({
       else if (outcome.kind === 'failed') showFailure('failed');
       else if (outcome.kind === 'verified') bloc.add(new SubmitVrifymeResponse(outcome.verificationId));
     });
-    void requestPermissions(getPermissions(), () => {
-      if (mounted.current) ZinnorAssets.showFlushBar(BLOCKED_IN_BROWSER);
-    });
-    return stop;
+    let open = true;
+    void requestPermissions(
+      getPermissions(),
+      () => ZinnorAssets.showFlushBar(BLOCKED_IN_BROWSER),
+      () => open && mounted.current,
+    );
+    return () => {
+      open = false;
+      stop();
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc]);
 
