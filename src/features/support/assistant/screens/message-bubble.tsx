@@ -9,6 +9,7 @@ import { ZinnorAssets } from '@/shared/feedback';
 import { CachedNetworkImage } from '@/shared/images';
 import { ImageView, ZoomableImage } from '@/shared/viewers/image-view';
 import { ViewerBar } from '@/shared/viewers/viewer-bar';
+import { isInAppDocument } from '@/shared/viewers/document-address';
 import { PdfViewer } from '@/shared/viewers/pdf-viewer';
 import { AssistantChat, NOT_CONNECTED_MESSAGE } from '../data/assistant-chat';
 import { parseChatTime, STATUS, UserChatModel, type Chat } from '../data/chat-models';
@@ -127,11 +128,29 @@ export function LinkWidget({ text }: { text: string }) {
   );
 }
 
-/** The attachment's thumbnail, chosen by its address; a tap opens the matching viewer. */
+/** What an attachment is, by its address in lower case, in this order. */
+export function attachmentKind(address: string): 'picture' | 'pdf' | 'other' {
+  const lower = address.toLowerCase();
+  if (lower.includes('png') || lower.includes('jpg') || lower.includes('jpeg')) return 'picture';
+  if (lower.includes('pdf')) return 'pdf';
+  return 'other';
+}
+
+/** Hands an address to the system; when no app can open it, nothing opens. */
+function openOutside(address: string) {
+  launchLink(address).catch((e: unknown) => log.debug('no app opens it', e));
+}
+
+/**
+ * The attachment's thumbnail, chosen by its address; a tap opens the matching viewer. Only
+ * files of our own file service are fetched and shown in the app; any other address (a
+ * picture or document on another site) is handed to the system, never drawn or framed here.
+ */
 export function DocumentType({ address }: { address: string }) {
   const navigator = useNavigator();
-  const lower = address.toLowerCase();
-  if (lower.includes('png') || lower.includes('jpg') || lower.includes('jpeg')) {
+  const kind = attachmentKind(address);
+  const inApp = kind !== 'other' && isInAppDocument(address);
+  if (kind === 'picture' && inApp) {
     return (
       <button
         type="button"
@@ -143,7 +162,7 @@ export function DocumentType({ address }: { address: string }) {
       </button>
     );
   }
-  if (lower.includes('pdf')) {
+  if (kind === 'pdf' && inApp) {
     return (
       <button
         type="button"
@@ -159,10 +178,15 @@ export function DocumentType({ address }: { address: string }) {
     <button
       type="button"
       className={styles.thumb}
-      data-testid="attachment-doc"
-      onClick={() => void launchLink(address).catch((e: unknown) => log.debug('no app opens it', e))}
+      data-testid={kind === 'other' ? 'attachment-doc' : 'attachment-outside'}
+      data-kind={kind}
+      onClick={() => openOutside(address)}
     >
-      <FileIcon kind="doc" asset="assets/svgs/savings/docx.svg" />
+      {kind === 'pdf' ? (
+        <FileIcon kind="pdf" asset="assets/svgs/savings/pdf.svg" />
+      ) : (
+        <FileIcon kind="doc" asset="assets/svgs/savings/docx.svg" />
+      )}
     </button>
   );
 }

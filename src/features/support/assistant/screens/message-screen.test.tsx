@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppConfig, Flavor, setSettings, settingsForOrigin } from '@/core/net';
 import { SessionScope } from '@/core/net/session-scope';
 import { ok } from '@/core/net/result-pair';
 import { UserPersistenceProvider } from '@/domain/customer/user-persistence-provider';
@@ -230,21 +231,48 @@ describe('chat bubbles', () => {
     expect(hub.sent.map((m) => (m.args[0] as { messageId: string }).messageId)).toEqual(['m1', 'm1']);
   });
 
-  it.each([
-    ['https://files.example/x/PHOTO.JPG', 'attachment-image', 'image-view'],
-    ['https://files.example/x/statement.pdf', 'attachment-pdf', 'pdf-view'],
-  ])('opens %s in its viewer', async (address, thumb, viewer) => {
-    mountChat(() => <DocumentType address={address} />);
-    fireEvent.click(screen.getByTestId(thumb));
-    const page = await screen.findByTestId(viewer);
-    expect(within(page).getByRole('heading').textContent).toBe(address.slice(address.lastIndexOf('/') + 1));
-  });
+  describe('attachments', () => {
+    const FILES = 'https://files.zinnor.example';
+    beforeEach(() => {
+      AppConfig.setFlavor(Flavor.Production);
+      setSettings(settingsForOrigin(FILES, { apiKey: 'k', clientId: 'c', clientSecret: 's' }));
+    });
+    afterEach(() => {
+      setSettings(null);
+      AppConfig.reset();
+    });
 
-  it('hands any other attachment to the system', async () => {
-    const launcher = new RecordingLinkLauncher();
-    setLinkLauncher(launcher);
-    mountChat(() => <DocumentType address="https://files.example/x/letter.docx" />);
-    fireEvent.click(screen.getByTestId('attachment-doc'));
-    await waitFor(() => expect(launcher.launched).toEqual(['https://files.example/x/letter.docx']));
+    it.each([
+      [`${FILES}/fileupload/files/PHOTO.JPG`, 'attachment-image', 'image-view'],
+      [`${FILES}/fileupload/files/statement.pdf`, 'attachment-pdf', 'pdf-view'],
+    ])('opens %s of our file service in its viewer', async (address, thumb, viewer) => {
+      mountChat(() => <DocumentType address={address} />);
+      fireEvent.click(screen.getByTestId(thumb));
+      const page = await screen.findByTestId(viewer);
+      expect(within(page).getByRole('heading').textContent).toBe(address.slice(address.lastIndexOf('/') + 1));
+    });
+
+    it.each([
+      ['a document of another kind', `${FILES}/fileupload/files/letter.docx`, 'doc'],
+      ['a PDF on another site', 'https://evil.example/web/statement.pdf', 'outside'],
+      [
+        'a PDF of our host but not its file service',
+        `${FILES}/web/legal/privacy.html?statement.pdf`,
+        'outside',
+      ],
+      ['a PDF over plain http', 'http://files.zinnor.example/fileupload/files/statement.pdf', 'outside'],
+      ['a picture on another site', 'https://evil.example/PHOTO.JPG', 'outside'],
+    ])('hands %s to the system and opens no viewer', async (_case, address, thumb) => {
+      const launcher = new RecordingLinkLauncher();
+      setLinkLauncher(launcher);
+      mountChat(() => <DocumentType address={address} />);
+      // A picture of another site is not even fetched for its thumbnail.
+      expect(document.querySelector('img')).toBeNull();
+      fireEvent.click(screen.getByTestId(`attachment-${thumb}`));
+      await waitFor(() => expect(launcher.launched).toEqual([address]));
+      expect(screen.queryByTestId('pdf-view')).toBeNull();
+      expect(screen.queryByTestId('image-view')).toBeNull();
+      expect(document.querySelector('iframe')).toBeNull();
+    });
   });
 });
