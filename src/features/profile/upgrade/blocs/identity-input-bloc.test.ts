@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ResultPair } from '@/core/net/result-pair';
+import { SubmitVerifymeResponseBody } from '@/domain/credentials/liveness-models';
 import { SaveCustomerDocumentResponse, DocTypeResult } from '../data/upgrade-models';
 import type { UpgradeRepository } from '../data/upgrade-service';
 import { idSubmitCheck } from '../screens/id-card-input-screen';
@@ -8,6 +9,9 @@ import {
   IdentityInputLoading,
   SaveCustomerDocumentSuccess,
   SaveDocument,
+  SubmitVerfymeResponseFailure,
+  SubmitVerifyMeSelfieSuccessResponse,
+  SubmitVerifymeResponse,
   UploadFile,
   UploadFileFailure,
   UploadFileSuccess,
@@ -23,7 +27,11 @@ function repositoryAnswering(upload: ResultPair<string>, order: string[]) {
   } as unknown as UpgradeRepository;
 }
 
-async function statesOf(bloc: IdentityInputBloc, event: UploadFile | SaveDocument, count: number) {
+async function statesOf(
+  bloc: IdentityInputBloc,
+  event: UploadFile | SaveDocument | SubmitVerifymeResponse,
+  count: number,
+) {
   const seen: unknown[] = [];
   const sub = bloc.stream.subscribe((s) => seen.push(s));
   bloc.add(event);
@@ -73,5 +81,26 @@ describe('SUBMIT on the ID-document page', () => {
     ['five characters pass', type, picture, 'A1234', null],
   ] as const)('%s', (_name, t, p, number, expected) => {
     expect(idSubmitCheck(t, p, number)).toBe(expected);
+  });
+});
+
+describe('the verification record of an identity-verification result', () => {
+  const body = new SubmitVerifymeResponseBody(7, { imageUrl: 'https://pictures.test/s.png' });
+  it.each<[string, () => Promise<ResultPair<SubmitVerifymeResponseBody>>, unknown]>([
+    ['a record', () => Promise.resolve([body, null]), new SubmitVerifyMeSelfieSuccessResponse(body)],
+    ['a refusal', () => Promise.resolve([null, 'Verification not found']), new SubmitVerfymeResponseFailure('Verification not found')],
+    [
+      'a call that throws',
+      () => Promise.reject(new Error('boom')),
+      new SubmitVerfymeResponseFailure('The verification could not be read. Please try again.'),
+    ],
+  ])('%s', async (_name, answer, expected) => {
+    const asked: string[] = [];
+    const bloc = new IdentityInputBloc(undefined, undefined, (id) => {
+      asked.push(id);
+      return answer();
+    });
+    expect(await statesOf(bloc, new SubmitVerifymeResponse('Qv81'), 2)).toEqual([new IdentityInputLoading(), expected]);
+    expect(asked).toEqual(['Qv81']);
   });
 });
