@@ -33,7 +33,7 @@ beforeEach(() => {
   URL.revokeObjectURL = () => undefined;
   vi.spyOn(globalThis, 'fetch').mockImplementation((input) =>
     Promise.resolve(
-      String(input) === IMAGE
+      (typeof input === 'string' ? input : input instanceof URL ? input.href : input.url) === IMAGE
         ? new Response(PNG, { status: 200, headers: { 'content-type': 'image/png' } })
         : new Response('not here', { status: 404, headers: { 'content-type': 'text/plain' } }),
     ),
