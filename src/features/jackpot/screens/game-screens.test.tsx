@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { PageRoute } from '@/core/navigation';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
+import { animationTesting } from '@/shared/animation/lottie-controller';
+import { animationFile, installFakeLottie } from '@/shared/animation/testing/fake-lottie';
 import { mountPage } from '@/shared/testing/harness';
 import { roundWith } from '../testing/fake-repository';
 import { JackpotLoadingScreen, PlayAgainScreen } from './game-screens';
@@ -66,4 +68,45 @@ it('the announcement shows the prize and the players grouped', () => {
       /Currently, there are 1,234 Rizodoro players\. The prize money will be shared equally among today’s winners/,
     ),
   ).toBeTruthy();
+});
+
+describe('the announcement animation', () => {
+  afterEach(() => animationTesting.reset());
+
+  it('plays jp_anim in three boxes from one controller, once, and they stay on the last frame', async () => {
+    const { lottie, ticker, fileLoads } = installFakeLottie({
+      'assets/gif/jp_anim.json': animationFile({ fr: 30, ip: 0, op: 45 }),
+    });
+    const { unmount } = mountPage(() => <JackpotLoadingScreen ticketResponse={reply} />);
+    await act(async () => {
+      await Promise.resolve();
+      await Promise.resolve();
+    });
+    const boxes = screen.getByTestId('jackpot-animations').querySelectorAll('[data-animation]');
+    expect(boxes).toHaveLength(3);
+    expect(fileLoads).toEqual(['assets/gif/jp_anim.json']);
+    expect(lottie.boxes).toHaveLength(3);
+
+    act(() => ticker.advance(1600));
+    const [a, b, c] = lottie.boxes;
+    expect(b!.frames).toEqual(a!.frames);
+    expect(c!.frames).toEqual(a!.frames);
+    expect(a!.frames.at(-1)).toBe(44);
+    boxes.forEach((el) => expect((el as HTMLElement).dataset.state).toBe('held'));
+    expect(ticker.pending).toBe(0);
+
+    unmount();
+    expect(lottie.boxes.every((x) => x.destroyed)).toBe(true);
+  });
+
+  it('shows the three still balls when the animation cannot be loaded', async () => {
+    installFakeLottie({});
+    mountPage(() => <JackpotLoadingScreen ticketResponse={reply} />);
+    await act(async () => {
+      await Promise.resolve();
+      await Promise.resolve();
+    });
+    expect(screen.getAllByText('?')).toHaveLength(3);
+    expect(screen.getByText("IT'S TIME!!!")).toBeTruthy();
+  });
 });

@@ -5,6 +5,7 @@ import { usePageBloc } from '@/core/state/use-page-bloc';
 import { CustomerStorage } from '@/domain/cache/customer-storage';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import { createLogger } from '@/platform/logger';
+import { LottieBox, useLottieController } from '@/shared/animation/lottie-player';
 import { zinnorFlushBars } from '@/shared/feedback/zinnor-assets';
 import { ConvertUtils } from '@/shared/formatters/convert-utils';
 import {
@@ -168,6 +169,9 @@ export function PlayAgainScreen({
 /** The announcement screen while the winners are being determined. */
 export function JackpotLoadingScreen({ ticketResponse }: { ticketResponse: GetTicketResponse }): ReactNode {
   const navigator = useNavigator();
+  // One controller for the three boxes: they run the file's own length once, in step, and
+  // stay on its last frame; it stops when the screen closes.
+  const animation = useLottieController('assets/gif/jp_anim.json');
   const players = new Intl.NumberFormat('en-NG', { maximumFractionDigits: 0 }).format(
     ticketResponse.totalUsersInPool ?? 0,
   );
@@ -183,11 +187,18 @@ export function JackpotLoadingScreen({ ticketResponse }: { ticketResponse: GetTi
         <strong style={{ fontSize: 'calc(var(--u) * 30)', fontWeight: 600 }}>
           N{ConvertUtils.currencyConverter(ticketResponse.todayPrice ?? 0)}
         </strong>
-        <div style={{ display: 'flex', gap: 'calc(var(--u) * 8)' }} aria-hidden="true">
+        <div style={{ display: 'flex' }} aria-hidden="true" data-testid="jackpot-animations">
           {[0, 1, 2].map((i) => (
-            <div key={i} className={`${styles.ball} ${styles.ballSelected}`} style={{ animation: 'none' }}>
-              ?
-            </div>
+            <LottieBox
+              key={i}
+              controller={animation}
+              className={styles.animationBox}
+              fallback={
+                <div className={`${styles.ball} ${styles.ballSelected}`} style={{ animation: 'none' }}>
+                  ?
+                </div>
+              }
+            />
           ))}
         </div>
         <p style={{ fontSize: 'calc(var(--u) * 40)', margin: 0 }}>IT&apos;S TIME!!!</p>

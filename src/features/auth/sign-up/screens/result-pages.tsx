@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useBackGuard, useNavigator } from '@/core/navigation';
 import { ZinnorButton } from '@/shared/controls/buttons';
+import { LottiePlayer } from '@/shared/animation/lottie-player';
 import { ShakeTransition } from '@/shared/controls/layout';
 import { bPrimaryColor, kUnselectedDotColor } from '@/shared/styles/colors';
 import { assetUrl } from '@/shared/styles/asset-url';
@@ -15,7 +16,18 @@ export function AccountSuccess(): ReactNode {
   return (
     <div className={styles.page} data-testid="account-success">
       <div style={{ height: myScreenHeight(0.25, screen) }} />
-      <img src={assetUrl('assets/gif/green_check.svg')} alt="" style={{ width: side, height: side }} />
+      <LottiePlayer
+        name="assets/gif/green_check.json"
+        testId="account-created-check"
+        style={{ width: side, height: side }}
+        fallback={
+          <img
+            src={assetUrl('assets/gif/green_check.svg')}
+            alt=""
+            style={{ width: '100%', height: '100%' }}
+          />
+        }
+      />
       <h1 className={styles.title}>Account Created</h1>
       <p className={styles.grey}>Your Account Has Been Created Successfully</p>
       <div className={styles.spacer} />

@@ -1,4 +1,5 @@
 import { PageRoute, useNavigator } from '@/core/navigation';
+import { LottiePlayer } from '@/shared/animation/lottie-player';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { assetUrl } from '@/shared/styles/asset-url';
 import type { SavingsResponse } from '../../data/savings-models';
@@ -28,7 +29,14 @@ export function NoSavingsScreen({ response }: { response: SavingsResponse }) {
       </div>
       <div className={styles.centre}>
         <div className={styles.badge}>
-          <img src={assetUrl('assets/gif/savings_vault.svg')} alt="" />
+          {/* The vault turns over and over while the page waits for the customer. */}
+          <LottiePlayer
+            name="assets/gif/savings_vault.json"
+            repeat
+            testId="savings-vault"
+            style={{ width: '70%', height: '70%' }}
+            fallback={<img src={assetUrl('assets/gif/savings_vault.svg')} alt="" style={{ width: '100%' }} />}
+          />
         </div>
         <h1 className={styles.title}>{NoSavingsTexts.title}</h1>
         <p className={styles.body}>{NoSavingsTexts.body}</p>
