@@ -19,7 +19,6 @@ export const homeRoutes: RouteEntries = {
   'attachment/notifications': { load: () => import('./screens/notifications-screen') },
 };
 
-export { DashboardBloc, UID_KEY, type DashboardBlocDependencies } from './blocs/dashboard-bloc';
 export { ValueStream } from '@/core/state/value-stream';
 export { compareVersions, parseVersion } from './data/app-config';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { usePageBloc } from '@/core/state';
 import type { WalletResponse } from '@/domain/models/wallet-response';
-import { DashboardBloc } from '@/features/home';
+import { DashboardBloc } from '@/domain/wallet';
 import { Load } from '@/shared/feedback/load';
 import { ConvertUtilsnew } from '@/shared/formatters/convert-utils';
 import styles from '../funding.module.css';

@@ -10,7 +10,7 @@ import { createLogger } from '@/platform/logger';
 import { WillPopToHome } from '@/shared/forms/will-pop-to-home';
 import { assetUrl } from '@/shared/styles/asset-url';
 import { S } from '@/shared/texts/s';
-import { DashboardBloc } from '../blocs/dashboard-bloc';
+import { DashboardBloc } from '@/domain/wallet';
 import { HomeRepository } from '../data/home-service';
 import { track } from './analytics';
 import { HomeScreen } from './home-screen';

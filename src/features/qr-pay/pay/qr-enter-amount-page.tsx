@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { showModalBottomSheet, useNavigator, type Navigator } from '@/core/navigation';
 import type { WalletResponse } from '@/domain/models/wallet-response';
-import { DashboardBloc } from '@/features/home';
+import { DashboardBloc } from '@/domain/wallet';
 import { AmountButton, ZinnorButton } from '@/shared/controls/buttons';
 import { ScreenHeaderWithoutArrowBack } from '@/shared/controls/bars';
 import { ShadowIcon } from '@/shared/controls/cards';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { PageRoute, useNavigator, type Navigator } from '@/core/navigation';
-import { DashboardBloc } from '@/features/home';
+import { DashboardBloc } from '@/domain/wallet';
 import { useControllerText } from '@/shared/controls/use-controller-text';
 import { ErrorPanel } from '@/shared/feedback/panels';
 import { FadingCircle } from '@/shared/feedback/spinners';

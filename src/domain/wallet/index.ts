@@ -1,0 +1,1 @@
+export { DashboardBloc, UID_KEY, type DashboardBlocDependencies } from './dashboard-bloc';
