@@ -174,6 +174,31 @@ describe('update', () => {
     const longer = await as(tier2, 'SavingsPlan', 'PUT', { ...body, maturityDays: 60 });
     expect(longer.json).toMatchObject({ successful: false, message: Texts.shortLock });
   });
+
+  it('sets the lock of a plan without one once, from 30 days, counted from the plan start', async () => {
+    await as(tier2, 'SavingsPlan', 'POST', manualPlan);
+    const unlocked = await fetch(`${t.origin}/__sandbox/savings/${tier2.userId}/no-lock`, { method: 'POST' });
+    expect(unlocked.status).toBe(200);
+    const plan = (await as(tier2, 'SavingsPlan')).json.result.savingsPlan;
+    expect(plan.maturityDays).toBe(0);
+    const body = {
+      savingsOption: 'travel',
+      hasInterest: false,
+      autoSave: false,
+      frequency: null,
+      savingAmount: 0,
+      savingStartDate: plan.savingStartDate,
+    };
+    const short = await as(tier2, 'SavingsPlan', 'PUT', { ...body, maturityDays: 29 });
+    expect(short.json).toMatchObject({ successful: false, message: Texts.shortLock });
+    const set = await as(tier2, 'SavingsPlan', 'PUT', { ...body, maturityDays: 45 });
+    expect(set.json.successful).toBe(true);
+    const after = (await as(tier2, 'SavingsPlan')).json.result.savingsPlan;
+    expect(after.maturityDays).toBe(45);
+    expect(Date.parse(after.maturityDate) - Date.parse(after.savingStartDate)).toBe(45 * DAY);
+    const again = await as(tier2, 'SavingsPlan', 'PUT', { ...body, maturityDays: 60 });
+    expect(again.json).toMatchObject({ successful: false, message: Texts.shortLock });
+  });
 });
 
 describe('deposit and withdrawal', () => {

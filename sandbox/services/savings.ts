@@ -518,6 +518,20 @@ const savings: SandboxService = {
         return { ok: true, maturityDate: new Date(plan.maturityMs).toISOString() };
       },
     );
+
+    // Test control: the plan has no lock duration yet (as plans made before durations were
+    // chosen), so that the app's lock editor can set one.
+    ctx.app.post<{ Params: { userId: string } }>(
+      '/__sandbox/savings/:userId/no-lock',
+      control,
+      async (req, reply) => {
+        const plan = plans.value.get(req.params.userId);
+        if (!plan) return reply.code(404).send({ error: 'No savings plan' });
+        plan.maturityDays = 0;
+        plan.maturityMs = plan.startMs;
+        return { ok: true };
+      },
+    );
   },
 };
 
