@@ -152,7 +152,9 @@ describe('assistant hub', () => {
     const items = (await history(a.authorization)).result.items;
     expect(items[0]).toMatchObject({ messageType: 'Doc', message: 'my statement' });
     const address = (items[0]!.attachments as string[])[0]!;
-    expect(address).toBe(`${t.origin}/fileupload/files/${pdf}`);
+    // The upload gave the file's address; the history gives the same one.
+    expect(address).toBe(pdf);
+    expect(address).toMatch(new RegExp(`^${t.origin}/fileupload/files/[^/]+\\.pdf$`));
     expect((await fetch(address)).status).toBe(200);
 
     await expect(

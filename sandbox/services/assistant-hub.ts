@@ -172,7 +172,8 @@ const assistantHub: SandboxService = {
         // Only a file this customer uploaded may be attached.
         if (!file || file.ownerUserId !== me.userId || typeof name !== 'string')
           throw new Error('The attachment was not found.');
-        attachments = [name];
+        // Kept by its stored name: the address is rebuilt for whoever reads it.
+        attachments = [file.fileName];
       } else if (message.trim() === '') {
         throw new Error('The message is empty.');
       }

@@ -2,7 +2,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_CUSTOMERS } from '../seed';
 import { type TestSandbox, startTestSandbox } from '../testing';
-import { MAX_DOCUMENT_BYTES, MAX_PICTURE_BYTES, parseMultipart, UploadRefusals } from './fileupload';
+import {
+  MAX_DOCUMENT_BYTES,
+  MAX_PICTURE_BYTES,
+  parseMultipart,
+  storedNameOf,
+  StoredFiles,
+  type StoredFile,
+  UploadRefusals,
+} from './fileupload';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 /** A real 2 × 2 PNG. */
@@ -45,7 +53,7 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 describe('file upload', () => {
-  it('stores the bytes of the "file" part under a name of its own and serves them back', async () => {
+  it('stores the bytes of the "file" part under a name of its own and gives the address it serves them at', async () => {
     const { access_token } = await t.signIn(chiamaka!.phoneNumber, chiamaka!.passcode);
     const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 1, 2, 0xff]);
     const names: string[] = [];
@@ -61,15 +69,16 @@ describe('file upload', () => {
     }
     // The same client name twice: two different stored files.
     expect(names[0]).not.toBe(names[1]);
-    expect(names[0]).toMatch(/\.png$/);
-    const stored = await (await fetch(`${t.origin}/__sandbox/uploads/${names[0]}`)).json();
+    // The reply is the file's full address, as the real service gives it, not a bare name.
+    expect(names[0]).toMatch(new RegExp(`^${t.origin}/fileupload/files/[\\w-]+\\.png$`));
+    const stored = await (await fetch(`${t.origin}/__sandbox/uploads/${storedNameOf(names[0]!)}`)).json();
     expect(stored).toMatchObject({
       originalName: '_.png',
       size: bytes.length,
       ownerUserId: chiamaka!.userId,
     });
     expect(Buffer.from(stored.base64, 'base64')).toEqual(Buffer.from(bytes));
-    const served = await fetch(`${t.origin}/fileupload/files/${names[0]}`);
+    const served = await fetch(names[0]!);
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
   });
@@ -103,8 +112,11 @@ describe('file upload', () => {
       names.push(((await reply.json()) as { result: { fileName: string } }).result.fileName);
     }
     expect(names[0]).not.toBe(names[1]);
-    expect(names).not.toContain('QwErTy12345_.png');
-    const first = (await (await fetch(`${t.origin}/__sandbox/uploads/${names[0]}`)).json()) as {
+    expect(names.map((n) => storedNameOf(n))).not.toContain('QwErTy12345_.png');
+    expect((await fetch(names[0]!)).status).toBe(200);
+    const first = (await (
+      await fetch(`${t.origin}/__sandbox/uploads/${storedNameOf(names[0]!)}`)
+    ).json()) as {
       base64: string;
     };
     expect(Buffer.from(first.base64, 'base64').subarray(8).toString()).toBe('one face');
@@ -193,5 +205,19 @@ describe('file upload', () => {
       contentType: 'application/octet-stream',
     });
     expect(part!.body.toString()).toBe('line1\r\n--Xy\r\nline2');
+  });
+
+  it.each<[string, string, string | null]>([
+    ['a bare stored name', 'Ab12_x.pdf', 'Ab12_x.pdf'],
+    ['our address', 'http://127.0.0.1:4010/fileupload/files/Ab12_x.pdf', 'Ab12_x.pdf'],
+    ['our address over https, encoded', 'https://files.example/fileupload/files/a%20b.pdf', 'a b.pdf'],
+    ['another path of the host', 'http://127.0.0.1:4010/web/legal/Ab12_x.pdf', null],
+    ['a deeper path', 'http://127.0.0.1:4010/fileupload/files/x/Ab12_x.pdf', null],
+    ['no name', 'http://127.0.0.1:4010/fileupload/files/', null],
+    ['a bad escape', 'http://127.0.0.1:4010/fileupload/files/%E0%A4%A', null],
+  ])('reads the stored name of %s', (_case, reference, expected) => {
+    expect(storedNameOf(reference)).toBe(expected);
+    const files = new StoredFiles([['Ab12_x.pdf', { fileName: 'Ab12_x.pdf' } as StoredFile]]);
+    expect(files.get(reference) !== undefined).toBe(expected === 'Ab12_x.pdf');
   });
 });

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxService, ServiceContext } from '../context';
 import type { StateSlot } from '../state';
+import { SERVICE_PREFIXES } from '../prefixes';
 import { randomToken } from '../secrets';
 
 /**
@@ -24,9 +25,58 @@ export interface StoredFile {
 /** Bytes that mark an uploaded selfie as someone else's face, for tests of the selfie check. */
 export const SELFIE_MISMATCH_MARKER = 'zinnor-test:selfie-mismatch';
 
-/** The stored files by their stored name; other modules read them (the selfie check). */
-export function uploadedFiles(ctx: ServiceContext): StateSlot<Map<string, StoredFile>> {
-  return ctx.sharedState('fileupload.files', () => new Map<string, StoredFile>());
+/** Where stored files are served, under the file service's prefix. */
+const FILES_PATH = `${SERVICE_PREFIXES.fileupload}/files/`;
+
+/**
+ * The address a stored file is served at, on the host the caller reached us by: what the
+ * upload reply gives as the file's `fileName`, as the real file service does, so a page can
+ * show the file at once.
+ */
+export function fileAddressOf(req: FastifyRequest, fileName: string): string {
+  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}${FILES_PATH}${encodeURIComponent(fileName)}`;
+}
+
+/**
+ * The stored name a reference names: a bare stored name, or the address of a stored file (an
+ * http or https address whose path is exactly our files path and one name); null otherwise.
+ */
+export function storedNameOf(reference: string): string | null {
+  if (!/^https?:\/\//i.test(reference)) return reference;
+  let url: URL;
+  try {
+    url = new URL(reference);
+  } catch {
+    return null;
+  }
+  if (!url.pathname.startsWith(FILES_PATH)) return null;
+  const rest = url.pathname.slice(FILES_PATH.length);
+  if (rest === '' || rest.includes('/')) return null;
+  try {
+    return decodeURIComponent(rest);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The stored files by their stored name. Pages send back what the upload gave them (the
+ * address) or, from older stored records, the bare name: both find the file.
+ */
+export class StoredFiles extends Map<string, StoredFile> {
+  override get(reference: string): StoredFile | undefined {
+    const name = storedNameOf(reference);
+    return name === null ? undefined : super.get(name);
+  }
+
+  override has(reference: string): boolean {
+    return this.get(reference) !== undefined;
+  }
+}
+
+/** The stored files; other modules read them (the selfie check, attachments). */
+export function uploadedFiles(ctx: ServiceContext): StateSlot<StoredFiles> {
+  return ctx.sharedState('fileupload.files', () => new StoredFiles());
 }
 
 export interface MultipartPart {
@@ -186,7 +236,7 @@ const fileUpload: SandboxService = {
         markedMismatch: part.body.includes(SELFIE_MISMATCH_MARKER),
       });
       ctx.log(`file stored: ${fileName} (${part.body.length} bytes)`);
-      return ctx.ok({ fileName });
+      return ctx.ok({ fileName: fileAddressOf(req, fileName) });
     };
 
     ctx.route('fileupload', 'POST', 'api/FileManager/UploadFiles', (req, reply) =>

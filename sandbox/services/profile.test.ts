@@ -66,7 +66,7 @@ describe('profile picture', () => {
     const set = await as(chiamaka, 'customer/update-profile-image-url', 'PUT', { profilePictureUrl: stored });
     expect(set.json.successful).toBe(true);
     const url = (await me(chiamaka)).profilePictureUrl as string;
-    expect(url).toMatch(new RegExp(`/fileupload/files/${stored}$`));
+    expect(url).toBe(stored);
     expect((await fetch(url)).status).toBe(200);
 
     const removed = await as(chiamaka, 'customer/update-profile-image-url', 'PUT', {

@@ -162,7 +162,8 @@ describe('service desk', () => {
     const stored = (await (await fetch(`${t.origin}/__sandbox/service-desk/${alice.userId}`)).json()) as {
       requests: { fileUploadUrl: string }[];
     };
-    expect(stored.requests[0]!.fileUploadUrl).toBe(fileName);
+    // The upload gave the file's address; the request keeps the file by its stored name.
+    expect(stored.requests[0]!.fileUploadUrl).toBe(fileName.slice(fileName.lastIndexOf('/') + 1));
   });
 
   it.each([

@@ -46,7 +46,11 @@ describe('file upload', () => {
     );
     expect(message).toBeNull();
     expect(model!.fileName).toMatch(/\.png$/);
-    const stored = await (await fetch(`${t.origin}/__sandbox/uploads/${model!.fileName}`)).json();
+    // The reply names the file by the address it is served at.
+    expect(model!.fileName).toMatch(new RegExp(`^${t.origin}/fileupload/files/`));
+    const stored = await (
+      await fetch(`${t.origin}/__sandbox/uploads/${model!.fileName!.split('/').pop()}`)
+    ).json();
     expect(stored).toMatchObject({
       originalName: 'selfie.png',
       contentType: 'application/octet-stream',

@@ -92,6 +92,18 @@ describe('ZinnorAssistantBloc', () => {
     expect(chat.list[0]!.outgoing!.attachments).toEqual(['stored.jpg']);
   });
 
+  it('shows a just-sent document at the address the file service gave, as the hub gets it', async () => {
+    const address = 'https://files.zinnor.example/fileupload/files/Ab12.pdf';
+    const { bloc, chat, hub, settle } = setup({
+      uploadFile: () => Promise.resolve(ok(new UploadFileModel(address))),
+    });
+    bloc.add(new UploadFile(file('statement.pdf'), 'my statement', 'Doc', 'm-4'));
+    await settle();
+    expect(hub.sent[0]!.args[0]).toMatchObject({ messageType: 'Doc', attachments: [address] });
+    // Tapping the bubble opens this address, before and after the history reloads.
+    expect(chat.list[0]).toMatchObject({ messageType: 'Doc', attachments: [address] });
+  });
+
   it('refuses an attachment while the hub is not connected, uploading nothing', async () => {
     const { bloc, uploads, states, settle } = setup({}, false);
     bloc.add(new UploadFile(file('a.pdf'), '', 'Doc', 'm-2'));
