@@ -1,5 +1,5 @@
 import type { RouteEntries } from '@/core/navigation';
-import './result/transfer-result-argument';
+import '@/shared/screens/transfer-result-argument';
 
 declare module '@/core/navigation' {
   interface RouteArgs {

@@ -1,6 +1,6 @@
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { Bloc } from '@/core/state/bloc';
-import { SendMoneyRepository } from '@/features/transfers';
+import { SendMoneyRepository } from '@/domain/transfers';
 import { Identity } from '../blocs/bill-purchase';
 import { BillsBeneficiaryRepository, type BillsBeneficiaryModel } from './bills-beneficiary-service';
 

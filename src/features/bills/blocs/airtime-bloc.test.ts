@@ -3,7 +3,7 @@ import { markOutcome } from '@/core/net/outcome';
 import { PendingPayments } from '@/core/net/pending-payments';
 import { ResponseModel } from '@/core/net/response-model';
 import { CustomerModel } from '@/domain/models/customer-model';
-import { BalanceEnquiryResponse } from '@/features/transfers';
+import { BalanceEnquiryResponse } from '@/domain/transfers';
 import { BillItem, BillItemResponseModel, Result } from '../data/bill-catalogue-models';
 import {
   AirtimeResponseModel,

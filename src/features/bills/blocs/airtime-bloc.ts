@@ -1,7 +1,7 @@
 import { Bloc } from '@/core/state/bloc';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import type { CustomerModel } from '@/domain/models/customer-model';
-import { SendMoneyRepository } from '@/features/transfers';
+import { SendMoneyRepository } from '@/domain/transfers';
 import { getDevice } from '@/platform/device';
 import { convertToRealNumber } from '@/shared/formatters/convert-utils';
 import type { BillItem } from '../data/bill-catalogue-models';

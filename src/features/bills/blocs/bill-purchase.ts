@@ -1,7 +1,7 @@
 import { PendingPayments, type PaymentRoad, type PaymentRun } from '@/core/net/pending-payments';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import type { CustomerModel } from '@/domain/models/customer-model';
-import { SendMoneyRepository } from '@/features/transfers';
+import { SendMoneyRepository } from '@/domain/transfers';
 import { getDevice } from '@/platform/device';
 import { BillsPaymentRepository, paymentOutcome, type BillsPair } from '../data/bills-service';
 import { timeUuid } from '@/core/net/time-uuid';

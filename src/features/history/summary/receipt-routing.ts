@@ -13,7 +13,7 @@ import {
   SendMoneyToBankAccountResponseModel,
   ZinnorToZinnorResult,
   ZinnorToZinnorTransferResponseModel,
-} from '@/features/transfers';
+} from '@/domain/transfers';
 import type { TransactionModel } from '../data/transaction-models';
 import { TAG } from './summary-rows';
 

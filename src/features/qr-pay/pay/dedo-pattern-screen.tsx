@@ -5,18 +5,16 @@ import '@/domain/app-objects/app-object-types';
 import { TransactionType } from '@/domain/models/transaction-type';
 import { AppRating } from '@/domain/rating/app-rating';
 import {
-  backToHome,
   failureTitle,
-  pushReceipt,
-  pushTransferResult,
   TransferFailed,
   TransferPatternNeeded,
   TransferPinMissing,
   TransferSent,
   TransferWorking,
-  transferZinnorUserReceiptRoute,
   type ZinnorToZinnorTransferResponseModel,
-} from '@/features/transfers';
+} from '@/domain/transfers';
+import { pushReceipt, transferZinnorUserReceiptRoute } from '@/features/transfers';
+import { backToHome, pushTransferResult } from '@/shared/screens/transfer-navigation';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { Load } from '@/shared/feedback/load';
 import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';

@@ -13,7 +13,7 @@ import {
   TransferStayed,
   TransferWorking,
   type TransferSendState,
-} from '@/features/transfers';
+} from '@/domain/transfers';
 import { DEdoConnectionResponse } from '../data/qr-models';
 import { QrAmountTexts } from './qr-amount';
 import { NO_RECIPIENT_TEXT, QrPayBloc, QrPaySend, type QrPayFields } from './qr-pay-bloc';

@@ -19,7 +19,7 @@ import {
   zinnorClientRequestId,
   type TransferSendState,
   type ZinnorToZinnorTransferResponseModel,
-} from '@/features/transfers';
+} from '@/domain/transfers';
 import type { DEdoConnectionResponse } from '../data/qr-models';
 import { qrAmountRefusal, qrAmountToNumber } from './qr-amount';
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SendMoneyZinnorSuccessScreenArgument } from '@/features/transfers';
+import type { SendMoneyZinnorSuccessScreenArgument } from '@/shared/screens/transfer-result-argument';
 import { DEdoConnectionResponse } from '../data/qr-models';
 import type { DEdoPatternArgument, QREnterPinArgument } from '../route-args';
 import { DEdoPatternScreen } from './dedo-pattern-screen';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BankResult } from '@/domain/banks';
 import { mountTransferScreen } from '../checks/testing/transfer-harness';
-import { BANK_PICK_DELAY_MS, getCats, searchBanks, showBankModal, sortedCatNames } from './bank-modal';
+import { BANK_PICK_DELAY_MS, getCats, searchBanks, showBankModal, sortedCatNames } from '@/shared/bank-list';
 
 const banks = () => [
   new BankResult({ id: 1, name: 'Aso Rock Bank', bankCategoryName: 'Commercial Banks' }),

@@ -1,6 +1,6 @@
 export * from './transfer-checks';
-export * from './transfer-authorisation';
-export * from './transfer-payment';
+export * from '@/domain/transfers';
+export * from '@/domain/transfers';
 export {
   useTransferSendReactions,
   useTransferNext,

@@ -16,7 +16,7 @@ import {
   TransferSent,
   TransferStayed,
   TransferWorking,
-} from './transfer-authorisation';
+} from '@/domain/transfers';
 import { checkTransferAmount, type AmountCheck } from './transfer-checks';
 
 /** Pause before the pattern screen or the result page opens, so the loading dialog is gone. */

@@ -1,4 +1,4 @@
-export * from './transfer-result-argument';
+export * from '@/shared/screens/transfer-result-argument';
 export { SendMoneyZinnorSuccessScreen, ratingOffer } from './send-money-zinnor-success-screen';
 export {
   TransferReceiptScreen,
@@ -12,4 +12,4 @@ export {
   CAPTURE_DELAY_MS,
 } from './transfer-receipt-screens';
 export { shareReceiptPicture, type ReceiptShareDeps } from './receipt-share';
-export { backToHome, openTransactionList, replaceStackWith, pushTransferResult } from './navigation-actions';
+export { backToHome, openTransactionList, replaceStackWith, pushTransferResult } from '@/shared/screens/transfer-navigation';

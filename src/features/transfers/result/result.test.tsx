@@ -10,10 +10,10 @@ import {
 import type { DeviceFiles, SavedFile } from '@/platform/files';
 import { registerRatingsView } from '@/shared/modals/zinnor-modal';
 import { mountTransferScreen } from '../checks/testing/transfer-harness';
-import { BankTransferResult, SendMoneyToBankAccountResponseModel } from '../data/transfer-models';
+import { BankTransferResult, SendMoneyToBankAccountResponseModel } from '@/domain/transfers';
 import { shareReceiptPicture } from './receipt-share';
 import { SendMoneyZinnorSuccessScreen } from './send-money-zinnor-success-screen';
-import type { SendMoneyZinnorSuccessScreenArgument } from './transfer-result-argument';
+import type { SendMoneyZinnorSuccessScreenArgument } from '@/shared/screens/transfer-result-argument';
 import { CAPTURE_DELAY_MS, setReceiptShareDeps, TransferReceiptScreen } from './transfer-receipt-screens';
 
 afterEach(() => {

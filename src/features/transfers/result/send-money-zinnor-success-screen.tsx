@@ -8,8 +8,8 @@ import { ShakeTransition } from '@/shared/controls/layout';
 import { TextEditingController } from '@/shared/controls/text-editing-controller';
 import { ZinnorModal } from '@/shared/modals/zinnor-modal';
 import { assetUrl } from '@/shared/styles/asset-url';
-import { SOMETHING_WENT_WRONG } from '../checks/transfer-authorisation';
-import type { SendMoneyZinnorSuccessScreenArgument } from './transfer-result-argument';
+import { SOMETHING_WENT_WRONG } from '@/domain/transfers';
+import type { SendMoneyZinnorSuccessScreenArgument } from '@/shared/screens/transfer-result-argument';
 import styles from './result.module.css';
 
 /** Which rating sheet a result page offers for its kind of transaction. */

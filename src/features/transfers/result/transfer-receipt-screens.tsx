@@ -12,8 +12,8 @@ import { DateFormatter } from '@/shared/formatters/dates';
 import type {
   SendMoneyToBankAccountResponseModel,
   ZinnorToZinnorTransferResponseModel,
-} from '../data/transfer-models';
-import { openTransactionList } from './navigation-actions';
+} from '@/domain/transfers';
+import { openTransactionList } from '@/shared/screens/transfer-navigation';
 import { shareReceiptPicture, type ReceiptShareDeps } from './receipt-share';
 import styles from './result.module.css';
 

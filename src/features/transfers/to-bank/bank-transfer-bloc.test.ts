@@ -7,8 +7,8 @@ import { FailureTexts } from '@/core/net/failure';
 import { PendingPayments } from '@/core/net/pending-payments';
 import type { ResponseModel } from '@/core/net/response-model';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
-import { SendMoneyImplementation } from '../data/send-money-service';
-import { bankTransferRoad, type SendMoneyToBankAccountRequestModel } from '../data/transfer-models';
+import { SendMoneyImplementation } from '@/domain/transfers';
+import { bankTransferRoad, type SendMoneyToBankAccountRequestModel } from '@/domain/transfers';
 import {
   BankTransferBloc,
   BankTransferFail,

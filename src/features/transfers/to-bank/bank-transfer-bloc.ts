@@ -5,7 +5,7 @@ import type { BankResult } from '@/domain/banks';
 import { getDevice } from '@/platform/device';
 import { convertToRealNumber } from '@/shared/formatters/convert-utils';
 import { flattenCategorizedBanks, TransferBankListRepository } from '../banks/bank-lists';
-import { payTransfer } from '../checks/transfer-payment';
+import { payTransfer } from '@/domain/transfers';
 import {
   runTransferSend,
   sendResultOf,
@@ -18,14 +18,14 @@ import {
   TransferStayed,
   TransferWorking,
   type TransferCustomerFlags,
-} from '../checks/transfer-authorisation';
-import { SendMoneyImplementation, SendMoneyRepository } from '../data/send-money-service';
+} from '@/domain/transfers';
+import { SendMoneyImplementation, SendMoneyRepository } from '@/domain/transfers';
 import {
   bankTransferRoad,
   SendMoneyToBankAccountRequestModel,
   type SendMoneyToBankAccountResponseModel,
-} from '../data/transfer-models';
-import { TransferSender } from '../to-zinnor/data/transfer-sender';
+} from '@/domain/transfers';
+import { TransferSender } from '@/domain/transfers';
 
 export const BANK_PICK_SETTLE_MS = 300;
 export const BANK_TRANSFER_EVENT = 'ToBank_CompleteTransfer';

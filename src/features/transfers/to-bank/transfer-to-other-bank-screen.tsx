@@ -17,11 +17,11 @@ import { amountValidator, ConvertUtilsnew } from '@/shared/formatters/convert-ut
 import { HelperFunctions } from '@/shared/formatters/dates';
 import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
 import { S } from '@/shared/texts/s';
-import { showBankModal } from '../banks/bank-modal';
-import { ChevronIcon } from '../banks/icons';
+import { showBankModal } from '@/shared/bank-list';
+import { ChevronIcon } from '@/shared/bank-list';
 import { useTransferNext, useTransferSendReactions } from '../checks/use-transfer-send';
-import type { SendMoneyToBankAccountResponseModel } from '../data/transfer-models';
-import { backToHome, pushTransferResult, replaceStackWith } from '../result/navigation-actions';
+import type { SendMoneyToBankAccountResponseModel } from '@/domain/transfers';
+import { backToHome, pushTransferResult, replaceStackWith } from '@/shared/screens/transfer-navigation';
 import { transferReceiptRoute } from '../result/transfer-receipt-screens';
 import {
   AccountNumberSearch,

@@ -5,12 +5,9 @@ import { useAppObject, useBlocState, usePageBloc } from '@/core/state';
 import type { BankResult } from '@/domain/banks';
 import { SharePreferenceHelper } from '@/domain/cache/share-preference-helper';
 import { TransactionType } from '@/domain/models/transaction-type';
-import {
-  exceedsTierLimit,
-  showBankModal,
-  TransferCheckTexts,
-  type SendMoneyZinnorSuccessScreenArgument,
-} from '@/features/transfers';
+import { exceedsTierLimit, TransferCheckTexts } from '@/domain/transfers';
+import { showBankModal } from '@/shared/bank-list';
+import type { SendMoneyZinnorSuccessScreenArgument } from '@/shared/screens/transfer-result-argument';
 import { getDevice } from '@/platform/device';
 import { ZinnorAppBar } from '@/shared/controls/bars';
 import { ZinnorButton } from '@/shared/controls/buttons';

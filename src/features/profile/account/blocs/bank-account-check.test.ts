@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ResponseModel } from '@/core/net/response-model';
 import { BankResult } from '@/domain/banks/bank-models';
-import { NameEnquiryResult } from '@/features/transfers';
+import { NameEnquiryResult } from '@/domain/transfers';
 import { BankAccountCheck, type Enquire } from './bank-account-check';
 
 const bankA = Object.assign(new BankResult(), { id: 2, name: 'Aso Rock Bank' });

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '@/core/state/change-notifier';
 import type { BankResult } from '@/domain/banks/bank-models';
 import type { ResponseModel } from '@/core/net/response-model';
-import type { NameEnquiryResult } from '@/features/transfers';
+import type { NameEnquiryResult } from '@/domain/transfers';
 
 export const ACCOUNT_NUMBER_LENGTH = 10;
 

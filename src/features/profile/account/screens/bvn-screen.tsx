@@ -5,7 +5,7 @@ import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import type { BankResult } from '@/domain/banks/bank-models';
 import { BillPaymentBloc } from '@/features/bills';
-import { SendMoneyBloc } from '@/features/transfers';
+import { SendMoneyBloc } from '@/domain/transfers';
 import { createLogger } from '@/platform/logger';
 import { openBankListScreen } from '@/shared/bank-list/bank-list-screen';
 import { ZinnorAppBar } from '@/shared/controls/bars';

@@ -4,7 +4,7 @@ import { useNotifier } from '@/core/state';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import type { BankResult } from '@/domain/banks/bank-models';
 import { BillsPaymentRepository } from '@/features/bills';
-import { SendMoneyBloc } from '@/features/transfers';
+import { SendMoneyBloc } from '@/domain/transfers';
 import { createLogger } from '@/platform/logger';
 import { ZinnorAppBar } from '@/shared/controls/bars';
 import { ZinnorButton } from '@/shared/controls/buttons';

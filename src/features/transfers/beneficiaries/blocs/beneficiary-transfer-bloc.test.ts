@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CustomerModel } from '@/domain/models/customer-model';
 import { ResponseModel } from '@/core/net/response-model';
-import type { SendMoneyImplementation } from '../../data/send-money-service';
+import type { SendMoneyImplementation } from '@/domain/transfers';
 import type {
   SendMoneyToBankAccountRequestModel,
   SendMoneyToWalletRequestModel,
-} from '../../data/transfer-models';
-import { TransferSender } from '../../to-zinnor/data/transfer-sender';
+} from '@/domain/transfers';
+import { TransferSender } from '@/domain/transfers';
 import {
   demo,
   signInDemo,

@@ -2,7 +2,7 @@ import { get10DigitNumber } from '@/core/net/random-ids';
 import { Bloc, type Emitter } from '@/core/state/bloc';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import type { CustomerModel } from '@/domain/models/customer-model';
-import { payTransfer } from '../../checks/transfer-payment';
+import { payTransfer } from '@/domain/transfers';
 import {
   bankTransferRoad,
   SendMoneyToBankAccountRequestModel,
@@ -12,9 +12,9 @@ import {
   type SendMoneyToBankAccountResponseModel,
   type SendMoneyToWalletRequestFields,
   type ZinnorToZinnorTransferResponseModel,
-} from '../../data/transfer-models';
+} from '@/domain/transfers';
 import { timeUuid } from '@/core/net/time-uuid';
-import { deviceIdText, TransferSender } from '../../to-zinnor/data/transfer-sender';
+import { deviceIdText, TransferSender } from '@/domain/transfers';
 
 /** A bank transfer's body without the ids, which the state machine gives. */
 export type BankTransferFields = Omit<SendMoneyToBankAccountRequestFields, 'clientRequestId' | 'deviceId'>;

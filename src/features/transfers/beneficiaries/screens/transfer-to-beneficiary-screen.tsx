@@ -15,7 +15,7 @@ import { showTransactionPinPopUp } from '@/shared/modals/transaction-pin-pop-up'
 import { pushConfirmationScreen } from '@/shared/screens/confirmation-screen';
 import { pushZinnorPatternScreen } from '@/shared/screens/zinnor-pattern-screen';
 import { checkTransferAmount } from '../../checks/transfer-checks';
-import { failureTitle } from '../../checks/transfer-authorisation';
+import { failureTitle } from '@/domain/transfers';
 import {
   openTransferResult,
   showBankBeneficiaryReceipt,

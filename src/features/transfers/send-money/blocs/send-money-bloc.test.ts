@@ -7,8 +7,8 @@ import {
   type FlowSandbox,
 } from '../testing/send-money-test-support';
 import { FailureTexts } from '@/core/net/failure';
-import { SendMoneyToUsernameRequestModel } from '../data/username-transfer-models';
-import { NoAccessTokenError, SendMoneyBloc, StreamNotSetError } from './send-money-bloc';
+import { SendMoneyToUsernameRequestModel } from '@/domain/transfers';
+import { NoAccessTokenError, SendMoneyBloc, StreamNotSetError } from '@/domain/transfers';
 
 let t: FlowSandbox;
 beforeAll(async () => {

@@ -11,8 +11,8 @@ import { get10DigitNumber } from '@/shared/formatters/random-ids';
 import { useIsMounted } from '@/shared/forms/base-form-screen-state';
 import { getDevice } from '@/platform/device';
 import { createLogger } from '@/platform/logger';
-import { SendMoneyBloc } from '../blocs/send-money-bloc';
-import type { EnvelopePair } from '../../data/send-money-service';
+import { SendMoneyBloc } from '@/domain/transfers';
+import type { EnvelopePair } from '@/domain/transfers';
 import { pushAmountPad, pushPatternStep, pushPinStep } from './send-money-steps';
 import { SOMETHING_WENT_WRONG, type SendMoneySuccessScreenArgument } from './send-money-success-argument';
 

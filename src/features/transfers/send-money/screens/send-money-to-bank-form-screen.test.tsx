@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BankResult } from '@/domain/banks';
-import { SendMoneyToBankAccountRequestModel } from '../../data/transfer-models';
+import { SendMoneyToBankAccountRequestModel } from '@/domain/transfers';
 import {
   chiamaka,
   mountFlow,

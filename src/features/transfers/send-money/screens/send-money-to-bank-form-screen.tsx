@@ -13,7 +13,7 @@ import {
   bankTransferRoad,
   SendMoneyToBankAccountRequestModel,
   type NameEnquiryResult,
-} from '../../data/transfer-models';
+} from '@/domain/transfers';
 import {
   FormBody,
   FormHeader,

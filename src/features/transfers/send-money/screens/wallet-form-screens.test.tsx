@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClientOptions } from '@/core/net/api-service';
-import { SendMoneyToWalletRequestModel } from '../../data/transfer-models';
+import { SendMoneyToWalletRequestModel } from '@/domain/transfers';
 import {
   chiamaka,
   draw,

@@ -11,9 +11,9 @@ import {
   walletTransferRoad,
   type SendMoneyToUsernameEnquiryResponseModel2,
   type SendMoneyToUsernameResult,
-} from '../../data/transfer-models';
-import type { SendMoneyBloc } from '../blocs/send-money-bloc';
-import { SendMoneyToUsernameRequestModel, usernameTransferRoad } from '../data/username-transfer-models';
+} from '@/domain/transfers';
+import type { SendMoneyBloc } from '@/domain/transfers';
+import { SendMoneyToUsernameRequestModel, usernameTransferRoad } from '@/domain/transfers';
 import {
   FormBody,
   FormHeader,

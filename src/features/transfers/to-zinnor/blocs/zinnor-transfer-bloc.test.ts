@@ -3,8 +3,8 @@ import { setClientOptions } from '@/core/net/api-service';
 import { FailureTexts } from '@/core/net/failure';
 import { PendingPayments } from '@/core/net/pending-payments';
 import type { CustomerModel } from '@/domain/models/customer-model';
-import { SendMoneyToWalletRequestModel } from '../../data/transfer-models';
-import { TransferSender } from '../data/transfer-sender';
+import { SendMoneyToWalletRequestModel } from '@/domain/transfers';
+import { TransferSender } from '@/domain/transfers';
 import { demo, signInDemo, startTransferStandIn, type TransferStandIn } from '../testing/stand-in';
 import {
   NO_CUSTOMER_TEXT,

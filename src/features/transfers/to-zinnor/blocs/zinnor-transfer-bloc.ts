@@ -2,16 +2,16 @@ import { Bloc, type Emitter } from '@/core/state/bloc';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import type { CustomerModel } from '@/domain/models/customer-model';
 import { convertToRealNumber } from '@/shared/formatters/convert-utils';
-import { SendMoneyRepository } from '../../data/send-money-service';
+import { SendMoneyRepository } from '@/domain/transfers';
 import {
   SendMoneyToWalletRequestModel,
   walletTransferRoad,
   type ZinnorToZinnorTransferResponseModel,
-} from '../../data/transfer-models';
-import { payTransfer } from '../../checks/transfer-payment';
+} from '@/domain/transfers';
+import { payTransfer } from '@/domain/transfers';
 import type { TransferBeneficiaryModel } from '../../beneficiaries/data/transfer-beneficiary-model';
-import { zinnorClientRequestId } from '../data/request-ids';
-import { deviceIdText, TransferSender } from '../data/transfer-sender';
+import { zinnorClientRequestId } from '@/domain/transfers';
+import { deviceIdText, TransferSender } from '@/domain/transfers';
 
 // ---------------------------------------------------------------------------------------------
 // Events

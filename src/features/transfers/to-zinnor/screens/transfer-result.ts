@@ -5,7 +5,7 @@ import { AppRating } from '@/domain/rating/app-rating';
 import type {
   SendMoneyToBankAccountResponseModel,
   ZinnorToZinnorTransferResponseModel,
-} from '../../data/transfer-models';
+} from '@/domain/transfers';
 import {
   backToHome,
   pushReceipt,

@@ -21,7 +21,7 @@ import { showTransactionPinPopUp } from '@/shared/modals/transaction-pin-pop-up'
 import { pushConfirmationScreen } from '@/shared/screens/confirmation-screen';
 import { pushContactsPage } from '@/shared/screens/contacts-page';
 import { pushZinnorPatternScreen } from '@/shared/screens/zinnor-pattern-screen';
-import { failureTitle } from '../../checks/transfer-authorisation';
+import { failureTitle } from '@/domain/transfers';
 import { checkTransferAmount } from '../../checks/transfer-checks';
 import { BeneficiaryTabs } from '../../beneficiaries/screens/benefiviary-button';
 import { TransferBeneficiariesListScreen } from '../../beneficiaries/screens/transfer-beneficiaries-list-screen';

@@ -6,8 +6,8 @@ import { FailureTexts } from '@/core/net/failure';
 import { pointAppAtStandIn } from '@/core/net/testing';
 import { setSettings } from '@/core/net/settings';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
-import { SendMoneyToBankAccountRequestModel } from '../data/transfer-models';
-import { TransferSender } from '../to-zinnor/data/transfer-sender';
+import { SendMoneyToBankAccountRequestModel } from './transfer-models';
+import { TransferSender } from './transfer-sender';
 import {
   failureTitle,
   runTransferSend,

@@ -1,13 +1,13 @@
 import { getDevice } from '@/platform/device';
-import { readTransferReply, SendMoneyImplementation, type SentTransfer } from '../../data/send-money-service';
+import { readTransferReply, SendMoneyImplementation, type SentTransfer } from './send-money-service';
 import {
   SendMoneyToBankAccountResponseModel,
   ZinnorToZinnorTransferResponseModel,
   type SendMoneyToBankAccountRequestModel,
   type SendMoneyToWalletRequestModel,
-} from '../../data/transfer-models';
+} from './transfer-models';
 
-export type { SentTransfer } from '../../data/send-money-service';
+export type { SentTransfer } from './send-money-service';
 
 /**
  * The transfer posts, reading replies as the send-money repository does, and also telling

@@ -7,7 +7,7 @@ import {
   SendMoneyRepository,
   type EnvelopePair,
   type SentTransfer,
-} from '../../data/send-money-service';
+} from './send-money-service';
 import type {
   AccountNameEnquiryResponseModel,
   SendMoneyToBankAccountRequestModel,
@@ -15,13 +15,13 @@ import type {
   SendMoneyToUsernameEnquiryResponseModel2,
   SendMoneyToWalletRequestModel,
   ZinnorToZinnorTransferResponseModel,
-} from '../../data/transfer-models';
-import { TransferSender } from '../../to-zinnor/data/transfer-sender';
-import { UsernameTransferRepository } from '../data/send-money-calls';
+} from './transfer-models';
+import { TransferSender } from './transfer-sender';
+import { UsernameTransferRepository } from './send-money-calls';
 import type {
   SendMoneyToUsernameRequestModel,
   SendMoneyToUsernameResponseModel,
-} from '../data/username-transfer-models';
+} from './username-transfer-models';
 
 const log = createLogger('SendMoneyBloc');
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type Sandbox, buildSandbox } from '../../../../sandbox/server';
+import { type Sandbox, buildSandbox } from '@/../sandbox/server';
 import { setSettings } from '@/core/net/settings';
 import { pointAppAtStandIn } from '@/core/net/testing';
 import { setLogSink } from '@/platform/logger';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { showModalBottomSheet, useNavigator, type Navigator } from '@/core/navigation';
 import type { BankResult } from '@/domain/banks';
-import { ChevronIcon, CloseIcon, SearchIcon, TickIcon } from './icons';
+import { ChevronIcon, CloseIcon, SearchIcon, TickIcon } from './bank-icons';
 import styles from './bank-modal.module.css';
 
 /** The group of banks that come without a category. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PaymentRoad } from '@/core/net/pending-payments';
-import { usernameTransferRoad } from '../send-money/data/username-transfer-models';
+import { usernameTransferRoad } from './username-transfer-models';
 import { bankTransferRoad, walletTransferRoad } from './transfer-models';
 
 /**

@@ -3,7 +3,7 @@ import { AppConfig } from '@/core/net/flavor';
 import { fullInterceptors } from '@/core/net/interceptors';
 import type { ResponseModel } from '@/core/net/response-model';
 import { lazyUrl, ZinnorUrl } from '@/core/net/zinnor-urls';
-import { readTransferReply, type SentTransfer } from '../../data/send-money-service';
+import { readTransferReply, type SentTransfer } from './send-money-service';
 import {
   SendMoneyToUsernameResponseModel,
   type SendMoneyToUsernameRequestModel,

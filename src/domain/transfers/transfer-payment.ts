@@ -1,6 +1,6 @@
 import { PendingPayments, type PaymentRoad, type PaymentRun } from '@/core/net/pending-payments';
 import type { ResultPair } from '@/core/net/result-pair';
-import type { SentTransfer } from '../data/send-money-service';
+import type { SentTransfer } from './send-money-service';
 
 /**
  * Sends one transfer through the app-wide pending payments. While an earlier transfer of the
