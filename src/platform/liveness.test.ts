@@ -119,11 +119,19 @@ describe('reading the second vendor’s result', () => {
   });
   it.each<[string, unknown, ReturnType<typeof readQoreIdResult>]>([
     ['a cancellation', { message: 'User canceled' }, { kind: 'cancelled' }],
-    ['a cancellation with data', { message: 'User canceled', data: { verification: { id: 'v1' } } }, { kind: 'cancelled' }],
+    [
+      'a cancellation with data',
+      { message: 'User canceled', data: { verification: { id: 'v1' } } },
+      { kind: 'cancelled' },
+    ],
     ['a failure without data', { message: 'Verification failed' }, { kind: 'failed' }],
     ['a failure with data null', { message: 'x', data: null }, { kind: 'failed' }],
     ['an empty map', {}, { kind: 'failed' }],
-    ['a verification', { message: 'ok', data: { verification: { id: 'Ab12' } } }, { kind: 'verified', verificationId: 'Ab12' }],
+    [
+      'a verification',
+      { message: 'ok', data: { verification: { id: 'Ab12' } } },
+      { kind: 'verified', verificationId: 'Ab12' },
+    ],
     ['a numeric id', { data: { verification: { id: 4417 } } }, { kind: 'verified', verificationId: '4417' }],
     ['data that is text', { data: 'done' }, { kind: 'unreadable' }],
     ['no verification', { data: {} }, { kind: 'unreadable' }],

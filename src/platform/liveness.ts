@@ -155,7 +155,8 @@ export function readQoreIdResult(result: unknown): QoreIdOutcome {
         : undefined;
     // An absent id is no verification: fetching the record of "undefined" would only fail later.
     if (typeof id === 'string' && id.trim() !== '') return { kind: 'verified', verificationId: id };
-    if (typeof id === 'number' && Number.isFinite(id)) return { kind: 'verified', verificationId: String(id) };
+    if (typeof id === 'number' && Number.isFinite(id))
+      return { kind: 'verified', verificationId: String(id) };
     return { kind: 'unreadable' };
   } catch (e) {
     log.debug('liveness result not read', e);

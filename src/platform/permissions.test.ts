@@ -26,7 +26,14 @@ function browser(state: PermissionState | 'throws' | null, answer: Answer) {
               ? Promise.reject(new TypeError(`${d.name} is not a permission name`))
               : Promise.resolve({ state } as PermissionStatus),
         };
-  return { permissions: new WebPermissions(() => media, () => api), asked, stopped };
+  return {
+    permissions: new WebPermissions(
+      () => media,
+      () => api,
+    ),
+    asked,
+    stopped,
+  };
 }
 
 describe('the browser’s permissions', () => {
@@ -34,7 +41,13 @@ describe('the browser’s permissions', () => {
     ['granted before', 'granted', 'stream', 'granted', true],
     ['asked and allowed', 'prompt', 'stream', 'granted', true],
     ['asked and refused', 'prompt', 'NotAllowedError', 'denied', true],
-    ['blocked for this site: the browser no longer asks', 'denied', 'NotAllowedError', 'permanentlyDenied', false],
+    [
+      'blocked for this site: the browser no longer asks',
+      'denied',
+      'NotAllowedError',
+      'permanentlyDenied',
+      false,
+    ],
     ['no Permissions API, refused', null, 'NotAllowedError', 'denied', true],
     ['a name the Permissions API does not know, allowed', 'throws', 'stream', 'granted', true],
     ['no such device', 'prompt', 'NotFoundError', 'unavailable', true],
@@ -44,14 +57,19 @@ describe('the browser’s permissions', () => {
     for (const permission of ['camera', 'microphone'] as MediaPermission[]) {
       const b = browser(state, answer);
       expect(await b.permissions.request(permission)).toBe(expected);
-      expect(b.asked).toEqual(asksDevice ? [permission === 'camera' ? { video: true } : { audio: true }] : []);
+      expect(b.asked).toEqual(
+        asksDevice ? [permission === 'camera' ? { video: true } : { audio: true }] : [],
+      );
       // A granted device is switched off again at once.
       expect(b.stopped).toEqual(expected === 'granted' ? [permission === 'camera' ? 'video' : 'audio'] : []);
     }
   });
 
   it('has nothing to ask without media devices, and no settings page to open', async () => {
-    const permissions = new WebPermissions(() => undefined, () => undefined);
+    const permissions = new WebPermissions(
+      () => undefined,
+      () => undefined,
+    );
     expect(await permissions.request('camera')).toBe('unavailable');
     expect(await permissions.openAppSettings()).toBe(false);
   });

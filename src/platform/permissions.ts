@@ -16,7 +16,8 @@ export type MediaPermission = 'camera' | 'microphone';
  * - `unavailable`: this device has no such facility or no way to ask for it; there is nothing
  *   to grant, and a flow that needs it reports the missing device itself.
  */
-export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'unavailable';
+export type PermissionStatus =
+  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'unavailable';
 
 export interface Permissions {
   /** Asks the customer where the system still may, and gives the resulting status. */
@@ -118,7 +119,9 @@ export class NativePermissions implements Permissions {
         const { Camera } = await import('@capacitor/camera');
         return statusOfNative((await Camera.requestPermissions({ permissions: ['camera'] })).camera);
       }
-      return statusOfNative((await AppPermissions.requestPermissions({ permissions: ['microphone'] })).microphone);
+      return statusOfNative(
+        (await AppPermissions.requestPermissions({ permissions: ['microphone'] })).microphone,
+      );
     } catch (e) {
       log.debug(`${permission} permission not asked`, e);
       return 'unavailable';

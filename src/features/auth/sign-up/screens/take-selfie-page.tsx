@@ -129,6 +129,7 @@ export function TakeSelfiePage({
   const failureShown = useRef(false);
   const loading = useRef(false);
   const lastToken = useRef<MetaMapTokenResponse | null>(null);
+  const permissionsAsked = useRef(false);
 
   failureShown.current = failure !== null;
 
@@ -145,16 +146,16 @@ export function TakeSelfiePage({
       else if (outcome.kind === 'failed') showFailure('failed');
       else if (outcome.kind === 'verified') bloc.add(new SubmitVrifymeResponse(outcome.verificationId));
     });
-    let open = true;
-    void requestPermissions(
-      getPermissions(),
-      () => ZinnorAssets.showFlushBar(BLOCKED_IN_BROWSER),
-      () => open && mounted.current,
-    );
-    return () => {
-      open = false;
-      stop();
-    };
+    // Once per page: a second run of this effect for the same page asks nothing again.
+    if (!permissionsAsked.current) {
+      permissionsAsked.current = true;
+      void requestPermissions(
+        getPermissions(),
+        () => ZinnorAssets.showFlushBar(BLOCKED_IN_BROWSER),
+        () => mounted.current,
+      );
+    }
+    return stop;
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc]);
 

@@ -86,12 +86,17 @@ describe('the selfie page’s opening asks', () => {
 
   it('tells the customer where to allow them when no settings page can be opened, and stops once the page is gone', async () => {
     let told = 0;
-    const blocked = () => new ScriptedPermissions({ camera: ['permanentlyDenied'], microphone: ['granted'] }, false);
+    const blocked = () =>
+      new ScriptedPermissions({ camera: ['permanentlyDenied'], microphone: ['granted'] }, false);
     await requestPermissions(blocked(), () => (told += 1));
     expect(told).toBe(1);
 
     const closed = blocked();
-    await requestPermissions(closed, () => (told += 1), () => false);
+    await requestPermissions(
+      closed,
+      () => (told += 1),
+      () => false,
+    );
     expect(closed.asked).toEqual(['camera']);
     expect(told).toBe(1);
   });
@@ -126,13 +131,15 @@ describe('the selfie page and the permissions', () => {
   }
 
   it('asks camera then microphone on opening; a browser that blocks the camera gets the note', async () => {
-    const permissions = new ScriptedPermissions({ camera: ['permanentlyDenied'], microphone: ['granted'] }, false);
+    const permissions = new ScriptedPermissions(
+      { camera: ['permanentlyDenied'], microphone: ['granted'] },
+      false,
+    );
     setPermissions(permissions);
     mountSelfie();
     await waitFor(() => expect(bannerTexts()).toContain(BLOCKED_IN_BROWSER));
-    // The last round of asks is the one of the page that stayed open.
-    expect(permissions.asked.slice(-3)).toEqual(['camera', 'microphone', 'settings']);
-    expect(permissions.asked.filter((p) => p === 'microphone')).toHaveLength(1);
+    // One round of asks per page, even when its opening effect runs twice.
+    expect(permissions.asked).toEqual(['camera', 'microphone', 'settings']);
   });
 
   it('opening with both granted shows nothing', async () => {

@@ -22,7 +22,10 @@ function repositoryAnswering(upload: ResultPair<string>, order: string[]) {
     uploadFile: () => Promise.resolve(upload),
     saveCustomerDocument: () => {
       order.push('save');
-      return Promise.resolve([new SaveCustomerDocumentResponse(true, undefined, 1, 'Submitted', [], true), null] as const);
+      return Promise.resolve([
+        new SaveCustomerDocumentResponse(true, undefined, 1, 'Submitted', [], true),
+        null,
+      ] as const);
     },
   } as unknown as UpgradeRepository;
 }
@@ -88,7 +91,11 @@ describe('the verification record of an identity-verification result', () => {
   const body = new SubmitVerifymeResponseBody(7, { imageUrl: 'https://pictures.test/s.png' });
   it.each<[string, () => Promise<ResultPair<SubmitVerifymeResponseBody>>, unknown]>([
     ['a record', () => Promise.resolve([body, null]), new SubmitVerifyMeSelfieSuccessResponse(body)],
-    ['a refusal', () => Promise.resolve([null, 'Verification not found']), new SubmitVerfymeResponseFailure('Verification not found')],
+    [
+      'a refusal',
+      () => Promise.resolve([null, 'Verification not found']),
+      new SubmitVerfymeResponseFailure('Verification not found'),
+    ],
     [
       'a call that throws',
       () => Promise.reject(new Error('boom')),
@@ -100,7 +107,10 @@ describe('the verification record of an identity-verification result', () => {
       asked.push(id);
       return answer();
     });
-    expect(await statesOf(bloc, new SubmitVerifymeResponse('Qv81'), 2)).toEqual([new IdentityInputLoading(), expected]);
+    expect(await statesOf(bloc, new SubmitVerifymeResponse('Qv81'), 2)).toEqual([
+      new IdentityInputLoading(),
+      expected,
+    ]);
     expect(asked).toEqual(['Qv81']);
   });
 });

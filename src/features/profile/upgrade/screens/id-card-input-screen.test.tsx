@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ResultPair } from '@/core/net/result-pair';
 import { SubmitVerifymeResponseBody } from '@/domain/credentials/liveness-models';
 import { MemoryFiles, setDeviceFiles } from '@/platform/files';
-import { setLivenessSdk, type LivenessSdk, type QoreIdResult, type QoreIdResultHandler } from '@/platform/liveness';
+import {
+  setLivenessSdk,
+  type LivenessSdk,
+  type QoreIdResult,
+  type QoreIdResultHandler,
+} from '@/platform/liveness';
 import { getFeedbackState, resetFeedback } from '@/shared/feedback/feedback-store';
 import { IdentityInputBloc } from '../blocs/identity-input-bloc';
 import { mountUpgrade } from '../testing/upgrade-harness';
