@@ -184,3 +184,62 @@ test('a document on another site, or another page of the stand-in, is handed to 
   expect(fetchedByApp).toEqual([]);
   await page.screenshot({ path: `${SCREENS}/pdf-viewer-foreign.png` });
 });
+
+test('a file of our service that cannot be fetched, or is not a PDF, says so and leads back', async ({
+  page,
+  request,
+}) => {
+  const customer = await customerWith(request, (c) => !c.hasDoubleAuth && c.kycTierLevelId >= 2);
+  const addresses = [`${SANDBOX}/fileupload/files/gone.pdf`, `${SANDBOX}/fileupload/files/page.pdf`];
+  await control(request, 'faults', {
+    method: 'GET',
+    path: '/assistant/api/zinnor-customer/conversations/*',
+    count: 5,
+    status: 200,
+    body: {
+      hasResult: true,
+      result: {
+        items: addresses.map((a, i) => ({
+          id: `doc-${i}`,
+          isZinnorAssistant: true,
+          userId: 'zinnor-assistant',
+          message: '',
+          messageType: 'Doc',
+          time: new Date().toISOString(),
+          attachments: [a],
+        })),
+        total: addresses.length,
+        info: 1,
+      },
+      successful: true,
+      resultType: 1,
+      message: '',
+      validationMessages: [],
+    },
+  });
+  // The second address answers with a web page instead of a PDF.
+  await control(request, 'faults', {
+    method: 'GET',
+    path: '/fileupload/files/page.pdf',
+    count: 5,
+    status: 200,
+    body: '<!doctype html><p>not a document</p>',
+  });
+  await signInToHome(page, customer);
+  const chat = await openChat(page);
+  const pdfs = chat.getByTestId('attachment-pdf');
+  await expect(pdfs).toHaveCount(2);
+
+  const texts = [
+    'We could not open this document. Please check your connection and try again.',
+    'This file is not a PDF document, so it cannot be shown here.',
+  ];
+  for (const [i, text] of texts.entries()) {
+    await pdfs.nth(i).click();
+    const viewer = page.getByTestId('pdf-view');
+    await expect(viewer.getByText(text)).toBeVisible();
+    if (i === 0) await page.screenshot({ path: `${SCREENS}/pdf-viewer-failed.png` });
+    await viewer.getByRole('button', { name: 'Go back' }).click();
+    await expect(viewer).toHaveCount(0);
+  }
+});
