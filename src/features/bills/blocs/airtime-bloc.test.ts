@@ -4,13 +4,13 @@ import { PendingPayments } from '@/core/net/pending-payments';
 import { ResponseModel } from '@/core/net/response-model';
 import { CustomerModel } from '@/domain/models/customer-model';
 import { BalanceEnquiryResponse } from '@/domain/transfers';
-import { BillItem, BillItemResponseModel, Result } from '../data/bill-catalogue-models';
+import { BillItem, BillItemResponseModel, Result } from '@/domain/bills';
 import {
   AirtimeResponseModel,
   AirtimeResult,
   type AirtimeBillPaymentRequestModel,
-} from '../data/bill-payment-models';
-import type { BillsPaymentRepository } from '../data/bills-service';
+} from '@/domain/bills';
+import type { BillsPaymentRepository } from '@/domain/bills';
 import {
   AirtimeBalanceEnqury,
   AirtimeBalanceEnquirySuccessful,

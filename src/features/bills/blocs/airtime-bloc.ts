@@ -4,13 +4,13 @@ import type { CustomerModel } from '@/domain/models/customer-model';
 import { SendMoneyRepository } from '@/domain/transfers';
 import { getDevice } from '@/platform/device';
 import { convertToRealNumber } from '@/shared/formatters/convert-utils';
-import type { BillItem } from '../data/bill-catalogue-models';
+import type { BillItem } from '@/domain/bills';
 import {
   AirtimeBillPaymentRequestModel,
   airtimePaymentRoad,
   type AirtimeResponseModel,
-} from '../data/bill-payment-models';
-import { BillsPaymentRepository } from '../data/bills-service';
+} from '@/domain/bills';
+import { BillsPaymentRepository } from '@/domain/bills';
 import { timeUuid } from '@/core/net/time-uuid';
 import { runBillPayment } from './bill-purchase';
 

@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { ResponseModel } from '@/core/net/response-model';
 import { BillTypeIdGetter } from '@/domain/app-objects/bill-type-id-getter';
 import { GetBanksResponseModel } from '@/domain/banks/bank-models';
-import { BillTypeItems, BillTypeResult } from '../data/bill-catalogue-models';
-import { CableTVNameEnquiryRequestModel } from '../data/bill-payment-models';
-import type { BillsPaymentRepository } from '../data/bills-service';
-import { BillPaymentBloc } from './bill-payment-bloc';
+import { BillTypeItems, BillTypeResult } from '@/domain/bills';
+import { CableTVNameEnquiryRequestModel } from '@/domain/bills';
+import type { BillsPaymentRepository } from '@/domain/bills';
+import { BillPaymentBloc } from '@/domain/bills';
 import { getAllPayBillsId } from './bill-type-ids';
 
 const token = () => Promise.resolve('Bearer t');

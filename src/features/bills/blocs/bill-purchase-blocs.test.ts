@@ -14,8 +14,8 @@ import {
   ElectricityNameResult,
   ElectricityResponseModel,
   ElectricResult,
-} from '../data/bill-payment-models';
-import type { BillsPaymentRepository } from '../data/bills-service';
+} from '@/domain/bills';
+import type { BillsPaymentRepository } from '@/domain/bills';
 import * as Cable from './cable-tv-bloc';
 import * as Data from './data-bloc';
 import * as Electricity from './electricity-bloc';

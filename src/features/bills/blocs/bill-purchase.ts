@@ -3,7 +3,7 @@ import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import type { CustomerModel } from '@/domain/models/customer-model';
 import { SendMoneyRepository } from '@/domain/transfers';
 import { getDevice } from '@/platform/device';
-import { BillsPaymentRepository, paymentOutcome, type BillsPair } from '../data/bills-service';
+import { BillsPaymentRepository, paymentOutcome, type BillsPair } from '@/domain/bills';
 import { timeUuid } from '@/core/net/time-uuid';
 
 /** Shown when a form's billers cannot be asked for because its bill type is unknown. */

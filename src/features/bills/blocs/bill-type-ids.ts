@@ -1,7 +1,7 @@
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import type { BillTypeIdGetter } from '@/domain/app-objects/bill-type-id-getter';
 import { createLogger } from '@/platform/logger';
-import { BillsPaymentRepository } from '../data/bills-service';
+import { BillsPaymentRepository } from '@/domain/bills';
 
 const log = createLogger('BillTypeIdGetter');
 

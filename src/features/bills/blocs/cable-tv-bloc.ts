@@ -1,14 +1,14 @@
 import { Bloc } from '@/core/state/bloc';
 import type { CustomerModel } from '@/domain/models/customer-model';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
-import type { BillItem } from '../data/bill-catalogue-models';
+import type { BillItem } from '@/domain/bills';
 import {
   CableTVNameEnquiryRequestModel,
   CableTvBillPaymentRequestModel,
   cableTvPaymentRoad,
   type CableTvResponseModel,
   type CableTvResult,
-} from '../data/bill-payment-models';
+} from '@/domain/bills';
 import {
   billBlocDefaults,
   Identity,

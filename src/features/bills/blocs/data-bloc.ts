@@ -1,12 +1,12 @@
 import { Bloc } from '@/core/state/bloc';
 import type { CustomerModel } from '@/domain/models/customer-model';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
-import type { BillItem } from '../data/bill-catalogue-models';
+import type { BillItem } from '@/domain/bills';
 import {
   DataBillPaymentRequestModel,
   dataPaymentRoad,
   type DataResponseModel,
-} from '../data/bill-payment-models';
+} from '@/domain/bills';
 import {
   billBlocDefaults,
   Identity,

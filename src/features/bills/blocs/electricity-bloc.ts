@@ -1,7 +1,7 @@
 import { Bloc } from '@/core/state/bloc';
 import type { CustomerModel } from '@/domain/models/customer-model';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
-import type { BillItem } from '../data/bill-catalogue-models';
+import type { BillItem } from '@/domain/bills';
 import {
   decimalAmountText,
   ElectricityBillPaymentRequestModel,
@@ -9,7 +9,7 @@ import {
   ElectricityNameEnquiryRequestModel,
   type ElectricityNameResult,
   type ElectricityResponseModel,
-} from '../data/bill-payment-models';
+} from '@/domain/bills';
 import {
   billBlocDefaults,
   Identity,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { BillPaymentBloc } from '../blocs/bill-payment-bloc';
+import { BillPaymentBloc } from '@/domain/bills';
 import { startStandIn, type StandIn } from '../legacy/testing/legacy-stand-in';
 
 let t: StandIn;

@@ -5,8 +5,8 @@ import { CustomerModel } from '@/domain/models/customer-model';
 import { UserPersistenceProvider } from '@/domain/customer/user-persistence-provider';
 import { resetFeedback } from '@/shared/feedback';
 import { AirtimeBloc, ChangeBill, SelectPhone } from '../blocs/airtime-bloc';
-import { BillItem, BillItemResponseModel, Result } from '../data/bill-catalogue-models';
-import type { BillsPaymentRepository } from '../data/bills-service';
+import { BillItem, BillItemResponseModel, Result } from '@/domain/bills';
+import type { BillsPaymentRepository } from '@/domain/bills';
 import { mountBills } from '../testing/bills-harness';
 import { AirtimeFormScreen } from './airtime-form-screen';
 

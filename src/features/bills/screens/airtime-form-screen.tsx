@@ -39,8 +39,8 @@ import {
   type BuyBillFields,
 } from '../blocs/airtime-bloc';
 import { billTypeIdOf } from '../blocs/bill-type-ids';
-import type { BillItem } from '../data/bill-catalogue-models';
-import type { AirtimeResponseModel } from '../data/bill-payment-models';
+import type { BillItem } from '@/domain/bills';
+import type { AirtimeResponseModel } from '@/domain/bills';
 import { PhoneBookIcon } from './bill-icons';
 import { BillTextField, phoneValidator } from './bill-form-fields';
 import { AirtimeReceiptScreenReceiptScreen } from './bill-receipts';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ScreenShotTaker } from '@/platform/share';
-import { AirtimeResponseModel, AirtimeResult } from '../data/bill-payment-models';
+import { AirtimeResponseModel, AirtimeResult } from '@/domain/bills';
 import { mountBills } from '../testing/bills-harness';
 import { AirtimeReceiptScreenReceiptScreen, receiptRows } from './bill-receipts';
 

@@ -16,7 +16,7 @@ import type {
   CableTvResponseModel,
   DataResponseModel,
   ElectricityResponseModel,
-} from '../data/bill-payment-models';
+} from '@/domain/bills';
 import { ReceiptHeader } from './bill-icons';
 import styles from './bills.module.css';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
 import { ResponseModel } from '@/core/net/response-model';
-import { BillsPaymentRepository } from '../data/bills-service';
+import { BillsPaymentRepository } from '@/domain/bills';
 import { mountBills } from '../testing/bills-harness';
 import BillTypePage from './bill-type-screen';
 

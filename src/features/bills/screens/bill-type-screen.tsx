@@ -3,7 +3,7 @@ import { useNavigator } from '@/core/navigation';
 import { useAppObject, usePageBloc } from '@/core/state';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import { createLogger } from '@/platform/logger';
-import { BillPaymentBloc } from '../blocs/bill-payment-bloc';
+import { BillPaymentBloc } from '@/domain/bills';
 import { getAllPayBillsId } from '../blocs/bill-type-ids';
 import { BillIcons } from './bill-icons';
 import { BillsAppBar } from './bills-app-bar';

@@ -8,7 +8,7 @@ import { get10DigitNumber } from '@/core/net/random-ids';
 import type { ResponseModel } from '@/core/net/response-model';
 import { lazyUrl, ZinnorUrl } from '@/core/net/zinnor-urls';
 import { JsonFormatError, type Json } from '@/domain/models/json-fields';
-import { BillsPaymentService } from '@/features/bills';
+import { BillsPaymentService } from '@/domain/bills';
 import { createLogger } from '@/platform/logger';
 import {
   SorvelLifeLogResponse,

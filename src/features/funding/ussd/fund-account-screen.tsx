@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { usePageBloc } from '@/core/state';
 import { PageRoute, showModalBottomSheet, useNavigator, type Navigator } from '@/core/navigation';
 import { BankResult, type GetBanksResponseModel } from '@/domain/banks/bank-models';
-import { BillPaymentBloc, type InitializeUSSDPaymentCodeResponseModel } from '@/features/bills';
+import { BillPaymentBloc, type InitializeUSSDPaymentCodeResponseModel } from '@/domain/bills';
 import { createLogger } from '@/platform/logger';
 import { ScreenHeaderWithoutArrowBack } from '@/shared/controls/bars';
 import { Load } from '@/shared/feedback/load';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BankResult } from '@/domain/banks/bank-models';
 import { CustomerModel } from '@/domain/models/customer-model';
-import { UssdConfimationModel } from '@/features/bills';
+import { UssdConfimationModel } from '@/domain/bills';
 import { dialLinkOf } from '@/platform/dialler';
 import { collapsedAt } from '@/shared/controls/text-editing-controller';
 import { convertToRealNumber } from '@/shared/formatters/convert-utils';

@@ -5,7 +5,7 @@ import {
   InitializeUSSDPaymentCodeRequest,
   type InitializeUSSDPaymentCodeResponseModel,
   type UssdConfimationModel,
-} from '@/features/bills';
+} from '@/domain/bills';
 import type { ResponseModel } from '@/core/net/response-model';
 import type { TextInputFormatter } from '@/shared/formatters/input-formatters';
 import { collapsedAt } from '@/shared/controls/text-editing-controller';

@@ -8,7 +8,7 @@ import {
   UssdConfimationModel,
   type BillPaymentBloc,
   type InitializeUSSDPaymentCodeRequest,
-} from '@/features/bills';
+} from '@/domain/bills';
 import { RecordingLinkLauncher, setLinkLauncher } from '@/platform/links';
 import { resetFeedback } from '@/shared/feedback';
 import { mountFunding } from '../testing/funding-harness';

@@ -13,7 +13,7 @@ import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import type { BankResult } from '@/domain/banks/bank-models';
 import { CustomerRepository } from '@/domain/customer/customer-repository';
 import { CustomerModel } from '@/domain/models/customer-model';
-import { BillPaymentBloc, type InitializeUSSDPaymentCodeResponseModel } from '@/features/bills';
+import { BillPaymentBloc, type InitializeUSSDPaymentCodeResponseModel } from '@/domain/bills';
 import { dialCode } from '@/platform/dialler';
 import { createLogger } from '@/platform/logger';
 import { openBankListScreen } from '@/shared/bank-list/bank-list-screen';

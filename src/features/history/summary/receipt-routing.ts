@@ -7,7 +7,7 @@ import {
   DataResult,
   ElectricityResponseModel,
   ElectricResult,
-} from '@/features/bills';
+} from '@/domain/bills';
 import {
   BankTransferResult,
   SendMoneyToBankAccountResponseModel,

@@ -3,7 +3,7 @@ import { markOutcome } from '@/core/net/outcome';
 import { paymentRoad, PendingPayments } from '@/core/net/pending-payments';
 import { ResponseModel } from '@/core/net/response-model';
 import { FailureKind } from '@/core/net/failure';
-import type { BillsPair } from '../../data/bills-service';
+import type { BillsPair } from '@/domain/bills';
 import { LegacyPayment, PAYMENT_UNKNOWN_TEXT, type PaymentReply } from './legacy-payment';
 
 type Reply = PaymentReply & { tag: string };

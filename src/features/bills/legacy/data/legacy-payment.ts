@@ -4,7 +4,7 @@ import type { ResponseModel } from '@/core/net/response-model';
 import { getDevice } from '@/platform/device';
 import { get10DigitNumber } from '@/shared/formatters/random-ids';
 import { runBillPayment } from '../../blocs/bill-purchase';
-import type { BillsPair } from '../../data/bills-service';
+import type { BillsPair } from '@/domain/bills';
 
 /** Shown when a payment ends without any answer the app can read. */
 export const PAYMENT_UNKNOWN_TEXT = FailureTexts.paymentNotConfirmed;

@@ -3,8 +3,8 @@ import { TransactionType } from '@/domain/models/transaction-type';
 import { convertToRealNumber } from '@/shared/formatters/convert-utils';
 import { CachedNetworkImage } from '@/shared/images';
 import { pushContactsPage } from '@/shared/screens/contacts-page';
-import type { ActiveBillItems } from '../../data/bill-catalogue-models';
-import { AirtimeBillPaymentRequestModel, airtimePaymentRoad } from '../../data/bill-payment-models';
+import type { ActiveBillItems } from '@/domain/bills';
+import { AirtimeBillPaymentRequestModel, airtimePaymentRoad } from '@/domain/bills';
 import { AirtimeReceiptScreenReceiptScreen } from '../../screens/bill-receipts';
 import {
   blurFocus,

@@ -3,7 +3,7 @@ import { PageRoute, useNavigator } from '@/core/navigation';
 import { FadingCircle } from '@/shared/feedback/spinners';
 import { CachedNetworkImage } from '@/shared/images';
 import { assetUrl } from '@/shared/styles/asset-url';
-import { CustomerCategory, type ActiveBillItems, type BillTypeItems } from '../../data/bill-catalogue-models';
+import { CustomerCategory, type ActiveBillItems, type BillTypeItems } from '@/domain/bills';
 import {
   airtimeArrangment,
   CENTRE_CELL,

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { CustomerModel } from '@/domain/models/customer-model';
-import { BeneficiaryItems } from '../../data/bill-catalogue-models';
+import { BeneficiaryItems } from '@/domain/bills';
 import { mountBills } from '../../testing/bills-harness';
 import { demo, startStandIn, type StandIn } from '../testing/legacy-stand-in';
 import { BillsPaymentScreen } from './bills-payment-screen';

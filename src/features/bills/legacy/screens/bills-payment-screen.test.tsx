@@ -2,15 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { expect, it } from 'vitest';
 import { ResponseModel } from '@/core/net/response-model';
 import { CustomerModel } from '@/domain/models/customer-model';
-import { BillPaymentBloc } from '../../blocs/bill-payment-bloc';
+import { BillPaymentBloc } from '@/domain/bills';
 import {
   BeneficiariesResult,
   BeneficiaryItems,
   BillsBeneficiaryResponseModel,
   BillTypeItems,
   BillTypeResult,
-} from '../../data/bill-catalogue-models';
-import type { BillsPair, BillsPaymentRepository } from '../../data/bills-service';
+} from '@/domain/bills';
+import type { BillsPair, BillsPaymentRepository } from '@/domain/bills';
 import { mountBills } from '../../testing/bills-harness';
 import { BillsPaymentScreen } from './bills-payment-screen';
 

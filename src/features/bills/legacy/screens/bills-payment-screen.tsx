@@ -6,7 +6,7 @@ import type { CustomerModel } from '@/domain/models/customer-model';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { FadingCircle } from '@/shared/feedback/spinners';
 import { assetUrl } from '@/shared/styles/asset-url';
-import type { BeneficiaryItems, BillTypeItems } from '../../data/bill-catalogue-models';
+import type { BeneficiaryItems, BillTypeItems } from '@/domain/bills';
 import { CENTRE_CELL, getMenuItemLogo, merge2Array, type Cell } from '../data/legacy-boards';
 import { BillsItemScreen } from './bills-item-screen';
 import { newBills, useBillStream, useOwnBills, type BillsFactory } from './legacy-form-kit';

@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { ResponseModel } from '@/core/net/response-model';
 import { resetFeedback } from '@/shared/feedback';
-import { BillPaymentBloc } from '../../blocs/bill-payment-bloc';
-import { ActiveBillItems, BillItem, BillItemResponseModel, Result } from '../../data/bill-catalogue-models';
-import { CableTVNameEnquiryResponseModel, CableTvResult } from '../../data/bill-payment-models';
-import type { BillsPaymentRepository } from '../../data/bills-service';
+import { BillPaymentBloc } from '@/domain/bills';
+import { ActiveBillItems, BillItem, BillItemResponseModel, Result } from '@/domain/bills';
+import { CableTVNameEnquiryResponseModel, CableTvResult } from '@/domain/bills';
+import type { BillsPaymentRepository } from '@/domain/bills';
 import { mountBills } from '../../testing/bills-harness';
 import { CableTvPurchaseFormScreen } from './cable-tv-purchase-form-screen';
 

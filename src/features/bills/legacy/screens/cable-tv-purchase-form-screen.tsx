@@ -1,14 +1,14 @@
 import { useRef, useState } from 'react';
 import { TransactionType } from '@/domain/models/transaction-type';
 import { FadingErrorPanel } from '@/shared/feedback/panels';
-import type { ActiveBillItems, BillItem, CustomerCategory } from '../../data/bill-catalogue-models';
+import type { ActiveBillItems, BillItem, CustomerCategory } from '@/domain/bills';
 import {
   CableTVNameEnquiryRequestModel,
   CableTvBillPaymentRequestModel,
   cableTvPaymentRoad,
   decimalAmountText,
   type CableTvResult,
-} from '../../data/bill-payment-models';
+} from '@/domain/bills';
 import { CableReceiptScreenReceiptScreen } from '../../screens/bill-receipts';
 import {
   blurFocus,

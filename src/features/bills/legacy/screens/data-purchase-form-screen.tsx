@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { TransactionType } from '@/domain/models/transaction-type';
 import { pushContactsPage } from '@/shared/screens/contacts-page';
-import type { ActiveBillItems, CustomerCategory } from '../../data/bill-catalogue-models';
-import { DataBillPaymentRequestModel, dataPaymentRoad } from '../../data/bill-payment-models';
+import type { ActiveBillItems, CustomerCategory } from '@/domain/bills';
+import { DataBillPaymentRequestModel, dataPaymentRoad } from '@/domain/bills';
 import { DataReceiptScreenReceiptScreen } from '../../screens/bill-receipts';
 import {
   blurFocus,

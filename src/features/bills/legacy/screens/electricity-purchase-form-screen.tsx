@@ -2,14 +2,14 @@ import { useRef, useState } from 'react';
 import { TransactionType } from '@/domain/models/transaction-type';
 import { FadingErrorPanel } from '@/shared/feedback/panels';
 import { convertToRealNumber } from '@/shared/formatters/convert-utils';
-import type { ActiveBillItems, BillItem, CustomerCategory } from '../../data/bill-catalogue-models';
+import type { ActiveBillItems, BillItem, CustomerCategory } from '@/domain/bills';
 import {
   decimalAmountText,
   ElectricityBillPaymentRequestModel,
   electricityPaymentRoad,
   ElectricityNameEnquiryRequestModel,
   type ElectricityNameResult,
-} from '../../data/bill-payment-models';
+} from '@/domain/bills';
 import { ElectricityReceiptScreenReceiptScreen } from '../../screens/bill-receipts';
 import {
   blurFocus,

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { showModalBottomSheet, useNavigator, type Navigator } from '@/core/navigation';
 import { CachedNetworkImage } from '@/shared/images';
-import type { BillItem } from '../../data/bill-catalogue-models';
+import type { BillItem } from '@/domain/bills';
 import styles from './legacy.module.css';
 
 /** The package list of a biller; a tapped row closes the sheet with that package. */

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import type { BillItem } from '../../data/bill-catalogue-models';
+import type { BillItem } from '@/domain/bills';
 
 /** A number the back end checked: the text and package it was checked for, and what it said. */
 export interface Checked<R> {

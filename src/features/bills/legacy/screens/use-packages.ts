@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { Navigator } from '@/core/navigation';
-import type { BillPaymentBloc } from '../../blocs/bill-payment-bloc';
-import type { BillItem } from '../../data/bill-catalogue-models';
+import type { BillPaymentBloc } from '@/domain/bills';
+import type { BillItem } from '@/domain/bills';
 import { showPackageSheet } from './legacy-sheets';
 
 /**

@@ -5,9 +5,9 @@ import { UserPersistenceProvider } from '@/domain/customer/user-persistence-prov
 import { CustomerModel } from '@/domain/models/customer-model';
 import { resetFeedback } from '@/shared/feedback';
 import { CableTvBloc, ChangeBill, ChangePackage } from '../../blocs/cable-tv-bloc';
-import { BillItem } from '../../data/bill-catalogue-models';
-import { CableTVNameEnquiryResponseModel, CableTvResult } from '../../data/bill-payment-models';
-import type { BillsPaymentRepository } from '../../data/bills-service';
+import { BillItem } from '@/domain/bills';
+import { CableTVNameEnquiryResponseModel, CableTvResult } from '@/domain/bills';
+import type { BillsPaymentRepository } from '@/domain/bills';
 import { mountBills } from '../../testing/bills-harness';
 import { CableTvFormScreen } from './cable-tv-form-screen';
 

@@ -44,8 +44,8 @@ import {
   type CableBuyFields,
   type CableTvState,
 } from '../../blocs/cable-tv-bloc';
-import type { BillItem } from '../../data/bill-catalogue-models';
-import type { CableTvResult } from '../../data/bill-payment-models';
+import type { BillItem } from '@/domain/bills';
+import type { CableTvResult } from '@/domain/bills';
 import { PhoneBookIcon } from '../bill-icons';
 import { phoneValidator } from '../bill-form-fields';
 import { CableReceiptScreenReceiptScreen } from '../bill-receipts';

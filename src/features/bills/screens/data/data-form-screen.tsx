@@ -40,7 +40,7 @@ import {
   type DataBuyFields,
   type DataState,
 } from '../../blocs/data-bloc';
-import type { BillItem } from '../../data/bill-catalogue-models';
+import type { BillItem } from '@/domain/bills';
 import { PhoneBookIcon } from '../bill-icons';
 import { phoneValidator } from '../bill-form-fields';
 import { DataReceiptScreenReceiptScreen } from '../bill-receipts';

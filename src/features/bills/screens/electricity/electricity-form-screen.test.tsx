@@ -5,9 +5,9 @@ import { UserPersistenceProvider } from '@/domain/customer/user-persistence-prov
 import { CustomerModel } from '@/domain/models/customer-model';
 import { resetFeedback } from '@/shared/feedback';
 import { ChangeBill, ChangePackage, ElectricityBloc, FetchPackage } from '../../blocs/electricity-bloc';
-import { BillItem, BillItemResponseModel, Result } from '../../data/bill-catalogue-models';
-import { ElectricityNameEnquiryResponseModel, ElectricityNameResult } from '../../data/bill-payment-models';
-import type { BillsPaymentRepository } from '../../data/bills-service';
+import { BillItem, BillItemResponseModel, Result } from '@/domain/bills';
+import { ElectricityNameEnquiryResponseModel, ElectricityNameResult } from '@/domain/bills';
+import type { BillsPaymentRepository } from '@/domain/bills';
 import { mountBills } from '../../testing/bills-harness';
 import { ElectricityFormScreen } from './electricity-form-screen';
 

@@ -46,8 +46,8 @@ import {
   type ElectricityBuyFields,
   type ElectricityState,
 } from '../../blocs/electricity-bloc';
-import type { BillItem } from '../../data/bill-catalogue-models';
-import type { ElectricityNameResult } from '../../data/bill-payment-models';
+import type { BillItem } from '@/domain/bills';
+import type { ElectricityNameResult } from '@/domain/bills';
 import { PhoneBookIcon } from '../bill-icons';
 import { phoneValidator } from '../bill-form-fields';
 import { ElectricityReceiptScreenReceiptScreen } from '../bill-receipts';

@@ -8,7 +8,7 @@ import { ConvertUtilsnew } from '@/shared/formatters/convert-utils';
 import { HelperFunctions } from '@/shared/formatters/dates';
 import { ZinnorModal } from '@/shared/modals/zinnor-modal';
 import { pushZinnorPatternScreen } from '@/shared/screens/zinnor-pattern-screen';
-import type { ElectricityNameResult } from '../../data/bill-payment-models';
+import type { ElectricityNameResult } from '@/domain/bills';
 import type { BillSuccessScreenArgument } from '../bill-success-screen';
 import styles from '../bills.module.css';
 import kit from './kit.module.css';

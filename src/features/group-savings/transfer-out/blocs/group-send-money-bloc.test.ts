@@ -3,7 +3,7 @@ import { PendingPayments } from '@/core/net/pending-payments';
 import { markOutcome } from '@/core/net/outcome';
 import { ResponseModel } from '@/core/net/response-model';
 import { BankResult } from '@/domain/banks';
-import { CategorizedBankList } from '@/features/bills';
+import { CategorizedBankList } from '@/domain/bills';
 import type { GroupSavingsBlocState } from '../../blocs/group-savings-bloc';
 import {
   GroupSavingsBlocInitial,

@@ -2,7 +2,7 @@ import type { AttemptOutcome } from '@/core/net/outcome';
 import { PendingPayments } from '@/core/net/pending-payments';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { BankResult } from '@/domain/banks';
-import { BillsPaymentRepository, type BillsPair, type CategorizedBankList } from '@/features/bills';
+import { BillsPaymentRepository, type BillsPair, type CategorizedBankList } from '@/domain/bills';
 import {
   GroupSavingsBlocBloc,
   GroupSavingsBlocEvent,

@@ -4,7 +4,7 @@ import { useAppObject, useNotifier } from '@/core/state';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import type { BankResult } from '@/domain/banks/bank-models';
-import { BillPaymentBloc } from '@/features/bills';
+import { BillPaymentBloc } from '@/domain/bills';
 import { SendMoneyBloc } from '@/domain/transfers';
 import { createLogger } from '@/platform/logger';
 import { openBankListScreen } from '@/shared/bank-list/bank-list-screen';

@@ -3,7 +3,7 @@ import { showDialog, useNavigator } from '@/core/navigation';
 import { useNotifier } from '@/core/state';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import type { BankResult } from '@/domain/banks/bank-models';
-import { BillsPaymentRepository } from '@/features/bills';
+import { BillsPaymentRepository } from '@/domain/bills';
 import { SendMoneyBloc } from '@/domain/transfers';
 import { createLogger } from '@/platform/logger';
 import { ZinnorAppBar } from '@/shared/controls/bars';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import { type Sandbox, buildSandbox } from '../../../../sandbox/server';
-import { SEED_CUSTOMERS } from '../../../../sandbox/seed';
+import { type Sandbox, buildSandbox } from '@/../sandbox/server';
+import { SEED_CUSTOMERS } from '@/../sandbox/seed';
 import { requestInspector } from '@/core/net/request-inspector';
 import { setSettings } from '@/core/net/settings';
 import { pointAppAtStandIn } from '@/core/net/testing';

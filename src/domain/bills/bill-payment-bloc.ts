@@ -7,7 +7,7 @@ import type {
   BillItemResponseModel,
   BillsBeneficiaryResponseModel,
   BillTypeResult,
-} from '../data/bill-catalogue-models';
+} from './bill-catalogue-models';
 import type {
   AirtimeBillPaymentRequestModel,
   CableTVNameEnquiryRequestModel,
@@ -16,9 +16,9 @@ import type {
   DataBillPaymentRequestModel,
   ElectricityBillPaymentRequestModel,
   ElectricityNameEnquiryRequestModel,
-} from '../data/bill-payment-models';
-import type { InitializeUSSDPaymentCodeRequest } from '../data/bank-and-funding-models';
-import { BillsPaymentRepository, type BillsPair } from '../data/bills-service';
+} from './bill-payment-models';
+import type { InitializeUSSDPaymentCodeRequest } from './bank-and-funding-models';
+import { BillsPaymentRepository, type BillsPair } from './bills-service';
 import { BillStream } from './bill-stream';
 
 const log = createLogger('BillPaymentBloc');
