@@ -1,7 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setImagePicker, WebImagePicker, type PickImageOptions } from './camera';
 import { formatOfHead } from './file-signatures';
-import { MAX_PICTURE_BYTES, reencodePicture, setPictureEncoder } from './picture-encoder';
+import {
+  CanvasPictureEncoder,
+  MAX_PICTURE_BYTES,
+  reencodePicture,
+  setPictureEncoder,
+} from './picture-encoder';
 import { FakePictureEncoder, jpegBytes, TINY_PNG } from './testing/fake-picture-encoder';
 
 const text = (s: string) => new TextEncoder().encode(s);
@@ -113,5 +118,73 @@ describe('the web image picker', () => {
 
   it('a closed chooser gives null', async () => {
     expect(await choose(null)).toBeNull();
+  });
+});
+
+describe('the canvas encoder', () => {
+  /** What reached the browser: the decode options, the canvas drawn and the encode asked for. */
+  let decoded: unknown[];
+  let drawn: Array<{ width: number; height: number }>;
+  let encoded: Array<{ type: string | undefined; quality: unknown }>;
+  let closed: number;
+
+  beforeEach(() => {
+    decoded = [];
+    drawn = [];
+    encoded = [];
+    closed = 0;
+    // jsdom decodes and draws nothing: the browser's calls are stood in for, and recorded.
+    vi.stubGlobal('createImageBitmap', (_file: Blob, options: unknown) => {
+      decoded.push(options);
+      return Promise.resolve({ width: 3000, height: 2000, close: () => void (closed += 1) });
+    });
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+      this: HTMLCanvasElement,
+    ) {
+      return {
+        drawImage: () => drawn.push({ width: this.width, height: this.height }),
+      } as unknown as CanvasRenderingContext2D;
+    });
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done, type, quality) => {
+      encoded.push({ type, quality });
+      done(new Blob([jpegBytes()], { type: 'image/jpeg' }));
+    });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    [
+      'the gallery of the complaint form and the chat camera',
+      { quality: 70 },
+      0.7,
+      { width: 3000, height: 2000 },
+    ],
+    ['the chat gallery', { quality: 90 }, 0.9, { width: 3000, height: 2000 }],
+    [
+      'a box (the profile picture)',
+      { quality: 70, maxWidth: 400, maxHeight: 400 },
+      0.7,
+      { width: 400, height: 267 },
+    ],
+    ['a quality past the range', { quality: 140 }, 1, { width: 3000, height: 2000 }],
+  ])(
+    '%s: JPEG at the quality asked, turned upright by its tag, at its size',
+    async (_, options, quality, size) => {
+      const jpeg = await new CanvasPictureEncoder().toJpeg(new Blob([TINY_PNG]), options);
+      expect(jpeg?.type).toBe('image/jpeg');
+      expect(encoded).toEqual([{ type: 'image/jpeg', quality }]);
+      expect(decoded).toEqual([{ imageOrientation: 'from-image' }]);
+      expect(drawn).toEqual([size]);
+      expect(closed).toBe(1);
+    },
+  );
+
+  it('bytes the browser cannot decode give null, and nothing is encoded', async () => {
+    vi.stubGlobal('createImageBitmap', () => Promise.reject(new DOMException('bad', 'InvalidStateError')));
+    expect(await new CanvasPictureEncoder().toJpeg(new Blob([HTML]), { quality: 70 })).toBeNull();
+    expect(encoded).toEqual([]);
   });
 });

@@ -133,10 +133,13 @@ describe('attach menu: photos', () => {
     },
   );
 
-  it('writes a camera photo at quality 100 and a gallery one at 90', async () => {
+  it.each([
+    ['Open Camera', 70],
+    ['Photo Gallery', 90],
+  ])('%s: the photo is written as JPEG at quality %i, at its full size', async (row, quality) => {
     mount();
-    await pick('Open Camera', new File([TINY_PNG], 'IMG_1.png', { type: 'image/png' }));
+    await pick(row, new File([TINY_PNG], 'IMG_1.png', { type: 'image/png' }));
     await screen.findByTestId('image-preview');
-    expect(encoder.calls.map((c) => c.options.quality)).toEqual([100]);
+    expect(encoder.calls.map((c) => c.options)).toEqual([{ quality }]);
   });
 });

@@ -31,9 +31,13 @@ export function pickFile(accept: string, capture?: 'environment'): Promise<File 
   });
 }
 
-/** JPEG quality of a camera photo once turned upright; a gallery picture keeps the picker's. */
-const CAMERA_QUALITY = 100;
-const GALLERY_QUALITY = 90;
+/**
+ * JPEG quality of a camera photo: the camera is asked for 70, and the photo is turned upright in
+ * the same decode, so it is written once at 70 (writing it again at 100 would only make it
+ * larger, past the upload cap for a full-size phone photo). A gallery picture is written at 90.
+ */
+export const CAMERA_QUALITY = 70;
+export const GALLERY_QUALITY = 90;
 
 /**
  * A picked photo as the chat sends it: decoded, turned upright by its orientation tag and
