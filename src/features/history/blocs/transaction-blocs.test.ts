@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fail, ok, type ResultPair } from '@/core/net/result-pair';
 import type { Json } from '@/domain/models/json-fields';
-import { TransactionModel } from '../data/transaction-models';
+import { TransactionModel } from '@/domain/transactions';
 import type { TransactionsRepositoryInterface } from '../data/transactions-repository';
 import {
   CreditTransactionBloc,

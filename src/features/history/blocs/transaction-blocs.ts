@@ -1,6 +1,6 @@
 import { Bloc, type Emitter, type EventClass } from '@/core/state';
 import type { Json } from '@/domain/models/json-fields';
-import type { TransactionModel } from '../data/transaction-models';
+import type { TransactionModel } from '@/domain/transactions';
 import {
   TransactionsRepository,
   type TransactionsRepositoryInterface,

@@ -2,7 +2,7 @@ import { sharedMessageRule, type ResponseModel } from '@/core/net/response-model
 import { fail, ok, type ResultPair } from '@/core/net/result-pair';
 import { isJsonObject, type Json } from '@/domain/models/json-fields';
 import { reportError } from '@/platform/crash-report';
-import { TransactionFilterResponse, TransactionModel } from './transaction-models';
+import { TransactionFilterResponse, TransactionModel } from '@/domain/transactions';
 import { TransactionsService, type TransactionsServiceInterface } from './transactions-service';
 
 /** Shown when the history could not be fetched and the reply said nothing better. */

@@ -5,7 +5,7 @@ import type { ResponseModel } from '@/core/net/response-model';
 import { lazyUrl, ZinnorUrl } from '@/core/net/zinnor-urls';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import type { Json } from '@/domain/models/json-fields';
-import { conditionSegment } from './transaction-models';
+import { conditionSegment } from '@/domain/transactions';
 
 /** The two calls of the transaction-report service; every failure comes back as an envelope. */
 export interface TransactionsServiceInterface {

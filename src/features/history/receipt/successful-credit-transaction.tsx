@@ -8,7 +8,7 @@ import { ReceiptValueText } from '@/shared/controls/cards';
 import { ConvertUtilsnew } from '@/shared/formatters/convert-utils';
 import { DateFormatter } from '@/shared/formatters/dates';
 import { assetUrl } from '@/shared/styles/asset-url';
-import type { TransactionModel } from '../data/transaction-models';
+import type { TransactionModel } from '@/domain/transactions';
 import styles from '../history-more.module.css';
 import type { TransactionSummaryArgument } from '../summary/transaction-summary-argument';
 

@@ -11,7 +11,7 @@ import {
   TransactionItem,
   TransactionListScreen,
 } from './transaction-list-screen';
-import { TransactionModel } from '../data/transaction-models';
+import { TransactionModel } from '@/domain/transactions';
 
 let t: HistoryTestSandbox;
 let provider: TransactionProvider;

@@ -36,7 +36,7 @@ import {
   conditionToJson,
   type TransactionFilterResponse,
   type TransactionModel,
-} from '../data/transaction-models';
+} from '@/domain/transactions';
 import { TransactionsRepository } from '../data/transactions-repository';
 import {
   emptyFilterDates,

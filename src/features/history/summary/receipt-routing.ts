@@ -14,7 +14,7 @@ import {
   ZinnorToZinnorResult,
   ZinnorToZinnorTransferResponseModel,
 } from '@/domain/transfers';
-import type { TransactionModel } from '../data/transaction-models';
+import type { TransactionModel } from '@/domain/transactions';
 import { TAG } from './summary-rows';
 
 /**

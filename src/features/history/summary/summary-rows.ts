@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { ConvertUtilsnew } from '@/shared/formatters/convert-utils';
-import type { TransactionModel } from '../data/transaction-models';
+import type { TransactionModel } from '@/domain/transactions';
 
 /** The name the customer's own wallet is held under, shown as the bank of a money-in. */
 export const OWN_BANK_NAME = 'Pellam MFB';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TransactionModel } from '../data/transaction-models';
+import { TransactionModel } from '@/domain/transactions';
 import { receiptFor } from './receipt-routing';
 import {
   complaintMessage,

@@ -1,4 +1,4 @@
-import type { TransactionModel } from '../data/transaction-models';
+import type { TransactionModel } from '@/domain/transactions';
 
 /** The argument of the summary and the general receipt: the one record they show. */
 export class TransactionSummaryArgument {

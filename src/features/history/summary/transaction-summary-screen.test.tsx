@@ -4,7 +4,7 @@ import { MemoryClipboard, setClipboard } from '@/platform/clipboard';
 import { resetFeedback } from '@/shared/feedback';
 import { MessageScreenArg } from '@/shared/screens/message-screen-arg';
 import { mountPage } from '@/shared/testing/harness';
-import { TransactionModel } from '../data/transaction-models';
+import { TransactionModel } from '@/domain/transactions';
 import { TransactionSummaryArgument } from './transaction-summary-argument';
 import { TransactionSummary } from './transaction-summary-screen';
 

@@ -10,7 +10,7 @@ import { ZinnorAssets } from '@/shared/feedback';
 import { CachedNetworkImage } from '@/shared/images';
 import { MessageScreenArg } from '@/shared/screens/message-screen-arg';
 import { assetUrl } from '@/shared/styles/asset-url';
-import type { TransactionModel } from '../data/transaction-models';
+import type { TransactionModel } from '@/domain/transactions';
 import styles from '../history-more.module.css';
 import { receiptFor } from './receipt-routing';
 import { complaintMessage, isCredit, summaryAmount, summaryRows, type SummaryRow } from './summary-rows';

@@ -1,5 +1,5 @@
 import { PageRoute, useNavigator, type Navigator } from '@/core/navigation';
-import { TransactionModel } from '@/features/history';
+import { TransactionModel } from '@/domain/transactions';
 import { getClipboard } from '@/platform/clipboard';
 import { createLogger } from '@/platform/logger';
 import { ZinnorAppBar } from '@/shared/controls/bars';

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator } from '@/core/navigation';
 import '@/domain/app-objects/app-object-types';
 import { useAppObject } from '@/core/state';
-import type { TransactionModel } from '@/features/history';
+import type { TransactionModel } from '@/domain/transactions';
 import { ScreenShotTaker } from '@/platform/share';
 import { ZinnorAppBar } from '@/shared/controls/bars';
 import { ZinnorButton } from '@/shared/controls/buttons';
