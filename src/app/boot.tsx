@@ -11,6 +11,7 @@ import '@/shared/styles/fonts';
 import { Dependencies, createAppObjects } from './dependencies';
 import { handleDeepLinkOnAppStart, onDeferredDeepLink, requestPortrait } from './start-up';
 import { wirePendingPayments } from './pending-payments-wiring';
+import { wireReceiptPages } from './receipt-wiring';
 import { ZinnorApp } from './zinnor-app';
 
 const log = createLogger('main');
@@ -47,6 +48,7 @@ export async function boot({ root }: BootOptions): Promise<void> {
 
   const providers = createAppObjects();
   wirePendingPayments(providers);
+  wireReceiptPages();
   if (import.meta.env.DEV) {
     const { installDevSessionHook } = await import('./dev-session-hook');
     installDevSessionHook(providers);

@@ -7,9 +7,6 @@ export { getAllPayBillsId, billTypeIdOf } from './blocs/bill-type-ids';
 export function loadBillSuccessScreen() {
   return import('./screens/bill-success-screen').then((m) => m.BillSuccessScreen);
 }
-export function loadBillReceipts() {
-  return import('./screens/bill-receipts');
-}
 export function loadLegacyBillSuccessScreen() {
   return import('./legacy-result/bill-success-screen').then((m) => m.legacyBillSuccessScreen);
 }

@@ -15,20 +15,14 @@ import {
   ZinnorToZinnorTransferResponseModel,
 } from '@/domain/transfers';
 import type { TransactionModel } from '@/domain/transactions';
+import type { ReceiptRequest } from '@/shared/receipts';
 import { TAG } from './summary-rows';
 
 /**
  * Which receipt a history record opens, with the reply model that receipt draws after a live
  * payment, rebuilt from the record. Kinds without a receipt of their own get the general one.
  */
-export type ReceiptChoice =
-  | { page: 'bankTransfer'; response: SendMoneyToBankAccountResponseModel }
-  | { page: 'zinnorTransfer'; response: ZinnorToZinnorTransferResponseModel }
-  | { page: 'airtime'; response: AirtimeResponseModel }
-  | { page: 'data'; response: DataResponseModel }
-  | { page: 'cable'; response: CableTvResponseModel }
-  | { page: 'electricity'; response: ElectricityResponseModel }
-  | { page: 'general'; transaction: TransactionModel };
+export type ReceiptChoice = ReceiptRequest | { page: 'general'; transaction: TransactionModel };
 
 function billFields(t: TransactionModel) {
   return {

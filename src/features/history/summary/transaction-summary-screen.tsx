@@ -1,13 +1,11 @@
-import type { ReactNode } from 'react';
-import { PageRoute, useNavigator, type Navigator } from '@/core/navigation';
-import { loadBillReceipts } from '@/features/bills';
-import { loadTransferReceipts } from '@/features/transfers';
+import { useNavigator, type Navigator } from '@/core/navigation';
 import { getClipboard } from '@/platform/clipboard';
 import { createLogger } from '@/platform/logger';
 import { ZinnorAppBar } from '@/shared/controls/bars';
 import { DefaultButton } from '@/shared/controls/buttons';
 import { ZinnorAssets } from '@/shared/feedback';
 import { CachedNetworkImage } from '@/shared/images';
+import { openReceiptPage } from '@/shared/receipts';
 import { MessageScreenArg } from '@/shared/screens/message-screen-arg';
 import { assetUrl } from '@/shared/styles/asset-url';
 import type { TransactionModel } from '@/domain/transactions';
@@ -24,45 +22,11 @@ type Named = Navigator<Record<string, unknown>>;
 /** Opens the receipt that fits the record, above this page; its back arrow returns here. */
 export async function openReceipt(navigator: Navigator<unknown>, t: TransactionModel): Promise<void> {
   const choice = receiptFor(t);
-  const page = (node: ReactNode) => navigator.push(new PageRoute<void>({ builder: () => node }));
   try {
-    switch (choice.page) {
-      case 'bankTransfer': {
-        const { TransferReceiptScreen } = await loadTransferReceipts();
-        await page(<TransferReceiptScreen response={choice.response} fromHistory />);
-        return;
-      }
-      case 'zinnorTransfer': {
-        const { TransferZinnorUserReceiptScreen } = await loadTransferReceipts();
-        await page(<TransferZinnorUserReceiptScreen response={choice.response} fromHistory />);
-        return;
-      }
-      case 'airtime': {
-        const { AirtimeReceiptScreenReceiptScreen } = await loadBillReceipts();
-        await page(<AirtimeReceiptScreenReceiptScreen response={choice.response} fromHistory />);
-        return;
-      }
-      case 'data': {
-        const { DataReceiptScreenReceiptScreen } = await loadBillReceipts();
-        await page(<DataReceiptScreenReceiptScreen response={choice.response} fromHistory />);
-        return;
-      }
-      case 'cable': {
-        const { CableReceiptScreenReceiptScreen } = await loadBillReceipts();
-        await page(<CableReceiptScreenReceiptScreen response={choice.response} fromHistory />);
-        return;
-      }
-      case 'electricity': {
-        const { ElectricityReceiptScreenReceiptScreen } = await loadBillReceipts();
-        await page(<ElectricityReceiptScreenReceiptScreen response={choice.response} fromHistory />);
-        return;
-      }
-      case 'general':
-        await (navigator as Named).pushNamed(
-          'attachment/successtransactions',
-          new TransactionSummaryArgument(choice.transaction),
-        );
-    }
+    // The road that drew a receipt registers its page; a kind without one opens the general
+    // summary receipt, as records of other kinds do.
+    if (choice.page !== 'general' && (await openReceiptPage(navigator, choice, { fromHistory: true }))) return;
+    await (navigator as Named).pushNamed('attachment/successtransactions', new TransactionSummaryArgument(t));
   } catch (e) {
     log.warn('the receipt could not be opened', e);
     ZinnorAssets.showErrorFlushBar('The receipt could not be opened. Please try again.');

@@ -13,7 +13,7 @@ import {
   TransferWorking,
   type ZinnorToZinnorTransferResponseModel,
 } from '@/domain/transfers';
-import { pushReceipt, transferZinnorUserReceiptRoute } from '@/features/transfers';
+import { openReceiptPage } from '@/shared/receipts';
 import { backToHome, pushTransferResult } from '@/shared/screens/transfer-navigation';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { Load } from '@/shared/feedback/load';
@@ -68,7 +68,7 @@ export function DEdoPatternScreen({ args, bloc: given }: { args: DEdoPatternArgu
       secondaryText: 'Back to Home',
       onPrimary: () => {
         AppRating.instance.enableRating();
-        void pushReceipt(navigator, transferZinnorUserReceiptRoute({ response, fromHistory: false }));
+        void openReceiptPage(navigator, { page: 'zinnorTransfer', response });
       },
       onSecondary: () => {
         AppRating.instance.enableRating();
