@@ -5,7 +5,6 @@ import '@/domain/app-objects/app-object-types';
 import { useAppObject } from '@/core/state';
 import { SharePreferenceHelper } from '@/domain/cache/share-preference-helper';
 import { TransactionType } from '@/domain/models/transaction-type';
-import { loadLegacyBillSuccessScreen } from '@/features/bills';
 import { ZinnorAppBar } from '@/shared/controls/bars';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { DismissKeyboardArea } from '@/shared/controls/keypad-text-field';
@@ -27,6 +26,11 @@ import {
 import { GroupMoneyRepository, type GroupMoneyRepositoryInterface } from '../data/group-money-service';
 import { GROUP_FALLBACK_ERROR } from '../../data/group-savings-repository';
 import styles from './group-money.module.css';
+
+/** The older result page, loaded on use. */
+function loadLegacyBillSuccessScreen() {
+  return import('@/shared/screens/legacy-result/bill-success-screen').then((m) => m.legacyBillSuccessScreen);
+}
 
 export const AddMoneyTexts = {
   title: 'Add Money',

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TransactionType } from '@/domain/models/transaction-type';
 import { registerRatingsView } from '@/shared/modals/zinnor-modal';
-import { mountBills } from '../testing/bills-harness';
+import { mountWithNavigator } from '@/shared/testing/harness';
 import {
   LEGACY_RATING_DELAY_MS,
   legacyBillSuccessScreen,
@@ -36,7 +36,7 @@ afterEach(() => {
 describe('the older result page', () => {
   it('never shows the main button on a failure, and runs the link’s action on the back key without closing', async () => {
     const p = page(false, 'Invalid transaction PIN');
-    const m = mountBills(() => <p>form</p>, { result: p.view });
+    const m = mountWithNavigator(() => <p>form</p>, { result: p.view });
     act(() => void push(m.navigator, 'result'));
     await screen.findByTestId('legacy-result-failure');
     expect(screen.queryByRole('button', { name: 'Group Contributions' })).toBeNull();
@@ -48,7 +48,7 @@ describe('the older result page', () => {
 
   it('shows the main button on success, even under an empty headline', async () => {
     const p = page(true, '');
-    const m = mountBills(() => <p>form</p>, { result: p.view });
+    const m = mountWithNavigator(() => <p>form</p>, { result: p.view });
     act(() => void push(m.navigator, 'result'));
     await screen.findByTestId('legacy-result-success');
     expect(screen.getByRole('heading').textContent).toBe('');
@@ -78,7 +78,7 @@ describe('the older result page', () => {
       shown.push(`${productName} ${productId}`);
       return <p>rate</p>;
     });
-    const m = mountBills(() => <p>form</p>, { result: page(true, 'Done', options).view });
+    const m = mountWithNavigator(() => <p>form</p>, { result: page(true, 'Done', options).view });
     await act(async () => {
       void push(m.navigator, 'result');
       await vi.advanceTimersByTimeAsync(LEGACY_RATING_DELAY_MS + 50);
