@@ -12,6 +12,7 @@ import { Dependencies, createAppObjects } from './dependencies';
 import { handleDeepLinkOnAppStart, onDeferredDeepLink, requestPortrait } from './start-up';
 import { wirePendingPayments } from './pending-payments-wiring';
 import { wireReceiptPages } from './receipt-wiring';
+import { wireHomeTiles } from './home-tiles-wiring';
 import { ZinnorApp } from './zinnor-app';
 
 const log = createLogger('main');
@@ -49,6 +50,7 @@ export async function boot({ root }: BootOptions): Promise<void> {
   const providers = createAppObjects();
   wirePendingPayments(providers);
   wireReceiptPages();
+  wireHomeTiles();
   if (import.meta.env.DEV) {
     const { installDevSessionHook } = await import('./dev-session-hook');
     installDevSessionHook(providers);

@@ -6,6 +6,7 @@ import { HiveRepository } from '@/domain/cache/hive-repository';
 import { MemoryClipboard, setClipboard } from '@/platform/clipboard';
 import { setDevice } from '@/platform/device';
 import { getFeedbackState, resetFeedback } from '@/shared/feedback';
+import { clearHomeTiles, registerHomeTiles } from '@/shared/home-tiles';
 import { PIN_POP_UP_TEXT } from '@/shared/modals/transaction-pin-pop-up';
 import { demoCustomer, signInDemo, startHomeSandbox, type HomeTestSandbox } from '../testing/test-sandbox';
 import { balanceFontSize, HomeScreen, showsReferralCard } from './home-screen';
@@ -178,42 +179,57 @@ describe('balance and referral rules', () => {
 
 describe('the Group Contributions badge', () => {
   const tile = () => screen.getByRole('button', { name: /Group Contributions/ });
-  const invite = (phoneNumber: string, joined = false) =>
-    t.control('group-savings/groups', {
-      adminPhone: demoCustomer(0).phoneNumber,
-      members: [{ phoneNumber, joined }],
-    });
-  const listAsked = (n: number) =>
-    waitFor(async () => expect(await t.calls('/savings/api/GroupSavings/getuserplans')).toBe(n));
+  afterEach(() => clearHomeTiles());
 
-  it('counts the invitations not answered yet', async () => {
+  it('shows the count of invitations not answered yet, asked once per home', async () => {
+    let asked = 0;
+    registerHomeTiles({
+      pendingGroupInvitations: () => {
+        asked++;
+        return Promise.resolve(2);
+      },
+    });
     await signInDemo(t, 1);
-    const invited = demoCustomer(1).phoneNumber;
-    await invite(invited);
-    await invite(invited);
-    await invite(invited, true);
     mountFor(1);
     await waitFor(() => expect(tile().textContent).toBe('2Group Contributions'));
+    expect(asked).toBe(1);
   });
 
   it.each([
-    ['no invitation is pending', false],
-    ['the group list fails', true],
-  ])('shows no badge when %s', async (_n, failing) => {
-    await signInDemo(t, 1);
-    // The customer is a member of one group and invited to another.
-    await invite(demoCustomer(1).phoneNumber, true);
-    if (failing) {
-      await invite(demoCustomer(1).phoneNumber);
-      await t.control('faults', {
-        method: 'GET',
-        path: '/savings/api/GroupSavings/getuserplans',
-        status: 500,
+    ['no invitation is pending', () => Promise.resolve(0)],
+    ['the group list fails', () => Promise.resolve(null)],
+    ['the count cannot be made', () => Promise.reject(new Error('chunk failed'))],
+    ['no feature gives the count', null],
+  ])('shows no badge when %s', async (_n, source) => {
+    let settled: () => void = () => undefined;
+    const done = new Promise<void>((r) => (settled = r));
+    if (source)
+      registerHomeTiles({
+        pendingGroupInvitations: () => source().finally(() => settled()),
       });
-    }
+    else settled();
+    await signInDemo(t, 1);
     mountFor(1);
-    await listAsked(1);
+    await done;
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(tile().textContent).toBe('Group Contributions');
+  });
+});
+
+describe('the referral tiles', () => {
+  afterEach(() => clearHomeTiles());
+
+  it('open the registered referral sheet in referral mode for a customer who has not accepted it', async () => {
+    const opened: unknown[][] = [];
+    registerHomeTiles({
+      openReferralPointModal: (_navigator, record, referralMode) => {
+        opened.push([record, referralMode]);
+        return Promise.resolve();
+      },
+    });
+    await signInDemo(t, 0);
+    mountFor(0);
+    fireEvent.click(await screen.findByRole('button', { name: /Referrals/ }));
+    await waitFor(() => expect(opened).toEqual([[null, true]]));
   });
 });

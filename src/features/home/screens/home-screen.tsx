@@ -35,13 +35,7 @@ import { useMounted, useOnce, useOwnedBloc } from './hooks';
 import { PullToRefresh } from '@/shared/controls/pull-to-refresh';
 import { onIncomingPush } from './push-events';
 import { OtherRoutes, pushRoute } from './route-names';
-import { openReferralPointModal } from '@/features/referrals';
-import {
-  GetGroupSavingsDashBoardEvent,
-  GroupSavingsBlocBloc,
-  GroupSavingsNetworkSuccess,
-  pendingInvitations,
-} from '@/features/group-savings';
+import { openReferralPointModal, pendingGroupInvitations } from '@/shared/home-tiles';
 import { checkForUpdate } from './update-dialog';
 import styles from './home-screen.module.css';
 
@@ -94,18 +88,13 @@ export function HomeScreen({ viewVersion }: HomeScreenProps): ReactNode {
   );
   const bell = useBlocState(notifications);
   const balance = useBlocState(home);
-  const groups = useOwnedBloc(
-    () => new GroupSavingsBlocBloc(),
-    (bloc) => bloc.add(new GetGroupSavingsDashBoardEvent(false)),
-  );
-  const groupState = useBlocState(groups);
   // Invitations not answered yet; a count of 0 or a failed list leaves the badge as it was.
   const [groupBadgeText, setGroupBadgeText] = useState<string | null>(null);
-  useEffect(() => {
-    if (!(groupState instanceof GroupSavingsNetworkSuccess)) return;
-    const pending = pendingInvitations(groupState.plans);
-    if (pending !== 0) setGroupBadgeText(String(pending));
-  }, [groupState]);
+  useOnce(() => {
+    void pendingGroupInvitations().then((pending) => {
+      if (mounted.current && pending !== null && pending !== 0) setGroupBadgeText(String(pending));
+    });
+  });
 
   // The first paint takes only what the provider holds of the customer who signed in: a
   // record of another number is not this customer's, nor is the wallet held beside it.
