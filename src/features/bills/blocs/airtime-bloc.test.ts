@@ -5,11 +5,7 @@ import { ResponseModel } from '@/core/net/response-model';
 import { CustomerModel } from '@/domain/models/customer-model';
 import { BalanceEnquiryResponse } from '@/domain/transfers';
 import { BillItem, BillItemResponseModel, Result } from '@/domain/bills';
-import {
-  AirtimeResponseModel,
-  AirtimeResult,
-  type AirtimeBillPaymentRequestModel,
-} from '@/domain/bills';
+import { AirtimeResponseModel, AirtimeResult, type AirtimeBillPaymentRequestModel } from '@/domain/bills';
 import type { BillsPaymentRepository } from '@/domain/bills';
 import {
   AirtimeBalanceEnqury,

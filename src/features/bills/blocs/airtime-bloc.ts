@@ -1,8 +1,5 @@
-import { Bloc } from '@/core/state/bloc';
-import { TokenRepository, TokenType } from '@/core/storage/token-repository';
+import type { AttemptOutcome } from '@/core/net/outcome';
 import type { CustomerModel } from '@/domain/models/customer-model';
-import { SendMoneyRepository } from '@/domain/transfers';
-import { getDevice } from '@/platform/device';
 import { convertToRealNumber } from '@/shared/formatters/convert-utils';
 import type { BillItem } from '@/domain/bills';
 import {
@@ -10,19 +7,10 @@ import {
   airtimePaymentRoad,
   type AirtimeResponseModel,
 } from '@/domain/bills';
-import { BillsPaymentRepository } from '@/domain/bills';
-import { timeUuid } from '@/core/net/time-uuid';
-import { runBillPayment } from './bill-purchase';
+import { BillPurchaseMachine, Identity, type BillBlocDependencies } from './bill-purchase';
 
 /** Shown when the network providers cannot be asked for because the airtime type is unknown. */
 export const NO_BILL_TYPE_TEXT = 'We could not load the network providers. Please try again.';
-
-// States are compared by identity: every emitted state reaches the form, also a repeat.
-abstract class Identity {
-  equals(other: unknown): boolean {
-    return this === other;
-  }
-}
 
 export abstract class AirtimeEvent extends Identity {}
 
@@ -107,7 +95,11 @@ export class AirtimeStateBuyBillSuccess extends AirtimeState {
   }
 }
 export class AirtimeStateBuyBillFail extends AirtimeState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    /** A refusal, or a payment that may still have gone through ('unknown'). */
+    readonly outcome: AttemptOutcome = 'refused',
+  ) {
     super();
   }
 }
@@ -118,84 +110,44 @@ export class AirtimeBalanceEnquirySuccessful extends AirtimeState {
   }
 }
 
-export interface AirtimeBlocDependencies {
-  repository: () => BillsPaymentRepository;
-  balances: () => Pick<SendMoneyRepository, 'performBalanceEnquiryByAccount'>;
-  token: () => Promise<string | null>;
-  deviceId: () => Promise<string | null>;
-  /** The airtime type's id when the form has none yet (loads the ids). */
-  resolveTypeId: () => Promise<string | null>;
-  /** The request id of a new payment: a time-based (version 1) UUID. */
-  newRequestId: () => string;
-}
-
-const defaults: AirtimeBlocDependencies = {
-  repository: () => BillsPaymentRepository.instance,
-  balances: () => SendMoneyRepository.instance,
-  token: () => TokenRepository.instance.getToken(TokenType.ACCESS),
-  deviceId: () => getDevice().getDeviceId(),
-  resolveTypeId: () => Promise.resolve(null),
-  newRequestId: timeUuid,
-};
+/** What the airtime state machine reaches outside itself; tests replace any of it. */
+export type AirtimeBlocDependencies = BillBlocDependencies;
 
 /** The airtime form's state machine. */
-export class AirtimeBloc extends Bloc<AirtimeEvent, AirtimeState> {
-  readonly #deps: AirtimeBlocDependencies;
-
+export class AirtimeBloc extends BillPurchaseMachine<AirtimeEvent, AirtimeState> {
   constructor(deps: Partial<AirtimeBlocDependencies> = {}) {
-    super(new AirtimeStateInit());
-    this.#deps = { ...defaults, ...deps };
+    super(new AirtimeStateInit(), deps);
 
-    this.on(FetchBills, async (event, emit) => {
-      if (event.isLoading) emit(new AirtimeStateFetchLoading());
-      // A form opened before the ids arrived (or after they failed) asks for them first: a
-      // request without a type id would name no bill type at all.
-      const typeId = event.typeId || (await this.#deps.resolveTypeId());
-      if (!typeId) {
-        emit(new AirtimeStateFetchFail(NO_BILL_TYPE_TEXT));
-        return;
-      }
-      const token = await this.#deps.token();
-      const [model, failure] = await this.#deps.repository().getBillItem(typeId, 1, 100, token);
-      if (!model) {
-        emit(new AirtimeStateFetchFail(failure?.message ?? ''));
-        return;
-      }
-      const items = model.result?.items;
-      emit(items && items.length > 0 ? new AirtimeStateFetchSuccess(items) : new AirtimeStateFetchEmpty());
-    });
-
+    this.on(FetchBills, (event, emit) =>
+      this.loadBillers(
+        event.typeId,
+        event.isLoading,
+        emit,
+        {
+          loading: () => new AirtimeStateFetchLoading(),
+          success: (items) => new AirtimeStateFetchSuccess(items),
+          empty: () => new AirtimeStateFetchEmpty(),
+          fail: (message) => new AirtimeStateFetchFail(message),
+        },
+        NO_BILL_TYPE_TEXT,
+      ),
+    );
     this.on(ChangeBill, (event, emit) => emit(new AirtimeStateChangeBill(event.bill)));
     this.on(SelectPhone, (event, emit) => emit(new AirtimeStateSetPhone(event.phone ?? '')));
+    this.on(AirtimeBalanceEnqury, (event, emit) =>
+      this.askBalance(
+        event.accountNumber,
+        emit,
+        (balance) => new AirtimeBalanceEnquirySuccessful(balance),
+        () => new AirtimwTransBalanceFail(),
+      ),
+    );
 
-    this.on(AirtimeBalanceEnqury, async (event, emit) => {
-      const token = await this.#deps.token();
-      const [balance] = await this.#deps
-        .balances()
-        .performBalanceEnquiryByAccount(event.accountNumber, token ?? '');
-      emit(
-        balance
-          ? new AirtimeBalanceEnquirySuccessful(Math.trunc(balance.accountBalance))
-          : new AirtimwTransBalanceFail(),
-      );
-    });
-
-    this.on(BuyBill, async ({ fields }, emit) => {
-      const customer = fields.customer();
-      if (customer?.hasTransactionPin !== true) {
-        emit(new AirtimeStateTransferPin());
-        return;
-      }
-      if (customer.hasDoubleAuth === true && !fields.pattern) {
-        emit(new AirtimeStatePattern(fields.pin));
-        return;
-      }
-      const deviceId = await this.#deps.deviceId();
-      const token = await this.#deps.token();
-      const run = await runBillPayment(
+    this.on(BuyBill, ({ fields }, emit) =>
+      this.purchase(
+        fields,
         airtimePaymentRoad,
-        this.#deps.newRequestId,
-        (requestId) =>
+        (requestId, deviceId) =>
           new AirtimeBillPaymentRequestModel({
             billId: fields.billId,
             phoneNumber: fields.phone,
@@ -207,25 +159,16 @@ export class AirtimeBloc extends Bloc<AirtimeEvent, AirtimeState> {
             deviceId,
             pin: fields.pin,
           }),
-        (request) => {
-          emit(new AirtimeStateBuyBillLoading());
-          return this.#deps.repository().makeAirtimeBills(request, token);
+        (request, token) => this.deps.repository().makeAirtimeBills(request, token),
+        emit,
+        {
+          noPin: () => new AirtimeStateTransferPin(),
+          pattern: (pin) => new AirtimeStatePattern(pin),
+          loading: () => new AirtimeStateBuyBillLoading(),
+          success: (response, message) => new AirtimeStateBuyBillSuccess(response, message),
+          fail: (message, outcome) => new AirtimeStateBuyBillFail(message, outcome),
         },
-      );
-      // Another payment of this road is on its way, or the customer chose to keep the form.
-      if (run.kind !== 'sent') return;
-      const [response, failure] = run.value;
-      if (!response) {
-        emit(new AirtimeStateBuyBillFail(failure?.message ?? ''));
-        return;
-      }
-      const message = response.result?.message ?? '';
-      // The envelope says the request was taken; the result says whether the purchase itself went through.
-      if (response.result?.isSuccessful === false) {
-        emit(new AirtimeStateBuyBillFail(message));
-        return;
-      }
-      emit(new AirtimeStateBuyBillSuccess(response, message));
-    });
+      ),
+    );
   }
 }

@@ -1,9 +1,12 @@
+import type { AttemptOutcome } from '@/core/net/outcome';
 import { PendingPayments, type PaymentRoad, type PaymentRun } from '@/core/net/pending-payments';
+import { Bloc, type Emitter } from '@/core/state/bloc';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import type { CustomerModel } from '@/domain/models/customer-model';
 import { SendMoneyRepository } from '@/domain/transfers';
 import { getDevice } from '@/platform/device';
-import { BillsPaymentRepository, paymentOutcome, type BillsPair } from '@/domain/bills';
+import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
+import { BillsPaymentRepository, paymentOutcome, type BillItem, type BillsPair } from '@/domain/bills';
 import { timeUuid } from '@/core/net/time-uuid';
 
 /** Shown when a form's billers cannot be asked for because its bill type is unknown. */
@@ -74,5 +77,159 @@ export class LatestOnly {
   next(): () => boolean {
     const mine = ++this.#seq;
     return () => mine === this.#seq;
+  }
+}
+
+/** A reply whose result may say that the purchase failed at the provider. */
+export interface PurchaseReply {
+  result?: { isSuccessful?: boolean | null; message?: string | null } | null;
+}
+
+/** How a machine names the answers of a list it loads (billers or packages). */
+export interface ListStates<S, A extends unknown[] = []> {
+  loading: () => S;
+  success: (items: BillItem[], ...about: A) => S;
+  empty: () => S;
+  fail: (message: string) => S;
+}
+
+/** How a machine names the answers of a number check (a smart card or a meter). */
+export interface CheckStates<S, R> {
+  loading: () => S;
+  /** The answer, with the number and bill item the check was made for. */
+  success: (result: R | null | undefined, number: string, billItemId: string | null | undefined) => S;
+  fail: (message: string, number: string) => S;
+}
+
+/** How a machine names the steps of a purchase. */
+export interface PurchaseStates<S, M> {
+  /** The customer has no transaction PIN yet. */
+  noPin: () => S;
+  /** The pattern is still to be drawn; the PIN already given goes on with it. */
+  pattern: (pin: string | null | undefined) => S;
+  loading: () => S;
+  success: (response: M, message: string) => S;
+  /** `outcome` tells a refusal from a payment that may still have gone through. */
+  fail: (message: string, outcome: AttemptOutcome) => S;
+}
+
+/** What every purchase carries besides its own body. */
+export interface PurchaseCustomer {
+  pin: string | null | undefined;
+  pattern?: readonly number[] | null;
+  /** Reads the signed-in customer when the event is handled. */
+  customer: () => CustomerModel | null | undefined;
+}
+
+/**
+ * The steps every bill state machine shares: its lists, the balance, the number check and the
+ * purchase. Each machine keeps its own events and states and hands in how its states are made.
+ */
+export abstract class BillPurchaseMachine<E extends object, S> extends Bloc<E, S> {
+  protected readonly deps: BillBlocDependencies;
+  readonly #checks = new LatestOnly();
+
+  constructor(initial: S, deps: Partial<BillBlocDependencies>) {
+    super(initial);
+    this.deps = { ...billBlocDefaults, ...deps };
+  }
+
+  /** The billers of the form's bill type; a form opened before the ids arrived asks for them first. */
+  protected async loadBillers(
+    typeId: string | null | undefined,
+    showLoading: boolean,
+    emit: Emitter<S>,
+    states: ListStates<S>,
+    noTypeText: string = NO_BILL_TYPE_TEXT,
+  ): Promise<void> {
+    if (showLoading) emit(states.loading());
+    // A request without a type id would name no bill type at all.
+    const id = typeId || (await this.deps.resolveTypeId());
+    if (!id) return emit(states.fail(noTypeText));
+    const [model, failure] = await this.deps.repository().getBillItem(id, 1, 100, await this.deps.token());
+    if (!model) emit(states.fail(failure?.message ?? ''));
+    else if (model.result?.items?.length) emit(states.success(model.result.items));
+    else emit(states.empty());
+  }
+
+  /** The packages (or billers) of one biller; the answer names the biller it belongs to. */
+  protected async loadPackages(
+    billId: string | null | undefined,
+    emit: Emitter<S>,
+    states: ListStates<S, [billId: string | null | undefined]>,
+  ): Promise<void> {
+    emit(states.loading());
+    const [model, failure] = await this.deps.repository().getDataPackages(billId, await this.deps.token());
+    if (!model) emit(states.fail(failure?.message ?? ''));
+    else if (model.result?.items?.length) emit(states.success(model.result.items, billId));
+    else emit(states.empty());
+  }
+
+  /** The account's balance in whole naira, or the machine's failure state. */
+  protected async askBalance(
+    accountNumber: string,
+    emit: Emitter<S>,
+    answered: (balance: number) => S,
+    failed: () => S,
+  ): Promise<void> {
+    const [balance] = await this.deps
+      .balances()
+      .performBalanceEnquiryByAccount(accountNumber, (await this.deps.token()) ?? '');
+    emit(balance ? answered(Math.trunc(balance.accountBalance)) : failed());
+  }
+
+  /** Checks a typed number with the back end; only the latest check's answer is kept. */
+  protected async checkNumber<R>(
+    number: string,
+    billItemId: string | null | undefined,
+    ask: (token: string | null) => Promise<BillsPair<{ result?: R | null }>>,
+    emit: Emitter<S>,
+    states: CheckStates<S, R>,
+  ): Promise<void> {
+    const isLatest = this.#checks.next();
+    emit(states.loading());
+    const [model, failure] = await ask(await this.deps.token());
+    // A reply for a number typed before the last one is dropped: it no longer describes the field.
+    if (!isLatest()) return;
+    if (!model) emit(states.fail(failure?.message ?? '', number));
+    else emit(states.success(model.result, number, billItemId));
+  }
+
+  /**
+   * One purchase: the PIN and pattern gates, then the body under the road's request id, sent
+   * once through the app-wide pending payments. `completed` is the analytics event of a success.
+   */
+  protected async purchase<B extends object, M extends PurchaseReply>(
+    who: PurchaseCustomer,
+    road: PaymentRoad<B>,
+    build: (requestId: string, deviceId: string | null) => B,
+    send: (body: B, token: string | null) => Promise<BillsPair<M>>,
+    emit: Emitter<S>,
+    states: PurchaseStates<S, M>,
+    completed?: string,
+  ): Promise<void> {
+    const gate = purchaseGate(who.customer(), who.pattern);
+    if (gate === 'no-pin') return emit(states.noPin());
+    if (gate === 'pattern') return emit(states.pattern(who.pin));
+    const deviceId = await this.deps.deviceId();
+    const token = await this.deps.token();
+    const run = await runBillPayment(
+      road,
+      this.deps.newRequestId,
+      (requestId) => build(requestId, deviceId),
+      (body) => {
+        emit(states.loading());
+        return send(body, token);
+      },
+    );
+    // Another payment of this road is on its way, or the customer chose to keep the form.
+    if (run.kind !== 'sent') return;
+    const [response, failure] = run.value;
+    if (!response) return emit(states.fail(failure?.message ?? '', run.outcome));
+    const message = response.result?.message ?? '';
+    // The envelope says the request was taken; the result says whether the purchase went through.
+    if (response.result?.isSuccessful === false) return emit(states.fail(message, 'refused'));
+    if (completed) MixpanelImpl.instance.callMixpanel(completed);
+    emit(states.success(response, message));
   }
 }

@@ -1,6 +1,5 @@
-import { Bloc } from '@/core/state/bloc';
+import type { AttemptOutcome } from '@/core/net/outcome';
 import type { CustomerModel } from '@/domain/models/customer-model';
-import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import type { BillItem } from '@/domain/bills';
 import {
   CableTVNameEnquiryRequestModel,
@@ -9,15 +8,7 @@ import {
   type CableTvResponseModel,
   type CableTvResult,
 } from '@/domain/bills';
-import {
-  billBlocDefaults,
-  Identity,
-  NO_BILL_TYPE_TEXT,
-  purchaseGate,
-  LatestOnly,
-  runBillPayment,
-  type BillBlocDependencies,
-} from './bill-purchase';
+import { BillPurchaseMachine, Identity, type BillBlocDependencies } from './bill-purchase';
 
 export abstract class CableTvEvent extends Identity {}
 
@@ -162,7 +153,11 @@ export class CableTvStateBuyBillSuccess extends CableTvState {
   }
 }
 export class CableTvStateBuyBillFail extends CableTvState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    /** A refusal, or a payment that may still have gone through ('unknown'). */
+    readonly outcome: AttemptOutcome = 'refused',
+  ) {
     super();
   }
 }
@@ -174,80 +169,62 @@ export class CableBalanceEnquirySuccessful extends CableTvState {
 export class CableBalanceFail extends CableTvState {}
 
 /** The cable-TV form's (and its beneficiary page's) state machine. */
-export class CableTvBloc extends Bloc<CableTvEvent, CableTvState> {
-  readonly #deps: BillBlocDependencies;
-  readonly #checks = new LatestOnly();
-
+export class CableTvBloc extends BillPurchaseMachine<CableTvEvent, CableTvState> {
   constructor(deps: Partial<BillBlocDependencies> = {}) {
-    super(new CableTvStateInit());
-    this.#deps = { ...billBlocDefaults, ...deps };
+    super(new CableTvStateInit(), deps);
 
-    this.on(FetchBills, async (event, emit) => {
-      if (event.isLoading) emit(new CableTvStateFetchBillLoading());
-      const typeId = event.typeId || (await this.#deps.resolveTypeId());
-      if (!typeId) {
-        emit(new CableTvStateFetchBillFail(NO_BILL_TYPE_TEXT));
-        return;
-      }
-      const [model, failure] = await this.#deps
-        .repository()
-        .getBillItem(typeId, 1, 100, await this.#deps.token());
-      if (!model) emit(new CableTvStateFetchBillFail(failure?.message ?? ''));
-      else if (model.result?.items?.length) emit(new CableTvStateFetchBillSuccess(model.result.items));
-      else emit(new CableTvStateFetchBillEmpty());
-    });
-
-    this.on(FetchPackage, async (event, emit) => {
-      emit(new CableTvStateFetchPackageLoading());
-      const [model, failure] = await this.#deps
-        .repository()
-        .getDataPackages(event.billId, await this.#deps.token());
-      if (!model) emit(new CableTvStateFetchPackageFail(failure?.message ?? ''));
-      else if (model.result?.items?.length)
-        emit(new CableTvStateFetchPackageSuccess(model.result.items, event.billId));
-      else emit(new CableTvStateFetchPackageEmpty());
-    });
-
+    this.on(FetchBills, (event, emit) =>
+      this.loadBillers(event.typeId, event.isLoading, emit, {
+        loading: () => new CableTvStateFetchBillLoading(),
+        success: (items) => new CableTvStateFetchBillSuccess(items),
+        empty: () => new CableTvStateFetchBillEmpty(),
+        fail: (message) => new CableTvStateFetchBillFail(message),
+      }),
+    );
+    this.on(FetchPackage, (event, emit) =>
+      this.loadPackages(event.billId, emit, {
+        loading: () => new CableTvStateFetchPackageLoading(),
+        success: (items, billId) => new CableTvStateFetchPackageSuccess(items, billId),
+        empty: () => new CableTvStateFetchPackageEmpty(),
+        fail: (message) => new CableTvStateFetchPackageFail(message),
+      }),
+    );
     this.on(ChangeBill, (event, emit) => emit(new CableTvStateChangeBill(event.bill)));
     this.on(ChangePackage, (event, emit) => emit(new CableTvStateChangePackage(event.pkg)));
     this.on(SelectPhone, (event, emit) => emit(new CableTvStateSetPhone(event.phone ?? '')));
-
-    this.on(CableBalanceEnqury, async (event, emit) => {
-      const [balance] = await this.#deps
-        .balances()
-        .performBalanceEnquiryByAccount(event.accountNumber, (await this.#deps.token()) ?? '');
-      emit(
-        balance
-          ? new CableBalanceEnquirySuccessful(Math.trunc(balance.accountBalance))
-          : new CableBalanceFail(),
-      );
-    });
-
-    this.on(ValidateMeter, async (event, emit) => {
-      const isLatest = this.#checks.next();
-      emit(new CableTvStateMeterNumberLoading());
-      const request = new CableTVNameEnquiryRequestModel(event.billItemId, event.number);
-      const [model, failure] = await this.#deps
-        .repository()
-        .getCableTvNameEnquiry(request, await this.#deps.token());
-      // A reply for a number typed before the last one is dropped: it no longer describes the field.
-      if (!isLatest()) return;
-      if (!model) emit(new CableTvStateMeterNumberFail(failure?.message ?? '', event.number));
-      else emit(new CableTvStateMeterNumberSuccess(model.result, event.number, event.billItemId));
-    });
+    this.on(CableBalanceEnqury, (event, emit) =>
+      this.askBalance(
+        event.accountNumber,
+        emit,
+        (balance) => new CableBalanceEnquirySuccessful(balance),
+        () => new CableBalanceFail(),
+      ),
+    );
+    this.on(ValidateMeter, (event, emit) =>
+      this.checkNumber(
+        event.number,
+        event.billItemId,
+        (token) =>
+          this.deps
+            .repository()
+            .getCableTvNameEnquiry(new CableTVNameEnquiryRequestModel(event.billItemId, event.number), token),
+        emit,
+        {
+          loading: () => new CableTvStateMeterNumberLoading(),
+          success: (result, number, billItemId) =>
+            new CableTvStateMeterNumberSuccess(result, number, billItemId),
+          fail: (message, number) => new CableTvStateMeterNumberFail(message, number),
+        },
+      ),
+    );
 
     this.on(BuyBill, async ({ fields }, emit) => {
       const verified = fields.cableResult;
       if (!verified) return emit(new CableTvStateInvalidCard());
-      const gate = purchaseGate(fields.customer(), fields.pattern);
-      if (gate === 'no-pin') return emit(new CableTvStateTransferPin());
-      if (gate === 'pattern') return emit(new CableTvStatePattern(fields.pin));
-      const deviceId = await this.#deps.deviceId();
-      const token = await this.#deps.token();
-      const run = await runBillPayment(
+      await this.purchase(
+        fields,
         cableTvPaymentRoad,
-        this.#deps.newRequestId,
-        (requestId) =>
+        (requestId, deviceId) =>
           new CableTvBillPaymentRequestModel({
             billId: fields.billId,
             billItemId: fields.billItemId,
@@ -261,20 +238,17 @@ export class CableTvBloc extends Bloc<CableTvEvent, CableTvState> {
             uniqueBeneficiaryName: fields.uniqueName,
             deviceId,
           }),
-        (request) => {
-          emit(new CableTvStateBuyBillLoading());
-          return this.#deps.repository().makeCableTVPayment(request, token);
+        (request, token) => this.deps.repository().makeCableTVPayment(request, token),
+        emit,
+        {
+          noPin: () => new CableTvStateTransferPin(),
+          pattern: (pin) => new CableTvStatePattern(pin),
+          loading: () => new CableTvStateBuyBillLoading(),
+          success: (response, message) => new CableTvStateBuyBillSuccess(response, message),
+          fail: (message, outcome) => new CableTvStateBuyBillFail(message, outcome),
         },
+        'BuyCableTv_CompleteCableTv',
       );
-      // Another payment of this road is on its way, or the customer chose to keep the form.
-      if (run.kind !== 'sent') return;
-      const [response, failure] = run.value;
-      if (!response) return emit(new CableTvStateBuyBillFail(failure?.message ?? ''));
-      const message = response.result?.message ?? '';
-      // The envelope says the request was taken; the result says whether the purchase went through.
-      if (response.result?.isSuccessful === false) return emit(new CableTvStateBuyBillFail(message));
-      MixpanelImpl.instance.callMixpanel('BuyCableTv_CompleteCableTv');
-      emit(new CableTvStateBuyBillSuccess(response, message));
     });
   }
 }

@@ -1,20 +1,8 @@
-import { Bloc } from '@/core/state/bloc';
+import type { AttemptOutcome } from '@/core/net/outcome';
 import type { CustomerModel } from '@/domain/models/customer-model';
-import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import type { BillItem } from '@/domain/bills';
-import {
-  DataBillPaymentRequestModel,
-  dataPaymentRoad,
-  type DataResponseModel,
-} from '@/domain/bills';
-import {
-  billBlocDefaults,
-  Identity,
-  NO_BILL_TYPE_TEXT,
-  purchaseGate,
-  runBillPayment,
-  type BillBlocDependencies,
-} from './bill-purchase';
+import { DataBillPaymentRequestModel, dataPaymentRoad, type DataResponseModel } from '@/domain/bills';
+import { BillPurchaseMachine, Identity, type BillBlocDependencies } from './bill-purchase';
 
 export abstract class DataEvent extends Identity {}
 
@@ -126,7 +114,11 @@ export class DataStateBuyBillSuccess extends DataState {
   }
 }
 export class DataStateBuyBillFail extends DataState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    /** A refusal, or a payment that may still have gone through ('unknown'). */
+    readonly outcome: AttemptOutcome = 'refused',
+  ) {
     super();
   }
 }
@@ -138,64 +130,43 @@ export class DataBalanceEnquirySuccessful extends DataState {
 export class DataTransBalanceFail extends DataState {}
 
 /** The data form's (and the data beneficiary page's) state machine. */
-export class DataBloc extends Bloc<DataEvent, DataState> {
-  readonly #deps: BillBlocDependencies;
-
+export class DataBloc extends BillPurchaseMachine<DataEvent, DataState> {
   constructor(deps: Partial<BillBlocDependencies> = {}) {
-    super(new DataStateInit());
-    this.#deps = { ...billBlocDefaults, ...deps };
+    super(new DataStateInit(), deps);
 
-    this.on(FetchBills, async (event, emit) => {
-      emit(new DataStateFetchBillLoading());
-      const typeId = event.typeId || (await this.#deps.resolveTypeId());
-      if (!typeId) {
-        emit(new DataStateFetchBillFail(NO_BILL_TYPE_TEXT));
-        return;
-      }
-      const [model, failure] = await this.#deps
-        .repository()
-        .getBillItem(typeId, 1, 100, await this.#deps.token());
-      if (!model) emit(new DataStateFetchBillFail(failure?.message ?? ''));
-      else if (model.result?.items?.length) emit(new DataStateFetchBillSuccess(model.result.items));
-      else emit(new DataStateFetchBillEmpty());
-    });
-
-    this.on(FetchPackage, async (event, emit) => {
-      emit(new DataStateFetchPackageLoading());
-      const [model, failure] = await this.#deps
-        .repository()
-        .getDataPackages(event.billId, await this.#deps.token());
-      if (!model) emit(new DataStateFetchPackageFail(failure?.message ?? ''));
-      else if (model.result?.items?.length)
-        emit(new DataStateFetchPackageSuccess(model.result.items, event.billId));
-      else emit(new DataStateFetchPackageEmpty());
-    });
-
+    this.on(FetchBills, (event, emit) =>
+      this.loadBillers(event.typeId, true, emit, {
+        loading: () => new DataStateFetchBillLoading(),
+        success: (items) => new DataStateFetchBillSuccess(items),
+        empty: () => new DataStateFetchBillEmpty(),
+        fail: (message) => new DataStateFetchBillFail(message),
+      }),
+    );
+    this.on(FetchPackage, (event, emit) =>
+      this.loadPackages(event.billId, emit, {
+        loading: () => new DataStateFetchPackageLoading(),
+        success: (items, billId) => new DataStateFetchPackageSuccess(items, billId),
+        empty: () => new DataStateFetchPackageEmpty(),
+        fail: (message) => new DataStateFetchPackageFail(message),
+      }),
+    );
     this.on(ChangeBill, (event, emit) => emit(new DataStateChangeBill(event.bill)));
     this.on(ChangePackage, (event, emit) => emit(new DataStateChangePackage(event.pkg)));
     this.on(SelectPhone, (event, emit) => emit(new DataStateSetPhone(event.phone ?? '')));
+    this.on(DataBalanceEnqury, (event, emit) =>
+      this.askBalance(
+        event.accountNumber,
+        emit,
+        (balance) => new DataBalanceEnquirySuccessful(balance),
+        () => new DataTransBalanceFail(),
+      ),
+    );
 
-    this.on(DataBalanceEnqury, async (event, emit) => {
-      const [balance] = await this.#deps
-        .balances()
-        .performBalanceEnquiryByAccount(event.accountNumber, (await this.#deps.token()) ?? '');
-      emit(
-        balance
-          ? new DataBalanceEnquirySuccessful(Math.trunc(balance.accountBalance))
-          : new DataTransBalanceFail(),
-      );
-    });
-
-    this.on(BuyBill, async ({ fields }, emit) => {
-      const gate = purchaseGate(fields.customer(), fields.pattern);
-      if (gate === 'no-pin') return emit(new DataStateTransferPin());
-      if (gate === 'pattern') return emit(new DataStatePattern(fields.pin));
-      const deviceId = await this.#deps.deviceId();
-      const token = await this.#deps.token();
-      const run = await runBillPayment(
+    this.on(BuyBill, ({ fields }, emit) =>
+      this.purchase(
+        fields,
         dataPaymentRoad,
-        this.#deps.newRequestId,
-        (requestId) =>
+        (requestId, deviceId) =>
           new DataBillPaymentRequestModel({
             billId: fields.billId,
             billItemId: fields.billItemId,
@@ -207,20 +178,17 @@ export class DataBloc extends Bloc<DataEvent, DataState> {
             uniqueBeneficiaryName: fields.uniqueName,
             deviceId,
           }),
-        (request) => {
-          emit(new DataStateBuyBillLoading());
-          return this.#deps.repository().makeDataPayment(request, token);
+        (request, token) => this.deps.repository().makeDataPayment(request, token),
+        emit,
+        {
+          noPin: () => new DataStateTransferPin(),
+          pattern: (pin) => new DataStatePattern(pin),
+          loading: () => new DataStateBuyBillLoading(),
+          success: (response, message) => new DataStateBuyBillSuccess(response, message),
+          fail: (message, outcome) => new DataStateBuyBillFail(message, outcome),
         },
-      );
-      // Another payment of this road is on its way, or the customer chose to keep the form.
-      if (run.kind !== 'sent') return;
-      const [response, failure] = run.value;
-      if (!response) return emit(new DataStateBuyBillFail(failure?.message ?? ''));
-      const message = response.result?.message ?? '';
-      // The envelope says the request was taken; the result says whether the purchase went through.
-      if (response.result?.isSuccessful === false) return emit(new DataStateBuyBillFail(message));
-      MixpanelImpl.instance.callMixpanel('BuyData_CompleteData');
-      emit(new DataStateBuyBillSuccess(response, message));
-    });
+        'BuyData_CompleteData',
+      ),
+    );
   }
 }

@@ -1,6 +1,5 @@
-import { Bloc } from '@/core/state/bloc';
+import type { AttemptOutcome } from '@/core/net/outcome';
 import type { CustomerModel } from '@/domain/models/customer-model';
-import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import type { BillItem } from '@/domain/bills';
 import {
   decimalAmountText,
@@ -10,15 +9,7 @@ import {
   type ElectricityNameResult,
   type ElectricityResponseModel,
 } from '@/domain/bills';
-import {
-  billBlocDefaults,
-  Identity,
-  NO_BILL_TYPE_TEXT,
-  purchaseGate,
-  LatestOnly,
-  runBillPayment,
-  type BillBlocDependencies,
-} from './bill-purchase';
+import { BillPurchaseMachine, Identity, type BillBlocDependencies } from './bill-purchase';
 
 export abstract class ElectricityEvent extends Identity {}
 
@@ -165,7 +156,11 @@ export class ElectricityStateBuyBillSuccess extends ElectricityState {
   }
 }
 export class ElectricityStateBuyBillFail extends ElectricityState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    /** A refusal, or a payment that may still have gone through ('unknown'). */
+    readonly outcome: AttemptOutcome = 'refused',
+  ) {
     super();
   }
 }
@@ -177,80 +172,65 @@ export class ElectricityBalanceEnquirySuccessful extends ElectricityState {
 export class ElectricityBalanceFail extends ElectricityState {}
 
 /** The electricity form's (and its beneficiary page's) state machine. */
-export class ElectricityBloc extends Bloc<ElectricityEvent, ElectricityState> {
-  readonly #deps: BillBlocDependencies;
-  readonly #checks = new LatestOnly();
-
+export class ElectricityBloc extends BillPurchaseMachine<ElectricityEvent, ElectricityState> {
   constructor(deps: Partial<BillBlocDependencies> = {}) {
-    super(new ElectricityStateInit());
-    this.#deps = { ...billBlocDefaults, ...deps };
+    super(new ElectricityStateInit(), deps);
 
-    this.on(FetchBills, async (event, emit) => {
-      if (event.isLoading) emit(new ElectricityStateFetchBillLoading());
-      const typeId = event.typeId || (await this.#deps.resolveTypeId());
-      if (!typeId) {
-        emit(new ElectricityStateFetchBillFail(NO_BILL_TYPE_TEXT));
-        return;
-      }
-      const [model, failure] = await this.#deps
-        .repository()
-        .getBillItem(typeId, 1, 100, await this.#deps.token());
-      if (!model) emit(new ElectricityStateFetchBillFail(failure?.message ?? ''));
-      else if (model.result?.items?.length) emit(new ElectricityStateFetchBillSuccess(model.result.items));
-      else emit(new ElectricityStateFetchBillEmpty());
-    });
-
-    this.on(FetchPackage, async (event, emit) => {
-      emit(new ElectricityStateFetchPackageLoading());
-      const [model, failure] = await this.#deps
-        .repository()
-        .getDataPackages(event.billId, await this.#deps.token());
-      if (!model) emit(new ElectricityStateFetchPackageFail(failure?.message ?? ''));
-      else if (model.result?.items?.length)
-        emit(new ElectricityStateFetchPackageSuccess(model.result.items, event.billId));
-      else emit(new ElectricityStateFetchPackageEmpty());
-    });
-
+    this.on(FetchBills, (event, emit) =>
+      this.loadBillers(event.typeId, event.isLoading, emit, {
+        loading: () => new ElectricityStateFetchBillLoading(),
+        success: (items) => new ElectricityStateFetchBillSuccess(items),
+        empty: () => new ElectricityStateFetchBillEmpty(),
+        fail: (message) => new ElectricityStateFetchBillFail(message),
+      }),
+    );
+    this.on(FetchPackage, (event, emit) =>
+      this.loadPackages(event.billId, emit, {
+        loading: () => new ElectricityStateFetchPackageLoading(),
+        success: (items, billId) => new ElectricityStateFetchPackageSuccess(items, billId),
+        empty: () => new ElectricityStateFetchPackageEmpty(),
+        fail: (message) => new ElectricityStateFetchPackageFail(message),
+      }),
+    );
     this.on(ChangeBill, (event, emit) => emit(new ElectricityStateChangeBill(event.bill)));
     this.on(ChangePackage, (event, emit) => emit(new ElectricityStateChangePackage(event.pkg)));
     this.on(SelectPhone, (event, emit) => emit(new ElectricityStateSetPhone(event.phone ?? '')));
-
-    this.on(ElectricityBalanceEnqury, async (event, emit) => {
-      const [balance] = await this.#deps
-        .balances()
-        .performBalanceEnquiryByAccount(event.accountNumber, (await this.#deps.token()) ?? '');
-      emit(
-        balance
-          ? new ElectricityBalanceEnquirySuccessful(Math.trunc(balance.accountBalance))
-          : new ElectricityBalanceFail(),
-      );
-    });
-
-    this.on(ValidateMeter, async (event, emit) => {
-      const isLatest = this.#checks.next();
-      emit(new ElectricityStateMeterNumberLoading());
-      const request = new ElectricityNameEnquiryRequestModel(event.billItemId, event.number);
-      const [model, failure] = await this.#deps
-        .repository()
-        .getElectricityNameEnquiry(request, await this.#deps.token());
-      // A reply for a number typed before the last one is dropped: it no longer describes the field.
-      if (!isLatest()) return;
-      if (!model) emit(new ElectricityStateMeterNumberFail(failure?.message ?? '', event.number));
-      else emit(new ElectricityStateMeterNumberSuccess(model.result, event.number, event.billItemId));
-    });
+    this.on(ElectricityBalanceEnqury, (event, emit) =>
+      this.askBalance(
+        event.accountNumber,
+        emit,
+        (balance) => new ElectricityBalanceEnquirySuccessful(balance),
+        () => new ElectricityBalanceFail(),
+      ),
+    );
+    this.on(ValidateMeter, (event, emit) =>
+      this.checkNumber(
+        event.number,
+        event.billItemId,
+        (token) =>
+          this.deps
+            .repository()
+            .getElectricityNameEnquiry(
+              new ElectricityNameEnquiryRequestModel(event.billItemId, event.number),
+              token,
+            ),
+        emit,
+        {
+          loading: () => new ElectricityStateMeterNumberLoading(),
+          success: (result, number, billItemId) =>
+            new ElectricityStateMeterNumberSuccess(result, number, billItemId),
+          fail: (message, number) => new ElectricityStateMeterNumberFail(message, number),
+        },
+      ),
+    );
 
     this.on(BuyBill, async ({ fields }, emit) => {
       const verified = fields.electricityResult;
       if (!verified) return emit(new ElectricityStateInvalidCard());
-      const gate = purchaseGate(fields.customer(), fields.pattern);
-      if (gate === 'no-pin') return emit(new ElectricityStateTransferPin());
-      if (gate === 'pattern') return emit(new ElectricityStatePattern(fields.pin));
-      const deviceId = await this.#deps.deviceId();
-      const token = await this.#deps.token();
-      const run = await runBillPayment(
+      await this.purchase(
+        fields,
         electricityPaymentRoad,
-        this.#deps.newRequestId,
-        (requestId) =>
+        (requestId, deviceId) =>
           new ElectricityBillPaymentRequestModel({
             billId: fields.billId,
             billItemId: fields.billItemId,
@@ -265,20 +245,17 @@ export class ElectricityBloc extends Bloc<ElectricityEvent, ElectricityState> {
             uniqueBeneficiaryName: fields.uniqueName,
             deviceId,
           }),
-        (request) => {
-          emit(new ElectricityStateBuyBillLoading());
-          return this.#deps.repository().makeElectricityPayment(request, token);
+        (request, token) => this.deps.repository().makeElectricityPayment(request, token),
+        emit,
+        {
+          noPin: () => new ElectricityStateTransferPin(),
+          pattern: (pin) => new ElectricityStatePattern(pin),
+          loading: () => new ElectricityStateBuyBillLoading(),
+          success: (response, message) => new ElectricityStateBuyBillSuccess(response, message),
+          fail: (message, outcome) => new ElectricityStateBuyBillFail(message, outcome),
         },
+        'BuyElectricity_CompleteElectricity',
       );
-      // Another payment of this road is on its way, or the customer chose to keep the form.
-      if (run.kind !== 'sent') return;
-      const [response, failure] = run.value;
-      if (!response) return emit(new ElectricityStateBuyBillFail(failure?.message ?? ''));
-      const message = response.result?.message ?? '';
-      // The envelope says the request was taken; the result says whether the purchase went through.
-      if (response.result?.isSuccessful === false) return emit(new ElectricityStateBuyBillFail(message));
-      MixpanelImpl.instance.callMixpanel('BuyElectricity_CompleteElectricity');
-      emit(new ElectricityStateBuyBillSuccess(response, message));
     });
   }
 }
