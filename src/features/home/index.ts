@@ -21,11 +21,3 @@ export const homeRoutes: RouteEntries = {
 
 export { ValueStream } from '@/core/state/value-stream';
 export { compareVersions, parseVersion } from './data/app-config';
-
-/**
- * The app-initializer check the carousel makes before anyone signs in; the home data code is
- * loaded only when it is called.
- */
-export function checkAppInitializerConfig() {
-  return import('./data/home-service').then(({ HomeRepository }) => HomeRepository.instance.checkGameExist());
-}

@@ -11,7 +11,7 @@ import { WillPopToHome } from '@/shared/forms/will-pop-to-home';
 import { assetUrl } from '@/shared/styles/asset-url';
 import { S } from '@/shared/texts/s';
 import { DashboardBloc } from '@/domain/wallet';
-import { HomeRepository } from '../data/home-service';
+import { HomeRepository } from '@/domain/home';
 import { track } from './analytics';
 import { HomeScreen } from './home-screen';
 import { useMounted, useOnce } from './hooks';

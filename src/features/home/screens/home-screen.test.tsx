@@ -11,7 +11,7 @@ import { PIN_POP_UP_TEXT } from '@/shared/modals/transaction-pin-pop-up';
 import { demoCustomer, signInDemo, startHomeSandbox, type HomeTestSandbox } from '../testing/test-sandbox';
 import { balanceFontSize, HomeScreen, showsReferralCard } from './home-screen';
 import { mountHome } from '../testing/test-harness';
-import { NewReferralResponse } from '../data/home-service';
+import { NewReferralResponse } from '@/domain/home';
 
 let t: HomeTestSandbox;
 let clipboard: MemoryClipboard;

@@ -27,7 +27,7 @@ import {
   UpdateReadCountEvent,
 } from '../blocs/notifications-bloc';
 import { EMPTY_FILTER, FIRST_PAGE, PAGE_SIZE } from '../data/notification-models';
-import { HomeRepository, type NewReferralResponse } from '../data/home-service';
+import { HomeRepository, type NewReferralResponse } from '@/domain/home';
 import { getHomeSettings } from '../settings';
 import { track } from './analytics';
 import { checkTransactionPinStatus, isSignedInCustomer } from './first-login-prompts';

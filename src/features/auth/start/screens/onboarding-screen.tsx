@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode, type UIEvent } from 'react';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import { useNavigator } from '@/core/navigation';
-import { checkAppInitializerConfig } from '@/features/home';
+import { checkAppInitializerConfig } from '@/domain/home/app-initializer';
 import type { ResultPair } from '@/core/net/result-pair';
 import { AuthenticationEventOnBoardingComplete } from '@/domain/session/authentication-bloc';
 import { useAppObject } from '@/core/state';

@@ -1,0 +1,2 @@
+export { GamesConfigesult, HomeRepository, HomeService, NewReferralResponse } from './home-service';
+export { checkAppInitializerConfig } from './app-initializer';
