@@ -16,7 +16,7 @@ import * as Electricity from './electricity-bloc';
 // The live bill forms' payments, through the real repository, service and interceptors, against
 // a scripted back end: what each reply means for the request id of the next press.
 
-type Reply = 'ok' | 'lost' | 'unreadable' | 'exists' | 'refused' | 'fault';
+type Reply = 'ok' | 'lost' | 'unreadable' | 'exists' | 'refused' | 'fault' | 'provider';
 let script: Reply[] = [];
 let sent: { url: string; body: Record<string, unknown> }[] = [];
 
@@ -51,6 +51,9 @@ const adapter: AxiosAdapter = (config: InternalAxiosRequestConfig) => {
       return respond(400, envelope(null, false, 'Insufficient balance'));
     case 'fault':
       return respond(503, '');
+    case 'provider':
+      // The back end took the request; the provider turned the purchase down.
+      return respond(200, envelope({ message: 'Provider unavailable', isSuccessful: false }));
     case 'lost':
       return Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {}));
   }
@@ -218,6 +221,21 @@ describe.each(roads)('$name payments', (road) => {
     const last = await t.press();
     expect(last).toBeInstanceOf(road.fail);
     expect((last as { message: string }).message).toBe(FailureTexts.paymentNotConfirmed);
+  });
+
+  it.each([
+    ['a lost reply', 'lost', 'unknown'],
+    ['a success the app cannot read', 'unreadable', 'unknown'],
+    ['"this id was already used"', 'exists', 'unknown'],
+    ['a server fault', 'fault', 'unknown'],
+    ['a refusal', 'refused', 'refused'],
+    ['a purchase the provider turned down', 'provider', 'refused'],
+  ] as const)('after %s, the failure carries the outcome %s', async (_c, reply, outcome) => {
+    const t = start(road);
+    script = [reply];
+    const last = await t.press();
+    expect(last).toBeInstanceOf(road.fail);
+    expect((last as { outcome: string }).outcome).toBe(outcome);
   });
 
   it('asks before another purchase while one is unconfirmed; keeping the form sends nothing', async () => {

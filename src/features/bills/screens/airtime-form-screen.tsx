@@ -143,6 +143,7 @@ export function AirtimeFormScreen({ bloc: given }: { bloc?: AirtimeBloc }) {
   const failureArgument = (s: AirtimeStateBuyBillFail): BillSuccessScreenArgument => ({
     isSuccess: false,
     message: s.message,
+    outcome: s.outcome,
     subtitle: '',
     secondaryText: 'Back',
     onPrimary: () => undefined,

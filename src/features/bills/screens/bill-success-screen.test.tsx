@@ -98,14 +98,17 @@ describe('the page', () => {
   });
 
   it.each([
-    ['a refusal', 'Invalid transaction PIN', 'Transaction Failed'],
+    ['a refusal', 'refused', 'Invalid transaction PIN', 'Transaction Failed'],
     [
       'a payment that could not be confirmed',
+      'unknown',
       'We could not confirm this payment. Please check your history before you try again.',
       'Payment not confirmed',
     ],
-  ])('heads %s as it is', async (_name, message, headline) => {
-    const a = arg({ isSuccess: false, message, secondaryText: 'Back' });
+    // The outcome decides, not the text: a server fault with its own message may still have paid.
+    ['an unknown outcome with another message', 'unknown', 'Something went wrong', 'Payment not confirmed'],
+  ] as const)('heads %s as it is', async (_name, outcome, message, headline) => {
+    const a = arg({ isSuccess: false, outcome, message, secondaryText: 'Back' });
     const m = mountBills(() => <p>form</p>, { result: () => <BillSuccessPage args={a} /> });
     act(() => void push(m.navigator, 'result'));
     expect((await screen.findByRole('heading', { level: 1 })).textContent).toBe(headline);

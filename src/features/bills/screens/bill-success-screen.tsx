@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { useBackGuard, useNavigator } from '@/core/navigation';
-import { FailureTexts } from '@/core/net/failure';
+import type { AttemptOutcome } from '@/core/net/outcome';
 import { PENDING_PAYMENT_TITLE } from '@/core/net/pending-payments';
 import { TransactionType } from '@/domain/models/transaction-type';
 import { getClipboard } from '@/platform/clipboard';
@@ -31,6 +31,8 @@ export interface BillSuccessScreenArgument {
   packageDescription?: string | null;
   recipient?: string | null;
   showRating?: boolean | null;
+  /** What became of a failed payment: 'unknown' when it may still have gone through. */
+  outcome?: AttemptOutcome | null;
 }
 
 export interface SentencePiece {
@@ -121,8 +123,9 @@ export function BillSuccessScreen(props: BillSuccessScreenArgument) {
       .catch((e: unknown) => log.warn('copy failed', e));
   };
 
-  // A payment whose outcome is unknown may have gone through: it is not called failed.
-  const unconfirmed = !props.isSuccess && props.message === FailureTexts.paymentNotConfirmed;
+  // A payment whose outcome is unknown may have gone through: it is not called failed, whatever
+  // text the failure carries.
+  const unconfirmed = !props.isSuccess && props.outcome === 'unknown';
   const pieces = resultSentence(props);
   const sentence = (
     <p

@@ -95,6 +95,8 @@ export function AirtimePurcahseFormScreen({
             'attachment/billsuccess',
             failureArgument(navigator, {
               message: answer.message,
+              // The back end answered and says the purchase itself failed.
+              outcome: 'refused',
               transactionType: TransactionType.airtime,
               amount: amountText,
               recipient: phone,

@@ -137,6 +137,8 @@ export function CableTvPurchaseFormScreen({
             'attachment/billsuccess',
             failureArgument(navigator, {
               message: answer.message,
+              // The back end answered and says the purchase itself failed.
+              outcome: 'refused',
               transactionType: TransactionType.cable,
               amount: price,
               recipient: cardNumber,

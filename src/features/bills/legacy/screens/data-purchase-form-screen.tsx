@@ -112,6 +112,8 @@ export function DataPurchaseFormScreen({
             'attachment/billsuccess',
             failureArgument(navigator, {
               message: answer.message,
+              // The back end answered and says the purchase itself failed.
+              outcome: 'refused',
               transactionType: TransactionType.data,
               amount,
               recipient: phone,

@@ -142,6 +142,8 @@ export function ElectricityPurchaseFormScreen({
             'attachment/billsuccess',
             failureArgument(navigator, {
               message: answer.message,
+              // The back end answered and says the purchase itself failed.
+              outcome: 'refused',
               transactionType: TransactionType.electricity,
               amount: amountText,
               recipient: meterNumber,

@@ -83,6 +83,7 @@ export function AirtimeBeneficiaryScreen({
         'attachment/billsuccess',
         failureArgument(navigator, {
           message: s.message,
+          outcome: s.outcome,
           transactionType: TransactionType.airtime,
           amount: amountController.text,
           recipient: phone,

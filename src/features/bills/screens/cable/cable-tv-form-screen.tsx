@@ -184,6 +184,7 @@ export function CableTvFormScreen({
         'attachment/billsuccess',
         failureArgument(navigator, {
           message: s.message,
+          outcome: s.outcome,
           transactionType: TransactionType.cable,
           amount: amountController.text,
           recipient: phone,

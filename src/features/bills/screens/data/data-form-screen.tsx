@@ -155,6 +155,7 @@ export function DataFormScreen({
         'attachment/billsuccess',
         failureArgument(navigator, {
           message: s.message,
+          outcome: s.outcome,
           transactionType: TransactionType.data,
           amount: amountController.text,
           recipient: phone,

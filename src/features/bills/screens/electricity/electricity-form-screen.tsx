@@ -205,6 +205,7 @@ export function ElectricityFormScreen({
         'attachment/billsuccess',
         failureArgument(navigator, {
           message: s.message,
+          outcome: s.outcome,
           transactionType: TransactionType.electricity,
           amount: amountController.text,
           recipient: phone,

@@ -99,7 +99,8 @@ export function failureArgument(
   a: Pick<
     BillSuccessScreenArgument,
     'message' | 'transactionType' | 'amount' | 'recipient' | 'packageDescription'
-  >,
+  > &
+    Required<Pick<BillSuccessScreenArgument, 'outcome'>>,
 ): BillSuccessScreenArgument {
   return {
     isSuccess: false,
