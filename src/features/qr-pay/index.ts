@@ -26,15 +26,6 @@ export {
   PNG_DATA_URI_PREFIX,
 } from './widgets/base64-image';
 export type * from './route-args';
-export {
-  ConnectionBloc,
-  ConnectionBlocEvent,
-  ConnectionBlocState,
-  ConnectionEventFetchFilterPage,
-  ConnectionFilterRequested,
-  ConnectionInitial,
-  ChatConnectionBloc,
-} from './blocs/connection-bloc';
 export { QrSheetFrame, showQrSheet } from './widgets/qr-sheet-frame';
 export { PrimaryButton, SecondaryButton, BaseButton } from './widgets/qr-buttons';
 export { RecipientPicture } from './screens/send-sheet';

@@ -1,4 +1,4 @@
-import { MyProfileConnectionsView } from './social-views';
+import { MyProfileConnectionsView } from '@/shared/connections';
 
 export default function MyProfileConnectionsRoute() {
   return <MyProfileConnectionsView />;

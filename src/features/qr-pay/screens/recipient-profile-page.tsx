@@ -1,13 +1,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { PageRoute, showDialog, useNavigator, type Navigator } from '@/core/navigation';
 import { useBlocState } from '@/core/state';
-import { NewConnection, TimelinePage } from '@/features/profile';
+import { NewConnection, TimelinePage } from '@/shared/connections';
 import { getClipboard } from '@/platform/clipboard';
 import { SwipeableTabs, type SwipeableTab } from '@/shared/controls/swipeable-tabs';
 import { zinnorFlushBars } from '@/shared/feedback';
 import { CachedNetworkImage } from '@/shared/images';
 import { assetUrl } from '@/shared/styles/asset-url';
-import { ChatConnectionBloc, ConnectionBloc } from '../blocs/connection-bloc';
+import { ChatConnectionBloc, ConnectionBloc } from '@/domain/connections';
 import type { DEdoConnectionResponse } from '../data/qr-models';
 import type { RecipientProfileArgument } from '../route-args';
 import { imageFromBase64String } from '../widgets/base64-image';

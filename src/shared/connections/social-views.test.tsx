@@ -1,8 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ConnectionBloc, ConnectionEventFetchFilterPage, ConnectionFilterRequested } from '@/features/qr-pay';
+import {
+  CheckConnectionEvent,
+  ConnectionBloc,
+  ConnectionEventFetchFilterPage,
+  ConnectionFilterRequested,
+  NewConnectionBloc,
+} from '@/domain/connections';
 import { mountPage } from '@/shared/testing/harness';
-import { CheckConnectionEvent, NewConnectionBloc } from './social-blocs';
 import { INVALID_PHONE_TEXT, MyProfileConnectionsView, NewConnection } from './social-views';
 
 describe('adding a connection', () => {

@@ -1,15 +1,16 @@
 import { useState, type ReactNode } from 'react';
 import { useNavigator } from '@/core/navigation';
 import { useBlocState, usePageBloc } from '@/core/state';
-import { ConnectionBloc, ConnectionEventFetchFilterPage } from '@/features/qr-pay';
 import { ZinnorButton } from '@/shared/controls';
 import { assetUrl } from '@/shared/styles/asset-url';
 import {
   CheckConnectionEvent,
+  ConnectionBloc,
+  ConnectionEventFetchFilterPage,
   FetchPostsEvent,
   NewConnectionBloc,
   ProfileTimelineBloc,
-} from './social-blocs';
+} from '@/domain/connections';
 import styles from './social.module.css';
 
 function BackIcon() {

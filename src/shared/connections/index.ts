@@ -1,0 +1,1 @@
+export { MyProfileConnectionsView, NewConnection, TimelinePage, INVALID_PHONE_TEXT } from './social-views';
