@@ -1,7 +1,9 @@
+import path from 'node:path';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { featureBoundaries } from './scripts/feature-boundaries.mjs';
 
 // Imports flow one way: platform <- core <- domain <- shared <- features <- app.
 // Each layer lists the layers it must not reach, in both the alias and the relative form.
@@ -14,10 +16,11 @@ function forbidAbove(layer) {
   }));
 }
 
-// A feature reaches another feature only through its index.ts.
-const featureInternals = {
-  regex: '^@/features/[^/]+/.+',
-  message: 'Open another feature by route name, or import its index.ts (@/features/<name>).',
+// Features are neighbours on one floor: none imports another, not even through its index.ts
+// (tests included). What two features share lives in domain/ or shared/, or behind a registry
+// that app/ fills.
+const zinnor = {
+  rules: { 'feature-boundaries': featureBoundaries(path.join(import.meta.dirname, 'src')) },
 };
 
 export default tseslint.config(
@@ -47,9 +50,16 @@ export default tseslint.config(
   })),
   {
     files: ['src/features/**/*.{ts,tsx}'],
+    plugins: { zinnor },
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...forbidAbove('features'), featureInternals] }],
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: forbidAbove('features') }],
+      'zinnor/feature-boundaries': 'error',
     },
+  },
+  {
+    // Until the date-of-birth rule moves out of sign-up, these two still take it from there.
+    files: ['src/features/profile/upgrade/screens/nin-screen.tsx', 'src/features/profile/upgrade/screens/reverify-bvn-page.tsx'],
+    rules: { 'zinnor/feature-boundaries': 'off' },
   },
   {
     files: ['src/platform/logger.ts', 'sandbox/**/*.ts', 'scripts/**/*.mjs', 'e2e/**/*.ts'],

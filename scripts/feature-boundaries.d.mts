@@ -1,0 +1,5 @@
+import type { Rule } from 'eslint';
+
+export function featureOf(file: string, srcDir: string): string | null;
+export function importTarget(spec: string, file: string, srcDir: string): string | null;
+export function featureBoundaries(srcDir: string): Rule.RuleModule;
