@@ -1,14 +1,14 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useBlocListener, useBlocState, usePageBloc } from '@/core/state';
+import { useBlocState, usePageBloc } from '@/core/state';
 import { TransactionType } from '@/domain/models/transaction-type';
-import { ZinnorButton } from '@/shared/controls/buttons';
+
 import { useControllerText } from '@/shared/controls/use-controller-text';
 import { smartCardNameWidget } from '@/shared/feedback/panels';
-import { Load } from '@/shared/feedback/load';
+
 import { zinnorFlushBars } from '@/shared/feedback/zinnor-assets';
 import { amountValidator, ConvertUtilsnew, convertToRealNumber } from '@/shared/formatters/convert-utils';
 import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
-import { pushConfirmationScreen } from '@/shared/screens/confirmation-screen';
+
 import { pushContactsPage } from '@/shared/screens/contacts-page';
 import type { BillsBeneficiaryModel } from '../../beneficiaries/bills-beneficiary-service';
 import { billTypeIdOf } from '../../blocs/bill-type-ids';
@@ -42,22 +42,19 @@ import {
   FetchPackage,
   ValidateMeter,
   type CableBuyFields,
-  type CableTvState,
 } from '../../blocs/cable-tv-bloc';
 import type { BillItem } from '@/domain/bills';
 import type { CableTvResult } from '@/domain/bills';
-import { PhoneBookIcon } from '../bill-icons';
+
 import { phoneValidator } from '../bill-form-fields';
 import { CableReceiptScreenReceiptScreen } from '../bill-receipts';
-import { BillsAppBar } from '../bills-app-bar';
-import styles from '../bills.module.css';
+
 import {
   blurFocus,
   digitsOnly,
   failureArgument,
   FieldSpinner,
   KitField,
-  patternStep,
   PickerBox,
   ReadOnlyBox,
   SaveBeneficiaryRow,
@@ -65,6 +62,13 @@ import {
   useBillPage,
   useFormOpening,
 } from '../kit/bill-form-kit';
+import {
+  BillFormFrame,
+  PhoneField,
+  openBillerPicker,
+  useBillFormListener,
+  useConfirmStep,
+} from '../kit/bill-form-steps';
 
 const CABLE_PRODUCT_ID = 5;
 const MIN_CARD_LENGTH = 10;
@@ -107,8 +111,7 @@ export function CableTvFormScreen({
   const [uniqueName, setUniqueName] = useState('');
   const [save, setSave] = useState(false);
   const [touched, setTouched] = useState({ card: false, phone: false, amount: false });
-  const previous = useRef<CableTvState>(bloc.state);
-  const asking = useRef(false);
+  const confirmStep = useConfirmStep(page);
 
   const partnerId = beneficiary ? (beneficiary.billParentId ?? null) : (partner?.id ?? null);
   // The bill item a check is made for: the package on the form, the partner for a saved card.
@@ -140,85 +143,84 @@ export function CableTvFormScreen({
   const latestFields = useRef(fieldsNow);
   latestFields.current = fieldsNow;
 
-  useBlocListener(bloc, (s) => {
-    if (previous.current instanceof CableTvStateBuyBillLoading) Load.dismiss();
-    previous.current = s;
-    if (!mounted.current) return;
-    if (s instanceof CableTvStateFetchBillSuccess) setPartners(s.items);
-    else if (s instanceof CableTvStateChangeBill) {
-      setPartner(s.bill);
-      setPackages([]);
-      setPkg(null);
-      setVerified(null);
-    } else if (s instanceof CableTvStateFetchPackageSuccess) {
-      if (s.billId === now.current.partnerId) setPackages(s.items);
-    } else if (s instanceof CableTvStateChangePackage) {
-      setPkg(s.pkg);
-      amountController.updateValue(s.pkg.amount ?? 0);
-      if (!beneficiary) setVerified(null);
-    } else if (s instanceof CableTvStateMeterNumberSuccess) {
-      // A check made for another number or package than the one now chosen says nothing about it.
-      if (s.number === now.current.card && s.billItemId === now.current.checkItemId)
-        setVerified({ result: s.result, number: s.number });
-    } else if (s instanceof CableTvStateMeterNumberFail) {
-      if (s.number !== now.current.card) return;
-      setVerified(null);
-      zinnorFlushBars.showFlushBar(s.message);
-    } else if (s instanceof CableTvStateFetchBillFail || s instanceof CableTvStateFetchPackageFail)
-      zinnorFlushBars.showFlushBar(s.message);
-    else if (s instanceof CableTvStateInvalidCard)
-      zinnorFlushBars.showFlushBar('Please Input a valid Meter Number');
-    else if (s instanceof CableTvStateFetchBillEmpty)
-      zinnorFlushBars.showFlushBar('No Network Provider at the moment');
-    else if (s instanceof CableTvStateFetchPackageEmpty)
-      zinnorFlushBars.showFlushBar('No available Package at the moment');
-    else if (s instanceof CableBalanceEnquirySuccessful) opening.takeBalance(s.balance);
-    else if (s instanceof CableTvStateBuyBillLoading) Load.show();
-    else if (s instanceof CableTvStatePattern)
-      patternStep(navigator, mounted, (pattern) =>
-        bloc.add(new BuyBill(latestFields.current(s.pin, pattern))),
-      );
-    else if (s instanceof CableTvStateTransferPin) void modal.showTransactionPinPopUp(navigator);
-    else if (s instanceof CableTvStateBuyBillFail) {
-      void navigator.pushNamed(
-        'attachment/billsuccess',
-        failureArgument(navigator, {
-          message: s.message,
-          outcome: s.outcome,
-          transactionType: TransactionType.cable,
-          amount: amountController.text,
-          recipient: phone,
-          packageDescription: pkg?.description ?? '',
-        }),
-      );
-    } else if (s instanceof CableTvStateBuyBillSuccess) {
-      const response = s.response;
-      void navigator.pushNamed(
-        'attachment/billsuccess',
-        successArgument(page, {
-          message: s.message,
-          transactionType: TransactionType.cable,
-          amount: amountController.text,
-          recipient: beneficiary ? (beneficiary.name ?? '') : card,
-          packageDescription: pkg?.description ?? '',
-          showRating: beneficiary ? false : opening.showRating(),
-          receipt: () => <CableReceiptScreenReceiptScreen response={response} fromHistory={false} />,
-          receiptReplacesStack: false,
-        }),
-      );
-    }
-  });
+  useBillFormListener(
+    bloc,
+    page,
+    {
+      buyLoading: CableTvStateBuyBillLoading,
+      pattern: CableTvStatePattern,
+      transferPin: CableTvStateTransferPin,
+      listFailures: [CableTvStateFetchBillFail, CableTvStateFetchPackageFail],
+      billerEmpty: CableTvStateFetchBillEmpty,
+      billerEmptyText: 'No Network Provider at the moment',
+      packageEmpty: CableTvStateFetchPackageEmpty,
+      packageEmptyText: 'No available Package at the moment',
+      balance: CableBalanceEnquirySuccessful,
+    },
+    opening.takeBalance,
+    (pin, pattern) => bloc.add(new BuyBill(latestFields.current(pin, pattern))),
+    (s) => {
+      if (s instanceof CableTvStateFetchBillSuccess) setPartners(s.items);
+      else if (s instanceof CableTvStateChangeBill) {
+        setPartner(s.bill);
+        setPackages([]);
+        setPkg(null);
+        setVerified(null);
+      } else if (s instanceof CableTvStateFetchPackageSuccess) {
+        if (s.billId === now.current.partnerId) setPackages(s.items);
+      } else if (s instanceof CableTvStateChangePackage) {
+        setPkg(s.pkg);
+        amountController.updateValue(s.pkg.amount ?? 0);
+        if (!beneficiary) setVerified(null);
+      } else if (s instanceof CableTvStateMeterNumberSuccess) {
+        // A check made for another number or package than the one now chosen says nothing about it.
+        if (s.number === now.current.card && s.billItemId === now.current.checkItemId)
+          setVerified({ result: s.result, number: s.number });
+      } else if (s instanceof CableTvStateMeterNumberFail) {
+        if (s.number !== now.current.card) return;
+        setVerified(null);
+        zinnorFlushBars.showFlushBar(s.message);
+      } else if (s instanceof CableTvStateInvalidCard)
+        zinnorFlushBars.showFlushBar('Please Input a valid Meter Number');
+      else if (s instanceof CableTvStateBuyBillFail) {
+        void navigator.pushNamed(
+          'attachment/billsuccess',
+          failureArgument(navigator, {
+            message: s.message,
+            outcome: s.outcome,
+            transactionType: TransactionType.cable,
+            amount: amountController.text,
+            recipient: phone,
+            packageDescription: pkg?.description ?? '',
+          }),
+        );
+      } else if (s instanceof CableTvStateBuyBillSuccess) {
+        const response = s.response;
+        void navigator.pushNamed(
+          'attachment/billsuccess',
+          successArgument(page, {
+            message: s.message,
+            transactionType: TransactionType.cable,
+            amount: amountController.text,
+            recipient: beneficiary ? (beneficiary.name ?? '') : card,
+            packageDescription: pkg?.description ?? '',
+            showRating: beneficiary ? false : opening.showRating(),
+            receipt: () => <CableReceiptScreenReceiptScreen response={response} fromHistory={false} />,
+            receiptReplacesStack: false,
+          }),
+        );
+      }
+    },
+  );
 
-  const pickPartner = async () => {
-    if (partners.length === 0) {
-      bloc.add(new FetchBills(ids.cableTvId, true));
-      return;
-    }
-    const chosen = await modal.showModalWithIcon(partners, navigator);
-    if (!chosen || !mounted.current) return;
-    bloc.add(new ChangeBill(chosen));
-    setTimeout(() => bloc.add(new FetchPackage(chosen.id)), 100);
-  };
+  const pickPartner = () =>
+    openBillerPicker(
+      page,
+      partners,
+      () => bloc.add(new FetchBills(ids.cableTvId, true)),
+      (chosen) => bloc.add(new ChangeBill(chosen)),
+      (id) => bloc.add(new FetchPackage(id)),
+    );
 
   const pickPackage = async () => {
     if (!beneficiary && !partner) {
@@ -255,7 +257,7 @@ export function CableTvFormScreen({
 
   const next = async () => {
     blurFocus();
-    if (asking.current) return;
+    if (confirmStep.busy()) return;
     if (!pkg) {
       zinnorFlushBars.showFlushBar('Please Select a valid Package');
       return;
@@ -274,9 +276,8 @@ export function CableTvFormScreen({
         return;
       }
     }
-    asking.current = true;
-    try {
-      const pin = await pushConfirmationScreen(navigator, {
+    await confirmStep.confirm(
+      {
         cablePartner: beneficiary ? (beneficiary.billName ?? '') : (partner?.name ?? ''),
         package: pkg.name ?? '',
         smartCardNumber: verified?.result?.cardNumber ?? '',
@@ -285,109 +286,91 @@ export function CableTvFormScreen({
         cableAmount: ConvertUtilsnew.currencyConverter(pkg.amount ?? 0),
         cableUniqueName: beneficiary ? (beneficiary.name ?? '') : uniqueName,
         cableFee: ConvertUtilsnew.currencyConverter(0),
-      });
-      if (pin === undefined || !mounted.current) return;
-      bloc.add(new BuyBill(latestFields.current(pin)));
-    } finally {
-      asking.current = false;
-    }
+      },
+      (pin) => bloc.add(new BuyBill(latestFields.current(pin))),
+    );
   };
 
   const checking = state instanceof CableTvStateMeterNumberLoading;
   return (
-    <div className={styles.screen} onClick={(e) => e.target === e.currentTarget && blurFocus()}>
-      <BillsAppBar title={beneficiary ? 'Beneficiary Details' : 'Cable TV'} onBack={() => navigator.pop()} />
-      <form className={`${styles.body} ${styles.form}`} onSubmit={(e) => e.preventDefault()} noValidate>
-        {beneficiary ? (
-          <ReadOnlyBox label="Partner" value={beneficiary.billName} />
-        ) : (
-          <PickerBox
-            label="Partner"
-            hint="Select Partner"
-            value={partner ? (partner.name ?? '') : null}
-            loading={state instanceof CableTvStateFetchBillLoading}
-            onTap={() => void pickPartner()}
-          />
-        )}
-        {!beneficiary && (
-          <PickerBox
-            label="Package"
-            hint="Select Package"
-            value={pkg ? (pkg.name ?? '') : null}
-            loading={state instanceof CableTvStateFetchPackageLoading}
-            onTap={() => void pickPackage()}
-          />
-        )}
-        <KitField
-          label="Smart Card Number"
-          name="smartCard"
-          inputMode="tel"
-          value={card}
-          disabled={!!beneficiary}
-          onChange={editCard}
-          error={!beneficiary && touched.card ? cardError : null}
-          suffix={checking ? <FieldSpinner label="Checking the smart card" /> : undefined}
+    <BillFormFrame
+      title={beneficiary ? 'Beneficiary Details' : 'Cable TV'}
+      onBack={() => navigator.pop()}
+      onNext={() => void next()}
+    >
+      {beneficiary ? (
+        <ReadOnlyBox label="Partner" value={beneficiary.billName} />
+      ) : (
+        <PickerBox
+          label="Partner"
+          hint="Select Partner"
+          value={partner ? (partner.name ?? '') : null}
+          loading={state instanceof CableTvStateFetchBillLoading}
+          onTap={() => void pickPartner()}
         />
-        <div data-testid="smart-card-name" style={{ flex: '0 0 auto' }}>
-          {smartCardNameWidget(
-            verified?.result?.customerName ?? '',
-            cardHeld && card.length >= MIN_CARD_LENGTH,
-          )}
-        </div>
-        {beneficiary && (
-          <PickerBox
-            label="Package"
-            hint="Select Package"
-            value={pkg ? (pkg.name ?? '') : null}
-            loading={state instanceof CableTvStateFetchPackageLoading}
-            onTap={() => void pickPackage()}
-          />
-        )}
-        <KitField
-          label="Phone Number"
-          name="phone"
-          inputMode="tel"
-          value={phone}
-          maxLength={11}
-          onChange={(text) => {
-            setPhone(digitsOnly(text, 11));
-            setTouched((t) => ({ ...t, phone: true }));
-          }}
-          error={touched.phone ? phoneValidator(phone) : null}
-          suffix={
-            <button
-              type="button"
-              className={styles.iconButton}
-              aria-label="Choose from contacts"
-              onClick={() => void pickContact()}
-            >
-              <PhoneBookIcon />
-            </button>
-          }
+      )}
+      {!beneficiary && (
+        <PickerBox
+          label="Package"
+          hint="Select Package"
+          value={pkg ? (pkg.name ?? '') : null}
+          loading={state instanceof CableTvStateFetchPackageLoading}
+          onTap={() => void pickPackage()}
         />
-        {beneficiary && <ReadOnlyBox label="Unique Name" value={beneficiary.name} />}
-        <KitField
-          label="Amount"
-          name="amount"
-          value={amountText}
-          disabled
-          error={beneficiary && touched.amount ? (amountValidator(amountText) ?? null) : null}
-        />
-        {!beneficiary && (
-          <SaveBeneficiaryRow
-            save={save}
-            onSave={setSave}
-            uniqueName={uniqueName}
-            onUniqueName={setUniqueName}
-            maxLength={15}
-            placeholder="Unique Name e.g Tolu’s GOTV"
-          />
+      )}
+      <KitField
+        label="Smart Card Number"
+        name="smartCard"
+        inputMode="tel"
+        value={card}
+        disabled={!!beneficiary}
+        onChange={editCard}
+        error={!beneficiary && touched.card ? cardError : null}
+        suffix={checking ? <FieldSpinner label="Checking the smart card" /> : undefined}
+      />
+      <div data-testid="smart-card-name" style={{ flex: '0 0 auto' }}>
+        {smartCardNameWidget(
+          verified?.result?.customerName ?? '',
+          cardHeld && card.length >= MIN_CARD_LENGTH,
         )}
-      </form>
-      <footer className={styles.footer}>
-        <ZinnorButton text="Next" enabled onPressed={() => void next()} style={{ width: '100%' }} />
-      </footer>
-    </div>
+      </div>
+      {beneficiary && (
+        <PickerBox
+          label="Package"
+          hint="Select Package"
+          value={pkg ? (pkg.name ?? '') : null}
+          loading={state instanceof CableTvStateFetchPackageLoading}
+          onTap={() => void pickPackage()}
+        />
+      )}
+      <PhoneField
+        value={phone}
+        onChange={(text) => {
+          setPhone(digitsOnly(text, 11));
+          setTouched((t) => ({ ...t, phone: true }));
+        }}
+        error={touched.phone ? phoneValidator(phone) : null}
+        onContacts={() => void pickContact()}
+      />
+      {beneficiary && <ReadOnlyBox label="Unique Name" value={beneficiary.name} />}
+      <KitField
+        label="Amount"
+        name="amount"
+        value={amountText}
+        disabled
+        error={beneficiary && touched.amount ? (amountValidator(amountText) ?? null) : null}
+      />
+      {!beneficiary && (
+        <SaveBeneficiaryRow
+          save={save}
+          onSave={setSave}
+          uniqueName={uniqueName}
+          onUniqueName={setUniqueName}
+          maxLength={15}
+          placeholder="Unique Name e.g Tolu’s GOTV"
+        />
+      )}
+    </BillFormFrame>
   );
 }
 

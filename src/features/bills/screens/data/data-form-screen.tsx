@@ -1,13 +1,13 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useBlocListener, useBlocState, usePageBloc } from '@/core/state';
+import { useBlocState, usePageBloc } from '@/core/state';
 import { TransactionType } from '@/domain/models/transaction-type';
-import { ZinnorButton } from '@/shared/controls/buttons';
+
 import { useControllerText } from '@/shared/controls/use-controller-text';
-import { Load } from '@/shared/feedback/load';
+
 import { zinnorFlushBars } from '@/shared/feedback/zinnor-assets';
 import { amountValidator, ConvertUtilsnew, convertToRealNumber } from '@/shared/formatters/convert-utils';
 import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
-import { pushConfirmationScreen } from '@/shared/screens/confirmation-screen';
+
 import { pushContactsPage } from '@/shared/screens/contacts-page';
 import type { BillsBeneficiaryModel } from '../../beneficiaries/bills-beneficiary-service';
 import { billTypeIdOf } from '../../blocs/bill-type-ids';
@@ -38,20 +38,17 @@ import {
   FetchPackage,
   SelectPhone,
   type DataBuyFields,
-  type DataState,
 } from '../../blocs/data-bloc';
 import type { BillItem } from '@/domain/bills';
-import { PhoneBookIcon } from '../bill-icons';
+
 import { phoneValidator } from '../bill-form-fields';
 import { DataReceiptScreenReceiptScreen } from '../bill-receipts';
-import { BillsAppBar } from '../bills-app-bar';
-import styles from '../bills.module.css';
+
 import {
   blurFocus,
   digitsOnly,
   failureArgument,
   KitField,
-  patternStep,
   PickerBox,
   ReadOnlyBox,
   SaveBeneficiaryRow,
@@ -59,6 +56,13 @@ import {
   useBillPage,
   useFormOpening,
 } from '../kit/bill-form-kit';
+import {
+  BillFormFrame,
+  PhoneField,
+  openBillerPicker,
+  useBillFormListener,
+  useConfirmStep,
+} from '../kit/bill-form-steps';
 
 const DATA_PRODUCT_ID = 3;
 
@@ -91,8 +95,7 @@ export function DataFormScreen({
   const [save, setSave] = useState(false);
   const [phoneTouched, setPhoneTouched] = useState(false);
   const [amountTouched, setAmountTouched] = useState(false);
-  const previous = useRef<DataState>(bloc.state);
-  const asking = useRef(false);
+  const confirmStep = useConfirmStep(page);
   const billerId = fixedBillerId !== undefined ? fixedBillerId : (biller?.id ?? null);
 
   useEffect(() => {
@@ -119,78 +122,76 @@ export function DataFormScreen({
   const billerIdNow = useRef(billerId);
   billerIdNow.current = billerId;
 
-  useBlocListener(bloc, (s) => {
-    if (previous.current instanceof DataStateBuyBillLoading) Load.dismiss();
-    previous.current = s;
-    if (!mounted.current) return;
-    if (s instanceof DataStateFetchBillSuccess) setBillers(s.items);
-    else if (s instanceof DataStateChangeBill) {
-      setBiller(s.bill);
-      setPackages([]);
-      setPkg(null);
-    } else if (s instanceof DataStateFetchPackageSuccess) {
-      // Packages asked for a biller chosen before the current one are not this biller's.
-      if (s.billId === billerIdNow.current) setPackages(s.items);
-    } else if (s instanceof DataStateChangePackage) {
-      setPkg(s.pkg);
-      amountController.updateValue(s.pkg.amount ?? 0);
-    } else if (s instanceof DataStateSetPhone) {
-      setPhone(s.phone);
-      setPhoneTouched(true);
-    } else if (s instanceof DataStateFetchBillFail || s instanceof DataStateFetchPackageFail)
-      zinnorFlushBars.showFlushBar(s.message);
-    else if (s instanceof DataStateFetchBillEmpty)
-      zinnorFlushBars.showFlushBar('No Network Provider at the moment');
-    else if (s instanceof DataStateFetchPackageEmpty)
-      zinnorFlushBars.showFlushBar('No available Package at the moment');
-    else if (s instanceof DataBalanceEnquirySuccessful) opening.takeBalance(s.balance);
-    else if (s instanceof DataStateBuyBillLoading) Load.show();
-    else if (s instanceof DataStatePattern)
-      patternStep(navigator, mounted, (pattern) =>
-        bloc.add(new BuyBill(latestFields.current(s.pin, pattern))),
-      );
-    else if (s instanceof DataStateTransferPin) void modal.showTransactionPinPopUp(navigator);
-    else if (s instanceof DataStateBuyBillFail) {
-      void navigator.pushNamed(
-        'attachment/billsuccess',
-        failureArgument(navigator, {
-          message: s.message,
-          outcome: s.outcome,
-          transactionType: TransactionType.data,
-          amount: amountController.text,
-          recipient: phone,
-          packageDescription: pkg?.description ?? '',
-        }),
-      );
-    } else if (s instanceof DataStateBuyBillSuccess) {
-      const response = s.response;
-      void navigator.pushNamed(
-        'attachment/billsuccess',
-        successArgument(page, {
-          message: s.message,
-          transactionType: TransactionType.data,
-          amount: amountController.text,
-          recipient: phone,
-          packageDescription: pkg?.description ?? '',
-          showRating: beneficiary ? false : opening.showRating(),
-          receipt: () => <DataReceiptScreenReceiptScreen response={response} fromHistory={false} />,
-          receiptReplacesStack: true,
-        }),
-      );
-    }
-  });
+  useBillFormListener(
+    bloc,
+    page,
+    {
+      buyLoading: DataStateBuyBillLoading,
+      pattern: DataStatePattern,
+      transferPin: DataStateTransferPin,
+      listFailures: [DataStateFetchBillFail, DataStateFetchPackageFail],
+      billerEmpty: DataStateFetchBillEmpty,
+      billerEmptyText: 'No Network Provider at the moment',
+      packageEmpty: DataStateFetchPackageEmpty,
+      packageEmptyText: 'No available Package at the moment',
+      balance: DataBalanceEnquirySuccessful,
+    },
+    opening.takeBalance,
+    (pin, pattern) => bloc.add(new BuyBill(latestFields.current(pin, pattern))),
+    (s) => {
+      if (s instanceof DataStateFetchBillSuccess) setBillers(s.items);
+      else if (s instanceof DataStateChangeBill) {
+        setBiller(s.bill);
+        setPackages([]);
+        setPkg(null);
+      } else if (s instanceof DataStateFetchPackageSuccess) {
+        // Packages asked for a biller chosen before the current one are not this biller's.
+        if (s.billId === billerIdNow.current) setPackages(s.items);
+      } else if (s instanceof DataStateChangePackage) {
+        setPkg(s.pkg);
+        amountController.updateValue(s.pkg.amount ?? 0);
+      } else if (s instanceof DataStateSetPhone) {
+        setPhone(s.phone);
+        setPhoneTouched(true);
+      } else if (s instanceof DataStateBuyBillFail) {
+        void navigator.pushNamed(
+          'attachment/billsuccess',
+          failureArgument(navigator, {
+            message: s.message,
+            outcome: s.outcome,
+            transactionType: TransactionType.data,
+            amount: amountController.text,
+            recipient: phone,
+            packageDescription: pkg?.description ?? '',
+          }),
+        );
+      } else if (s instanceof DataStateBuyBillSuccess) {
+        const response = s.response;
+        void navigator.pushNamed(
+          'attachment/billsuccess',
+          successArgument(page, {
+            message: s.message,
+            transactionType: TransactionType.data,
+            amount: amountController.text,
+            recipient: phone,
+            packageDescription: pkg?.description ?? '',
+            showRating: beneficiary ? false : opening.showRating(),
+            receipt: () => <DataReceiptScreenReceiptScreen response={response} fromHistory={false} />,
+            receiptReplacesStack: true,
+          }),
+        );
+      }
+    },
+  );
 
-  const pickBiller = async () => {
-    // An empty list (failed or not come yet) is asked for again rather than leaving a dead box.
-    if (billers.length === 0) {
-      bloc.add(new FetchBills(ids.dataId));
-      return;
-    }
-    const chosen = await modal.showModalWithIcon(billers, navigator);
-    if (!chosen || !mounted.current) return;
-    bloc.add(new ChangeBill(chosen));
-    setTimeout(() => bloc.add(new FetchPackage(chosen.id)), 100);
-  };
+  const pickBiller = () =>
+    openBillerPicker(
+      page,
+      billers,
+      () => bloc.add(new FetchBills(ids.dataId)),
+      (chosen) => bloc.add(new ChangeBill(chosen)),
+      (id) => bloc.add(new FetchPackage(id)),
+    );
 
   const pickPackage = async () => {
     if (!beneficiary && !biller) {
@@ -212,7 +213,7 @@ export function DataFormScreen({
 
   const next = async () => {
     blurFocus();
-    if (asking.current) return;
+    if (confirmStep.busy()) return;
     if (!pkg) {
       zinnorFlushBars.showFlushBar(
         beneficiary ? 'Select a valid package' : 'Please Select a valid Data package',
@@ -230,96 +231,75 @@ export function DataFormScreen({
         return;
       }
     }
-    asking.current = true;
-    try {
-      const pin = await pushConfirmationScreen(navigator, {
+    await confirmStep.confirm(
+      {
         biller: beneficiary ? (beneficiary.billName ?? '') : (biller?.name ?? ''),
         dataPackage: pkg.name ?? '',
         dataAmount: amountController.text,
         dataPhone: phone,
         dataUniqueName: beneficiary ? (beneficiary.name ?? '') : uniqueName,
         transferFee: ConvertUtilsnew.currencyConverter(0),
-      });
-      if (pin === undefined || !mounted.current) return;
-      bloc.add(new BuyBill(fieldsNow(pin)));
-    } finally {
-      asking.current = false;
-    }
+      },
+      (pin) => bloc.add(new BuyBill(fieldsNow(pin))),
+    );
   };
 
   return (
-    <div className={styles.screen} onClick={(e) => e.target === e.currentTarget && blurFocus()}>
-      <BillsAppBar title={beneficiary ? 'Beneficiary Details' : 'Data'} onBack={() => navigator.pop()} />
-      <form className={`${styles.body} ${styles.form}`} onSubmit={(e) => e.preventDefault()} noValidate>
-        {beneficiary ? (
-          <ReadOnlyBox label="Biller" value={beneficiary.billName} />
-        ) : (
-          <PickerBox
-            label="Biller"
-            hint="Select Biller"
-            value={biller?.name ?? (biller ? '' : null)}
-            loading={state instanceof DataStateFetchBillLoading}
-            onTap={() => void pickBiller()}
-          />
-        )}
+    <BillFormFrame
+      title={beneficiary ? 'Beneficiary Details' : 'Data'}
+      onBack={() => navigator.pop()}
+      onNext={() => void next()}
+    >
+      {beneficiary ? (
+        <ReadOnlyBox label="Biller" value={beneficiary.billName} />
+      ) : (
         <PickerBox
-          label="Data Package"
-          hint="Select Data Package"
-          value={pkg ? (pkg.name ?? '') : null}
-          loading={state instanceof DataStateFetchPackageLoading}
-          onTap={() => void pickPackage()}
+          label="Biller"
+          hint="Select Biller"
+          value={biller?.name ?? (biller ? '' : null)}
+          loading={state instanceof DataStateFetchBillLoading}
+          onTap={() => void pickBiller()}
         />
-        <KitField
-          label="Phone Number"
-          name="phone"
-          inputMode="tel"
-          value={phone}
-          maxLength={11}
-          disabled={!!beneficiary}
-          onChange={(text) => {
-            setPhone(digitsOnly(text, 11));
-            setPhoneTouched(true);
+      )}
+      <PickerBox
+        label="Data Package"
+        hint="Select Data Package"
+        value={pkg ? (pkg.name ?? '') : null}
+        loading={state instanceof DataStateFetchPackageLoading}
+        onTap={() => void pickPackage()}
+      />
+      <PhoneField
+        value={phone}
+        disabled={!!beneficiary}
+        onChange={(text) => {
+          setPhone(digitsOnly(text, 11));
+          setPhoneTouched(true);
+        }}
+        error={!beneficiary && phoneTouched ? phoneValidator(phone) : null}
+        onContacts={beneficiary ? undefined : () => void pickContact()}
+      />
+      {beneficiary && <ReadOnlyBox label="Unique Name" value={beneficiary.name} />}
+      <KitField
+        label="Amount"
+        name="amount"
+        value={amountText}
+        disabled
+        error={beneficiary && amountTouched ? (amountValidator(amountText) ?? null) : null}
+      />
+      {!beneficiary && (
+        <SaveBeneficiaryRow
+          save={save}
+          onSave={(on) => {
+            setSave(on);
+            setUniqueName('');
           }}
-          error={!beneficiary && phoneTouched ? phoneValidator(phone) : null}
-          suffix={
-            beneficiary ? undefined : (
-              <button
-                type="button"
-                className={styles.iconButton}
-                aria-label="Choose from contacts"
-                onClick={() => void pickContact()}
-              >
-                <PhoneBookIcon />
-              </button>
-            )
-          }
+          uniqueName={uniqueName}
+          onUniqueName={setUniqueName}
+          maxLength={30}
+          placeholder="Unique Name e.g Mum’s MTN Data"
         />
-        {beneficiary && <ReadOnlyBox label="Unique Name" value={beneficiary.name} />}
-        <KitField
-          label="Amount"
-          name="amount"
-          value={amountText}
-          disabled
-          error={beneficiary && amountTouched ? (amountValidator(amountText) ?? null) : null}
-        />
-        {!beneficiary && (
-          <SaveBeneficiaryRow
-            save={save}
-            onSave={(on) => {
-              setSave(on);
-              setUniqueName('');
-            }}
-            uniqueName={uniqueName}
-            onUniqueName={setUniqueName}
-            maxLength={30}
-            placeholder="Unique Name e.g Mum’s MTN Data"
-          />
-        )}
-      </form>
-      <footer className={styles.footer}>
-        <ZinnorButton text="Next" enabled onPressed={() => void next()} style={{ width: '100%' }} />
-      </footer>
-    </div>
+      )}
+    </BillFormFrame>
   );
 }
 

@@ -1,14 +1,14 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useBlocListener, useBlocState, usePageBloc } from '@/core/state';
+import { useBlocState, usePageBloc } from '@/core/state';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import { TransactionType } from '@/domain/models/transaction-type';
-import { ZinnorButton } from '@/shared/controls/buttons';
+
 import { useControllerText } from '@/shared/controls/use-controller-text';
-import { Load } from '@/shared/feedback/load';
+
 import { zinnorFlushBars } from '@/shared/feedback/zinnor-assets';
 import { amountValidator, ConvertUtilsnew, convertToRealNumber } from '@/shared/formatters/convert-utils';
 import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
-import { pushConfirmationScreen } from '@/shared/screens/confirmation-screen';
+
 import { pushContactsPage } from '@/shared/screens/contacts-page';
 import type { BillsBeneficiaryModel } from '../../beneficiaries/bills-beneficiary-service';
 import { billTypeIdOf } from '../../blocs/bill-type-ids';
@@ -44,15 +44,13 @@ import {
   SelectPhone,
   ValidateMeter,
   type ElectricityBuyFields,
-  type ElectricityState,
 } from '../../blocs/electricity-bloc';
 import type { BillItem } from '@/domain/bills';
 import type { ElectricityNameResult } from '@/domain/bills';
-import { PhoneBookIcon } from '../bill-icons';
+
 import { phoneValidator } from '../bill-form-fields';
 import { ElectricityReceiptScreenReceiptScreen } from '../bill-receipts';
-import { BillsAppBar } from '../bills-app-bar';
-import styles from '../bills.module.css';
+
 import {
   blurFocus,
   digitsOnly,
@@ -60,7 +58,6 @@ import {
   failureArgument,
   FieldSpinner,
   KitField,
-  patternStep,
   PickerBox,
   ReadOnlyBox,
   SaveBeneficiaryRow,
@@ -68,6 +65,13 @@ import {
   useBillPage,
   useFormOpening,
 } from '../kit/bill-form-kit';
+import {
+  BillFormFrame,
+  openBillerPicker,
+  PhoneField,
+  useBillFormListener,
+  useConfirmStep,
+} from '../kit/bill-form-steps';
 
 const ELECTRICITY_PRODUCT_ID = 2;
 const MIN_METER_LENGTH = 10;
@@ -117,8 +121,7 @@ export function ElectricityFormScreen({
   const [uniqueName, setUniqueName] = useState('');
   const [save, setSave] = useState(false);
   const [touched, setTouched] = useState({ meter: false, phone: false, amount: false });
-  const previous = useRef<ElectricityState>(bloc.state);
-  const asking = useRef(false);
+  const confirmStep = useConfirmStep(page);
 
   const discoId = beneficiary ? (beneficiary.billParentId ?? null) : (disco?.id ?? null);
   // The bill item a check is made for: the chosen biller on the form, the saved item for a beneficiary.
@@ -161,89 +164,88 @@ export function ElectricityFormScreen({
   const latestFields = useRef(fieldsNow);
   latestFields.current = fieldsNow;
 
-  useBlocListener(bloc, (s) => {
-    if (previous.current instanceof ElectricityStateBuyBillLoading) Load.dismiss();
-    previous.current = s;
-    if (!mounted.current) return;
-    if (s instanceof ElectricityStateFetchBillSuccess) setDiscos(s.items);
-    else if (s instanceof ElectricityStateChangeBill) {
-      setDisco(s.bill);
-      setBillers([]);
-      setBiller(null);
-      setVerified(null);
-    } else if (s instanceof ElectricityStateFetchPackageSuccess) {
-      if (s.billId === now.current.discoId) setBillers(s.items);
-    } else if (s instanceof ElectricityStateChangePackage) {
-      setBiller(s.pkg);
-    } else if (s instanceof ElectricityStateMeterNumberSuccess) {
-      if (s.number === now.current.meter && s.billItemId === now.current.checkItemId)
-        setVerified({ result: s.result, number: s.number, billItemId: s.billItemId });
-    } else if (s instanceof ElectricityStateMeterNumberFail) {
-      if (s.number !== now.current.meter) return;
-      setVerified(null);
-      zinnorFlushBars.showFlushBar(s.message);
-    } else if (s instanceof ElectricityStateSetPhone) {
-      setPhone(digitsOnly(s.phone, 11));
-      setTouched((t) => ({ ...t, phone: true }));
-    } else if (s instanceof ElectricityStateFetchBillFail || s instanceof ElectricityStateFetchPackageFail)
-      zinnorFlushBars.showFlushBar(s.message);
-    else if (s instanceof ElectricityStateInvalidCard)
-      zinnorFlushBars.showFlushBar('Please Input a valid Meter Number');
-    else if (s instanceof ElectricityStateFetchBillEmpty)
-      zinnorFlushBars.showFlushBar('No Network Provider at the moment');
-    else if (s instanceof ElectricityStateFetchPackageEmpty)
-      zinnorFlushBars.showFlushBar('No available Package at the moment');
-    else if (s instanceof ElectricityBalanceEnquirySuccessful) opening.takeBalance(s.balance);
-    else if (s instanceof ElectricityStateBuyBillLoading) Load.show();
-    else if (s instanceof ElectricityStatePattern)
-      patternStep(navigator, mounted, (pattern) =>
-        bloc.add(new BuyBill(latestFields.current(s.pin, pattern))),
-      );
-    else if (s instanceof ElectricityStateTransferPin) void modal.showTransactionPinPopUp(navigator);
-    else if (s instanceof ElectricityStateBuyBillFail) {
-      void navigator.pushNamed(
-        'attachment/billsuccess',
-        failureArgument(navigator, {
-          message: s.message,
-          outcome: s.outcome,
-          transactionType: TransactionType.electricity,
-          amount: amountController.text,
-          recipient: phone,
-          packageDescription: biller?.description ?? '',
-        }),
-      );
-    } else if (s instanceof ElectricityStateBuyBillSuccess) {
-      const response = s.response;
-      void navigator.pushNamed(
-        'attachment/billsuccess',
-        successArgument(page, {
-          message: s.message,
-          transactionType: TransactionType.electricity,
-          amount: amountController.text,
-          packageName: response.result?.billName,
-          token: response.result?.billToken,
-          recipient: response.result?.meterNumber ?? '',
-          packageDescription: biller?.description ?? '',
-          showRating: beneficiary ? false : opening.showRating(),
-          receipt: () => <ElectricityReceiptScreenReceiptScreen response={response} fromHistory={false} />,
-          receiptReplacesStack: false,
-          receiptEvent: 'CompleteTransfer_BuyElectricityViewReceipt',
-          track: (event) => MixpanelImpl.instance.callMixpanel(event),
-        }),
-      );
-    }
-  });
+  useBillFormListener(
+    bloc,
+    page,
+    {
+      buyLoading: ElectricityStateBuyBillLoading,
+      pattern: ElectricityStatePattern,
+      transferPin: ElectricityStateTransferPin,
+      listFailures: [ElectricityStateFetchBillFail, ElectricityStateFetchPackageFail],
+      billerEmpty: ElectricityStateFetchBillEmpty,
+      billerEmptyText: 'No Network Provider at the moment',
+      packageEmpty: ElectricityStateFetchPackageEmpty,
+      packageEmptyText: 'No available Package at the moment',
+      balance: ElectricityBalanceEnquirySuccessful,
+    },
+    opening.takeBalance,
+    (pin, pattern) => bloc.add(new BuyBill(latestFields.current(pin, pattern))),
+    (s) => {
+      if (s instanceof ElectricityStateFetchBillSuccess) setDiscos(s.items);
+      else if (s instanceof ElectricityStateChangeBill) {
+        setDisco(s.bill);
+        setBillers([]);
+        setBiller(null);
+        setVerified(null);
+      } else if (s instanceof ElectricityStateFetchPackageSuccess) {
+        if (s.billId === now.current.discoId) setBillers(s.items);
+      } else if (s instanceof ElectricityStateChangePackage) {
+        setBiller(s.pkg);
+      } else if (s instanceof ElectricityStateMeterNumberSuccess) {
+        if (s.number === now.current.meter && s.billItemId === now.current.checkItemId)
+          setVerified({ result: s.result, number: s.number, billItemId: s.billItemId });
+      } else if (s instanceof ElectricityStateMeterNumberFail) {
+        if (s.number !== now.current.meter) return;
+        setVerified(null);
+        zinnorFlushBars.showFlushBar(s.message);
+      } else if (s instanceof ElectricityStateSetPhone) {
+        setPhone(digitsOnly(s.phone, 11));
+        setTouched((t) => ({ ...t, phone: true }));
+      } else if (s instanceof ElectricityStateInvalidCard)
+        zinnorFlushBars.showFlushBar('Please Input a valid Meter Number');
+      else if (s instanceof ElectricityStateBuyBillFail) {
+        void navigator.pushNamed(
+          'attachment/billsuccess',
+          failureArgument(navigator, {
+            message: s.message,
+            outcome: s.outcome,
+            transactionType: TransactionType.electricity,
+            amount: amountController.text,
+            recipient: phone,
+            packageDescription: biller?.description ?? '',
+          }),
+        );
+      } else if (s instanceof ElectricityStateBuyBillSuccess) {
+        const response = s.response;
+        void navigator.pushNamed(
+          'attachment/billsuccess',
+          successArgument(page, {
+            message: s.message,
+            transactionType: TransactionType.electricity,
+            amount: amountController.text,
+            packageName: response.result?.billName,
+            token: response.result?.billToken,
+            recipient: response.result?.meterNumber ?? '',
+            packageDescription: biller?.description ?? '',
+            showRating: beneficiary ? false : opening.showRating(),
+            receipt: () => <ElectricityReceiptScreenReceiptScreen response={response} fromHistory={false} />,
+            receiptReplacesStack: false,
+            receiptEvent: 'CompleteTransfer_BuyElectricityViewReceipt',
+            track: (event) => MixpanelImpl.instance.callMixpanel(event),
+          }),
+        );
+      }
+    },
+  );
 
-  const pickDisco = async () => {
-    if (discos.length === 0) {
-      bloc.add(new FetchBills(ids.electricityId, true));
-      return;
-    }
-    const chosen = await modal.showModalWithIcon(discos, navigator);
-    if (!chosen || !mounted.current) return;
-    bloc.add(new ChangeBill(chosen));
-    setTimeout(() => bloc.add(new FetchPackage(chosen.id)), 100);
-  };
+  const pickDisco = () =>
+    openBillerPicker(
+      page,
+      discos,
+      () => bloc.add(new FetchBills(ids.electricityId, true)),
+      (chosen) => bloc.add(new ChangeBill(chosen)),
+      (id) => bloc.add(new FetchPackage(id)),
+    );
 
   const pickBiller = async () => {
     if (!beneficiary && !disco) {
@@ -278,7 +280,7 @@ export function ElectricityFormScreen({
 
   const next = async () => {
     blurFocus();
-    if (asking.current) return;
+    if (confirmStep.busy()) return;
     if (beneficiary && !meterHeld) {
       zinnorFlushBars.showFlushBar(BENEFICIARY_METER_UNVERIFIED);
       return;
@@ -297,9 +299,8 @@ export function ElectricityFormScreen({
       zinnorFlushBars.showFlushBar('Amount entered exceeds available balance');
       return;
     }
-    asking.current = true;
-    try {
-      const pin = await pushConfirmationScreen(navigator, {
+    await confirmStep.confirm(
+      {
         electricityService: beneficiary ? (beneficiary.billName ?? '') : (disco?.name ?? ''),
         package: biller.name ?? '',
         meterNumber: meterHeld?.meterNumber ?? '',
@@ -310,114 +311,93 @@ export function ElectricityFormScreen({
         electricityAmount: amountController.text,
         electricityUniqueName: beneficiary ? (beneficiary.name ?? '') : uniqueName,
         electricityFee: ConvertUtilsnew.currencyConverter(0),
-      });
-      if (pin === undefined || !mounted.current) return;
-      bloc.add(new BuyBill(latestFields.current(pin)));
-    } finally {
-      asking.current = false;
-    }
+      },
+      (pin) => bloc.add(new BuyBill(latestFields.current(pin))),
+    );
   };
 
   return (
-    <div className={styles.screen} onClick={(e) => e.target === e.currentTarget && blurFocus()}>
-      <BillsAppBar
-        title={beneficiary ? 'Beneficiary Details' : 'Electricity'}
-        onBack={() => navigator.pop()}
-      />
-      <form className={`${styles.body} ${styles.form}`} onSubmit={(e) => e.preventDefault()} noValidate>
-        {beneficiary ? (
-          <ReadOnlyBox label="Electricity Service" value={beneficiary.billName} />
-        ) : (
-          <>
-            <PickerBox
-              label="Disco"
-              hint="Select a Disco"
-              value={disco ? (disco.name ?? '') : null}
-              loading={state instanceof ElectricityStateFetchBillLoading}
-              onTap={() => void pickDisco()}
-            />
-            <PickerBox
-              label="Biller"
-              hint="Select a Biller"
-              value={biller ? (biller.name ?? '') : null}
-              loading={state instanceof ElectricityStateFetchPackageLoading}
-              onTap={() => void pickBiller()}
-            />
-          </>
-        )}
-        <KitField
-          label="Meter Number"
-          name="meterNumber"
-          inputMode="tel"
-          value={meter}
-          disabled={!!beneficiary}
-          onChange={editMeter}
-          error={!beneficiary && touched.meter ? meterError : null}
-          suffix={
-            state instanceof ElectricityStateMeterNumberLoading ? (
-              <FieldSpinner label="Checking the meter" />
-            ) : undefined
-          }
-        />
-        {meterHeld && <ElectSmartCardNameWidget result={meterHeld} />}
-        {beneficiary && (
+    <BillFormFrame
+      title={beneficiary ? 'Beneficiary Details' : 'Electricity'}
+      onBack={() => navigator.pop()}
+      onNext={() => void next()}
+    >
+      {beneficiary ? (
+        <ReadOnlyBox label="Electricity Service" value={beneficiary.billName} />
+      ) : (
+        <>
           <PickerBox
-            label="Package"
-            hint="Select Package"
+            label="Disco"
+            hint="Select a Disco"
+            value={disco ? (disco.name ?? '') : null}
+            loading={state instanceof ElectricityStateFetchBillLoading}
+            onTap={() => void pickDisco()}
+          />
+          <PickerBox
+            label="Biller"
+            hint="Select a Biller"
             value={biller ? (biller.name ?? '') : null}
             loading={state instanceof ElectricityStateFetchPackageLoading}
             onTap={() => void pickBiller()}
           />
-        )}
-        <KitField
-          label="Phone Number"
-          name="phone"
-          inputMode="tel"
-          value={phone}
-          maxLength={11}
-          onChange={(text) => {
-            setPhone(digitsOnly(text, 11));
-            setTouched((t) => ({ ...t, phone: true }));
-          }}
-          error={touched.phone ? phoneValidator(phone) : null}
-          suffix={
-            <button
-              type="button"
-              className={styles.iconButton}
-              aria-label="Choose from contacts"
-              onClick={() => void pickContact()}
-            >
-              <PhoneBookIcon />
-            </button>
-          }
+        </>
+      )}
+      <KitField
+        label="Meter Number"
+        name="meterNumber"
+        inputMode="tel"
+        value={meter}
+        disabled={!!beneficiary}
+        onChange={editMeter}
+        error={!beneficiary && touched.meter ? meterError : null}
+        suffix={
+          state instanceof ElectricityStateMeterNumberLoading ? (
+            <FieldSpinner label="Checking the meter" />
+          ) : undefined
+        }
+      />
+      {meterHeld && <ElectSmartCardNameWidget result={meterHeld} />}
+      {beneficiary && (
+        <PickerBox
+          label="Package"
+          hint="Select Package"
+          value={biller ? (biller.name ?? '') : null}
+          loading={state instanceof ElectricityStateFetchPackageLoading}
+          onTap={() => void pickBiller()}
         />
-        {beneficiary && <ReadOnlyBox label="Unique Name" value={beneficiary.name} />}
-        <KitField
-          label="Amount"
-          name="amount"
-          inputMode="numeric"
-          value={amountText}
-          onChange={(text) => {
-            amountController.text = text;
-            setTouched((t) => ({ ...t, amount: true }));
-          }}
-          error={touched.amount ? (amountValidator(amountText) ?? null) : null}
+      )}
+      <PhoneField
+        value={phone}
+        onChange={(text) => {
+          setPhone(digitsOnly(text, 11));
+          setTouched((t) => ({ ...t, phone: true }));
+        }}
+        error={touched.phone ? phoneValidator(phone) : null}
+        onContacts={() => void pickContact()}
+      />
+      {beneficiary && <ReadOnlyBox label="Unique Name" value={beneficiary.name} />}
+      <KitField
+        label="Amount"
+        name="amount"
+        inputMode="numeric"
+        value={amountText}
+        onChange={(text) => {
+          amountController.text = text;
+          setTouched((t) => ({ ...t, amount: true }));
+        }}
+        error={touched.amount ? (amountValidator(amountText) ?? null) : null}
+      />
+      {!beneficiary && (
+        <SaveBeneficiaryRow
+          save={save}
+          onSave={setSave}
+          uniqueName={uniqueName}
+          onUniqueName={setUniqueName}
+          maxLength={30}
+          placeholder="Unique Name e.g Compound NEPA"
         />
-        {!beneficiary && (
-          <SaveBeneficiaryRow
-            save={save}
-            onSave={setSave}
-            uniqueName={uniqueName}
-            onUniqueName={setUniqueName}
-            maxLength={30}
-            placeholder="Unique Name e.g Compound NEPA"
-          />
-        )}
-      </form>
-      <footer className={styles.footer}>
-        <ZinnorButton text="Next" enabled onPressed={() => void next()} style={{ width: '100%' }} />
-      </footer>
-    </div>
+      )}
+    </BillFormFrame>
   );
 }
 

@@ -1,0 +1,175 @@
+import { useRef, type ReactNode } from 'react';
+import { useBlocListener, type StateStreamable } from '@/core/state';
+import type { BillItem } from '@/domain/bills';
+import { ZinnorButton } from '@/shared/controls/buttons';
+import { Load } from '@/shared/feedback/load';
+import { zinnorFlushBars } from '@/shared/feedback/zinnor-assets';
+import { pushConfirmationScreen, type ConfirmationScreenProps } from '@/shared/screens/confirmation-screen';
+import { PhoneBookIcon } from '../bill-icons';
+import { BillsAppBar } from '../bills-app-bar';
+import styles from '../bills.module.css';
+import { blurFocus, KitField, patternStep, type useBillPage } from './bill-form-kit';
+
+type BillPage = ReturnType<typeof useBillPage>;
+// States are matched by `instanceof`, so any constructor will do.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type StateClass<T = object> = abstract new (...args: any[]) => T;
+
+/**
+ * The states every bill form answers the same way, named by the form's own machine, with the
+ * texts the form shows for an empty list.
+ */
+export interface FormSteps {
+  buyLoading: StateClass;
+  pattern: StateClass<{ pin: string | null | undefined }>;
+  transferPin: StateClass;
+  /** A list that could not be loaded: its message is shown. */
+  listFailures: readonly StateClass<{ message: string }>[];
+  billerEmpty: StateClass;
+  billerEmptyText: string;
+  packageEmpty: StateClass;
+  packageEmptyText: string;
+  balance: StateClass<{ balance: number }>;
+}
+
+/**
+ * Listens to a bill form's machine: the loading overlay for the payment, the pattern step, the
+ * create-PIN notice, the list flush bars and the balance are handled here; every other state
+ * goes to `own`. Nothing reaches a page that has gone.
+ */
+export function useBillFormListener<S extends object>(
+  bloc: StateStreamable<S>,
+  page: Pick<BillPage, 'navigator' | 'modal' | 'mounted'>,
+  steps: FormSteps,
+  takeBalance: (balance: number) => void,
+  /** Goes on with the purchase once the pattern is drawn. */
+  onPattern: (pin: string | null | undefined, pattern: number[]) => void,
+  own: (state: S) => void,
+): void {
+  const previous = useRef<S>(bloc.state);
+  useBlocListener(bloc, (s) => {
+    if (previous.current instanceof steps.buyLoading) Load.dismiss();
+    previous.current = s;
+    if (!page.mounted.current) return;
+    if (s instanceof steps.buyLoading) Load.show();
+    else if (s instanceof steps.pattern) {
+      const pin = s.pin;
+      patternStep(page.navigator, page.mounted, (pattern) => onPattern(pin, pattern));
+    } else if (s instanceof steps.transferPin) void page.modal.showTransactionPinPopUp(page.navigator);
+    else if (steps.listFailures.some((failure) => s instanceof failure))
+      zinnorFlushBars.showFlushBar((s as { message: string }).message);
+    else if (s instanceof steps.billerEmpty) zinnorFlushBars.showFlushBar(steps.billerEmptyText);
+    else if (s instanceof steps.packageEmpty) zinnorFlushBars.showFlushBar(steps.packageEmptyText);
+    else if (s instanceof steps.balance) takeBalance(s.balance);
+    else own(s);
+  });
+}
+
+/**
+ * The biller picker: an empty list (failed or not come yet) is asked for again rather than
+ * leaving a dead box; a chosen biller is taken and its packages asked for a moment later.
+ */
+export async function openBillerPicker(
+  page: Pick<BillPage, 'navigator' | 'modal' | 'mounted'>,
+  billers: BillItem[],
+  reload: () => void,
+  choose: (biller: BillItem) => void,
+  loadPackages: (billerId: string | null | undefined) => void,
+): Promise<void> {
+  if (billers.length === 0) {
+    reload();
+    return;
+  }
+  const chosen = await page.modal.showModalWithIcon(billers, page.navigator);
+  if (!chosen || !page.mounted.current) return;
+  choose(chosen);
+  setTimeout(() => loadPackages(chosen.id), 100);
+}
+
+/**
+ * The confirmation step after the form's checks: the summary page asks for the PIN and the
+ * purchase goes on with it. While the summary is open a second press does nothing.
+ */
+export function useConfirmStep(page: Pick<BillPage, 'navigator' | 'mounted'>) {
+  const asking = useRef(false);
+  return {
+    /** True while the summary of an earlier press is still open. */
+    busy: () => asking.current,
+    async confirm(details: ConfirmationScreenProps, buy: (pin: string) => void): Promise<void> {
+      if (asking.current) return;
+      asking.current = true;
+      try {
+        const pin = await pushConfirmationScreen(page.navigator, details);
+        if (pin === undefined || !page.mounted.current) return;
+        buy(pin);
+      } finally {
+        asking.current = false;
+      }
+    },
+  };
+}
+
+/** The phone field with its contacts button (no button where the number is fixed). */
+export function PhoneField({
+  value,
+  onChange,
+  error,
+  disabled,
+  onContacts,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  error: string | null;
+  disabled?: boolean;
+  onContacts?: () => void;
+}) {
+  return (
+    <KitField
+      label="Phone Number"
+      name="phone"
+      inputMode="tel"
+      value={value}
+      maxLength={11}
+      disabled={disabled}
+      onChange={onChange}
+      error={error}
+      suffix={
+        onContacts ? (
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="Choose from contacts"
+            onClick={onContacts}
+          >
+            <PhoneBookIcon />
+          </button>
+        ) : undefined
+      }
+    />
+  );
+}
+
+/** A bill form's page: the bar, the fields, and the Next button at the foot. */
+export function BillFormFrame({
+  title,
+  onBack,
+  onNext,
+  children,
+}: {
+  title: string;
+  onBack: () => void;
+  onNext: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div className={styles.screen} onClick={(e) => e.target === e.currentTarget && blurFocus()}>
+      <BillsAppBar title={title} onBack={onBack} />
+      <form className={`${styles.body} ${styles.form}`} onSubmit={(e) => e.preventDefault()} noValidate>
+        {children}
+      </form>
+      <footer className={styles.footer}>
+        <ZinnorButton text="Next" enabled onPressed={onNext} style={{ width: '100%' }} />
+      </footer>
+    </div>
+  );
+}
