@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BankResult } from '@/domain/banks';
-import { mountTransferScreen } from '../checks/testing/transfer-harness';
-import { BANK_PICK_DELAY_MS, getCats, searchBanks, showBankModal, sortedCatNames } from '@/shared/bank-list';
+import { mountPage } from '@/shared/testing/harness';
+import { BANK_PICK_DELAY_MS, getCats, searchBanks, showBankModal, sortedCatNames } from './bank-modal';
 
 const banks = () => [
   new BankResult({ id: 1, name: 'Aso Rock Bank', bankCategoryName: 'Commercial Banks' }),
@@ -41,7 +41,7 @@ describe('grouping and search of the bank sheet', () => {
 
 describe('the bank sheet', () => {
   function open(selected: BankResult | null = null) {
-    const mounted = mountTransferScreen(() => <p>form</p>);
+    const mounted = mountPage(() => <p>form</p>);
     let result: Promise<BankResult | undefined> | undefined;
     act(() => {
       result = showBankModal(mounted.navigator, banks(), selected);
