@@ -1,6 +1,4 @@
 export * from './transfer-checks';
-export * from '@/domain/transfers';
-export * from '@/domain/transfers';
 export {
   useTransferSendReactions,
   useTransferNext,
