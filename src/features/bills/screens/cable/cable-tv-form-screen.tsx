@@ -43,7 +43,7 @@ import {
   ValidateMeter,
   type CableBuyFields,
 } from '../../blocs/cable-tv-bloc';
-import type { BillItem } from '@/domain/bills';
+
 import type { CableTvResult } from '@/domain/bills';
 
 import { phoneValidator } from '../bill-form-fields';
@@ -67,6 +67,7 @@ import {
   PhoneField,
   openBillerPicker,
   useBillFormListener,
+  useCatalogue,
   useConfirmStep,
 } from '../kit/bill-form-steps';
 
@@ -101,10 +102,8 @@ export function CableTvFormScreen({
   const amountController = useMemo(() => new MoneyMaskedTextController('₦'), []);
   const amountText = useControllerText(amountController);
 
-  const [partner, setPartner] = useState<BillItem | null>(null);
-  const [partners, setPartners] = useState<BillItem[]>([]);
-  const [pkg, setPkg] = useState<BillItem | null>(null);
-  const [packages, setPackages] = useState<BillItem[]>([]);
+  const catalogue = useCatalogue();
+  const { biller: partner, billers: partners, pkg, packages } = catalogue;
   const [card, setCard] = useState(beneficiary?.value ?? '');
   const [verified, setVerified] = useState<VerifiedCard | null>(null);
   const [phone, setPhone] = useState('');
@@ -156,23 +155,24 @@ export function CableTvFormScreen({
       packageEmpty: CableTvStateFetchPackageEmpty,
       packageEmptyText: 'No available Package at the moment',
       balance: CableBalanceEnquirySuccessful,
+      billerList: CableTvStateFetchBillSuccess,
+      billerChosen: CableTvStateChangeBill,
+      packageList: CableTvStateFetchPackageSuccess,
+      packageChosen: CableTvStateChangePackage,
     },
     opening.takeBalance,
+    {
+      lists: catalogue,
+      billerId: () => now.current.partnerId,
+      onBillerChosen: () => setVerified(null),
+      onPackageChosen: (chosen) => {
+        amountController.updateValue(chosen.amount ?? 0);
+        if (!beneficiary) setVerified(null);
+      },
+    },
     (pin, pattern) => bloc.add(new BuyBill(latestFields.current(pin, pattern))),
     (s) => {
-      if (s instanceof CableTvStateFetchBillSuccess) setPartners(s.items);
-      else if (s instanceof CableTvStateChangeBill) {
-        setPartner(s.bill);
-        setPackages([]);
-        setPkg(null);
-        setVerified(null);
-      } else if (s instanceof CableTvStateFetchPackageSuccess) {
-        if (s.billId === now.current.partnerId) setPackages(s.items);
-      } else if (s instanceof CableTvStateChangePackage) {
-        setPkg(s.pkg);
-        amountController.updateValue(s.pkg.amount ?? 0);
-        if (!beneficiary) setVerified(null);
-      } else if (s instanceof CableTvStateMeterNumberSuccess) {
+      if (s instanceof CableTvStateMeterNumberSuccess) {
         // A check made for another number or package than the one now chosen says nothing about it.
         if (s.number === now.current.card && s.billItemId === now.current.checkItemId)
           setVerified({ result: s.result, number: s.number });

@@ -39,7 +39,6 @@ import {
   SelectPhone,
   type DataBuyFields,
 } from '../../blocs/data-bloc';
-import type { BillItem } from '@/domain/bills';
 
 import { phoneValidator } from '../bill-form-fields';
 import { DataReceiptScreenReceiptScreen } from '../bill-receipts';
@@ -61,6 +60,7 @@ import {
   PhoneField,
   openBillerPicker,
   useBillFormListener,
+  useCatalogue,
   useConfirmStep,
 } from '../kit/bill-form-steps';
 
@@ -86,10 +86,8 @@ export function DataFormScreen({
   const amountText = useControllerText(amountController);
 
   const fixedBillerId = beneficiary ? (beneficiary.billParentId ?? null) : undefined;
-  const [biller, setBiller] = useState<BillItem | null>(null);
-  const [billers, setBillers] = useState<BillItem[]>([]);
-  const [pkg, setPkg] = useState<BillItem | null>(null);
-  const [packages, setPackages] = useState<BillItem[]>([]);
+  const catalogue = useCatalogue();
+  const { biller, billers, pkg, packages } = catalogue;
   const [phone, setPhone] = useState(beneficiary?.value ?? '');
   const [uniqueName, setUniqueName] = useState(beneficiary?.name ?? '');
   const [save, setSave] = useState(false);
@@ -135,22 +133,20 @@ export function DataFormScreen({
       packageEmpty: DataStateFetchPackageEmpty,
       packageEmptyText: 'No available Package at the moment',
       balance: DataBalanceEnquirySuccessful,
+      billerList: DataStateFetchBillSuccess,
+      billerChosen: DataStateChangeBill,
+      packageList: DataStateFetchPackageSuccess,
+      packageChosen: DataStateChangePackage,
     },
     opening.takeBalance,
+    {
+      lists: catalogue,
+      billerId: () => billerIdNow.current,
+      onPackageChosen: (chosen) => amountController.updateValue(chosen.amount ?? 0),
+    },
     (pin, pattern) => bloc.add(new BuyBill(latestFields.current(pin, pattern))),
     (s) => {
-      if (s instanceof DataStateFetchBillSuccess) setBillers(s.items);
-      else if (s instanceof DataStateChangeBill) {
-        setBiller(s.bill);
-        setPackages([]);
-        setPkg(null);
-      } else if (s instanceof DataStateFetchPackageSuccess) {
-        // Packages asked for a biller chosen before the current one are not this biller's.
-        if (s.billId === billerIdNow.current) setPackages(s.items);
-      } else if (s instanceof DataStateChangePackage) {
-        setPkg(s.pkg);
-        amountController.updateValue(s.pkg.amount ?? 0);
-      } else if (s instanceof DataStateSetPhone) {
+      if (s instanceof DataStateSetPhone) {
         setPhone(s.phone);
         setPhoneTouched(true);
       } else if (s instanceof DataStateBuyBillFail) {

@@ -45,7 +45,7 @@ import {
   ValidateMeter,
   type ElectricityBuyFields,
 } from '../../blocs/electricity-bloc';
-import type { BillItem } from '@/domain/bills';
+
 import type { ElectricityNameResult } from '@/domain/bills';
 
 import { phoneValidator } from '../bill-form-fields';
@@ -70,6 +70,7 @@ import {
   openBillerPicker,
   PhoneField,
   useBillFormListener,
+  useCatalogue,
   useConfirmStep,
 } from '../kit/bill-form-steps';
 
@@ -111,10 +112,9 @@ export function ElectricityFormScreen({
   const amountController = useMemo(() => new MoneyMaskedTextController('₦'), []);
   const amountText = useControllerText(amountController);
 
-  const [disco, setDisco] = useState<BillItem | null>(null);
-  const [discos, setDiscos] = useState<BillItem[]>([]);
-  const [biller, setBiller] = useState<BillItem | null>(null);
-  const [billers, setBillers] = useState<BillItem[]>([]);
+  // The disco is the catalogue's biller, and its billers are what the other forms call packages.
+  const catalogue = useCatalogue();
+  const { biller: disco, billers: discos, pkg: biller, packages: billers } = catalogue;
   const [meter, setMeter] = useState(beneficiary?.value ?? '');
   const [verified, setVerified] = useState<VerifiedMeter | null>(null);
   const [phone, setPhone] = useState(beneficiary ? (persistence.customer?.phoneNumber ?? '') : '');
@@ -177,21 +177,16 @@ export function ElectricityFormScreen({
       packageEmpty: ElectricityStateFetchPackageEmpty,
       packageEmptyText: 'No available Package at the moment',
       balance: ElectricityBalanceEnquirySuccessful,
+      billerList: ElectricityStateFetchBillSuccess,
+      billerChosen: ElectricityStateChangeBill,
+      packageList: ElectricityStateFetchPackageSuccess,
+      packageChosen: ElectricityStateChangePackage,
     },
     opening.takeBalance,
+    { lists: catalogue, billerId: () => now.current.discoId, onBillerChosen: () => setVerified(null) },
     (pin, pattern) => bloc.add(new BuyBill(latestFields.current(pin, pattern))),
     (s) => {
-      if (s instanceof ElectricityStateFetchBillSuccess) setDiscos(s.items);
-      else if (s instanceof ElectricityStateChangeBill) {
-        setDisco(s.bill);
-        setBillers([]);
-        setBiller(null);
-        setVerified(null);
-      } else if (s instanceof ElectricityStateFetchPackageSuccess) {
-        if (s.billId === now.current.discoId) setBillers(s.items);
-      } else if (s instanceof ElectricityStateChangePackage) {
-        setBiller(s.pkg);
-      } else if (s instanceof ElectricityStateMeterNumberSuccess) {
+      if (s instanceof ElectricityStateMeterNumberSuccess) {
         if (s.number === now.current.meter && s.billItemId === now.current.checkItemId)
           setVerified({ result: s.result, number: s.number, billItemId: s.billItemId });
       } else if (s instanceof ElectricityStateMeterNumberFail) {

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useBlocListener, type StateStreamable } from '@/core/state';
 import type { BillItem } from '@/domain/bills';
 import { ZinnorButton } from '@/shared/controls/buttons';
@@ -30,11 +30,34 @@ export interface FormSteps {
   packageEmpty: StateClass;
   packageEmptyText: string;
   balance: StateClass<{ balance: number }>;
+  /** The biller list, the chosen biller, the chosen biller's packages, the chosen package. */
+  billerList: StateClass<{ items: BillItem[] }>;
+  billerChosen: StateClass<{ bill: BillItem }>;
+  packageList: StateClass<{ items: BillItem[]; billId: string | null | undefined }>;
+  packageChosen: StateClass<{ pkg: BillItem }>;
+}
+
+/** What the form has been offered and has chosen: billers and a biller, its packages and a package. */
+export function useCatalogue() {
+  const [biller, setBiller] = useState<BillItem | null>(null);
+  const [billers, setBillers] = useState<BillItem[]>([]);
+  const [pkg, setPkg] = useState<BillItem | null>(null);
+  const [packages, setPackages] = useState<BillItem[]>([]);
+  return { biller, billers, pkg, packages, setBiller, setBillers, setPkg, setPackages };
+}
+
+/** How the form follows its catalogue: whose packages it lists now, and what else a choice resets. */
+export interface CatalogueFollowing {
+  lists: ReturnType<typeof useCatalogue>;
+  /** The biller whose packages the form lists now (also a saved beneficiary's). */
+  billerId: () => string | null;
+  onBillerChosen?: () => void;
+  onPackageChosen?: (pkg: BillItem) => void;
 }
 
 /**
  * Listens to a bill form's machine: the loading overlay for the payment, the pattern step, the
- * create-PIN notice, the list flush bars and the balance are handled here; every other state
+ * create-PIN notice, the lists and choices, their flush bars and the balance are handled here; every other state
  * goes to `own`. Nothing reaches a page that has gone.
  */
 export function useBillFormListener<S extends object>(
@@ -42,6 +65,7 @@ export function useBillFormListener<S extends object>(
   page: Pick<BillPage, 'navigator' | 'modal' | 'mounted'>,
   steps: FormSteps,
   takeBalance: (balance: number) => void,
+  catalogue: CatalogueFollowing,
   /** Goes on with the purchase once the pattern is drawn. */
   onPattern: (pin: string | null | undefined, pattern: number[]) => void,
   own: (state: S) => void,
@@ -61,7 +85,19 @@ export function useBillFormListener<S extends object>(
     else if (s instanceof steps.billerEmpty) zinnorFlushBars.showFlushBar(steps.billerEmptyText);
     else if (s instanceof steps.packageEmpty) zinnorFlushBars.showFlushBar(steps.packageEmptyText);
     else if (s instanceof steps.balance) takeBalance(s.balance);
-    else own(s);
+    else if (s instanceof steps.billerList) catalogue.lists.setBillers(s.items);
+    else if (s instanceof steps.billerChosen) {
+      catalogue.lists.setBiller(s.bill);
+      catalogue.lists.setPackages([]);
+      catalogue.lists.setPkg(null);
+      catalogue.onBillerChosen?.();
+    } else if (s instanceof steps.packageList) {
+      // Packages asked for a biller chosen before the current one are not this biller's.
+      if (s.billId === catalogue.billerId()) catalogue.lists.setPackages(s.items);
+    } else if (s instanceof steps.packageChosen) {
+      catalogue.lists.setPkg(s.pkg);
+      catalogue.onPackageChosen?.(s.pkg);
+    } else own(s);
   });
 }
 
