@@ -1,13 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import {
-  demoCustomer,
-  openPhonePage,
-  resetSandbox,
-  route,
-  submitPasscode,
-  submitPhone,
-} from './sign-in-support';
+import { demoCustomer, openPhonePage, resetSandbox, route, submitPasscode, submitPhone } from './support';
 
 // The palette's grey subtitles and labels are the brand's own colours; their contrast is
 // reported, not failed.

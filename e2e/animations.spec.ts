@@ -1,6 +1,16 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { control, customerWith, signInToHome } from './money-support';
-import { SANDBOX, SCREENS, calls, lastCode, openPhonePage, route, submitPhone } from './sign-in-support';
+import {
+  calls,
+  control,
+  customerWith,
+  lastCode,
+  openPhonePage,
+  route,
+  SANDBOX,
+  SCREENS,
+  signInToHome,
+  submitPhone,
+} from './support';
 
 /** The last frame of one of the app's animation files, read as the app serves it. */
 async function lastFrameOf(page: Page, name: string): Promise<number> {

@@ -1,8 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
-import { control, customerWith, signInToHome } from './money-support';
-import { SANDBOX, SCREENS, resetSandbox, route, submitPasscode, submitPhone } from './sign-in-support';
-
-const CHAT = 'attachment/zinnor_assistant';
+import {
+  control,
+  customerWith,
+  myChatMessages,
+  openAssistantChat,
+  resetSandbox,
+  route,
+  SANDBOX,
+  SCREENS,
+  signInToHome,
+  submitPasscode,
+  submitPhone,
+} from './support';
 
 // An 8 × 8 red PNG and a one-page PDF.
 const PNG = Buffer.from(
@@ -14,21 +23,12 @@ const PDF = Buffer.from(
     '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
 );
 
-async function openChat(page: Page) {
-  await page.getByRole('button', { name: /Pellam Assistant/ }).click();
-  const chat = route(page, CHAT);
-  await expect(chat.getByTestId('assistant-chat')).toBeVisible();
-  return chat;
-}
-
 async function signOutFromSettings(page: Page) {
   await page.getByRole('button', { name: 'More', exact: true }).click();
   await page.getByRole('button', { name: /^Settings/ }).click();
   await route(page, 'attachment/settings').getByRole('button', { name: 'Logout' }).click();
   await expect(route(page, 'attachment/phonenopage')).toBeVisible();
 }
-
-const mine = (page: Page) => route(page, CHAT).locator('[data-testid="chat-message"][data-mine="true"]');
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
@@ -42,13 +42,13 @@ test('a text, a photo and a PDF go out pending, get their status mark, and the a
 }) => {
   const customer = await customerWith(request, (c) => !c.hasDoubleAuth && c.kycTierLevelId >= 2);
   await signInToHome(page, customer);
-  const chat = await openChat(page);
+  const chat = await openAssistantChat(page);
 
   // A text.
   await chat.getByLabel('Message').fill('Hello, I need help');
   await chat.getByRole('button', { name: 'Send' }).click();
-  await expect(mine(page).nth(0).locator('[data-status="PENDING"]')).toBeVisible();
-  await expect(mine(page).nth(0).locator('[data-status="DELIVERED"]')).toBeVisible();
+  await expect(myChatMessages(page).nth(0).locator('[data-status="PENDING"]')).toBeVisible();
+  await expect(myChatMessages(page).nth(0).locator('[data-status="DELIVERED"]')).toBeVisible();
   await expect(chat.getByText('Hello! How can I help you today?')).toBeVisible();
 
   // A photo from the gallery, captioned on its preview page.
@@ -61,7 +61,7 @@ test('a text, a photo and a PDF go out pending, get their status mark, and the a
   await preview.getByLabel('Caption').fill('my receipt');
   await preview.getByRole('button', { name: 'Send photo' }).click();
   await expect(preview).toHaveCount(0);
-  const photo = mine(page).filter({ has: page.getByTestId('attachment-image') });
+  const photo = myChatMessages(page).filter({ has: page.getByTestId('attachment-image') });
   await expect(photo.locator('[data-status="PENDING"]')).toBeVisible();
   await expect(photo.getByText('my receipt')).toBeVisible();
   await expect(photo.locator('[data-status="DELIVERED"]')).toBeVisible();
@@ -73,7 +73,7 @@ test('a text, a photo and a PDF go out pending, get their status mark, and the a
   const documents = page.waitForEvent('filechooser');
   await page.getByRole('menuitem', { name: 'Document' }).click();
   await (await documents).setFiles({ name: 'statement.pdf', mimeType: 'application/pdf', buffer: PDF });
-  const pdf = mine(page).filter({ has: page.getByTestId('attachment-pdf') });
+  const pdf = myChatMessages(page).filter({ has: page.getByTestId('attachment-pdf') });
   await expect(pdf.locator('[data-status="PENDING"]')).toBeVisible();
   await expect(chat.getByLabel('Message')).toHaveValue('');
   await expect(pdf.getByText('my statement')).toBeVisible();
@@ -95,10 +95,10 @@ test('a text, a photo and a PDF go out pending, get their status mark, and the a
   // Reopened, the history shows the same conversation, every message delivered.
   await chat.getByRole('button', { name: 'Back' }).click();
   await expect(route(page, 'attachment/dashboard')).toBeVisible();
-  const again = await openChat(page);
+  const again = await openAssistantChat(page);
   await expect(again.getByTestId('chat-message')).toHaveCount(6);
-  await expect(mine(page).locator('[data-status="DELIVERED"]')).toHaveCount(3);
-  await expect(mine(page).getByTestId('attachment-image').locator('img')).toBeVisible();
+  await expect(myChatMessages(page).locator('[data-status="DELIVERED"]')).toHaveCount(3);
+  await expect(myChatMessages(page).getByTestId('attachment-image').locator('img')).toBeVisible();
   await page.waitForTimeout(800);
   await page.screenshot({ path: `${SCREENS}/assistant-chat-history.png` });
 });
@@ -110,7 +110,7 @@ test('after signing out and in as another customer, none of the first chat shows
   const first = await customerWith(request, (c) => !c.hasDoubleAuth && c.kycTierLevelId >= 2);
   const second = await customerWith(request, (c) => c.hasDoubleAuth);
   await signInToHome(page, first);
-  const chat = await openChat(page);
+  const chat = await openAssistantChat(page);
   await chat.getByLabel('Message').fill('Only for Chiamaka');
   await chat.getByRole('button', { name: 'Send' }).click();
   await expect(chat.getByText('Thanks for your message. An agent will look into it shortly.')).toBeVisible();
@@ -127,13 +127,13 @@ test('after signing out and in as another customer, none of the first chat shows
     if (await button.isVisible().catch(() => false)) await button.click();
   }
 
-  const next = await openChat(page);
+  const next = await openAssistantChat(page);
   await expect(next.getByTestId('chat-message')).toHaveCount(0);
   await expect(page.getByText('Only for Chiamaka')).toHaveCount(0);
   // The second customer's own message goes through the hub under their own name.
   await next.getByLabel('Message').fill('Hello from the second customer');
   await next.getByRole('button', { name: 'Send' }).click();
-  await expect(mine(page).locator('[data-status="DELIVERED"]')).toBeVisible();
+  await expect(myChatMessages(page).locator('[data-status="DELIVERED"]')).toBeVisible();
   await expect(page.getByText('Only for Chiamaka')).toHaveCount(0);
   const held = (await (
     await request.get(`${SANDBOX}/__sandbox/assistant/conversations/${second.userId}`)
@@ -151,14 +151,14 @@ test('a dropped hub is opened again, and after sign-out nothing reconnects', asy
       ).json()) as { count: number }
     ).count;
   await signInToHome(page, customer);
-  const chat = await openChat(page);
+  const chat = await openAssistantChat(page);
   await expect.poll(negotiations).toBe(1);
 
   await control(request, 'assistant/drop', { userId: customer.userId });
   await expect.poll(negotiations).toBe(2);
   await chat.getByLabel('Message').fill('still there?');
   await chat.getByRole('button', { name: 'Send' }).click();
-  await expect(mine(page).locator('[data-status="DELIVERED"]')).toBeVisible();
+  await expect(myChatMessages(page).locator('[data-status="DELIVERED"]')).toBeVisible();
 
   await chat.getByRole('button', { name: 'Back' }).click();
   await signOutFromSettings(page);

@@ -1,14 +1,22 @@
 import { expect, test } from '@playwright/test';
-import { balanceOf, customerWith, ledger, signInToHome, type LedgerRow } from './money-support';
-import { SANDBOX, SCREENS, resetSandbox, route } from './sign-in-support';
 import {
   authorisePattern,
-  confirmWithPin,
+  balanceOf,
+  customerWith,
+  enterSummaryPin,
   fillAirtime,
+  ledger,
+  type LedgerRow,
+  loseFirstReply,
   openAirtimeForm,
   recordShares,
+  resetSandbox,
+  route,
+  SANDBOX,
+  SCREENS,
   sharedFiles,
-} from './bills-support';
+  signInToHome,
+} from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
@@ -30,7 +38,7 @@ test('airtime from the home tile ends on the result page and shares its receipt 
   await page.screenshot({ path: `${SCREENS}/bills-airtime-form.png` });
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByText('Network Provider', { exact: true })).toBeVisible();
-  await confirmWithPin(page, me.pin!);
+  await enterSummaryPin(page, me.pin!);
 
   const result = route(page, 'attachment/billsuccess');
   await expect(result.getByTestId('bill-result-success')).toBeVisible();
@@ -72,7 +80,7 @@ test('a two-factor customer draws the pattern after the PIN before the payment g
   await openAirtimeForm(page);
   await fillAirtime(page, 'Glo', '07051112222', '20000');
   await page.getByRole('button', { name: 'Next' }).click();
-  await confirmWithPin(page, me.pin!);
+  await enterSummaryPin(page, me.pin!);
   await authorisePattern(page, me.pattern!);
   await expect(route(page, 'attachment/billsuccess').getByTestId('bill-result-success')).toBeVisible();
   expect(bills(await ledger(request, me.userId))).toHaveLength(1);
@@ -84,22 +92,12 @@ test('a payment whose reply is lost is retried under the same request id and deb
 }) => {
   const me = await customerWith(request, (c) => !c.hasDoubleAuth && c.pin !== null && c.balance > 5000);
   await signInToHome(page, me);
-  const ids: string[] = [];
-  let lose = true;
-  await page.route('**/bills/api/payment/airtime', async (r) => {
-    ids.push((r.request().postDataJSON() as { requestId: string }).requestId);
-    const response = await r.fetch(); // the stand-in carries it out
-    if (lose) {
-      lose = false;
-      await r.abort('timedout'); // and the reply never reaches the phone
-    } else {
-      await r.fulfill({ response });
-    }
-  });
+  // The stand-in carries the first payment out; its answer never reaches the phone.
+  const ids = await loseFirstReply(page, '/bills/api/payment/airtime', 'requestId');
   await openAirtimeForm(page);
   await fillAirtime(page, 'Airtel', '08021112222', '50000');
   await page.getByRole('button', { name: 'Next' }).click();
-  await confirmWithPin(page, me.pin!);
+  await enterSummaryPin(page, me.pin!);
   const result = route(page, 'attachment/billsuccess');
   await expect(result.getByTestId('bill-result-failure')).toBeVisible();
   expect(bills(await ledger(request, me.userId))).toHaveLength(1);
@@ -107,7 +105,7 @@ test('a payment whose reply is lost is retried under the same request id and deb
   await result.getByRole('button', { name: 'TRY AGAIN' }).click();
   await expect(route(page, 'attachment/airtimeform').getByLabel('Amount')).toHaveValue('₦500.00');
   await page.getByRole('button', { name: 'Next' }).click();
-  await confirmWithPin(page, me.pin!);
+  await enterSummaryPin(page, me.pin!);
   await expect(route(page, 'attachment/billsuccess').getByTestId('bill-result-success')).toBeVisible();
 
   expect(ids).toHaveLength(2);
@@ -127,7 +125,7 @@ test('a refused payment shows the stand-in message; a purchase the provider fail
   await openAirtimeForm(page);
   await fillAirtime(page, 'MTN', '08031112222', '10000');
   await page.getByRole('button', { name: 'Next' }).click();
-  await confirmWithPin(page, me.pin === '0000' ? '1111' : '0000');
+  await enterSummaryPin(page, me.pin === '0000' ? '1111' : '0000');
   const result = route(page, 'attachment/billsuccess');
   await expect(result.getByTestId('bill-result-failure')).toBeVisible();
   await expect(result.getByRole('heading')).toHaveText('Transaction Failed');
@@ -138,7 +136,7 @@ test('a refused payment shows the stand-in message; a purchase the provider fail
   expect(outage.ok()).toBe(true);
   await result.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Next' }).click();
-  await confirmWithPin(page, me.pin!);
+  await enterSummaryPin(page, me.pin!);
   await expect(route(page, 'attachment/billsuccess').getByTestId('bill-result-failure')).toBeVisible();
   await expect(route(page, 'attachment/billsuccess').getByTestId('result-sentence')).toContainText(
     'You have not been charged',

@@ -1,7 +1,21 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { amountStep, openLegacyType, patternStep, pickPackage, pinStep } from './bills-legacy-support';
-import { balanceOf, customerWith, fault, ledger, signInToHome, type LedgerRow } from './money-support';
-import { SCREENS, calls, resetSandbox, route } from './sign-in-support';
+import {
+  amountStep,
+  balanceOf,
+  calls,
+  customerWith,
+  fault,
+  ledger,
+  type LedgerRow,
+  openLegacyType,
+  patternStep,
+  pickPackage,
+  pinStep,
+  resetSandbox,
+  route,
+  SCREENS,
+  signInToHome,
+} from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);

@@ -1,8 +1,20 @@
 import { expect, test } from '@playwright/test';
-import { confirmWithPin } from './bills-support';
-import { dismissRatingPrompt, openBillMenuRow, pick, saveBeneficiaries } from './bills-more-support';
-import { balanceOf, customerWith, ledger, signInToHome, type LedgerRow } from './money-support';
-import { SCREENS, resetSandbox, route } from './sign-in-support';
+import {
+  balanceOf,
+  customerWith,
+  dismissRatingPrompt,
+  enterSummaryPin,
+  ledger,
+  type LedgerRow,
+  loseFirstReply,
+  openBillMenuRow,
+  pick,
+  resetSandbox,
+  route,
+  saveBeneficiaries,
+  SCREENS,
+  signInToHome,
+} from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
@@ -24,7 +36,7 @@ test('buys a data package', async ({ page, request }) => {
   await page.screenshot({ path: `${SCREENS}/bills-data-form.png` });
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByText('Data Package', { exact: true })).toBeVisible();
-  await confirmWithPin(page, me.pin!);
+  await enterSummaryPin(page, me.pin!);
 
   const result = route(page, 'attachment/billsuccess');
   await expect(result.getByTestId('bill-result-success')).toBeVisible();
@@ -50,7 +62,7 @@ test('pays cable TV once the smart card’s holder shows', async ({ page, reques
   await page.screenshot({ path: `${SCREENS}/bills-cable-form.png` });
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByText('Smart Card Name', { exact: true })).toBeVisible();
-  await confirmWithPin(page, me.pin!);
+  await enterSummaryPin(page, me.pin!);
 
   const result = route(page, 'attachment/billsuccess');
   await expect(result.getByTestId('bill-result-success')).toBeVisible();
@@ -96,7 +108,7 @@ test('editing the smart card after its check holds the payment back until the ne
   await card.fill('7023456790');
   await expect(form.getByTestId('smart-card-name')).toContainText('AMAKA EZE');
   await page.getByRole('button', { name: 'Next' }).click();
-  await confirmWithPin(page, me.pin!);
+  await enterSummaryPin(page, me.pin!);
   await expect(route(page, 'attachment/billsuccess').getByTestId('bill-result-success')).toBeVisible();
   expect(cardChecks).toContain('70234567891');
   expect(payments).toHaveLength(1);
@@ -122,7 +134,7 @@ test('pays electricity after the meter details show, with the token and Copy', a
   const paid = page.waitForRequest('**/api/payment/electricity');
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByText('Meter Name', { exact: true })).toBeVisible();
-  await confirmWithPin(page, me.pin!);
+  await enterSummaryPin(page, me.pin!);
   expect((await paid).postDataJSON()).toMatchObject({ meterNumber: '45012345678', amount: '2500.5' });
 
   const result = route(page, 'attachment/billsuccess');
@@ -253,14 +265,14 @@ test('a saved beneficiary of each kind is paid from its page, never saved again'
   await amount.click();
   await amount.pressSequentially('20000');
   await next();
-  await confirmWithPin(page, me.pin!);
+  await enterSummaryPin(page, me.pin!);
   await backToList();
 
   // Data: the package of the saved biller.
   await list.getByRole('button', { name: /^Home Router/ }).click();
   await pick(page, page.locator('body'), 'Data Package', '1GB - 30 days');
   await next();
-  await confirmWithPin(page, me.pin!);
+  await enterSummaryPin(page, me.pin!);
   await backToList();
 
   // Cable TV: the saved card is checked when the page opens.
@@ -269,7 +281,7 @@ test('a saved beneficiary of each kind is paid from its page, never saved again'
   await pick(page, page.locator('body'), 'Package', 'DSTV Padi');
   await page.getByLabel('Phone Number').last().fill('08031112222');
   await next();
-  await confirmWithPin(page, me.pin!);
+  await enterSummaryPin(page, me.pin!);
   await backToList();
 
   // Electricity: the saved meter is checked; the customer's own number is filled in.
@@ -280,7 +292,7 @@ test('a saved beneficiary of each kind is paid from its page, never saved again'
   await power.click();
   await power.pressSequentially('100000');
   await next();
-  await confirmWithPin(page, me.pin!);
+  await enterSummaryPin(page, me.pin!);
   await expect(route(page, 'attachment/billsuccess').getByText('Copy', { exact: true })).toBeVisible();
 
   expect(bodies.map((b) => [b.billId, b.saveBeneficiary])).toEqual([
@@ -308,32 +320,22 @@ test('a data payment whose reply is lost is retried under the same request id an
 }) => {
   const me = await plainCustomer(request);
   await signInToHome(page, me);
-  const ids: string[] = [];
-  let lose = true;
-  await page.route('**/bills/api/payment/data', async (r) => {
-    ids.push((r.request().postDataJSON() as { requestId: string }).requestId);
-    const response = await r.fetch(); // the stand-in carries it out
-    if (lose) {
-      lose = false;
-      await r.abort('timedout'); // and the reply never reaches the phone
-    } else {
-      await r.fulfill({ response });
-    }
-  });
+  // The stand-in carries the first payment out; its answer never reaches the phone.
+  const ids = await loseFirstReply(page, '/bills/api/payment/data', 'requestId');
   await openBillMenuRow(page, /^Data Buy data/, 'attachment/dataform');
   const form = route(page, 'attachment/dataform');
   await pick(page, form, 'Biller', 'Airtel Data');
   await pick(page, form, 'Data Package', '2GB - 30 days');
   await form.getByLabel('Phone Number').fill('08021112222');
   await page.getByRole('button', { name: 'Next' }).click();
-  await confirmWithPin(page, me.pin!);
+  await enterSummaryPin(page, me.pin!);
   const result = route(page, 'attachment/billsuccess');
   await expect(result.getByTestId('bill-result-failure')).toBeVisible();
 
   await result.getByRole('button', { name: 'TRY AGAIN' }).click();
   await expect(form.getByLabel('Amount')).toHaveValue('₦1,500.00');
   await page.getByRole('button', { name: 'Next' }).click();
-  await confirmWithPin(page, me.pin!);
+  await enterSummaryPin(page, me.pin!);
   await expect(route(page, 'attachment/billsuccess').getByTestId('bill-result-success')).toBeVisible();
 
   expect(ids).toHaveLength(2);

@@ -1,8 +1,15 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { DEFAULT_API_KEY } from '../sandbox/settings';
-import { control, customerWith, signInToHome, type MoneyCustomer } from './money-support';
-import { bearerOf } from './savings-money-support';
-import { SANDBOX, SCREENS, route } from './sign-in-support';
+import {
+  bearerFor,
+  control,
+  customerWith,
+  type MoneyCustomer,
+  route,
+  SANDBOX,
+  SCREENS,
+  signInToHome,
+} from './support';
 
 interface StoredRequest {
   reference: string;
@@ -83,7 +90,7 @@ test('a second card request while one is pending is refused with a message', asy
 
   // Meanwhile the customer asked for a card on another phone.
   const other = await request.post(`${SANDBOX}/customer/api/customer/request-card`, {
-    headers: { 'x-api-key': DEFAULT_API_KEY, authorization: await bearerOf(request, me) },
+    headers: { 'x-api-key': DEFAULT_API_KEY, authorization: await bearerFor(request, me) },
     data: {
       cardOption: 'Mastercard',
       stateId: 25,

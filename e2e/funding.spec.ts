@@ -1,15 +1,20 @@
 import { expect, test } from '@playwright/test';
-import { balanceOf, ledger, seedCustomers, signInToHome } from './money-support';
-import { SCREENS, resetSandbox, route } from './sign-in-support';
 import {
+  balanceOf,
   dialledLinks,
+  ledger,
   openAddMoney,
-  openUnlinked,
+  openFundingPage,
   partnerBalance,
-  pressDigits,
+  pressKeys,
   recordDialledLinks,
+  resetSandbox,
+  route,
+  SCREENS,
+  seedCustomers,
+  signInToHome,
   ussdOutcome,
-} from './funding-support';
+} from './support';
 
 test.beforeEach(async ({ request, context }) => {
   await resetSandbox(request);
@@ -87,7 +92,7 @@ test('the USSD page gives a code to dial, opens the dialler and its confirmation
   const me = await firstCustomer(request);
   await recordDialledLinks(page);
   await signInToHome(page, me);
-  await openUnlinked(page, 'attachment/add-money/ussd');
+  await openFundingPage(page, 'attachment/add-money/ussd');
   const ussd = route(page, 'attachment/add-money/ussd');
   await ussd.getByRole('button', { name: ' NEXT' }).click();
   await expect(page.getByText('Please pick a valid bank')).toBeVisible();
@@ -127,7 +132,7 @@ test('a USSD funding the bank reports as FAILED ends on the failure page and cre
   await recordDialledLinks(page);
   await ussdOutcome(request, me.userId, 'FAILED');
   await signInToHome(page, me);
-  await openUnlinked(page, 'attachment/add-money/ussd');
+  await openFundingPage(page, 'attachment/add-money/ussd');
   const ussd = route(page, 'attachment/add-money/ussd');
   await ussd.getByRole('button', { name: 'Bank' }).click();
   await page.getByRole('button', { name: /Aso Rock Bank/ }).click();
@@ -149,7 +154,7 @@ test('the bank grid gives a code to dial and refuses ₦0.00', async ({ page, re
   const me = await firstCustomer(request);
   await recordDialledLinks(page);
   await signInToHome(page, me);
-  await openUnlinked(page, 'attachment/fundussd');
+  await openFundingPage(page, 'attachment/fundussd');
   const grid = route(page, 'attachment/fundussd');
   await grid.getByRole('button', { name: 'Aso Rock Bank' }).click();
   await page.getByRole('button', { name: 'Next' }).click();
@@ -157,7 +162,7 @@ test('the bank grid gives a code to dial and refuses ₦0.00', async ({ page, re
 
   await grid.getByRole('button', { name: 'Aso Rock Bank' }).click();
   await expect(page.getByTestId('balance-line')).toHaveText(/Balance : ₦250,000\.00/);
-  await pressDigits(page, '500000');
+  await pressKeys(page, '500000', { pad: 'Amount keypad' });
   await expect(page.getByLabel('Amount', { exact: true })).toHaveValue('₦5,000.00');
   await page.screenshot({ path: `${SCREENS}/funding-grid-pad.png` });
   await page.getByRole('button', { name: 'Next' }).click();
@@ -178,7 +183,7 @@ test('the card-funding pages check their fields and show the card on the confirm
 }) => {
   const me = await firstCustomer(request);
   await signInToHome(page, me);
-  await openUnlinked(page, 'attachment/add-money/card');
+  await openFundingPage(page, 'attachment/add-money/card');
   await page.getByRole('button', { name: 'Add Card +' }).click();
   const details = route(page, 'attachment/add-money/card/details');
   await details.getByRole('button', { name: 'CONTINUE' }).click();
@@ -206,7 +211,7 @@ test('the card-funding pages check their fields and show the card on the confirm
   await expect(amountPage).toBeVisible();
   await amountPage.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByText('Input a valid amount')).toBeVisible();
-  await pressDigits(page, '500000');
+  await pressKeys(page, '500000', { pad: 'Amount keypad' });
   await amountPage.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByTestId('card-funding-line')).toHaveText('₦5,000.00 from ****4321');
   await page.screenshot({ path: `${SCREENS}/funding-card-confirm.png` });

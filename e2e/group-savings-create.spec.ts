@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { control, customerWith, fault, signInToHome } from './money-support';
-import { SCREENS, calls, route } from './sign-in-support';
+import { calls, control, customerWith, fault, route, SCREENS, signInToHome } from './support';
 
 /** The browser's contact picker, answering with a fixed list (numbers as a phone stores them). */
 async function fakeContacts(page: Page) {

@@ -1,6 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { control, customerWith, signInToHome, type MoneyCustomer } from './money-support';
-import { SANDBOX, SCREENS, calls, route } from './sign-in-support';
+import {
+  calls,
+  control,
+  customerWith,
+  type MoneyCustomer,
+  route,
+  SANDBOX,
+  SCREENS,
+  signInToHome,
+} from './support';
 
 interface StoredGroup {
   id: number;

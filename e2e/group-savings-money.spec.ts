@@ -5,12 +5,16 @@ import {
   customerWith,
   enterSummaryPin,
   fault,
+  groupOf,
   ledger,
+  openGroupDetails,
+  recordShares,
+  route,
+  SCREENS,
+  sharedFiles,
   signInToHome,
-} from './money-support';
-import { recordShares, sharedFiles } from './bills-support';
-import { groupOf, openGroupDetails, typeAmount } from './group-savings-money-support';
-import { SCREENS, route } from './sign-in-support';
+  typeAmount,
+} from './support';
 
 const accountField = (page: Page) => page.getByRole('textbox', { name: 'Account Number', exact: true });
 

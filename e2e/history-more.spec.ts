@@ -1,8 +1,22 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { recordShares, sharedFiles } from './bills-support';
-import { airtime, bankTransfer, bearerFor, fillHistory, historyPage, tabList } from './history-support';
-import { control, customerWith, ledger, signInToHome } from './money-support';
-import { SANDBOX, SCREENS, resetSandbox, route } from './sign-in-support';
+import {
+  airtime,
+  bankTransfer,
+  bearerFor,
+  control,
+  customerWith,
+  fillHistory,
+  historyPage,
+  ledger,
+  recordShares,
+  resetSandbox,
+  route,
+  SANDBOX,
+  SCREENS,
+  sharedFiles,
+  signInToHome,
+  tabList,
+} from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);

@@ -1,7 +1,13 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { customerWith, signInToHome } from './money-support';
-import { SCREENS, resetSandbox } from './sign-in-support';
-import { fillHistory, historyPage, tabList } from './history-support';
+import {
+  customerWith,
+  fillHistory,
+  historyPage,
+  resetSandbox,
+  SCREENS,
+  signInToHome,
+  tabList,
+} from './support';
 
 test.use({ hasTouch: true });
 

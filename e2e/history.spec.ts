@@ -1,16 +1,18 @@
 import { expect, test } from '@playwright/test';
-import { customerWith, signInToHome } from './money-support';
-import { SCREENS, resetSandbox } from './sign-in-support';
 import {
   airtime,
   bankTransfer,
   bearerFor,
+  customerWith,
   fillHistory,
   historyPage,
   pullDown,
+  resetSandbox,
+  SCREENS,
   scrollListToEnd,
+  signInToHome,
   tabList,
-} from './history-support';
+} from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);

@@ -1,13 +1,13 @@
 import { expect, test } from '@playwright/test';
 import {
-  SANDBOX,
   demoCustomer,
   openPhonePage,
   resetSandbox,
   route,
+  SANDBOX,
   submitPasscode,
   submitPhone,
-} from './sign-in-support';
+} from './support';
 
 // How often a sign-in that settles on Home reads each of these. Reads made at the same moment
 // (the sign-in's and the home's own customer refresh, the shell's and the tab's) share one

@@ -1,43 +1,14 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { SANDBOX, calls, openPhonePage, route, submitPasscode, submitPhone } from './sign-in-support';
-
-interface DemoCustomer {
-  userId: string;
-  phoneNumber: string;
-  passcode: string;
-  accountNumber: string;
-}
-
-async function control(request: APIRequestContext, path: string, body?: unknown) {
-  const res = await request.post(`${SANDBOX}/__sandbox/${path}`, body === undefined ? {} : { data: body });
-  expect(res.ok()).toBe(true);
-  return res;
-}
-
-async function demoCustomer(request: APIRequestContext, index = 0): Promise<DemoCustomer> {
-  const seed = (await (await request.get(`${SANDBOX}/__sandbox/seed`)).json()) as {
-    customers: DemoCustomer[];
-  };
-  const customer = seed.customers[index];
-  if (!customer) throw new Error(`no demo customer ${index}`);
-  return customer;
-}
-
-/** Signs a demo customer in through the phone-number and passcode pages. */
-async function signIn(page: Page, customer: DemoCustomer): Promise<void> {
-  await openPhonePage(page);
-  await submitPhone(page, customer.phoneNumber);
-  await submitPasscode(page, customer.passcode);
-  await expect(route(page, 'attachment/dashboard')).toBeVisible();
-}
-
-/** Closes the first-login prompts a sign-in may bring. */
-async function dismissPrompts(page: Page): Promise<void> {
-  const later = page.getByRole('button', { name: 'I will do this later' });
-  if (await later.isVisible().catch(() => false)) await later.click();
-  const skip = page.getByRole('button', { name: 'Skip for Later' });
-  if (await skip.isVisible().catch(() => false)) await skip.click();
-}
+import { expect, test } from '@playwright/test';
+import {
+  calls,
+  control,
+  demoCustomer,
+  dismissFirstLoginPrompts,
+  openPhonePage,
+  route,
+  SANDBOX,
+  signIn,
+} from './support';
 
 test.beforeEach(async ({ request, context }) => {
   await control(request, 'reset');
@@ -51,8 +22,9 @@ test('home tab: hidden balance, copied account number, unread badge; games and m
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const customer = await demoCustomer(request);
+  await openPhonePage(page);
   await signIn(page, customer);
-  await dismissPrompts(page);
+  await dismissFirstLoginPrompts(page);
 
   const balance = page.getByTestId('balance');
   await expect(balance).toHaveText('*****');
@@ -90,8 +62,9 @@ test('inbox: pages of 15, pull to refresh, and opening it marks the unread as re
   request,
 }) => {
   const customer = await demoCustomer(request);
+  await openPhonePage(page);
   await signIn(page, customer);
-  await dismissPrompts(page);
+  await dismissFirstLoginPrompts(page);
   await expect(page.getByTestId('unread-badge')).toHaveText('5');
 
   await page.getByRole('button', { name: 'Notifications' }).click();
@@ -138,8 +111,9 @@ test('inbox: pages of 15, pull to refresh, and opening it marks the unread as re
 
 test('a push sent through the hub reaches the open app', async ({ page, request }) => {
   const customer = await demoCustomer(request);
+  await openPhonePage(page);
   await signIn(page, customer);
-  await dismissPrompts(page);
+  await dismissFirstLoginPrompts(page);
   await expect(page.getByTestId('unread-badge')).toHaveText('5');
   // The push hub is open once the stand-in sees this customer's connection.
   await expect
@@ -171,8 +145,9 @@ test('the cached wallet shows before the network answers on the second sign-in',
   context,
 }) => {
   const customer = await demoCustomer(request);
+  await openPhonePage(page);
   await signIn(page, customer);
-  await dismissPrompts(page);
+  await dismissFirstLoginPrompts(page);
   await expect(page.getByTestId('nuban')).toHaveText(customer.accountNumber);
 
   // Second sign-in, with the wallet service slow to answer.
@@ -185,8 +160,9 @@ test('the cached wallet shows before the network answers on the second sign-in',
   // The same phone (browser storage kept), opened afresh.
   await page.close();
   const again = await context.newPage();
+  await openPhonePage(again);
   await signIn(again, customer);
-  await dismissPrompts(again);
+  await dismissFirstLoginPrompts(again);
   await expect(again.getByTestId('nuban')).toHaveText(customer.accountNumber, { timeout: 2500 });
   await again.getByRole('button', { name: 'Show balance' }).click();
   await expect(again.getByTestId('balance')).toHaveText('₦250,000.00', { timeout: 1000 });

@@ -1,30 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SCREENS, calls, openPhonePage, settle } from './sign-in-support';
+import { calls, openBankList, openPhonePage, SCREENS, settle } from './support';
 
 const LOGOS = '/configuration/logos/*';
-
-/** Opens the "Choose Bank" picker over the phone page with the stand-in's banks; resolves with the tapped bank. */
-function openBankList(page: Page): Promise<string | null> {
-  return page.evaluate(async () => {
-    const load = <T>(url: string): Promise<T> => import(/* @vite-ignore */ url) as Promise<T>;
-    const [{ BankRepository }, { ZinnorUrl }, { openBankListScreen }, { AttachmentPage }] = await Promise.all(
-      [
-        load<typeof import('../src/domain/banks/bank-service')>('/src/domain/banks/bank-service.ts'),
-        load<typeof import('../src/core/net/zinnor-urls')>('/src/core/net/zinnor-urls.ts'),
-        load<typeof import('../src/shared/bank-list/bank-list-screen')>(
-          '/src/shared/bank-list/bank-list-screen.tsx',
-        ),
-        load<typeof import('../src/app/attachment-page')>('/src/app/attachment-page.tsx'),
-      ],
-    );
-    const [model, message] = await BankRepository.instance.getBanks(ZinnorUrl.GetBanks, null);
-    if (!model?.result) throw new Error(`no banks: ${message}`);
-    const navigator = AttachmentPage.attachmentNavKey.currentState;
-    if (!navigator) throw new Error('no app navigator');
-    const bank = await openBankListScreen(navigator, model.result);
-    return bank?.name ?? null;
-  });
-}
 
 /** Waits for every logo to finish loading; gives how many are drawn from the cache's bytes. */
 async function shownLogos(page: Page): Promise<number> {

@@ -1,8 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { control, customerWith, signInToHome } from './money-support';
-import { SANDBOX, SCREENS, resetSandbox, route } from './sign-in-support';
-
-const CHAT = 'attachment/zinnor_assistant';
+import {
+  control,
+  customerWith,
+  myChatMessages,
+  openAssistantChat,
+  resetSandbox,
+  route,
+  SANDBOX,
+  SCREENS,
+  signInToHome,
+} from './support';
 
 // Real touch: pinches and double taps are driven as a phone's touch screen sends them.
 test.use({ hasTouch: true });
@@ -204,15 +211,6 @@ async function settled(content: Locator) {
   return last;
 }
 
-const mine = (page: Page) => route(page, CHAT).locator('[data-testid="chat-message"][data-mine="true"]');
-
-async function openChat(page: Page) {
-  await page.getByRole('button', { name: /Pellam Assistant/ }).click();
-  const chat = route(page, CHAT);
-  await expect(chat.getByTestId('assistant-chat')).toBeVisible();
-  return chat;
-}
-
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
   await control(request, 'assistant/settings', { statusDelayMs: 100, replyDelayMs: 100 });
@@ -226,7 +224,7 @@ test('a large chat picture fits, pinches within its bounds, pans to its edges an
   page.on('pageerror', (e) => errors.push(e.message));
   const customer = await customerWith(request, (c) => !c.hasDoubleAuth && c.kycTierLevelId >= 2);
   await signInToHome(page, customer);
-  const chat = await openChat(page);
+  const chat = await openAssistantChat(page);
 
   // A 3000 × 2000 picture from the gallery, sent from its preview page.
   const large = await drawnPicture(page, 3000, 2000, 'image/png');
@@ -238,11 +236,11 @@ test('a large chat picture fits, pinches within its bounds, pans to its edges an
   await expect(preview.locator('img')).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/image-preview-large.png` });
   await preview.getByRole('button', { name: 'Send photo' }).click();
-  await expect(mine(page).locator('[data-status="DELIVERED"]')).toBeVisible();
+  await expect(myChatMessages(page).locator('[data-status="DELIVERED"]')).toBeVisible();
 
   // Reopened, the history gives the picture its file-service address; a tap opens the viewer.
   await chat.getByRole('button', { name: 'Back' }).click();
-  const again = await openChat(page);
+  const again = await openAssistantChat(page);
   await again.getByTestId('attachment-image').first().click();
   const viewer = page.getByTestId('image-view');
   await expect(viewer.getByRole('heading')).toHaveText(/\.jpg$/);
@@ -347,7 +345,7 @@ test('a camera photo held sideways reaches the stand-in upright, as a JPEG at qu
 }) => {
   const customer = await customerWith(request, (c) => !c.hasDoubleAuth && c.kycTierLevelId >= 2);
   await signInToHome(page, customer);
-  const chat = await openChat(page);
+  const chat = await openAssistantChat(page);
 
   // The camera's file: 1200 × 800 pixels, tagged to be shown turned a quarter clockwise.
   const taken = withOrientation(await drawnPicture(page, 1200, 800, 'image/jpeg'), 6);
@@ -364,7 +362,7 @@ test('a camera photo held sideways reaches the stand-in upright, as a JPEG at qu
   ]);
   await page.screenshot({ path: `${SCREENS}/image-preview-camera.png` });
   await preview.getByRole('button', { name: 'Send photo' }).click();
-  await expect(mine(page).locator('[data-status="DELIVERED"]')).toBeVisible();
+  await expect(myChatMessages(page).locator('[data-status="DELIVERED"]')).toBeVisible();
 
   const held = (await (
     await request.get(`${SANDBOX}/__sandbox/assistant/conversations/${customer.userId}`)

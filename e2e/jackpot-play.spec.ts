@@ -1,20 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { control, customerWith, fault, signInToHome, type MoneyCustomer } from './money-support';
-import { SANDBOX, SCREENS } from './sign-in-support';
-
-async function jackpotOf(request: APIRequestContext, me: MoneyCustomer) {
-  const res = await request.get(`${SANDBOX}/__sandbox/jackpot/${me.userId}`);
-  return (
-    (await res.json()) as {
-      result: { played: { ticketRef: string; numbers: number[] }[]; tickets: unknown[] };
-    }
-  ).result;
-}
-
-async function openGame(page: Page) {
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Pick4Prize' }).click();
-  await page.getByRole('button', { name: /Save at least/ }).click();
-}
+import { expect, test, type Page } from '@playwright/test';
+import { control, customerWith, fault, jackpotOf, openJackpot, SCREENS, signInToHome } from './support';
 
 const numbers = (page: Page) => page.getByRole('group', { name: 'Numbers' });
 
@@ -27,7 +12,7 @@ test('with the round in its play window, numbers picked on the board are played 
   await control(request, 'jackpot/round', { phase: 'play', todayPrice: 50000 });
   await signInToHome(page, me);
 
-  await openGame(page);
+  await openJackpot(page);
   const board = page.getByTestId('jackpot-board');
   await expect(board).toBeVisible();
   await expect(page.getByTestId('ticket-card')).toContainText('3 Tickets');
@@ -50,7 +35,7 @@ test('with the round in its play window, numbers picked on the board are played 
   await page.getByLabel('Ticket 1 number 2').fill('7');
   await page.getByRole('button', { name: /LET'S DO THIS/ }).click();
   await expect(page.getByText('Enter valid numbers')).toBeVisible();
-  expect((await jackpotOf(request, me)).played).toEqual([]);
+  expect((await jackpotOf(request, me.userId)).played).toEqual([]);
 
   await page.getByLabel('Ticket 1 number 2').fill('45');
   // The first send's reply is lost after the play went through: the retry must not play again.
@@ -73,14 +58,14 @@ test('with the round in its play window, numbers picked on the board are played 
   }).toPass({ timeout: 30_000 });
   await expect(page.getByText('Supa Dupa Stuff 😎💪🏼')).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/jackpot-success.png` });
-  const state = await jackpotOf(request, me);
+  const state = await jackpotOf(request, me.userId);
   expect(state.played.map((p) => p.numbers)).toEqual([[7, 45, 90]]);
   expect(state.tickets).toHaveLength(2);
 
   // Entering again after playing this round shows the countdown with PLAY AGAIN; from there the
   // board starts clean and its menu leads to the history.
   await page.getByRole('button', { name: 'BACK TO DASHBOARD' }).click();
-  await openGame(page);
+  await openJackpot(page);
   await expect(page.getByTestId('jackpot-countdown')).toBeVisible();
   await expect(page.getByText('WINNER ANNOUNCEMENT IN')).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/jackpot-countdown.png` });
@@ -114,7 +99,7 @@ test('a failed round fetch ends on a message, and the entry can be left', async 
       validationMessages: [],
     },
   });
-  await openGame(page);
+  await openJackpot(page);
   await expect(page.getByTestId('jackpot-splash')).toBeVisible();
   await expect(page.getByText('Game is unavailable')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
@@ -129,7 +114,7 @@ test('after the draw the announcement shows, then the board marks the pooled tic
   const me = await customerWith(request, (c) => c.pin !== null && !c.hasDoubleAuth);
   await control(request, 'jackpot/round', { phase: 'play' });
   await signInToHome(page, me);
-  await openGame(page);
+  await openJackpot(page);
   for (const n of ['1', '2', '3']) await numbers(page).getByRole('button', { name: n, exact: true }).click();
   await page.getByRole('button', { name: 'PLAY NOW' }).click();
   await page.getByRole('button', { name: /LET'S DO THIS/ }).click();
@@ -137,7 +122,7 @@ test('after the draw the announcement shows, then the board marks the pooled tic
 
   await control(request, 'jackpot/draw', { numbers: [3, 2, 1] });
   await page.getByRole('button', { name: 'BACK TO DASHBOARD' }).click();
-  await openGame(page);
+  await openJackpot(page);
   await expect(page.getByTestId('jackpot-announcement')).toBeVisible();
   await expect(page.getByText("IT'S TIME!!!")).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/jackpot-announcement.png` });
@@ -145,7 +130,7 @@ test('after the draw the announcement shows, then the board marks the pooled tic
   // After the announcement window the board opens; row 2 is the pooled ticket, which won.
   await control(request, 'jackpot/round', { phase: 'after' });
   await page.getByRole('button', { name: 'Back' }).click();
-  await openGame(page);
+  await openJackpot(page);
   await expect(page.getByTestId('jackpot-board')).toBeVisible();
   await expect(page.getByLabel('won')).toHaveCount(0);
   await page.getByRole('button', { name: 'Next ticket' }).click();
@@ -158,7 +143,7 @@ test('more tickets by auto generation, and the two tours end on a fresh board', 
   const me = await customerWith(request, (c) => c.pin !== null && !c.hasDoubleAuth);
   await control(request, 'jackpot/round', { phase: 'play' });
   await signInToHome(page, me);
-  await openGame(page);
+  await openJackpot(page);
 
   await page.getByRole('button', { name: 'PLAY MORE TICKETS' }).click();
   const dialog = page.getByRole('dialog', { name: 'Add More Tickets' });
@@ -171,7 +156,7 @@ test('more tickets by auto generation, and the two tours end on a fresh board', 
   await page.screenshot({ path: `${SCREENS}/jackpot-auto-tickets.png` });
   await page.getByRole('button', { name: /LET'S DO THIS/ }).click();
   await expect(page.getByTestId('jackpot-success')).toBeVisible();
-  const played = (await jackpotOf(request, me)).played.map((p) => p.numbers);
+  const played = (await jackpotOf(request, me.userId)).played.map((p) => p.numbers);
   expect(played).toHaveLength(3);
   for (const row of played) {
     expect(new Set(row).size).toBe(3);
@@ -182,7 +167,7 @@ test('more tickets by auto generation, and the two tours end on a fresh board', 
   await control(request, 'jackpot/tickets/' + me.userId, { count: 1 });
   await page.getByRole('button', { name: 'BACK TO DASHBOARD' }).click();
   await control(request, 'jackpot/round', { phase: 'before' });
-  await openGame(page);
+  await openJackpot(page);
   await page.getByRole('button', { name: 'More', exact: true }).click();
   await page.getByRole('menuitem', { name: 'Walkthrough' }).click();
   const bubble = page.getByTestId('walkthrough');

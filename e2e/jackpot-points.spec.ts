@@ -1,17 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { control, customerWith, fault, signInToHome, type MoneyCustomer } from './money-support';
-import { SANDBOX, SCREENS } from './sign-in-support';
-
-async function jackpotOf(request: APIRequestContext, me: MoneyCustomer) {
-  const res = await request.get(`${SANDBOX}/__sandbox/jackpot/${me.userId}`);
-  return ((await res.json()) as { result: { points: number; tickets: unknown[] } }).result;
-}
-
-async function openBoard(page: Page) {
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Pick4Prize' }).click();
-  await page.getByRole('button', { name: /Save at least/ }).click();
-  await expect(page.getByTestId('jackpot-board')).toBeVisible();
-}
+import { expect, test, type Page } from '@playwright/test';
+import { control, customerWith, fault, jackpotOf, openJackpot, SCREENS, signInToHome } from './support';
 
 const pointsDialog = (page: Page) => page.getByRole('dialog', { name: 'Pick4Prize Points' });
 const CONVERT_PATH = '/jackpot/api/rizodoro/convert-points-to-ticket';
@@ -25,7 +13,8 @@ test('points convert into tickets from the board: points go down and tickets go 
   await control(request, 'jackpot/round', { phase: 'play' });
   await control(request, `jackpot/points/${me.userId}`, { points: 700 });
   await signInToHome(page, me);
-  await openBoard(page);
+  await openJackpot(page);
+  await expect(page.getByTestId('jackpot-board')).toBeVisible();
 
   const card = page.getByTestId('ticket-card');
   const chip = page.getByTestId('board-points');
@@ -67,7 +56,7 @@ test('points convert into tickets from the board: points go down and tickets go 
   await expect(chip).toHaveText('400 Points');
   await page.screenshot({ path: `${SCREENS}/jackpot-points-converted.png` });
 
-  const state = await jackpotOf(request, me);
+  const state = await jackpotOf(request, me.userId);
   expect(state.points).toBe(400);
   expect(state.tickets).toHaveLength(6);
 });

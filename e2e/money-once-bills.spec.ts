@@ -1,8 +1,23 @@
 import { expect, test, type Page } from '@playwright/test';
-import { balanceOf, customerWith, fault, ledger, signInToHome, type LedgerRow } from './money-support';
-import { calls, resetSandbox, route, SCREENS } from './sign-in-support';
-import { confirmWithPin, fillAirtime, openAirtimeForm } from './bills-support';
-import { amountStep, openLegacyType, patternStep, pinStep } from './bills-legacy-support';
+import {
+  amountStep,
+  balanceOf,
+  calls,
+  customerWith,
+  enterSummaryPin,
+  fault,
+  fillAirtime,
+  ledger,
+  type LedgerRow,
+  openAirtimeForm,
+  openLegacyType,
+  patternStep,
+  pinStep,
+  resetSandbox,
+  route,
+  SCREENS,
+  signInToHome,
+} from './support';
 
 const AIRTIME_PATH = '/bills/api/payment/airtime';
 const UNREADABLE_SUCCESS = {
@@ -60,7 +75,7 @@ test('airtime whose success reply cannot be read, bought again after Back, debit
     body: UNREADABLE_SUCCESS,
   });
   await page.getByRole('button', { name: 'Next' }).click();
-  await confirmWithPin(page, me.pin!);
+  await enterSummaryPin(page, me.pin!);
   await unconfirmedThenBack(page);
   expect(bills(await ledger(request, me.userId))).toHaveLength(1);
 
@@ -70,7 +85,7 @@ test('airtime whose success reply cannot be read, bought again after Back, debit
   await form.getByRole('switch').check();
   await form.getByLabel('Unique Name').fill('Mum');
   await page.getByRole('button', { name: 'Next' }).click();
-  await confirmWithPin(page, me.pin!);
+  await enterSummaryPin(page, me.pin!);
   await expect(route(page, 'attachment/billsuccess').getByTestId('bill-result-success')).toBeVisible();
 
   expect(ids).toHaveLength(2);
@@ -92,7 +107,7 @@ test('while an airtime payment is unconfirmed, another amount asks first; Cancel
   await fillAirtime(page, 'Airtel', '08021112222', '30000');
   await fault(request, { method: 'POST', path: AIRTIME_PATH, status: 503, afterHandler: true });
   await page.getByRole('button', { name: 'Next' }).click();
-  await confirmWithPin(page, me.pin!);
+  await enterSummaryPin(page, me.pin!);
   const result = route(page, 'attachment/billsuccess');
   await expect(result.getByTestId('bill-result-failure')).toBeVisible();
   await result.getByRole('button', { name: 'Back' }).click();
@@ -103,7 +118,7 @@ test('while an airtime payment is unconfirmed, another amount asks first; Cancel
   await amount.pressSequentially('40000');
   await expect(amount).toHaveValue('₦400.00');
   await page.getByRole('button', { name: 'Next' }).click();
-  await confirmWithPin(page, me.pin!);
+  await enterSummaryPin(page, me.pin!);
   const question = page.getByRole('alertdialog', { name: 'Payment not confirmed' });
   await expect(question).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/money-once-pending-question.png` });
@@ -115,7 +130,7 @@ test('while an airtime payment is unconfirmed, another amount asks first; Cancel
 
   // Going on is a new purchase under a new id.
   await page.getByRole('button', { name: 'Next' }).click();
-  await confirmWithPin(page, me.pin!);
+  await enterSummaryPin(page, me.pin!);
   await page
     .getByRole('alertdialog', { name: 'Payment not confirmed' })
     .getByRole('button', { name: 'Make new payment' })

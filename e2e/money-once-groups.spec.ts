@@ -2,16 +2,21 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   authorisePattern,
   balanceOf,
+  bearerFor,
   control,
+  createManualPlan,
   customerWith,
   enterSummaryPin,
   fault,
+  groupOf,
   ledger,
+  openGroupDetails,
+  planOf,
+  resetSandbox,
+  route,
   signInToHome,
-} from './money-support';
-import { groupOf, openGroupDetails, typeAmount } from './group-savings-money-support';
-import { bearerOf, createManualPlan, planOf } from './savings-money-support';
-import { resetSandbox, route } from './sign-in-support';
+  typeAmount,
+} from './support';
 
 const TWO_FACTOR = '08059876543';
 const PLAIN = '08031234567';
@@ -72,7 +77,7 @@ test('a savings deposit whose reply was lost, retried from a new page, moves the
 }) => {
   const customer = await customerWith(request, (c) => c.phoneNumber === PLAIN);
   await control(request, `ledger/${encodeURIComponent(customer.userId)}/balance`, { balance: 50_000 });
-  await createManualPlan(request, await bearerOf(request, customer));
+  await createManualPlan(request, await bearerFor(request, customer));
   const sent = bodiesTo(page, '/SavingsPlan/deposit');
   await signInToHome(page, customer);
   await route(page, 'attachment/dashboard').getByText('Individual Savings').click();

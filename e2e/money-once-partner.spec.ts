@@ -1,7 +1,15 @@
 import { expect, test } from '@playwright/test';
-import { balanceOf, control, ledger, seedCustomers, signInToHome } from './money-support';
-import { resetSandbox, route } from './sign-in-support';
-import { partnerBalance, withdrawFromSorvelLife } from './funding-support';
+import {
+  balanceOf,
+  control,
+  ledger,
+  partnerBalance,
+  resetSandbox,
+  route,
+  seedCustomers,
+  signInToHome,
+  withdrawFromSorvelLife,
+} from './support';
 
 const WITHDRAW_PATH = '/wallettransfer/api/wallet/transfer-own-account';
 

@@ -1,13 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
-import { balanceOf, control, customerWith, ledger, signInToHome } from './money-support';
-import { resetSandbox, route, SCREENS } from './sign-in-support';
 import {
-  confirmWithPin,
+  balanceOf,
+  confirmBankTransfer,
+  control,
+  customerWith,
   fillBankTransfer,
+  ledger,
   openBankTransfer,
-  result,
+  resetSandbox,
+  route,
+  SCREENS,
+  signInToHome,
   TRANSFER_PATH,
-} from './transfers-bank-support';
+  transferResult,
+} from './support';
 
 const ADAEZE = {
   category: 'Commercial Banks',
@@ -32,10 +38,10 @@ function sentIds(page: Page): string[] {
   return ids;
 }
 
-const heading = (page: Page, name: string) => result(page).getByRole('heading', { name });
+const heading = (page: Page, name: string) => transferResult(page).getByRole('heading', { name });
 
 async function back(page: Page): Promise<void> {
-  await result(page).getByRole('button', { name: 'Back' }).click();
+  await transferResult(page).getByRole('button', { name: 'Back' }).click();
   await expect(route(page, 'attachment/transfertobank')).toBeVisible();
 }
 
@@ -51,14 +57,14 @@ test('a lost reply, then "Save this beneficiary" switched on, then retries: one 
 
   // The money moves, and its reply is lost.
   await control(request, 'faults', { method: 'POST', path: TRANSFER_PATH, status: 503, afterHandler: true });
-  await confirmWithPin(page, me.pin!);
+  await confirmBankTransfer(page, me.pin!);
   await expect(heading(page, 'Something went wrong')).toBeVisible();
 
   // The same transfer, now saving the beneficiary: it goes out under the pending id and as it
   // was first sent, so the back end recognises the payment it already made.
   await back(page);
   await route(page, 'attachment/transfertobank').getByRole('switch').check();
-  await confirmWithPin(page, me.pin!);
+  await confirmBankTransfer(page, me.pin!);
   await expect(heading(page, 'Transfer successful')).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/money-once-bank-retried.png` });
 
@@ -94,12 +100,12 @@ test('a success reply the app cannot read is not confirmed, and the retry pays n
       validationMessages: [],
     },
   });
-  await confirmWithPin(page, me.pin!);
+  await confirmBankTransfer(page, me.pin!);
   await expect(heading(page, NOT_CONFIRMED)).toBeVisible();
   await expect(heading(page, 'Something went wrong')).toHaveCount(0);
 
   await back(page);
-  await confirmWithPin(page, me.pin!);
+  await confirmBankTransfer(page, me.pin!);
   await expect(heading(page, 'Transfer successful')).toBeVisible();
 
   expect(ids).toHaveLength(2);

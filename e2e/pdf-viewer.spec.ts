@@ -1,20 +1,20 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { control, customerWith, signInToHome } from './money-support';
-import { SANDBOX, SCREENS, resetSandbox, route } from './sign-in-support';
+import {
+  CHAT,
+  control,
+  customerWith,
+  myChatMessages,
+  openAssistantChat,
+  resetSandbox,
+  route,
+  SANDBOX,
+  SCREENS,
+  signInToHome,
+} from './support';
 
-const CHAT = 'attachment/zinnor_assistant';
 /** Three A4 pages, each with a coloured band and "Page N" (made by fixtures/make-pages-pdf.mjs). */
 const PAGES_PDF = readFileSync(new URL('./fixtures/pages.pdf', import.meta.url));
-
-async function openChat(page: Page) {
-  await page.getByRole('button', { name: /Pellam Assistant/ }).click();
-  const chat = route(page, CHAT);
-  await expect(chat.getByTestId('assistant-chat')).toBeVisible();
-  return chat;
-}
-
-const mine = (page: Page) => route(page, CHAT).locator('[data-testid="chat-message"][data-mine="true"]');
 
 /** How much of a page's canvas is drawn (not white), and its pixel width. */
 function inkOf(pageBox: Locator) {
@@ -68,13 +68,13 @@ test('a PDF just sent in the chat opens in the viewer, drawn on canvas; scrollin
 }) => {
   const customer = await customerWith(request, (c) => !c.hasDoubleAuth && c.kycTierLevelId >= 2);
   await signInToHome(page, customer);
-  const chat = await openChat(page);
+  const chat = await openAssistantChat(page);
 
   await chat.getByRole('button', { name: 'Attach' }).click();
   const documents = page.waitForEvent('filechooser');
   await page.getByRole('menuitem', { name: 'Document' }).click();
   await (await documents).setFiles({ name: 'statement.pdf', mimeType: 'application/pdf', buffer: PAGES_PDF });
-  const sent = mine(page).filter({ has: page.getByTestId('attachment-pdf') });
+  const sent = myChatMessages(page).filter({ has: page.getByTestId('attachment-pdf') });
   await expect(sent.locator('[data-status="DELIVERED"]')).toBeVisible();
 
   // Tapped at once, before any reload of the history: the address is the file service's.
@@ -167,7 +167,7 @@ test('a document on another site, or another page of the stand-in, is handed to 
     if (foreign.some((a) => r.url() === a)) fetchedByApp.push(r.url());
   });
   await signInToHome(page, customer);
-  const chat = await openChat(page);
+  const chat = await openAssistantChat(page);
   const outside = chat.getByTestId('attachment-outside');
   await expect(outside).toHaveCount(2);
   await expect(chat.getByTestId('attachment-pdf')).toHaveCount(0);
@@ -226,7 +226,7 @@ test('a file of our service that cannot be fetched, or is not a PDF, says so and
     body: '<!doctype html><p>not a document</p>',
   });
   await signInToHome(page, customer);
-  const chat = await openChat(page);
+  const chat = await openAssistantChat(page);
   const pdfs = chat.getByTestId('attachment-pdf');
   await expect(pdfs).toHaveCount(2);
 

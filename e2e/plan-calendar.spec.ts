@@ -1,8 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
-import { airtime, bearerFor, historyPage, tabList } from './history-support';
-import { control, customerWith, signInToHome } from './money-support';
-import { bearerOf, createManualPlan, planOf } from './savings-money-support';
-import { SCREENS, resetSandbox, route } from './sign-in-support';
+import {
+  airtime,
+  bearerFor,
+  control,
+  createManualPlan,
+  customerWith,
+  historyPage,
+  planOf,
+  resetSandbox,
+  route,
+  SCREENS,
+  signInToHome,
+  tabList,
+} from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
@@ -46,7 +56,7 @@ test('a plan without a lock gets one from the calendar, and the plan shows its n
   request,
 }) => {
   const customer = await customerWith(request, (c) => c.pin !== null && !c.hasDoubleAuth);
-  await createManualPlan(request, await bearerOf(request, customer));
+  await createManualPlan(request, await bearerFor(request, customer));
   await control(request, `savings/${encodeURIComponent(customer.userId)}/no-lock`);
   await signInToHome(page, customer);
   await route(page, 'attachment/dashboard').getByText('Individual Savings').click();

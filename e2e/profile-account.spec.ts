@@ -1,22 +1,22 @@
 import { expect, test } from '@playwright/test';
-import { customerWith, fault, signInToHome } from './money-support';
 import {
+  calls,
   currentUser,
+  customerWith,
+  fault,
+  lastCode,
   openEditProfile,
   openProfile,
-  openUnlinked,
-  SMALL_PNG,
-} from './profile-account-support';
-import {
-  SANDBOX,
-  SCREENS,
-  calls,
-  lastCode,
+  openUnlinkedPage,
   resetSandbox,
   route,
+  SANDBOX,
+  SCREENS,
   secureKeys,
   settle,
-} from './sign-in-support';
+  signInToHome,
+  SMALL_PNG,
+} from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
@@ -151,7 +151,7 @@ test('the BVN is sent with the account the name enquiry confirmed for the bank o
 }) => {
   const me = await customerWith(request, (c) => c.phoneNumber === '08059876543');
   await signInToHome(page, me);
-  await openUnlinked(page, 'attachment/bvn');
+  await openUnlinkedPage(page, 'attachment/bvn', { moveClock: true });
   const bvn = route(page, 'attachment/bvn');
   await expect(bvn.getByText('Bank Verification Number')).toBeVisible();
 
@@ -186,7 +186,7 @@ test('bank verification saves only a confirmed account and shows the back end’
 }) => {
   const me = await customerWith(request, (c) => c.phoneNumber === '08059876543');
   await signInToHome(page, me);
-  await openUnlinked(page, 'attachment/ban');
+  await openUnlinkedPage(page, 'attachment/ban', { moveClock: true });
   const ban = route(page, 'attachment/ban');
   await expect(ban.getByText('Bank account number')).toBeVisible();
   await expect(ban.getByRole('button', { name: 'SAVE DETAILS' })).toBeDisabled();
@@ -227,7 +227,7 @@ test('bank verification saves only a confirmed account and shows the back end’
   await result.getByRole('button', { name: 'Back to Home' }).click();
   await expect(route(page, 'attachment/dashboard')).toBeVisible();
 
-  await openUnlinked(page, 'attachment/ban');
+  await openUnlinkedPage(page, 'attachment/ban', { moveClock: true });
   await chooseAccount('0123456789');
   await expect(ban.getByTestId('account-name')).toHaveText('ADAEZE NWANKWO');
   await ban.getByRole('button', { name: 'SAVE DETAILS' }).click();

@@ -1,7 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
-import { customerWith, fault, signInToHome } from './money-support';
-import { SCREENS, calls, lastCode, resetSandbox, route } from './sign-in-support';
-import { answerIdentityPrompt, approve, freshCustomer, mark, openTiers, pickPicture, tiersPage } from './profile-upgrade-support';
+import {
+  answerIdentityPrompt,
+  approveUpgrade,
+  calls,
+  customerWith,
+  fault,
+  freshCustomer,
+  lastCode,
+  openTiers,
+  pickPicture,
+  resetSandbox,
+  route,
+  SCREENS,
+  signInToHome,
+  tierMark,
+  tiersPage,
+} from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
@@ -17,7 +31,12 @@ async function typeCode(page: Page, code: string) {
   await page.getByLabel('Enter OTP').filter({ visible: true }).fill(code);
 }
 
-async function linkNin(page: Page, request: Parameters<typeof lastCode>[0], phone: string, dobDigits: string) {
+async function linkNin(
+  page: Page,
+  request: Parameters<typeof lastCode>[0],
+  phone: string,
+  dobDigits: string,
+) {
   const nin = visible(page, 'nin-screen');
   await nin.getByLabel('NIN').fill('12345678901');
   await nin.getByLabel('Date of birth').pressSequentially(dobDigits);
@@ -32,7 +51,12 @@ async function linkNin(page: Page, request: Parameters<typeof lastCode>[0], phon
   await expect(visible(page, 'upgrade-result').getByRole('heading')).toContainText('Tier 2');
 }
 
-async function reverifyBvn(page: Page, request: Parameters<typeof lastCode>[0], phone: string, dobDigits: string) {
+async function reverifyBvn(
+  page: Page,
+  request: Parameters<typeof lastCode>[0],
+  phone: string,
+  dobDigits: string,
+) {
   const bvn = visible(page, 'reverify-bvn');
   await bvn.getByLabel('Phone Number').fill(phone);
   await bvn.getByLabel('Enter Your BVN').fill('22233344455');
@@ -47,7 +71,10 @@ async function reverifyBvn(page: Page, request: Parameters<typeof lastCode>[0], 
   await expect(route(page, 'attachment/dashboard').filter({ visible: true })).toBeVisible();
 }
 
-test('the NIN, an ID document and an address from the tiers page, each marked when it reopens', async ({ page, request }) => {
+test('the NIN, an ID document and an address from the tiers page, each marked when it reopens', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(120_000);
   const me = await customerWith(request, (c) => c.pin === null);
   const dob = await freshCustomer(request, me.userId);
@@ -57,8 +84,9 @@ test('the NIN, an ID document and an address from the tiers page, each marked wh
   await reverifyBvn(page, request, me.phoneNumber, dob);
 
   await openTiers(page);
-  await expect(mark(page, BVN)).toHaveAttribute('aria-label', 'Done');
-  for (const row of [NIN, ID, ADDRESS]) await expect(mark(page, row)).toHaveAttribute('aria-label', 'Not done');
+  await expect(tierMark(page, BVN)).toHaveAttribute('aria-label', 'Done');
+  for (const row of [NIN, ID, ADDRESS])
+    await expect(tierMark(page, row)).toHaveAttribute('aria-label', 'Not done');
   await page.screenshot({ path: `${SCREENS}/upgrade-tiers.png` });
 
   await tiersPage(page).last().getByText(NIN, { exact: true }).click();
@@ -69,10 +97,10 @@ test('the NIN, an ID document and an address from the tiers page, each marked wh
   // Back on the NIN page with its fields kept; back again to the tiers page, then reopen it.
   await expect(visible(page, 'nin-screen').getByLabel('NIN')).toHaveValue('12345678901');
   await visible(page, 'nin-screen').getByRole('button', { name: 'Back' }).click();
-  await expect(mark(page, NIN)).toHaveAttribute('aria-label', 'Not done');
+  await expect(tierMark(page, NIN)).toHaveAttribute('aria-label', 'Not done');
   await tiersPage(page).last().getByRole('button', { name: 'Back' }).click();
   await openTiers(page);
-  await expect(mark(page, NIN)).toHaveAttribute('aria-label', 'Done');
+  await expect(tierMark(page, NIN)).toHaveAttribute('aria-label', 'Done');
 
   // The ID document.
   await tiersPage(page).last().getByText(ID, { exact: true }).click();
@@ -87,12 +115,14 @@ test('the NIN, an ID document and an address from the tiers page, each marked wh
   await id.getByRole('button', { name: 'SUBMIT' }).click();
   await visible(page, 'upgrade-result').getByRole('button', { name: 'Complete' }).click();
   // "Complete" opens the tiers page anew: the document is marked as sent.
-  await expect(mark(page, ID)).toHaveAttribute('aria-label', 'Done');
+  await expect(tierMark(page, ID)).toHaveAttribute('aria-label', 'Done');
 
   // The address, with a state and an LGA of it.
   await tiersPage(page).last().getByText(ADDRESS, { exact: true }).click();
   const address = visible(page, 'address-screen');
-  await pickPicture(page, () => address.getByRole('button', { name: 'Upload an image of your utility bill' }).click());
+  await pickPicture(page, () =>
+    address.getByRole('button', { name: 'Upload an image of your utility bill' }).click(),
+  );
   await address.getByLabel('Home address').fill('12 allen avenue');
   await expect(address.getByLabel('Home address')).toHaveValue('12 Allen Avenue');
   await address.getByLabel('Bus Stop/Landmark').fill('Ikeja Bus Stop');
@@ -102,11 +132,12 @@ test('the NIN, an ID document and an address from the tiers page, each marked wh
   await address.getByRole('button', { name: 'SUBMIT' }).click();
   await expect(visible(page, 'upgrade-result').getByRole('heading')).toContainText('submitted');
   // The review approves both; "Home" starts the signed-in shell afresh, which stores the record.
-  await approve(request, me.userId);
+  await approveUpgrade(request, me.userId);
   await visible(page, 'upgrade-result').getByRole('button', { name: 'Home' }).click();
   await expect(route(page, 'attachment/dashboard').filter({ visible: true }).last()).toBeVisible();
   await openTiers(page);
-  for (const row of [NIN, BVN, ID, ADDRESS]) await expect(mark(page, row)).toHaveAttribute('aria-label', 'Done');
+  for (const row of [NIN, BVN, ID, ADDRESS])
+    await expect(tierMark(page, row)).toHaveAttribute('aria-label', 'Done');
   await page.screenshot({ path: `${SCREENS}/upgrade-tiers-done.png` });
 });
 
@@ -122,12 +153,12 @@ test('the BVN from the tiers page after the NIN from the home prompt', async ({ 
   await expect(route(page, 'attachment/dashboard').filter({ visible: true }).last()).toBeVisible();
 
   await openTiers(page);
-  await expect(mark(page, NIN)).toHaveAttribute('aria-label', 'Done');
-  await expect(mark(page, BVN)).toHaveAttribute('aria-label', 'Not done');
+  await expect(tierMark(page, NIN)).toHaveAttribute('aria-label', 'Done');
+  await expect(tierMark(page, BVN)).toHaveAttribute('aria-label', 'Not done');
   await tiersPage(page).last().getByText(BVN, { exact: true }).click();
   await reverifyBvn(page, request, me.phoneNumber, dob);
   await openTiers(page);
-  await expect(mark(page, BVN)).toHaveAttribute('aria-label', 'Done');
+  await expect(tierMark(page, BVN)).toHaveAttribute('aria-label', 'Done');
 });
 
 test('an upload reply without a file name saves nothing and says so', async ({ page, request }) => {
@@ -145,7 +176,14 @@ test('an upload reply without a file name saves nothing and says so', async ({ p
     method: 'POST',
     path: '/fileupload/api/FileManager/UploadFiles',
     status: 200,
-    body: { hasResult: true, result: {}, successful: true, resultType: 1, message: null, validationMessages: [] },
+    body: {
+      hasResult: true,
+      result: {},
+      successful: true,
+      resultType: 1,
+      message: null,
+      validationMessages: [],
+    },
   });
   await id.getByRole('button', { name: 'SUBMIT' }).click();
   await expect(page.getByText('The picture could not be uploaded. Please try again.')).toBeVisible();

@@ -1,15 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   balanceOf,
+  calls,
   control,
   customerWith,
+  draw,
+  drawOnTop,
   fault,
   ledger,
-  signInToHome,
   type MoneyCustomer,
-} from './money-support';
-import { openQrAmount, openUnlinked, pressKeys } from './qr-pay-support';
-import { SCREENS, calls, draw, drawOnTop, route } from './sign-in-support';
+  openQrAmount,
+  openUnlinkedPage,
+  pressKeys,
+  route,
+  SCREENS,
+  signInToHome,
+} from './support';
 
 const PHONE_TRANSFER = '/wallettransfer/api/wallet/transfer-with-phonenumber';
 const RESULT = 'attachment/sendmoneyzinnorsuccess';
@@ -18,7 +24,7 @@ const RESULT = 'attachment/sendmoneyzinnorsuccess';
 async function upToPattern(page: Page, recipient: MoneyCustomer, payer: MoneyCustomer, shots = false) {
   await openQrAmount(page, recipient);
   await expect(page.getByTestId('qr-balance')).toContainText('Balance');
-  await pressKeys(page, 'attachment/qramount', 'Amount keypad', '150000');
+  await pressKeys(page, '150000', { within: 'attachment/qramount', pad: 'Amount keypad' });
   await expect(page.getByLabel('Amount', { exact: true })).toHaveValue('₦1,500.00');
   if (shots) await page.screenshot({ path: `${SCREENS}/qr-amount.png` });
   await page.getByRole('button', { name: 'NEXT' }).click();
@@ -28,7 +34,7 @@ async function upToPattern(page: Page, recipient: MoneyCustomer, payer: MoneyCus
   if (shots) await page.screenshot({ path: `${SCREENS}/qr-confirm-sheet.png` });
   await sheet.getByRole('button', { name: 'CONFIRM' }).click();
   await expect(route(page, 'attachment/qrpin')).toBeVisible();
-  await pressKeys(page, 'attachment/qrpin', 'PIN keypad', payer.pin!);
+  await pressKeys(page, payer.pin!, { within: 'attachment/qrpin', pad: 'PIN keypad' });
   if (shots) await page.screenshot({ path: `${SCREENS}/qr-pin.png` });
   await route(page, 'attachment/qrpin').getByRole('button', { name: 'FINISH' }).click();
   await expect(route(page, 'attachment/qrpattern')).toBeVisible();
@@ -97,14 +103,14 @@ test.describe('QR payment', () => {
     const recipient = await customerWith(request, (c) => c.userId !== payer.userId);
     await signInToHome(page, payer);
     await openQrAmount(page, recipient);
-    await pressKeys(page, 'attachment/qramount', 'Amount keypad', '5000');
+    await pressKeys(page, '5000', { within: 'attachment/qramount', pad: 'Amount keypad' });
     await page.getByRole('button', { name: 'NEXT' }).click();
     await page
       .getByRole('dialog', { name: 'Confirm payment' })
       .getByRole('button', { name: 'CONFIRM' })
       .click();
     const wrong = payer.pin === '0000' ? '1111' : '0000';
-    await pressKeys(page, 'attachment/qrpin', 'PIN keypad', wrong);
+    await pressKeys(page, wrong, { within: 'attachment/qrpin', pad: 'PIN keypad' });
     await route(page, 'attachment/qrpin').getByRole('button', { name: 'FINISH' }).click();
     await expect(page.getByText(/PIN/i).filter({ visible: true }).last()).toBeVisible();
     await expect(route(page, 'attachment/qrpattern')).toHaveCount(0);
@@ -127,10 +133,10 @@ test('chat pay steps check the PIN and the pattern with the back end', async ({ 
   await control(request, 'reset');
   const me = await customerWith(request, (c) => c.hasDoubleAuth && c.pin !== null);
   await signInToHome(page, me);
-  await openUnlinked(page, 'attachment/chatpin');
+  await openUnlinkedPage(page, 'attachment/chatpin');
   const pin = route(page, 'attachment/chatpin');
   await expect(pin).toBeVisible();
-  await pressKeys(page, 'attachment/chatpin', 'PIN keypad', me.pin!);
+  await pressKeys(page, me.pin!, { within: 'attachment/chatpin', pad: 'PIN keypad' });
   await pin.getByRole('button', { name: 'FINISH' }).click();
   await expect(page.getByText('You have 2 authentication turned on', { exact: false })).toBeVisible();
   await drawOnTop(page, [0, 1, 2, 5, 4, 3]);
@@ -158,7 +164,7 @@ test('the contacts demo lists, shows, updates and deletes a contact', async ({ p
   await control(request, 'reset');
   const me = await customerWith(request, (c) => c.pin !== null);
   await signInToHome(page, me);
-  await openUnlinked(page, 'attachment/contactdemo');
+  await openUnlinkedPage(page, 'attachment/contactdemo');
   const list = route(page, 'attachment/contactdemo');
   await expect(list.getByRole('heading', { name: 'Contacts Plugin Example' })).toBeVisible();
   await list.getByRole('button', { name: 'New contact' }).click();

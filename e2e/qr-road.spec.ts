@@ -4,10 +4,18 @@ import { join } from 'node:path';
 import { findChromium } from '../scripts/chromium-path.mjs';
 import { SEED_CUSTOMERS } from '../sandbox/seed';
 import { qrDataUri } from '../sandbox/services/qr-pay';
-import { balanceOf, control, ledger, signInToHome } from './money-support';
-import { pressKeys } from './qr-pay-support';
-import { pushOnShell, writeQrCameraFile } from './qr-road-support';
-import { draw, route, SANDBOX } from './sign-in-support';
+import {
+  balanceOf,
+  control,
+  draw,
+  ledger,
+  openUnlinkedPage,
+  pressKeys,
+  route,
+  SANDBOX,
+  signInToHome,
+  writeQrCameraFile,
+} from './support';
 
 const chiamaka = SEED_CUSTOMERS.find((c) => c.username === 'chiamaka')!;
 const tunde = SEED_CUSTOMERS.find((c) => c.username === 'tunde')!;
@@ -39,7 +47,7 @@ async function openMyCode(page: Page) {
   await signInToHome(page, chiamaka);
   await profile;
   await page.waitForTimeout(300);
-  await pushOnShell(page, 'attachment/qpayparent');
+  await openUnlinkedPage(page, 'attachment/qpayparent');
   await expect(route(page, 'attachment/qpayparent')).toBeVisible();
 }
 
@@ -145,14 +153,14 @@ test('the whole road: scan a code, SEND MONEY, amount, PIN and pattern pay the s
   await dialog.getByRole('button', { name: 'SEND MONEY' }).click();
 
   await expect(route(page, 'attachment/qramount')).toBeVisible();
-  await pressKeys(page, 'attachment/qramount', 'Amount keypad', '150000');
+  await pressKeys(page, '150000', { within: 'attachment/qramount', pad: 'Amount keypad' });
   await page.getByRole('button', { name: 'NEXT' }).click();
   const sheet = page.getByRole('dialog', { name: 'Confirm payment' });
   await expect(sheet.getByTestId('qr-sending')).toContainText('₦1,500.00');
   await sheet.getByRole('button', { name: 'CONFIRM' }).click();
 
   await expect(route(page, 'attachment/qrpin')).toBeVisible();
-  await pressKeys(page, 'attachment/qrpin', 'PIN keypad', chiamaka.pin!);
+  await pressKeys(page, chiamaka.pin!, { within: 'attachment/qrpin', pad: 'PIN keypad' });
   await route(page, 'attachment/qrpin').getByRole('button', { name: 'FINISH' }).click();
   await expect(route(page, 'attachment/qrpattern')).toBeVisible();
   await draw(page, 'attachment/qrpattern', chiamaka.pattern!);

@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { balanceOf, control, customerWith, ledger, signInToHome } from './money-support';
-import { SCREENS, resetSandbox, route } from './sign-in-support';
+import {
+  balanceOf,
+  control,
+  customerWith,
+  ledger,
+  resetSandbox,
+  route,
+  SCREENS,
+  signInToHome,
+} from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
@@ -47,7 +55,9 @@ test('the referral page shows earnings, code and invites; WITHDRAW pays the earn
   await expect(page.getByText('Withdrawal was successful')).toBeVisible();
   expect(await balanceOf(request, customer.userId)).toBeCloseTo(before + 1000, 2);
   const rows = await ledger(request, customer.userId);
-  expect(rows.filter((r) => r.category === 'other' && r.direction === 'credit' && r.amount === 1000)).toHaveLength(1);
+  expect(
+    rows.filter((r) => r.category === 'other' && r.direction === 'credit' && r.amount === 1000),
+  ).toHaveLength(1);
 
   // Rating is on for referrals and this phone has never rated them: the referral sheet follows.
   const rating = page.getByLabel('Rate feature');
@@ -112,9 +122,10 @@ test('the points page at 200 points opens the jackpot entry', async ({ page, req
   // The jackpot feature registers the entry page; until it has landed, the push of its name
   // ends in the invalid-route error, which shows that the page asked for it.
   await expect
-    .poll(async () =>
-      (await route(page, 'attachment/jackpotsplash').count()) > 0 ||
-      routeErrors.some((e) => e.includes('Invalid route: attachment/jackpotsplash')),
+    .poll(
+      async () =>
+        (await route(page, 'attachment/jackpotsplash').count()) > 0 ||
+        routeErrors.some((e) => e.includes('Invalid route: attachment/jackpotsplash')),
     )
     .toBe(true);
 });

@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { control, customerWith, fault, signInToHome } from './money-support';
-import { SANDBOX, SCREENS, route } from './sign-in-support';
+import { control, customerWith, fault, route, SANDBOX, SCREENS, signInToHome } from './support';
 
 const next = (page: Page) => page.getByRole('button', { name: 'NEXT', exact: true });
 

@@ -1,7 +1,22 @@
 import { expect, test, type Page } from '@playwright/test';
-import { balanceOf, control, customerWith, ledger, signInToHome, type MoneyCustomer } from './money-support';
-import { SCREENS, resetSandbox, route, settle } from './sign-in-support';
-import { bearerOf, createManualPlan, depositDirect, drawOnVisiblePad, planOf } from './savings-money-support';
+import {
+  balanceOf,
+  bearerFor,
+  control,
+  createManualPlan,
+  customerWith,
+  depositDirect,
+  drawOnVisiblePad,
+  ledger,
+  loseFirstReply,
+  type MoneyCustomer,
+  planOf,
+  resetSandbox,
+  route,
+  SCREENS,
+  settle,
+  signInToHome,
+} from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
@@ -15,7 +30,7 @@ async function customerWithPlan(
 ): Promise<{ customer: MoneyCustomer; bearer: string }> {
   const customer = await customerWith(request, (c) => c.pin !== null && wanted(c));
   await control(request, `ledger/${encodeURIComponent(customer.userId)}/balance`, { balance: START_BALANCE });
-  const bearer = await bearerOf(request, customer);
+  const bearer = await bearerFor(request, customer);
   await createManualPlan(request, bearer);
   return { customer, bearer };
 }
@@ -136,20 +151,8 @@ test('a deposit whose reply timed out and is confirmed again moves the money onc
   const { customer } = await customerWithPlan(request, (c) => !c.hasDoubleAuth);
   await signInToHome(page, customer);
   await openSavings(page);
-  const sentIds: string[] = [];
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && r.url().endsWith('/SavingsPlan/deposit'))
-      sentIds.push((r.postDataJSON() as { clientRequestId: string }).clientRequestId);
-  });
   // The stand-in carries the first deposit out, but its reply never reaches the app.
-  await page.route(
-    '**/savings/api/SavingsPlan/deposit',
-    async (r) => {
-      await r.fetch();
-      await r.abort('timedout');
-    },
-    { times: 1 },
-  );
+  const sentIds = await loseFirstReply(page, '/savings/api/SavingsPlan/deposit', 'clientRequestId');
   await deposit(page, '500000');
   await expect(page.getByRole('button', { name: 'CONFIRM' })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Add Money' })).toBeVisible();

@@ -1,18 +1,19 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { DEFAULT_API_KEY, DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET } from '../sandbox/settings';
+import { DEFAULT_API_KEY } from '../sandbox/settings';
 import {
-  SANDBOX,
-  SCREENS,
+  bearerFor,
   demoCustomer,
+  type DemoCustomer,
   draw,
   openPhonePage,
   resetSandbox,
   route,
+  SANDBOX,
+  SCREENS,
   settle,
   submitPasscode,
   submitPhone,
-  type DemoCustomer,
-} from './sign-in-support';
+} from './support';
 
 const FIRST = [0, 1, 2, 5, 4, 3];
 const CHANGED = [6, 7, 8, 5, 4, 3];
@@ -23,18 +24,8 @@ test.beforeEach(async ({ request }) => {
 });
 
 async function bank(request: APIRequestContext, customer: DemoCustomer) {
-  const grant = await request.post(`${SANDBOX}/identity/connect/token`, {
-    headers: { 'x-api-key': DEFAULT_API_KEY },
-    form: {
-      password: customer.passcode,
-      username: customer.phoneNumber,
-      grant_type: 'password',
-      client_id: DEFAULT_CLIENT_ID,
-      client_secret: DEFAULT_CLIENT_SECRET,
-    },
-  });
-  const { access_token } = (await grant.json()) as { access_token: string };
-  const headers = { 'x-api-key': DEFAULT_API_KEY, authorization: `Bearer ${access_token}` };
+  const bearer = await bearerFor(request, customer);
+  const headers = { 'x-api-key': DEFAULT_API_KEY, authorization: bearer };
   return {
     async customer() {
       const res = await request.get(`${SANDBOX}/customer/api/Customer/get-current-user`, { headers });

@@ -1,17 +1,18 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEFAULT_API_KEY, DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET } from '../sandbox/settings';
+import { DEFAULT_API_KEY } from '../sandbox/settings';
 import {
-  SANDBOX,
-  SCREENS,
+  bearerFor,
   demoCustomer,
   openPhonePage,
   resetSandbox,
   route,
+  SANDBOX,
+  SCREENS,
   secureKeys,
   settle,
   submitPasscode,
   submitPhone,
-} from './sign-in-support';
+} from './support';
 
 const PIN_PAGE = '/src/features/security/pin/testing/pin-screens.html';
 
@@ -35,21 +36,11 @@ async function signInAs(page: Page, customer: { phoneNumber: string; passcode: s
 
 /** Checks a PIN as the money-moving screens do, with a token of the stand-in's own. */
 async function pinChecker(request: APIRequestContext, customer: { phoneNumber: string; passcode: string }) {
-  const grant = await request.post(`${SANDBOX}/identity/connect/token`, {
-    headers: { 'x-api-key': DEFAULT_API_KEY },
-    form: {
-      password: customer.passcode,
-      username: customer.phoneNumber,
-      grant_type: 'password',
-      client_id: DEFAULT_CLIENT_ID,
-      client_secret: DEFAULT_CLIENT_SECRET,
-    },
-  });
-  const { access_token } = (await grant.json()) as { access_token: string };
+  const bearer = await bearerFor(request, customer);
   return async (pin: string) =>
     (
       await request.post(`${SANDBOX}/customer/api/customer/verify-pin`, {
-        headers: { 'x-api-key': DEFAULT_API_KEY, authorization: `Bearer ${access_token}` },
+        headers: { 'x-api-key': DEFAULT_API_KEY, authorization: bearer },
         data: { pin },
       })
     ).status();

@@ -1,25 +1,21 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
-  SANDBOX,
-  SCREENS,
   calls,
+  control,
+  type DemoCustomer,
   demoCustomer,
   lastCode,
   openPhonePage,
   resetSandbox,
   route,
+  SCREENS,
   secureKeys,
   settle,
   submitPasscode,
   submitPhone,
-  type DemoCustomer,
-} from './sign-in-support';
+} from './support';
 
 const ROAD_PAGE = '/src/features/security/recovery/testing/recovery.html?origin=FROM_CHANGE_PIN';
-
-async function control(request: APIRequestContext, path: string, data: unknown): Promise<void> {
-  expect((await request.post(`${SANDBOX}/__sandbox/${path}`, { data })).ok()).toBe(true);
-}
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);

@@ -1,17 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEFAULT_API_KEY, DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET } from '../sandbox/settings';
+import { DEFAULT_API_KEY } from '../sandbox/settings';
 import {
-  SANDBOX,
-  SCREENS,
+  bearerFor,
   demoCustomer,
   draw,
   openPhonePage,
   resetSandbox,
   route,
+  SANDBOX,
+  SCREENS,
   settle,
   submitPasscode,
   submitPhone,
-} from './sign-in-support';
+} from './support';
 
 const FIRST = [0, 1, 2, 5, 4, 3];
 const CHANGED = [6, 7, 8, 5, 4, 3];
@@ -42,18 +43,8 @@ test('from More, a customer creates and changes a PIN, creates, checks and chang
   const skip = page.getByRole('button', { name: 'Skip for Later' });
   if (await skip.isVisible({ timeout: 2000 }).catch(() => false)) await skip.click();
 
-  const grant = await request.post(`${SANDBOX}/identity/connect/token`, {
-    headers: { 'x-api-key': DEFAULT_API_KEY },
-    form: {
-      password: customer.passcode,
-      username: customer.phoneNumber,
-      grant_type: 'password',
-      client_id: DEFAULT_CLIENT_ID,
-      client_secret: DEFAULT_CLIENT_SECRET,
-    },
-  });
-  const { access_token } = (await grant.json()) as { access_token: string };
-  const headers = { 'x-api-key': DEFAULT_API_KEY, authorization: `Bearer ${access_token}` };
+  const bearer = await bearerFor(request, customer);
+  const headers = { 'x-api-key': DEFAULT_API_KEY, authorization: bearer };
   const pinVerifies = async (pin: string) =>
     (
       await request.post(`${SANDBOX}/customer/api/customer/verify-pin`, { headers, data: { pin } })
@@ -197,21 +188,11 @@ test('a forgotten PIN is recovered from the change-PIN screen: phone, code, a ma
   await reset.getByRole('button', { name: 'Create PIN' }).click();
   await expect(page.getByText('PIN Recovery Successful')).toBeVisible();
 
-  const grant = await request.post(`${SANDBOX}/identity/connect/token`, {
-    headers: { 'x-api-key': DEFAULT_API_KEY },
-    form: {
-      password: customer.passcode,
-      username: customer.phoneNumber,
-      grant_type: 'password',
-      client_id: DEFAULT_CLIENT_ID,
-      client_secret: DEFAULT_CLIENT_SECRET,
-    },
-  });
-  const { access_token } = (await grant.json()) as { access_token: string };
+  const bearer = await bearerFor(request, customer);
   const verify = async (pin: string) =>
     (
       await request.post(`${SANDBOX}/customer/api/customer/verify-pin`, {
-        headers: { 'x-api-key': DEFAULT_API_KEY, authorization: `Bearer ${access_token}` },
+        headers: { 'x-api-key': DEFAULT_API_KEY, authorization: bearer },
         data: { pin },
       })
     ).status();

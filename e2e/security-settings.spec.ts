@@ -1,28 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEFAULT_API_KEY } from '../sandbox/settings';
 import {
-  SANDBOX,
-  SCREENS,
   demoCustomer,
+  dismissFirstLoginPrompts,
   openPhonePage,
   resetSandbox,
   route,
+  SANDBOX,
+  SCREENS,
   secureKeys,
   settle,
-  submitPasscode,
-  submitPhone,
-  type DemoCustomer,
-} from './sign-in-support';
-
-async function signIn(page: Page, customer: DemoCustomer): Promise<void> {
-  await submitPhone(page, customer.phoneNumber);
-  await submitPasscode(page, customer.passcode);
-  await expect(route(page, 'attachment/dashboard')).toBeVisible();
-  const later = page.getByRole('button', { name: 'I will do this later' });
-  if (await later.isVisible().catch(() => false)) await later.click();
-  const skip = page.getByRole('button', { name: 'Skip for Later' });
-  if (await skip.isVisible().catch(() => false)) await skip.click();
-}
+  signIn,
+} from './support';
 
 async function openFromMore(page: Page, tile: 'Security' | 'Settings', routeName: string) {
   await page.getByRole('button', { name: 'More', exact: true }).click();
@@ -48,6 +37,7 @@ test('security rows from the customer; a next of kin saved is marked and shown a
   const customer = await demoCustomer(request, 0);
   await openPhonePage(page);
   await signIn(page, customer);
+  await dismissFirstLoginPrompts(page);
   await openFromMore(page, 'Security', 'attachment/security');
   const hub = route(page, 'attachment/security');
   await expect(hub.getByText('Update your security details to protect your account')).toBeVisible();
@@ -102,6 +92,7 @@ test('fingerprint switch kept across a reload; Logout leaves no token and shows 
   const customer = await demoCustomer(request, 0);
   await openPhonePage(page);
   await signIn(page, customer);
+  await dismissFirstLoginPrompts(page);
   await openFromMore(page, 'Settings', 'attachment/settings');
   const settings = route(page, 'attachment/settings');
   const toggle = settings.getByRole('switch', { name: 'Biometric Log in' });
@@ -118,6 +109,7 @@ test('fingerprint switch kept across a reload; Logout leaves no token and shows 
   await page.clock.fastForward(5_000);
   await expect(route(page, 'attachment/phonenopage')).toBeVisible();
   await signIn(page, customer);
+  await dismissFirstLoginPrompts(page);
   await openFromMore(page, 'Settings', 'attachment/settings');
   await expect(
     route(page, 'attachment/settings').getByRole('switch', { name: 'Biometric Log in' }),

@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { customerWith, signInToHome } from './money-support';
-import { SCREENS, resetSandbox, route, settle } from './sign-in-support';
+import { customerWith, resetSandbox, route, SCREENS, settle, signInToHome } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
@@ -16,7 +15,10 @@ test('a customer whose selfie is the placeholder is asked to update it before Se
   // shell fetches one of its own first): tap once every fetch of the home has settled.
   await page.waitForLoadState('networkidle');
 
-  await page.getByRole('button', { name: /Send Money/ }).first().click();
+  await page
+    .getByRole('button', { name: /Send Money/ })
+    .first()
+    .click();
   const gate = page.getByRole('dialog', { name: 'Update your selfie' });
   await expect(gate).toBeVisible();
   await expect(gate).toContainText('A temporary restriction has been placed on your account');
@@ -29,10 +31,16 @@ test('a customer whose selfie is the placeholder is asked to update it before Se
   await expect(route(page, 'attachment/transfertype')).toBeVisible();
 });
 
-test('a customer with a selfie of their own goes straight to the transfer menu', async ({ page, request }) => {
+test('a customer with a selfie of their own goes straight to the transfer menu', async ({
+  page,
+  request,
+}) => {
   const me = await customerWith(request, (c) => c.phoneNumber === '08031234567');
   await signInToHome(page, me);
-  await page.getByRole('button', { name: /Send Money/ }).first().click();
+  await page
+    .getByRole('button', { name: /Send Money/ })
+    .first()
+    .click();
   await expect(route(page, 'attachment/transfertype')).toBeVisible();
   await expect(page.getByRole('dialog', { name: 'Update your selfie' })).toHaveCount(0);
 });

@@ -1,17 +1,19 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { customerWith, signInToHome } from './money-support';
-import { openTiers, tiersPage } from './profile-upgrade-support';
 import {
-  SANDBOX,
-  SCREENS,
   calls,
+  customerWith,
   lastCode,
   openPhonePage,
+  openTiers,
   resetSandbox,
   route,
+  SANDBOX,
+  SCREENS,
   settle,
+  signInToHome,
   submitPhone,
-} from './sign-in-support';
+  tiersPage,
+} from './support';
 
 test.use({ permissions: ['camera', 'microphone'] });
 

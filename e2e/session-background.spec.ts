@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { SANDBOX, route, setVisibility, signedIn } from './sign-in-support';
+import { route, SANDBOX, setVisibility, signedIn } from './support';
 
 /** A later run: the splash, the phone-number page, and a demo customer signed in on it. */
 async function startSignedIn(page: Page, request: APIRequestContext): Promise<void> {

@@ -1,24 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
-  SANDBOX,
-  setVisibility,
-  signedIn,
-  SCREENS,
   demoCustomer,
   openPhonePage,
   resetSandbox,
   route,
-  submitPasscode,
-  submitPhone,
-} from './sign-in-support';
-
-async function signIn(page: Page, phone: string, passcode: string): Promise<void> {
-  await submitPhone(page, phone);
-  await expect(route(page, 'login/exitinguserpassword')).toBeVisible();
-  await submitPasscode(page, passcode);
-  await expect(route(page, 'attachment/dashboard')).toBeVisible();
-  await expect.poll(() => signedIn(page)).toBe(true);
-}
+  SANDBOX,
+  SCREENS,
+  setVisibility,
+  signedIn,
+  signIn,
+} from './support';
 
 test('the next customer on the same phone sees nothing of the previous one', async ({ page, request }) => {
   await page.setViewportSize({ width: 360, height: 780 });
@@ -33,7 +24,8 @@ test('the next customer on the same phone sees nothing of the previous one', asy
   expect(aAccount).toBe('2084513769');
 
   await openPhonePage(page);
-  await signIn(page, a.phoneNumber, a.passcode);
+  await signIn(page, a);
+  await expect.poll(() => signedIn(page)).toBe(true);
   const dashboard = route(page, 'attachment/dashboard');
   await expect(dashboard.getByText(`Hey, ${aFirstName}`)).toBeVisible();
   await expect(dashboard.getByTestId('nuban')).toHaveText(aAccount);
@@ -61,7 +53,8 @@ test('the next customer on the same phone sees nothing of the previous one', asy
   }
 
   await route(page, 'attachment/phonenopage').getByLabel('Phone Number').fill('');
-  await signIn(page, b.phoneNumber, b.passcode);
+  await signIn(page, b);
+  await expect.poll(() => signedIn(page)).toBe(true);
   const home = route(page, 'attachment/dashboard');
   await expect(home.getByTestId('nuban')).toHaveCount(1);
   await home.getByRole('button', { name: 'Show balance' }).click();

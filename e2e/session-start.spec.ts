@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+import { route } from './support';
 
 declare global {
   // Runs in the page: lists the secure store's keys, or plants the entries a session leaves.

@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-const SCREENS = 'test-results/screens';
+import { SCREENS, settle } from './support';
 
 async function gallery(page: Page, show: string, extra = '') {
   await page.goto(`/gallery.html?show=${show}${extra}`);
@@ -11,11 +10,6 @@ async function open(page: Page) {
 }
 
 const result = (page: Page) => page.getByTestId('result');
-
-/** Result titles slide in over two seconds; pictures are taken once they have settled. */
-async function settle(page: Page) {
-  await page.waitForTimeout(2100);
-}
 
 test('money field: keypad taps 1, 2, 3 read ₦0.01, ₦0.12, ₦1.23', async ({ page }) => {
   await gallery(page, 'money');
@@ -81,7 +75,7 @@ test('result page: the link leaves only "attachment/dashboard" on the stack', as
   await gallery(page, 'success');
   await open(page);
   await expect(page.getByRole('heading', { name: 'Successful' })).toBeVisible();
-  await settle(page);
+  await settle(page, 2_100);
   await page.screenshot({ path: `${SCREENS}/success.png` });
   await page.getByRole('button', { name: 'Back to Home' }).click();
   await expect(page.getByTestId('stack')).toHaveText('["attachment/dashboard"]');
@@ -91,12 +85,12 @@ test('result page on failure and the selfie result page', async ({ page }) => {
   await gallery(page, 'success', '&failure=1');
   await open(page);
   await expect(page.getByRole('button', { name: 'GO TO PROFILE' })).toHaveCount(0);
-  await settle(page);
+  await settle(page, 2_100);
   await page.screenshot({ path: `${SCREENS}/success-failure.png` });
   await gallery(page, 'selfie-success');
   await open(page);
   await expect(page.getByRole('button', { name: 'TRY AGAIN' })).toBeVisible();
-  await settle(page);
+  await settle(page, 2_100);
   await page.screenshot({ path: `${SCREENS}/selfie-success.png` });
 });
 

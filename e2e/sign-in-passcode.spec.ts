@@ -1,17 +1,17 @@
 import { expect, test } from '@playwright/test';
 import {
-  SANDBOX,
-  SCREENS,
   calls,
   demoCustomer,
   openPhonePage,
   resetSandbox,
   route,
+  SANDBOX,
+  SCREENS,
   secureKeys,
   settle,
   submitPasscode,
   submitPhone,
-} from './sign-in-support';
+} from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);

@@ -1,15 +1,15 @@
 import { expect, test } from '@playwright/test';
 import {
-  SCREENS,
   demoCustomer,
   lastCode,
   openPhonePage,
   resetSandbox,
   route,
+  SCREENS,
   settle,
   submitPasscode,
   submitPhone,
-} from './sign-in-support';
+} from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);

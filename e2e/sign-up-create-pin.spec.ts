@@ -1,16 +1,17 @@
 import { expect, test } from '@playwright/test';
-import { DEFAULT_API_KEY, DEFAULT_CLIENT_ID, DEFAULT_CLIENT_SECRET } from '../sandbox/settings';
+import { DEFAULT_API_KEY } from '../sandbox/settings';
 import {
-  SANDBOX,
-  SCREENS,
+  bearerFor,
   demoCustomer,
   openPhonePage,
   resetSandbox,
   route,
+  SANDBOX,
+  SCREENS,
   settle,
   submitPasscode,
   submitPhone,
-} from './sign-in-support';
+} from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
@@ -40,20 +41,10 @@ test('a signed-in customer without a PIN creates one; the PIN check passes for i
   await settle(page);
   await page.screenshot({ path: `${SCREENS}/sign-up-create-pin-success.png` });
 
-  const grant = await request.post(`${SANDBOX}/identity/connect/token`, {
-    headers: { 'x-api-key': DEFAULT_API_KEY },
-    form: {
-      password: customer.passcode,
-      username: customer.phoneNumber,
-      grant_type: 'password',
-      client_id: DEFAULT_CLIENT_ID,
-      client_secret: DEFAULT_CLIENT_SECRET,
-    },
-  });
-  const { access_token } = (await grant.json()) as { access_token: string };
+  const bearer = await bearerFor(request, customer);
   const verify = (pin: string) =>
     request.post(`${SANDBOX}/customer/api/customer/verify-pin`, {
-      headers: { 'x-api-key': DEFAULT_API_KEY, authorization: `Bearer ${access_token}` },
+      headers: { 'x-api-key': DEFAULT_API_KEY, authorization: bearer },
       data: { pin },
     });
   expect((await verify('0470')).status()).toBe(200);

@@ -1,16 +1,16 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
-  SANDBOX,
-  SCREENS,
   calls,
   lastCode,
   openPhonePage,
   resetSandbox,
   route,
+  SANDBOX,
+  SCREENS,
   settle,
   submitPasscode,
   submitPhone,
-} from './sign-in-support';
+} from './support';
 
 interface SeedIdentity {
   type: 'NIN' | 'BVN';

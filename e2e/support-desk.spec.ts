@@ -1,22 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { control, customerWith, signInToHome } from './money-support';
-import { SANDBOX, SCREENS, route } from './sign-in-support';
+import { control, customerWith, openRoute, route, SANDBOX, SCREENS, signInToHome } from './support';
 
 // Modules of the running app, served by the dev server under their source paths.
 const APP_MODULE = '/src/app/zinnor-app.tsx';
-
-/** Opens a named screen on the app's navigator, as a menu entry would. */
-async function openRoute(page: Page, name: string): Promise<void> {
-  await page.evaluate(
-    async ([routeName, appModule]) => {
-      const { rootNavKey } = (await import(appModule)) as {
-        rootNavKey: { currentState: { children: { pushNamed(n: string): Promise<unknown> }[] } | null };
-      };
-      void rootNavKey.currentState!.children[0]!.pushNamed(routeName);
-    },
-    [name, APP_MODULE] as const,
-  );
-}
 
 /** Opens the shared rating sheet as a result page does after a transfer. */
 async function openRatingSheet(page: Page): Promise<void> {

@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { control, customerWith, signInToHome } from './money-support';
-import { SANDBOX, SCREENS, route } from './sign-in-support';
+import { control, customerWith, route, SANDBOX, SCREENS, signInToHome } from './support';
 
 test.beforeEach(async ({ request }) => {
   await control(request, 'reset');
@@ -40,7 +39,9 @@ test('from the feedback form a customer files a complaint and then reads an FAQ 
   const thread = page.getByLabel('Comments');
   await expect(thread.getByText('My statement e-mail never arrived')).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/support-entry-thread.png` });
-  const stored = (await (await request.get(`${SANDBOX}/__sandbox/service-desk/${customer.userId}`)).json()) as {
+  const stored = (await (
+    await request.get(`${SANDBOX}/__sandbox/service-desk/${customer.userId}`)
+  ).json()) as {
     requests: { kind: string; reference: string }[];
   };
   expect(stored.requests).toEqual([expect.objectContaining({ kind: 'general', reference: 'ZN-20261227-7' })]);

@@ -1,16 +1,24 @@
 import { expect, test } from '@playwright/test';
-import { balanceOf, control, customerWith, fault, ledger, signInToHome } from './money-support';
-import { calls, resetSandbox, route, SCREENS } from './sign-in-support';
 import {
-  confirmWithPin,
-  drawPattern,
+  authorisePattern,
+  balanceOf,
+  calls,
+  confirmBankTransfer,
+  control,
+  customerWith,
+  fault,
   fillBankTransfer,
+  ledger,
   openBankTransfer,
   recordShares,
-  result,
+  resetSandbox,
+  route,
+  SCREENS,
   sharedFiles,
+  signInToHome,
   TRANSFER_PATH,
-} from './transfers-bank-support';
+  transferResult,
+} from './support';
 
 const ADAEZE = {
   category: 'Commercial Banks',
@@ -49,9 +57,9 @@ test('another bank from Home: sheet, name, fee and VAT, PIN, result, receipt sha
   for (const d of me.pin!) await pad.getByRole('button', { name: d, exact: true }).click();
   await page.getByRole('button', { name: 'Confirm' }).click();
 
-  await expect(result(page).getByRole('heading', { name: 'Transfer successful' })).toBeVisible();
-  await expect(result(page).getByTestId('result-sentence')).toContainText('₦1,500.50');
-  await expect(result(page).getByTestId('result-sentence')).toContainText('ADAEZE NWANKWO');
+  await expect(transferResult(page).getByRole('heading', { name: 'Transfer successful' })).toBeVisible();
+  await expect(transferResult(page).getByTestId('result-sentence')).toContainText('₦1,500.50');
+  await expect(transferResult(page).getByTestId('result-sentence')).toContainText('ADAEZE NWANKWO');
   await page.screenshot({ path: `${SCREENS}/transfer-bank-result.png` });
   const moved = await ledger(request, me.userId);
   expect(moved).toHaveLength(1);
@@ -63,7 +71,7 @@ test('another bank from Home: sheet, name, fee and VAT, PIN, result, receipt sha
     vat: 0.75,
   });
 
-  await result(page).getByRole('button', { name: 'VIEW RECEIPT' }).click();
+  await transferResult(page).getByRole('button', { name: 'VIEW RECEIPT' }).click();
   const receipt = page.getByTestId('receipt');
   await expect(receipt).toContainText('Reciever');
   await expect(receipt).toContainText(moved[0]!.reference);
@@ -99,9 +107,9 @@ test('two-factor customer draws the pattern after the PIN; one debit', async ({ 
   await signInToHome(page, me);
   await openBankTransfer(page);
   await fillBankTransfer(page, { ...ADAEZE, amountDigits: '250000' });
-  await confirmWithPin(page, me.pin!);
-  await drawPattern(page, me.pattern!);
-  await expect(result(page).getByRole('heading', { name: 'Transfer successful' })).toBeVisible();
+  await confirmBankTransfer(page, me.pin!);
+  await authorisePattern(page, me.pattern!);
+  await expect(transferResult(page).getByRole('heading', { name: 'Transfer successful' })).toBeVisible();
   expect((await ledger(request, me.userId)).filter((m) => m.direction === 'debit')).toHaveLength(1);
 });
 
@@ -111,10 +119,10 @@ test('a 503 shows "Something went wrong" and Back keeps the form', async ({ page
   await openBankTransfer(page);
   await fillBankTransfer(page, { ...ADAEZE, amountDigits: '100000', narration: 'Keep me' });
   await fault(request, { method: 'POST', path: TRANSFER_PATH, status: 503 });
-  await confirmWithPin(page, me.pin!);
-  await expect(result(page).getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
+  await confirmBankTransfer(page, me.pin!);
+  await expect(transferResult(page).getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/transfer-bank-failure.png` });
-  await result(page).getByRole('button', { name: 'Back' }).click();
+  await transferResult(page).getByRole('button', { name: 'Back' }).click();
   const form = route(page, 'attachment/transfertobank');
   await expect(form.getByLabel('Account Number')).toHaveValue(ADAEZE.account);
   await expect(form.getByLabel('Amount')).toHaveValue('₦1,000.00');
@@ -143,12 +151,12 @@ test('a retry after a receive time-out reuses the request id: one debit', async 
   await fillBankTransfer(page, { ...ADAEZE, amountDigits: '120000' });
   // Longer than the app waits for a reply: the first send is carried out after the app gave up.
   await fault(request, { method: 'POST', path: TRANSFER_PATH, delayMs: 62_000 });
-  await confirmWithPin(page, me.pin!);
-  await expect(result(page).getByRole('heading')).toBeVisible({ timeout: 75_000 });
-  await expect(result(page).getByRole('heading', { name: 'Transfer successful' })).toHaveCount(0);
-  await result(page).getByRole('button', { name: 'Back' }).click();
-  await confirmWithPin(page, me.pin!);
-  await expect(result(page).getByRole('heading', { name: 'Transfer successful' })).toBeVisible({
+  await confirmBankTransfer(page, me.pin!);
+  await expect(transferResult(page).getByRole('heading')).toBeVisible({ timeout: 75_000 });
+  await expect(transferResult(page).getByRole('heading', { name: 'Transfer successful' })).toHaveCount(0);
+  await transferResult(page).getByRole('button', { name: 'Back' }).click();
+  await confirmBankTransfer(page, me.pin!);
+  await expect(transferResult(page).getByRole('heading', { name: 'Transfer successful' })).toBeVisible({
     timeout: 20_000,
   });
   // Both copies have reached the stand-in by now.
@@ -173,7 +181,7 @@ test('a double tap on Next and on Confirm makes one confirmation and one transfe
   const pad = page.getByRole('group', { name: 'PIN keypad' });
   for (const d of me.pin!) await pad.getByRole('button', { name: d, exact: true }).click();
   await page.getByRole('button', { name: 'Confirm' }).dblclick();
-  await expect(result(page).getByRole('heading', { name: 'Transfer successful' })).toBeVisible();
+  await expect(transferResult(page).getByRole('heading', { name: 'Transfer successful' })).toBeVisible();
   // The form is still under the result page: the second tap closed nothing else.
   await expect(route(page, 'attachment/transfertobank')).toHaveCount(1);
   expect(await ledger(request, me.userId)).toHaveLength(1);

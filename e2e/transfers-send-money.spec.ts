@@ -1,7 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
-import { balanceOf, control, customerWith, ledger, signInToHome, type MoneyCustomer } from './money-support';
-import { SCREENS, route } from './sign-in-support';
-import { amountAndPin, drawOnTop, openRoute } from './transfers-send-money-support';
+import {
+  amountAndPin,
+  balanceOf,
+  control,
+  customerWith,
+  drawOnTop,
+  ledger,
+  type MoneyCustomer,
+  openRoute,
+  route,
+  SCREENS,
+  signInToHome,
+} from './support';
 
 test.beforeEach(async ({ request }) => {
   await control(request, 'reset');

@@ -1,8 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
-import { balanceOf, control, customerWith, ledger, signInToHome, type MoneyCustomer } from './money-support';
-import { SCREENS, route } from './sign-in-support';
-import { openBankTransfer } from './transfers-bank-support';
-import { confirmWithPin, drawPattern, openZinnorTransfer, typeAmount } from './transfers-zinnor-support';
+import {
+  authorisePattern,
+  balanceOf,
+  control,
+  customerWith,
+  enterSummaryPin,
+  ledger,
+  loseFirstReply,
+  type MoneyCustomer,
+  openBankTransfer,
+  openZinnorTransfer,
+  route,
+  SCREENS,
+  signInToHome,
+  typeAmount,
+} from './support';
 
 const RESULT = 'attachment/sendmoneyzinnorsuccess';
 const screen = (page: Page) => route(page, 'attachment/transfertozinnor');
@@ -44,13 +56,13 @@ test('sends to a Zinnor customer by phone number: name looked up, PIN, result; t
   await openZinnorTransfer(page);
   const name = `${twoFactor.firstName}  ${twoFactor.lastName}`;
   await fillRecipient(page, 'Phone Number', twoFactor.phoneNumber, name);
-  await typeAmount(page, screen(page), '150000');
+  await typeAmount(screen(page), '150000');
   await expect(screen(page).getByLabel('Amount', { exact: true })).toHaveValue('₦1,500.00');
   await screen(page).getByLabel('Leave a narration').fill('Lunch money');
   await page.screenshot({ path: `${SCREENS}/transfer-zinnor-form.png` });
   await screen(page).getByRole('button', { name: 'Next' }).click();
   await expect(page.getByRole('region', { name: 'Summary' }).getByText(name)).toBeVisible();
-  await confirmWithPin(page, sender.pin!);
+  await enterSummaryPin(page, sender.pin!);
   await expect(route(page, RESULT)).toBeVisible();
   await expect(route(page, RESULT).getByText(`You have sent ₦1,500.00 to ${name}`)).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/transfer-zinnor-result.png` });
@@ -65,10 +77,10 @@ test('sends by account number with two-factor: PIN, then the drawn pattern', asy
   await openZinnorTransfer(page);
   const name = `${sender.firstName}  ${sender.lastName}`;
   await fillRecipient(page, 'Account Number', sender.accountNumber, name);
-  await typeAmount(page, screen(page), '250000');
+  await typeAmount(screen(page), '250000');
   await screen(page).getByRole('button', { name: 'Next' }).click();
-  await confirmWithPin(page, twoFactor.pin!);
-  await drawPattern(page, twoFactor.pattern!);
+  await enterSummaryPin(page, twoFactor.pin!);
+  await authorisePattern(page, twoFactor.pattern!);
   await expect(route(page, RESULT).getByText(`You have sent ₦2,500.00 to ${name}`)).toBeVisible();
   expect(await balanceOf(request, twoFactor.userId)).toBeCloseTo(twoFactor.balance - 2500, 2);
   expect(await balanceOf(request, sender.userId)).toBeCloseTo(sender.balance + 2500, 2);
@@ -85,9 +97,9 @@ test('sends to a saved beneficiary found by search', async ({ page, request }) =
   await page.screenshot({ path: `${SCREENS}/transfer-zinnor-saved.png` });
   await rows.first().click();
   await expect(screen(page).getByText('Wrong beneficiary?')).toBeVisible();
-  await typeAmount(page, screen(page), '50000');
+  await typeAmount(screen(page), '50000');
   await screen(page).getByRole('button', { name: 'Next' }).click();
-  await confirmWithPin(page, sender.pin!);
+  await enterSummaryPin(page, sender.pin!);
   await expect(route(page, RESULT)).toBeVisible();
   await expect(route(page, RESULT).getByText('Transfer successful')).toBeVisible();
   expect(await balanceOf(request, other.userId)).toBeCloseTo(other.balance + 500, 2);
@@ -99,27 +111,23 @@ test('a transfer whose reply is lost is retried under the same request id and de
   request,
 }) => {
   await signInToHome(page, sender);
-  const ids: string[] = [];
-  let lose = true;
-  await page.route('**/wallettransfer/api/wallet/transfer-with-phonenumber', async (r) => {
-    ids.push((r.request().postDataJSON() as { clientRequestId: string }).clientRequestId);
-    if (!lose) return r.continue();
-    lose = false;
-    // The stand-in carries the transfer out; its answer never reaches the app.
-    await r.fetch();
-    await r.abort('timedout');
-  });
+  // The stand-in carries the first payment out; its answer never reaches the phone.
+  const ids = await loseFirstReply(
+    page,
+    '/wallettransfer/api/wallet/transfer-with-phonenumber',
+    'clientRequestId',
+  );
   await openZinnorTransfer(page);
   const name = `${twoFactor.firstName}  ${twoFactor.lastName}`;
   await fillRecipient(page, 'Phone Number', twoFactor.phoneNumber, name);
-  await typeAmount(page, screen(page), '100000');
+  await typeAmount(screen(page), '100000');
   await screen(page).getByRole('button', { name: 'Next' }).click();
-  await confirmWithPin(page, sender.pin!);
+  await enterSummaryPin(page, sender.pin!);
   await expect(route(page, RESULT)).toBeVisible();
   await route(page, RESULT).getByText('Back', { exact: true }).click();
   await expect(screen(page).getByLabel('Amount', { exact: true })).toHaveValue('₦1,000.00');
   await screen(page).getByRole('button', { name: 'Next' }).click();
-  await confirmWithPin(page, sender.pin!);
+  await enterSummaryPin(page, sender.pin!);
   await expect(route(page, RESULT).getByText(`You have sent ₦1,000.00 to ${name}`)).toBeVisible();
   expect(ids).toHaveLength(2);
   expect(ids[1]).toBe(ids[0]);
@@ -138,10 +146,10 @@ test('sends to a saved other-bank beneficiary from the other-bank screen', async
   await expect(rows).toHaveCount(1);
   await rows.first().click();
   await expect(bank.getByText('TUNDE BAKARE')).toBeVisible();
-  await typeAmount(page, bank, '200000');
+  await typeAmount(bank, '200000');
   await bank.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByRole('region', { name: 'Summary' }).getByText('Lagoon Trust Bank')).toBeVisible();
-  await confirmWithPin(page, sender.pin!);
+  await enterSummaryPin(page, sender.pin!);
   await expect(route(page, RESULT).getByText('Transfer successful')).toBeVisible();
   const [debit] = await ledger(request, sender.userId);
   expect(debit).toMatchObject({ direction: 'debit', amount: 2000, category: 'transfer' });
@@ -163,7 +171,7 @@ test('Next and Confirm pressed twice send one transfer and open one result page'
     twoFactor.phoneNumber,
     `${twoFactor.firstName}  ${twoFactor.lastName}`,
   );
-  await typeAmount(page, screen(page), '10000');
+  await typeAmount(screen(page), '10000');
   await screen(page).getByRole('button', { name: 'Next' }).dblclick();
   await page.getByTestId('pin-field').click();
   const pad = page.getByRole('group', { name: 'PIN keypad' });

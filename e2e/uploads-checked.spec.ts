@@ -1,7 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { customerWith, signInToHome } from './money-support';
-import { currentUser, openProfile, SMALL_PNG } from './profile-account-support';
-import { SANDBOX, calls, resetSandbox, route } from './sign-in-support';
+import {
+  calls,
+  currentUser,
+  customerWith,
+  openProfile,
+  resetSandbox,
+  route,
+  SANDBOX,
+  signInToHome,
+  SMALL_PNG,
+} from './support';
 
 const UPLOAD = '/fileupload/api/FileManager/UploadFiles';
 const NOT_A_PICTURE = 'This file is not a picture we can use. Please choose a photo.';

@@ -1,0 +1,131 @@
+// The one support module of the browser tests: specs import from here only.
+
+// Signing in and the session
+export {
+  RATED_PRODUCTS,
+  bearerFor,
+  currentUser,
+  customerWith,
+  demoCustomer,
+  dismissFirstLoginPrompts,
+  lastCode,
+  openPhonePage,
+  route,
+  secureKeys,
+  seedCustomers,
+  setVisibility,
+  signIn,
+  signInToHome,
+  signedIn,
+  submitPasscode,
+  submitPhone,
+  type DemoCustomer,
+  type MoneyCustomer,
+} from './session';
+
+// The stand-in's control calls and faults
+export {
+  SANDBOX,
+  approveUpgrade,
+  calls,
+  control,
+  fault,
+  fillHistory,
+  freshCustomer,
+  jackpotOf,
+  loseFirstReply,
+  planOf,
+  resetSandbox,
+  saveBeneficiaries,
+  ussdOutcome,
+  type FaultSpec,
+  type SavedBeneficiarySeed,
+  type StandInJackpot,
+  type StandInPlan,
+} from './stand-in';
+
+// Money and balances
+export {
+  airtime,
+  amountStep,
+  authorisePattern,
+  balanceOf,
+  bankTransfer,
+  createManualPlan,
+  depositDirect,
+  enterSummaryPin,
+  groupOf,
+  ledger,
+  partnerBalance,
+  patternStep,
+  pinStep,
+  savingsCall,
+  type GroupAtStandIn,
+  type LedgerRow,
+} from './money';
+
+// Keypads, amount fields, pattern pads and pickers
+export {
+  draw,
+  drawOnPad,
+  drawOnTop,
+  drawOnVisiblePad,
+  pick,
+  pickPackage,
+  pressKeys,
+  typeAmount,
+} from './input';
+
+// Pages no screen links to
+export { openAddMoney, openBankList, openFundingPage, openRoute, openUnlinkedPage } from './navigation';
+
+// The roads' entries and shared forms
+export {
+  CHAT,
+  TRANSFER_PATH,
+  amountAndPin,
+  answerIdentityPrompt,
+  confirmBankTransfer,
+  dismissRatingPrompt,
+  fillAirtime,
+  fillBankTransfer,
+  historyPage,
+  myChatMessages,
+  openAirtimeForm,
+  openAssistantChat,
+  openBankTransfer,
+  openBillMenuRow,
+  openEditProfile,
+  openGroupDetails,
+  openJackpot,
+  openLegacyType,
+  openProfile,
+  openQrAmount,
+  openTiers,
+  openTransferType,
+  openZinnorTransfer,
+  pullDown,
+  scrollListToEnd,
+  tabList,
+  tierMark,
+  tiersPage,
+  transferResult,
+  withdrawFromSorvelLife,
+  type HistoryTab,
+} from './roads';
+
+// The phone around the app: share sheet, dialler, camera, gallery
+export {
+  PICTURE,
+  SMALL_PNG,
+  dialledLinks,
+  pickPicture,
+  recordDialledLinks,
+  recordShares,
+  sharedFiles,
+  writeQrCameraFile,
+  type SharedFile,
+} from './device';
+
+// Pictures of what the tests saw
+export { SCREENS, settle } from './screens';
