@@ -1,15 +1,17 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   calls,
   control,
   customerWith,
+  fillIdentity,
   lastCode,
   openPhonePage,
   route,
-  SANDBOX,
   SCREENS,
+  seedIdentity,
   signInToHome,
   submitPhone,
+  setPhoneCheckProvider,
 } from './support';
 
 /** The last frame of one of the app's animation files, read as the app serves it. */
@@ -108,38 +110,15 @@ test('the jackpot announcement plays its three boxes once, in step, and they sta
   await page.screenshot({ path: `${SCREENS}/animation-jackpot.png` });
 });
 
-interface SeedIdentity {
-  type: 'NIN' | 'BVN';
-  number: string;
-  firstName: string;
-  lastName: string;
-  dateOfBirth: string;
-}
-
-async function seedNin(request: APIRequestContext): Promise<SeedIdentity> {
-  const seed = (await (await request.get(`${SANDBOX}/__sandbox/seed`)).json()) as {
-    identities: SeedIdentity[];
-  };
-  const identity = seed.identities.find((i) => i.type === 'NIN');
-  if (!identity) throw new Error('no seed NIN');
-  return identity;
-}
-
 test('the account-created page draws the check once and holds it until the page moves on', async ({
   page,
   request,
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  expect(
-    (
-      await request.post(`${SANDBOX}/__sandbox/phone-check/provider`, {
-        data: { activeProvider: 'verifyme' },
-      })
-    ).ok(),
-  ).toBe(true);
+  await setPhoneCheckProvider(request, 'verifyme');
   const phone = '08134567081';
-  const identity = await seedNin(request);
+  const identity = await seedIdentity(request, 'NIN');
   await page.emulateMedia({ reducedMotion: 'no-preference' });
 
   await openPhonePage(page);
@@ -148,13 +127,7 @@ test('the account-created page draws the check once and holds it until the page 
   const step = (n: number) => expect(w.getByTestId('signup-shell')).toHaveAttribute('data-step', String(n));
   await expect(w).toBeVisible();
 
-  await w.getByRole('button', { name: /Register with/ }).click();
-  await w.getByRole('option', { name: 'National Identity Number' }).click();
-  await w.getByLabel('Your NIN', { exact: true }).fill(identity.number);
-  await w.getByLabel('First name (as registered in your NIN)').fill(identity.firstName);
-  await w.getByLabel('Last name (as registered in your NIN)').fill(identity.lastName);
-  const [y, m, d] = identity.dateOfBirth.split('-');
-  await w.getByLabel('Date of birth (as registered in your NIN)').pressSequentially(`${d}${m}${y}`);
+  await fillIdentity(page, identity);
   await w.getByRole('button', { name: 'SUBMIT' }).click();
 
   await expect(w.getByRole('heading', { name: 'NIN Found' })).toBeVisible();

@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import {
   calls,
   customerWith,
+  fillIdentity,
   lastCode,
   openPhonePage,
   openTiers,
@@ -9,24 +10,17 @@ import {
   route,
   SANDBOX,
   SCREENS,
+  seedIdentity,
   settle,
   signInToHome,
   submitPhone,
   tiersPage,
+  setPhoneCheckProvider,
 } from './support';
 
 test.use({ permissions: ['camera', 'microphone'] });
 
-interface SeedIdentity {
-  type: 'NIN' | 'BVN';
-  number: string;
-  firstName: string;
-  lastName: string;
-  dateOfBirth: string;
-}
-
 interface Seed {
-  identities: SeedIdentity[];
   livenessVendor: { qoreIdClientId: string };
 }
 
@@ -75,24 +69,12 @@ const step = (page: Page, n: number) =>
 
 /** A new number through the identity, found and code steps, up to the selfie page. */
 async function toSelfieStep(page: Page, request: APIRequestContext, phone: string) {
-  expect(
-    (
-      await request.post(`${SANDBOX}/__sandbox/phone-check/provider`, {
-        data: { activeProvider: 'verifyme' },
-      })
-    ).ok(),
-  ).toBe(true);
-  const identity = (await seed(request)).identities.find((i) => i.type === 'NIN')!;
+  await setPhoneCheckProvider(request, 'verifyme');
+  const identity = await seedIdentity(request, 'NIN');
   await openPhonePage(page);
   await submitPhone(page, phone);
   const w = wizard(page);
-  await w.getByRole('button', { name: /Register with/ }).click();
-  await w.getByRole('option', { name: 'National Identity Number' }).click();
-  await w.getByLabel('Your NIN', { exact: true }).fill(identity.number);
-  await w.getByLabel('First name (as registered in your NIN)').fill(identity.firstName);
-  await w.getByLabel('Last name (as registered in your NIN)').fill(identity.lastName);
-  const [y, m, d] = identity.dateOfBirth.split('-');
-  await w.getByLabel('Date of birth (as registered in your NIN)').pressSequentially(`${d}${m}${y}`);
+  await fillIdentity(page, identity);
   await w.getByRole('button', { name: 'SUBMIT' }).click();
   await expect(w.getByRole('heading', { name: 'NIN Found' })).toBeVisible();
   await w.getByRole('button', { name: 'CONTINUE' }).click();

@@ -1,61 +1,22 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
   calls,
+  fillIdentity,
   lastCode,
   openPhonePage,
   resetSandbox,
   route,
-  SANDBOX,
   SCREENS,
+  seedIdentity,
   settle,
   submitPasscode,
   submitPhone,
+  setPhoneCheckProvider,
 } from './support';
-
-interface SeedIdentity {
-  type: 'NIN' | 'BVN';
-  number: string;
-  firstName: string;
-  lastName: string;
-  fullName: string;
-  dateOfBirth: string;
-}
-
-async function seedIdentity(request: APIRequestContext, type: 'NIN' | 'BVN' = 'NIN'): Promise<SeedIdentity> {
-  const seed = (await (await request.get(`${SANDBOX}/__sandbox/seed`)).json()) as {
-    identities: SeedIdentity[];
-  };
-  const identity = seed.identities.find((i) => i.type === type);
-  if (!identity) throw new Error(`no seed ${type}`);
-  return identity;
-}
-
-async function useProvider(request: APIRequestContext, activeProvider: string): Promise<void> {
-  expect(
-    (await request.post(`${SANDBOX}/__sandbox/phone-check/provider`, { data: { activeProvider } })).ok(),
-  ).toBe(true);
-}
 
 const wizard = (page: Page) => route(page, 'attachment/signuponboarding');
 const step = (page: Page, n: number) =>
   expect(wizard(page).getByTestId('signup-shell')).toHaveAttribute('data-step', String(n));
-
-async function fillIdentity(page: Page, identity: SeedIdentity, firstName = identity.firstName) {
-  const w = wizard(page);
-  await w.getByRole('button', { name: /Register with/ }).click();
-  await w
-    .getByRole('option', {
-      name: identity.type === 'NIN' ? 'National Identity Number' : 'Bank Verification Number',
-    })
-    .click();
-  await w.getByLabel(`Your ${identity.type}`, { exact: true }).fill(identity.number);
-  await w.getByLabel(`First name (as registered in your ${identity.type})`).fill(firstName);
-  await w.getByLabel(`Last name (as registered in your ${identity.type})`).fill(identity.lastName);
-  const [y, m, d] = identity.dateOfBirth.split('-');
-  await w
-    .getByLabel(`Date of birth (as registered in your ${identity.type})`)
-    .pressSequentially(`${d}${m}${y}`);
-}
 
 async function throughCodeStep(page: Page, request: APIRequestContext, phone: string) {
   const w = wizard(page);
@@ -76,7 +37,7 @@ for (const provider of ['verifyme', 'metamap'] as const) {
   }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await useProvider(request, provider);
+    await setPhoneCheckProvider(request, provider);
     const phone = provider === 'metamap' ? '08134567001' : '08134567002';
     const identity = await seedIdentity(request);
     const shots = provider === 'verifyme';

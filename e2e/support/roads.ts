@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { amountStep, enterSummaryPin, pinStep } from './money';
 import { openUnlinkedPage } from './navigation';
 import { route, type DemoCustomer } from './session';
+import type { SeedIdentity } from './stand-in';
 import { SCREENS } from './screens';
 
 // The ways into the app's roads from the signed-in home, and the forms along them that several
@@ -268,4 +269,24 @@ export const myChatMessages = (page: Page) =>
 export async function openJackpot(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Pick4Prize' }).click();
   await page.getByRole('button', { name: /Save at least/ }).click();
+}
+
+// ---- Sign-up ----
+
+/** The sign-up wizard's identity step: the identity type, its number, names and date of birth. */
+export async function fillIdentity(page: Page, identity: SeedIdentity, firstName = identity.firstName) {
+  const w = route(page, 'attachment/signuponboarding');
+  await w.getByRole('button', { name: /Register with/ }).click();
+  await w
+    .getByRole('option', {
+      name: identity.type === 'NIN' ? 'National Identity Number' : 'Bank Verification Number',
+    })
+    .click();
+  await w.getByLabel(`Your ${identity.type}`, { exact: true }).fill(identity.number);
+  await w.getByLabel(`First name (as registered in your ${identity.type})`).fill(firstName);
+  await w.getByLabel(`Last name (as registered in your ${identity.type})`).fill(identity.lastName);
+  const [y, m, d] = identity.dateOfBirth.split('-');
+  await w
+    .getByLabel(`Date of birth (as registered in your ${identity.type})`)
+    .pressSequentially(`${d}${m}${y}`);
 }

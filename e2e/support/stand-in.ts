@@ -120,3 +120,34 @@ export async function loseFirstReply(page: Page, path: string, idField: string):
   });
   return ids;
 }
+
+/** A national identity (NIN or BVN) the stand-in's identity checks know. */
+export interface SeedIdentity {
+  type: 'NIN' | 'BVN';
+  number: string;
+  firstName: string;
+  lastName: string;
+  fullName: string;
+  dateOfBirth: string;
+}
+
+/** The first seeded identity of a type, for a new customer's sign-up. */
+export async function seedIdentity(
+  request: APIRequestContext,
+  type: 'NIN' | 'BVN' = 'NIN',
+): Promise<SeedIdentity> {
+  const seed = (await (await request.get(`${SANDBOX}/__sandbox/seed`)).json()) as {
+    identities: SeedIdentity[];
+  };
+  const identity = seed.identities.find((i) => i.type === type);
+  if (!identity) throw new Error(`no seed ${type}`);
+  return identity;
+}
+
+/** Which selfie vendor the stand-in's phone check sends a new customer to. */
+export async function setPhoneCheckProvider(
+  request: APIRequestContext,
+  activeProvider: string,
+): Promise<void> {
+  await control(request, 'phone-check/provider', { activeProvider });
+}
