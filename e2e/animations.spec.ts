@@ -5,13 +5,14 @@ import {
   customerWith,
   fillIdentity,
   lastCode,
+  openIndividualSavings,
   openPhonePage,
   route,
   SCREENS,
   seedIdentity,
+  setPhoneCheckProvider,
   signInToHome,
   submitPhone,
-  setPhoneCheckProvider,
 } from './support';
 
 /** The last frame of one of the app's animation files, read as the app serves it. */
@@ -36,12 +37,6 @@ async function expectDrawn(box: Locator): Promise<void> {
 const drawing = async (box: Locator) =>
   (await box.locator('[data-animation-host] svg').innerHTML()).replace(/\s(id|clip-path|mask)="[^"]*"/g, '');
 
-async function openSavings(page: Page) {
-  await page.getByText('Individual Savings').click();
-  await expect(route(page, 'attachment/savings-screen')).toBeVisible();
-  await expect(page.getByTestId('savings-no-plan')).toBeVisible();
-}
-
 test.beforeEach(async ({ request }) => {
   await control(request, 'reset');
 });
@@ -54,7 +49,8 @@ test('the no-plan savings page shows the vault on its last frame when motion is 
   page.on('pageerror', (e) => errors.push(e.message));
   const me = await customerWith(request, (c) => c.pin !== null && !c.hasDoubleAuth && c.kycTierLevelId === 2);
   await signInToHome(page, me);
-  await openSavings(page);
+  await openIndividualSavings(page);
+  await expect(page.getByTestId('savings-no-plan')).toBeVisible();
 
   // Browser tests run with reduced motion: the badge holds the last frame at once.
   const vault = page.getByTestId('savings-vault');
@@ -72,7 +68,8 @@ test('the no-plan savings page shows the vault on its last frame when motion is 
   // With motion allowed, the vault loops: it never settles and the drawing keeps changing.
   await page.emulateMedia({ reducedMotion: 'no-preference' });
   await page.getByRole('button', { name: 'Back' }).click();
-  await openSavings(page);
+  await openIndividualSavings(page);
+  await expect(page.getByTestId('savings-no-plan')).toBeVisible();
   await expect(vault).toHaveAttribute('data-state', 'playing');
   await expectDrawn(vault);
   const first = await drawing(vault);

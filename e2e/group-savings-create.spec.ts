@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { calls, control, customerWith, fault, route, SCREENS, signInToHome } from './support';
+import {
+  calls,
+  control,
+  customerWith,
+  fault,
+  openGroupSavings,
+  route,
+  SCREENS,
+  signInToHome,
+} from './support';
 
 /** The browser's contact picker, answering with a fixed list (numbers as a phone stores them). */
 async function fakeContacts(page: Page) {
@@ -14,11 +23,6 @@ async function fakeContacts(page: Page) {
       value: { select: () => Promise.resolve(picked), getProperties: () => Promise.resolve(['name', 'tel']) },
     });
   });
-}
-
-async function openGroups(page: Page) {
-  await page.getByText('Group Contributions').first().click();
-  await expect(route(page, 'attachment/group-savings-screen')).toBeVisible();
 }
 
 async function fillPlan(page: Page) {
@@ -52,7 +56,7 @@ test('a customer creates a group with typed and contact members, copies the invi
   const me = await customerWith(request, (c) => c.phoneNumber === '08031234567');
   await fakeContacts(page);
   await signInToHome(page, me);
-  await openGroups(page);
+  await openGroupSavings(page);
   await expect(page.getByText('No group contribution')).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/group-savings-empty.png` });
   await page
@@ -180,7 +184,7 @@ test('a failed group list shows the failure and its message, not the empty scree
       validationMessages: [],
     },
   });
-  await openGroups(page);
+  await openGroupSavings(page);
   await expect(page.getByText('Something Went wrong')).toBeVisible();
   await expect(page.getByText('An error occurred')).toBeVisible();
   await expect(page.getByText('No group contribution')).toHaveCount(0);

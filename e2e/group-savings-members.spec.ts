@@ -4,6 +4,7 @@ import {
   control,
   customerWith,
   type MoneyCustomer,
+  openGroupSavings,
   route,
   SANDBOX,
   SCREENS,
@@ -29,11 +30,6 @@ async function makeGroup(
 
 async function stored(request: APIRequestContext, id: number): Promise<StoredGroup> {
   return (await (await request.get(`${SANDBOX}/__sandbox/group-savings/groups/${id}`)).json()) as StoredGroup;
-}
-
-async function openGroups(page: Page) {
-  await page.getByRole('button', { name: /Group Contributions/ }).click();
-  await expect(route(page, 'attachment/group-savings-screen')).toBeVisible();
 }
 
 const card = (page: Page, name: string) => page.getByTestId('group-card').filter({ hasText: name });
@@ -63,7 +59,7 @@ test('an invitee sees the badge on Home, joins one group and declines another', 
   await expect(tile).toContainText('2');
   await page.screenshot({ path: `${SCREENS}/group-members-home-badge.png` });
 
-  await openGroups(page);
+  await openGroupSavings(page);
   await card(page, 'FAMILY POT').click();
   await expect(page.getByText('You were invited to join FAMILY POT Group Contributions Plan')).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/group-members-invitation.png` });
@@ -88,7 +84,7 @@ test('a member leaves a group from the plan view', async ({ page, request }) => 
   const pot = await makeGroup(request, 'Family Pot', [{ phoneNumber: MEMBER, joined: true }]);
   await signInToHome(page, member);
   await expect(page.getByRole('button', { name: /Group Contributions/ })).toHaveText(/^Group Contributions$/);
-  await openGroups(page);
+  await openGroupSavings(page);
   await openOption(page, 'FAMILY POT', 'Plan summary');
   await expect(page.getByTestId('plan-summary')).toBeVisible();
   await expect(page.getByText('Every 15th')).toBeVisible();
@@ -113,7 +109,7 @@ test('the admin removes a member with one call, and saves a member list that kee
     { phoneNumber: '08133333333', name: 'Cousin Ife' },
   ]);
   await signInToHome(page, admin);
-  await openGroups(page);
+  await openGroupSavings(page);
   await openOption(page, 'FAMILY POT', 'Add a new member');
   await expect(page.getByTestId('member-view-card')).toHaveCount(5);
   await page.screenshot({ path: `${SCREENS}/group-members-members.png` });
@@ -145,7 +141,7 @@ test('the interest page loads the next page of the same size at the end of the l
   const pot = await makeGroup(request, 'Family Pot', [{ phoneNumber: MEMBER, joined: true }]);
   await control(request, `group-savings/groups/${pot.id}/interest`, { days: 25, amount: 12.5 });
   await signInToHome(page, member);
-  await openGroups(page);
+  await openGroupSavings(page);
   await openOption(page, 'FAMILY POT', 'Interest earned');
   await expect(page.getByTestId('interest-earned')).toHaveText('₦312.50');
   const rows = page.getByTestId('interest-entry');
@@ -170,7 +166,7 @@ test('the interest page loads the next page of the same size at the end of the l
 
 test('the intro page leads into the create flow', async ({ page }) => {
   await signInToHome(page, admin);
-  await openGroups(page);
+  await openGroupSavings(page);
   await page.getByRole('button', { name: 'Create group contributions' }).first().click();
   await expect(route(page, 'attachment/group-savings-intro-screen')).toBeVisible();
   await expect(page.getByText('Only Admin controls disbursement.')).toBeVisible();

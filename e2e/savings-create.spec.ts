@@ -1,12 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { control, customerWith, fault, route, SANDBOX, SCREENS, signInToHome } from './support';
+import {
+  control,
+  customerWith,
+  fault,
+  openIndividualSavings,
+  route,
+  SANDBOX,
+  SCREENS,
+  signInToHome,
+} from './support';
 
 const next = (page: Page) => page.getByRole('button', { name: 'NEXT', exact: true });
-
-async function openSavings(page: Page) {
-  await page.getByText('Individual Savings').click();
-  await expect(route(page, 'attachment/savings-screen')).toBeVisible();
-}
 
 test('a customer with a PIN creates an auto-save plan and sees the cached plan first next time', async ({
   page,
@@ -16,7 +20,7 @@ test('a customer with a PIN creates an auto-save plan and sees the cached plan f
   const me = await customerWith(request, (c) => c.pin !== null && !c.hasDoubleAuth && c.kycTierLevelId === 2);
   await signInToHome(page, me);
 
-  await openSavings(page);
+  await openIndividualSavings(page);
   await expect(page.getByTestId('savings-no-plan')).toBeVisible();
   await expect(page.getByText('Start saving towards a goal', { exact: false })).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/savings-no-plan.png` });
@@ -103,7 +107,7 @@ test('a customer with a PIN creates an auto-save plan and sees the cached plan f
     body: { hasResult: false, successful: false, message: 'Service unavailable' },
     delayMs: 2500,
   });
-  await openSavings(page);
+  await openIndividualSavings(page);
   await expect(page.getByTestId('savings-dashboard')).toBeVisible({ timeout: 2000 });
   await expect(page.getByText('Service unavailable')).toBeVisible({ timeout: 8000 });
   await expect(page.getByTestId('savings-dashboard')).toBeVisible();

@@ -10,9 +10,9 @@ import {
   ledger,
   loseFirstReply,
   type MoneyCustomer,
+  openIndividualSavings,
   planOf,
   resetSandbox,
-  route,
   SCREENS,
   settle,
   signInToHome,
@@ -33,11 +33,6 @@ async function customerWithPlan(
   const bearer = await bearerFor(request, customer);
   await createManualPlan(request, bearer);
   return { customer, bearer };
-}
-
-async function openSavings(page: Page) {
-  await route(page, 'attachment/dashboard').getByText('Individual Savings').click();
-  await expect(page.getByRole('button', { name: 'Save Now' })).toBeVisible();
 }
 
 async function deposit(page: Page, digits: string) {
@@ -65,7 +60,8 @@ test('a customer deposits, withdraws with the PIN, edits a detail and rolls a ma
 }) => {
   const { customer } = await customerWithPlan(request, (c) => !c.hasDoubleAuth);
   await signInToHome(page, customer);
-  await openSavings(page);
+  await openIndividualSavings(page);
+  await expect(page.getByRole('button', { name: 'Save Now' })).toBeVisible();
 
   await deposit(page, '500000');
   await expect(page.getByRole('heading', { name: 'Deposit Successful' })).toBeVisible();
@@ -77,7 +73,8 @@ test('a customer deposits, withdraws with the PIN, edits a detail and rolls a ma
 
   // Back home and into savings again: the dashboard shows the balance and the credited row.
   await page.getByRole('button', { name: 'Back to Home' }).click();
-  await openSavings(page);
+  await openIndividualSavings(page);
+  await expect(page.getByRole('button', { name: 'Save Now' })).toBeVisible();
   await page.getByRole('button', { name: 'Show balance' }).click();
   await expect(page.getByText('₦ 5,000.00').first()).toBeVisible();
   await expect(page.getByRole('img', { name: 'Money in' }).first()).toBeVisible();
@@ -119,7 +116,8 @@ test('with two-factor on, a withdrawal needs the drawn pattern', async ({ page, 
   const { customer, bearer } = await customerWithPlan(request, (c) => c.hasDoubleAuth && c.pattern !== null);
   await depositDirect(request, bearer, 3000, 'SeedDeposit01');
   await signInToHome(page, customer);
-  await openSavings(page);
+  await openIndividualSavings(page);
+  await expect(page.getByRole('button', { name: 'Save Now' })).toBeVisible();
   await startWithdrawal(page, '200000', customer.pin!);
   await expect(page.getByRole('heading', { name: 'Draw Pattern' })).toBeVisible();
   await drawOnVisiblePad(page, customer.pattern!);
@@ -134,7 +132,8 @@ test('a customer pages through the plan’s transactions', async ({ page, reques
   for (let i = 0; i < 13; i++)
     await depositDirect(request, bearer, 100 + i, `PagedDeposit${String(i).padStart(2, '0')}`);
   await signInToHome(page, customer);
-  await openSavings(page);
+  await openIndividualSavings(page);
+  await expect(page.getByRole('button', { name: 'Save Now' })).toBeVisible();
   await page.getByRole('button', { name: 'View all' }).click();
   const list = page.getByRole('list', { name: 'Plan transactions' });
   await expect(list.getByText('₦ 112.00')).toBeVisible();
@@ -150,7 +149,8 @@ test('a deposit whose reply timed out and is confirmed again moves the money onc
 }) => {
   const { customer } = await customerWithPlan(request, (c) => !c.hasDoubleAuth);
   await signInToHome(page, customer);
-  await openSavings(page);
+  await openIndividualSavings(page);
+  await expect(page.getByRole('button', { name: 'Save Now' })).toBeVisible();
   // The stand-in carries the first deposit out, but its reply never reaches the app.
   const sentIds = await loseFirstReply(page, '/savings/api/SavingsPlan/deposit', 'clientRequestId');
   await deposit(page, '500000');

@@ -101,6 +101,8 @@ export {
   openBillMenuRow,
   openEditProfile,
   openGroupDetails,
+  openGroupSavings,
+  openIndividualSavings,
   openJackpot,
   openLegacyType,
   openProfile,

@@ -148,12 +148,25 @@ export async function withdrawFromSorvelLife(page: Page, digits: string): Promis
 
 // ---- Group savings ----
 
-/** From the signed-in home to the details of the only group. */
-export async function openGroupDetails(page: Page): Promise<void> {
+/** From the signed-in home: the "Group Contributions" tile, and the groups page on screen. */
+export async function openGroupSavings(page: Page): Promise<void> {
   await page.getByText('Group Contributions').first().click();
   await expect(route(page, 'attachment/group-savings-screen')).toBeVisible();
+}
+
+/** From the signed-in home to the details of the only group. */
+export async function openGroupDetails(page: Page): Promise<void> {
+  await openGroupSavings(page);
   await page.getByTestId('group-card').first().click();
   await expect(page.getByTestId('group-details')).toBeVisible();
+}
+
+// ---- Individual savings ----
+
+/** From the signed-in home: the "Individual Savings" tile, and the savings page on screen. */
+export async function openIndividualSavings(page: Page): Promise<void> {
+  await route(page, 'attachment/dashboard').getByText('Individual Savings').click();
+  await expect(route(page, 'attachment/savings-screen')).toBeVisible();
 }
 
 // ---- History ----
