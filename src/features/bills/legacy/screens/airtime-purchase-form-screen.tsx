@@ -6,13 +6,7 @@ import { pushContactsPage } from '@/shared/screens/contacts-page';
 import type { ActiveBillItems } from '@/domain/bills';
 import { AirtimeBillPaymentRequestModel, airtimePaymentRoad } from '@/domain/bills';
 import { AirtimeReceiptScreenReceiptScreen } from '../../screens/bill-receipts';
-import {
-  blurFocus,
-  failureArgument,
-  KitField,
-  successArgument,
-  useBillPage,
-} from '../../screens/kit/bill-form-kit';
+import { blurFocus, KitField, useBillPage } from '../../screens/kit/bill-form-kit';
 import { LegacyPayment } from '../data/legacy-payment';
 import { pushBillAmountPad, pushBillPattern, pushBillPin } from './bill-steps';
 import {
@@ -23,6 +17,8 @@ import {
   newBills,
   runPayment,
   type LegacyFormProps,
+  openLegacyResult,
+  withOwnBills,
 } from './legacy-form-kit';
 import styles from './legacy.module.css';
 
@@ -83,41 +79,20 @@ export function AirtimePurcahseFormScreen({
           pattern,
           pin: pin.current,
         }),
-      (request) => {
-        const holder = bills();
-        holder.airtimeRequest.add(request);
-        return holder.makeAirtimePayment().finally(() => holder.dispose());
-      },
+      (request) =>
+        withOwnBills(bills, (holder) => {
+          holder.airtimeRequest.add(request);
+          return holder.makeAirtimePayment();
+        }),
       mounted,
-      (answer) => {
-        if (answer.kind === 'failed') {
-          void navigator.pushNamed(
-            'attachment/billsuccess',
-            failureArgument(navigator, {
-              message: answer.message,
-              // The back end answered and says the purchase itself failed.
-              outcome: 'refused',
-              transactionType: TransactionType.airtime,
-              amount: amountText,
-              recipient: phone,
-            }),
-          );
-          return;
-        }
-        const response = answer.model;
-        void navigator.pushNamed(
-          'attachment/billsuccess',
-          successArgument(page, {
-            message: `You have successfully recharged airtime worth ${amountText} on ${phone}\t `,
-            transactionType: TransactionType.airtime,
-            amount: amountText,
-            recipient: phone,
-            showRating: false,
-            receipt: () => <AirtimeReceiptScreenReceiptScreen response={response} fromHistory={false} />,
-            receiptReplacesStack: false,
-          }),
-        );
-      },
+      openLegacyResult(
+        page,
+        { transactionType: TransactionType.airtime, amount: amountText, recipient: phone },
+        (response) => ({
+          message: `You have successfully recharged airtime worth ${amountText} on ${phone}\t `,
+          receipt: () => <AirtimeReceiptScreenReceiptScreen response={response} fromHistory={false} />,
+        }),
+      ),
     );
   };
 

@@ -13,11 +13,9 @@ import { CableReceiptScreenReceiptScreen } from '../../screens/bill-receipts';
 import {
   blurFocus,
   digitsOnly,
-  failureArgument,
   FieldSpinner,
   KitField,
   PickerBox,
-  successArgument,
   useBillPage,
 } from '../../screens/kit/bill-form-kit';
 import { LegacyPayment } from '../data/legacy-payment';
@@ -30,8 +28,10 @@ import {
   LegacySaveRow,
   newBills,
   runPayment,
-  useOwnBills,
   type LegacyFormProps,
+  openLegacyResult,
+  withOwnBills,
+  usePackageBills,
 } from './legacy-form-kit';
 import { useCheckedNumber, type CheckReply } from './use-checked-number';
 import { usePackages } from './use-packages';
@@ -48,12 +48,7 @@ export function CableTvPurchaseFormScreen({
 }: { biller: ActiveBillItems; category?: CustomerCategory } & LegacyFormProps) {
   const page = useBillPage();
   const { navigator, navBar, mounted } = page;
-  const holder = useOwnBills(() => {
-    const own = bills();
-    own.pageSize.add(10);
-    own.page.add(1);
-    return own;
-  });
+  const holder = usePackageBills(bills);
   const chosen = useRef<BillItem | null>(null);
   const [error, setError] = useState<string | null>(null);
   const packageText = `Invalid ${biller.name ?? ''} Package`;
@@ -64,8 +59,7 @@ export function CableTvPurchaseFormScreen({
     setFormError: setError,
     mounted,
     check: async (packageId, text): Promise<CheckReply<CableTvResult> | null> => {
-      const own = bills();
-      try {
+      return withOwnBills(bills, async (own) => {
         const request = new CableTVNameEnquiryRequestModel(packageId, text);
         own.cableTvNameEnquiryRequest.add(request);
         const pair = await own.getCableNameEnquiry(request);
@@ -73,9 +67,7 @@ export function CableTvPurchaseFormScreen({
         const [model, envelope] = pair;
         if (model?.result) return { result: model.result };
         return { message: envelope?.message ?? '' };
-      } finally {
-        own.dispose();
-      }
+      });
     },
   });
   const packages = usePackages(holder, biller.id, navigator, mounted, (item) => {
@@ -107,6 +99,7 @@ export function CableTvPurchaseFormScreen({
   const onPatternCompleted = async (pattern: number[], item: BillItem, result: CableTvResult) => {
     const name = save ? uniqueName : '';
     const cardNumber = result.cardNumber ?? card.text;
+    const price = `₦${decimalAmountText(item.amount ?? 0)}`;
     await runPayment(
       payment,
       cableTvPaymentRoad,
@@ -124,43 +117,21 @@ export function CableTvPurchaseFormScreen({
           pin: pin.current,
           deviceId,
         }),
-      (request) => {
-        const own = bills();
-        own.cableTvRequest.add(request);
-        return own.makeCableTVPayment().finally(() => own.dispose());
-      },
+      (request) =>
+        withOwnBills(bills, (own) => {
+          own.cableTvRequest.add(request);
+          return own.makeCableTVPayment();
+        }),
       mounted,
-      (answer) => {
-        const price = `₦${decimalAmountText(item.amount ?? 0)}`;
-        if (answer.kind === 'failed') {
-          void navigator.pushNamed(
-            'attachment/billsuccess',
-            failureArgument(navigator, {
-              message: answer.message,
-              // The back end answered and says the purchase itself failed.
-              outcome: 'refused',
-              transactionType: TransactionType.cable,
-              amount: price,
-              recipient: cardNumber,
-            }),
-          );
-          return;
-        }
-        const response = answer.model;
-        void navigator.pushNamed(
-          'attachment/billsuccess',
-          successArgument(page, {
-            message: ` You have subscribed for the ${item.name ?? ''}\t ${price} ${cardNumber}\t `,
-            transactionType: TransactionType.cable,
-            amount: price,
-            recipient: cardNumber,
-            packageName: item.name,
-            showRating: false,
-            receipt: () => <CableReceiptScreenReceiptScreen response={response} fromHistory={false} />,
-            receiptReplacesStack: false,
-          }),
-        );
-      },
+      openLegacyResult(
+        page,
+        { transactionType: TransactionType.cable, amount: price, recipient: cardNumber },
+        (response) => ({
+          message: ` You have subscribed for the ${item.name ?? ''}\t ${price} ${cardNumber}\t `,
+          packageName: item.name,
+          receipt: () => <CableReceiptScreenReceiptScreen response={response} fromHistory={false} />,
+        }),
+      ),
     );
   };
 

@@ -4,15 +4,7 @@ import { pushContactsPage } from '@/shared/screens/contacts-page';
 import type { ActiveBillItems, CustomerCategory } from '@/domain/bills';
 import { DataBillPaymentRequestModel, dataPaymentRoad } from '@/domain/bills';
 import { DataReceiptScreenReceiptScreen } from '../../screens/bill-receipts';
-import {
-  blurFocus,
-  digitsOnly,
-  failureArgument,
-  KitField,
-  PickerBox,
-  successArgument,
-  useBillPage,
-} from '../../screens/kit/bill-form-kit';
+import { blurFocus, digitsOnly, KitField, PickerBox, useBillPage } from '../../screens/kit/bill-form-kit';
 import { LegacyPayment } from '../data/legacy-payment';
 import { BillerLogo } from './airtime-purchase-form-screen';
 import { pushBillPattern, pushBillPin } from './bill-steps';
@@ -23,8 +15,10 @@ import {
   LegacySaveRow,
   newBills,
   runPayment,
-  useOwnBills,
   type LegacyFormProps,
+  openLegacyResult,
+  withOwnBills,
+  usePackageBills,
 } from './legacy-form-kit';
 import { showConfirmationSheet } from './legacy-sheets';
 import { usePackages } from './use-packages';
@@ -38,12 +32,7 @@ export function DataPurchaseFormScreen({
 }: { biller: ActiveBillItems; category?: CustomerCategory } & LegacyFormProps) {
   const page = useBillPage();
   const { navigator, navBar, mounted } = page;
-  const holder = useOwnBills(() => {
-    const own = bills();
-    own.pageSize.add(10);
-    own.page.add(1);
-    return own;
-  });
+  const holder = usePackageBills(bills);
   const packages = usePackages(holder, biller.id, navigator, mounted);
   const [payment] = useState(() => given ?? new LegacyPayment());
   const [phone, setPhone] = useState('');
@@ -83,6 +72,7 @@ export function DataPurchaseFormScreen({
 
   const onPatternCompleted = async (pattern: number[], item: NonNullable<typeof chosen>) => {
     const name = save ? uniqueName : '';
+    const amount = item.amount !== undefined && item.amount !== null ? `₦${item.amount}` : '';
     await runPayment(
       payment,
       dataPaymentRoad,
@@ -99,42 +89,21 @@ export function DataPurchaseFormScreen({
           pin: pin.current,
           pattern,
         }),
-      (request) => {
-        const own = bills();
-        own.dataRequest.add(request);
-        return own.makeDataPayment().finally(() => own.dispose());
-      },
+      (request) =>
+        withOwnBills(bills, (own) => {
+          own.dataRequest.add(request);
+          return own.makeDataPayment();
+        }),
       mounted,
-      (answer) => {
-        const amount = item.amount !== undefined && item.amount !== null ? `₦${item.amount}` : '';
-        if (answer.kind === 'failed') {
-          void navigator.pushNamed(
-            'attachment/billsuccess',
-            failureArgument(navigator, {
-              message: answer.message,
-              // The back end answered and says the purchase itself failed.
-              outcome: 'refused',
-              transactionType: TransactionType.data,
-              amount,
-              recipient: phone,
-            }),
-          );
-          return;
-        }
-        const response = answer.model;
-        void navigator.pushNamed(
-          'attachment/billsuccess',
-          successArgument(page, {
-            message: `You have successfully recharged ${biller.name ?? ''} Data on ${phone}\t `,
-            transactionType: TransactionType.data,
-            amount: response.result?.billAmount != null ? `₦${response.result.billAmount}` : amount,
-            recipient: phone,
-            showRating: false,
-            receipt: () => <DataReceiptScreenReceiptScreen response={response} fromHistory={false} />,
-            receiptReplacesStack: false,
-          }),
-        );
-      },
+      openLegacyResult(
+        page,
+        { transactionType: TransactionType.data, amount, recipient: phone },
+        (response) => ({
+          message: `You have successfully recharged ${biller.name ?? ''} Data on ${phone}\t `,
+          amount: response.result?.billAmount != null ? `₦${response.result.billAmount}` : amount,
+          receipt: () => <DataReceiptScreenReceiptScreen response={response} fromHistory={false} />,
+        }),
+      ),
     );
   };
 

@@ -11,15 +11,7 @@ import {
   type ElectricityNameResult,
 } from '@/domain/bills';
 import { ElectricityReceiptScreenReceiptScreen } from '../../screens/bill-receipts';
-import {
-  blurFocus,
-  failureArgument,
-  FieldSpinner,
-  KitField,
-  PickerBox,
-  successArgument,
-  useBillPage,
-} from '../../screens/kit/bill-form-kit';
+import { blurFocus, FieldSpinner, KitField, PickerBox, useBillPage } from '../../screens/kit/bill-form-kit';
 import { failureText } from '../data/legacy-boards';
 import { LegacyPayment } from '../data/legacy-payment';
 import { BillerLogo } from './airtime-purchase-form-screen';
@@ -31,8 +23,10 @@ import {
   LegacySaveRow,
   newBills,
   runPayment,
-  useOwnBills,
   type LegacyFormProps,
+  openLegacyResult,
+  withOwnBills,
+  usePackageBills,
 } from './legacy-form-kit';
 import { useCheckedNumber, type CheckReply } from './use-checked-number';
 import { usePackages } from './use-packages';
@@ -49,12 +43,7 @@ export function ElectricityPurchaseFormScreen({
 }: { biller: ActiveBillItems; category?: CustomerCategory } & LegacyFormProps) {
   const page = useBillPage();
   const { navigator, navBar, mounted } = page;
-  const holder = useOwnBills(() => {
-    const own = bills();
-    own.pageSize.add(10);
-    own.page.add(1);
-    return own;
-  });
+  const holder = usePackageBills(bills);
   const chosen = useRef<BillItem | null>(null);
   const [error, setError] = useState<string | null>(null);
   const packageText = `Invalid ${biller.name ?? ''} Package`;
@@ -65,16 +54,13 @@ export function ElectricityPurchaseFormScreen({
     setFormError: setError,
     mounted,
     check: async (packageId, text): Promise<CheckReply<ElectricityNameResult> | null> => {
-      const own = bills();
-      try {
+      return withOwnBills(bills, async (own) => {
         const request = new ElectricityNameEnquiryRequestModel(packageId, text);
         own.electricityNameEnquiryRequest.add(request);
         const [model, envelope] = await own.getElectricityNameEnquiry(request);
         if (model?.result) return { result: model.result };
         return { message: failureText(envelope, '') };
-      } finally {
-        own.dispose();
-      }
+      });
     },
   });
   const packages = usePackages(holder, biller.id, navigator, mounted, (item) => {
@@ -130,43 +116,22 @@ export function ElectricityPurchaseFormScreen({
           uniqueBeneficiaryName: name,
           deviceId,
         }),
-      (request) => {
-        const own = bills();
-        own.electricityRequest.add(request);
-        return own.makeElectricityPayment().finally(() => own.dispose());
-      },
+      (request) =>
+        withOwnBills(bills, (own) => {
+          own.electricityRequest.add(request);
+          return own.makeElectricityPayment();
+        }),
       mounted,
-      (answer) => {
-        if (answer.kind === 'failed') {
-          void navigator.pushNamed(
-            'attachment/billsuccess',
-            failureArgument(navigator, {
-              message: answer.message,
-              // The back end answered and says the purchase itself failed.
-              outcome: 'refused',
-              transactionType: TransactionType.electricity,
-              amount: amountText,
-              recipient: meterNumber,
-            }),
-          );
-          return;
-        }
-        const response = answer.model;
-        void navigator.pushNamed(
-          'attachment/billsuccess',
-          successArgument(page, {
-            message: `You have purchased ${item.name ?? ''} package for\t ₦ ${amountText}\t  to ${meter.text}`,
-            transactionType: TransactionType.electricity,
-            amount: amountText,
-            recipient: meterNumber,
-            packageName: response.result?.billName ?? item.name,
-            token: response.result?.billToken,
-            showRating: false,
-            receipt: () => <ElectricityReceiptScreenReceiptScreen response={response} fromHistory={false} />,
-            receiptReplacesStack: false,
-          }),
-        );
-      },
+      openLegacyResult(
+        page,
+        { transactionType: TransactionType.electricity, amount: amountText, recipient: meterNumber },
+        (response) => ({
+          message: `You have purchased ${item.name ?? ''} package for\t ₦ ${amountText}\t  to ${meter.text}`,
+          packageName: response.result?.billName ?? item.name,
+          token: response.result?.billToken,
+          receipt: () => <ElectricityReceiptScreenReceiptScreen response={response} fromHistory={false} />,
+        }),
+      ),
     );
   };
 

@@ -10,6 +10,8 @@ import type { BillStream } from '@/domain/bills';
 import type { BillsPair } from '@/domain/bills';
 import { failureText } from '../data/legacy-boards';
 import { LegacyPayment, type PaymentAnswer, type PaymentReply } from '../data/legacy-payment';
+import type { TransactionType } from '@/domain/models/transaction-type';
+import { failureArgument, successArgument, type useBillPage } from '../../screens/kit/bill-form-kit';
 import styles from './legacy.module.css';
 
 /** Makes the bills holders an older screen uses; tests give holders over a fake repository. */
@@ -24,6 +26,64 @@ export interface LegacyFormProps {
 /** A holder owned by the page: made once, disposed with the page (not by a strict-mode remount). */
 export function useOwnBills(bills: BillsFactory = newBills): BillPaymentBloc {
   return usePageBloc(bills);
+}
+
+/** The page's holder of a purchase form, reading the first page of ten of the biller's packages. */
+export function usePackageBills(bills: BillsFactory): BillPaymentBloc {
+  return useOwnBills(() => {
+    const own = bills();
+    own.pageSize.add(10);
+    own.page.add(1);
+    return own;
+  });
+}
+
+/** One call on a holder of its own, disposed once the call has ended (also when it failed). */
+export async function withOwnBills<T>(
+  bills: BillsFactory,
+  call: (own: BillPaymentBloc) => Promise<T>,
+): Promise<T> {
+  const own = bills();
+  try {
+    return await call(own);
+  } finally {
+    own.dispose();
+  }
+}
+
+type SuccessFacts = Parameters<typeof successArgument>[1];
+
+/**
+ * Where an older form's payment ends: the failure page when the back end says the purchase
+ * failed, else the success page the form describes. Neither page offers the rating.
+ */
+export function openLegacyResult<M>(
+  page: Pick<ReturnType<typeof useBillPage>, 'navigator' | 'navBar'>,
+  sale: { transactionType: TransactionType; amount: string; recipient: string },
+  success: (
+    model: M,
+  ) => Pick<SuccessFacts, 'message' | 'receipt'> &
+    Partial<Pick<SuccessFacts, 'amount' | 'packageName' | 'token'>>,
+): (answer: Extract<PaymentAnswer<M>, { kind: 'paid' | 'failed' }>) => void {
+  return (answer) => {
+    if (answer.kind === 'failed') {
+      void page.navigator.pushNamed(
+        'attachment/billsuccess',
+        // The back end answered and says the purchase itself failed.
+        failureArgument(page.navigator, { ...sale, message: answer.message, outcome: 'refused' }),
+      );
+      return;
+    }
+    void page.navigator.pushNamed(
+      'attachment/billsuccess',
+      successArgument(page, {
+        ...sale,
+        showRating: false,
+        receiptReplacesStack: false,
+        ...success(answer.model),
+      }),
+    );
+  };
 }
 
 export type StreamView<T> =
