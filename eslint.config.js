@@ -25,7 +25,15 @@ const zinnor = {
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'node_modules/**', '.tmp/**', 'android/**', 'test-results/**', 'playwright-report/**', 'public/**'],
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      '.tmp/**',
+      'android/**',
+      'test-results/**',
+      'playwright-report/**',
+      'public/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
@@ -58,7 +66,10 @@ export default tseslint.config(
   },
   {
     // Until the date-of-birth rule moves out of sign-up, these two still take it from there.
-    files: ['src/features/profile/upgrade/screens/nin-screen.tsx', 'src/features/profile/upgrade/screens/reverify-bvn-page.tsx'],
+    files: [
+      'src/features/profile/upgrade/screens/nin-screen.tsx',
+      'src/features/profile/upgrade/screens/reverify-bvn-page.tsx',
+    ],
     rules: { 'zinnor/feature-boundaries': 'off' },
   },
   {

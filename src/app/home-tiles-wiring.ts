@@ -9,6 +9,8 @@ export function wireHomeTiles(): void {
     pendingGroupInvitations: () =>
       import('@/features/group-savings/blocs/pending-invitations').then((m) => m.countPendingInvitations()),
     openReferralPointModal: (navigator, record, referralMode) =>
-      import('@/features/referrals/screens/points').then((m) => m.referalPointModal(navigator, record, referralMode)),
+      import('@/features/referrals/screens/points').then((m) =>
+        m.referalPointModal(navigator, record, referralMode),
+      ),
   });
 }

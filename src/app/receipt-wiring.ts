@@ -7,9 +7,13 @@ const billReceipts = () => import('@/features/bills/screens/bill-receipts');
 /** Tells the shared receipt registry which page draws each kind of receipt. */
 export function wireReceiptPages(): void {
   registerReceiptPage('bankTransfer', () => transferReceipts().then((m) => m.TransferReceiptScreen));
-  registerReceiptPage('zinnorTransfer', () => transferReceipts().then((m) => m.TransferZinnorUserReceiptScreen));
+  registerReceiptPage('zinnorTransfer', () =>
+    transferReceipts().then((m) => m.TransferZinnorUserReceiptScreen),
+  );
   registerReceiptPage('airtime', () => billReceipts().then((m) => m.AirtimeReceiptScreenReceiptScreen));
   registerReceiptPage('data', () => billReceipts().then((m) => m.DataReceiptScreenReceiptScreen));
   registerReceiptPage('cable', () => billReceipts().then((m) => m.CableReceiptScreenReceiptScreen));
-  registerReceiptPage('electricity', () => billReceipts().then((m) => m.ElectricityReceiptScreenReceiptScreen));
+  registerReceiptPage('electricity', () =>
+    billReceipts().then((m) => m.ElectricityReceiptScreenReceiptScreen),
+  );
 }

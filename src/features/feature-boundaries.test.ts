@@ -33,7 +33,11 @@ describe('features never import one another', () => {
     ["export { X } from '@/features/bills';", 'features/funding/index.ts', 'bills'],
     ["export * from '../../bills/data/x';", 'features/funding/ussd/x.ts', 'bills'],
     ["import { X } from '../../transfers/result';", 'features/history/summary/x.tsx', 'transfers'],
-    ["const m = () => import('@/features/referrals/screens/points');", 'features/home/screens/x.tsx', 'referrals'],
+    [
+      "const m = () => import('@/features/referrals/screens/points');",
+      'features/home/screens/x.tsx',
+      'referrals',
+    ],
     ["vi.mock('@/features/home/settings');", 'features/auth/start/x.test.tsx', 'home'],
     ["import { X } from '@/features/auth';", 'features/profile/upgrade/screens/x.test.tsx', 'auth'],
   ])('%s in %s is refused', (code, file, other) => {

@@ -2,15 +2,25 @@ import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ZinnorToZinnorResult, ZinnorToZinnorTransferResponseModel } from '@/domain/transfers';
 import { mountPage } from '@/shared/testing/harness';
-import { clearReceiptPages, hasReceiptPage, openReceiptPage, registerReceiptPage, type ReceiptPageProps } from '.';
+import {
+  clearReceiptPages,
+  hasReceiptPage,
+  openReceiptPage,
+  registerReceiptPage,
+  type ReceiptPageProps,
+} from '.';
 
 afterEach(() => clearReceiptPages());
 
 function ZinnorReceipt({ response, fromHistory }: ReceiptPageProps<'zinnorTransfer'>) {
-  return <p>{`receipt ${response.result?.reference ?? ''} ${fromHistory ? 'from history' : 'after paying'}`}</p>;
+  return (
+    <p>{`receipt ${response.result?.reference ?? ''} ${fromHistory ? 'from history' : 'after paying'}`}</p>
+  );
 }
 
-const response = new ZinnorToZinnorTransferResponseModel({ result: new ZinnorToZinnorResult({ reference: 'T-7' }) });
+const response = new ZinnorToZinnorTransferResponseModel({
+  result: new ZinnorToZinnorResult({ reference: 'T-7' }),
+});
 
 describe('the receipt registry', () => {
   it('pushes the registered page of the kind with its reply, loaded on first use', async () => {

@@ -6,7 +6,10 @@ import type {
   DataResponseModel,
   ElectricityResponseModel,
 } from '@/domain/bills';
-import type { SendMoneyToBankAccountResponseModel, ZinnorToZinnorTransferResponseModel } from '@/domain/transfers';
+import type {
+  SendMoneyToBankAccountResponseModel,
+  ZinnorToZinnorTransferResponseModel,
+} from '@/domain/transfers';
 
 /**
  * The receipt pages of the money roads, by kind, each with the reply it draws. The road that

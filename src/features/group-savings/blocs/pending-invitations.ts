@@ -1,4 +1,7 @@
-import { GroupSavingsRepository, type GroupSavingsRepositoryInterface } from '../data/group-savings-repository';
+import {
+  GroupSavingsRepository,
+  type GroupSavingsRepositoryInterface,
+} from '../data/group-savings-repository';
 import { pendingInvitations } from './group-savings-bloc';
 
 /**

@@ -25,7 +25,8 @@ export async function openReceipt(navigator: Navigator<unknown>, t: TransactionM
   try {
     // The road that drew a receipt registers its page; a kind without one opens the general
     // summary receipt, as records of other kinds do.
-    if (choice.page !== 'general' && (await openReceiptPage(navigator, choice, { fromHistory: true }))) return;
+    if (choice.page !== 'general' && (await openReceiptPage(navigator, choice, { fromHistory: true })))
+      return;
     await (navigator as Named).pushNamed('attachment/successtransactions', new TransactionSummaryArgument(t));
   } catch (e) {
     log.warn('the receipt could not be opened', e);
