@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  ADAEZE,
   balanceOf,
   confirmBankTransfer,
   control,
@@ -15,12 +16,6 @@ import {
   transferResult,
 } from './support';
 
-const ADAEZE = {
-  category: 'Commercial Banks',
-  bank: 'Aso Rock Bank',
-  account: '0123456789',
-  name: 'ADAEZE NWANKWO',
-};
 const FEES = 10 + 0.75;
 const NOT_CONFIRMED = 'We could not confirm this payment. Please check your history before you try again.';
 

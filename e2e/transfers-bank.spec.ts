@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import {
+  ADAEZE,
   authorisePattern,
   balanceOf,
   calls,
@@ -20,12 +21,6 @@ import {
   transferResult,
 } from './support';
 
-const ADAEZE = {
-  category: 'Commercial Banks',
-  bank: 'Aso Rock Bank',
-  account: '0123456789',
-  name: 'ADAEZE NWANKWO',
-};
 const FEES = 10 + 0.75;
 
 test.beforeEach(async ({ request }) => {

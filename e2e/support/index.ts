@@ -84,6 +84,7 @@ export { openAddMoney, openBankList, openFundingPage, openRoute, openUnlinkedPag
 
 // The roads' entries and shared forms
 export {
+  ADAEZE,
   CHAT,
   TRANSFER_PATH,
   amountAndPin,

@@ -86,6 +86,14 @@ export function openZinnorTransfer(page: Page): Promise<void> {
   return openTransferType(page, /Pellam to Pellam Transfers/, 'attachment/transfertozinnor');
 }
 
+/** A recipient at another bank whom the stand-in's name enquiry knows. */
+export const ADAEZE = {
+  category: 'Commercial Banks',
+  bank: 'Aso Rock Bank',
+  account: '0123456789',
+  name: 'ADAEZE NWANKWO',
+};
+
 /** Fills the form: bank from the sheet, account number (waits for the name), amount in kobo digits. */
 export async function fillBankTransfer(
   page: Page,
