@@ -7,7 +7,14 @@ import {
   airtimePaymentRoad,
   type AirtimeResponseModel,
 } from '@/domain/bills';
-import { BillPurchaseMachine, Identity, type BillBlocDependencies } from './bill-purchase';
+import {
+  BillPurchaseMachine,
+  Identity,
+  type BillBlocDependencies,
+  type BalanceStates,
+  type BillerStates,
+  type PurchaseStates,
+} from './bill-purchase';
 
 /** Shown when the network providers cannot be asked for because the airtime type is unknown. */
 export const NO_BILL_TYPE_TEXT = 'We could not load the network providers. Please try again.';
@@ -113,35 +120,35 @@ export class AirtimeBalanceEnquirySuccessful extends AirtimeState {
 /** What the airtime state machine reaches outside itself; tests replace any of it. */
 export type AirtimeBlocDependencies = BillBlocDependencies;
 
+/** The airtime states by the part they play in the steps every bill form shares. */
+export const airtimeStates: BillerStates<AirtimeState> &
+  BalanceStates<AirtimeState> &
+  PurchaseStates<AirtimeState, AirtimeResponseModel> = {
+  billerLoading: AirtimeStateFetchLoading,
+  billerList: AirtimeStateFetchSuccess,
+  billerEmpty: AirtimeStateFetchEmpty,
+  billerFail: AirtimeStateFetchFail,
+  balance: AirtimeBalanceEnquirySuccessful,
+  balanceFail: AirtimwTransBalanceFail,
+  noPin: AirtimeStateTransferPin,
+  pattern: AirtimeStatePattern,
+  buyLoading: AirtimeStateBuyBillLoading,
+  bought: AirtimeStateBuyBillSuccess,
+  buyFail: AirtimeStateBuyBillFail,
+};
+
 /** The airtime form's state machine. */
 export class AirtimeBloc extends BillPurchaseMachine<AirtimeEvent, AirtimeState> {
   constructor(deps: Partial<AirtimeBlocDependencies> = {}) {
     super(new AirtimeStateInit(), deps);
+    const states = airtimeStates;
 
     this.on(FetchBills, (event, emit) =>
-      this.loadBillers(
-        event.typeId,
-        event.isLoading,
-        emit,
-        {
-          loading: () => new AirtimeStateFetchLoading(),
-          success: (items) => new AirtimeStateFetchSuccess(items),
-          empty: () => new AirtimeStateFetchEmpty(),
-          fail: (message) => new AirtimeStateFetchFail(message),
-        },
-        NO_BILL_TYPE_TEXT,
-      ),
+      this.loadBillers(event.typeId, event.isLoading, emit, states, NO_BILL_TYPE_TEXT),
     );
     this.on(ChangeBill, (event, emit) => emit(new AirtimeStateChangeBill(event.bill)));
     this.on(SelectPhone, (event, emit) => emit(new AirtimeStateSetPhone(event.phone ?? '')));
-    this.on(AirtimeBalanceEnqury, (event, emit) =>
-      this.askBalance(
-        event.accountNumber,
-        emit,
-        (balance) => new AirtimeBalanceEnquirySuccessful(balance),
-        () => new AirtimwTransBalanceFail(),
-      ),
-    );
+    this.on(AirtimeBalanceEnqury, (event, emit) => this.askBalance(event.accountNumber, emit, states));
 
     this.on(BuyBill, ({ fields }, emit) =>
       this.purchase(
@@ -161,13 +168,7 @@ export class AirtimeBloc extends BillPurchaseMachine<AirtimeEvent, AirtimeState>
           }),
         (request, token) => this.deps.repository().makeAirtimeBills(request, token),
         emit,
-        {
-          noPin: () => new AirtimeStateTransferPin(),
-          pattern: (pin) => new AirtimeStatePattern(pin),
-          loading: () => new AirtimeStateBuyBillLoading(),
-          success: (response, message) => new AirtimeStateBuyBillSuccess(response, message),
-          fail: (message, outcome) => new AirtimeStateBuyBillFail(message, outcome),
-        },
+        states,
       ),
     );
   }

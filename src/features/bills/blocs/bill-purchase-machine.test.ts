@@ -80,7 +80,8 @@ const kinds: Kind[] = [
       bought: Airtime.AirtimeStateBuyBillSuccess,
     },
     pay: 'makeAirtimeBills',
-    paid: () => new AirtimeResponseModel({ result: new AirtimeResult({ message: 'Done', isSuccessful: true }) }),
+    paid: () =>
+      new AirtimeResponseModel({ result: new AirtimeResult({ message: 'Done', isSuccessful: true }) }),
     completed: null,
   },
   {
@@ -135,7 +136,8 @@ const kinds: Kind[] = [
       bought: Cable.CableTvStateBuyBillSuccess,
     },
     pay: 'makeCableTVPayment',
-    paid: () => new CableTvResponseModel({ result: new CableResult({ message: 'Done', isSuccessful: true }) }),
+    paid: () =>
+      new CableTvResponseModel({ result: new CableResult({ message: 'Done', isSuccessful: true }) }),
     completed: 'BuyCableTv_CompleteCableTv',
   },
   {
@@ -182,7 +184,10 @@ function start(kind: Kind, lists: { items?: BillItem[]; fails?: string; balance?
       return Promise.resolve(
         lists.fails
           ? [null, ResponseModel.failure(4, lists.fails)]
-          : [new BillItemResponseModel({ successful: true, result: new Result({ items: lists.items }) }), null],
+          : [
+              new BillItemResponseModel({ successful: true, result: new Result({ items: lists.items }) }),
+              null,
+            ],
       );
     },
     [kind.pay]: (body: unknown) => {

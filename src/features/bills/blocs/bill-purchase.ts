@@ -85,33 +85,62 @@ export interface PurchaseReply {
   result?: { isSuccessful?: boolean | null; message?: string | null } | null;
 }
 
-/** How a machine names the answers of a list it loads (billers or packages). */
-export interface ListStates<S, A extends unknown[] = []> {
-  loading: () => S;
-  success: (items: BillItem[], ...about: A) => S;
-  empty: () => S;
-  fail: (message: string) => S;
+/** A state class of a machine, made with the given arguments. */
+export type StateOf<S, A extends unknown[] = []> = new (...args: A) => S;
+
+/** A machine's states for its biller list. */
+export interface BillerStates<S> {
+  billerLoading: StateOf<S>;
+  billerList: StateOf<S & { readonly items: BillItem[] }, [items: BillItem[]]>;
+  billerEmpty: StateOf<S>;
+  billerFail: StateOf<S & { readonly message: string }, [message: string]>;
 }
 
-/** How a machine names the answers of a number check (a smart card or a meter). */
+/** A machine's states for a biller's packages, and for the choices of biller and package. */
+export interface PackageStates<S> {
+  packageLoading: StateOf<S>;
+  /** The packages, with the biller they belong to. */
+  packageList: StateOf<
+    S & { readonly items: BillItem[]; readonly billId: string | null | undefined },
+    [items: BillItem[], billId: string | null | undefined]
+  >;
+  packageEmpty: StateOf<S>;
+  packageFail: StateOf<S & { readonly message: string }, [message: string]>;
+  billerChosen: StateOf<S & { readonly bill: BillItem }, [bill: BillItem]>;
+  packageChosen: StateOf<S & { readonly pkg: BillItem }, [pkg: BillItem]>;
+}
+
+/** A machine's states for the balance enquiry. */
+export interface BalanceStates<S> {
+  balance: StateOf<S & { readonly balance: number }, [balance: number]>;
+  balanceFail: StateOf<S>;
+}
+
+/** A machine's states for a number check (a smart card or a meter). */
 export interface CheckStates<S, R> {
-  loading: () => S;
+  checkLoading: StateOf<S>;
   /** The answer, with the number and bill item the check was made for. */
-  success: (result: R | null | undefined, number: string, billItemId: string | null | undefined) => S;
-  fail: (message: string, number: string) => S;
+  checked: StateOf<S, [result: R | null | undefined, number: string, billItemId: string | null | undefined]>;
+  checkFail: StateOf<S, [message: string, number: string]>;
 }
 
-/** How a machine names the steps of a purchase. */
+/** A machine's states for the steps of a purchase. */
 export interface PurchaseStates<S, M> {
   /** The customer has no transaction PIN yet. */
-  noPin: () => S;
+  noPin: StateOf<S>;
   /** The pattern is still to be drawn; the PIN already given goes on with it. */
-  pattern: (pin: string | null | undefined) => S;
-  loading: () => S;
-  success: (response: M, message: string) => S;
+  pattern: StateOf<S & { readonly pin: string | null | undefined }, [pin: string | null | undefined]>;
+  buyLoading: StateOf<S>;
+  bought: StateOf<S, [response: M, message: string]>;
   /** `outcome` tells a refusal from a payment that may still have gone through. */
-  fail: (message: string, outcome: AttemptOutcome) => S;
+  buyFail: StateOf<S, [message: string, outcome: AttemptOutcome]>;
 }
+
+/** Every state a machine with billers, packages and purchases plays in the shared steps. */
+export type BillFormStates<S, M> = BillerStates<S> &
+  PackageStates<S> &
+  BalanceStates<S> &
+  PurchaseStates<S, M>;
 
 /** What every purchase carries besides its own body. */
 export interface PurchaseCustomer {
@@ -123,7 +152,7 @@ export interface PurchaseCustomer {
 
 /**
  * The steps every bill state machine shares: its lists, the balance, the number check and the
- * purchase. Each machine keeps its own events and states and hands in how its states are made.
+ * purchase. Each machine keeps its own events and states and hands in the table of its states.
  */
 export abstract class BillPurchaseMachine<E extends object, S> extends Bloc<E, S> {
   protected readonly deps: BillBlocDependencies;
@@ -139,43 +168,42 @@ export abstract class BillPurchaseMachine<E extends object, S> extends Bloc<E, S
     typeId: string | null | undefined,
     showLoading: boolean,
     emit: Emitter<S>,
-    states: ListStates<S>,
+    states: BillerStates<S>,
     noTypeText: string = NO_BILL_TYPE_TEXT,
   ): Promise<void> {
-    if (showLoading) emit(states.loading());
+    if (showLoading) emit(new states.billerLoading());
     // A request without a type id would name no bill type at all.
     const id = typeId || (await this.deps.resolveTypeId());
-    if (!id) return emit(states.fail(noTypeText));
+    if (!id) return emit(new states.billerFail(noTypeText));
     const [model, failure] = await this.deps.repository().getBillItem(id, 1, 100, await this.deps.token());
-    if (!model) emit(states.fail(failure?.message ?? ''));
-    else if (model.result?.items?.length) emit(states.success(model.result.items));
-    else emit(states.empty());
+    if (!model) emit(new states.billerFail(failure?.message ?? ''));
+    else if (model.result?.items?.length) emit(new states.billerList(model.result.items));
+    else emit(new states.billerEmpty());
   }
 
   /** The packages (or billers) of one biller; the answer names the biller it belongs to. */
   protected async loadPackages(
     billId: string | null | undefined,
     emit: Emitter<S>,
-    states: ListStates<S, [billId: string | null | undefined]>,
+    states: PackageStates<S>,
   ): Promise<void> {
-    emit(states.loading());
+    emit(new states.packageLoading());
     const [model, failure] = await this.deps.repository().getDataPackages(billId, await this.deps.token());
-    if (!model) emit(states.fail(failure?.message ?? ''));
-    else if (model.result?.items?.length) emit(states.success(model.result.items, billId));
-    else emit(states.empty());
+    if (!model) emit(new states.packageFail(failure?.message ?? ''));
+    else if (model.result?.items?.length) emit(new states.packageList(model.result.items, billId));
+    else emit(new states.packageEmpty());
   }
 
   /** The account's balance in whole naira, or the machine's failure state. */
   protected async askBalance(
     accountNumber: string,
     emit: Emitter<S>,
-    answered: (balance: number) => S,
-    failed: () => S,
+    states: BalanceStates<S>,
   ): Promise<void> {
     const [balance] = await this.deps
       .balances()
       .performBalanceEnquiryByAccount(accountNumber, (await this.deps.token()) ?? '');
-    emit(balance ? answered(Math.trunc(balance.accountBalance)) : failed());
+    emit(balance ? new states.balance(Math.trunc(balance.accountBalance)) : new states.balanceFail());
   }
 
   /** Checks a typed number with the back end; only the latest check's answer is kept. */
@@ -187,12 +215,12 @@ export abstract class BillPurchaseMachine<E extends object, S> extends Bloc<E, S
     states: CheckStates<S, R>,
   ): Promise<void> {
     const isLatest = this.#checks.next();
-    emit(states.loading());
+    emit(new states.checkLoading());
     const [model, failure] = await ask(await this.deps.token());
     // A reply for a number typed before the last one is dropped: it no longer describes the field.
     if (!isLatest()) return;
-    if (!model) emit(states.fail(failure?.message ?? '', number));
-    else emit(states.success(model.result, number, billItemId));
+    if (!model) emit(new states.checkFail(failure?.message ?? '', number));
+    else emit(new states.checked(model.result, number, billItemId));
   }
 
   /**
@@ -209,8 +237,8 @@ export abstract class BillPurchaseMachine<E extends object, S> extends Bloc<E, S
     completed?: string,
   ): Promise<void> {
     const gate = purchaseGate(who.customer(), who.pattern);
-    if (gate === 'no-pin') return emit(states.noPin());
-    if (gate === 'pattern') return emit(states.pattern(who.pin));
+    if (gate === 'no-pin') return emit(new states.noPin());
+    if (gate === 'pattern') return emit(new states.pattern(who.pin));
     const deviceId = await this.deps.deviceId();
     const token = await this.deps.token();
     const run = await runBillPayment(
@@ -218,18 +246,18 @@ export abstract class BillPurchaseMachine<E extends object, S> extends Bloc<E, S
       this.deps.newRequestId,
       (requestId) => build(requestId, deviceId),
       (body) => {
-        emit(states.loading());
+        emit(new states.buyLoading());
         return send(body, token);
       },
     );
     // Another payment of this road is on its way, or the customer chose to keep the form.
     if (run.kind !== 'sent') return;
     const [response, failure] = run.value;
-    if (!response) return emit(states.fail(failure?.message ?? '', run.outcome));
+    if (!response) return emit(new states.buyFail(failure?.message ?? '', run.outcome));
     const message = response.result?.message ?? '';
     // The envelope says the request was taken; the result says whether the purchase went through.
-    if (response.result?.isSuccessful === false) return emit(states.fail(message, 'refused'));
+    if (response.result?.isSuccessful === false) return emit(new states.buyFail(message, 'refused'));
     if (completed) MixpanelImpl.instance.callMixpanel(completed);
-    emit(states.success(response, message));
+    emit(new states.bought(response, message));
   }
 }

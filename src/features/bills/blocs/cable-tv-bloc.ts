@@ -8,7 +8,13 @@ import {
   type CableTvResponseModel,
   type CableTvResult,
 } from '@/domain/bills';
-import { BillPurchaseMachine, Identity, type BillBlocDependencies } from './bill-purchase';
+import {
+  BillPurchaseMachine,
+  Identity,
+  type BillBlocDependencies,
+  type BillFormStates,
+  type CheckStates,
+} from './bill-purchase';
 
 export abstract class CableTvEvent extends Identity {}
 
@@ -168,38 +174,43 @@ export class CableBalanceEnquirySuccessful extends CableTvState {
 }
 export class CableBalanceFail extends CableTvState {}
 
+/** The cable-TV states by the part they play in the steps every bill form shares. */
+export const cableTvStates: BillFormStates<CableTvState, CableTvResponseModel> &
+  CheckStates<CableTvState, CableTvResult> = {
+  billerLoading: CableTvStateFetchBillLoading,
+  billerList: CableTvStateFetchBillSuccess,
+  billerEmpty: CableTvStateFetchBillEmpty,
+  billerFail: CableTvStateFetchBillFail,
+  packageLoading: CableTvStateFetchPackageLoading,
+  packageList: CableTvStateFetchPackageSuccess,
+  packageEmpty: CableTvStateFetchPackageEmpty,
+  packageFail: CableTvStateFetchPackageFail,
+  billerChosen: CableTvStateChangeBill,
+  packageChosen: CableTvStateChangePackage,
+  balance: CableBalanceEnquirySuccessful,
+  balanceFail: CableBalanceFail,
+  checkLoading: CableTvStateMeterNumberLoading,
+  checked: CableTvStateMeterNumberSuccess,
+  checkFail: CableTvStateMeterNumberFail,
+  noPin: CableTvStateTransferPin,
+  pattern: CableTvStatePattern,
+  buyLoading: CableTvStateBuyBillLoading,
+  bought: CableTvStateBuyBillSuccess,
+  buyFail: CableTvStateBuyBillFail,
+};
+
 /** The cable-TV form's (and its beneficiary page's) state machine. */
 export class CableTvBloc extends BillPurchaseMachine<CableTvEvent, CableTvState> {
   constructor(deps: Partial<BillBlocDependencies> = {}) {
     super(new CableTvStateInit(), deps);
+    const states = cableTvStates;
 
-    this.on(FetchBills, (event, emit) =>
-      this.loadBillers(event.typeId, event.isLoading, emit, {
-        loading: () => new CableTvStateFetchBillLoading(),
-        success: (items) => new CableTvStateFetchBillSuccess(items),
-        empty: () => new CableTvStateFetchBillEmpty(),
-        fail: (message) => new CableTvStateFetchBillFail(message),
-      }),
-    );
-    this.on(FetchPackage, (event, emit) =>
-      this.loadPackages(event.billId, emit, {
-        loading: () => new CableTvStateFetchPackageLoading(),
-        success: (items, billId) => new CableTvStateFetchPackageSuccess(items, billId),
-        empty: () => new CableTvStateFetchPackageEmpty(),
-        fail: (message) => new CableTvStateFetchPackageFail(message),
-      }),
-    );
+    this.on(FetchBills, (event, emit) => this.loadBillers(event.typeId, event.isLoading, emit, states));
+    this.on(FetchPackage, (event, emit) => this.loadPackages(event.billId, emit, states));
     this.on(ChangeBill, (event, emit) => emit(new CableTvStateChangeBill(event.bill)));
     this.on(ChangePackage, (event, emit) => emit(new CableTvStateChangePackage(event.pkg)));
     this.on(SelectPhone, (event, emit) => emit(new CableTvStateSetPhone(event.phone ?? '')));
-    this.on(CableBalanceEnqury, (event, emit) =>
-      this.askBalance(
-        event.accountNumber,
-        emit,
-        (balance) => new CableBalanceEnquirySuccessful(balance),
-        () => new CableBalanceFail(),
-      ),
-    );
+    this.on(CableBalanceEnqury, (event, emit) => this.askBalance(event.accountNumber, emit, states));
     this.on(ValidateMeter, (event, emit) =>
       this.checkNumber(
         event.number,
@@ -209,12 +220,7 @@ export class CableTvBloc extends BillPurchaseMachine<CableTvEvent, CableTvState>
             .repository()
             .getCableTvNameEnquiry(new CableTVNameEnquiryRequestModel(event.billItemId, event.number), token),
         emit,
-        {
-          loading: () => new CableTvStateMeterNumberLoading(),
-          success: (result, number, billItemId) =>
-            new CableTvStateMeterNumberSuccess(result, number, billItemId),
-          fail: (message, number) => new CableTvStateMeterNumberFail(message, number),
-        },
+        states,
       ),
     );
 
@@ -240,13 +246,7 @@ export class CableTvBloc extends BillPurchaseMachine<CableTvEvent, CableTvState>
           }),
         (request, token) => this.deps.repository().makeCableTVPayment(request, token),
         emit,
-        {
-          noPin: () => new CableTvStateTransferPin(),
-          pattern: (pin) => new CableTvStatePattern(pin),
-          loading: () => new CableTvStateBuyBillLoading(),
-          success: (response, message) => new CableTvStateBuyBillSuccess(response, message),
-          fail: (message, outcome) => new CableTvStateBuyBillFail(message, outcome),
-        },
+        states,
         'BuyCableTv_CompleteCableTv',
       );
     });

@@ -2,7 +2,12 @@ import type { AttemptOutcome } from '@/core/net/outcome';
 import type { CustomerModel } from '@/domain/models/customer-model';
 import type { BillItem } from '@/domain/bills';
 import { DataBillPaymentRequestModel, dataPaymentRoad, type DataResponseModel } from '@/domain/bills';
-import { BillPurchaseMachine, Identity, type BillBlocDependencies } from './bill-purchase';
+import {
+  BillPurchaseMachine,
+  Identity,
+  type BillBlocDependencies,
+  type BillFormStates,
+} from './bill-purchase';
 
 export abstract class DataEvent extends Identity {}
 
@@ -129,38 +134,40 @@ export class DataBalanceEnquirySuccessful extends DataState {
 }
 export class DataTransBalanceFail extends DataState {}
 
+/** The data states by the part they play in the steps every bill form shares. */
+export const dataStates: BillFormStates<DataState, DataResponseModel> = {
+  billerLoading: DataStateFetchBillLoading,
+  billerList: DataStateFetchBillSuccess,
+  billerEmpty: DataStateFetchBillEmpty,
+  billerFail: DataStateFetchBillFail,
+  packageLoading: DataStateFetchPackageLoading,
+  packageList: DataStateFetchPackageSuccess,
+  packageEmpty: DataStateFetchPackageEmpty,
+  packageFail: DataStateFetchPackageFail,
+  billerChosen: DataStateChangeBill,
+  packageChosen: DataStateChangePackage,
+  balance: DataBalanceEnquirySuccessful,
+  balanceFail: DataTransBalanceFail,
+  noPin: DataStateTransferPin,
+  pattern: DataStatePattern,
+  buyLoading: DataStateBuyBillLoading,
+  bought: DataStateBuyBillSuccess,
+  buyFail: DataStateBuyBillFail,
+};
+
 /** The data form's (and the data beneficiary page's) state machine. */
 export class DataBloc extends BillPurchaseMachine<DataEvent, DataState> {
   constructor(deps: Partial<BillBlocDependencies> = {}) {
     super(new DataStateInit(), deps);
+    const states = dataStates;
 
-    this.on(FetchBills, (event, emit) =>
-      this.loadBillers(event.typeId, true, emit, {
-        loading: () => new DataStateFetchBillLoading(),
-        success: (items) => new DataStateFetchBillSuccess(items),
-        empty: () => new DataStateFetchBillEmpty(),
-        fail: (message) => new DataStateFetchBillFail(message),
-      }),
-    );
-    this.on(FetchPackage, (event, emit) =>
-      this.loadPackages(event.billId, emit, {
-        loading: () => new DataStateFetchPackageLoading(),
-        success: (items, billId) => new DataStateFetchPackageSuccess(items, billId),
-        empty: () => new DataStateFetchPackageEmpty(),
-        fail: (message) => new DataStateFetchPackageFail(message),
-      }),
-    );
+    // The data form shows its biller list loading on every ask.
+    this.on(FetchBills, (event, emit) => this.loadBillers(event.typeId, true, emit, states));
+    this.on(FetchPackage, (event, emit) => this.loadPackages(event.billId, emit, states));
     this.on(ChangeBill, (event, emit) => emit(new DataStateChangeBill(event.bill)));
     this.on(ChangePackage, (event, emit) => emit(new DataStateChangePackage(event.pkg)));
     this.on(SelectPhone, (event, emit) => emit(new DataStateSetPhone(event.phone ?? '')));
-    this.on(DataBalanceEnqury, (event, emit) =>
-      this.askBalance(
-        event.accountNumber,
-        emit,
-        (balance) => new DataBalanceEnquirySuccessful(balance),
-        () => new DataTransBalanceFail(),
-      ),
-    );
+    this.on(DataBalanceEnqury, (event, emit) => this.askBalance(event.accountNumber, emit, states));
 
     this.on(BuyBill, ({ fields }, emit) =>
       this.purchase(
@@ -180,13 +187,7 @@ export class DataBloc extends BillPurchaseMachine<DataEvent, DataState> {
           }),
         (request, token) => this.deps.repository().makeDataPayment(request, token),
         emit,
-        {
-          noPin: () => new DataStateTransferPin(),
-          pattern: (pin) => new DataStatePattern(pin),
-          loading: () => new DataStateBuyBillLoading(),
-          success: (response, message) => new DataStateBuyBillSuccess(response, message),
-          fail: (message, outcome) => new DataStateBuyBillFail(message, outcome),
-        },
+        states,
         'BuyData_CompleteData',
       ),
     );

@@ -9,7 +9,13 @@ import {
   type ElectricityNameResult,
   type ElectricityResponseModel,
 } from '@/domain/bills';
-import { BillPurchaseMachine, Identity, type BillBlocDependencies } from './bill-purchase';
+import {
+  BillPurchaseMachine,
+  Identity,
+  type BillBlocDependencies,
+  type BillFormStates,
+  type CheckStates,
+} from './bill-purchase';
 
 export abstract class ElectricityEvent extends Identity {}
 
@@ -171,38 +177,43 @@ export class ElectricityBalanceEnquirySuccessful extends ElectricityState {
 }
 export class ElectricityBalanceFail extends ElectricityState {}
 
+/** The electricity states by the part they play in the steps every bill form shares. */
+export const electricityStates: BillFormStates<ElectricityState, ElectricityResponseModel> &
+  CheckStates<ElectricityState, ElectricityNameResult> = {
+  billerLoading: ElectricityStateFetchBillLoading,
+  billerList: ElectricityStateFetchBillSuccess,
+  billerEmpty: ElectricityStateFetchBillEmpty,
+  billerFail: ElectricityStateFetchBillFail,
+  packageLoading: ElectricityStateFetchPackageLoading,
+  packageList: ElectricityStateFetchPackageSuccess,
+  packageEmpty: ElectricityStateFetchPackageEmpty,
+  packageFail: ElectricityStateFetchPackageFail,
+  billerChosen: ElectricityStateChangeBill,
+  packageChosen: ElectricityStateChangePackage,
+  balance: ElectricityBalanceEnquirySuccessful,
+  balanceFail: ElectricityBalanceFail,
+  checkLoading: ElectricityStateMeterNumberLoading,
+  checked: ElectricityStateMeterNumberSuccess,
+  checkFail: ElectricityStateMeterNumberFail,
+  noPin: ElectricityStateTransferPin,
+  pattern: ElectricityStatePattern,
+  buyLoading: ElectricityStateBuyBillLoading,
+  bought: ElectricityStateBuyBillSuccess,
+  buyFail: ElectricityStateBuyBillFail,
+};
+
 /** The electricity form's (and its beneficiary page's) state machine. */
 export class ElectricityBloc extends BillPurchaseMachine<ElectricityEvent, ElectricityState> {
   constructor(deps: Partial<BillBlocDependencies> = {}) {
     super(new ElectricityStateInit(), deps);
+    const states = electricityStates;
 
-    this.on(FetchBills, (event, emit) =>
-      this.loadBillers(event.typeId, event.isLoading, emit, {
-        loading: () => new ElectricityStateFetchBillLoading(),
-        success: (items) => new ElectricityStateFetchBillSuccess(items),
-        empty: () => new ElectricityStateFetchBillEmpty(),
-        fail: (message) => new ElectricityStateFetchBillFail(message),
-      }),
-    );
-    this.on(FetchPackage, (event, emit) =>
-      this.loadPackages(event.billId, emit, {
-        loading: () => new ElectricityStateFetchPackageLoading(),
-        success: (items, billId) => new ElectricityStateFetchPackageSuccess(items, billId),
-        empty: () => new ElectricityStateFetchPackageEmpty(),
-        fail: (message) => new ElectricityStateFetchPackageFail(message),
-      }),
-    );
+    this.on(FetchBills, (event, emit) => this.loadBillers(event.typeId, event.isLoading, emit, states));
+    this.on(FetchPackage, (event, emit) => this.loadPackages(event.billId, emit, states));
     this.on(ChangeBill, (event, emit) => emit(new ElectricityStateChangeBill(event.bill)));
     this.on(ChangePackage, (event, emit) => emit(new ElectricityStateChangePackage(event.pkg)));
     this.on(SelectPhone, (event, emit) => emit(new ElectricityStateSetPhone(event.phone ?? '')));
-    this.on(ElectricityBalanceEnqury, (event, emit) =>
-      this.askBalance(
-        event.accountNumber,
-        emit,
-        (balance) => new ElectricityBalanceEnquirySuccessful(balance),
-        () => new ElectricityBalanceFail(),
-      ),
-    );
+    this.on(ElectricityBalanceEnqury, (event, emit) => this.askBalance(event.accountNumber, emit, states));
     this.on(ValidateMeter, (event, emit) =>
       this.checkNumber(
         event.number,
@@ -215,12 +226,7 @@ export class ElectricityBloc extends BillPurchaseMachine<ElectricityEvent, Elect
               token,
             ),
         emit,
-        {
-          loading: () => new ElectricityStateMeterNumberLoading(),
-          success: (result, number, billItemId) =>
-            new ElectricityStateMeterNumberSuccess(result, number, billItemId),
-          fail: (message, number) => new ElectricityStateMeterNumberFail(message, number),
-        },
+        states,
       ),
     );
 
@@ -247,13 +253,7 @@ export class ElectricityBloc extends BillPurchaseMachine<ElectricityEvent, Elect
           }),
         (request, token) => this.deps.repository().makeElectricityPayment(request, token),
         emit,
-        {
-          noPin: () => new ElectricityStateTransferPin(),
-          pattern: (pin) => new ElectricityStatePattern(pin),
-          loading: () => new ElectricityStateBuyBillLoading(),
-          success: (response, message) => new ElectricityStateBuyBillSuccess(response, message),
-          fail: (message, outcome) => new ElectricityStateBuyBillFail(message, outcome),
-        },
+        states,
         'BuyElectricity_CompleteElectricity',
       );
     });

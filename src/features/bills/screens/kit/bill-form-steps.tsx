@@ -6,35 +6,33 @@ import { Load } from '@/shared/feedback/load';
 import { zinnorFlushBars } from '@/shared/feedback/zinnor-assets';
 import { pushConfirmationScreen, type ConfirmationScreenProps } from '@/shared/screens/confirmation-screen';
 import { PhoneBookIcon } from '../bill-icons';
+import type { BillFormStates } from '../../blocs/bill-purchase';
 import { BillsAppBar } from '../bills-app-bar';
 import styles from '../bills.module.css';
 import { blurFocus, KitField, patternStep, type useBillPage } from './bill-form-kit';
 
 type BillPage = ReturnType<typeof useBillPage>;
-// States are matched by `instanceof`, so any constructor will do.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type StateClass<T = object> = abstract new (...args: any[]) => T;
+/** The states every bill form answers the same way, from its machine's table of states. */
+export type FormStates = Pick<
+  BillFormStates<object, unknown>,
+  | 'buyLoading'
+  | 'pattern'
+  | 'noPin'
+  | 'billerFail'
+  | 'packageFail'
+  | 'billerEmpty'
+  | 'packageEmpty'
+  | 'balance'
+  | 'billerList'
+  | 'billerChosen'
+  | 'packageList'
+  | 'packageChosen'
+>;
 
-/**
- * The states every bill form answers the same way, named by the form's own machine, with the
- * texts the form shows for an empty list.
- */
-export interface FormSteps {
-  buyLoading: StateClass;
-  pattern: StateClass<{ pin: string | null | undefined }>;
-  transferPin: StateClass;
-  /** A list that could not be loaded: its message is shown. */
-  listFailures: readonly StateClass<{ message: string }>[];
-  billerEmpty: StateClass;
-  billerEmptyText: string;
-  packageEmpty: StateClass;
-  packageEmptyText: string;
-  balance: StateClass<{ balance: number }>;
-  /** The biller list, the chosen biller, the chosen biller's packages, the chosen package. */
-  billerList: StateClass<{ items: BillItem[] }>;
-  billerChosen: StateClass<{ bill: BillItem }>;
-  packageList: StateClass<{ items: BillItem[]; billId: string | null | undefined }>;
-  packageChosen: StateClass<{ pkg: BillItem }>;
+/** What the form says when a list came back empty. */
+export interface EmptyListTexts {
+  billers: string;
+  packages: string;
 }
 
 /** What the form has been offered and has chosen: billers and a biller, its packages and a package. */
@@ -63,7 +61,8 @@ export interface CatalogueFollowing {
 export function useBillFormListener<S extends object>(
   bloc: StateStreamable<S>,
   page: Pick<BillPage, 'navigator' | 'modal' | 'mounted'>,
-  steps: FormSteps,
+  steps: FormStates,
+  emptyTexts: EmptyListTexts,
   takeBalance: (balance: number) => void,
   catalogue: CatalogueFollowing,
   /** Goes on with the purchase once the pattern is drawn. */
@@ -79,11 +78,11 @@ export function useBillFormListener<S extends object>(
     else if (s instanceof steps.pattern) {
       const pin = s.pin;
       patternStep(page.navigator, page.mounted, (pattern) => onPattern(pin, pattern));
-    } else if (s instanceof steps.transferPin) void page.modal.showTransactionPinPopUp(page.navigator);
-    else if (steps.listFailures.some((failure) => s instanceof failure))
-      zinnorFlushBars.showFlushBar((s as { message: string }).message);
-    else if (s instanceof steps.billerEmpty) zinnorFlushBars.showFlushBar(steps.billerEmptyText);
-    else if (s instanceof steps.packageEmpty) zinnorFlushBars.showFlushBar(steps.packageEmptyText);
+    } else if (s instanceof steps.noPin) void page.modal.showTransactionPinPopUp(page.navigator);
+    else if (s instanceof steps.billerFail || s instanceof steps.packageFail)
+      zinnorFlushBars.showFlushBar(s.message);
+    else if (s instanceof steps.billerEmpty) zinnorFlushBars.showFlushBar(emptyTexts.billers);
+    else if (s instanceof steps.packageEmpty) zinnorFlushBars.showFlushBar(emptyTexts.packages);
     else if (s instanceof steps.balance) takeBalance(s.balance);
     else if (s instanceof steps.billerList) catalogue.lists.setBillers(s.items);
     else if (s instanceof steps.billerChosen) {
