@@ -41,13 +41,13 @@ import { CableReceiptScreenReceiptScreen } from '../bill-receipts';
 import {
   blurFocus,
   digitsOnly,
-  failureArgument,
+  openBillFailure,
+  openBillSuccess,
   FieldSpinner,
   KitField,
   PickerBox,
   ReadOnlyBox,
   SaveBeneficiaryRow,
-  successArgument,
   useBillPage,
   useFormOpening,
 } from '../kit/bill-form-kit';
@@ -159,32 +159,24 @@ export function CableTvFormScreen({
       } else if (s instanceof CableTvStateInvalidCard)
         zinnorFlushBars.showFlushBar('Please Input a valid Meter Number');
       else if (s instanceof CableTvStateBuyBillFail) {
-        void navigator.pushNamed(
-          'attachment/billsuccess',
-          failureArgument(navigator, {
-            message: s.message,
-            outcome: s.outcome,
-            transactionType: TransactionType.cable,
-            amount: amountController.text,
-            recipient: phone,
-            packageDescription: pkg?.description ?? '',
-          }),
-        );
+        openBillFailure(navigator, s, {
+          transactionType: TransactionType.cable,
+          amount: amountController.text,
+          recipient: phone,
+          packageDescription: pkg?.description ?? '',
+        });
       } else if (s instanceof CableTvStateBuyBillSuccess) {
         const response = s.response;
-        void navigator.pushNamed(
-          'attachment/billsuccess',
-          successArgument(page, {
-            message: s.message,
-            transactionType: TransactionType.cable,
-            amount: amountController.text,
-            recipient: beneficiary ? (beneficiary.name ?? '') : card,
-            packageDescription: pkg?.description ?? '',
-            showRating: beneficiary ? false : opening.showRating(),
-            receipt: () => <CableReceiptScreenReceiptScreen response={response} fromHistory={false} />,
-            receiptReplacesStack: false,
-          }),
-        );
+        openBillSuccess(page, {
+          message: s.message,
+          transactionType: TransactionType.cable,
+          amount: amountController.text,
+          recipient: beneficiary ? (beneficiary.name ?? '') : card,
+          packageDescription: pkg?.description ?? '',
+          showRating: beneficiary ? false : opening.showRating(),
+          receipt: () => <CableReceiptScreenReceiptScreen response={response} fromHistory={false} />,
+          receiptReplacesStack: false,
+        });
       }
     },
   );

@@ -35,12 +35,12 @@ import { DataReceiptScreenReceiptScreen } from '../bill-receipts';
 import {
   blurFocus,
   digitsOnly,
-  failureArgument,
+  openBillFailure,
+  openBillSuccess,
   KitField,
   PickerBox,
   ReadOnlyBox,
   SaveBeneficiaryRow,
-  successArgument,
   useBillPage,
   useFormOpening,
 } from '../kit/bill-form-kit';
@@ -126,32 +126,24 @@ export function DataFormScreen({
         setPhone(s.phone);
         setPhoneTouched(true);
       } else if (s instanceof DataStateBuyBillFail) {
-        void navigator.pushNamed(
-          'attachment/billsuccess',
-          failureArgument(navigator, {
-            message: s.message,
-            outcome: s.outcome,
-            transactionType: TransactionType.data,
-            amount: amountController.text,
-            recipient: phone,
-            packageDescription: pkg?.description ?? '',
-          }),
-        );
+        openBillFailure(navigator, s, {
+          transactionType: TransactionType.data,
+          amount: amountController.text,
+          recipient: phone,
+          packageDescription: pkg?.description ?? '',
+        });
       } else if (s instanceof DataStateBuyBillSuccess) {
         const response = s.response;
-        void navigator.pushNamed(
-          'attachment/billsuccess',
-          successArgument(page, {
-            message: s.message,
-            transactionType: TransactionType.data,
-            amount: amountController.text,
-            recipient: phone,
-            packageDescription: pkg?.description ?? '',
-            showRating: beneficiary ? false : opening.showRating(),
-            receipt: () => <DataReceiptScreenReceiptScreen response={response} fromHistory={false} />,
-            receiptReplacesStack: true,
-          }),
-        );
+        openBillSuccess(page, {
+          message: s.message,
+          transactionType: TransactionType.data,
+          amount: amountController.text,
+          recipient: phone,
+          packageDescription: pkg?.description ?? '',
+          showRating: beneficiary ? false : opening.showRating(),
+          receipt: () => <DataReceiptScreenReceiptScreen response={response} fromHistory={false} />,
+          receiptReplacesStack: true,
+        });
       }
     },
   );

@@ -44,13 +44,13 @@ import {
   blurFocus,
   digitsOnly,
   ElectSmartCardNameWidget,
-  failureArgument,
+  openBillFailure,
+  openBillSuccess,
   FieldSpinner,
   KitField,
   PickerBox,
   ReadOnlyBox,
   SaveBeneficiaryRow,
-  successArgument,
   useBillPage,
   useFormOpening,
 } from '../kit/bill-form-kit';
@@ -175,36 +175,28 @@ export function ElectricityFormScreen({
       } else if (s instanceof ElectricityStateInvalidCard)
         zinnorFlushBars.showFlushBar('Please Input a valid Meter Number');
       else if (s instanceof ElectricityStateBuyBillFail) {
-        void navigator.pushNamed(
-          'attachment/billsuccess',
-          failureArgument(navigator, {
-            message: s.message,
-            outcome: s.outcome,
-            transactionType: TransactionType.electricity,
-            amount: amountController.text,
-            recipient: phone,
-            packageDescription: biller?.description ?? '',
-          }),
-        );
+        openBillFailure(navigator, s, {
+          transactionType: TransactionType.electricity,
+          amount: amountController.text,
+          recipient: phone,
+          packageDescription: biller?.description ?? '',
+        });
       } else if (s instanceof ElectricityStateBuyBillSuccess) {
         const response = s.response;
-        void navigator.pushNamed(
-          'attachment/billsuccess',
-          successArgument(page, {
-            message: s.message,
-            transactionType: TransactionType.electricity,
-            amount: amountController.text,
-            packageName: response.result?.billName,
-            token: response.result?.billToken,
-            recipient: response.result?.meterNumber ?? '',
-            packageDescription: biller?.description ?? '',
-            showRating: beneficiary ? false : opening.showRating(),
-            receipt: () => <ElectricityReceiptScreenReceiptScreen response={response} fromHistory={false} />,
-            receiptReplacesStack: false,
-            receiptEvent: 'CompleteTransfer_BuyElectricityViewReceipt',
-            track: (event) => MixpanelImpl.instance.callMixpanel(event),
-          }),
-        );
+        openBillSuccess(page, {
+          message: s.message,
+          transactionType: TransactionType.electricity,
+          amount: amountController.text,
+          packageName: response.result?.billName,
+          token: response.result?.billToken,
+          recipient: response.result?.meterNumber ?? '',
+          packageDescription: biller?.description ?? '',
+          showRating: beneficiary ? false : opening.showRating(),
+          receipt: () => <ElectricityReceiptScreenReceiptScreen response={response} fromHistory={false} />,
+          receiptReplacesStack: false,
+          receiptEvent: 'CompleteTransfer_BuyElectricityViewReceipt',
+          track: (event) => MixpanelImpl.instance.callMixpanel(event),
+        });
       }
     },
   );

@@ -149,6 +149,26 @@ export function successArgument(
   };
 }
 
+/** Opens the failure page of a purchase with the failure's message and outcome. */
+export function openBillFailure(
+  navigator: AnyNavigator,
+  failure: { message: string; outcome: BillSuccessScreenArgument['outcome'] },
+  facts: Omit<Parameters<typeof failureArgument>[1], 'message' | 'outcome'>,
+): void {
+  void navigator.pushNamed(
+    'attachment/billsuccess',
+    failureArgument(navigator, { ...facts, message: failure.message, outcome: failure.outcome ?? null }),
+  );
+}
+
+/** Opens the success page of a purchase. */
+export function openBillSuccess(
+  page: Pick<ReturnType<typeof useBillPage>, 'navigator' | 'navBar'>,
+  facts: Parameters<typeof successArgument>[1],
+): void {
+  void page.navigator.pushNamed('attachment/billsuccess', successArgument(page, facts));
+}
+
 /** A tappable box that opens a picker: the hint until a value is chosen, a ring while its list loads. */
 export function PickerBox({
   label,
