@@ -31,10 +31,9 @@ import {
   type LegacyFormProps,
   openLegacyResult,
   withOwnBills,
-  usePackageBills,
 } from './legacy-form-kit';
-import { useCheckedNumber, type CheckReply } from './use-checked-number';
-import { usePackages } from './use-packages';
+
+import { useCheckedPackage } from './use-checked-package';
 import styles from './legacy.module.css';
 
 /**
@@ -48,31 +47,26 @@ export function CableTvPurchaseFormScreen({
 }: { biller: ActiveBillItems; category?: CustomerCategory } & LegacyFormProps) {
   const page = useBillPage();
   const { navigator, navBar, mounted } = page;
-  const holder = usePackageBills(bills);
-  const chosen = useRef<BillItem | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const packageText = `Invalid ${biller.name ?? ''} Package`;
-  const card = useCheckedNumber<CableTvResult>({
-    shortText: 'Invalid Smart card number',
+  const {
+    number: card,
+    packages,
+    error,
+    setError,
     packageText,
-    selected: () => chosen.current,
-    setFormError: setError,
-    mounted,
-    check: async (packageId, text): Promise<CheckReply<CableTvResult> | null> => {
-      return withOwnBills(bills, async (own) => {
-        const request = new CableTVNameEnquiryRequestModel(packageId, text);
-        own.cableTvNameEnquiryRequest.add(request);
-        const pair = await own.getCableNameEnquiry(request);
-        if (!pair) return null;
-        const [model, envelope] = pair;
-        if (model?.result) return { result: model.result };
-        return { message: envelope?.message ?? '' };
-      });
+  } = useCheckedPackage<CableTvResult>({
+    biller,
+    bills,
+    page,
+    shortText: 'Invalid Smart card number',
+    check: async (own, packageId, text) => {
+      const request = new CableTVNameEnquiryRequestModel(packageId, text);
+      own.cableTvNameEnquiryRequest.add(request);
+      const pair = await own.getCableNameEnquiry(request);
+      if (!pair) return null;
+      const [model, envelope] = pair;
+      if (model?.result) return { result: model.result };
+      return { message: envelope?.message ?? '' };
     },
-  });
-  const packages = usePackages(holder, biller.id, navigator, mounted, (item) => {
-    chosen.current = item;
-    card.packageChanged(item);
   });
   const [payment] = useState(() => given ?? new LegacyPayment());
   const [phone, setPhone] = useState('');

@@ -26,10 +26,9 @@ import {
   type LegacyFormProps,
   openLegacyResult,
   withOwnBills,
-  usePackageBills,
 } from './legacy-form-kit';
-import { useCheckedNumber, type CheckReply } from './use-checked-number';
-import { usePackages } from './use-packages';
+
+import { useCheckedPackage } from './use-checked-package';
 import styles from './legacy.module.css';
 
 /**
@@ -43,29 +42,24 @@ export function ElectricityPurchaseFormScreen({
 }: { biller: ActiveBillItems; category?: CustomerCategory } & LegacyFormProps) {
   const page = useBillPage();
   const { navigator, navBar, mounted } = page;
-  const holder = usePackageBills(bills);
-  const chosen = useRef<BillItem | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const packageText = `Invalid ${biller.name ?? ''} Package`;
-  const meter = useCheckedNumber<ElectricityNameResult>({
-    shortText: 'Invalid meter number',
+  const {
+    number: meter,
+    packages,
+    error,
+    setError,
     packageText,
-    selected: () => chosen.current,
-    setFormError: setError,
-    mounted,
-    check: async (packageId, text): Promise<CheckReply<ElectricityNameResult> | null> => {
-      return withOwnBills(bills, async (own) => {
-        const request = new ElectricityNameEnquiryRequestModel(packageId, text);
-        own.electricityNameEnquiryRequest.add(request);
-        const [model, envelope] = await own.getElectricityNameEnquiry(request);
-        if (model?.result) return { result: model.result };
-        return { message: failureText(envelope, '') };
-      });
+  } = useCheckedPackage<ElectricityNameResult>({
+    biller,
+    bills,
+    page,
+    shortText: 'Invalid meter number',
+    check: async (own, packageId, text) => {
+      const request = new ElectricityNameEnquiryRequestModel(packageId, text);
+      own.electricityNameEnquiryRequest.add(request);
+      const [model, envelope] = await own.getElectricityNameEnquiry(request);
+      if (model?.result) return { result: model.result };
+      return { message: failureText(envelope, '') };
     },
-  });
-  const packages = usePackages(holder, biller.id, navigator, mounted, (item) => {
-    chosen.current = item;
-    meter.packageChanged(item);
   });
   const [payment] = useState(() => given ?? new LegacyPayment());
   const [phone, setPhone] = useState('');
