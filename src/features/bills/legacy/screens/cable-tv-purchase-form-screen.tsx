@@ -32,7 +32,6 @@ import {
   openLegacyResult,
   withOwnBills,
 } from './legacy-form-kit';
-
 import { useCheckedPackage } from './use-checked-package';
 import styles from './legacy.module.css';
 
@@ -47,13 +46,7 @@ export function CableTvPurchaseFormScreen({
 }: { biller: ActiveBillItems; category?: CustomerCategory } & LegacyFormProps) {
   const page = useBillPage();
   const { navigator, navBar, mounted } = page;
-  const {
-    number: card,
-    packages,
-    error,
-    setError,
-    packageText,
-  } = useCheckedPackage<CableTvResult>({
+  const checks = useCheckedPackage<CableTvResult>({
     biller,
     bills,
     page,
@@ -68,6 +61,7 @@ export function CableTvPurchaseFormScreen({
       return { message: envelope?.message ?? '' };
     },
   });
+  const { number: card, packages, error } = checks;
   const [payment] = useState(() => given ?? new LegacyPayment());
   const [phone, setPhone] = useState('');
   const [uniqueName, setUniqueName] = useState('');
@@ -76,14 +70,9 @@ export function CableTvPurchaseFormScreen({
 
   const onSubmit = () => {
     blurFocus();
-    const item = packages.chosen;
-    if (!item) return setError(packageText);
-    setError(null);
-    const checked = card.checked;
-    if (!checked) return setError('Invalid Smart card name');
-    if (phone.length < 11) return setError('Phone number is Invalid');
-    if (save && uniqueName === '') return setError('Beneficiary cannot be empty');
-    setError(null);
+    const ready = checks.ready(phone, save, uniqueName);
+    if (!ready) return;
+    const { item, checked } = ready;
     void pushBillPin(navigator, (text) => {
       pin.current = text;
       void pushBillPattern(navigator, (pattern) => void onPatternCompleted(pattern, item, checked.result));

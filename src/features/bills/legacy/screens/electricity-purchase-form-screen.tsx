@@ -27,7 +27,6 @@ import {
   openLegacyResult,
   withOwnBills,
 } from './legacy-form-kit';
-
 import { useCheckedPackage } from './use-checked-package';
 import styles from './legacy.module.css';
 
@@ -42,13 +41,7 @@ export function ElectricityPurchaseFormScreen({
 }: { biller: ActiveBillItems; category?: CustomerCategory } & LegacyFormProps) {
   const page = useBillPage();
   const { navigator, navBar, mounted } = page;
-  const {
-    number: meter,
-    packages,
-    error,
-    setError,
-    packageText,
-  } = useCheckedPackage<ElectricityNameResult>({
+  const checks = useCheckedPackage<ElectricityNameResult>({
     biller,
     bills,
     page,
@@ -61,6 +54,7 @@ export function ElectricityPurchaseFormScreen({
       return { message: failureText(envelope, '') };
     },
   });
+  const { number: meter, packages, error } = checks;
   const [payment] = useState(() => given ?? new LegacyPayment());
   const [phone, setPhone] = useState('');
   const [uniqueName, setUniqueName] = useState('');
@@ -70,14 +64,9 @@ export function ElectricityPurchaseFormScreen({
 
   const onSubmit = () => {
     blurFocus();
-    const item = packages.chosen;
-    if (!item) return setError(packageText);
-    setError(null);
-    const checked = meter.checked;
-    if (!checked) return setError('Invalid Smart card name');
-    if (phone.length < 11) return setError('Phone number is Invalid');
-    if (save && uniqueName === '') return setError('Beneficiary cannot be empty');
-    setError(null);
+    const ready = checks.ready(phone, save, uniqueName);
+    if (!ready) return;
+    const { item, checked } = ready;
     void pushBillAmountPad(navigator, (text) => {
       amount.current = text;
       void pushBillPin(navigator, (p) => {

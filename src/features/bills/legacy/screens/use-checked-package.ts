@@ -35,5 +35,21 @@ export function useCheckedPackage<R>(options: {
     chosen.current = item;
     number.packageChanged(item);
   });
-  return { number, packages, error, setError, packageText };
+  /**
+   * The form's checks before the PIN, in order: the package, the checked number, the phone, the
+   * unique name when saving. Shows the first that fails and gives nothing, else the package and
+   * the check to pay for.
+   */
+  const ready = (phone: string, save: boolean, uniqueName: string) => {
+    const item = packages.chosen;
+    if (!item) return void setError(packageText);
+    setError(null);
+    const checked = number.checked;
+    if (!checked) return void setError('Invalid Smart card name');
+    if (phone.length < 11) return void setError('Phone number is Invalid');
+    if (save && uniqueName === '') return void setError('Beneficiary cannot be empty');
+    setError(null);
+    return { item, checked };
+  };
+  return { number, packages, error, ready };
 }
