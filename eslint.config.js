@@ -65,14 +65,6 @@ export default tseslint.config(
     },
   },
   {
-    // Until the date-of-birth rule moves out of sign-up, these two still take it from there.
-    files: [
-      'src/features/profile/upgrade/screens/nin-screen.tsx',
-      'src/features/profile/upgrade/screens/reverify-bvn-page.tsx',
-    ],
-    rules: { 'zinnor/feature-boundaries': 'off' },
-  },
-  {
     files: ['src/platform/logger.ts', 'sandbox/**/*.ts', 'scripts/**/*.mjs', 'e2e/**/*.ts'],
     rules: { 'no-console': 'off' },
   },

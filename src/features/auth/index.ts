@@ -16,4 +16,3 @@ export {
   CreateNewPasswordArgument,
   type SignUpParentArgument,
 } from './sign-in/data/auth-models';
-export { dateOfBirthRule } from './sign-up/data/identity-rules';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TransactionProvider } from '@/domain/app-objects/transaction-provider';
 import { resetFeedback } from '@/shared/feedback';
 import { mountPage } from '@/shared/testing/harness';
-import { conditionToJson, TransactionFilterResponse } from '../data/transaction-models';
+import { conditionToJson, TransactionFilterResponse } from '@/domain/transactions';
 import { emptyFilterDates, TransactionFilterSheet, type FilterDates } from './transaction-filter-sheet';
 
 afterEach(() => resetFeedback());

@@ -3,7 +3,7 @@ import { showModalBottomSheet, useNavigator, useRoute, type Navigator } from '@/
 import type { TransactionProvider, TransactionTagItem } from '@/domain/app-objects/transaction-provider';
 import { ReferralZinnorButton, ZinnorButton } from '@/shared/controls/buttons';
 import { ZinnorAssets } from '@/shared/feedback';
-import type { TransactionFilterResponse } from '../data/transaction-models';
+import type { TransactionFilterResponse } from '@/domain/transactions';
 import { checkFromDate, checkToDate, fieldText, SELECT_DATE_FROM } from './date-checks';
 import { MonthCalendar, showDateDialog } from './date-dialog';
 import styles from './filter.module.css';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { completionPayload } from '../screens/password-page';
 import { dateInput, nameInput } from '../screens/choose-account-type-page';
-import { convertToDate, dateOfBirthRule, identityNumberRule, nameRule } from './identity-rules';
+import { convertToDate, dateOfBirthRule, identityNumberRule, nameRule } from '@/shared/forms/identity-rules';
 
 // A fixed "today": 15 June 2026.
 const today = new Date(2026, 5, 15);

@@ -18,7 +18,7 @@ import {
   identityNumberRule,
   nameRule,
   type VerificationType,
-} from '../data/identity-rules';
+} from '@/shared/forms/identity-rules';
 import { SignUpField, digitsOnly } from './signup-field';
 import { useSignUpState } from './signup-state';
 import { FailedValidationScreen } from './result-pages';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { PageRoute, useBackGuard, useNavigator, useRoute } from '@/core/navigation';
 import { useAppObject } from '@/core/state';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
-import { dateOfBirthRule } from '@/features/auth';
+import { dateOfBirthRule } from '@/shared/forms/identity-rules';
 import { hideKeyboard } from '@/shared/controls/keypad-text-field';
 import { CodeBoxes } from '@/shared/controls/code-entry';
 import { ZinnorButton } from '@/shared/controls/buttons';
