@@ -34,7 +34,7 @@ import {
   type TicketRow,
 } from '../blocs/jackpot-rules';
 import type { GetTicketResponse } from '../data/jackpot-models';
-import { replaceAll, trackEvent } from './game-screens';
+import { replaceAll, trackEvent, type EntryMode } from './jackpot-navigation';
 import { TicketHistoryScreen } from './history-screen';
 import { TicketScreen } from './ticket-screen';
 import {
@@ -51,7 +51,7 @@ import styles from './jackpot.module.css';
 
 const log = createLogger('JackPotScreen');
 
-export type EntryMode = 'TICKET_SCREEN' | 'MODAL';
+export type { EntryMode };
 
 export const BoardTexts = {
   maxBalls: 'Maximum number of selected balls is 3',

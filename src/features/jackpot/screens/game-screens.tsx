@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { PageRoute, useNavigator, useRoute, type Navigator } from '@/core/navigation';
+import { PageRoute, useNavigator, useRoute } from '@/core/navigation';
 import { useBlocListener } from '@/core/state';
 import { usePageBloc } from '@/core/state/use-page-bloc';
 import { CustomerStorage } from '@/domain/cache/customer-storage';
-import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import { createLogger } from '@/platform/logger';
 import { LottieBox, useLottieController } from '@/shared/animation/lottie-player';
 import { zinnorFlushBars } from '@/shared/feedback/zinnor-assets';
@@ -19,24 +18,14 @@ import {
 } from '../blocs/jackpot-blocs';
 import { countdownParts, parseInstant } from '../blocs/jackpot-rules';
 import type { GetTicketResponse } from '../data/jackpot-models';
-import { JackPotScreen, type EntryMode } from './board-screen';
+import { JackPotScreen } from './board-screen';
+import { replaceAll, trackEvent, type EntryMode } from './jackpot-navigation';
 import { BackArrow, BallsPicture, Trophy } from './shapes';
 import styles from './jackpot.module.css';
 
 const log = createLogger('Jackpot');
 
-export function trackEvent(event: string): void {
-  try {
-    MixpanelImpl.instance.callMixpanel(event);
-  } catch (e) {
-    log.debug('event not sent', e);
-  }
-}
-
-/** Replaces every route of the navigator with a page. */
-export function replaceAll(navigator: Navigator<unknown>, page: () => ReactNode): void {
-  void navigator.pushAndRemoveUntil(new PageRoute({ builder: page }), () => false);
-}
+export { replaceAll, trackEvent };
 
 export function boardPage(ticketResponse: GetTicketResponse, entryMode?: EntryMode) {
   return () => <JackPotScreen ticketResponse={ticketResponse} entryMode={entryMode} />;

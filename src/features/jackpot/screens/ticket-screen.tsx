@@ -29,8 +29,7 @@ import {
   type TicketRow,
 } from '../blocs/jackpot-rules';
 import type { GetTicketResponse } from '../data/jackpot-models';
-import type { EntryMode } from './board-screen';
-import { boardPage, replaceAll, trackEvent } from './game-screens';
+import { replaceAll, trackEvent, type EntryMode } from './jackpot-navigation';
 import { BackArrow } from './shapes';
 import styles from './jackpot.module.css';
 
@@ -153,9 +152,15 @@ export function TicketScreen({ ticketRows, ticketResponse, entryMode, deps }: Ti
                   style={{ background: '#296CF0', color: '#fff' }}
                   onClick={() => {
                     navigator.root.pop();
-                    replaceAll(
-                      navigator,
-                      boardPage(ticketResponse, entryMode === 'MODAL' ? 'MODAL' : 'TICKET_SCREEN'),
+                    // The board opens this screen, so its code is loaded by now; taken on use,
+                    // the two screens do not import each other.
+                    void import('./board-screen').then(({ JackPotScreen }) =>
+                      replaceAll(navigator, () => (
+                        <JackPotScreen
+                          ticketResponse={ticketResponse}
+                          entryMode={entryMode === 'MODAL' ? 'MODAL' : 'TICKET_SCREEN'}
+                        />
+                      )),
                     );
                   }}
                 >

@@ -19,12 +19,16 @@ import { CachedNetworkImage } from '@/shared/images';
 import { showTransactionPinPopUp } from '@/shared/modals/transaction-pin-pop-up';
 import { assetUrl } from '@/shared/styles/asset-url';
 import { SavingsDeposit, savingsDepositRoad, type SavingsDepositBody } from '../../data/savings-models';
-import { pushSavingsMoneySuccess } from '../results/savings-result-pages';
 import { pushSavingsHome, resetToSavingsHome } from '../results/savings-navigation';
 import { sendSavingsMoney } from './money-attempt';
 import { useSavingsRateFlag } from './rating-checks';
 import { FALLBACK_MONEY_MESSAGE, savingsCalls } from './savings-calls';
 import styles from './money.module.css';
+
+/** The result page opens this one again: taken on use, the two pages do not import each other. */
+function loadSavingsMoneySuccess() {
+  return import('../results/savings-result-pages').then((m) => m.pushSavingsMoneySuccess);
+}
 
 export const ZERO_AMOUNT_TEXT = '₦0.00';
 export const ZERO_AMOUNT_MESSAGE = 'Enter an amount greater than 0';
@@ -107,7 +111,9 @@ export function SavingsAddMoney() {
     if (!route.isActive) return;
     if (reply.accepted) {
       MixpanelImpl.instance.callMixpanel('Savings_ConfirmSavings');
-      void pushSavingsMoneySuccess(navigator, { amount, deposit: true, rate: rateFlag() });
+      void loadSavingsMoneySuccess().then((push) =>
+        push(navigator, { amount, deposit: true, rate: rateFlag() }),
+      );
     } else {
       ZinnorAssets.showFlushBar(reply.message || FALLBACK_MONEY_MESSAGE);
     }
