@@ -15,20 +15,20 @@ import { MemorySecureStore, setSecureStore } from '@/platform/secure-store';
 import { resetFeedback } from '@/shared/feedback';
 import { createAppObjects } from './dependencies';
 import { completeSignIn } from '@/features/auth/sign-in/data/sign-in-completion';
-import { demoCustomer, startHomeSandbox, type HomeTestSandbox } from '@/features/home/testing/test-sandbox';
+import { type TestStandIn, demoCustomer, startTestStandIn } from '@/shared/testing/stand-in';
 import { HomeScreen } from '@/features/home/screens/home-screen';
-import { mountHome } from '@/features/home/testing/test-harness';
+import { mountSignedIn } from '@/shared/testing/harness';
 
 // The next customer on the same phone: the process lives on between two customers, and the
 // app-wide objects are the same ones.
 
 const DEVICE = 'shared-phone-1';
-let t: HomeTestSandbox;
+let t: TestStandIn;
 let push: MemoryPushMessaging;
 let n = 0;
 
 beforeAll(async () => {
-  t = await startHomeSandbox();
+  t = await startTestStandIn();
   setDevice({
     getAppVersion: () => Promise.resolve({ version: '0.1.0', build: '1' }),
     getDeviceId: () => Promise.resolve(DEVICE),
@@ -117,7 +117,7 @@ describe('the next customer on the same phone', () => {
     await signOut(p);
 
     await signInThroughCompletion(2, p);
-    mountHome(() => <HomeScreen gamesActive={false} viewVersion={0} />, pages, { provider: p.provider });
+    mountSignedIn(() => <HomeScreen gamesActive={false} viewVersion={0} />, pages, { provider: p.provider });
     expect(screen.queryByText(`Hey, ${a.firstName}`)).toBeNull();
     await screen.findByText(`Hey, ${b.firstName}`);
     // B has no transaction PIN: B's own prompt shows.
@@ -140,7 +140,7 @@ describe('the next customer on the same phone', () => {
       await t.control('faults', { method: 'GET', path, status: 503, count: 20 });
     }
     await signInThroughCompletion(1, p);
-    mountHome(() => <HomeScreen gamesActive={false} viewVersion={0} />, pages, { provider: p.provider });
+    mountSignedIn(() => <HomeScreen gamesActive={false} viewVersion={0} />, pages, { provider: p.provider });
     await waitFor(async () =>
       expect(await t.calls('/wallet/api/Wallet/find-current-customer-wallet')).toBeGreaterThan(2),
     );

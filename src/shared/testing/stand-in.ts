@@ -10,6 +10,13 @@ import { setSettings } from '@/core/net/settings';
 import { loginUser } from '@/core/net/token-grants';
 import { pointAppAtStandIn } from '@/core/net/testing';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
+import { CustomerModel } from '@/domain/models/customer-model';
+
+export interface BookMovement {
+  direction: string;
+  requestId: string | null;
+  amount: number;
+}
 
 export interface TestStandIn {
   sandbox: Sandbox;
@@ -20,6 +27,10 @@ export interface TestStandIn {
   calls(path: string): Promise<number>;
   /** A customer's available balance in the stand-in's book. */
   balance(userId: string): Promise<number>;
+  /** A customer's movements in the stand-in's book, oldest first. */
+  movements(userId: string): Promise<BookMovement[]>;
+  /** A customer's debits in the stand-in's book, oldest first. */
+  debits(userId: string): Promise<BookMovement[]>;
   close(): Promise<void>;
 }
 
@@ -45,6 +56,13 @@ export async function startTestStandIn(options: { now?: () => number } = {}): Pr
     async balance(userId) {
       const r = await control(`ledger/${userId}/balance`);
       return ((await r.json()) as { availableBalance: number }).availableBalance;
+    },
+    async movements(userId) {
+      return (await (await control(`ledger/${userId}`)).json()) as BookMovement[];
+    },
+    async debits(userId) {
+      const all = (await (await control(`ledger/${userId}`)).json()) as BookMovement[];
+      return all.filter((m) => m.direction === 'debit');
     },
     async close() {
       setSettings(null);
@@ -77,6 +95,32 @@ export async function signInSeedCustomer(c: SeedCustomer): Promise<SeedCustomer>
   );
   await TokenRepository.instance.persistPhoneNumber(c.phoneNumber);
   return c;
+}
+
+/** Which demo customer: by place in the seed list, phone number or username. */
+export type DemoCustomerKey = number | { phone: string } | { username: string };
+
+/** A demo customer by place in the seed list (the first by default), phone number or username. */
+export function demoCustomer(key: DemoCustomerKey = 0): SeedCustomer {
+  if (typeof key !== 'number') return seedCustomerBy(key);
+  const c = SEED_CUSTOMERS[key];
+  if (!c) throw new Error(`no demo customer ${key}`);
+  return c;
+}
+
+/** Resets the stand-in and signs a demo customer in, as the sign-in screens leave it. */
+export async function signInDemo(t: TestStandIn, key: DemoCustomerKey = 0): Promise<SeedCustomer> {
+  await t.control('reset');
+  return signInSeedCustomer(demoCustomer(key));
+}
+
+/** Resets the stand-in, signs a demo customer in and gives their customer record. */
+export async function signInDemoRecord(t: TestStandIn, key: DemoCustomerKey = 0): Promise<CustomerModel> {
+  await signInDemo(t, key);
+  const me = await fetch(`${t.origin}/customer/api/Customer/get-current-user`, {
+    headers: { 'x-api-key': t.sandbox.settings.apiKey, authorization: (await TokenRepository.instance.getToken(TokenType.ACCESS)) ?? '' },
+  });
+  return CustomerModel.fromJson(((await me.json()) as { result: unknown }).result);
 }
 
 export const testAccessToken = () => TokenRepository.instance.getToken(TokenType.ACCESS);

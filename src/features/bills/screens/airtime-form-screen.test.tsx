@@ -7,7 +7,7 @@ import { resetFeedback } from '@/shared/feedback';
 import { AirtimeBloc, ChangeBill, SelectPhone } from '../blocs/airtime-bloc';
 import { BillItem, BillItemResponseModel, Result } from '@/domain/bills';
 import type { BillsPaymentRepository } from '@/domain/bills';
-import { mountBills } from '../testing/bills-harness';
+import { mountSignedIn } from '@/shared/testing/harness';
 import { AirtimeFormScreen } from './airtime-form-screen';
 
 const MTN = new BillItem({ id: 'bl-101', name: 'MTN' });
@@ -38,7 +38,7 @@ function setup(balance = 5000) {
   provider.availableBalance = balance;
   provider.getAndSaveCustomerWallet = () => Promise.resolve();
   provider.helpToCheckRatingStatus = () => Promise.resolve();
-  const m = mountBills(() => <AirtimeFormScreen bloc={bloc} />, {}, { provider });
+  const m = mountSignedIn(() => <AirtimeFormScreen bloc={bloc} />, {}, { provider });
   return { m, bloc };
 }
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ScreenShotTaker } from '@/platform/share';
 import { AirtimeResponseModel, AirtimeResult } from '@/domain/bills';
-import { mountBills } from '../testing/bills-harness';
+import { mountSignedIn } from '@/shared/testing/harness';
 import { AirtimeReceiptScreenReceiptScreen, receiptRows } from './bill-receipts';
 
 const labels = (rows: { label: string }[]) => rows.map((r) => r.label);
@@ -51,7 +51,7 @@ it('shares the card without its SHARE button and copy icons, which come back onc
   });
   vi.useFakeTimers();
   try {
-    mountBills(() => (
+    mountSignedIn(() => (
       <AirtimeReceiptScreenReceiptScreen response={response} fromHistory={false} screenShotTaker={taker} />
     ));
     const card = screen.getByTestId('receipt-card');
@@ -72,7 +72,7 @@ it('shares the card without its SHARE button and copy icons, which come back onc
 
 it('leaves a receipt opened after a purchase through the transaction list, or home when that list is not there', async () => {
   const response = new AirtimeResponseModel({ successful: true, result: new AirtimeResult({}) });
-  const withList = mountBills(
+  const withList = mountSignedIn(
     () => <AirtimeReceiptScreenReceiptScreen response={response} fromHistory={false} />,
     {
       'attachment/transactionlist': () => <p>history</p>,
@@ -82,7 +82,7 @@ it('leaves a receipt opened after a purchase through the transaction list, or ho
   expect(await screen.findByText('history')).toBeTruthy();
   withList.unmount();
 
-  const without = mountBills(
+  const without = mountSignedIn(
     () => <AirtimeReceiptScreenReceiptScreen response={response} fromHistory={false} />,
     {
       'attachment/dashboard': () => <p>home</p>,

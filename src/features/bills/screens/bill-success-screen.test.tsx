@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TransactionType } from '@/domain/models/transaction-type';
 import { registerRatingsView } from '@/shared/modals/zinnor-modal';
-import { mountBills } from '../testing/bills-harness';
+import { mountSignedIn } from '@/shared/testing/harness';
 
 const push = (navigator: { pushNamed: unknown }, name: string) =>
   (navigator.pushNamed as (n: string) => Promise<unknown>).call(navigator, name);
@@ -86,7 +86,7 @@ describe('the page', () => {
 
   it('runs the caller’s action on the back key and stays; TRY AGAIN leaves it on failure', async () => {
     const a = arg({ isSuccess: false, message: 'Invalid transaction PIN', secondaryText: 'Back' });
-    const m = mountBills(() => <p>form</p>, { result: () => <BillSuccessPage args={a} /> });
+    const m = mountSignedIn(() => <p>form</p>, { result: () => <BillSuccessPage args={a} /> });
     act(() => void push(m.navigator, 'result'));
     await screen.findByText('Transaction Failed');
     await act(() => m.navigator.maybePop());
@@ -109,7 +109,7 @@ describe('the page', () => {
     ['an unknown outcome with another message', 'unknown', 'Something went wrong', 'Payment not confirmed'],
   ] as const)('heads %s as it is', async (_name, outcome, message, headline) => {
     const a = arg({ isSuccess: false, outcome, message, secondaryText: 'Back' });
-    const m = mountBills(() => <p>form</p>, { result: () => <BillSuccessPage args={a} /> });
+    const m = mountSignedIn(() => <p>form</p>, { result: () => <BillSuccessPage args={a} /> });
     act(() => void push(m.navigator, 'result'));
     expect((await screen.findByRole('heading', { level: 1 })).textContent).toBe(headline);
   });
@@ -121,7 +121,7 @@ describe('the page', () => {
       shown.push(productName);
       return <p>rate {productName}</p>;
     });
-    const m = mountBills(() => <p>form</p>, {
+    const m = mountSignedIn(() => <p>form</p>, {
       rated: () => <BillSuccessPage args={arg({ showRating: true })} />,
       plain: () => <BillSuccessPage args={arg({ showRating: false })} />,
     });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
 import { ResponseModel } from '@/core/net/response-model';
 import { BillsPaymentRepository } from '@/domain/bills';
-import { mountBills } from '../testing/bills-harness';
+import { mountSignedIn } from '@/shared/testing/harness';
 import BillTypePage from './bill-type-screen';
 
 it('opens the airtime form with its event, and a kind not built here only sends its event', async () => {
@@ -14,7 +14,7 @@ it('opens the airtime form with its event, and a kind not built here only sends 
     null,
     ResponseModel.failure(4, ''),
   ]);
-  const m = mountBills(() => <BillTypePage args={undefined} />, {
+  const m = mountSignedIn(() => <BillTypePage args={undefined} />, {
     'attachment/airtimeform': () => <p>airtime form</p>,
   });
   await act(async () => fireEvent.click(screen.getByRole('button', { name: /^Electricity/ })));

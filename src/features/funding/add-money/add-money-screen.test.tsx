@@ -4,7 +4,7 @@ import { UserPersistenceProvider } from '@/domain/customer/user-persistence-prov
 import { WalletResponse } from '@/domain/models/wallet-response';
 import { MemoryClipboard, setClipboard } from '@/platform/clipboard';
 import { resetFeedback } from '@/shared/feedback';
-import { mountFunding } from '../testing/funding-harness';
+import { mountSignedIn } from '@/shared/testing/harness';
 import { AddMoneyScreen } from './add-money-screen';
 
 let clipboard: MemoryClipboard;
@@ -19,7 +19,7 @@ it('shows a wallet the app-wide holder has on the first frame, a missing last na
   const provider = new UserPersistenceProvider();
   provider.wallet = new WalletResponse({ firstName: 'Ada', bankName: 'Pellam MFB', nuban: '2084513769' });
   let reads = 0;
-  const m = mountFunding(
+  const m = mountSignedIn(
     () => (
       <AddMoneyScreen
         storedWallet={() => {
@@ -38,7 +38,7 @@ it('shows a wallet the app-wide holder has on the first frame, a missing last na
 });
 
 it('falls back to the stored wallet, and copies its number', async () => {
-  mountFunding(() => (
+  mountSignedIn(() => (
     <AddMoneyScreen
       storedWallet={() => Promise.resolve(new WalletResponse({ nuban: '3001', lastName: 'Obi' }))}
     />
@@ -50,7 +50,7 @@ it('falls back to the stored wallet, and copies its number', async () => {
 });
 
 it('with no wallet anywhere copies an empty text and still says "Copied"', async () => {
-  mountFunding(() => <AddMoneyScreen storedWallet={() => Promise.resolve(null)} />);
+  mountSignedIn(() => <AddMoneyScreen storedWallet={() => Promise.resolve(null)} />);
   fireEvent.click(screen.getByRole('button', { name: 'Copy account number' }));
   expect(await screen.findByText('Copied')).toBeTruthy();
   expect(clipboard.text).toBe('');

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetFeedback } from '@/shared/feedback';
-import { mountFunding } from '../testing/funding-harness';
+import { mountSignedIn } from '@/shared/testing/harness';
 import { CardAmountScreen, fundingLine } from './card-amount-screen';
 import { CardDetailScreen, cardFieldFilters, validateCardForm } from './card-detail-screen';
 import {
@@ -53,7 +53,7 @@ describe('card details', () => {
 
   it('CONTINUE shows the messages and pushes nothing until the form passes', () => {
     const seen: unknown[] = [];
-    const m = mountFunding(() => <CardDetailScreen />, {
+    const m = mountSignedIn(() => <CardDetailScreen />, {
       'attachment/add-money/card/amount': (args) => {
         seen.push(args);
         return <p>amount page</p>;
@@ -120,7 +120,7 @@ describe('card amount', () => {
 
   it('refuses ₦0.00, takes ₦0.01, and Confirm hands the request to the machine, which stays put', () => {
     const bloc = new CardBloc();
-    mountFunding(() => <CardAmountScreen {...arg} bloc={bloc} />);
+    mountSignedIn(() => <CardAmountScreen {...arg} bloc={bloc} />);
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     expect(screen.getByText('Input a valid amount')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '1' }));

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, expect, it } from 'vitest';
 import { ResponseModel } from '@/core/net/response-model';
 import { resetFeedback } from '@/shared/feedback';
-import { mountFunding } from '../testing/funding-harness';
+import { mountSignedIn } from '@/shared/testing/harness';
 import { SorvelLifeBalanceBloc, SorvelLifeBloc } from './sorvel-life-blocs';
 import { SorvelLifeRepository } from './sorvel-life-service';
 import { SorvelLifeScreen } from './sorvel-life-screen';
@@ -24,7 +24,7 @@ function mount(records: ResponseModel, balance: ResponseModel, withdraw?: Respon
   });
   SorvelLifeRepository.setInstance(repository);
   const deps = { repository: () => repository, token: () => Promise.resolve('Bearer t') };
-  const m = mountFunding(
+  const m = mountSignedIn(
     () => (
       <SorvelLifeScreen
         balanceBloc={new SorvelLifeBalanceBloc(deps)}

@@ -5,7 +5,7 @@ import { markOutcome, type AttemptOutcome } from '@/core/net/outcome';
 import { PendingPayments } from '@/core/net/pending-payments';
 import { ResponseModel } from '@/core/net/response-model';
 import { resetFeedback } from '@/shared/feedback';
-import { mountFunding } from '../testing/funding-harness';
+import { mountSignedIn } from '@/shared/testing/harness';
 import { SorvelLifeBalanceBloc, SorvelLifeBloc } from './sorvel-life-blocs';
 import {
   SorvelLifeWithdrawRequest,
@@ -123,7 +123,7 @@ describe('the withdrawal screens', () => {
         storedCustomer={() => Promise.resolve(null)}
       />
     );
-    const m = mountFunding(page, { 'attachment/sorvellife': page });
+    const m = mountSignedIn(page, { 'attachment/sorvellife': page });
     m.provider.getAndSaveCustomerWallet = () => Promise.resolve();
     return { m, bodies };
   }

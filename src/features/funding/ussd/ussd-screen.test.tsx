@@ -11,7 +11,7 @@ import {
 } from '@/domain/bills';
 import { RecordingLinkLauncher, setLinkLauncher } from '@/platform/links';
 import { resetFeedback } from '@/shared/feedback';
-import { mountFunding } from '../testing/funding-harness';
+import { mountSignedIn } from '@/shared/testing/harness';
 import { CONFIRM_FALLBACK, UssdScreen } from './ussd-screen';
 
 const BANK = new BankResult({ name: 'Aso Rock Bank', bankCode: '044' });
@@ -52,7 +52,7 @@ async function fundToConfirmation(
   initiated?: Record<string, unknown>,
 ) {
   const fake = fakeBloc(confirm, initiated);
-  const m = mountFunding(
+  const m = mountSignedIn(
     () => (
       <UssdScreen
         bloc={fake.bloc}
@@ -137,7 +137,7 @@ it('confirms a funding whose initiation gave no reference with the service, and 
 
 it('refuses an amount below ₦50 and a missing bank', async () => {
   const fake = fakeBloc([null, null]);
-  mountFunding(() => <UssdScreen bloc={fake.bloc} currentUser={() => Promise.resolve(null)} />);
+  mountSignedIn(() => <UssdScreen bloc={fake.bloc} currentUser={() => Promise.resolve(null)} />);
   fireEvent.click(screen.getByRole('button', { name: 'NEXT' }));
   expect(await screen.findByText('Please pick a valid bank')).toBeTruthy();
   fireEvent.click(screen.getByRole('button', { name: 'Bank' }));

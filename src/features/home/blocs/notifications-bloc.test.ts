@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Observable } from 'rxjs';
 import { EMPTY_FILTER, PAGE_SIZE } from '../data/notification-models';
-import { signInDemo, startHomeSandbox, type HomeTestSandbox } from '../testing/test-sandbox';
+import { type TestStandIn, signInDemo, startTestStandIn } from '@/shared/testing/stand-in';
 import {
   AlertsBloc,
   AlertsEventFetchInitialPage,
@@ -22,9 +22,9 @@ import {
   UpdateReadCountEvent,
 } from './notifications-bloc';
 
-let t: HomeTestSandbox;
+let t: TestStandIn;
 beforeAll(async () => {
-  t = await startHomeSandbox();
+  t = await startTestStandIn();
 });
 afterAll(() => t.close());
 beforeEach(() => signInDemo(t));

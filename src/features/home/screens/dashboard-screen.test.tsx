@@ -5,18 +5,18 @@ import { NavBarController } from '@/domain/app-objects/nav-bar-controller';
 import { AppSocket } from '@/domain/push/app-socket';
 import { AuthenticationEventSignedIn } from '@/domain/session/authentication-bloc';
 import { setDevice } from '@/platform/device';
-import { signInDemo, startHomeSandbox, type HomeTestSandbox } from '../testing/test-sandbox';
+import { type TestStandIn, signInDemo, startTestStandIn } from '@/shared/testing/stand-in';
 import { DashboardScreen } from './dashboard-screen';
 import { MORE_ENTRIES } from './more-screen';
 import { LoanScreen } from './loan-screen';
-import { mountHome } from '../testing/test-harness';
+import { mountSignedIn } from '@/shared/testing/harness';
 
-let t: HomeTestSandbox;
+let t: TestStandIn;
 const hubs = { push: vi.fn(), chat: vi.fn() };
 const INITIALIZER = '/customer/api/v2/Onboarding/check-app-initializer-config';
 
 beforeAll(async () => {
-  t = await startHomeSandbox();
+  t = await startTestStandIn();
   AppSocket.setInstance({ openAppSocketConnection: hubs.push, connection: null } as unknown as AppSocket);
   ChatSocket.setInstance({ openConnection: hubs.chat } as unknown as ChatSocket);
   setDevice({
@@ -47,7 +47,7 @@ const pages = {
 
 describe('signed-in shell', () => {
   it('marks the session signed in, opens both hubs and checks the initializer once at start', async () => {
-    const { authentication } = mountHome(() => <DashboardScreen />, pages);
+    const { authentication } = mountSignedIn(() => <DashboardScreen />, pages);
     await screen.findByText('Top Actions');
     expect(authentication.add).toHaveBeenCalledWith(expect.any(AuthenticationEventSignedIn));
     expect(hubs.push).toHaveBeenCalledTimes(1);
@@ -56,7 +56,7 @@ describe('signed-in shell', () => {
   });
 
   it('switches tabs; tapping the selected tab only checks the initializer again', async () => {
-    const { navBar, events } = mountHome(() => <DashboardScreen />, pages);
+    const { navBar, events } = mountSignedIn(() => <DashboardScreen />, pages);
     await screen.findByText('Top Actions');
     fireEvent.click(screen.getByRole('button', { name: 'Pick4Prize' }));
     expect(
@@ -81,7 +81,7 @@ describe('signed-in shell', () => {
   it('opens on the tab selected last', async () => {
     const navBar = new NavBarController();
     navBar.setIndex(2);
-    mountHome(() => <DashboardScreen />, pages, { navBar });
+    mountSignedIn(() => <DashboardScreen />, pages, { navBar });
     expect(await screen.findByText('Legal, About Pellam and Logout.')).toBeTruthy();
   });
 });
@@ -90,7 +90,7 @@ describe('more menu', () => {
   it('lists the eight entries in order; Loans sends no event and its page does nothing, Profile sends its event first', async () => {
     const navBar = new NavBarController();
     navBar.setIndex(2);
-    const { events, routeNames, navigator } = mountHome(() => <DashboardScreen />, pages, { navBar });
+    const { events, routeNames, navigator } = mountSignedIn(() => <DashboardScreen />, pages, { navBar });
     await screen.findByText('Legal, About Pellam and Logout.');
     expect(MORE_ENTRIES.map((e) => e.title)).toEqual([
       'Profile',
@@ -120,7 +120,7 @@ describe('more menu', () => {
   it('Security sends its event first and opens the security page', async () => {
     const navBar = new NavBarController();
     navBar.setIndex(2);
-    const { events, routeNames } = mountHome(
+    const { events, routeNames } = mountSignedIn(
       () => <DashboardScreen />,
       { ...pages, 'attachment/security': () => <p>security page</p> },
       { navBar },

@@ -8,16 +8,16 @@ import { setDevice } from '@/platform/device';
 import { getFeedbackState, resetFeedback } from '@/shared/feedback';
 import { clearHomeTiles, registerHomeTiles } from '@/shared/home-tiles';
 import { PIN_POP_UP_TEXT } from '@/shared/modals/transaction-pin-pop-up';
-import { demoCustomer, signInDemo, startHomeSandbox, type HomeTestSandbox } from '../testing/test-sandbox';
+import { type TestStandIn, demoCustomer, signInDemo, startTestStandIn } from '@/shared/testing/stand-in';
 import { balanceFontSize, HomeScreen, showsReferralCard } from './home-screen';
-import { mountHome } from '../testing/test-harness';
+import { mountSignedIn } from '@/shared/testing/harness';
 import { NewReferralResponse } from '@/domain/home';
 
-let t: HomeTestSandbox;
+let t: TestStandIn;
 let clipboard: MemoryClipboard;
 
 beforeAll(async () => {
-  t = await startHomeSandbox();
+  t = await startTestStandIn();
   setDevice({
     getAppVersion: () => Promise.resolve({ version: '0.1.0', build: '1' }),
     getDeviceId: () => Promise.resolve('test-device'),
@@ -49,7 +49,7 @@ const pages = {
 function mountFor(index: number) {
   const provider = new UserPersistenceProvider();
   provider.setPhone(demoCustomer(index).phoneNumber);
-  return mountHome(() => <HomeScreen gamesActive={false} viewVersion={0} />, pages, { provider });
+  return mountSignedIn(() => <HomeScreen gamesActive={false} viewVersion={0} />, pages, { provider });
 }
 
 describe('home tab', () => {
@@ -133,7 +133,7 @@ describe('first-login prompts on the home', () => {
     const provider = new UserPersistenceProvider();
     provider.setPhone(demoCustomer(index).phoneNumber);
     provider.setFromLogin(true);
-    return mountHome(() => <HomeScreen gamesActive={false} viewVersion={0} />, pages, { provider });
+    return mountSignedIn(() => <HomeScreen gamesActive={false} viewVersion={0} />, pages, { provider });
   }
 
   it('judge the fetched customer when none was held: a complete customer sees nothing', async () => {

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signInDemo, startHomeSandbox, type HomeTestSandbox } from '../testing/test-sandbox';
+import { type TestStandIn, signInDemo, startTestStandIn } from '@/shared/testing/stand-in';
 import { NotificationsScreen } from './notifications-screen';
-import { mountHome } from '../testing/test-harness';
+import { mountSignedIn } from '@/shared/testing/harness';
 import { PULL_THRESHOLD_PX } from '@/shared/controls/pull-to-refresh';
 
-let t: HomeTestSandbox;
+let t: TestStandIn;
 beforeAll(async () => {
-  t = await startHomeSandbox();
+  t = await startTestStandIn();
 });
 afterAll(() => t.close());
 beforeEach(() => signInDemo(t));
@@ -31,7 +31,7 @@ function panel(name: string) {
 
 describe('notifications inbox', () => {
   it('asks only for All when it opens, pages on the exact end only, and ends with "The End."', async () => {
-    mountHome(() => <NotificationsScreen />);
+    mountSignedIn(() => <NotificationsScreen />);
     const all = panel('All');
     await waitFor(() => expect(within(all).getAllByTestId('notification')).toHaveLength(15));
     expect(await t.calls(ALL)).toBe(1);
@@ -54,7 +54,7 @@ describe('notifications inbox', () => {
   });
 
   it('loads Alerts and Messages when first shown, and refreshes a tab on its own pull', async () => {
-    mountHome(() => <NotificationsScreen />);
+    mountSignedIn(() => <NotificationsScreen />);
     await waitFor(() => expect(within(panel('All')).getAllByTestId('notification')).toHaveLength(15));
 
     fireEvent.click(screen.getByRole('tab', { name: 'Alerts' }));
@@ -79,7 +79,7 @@ describe('notifications inbox', () => {
 
   it('shows "No data available." for an empty inbox, and an empty tab after a failure', async () => {
     await signInDemo(t, 2);
-    mountHome(() => <NotificationsScreen />);
+    mountSignedIn(() => <NotificationsScreen />);
     expect(await screen.findByText('No data available.')).toBeTruthy();
 
     await t.control('faults', {
@@ -102,7 +102,7 @@ describe('notifications inbox', () => {
       notificationType: 7,
       body: 'no title here',
     });
-    mountHome(() => <NotificationsScreen />);
+    mountSignedIn(() => <NotificationsScreen />);
     const items = await within(panel('All')).findAllByTestId('notification');
     const icons = items.map((i) => i.querySelector('img')!.getAttribute('src'));
     expect(icons[0]).toContain('zinnor_new_logo2.svg');

@@ -7,7 +7,7 @@ import { TokenRepository } from '@/core/storage/token-repository';
 import { setDevice } from '@/platform/device';
 import { RecordingLinkLauncher, setLinkLauncher } from '@/platform/links';
 import { mountWithNavigator } from '@/shared/testing/harness';
-import { signInDemo, startHomeSandbox, type HomeTestSandbox } from '../testing/test-sandbox';
+import { type TestStandIn, signInDemo, startTestStandIn } from '@/shared/testing/stand-in';
 import { setHomeSettings } from '../settings';
 import { checkTransactionPinStatus, pinMarkerBox } from './first-login-prompts';
 import { checkForUpdate } from './update-dialog';
@@ -122,10 +122,10 @@ describe('first-login prompts', () => {
 });
 
 describe('update check', () => {
-  let t: HomeTestSandbox;
+  let t: TestStandIn;
   let links: RecordingLinkLauncher;
   beforeAll(async () => {
-    t = await startHomeSandbox();
+    t = await startTestStandIn();
     setDevice({
       getAppVersion: () => Promise.resolve({ version: '1.9.9', build: '10' }),
       getDeviceId: () => Promise.resolve(null),

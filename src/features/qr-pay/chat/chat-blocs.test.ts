@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demo, signInDemo, startQrStandIn, type QrStandIn } from '../pay/testing/stand-in';
+import { type TestStandIn, demoCustomer, signInDemoRecord, startTestStandIn } from '@/shared/testing/stand-in';
 import {
   ChatPatternBloc,
   ChatPinBloc,
@@ -12,13 +12,13 @@ import {
 } from './chat-blocs';
 import { newChatPayment, VerifyPinModel } from './chat-models';
 
-let t: QrStandIn;
+let t: TestStandIn;
 beforeAll(async () => {
-  t = await startQrStandIn();
+  t = await startTestStandIn();
 });
 afterAll(() => t.close());
 
-const tunde = demo(1);
+const tunde = demoCustomer(1);
 const VERIFY_PATTERN = '/customer/api/customer/verify-pattern';
 
 function watch(bloc: ChatPinBloc | ChatPatternBloc) {
@@ -42,7 +42,7 @@ describe('chat PIN step', () => {
     ['the PIN', tunde.pin!, ChatStepPassed],
     ['a wrong PIN', '0000', ChatStepFailed],
   ] as const)('checks %s with the back end', async (_n, pin, end) => {
-    await signInDemo(t, 1);
+    await signInDemoRecord(t, 1);
     const bloc = new ChatPinBloc();
     const { last } = watch(bloc);
     bloc.add(new SubmitPinEvent(new VerifyPinModel(pin)));
@@ -57,7 +57,7 @@ describe('chat pattern step', () => {
     ['with one dot fewer', tunde.pattern!.slice(1)],
     ['with one dot more', [...tunde.pattern!, 1]],
   ])('refuses the stored pattern %s, as the back end says', async (_n, drawn) => {
-    await signInDemo(t, 1);
+    await signInDemoRecord(t, 1);
     const bloc = new ChatPatternBloc();
     const { last } = watch(bloc);
     bloc.add(new SendMoneyEvent(newChatPayment(drawn)));
@@ -66,7 +66,7 @@ describe('chat pattern step', () => {
   });
 
   it('asks to try again, not that the pattern is wrong, when the check gets no answer', async () => {
-    await signInDemo(t, 1);
+    await signInDemoRecord(t, 1);
     const fault = await t.control('faults', { method: 'POST', path: VERIFY_PATTERN, drop: true });
     expect(fault.ok).toBe(true);
     const bloc = new ChatPatternBloc();
@@ -76,7 +76,7 @@ describe('chat pattern step', () => {
   });
 
   it('refuses an empty drawing without asking the back end', async () => {
-    await signInDemo(t, 1);
+    await signInDemoRecord(t, 1);
     const bloc = new ChatPatternBloc();
     const { last } = watch(bloc);
     bloc.add(new SendMoneyEvent(newChatPayment([])));
@@ -85,7 +85,7 @@ describe('chat pattern step', () => {
   });
 
   it('accepts the pattern at the back end but moves no money without a recipient and an amount', async () => {
-    await signInDemo(t, 1);
+    await signInDemoRecord(t, 1);
     const bloc = new ChatPatternBloc();
     const { last } = watch(bloc);
     bloc.add(new SendMoneyEvent(newChatPayment(tunde.pattern!)));

@@ -1,16 +1,16 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { banners, mountQrScreen } from '../pay/testing/mount';
-import { demo, signInDemo, startQrStandIn, type QrStandIn } from '../pay/testing/stand-in';
+import { type TestStandIn, demoCustomer, signInDemoRecord, startTestStandIn } from '@/shared/testing/stand-in';
 import { ChatPatternScreen } from './chat-screens';
 
-let t: QrStandIn;
+let t: TestStandIn;
 beforeAll(async () => {
-  t = await startQrStandIn();
+  t = await startTestStandIn();
 });
 afterAll(() => t.close());
 
-const tunde = demo(1);
+const tunde = demoCustomer(1);
 
 function draw(dots: readonly number[]) {
   const pad = screen.getByRole('img', { name: 'Draw your pattern' });
@@ -29,7 +29,7 @@ describe('chat pattern step', () => {
     ['a wrong drawing', () => [...tunde.pattern!].reverse()],
     ['no drawing', () => []],
   ])('%s shows "Pattern does not match" and stays on the step', async (_n, drawing) => {
-    const customer = await signInDemo(t, 1);
+    const customer = await signInDemoRecord(t, 1);
     const { routeNames } = mountQrScreen(() => <ChatPatternScreen />, { customer });
     const dots = drawing();
     if (dots.length > 0) draw(dots);
@@ -39,7 +39,7 @@ describe('chat pattern step', () => {
   });
 
   it('the customer’s own pattern passes the check, and nothing is paid without a recipient', async () => {
-    const customer = await signInDemo(t, 1);
+    const customer = await signInDemoRecord(t, 1);
     mountQrScreen(() => <ChatPatternScreen />, { customer });
     draw(tunde.pattern!);
     fireEvent.click(screen.getByRole('button', { name: 'AUTHORIZE' }));

@@ -17,11 +17,11 @@ import {
 import { DEdoConnectionResponse } from '../data/qr-models';
 import { QrAmountTexts } from './qr-amount';
 import { NO_RECIPIENT_TEXT, QrPayBloc, QrPaySend, type QrPayFields } from './qr-pay-bloc';
-import { demo, signInDemo, startQrStandIn, type QrStandIn } from './testing/stand-in';
+import { type TestStandIn, demoCustomer, signInDemoRecord, startTestStandIn } from '@/shared/testing/stand-in';
 
-let t: QrStandIn;
+let t: TestStandIn;
 beforeAll(async () => {
-  t = await startQrStandIn();
+  t = await startTestStandIn();
 });
 afterAll(() => t.close());
 afterEach(() => {
@@ -29,8 +29,8 @@ afterEach(() => {
   PendingPayments.instance.setConfirm(null);
 });
 
-const chiamaka = demo(0);
-const tunde = demo(1);
+const chiamaka = demoCustomer(0);
+const tunde = demoCustomer(1);
 const PHONE_PATH = '/wallettransfer/api/wallet/transfer-with-phonenumber';
 
 class RecordingSender extends TransferSender {
@@ -60,10 +60,10 @@ function machine() {
 
 const recipientOf = (index: number) =>
   new DEdoConnectionResponse({
-    userId: demo(index).userId,
-    phoneNumber: demo(index).phoneNumber,
-    firstName: demo(index).firstName,
-    lastName: demo(index).lastName,
+    userId: demoCustomer(index).userId,
+    phoneNumber: demoCustomer(index).phoneNumber,
+    firstName: demoCustomer(index).firstName,
+    lastName: demoCustomer(index).lastName,
   });
 
 const fields = (customer: CustomerModel | undefined, extra: Partial<QrPayFields> = {}): QrPayFields => ({
@@ -78,7 +78,7 @@ const fields = (customer: CustomerModel | undefined, extra: Partial<QrPayFields>
 
 describe('QR payment', () => {
   it('moves the amount, every digit kept, from the wallet to the recipient once', async () => {
-    const me = await signInDemo(t, 0);
+    const me = await signInDemoRecord(t, 0);
     const { bloc, sender, states, last } = machine();
     bloc.add(new QrPaySend(fields(me)));
     await last(TransferSent);
@@ -98,7 +98,7 @@ describe('QR payment', () => {
   });
 
   it('a scanned amount without a sign keeps its first digit', async () => {
-    const me = await signInDemo(t, 0);
+    const me = await signInDemoRecord(t, 0);
     const { bloc, sender, last } = machine();
     bloc.add(new QrPaySend(fields(me, { amount: '1500' })));
     await last(TransferSent);
@@ -106,7 +106,7 @@ describe('QR payment', () => {
   });
 
   it('sends the pattern of a two-factor customer and asks for one when none was drawn', async () => {
-    const me = await signInDemo(t, 1);
+    const me = await signInDemoRecord(t, 1);
     const { bloc, sender, last } = machine();
     const send = fields(me, { recipient: recipientOf(0), pin: tunde.pin!, amount: '₦100.00' });
     bloc.add(new QrPaySend(send));
@@ -133,7 +133,7 @@ describe('QR payment', () => {
       NO_RECIPIENT_TEXT,
     ],
   ])('refuses an amount %s before any call', async (_n, extra, message) => {
-    const me = await signInDemo(t, 0);
+    const me = await signInDemoRecord(t, 0);
     const { bloc, sender, last } = machine();
     bloc.add(new QrPaySend(fields(me, extra)));
     expect((await last(TransferFailed)).message).toBe(message);
@@ -141,7 +141,7 @@ describe('QR payment', () => {
   });
 
   it('gives a customer without a transaction PIN the PIN prompt and sends nothing', async () => {
-    const me = await signInDemo(t, 2);
+    const me = await signInDemoRecord(t, 2);
     const { bloc, sender, last } = machine();
     bloc.add(new QrPaySend(fields(me, { amount: '₦10.00' })));
     await last(TransferPinMissing);
@@ -149,7 +149,7 @@ describe('QR payment', () => {
   });
 
   it('refuses a wrong PIN with the back end message, and the next attempt gets a new id', async () => {
-    const me = await signInDemo(t, 0);
+    const me = await signInDemoRecord(t, 0);
     const { bloc, sender, last } = machine();
     bloc.add(new QrPaySend(fields(me, { pin: '0000' })));
     expect((await last(TransferFailed)).message).toMatch(/PIN/);
@@ -159,7 +159,7 @@ describe('QR payment', () => {
   });
 
   it('retries a payment whose reply was lost under the same id, also from a new screen', async () => {
-    const me = await signInDemo(t, 0);
+    const me = await signInDemoRecord(t, 0);
     await t.control('faults', { method: 'POST', path: PHONE_PATH, drop: true, afterHandler: true });
     const first = machine();
     first.bloc.add(new QrPaySend(fields(me)));
@@ -179,7 +179,7 @@ describe('QR payment', () => {
   });
 
   it('sends one request when AUTHORIZE reaches it twice', async () => {
-    const me = await signInDemo(t, 0);
+    const me = await signInDemoRecord(t, 0);
     const { bloc, sender, last } = machine();
     bloc.add(new QrPaySend(fields(me)));
     bloc.add(new QrPaySend(fields(me)));
@@ -189,7 +189,7 @@ describe('QR payment', () => {
   });
 
   it('an unreadable success is not confirmed; another amount asks first and sends nothing on no', async () => {
-    const me = await signInDemo(t, 0);
+    const me = await signInDemoRecord(t, 0);
     await t.control('faults', {
       method: 'POST',
       path: PHONE_PATH,

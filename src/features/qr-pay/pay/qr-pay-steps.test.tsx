@@ -9,16 +9,16 @@ import { QrAmountTexts } from './qr-amount';
 import { QREnterAmountPage } from './qr-enter-amount-page';
 import { patternArgument } from './pattern-argument';
 import { banners, mountQrScreen } from './testing/mount';
-import { demo, signInDemo, startQrStandIn, type QrStandIn } from './testing/stand-in';
+import { type TestStandIn, demoCustomer, signInDemoRecord, startTestStandIn } from '@/shared/testing/stand-in';
 
-let t: QrStandIn;
+let t: TestStandIn;
 beforeAll(async () => {
-  t = await startQrStandIn();
+  t = await startTestStandIn();
 });
 afterAll(() => t.close());
 
-const chiamaka = demo(0);
-const tunde = demo(1);
+const chiamaka = demoCustomer(0);
+const tunde = demoCustomer(1);
 const recipient = new DEdoConnectionResponse({
   userId: tunde.userId,
   phoneNumber: tunde.phoneNumber,
@@ -43,7 +43,7 @@ function recorder() {
 
 describe('amount page', () => {
   it('shows the balance, masks the keys and hands the amount as shown to the PIN step', async () => {
-    await signInDemo(t, 0);
+    await signInDemoRecord(t, 0);
     const { opened, page } = recorder();
     mountQrScreen(() => <QREnterAmountPage recipient={recipient} />, {
       pages: { 'attachment/qrpin': page('qrpin') },
@@ -70,7 +70,7 @@ describe('amount page', () => {
     ['₦0.99', '99', QrAmountTexts.invalid],
     ['above the balance', '25000001', QrAmountTexts.exceedsBalance],
   ])('refuses %s before the sheet opens', async (_n, keys, message) => {
-    await signInDemo(t, 0);
+    await signInDemoRecord(t, 0);
     mountQrScreen(() => <QREnterAmountPage recipient={recipient} />);
     await screen.findByTestId('qr-balance');
     press('Amount keypad', keys);
@@ -84,7 +84,7 @@ const pinArgument: QREnterPinArgument = { recipient, amount: '₦1,500.00', narr
 
 describe('PIN step', () => {
   it('enables FINISH at four digits only, and refuses a wrong PIN with the back end message', async () => {
-    await signInDemo(t, 0);
+    await signInDemoRecord(t, 0);
     const { opened, page } = recorder();
     mountQrScreen(() => <DEdoPinScreen {...pinArgument} />, {
       pages: { 'attachment/qrpattern': page('qrpattern') },
@@ -101,7 +101,7 @@ describe('PIN step', () => {
   });
 
   it('opens the pattern step with a PIN that no copy or serialisation of the argument shows', async () => {
-    await signInDemo(t, 0);
+    await signInDemoRecord(t, 0);
     const { opened, page } = recorder();
     mountQrScreen(() => <DEdoPinScreen {...pinArgument} />, {
       pages: { 'attachment/qrpattern': page('qrpattern') },
@@ -119,7 +119,7 @@ describe('PIN step', () => {
 
 describe('pattern step', () => {
   it('pays once on AUTHORIZE, pressed twice, and opens the success page', async () => {
-    const customer = await signInDemo(t, 0);
+    const customer = await signInDemoRecord(t, 0);
     const { opened, page } = recorder();
     const args = patternArgument(pinArgument, chiamaka.pin!);
     mountQrScreen(() => <DEdoPatternScreen args={args} />, {
@@ -139,7 +139,7 @@ describe('pattern step', () => {
   });
 
   it('opens the failure page with the back end message for a wrong PIN', async () => {
-    const customer = await signInDemo(t, 0);
+    const customer = await signInDemoRecord(t, 0);
     const { opened, page } = recorder();
     mountQrScreen(() => <DEdoPatternScreen args={patternArgument(pinArgument, '0000')} />, {
       customer,

@@ -9,7 +9,7 @@ import {
 } from '@/platform/share';
 import type { DeviceFiles, SavedFile } from '@/platform/files';
 import { registerRatingsView } from '@/shared/modals/zinnor-modal';
-import { mountTransferScreen } from '../checks/testing/transfer-harness';
+import { mountSignedIn } from '@/shared/testing/harness';
 import { BankTransferResult, SendMoneyToBankAccountResponseModel } from '@/domain/transfers';
 import { shareReceiptPicture } from './receipt-share';
 import { SendMoneyZinnorSuccessScreen } from './send-money-zinnor-success-screen';
@@ -38,7 +38,7 @@ const argument = (
 describe('the transfer result page', () => {
   it('failure: no main button; the link and the back key run the link action and the page stays', async () => {
     const arg = argument();
-    const { navigator } = mountTransferScreen(() => <p>form</p>, {
+    const { navigator } = mountSignedIn(() => <p>form</p>, {
       result: () => <SendMoneyZinnorSuccessScreen {...arg} />,
     });
     act(() => void navigator.pushNamed('result' as never));
@@ -59,7 +59,7 @@ describe('the transfer result page', () => {
       amount: '₦1,500.50',
       name: 'ADAEZE NWANKWO',
     });
-    mountTransferScreen(() => <SendMoneyZinnorSuccessScreen {...arg} />);
+    mountSignedIn(() => <SendMoneyZinnorSuccessScreen {...arg} />);
     expect(screen.getByRole('heading').textContent).toBe('Something went wrong');
     expect(screen.getByTestId('result-sentence').textContent).toBe(
       'You have sent  ₦1,500.50  to  ADAEZE NWANKWO ',
@@ -79,7 +79,7 @@ describe('the transfer result page', () => {
     registerRatingsView(({ productName, productId }) => (
       <p data-testid="rating">{`${productName} ${productId}`}</p>
     ));
-    mountTransferScreen(() => <SendMoneyZinnorSuccessScreen {...argument({ shouldRate, type })} />);
+    mountSignedIn(() => <SendMoneyZinnorSuccessScreen {...argument({ shouldRate, type })} />);
     if (offered === null) {
       await new Promise((r) => setTimeout(r, 20));
       expect(screen.queryByTestId('rating')).toBeNull();
@@ -97,7 +97,7 @@ describe('the other-bank receipt', () => {
     [1, false],
     [1.01, true],
   ])('a VAT of %d shows the VAT row: %j; the narration row is always there', (vat, shown) => {
-    mountTransferScreen(() => <TransferReceiptScreen response={reply({ vat, narration: '' })} />);
+    mountSignedIn(() => <TransferReceiptScreen response={reply({ vat, narration: '' })} />);
     expect(screen.queryByText('VAT') !== null).toBe(shown);
     expect(screen.getByText('Narration')).toBeTruthy();
     expect(screen.getByText('Reciever')).toBeTruthy();
@@ -127,7 +127,7 @@ describe('the other-bank receipt', () => {
       shareSheet,
     });
     setReceiptShareDeps({ taker });
-    mountTransferScreen(() => (
+    mountSignedIn(() => (
       <TransferReceiptScreen response={reply({ reference: '../ZNR/123?x', vat: 0.75 })} />
     ));
     fireEvent.click(screen.getByRole('button', { name: 'SHARE RECEIPT' }));

@@ -6,7 +6,7 @@ import { pointAppAtStandIn } from '@/core/net/testing';
 import { setSettings } from '@/core/net/settings';
 import { UserPersistenceProvider } from '@/domain/customer/user-persistence-provider';
 import { CustomerModel } from '@/domain/models/customer-model';
-import { mountTransferScreen } from '../checks/testing/transfer-harness';
+import { mountSignedIn } from '@/shared/testing/harness';
 import { BankResult } from '@/domain/banks';
 import { BankTransferBloc, PickBank } from './bank-transfer-bloc';
 import {
@@ -39,7 +39,7 @@ function mount() {
     hasDoubleAuth: false,
   });
   const bloc = new BankTransferBloc({ tokens: () => ({ getToken: () => Promise.resolve(token) }) });
-  const mounted = mountTransferScreen(() => <TransferToOtherBankScreen bloc={bloc} />, {}, { provider });
+  const mounted = mountSignedIn(() => <TransferToOtherBankScreen bloc={bloc} />, {}, { provider });
   return { ...mounted, bloc };
 }
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { mountTransferScreen } from '../checks/testing/transfer-harness';
+import { mountSignedIn } from '@/shared/testing/harness';
 import { TransferTypeScreen } from './transfer-type-screen';
 
 const pages = {
@@ -11,7 +11,7 @@ const pages = {
 };
 
 function open() {
-  const mounted = mountTransferScreen(() => <p>home</p>, pages);
+  const mounted = mountSignedIn(() => <p>home</p>, pages);
   act(() => void mounted.navigator.pushNamed('menu' as never));
   return mounted;
 }

@@ -5,7 +5,7 @@ import { UserPersistenceProvider } from '@/domain/customer/user-persistence-prov
 import { resetFeedback } from '@/shared/feedback';
 import { BillsBeneficiaryBloc } from '../../beneficiaries/bills-beneficiary-bloc';
 import { BillsBeneficiaryRepository } from '../../beneficiaries/bills-beneficiary-service';
-import { mountBills } from '../../testing/bills-harness';
+import { mountSignedIn } from '@/shared/testing/harness';
 import { BillsBeneficiariesListScreen, EMPTY_BENEFICIARIES_TEXT } from './bills-beneficiaries-list-screen';
 
 function setup(replies: ResponseModel[]) {
@@ -21,7 +21,7 @@ function setup(replies: ResponseModel[]) {
   });
   const provider = new UserPersistenceProvider();
   provider.getAndSaveCustomerWallet = () => Promise.resolve();
-  mountBills(() => <BillsBeneficiariesListScreen bloc={bloc} />, {}, { provider });
+  mountSignedIn(() => <BillsBeneficiariesListScreen bloc={bloc} />, {}, { provider });
 }
 
 const ok = (items: unknown[]) => new ResponseModel({ successful: true, hasResult: true, result: { items } });

@@ -8,7 +8,7 @@ import { CableTvBloc, ChangeBill, ChangePackage } from '../../blocs/cable-tv-blo
 import { BillItem } from '@/domain/bills';
 import { CableTVNameEnquiryResponseModel, CableTvResult } from '@/domain/bills';
 import type { BillsPaymentRepository } from '@/domain/bills';
-import { mountBills } from '../../testing/bills-harness';
+import { mountSignedIn } from '@/shared/testing/harness';
 import { CableTvFormScreen } from './cable-tv-form-screen';
 
 const DSTV = new BillItem({ id: 'bl-301', name: 'DSTV' });
@@ -47,7 +47,7 @@ function setup() {
   provider.availableBalance = 50_000;
   provider.getAndSaveCustomerWallet = () => Promise.resolve();
   provider.helpToCheckRatingStatus = () => Promise.resolve();
-  mountBills(() => <CableTvFormScreen bloc={bloc} />, {}, { provider });
+  mountSignedIn(() => <CableTvFormScreen bloc={bloc} />, {}, { provider });
   return { bloc, checks };
 }
 

@@ -8,7 +8,7 @@ import { ChangeBill, ChangePackage, ElectricityBloc, FetchPackage } from '../../
 import { BillItem, BillItemResponseModel, Result } from '@/domain/bills';
 import { ElectricityNameEnquiryResponseModel, ElectricityNameResult } from '@/domain/bills';
 import type { BillsPaymentRepository } from '@/domain/bills';
-import { mountBills } from '../../testing/bills-harness';
+import { mountSignedIn } from '@/shared/testing/harness';
 import { ElectricityFormScreen } from './electricity-form-screen';
 
 const IKEJA = new BillItem({ id: 'bl-401', name: 'Ikeja Electric' });
@@ -56,7 +56,7 @@ function setup() {
   provider.availableBalance = 50_000;
   provider.getAndSaveCustomerWallet = () => Promise.resolve();
   provider.helpToCheckRatingStatus = () => Promise.resolve();
-  mountBills(() => <ElectricityFormScreen bloc={bloc} />, {}, { provider });
+  mountSignedIn(() => <ElectricityFormScreen bloc={bloc} />, {}, { provider });
   return { bloc, checks, loads: () => packageLoads };
 }
 

@@ -10,7 +10,7 @@ import { resetFeedback } from '@/shared/feedback';
 import { CableTvBloc } from '../../blocs/cable-tv-bloc';
 import { DataBloc } from '../../blocs/data-bloc';
 import { ElectricityBloc } from '../../blocs/electricity-bloc';
-import { mountBills } from '../../testing/bills-harness';
+import { mountSignedIn } from '@/shared/testing/harness';
 import { CableTvFormScreen } from '../cable/cable-tv-form-screen';
 import { DataFormScreen } from '../data/data-form-screen';
 import { ElectricityFormScreen } from '../electricity/electricity-form-screen';
@@ -78,7 +78,7 @@ function setup(form: Form, billers: 'empty' | 'fails' | 'one', packages: 'empty'
   provider.availableBalance = 50_000;
   provider.getAndSaveCustomerWallet = () => Promise.resolve();
   provider.helpToCheckRatingStatus = () => Promise.resolve();
-  mountBills(
+  mountSignedIn(
     () =>
       form.mount({
         repository: () => repository,

@@ -4,13 +4,12 @@ import { NavigatorKey, NavigatorView, setPageTransitionsEnabled } from '@/core/n
 import { AppObjects, AppObjectsProvider } from '@/core/state';
 import { NavBarController } from '@/domain/app-objects/nav-bar-controller';
 import { FeedbackHost, getFeedbackState } from '@/shared/feedback';
-import { routeFactoryOf } from '@/shared/testing/harness';
+import { offlinePersistence, routeFactoryOf } from '@/shared/testing/harness';
 import { LocalizationScope } from '@/shared/texts/s';
 import {
   GroupSavingsRepository,
   type GroupSavingsRepositoryInterface,
 } from '../../data/group-savings-repository';
-import { offlinePersistence } from '../../testing/group-harness';
 
 /** Mounts a membership page below a stand-in group home, so stack resets can be seen. */
 export function mountMembersPage() {

@@ -10,7 +10,7 @@ import { resetFeedback } from '@/shared/feedback';
 import type { GetGroupbyIdResult } from '../../data/group-savings-models';
 import type { GroupSavingsTransferModel } from '../../contribution/data/group-money-models';
 import type { GroupMoneyRepositoryInterface, NamePair } from '../../contribution/data/group-money-service';
-import { offlinePersistence } from '../../testing/group-harness';
+import { offlinePersistence } from '@/shared/testing/harness';
 import { mountMoneyPage } from '../../contribution/testing/money-harness';
 import { GroupBankTransferBankPicked, GroupSendMoneyBloc } from '../blocs/group-send-money-bloc';
 import { checkGroupTransferAmount, GroupSavingsSendMoneyScreen } from './group-savings-send-money-screen';

@@ -3,7 +3,7 @@ import { AppConfig, Flavor } from '@/core/net/flavor';
 import { setSettings, settingsForOrigin } from '@/core/net/settings';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { MemorySecureStore, setSecureStore } from '@/platform/secure-store';
-import { demoCustomer, signInDemo, startDeskSandbox, type DeskTestSandbox } from '../testing/test-sandbox';
+import { type TestStandIn, demoCustomer, signInDemo, startTestStandIn } from '@/shared/testing/stand-in';
 import {
   complaintBody,
   JiraComplaintImplementation,
@@ -11,11 +11,11 @@ import {
   FaqJiraComplaintList,
 } from './service-desk-service';
 
-let t: DeskTestSandbox;
+let t: TestStandIn;
 const me = demoCustomer(0);
 
 beforeAll(async () => {
-  t = await startDeskSandbox();
+  t = await startTestStandIn();
 });
 afterAll(() => t.close());
 beforeEach(async () => {

@@ -7,12 +7,7 @@ import type {
   SendMoneyToWalletRequestModel,
 } from '@/domain/transfers';
 import { TransferSender } from '@/domain/transfers';
-import {
-  demo,
-  signInDemo,
-  startTransferStandIn,
-  type TransferStandIn,
-} from '../../to-zinnor/testing/stand-in';
+import { type TestStandIn, demoCustomer, signInDemoRecord, startTestStandIn } from '@/shared/testing/stand-in';
 import { bankRequestFor, walletRequestFor } from '../data/beneficiary-requests';
 import { TransferBeneficiaryModel } from '../data/transfer-beneficiary-model';
 import {
@@ -27,14 +22,14 @@ import {
   type BeneficiaryTransferState,
 } from './beneficiary-transfer-bloc';
 
-let t: TransferStandIn;
+let t: TestStandIn;
 beforeAll(async () => {
-  t = await startTransferStandIn();
+  t = await startTestStandIn();
 });
 afterAll(() => t.close());
 
-const chiamaka = demo(0);
-const tunde = demo(1);
+const chiamaka = demoCustomer(0);
+const tunde = demoCustomer(1);
 
 class RecordingSender extends TransferSender {
   readonly posts: { path: string; body: Record<string, unknown> }[] = [];
@@ -120,7 +115,7 @@ describe('send', () => {
     ['phone number', tunde.phoneNumber, 'phone'],
     ['account number', tunde.wallet.accountNumber, 'account'],
   ])('to a Zinnor customer saved by %s credits them once', async (_n, number, path) => {
-    const me = await signInDemo(t, 0);
+    const me = await signInDemoRecord(t, 0);
     const { bloc, sender, states, last } = machine();
     bloc.add(
       new BeneficiaryTransferEventSend(
@@ -143,7 +138,7 @@ describe('send', () => {
   });
 
   it('asks a two-factor customer for the pattern before any loading or request', async () => {
-    const me = await signInDemo(t, 1);
+    const me = await signInDemoRecord(t, 1);
     const { bloc, sender, states, last } = machine();
     const fields = walletRequestFor(zinnorBy(chiamaka.phoneNumber), form, tunde.pin!, {
       afterPattern: false,
@@ -157,7 +152,7 @@ describe('send', () => {
   });
 
   it('gives the create-PIN state to a customer without a PIN and sends nothing', async () => {
-    const me = await signInDemo(t, 2);
+    const me = await signInDemoRecord(t, 2);
     const { bloc, sender, last } = machine();
     bloc.add(
       new BeneficiaryTransferEventSend(

@@ -1,24 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  demo,
-  signInDemo,
-  startTransferStandIn,
-  type TransferStandIn,
-} from '../../to-zinnor/testing/stand-in';
+import { type TestStandIn, demoCustomer, signInDemoRecord, startTestStandIn } from '@/shared/testing/stand-in';
 import { mountTransferScreen } from '../../to-zinnor/testing/mount';
 import { ListTexts, TransferBeneficiariesListScreen } from './transfer-beneficiaries-list-screen';
 
-let t: TransferStandIn;
+let t: TestStandIn;
 beforeAll(async () => {
-  t = await startTransferStandIn();
+  t = await startTestStandIn();
 });
 afterAll(() => t.close());
 
 const PATH = '/beneficiary/api/Beneficiary/get-transfer-beneficiary-paged/1/1000/%7B%7D';
-const tunde = demo(1);
-const ngozi = demo(2);
+const tunde = demoCustomer(1);
+const ngozi = demoCustomer(2);
 
 const rows = () =>
   within(screen.getByRole('list', { name: 'Saved beneficiaries' }))
@@ -51,7 +46,7 @@ function mountList(isOtherBanks: boolean, picked: string[] = []) {
 
 describe('saved-beneficiary list', () => {
   it('lists the Zinnor customers only, titled by contact name, else account name', async () => {
-    await signInDemo(t, 0);
+    await signInDemoRecord(t, 0);
     mountList(false);
     await waitFor(() => expect(rows()).toHaveLength(2));
     const [first, second] = rows();
@@ -63,14 +58,14 @@ describe('saved-beneficiary list', () => {
   });
 
   it('lists other-bank beneficiaries for the other-bank tab', async () => {
-    await signInDemo(t, 0);
+    await signInDemoRecord(t, 0);
     mountList(true);
     await waitFor(() => expect(rows()).toHaveLength(4));
     expect(screen.getByText(/Aso Rock Bank • 0123456789/)).toBeTruthy();
   });
 
   it('searches account names in any case; no match leaves the footer; clearing shows all', async () => {
-    await signInDemo(t, 0);
+    await signInDemoRecord(t, 0);
     mountList(false);
     await waitFor(() => expect(rows()).toHaveLength(2));
     const box = screen.getByRole('searchbox', { name: ListTexts.searchHint });
@@ -86,7 +81,7 @@ describe('saved-beneficiary list', () => {
   });
 
   it('tells a failed load apart from an empty list and loads again on retry', async () => {
-    await signInDemo(t, 0);
+    await signInDemoRecord(t, 0);
     await t.control('faults', {
       method: 'GET',
       path: PATH,
@@ -101,7 +96,7 @@ describe('saved-beneficiary list', () => {
   });
 
   it('shows the empty view when nothing is saved', async () => {
-    await signInDemo(t, 0);
+    await signInDemoRecord(t, 0);
     await t.control('faults', {
       method: 'GET',
       path: PATH,
@@ -119,7 +114,7 @@ describe('saved-beneficiary list', () => {
   });
 
   it('shows the transfer form for a pick and comes back as it was on Change', async () => {
-    await signInDemo(t, 0);
+    await signInDemoRecord(t, 0);
     const picked: string[] = [];
     const view = mountList(false, picked);
     await waitFor(() => expect(rows()).toHaveLength(2));
@@ -137,8 +132,8 @@ describe('saved-beneficiary list', () => {
 
 describe('paging', () => {
   it('fetches the next page at the end of a full page, and offers a retry when it fails', async () => {
-    await signInDemo(t, 0);
-    await t.control(`beneficiaries/${demo(0).userId}`, { count: 1000 });
+    await signInDemoRecord(t, 0);
+    await t.control(`beneficiaries/${demoCustomer(0).userId}`, { count: 1000 });
     await t.control('faults', {
       method: 'GET',
       path: '/beneficiary/api/Beneficiary/get-transfer-beneficiary-paged/2/1000/%7B%7D',

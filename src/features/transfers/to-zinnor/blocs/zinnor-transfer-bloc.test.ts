@@ -5,7 +5,7 @@ import { PendingPayments } from '@/core/net/pending-payments';
 import type { CustomerModel } from '@/domain/models/customer-model';
 import { SendMoneyToWalletRequestModel } from '@/domain/transfers';
 import { TransferSender } from '@/domain/transfers';
-import { demo, signInDemo, startTransferStandIn, type TransferStandIn } from '../testing/stand-in';
+import { type TestStandIn, demoCustomer, signInDemoRecord, startTestStandIn } from '@/shared/testing/stand-in';
 import {
   NO_CUSTOMER_TEXT,
   ZinnorNameSearchLoading,
@@ -24,9 +24,9 @@ import {
   type ZinnorTransferState,
 } from './zinnor-transfer-bloc';
 
-let t: TransferStandIn;
+let t: TestStandIn;
 beforeAll(async () => {
-  t = await startTransferStandIn();
+  t = await startTestStandIn();
 });
 afterAll(() => t.close());
 afterEach(() => {
@@ -34,8 +34,8 @@ afterEach(() => {
   PendingPayments.instance.setConfirm(null);
 });
 
-const chiamaka = demo(0);
-const tunde = demo(1);
+const chiamaka = demoCustomer(0);
+const tunde = demoCustomer(1);
 
 /** A sender that keeps every request body it posts. */
 class RecordingSender extends TransferSender {
@@ -79,7 +79,7 @@ describe('look-ups', () => {
     ['phone number', tunde.phoneNumber, false],
     ['account number', tunde.wallet.accountNumber, true],
   ])('by %s names the recipient and says for which number', async (_n, number, isAccountNumber) => {
-    await signInDemo(t, 0);
+    await signInDemoRecord(t, 0);
     const { bloc, states, last } = machine();
     bloc.add(new ZinnorTransferNameSearch(number, isAccountNumber));
     const found = await last(ZinnorTransferNameSuccessful);
@@ -88,7 +88,7 @@ describe('look-ups', () => {
   });
 
   it('gives the back end message for an unknown number', async () => {
-    await signInDemo(t, 0);
+    await signInDemoRecord(t, 0);
     const { bloc, last } = machine();
     bloc.add(new ZinnorTransferNameSearch('08000000000', false));
     const failed = await last(ZinnorTransferNameFail);
@@ -102,7 +102,7 @@ describe('send', () => {
     ['phone number', false, tunde.phoneNumber],
     ['account number', true, tunde.wallet.accountNumber],
   ])('by %s moves the money to the recipient once', async (_n, isAccountNumber, recipient) => {
-    const me = await signInDemo(t, 0);
+    const me = await signInDemoRecord(t, 0);
     const { bloc, sender, states, last } = machine();
     bloc.add(new ZinnorTransferEventSend(fields(me, { isAccountNumber, recipient })));
     const done = await last(ZinnorTransferComplete);
@@ -125,7 +125,7 @@ describe('send', () => {
   });
 
   it('asks a two-factor customer for the pattern first, then sends PIN and pattern', async () => {
-    const me = await signInDemo(t, 1);
+    const me = await signInDemoRecord(t, 1);
     const { bloc, sender, last } = machine();
     const send = fields(me, { recipient: chiamaka.phoneNumber, pin: tunde.pin! });
     bloc.add(new ZinnorTransferEventSend(send));
@@ -142,7 +142,7 @@ describe('send', () => {
     ['without a transaction PIN', 2, ZinnorTransferSetPin],
     ['when no customer is held', -1, ZinnorTransferFail],
   ] as const)('sends nothing %s', async (_n, index, state) => {
-    const me = index >= 0 ? await signInDemo(t, index) : undefined;
+    const me = index >= 0 ? await signInDemoRecord(t, index) : undefined;
     const { bloc, sender, states, last } = machine();
     bloc.add(new ZinnorTransferEventSend(fields(me)));
     const end = await last(state);
@@ -152,7 +152,7 @@ describe('send', () => {
   });
 
   it('shows a refusal and starts the next attempt with a new id', async () => {
-    const me = await signInDemo(t, 0);
+    const me = await signInDemoRecord(t, 0);
     const { bloc, sender, last } = machine();
     bloc.add(new ZinnorTransferEventSend(fields(me, { pin: '0000' })));
     expect((await last(ZinnorTransferFail)).message).toMatch(/PIN/);
@@ -163,7 +163,7 @@ describe('send', () => {
   });
 
   it('retries a timed-out payment under the same id, and the money moves once', async () => {
-    const me = await signInDemo(t, 0);
+    const me = await signInDemoRecord(t, 0);
     setClientOptions({ connectTimeout: 300, receiveTimeout: 300 });
     await t.control('faults', {
       method: 'POST',
@@ -191,7 +191,7 @@ describe('send', () => {
   });
 
   it('sends one request when send is pressed twice', async () => {
-    const me = await signInDemo(t, 0);
+    const me = await signInDemoRecord(t, 0);
     const { bloc, sender, last } = machine();
     bloc.add(new ZinnorTransferEventSend(fields(me)));
     bloc.add(new ZinnorTransferEventSend(fields(me)));
@@ -206,7 +206,7 @@ describe('a transfer whose outcome is unknown', () => {
   const PHONE_PATH = '/wallettransfer/api/wallet/transfer-with-phonenumber';
 
   it('an unreadable success is not confirmed; the retry, saving the beneficiary, keeps its id', async () => {
-    const me = await signInDemo(t, 0);
+    const me = await signInDemoRecord(t, 0);
     await t.control('faults', {
       method: 'POST',
       path: PHONE_PATH,
@@ -235,7 +235,7 @@ describe('a transfer whose outcome is unknown', () => {
   });
 
   it('asks before another recipient; no stays with nothing sent, yes sends under a new id', async () => {
-    const me = await signInDemo(t, 0);
+    const me = await signInDemoRecord(t, 0);
     let answer = false;
     PendingPayments.instance.setConfirm(() => Promise.resolve(answer));
     await t.control('faults', { method: 'POST', path: PHONE_PATH, status: 503, afterHandler: true });

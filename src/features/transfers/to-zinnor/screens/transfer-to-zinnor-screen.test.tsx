@@ -2,23 +2,23 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getFeedbackState } from '@/shared/feedback';
-import { demo, signInDemo, startTransferStandIn, type TransferStandIn } from '../testing/stand-in';
+import { type TestStandIn, demoCustomer, signInDemoRecord, startTestStandIn } from '@/shared/testing/stand-in';
 import { mountTransferScreen } from '../testing/mount';
 import { TransferToZinnorScreen, ZinnorTransferTexts } from './transfer-to-zinnor-screen';
 
-let t: TransferStandIn;
+let t: TestStandIn;
 beforeAll(async () => {
-  t = await startTransferStandIn();
+  t = await startTestStandIn();
 });
 afterAll(() => t.close());
 
-const tunde = demo(1);
-const ngozi = demo(2);
+const tunde = demoCustomer(1);
+const ngozi = demoCustomer(2);
 const LOOKUP = '/wallet/api/wallet/getmainwalletbyusername/';
 
 async function open(kind: 'Phone Number' | 'Account Number', index = 0, balance = 250_000) {
-  const customer = await signInDemo(t, index);
-  await t.control(`ledger/${demo(index).userId}/balance`, { balance });
+  const customer = await signInDemoRecord(t, index);
+  await t.control(`ledger/${demoCustomer(index).userId}/balance`, { balance });
   const view = mountTransferScreen(() => <TransferToZinnorScreen />, { customer, balance });
   fireEvent.click(screen.getByRole('button', { name: ZinnorTransferTexts.selectType }));
   fireEvent.click(screen.getByRole('option', { name: kind }));
