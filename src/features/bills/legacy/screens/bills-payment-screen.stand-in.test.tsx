@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { CustomerModel } from '@/domain/models/customer-model';
 import { BeneficiaryItems } from '@/domain/bills';
-import { mountBills } from '../../testing/bills-harness';
+import { mountSignedIn } from '@/shared/testing/harness';
 import { demo, startStandIn, type StandIn } from '../testing/legacy-stand-in';
 import { BillsPaymentScreen } from './bills-payment-screen';
 
@@ -17,7 +17,7 @@ it('lists a beneficiary the stand-in saved, whose kind it sends as a number', as
   await t.saveBeneficiaries(demo.userId, [
     { billType: 3, billId: 'b-ikeja', billName: 'Ikeja Electric', name: 'Home meter', value: '45012345678' },
   ]);
-  mountBills(() => (
+  mountSignedIn(() => (
     <BillsPaymentScreen readCustomer={() => Promise.resolve(new CustomerModel({ hasTransactionPin: true }))} />
   ));
   expect(await screen.findByText('HOME METER', {}, { timeout: 5000 })).toBeTruthy();
@@ -39,7 +39,7 @@ it.each([
 });
 
 it('shows the empty view to a customer with no saved beneficiary', async () => {
-  mountBills(() => (
+  mountSignedIn(() => (
     <BillsPaymentScreen readCustomer={() => Promise.resolve(new CustomerModel({ hasTransactionPin: true }))} />
   ));
   await waitFor(() => expect(screen.getByText(/You do not have any saved beneficiary yet/)).toBeTruthy(), {

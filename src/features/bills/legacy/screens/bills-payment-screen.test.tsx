@@ -11,7 +11,7 @@ import {
   BillTypeResult,
 } from '@/domain/bills';
 import type { BillsPair, BillsPaymentRepository } from '@/domain/bills';
-import { mountBills } from '../../testing/bills-harness';
+import { mountSignedIn } from '@/shared/testing/harness';
 import { BillsPaymentScreen } from './bills-payment-screen';
 
 const TYPES = ['airtime', 'data', 'cable tv', 'electricity'].map(
@@ -44,7 +44,7 @@ function setup({
   } as unknown as BillsPaymentRepository;
   const bills = () =>
     new BillPaymentBloc({ repository: () => repository, token: () => Promise.resolve(null) });
-  mountBills(() => <BillsPaymentScreen bills={bills} readCustomer={() => Promise.resolve(customer)} />);
+  mountSignedIn(() => <BillsPaymentScreen bills={bills} readCustomer={() => Promise.resolve(customer)} />);
   return { filters };
 }
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));

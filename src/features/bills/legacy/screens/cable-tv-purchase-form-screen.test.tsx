@@ -6,7 +6,7 @@ import { BillPaymentBloc } from '@/domain/bills';
 import { ActiveBillItems, BillItem, BillItemResponseModel, Result } from '@/domain/bills';
 import { CableTVNameEnquiryResponseModel, CableTvResult } from '@/domain/bills';
 import type { BillsPaymentRepository } from '@/domain/bills';
-import { mountBills } from '../../testing/bills-harness';
+import { mountSignedIn } from '@/shared/testing/harness';
 import { CableTvPurchaseFormScreen } from './cable-tv-purchase-form-screen';
 
 const DSTV = new ActiveBillItems({ id: 'bl-301', name: 'DSTV' });
@@ -44,7 +44,7 @@ function setup() {
   } as unknown as BillsPaymentRepository;
   const bills = () =>
     new BillPaymentBloc({ repository: () => repository, token: () => Promise.resolve(null) });
-  mountBills(() => <CableTvPurchaseFormScreen biller={DSTV} bills={bills} />);
+  mountSignedIn(() => <CableTvPurchaseFormScreen biller={DSTV} bills={bills} />);
   return { checks };
 }
 
