@@ -1,8 +1,8 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { TransactionType } from '@/domain/models/transaction-type';
 import { FadingErrorPanel } from '@/shared/feedback/panels';
 import { convertToRealNumber } from '@/shared/formatters/convert-utils';
-import type { ActiveBillItems, BillItem, CustomerCategory } from '@/domain/bills';
+import type { BillItem } from '@/domain/bills';
 import {
   decimalAmountText,
   ElectricityBillPaymentRequestModel,
@@ -11,78 +11,53 @@ import {
   type ElectricityNameResult,
 } from '@/domain/bills';
 import { ElectricityReceiptScreenReceiptScreen } from '../../screens/bill-receipts';
-import { blurFocus, FieldSpinner, KitField, PickerBox, useBillPage } from '../../screens/kit/bill-form-kit';
+import { FieldSpinner, KitField } from '../../screens/kit/bill-form-kit';
 import { failureText } from '../data/legacy-boards';
-import { LegacyPayment } from '../data/legacy-payment';
 import { BillerLogo } from './airtime-purchase-form-screen';
 import { pushBillAmountPad, pushBillPattern, pushBillPin } from './bill-steps';
-import {
-  FormError,
-  IntroLine,
-  LegacyHeader,
-  LegacySaveRow,
-  newBills,
-  runPayment,
-  type LegacyFormProps,
-  openLegacyResult,
-  withOwnBills,
-} from './legacy-form-kit';
-import { useCheckedPackage } from './use-checked-package';
+import { LegacyBeneficiaryForm, LegacyPackageNumber, LegacySaveRow } from './legacy-form-kit';
+import { useLegacyPackageForm, type LegacyPackageFormProps } from './use-checked-package';
 import styles from './legacy.module.css';
 
 /**
  * The older electricity form: package, meter (checked with the back end as it is typed), phone,
  * then amount, PIN and pattern, and the payment for the checked meter.
  */
-export function ElectricityPurchaseFormScreen({
-  biller,
-  bills = newBills,
-  payment: given,
-}: { biller: ActiveBillItems; category?: CustomerCategory } & LegacyFormProps) {
-  const page = useBillPage();
-  const { navigator, navBar, mounted } = page;
-  const checks = useCheckedPackage<ElectricityNameResult>({
-    biller,
-    bills,
-    page,
-    shortText: 'Invalid meter number',
-    check: async (own, packageId, text) => {
-      const request = new ElectricityNameEnquiryRequestModel(packageId, text);
+export function ElectricityPurchaseFormScreen(props: LegacyPackageFormProps) {
+  const { biller } = props;
+  const form = useLegacyPackageForm<ElectricityNameResult>(
+    props,
+    'Invalid meter number',
+    async (own, id, text) => {
+      const request = new ElectricityNameEnquiryRequestModel(id, text);
       own.electricityNameEnquiryRequest.add(request);
       const [model, envelope] = await own.getElectricityNameEnquiry(request);
       if (model?.result) return { result: model.result };
       return { message: failureText(envelope, '') };
     },
-  });
-  const { number: meter, packages, error } = checks;
-  const [payment] = useState(() => given ?? new LegacyPayment());
-  const [phone, setPhone] = useState('');
-  const [uniqueName, setUniqueName] = useState('');
-  const [save, setSave] = useState(false);
+  );
+  const { page, number: meter, packages, error, phone, setPhone, pin } = form;
+  const { uniqueName, setUniqueName, save, setSave } = form;
+  const { navigator } = page;
   const amount = useRef('');
-  const pin = useRef('');
 
-  const onSubmit = () => {
-    blurFocus();
-    const ready = checks.ready(phone, save, uniqueName);
-    if (!ready) return;
-    const { item, checked } = ready;
-    void pushBillAmountPad(navigator, (text) => {
-      amount.current = text;
-      void pushBillPin(navigator, (p) => {
-        pin.current = p;
-        void pushBillPattern(navigator, (pattern) => void onPatternCompleted(pattern, item, checked.result));
+  const onSubmit = () =>
+    form.submit((item, result) => {
+      void pushBillAmountPad(navigator, (text) => {
+        amount.current = text;
+        void pushBillPin(navigator, (p) => {
+          pin.current = p;
+          void pushBillPattern(navigator, (pattern) => void onPatternCompleted(pattern, item, result));
+        });
       });
     });
-  };
 
   const onPatternCompleted = async (pattern: number[], item: BillItem, result: ElectricityNameResult) => {
     const name = save ? uniqueName : '';
     const amountText = amount.current;
     // The meter the back end checked, which is the one in the field.
     const meterNumber = result.meterNumber ?? meter.text;
-    await runPayment(
-      payment,
+    await form.pay(
       electricityPaymentRoad,
       (requestId, deviceId) =>
         new ElectricityBillPaymentRequestModel({
@@ -99,109 +74,78 @@ export function ElectricityPurchaseFormScreen({
           uniqueBeneficiaryName: name,
           deviceId,
         }),
-      (request) =>
-        withOwnBills(bills, (own) => {
-          own.electricityRequest.add(request);
-          return own.makeElectricityPayment();
-        }),
-      mounted,
-      openLegacyResult(
-        page,
-        { transactionType: TransactionType.electricity, amount: amountText, recipient: meterNumber },
-        (response) => ({
-          message: `You have purchased ${item.name ?? ''} package for\t ₦ ${amountText}\t  to ${meter.text}`,
-          packageName: response.result?.billName ?? item.name,
-          token: response.result?.billToken,
-          receipt: () => <ElectricityReceiptScreenReceiptScreen response={response} fromHistory={false} />,
-        }),
-      ),
+      (own, request) => {
+        own.electricityRequest.add(request);
+        return own.makeElectricityPayment();
+      },
+      { transactionType: TransactionType.electricity, amount: amountText, recipient: meterNumber },
+      (response) => ({
+        message: `You have purchased ${item.name ?? ''} package for\t ₦ ${amountText}\t  to ${meter.text}`,
+        packageName: response.result?.billName ?? item.name,
+        token: response.result?.billToken,
+        receipt: () => <ElectricityReceiptScreenReceiptScreen response={response} fromHistory={false} />,
+      }),
     );
   };
 
-  const chosenItem = packages.chosen;
   const details = meter.checked?.result;
   return (
-    <div className={styles.form}>
-      <LegacyHeader
-        title="Beneficiary Details"
-        onBack={() => {
-          navBar.setIndex(0);
-          void navigator.pushNamedAndRemoveUntil('attachment/dashboard', () => false);
-        }}
-        onCancel={() => void navigator.pushNamed('attachment/billpayment')}
+    <LegacyBeneficiaryForm page={page} error={error} onNext={onSubmit}>
+      <LegacyPackageNumber
+        packages={packages}
+        packageText={(item) => item.name ?? ''}
+        number={meter}
+        label="Meter Number"
+        name="meter"
+        logo={<BillerLogo imageUrl={biller.imageUrl} />}
       />
-      <div className={styles.formBody}>
-        <IntroLine />
-        <PickerBox
-          label="Package"
-          hint="Select a data package"
-          value={chosenItem ? (chosenItem.name ?? '') : null}
-          loading={packages.loading}
-          onTap={() => void packages.pick()}
-        />
-        <KitField
-          label="Meter Number"
-          name="meter"
-          inputMode="tel"
-          value={meter.text}
-          maxLength={20}
-          onChange={meter.change}
-          suffix={<BillerLogo imageUrl={biller.imageUrl} />}
-        />
-        <div
-          className={styles.meterDetails}
-          style={{ opacity: meter.shown ? 1 : 0 }}
-          aria-hidden={!meter.shown}
-          data-testid="meter-details"
-        >
-          {meter.shown && (
-            <>
-              <div className={styles.nameBox}>
-                <span>{details?.customerName ?? 'Meter Name'}</span>
-                {meter.checking && <FieldSpinner label="Checking meter" />}
-              </div>
-              <div className={styles.nameBox}>
-                <span>
-                  {details
-                    ? details.debtRepayment !== undefined && details.debtRepayment !== null
-                      ? String(details.debtRepayment)
-                      : '0'
-                    : 'Outstanding Balance'}
-                </span>
-                {meter.checking && <FieldSpinner label="Checking outstanding balance" />}
-              </div>
-            </>
-          )}
-        </div>
-        {meter.checkError !== null && (
-          <button type="button" className={styles.panelButton} onClick={meter.retry}>
-            <FadingErrorPanel show message={meter.checkError} />
-          </button>
+      <div
+        className={styles.meterDetails}
+        style={{ opacity: meter.shown ? 1 : 0 }}
+        aria-hidden={!meter.shown}
+        data-testid="meter-details"
+      >
+        {meter.shown && (
+          <>
+            <div className={styles.nameBox}>
+              <span>{details?.customerName ?? 'Meter Name'}</span>
+              {meter.checking && <FieldSpinner label="Checking meter" />}
+            </div>
+            <div className={styles.nameBox}>
+              <span>
+                {details
+                  ? details.debtRepayment !== undefined && details.debtRepayment !== null
+                    ? String(details.debtRepayment)
+                    : '0'
+                  : 'Outstanding Balance'}
+              </span>
+              {meter.checking && <FieldSpinner label="Checking outstanding balance" />}
+            </div>
+          </>
         )}
-        <KitField
-          label="Phone Number"
-          name="phone"
-          inputMode="tel"
-          value={phone}
-          maxLength={11}
-          onChange={setPhone}
-        />
-        <LegacySaveRow save={save} onSave={setSave}>
-          <KitField
-            label="Unique Name"
-            name="uniqueName"
-            value={uniqueName}
-            maxLength={30}
-            onChange={setUniqueName}
-          />
-        </LegacySaveRow>
-        <FormError text={error} />
       </div>
-      <footer className={styles.footer}>
-        <button type="button" className={styles.nextButton} onClick={onSubmit}>
-          Next{' '}
+      {meter.checkError !== null && (
+        <button type="button" className={styles.panelButton} onClick={meter.retry}>
+          <FadingErrorPanel show message={meter.checkError} />
         </button>
-      </footer>
-    </div>
+      )}
+      <KitField
+        label="Phone Number"
+        name="phone"
+        inputMode="tel"
+        value={phone}
+        maxLength={11}
+        onChange={setPhone}
+      />
+      <LegacySaveRow save={save} onSave={setSave}>
+        <KitField
+          label="Unique Name"
+          name="uniqueName"
+          value={uniqueName}
+          maxLength={30}
+          onChange={setUniqueName}
+        />
+      </LegacySaveRow>
+    </LegacyBeneficiaryForm>
   );
 }

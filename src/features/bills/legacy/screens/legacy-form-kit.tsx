@@ -1,4 +1,4 @@
-import { useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { PaymentRoad } from '@/core/net/pending-payments';
 import { usePageBloc } from '@/core/state';
 import { Load } from '@/shared/feedback/load';
@@ -11,7 +11,14 @@ import type { BillsPair } from '@/domain/bills';
 import { failureText } from '../data/legacy-boards';
 import { LegacyPayment, type PaymentAnswer, type PaymentReply } from '../data/legacy-payment';
 import type { TransactionType } from '@/domain/models/transaction-type';
-import { failureArgument, successArgument, type useBillPage } from '../../screens/kit/bill-form-kit';
+import {
+  failureArgument,
+  KitField,
+  PickerBox,
+  successArgument,
+  type useBillPage,
+} from '../../screens/kit/bill-form-kit';
+import type { BillItem } from '@/domain/bills';
 import styles from './legacy.module.css';
 
 /** Makes the bills holders an older screen uses; tests give holders over a fake repository. */
@@ -177,6 +184,99 @@ export function LegacySaveRow({
         />
       </label>
       {save && <div className={styles.fadeIn}>{children}</div>}
+    </>
+  );
+}
+
+/**
+ * The fields every older purchase form keeps beside its package and number: the phone, the save
+ * switch with its unique name, the PIN once typed, and the payment (given by tests).
+ */
+export function useLegacyFields(given: LegacyPayment | undefined) {
+  const [payment] = useState(() => given ?? new LegacyPayment());
+  const [phone, setPhone] = useState('');
+  const [uniqueName, setUniqueName] = useState('');
+  const [save, setSave] = useState(false);
+  const pin = useRef('');
+  return { payment, phone, setPhone, uniqueName, setUniqueName, save, setSave, pin };
+}
+
+/**
+ * The frame of an older purchase form: its header (back to the dashboard, cancel to the bill
+ * types), the intro line, the form's own fields, the form's error and Next.
+ */
+export function LegacyBeneficiaryForm({
+  page,
+  error,
+  onNext,
+  children,
+}: {
+  page: Pick<ReturnType<typeof useBillPage>, 'navigator' | 'navBar'>;
+  error: string | null;
+  onNext: () => void;
+  children: ReactNode;
+}) {
+  const { navigator, navBar } = page;
+  return (
+    <div className={styles.form}>
+      <LegacyHeader
+        title="Beneficiary Details"
+        onBack={() => {
+          navBar.setIndex(0);
+          void navigator.pushNamedAndRemoveUntil('attachment/dashboard', () => false);
+        }}
+        onCancel={() => void navigator.pushNamed('attachment/billpayment')}
+      />
+      <div className={styles.formBody}>
+        <IntroLine />
+        {children}
+        <FormError text={error} />
+      </div>
+      <footer className={styles.footer}>
+        <button type="button" className={styles.nextButton} onClick={onNext}>
+          Next{' '}
+        </button>
+      </footer>
+    </div>
+  );
+}
+
+/** The package picker and the field of the number checked for that package (card or meter). */
+export function LegacyPackageNumber({
+  packages,
+  packageText,
+  number,
+  label,
+  name,
+  logo,
+}: {
+  packages: { chosen: BillItem | null; loading: boolean; pick: () => unknown };
+  /** What the picker shows of the chosen package. */
+  packageText: (item: BillItem) => string;
+  number: { text: string; change: (text: string) => void };
+  label: string;
+  name: string;
+  logo: ReactNode;
+}) {
+  const chosen = packages.chosen;
+  return (
+    <>
+      <PickerBox
+        label="Package"
+        hint="Select a data package"
+        value={chosen ? packageText(chosen) : null}
+        loading={packages.loading}
+        onTap={() => void packages.pick()}
+      />
+      <KitField
+        label={label}
+        name={name}
+        inputMode="tel"
+        value={number.text}
+        maxLength={20}
+        onChange={number.change}
+        suffix={logo}
+      />
     </>
   );
 }

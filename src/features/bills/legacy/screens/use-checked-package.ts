@@ -1,7 +1,20 @@
 import { useRef, useState } from 'react';
+import type { PaymentRoad } from '@/core/net/pending-payments';
+import type { BillsPair } from '@/domain/bills';
+import type { PaymentReply } from '../data/legacy-payment';
 import type { Navigator } from '@/core/navigation';
-import type { ActiveBillItems, BillItem, BillPaymentBloc } from '@/domain/bills';
-import { usePackageBills, withOwnBills, type BillsFactory } from './legacy-form-kit';
+import type { ActiveBillItems, BillItem, BillPaymentBloc, CustomerCategory } from '@/domain/bills';
+import { blurFocus, useBillPage } from '../../screens/kit/bill-form-kit';
+import {
+  newBills,
+  openLegacyResult,
+  runPayment,
+  useLegacyFields,
+  usePackageBills,
+  withOwnBills,
+  type BillsFactory,
+  type LegacyFormProps,
+} from './legacy-form-kit';
 import { useCheckedNumber, type CheckReply } from './use-checked-number';
 import { usePackages } from './use-packages';
 
@@ -52,4 +65,47 @@ export function useCheckedPackage<R>(options: {
     return { item, checked };
   };
   return { number, packages, error, ready };
+}
+
+/** What an older form with a package and a checked number is opened with. */
+export type LegacyPackageFormProps = {
+  biller: ActiveBillItems;
+  category?: CustomerCategory;
+} & LegacyFormProps;
+
+/**
+ * The opening every older form with a package and a checked number shares: the page, the
+ * package with its checked number (the kind's own check and "too short" text), the other fields,
+ * and `submit`, which runs the checks before the PIN and hands on the package and the check.
+ */
+export function useLegacyPackageForm<R>(
+  { biller, bills = newBills, payment }: LegacyPackageFormProps,
+  shortText: string,
+  check: (own: BillPaymentBloc, packageId: string | null, text: string) => Promise<CheckReply<R> | null>,
+) {
+  const page = useBillPage();
+  const checks = useCheckedPackage<R>({ biller, bills, page, shortText, check });
+  const fields = useLegacyFields(payment);
+  const submit = (next: (item: BillItem, result: R) => void) => {
+    blurFocus();
+    const ready = checks.ready(fields.phone, fields.save, fields.uniqueName);
+    if (ready) next(ready.item, ready.checked.result);
+  };
+  /** The payment of the form's body, sent on a holder of its own, then the result page. */
+  const pay = <B extends object, M extends PaymentReply>(
+    road: PaymentRoad<B>,
+    build: (requestId: string, deviceId: string | null) => B,
+    send: (own: BillPaymentBloc, body: B) => Promise<BillsPair<M>>,
+    sale: Parameters<typeof openLegacyResult<M>>[1],
+    success: Parameters<typeof openLegacyResult<M>>[2],
+  ) =>
+    runPayment(
+      fields.payment,
+      road,
+      build,
+      (body) => withOwnBills(bills, (own) => send(own, body)),
+      page.mounted,
+      openLegacyResult(page, sale, success),
+    );
+  return { page, ...checks, ...fields, submit, pay };
 }
