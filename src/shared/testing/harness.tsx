@@ -9,6 +9,7 @@ import {
   PageRoute,
   setPageTransitionsEnabled,
   unknownRoute,
+  type NavigatorObserver,
   type RouteSettings,
 } from '@/core/navigation';
 import { fail } from '@/core/net/result-pair';
@@ -20,8 +21,9 @@ import {
   UserPersistenceProvider,
   type UserPersistenceDependencies,
 } from '@/domain/customer/user-persistence-provider';
+import type { CustomerModel } from '@/domain/models/customer-model';
 import type { AuthenticationBloc } from '@/domain/session/authentication-bloc';
-import { FeedbackHost } from '@/shared/feedback';
+import { FeedbackHost, getFeedbackState, resetFeedback } from '@/shared/feedback';
 import { ScreenSizeProvider } from '@/shared/styles/scaling';
 import { LocalizationScope } from '@/shared/texts/s';
 
@@ -116,6 +118,13 @@ export interface SignedInSetup {
   feedback?: boolean;
   /** Give the page the phone-sized screen the app scales to (on by default). */
   screen?: boolean;
+  /** The signed-in customer's record, already in the holder. */
+  customer?: CustomerModel;
+  /** The wallet balance (naira), already in the holder. */
+  balance?: number;
+  observers?: NavigatorObserver[];
+  /** The route name the first page stands under ("home" by default). */
+  firstRoute?: string;
 }
 
 export interface SignedInMount extends Mounted {
@@ -139,8 +148,11 @@ export function mountSignedIn(
   setup: SignedInSetup = {},
 ): SignedInMount {
   setPageTransitionsEnabled(false);
+  resetFeedback();
   const events = recordProductEvents();
   const provider = setup.provider ?? new UserPersistenceProvider();
+  if (setup.customer) provider.customer = setup.customer;
+  if (setup.balance !== undefined) provider.availableBalance = setup.balance;
   const navBar = setup.navBar ?? new NavBarController();
   const ids = new BillTypeIdGetter();
   const authentication = { add: vi.fn(), removeNotifications: vi.fn(() => Promise.resolve()) };
@@ -153,8 +165,9 @@ export function mountSignedIn(
   const navigatorView = (
     <NavigatorView
       navigatorKey={key}
-      initialRoute="home"
-      onGenerateRoute={routeFactoryOf({ home: () => home(), ...pages })}
+      initialRoute={setup.firstRoute ?? 'home'}
+      navigatorObservers={setup.observers}
+      onGenerateRoute={routeFactoryOf({ [setup.firstRoute ?? 'home']: () => home(), ...pages })}
     />
   );
   const body = (
@@ -187,4 +200,10 @@ export function mountSignedIn(
     authentication,
     events,
   };
+}
+
+/** The texts of the banners shown and waiting, in order. */
+export function banners(): string[] {
+  const { current, queue } = getFeedbackState();
+  return [current, ...queue].flatMap((m) => (m ? [m.message] : []));
 }

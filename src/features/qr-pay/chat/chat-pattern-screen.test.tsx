@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { banners, mountQrScreen } from '../pay/testing/mount';
+import { banners, mountSignedIn } from '@/shared/testing/harness';
 import { type TestStandIn, demoCustomer, signInDemoRecord, startTestStandIn } from '@/shared/testing/stand-in';
 import { ChatPatternScreen } from './chat-screens';
 
@@ -30,7 +30,7 @@ describe('chat pattern step', () => {
     ['no drawing', () => []],
   ])('%s shows "Pattern does not match" and stays on the step', async (_n, drawing) => {
     const customer = await signInDemoRecord(t, 1);
-    const { routeNames } = mountQrScreen(() => <ChatPatternScreen />, { customer });
+    const { routeNames } = mountSignedIn(() => <ChatPatternScreen />, {}, { customer, strict: true });
     const dots = drawing();
     if (dots.length > 0) draw(dots);
     fireEvent.click(screen.getByRole('button', { name: 'AUTHORIZE' }));
@@ -40,7 +40,7 @@ describe('chat pattern step', () => {
 
   it('the customer’s own pattern passes the check, and nothing is paid without a recipient', async () => {
     const customer = await signInDemoRecord(t, 1);
-    mountQrScreen(() => <ChatPatternScreen />, { customer });
+    mountSignedIn(() => <ChatPatternScreen />, {}, { customer, strict: true });
     draw(tunde.pattern!);
     fireEvent.click(screen.getByRole('button', { name: 'AUTHORIZE' }));
     await expect.poll(banners, { timeout: 5000 }).toContain('Choose who to pay and how much before you authorize.');

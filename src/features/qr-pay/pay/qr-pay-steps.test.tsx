@@ -8,7 +8,7 @@ import { DEdoPinScreen } from './dedo-pin-screen';
 import { QrAmountTexts } from './qr-amount';
 import { QREnterAmountPage } from './qr-enter-amount-page';
 import { patternArgument } from './pattern-argument';
-import { banners, mountQrScreen } from './testing/mount';
+import { banners, mountSignedIn } from '@/shared/testing/harness';
 import { type TestStandIn, demoCustomer, signInDemoRecord, startTestStandIn } from '@/shared/testing/stand-in';
 
 let t: TestStandIn;
@@ -45,9 +45,7 @@ describe('amount page', () => {
   it('shows the balance, masks the keys and hands the amount as shown to the PIN step', async () => {
     await signInDemoRecord(t, 0);
     const { opened, page } = recorder();
-    mountQrScreen(() => <QREnterAmountPage recipient={recipient} />, {
-      pages: { 'attachment/qrpin': page('qrpin') },
-    });
+    mountSignedIn(() => <QREnterAmountPage recipient={recipient} />, { 'attachment/qrpin': page('qrpin') }, { strict: true });
     await waitFor(() => expect(screen.getByTestId('qr-balance').textContent).toMatch(/250,000\.00/));
     const field = screen.getByLabelText('Amount');
     press('Amount keypad', '12345');
@@ -71,7 +69,7 @@ describe('amount page', () => {
     ['above the balance', '25000001', QrAmountTexts.exceedsBalance],
   ])('refuses %s before the sheet opens', async (_n, keys, message) => {
     await signInDemoRecord(t, 0);
-    mountQrScreen(() => <QREnterAmountPage recipient={recipient} />);
+    mountSignedIn(() => <QREnterAmountPage recipient={recipient} />, {}, { strict: true });
     await screen.findByTestId('qr-balance');
     press('Amount keypad', keys);
     fireEvent.click(screen.getByRole('button', { name: 'NEXT' }));
@@ -86,9 +84,7 @@ describe('PIN step', () => {
   it('enables FINISH at four digits only, and refuses a wrong PIN with the back end message', async () => {
     await signInDemoRecord(t, 0);
     const { opened, page } = recorder();
-    mountQrScreen(() => <DEdoPinScreen {...pinArgument} />, {
-      pages: { 'attachment/qrpattern': page('qrpattern') },
-    });
+    mountSignedIn(() => <DEdoPinScreen {...pinArgument} />, { 'attachment/qrpattern': page('qrpattern') }, { strict: true });
     const finish = screen.getByRole('button', { name: 'FINISH' });
     press('PIN keypad', '000');
     expect((finish as HTMLButtonElement).disabled).toBe(true);
@@ -103,9 +99,7 @@ describe('PIN step', () => {
   it('opens the pattern step with a PIN that no copy or serialisation of the argument shows', async () => {
     await signInDemoRecord(t, 0);
     const { opened, page } = recorder();
-    mountQrScreen(() => <DEdoPinScreen {...pinArgument} />, {
-      pages: { 'attachment/qrpattern': page('qrpattern') },
-    });
+    mountSignedIn(() => <DEdoPinScreen {...pinArgument} />, { 'attachment/qrpattern': page('qrpattern') }, { strict: true });
     press('PIN keypad', chiamaka.pin!);
     fireEvent.click(screen.getByRole('button', { name: 'FINISH' }));
     await waitFor(() => expect(opened).toHaveLength(1));
@@ -122,10 +116,11 @@ describe('pattern step', () => {
     const customer = await signInDemoRecord(t, 0);
     const { opened, page } = recorder();
     const args = patternArgument(pinArgument, chiamaka.pin!);
-    mountQrScreen(() => <DEdoPatternScreen args={args} />, {
-      customer,
-      pages: { 'attachment/sendmoneyzinnorsuccess': page('result') },
-    });
+    mountSignedIn(
+      () => <DEdoPatternScreen args={args} />,
+      { 'attachment/sendmoneyzinnorsuccess': page('result') },
+      { customer, strict: true },
+    );
     const authorize = screen.getByRole('button', { name: 'AUTHORIZE' });
     fireEvent.click(authorize);
     fireEvent.click(authorize);
@@ -141,10 +136,11 @@ describe('pattern step', () => {
   it('opens the failure page with the back end message for a wrong PIN', async () => {
     const customer = await signInDemoRecord(t, 0);
     const { opened, page } = recorder();
-    mountQrScreen(() => <DEdoPatternScreen args={patternArgument(pinArgument, '0000')} />, {
-      customer,
-      pages: { 'attachment/sendmoneyzinnorsuccess': page('result') },
-    });
+    mountSignedIn(
+      () => <DEdoPatternScreen args={patternArgument(pinArgument, '0000')} />,
+      { 'attachment/sendmoneyzinnorsuccess': page('result') },
+      { customer, strict: true },
+    );
     fireEvent.click(screen.getByRole('button', { name: 'AUTHORIZE' }));
     await waitFor(() => expect(opened).toHaveLength(1), { timeout: 5000 });
     const result = opened[0]!.args as SendMoneyZinnorSuccessScreenArgument;

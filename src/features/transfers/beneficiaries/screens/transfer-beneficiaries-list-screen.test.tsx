@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestStandIn, demoCustomer, signInDemoRecord, startTestStandIn } from '@/shared/testing/stand-in';
-import { mountTransferScreen } from '../../to-zinnor/testing/mount';
+import { mountSignedIn } from '@/shared/testing/harness';
 import { ListTexts, TransferBeneficiariesListScreen } from './transfer-beneficiaries-list-screen';
 
 let t: TestStandIn;
@@ -34,7 +34,7 @@ function scrollToEnd(el: HTMLElement) {
 }
 
 function mountList(isOtherBanks: boolean, picked: string[] = []) {
-  return mountTransferScreen(() => (
+  return mountSignedIn(() => (
     <TransferBeneficiariesListScreen
       isOtherBanks={isOtherBanks}
       balanceText="₦250,000.00"

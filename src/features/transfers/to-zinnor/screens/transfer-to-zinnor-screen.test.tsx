@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getFeedbackState } from '@/shared/feedback';
 import { type TestStandIn, demoCustomer, signInDemoRecord, startTestStandIn } from '@/shared/testing/stand-in';
-import { mountTransferScreen } from '../testing/mount';
+import { mountSignedIn } from '@/shared/testing/harness';
 import { TransferToZinnorScreen, ZinnorTransferTexts } from './transfer-to-zinnor-screen';
 
 let t: TestStandIn;
@@ -19,7 +19,7 @@ const LOOKUP = '/wallet/api/wallet/getmainwalletbyusername/';
 async function open(kind: 'Phone Number' | 'Account Number', index = 0, balance = 250_000) {
   const customer = await signInDemoRecord(t, index);
   await t.control(`ledger/${demoCustomer(index).userId}/balance`, { balance });
-  const view = mountTransferScreen(() => <TransferToZinnorScreen />, { customer, balance });
+  const view = mountSignedIn(() => <TransferToZinnorScreen />, {}, { customer, balance });
   fireEvent.click(screen.getByRole('button', { name: ZinnorTransferTexts.selectType }));
   fireEvent.click(screen.getByRole('option', { name: kind }));
   const number = screen.getByLabelText(kind, { selector: 'input' });
