@@ -9,9 +9,7 @@ import { LegacyPayment } from '../data/legacy-payment';
 import { BillerLogo } from './airtime-purchase-form-screen';
 import { pushBillPattern, pushBillPin } from './bill-steps';
 import {
-  FormError,
-  IntroLine,
-  LegacyHeader,
+  LegacyBeneficiaryForm,
   LegacySaveRow,
   newBills,
   runPayment,
@@ -31,7 +29,7 @@ export function DataPurchaseFormScreen({
   payment: given,
 }: { biller: ActiveBillItems; category?: CustomerCategory } & LegacyFormProps) {
   const page = useBillPage();
-  const { navigator, navBar, mounted } = page;
+  const { navigator, mounted } = page;
   const holder = usePackageBills(bills);
   const packages = usePackages(holder, biller.id, navigator, mounted);
   const [payment] = useState(() => given ?? new LegacyPayment());
@@ -108,60 +106,43 @@ export function DataPurchaseFormScreen({
   };
 
   return (
-    <div className={styles.form}>
-      <LegacyHeader
-        title="Beneficiary Details"
-        onBack={() => {
-          navBar.setIndex(0);
-          void navigator.pushNamedAndRemoveUntil('attachment/dashboard', () => false);
-        }}
-        onCancel={() => void navigator.pushNamed('attachment/billpayment')}
+    <LegacyBeneficiaryForm page={page} error={error} onNext={() => void onSubmit()}>
+      <button
+        type="button"
+        className={styles.contactLink}
+        onClick={() =>
+          void pushContactsPage(navigator).then((picked) => {
+            if (picked && mounted.current) setPhone(digitsOnly(picked, 11));
+          })
+        }
+      >
+        Select contact
+      </button>
+      <KitField
+        label="Phone Number"
+        name="phone"
+        inputMode="numeric"
+        value={phone}
+        maxLength={11}
+        onChange={(t) => setPhone(digitsOnly(t, 11))}
+        suffix={<BillerLogo imageUrl={biller.imageUrl} />}
       />
-      <div className={styles.formBody}>
-        <IntroLine />
-        <button
-          type="button"
-          className={styles.contactLink}
-          onClick={() =>
-            void pushContactsPage(navigator).then((picked) => {
-              if (picked && mounted.current) setPhone(digitsOnly(picked, 11));
-            })
-          }
-        >
-          Select contact
-        </button>
+      <PickerBox
+        label="Data package"
+        hint="Select a data package"
+        value={chosen ? (chosen.description ?? '') : null}
+        loading={packages.loading}
+        onTap={() => void packages.pick()}
+      />
+      <LegacySaveRow save={save} onSave={setSave}>
         <KitField
-          label="Phone Number"
-          name="phone"
-          inputMode="numeric"
-          value={phone}
-          maxLength={11}
-          onChange={(t) => setPhone(digitsOnly(t, 11))}
-          suffix={<BillerLogo imageUrl={biller.imageUrl} />}
+          label="Unique Name"
+          name="uniqueName"
+          value={uniqueName}
+          maxLength={30}
+          onChange={setUniqueName}
         />
-        <PickerBox
-          label="Data package"
-          hint="Select a data package"
-          value={chosen ? (chosen.description ?? '') : null}
-          loading={packages.loading}
-          onTap={() => void packages.pick()}
-        />
-        <LegacySaveRow save={save} onSave={setSave}>
-          <KitField
-            label="Unique Name"
-            name="uniqueName"
-            value={uniqueName}
-            maxLength={30}
-            onChange={setUniqueName}
-          />
-        </LegacySaveRow>
-        <FormError text={error} />
-      </div>
-      <footer className={styles.footer}>
-        <button type="button" className={styles.nextButton} onClick={() => void onSubmit()}>
-          Next{' '}
-        </button>
-      </footer>
-    </div>
+      </LegacySaveRow>
+    </LegacyBeneficiaryForm>
   );
 }
