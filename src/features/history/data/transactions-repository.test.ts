@@ -3,13 +3,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ResponseModel } from '@/core/net/response-model';
 import { HISTORY_FAILED, HISTORY_UNREADABLE, TransactionsRepository } from './transactions-repository';
 import type { TransactionsServiceInterface } from './transactions-service';
-import { signInDemo, startHistorySandbox, type HistoryTestSandbox } from './testing/history-sandbox';
+import { signInDemo, startTestStandIn, type TestStandIn } from '@/shared/testing/stand-in';
 
-let t: HistoryTestSandbox;
+let t: TestStandIn;
 const repo = new TransactionsRepository();
 
 beforeAll(async () => {
-  t = await startHistorySandbox();
+  t = await startTestStandIn();
 });
 afterAll(() => t.close());
 beforeEach(() => signInDemo(t));

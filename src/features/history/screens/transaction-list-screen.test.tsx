@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TransactionProvider, TransactionProviderScope } from '@/domain/app-objects/transaction-provider';
 import { mountPage } from '@/shared/testing/harness';
-import { signInDemo, startHistorySandbox, type HistoryTestSandbox } from '../data/testing/history-sandbox';
+import { signInDemo, startTestStandIn, type TestStandIn } from '@/shared/testing/stand-in';
 import {
   NO_DATA,
   THE_END,
@@ -13,12 +13,12 @@ import {
 } from './transaction-list-screen';
 import { TransactionModel } from '@/domain/transactions';
 
-let t: HistoryTestSandbox;
+let t: TestStandIn;
 let provider: TransactionProvider;
 const GETPAGED = '/transactionreport/v1/customers/transactions/getpaged/';
 
 beforeAll(async () => {
-  t = await startHistorySandbox();
+  t = await startTestStandIn();
 });
 afterAll(() => t.close());
 beforeEach(async () => {

@@ -1,22 +1,18 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { qrDataUri } from '@/../sandbox/services/qr-pay';
-import {
-  accessToken,
-  seedCustomer,
-  signInDemo,
-  startQrSandbox,
-  type QrTestSandbox,
-} from '../testing/qr-sandbox';
+import { seedCustomerBy, signInDemo, startTestStandIn, testAccessToken as accessToken, type TestStandIn } from '@/shared/testing/stand-in';
 import { INVALID_QR_CODE_TEXT, QrPayRepository, UNREADABLE_REPLY_TEXT } from './qr-pay-service';
 
-let t: QrTestSandbox;
+const seedCustomer = (username: string) => seedCustomerBy({ username });
+
+let t: TestStandIn;
 const repo = QrPayRepository.instance;
 const tunde = seedCustomer('tunde');
 const FIND = '/customer/api/customer/find-connection-by-user-id/';
 
 beforeAll(async () => {
-  t = await startQrSandbox();
+  t = await startTestStandIn();
 });
 afterAll(() => t.close());
 beforeEach(async () => {

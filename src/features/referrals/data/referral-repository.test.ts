@@ -3,13 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { setClientOptions } from '@/core/net/api-service';
 import { FailureTexts } from '@/core/net/failure';
 import { PendingPayments } from '@/core/net/pending-payments';
-import {
-  accessToken,
-  demoCustomer,
-  signInDemo,
-  startReferralSandbox,
-  type ReferralTestSandbox,
-} from '../testing/referral-sandbox';
+import { demoCustomer, signInDemo, startTestStandIn, testAccessToken as accessToken, type TestStandIn } from '@/shared/testing/stand-in';
 import {
   NewReferralResponse,
   ReferalContact,
@@ -22,13 +16,13 @@ import { CustomerReferralRepository, ReferralRepository } from './referral-servi
 import { withdrawReferralEarnings } from '../screens/cash-out';
 import { getFeedbackState, resetFeedback } from '@/shared/feedback';
 
-let t: ReferralTestSandbox;
+let t: TestStandIn;
 const customers = CustomerReferralRepository.instance;
 
 const fault = (spec: Record<string, unknown>) => t.control('faults', spec);
 
 beforeAll(async () => {
-  t = await startReferralSandbox();
+  t = await startTestStandIn();
 });
 afterAll(() => t.close());
 beforeEach(async () => {

@@ -7,14 +7,14 @@ import { getFeedbackState, resetFeedback } from '@/shared/feedback';
 import { registerRatingsView, type RatingsViewProps } from '@/shared/modals/zinnor-modal';
 import { UNREADABLE_REFERRALS } from '../blocs/referral-blocs';
 import { mountReferral } from '../testing/referral-harness';
-import { signInDemo, startReferralSandbox, type ReferralTestSandbox } from '../testing/referral-sandbox';
+import { signInDemo, startTestStandIn, type TestStandIn } from '@/shared/testing/stand-in';
 import { INVITE_TEXT, clearFields, inviteFriendSheeet, SHORT_NUMBER } from './invite-friend-sheet';
 import { earningsText, initialsOf, payoutText, ReferralIndexPage, titleOf } from './referral-index-page';
 
-let t: ReferralTestSandbox;
+let t: TestStandIn;
 
 beforeAll(async () => {
-  t = await startReferralSandbox();
+  t = await startTestStandIn();
 });
 afterAll(() => t.close());
 beforeEach(async () => {

@@ -7,9 +7,9 @@ import { NewSavings, SavingsDeposit, SavingsResponse, SavingsWithdrawal } from '
 import { SAVINGS_OUTCOME_UNKNOWN, SavingsRepository, UNREADABLE_SAVINGS_REPLY } from './savings-repository';
 import type { SavingsServiceInterface } from './savings-service';
 import { SavingsService } from './savings-service';
-import { signInDemo, startSavingsSandbox, type SavingsTestSandbox } from './testing/savings-sandbox';
+import { signInDemo, startTestStandIn, type TestStandIn } from '@/shared/testing/stand-in';
 
-let t: SavingsTestSandbox;
+let t: TestStandIn;
 let saved: SavingsResponse[] = [];
 const repo = new SavingsRepository({
   service: () => SavingsService.instance,
@@ -34,7 +34,7 @@ async function calls(path: string): Promise<number> {
 }
 
 beforeAll(async () => {
-  t = await startSavingsSandbox();
+  t = await startTestStandIn();
 });
 afterAll(() => t.close());
 beforeEach(async () => {
