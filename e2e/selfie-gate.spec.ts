@@ -10,10 +10,15 @@ test('a customer whose selfie is the placeholder is asked to update it before Se
   request,
 }) => {
   const me = await customerWith(request, (c) => c.phoneNumber === '08123456780');
+  // The gate reads the customer record that the home fetches and stores after sign-in; the
+  // shell fetches one of its own first. Tap once both have come and the home's is stored.
+  let records = 0;
+  page.on('response', (r) => {
+    if (r.url().includes('/Customer/get-current-user') && r.ok()) records += 1;
+  });
   await signInToHome(page, me);
-  // The gate reads the customer record that the home fetches and stores after sign-in (the
-  // shell fetches one of its own first): tap once every fetch of the home has settled.
-  await page.waitForLoadState('networkidle');
+  await expect.poll(() => records).toBeGreaterThanOrEqual(2);
+  await page.waitForTimeout(500);
 
   await page
     .getByRole('button', { name: /Send Money/ })
