@@ -96,6 +96,7 @@ export function AttachmentPage({
       reactToSessionState(state, {
         navigator: () => attachmentNavKey.currentState,
         showTimeOutDialog: () => void showTimeOutDialog(rootNavigator, session),
+        signedIn: () => session.isSignedIn,
       }),
     );
   });

@@ -18,6 +18,8 @@ export interface SessionReactionTargets {
   /** The app's own navigator, or null before it is mounted. */
   navigator: () => Navigator<unknown> | null;
   showTimeOutDialog: () => void;
+  /** Whether a customer is signed in now (the sign-out's pause may outlast a quick sign-in). */
+  signedIn: () => boolean;
 }
 
 function replaceStackWith(navigator: Navigator<unknown>, name: string): void {
@@ -50,9 +52,10 @@ export function reactToSessionState(state: AuthenticationBlocState, targets: Ses
     // Finishing the carousel opens the rebrand notice and asks for sign-in in the same tap.
     // The notice stays until it is read: its Continue opens the phone-number page itself.
     if (navigator.top?.settings.name === REBRAND_NOTICE) return;
-    // A Logout opens the phone-number page itself: the page the customer may already be
-    // typing in is not replaced by a fresh one.
-    if (navigator.routes.length === 1 && navigator.top?.settings.name === PHONE_PAGE) return;
+    // A Logout opens the phone-number page itself, and the sign-out's state comes a few
+    // seconds later: by then the customer may be typing in that page or on the passcode page
+    // after it, or the next customer may have signed in. None of these is taken away.
+    if (navigator.routes[0]?.settings.name === PHONE_PAGE || targets.signedIn()) return;
     replaceStackWith(navigator, PHONE_PAGE);
   } else if (state instanceof AuthenticationStateShowOnDashboard) {
     replaceStackWith(navigator, 'attachment/dashboard');
