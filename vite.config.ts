@@ -12,6 +12,9 @@ export default defineConfig(({ mode }) => ({
     __ZINNOR_FLAVOR__: JSON.stringify(mode === 'production' ? 'Production' : 'Development'),
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '0.0.0'),
   },
+  // Browser tests run several dev servers side by side; each keeps its own pre-bundled
+  // dependencies, so one server's re-optimising never answers another's requests.
+  cacheDir: process.env.VITE_CACHE_DIR ?? 'node_modules/.vite',
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: { target: 'es2022', sourcemap: false, reportCompressedSize: true },

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { SANDBOX } from './support';
 
 test('the app opens in the phone frame and shows its first page', async ({ page }) => {
   const errors: string[] = [];
@@ -15,7 +16,6 @@ test('the app opens in the phone frame and shows its first page', async ({ page 
 });
 
 test('the stand-in back end answers next to the app', async ({ request }) => {
-  const port = process.env.E2E_SANDBOX_PORT ?? '4110';
-  const health = await request.get(`http://127.0.0.1:${port}/__sandbox/health`);
+  const health = await request.get(`${SANDBOX}/__sandbox/health`);
   expect(health.status()).toBe(200);
 });

@@ -8,6 +8,7 @@ import {
   historyPage,
   pullDown,
   resetSandbox,
+  SANDBOX,
   SCREENS,
   scrollListToEnd,
   signInToHome,
@@ -83,7 +84,7 @@ test('a failed history request shows an error that can be retried, not "No data 
   await fillHistory(request, me.userId, 3);
   await signInToHome(page, me);
   await request.post(
-    `${process.env.E2E_SANDBOX_PORT ? `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT}` : 'http://127.0.0.1:4110'}/__sandbox/faults`,
+    `${SANDBOX}/__sandbox/faults`,
     {
       data: {
         method: 'GET',

@@ -1,7 +1,8 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { SANDBOX_PORT } from './ports';
 
 /** The stand-in back end the browser tests run against. */
-export const SANDBOX = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 4110}`;
+export const SANDBOX = `http://127.0.0.1:${SANDBOX_PORT}`;
 
 /** Posts to one of the stand-in's control calls (`/__sandbox/<path>`) and checks it was taken. */
 export async function control(request: APIRequestContext, path: string, body?: unknown) {
