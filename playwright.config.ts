@@ -1,20 +1,60 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/chromium-path.mjs';
+import { APP_BASE_PORT, APP_PORT, SANDBOX_BASE_PORT } from './e2e/support/ports';
 
-const sandboxPort = Number(process.env.E2E_SANDBOX_PORT ?? 4110);
-const appPort = Number(process.env.E2E_APP_PORT ?? 5273);
+// Several workers, each with a stand-in and a dev server of its own (ports: the base plus the
+// worker's slot), so tests never share the back end's state. A worker drives one Chromium
+// page and its dev server compiles for it: about two cores each. E2E_WORKERS overrides.
+const workers = Number(
+  process.env.E2E_WORKERS ?? Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2))),
+);
+
+function serversOf(
+  slot: number,
+): {
+  command: string;
+  url: string;
+  env: Record<string, string>;
+  reuseExistingServer: boolean;
+  timeout: number;
+}[] {
+  const sandboxPort = SANDBOX_BASE_PORT + slot;
+  const appPort = APP_BASE_PORT + slot;
+  return [
+    {
+      command: `npx tsx sandbox/main.ts`,
+      url: `http://127.0.0.1:${sandboxPort}/__sandbox/health`,
+      env: { SANDBOX_PORT: String(sandboxPort), SANDBOX_QUIET: '1' },
+      reuseExistingServer: false,
+      timeout: 180_000,
+    },
+    {
+      command: `npx vite --mode development --host 127.0.0.1 --port ${appPort} --strictPort`,
+      url: `http://127.0.0.1:${appPort}/`,
+      env: {
+        VITE_SANDBOX_ORIGIN: `http://127.0.0.1:${sandboxPort}`,
+        VITE_CACHE_DIR: `node_modules/.vite-e2e-${slot}`,
+      },
+      reuseExistingServer: false,
+      timeout: 180_000,
+    },
+  ];
+}
 
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results/e2e',
+  // A spec file's tests run in order in one worker; files are spread over the workers.
   fullyParallel: false,
-  workers: 1,
-  retries: process.env.CI ? 1 : 0,
+  workers,
+  // No retries: a test that passes only on its second try is a fault to mend, not to hide.
+  retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${appPort}`,
+    baseURL: `http://127.0.0.1:${APP_PORT}`,
     viewport: { width: 360, height: 780 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -37,20 +77,5 @@ export default defineConfig({
     },
   },
   projects: [{ name: 'phone', use: { ...devices['Desktop Chrome'], viewport: { width: 360, height: 780 } } }],
-  webServer: [
-    {
-      command: `npx tsx sandbox/main.ts`,
-      url: `http://127.0.0.1:${sandboxPort}/__sandbox/health`,
-      env: { SANDBOX_PORT: String(sandboxPort), SANDBOX_QUIET: '1' },
-      reuseExistingServer: false,
-      timeout: 60_000,
-    },
-    {
-      command: `npx vite --mode development --host 127.0.0.1 --port ${appPort} --strictPort`,
-      url: `http://127.0.0.1:${appPort}/`,
-      env: { VITE_SANDBOX_ORIGIN: `http://127.0.0.1:${sandboxPort}` },
-      reuseExistingServer: false,
-      timeout: 120_000,
-    },
-  ],
+  webServer: Array.from({ length: workers }, (_, slot) => serversOf(slot)).flat(),
 });

@@ -15,6 +15,17 @@ export default defineConfig(({ mode }) => ({
   // Browser tests run several dev servers side by side; each keeps its own pre-bundled
   // dependencies, so one server's re-optimising never answers another's requests.
   cacheDir: process.env.VITE_CACHE_DIR ?? 'node_modules/.vite',
+  // The dev server finds every dependency when it starts, not when a lazily loaded page first
+  // asks for one: a dependency found late makes it re-bundle and reload the open page.
+  optimizeDeps: {
+    entries: [
+      'index.html',
+      'src/**/*.{ts,tsx}',
+      '!src/**/*.test.{ts,tsx}',
+      '!src/**/testing/**',
+      '!src/test-setup.ts',
+    ],
+  },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: { target: 'es2022', sourcemap: false, reportCompressedSize: true },
