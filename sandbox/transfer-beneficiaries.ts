@@ -104,3 +104,28 @@ export function saveTransferBeneficiary(
   book.set(userId, [saved, ...rest]);
   return saved;
 }
+
+/**
+ * Saves many beneficiaries at once, in one pass over the customer's list: each entry goes
+ * first as `saveTransferBeneficiary` would put it, and an account already saved is kept once.
+ */
+export function saveTransferBeneficiaries(
+  ctx: ServiceContext,
+  userId: string,
+  entries: NewBeneficiary[],
+): number {
+  const book = bookOf(ctx).value;
+  const key = (b: Pick<TransferBeneficiary, 'bankId' | 'accountNumber'>) => `${b.bankId}/${b.accountNumber}`;
+  const dateCreated = new Date(ctx.now()).toISOString();
+  const added = new Map<string, TransferBeneficiary>();
+  // The last saved is the newest: it goes first, and wins over an earlier entry of the same account.
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const entry = entries[i]!;
+    if (!added.has(key(entry)))
+      added.set(key(entry), { imageUrl: null, ...entry, userId, dateCreated, isActive: true });
+  }
+  const rest = (book.get(userId) ?? []).filter((b) => !added.has(key(b)));
+  const all = [...added.values(), ...rest];
+  book.set(userId, all);
+  return all.length;
+}

@@ -42,14 +42,27 @@ it('accepts the filter raw and pages by the page size', async () => {
   expect(first.totalCount).toBe(all.length);
 });
 
-it('pages a filled list at 1000 a page', async () => {
-  await t.call(`/__sandbox/beneficiaries/${me.userId}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ count: 1200 }),
-  });
-  expect((await page('1/1000/{}')).result.items).toHaveLength(1000);
-  expect((await page('2/1000/{}')).result.items.length).toBeGreaterThan(200);
+it('pages a filled list at 1000 a page, the filled ones first and each account once', async () => {
+  const fill = (body: unknown) =>
+    t.call(`/__sandbox/beneficiaries/${me.userId}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const seeded = (await page('1/1000/{}')).result.totalCount;
+  expect((await fill({ count: 10_000 })).status).toBe(200);
+  // Filling again saves the same accounts again: they stay once each.
+  const again = await fill({ count: 1200 });
+  expect(await again.json()).toEqual({ count: seeded + 10_000 });
+  const first = (await page('1/1000/{}')).result;
+  expect(first.items).toHaveLength(1000);
+  expect(first.totalCount).toBe(seeded + 10_000);
+  expect(first.items[0]).toMatchObject({ accountName: 'Filler Person 01200', beneficiaryType: 2 });
+  const last = (await page('11/1000/{}')).result.items;
+  expect(last).toHaveLength(seeded);
+  expect(last.every((b) => !String(b.accountName).startsWith('Filler'))).toBe(true);
+  for (const body of [{ count: 0 }, { count: 10_001 }, { count: 2.5 }, {}])
+    expect((await fill(body)).status, JSON.stringify(body)).toBe(400);
 });
 
 it.each([['0/1000/{}'], ['1/1001/{}'], ['1/x/{}'], ['1/1000/nojson']])('refuses %s', async (suffix) => {

@@ -2,11 +2,14 @@ import type { SandboxService } from '../context';
 import {
   OWN_BANK_ID,
   OWN_BANK_NAME,
-  saveTransferBeneficiary,
+  saveTransferBeneficiaries,
   transferBeneficiariesOf,
+  type NewBeneficiary,
 } from '../transfer-beneficiaries';
 
 export const MAX_PAGE_SIZE = 1000;
+/** The most beneficiaries one fill adds: enough for the long-list benchmark's ten thousand. */
+export const MAX_FILL = 10_000;
 
 function positiveInt(value: string): number | null {
   return /^[1-9]\d{0,6}$/.test(value) ? Number(value) : null;
@@ -49,22 +52,25 @@ const beneficiary: SandboxService = {
         if (
           !ctx.state.customerById(req.params.userId) ||
           typeof count !== 'number' ||
-          !(count > 0) ||
-          count > 5000
+          !Number.isInteger(count) ||
+          count < 1 ||
+          count > MAX_FILL
         )
           return reply.code(400).send({ error: 'Unknown customer or bad count' });
         const bank = req.body?.kind === 'bank';
+        const entries: NewBeneficiary[] = [];
         for (let i = 1; i <= count; i++) {
-          const n = String(i).padStart(4, '0');
-          saveTransferBeneficiary(ctx, req.params.userId, {
+          const n = String(i).padStart(5, '0');
+          entries.push({
             accountName: `Filler Person ${n}`,
-            accountNumber: bank ? `77000${n}0`.padEnd(10, '0') : `0810000${n}`,
+            accountNumber: bank ? `7700${n}0` : `081000${n}`,
             contactName: '',
             bankId: bank ? 2 : OWN_BANK_ID,
             bankName: bank ? 'Aso Rock Bank' : OWN_BANK_NAME,
             beneficiaryType: bank ? 1 : 2,
           });
         }
+        saveTransferBeneficiaries(ctx, req.params.userId, entries);
         return { count: transferBeneficiariesOf(ctx, req.params.userId).length };
       },
     );

@@ -318,3 +318,43 @@ describe('rollover and transactions', () => {
     expect(p3).toMatchObject({ items: [], total: 12 });
   });
 });
+
+describe('the fill control', () => {
+  const fill = (userId: string, body: unknown) =>
+    fetch(`${t.origin}/__sandbox/savings/${userId}/fill`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it('gives a customer without a plan one, and pages its movements below the newer ones', async () => {
+    expect((await fill(tier2.userId, { count: 25 })).status).toBe(200);
+    const dashboard = (await as(tier2, 'SavingsPlan')).json.result;
+    expect(dashboard.hasSavingsPlan).toBe(true);
+    await as(tier2, 'SavingsPlan/deposit', 'POST', deposit('depfill000001', 7));
+    const rows = [];
+    for (let page = 1; page <= 3; page++)
+      rows.push(...(await as(tier2, `SavingTransaction/customer/getpaged/${page}/10/{}`)).json.result.items);
+    expect(rows).toHaveLength(26);
+    expect(rows[0]).toMatchObject({ amount: 7, transactionType: 'Deposit' });
+    expect(new Set(rows.map((r: Json) => r.id)).size).toBe(26);
+    // Newest first all the way down, and the plan's total is what the movements add up to.
+    const times = rows.map((r: Json) => Date.parse(r.dateCreated));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    const net = rows.reduce((sum: number, r: Json) => sum + (r.savingTypeId === 1 ? r.amount : -r.amount), 0);
+    expect((await as(tier2, 'SavingsPlan')).json.result.availableBalance).toBeCloseTo(net, 2);
+  });
+
+  it.each([
+    ['no count', {}],
+    ['a fraction', { count: 1.5 }],
+    ['nothing', { count: 0 }],
+    ['too many', { count: 20_001 }],
+  ])('refuses %s', async (_, body) => {
+    expect((await fill(tier2.userId, body)).status).toBe(400);
+  });
+
+  it('refuses an unknown customer', async () => {
+    expect((await fill('no-such-customer', { count: 3 })).status).toBe(400);
+  });
+});

@@ -34,6 +34,8 @@ export const SAVINGS_FREQUENCIES = [
 /** Yearly interest rate offered for plans with interest, per cent. */
 export const ACTIVE_INTEREST = 10;
 export const MIN_MATURITY_DAYS = 30;
+/** The most movements one fill adds to a plan. */
+export const MAX_FILL = 20_000;
 export const PAGE_SIZE_MAX = 50;
 
 export const Texts = {
@@ -530,6 +532,67 @@ const savings: SandboxService = {
         plan.maturityDays = 0;
         plan.maturityMs = plan.startMs;
         return { ok: true };
+      },
+    );
+
+    // Test control: adds `count` older movements below the plan's own (a deposit, then a
+    // withdrawal where the plan holds enough), so that its transaction list can be paged. A
+    // customer without a plan gets a plan saved by hand first; the plan's total follows.
+    ctx.app.post<{ Params: { userId: string }; Body: { count?: unknown } }>(
+      '/__sandbox/savings/:userId/fill',
+      control,
+      async (req, reply) => {
+        const userId = req.params.userId;
+        const count = req.body?.count;
+        if (!ctx.state.customerById(userId) || typeof count !== 'number' || !Number.isInteger(count))
+          return reply.code(400).send({ error: 'Unknown customer, or "count" is not a whole number' });
+        if (count < 1 || count > MAX_FILL)
+          return reply.code(400).send({ error: `"count" must be from 1 to ${MAX_FILL}` });
+        const now = ctx.now();
+        let plan = plans.value.get(userId);
+        if (!plan) {
+          plan = {
+            id: randomUUID(),
+            userId,
+            optionId: SAVINGS_OPTIONS[0].id,
+            hasInterest: true,
+            autoSave: false,
+            frequencyId: 0,
+            savingAmountKobo: 0,
+            startMs: now,
+            maturityDays: MIN_MATURITY_DAYS,
+            maturityMs: now + MIN_MATURITY_DAYS * DAY_MS,
+            totalKobo: 0,
+            accruedInterestKobo: 0,
+            lastSavingsKobo: null,
+            lastSavingsMs: null,
+            lastWithdrawalKobo: null,
+            lastWithdrawalMs: null,
+            transactions: [],
+          };
+          plans.value.set(userId, plan);
+        }
+        // Oldest first, so that the total never goes below nothing; then shown newest first.
+        const oldest = plan.transactions.at(-1)?.atMs ?? now;
+        const added: PlanTransaction[] = [];
+        for (let i = 0; i < count; i++) {
+          const amountKobo = (100 + ((i * 37) % 900)) * 100;
+          const out = i % 2 === 1 && plan.totalKobo >= amountKobo;
+          plan.totalKobo += out ? -amountKobo : amountKobo;
+          added.push({
+            id: randomUUID(),
+            reference: `FILL${String(i + 1).padStart(6, '0')}`,
+            clientRequestId: null,
+            savingTypeId: out ? 2 : 1,
+            amountKobo,
+            description: out ? `Test withdrawal ${i + 1}` : `Test deposit ${i + 1}`,
+            transactionType: out ? 'Withdrawal' : 'Deposit',
+            status: 'Successful',
+            atMs: oldest - (count - i) * 60_000,
+          });
+        }
+        plan.transactions.push(...added.reverse());
+        return { ok: true, count: plan.transactions.length, totalSavings: nairaOf(plan.totalKobo) };
       },
     );
   },
