@@ -37,15 +37,21 @@ export async function openUnlinkedPage(
  */
 export async function openRoute(page: Page, name: string): Promise<void> {
   await page.evaluate(
-    async ([routeName, modulePath]) => {
-      const app = (await import(/* @vite-ignore */ modulePath)) as {
+    ([routeName, modulePath]) => {
+      type AppModule = {
         rootNavKey: {
           currentState: { children: readonly { pushNamed(n: string): Promise<unknown> }[] } | null;
         };
       };
-      const attachment = app.rootNavKey.currentState?.children[0];
-      if (!attachment) throw new Error('the app navigator is not mounted');
-      void attachment.pushNamed(routeName);
+      // The import's promise is held by the page: one held only by the test's evaluation can
+      // be collected before the module arrives, and the evaluation then fails.
+      const held = window as unknown as { __zinnorOpenRoute?: Promise<void> };
+      held.__zinnorOpenRoute = (import(/* @vite-ignore */ modulePath) as Promise<AppModule>).then((app) => {
+        const attachment = app.rootNavKey.currentState?.children[0];
+        if (!attachment) throw new Error('the app navigator is not mounted');
+        void attachment.pushNamed(routeName);
+      });
+      return held.__zinnorOpenRoute;
     },
     [name, APP_MODULE] as const,
   );

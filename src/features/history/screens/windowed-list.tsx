@@ -1,1 +1,0 @@
-export { WindowedList, type WindowedListProps } from '@/shared/controls/windowed-list';
