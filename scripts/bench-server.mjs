@@ -116,3 +116,48 @@ export async function startStaticServer(dir, { port, lastPort = port, spaFallbac
   }
   throw new Error(`No free port from ${port} to ${lastPort} for the benchmark's pages.`);
 }
+
+/** The first port from `port` to `lastPort` that nothing listens on at 127.0.0.1. */
+export async function freePort(port, lastPort = port) {
+  for (let p = port; p <= lastPort; p += 1) {
+    const free = await new Promise((resolvePromise) => {
+      const probe = createServer();
+      probe.once('error', () => resolvePromise(false));
+      probe.listen(p, '127.0.0.1', () => probe.close(() => resolvePromise(true)));
+    });
+    if (free) return p;
+  }
+  throw new Error(`No free port from ${port} to ${lastPort} for the benchmark's stand-in.`);
+}
+
+/** `NAME=value` lines of an env file (comments and blank lines left out; no expansion). */
+export function parseEnvFile(text) {
+  const values = {};
+  for (const line of text.split(/\r?\n/)) {
+    const match = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
+    if (match && !line.trimStart().startsWith('#')) values[match[1]] = match[2];
+  }
+  return values;
+}
+
+/**
+ * The build settings that point a production build at a stand-in on `origin`: every host of
+ * the production column at `origin/<service>`, and the stand-in's made-up credentials from the
+ * development file. Nothing else of development (the flavour, the request inspector) comes with it.
+ * @param {string} productionEnv the text of .env.production
+ * @param {string} developmentEnv the text of .env.development
+ * @param {string} origin e.g. http://127.0.0.1:4630
+ */
+export function standInBuildEnv(productionEnv, developmentEnv, origin) {
+  const dev = parseEnvFile(developmentEnv);
+  const env = {};
+  for (const name of Object.keys(parseEnvFile(productionEnv))) {
+    const host = /^VITE_HOST_([A-Z]+)_PROD$/.exec(name);
+    if (host) env[name] = `${origin.replace(/\/$/, '')}/${host[1].toLowerCase()}`;
+  }
+  for (const name of ['VITE_API_KEY', 'VITE_CLIENT_ID', 'VITE_CLIENT_SECRET']) {
+    if (!dev[name]) throw new Error(`.env.development has no ${name} for the stand-in`);
+    env[name] = dev[name];
+  }
+  return env;
+}

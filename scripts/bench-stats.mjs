@@ -94,3 +94,90 @@ export function formatReport(r) {
     `First page's JavaScript: app ${kb(js.app)} gzip (${js.app} B in ${js.appFiles.length} file${js.appFiles.length === 1 ? '' : 's'}); bare React ${kb(js.react)} gzip`,
   ].join('\n');
 }
+
+/** The budget a long list's tasks must stay within on the slowed CPU. */
+export const LONG_LIST_BUDGET_MS = 50;
+
+/**
+ * What one phase of a long list (opening it, or scrolling it to the end) did to the main
+ * thread: its long tasks' durations in ms (each over 50 ms, as the browser reports them).
+ * @param {number[]} durations
+ */
+export function taskSummary(durations) {
+  return {
+    longTasks: durations.length,
+    longestMs: durations.length === 0 ? 0 : round(Math.max(...durations), 1),
+    totalMs: round(
+      durations.reduce((sum, d) => sum + d, 0),
+      1,
+    ),
+  };
+}
+
+/**
+ * The long-list results over the runs: per list, the worst run's longest task of opening and of
+ * scrolling (the number the budget is about), the median run's, and how many rows were in the
+ * page at the end against how many the list holds.
+ * @param {Record<string, { open: number[], scroll: number[], rowsInDom: number, rows: number, scrollMs: number }[]>} runsByList
+ */
+export function summarizeLists(runsByList) {
+  const lists = {};
+  let worst = 0;
+  for (const [name, runs] of Object.entries(runsByList)) {
+    if (runs.length === 0) continue;
+    const phase = (key) => {
+      const each = runs.map((r) => taskSummary(r[key]));
+      return {
+        longestMs: Math.max(...each.map((s) => s.longestMs)),
+        medianLongestMs: round(
+          percentile(
+            each.map((s) => s.longestMs),
+            50,
+          ),
+          1,
+        ),
+        longTasks: each.map((s) => s.longTasks),
+      };
+    };
+    const open = phase('open');
+    const scroll = phase('scroll');
+    worst = Math.max(worst, open.longestMs, scroll.longestMs);
+    lists[name] = {
+      runs: runs.length,
+      open,
+      scroll,
+      rowsInDom: Math.max(...runs.map((r) => r.rowsInDom)),
+      rows: Math.max(...runs.map((r) => r.rows)),
+      scrollSeconds: round(
+        percentile(
+          runs.map((r) => r.scrollMs / 1000),
+          50,
+        ),
+        1,
+      ),
+    };
+  }
+  return {
+    budgetMs: LONG_LIST_BUDGET_MS,
+    longestMs: worst,
+    withinBudget: worst <= LONG_LIST_BUDGET_MS,
+    lists,
+  };
+}
+
+/** The human-readable report of `summarizeLists`'s results. */
+export function formatListReport(r, { cpuSlowdown, viewport }) {
+  const lines = [
+    `Long lists, CPU ${cpuSlowdown}× slower, ${viewport.width}×${viewport.height}: longest task ${ms(r.longestMs)} ms ` +
+      `(budget ${r.budgetMs} ms: ${r.withinBudget ? 'within' : 'OVER'})`,
+    `  ${'list'.padEnd(15)}${'open: longest'.padStart(15)}${'long tasks'.padStart(12)}${'scroll: longest'.padStart(17)}${'long tasks'.padStart(12)}${'rows in page'.padStart(18)}${'scroll'.padStart(9)}`,
+  ];
+  for (const [name, l] of Object.entries(r.lists)) {
+    lines.push(
+      `  ${name.padEnd(15)}${`${ms(l.open.longestMs)} ms`.padStart(15)}${l.open.longTasks.join('/').padStart(12)}` +
+        `${`${ms(l.scroll.longestMs)} ms`.padStart(17)}${l.scroll.longTasks.join('/').padStart(12)}` +
+        `${`${l.rowsInDom} of ${l.rows}`.padStart(18)}${`${l.scrollSeconds} s`.padStart(9)}`,
+    );
+  }
+  return lines.join('\n');
+}

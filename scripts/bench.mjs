@@ -4,19 +4,24 @@
 // frame's size with the CPU slowed four times; every run gets a fresh browser context, and the
 // pages take turns so that a machine getting busier weighs on all of them alike.
 //
-//   npm run bench [-- --runs N] [--no-build] [--json]
+// The long-list scenario opens the three long lists of a signed-in customer (a history of
+// 10,000 movements, 10,000 saved beneficiaries and 10,000 savings movements, filled in through
+// a stand-in of its own) in a production build pointed at that stand-in, scrolls each to its
+// end with the CPU slowed four times, and prints the longest main-thread task of each phase.
+//
+//   npm run bench [-- --runs N] [--no-build] [--json] [--scenarios paint,lists] [--list-runs N]
 //
 // It is a benchmark, not a test: it asserts nothing and CI does not run it.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium } from './chromium-path.mjs';
-import { formatReport, round, summarize } from './bench-stats.mjs';
-import { startStaticServer } from './bench-server.mjs';
+import { formatListReport, formatReport, round, summarize, summarizeLists } from './bench-stats.mjs';
+import { freePort, standInBuildEnv, startStaticServer } from './bench-server.mjs';
 import { firstPageJavaScript } from './report-bundle.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -30,19 +35,43 @@ const ONBOARDING_SEEN_KEY = 'CapacitorStorage.pref_has_seen_onboarding';
 const NAVIGATION_TIMEOUT_MS = 30_000;
 const PHONE_PAGE_TIMEOUT_MS = 45_000;
 const BUILD_TIMEOUT_MS = 5 * 60_000;
+const SCENARIOS = ['paint', 'lists'];
+// The long-list scenario's own ports: its stand-in, then the build pointed at it.
+const LIST_PORTS = { standIn: [4630, 4639], app: [4640, 4649] };
+const LIST_ROWS = 10_000;
+// Each list is scrolled on by this many screens a frame, a quick fling that draws new rows every frame.
+const SCROLL_SCREENS_PER_FRAME = 3;
+const LIST_TIMEOUT_MS = 6 * 60_000;
+// The build pointed at the stand-in is kept here between runs, for --no-build; one per stand-in
+// port, so that two benchmarks side by side never rebuild the other's.
+const listBuildDir = (origin) =>
+  join(root, 'node_modules', '.cache', `zinnor-bench-stand-in-${new URL(origin).port}`);
+
+function wholeNumber(name, text, max) {
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1 || value > max)
+    throw new Error(`${name} takes a whole number from 1 to ${max}, not ${text}`);
+  return value;
+}
 
 function parseArgs(argv) {
-  const options = { runs: 15, build: true, json: false };
+  const options = { runs: 15, build: true, json: false, scenarios: [...SCENARIOS], listRuns: 2 };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
+    const value = () => (arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : argv[++i]);
     if (arg === '--no-build') options.build = false;
     else if (arg === '--json') options.json = true;
-    else if (arg === '--runs' || arg.startsWith('--runs=')) {
-      const text = arg.includes('=') ? arg.slice('--runs='.length) : argv[++i];
-      const runs = Number(text);
-      if (!Number.isInteger(runs) || runs < 1 || runs > 200)
-        throw new Error(`--runs takes a whole number from 1 to 200, not ${text}`);
-      options.runs = runs;
+    else if (arg === '--runs' || arg.startsWith('--runs='))
+      options.runs = wholeNumber('--runs', value(), 200);
+    else if (arg === '--list-runs' || arg.startsWith('--list-runs='))
+      options.listRuns = wholeNumber('--list-runs', value(), 20);
+    else if (arg === '--scenarios' || arg.startsWith('--scenarios=')) {
+      const text = value() ?? '';
+      const picked = text.split(',').filter(Boolean);
+      const unknown = picked.filter((name) => !SCENARIOS.includes(name));
+      if (picked.length === 0 || unknown.length > 0)
+        throw new Error(`--scenarios takes a comma-separated choice of ${SCENARIOS.join(', ')}, not ${text}`);
+      options.scenarios = SCENARIOS.filter((name) => picked.includes(name));
     } else if (arg === '--help' || arg === '-h') {
       options.help = true;
     } else throw new Error(`Unknown option ${arg} (try --help)`);
@@ -147,10 +176,299 @@ async function measure(browser, url, { seenOnboarding = false } = {}) {
   }
 }
 
+// ---- Long lists ----
+
+/** Starts the stand-in back end on `port` and waits until it answers. */
+async function startStandIn(port) {
+  const child = spawn(
+    process.execPath,
+    [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'sandbox/main.ts'],
+    {
+      cwd: root,
+      env: { ...process.env, SANDBOX_PORT: String(port), SANDBOX_QUIET: '1' },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    },
+  );
+  let errors = '';
+  child.stderr.on('data', (d) => (errors = (errors + d).slice(-4000)));
+  const origin = `http://127.0.0.1:${port}`;
+  const stop = () =>
+    new Promise((resolveStop) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolveStop();
+      child.once('exit', () => resolveStop());
+      child.kill('SIGTERM');
+      setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+    });
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`The stand-in stopped at start:\n${errors}`);
+    const up = await fetch(`${origin}/__sandbox/health`).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (up) return { origin, stop };
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  await stop();
+  throw new Error(`The stand-in did not answer on ${origin} within a minute:\n${errors}`);
+}
+
+async function standInControl(origin, path, body) {
+  const res = await fetch(`${origin}/__sandbox/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`The stand-in's ${path} answered ${res.status}: ${await res.text()}`);
+  return res.json();
+}
+
+/** A production build whose hosts are the stand-in's, in its own folder; the app's dist/ is left alone. */
+async function buildForStandIn(origin, rebuild) {
+  const dir = listBuildDir(origin);
+  const stamp = join(dir, '.stand-in-origin');
+  if (!rebuild && existsSync(stamp) && readFileSync(stamp, 'utf8') === origin) return dir;
+  say(`Building the production bundle for the stand-in at ${origin} …`);
+  const env = standInBuildEnv(
+    readFileSync(join(root, '.env.production'), 'utf8'),
+    readFileSync(join(root, '.env.development'), 'utf8'),
+    origin,
+  );
+  // Vite reads VITE_* settings from the process environment before the env files.
+  // The build stamps the app's version, as `npm run build` would (a lower one offers an update).
+  env.npm_package_version = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
+  const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, env);
+  try {
+    await build({
+      configFile: join(root, 'vite.config.ts'),
+      root,
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir: dir, emptyOutDir: true },
+    });
+  } finally {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+  writeFileSync(stamp, origin);
+  return dir;
+}
+
+const routeOf = (page, name) => page.locator(`[data-route="${name}"]`);
+
+/** Signs the customer in at full speed, from the phone page to Home, with the first-login prompts closed. */
+async function signInForLists(page, appUrl, customer) {
+  await page.addInitScript(([key]) => localStorage.setItem(key, 'true'), [ONBOARDING_SEEN_KEY]);
+  await page.goto(appUrl, { waitUntil: 'load', timeout: NAVIGATION_TIMEOUT_MS });
+  const phonePage = routeOf(page, 'attachment/phonenopage');
+  await phonePage.getByLabel('Phone Number').fill(customer.phoneNumber, { timeout: PHONE_PAGE_TIMEOUT_MS });
+  await phonePage.getByRole('button', { name: /SUBMIT/ }).click();
+  const passcodePage = routeOf(page, 'login/exitinguserpassword');
+  await passcodePage.getByLabel('Passcode', { exact: true }).fill(customer.passcode);
+  await passcodePage.getByRole('button', { name: /LOGIN/ }).click();
+  await routeOf(page, 'attachment/dashboard').waitFor({ state: 'visible', timeout: NAVIGATION_TIMEOUT_MS });
+  for (const name of ['I will do this later', 'Skip for Later', 'REMIND ME LATER']) {
+    const button = page.getByRole('button', { name });
+    if (await button.isVisible().catch(() => false)) await button.click();
+  }
+}
+
+// The three long lists: how to reach each from Home, its accessible name, and the text its
+// closing row shows once the last page is in (none: the end is when the list stops growing).
+const LONG_LISTS = {
+  history: {
+    open: async (page) => {
+      await page.getByRole('button', { name: 'View Transactions' }).click();
+    },
+    list: 'All transactions',
+    endText: 'The End.',
+  },
+  beneficiaries: {
+    open: async (page) => {
+      await page
+        .getByRole('button', { name: /Send Money/ })
+        .first()
+        .click();
+      await routeOf(page, 'attachment/transfertype')
+        .getByRole('button', { name: /Pellam to Pellam Transfers/ })
+        .click();
+      await routeOf(page, 'attachment/transfertozinnor')
+        .getByRole('tab', { name: 'Saved Beneficiary' })
+        .click();
+    },
+    list: 'Saved beneficiaries',
+    endText: 'The End',
+  },
+  savings: {
+    open: async (page) => {
+      await routeOf(page, 'attachment/dashboard').getByText('Individual Savings').click();
+      await routeOf(page, 'attachment/savings-screen').getByRole('button', { name: 'View all' }).click();
+    },
+    list: 'Plan transactions',
+    endText: null,
+  },
+};
+
+/**
+ * Scrolls the named list on by a few screens a frame until its end: the closing text is in
+ * view at the bottom, or (without one) the list has not grown for three seconds at its bottom.
+ */
+function scrollListToEnd(page, { list, endText, screensPerFrame, timeoutMs }) {
+  return page.evaluate(
+    async ({ list: name, endText: end, screensPerFrame: step, timeoutMs: limit }) => {
+      const frame = () => new Promise((resolveFrame) => requestAnimationFrame(() => resolveFrame()));
+      const find = () => document.querySelector(`[role="list"][aria-label=${JSON.stringify(name)}]`);
+      const start = performance.now();
+      let height = -1;
+      let grewAt = start;
+      for (;;) {
+        const el = find();
+        if (el) {
+          if (el.scrollHeight !== height) {
+            height = el.scrollHeight;
+            grewAt = performance.now();
+          }
+          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) {
+            if (end ? el.textContent.includes(end) : performance.now() - grewAt > 3000)
+              return {
+                scrollMs: performance.now() - start,
+                rowsInDom: el.querySelectorAll('[role="listitem"]').length,
+              };
+          } else el.scrollTop = Math.min(el.scrollTop + el.clientHeight * step, el.scrollHeight);
+        }
+        if (performance.now() - start > limit) throw new Error(`${name} did not reach its end in time`);
+        await frame();
+      }
+    },
+    { list, endText, screensPerFrame, timeoutMs },
+  );
+}
+
+/** Waits until no long task has been reported for `quietMs`. */
+async function settle(page, quietMs = 1000) {
+  await page.waitForFunction(
+    (quiet) => performance.now() - (window.__benchLastLongTaskEnd ?? 0) > quiet,
+    quietMs,
+    { timeout: 30_000, polling: 100 },
+  );
+  await page.waitForTimeout(quietMs);
+}
+
+const longTasksSince = (page, from) => page.evaluate((i) => window.__benchLongTasks.slice(i), from);
+const longTaskCount = (page) => page.evaluate(() => window.__benchLongTasks.length);
+
+/** Opens one long list in a fresh signed-in context, then scrolls it to its end, slowed down. */
+async function measureList(browser, appUrl, customer, spec) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      window.__benchLongTasks = [];
+      new PerformanceObserver((entries) => {
+        for (const e of entries.getEntries()) {
+          window.__benchLongTasks.push(e.duration);
+          window.__benchLastLongTaskEnd = e.startTime + e.duration;
+        }
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    await signInForLists(page, appUrl, customer);
+    await settle(page);
+    // A prompt that came once Home had loaded.
+    const later = page.getByRole('button', { name: 'REMIND ME LATER' });
+    if (await later.isVisible().catch(() => false)) await later.click();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    const beforeOpen = await longTaskCount(page);
+    await spec.open(page);
+    const list = page.getByRole('list', { name: spec.list });
+    await list.getByRole('listitem').first().waitFor({ state: 'visible', timeout: NAVIGATION_TIMEOUT_MS });
+    await settle(page);
+    const open = await longTasksSince(page, beforeOpen);
+
+    const beforeScroll = await longTaskCount(page);
+    const end = await scrollListToEnd(page, {
+      list: spec.list,
+      endText: spec.endText,
+      screensPerFrame: SCROLL_SCREENS_PER_FRAME,
+      timeoutMs: LIST_TIMEOUT_MS,
+    });
+    await settle(page);
+    const scroll = await longTasksSince(page, beforeScroll);
+    return { open, scroll, rowsInDom: end.rowsInDom, scrollMs: end.scrollMs };
+  } catch (error) {
+    // What the page showed when it went wrong, for whoever reads the message.
+    const shot = join(tmpdir(), 'zinnor-bench-list-failure.png');
+    const page = context.pages()[0];
+    if (
+      page &&
+      (await page.screenshot({ path: shot }).then(
+        () => true,
+        () => false,
+      ))
+    )
+      say(`The page at the failure is in ${shot}`);
+    throw error;
+  } finally {
+    await context.close().catch(() => {});
+  }
+}
+
+/** The long-list scenario: its own stand-in, filled, and a build pointed at it. */
+async function runListScenario(browser, options, cleanups) {
+  const standIn = await startStandIn(await freePort(...LIST_PORTS.standIn));
+  cleanups.push(() => standIn.stop());
+  const dir = await buildForStandIn(standIn.origin, options.build);
+  const appPort = await freePort(...LIST_PORTS.app);
+  const server = await startStaticServer(dir, {
+    port: appPort,
+    lastPort: LIST_PORTS.app[1],
+    spaFallback: true,
+  });
+  cleanups.push(() => server.close());
+
+  const { customers } = await standInControl(standIn.origin, 'seed');
+  const customer = customers.find((c) => c.isActive !== false && !c.hasDoubleAuth && c.pin !== null);
+  if (!customer) throw new Error('The stand-in has no demo customer for the long lists');
+  const id = encodeURIComponent(customer.userId);
+  await standInControl(standIn.origin, 'rating-products', { closed: [1, 2, 3, 4, 5, 6, 7, 8] });
+  await standInControl(standIn.origin, `history/${id}/fill`, { count: LIST_ROWS });
+  await standInControl(standIn.origin, `beneficiaries/${id}`, { count: LIST_ROWS });
+  await standInControl(standIn.origin, `savings/${id}/fill`, { count: LIST_ROWS });
+
+  const runs = Object.fromEntries(Object.keys(LONG_LISTS).map((name) => [name, []]));
+  for (let run = 1; run <= options.listRuns; run += 1) {
+    for (const [name, spec] of Object.entries(LONG_LISTS)) {
+      const result = await measureList(browser, server.url, customer, spec);
+      result.rows = LIST_ROWS;
+      runs[name].push(result);
+      const longest = (values) => (values.length ? Math.max(...values) : 0);
+      say(
+        `lists run ${run}/${options.listRuns}: ${name} open longest ${round(longest(result.open))} ms ` +
+          `(${result.open.length} long), scroll to the end in ${round(result.scrollMs / 1000, 1)} s longest ` +
+          `${round(longest(result.scroll))} ms (${result.scroll.length} long), ${result.rowsInDom} rows in the page`,
+      );
+    }
+  }
+  return summarizeLists(runs);
+}
+
 async function main() {
   const options = parseArgs(process.argv.slice(2));
   if (options.help) {
-    console.log('Usage: npm run bench [-- --runs N] [--no-build] [--json]');
+    console.log(
+      'Usage: npm run bench [-- --runs N] [--no-build] [--json] [--scenarios paint,lists] [--list-runs N]\n' +
+        '  --scenarios   which to run: paint (first paint and the page after the splash), lists (long lists); both by default\n' +
+        '  --list-runs   how many times each long list is opened and scrolled to its end (2 by default)',
+    );
     return 0;
   }
   const executablePath = findChromium();
@@ -166,8 +484,13 @@ async function main() {
     for (const fn of cleanups.splice(0).reverse()) await fn().catch(() => {});
   };
   // The runs are bounded one by one; this bounds the whole, build included.
+  const paint = options.scenarios.includes('paint');
+  const lists = options.scenarios.includes('lists');
   const deadlineMs =
-    (options.build ? BUILD_TIMEOUT_MS : 0) + 120_000 + options.runs * 4 * (NAVIGATION_TIMEOUT_MS + 15_000);
+    (options.build ? BUILD_TIMEOUT_MS * 2 : BUILD_TIMEOUT_MS) +
+    120_000 +
+    (paint ? options.runs * 4 * (NAVIGATION_TIMEOUT_MS + 15_000) : 0) +
+    (lists ? options.listRuns * Object.keys(LONG_LISTS).length * (LIST_TIMEOUT_MS + 120_000) : 0);
   const watchdog = setTimeout(() => {
     say(`The benchmark took longer than ${Math.round(deadlineMs / 1000)} s; stopping.`);
     void cleanUp().finally(() => process.exit(1));
@@ -178,31 +501,8 @@ async function main() {
   process.once('SIGTERM', onSignal);
 
   try {
-    if (options.build) await runBuild();
-    const appDist = join(root, 'dist');
-    if (!existsSync(join(appDist, 'index.html')))
-      throw new Error('dist/index.html is missing: run without --no-build, or `npm run build` first.');
-
-    const work = mkdtempSync(join(tmpdir(), 'zinnor-bench-'));
-    cleanups.push(async () => rmSync(work, { recursive: true, force: true }));
-    say('Building the comparison pages …');
-    const dirs = { app: appDist, static: join(work, 'static'), react: join(work, 'react') };
-    await buildComparison('static', dirs.static);
-    await buildComparison('react', dirs.react);
-
-    const urls = {};
-    let port = FIRST_PORT;
-    for (const name of ['app', 'static', 'react']) {
-      const server = await startStaticServer(dirs[name], {
-        port,
-        lastPort: FIRST_PORT + 19,
-        spaFallback: name === 'app',
-      });
-      cleanups.push(() => server.close());
-      urls[name] = server.url;
-      port = server.port + 1;
-    }
-
+    // The app's own build comes first, before any browser runs beside it.
+    if (paint && options.build) await runBuild();
     const browser = await chromium.launch({
       executablePath,
       headless: true,
@@ -216,32 +516,64 @@ async function main() {
     });
     cleanups.push(() => browser.close());
 
-    // One unmeasured round so that first-launch costs (disk caches, the browser's own start) land on no page.
-    say('Warming up …');
-    for (const name of ['app', 'static', 'react']) await measure(browser, urls[name]);
+    const report = [];
+    let results = {};
+    if (paint) {
+      const appDist = join(root, 'dist');
+      if (!existsSync(join(appDist, 'index.html')))
+        throw new Error('dist/index.html is missing: run without --no-build, or `npm run build` first.');
 
-    const samples = { app: [], static: [], react: [], phonePage: [], phonePageFcp: [] };
-    for (let run = 1; run <= options.runs; run += 1) {
-      for (const name of ['app', 'static', 'react'])
-        samples[name].push((await measure(browser, urls[name])).fcp);
-      const later = await measure(browser, urls.app, { seenOnboarding: true });
-      samples.phonePage.push(later.phonePage);
-      samples.phonePageFcp.push(later.fcp);
-      say(
-        `run ${run}/${options.runs}: FCP app ${round(samples.app.at(-1))} ms, static ${round(samples.static.at(-1))} ms, ` +
-          `react ${round(samples.react.at(-1))} ms; phone page (carousel seen) ${round(later.phonePage)} ms`,
-      );
+      const work = mkdtempSync(join(tmpdir(), 'zinnor-bench-'));
+      cleanups.push(async () => rmSync(work, { recursive: true, force: true }));
+      say('Building the comparison pages …');
+      const dirs = { app: appDist, static: join(work, 'static'), react: join(work, 'react') };
+      await buildComparison('static', dirs.static);
+      await buildComparison('react', dirs.react);
+
+      const urls = {};
+      let port = FIRST_PORT;
+      for (const name of ['app', 'static', 'react']) {
+        const server = await startStaticServer(dirs[name], {
+          port,
+          lastPort: FIRST_PORT + 19,
+          spaFallback: name === 'app',
+        });
+        cleanups.push(() => server.close());
+        urls[name] = server.url;
+        port = server.port + 1;
+      }
+      // One unmeasured round so that first-launch costs (disk caches, the browser's own start) land on no page.
+      say('Warming up …');
+      for (const name of ['app', 'static', 'react']) await measure(browser, urls[name]);
+
+      const samples = { app: [], static: [], react: [], phonePage: [], phonePageFcp: [] };
+      for (let run = 1; run <= options.runs; run += 1) {
+        for (const name of ['app', 'static', 'react'])
+          samples[name].push((await measure(browser, urls[name])).fcp);
+        const later = await measure(browser, urls.app, { seenOnboarding: true });
+        samples.phonePage.push(later.phonePage);
+        samples.phonePageFcp.push(later.fcp);
+        say(
+          `run ${run}/${options.runs}: FCP app ${round(samples.app.at(-1))} ms, static ${round(samples.static.at(-1))} ms, ` +
+            `react ${round(samples.react.at(-1))} ms; phone page (carousel seen) ${round(later.phonePage)} ms`,
+        );
+      }
+
+      results = summarize({
+        runs: options.runs,
+        cpuSlowdown: CPU_SLOWDOWN,
+        viewport: VIEWPORT,
+        browser: browser.version(),
+        samples,
+        firstPageJs: { app: firstPageJavaScript(appDist), react: firstPageJavaScript(dirs.react) },
+      });
+      report.push(formatReport(results));
     }
-
-    const results = summarize({
-      runs: options.runs,
-      cpuSlowdown: CPU_SLOWDOWN,
-      viewport: VIEWPORT,
-      browser: browser.version(),
-      samples,
-      firstPageJs: { app: firstPageJavaScript(appDist), react: firstPageJavaScript(dirs.react) },
-    });
-    console.log(options.json ? JSON.stringify(results, null, 2) : formatReport(results));
+    if (lists) {
+      results.longLists = await runListScenario(browser, options, cleanups);
+      report.push(formatListReport(results.longLists, { cpuSlowdown: CPU_SLOWDOWN, viewport: VIEWPORT }));
+    }
+    console.log(options.json ? JSON.stringify(results, null, 2) : report.join('\n\n'));
     return 0;
   } finally {
     clearTimeout(watchdog);

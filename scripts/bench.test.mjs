@@ -4,8 +4,14 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
-import { percentile, ratios, spread } from './bench-stats.mjs';
-import { resolveRequest, startStaticServer } from './bench-server.mjs';
+import { formatListReport, percentile, ratios, spread, summarizeLists } from './bench-stats.mjs';
+import {
+  freePort,
+  parseEnvFile,
+  resolveRequest,
+  standInBuildEnv,
+  startStaticServer,
+} from './bench-server.mjs';
 
 test('percentiles interpolate between ranks', () => {
   const cases = [
@@ -72,4 +78,73 @@ test('the server answers files with their type and unknown paths with 404, then 
     await server.close();
   }
   await assert.rejects(fetch(server.url));
+});
+
+test('the long lists are judged by the worst run, opening and scrolling apart', () => {
+  const r = summarizeLists({
+    history: [
+      { open: [120], scroll: [51, 60, 55], rowsInDom: 17, rows: 10_000, scrollMs: 40_000 },
+      { open: [], scroll: [52], rowsInDom: 16, rows: 10_000, scrollMs: 30_000 },
+    ],
+    savings: [{ open: [], scroll: [], rowsInDom: 11, rows: 10_000, scrollMs: 9_000 }],
+    notRun: [],
+  });
+  assert.deepEqual(Object.keys(r.lists), ['history', 'savings']);
+  assert.deepEqual(r.lists.history.open, { longestMs: 120, medianLongestMs: 60, longTasks: [1, 0] });
+  assert.deepEqual(r.lists.history.scroll, { longestMs: 60, medianLongestMs: 56, longTasks: [3, 1] });
+  assert.equal(r.lists.history.rowsInDom, 17);
+  assert.equal(r.lists.history.scrollSeconds, 35);
+  // No long task at all is a longest task of nothing.
+  assert.deepEqual(r.lists.savings.scroll, { longestMs: 0, medianLongestMs: 0, longTasks: [0] });
+  assert.equal(r.longestMs, 120);
+  assert.equal(r.withinBudget, false);
+  assert.equal(
+    summarizeLists({ savings: [{ open: [50], scroll: [], rowsInDom: 1, rows: 1, scrollMs: 1 }] })
+      .withinBudget,
+    true,
+  );
+  const text = formatListReport(r, { cpuSlowdown: 4, viewport: { width: 360, height: 780 } });
+  assert.match(text, /longest task 120 ms \(budget 50 ms: OVER\)/);
+  assert.match(text, /history\s+120 ms\s+1\/0\s+60 ms\s+3\/1\s+17 of 10000/);
+});
+
+test('a production build for the stand-in gets its hosts and made-up credentials only', () => {
+  const production = [
+    '# hosts',
+    'VITE_API_KEY=',
+    'VITE_HOST_IDENTITY_PROD=',
+    'VITE_HOST_WALLETTRANSFER_PROD=',
+    'VITE_HOST_IDENTITY_DEV=',
+  ].join('\n');
+  const development = [
+    'VITE_API_KEY=key1',
+    'VITE_CLIENT_ID=id1',
+    '  VITE_CLIENT_SECRET = secret1 ',
+    '# VITE_CLIENT_ID=commented',
+    'VITE_HOST_IDENTITY_DEV=${VITE_SANDBOX_ORIGIN}/identity',
+  ].join('\n');
+  assert.deepEqual(parseEnvFile(development), {
+    VITE_API_KEY: 'key1',
+    VITE_CLIENT_ID: 'id1',
+    VITE_CLIENT_SECRET: 'secret1',
+    VITE_HOST_IDENTITY_DEV: '${VITE_SANDBOX_ORIGIN}/identity',
+  });
+  assert.deepEqual(standInBuildEnv(production, development, 'http://127.0.0.1:4630/'), {
+    VITE_HOST_IDENTITY_PROD: 'http://127.0.0.1:4630/identity',
+    VITE_HOST_WALLETTRANSFER_PROD: 'http://127.0.0.1:4630/wallettransfer',
+    VITE_API_KEY: 'key1',
+    VITE_CLIENT_ID: 'id1',
+    VITE_CLIENT_SECRET: 'secret1',
+  });
+  assert.throws(() => standInBuildEnv(production, 'VITE_API_KEY=k', 'http://127.0.0.1:1'), /VITE_CLIENT_ID/);
+});
+
+test('a free port is found past one in use', async () => {
+  const server = await startStaticServer(site, { port: 4625, lastPort: 4629 });
+  try {
+    assert.equal(await freePort(server.port, server.port + 2), server.port + 1);
+    await assert.rejects(freePort(server.port, server.port), /No free port/);
+  } finally {
+    await server.close();
+  }
 });

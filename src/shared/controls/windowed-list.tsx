@@ -1,9 +1,18 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 
 /** The design frame's width; row heights are given in its units and scale with the frame. */
 const DESIGN_WIDTH = 360;
-/** Used before the list has a size (first frame, or a test page without layout). */
-const FALLBACK = { width: 360, height: 780 };
+/** Used while the list has no size (first frame, or a test page without layout). */
+export const FALLBACK_RECT: Rect = { width: 360, height: 780 };
 
 export interface WindowedListProps {
   count: number;
@@ -24,10 +33,20 @@ export interface WindowedListProps {
   label?: string;
 }
 
+/** The size the list is drawn for: its own once it has one, else the phone frame's. */
+function sizeOr(rect: Rect): Rect {
+  return rect.width > 0 && rect.height > 0 ? rect : FALLBACK_RECT;
+}
+
+// The virtualizer measures the list itself; a list without layout yet counts as a phone frame.
+const observeRect = (instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void) =>
+  observeElementRect(instance, (rect) => cb(sizeOr(rect)));
+
 /**
- * A list that draws only the rows in view (plus a few either side) and leaves a spacer for
- * the rest, so that thousands of rows scroll as smoothly as a screenful. Every row has the
- * same height.
+ * A list that draws only the rows in view (plus a few either side) and its closing row, so that
+ * thousands of rows scroll as smoothly as a screenful. Every row has the
+ * same height. The list itself takes the keyboard's focus, so that its rows can be scrolled to
+ * by keys also where a row has nothing to press.
  */
 export function WindowedList({
   count,
@@ -42,73 +61,49 @@ export function WindowedList({
   className,
   label,
 }: WindowedListProps) {
-  const [view, setView] = useState({ top: 0, ...FALLBACK });
-  const frame = useRef(0);
+  const [width, setWidth] = useState(FALLBACK_RECT.width);
+  const scale = width / DESIGN_WIDTH;
+  const row = rowHeight * scale;
+  const closing = footerHeight * scale;
+  const estimateSize = useCallback(() => row, [row]);
+  // Rows are keyed by their index (the default), so a page appended below leaves the drawn rows
+  // as they are. The closing row is always drawn, after the last row, in the padding kept for it.
+  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize,
+    paddingEnd: closing,
+    overscan,
+    initialRect: FALLBACK_RECT,
+    observeElementRect: (instance, cb) =>
+      observeRect(instance, (rect) => {
+        setWidth(rect.width);
+        cb(rect);
+      }),
+  });
+
+  // A new frame width gives every row a new height.
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, row, closing]);
+
   const endReached = useRef(onEndReached);
   const scrolled = useRef(onScrolled);
   useLayoutEffect(() => {
     endReached.current = onEndReached;
     scrolled.current = onScrolled;
   });
-
   useEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    const measure = () =>
-      setView({
-        top: el.scrollTop,
-        width: el.clientWidth || FALLBACK.width,
-        height: el.clientHeight || FALLBACK.height,
-      });
-    measure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(el);
     const onScroll = () => {
-      // One redraw a frame however many scroll events arrive.
-      if (!frame.current)
-        frame.current = requestAnimationFrame(() => {
-          frame.current = 0;
-          measure();
-        });
       scrolled.current?.();
       if (el.scrollHeight > el.clientHeight && el.scrollTop + el.clientHeight >= el.scrollHeight - 1)
         endReached.current?.();
     };
     el.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      observer?.disconnect();
-      el.removeEventListener('scroll', onScroll);
-      cancelAnimationFrame(frame.current);
-      frame.current = 0;
-    };
+    return () => el.removeEventListener('scroll', onScroll);
   }, [scrollRef]);
-
-  const scale = view.width / DESIGN_WIDTH;
-  const row = rowHeight * scale;
-  const first = Math.max(0, Math.floor(view.top / row) - overscan);
-  const last = Math.min(count, Math.ceil((view.top + view.height) / row) + overscan);
-  const rows: ReactNode[] = [];
-  // Keyed by slot, not by row: a scroll hands the drawn elements new rows instead of
-  // replacing them. The pool is larger than any range drawn, so slots never collide.
-  const pool = Math.ceil(view.height / row) + 2 * overscan + 2;
-  for (let i = first; i < last; i++)
-    rows.push(
-      <div
-        key={i % pool}
-        role="listitem"
-        style={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
-          height: row,
-          transform: `translateY(${i * row}px)`,
-          contain: 'strict',
-        }}
-      >
-        {renderRow(i)}
-      </div>,
-    );
 
   return (
     <div
@@ -116,13 +111,28 @@ export function WindowedList({
       className={className}
       role="list"
       aria-label={label}
+      tabIndex={0}
       style={{ overflowY: 'auto', contain: 'strict' }}
     >
-      <div style={{ position: 'relative', height: count * row + footerHeight * scale }}>
-        {rows}
-        <div
-          style={{ position: 'absolute', top: count * row, left: 0, right: 0, height: footerHeight * scale }}
-        >
+      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            role="listitem"
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              height: item.size,
+              transform: `translateY(${item.start}px)`,
+              contain: 'strict',
+            }}
+          >
+            {renderRow(item.index)}
+          </div>
+        ))}
+        <div style={{ position: 'absolute', top: count * row, left: 0, right: 0, height: closing }}>
           {footer}
         </div>
       </div>

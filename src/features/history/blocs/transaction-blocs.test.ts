@@ -102,7 +102,8 @@ describe('a history tab machine', () => {
     bloc.add(new TransactionEventFetchInitialPage(1, 15, {}));
     calls[0]!.answer(fail('No internet connection'));
     await settle();
-    expect(completed(bloc.state)).toMatchObject({ failure: 'No internet connection', transactions: [] });
+    expect(completed(bloc.state)).toMatchObject({ failure: 'No internet connection' });
+    expect(completed(bloc.state).transactions.length).toBe(0);
 
     bloc.add(new TransactionEventRefreshPage(1, 15, {}));
     calls[1]!.answer(ok(rows(15)));
@@ -135,7 +136,11 @@ describe('a history tab machine', () => {
     calls[2]!.answer(ok(rows(1, 200)));
     calls[1]!.answer(ok(rows(15, 300)));
     await settle();
-    expect(completed(bloc.state).transactions.map((r) => r.id)).toEqual(['t100', 't101']);
+    expect(
+      completed(bloc.state)
+        .transactions.toArray()
+        .map((r) => r.id),
+    ).toEqual(['t100', 't101']);
     expect(completed(bloc.state).refreshed).toBe(true);
   });
 
@@ -170,7 +175,13 @@ describe('a history tab machine', () => {
     calls[1]!.answer(ok(rows(999, 1000)));
     await settle();
     expect(completed(bloc.state)).toMatchObject({ hasReachedMax: true });
-    expect(new Set(completed(bloc.state).transactions.map((r) => r.id)).size).toBe(1999);
+    expect(
+      new Set(
+        completed(bloc.state)
+          .transactions.toArray()
+          .map((r) => r.id),
+      ).size,
+    ).toBe(1999);
   });
 
   it('emits a new Completed state for the same records', async () => {

@@ -1,6 +1,7 @@
 import { Bloc, type Emitter, type EventClass } from '@/core/state';
 import type { Json } from '@/domain/models/json-fields';
 import type { TransactionModel } from '@/domain/transactions';
+import { RowList } from '@/shared/controls/row-list';
 import {
   TransactionsRepository,
   type TransactionsRepositoryInterface,
@@ -20,7 +21,7 @@ export abstract class HistoryPagingEvent {
     readonly pageSize: number,
     readonly whereCondition: Json,
     /** The records shown so far (next page only), to which the page is appended. */
-    readonly transactions: readonly TransactionModel[] = [],
+    readonly transactions: RowList<TransactionModel> = RowList.empty(),
   ) {}
 }
 
@@ -34,7 +35,8 @@ export class HistoryStateCompleted {
     readonly page: number,
     /** True when it comes from a refresh or a search. */
     readonly refreshed: boolean,
-    readonly transactions: readonly TransactionModel[],
+    /** Appending a page shares the rows before it rather than copying them. */
+    readonly transactions: RowList<TransactionModel>,
     /** The condition the records were fetched with; the list pages on with it. */
     readonly whereCondition: Json,
     readonly hasReachedMax: boolean,
@@ -86,7 +88,15 @@ export abstract class HistoryPagingBloc<E extends HistoryPagingEvent> extends Bl
     const refreshed = event.kind !== 'first';
     if (records === null) {
       emit(
-        new HistoryStateCompleted(event.page, refreshed, [], event.whereCondition, true, pageSize, message),
+        new HistoryStateCompleted(
+          event.page,
+          refreshed,
+          RowList.empty(),
+          event.whereCondition,
+          true,
+          pageSize,
+          message,
+        ),
       );
       return;
     }
@@ -94,7 +104,7 @@ export abstract class HistoryPagingBloc<E extends HistoryPagingEvent> extends Bl
       new HistoryStateCompleted(
         event.page,
         refreshed,
-        records,
+        RowList.of(records),
         event.whereCondition,
         records.length < pageSize,
         pageSize,
@@ -135,7 +145,7 @@ export abstract class HistoryPagingBloc<E extends HistoryPagingEvent> extends Bl
       new HistoryStateCompleted(
         event.page,
         false,
-        Object.freeze([...event.transactions, ...records]),
+        event.transactions.append(records),
         event.whereCondition,
         records.length < event.pageSize,
         event.pageSize,

@@ -44,7 +44,8 @@ import {
   type FilterDates,
 } from '../filter/transaction-filter-sheet';
 import { TransactionSummaryArgument } from '../summary/transaction-summary-argument';
-import { WindowedList } from './windowed-list';
+import { RowList } from '@/shared/controls/row-list';
+import { WindowedList } from '@/shared/controls/windowed-list';
 import styles from './transaction-list.module.css';
 
 const log = createLogger('TransactionList');
@@ -208,7 +209,7 @@ const TabPage = memo(function TabPage({
   const state = useBlocState(bloc);
   const scrollRef = useRef<HTMLDivElement>(null);
   const completed = state instanceof HistoryStateCompleted ? state : null;
-  const records = completed?.transactions ?? [];
+  const records = completed?.transactions ?? RowList.empty<TransactionModel>();
 
   const pageOn = () => {
     const s = bloc.state;
@@ -253,7 +254,7 @@ const TabPage = memo(function TabPage({
         count={records.length}
         rowHeight={ROW_HEIGHT}
         footerHeight={CLOSING_HEIGHT}
-        renderRow={(i) => <TransactionItem transaction={records[i]!} onTap={onOpen} />}
+        renderRow={(i) => <TransactionItem transaction={records.at(i)!} onTap={onOpen} />}
         footer={closing}
         onEndReached={pageOn}
       />

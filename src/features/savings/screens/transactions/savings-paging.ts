@@ -1,12 +1,14 @@
 import type { ResultPair } from '@/core/net/result-pair';
 import type { SavingsTransaction } from '@/domain/models/savings';
+import { RowList } from '@/shared/controls/row-list';
 import type { TransactionPage } from '../deposit/savings-calls';
 
 export const FIRST_PAGE_KEY = 1;
 
 /** What the list holds: the rows so far, the next page to ask for, the last failure. */
 export interface PagingState {
-  readonly items: readonly SavingsTransaction[] | null;
+  /** The rows so far; a page appended shares them rather than copying them. */
+  readonly items: RowList<SavingsTransaction> | null;
   readonly nextKey: number | null;
   readonly error: boolean;
 }
@@ -33,7 +35,7 @@ export function afterPage(state: PagingState, key: number, pair: ResultPair<Tran
   const [page] = pair;
   if (!page || page.items === undefined || page.total === undefined) return { ...state, error: true };
   const before = state.items?.length ?? 0;
-  const items = [...(state.items ?? []), ...page.items];
+  const items = (state.items ?? RowList.empty<SavingsTransaction>()).append(page.items);
   const last = before >= page.total || page.items.length === 0;
   return { items, nextKey: last ? null : key + 1, error: false };
 }

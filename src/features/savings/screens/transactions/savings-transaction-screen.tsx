@@ -1,10 +1,11 @@
 import { format } from 'date-fns';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { PageRoute, useNavigator, type Navigator } from '@/core/navigation';
 import type { SavingsTransaction } from '@/domain/models/savings';
 import { ZinnorAppBar } from '@/shared/controls/bars';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { PullToRefresh } from '@/shared/controls/pull-to-refresh';
+import { RowList } from '@/shared/controls/row-list';
 import { WindowedList } from '@/shared/controls/windowed-list';
 import { CircularSpinner } from '@/shared/feedback/spinners';
 import { formatMasked } from '@/shared/formatters/money-masked-text-controller';
@@ -32,7 +33,12 @@ export function statusColor(status: string | undefined): string {
   return '#038202';
 }
 
-export function TransactionRow({ transaction: t }: { transaction: SavingsTransaction }) {
+/** One movement of the plan; drawn again only when its own record changes. */
+export const TransactionRow = memo(function TransactionRow({
+  transaction: t,
+}: {
+  transaction: SavingsTransaction;
+}) {
   const credited = t.savingTypeId === 1;
   return (
     <div className={styles.row}>
@@ -54,7 +60,7 @@ export function TransactionRow({ transaction: t }: { transaction: SavingsTransac
       </div>
     </div>
   );
-}
+});
 
 /** Every movement of the plan, ten a page, fetched as the customer scrolls. */
 export function SavingsTransactionScreen() {
@@ -114,7 +120,7 @@ export function SavingsTransactionScreen() {
   };
 
   const status = statusOf(state);
-  const rows = state.items ?? [];
+  const rows = state.items ?? RowList.empty<SavingsTransaction>();
   const closing = (
     <>
       {status === 'subsequentPageError' && (
@@ -150,7 +156,7 @@ export function SavingsTransactionScreen() {
             onScroll={onScroll}
             renderRow={(i) => (
               <div className={styles.slot}>
-                <TransactionRow transaction={rows[i]!} />
+                <TransactionRow transaction={rows.at(i)!} />
               </div>
             )}
             footer={closing}

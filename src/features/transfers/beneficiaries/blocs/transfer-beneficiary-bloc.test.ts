@@ -4,6 +4,7 @@ import {
   TransfersBeneficiaryRepository,
   type TransfersBeneficiaryService,
 } from '../data/transfers-beneficiary-service';
+import { RowList } from '@/shared/controls/row-list';
 import { TransferBeneficiaryModel } from '../data/transfer-beneficiary-model';
 import {
   TransferBeneficiaryBloc,
@@ -87,9 +88,9 @@ describe('first page', () => {
     const done = states.at(-1) as TransferBeneficiaryStateCompleted;
     expect(done).toBeInstanceOf(TransferBeneficiaryStateCompleted);
     expect(done.beneficiaries).toHaveLength(kept);
-    expect(done.beneficiaries.every((b) => b.isZinnorCustomer === !isOtherBanks)).toBe(true);
+    expect(done.beneficiaries.toArray().every((b) => b.isZinnorCustomer === !isOtherBanks)).toBe(true);
     expect(done.hasReachedMax).toBe(reachedMax);
-    expect(bloc.beneficiaries).toBe(done.beneficiaries);
+    expect(bloc.beneficiaries).toEqual(done.beneficiaries.toArray());
   });
 
   it('reports a failed load as a failure, not as an empty list', async () => {
@@ -107,11 +108,11 @@ describe('next page', () => {
     const { bloc, states } = blocOf({ '1': range(1000, other), '2': [zinnor(7), other(8)] });
     bloc.add(new TransferBeneficiaryEventFetchInitialPage(false));
     await settle();
-    bloc.add(new TransferBeneficiaryEventFetchNextPage(1, 2, loaded));
+    bloc.add(new TransferBeneficiaryEventFetchNextPage(1, 2, RowList.of(loaded)));
     await settle();
     const done = states.at(-1) as TransferBeneficiaryStateCompleted;
     expect(done.page).toBe(2);
-    expect(done.beneficiaries.map((b) => b.accountName)).toEqual([
+    expect(done.beneficiaries.toArray().map((b) => b.accountName)).toEqual([
       'Zinnor 0',
       'Zinnor 1',
       'Zinnor 2',
@@ -123,14 +124,14 @@ describe('next page', () => {
   it('keeps the loaded list after a failed page and lets it be tried again', async () => {
     const asked: string[] = [];
     const { bloc, states } = blocOf({ '2': 'Try again later' }, asked);
-    bloc.add(new TransferBeneficiaryEventFetchNextPage(1, 2, loaded));
+    bloc.add(new TransferBeneficiaryEventFetchNextPage(1, 2, RowList.of(loaded)));
     await settle();
     const failed = states.at(-1) as TransferBeneficiaryStateCompleted;
-    expect(failed.beneficiaries).toEqual(loaded);
+    expect(failed.beneficiaries.toArray()).toEqual(loaded);
     expect(failed.page).toBe(1);
     expect(failed.hasReachedMax).toBe(false);
     expect(failed.nextPageError).toBe('Try again later');
-    bloc.add(new TransferBeneficiaryEventFetchNextPage(1, 2, loaded));
+    bloc.add(new TransferBeneficiaryEventFetchNextPage(1, 2, RowList.of(loaded)));
     await settle();
     expect(asked).toHaveLength(2);
   });
@@ -138,8 +139,8 @@ describe('next page', () => {
   it('asks for one next page at a time', async () => {
     const asked: string[] = [];
     const { bloc } = blocOf({ '2': [] }, asked);
-    bloc.add(new TransferBeneficiaryEventFetchNextPage(1, 2, loaded));
-    bloc.add(new TransferBeneficiaryEventFetchNextPage(1, 2, loaded));
+    bloc.add(new TransferBeneficiaryEventFetchNextPage(1, 2, RowList.of(loaded)));
+    bloc.add(new TransferBeneficiaryEventFetchNextPage(1, 2, RowList.of(loaded)));
     await settle();
     expect(asked).toHaveLength(1);
   });

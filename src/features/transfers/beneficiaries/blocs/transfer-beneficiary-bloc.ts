@@ -1,5 +1,6 @@
 import { Bloc } from '@/core/state/bloc';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
+import { RowList } from '@/shared/controls/row-list';
 import type { TransferBeneficiaryModel } from '../data/transfer-beneficiary-model';
 import { NO_FILTER, TransfersBeneficiaryRepository } from '../data/transfers-beneficiary-service';
 
@@ -27,7 +28,7 @@ export class TransferBeneficiaryEventFetchInitialPage extends TransferBeneficiar
 export class TransferBeneficiarySearchEvent extends TransferBeneficiaryBlocEvent {
   constructor(
     readonly query: string,
-    readonly beneficiaries: readonly TransferBeneficiaryModel[],
+    readonly beneficiaries: Iterable<TransferBeneficiaryModel>,
     readonly page = FIRST_PAGE,
     readonly pageSize = PAGE_SIZE,
     readonly whereCondition: Where = NO_FILTER,
@@ -40,7 +41,7 @@ export class TransferBeneficiaryEventFetchNextPage extends TransferBeneficiaryBl
   constructor(
     readonly lastPage: number,
     readonly page: number,
-    readonly beneficiaries: readonly TransferBeneficiaryModel[],
+    readonly beneficiaries: RowList<TransferBeneficiaryModel>,
     readonly pageSize = PAGE_SIZE,
     readonly whereCondition: Where = NO_FILTER,
   ) {
@@ -65,7 +66,8 @@ export class TransferBeneficiaryStateCompleted extends TransferBeneficiaryBlocSt
   constructor(
     readonly page: number,
     readonly pageSize: number,
-    readonly beneficiaries: readonly TransferBeneficiaryModel[],
+    /** Appending a page shares the rows before it rather than copying them. */
+    readonly beneficiaries: RowList<TransferBeneficiaryModel>,
     readonly whereCondition: Where,
     readonly hasReachedMax: boolean,
     /** Why the page after `page` could not be loaded; null when it was not tried or it worked. */
@@ -116,11 +118,10 @@ export class TransferBeneficiaryBloc extends Bloc<
     this.on(TransferBeneficiaryEventFetchInitialPage, (event, emit) => this.#firstPage(event, emit));
     this.on(TransferBeneficiarySearchEvent, (event, emit) => {
       const query = event.query.toLowerCase();
-      emit(
-        new TransferSearchBeneficiaryStateCompleted(
-          event.beneficiaries.filter((b) => (b.accountName ?? '').toLowerCase().includes(query)),
-        ),
-      );
+      const found: TransferBeneficiaryModel[] = [];
+      for (const b of event.beneficiaries)
+        if ((b.accountName ?? '').toLowerCase().includes(query)) found.push(b);
+      emit(new TransferSearchBeneficiaryStateCompleted(found));
     });
     this.on(TransferBeneficiaryEventFetchNextPage, (event, emit) => this.#nextPage(event, emit));
   }
@@ -146,7 +147,7 @@ export class TransferBeneficiaryBloc extends Bloc<
       new TransferBeneficiaryStateCompleted(
         FIRST_PAGE,
         PAGE_SIZE,
-        page.beneficiaries,
+        RowList.of(page.beneficiaries),
         NO_FILTER,
         // Whether more pages exist is the server's count, not what is left after the kind filter.
         page.receivedCount < event.pageSize,
@@ -185,7 +186,7 @@ export class TransferBeneficiaryBloc extends Bloc<
         new TransferBeneficiaryStateCompleted(
           event.page,
           PAGE_SIZE,
-          [...event.beneficiaries, ...page.beneficiaries],
+          event.beneficiaries.append(page.beneficiaries),
           NO_FILTER,
           page.receivedCount === 0 || page.receivedCount < event.pageSize,
         ),

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '@/core/navigation';
 import { useBlocListener, usePageBloc } from '@/core/state';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import { SearchBoxDecoration } from '@/shared/controls/bars';
 import { ButtonCircularLoadingIndicator, ZinnorButton } from '@/shared/controls/buttons';
+import { RowList } from '@/shared/controls/row-list';
 import { WindowedList } from '@/shared/controls/windowed-list';
 import { CachedNetworkImage } from '@/shared/images';
 import { assetUrl } from '@/shared/styles/asset-url';
@@ -63,6 +64,30 @@ function Avatar({ imageUrl }: { imageUrl?: string }) {
   );
 }
 
+/** One saved beneficiary; drawn again only when its own record changes. */
+const BeneficiaryRow = memo(function BeneficiaryRow({
+  beneficiary: b,
+  onPick,
+}: {
+  beneficiary: TransferBeneficiaryModel;
+  onPick: (b: TransferBeneficiaryModel) => void;
+}) {
+  return (
+    <button type="button" className={styles.row} onClick={() => onPick(b)}>
+      <Avatar imageUrl={b.imageUrl} />
+      <span className={styles.rowText}>
+        <span className={styles.rowTitle}>{b.contactName ? b.contactName : (b.accountName ?? '')}</span>
+        <span className={styles.rowSubtitle}>
+          {b.bankName ?? ListTexts.defaultBank} • {b.accountNumber ?? ''}
+        </span>
+      </span>
+    </button>
+  );
+});
+
+/** What the list shows: every loaded page, or a search's finds. */
+type Shown = Pick<RowList<TransferBeneficiaryModel>, 'length' | 'at'>;
+
 function EmptyPicture() {
   return (
     <svg className={styles.emptyPicture} viewBox="0 0 120 120" aria-hidden="true">
@@ -86,8 +111,9 @@ export function TransferBeneficiariesListScreen({
 }: TransferBeneficiariesListScreenProps) {
   const navigator = useNavigator();
   const bloc = usePageBloc(() => new TransferBeneficiaryBloc(), given);
-  const [shown, setShown] = useState<readonly TransferBeneficiaryModel[]>([]);
-  const [full, setFull] = useState<readonly TransferBeneficiaryModel[]>([]);
+  // The loaded pages are shared with the machine's state, not copied: a page adds its own rows only.
+  const [shown, setShown] = useState<Shown>(() => RowList.empty());
+  const [full, setFull] = useState<RowList<TransferBeneficiaryModel>>(() => RowList.empty());
   const [loading, setLoading] = useState(false);
   const [searched, setSearched] = useState(false);
   const [endReached, setEndReached] = useState(true);
@@ -102,13 +128,13 @@ export function TransferBeneficiariesListScreen({
     setLoading(state instanceof TransferBeneficiaryStateLoading);
     if (state instanceof TransferBeneficiaryStateCompleted) {
       setFailure(null);
-      setShown([...state.beneficiaries]);
-      setFull([...state.beneficiaries]);
+      setShown(state.beneficiaries);
+      setFull(state.beneficiaries);
       setEndReached(state.hasReachedMax);
       setPageError(state.nextPageError);
     } else if (state instanceof TransferSearchBeneficiaryStateCompleted) {
       setSearched(true);
-      setShown([...state.beneficiaries]);
+      setShown(state.beneficiaries);
     } else if (state instanceof TransferBeneficiaryStateFailed) {
       setFailure(state.message || ListTexts.loadFailed);
     }
@@ -131,11 +157,16 @@ export function TransferBeneficiariesListScreen({
     if (pageError === null) nextPage();
   };
 
-  const pick = (beneficiary: TransferBeneficiaryModel) => {
+  const picks = useRef(onPicked);
+  useEffect(() => {
+    picks.current = onPicked;
+  });
+  // One callback for every row, so that a new page leaves the drawn rows alone.
+  const pick = useCallback((beneficiary: TransferBeneficiaryModel) => {
     setPicked(beneficiary);
     MixpanelImpl.instance.callMixpanel('ToBen_SelectBen');
-    onPicked?.(beneficiary);
-  };
+    picks.current?.(beneficiary);
+  }, []);
 
   if (picked) {
     return (
@@ -201,22 +232,7 @@ export function TransferBeneficiariesListScreen({
           rowHeight={ROW_HEIGHT}
           footerHeight={FOOTER_HEIGHT}
           onEndReached={onEndReached}
-          renderRow={(i) => {
-            const b = shown[i]!;
-            return (
-              <button type="button" className={styles.row} onClick={() => pick(b)}>
-                <Avatar imageUrl={b.imageUrl} />
-                <span className={styles.rowText}>
-                  <span className={styles.rowTitle}>
-                    {b.contactName ? b.contactName : (b.accountName ?? '')}
-                  </span>
-                  <span className={styles.rowSubtitle}>
-                    {b.bankName ?? ListTexts.defaultBank} • {b.accountNumber ?? ''}
-                  </span>
-                </span>
-              </button>
-            );
-          }}
+          renderRow={(i) => <BeneficiaryRow beneficiary={shown.at(i)!} onPick={pick} />}
           footer={
             <div className={styles.footer}>
               {pageError !== null ? (
