@@ -28,7 +28,16 @@ export default defineConfig(({ mode }) => ({
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: { target: 'es2022', sourcemap: false, reportCompressedSize: true },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    reportCompressedSize: true,
+    // The entry is a tiny bootstrap that loads the app with dynamic imports; the browsers the
+    // app runs in (current ones and Android's web view) preload modules themselves.
+    modulePreload: { polyfill: false },
+    // The size report follows the entry's dynamic imports through it.
+    manifest: true,
+  },
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts'],

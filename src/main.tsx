@@ -1,9 +1,12 @@
-import { createRoot } from 'react-dom/client';
+import { afterFirstFrame } from './bootstrap';
+import { markSplashOnScreen } from './app/splash-clock';
 
-// The page has drawn the splash by itself. The entry holds only the view runtime; the app
-// (its shell, session, HTTP layer, stores, texts, senders and hubs) loads behind the splash.
+// The page draws the splash by itself. This entry holds no view runtime: the app (React, its
+// shell, the session and the first screens) loads once that splash is on screen.
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
-const root = createRoot(container);
 
-void import('./app/boot').then(({ boot }) => boot({ root }));
+afterFirstFrame({
+  onFrame: () => markSplashOnScreen(),
+  start: () => void import('./app/boot').then(({ boot }) => boot({ container })),
+});

@@ -30,7 +30,7 @@ import { LocalizationScope } from '@/shared/texts/s';
 import { startRoutes } from '@/features/auth/start/routes';
 import { SessionScope } from '@/core/net/session-scope';
 import { AttachmentPage } from './attachment-page';
-import { createAppObjects } from './dependencies';
+import { createAppObjects, loadAppObjectCode } from './dependencies';
 import { INVALID_ROUTE_PREFIX } from './routes';
 
 const SECONDS = 1000;
@@ -154,6 +154,7 @@ async function mountShell(scope: SessionScope = new SessionScope()): Promise<She
 }
 
 beforeAll(async () => {
+  await loadAppObjectCode();
   // Load the lazily loaded screens once, so the fake clock never waits on module loading.
   await Promise.all(Object.values(startRoutes).map((entry) => entry.load()));
 });

@@ -20,12 +20,15 @@ import {
 } from '@/domain/session/authentication-bloc';
 import { useAppObject, useBlocListener } from '@/core/state';
 import { getLifecycle } from '@/platform/lifecycle';
+import { createLogger } from '@/platform/logger';
+import { loadAppObjectCode } from './dependencies';
 import { ErrorScreen } from './error-screen';
-import { attachmentRoutes } from './routes';
+import { generateAttachmentRoute } from './routes';
 import { showSessionEndedDialog } from './session-ended-dialog';
 import { reactToSessionState } from './session-reactions';
 import { showTimeOutDialog } from './time-out-dialog';
 
+const log = createLogger('AttachmentPage');
 const attachmentNavKey = new NavigatorKey('attachment');
 
 export interface AttachmentPageProps {
@@ -34,6 +37,11 @@ export interface AttachmentPageProps {
   onGenerateRoute?: RouteFactory;
   /** The HTTP layer's session scope (tests give their own). */
   sessionScope?: Pick<SessionScope, 'onSessionEnded'>;
+  /**
+   * Resolves once the code of the screens after the splash may look up is in (the app-wide
+   * objects the splash does not need); the session's first screen waits for it.
+   */
+  objectsReady?: () => Promise<void>;
 }
 
 /**
@@ -43,8 +51,9 @@ export interface AttachmentPageProps {
  */
 export function AttachmentPage({
   navigatorObservers,
-  onGenerateRoute = attachmentRoutes.generate,
+  onGenerateRoute = generateAttachmentRoute,
   sessionScope = defaultSessionScope,
+  objectsReady = loadAppObjectCode,
 }: AttachmentPageProps): ReactNode {
   // The first lookup makes the session, which starts its splash delay now.
   const session = useAppObject('AuthenticationBloc');
@@ -91,14 +100,18 @@ export function AttachmentPage({
     if (state instanceof AuthenticationStateLoading || state instanceof AuthenticationStateTimeOut) {
       transactions.reset();
     }
-    // Taken after the code that sent the event has done its own navigation in the same turn.
-    queueMicrotask(() =>
-      reactToSessionState(state, {
-        navigator: () => attachmentNavKey.currentState,
-        showTimeOutDialog: () => void showTimeOutDialog(rootNavigator, session),
-        signedIn: () => session.isSignedIn,
-      }),
-    );
+    // Taken after the code that sent the event has done its own navigation in the same turn
+    // (the code is in long before the splash's five seconds are over; states keep their order).
+    // A load that failed still lets the screen open: it shows the error screen, not the splash for good.
+    void objectsReady()
+      .catch((e: unknown) => log.error('app-wide objects did not load', e))
+      .then(() =>
+        reactToSessionState(state, {
+          navigator: () => attachmentNavKey.currentState,
+          showTimeOutDialog: () => void showTimeOutDialog(rootNavigator, session),
+          signedIn: () => session.isSignedIn,
+        }),
+      );
   });
 
   return (

@@ -1,32 +1,33 @@
 import { StrictMode } from 'react';
-import type { Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { AdjustAttribution } from '@/domain/analytics/adjust-event-tokens';
 import { AppConfig, buildFlavor } from '@/core/net/flavor';
-import { initializePushNotifications } from '@/domain/push/push-notification-service';
 import { AppObjectsProvider, setBlocErrorReporter } from '@/core/state';
 import { reportError, startCrashReporting } from '@/platform/crash-report';
 import { createLogger } from '@/platform/logger';
 import { releaseBootSplashOnOtherScreen } from '@/features/auth/start/screens/boot-splash';
 import '@/shared/styles/fonts';
-import { Dependencies, createAppObjects } from './dependencies';
+import { Dependencies, createAppObjects, loadAppObjectCode } from './dependencies';
 import { handleDeepLinkOnAppStart, onDeferredDeepLink, requestPortrait } from './start-up';
-import { wirePendingPayments } from './pending-payments-wiring';
-import { wireReceiptPages } from './receipt-wiring';
-import { wireHomeTiles } from './home-tiles-wiring';
+import { splashOnScreenFor } from './splash-clock';
+import { whenScreenAfterSplashShown } from './after-splash';
 import { ZinnorApp } from './zinnor-app';
 
 const log = createLogger('main');
 
 export interface BootOptions {
-  /** The root the entry made on the page's #root element. */
-  root: Root;
+  /** The page's #root element. */
+  container: HTMLElement;
 }
 
 /**
- * The start-up steps, in their order. The entry loads this module behind the splash that the
- * page draws by itself, so none of the code below delays the first paint.
+ * The start-up steps, in their order. The entry loads this module once the page has drawn its
+ * own splash, so none of the code below delays the first paint. It holds what the splash and
+ * the session need; the steps that only later screens need load once the first screen after
+ * the splash is on screen.
  */
-export async function boot({ root }: BootOptions): Promise<void> {
+export async function boot({ container }: BootOptions): Promise<void> {
+  const root = createRoot(container);
   // Views that fail to build show the error screen: each navigator's error builder does it.
   // Failures inside state machines go to the crash reporter.
   setBlocErrorReporter((error) => reportError(error));
@@ -40,17 +41,17 @@ export async function boot({ root }: BootOptions): Promise<void> {
   AppConfig.create();
 
   requestPortrait();
-  void initializePushNotifications();
   Dependencies.initializeDB();
-  // The rating prompt is needed only after a money movement; its code loads on the side.
-  void import('@/domain/rating/app-rating')
-    .then(({ AppRating }) => AppRating.instance.init())
-    .catch((e: unknown) => log.warn('rating prompt not ready', e));
 
-  const providers = createAppObjects();
-  wirePendingPayments(providers);
-  wireReceiptPages();
-  wireHomeTiles();
+  // The splash is on screen since the page's first frame; that time counts towards its wait.
+  const providers = createAppObjects({ session: { splashShownFor: () => splashOnScreenFor() } });
+  // The customer holder's code comes beside the splash; the first screen after it waits for it.
+  loadAppObjectCode().catch((e: unknown) => log.warn('app-wide objects not loaded yet', e));
+  whenScreenAfterSplashShown(() => {
+    import('./after-first-screen')
+      .then(({ startTheRest }) => startTheRest(providers))
+      .catch((e: unknown) => log.error('start-up steps after the splash failed', e));
+  });
   if (import.meta.env.DEV) {
     const { installDevSessionHook } = await import('./dev-session-hook');
     installDevSessionHook(providers);

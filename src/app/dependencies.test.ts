@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ChatSocket } from '@/domain/assistant/chat-socket';
 import { AppSocket } from '@/domain/push/app-socket';
 import {
@@ -9,7 +9,10 @@ import {
 } from '@/domain/session/authentication-bloc';
 import { CustomerModel } from '@/domain/models/customer-model';
 import { WalletResponse } from '@/domain/models/wallet-response';
-import { createAppObjects } from './dependencies';
+import { createAppObjects, loadAppObjectCode } from './dependencies';
+
+// The customer holder's code loads beside the splash in the app; here it is in before any test.
+beforeAll(() => loadAppObjectCode());
 
 afterEach(() => {
   vi.useRealTimers();
@@ -136,5 +139,18 @@ describe('the session and the app-wide holders of customer data', () => {
     expect(unbindPush).toHaveBeenCalledWith('Bearer customer-a');
     expect(session.hasOpenSession).toBe(false);
     session.close();
+  });
+});
+
+// Last: it loads a fresh copy of the modules, which the tests above must not share.
+describe('the customer holder before its code has loaded', () => {
+  it('is not made, and is made once the code is in', async () => {
+    vi.resetModules();
+    const fresh = await import('./dependencies');
+    const objects = fresh.createAppObjects();
+    expect(() => objects.get('UserPersistenceProvider')).toThrow(/before its code has loaded/);
+    expect(objects.isCreated('UserPersistenceProvider')).toBe(false);
+    await fresh.loadAppObjectCode();
+    expect(objects.get('UserPersistenceProvider').customer).toBeUndefined();
   });
 });

@@ -3,7 +3,6 @@ import '@/domain/app-objects/app-object-types';
 import { BillTypeIdGetter } from '@/domain/app-objects/bill-type-id-getter';
 import { IdentityCardState } from '@/domain/app-objects/identity-card-state';
 import { NavBarController } from '@/domain/app-objects/nav-bar-controller';
-import { UserPersistenceProvider } from '@/domain/customer/user-persistence-provider';
 import {
   AuthenticationBloc,
   AuthenticationEventAppStarted,
@@ -14,13 +13,41 @@ import { AppObjects } from '@/core/state';
 import { CustomersProvider } from '@/domain/signup-state/customers-provider';
 import '@/domain/signup-state/app-object-types';
 import { HiveService } from '@/core/storage/hive-service';
-import { PushNotificationService } from '@/domain/push/push-notification-service';
 import { forgetInviteDraft } from '@/features/referrals/invite-draft';
 import { getDevice } from '@/platform/device';
 import { createLogger } from '@/platform/logger';
 import { S } from '@/shared/texts/s';
 
 const log = createLogger('Dependencies');
+
+type CustomerHolderCode = typeof import('@/domain/customer/user-persistence-provider');
+
+// The customer holder brings the customer, wallet and fee services (and the HTTP layer) with
+// it. The splash does not need them, so they load beside it; the first screen after the
+// splash, the first that looks the holder up, waits for them (see AttachmentPage).
+let customerHolderCode: CustomerHolderCode | null = null;
+let customerHolderLoading: Promise<void> | null = null;
+
+/** Loads the code of the app-wide objects that the splash does not need; a failed load is tried again. */
+export function loadAppObjectCode(): Promise<void> {
+  customerHolderLoading ??= import('@/domain/customer/user-persistence-provider').then(
+    (code) => {
+      customerHolderCode = code;
+    },
+    (e: unknown) => {
+      customerHolderLoading = null;
+      throw e;
+    },
+  );
+  return customerHolderLoading;
+}
+
+function newUserPersistenceProvider() {
+  if (customerHolderCode === null) {
+    throw new Error('UserPersistenceProvider is looked up before its code has loaded (loadAppObjectCode)');
+  }
+  return new customerHolderCode.UserPersistenceProvider();
+}
 
 /**
  * Closes both hubs at sign-out and time-out. Their client code is loaded only here, after a
@@ -66,17 +93,18 @@ export function forgetCustomerData(objects: AppObjects): void {
 }
 
 export interface AppObjectOverrides {
-  /** Replaces the session's stores and services (tests). */
+  /** Replaces the session's stores and services (tests), or gives it the splash's clock. */
   session?: Partial<Omit<AuthenticationBlocDeps, 'listener'>>;
 }
 
 /**
  * The eight app-wide objects, in their order, each made on its first lookup and kept for the
- * life of the process. The session gets the app-started event the moment it is made.
+ * life of the process. The session gets the app-started event the moment it is made. The
+ * customer holder's code must have loaded (`loadAppObjectCode`) before it is looked up.
  */
 export function createAppObjects(overrides: AppObjectOverrides = {}): AppObjects {
   return new AppObjects()
-    .declare('UserPersistenceProvider', () => new UserPersistenceProvider())
+    .declare('UserPersistenceProvider', newUserPersistenceProvider)
     .declare('CustomersProvider', () => new CustomersProvider())
     .declare('AppProvider', () => new AppProvider({ loadTexts: (code) => S.load({ languageCode: code }) }))
     .declare('AuthenticationListener', () => new AuthenticationListener())
@@ -88,8 +116,6 @@ export function createAppObjects(overrides: AppObjectOverrides = {}): AppObjects
         resetCustomerData: () => forgetCustomerData(objects),
         ...overrides.session,
       });
-      // A push for a customer who has left is not shown to whoever holds the phone now.
-      PushNotificationService.instance.setSignedInCheck(() => bloc.hasOpenSession);
       bloc.add(new AuthenticationEventAppStarted());
       return bloc;
     })

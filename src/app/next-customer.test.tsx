@@ -13,7 +13,7 @@ import { MemoryPreferences, setPreferences } from '@/platform/preferences';
 import { MemoryPushMessaging, setPushMessaging } from '@/platform/push-messaging';
 import { MemorySecureStore, setSecureStore } from '@/platform/secure-store';
 import { resetFeedback } from '@/shared/feedback';
-import { createAppObjects } from './dependencies';
+import { createAppObjects, loadAppObjectCode } from './dependencies';
 import { completeSignIn } from '@/features/auth/sign-in/data/sign-in-completion';
 import { type TestStandIn, demoCustomer, startTestStandIn } from '@/shared/testing/stand-in';
 import { HomeScreen } from '@/features/home/screens/home-screen';
@@ -28,6 +28,7 @@ let push: MemoryPushMessaging;
 let n = 0;
 
 beforeAll(async () => {
+  await loadAppObjectCode();
   t = await startTestStandIn();
   setDevice({
     getAppVersion: () => Promise.resolve({ version: '0.1.0', build: '1' }),

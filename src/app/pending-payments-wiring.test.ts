@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { PendingPayments, paymentRoad } from '@/core/net/pending-payments';
 import { sessionScope } from '@/core/net/session-scope';
 import { CustomerModel } from '@/domain/models/customer-model';
-import { createAppObjects } from './dependencies';
+import { createAppObjects, loadAppObjectCode } from './dependencies';
 import { wirePendingPayments } from './pending-payments-wiring';
+
+beforeAll(() => loadAppObjectCode());
 
 const road = paymentRoad<{ id: string; amount: number }>('wiring-test', ['amount']);
 

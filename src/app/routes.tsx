@@ -1,62 +1,53 @@
-import { RouteTable } from '@/core/navigation';
+import { lazy, type ReactNode } from 'react';
+import { PageRoute, RouteTable, type Route, type RouteSettings } from '@/core/navigation';
 import { authRoutes } from '@/features/auth';
-import { billsRoutes } from '@/features/bills/routes';
-import { billsLegacyRoutes } from '@/features/bills/legacy/routes';
-import { cardRequestRoutes } from '@/features/funding/card-request/routes';
-import { fundingRoutes } from '@/features/funding/routes';
-import { historyRoutes } from '@/features/history/routes';
-import { groupSavingsRoutes } from '@/features/group-savings/routes';
-import { groupSavingsIntroRoutes } from '@/features/group-savings/intro/routes';
-import { profileAccountRoutes } from '@/features/profile/account/routes';
-import { upgradeRoutes } from '@/features/profile/upgrade/routes';
-import { homeRoutes } from '@/features/home';
-import { jackpotRoutes } from '@/features/jackpot/routes';
-import { securityRoutes } from '@/features/security';
-import { savingsRoutes } from '@/features/savings/routes';
-import { referralRoutes } from '@/features/referrals/routes';
-import { assistantRoutes, supportRoutes } from '@/features/support/routes';
-import { transferRoutes } from '@/features/transfers/routes';
-import { sendMoneyRoutes } from '@/features/transfers/send-money/routes';
-import { zinnorTransferRoutes } from '@/features/transfers/to-zinnor/routes';
 import { sharedRoutes } from '@/shared/screens/routes';
-import { qrPaymentStepRoutes } from '@/features/qr-pay/pay/routes';
-import { chatPayRoutes } from '@/features/qr-pay/chat/routes';
-import { contactsDemoRoutes } from '@/features/qr-pay/contacts-demo/routes';
-import { qrPayRoutes } from '@/features/qr-pay/routes';
-import { profileSocialRoutes } from '@/features/profile/social/routes';
 
 export const INVALID_ROUTE_PREFIX = 'ZinnorApps: Invalid route: ';
 
 /**
  * Every screen of the app's navigator opened by name. Each feature hands over its own
  * entries; the first entry of a name wins.
+ *
+ * The start road (splash, carousel, sign-in and sign-up) and the shared screens are known from
+ * the start. The other features' tables, and what their route modules bring with them, load
+ * once the first screen after the splash is on screen (`loadLaterRoutes`).
  */
 export const attachmentRoutes = new RouteTable(INVALID_ROUTE_PREFIX);
 
-// One line a feature, so that adding a feature adds a line.
 attachmentRoutes.register(authRoutes);
 attachmentRoutes.register(sharedRoutes);
-attachmentRoutes.register(homeRoutes);
-attachmentRoutes.register(securityRoutes);
-attachmentRoutes.register(billsRoutes);
-attachmentRoutes.register(savingsRoutes);
-attachmentRoutes.register(supportRoutes);
-attachmentRoutes.register(assistantRoutes);
-attachmentRoutes.register(transferRoutes);
-attachmentRoutes.register(zinnorTransferRoutes);
-attachmentRoutes.register(sendMoneyRoutes);
-attachmentRoutes.register(cardRequestRoutes);
-attachmentRoutes.register(jackpotRoutes);
-attachmentRoutes.register(referralRoutes);
-attachmentRoutes.register(fundingRoutes);
-attachmentRoutes.register(historyRoutes);
-attachmentRoutes.register(groupSavingsRoutes);
-attachmentRoutes.register(groupSavingsIntroRoutes);
-attachmentRoutes.register(qrPaymentStepRoutes);
-attachmentRoutes.register(chatPayRoutes);
-attachmentRoutes.register(contactsDemoRoutes);
-attachmentRoutes.register(qrPayRoutes);
-attachmentRoutes.register(profileSocialRoutes);
-attachmentRoutes.register(billsLegacyRoutes);
-attachmentRoutes.register(profileAccountRoutes);
-attachmentRoutes.register(upgradeRoutes);
+
+let laterRoutes: Promise<void> | null = null;
+let laterRoutesLoaded = false;
+
+/** Registers the other features' screens; loads their tables once, a failed load is tried again. */
+export function loadLaterRoutes(): Promise<void> {
+  laterRoutes ??= import('./later-routes').then(
+    ({ registerLaterRoutes }) => {
+      registerLaterRoutes(attachmentRoutes);
+      laterRoutesLoaded = true;
+    },
+    (e: unknown) => {
+      laterRoutes = null;
+      throw e;
+    },
+  );
+  return laterRoutes;
+}
+
+/**
+ * The app navigator's route factory. A name that is not known yet while the later tables are
+ * still on their way opens a page that waits for them and then draws the screen (or the error
+ * screen, for a name no table has); once they are in, an unknown name throws at once.
+ */
+export function generateAttachmentRoute(settings: RouteSettings & { name: string }): Route {
+  if (laterRoutesLoaded || attachmentRoutes.has(settings.name)) return attachmentRoutes.generate(settings);
+  const Page = lazy(() =>
+    loadLaterRoutes().then(() => {
+      const route = attachmentRoutes.generate(settings);
+      return { default: (): ReactNode => (route instanceof PageRoute ? route.build() : null) };
+    }),
+  );
+  return new PageRoute({ settings, builder: () => <Page /> });
+}

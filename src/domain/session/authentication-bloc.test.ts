@@ -112,6 +112,23 @@ describe('AuthenticationBloc at start', () => {
     expect(h.states).toEqual(['AuthenticationStateShowOnBoarding']);
   });
 
+  it.each([
+    ['already on screen for 0.4 s', 400, 4600],
+    ['not on screen yet', 0, 5000],
+    // A clock that reads backwards or a start slower than the splash itself.
+    ['reported as a negative time', -300, 5000],
+    ['on screen longer than the splash lasts', 6000, 0],
+  ])('counts the time the splash was %s towards its five seconds', async (_, shownMs, firstScreenMs) => {
+    const h = makeBloc({ splashShownFor: () => shownMs });
+    h.bloc.add(new AuthenticationEventAppStarted());
+    if (firstScreenMs > 0) {
+      await vi.advanceTimersByTimeAsync(firstScreenMs - 1);
+      expect(h.states).toEqual([]);
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.states).toEqual(['AuthenticationStateShowOnBoarding']);
+  });
+
   it('still reaches the first screen when the stored session cannot be deleted', async () => {
     const h = makeBloc({
       tokens: () => ({ deleteToken: () => Promise.reject(new Error('keystore locked')) }),

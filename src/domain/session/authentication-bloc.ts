@@ -64,6 +64,12 @@ export interface AuthenticationBlocDeps {
   /** Empties every app-wide holder of the customer's data. */
   resetCustomerData: () => void;
   now: () => number;
+  /**
+   * How long the splash has been on screen already when the session starts (the page draws
+   * it before the app's code has loaded). That time counts towards the splash's five
+   * seconds, so the customer sees it for five seconds, not five plus the start-up.
+   */
+  splashShownFor: () => number;
 }
 
 const defaults: Omit<AuthenticationBlocDeps, 'listener'> = {
@@ -76,6 +82,7 @@ const defaults: Omit<AuthenticationBlocDeps, 'listener'> = {
   unbindPush: () => Promise.resolve(),
   resetCustomerData: () => undefined,
   now: () => Date.now(),
+  splashShownFor: () => 0,
 };
 
 function delay(ms: number): Promise<void> {
@@ -141,7 +148,8 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
   async #startProcess(emit: Emitter<AuthenticationBlocState>): Promise<void> {
     // The stored session is forgotten while the splash's five seconds run, so a slow store
     // does not lengthen the splash; the first screen still waits for both.
-    await Promise.all([this.#forgetStoredSession(), delay(START_DELAY_MS)]);
+    const shown = Math.min(Math.max(this.#deps.splashShownFor(), 0), START_DELAY_MS);
+    await Promise.all([this.#forgetStoredSession(), delay(START_DELAY_MS - shown)]);
     const listener = this.#deps.listener();
     try {
       await listener.getOnBoardingStatus();
