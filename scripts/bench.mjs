@@ -10,6 +10,7 @@
 // end with the CPU slowed four times, and prints the longest main-thread task of each phase.
 //
 //   npm run bench [-- --runs N] [--no-build] [--json] [--scenarios paint,lists] [--list-runs N]
+//                 [--lists history,beneficiaries,savings]
 //
 // It is a benchmark, not a test: it asserts nothing and CI does not run it.
 import { spawn } from 'node:child_process';
@@ -55,7 +56,14 @@ function wholeNumber(name, text, max) {
 }
 
 function parseArgs(argv) {
-  const options = { runs: 15, build: true, json: false, scenarios: [...SCENARIOS], listRuns: 2 };
+  const options = {
+    runs: 15,
+    build: true,
+    json: false,
+    scenarios: [...SCENARIOS],
+    listRuns: 2,
+    lists: ['history', 'beneficiaries', 'savings'],
+  };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     const value = () => (arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : argv[++i]);
@@ -65,7 +73,13 @@ function parseArgs(argv) {
       options.runs = wholeNumber('--runs', value(), 200);
     else if (arg === '--list-runs' || arg.startsWith('--list-runs='))
       options.listRuns = wholeNumber('--list-runs', value(), 20);
-    else if (arg === '--scenarios' || arg.startsWith('--scenarios=')) {
+    else if (arg === '--lists' || arg.startsWith('--lists=')) {
+      const text = value() ?? '';
+      const picked = text.split(',').filter(Boolean);
+      if (picked.length === 0 || picked.some((name) => !options.lists.includes(name)))
+        throw new Error(`--lists takes a comma-separated choice of ${options.lists.join(', ')}, not ${text}`);
+      options.lists = options.lists.filter((name) => picked.includes(name));
+    } else if (arg === '--scenarios' || arg.startsWith('--scenarios=')) {
       const text = value() ?? '';
       const picked = text.split(',').filter(Boolean);
       const unknown = picked.filter((name) => !SCENARIOS.includes(name));
@@ -444,9 +458,10 @@ async function runListScenario(browser, options, cleanups) {
   await standInControl(standIn.origin, `beneficiaries/${id}`, { count: LIST_ROWS });
   await standInControl(standIn.origin, `savings/${id}/fill`, { count: LIST_ROWS });
 
-  const runs = Object.fromEntries(Object.keys(LONG_LISTS).map((name) => [name, []]));
+  const runs = Object.fromEntries(options.lists.map((name) => [name, []]));
   for (let run = 1; run <= options.listRuns; run += 1) {
-    for (const [name, spec] of Object.entries(LONG_LISTS)) {
+    for (const name of options.lists) {
+      const spec = LONG_LISTS[name];
       const result = await measureList(browser, server.url, customer, spec);
       result.rows = LIST_ROWS;
       runs[name].push(result);
@@ -465,9 +480,10 @@ async function main() {
   const options = parseArgs(process.argv.slice(2));
   if (options.help) {
     console.log(
-      'Usage: npm run bench [-- --runs N] [--no-build] [--json] [--scenarios paint,lists] [--list-runs N]\n' +
+      'Usage: npm run bench [-- --runs N] [--no-build] [--json] [--scenarios paint,lists] [--list-runs N] [--lists history,beneficiaries,savings]\n' +
         '  --scenarios   which to run: paint (first paint and the page after the splash), lists (long lists); both by default\n' +
-        '  --list-runs   how many times each long list is opened and scrolled to its end (2 by default)',
+        '  --list-runs   how many times each long list is opened and scrolled to its end (2 by default)\n' +
+        '  --lists       which long lists to measure (all three by default)',
     );
     return 0;
   }

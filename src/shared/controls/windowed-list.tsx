@@ -54,7 +54,7 @@ export function WindowedList({
   footerHeight,
   renderRow,
   footer,
-  overscan = 4,
+  overscan = 2,
   onEndReached,
   onScroll: onScrolled,
   scrollRef,
@@ -74,6 +74,9 @@ export function WindowedList({
     estimateSize,
     paddingEnd: closing,
     overscan,
+    // A scroll draws its new rows in a task of their own rather than inside the scroll event,
+    // so that on a slow phone one frame never holds both React's work and the browser's.
+    useFlushSync: false,
     initialRect: FALLBACK_RECT,
     observeElementRect: (instance, cb) =>
       observeRect(instance, (rect) => {

@@ -1,0 +1,120 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { memo, useRef } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { RowList } from './row-list';
+import { WindowedList } from './windowed-list';
+
+// jsdom lays nothing out: the list counts as the 360 × 780 phone frame unless a test gives the
+// elements a size of their own.
+const ROW = 76;
+
+interface Record {
+  id: number;
+}
+
+const pages = (n: number) => RowList.of(Array.from({ length: n }, (_, id) => ({ id })));
+
+/** Renders of each row, by record id. */
+let renders = new Map<number, number>();
+
+const Row = memo(function Row({ record }: { record: Record }) {
+  renders.set(record.id, (renders.get(record.id) ?? 0) + 1);
+  return <span>{`row ${record.id}`}</span>;
+});
+
+function List({ records, footer = 'The End' }: { records: RowList<Record>; footer?: string }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  return (
+    <WindowedList
+      scrollRef={scrollRef}
+      label="Things"
+      count={records.length}
+      rowHeight={ROW}
+      footerHeight={50}
+      renderRow={(i) => <Row record={records.at(i)!} />}
+      footer={footer}
+    />
+  );
+}
+
+const drawn = () =>
+  within(screen.getByRole('list', { name: 'Things' }))
+    .queryAllByRole('listitem')
+    .map((item) => Number(item.textContent!.replace('row ', '')));
+
+async function scrollTo(top: number) {
+  const list = screen.getByRole('list', { name: 'Things' });
+  await act(async () => {
+    list.scrollTop = top;
+    fireEvent.scroll(list);
+    // The virtualizer draws a scroll's rows in a task of their own.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+const sized: PropertyKey[] = [];
+function giveElementsSize(width: number, height: number) {
+  for (const [key, value] of [
+    ['clientWidth', width],
+    ['clientHeight', height],
+  ] as const) {
+    Object.defineProperty(HTMLElement.prototype, key, { configurable: true, get: () => value });
+    sized.push(key);
+  }
+}
+
+afterEach(() => {
+  renders = new Map();
+  for (const key of sized.splice(0)) delete (HTMLElement.prototype as unknown as Record)[key as 'id'];
+});
+
+describe('WindowedList', () => {
+  it('draws only the rows in view and two either side, and the closing row after the last', async () => {
+    render(<List records={pages(1000)} />);
+    // 780 / 76: rows 0–10 are in view, and two more below.
+    expect(drawn()).toEqual(Array.from({ length: 13 }, (_, i) => i));
+    await scrollTo(500 * ROW);
+    expect(drawn()).toEqual(Array.from({ length: 15 }, (_, i) => 498 + i));
+    const list = screen.getByRole('list', { name: 'Things' });
+    expect((list.firstElementChild as HTMLElement).style.height).toBe(`${1000 * ROW + 50}px`);
+    expect(screen.getByText('The End').style.top).toBe(`${1000 * ROW}px`);
+  });
+
+  it('appends a page without moving the list or drawing the rows on screen again', async () => {
+    const first = pages(40);
+    const { rerender } = render(<List records={first} />);
+    await scrollTo(20 * ROW);
+    const before = drawn();
+    const rendersBefore = new Map(renders);
+    rerender(<List records={first.append(Array.from({ length: 40 }, (_, i) => ({ id: 40 + i })))} />);
+    const list = screen.getByRole('list', { name: 'Things' });
+    expect(list.scrollTop).toBe(20 * ROW);
+    expect(drawn()).toEqual(before);
+    expect(renders).toEqual(rendersBefore);
+    // The new rows are drawn once they come in view, and only those.
+    await scrollTo(60 * ROW);
+    expect(drawn()[0]).toBe(58);
+    for (const id of drawn()) expect(renders.get(id), `row ${id}`).toBe(1);
+    expect(renders.has(79)).toBe(false);
+  });
+
+  it('scales its rows with the frame: twice as wide, twice as high', async () => {
+    giveElementsSize(720, 780);
+    render(<List records={pages(100)} />);
+    const list = screen.getByRole('list', { name: 'Things' });
+    expect((list.firstElementChild as HTMLElement).style.height).toBe(`${100 * ROW * 2 + 100}px`);
+    // 780 / 152: rows 0–5 are in view, and two more below.
+    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    await scrollTo(50 * ROW * 2);
+    expect(drawn()[0]).toBe(48);
+  });
+
+  it('can be reached and scrolled by keyboard, as a named list of items', () => {
+    render(<List records={pages(3)} />);
+    const list = screen.getByRole('list', { name: 'Things' });
+    expect(list.tabIndex).toBe(0);
+    list.focus();
+    expect(document.activeElement).toBe(list);
+    expect(within(list).getAllByRole('listitem')).toHaveLength(3);
+  });
+});
