@@ -40,7 +40,7 @@ function List({ records, footer = 'The End' }: { records: RowList<Record>; foote
 const drawn = () =>
   within(screen.getByRole('list', { name: 'Things' }))
     .queryAllByRole('listitem')
-    .map((item) => Number(item.textContent!.replace('row ', '')));
+    .map((item) => Number(item.textContent.replace('row ', '')));
 
 async function scrollTo(top: number) {
   const list = screen.getByRole('list', { name: 'Things' });
