@@ -8,6 +8,11 @@ interface ModalOptions {
   builder: () => ReactNode;
   settings?: RouteSettings;
   barrierLabel?: string;
+  /**
+   * The accessible name of a dialog or sheet whose view shows no title; without it the view's
+   * heading (or its first line of text) names it.
+   */
+  label?: string;
 }
 
 export interface ShowDialogOptions extends ModalOptions {
@@ -28,6 +33,7 @@ export function showDialog<T = unknown>(options: ShowDialogOptions): Promise<T |
       settings: options.settings,
       barrierDismissible: options.barrierDismissible ?? true,
       barrierLabel: options.barrierLabel,
+      label: options.label,
     }),
   );
 }
@@ -51,6 +57,7 @@ export function showModalBottomSheet<T = unknown>(
       isDismissible: options.isDismissible ?? true,
       isScrollControlled: options.isScrollControlled ?? false,
       barrierLabel: options.barrierLabel,
+      label: options.label,
     }),
   );
 }

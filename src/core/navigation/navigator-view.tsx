@@ -20,6 +20,7 @@ import {
   type RouteArgs,
   type RouteFactory,
 } from './navigator';
+import { PopupBody } from './popup-body';
 import { ModalBottomSheetRoute, PageRoute, PopupRoute, type Route } from './route';
 import { arePageTransitionsEnabled } from './transitions';
 import './navigator.css';
@@ -90,6 +91,7 @@ export function NavigatorView<R = RouteArgs>(props: NavigatorViewProps<R>): Reac
             isTop={i === routes.length - 1}
             covered={i < lastOpaque}
             entering={navigator.wasPushed(route)}
+            outermost={parent === null}
             fallback={props.pageFallback}
             errorBuilder={props.errorBuilder}
           />
@@ -105,12 +107,14 @@ interface RouteLayerProps {
   isTop: boolean;
   covered: boolean;
   entering: boolean;
+  /** Pages of the outermost navigator are the main landmark; nested navigators' pages are inside it. */
+  outermost: boolean;
   fallback: ReactNode;
   errorBuilder: ((error: unknown, route: Route) => ReactNode) | undefined;
 }
 
 const RouteLayer = memo(function RouteLayer(props: RouteLayerProps): ReactNode {
-  const { route, navigator, isTop, covered, entering } = props;
+  const { route, navigator, isTop, covered, entering, outermost } = props;
   let content: ReactNode = <RouteContent route={route} />;
   if (props.errorBuilder) {
     content = (
@@ -139,29 +143,27 @@ const RouteLayer = memo(function RouteLayer(props: RouteLayerProps): ReactNode {
       : 'zn-dialog';
     layer = (
       <div className={classes.join(' ')} inert={!isTop} aria-hidden={isTop ? undefined : true}>
-        <div
-          className="zn-barrier"
-          data-testid="modal-barrier"
-          aria-label={route.barrierLabel}
-          onClick={onBarrier}
-        />
-        <div className={bodyClass} role="dialog" aria-modal="true">
+        {/* A tap target only: the back button and the dialog's own buttons close it for everyone. */}
+        <div className="zn-barrier" data-testid="modal-barrier" aria-hidden="true" onClick={onBarrier} />
+        <PopupBody className={bodyClass} label={route.label} fallbackLabel={isSheet ? 'Sheet' : 'Dialog'}>
           {content}
-        </div>
+        </PopupBody>
       </div>
     );
   } else {
     classes.push('zn-route--page');
     if (route instanceof PageRoute && route.fullscreenDialog) classes.push('zn-route--fullscreen');
+    // One main landmark holds whatever page is on top; the pages beneath are hidden from it.
+    const Page = outermost ? 'main' : 'div';
     layer = (
-      <div
+      <Page
         className={classes.join(' ')}
         data-route={route.settings.name}
         inert={!isTop}
         aria-hidden={isTop ? undefined : true}
       >
         {content}
-      </div>
+      </Page>
     );
   }
   return <RouteContext.Provider value={route}>{layer}</RouteContext.Provider>;

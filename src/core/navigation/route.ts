@@ -135,8 +135,10 @@ export interface PopupRouteOptions {
   settings?: RouteSettings;
   /** Whether a tap on the barrier closes the route (with no result). */
   barrierDismissible?: boolean;
-  /** Accessible label of the barrier. */
+  /** The barrier's label as callers name it (kept with the route; the barrier itself is not announced). */
   barrierLabel?: string;
+  /** The dialog's accessible name, for a view without a visible title (else its title names it). */
+  label?: string;
 }
 
 /** A route drawn over the routes beneath it, behind a barrier. */
@@ -144,6 +146,7 @@ export abstract class PopupRoute<T = unknown> extends ModalRoute<T> {
   readonly opaque = false;
   readonly barrierDismissible: boolean;
   readonly barrierLabel: string | undefined;
+  readonly label: string | undefined;
   readonly #builder: () => ReactNode;
 
   constructor(options: PopupRouteOptions) {
@@ -151,6 +154,7 @@ export abstract class PopupRoute<T = unknown> extends ModalRoute<T> {
     this.#builder = options.builder;
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.barrierLabel = options.barrierLabel;
+    this.label = options.label;
   }
 
   build(): ReactNode {

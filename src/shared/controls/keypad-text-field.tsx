@@ -64,17 +64,14 @@ export function DismissKeyboardArea({
   children,
   className,
   style,
-  main = false,
 }: {
   children?: ReactNode;
   className?: string;
   style?: CSSProperties;
-  /** The area is the page's main content (its landmark for assistive technology). */
-  main?: boolean;
 }) {
-  const Area = main ? 'main' : 'div';
+  // No landmark of its own: the page it sits on is the main landmark.
   return (
-    <Area
+    <div
       className={className}
       style={style}
       onPointerDown={(event) => {
@@ -84,6 +81,6 @@ export function DismissKeyboardArea({
       }}
     >
       {children}
-    </Area>
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useIsMounted } from './base-form-screen-state';
 import styles from './forms.module.css';
 
@@ -69,6 +69,7 @@ export function CustDropDown<T>(props: CustDropDownProps<T>) {
   } = props;
   const mounted = useIsMounted();
   const fieldRef = useRef<HTMLButtonElement>(null);
+  const fieldId = useId();
   const [open, setOpen] = useState(false);
   const [selected, setSelected] = useState<ReactNode | null>(
     () => items[defaultSelectedIndex]?.child ?? null,
@@ -109,6 +110,7 @@ export function CustDropDown<T>(props: CustDropDownProps<T>) {
     <div className={styles.dropDown}>
       <button
         ref={fieldRef}
+        id={fieldId}
         type="button"
         className={styles.dropDownField}
         aria-haspopup="listbox"
@@ -138,6 +140,8 @@ export function CustDropDown<T>(props: CustDropDownProps<T>) {
           <ul
             className={styles.dropDownList}
             role="listbox"
+            // The list is named by the field that opened it (its hint or its chosen value).
+            aria-labelledby={fieldId}
             style={{ borderRadius, maxHeight: maxListHeight }}
           >
             {items.map((item, index) => (

@@ -97,7 +97,8 @@ export function IndexPage(): ReactNode {
 
   return (
     <div className={styles.shell}>
-      <main className={styles.body}>{body}</main>
+      {/* The page itself is the main landmark; the tab bar beside it is the navigation. */}
+      <div className={styles.body}>{body}</div>
       <nav className={styles.bar} aria-label="Main">
         {TABS.map((tab, i) => {
           const selected = i === index;

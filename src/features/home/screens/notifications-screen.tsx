@@ -119,7 +119,16 @@ function NotificationList<S>({ spec }: { spec: TabSpec<S> }): ReactNode {
   }
   return (
     <PullToRefresh onRefresh={onRefresh} completedFor={600} scrollRef={scrollRef} label="Refresh">
-      <div ref={scrollRef} className={styles.list} onScroll={onScroll} data-testid="notification-list">
+      {/* Focusable, so that a keyboard can scroll the list (and so reach its next pages). */}
+      <div
+        ref={scrollRef}
+        className={styles.list}
+        onScroll={onScroll}
+        data-testid="notification-list"
+        tabIndex={0}
+        role="region"
+        aria-label="Notifications"
+      >
         <ul className={styles.items}>
           {done.notifications.map((n, i) => (
             <NotificationItem key={n.id ?? `i${i}`} model={n} />

@@ -288,6 +288,7 @@ export function JackPotScreen({
     void showDialog({
       navigator,
       barrierLabel: 'Modal',
+      label: 'More',
       builder: () => (
         <BoardMenu
           onChoose={(entry) => {
@@ -637,8 +638,9 @@ function BoardMenu({ onChoose }: { onChoose: (entry: MenuEntry) => void }) {
     ['help', 'Get Help'],
   ];
   return (
-    <div className={styles.menu} role="menu" aria-label="Modal">
-      <div className={styles.menuCard}>
+    <div className={styles.menu}>
+      {/* The menu holds its entries only; Cancel beside it closes the sheet. */}
+      <div className={styles.menuCard} role="menu" aria-label="More">
         {entries.map(([key, label]) => (
           <button key={key} type="button" role="menuitem" onClick={() => onChoose(key)}>
             {label}

@@ -249,7 +249,7 @@ export function TransferToOtherBankScreen({ bloc: given }: TransferToOtherBankSc
   const showErrors = validating;
 
   return (
-    <DismissKeyboardArea className={styles.screen} main>
+    <DismissKeyboardArea className={styles.screen}>
       <header className={styles.bar}>
         <ZinnorAppBar title="Other Banks Transfers" onBack={() => navigator.pop()} />
       </header>

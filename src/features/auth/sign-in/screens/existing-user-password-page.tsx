@@ -163,7 +163,7 @@ export function ExistingUserPasswordPage(): ReactNode {
   };
 
   return (
-    <DismissKeyboardArea className={styles.page} main>
+    <DismissKeyboardArea className={styles.page}>
       <BackArrow onPressed={() => navigator.pop()} />
       <div className={styles.smallGap} />
       <ShakeTransition duration={1200} offset={-140}>

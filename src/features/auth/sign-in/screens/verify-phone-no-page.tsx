@@ -195,7 +195,7 @@ function VerifyPhoneNoForm(): ReactNode {
   };
 
   return (
-    <DismissKeyboardArea className={styles.page} main>
+    <DismissKeyboardArea className={styles.page}>
       <h1 className={styles.titleMedium}>{s.what_is_ur_phone_no}</h1>
       <p className={styles.subtitle}>{s.your_phone_no_is_your_first_unique}</p>
       <div className={styles.gap} />

@@ -98,6 +98,7 @@ export function SignUpOnboardingScreen({ phoneNumber, validatedEntityId }: SignU
         <div
           className={styles.bar}
           role="progressbar"
+          aria-label="Sign-up progress"
           aria-valuemin={0}
           aria-valuemax={STEP_COUNT}
           aria-valuenow={step}

@@ -76,7 +76,7 @@ describe('onboarding carousel', () => {
     expect(pageForKey(key, from, 4)).toBe(to);
   });
 
-  it('is one main landmark whose pages are reached by keys on the pager and by the dots', () => {
+  it('sits in its page’s one main landmark; its pages are reached by keys on the pager and by the dots', () => {
     const { pager, currentPage } = mountCarousel();
     expect(screen.getAllByRole('main')).toHaveLength(1);
     expect(pager.tabIndex).toBe(0);
@@ -139,7 +139,7 @@ describe('onboarding carousel', () => {
       mountCarousel(checker);
       await flush();
       expect(checker).toHaveBeenCalledTimes(1);
-      expect(screen.getByRole('main').getAttribute('data-app-initializer-active')).toBe(kept);
+      expect(screen.getByTestId('onboarding').getAttribute('data-app-initializer-active')).toBe(kept);
       expect(screen.getAllByRole('heading', { hidden: true })).toHaveLength(4);
       expect(screen.queryByRole('alert')).toBeNull();
     },

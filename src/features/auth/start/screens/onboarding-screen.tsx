@@ -186,8 +186,9 @@ export function OnBoardingScreen({ checkAppInitializer }: OnBoardingScreenProps 
   };
 
   return (
-    <main
+    <div
       className={styles.onboarding}
+      data-testid="onboarding"
       data-app-initializer-active={initializerActive === undefined ? undefined : String(initializerActive)}
     >
       <div
@@ -230,7 +231,7 @@ export function OnBoardingScreen({ checkAppInitializer }: OnBoardingScreenProps 
           EXPERIENCE PELLAM{BUTTON_SUFFIX}
         </button>
       </div>
-    </main>
+    </div>
   );
 }
 

@@ -10,7 +10,7 @@ describe('splash screen', () => {
     document.getElementById(BOOT_SPLASH_ID)?.remove();
   });
 
-  it('takes over the page splash before its first paint, drawing the same picture in a main landmark', () => {
+  it('takes over the page splash before its first paint, drawing the same picture inside the page’s landmark', () => {
     const boot = document.createElement('main');
     boot.id = BOOT_SPLASH_ID;
     document.body.prepend(boot);
@@ -30,8 +30,9 @@ describe('splash screen', () => {
       </StrictMode>,
     );
     expect(bootAtCommit).toBe(false);
-    const main = screen.getByRole('main');
-    expect(main).toHaveProperty('dataset.testid', 'splash');
+    // The navigator's page is the main landmark: the view adds no second one.
+    expect(screen.getByTestId('splash').tagName.toLowerCase()).toBe('div');
+    expect(screen.queryAllByRole('main')).toHaveLength(0);
     expect(screen.getByRole('img', { name: 'Zinnor' }).tagName.toLowerCase()).toBe('svg');
 
     // Leaving: the page splash stands in until the next page has drawn.

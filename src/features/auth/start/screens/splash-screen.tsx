@@ -51,10 +51,10 @@ export function SplashScreen(): ReactNode {
     );
   }, []);
   return (
-    <main className={styles.splash} data-testid="splash">
+    <div className={styles.splash} data-testid="splash">
       {/* Our own build-time asset, not outside input. */}
       <div className={styles.splashImage} dangerouslySetInnerHTML={{ __html: splashPicture }} />
-    </main>
+    </div>
   );
 }
 

@@ -236,7 +236,7 @@ export function GroupSavingsAddMoney({
   };
 
   return (
-    <DismissKeyboardArea className={styles.page} main>
+    <DismissKeyboardArea className={styles.page}>
       <ZinnorAppBar title={AddMoneyTexts.title} onBack={() => navigator.pop()} />
       <form
         className={styles.form}

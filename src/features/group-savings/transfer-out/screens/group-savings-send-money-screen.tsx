@@ -275,7 +275,7 @@ export function GroupSavingsSendMoneyScreen({ group, bloc: given }: GroupSavings
 
   const showErrors = validating;
   return (
-    <DismissKeyboardArea className={styles.page} main>
+    <DismissKeyboardArea className={styles.page}>
       <ZinnorAppBar title={SendMoneyTexts.title} onBack={() => navigator.pop()} />
       <form
         className={styles.form}
