@@ -37,10 +37,24 @@ function List({ records, footer = 'The End' }: { records: RowList<Record>; foote
   );
 }
 
+const items = () => within(screen.getByRole('list', { name: 'Things' })).queryAllByRole('listitem');
+/** The rows drawn in full, by record id. */
 const drawn = () =>
-  within(screen.getByRole('list', { name: 'Things' }))
-    .queryAllByRole('listitem')
+  items()
+    .filter((item) => !item.hasAttribute('aria-busy'))
     .map((item) => Number(item.textContent.replace('row ', '')));
+
+/** Lets frames pass until every row in range is drawn; gives how many rows each frame drew. */
+async function fillIn(): Promise<number[]> {
+  const perFrame: number[] = [];
+  for (let frame = 0; frame < 20 && drawn().length < items().length; frame++) {
+    const before = drawn().length;
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    perFrame.push(drawn().length - before);
+  }
+  expect(drawn()).toHaveLength(items().length);
+  return perFrame;
+}
 
 async function scrollTo(top: number) {
   const list = screen.getByRole('list', { name: 'Things' });
@@ -50,6 +64,7 @@ async function scrollTo(top: number) {
     // The virtualizer draws a scroll's rows in a task of their own.
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
+  await fillIn();
 }
 
 const sized: PropertyKey[] = [];
@@ -65,12 +80,13 @@ function giveElementsSize(width: number, height: number) {
 
 afterEach(() => {
   renders = new Map();
-  for (const key of sized.splice(0)) delete (HTMLElement.prototype as unknown as Record)[key as 'id'];
+  for (const key of sized.splice(0)) Reflect.deleteProperty(HTMLElement.prototype, key);
 });
 
 describe('WindowedList', () => {
   it('draws only the rows in view and two either side, and the closing row after the last', async () => {
     render(<List records={pages(1000)} />);
+    await fillIn();
     // 780 / 76: rows 0–10 are in view, and two more below.
     expect(drawn()).toEqual(Array.from({ length: 13 }, (_, i) => i));
     await scrollTo(500 * ROW);
@@ -83,6 +99,7 @@ describe('WindowedList', () => {
   it('appends a page without moving the list or drawing the rows on screen again', async () => {
     const first = pages(40);
     const { rerender } = render(<List records={first} />);
+    await fillIn();
     await scrollTo(20 * ROW);
     const before = drawn();
     const rendersBefore = new Map(renders);
@@ -101,6 +118,7 @@ describe('WindowedList', () => {
   it('scales its rows with the frame: twice as wide, twice as high', async () => {
     giveElementsSize(720, 780);
     render(<List records={pages(100)} />);
+    await fillIn();
     const list = screen.getByRole('list', { name: 'Things' });
     expect((list.firstElementChild as HTMLElement).style.height).toBe(`${100 * ROW * 2 + 100}px`);
     // 780 / 152: rows 0–5 are in view, and two more below.
@@ -109,10 +127,40 @@ describe('WindowedList', () => {
     expect(drawn()[0]).toBe(48);
   });
 
+  it('fills a screen of new rows over several frames, a few a frame, those on screen first', async () => {
+    render(<List records={pages(1000)} />);
+    // The first frame draws three rows, the top ones; the others hold their place.
+    expect(items()).toHaveLength(13);
+    expect(drawn()).toEqual([0, 1, 2]);
+    expect(screen.getByRole('list', { name: 'Things' }).getAttribute('aria-busy')).toBe('true');
+    expect(await fillIn()).toEqual([3, 3, 3, 1]);
+    expect(screen.getByRole('list', { name: 'Things' }).hasAttribute('aria-busy')).toBe(false);
+    const list = screen.getByRole('list', { name: 'Things' });
+    await act(async () => {
+      list.scrollTop = 300 * ROW + 40;
+      fireEvent.scroll(list);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    // After a jump, the rows on screen come before the two drawn above them.
+    expect(drawn()).toEqual([300, 301, 302]);
+    await fillIn();
+    // A short scroll, a frame later, draws only the row that came into range, at once.
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    const seen = new Map(renders);
+    await act(async () => {
+      list.scrollTop = 301 * ROW + 40;
+      fireEvent.scroll(list);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(drawn()).toEqual(Array.from({ length: 15 }, (_, i) => 299 + i));
+    expect([...renders].filter(([id, n]) => seen.get(id) !== n).map(([id]) => id)).toEqual([313]);
+  });
+
   it('can be reached and scrolled by keyboard, as a named list of items', () => {
     render(<List records={pages(3)} />);
     const list = screen.getByRole('list', { name: 'Things' });
     expect(list.tabIndex).toBe(0);
+    expect(drawn()).toEqual([0, 1, 2]);
     list.focus();
     expect(document.activeElement).toBe(list);
     expect(within(list).getAllByRole('listitem')).toHaveLength(3);

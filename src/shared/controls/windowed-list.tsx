@@ -11,6 +11,12 @@ import {
 
 /** The design frame's width; row heights are given in its units and scale with the frame. */
 const DESIGN_WIDTH = 360;
+/**
+ * The most rows a frame draws that were not drawn before: a jump or a fling that brings a whole
+ * screen of new rows fills it over a few frames, each short enough on a slow phone, instead of
+ * in one long one. A slow scroll brings a row or two at a time, inside the rows drawn either side.
+ */
+export const NEW_ROWS_PER_FRAME = 3;
 /** Used while the list has no size (first frame, or a test page without layout). */
 export const FALLBACK_RECT: Rect = { width: 360, height: 780 };
 
@@ -32,6 +38,11 @@ export interface WindowedListProps {
   className?: string;
   label?: string;
 }
+
+// A row not drawn yet: one light bar where its text will be.
+const PLACEHOLDER = {
+  background: 'linear-gradient(#f1f3f6, #f1f3f6) no-repeat 20px 50% / 55% 12px',
+} as const;
 
 /** The size the list is drawn for: its own once it has one, else the phone frame's. */
 function sizeOr(rect: Rect): Rect {
@@ -90,6 +101,10 @@ export function WindowedList({
     virtualizer.measure();
   }, [virtualizer, row, closing]);
 
+  const drawnRef = useRef<ReadonlySet<number>>(new Set());
+  // How many rows not drawn before this frame may still draw.
+  const allowance = useRef(NEW_ROWS_PER_FRAME);
+  const [, setFrame] = useState(0);
   const endReached = useRef(onEndReached);
   const scrolled = useRef(onScrolled);
   useLayoutEffect(() => {
@@ -108,20 +123,54 @@ export function WindowedList({
     return () => el.removeEventListener('scroll', onScroll);
   }, [scrollRef]);
 
+  // Which rows are drawn in full: those drawn before that are still in range, and as many more
+  // as the frame allows, the ones on screen first; the rest hold their place with a bar.
+  const items = virtualizer.getVirtualItems();
+  const before = drawnRef.current;
+  const drawn = new Set<number>();
+  let fresh = 0;
+  const top = virtualizer.scrollOffset ?? 0;
+  const bottom = top + (virtualizer.scrollRect?.height ?? FALLBACK_RECT.height);
+  for (const onScreen of [true, false])
+    for (const item of items) {
+      if ((item.end > top && item.start < bottom) !== onScreen) continue;
+      if (before.has(item.index)) drawn.add(item.index);
+      else if (fresh < allowance.current) {
+        drawn.add(item.index);
+        fresh += 1;
+      }
+    }
+  const waiting = drawn.size < items.length;
+  useLayoutEffect(() => {
+    drawnRef.current = drawn;
+    allowance.current -= fresh;
+  });
+  // The next frame gives a new allowance, and draws the rows still waiting.
+  useEffect(() => {
+    if (!waiting && fresh === 0) return;
+    const id = requestAnimationFrame(() => {
+      allowance.current = NEW_ROWS_PER_FRAME;
+      if (waiting) setFrame((n) => n + 1);
+    });
+    return () => cancelAnimationFrame(id);
+  });
+
   return (
     <div
       ref={scrollRef}
       className={className}
       role="list"
       aria-label={label}
+      aria-busy={waiting || undefined}
       tabIndex={0}
       style={{ overflowY: 'auto', contain: 'strict' }}
     >
       <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => (
+        {items.map((item) => (
           <div
             key={item.key}
             role="listitem"
+            aria-busy={drawn.has(item.index) ? undefined : true}
             style={{
               position: 'absolute',
               top: 0,
@@ -130,9 +179,10 @@ export function WindowedList({
               height: item.size,
               transform: `translateY(${item.start}px)`,
               contain: 'strict',
+              ...(drawn.has(item.index) ? null : PLACEHOLDER),
             }}
           >
-            {renderRow(item.index)}
+            {drawn.has(item.index) ? renderRow(item.index) : null}
           </div>
         ))}
         <div style={{ position: 'absolute', top: count * row, left: 0, right: 0, height: closing }}>
