@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AFTER_SPLASH_FALLBACK_MS, whenScreenAfterSplashShown } from './after-splash';
+import { AFTER_SPLASH_FALLBACK_MS, ENTRANCE_MS, whenScreenAfterSplashShown } from './after-splash';
 
 function route(name: string, content = true): HTMLElement {
   const page = document.createElement('main');
@@ -28,6 +28,9 @@ describe('whenScreenAfterSplashShown', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(run).not.toHaveBeenCalled();
     document.querySelector('[data-route="attachment/phonenopage"]')!.append(document.createElement('p'));
+    // Not while the page makes its entrance.
+    await vi.advanceTimersByTimeAsync(ENTRANCE_MS - 50);
+    expect(run).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(100);
     expect(run).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(AFTER_SPLASH_FALLBACK_MS);
@@ -39,7 +42,7 @@ describe('whenScreenAfterSplashShown', () => {
     const run = vi.fn();
     whenScreenAfterSplashShown(run);
     expect(run).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(ENTRANCE_MS + 50);
     expect(run).toHaveBeenCalledTimes(1);
   });
 
