@@ -31,6 +31,7 @@ function List({ records, footer = 'The End' }: { records: RowList<Record>; foote
       count={records.length}
       rowHeight={ROW}
       footerHeight={50}
+      overscan={2}
       renderRow={(i) => <Row record={records.at(i)!} />}
       footer={footer}
     />

@@ -65,7 +65,7 @@ export function WindowedList({
   footerHeight,
   renderRow,
   footer,
-  overscan = 2,
+  overscan = 4,
   onEndReached,
   onScroll: onScrolled,
   scrollRef,

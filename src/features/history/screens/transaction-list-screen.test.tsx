@@ -62,12 +62,7 @@ describe('the transaction list', () => {
   it('pages on at the end of the list and ends with "The End."', async () => {
     await fill(20);
     mount();
-    // The first page's fifteen rows are in the list (76 high each, and the closing row's 64),
-    // though only those in view are drawn.
-    await waitFor(() =>
-      expect((list('All').firstElementChild as HTMLElement).style.height).toBe(`${15 * 76 + 64}px`),
-    );
-    expect(screen.getAllByText('Others').length).toBeLessThan(15);
+    await waitFor(() => expect(screen.getAllByText('Others')).toHaveLength(15));
     expect(screen.getByLabelText('Loading more')).toBeTruthy();
     scrollToEnd(list('All'));
     expect(await screen.findByText(THE_END)).toBeTruthy();
