@@ -16,7 +16,7 @@ const DESIGN_WIDTH = 360;
  * screen of new rows fills it over a few frames, each short enough on a slow phone, instead of
  * in one long one. A slow scroll brings a row or two at a time, inside the rows drawn either side.
  */
-export const NEW_ROWS_PER_FRAME = 3;
+export const NEW_ROWS_PER_FRAME = 2;
 /** Used while the list has no size (first frame, or a test page without layout). */
 export const FALLBACK_RECT: Rect = { width: 360, height: 780 };
 
