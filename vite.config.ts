@@ -40,8 +40,6 @@ export default defineConfig(({ mode }) => ({
   },
   test: {
     environment: 'jsdom',
-    // Threads start faster than child processes; every file still gets its own module graph.
-    pool: 'threads',
     include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     restoreMocks: true,
