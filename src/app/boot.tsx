@@ -43,7 +43,7 @@ export async function boot({ container }: BootOptions): Promise<void> {
   requestPortrait();
   Dependencies.initializeDB();
 
-  // The splash is on screen since the page's first frame; that time counts towards its wait.
+  // The splash is up since the app was opened; that time counts towards its five seconds.
   const providers = createAppObjects({ session: { splashShownFor: () => splashOnScreenFor() } });
   // The customer holder's code comes beside the splash; the first screen after it waits for it.
   loadAppObjectCode().catch((e: unknown) => log.warn('app-wide objects not loaded yet', e));

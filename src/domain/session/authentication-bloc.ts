@@ -65,9 +65,10 @@ export interface AuthenticationBlocDeps {
   resetCustomerData: () => void;
   now: () => number;
   /**
-   * How long the splash has been on screen already when the session starts (the page draws
-   * it before the app's code has loaded). That time counts towards the splash's five
-   * seconds, so the customer sees it for five seconds, not five plus the start-up.
+   * How long the splash has been up already when the session starts: since the app was
+   * opened (the phone's launch screen and the page show it before the app's code has
+   * loaded). That time counts towards the splash's five seconds, so the first screen comes
+   * five seconds after opening, not five plus the start-up.
    */
   splashShownFor: () => number;
 }
