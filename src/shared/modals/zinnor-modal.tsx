@@ -57,6 +57,7 @@ function DraggableSheet({ children, label }: { children: ReactNode; label: strin
     <div
       className={`${styles.sheetCard} zinnor-blur-behind`}
       style={{ transform: `translateY(${offset}px)` }}
+      role="dialog"
       aria-label={label}
     >
       <div

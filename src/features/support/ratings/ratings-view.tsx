@@ -113,7 +113,7 @@ export function RatingsView({
   };
 
   return (
-    <div className={styles.sheet} aria-label="Rate feature">
+    <div className={styles.sheet} role="dialog" aria-label="Rate feature">
       <div className={styles.dismissRow}>
         <button type="button" className={styles.icon} aria-label="Dismiss" onClick={() => navigator.pop()}>
           <DismissIcon />
