@@ -46,4 +46,27 @@ describe('pending payments belong to their customer', () => {
     sessionScope.advance();
     expect(await pendingSend(payments, counter)).toBe('id-2');
   });
+
+  it('keep a payment sent before the record arrived for that customer’s retry, not for the next session', async () => {
+    const objects = createAppObjects();
+    const payments = new PendingPayments();
+    wirePendingPayments(objects, payments);
+    const persisted = objects.get('UserPersistenceProvider');
+    const counter = { next: 0 };
+
+    sessionScope.advance();
+    expect(await pendingSend(payments, counter)).toBe('id-1');
+    persisted.setCustomer(CustomerModel.fromJson({ userId: 'A' }));
+    expect(await pendingSend(payments, counter)).toBe('id-1');
+
+    // The next customer's session starts with nothing pending, before and after their record.
+    persisted.reset();
+    sessionScope.advance();
+    expect(await pendingSend(payments, counter)).toBe('id-2');
+    persisted.setCustomer(CustomerModel.fromJson({ userId: 'B' }));
+    expect(await pendingSend(payments, counter)).toBe('id-2');
+    persisted.reset();
+    persisted.setCustomer(CustomerModel.fromJson({ userId: 'A' }));
+    expect(await pendingSend(payments, counter)).toBe('id-1');
+  });
 });

@@ -10,14 +10,21 @@ const log = createLogger('PendingPayments');
 /**
  * Pending payment ids belong to the customer who made them: they survive a sign-out and the
  * same customer's next sign-in (a retry after a time-out is still a retry), and are never
- * used for another customer. Before the customer's record is known they belong to the session.
+ * used for another customer. Before the customer's record is known they belong to the session,
+ * and pass to the customer once it is.
  */
 export function wirePendingPayments(objects: AppObjects, payments = PendingPayments.instance): void {
   payments.setOwner(() => {
     const userId = objects.isCreated('UserPersistenceProvider')
       ? objects.get('UserPersistenceProvider').customer?.userId
       : undefined;
-    return userId ? `customer:${userId}` : `session:${sessionScope.generation}`;
+    const session = `session:${sessionScope.generation}`;
+    if (!userId) return session;
+    // A payment sent in the first moments after sign-in, before the record arrived, is this
+    // customer's too: its retry must find it under their name.
+    const owner = `customer:${userId}`;
+    payments.carry(session, owner);
+    return owner;
   });
   payments.setConfirm(async () => {
     const navigator = rootNavKey.currentState;

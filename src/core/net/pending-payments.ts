@@ -125,6 +125,22 @@ export class PendingPayments {
     this.#owner = owner ?? (() => '');
   }
 
+  /**
+   * Hands the pending payments of one owner to another (a session whose customer has just
+   * become known): a road the new owner already has pending keeps its own.
+   */
+  carry(from: string, to: string): void {
+    const moving = this.#pending.get(from);
+    if (!moving || from === to) return;
+    this.#pending.delete(from);
+    let roads = this.#pending.get(to);
+    if (!roads) {
+      roads = new Map();
+      this.#pending.set(to, roads);
+    }
+    for (const [name, open] of moving) if (!roads.has(name)) roads.set(name, open);
+  }
+
   #roads(): Map<string, Pending> {
     const owner = this.#owner();
     let roads = this.#pending.get(owner);
