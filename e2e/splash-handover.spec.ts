@@ -171,7 +171,11 @@ test.describe('splash hand-over', () => {
   }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    const frames = await filmStart(page, '[data-route="attachment/onboardingscreen"] main', 'first-run');
+    const frames = await filmStart(
+      page,
+      '[data-route="attachment/onboardingscreen"] [data-testid="onboarding"]',
+      'first-run',
+    );
     await expectSplashUntilNextPage(browser, page, frames);
     await expect(page.getByRole('heading', { name: 'Seamless Transactions' })).toBeVisible();
     expect(errors).toEqual([]);
