@@ -27,7 +27,7 @@ describe('the page drawn before any script', () => {
   const html = read('index.html');
 
   it('draws the same picture as the splash view and the splash asset', () => {
-    const page = svgOf(/<main id="boot-splash">[\s\S]*?<\/main>/.exec(html)?.[0] ?? '');
+    const page = svgOf(/<div id="boot-splash">[\s\S]*?<\/div>/.exec(html)?.[0] ?? '');
     expect(page).toBe(svgOf(read('src/features/auth/start/screens/splash-picture.svg')));
     expect(page).toBe(svgOf(read('public/assets/images/splash_screen.svg')));
     // A picture of paths only: no text whose face would change when the web fonts arrive.
@@ -61,7 +61,7 @@ describe('the hand-over of the page splash', () => {
   const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
   beforeEach(() => {
-    document.body.innerHTML = `<main id="${BOOT_SPLASH_ID}"><div><svg></svg></div></main><div id="root"></div>`;
+    document.body.innerHTML = `<div id="${BOOT_SPLASH_ID}"><div><svg></svg></div></div><div id="root"></div>`;
     navigator = document.getElementById('root')!;
   });
   afterEach(() => removeBootSplash());
