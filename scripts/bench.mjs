@@ -132,14 +132,13 @@ async function buildComparison(name, outDir) {
   });
 }
 
+/** A fresh browser context the size of the phone frame, touch and all. */
+const phoneContext = (browser) =>
+  browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+
 /** Opens `url` in a fresh context with the CPU slowed down and reads what the page measured. */
 async function measure(browser, url, { seenOnboarding = false } = {}) {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -376,12 +375,7 @@ const longTaskCount = (page) => page.evaluate(() => window.__benchLongTasks.leng
 
 /** Opens one long list in a fresh signed-in context, then scrolls it to its end, slowed down. */
 async function measureList(browser, appUrl, customer, spec) {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.addInitScript(() => {

@@ -12,6 +12,20 @@ import type { CustomerRecord } from '../state';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The goals offered; ids are texts, as the app sends them back. */
+
+/** What a new plan holds before its first movement. */
+function emptyBook() {
+  return {
+    totalKobo: 0,
+    accruedInterestKobo: 0,
+    lastSavingsKobo: null,
+    lastSavingsMs: null,
+    lastWithdrawalKobo: null,
+    lastWithdrawalMs: null,
+    transactions: [],
+  };
+}
+
 export const SAVINGS_OPTIONS = [
   { id: 'rent', name: 'Rent', glyph: 'R' },
   { id: 'school-fees', name: 'School Fees', glyph: 'S' },
@@ -290,13 +304,7 @@ const savings: SandboxService = {
         startMs,
         maturityDays: days,
         maturityMs: startMs + days * DAY_MS,
-        totalKobo: 0,
-        accruedInterestKobo: 0,
-        lastSavingsKobo: null,
-        lastSavingsMs: null,
-        lastWithdrawalKobo: null,
-        lastWithdrawalMs: null,
-        transactions: [],
+        ...emptyBook(),
       });
       return ctx.ok({ message: Texts.created }, Texts.created);
     });
@@ -562,13 +570,7 @@ const savings: SandboxService = {
             startMs: now,
             maturityDays: MIN_MATURITY_DAYS,
             maturityMs: now + MIN_MATURITY_DAYS * DAY_MS,
-            totalKobo: 0,
-            accruedInterestKobo: 0,
-            lastSavingsKobo: null,
-            lastSavingsMs: null,
-            lastWithdrawalKobo: null,
-            lastWithdrawalMs: null,
-            transactions: [],
+            ...emptyBook(),
           };
           plans.value.set(userId, plan);
         }
