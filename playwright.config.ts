@@ -4,15 +4,14 @@ import { findChromium } from './scripts/chromium-path.mjs';
 import { APP_BASE_PORT, APP_PORT, SANDBOX_BASE_PORT } from './e2e/support/ports';
 
 // Several workers, each with a stand-in and a dev server of its own (ports: the base plus the
-// worker's slot), so tests never share the back end's state. A worker drives one Chromium
-// page and its dev server compiles for it: about two cores each. E2E_WORKERS overrides.
+// worker's slot), so tests never share the back end's state. A worker mostly waits on its page
+// and servers, so three workers share four cores; more than six only crowd the machine (on
+// eight cores, eight workers ran slower than six). E2E_WORKERS overrides.
 const workers = Number(
-  process.env.E2E_WORKERS ?? Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2))),
+  process.env.E2E_WORKERS ?? Math.max(1, Math.min(6, Math.round((availableParallelism() * 3) / 4))),
 );
 
-function serversOf(
-  slot: number,
-): {
+function serversOf(slot: number): {
   command: string;
   url: string;
   env: Record<string, string>;
@@ -45,8 +44,8 @@ function serversOf(
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results/e2e',
-  // A spec file's tests run in order in one worker; files are spread over the workers.
-  fullyParallel: false,
+  // Every test sets up what it needs, so tests, not files, are spread over the workers.
+  fullyParallel: true,
   workers,
   // No retries: a test that passes only on its second try is a fault to mend, not to hide.
   retries: 0,

@@ -33,12 +33,19 @@ test('a sign-in that settles on Home reads the wallet, customer, fees and referr
   expect((await request.delete(`${SANDBOX}/__sandbox/calls`)).ok()).toBe(true);
   await submitPasscode(page, customer.passcode);
   await expect(route(page, 'attachment/dashboard')).toBeVisible();
+  const counts = async () =>
+    (
+      (await (await request.get(`${SANDBOX}/__sandbox/calls`)).json()) as {
+        calls: Record<string, number>;
+      }
+    ).calls;
+  // Home's tiles load once the page is idle after its entrance: every read comes, then the page
+  // goes quiet, and only then are the counts final.
+  for (const path of Object.keys(MOST))
+    await expect.poll(async () => (await counts())[path] ?? 0, { message: path }).toBeGreaterThan(0);
   await page.waitForLoadState('networkidle');
-  const { calls } = (await (await request.get(`${SANDBOX}/__sandbox/calls`)).json()) as {
-    calls: Record<string, number>;
-  };
-  for (const [path, most] of Object.entries(MOST)) {
-    expect.soft(calls[path] ?? 0, path).toBeGreaterThan(0);
+  await page.waitForTimeout(1_000);
+  const calls = await counts();
+  for (const [path, most] of Object.entries(MOST))
     expect.soft(calls[path] ?? 0, path).toBeLessThanOrEqual(most);
-  }
 });

@@ -46,16 +46,19 @@ test.describe('start road', () => {
     await page.clock.install();
     await page.goto('/');
     await expect(page.getByTestId('splash')).toBeVisible();
-    // Once the shell is up its five-second wait is running: hold the clock there, so that the
-    // time the test itself takes (loading, a screenshot) does not count towards the wait.
+    // Once the shell is up its wait is running: hold the clock there, so that the time the
+    // test itself takes (a screenshot) does not count towards it. The five seconds count from
+    // the page's opening, so what is left of them is five seconds less the page's age then.
     await expect(route(page, 'attachment')).toHaveCount(1);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 250);
+    const pausedAt = (await page.evaluate(() => Date.now())) + 250;
+    await page.clock.pauseAt(pausedAt);
+    const left = 5_000 - (pausedAt - (await page.evaluate(() => performance.timeOrigin)));
     await page.waitForLoadState('networkidle');
     await page.screenshot({ path: 'test-results/screens/splash.png' });
 
-    await page.clock.fastForward(3_000);
+    await page.clock.fastForward(Math.max(0, left - 500));
     await expect(route(page, 'attachment')).toHaveCount(1);
-    await page.clock.fastForward(2_000);
+    await page.clock.fastForward(1_000);
     await page.clock.resume();
     await expect(route(page, 'attachment/onboardingscreen')).toBeVisible();
     await expect(route(page, 'attachment')).toHaveCount(0);
