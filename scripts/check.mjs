@@ -1,8 +1,9 @@
-// `npm test`: the whole check, in two rounds. The type check, lint, script tests, unit tests
-// and the production build share the first round (each keeps its output until it ends, so
-// nothing interleaves; the type check and lint are mostly one thread each, which the unit
-// tests' workers fill around); the browser tests, whose timings matter, run next with the
-// machine to themselves. A failing round stops the check; the summary gives each step's time.
+// `npm test`: the whole check, in three rounds. The type check, lint, script tests and the
+// production build share the first round (each keeps its output until it ends, so nothing
+// interleaves); the unit tests, which fill every core, run alone next (beside the first round
+// they and it both ran slower than one after the other); the browser tests, whose timings
+// matter, run last with the machine to themselves. A failing round stops the check; the
+// summary gives each step's time.
 import { spawn } from 'node:child_process';
 
 /** @typedef {{ name: string, script: string }} Step */
@@ -14,8 +15,8 @@ export const ROUNDS = [
     { name: 'lint', script: 'lint' },
     { name: 'script tests', script: 'test:scripts' },
     { name: 'build', script: 'build' },
-    { name: 'unit tests', script: 'test:unit' },
   ],
+  [{ name: 'unit tests', script: 'test:unit' }],
   [{ name: 'browser tests', script: 'test:e2e' }],
 ];
 
