@@ -26,7 +26,23 @@ export default defineConfig(({ mode }) => ({
       '!src/test-setup.ts',
     ],
   },
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    strictPort: true,
+    // The start road's modules are transformed as the server starts, not at the first page's
+    // request: on a busy machine that first load could otherwise outlast the splash itself.
+    warmup: {
+      clientFiles: [
+        './src/main.tsx',
+        './src/app/boot.tsx',
+        './src/app/after-splash.ts',
+        './src/app/after-first-screen.ts',
+        './src/app/later-routes.ts',
+        './src/app/dev-session-hook.ts',
+      ],
+    },
+  },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {
     target: 'es2022',

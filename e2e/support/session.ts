@@ -101,9 +101,12 @@ export async function openPhonePage(page: Page): Promise<void> {
   });
   await page.clock.install();
   await page.goto('/');
-  await expect(page.getByTestId('splash')).toBeVisible();
+  // The five seconds count from the page's opening, so on a busy machine a slow first load
+  // can use them up and the phone page comes at once.
+  const phonePage = route(page, 'attachment/phonenopage');
+  await expect(page.getByTestId('splash').or(phonePage).first()).toBeVisible();
   await page.clock.fastForward(5_000);
-  await expect(route(page, 'attachment/phonenopage')).toBeVisible();
+  await expect(phonePage).toBeVisible();
   await expect(page.getByRole('heading', { name: 'What’s your phone number?' })).toBeVisible();
 }
 
