@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { control, customerWith, fault, jackpotOf, openJackpot, SCREENS, signInToHome } from './support';
+import { control, customerWith, jackpotOf, loseFirstReply, openJackpot, SCREENS, signInToHome } from './support';
 
 const pointsDialog = (page: Page) => page.getByRole('dialog', { name: 'Pick4Prize Points' });
 const CONVERT_PATH = '/jackpot/api/rizodoro/convert-points-to-ticket';
@@ -38,20 +38,21 @@ test('points convert into tickets from the board: points go down and tickets go 
   await convert.click();
   await expect(dialog.getByText('You do not have enough points')).toBeVisible();
 
-  // The first send goes through but its reply is lost. Whether the browser repeats the lost
-  // call itself or the customer converts the same points again, it is one conversion.
-  await fault(request, { method: 'POST', path: CONVERT_PATH, count: 1, drop: true, afterHandler: true });
+  // The first send goes through at the stand-in but its reply never reaches the phone; the
+  // customer converts the same points again, and it is one conversion under one request id.
+  const ids = await loseFirstReply(page, CONVERT_PATH, 'clientRequestId');
   await field.fill('350');
   await convert.click();
   await expect(dialog).toBeHidden();
   const done = page.getByText('Converted successfully');
-  await expect(async () => {
-    if (await done.isVisible()) return;
-    if (!(await dialog.isVisible())) await chip.click({ timeout: 2_000 });
-    await expect(field).toHaveValue('350', { timeout: 2_000 });
-    await convert.click({ timeout: 2_000 });
-    await expect(done).toBeVisible({ timeout: 3_000 });
-  }).toPass({ timeout: 30_000 });
+  await expect(page.getByRole('alert')).toContainText('not connected to any active network');
+  await expect(done).toBeHidden();
+  await chip.click();
+  await expect(field).toHaveValue('350');
+  await convert.click();
+  await expect(done).toBeVisible();
+  expect(ids).toHaveLength(2);
+  expect(ids[1]).toBe(ids[0]);
   await expect(card).toContainText('6 Tickets');
   await expect(chip).toHaveText('400 Points');
   await page.screenshot({ path: `${SCREENS}/jackpot-points-converted.png` });
