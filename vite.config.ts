@@ -4,6 +4,15 @@ import { fileURLToPath } from 'node:url';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
+// The `.ts` tests that run in a browser-like page (the platform layers, the entry's splash
+// checks, the IndexedDB cache).
+const DOM_TESTS = [
+  'src/platform/**/*.test.ts',
+  'src/app/after-splash.test.ts',
+  'src/domain/cache/**/*.test.ts',
+  'src/features/auth/start/screens/boot-splash.test.ts',
+];
+
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
   resolve: { alias: { '@': src } },
@@ -24,6 +33,7 @@ export default defineConfig(({ mode }) => ({
       '!src/**/*.test.{ts,tsx}',
       '!src/**/testing/**',
       '!src/test-setup.ts',
+      '!src/test-setup-dom.ts',
     ],
   },
   server: {
@@ -55,10 +65,32 @@ export default defineConfig(({ mode }) => ({
     manifest: true,
   },
   test: {
-    environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     restoreMocks: true,
     testTimeout: 15000,
+    // A page of jsdom costs about a second a file to set up, so only the tests that draw or
+    // use the browser's APIs get one: every `.tsx` test, and the `.ts` tests listed here. A
+    // new `.ts` test that needs a document fails at once in the other set ("document is not
+    // defined") and is added here.
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: [...DOM_TESTS, 'src/**/*.test.tsx'],
+          setupFiles: ['src/test-setup-dom.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
+          exclude: DOM_TESTS,
+        },
+      },
+    ],
   },
 }));
