@@ -10,13 +10,20 @@
 // end with the CPU slowed four times, and prints the longest main-thread task of each phase.
 //
 //   npm run bench [-- --runs N] [--no-build] [--json] [--scenarios paint,lists] [--list-runs N]
-//                 [--lists history,beneficiaries,savings]
+//                 [--lists history,beneficiaries,savings] [--trace DIR] [--frames]
+//
+// --trace DIR writes a Chrome trace (open it in the browser's performance panel) of each long
+// list's first opening and scroll, as DIR/<list>-open.json and DIR/<list>-scroll.json, from a
+// build that is not minified: how to find out what the long tasks are. Tracing slows the page,
+// so a traced run's numbers are not comparable with others. --frames prints the longest frames
+// of each phase with the scripts that ran in them (the browser's long-animation-frame entries),
+// which costs the page nothing.
 //
 // It is a benchmark, not a test: it asserts nothing and CI does not run it.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
@@ -43,10 +50,17 @@ const LIST_ROWS = 10_000;
 // Each list is scrolled on by this many screens a frame, a quick fling that draws new rows every frame.
 const SCROLL_SCREENS_PER_FRAME = 3;
 const LIST_TIMEOUT_MS = 6 * 60_000;
+const TRACE_SCROLL_MS = 30_000;
 // The build pointed at the stand-in is kept here between runs, for --no-build; one per stand-in
 // port, so that two benchmarks side by side never rebuild the other's.
-const listBuildDir = (origin) =>
-  join(root, 'node_modules', '.cache', `zinnor-bench-stand-in-${new URL(origin).port}`);
+// A traced run reads its own build, not minified, so that the trace names the functions.
+const listBuildDir = (origin, readable) =>
+  join(
+    root,
+    'node_modules',
+    '.cache',
+    `zinnor-bench-stand-in-${new URL(origin).port}${readable ? '-readable' : ''}`,
+  );
 
 function wholeNumber(name, text, max) {
   const value = Number(text);
@@ -63,13 +77,20 @@ function parseArgs(argv) {
     scenarios: [...SCENARIOS],
     listRuns: 2,
     lists: ['history', 'beneficiaries', 'savings'],
+    trace: null,
+    frames: false,
   };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     const value = () => (arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : argv[++i]);
     if (arg === '--no-build') options.build = false;
     else if (arg === '--json') options.json = true;
-    else if (arg === '--runs' || arg.startsWith('--runs='))
+    else if (arg === '--frames') options.frames = true;
+    else if (arg === '--trace' || arg.startsWith('--trace=')) {
+      const dir = value();
+      if (!dir) throw new Error('--trace takes the folder to write the traces in');
+      options.trace = resolve(dir);
+    } else if (arg === '--runs' || arg.startsWith('--runs='))
       options.runs = wholeNumber('--runs', value(), 200);
     else if (arg === '--list-runs' || arg.startsWith('--list-runs='))
       options.listRuns = wholeNumber('--list-runs', value(), 20);
@@ -237,8 +258,8 @@ async function standInControl(origin, path, body) {
 }
 
 /** A production build whose hosts are the stand-in's, in its own folder; the app's dist/ is left alone. */
-async function buildForStandIn(origin, rebuild) {
-  const dir = listBuildDir(origin);
+async function buildForStandIn(origin, rebuild, readable = false) {
+  const dir = listBuildDir(origin, readable);
   const stamp = join(dir, '.stand-in-origin');
   if (!rebuild && existsSync(stamp) && readFileSync(stamp, 'utf8') === origin) return dir;
   say(`Building the production bundle for the stand-in at ${origin} …`);
@@ -258,7 +279,7 @@ async function buildForStandIn(origin, rebuild) {
       root,
       mode: 'production',
       logLevel: 'warn',
-      build: { outDir: dir, emptyOutDir: true },
+      build: { outDir: dir, emptyOutDir: true, ...(readable ? { minify: false } : {}) },
     });
   } finally {
     for (const [k, v] of Object.entries(saved)) {
@@ -371,15 +392,57 @@ async function settle(page, quietMs = 1000) {
 }
 
 const longTasksSince = (page, from) => page.evaluate((i) => window.__benchLongTasks.slice(i), from);
+const framesSince = (page, from) =>
+  page.evaluate((t) => window.__benchFrames.filter((f) => f.start >= t), from);
+const now = (page) => page.evaluate(() => performance.now());
+
+/** The three longest frames of a phase, with what ran in them, for --frames. */
+function describeFrames(phase, frames) {
+  return [...frames]
+    .sort((a, b) => b.duration - a.duration)
+    .slice(0, 3)
+    .map(
+      (f) =>
+        `  ${phase} frame ${round(f.duration)} ms (style and layout ${round(f.styleAndLayout)} ms)` +
+        f.scripts
+          .map(
+            (s) =>
+              `\n      ${round(s.duration)} ms ${s.invoker} ${s.fn} ${s.src} (forced layout ${round(s.forced)} ms)`,
+          )
+          .join(''),
+    )
+    .join('\n');
+}
 const longTaskCount = (page) => page.evaluate(() => window.__benchLongTasks.length);
 
 /** Opens one long list in a fresh signed-in context, then scrolls it to its end, slowed down. */
-async function measureList(browser, appUrl, customer, spec) {
+async function measureList(browser, appUrl, customer, spec, { trace = null, frames = false } = {}) {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.addInitScript(() => {
       window.__benchLongTasks = [];
+      // Long animation frames say which scripts ran in a long frame, at no cost worth counting.
+      window.__benchFrames = [];
+      try {
+        new PerformanceObserver((entries) => {
+          for (const e of entries.getEntries())
+            window.__benchFrames.push({
+              start: e.startTime,
+              duration: e.duration,
+              styleAndLayout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
+              scripts: e.scripts.map((x) => ({
+                duration: x.duration,
+                forced: x.forcedStyleAndLayoutDuration,
+                invoker: x.invoker,
+                fn: x.sourceFunctionName,
+                src: `${x.sourceURL.split('/').pop()}:${x.sourceCharPosition}`,
+              })),
+            });
+        }).observe({ type: 'long-animation-frame', buffered: true });
+      } catch {
+        // A browser without them measures the long tasks only.
+      }
       new PerformanceObserver((entries) => {
         for (const e of entries.getEntries()) {
           window.__benchLongTasks.push(e.duration);
@@ -395,23 +458,52 @@ async function measureList(browser, appUrl, customer, spec) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
+    // A trace of the opening covers all of it; of a scroll, its first TRACE_SCROLL_MS only, since a
+    // traced page runs several times slower and a whole scroll's trace would be too big to read.
+    const traced = async (phase, run) => {
+      if (!trace) return run();
+      mkdirSync(trace.dir, { recursive: true });
+      const path = join(trace.dir, `${trace.name}-${phase}.json`);
+      await browser.startTracing(page, { path, screenshots: phase === 'open' });
+      let stopped = null;
+      const stop = () => (stopped ??= browser.stopTracing());
+      const timer = phase === 'open' ? null : setTimeout(stop, TRACE_SCROLL_MS);
+      try {
+        return await run();
+      } finally {
+        if (timer) clearTimeout(timer);
+        await stop();
+      }
+    };
+
     const beforeOpen = await longTaskCount(page);
-    await spec.open(page);
-    const list = page.getByRole('list', { name: spec.list });
-    await list.getByRole('listitem').first().waitFor({ state: 'visible', timeout: NAVIGATION_TIMEOUT_MS });
-    await settle(page);
+    const openedAt = await now(page);
+    await traced('open', async () => {
+      await spec.open(page);
+      const list = page.getByRole('list', { name: spec.list });
+      await list.getByRole('listitem').first().waitFor({ state: 'visible', timeout: NAVIGATION_TIMEOUT_MS });
+      await settle(page);
+    });
     const open = await longTasksSince(page, beforeOpen);
 
     const beforeScroll = await longTaskCount(page);
-    const end = await scrollListToEnd(page, {
-      list: spec.list,
-      endText: spec.endText,
-      screensPerFrame: SCROLL_SCREENS_PER_FRAME,
-      timeoutMs: LIST_TIMEOUT_MS,
+    const scrolledAt = await now(page);
+    const end = await traced('scroll', async () => {
+      const reached = await scrollListToEnd(page, {
+        list: spec.list,
+        endText: spec.endText,
+        screensPerFrame: SCROLL_SCREENS_PER_FRAME,
+        timeoutMs: LIST_TIMEOUT_MS,
+      });
+      await settle(page);
+      return reached;
     });
-    await settle(page);
     const scroll = await longTasksSince(page, beforeScroll);
-    return { open, scroll, rowsInDom: end.rowsInDom, scrollMs: end.scrollMs };
+    const described = frames
+      ? `${describeFrames('open', await framesSince(page, openedAt))}\n` +
+        describeFrames('scroll', await framesSince(page, scrolledAt))
+      : null;
+    return { open, scroll, rowsInDom: end.rowsInDom, scrollMs: end.scrollMs, frames: described };
   } catch (error) {
     // What the page showed when it went wrong, for whoever reads the message.
     const shot = join(tmpdir(), 'zinnor-bench-list-failure.png');
@@ -434,7 +526,7 @@ async function measureList(browser, appUrl, customer, spec) {
 async function runListScenario(browser, options, cleanups) {
   const standIn = await startStandIn(await freePort(...LIST_PORTS.standIn));
   cleanups.push(() => standIn.stop());
-  const dir = await buildForStandIn(standIn.origin, options.build);
+  const dir = await buildForStandIn(standIn.origin, options.build, options.trace !== null);
   const appPort = await freePort(...LIST_PORTS.app);
   const server = await startStaticServer(dir, {
     port: appPort,
@@ -456,7 +548,11 @@ async function runListScenario(browser, options, cleanups) {
   for (let run = 1; run <= options.listRuns; run += 1) {
     for (const name of options.lists) {
       const spec = LONG_LISTS[name];
-      const result = await measureList(browser, server.url, customer, spec);
+      const trace = options.trace && run === 1 ? { dir: options.trace, name } : null;
+      const result = await measureList(browser, server.url, customer, spec, {
+        trace,
+        frames: options.frames,
+      });
       result.rows = LIST_ROWS;
       runs[name].push(result);
       const longest = (values) => (values.length ? Math.max(...values) : 0);
@@ -465,6 +561,8 @@ async function runListScenario(browser, options, cleanups) {
           `(${result.open.length} long), scroll to the end in ${round(result.scrollMs / 1000, 1)} s longest ` +
           `${round(longest(result.scroll))} ms (${result.scroll.length} long), ${result.rowsInDom} rows in the page`,
       );
+      if (result.frames) say(result.frames);
+      delete result.frames;
     }
   }
   return summarizeLists(runs);
@@ -474,10 +572,12 @@ async function main() {
   const options = parseArgs(process.argv.slice(2));
   if (options.help) {
     console.log(
-      'Usage: npm run bench [-- --runs N] [--no-build] [--json] [--scenarios paint,lists] [--list-runs N] [--lists history,beneficiaries,savings]\n' +
+      'Usage: npm run bench [-- --runs N] [--no-build] [--json] [--scenarios paint,lists] [--list-runs N] [--lists history,beneficiaries,savings] [--trace DIR] [--frames]\n' +
         '  --scenarios   which to run: paint (first paint and the page after the splash), lists (long lists); both by default\n' +
         '  --list-runs   how many times each long list is opened and scrolled to its end (2 by default)\n' +
-        '  --lists       which long lists to measure (all three by default)',
+        '  --lists       which long lists to measure (all three by default)\n' +
+        "  --trace DIR   write a Chrome trace of each list's first opening and scroll into DIR\n" +
+        "  --frames      print the longest frames of each list's opening and scroll, with the scripts that ran in them",
     );
     return 0;
   }

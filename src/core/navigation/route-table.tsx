@@ -44,6 +44,11 @@ export function preloadRoute(entry: RouteEntry | undefined): Promise<void> {
   return loadAndKeep(entry).then(() => undefined);
 }
 
+// Fetching a page's code starts by adding a link to the document for every file it needs,
+// which on a slow phone takes longer than a frame. It is done in a task of its own, so that the
+// push that opens the page is not made to wait for it.
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 function hideKeyboard(): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();
@@ -101,7 +106,7 @@ export class RouteTable {
   #pageFor(name: string, entry: RouteEntry): LazyExoticComponent<RoutePage> {
     let page = this.#pages.get(name);
     if (!page) {
-      page = lazy(() => loadAndKeep(entry));
+      page = lazy(() => nextTask().then(() => loadAndKeep(entry)));
       this.#pages.set(name, page);
     }
     return page;

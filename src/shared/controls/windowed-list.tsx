@@ -1,4 +1,4 @@
-import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import {
   useCallback,
   useEffect,
@@ -8,6 +8,8 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { useScreenSize } from '@/shared/styles/scaling';
+import styles from './windowed-list.module.css';
 
 /** The design frame's width; row heights are given in its units and scale with the frame. */
 const DESIGN_WIDTH = 360;
@@ -39,19 +41,30 @@ export interface WindowedListProps {
   label?: string;
 }
 
-// A row not drawn yet: one light bar where its text will be.
-const PLACEHOLDER = {
-  background: 'linear-gradient(#f1f3f6, #f1f3f6) no-repeat 20px 50% / 55% 12px',
-} as const;
-
 /** The size the list is drawn for: its own once it has one, else the phone frame's. */
 function sizeOr(rect: Rect): Rect {
   return rect.width > 0 && rect.height > 0 ? rect : FALLBACK_RECT;
 }
 
-// The virtualizer measures the list itself; a list without layout yet counts as a phone frame.
-const observeRect = (instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void) =>
-  observeElementRect(instance, (rect) => cb(sizeOr(rect)));
+const rectOf = (el: HTMLElement): Rect => sizeOr({ width: el.clientWidth, height: el.clientHeight });
+
+/**
+ * Tells the virtualizer the list's size. Reading it while the list is being mounted would make
+ * the browser lay out the whole new page there and then, inside React's commit; a resize
+ * observer is told the size once the frame has been laid out anyway, so until then the list
+ * counts as the size it was given. Without an observer (a test page) it is read at once.
+ */
+function observeRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void) {
+  const el = instance.scrollElement;
+  if (!(el instanceof HTMLElement)) return;
+  if (typeof ResizeObserver === 'undefined') {
+    cb(rectOf(el));
+    return;
+  }
+  const observer = new ResizeObserver(() => cb(rectOf(el)));
+  observer.observe(el);
+  return () => observer.disconnect();
+}
 
 /**
  * A list that draws only the rows in view (plus a few either side) and its closing row, so that
@@ -72,7 +85,10 @@ export function WindowedList({
   className,
   label,
 }: WindowedListProps) {
-  const [width, setWidth] = useState(FALLBACK_RECT.width);
+  // The frame's size is known without laying anything out; the list is as wide as the frame.
+  const screen = useScreenSize();
+  const [initialRect] = useState<Rect>(() => sizeOr(screen));
+  const [width, setWidth] = useState(initialRect.width);
   const scale = width / DESIGN_WIDTH;
   const row = rowHeight * scale;
   const closing = footerHeight * scale;
@@ -88,7 +104,9 @@ export function WindowedList({
     // A scroll draws its new rows in a task of their own rather than inside the scroll event,
     // so that on a slow phone one frame never holds both React's work and the browser's.
     useFlushSync: false,
-    initialRect: FALLBACK_RECT,
+    initialRect,
+    // A new list is at its top: reading its offset at mount would lay the page out there and then.
+    initialOffset: 0,
     observeElementRect: (instance, cb) =>
       observeRect(instance, (rect) => {
         setWidth(rect.width);
@@ -96,8 +114,11 @@ export function WindowedList({
       }),
   });
 
-  // A new frame width gives every row a new height.
+  // A new frame width gives every row a new height; the first heights need no measuring again.
+  const sizes = useRef({ row, closing });
   useLayoutEffect(() => {
+    if (sizes.current.row === row && sizes.current.closing === closing) return;
+    sizes.current = { row, closing };
     virtualizer.measure();
   }, [virtualizer, row, closing]);
 
@@ -141,9 +162,17 @@ export function WindowedList({
       }
     }
   const waiting = drawn.size < items.length;
+
+  // Rows are kept in slots that the rows in range take in turn, so that a row scrolled out of
+  // range gives its elements to the one scrolled in: a fling changes rows rather than removing
+  // and building them, which costs the browser far more. A slot whose new row waits keeps the
+  // one it showed, unseen, until the new one is drawn over it.
+  const slots = Math.max(items.length, Math.ceil((bottom - top) / row) + 2 * overscan + 2);
+  const shownInSlot = useRef(new Map<number, number>());
   useLayoutEffect(() => {
     drawnRef.current = drawn;
     allowance.current -= fresh;
+    for (const index of drawn) shownInSlot.current.set(index % slots, index);
   });
   // The next frame gives a new allowance, and draws the rows still waiting.
   useEffect(() => {
@@ -166,25 +195,22 @@ export function WindowedList({
       style={{ overflowY: 'auto', contain: 'strict' }}
     >
       <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {items.map((item) => (
-          <div
-            key={item.key}
-            role="listitem"
-            aria-busy={drawn.has(item.index) ? undefined : true}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              height: item.size,
-              transform: `translateY(${item.start}px)`,
-              contain: 'strict',
-              ...(drawn.has(item.index) ? null : PLACEHOLDER),
-            }}
-          >
-            {drawn.has(item.index) ? renderRow(item.index) : null}
-          </div>
-        ))}
+        {items.map((item) => {
+          const slot = item.index % slots;
+          const ready = drawn.has(item.index);
+          const shown = ready ? item.index : shownInSlot.current.get(slot);
+          return (
+            <div
+              key={slot}
+              role="listitem"
+              aria-busy={ready ? undefined : true}
+              className={ready ? styles.row : `${styles.row} ${styles.waiting}`}
+              style={{ height: item.size, transform: `translateY(${item.start}px)` }}
+            >
+              {shown !== undefined && shown < count ? renderRow(shown) : null}
+            </div>
+          );
+        })}
         <div style={{ position: 'absolute', top: count * row, left: 0, right: 0, height: closing }}>
           {footer}
         </div>

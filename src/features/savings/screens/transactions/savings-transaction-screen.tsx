@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { PageRoute, useNavigator, type Navigator } from '@/core/navigation';
 import type { SavingsTransaction } from '@/domain/models/savings';
 import { ZinnorAppBar } from '@/shared/controls/bars';
@@ -62,15 +62,22 @@ export const TransactionRow = memo(function TransactionRow({
   );
 });
 
-/** Every movement of the plan, ten a page, fetched as the customer scrolls. */
-export function SavingsTransactionScreen() {
-  const navigator = useNavigator();
+/**
+ * The plan's movements, ten a page, fetched as the customer scrolls. The paging state lives
+ * here rather than in the screen, so that a page arriving draws the list again and nothing
+ * around it.
+ */
+function SavingsTransactions({
+  listRef,
+  navigator,
+}: {
+  listRef: RefObject<HTMLDivElement | null>;
+  navigator: Navigator;
+}) {
   const [state, setState] = useState<PagingState>(INITIAL_PAGING);
   const [loading, setLoading] = useState(false);
-  const listRef = useRef<HTMLDivElement>(null);
-  // Each refresh starts a new generation; a page asked for by an older one is dropped.
-  const generation = useRef(0);
   const inFlight = useRef(false);
+  // A page that answers after a refresh replaced this list (or the screen closed) is dropped.
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -84,7 +91,6 @@ export function SavingsTransactionScreen() {
     if (key === null || inFlight.current) return;
     inFlight.current = true;
     setLoading(true);
-    const gen = generation.current;
     let next: PagingState;
     try {
       next = afterPage(from, key, await savingsCalls().transactions(key));
@@ -92,31 +98,25 @@ export function SavingsTransactionScreen() {
       next = { ...from, error: true };
     }
     inFlight.current = false;
-    if (!mounted.current || gen !== generation.current) return;
+    if (!mounted.current) return;
     setLoading(false);
     setState(next);
   }, []);
 
-  // The first page, and the next one whenever the end of the rows is in sight.
-  useLayoutEffect(() => {
+  // The first page, and the next one whenever the end of the rows is in sight. Looked at once
+  // the rows are on screen: reading the list's size while they are being put in would make the
+  // browser lay the page out there and then.
+  useEffect(() => {
     if (state.error || state.nextKey === null || inFlight.current) return;
     const list = listRef.current;
     const nearEnd = !list || list.scrollHeight - list.scrollTop - list.clientHeight < NEAR_END_PX;
     if (state.items === null || nearEnd) void fetchPage(state);
-  }, [state, fetchPage]);
+  }, [state, fetchPage, listRef]);
 
   const onScroll = () => {
     const list = listRef.current;
     if (!list || state.error || state.nextKey === null || inFlight.current) return;
     if (list.scrollHeight - list.scrollTop - list.clientHeight < NEAR_END_PX) void fetchPage(state);
-  };
-
-  const refresh = () => {
-    generation.current += 1;
-    inFlight.current = false;
-    setLoading(false);
-    setState(INITIAL_PAGING);
-    return Promise.resolve();
   };
 
   const status = statusOf(state);
@@ -139,50 +139,60 @@ export function SavingsTransactionScreen() {
       )}
     </>
   );
+  if (rows.length > 0)
+    return (
+      <WindowedList
+        scrollRef={listRef}
+        className={styles.windowed}
+        label="Plan transactions"
+        count={rows.length}
+        rowHeight={ROW_HEIGHT}
+        footerHeight={CLOSING_HEIGHT}
+        onScroll={onScroll}
+        renderRow={(i) => (
+          <div className={styles.slot}>
+            <TransactionRow transaction={rows.at(i)!} />
+          </div>
+        )}
+        footer={closing}
+      />
+    );
+  return (
+    <div ref={listRef} className={styles.list} onScroll={onScroll} data-testid="savings-transactions">
+      {status === 'firstPageError' && <div className={styles.centre}>{FIRST_PAGE_ERROR}</div>}
+      {status === 'noItemsFound' && (
+        <div className={styles.centre}>
+          <img src={assetUrl('assets/svgs/savings/small_piggy_bank.svg')} alt="" width={185} height={185} />
+          <p>{NO_TRANSACTIONS}</p>
+          <ZinnorButton
+            text="START SAVING"
+            enabled
+            onPressed={() => void navigator.push(new PageRoute({ builder: () => <SavingsAddMoney /> }))}
+          />
+        </div>
+      )}
+      {closing}
+    </div>
+  );
+}
+
+/** Every movement of the plan, under the screen's app bar; pulling down starts the list afresh. */
+export function SavingsTransactionScreen() {
+  const navigator = useNavigator();
+  const listRef = useRef<HTMLDivElement>(null);
+  // Each refresh makes a new list, from its first page; the old one's late pages are dropped.
+  const [generation, setGeneration] = useState(0);
+  const refresh = () => {
+    setGeneration((n) => n + 1);
+    return Promise.resolve();
+  };
   return (
     <div className={styles.screen}>
       <div className={styles.header}>
         <ZinnorAppBar title="Transactions" onBack={() => navigator.pop()} />
       </div>
       <PullToRefresh onRefresh={refresh} scrollRef={listRef} label="Refresh transactions">
-        {rows.length > 0 ? (
-          <WindowedList
-            scrollRef={listRef}
-            className={styles.windowed}
-            label="Plan transactions"
-            count={rows.length}
-            rowHeight={ROW_HEIGHT}
-            footerHeight={CLOSING_HEIGHT}
-            onScroll={onScroll}
-            renderRow={(i) => (
-              <div className={styles.slot}>
-                <TransactionRow transaction={rows.at(i)!} />
-              </div>
-            )}
-            footer={closing}
-          />
-        ) : (
-          <div ref={listRef} className={styles.list} onScroll={onScroll} data-testid="savings-transactions">
-            {status === 'firstPageError' && <div className={styles.centre}>{FIRST_PAGE_ERROR}</div>}
-            {status === 'noItemsFound' && (
-              <div className={styles.centre}>
-                <img
-                  src={assetUrl('assets/svgs/savings/small_piggy_bank.svg')}
-                  alt=""
-                  width={185}
-                  height={185}
-                />
-                <p>{NO_TRANSACTIONS}</p>
-                <ZinnorButton
-                  text="START SAVING"
-                  enabled
-                  onPressed={() => void navigator.push(new PageRoute({ builder: () => <SavingsAddMoney /> }))}
-                />
-              </div>
-            )}
-            {closing}
-          </div>
-        )}
+        <SavingsTransactions key={generation} listRef={listRef} navigator={navigator} />
       </PullToRefresh>
     </div>
   );
