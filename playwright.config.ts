@@ -33,7 +33,8 @@ function serversOf(slot: number): {
       url: `http://127.0.0.1:${appPort}/`,
       env: {
         VITE_SANDBOX_ORIGIN: `http://127.0.0.1:${sandboxPort}`,
-        VITE_CACHE_DIR: `node_modules/.vite-e2e-${slot}`,
+        // By port: a dev server locks its cache, and two runs side by side use other ports.
+        VITE_CACHE_DIR: `node_modules/.vite-e2e-${appPort}`,
       },
       reuseExistingServer: false,
       timeout: 180_000,

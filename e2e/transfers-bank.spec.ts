@@ -138,25 +138,28 @@ test('an amount above the balance is refused before any call', async ({ page, re
   expect(await calls(request, TRANSFER_PATH)).toBe(0);
 });
 
-test('a retry after a receive time-out reuses the request id: one debit', async ({ page, request }) => {
-  test.setTimeout(180_000);
+test('a retry after a time-out reuses the request id: one debit', async ({ page, request }) => {
   const me = await customerWith(request, (c) => c.pin !== null && !c.hasDoubleAuth);
   await signInToHome(page, me);
   await openBankTransfer(page);
   await fillBankTransfer(page, { ...ADAEZE, amountDigits: '120000' });
-  // Longer than the app waits for a reply: the first send is carried out after the app gave up.
-  await fault(request, { method: 'POST', path: TRANSFER_PATH, delayMs: 62_000 });
+  // The stand-in holds the first send and carries it out only after the app gave up on it:
+  // the page's clock runs the app's wait for the reply out at once.
+  const held = 8_000;
+  await fault(request, { method: 'POST', path: TRANSFER_PATH, delayMs: held });
+  const sent = page.waitForRequest((r) => r.url().endsWith(TRANSFER_PATH));
   await confirmBankTransfer(page, me.pin!);
-  await expect(transferResult(page).getByRole('heading')).toBeVisible({ timeout: 75_000 });
+  await sent;
+  const heldUntil = Date.now() + held;
+  await page.clock.fastForward(60_000);
+  await expect(transferResult(page).getByRole('heading')).toBeVisible();
   await expect(transferResult(page).getByRole('heading', { name: 'Transfer successful' })).toHaveCount(0);
   await transferResult(page).getByRole('button', { name: 'Back' }).click();
   await confirmBankTransfer(page, me.pin!);
-  await expect(transferResult(page).getByRole('heading', { name: 'Transfer successful' })).toBeVisible({
-    timeout: 20_000,
-  });
-  // Both copies have reached the stand-in by now.
-  await expect.poll(() => calls(request, TRANSFER_PATH), { timeout: 20_000 }).toBe(2);
-  await page.waitForTimeout(7_000);
+  await expect(transferResult(page).getByRole('heading', { name: 'Transfer successful' })).toBeVisible();
+  // Both copies have reached the stand-in, and the held one has been carried out too.
+  await expect.poll(() => calls(request, TRANSFER_PATH)).toBe(2);
+  await page.waitForTimeout(Math.max(0, heldUntil - Date.now()) + 2_000);
   const debits = (await ledger(request, me.userId)).filter((m) => m.direction === 'debit');
   expect(debits).toHaveLength(1);
   expect(await balanceOf(request, me.userId)).toBeCloseTo(me.balance - 1200 - FEES, 2);
