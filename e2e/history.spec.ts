@@ -155,7 +155,7 @@ test('10,000 history rows scroll to the end and back without a long task', async
   });
   // Drawing every row would make tasks of seconds. The suite runs six workers on as few as
   // eight cores, which holds a page back now and then (seen: five tasks over the line in 480
-  // frames, and none when the test runs alone): a few are the machine’s, not the list’s. The
+  // frames, and none when the test runs alone): a few are the machine's, not the list's. The
   // 50 ms budget itself is the benchmark's, on a quiet machine with the CPU slowed.
   const over = longTasks.seen.filter((d) => d > 50).map(Math.round);
   expect(over.length, `tasks over 50 ms: ${over.join(', ')}`).toBeLessThanOrEqual(8);
