@@ -392,8 +392,8 @@ async function settle(page, quietMs = 1000) {
 }
 
 const longTasksSince = (page, from) => page.evaluate((i) => window.__benchLongTasks.slice(i), from);
-const framesSince = (page, from) =>
-  page.evaluate((t) => window.__benchFrames.filter((f) => f.start >= t), from);
+const framesBetween = (page, from, to = Infinity) =>
+  page.evaluate(([t0, t1]) => window.__benchFrames.filter((f) => f.start >= t0 && f.start < t1), [from, to]);
 const now = (page) => page.evaluate(() => performance.now());
 
 /** The three longest frames of a phase, with what ran in them, for --frames. */
@@ -500,8 +500,8 @@ async function measureList(browser, appUrl, customer, spec, { trace = null, fram
     });
     const scroll = await longTasksSince(page, beforeScroll);
     const described = frames
-      ? `${describeFrames('open', await framesSince(page, openedAt))}\n` +
-        describeFrames('scroll', await framesSince(page, scrolledAt))
+      ? `${describeFrames('open', await framesBetween(page, openedAt, scrolledAt))}\n` +
+        describeFrames('scroll', await framesBetween(page, scrolledAt))
       : null;
     return { open, scroll, rowsInDom: end.rowsInDom, scrollMs: end.scrollMs, frames: described };
   } catch (error) {

@@ -39,11 +39,12 @@ function List({ records, footer = 'The End' }: { records: RowList<Record>; foote
 }
 
 const items = () => within(screen.getByRole('list', { name: 'Things' })).queryAllByRole('listitem');
-/** The rows drawn in full, by record id. */
+/** The rows drawn in full, by record id, in row order (rows keep their slots in the page). */
 const drawn = () =>
   items()
     .filter((item) => !item.hasAttribute('aria-busy'))
-    .map((item) => Number(item.textContent.replace('row ', '')));
+    .map((item) => Number(item.textContent.replace('row ', '')))
+    .sort((a, b) => a - b);
 
 const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
@@ -162,6 +163,71 @@ describe('WindowedList', () => {
     });
     expect(drawn()).toEqual(Array.from({ length: 15 }, (_, i) => 299 + i));
     expect([...renders].filter(([id, n]) => seen.get(id) !== n).map(([id]) => id)).toEqual([313]);
+  });
+
+  it('a jump changes the rows in their elements rather than building new ones, each saying its place', async () => {
+    render(<List records={pages(1000)} />);
+    await fillIn();
+    await scrollTo(300 * ROW);
+    const before = items();
+    await scrollTo(600 * ROW);
+    expect(drawn()).toEqual(Array.from({ length: 15 }, (_, i) => 598 + i));
+    // The same elements, in the same order in the page, now hold rows 598–612.
+    const after = items();
+    expect(after).toHaveLength(before.length);
+    expect(after.every((item, i) => item === before[i])).toBe(true);
+    expect(after.map((item) => Number(item.getAttribute('aria-posinset'))).sort((a, b) => a - b)).toEqual(
+      Array.from({ length: 15 }, (_, i) => 599 + i),
+    );
+    expect(after.every((item) => item.getAttribute('aria-setsize') === '1000')).toBe(true);
+    // Each element shows the row of its place.
+    for (const item of after)
+      expect(item.textContent).toBe(`row ${Number(item.getAttribute('aria-posinset')) - 1}`);
+  });
+
+  it('reads nothing of the layout while it mounts, where the browser can tell it the size later', async () => {
+    const observers: (() => void)[] = [];
+    class FakeResizeObserver {
+      constructor(private readonly cb: () => void) {}
+      observe() {
+        observers.push(() => this.cb());
+      }
+      disconnect() {}
+      unobserve() {}
+    }
+    const reads: string[] = [];
+    const spied: PropertyKey[] = ['clientHeight', 'clientWidth', 'scrollTop', 'scrollHeight'];
+    for (const key of spied) {
+      const own = Object.getOwnPropertyDescriptor(Element.prototype, key);
+      Object.defineProperty(HTMLElement.prototype, key, {
+        configurable: true,
+        get() {
+          reads.push(String(key));
+          return own?.get?.call(this) ?? 0;
+        },
+        set(value: unknown) {
+          own?.set?.call(this, value);
+        },
+      });
+      sized.push(key);
+    }
+    (globalThis as { ResizeObserver?: unknown }).ResizeObserver = FakeResizeObserver;
+    try {
+      render(<List records={pages(1000)} />);
+      // The first frame is drawn from the frame's size, with nothing read.
+      expect(reads).toEqual([]);
+      expect(items().length).toBeGreaterThan(0);
+      // Once the browser has laid the list out, the virtualizer takes hold of it.
+      await act(async () => {
+        for (const fire of observers.splice(0)) fire();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      expect(reads.length).toBeGreaterThan(0);
+      await fillIn();
+      expect(drawn()[0]).toBe(0);
+    } finally {
+      delete (globalThis as { ResizeObserver?: unknown }).ResizeObserver;
+    }
   });
 
   it('can be reached and scrolled by keyboard, as a named list of items', async () => {

@@ -48,19 +48,12 @@ function sizeOr(rect: Rect): Rect {
 
 const rectOf = (el: HTMLElement): Rect => sizeOr({ width: el.clientWidth, height: el.clientHeight });
 
-/**
- * Tells the virtualizer the list's size. Reading it while the list is being mounted would make
- * the browser lay out the whole new page there and then, inside React's commit; a resize
- * observer is told the size once the frame has been laid out anyway, so until then the list
- * counts as the size it was given. Without an observer (a test page) it is read at once.
- */
+/** Tells the virtualizer the list's size, and again whenever it changes. */
 function observeRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void) {
   const el = instance.scrollElement;
   if (!(el instanceof HTMLElement)) return;
-  if (typeof ResizeObserver === 'undefined') {
-    cb(rectOf(el));
-    return;
-  }
+  cb(rectOf(el));
+  if (typeof ResizeObserver === 'undefined') return;
   const observer = new ResizeObserver(() => cb(rectOf(el)));
   observer.observe(el);
   return () => observer.disconnect();
@@ -93,11 +86,22 @@ export function WindowedList({
   const row = rowHeight * scale;
   const closing = footerHeight * scale;
   const estimateSize = useCallback(() => row, [row]);
-  // Rows are keyed by their index (the default), so a page appended below leaves the drawn rows
-  // as they are. The closing row is always drawn, after the last row, in the padding kept for it.
+  // The virtualizer reads the list's scroll position and size as it takes hold of the list.
+  // Done while the list is being mounted, that would make the browser lay the new page out there
+  // and then, in the same task as React's work; so the first frame is drawn from the size the
+  // list was given, and the virtualizer takes hold once the browser has laid the frame out.
+  const [attached, setAttached] = useState(() => typeof ResizeObserver === 'undefined');
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (attached || !el) return;
+    const observer = new ResizeObserver(() => setAttached(true));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [attached, scrollRef]);
+  // The closing row is always drawn, after the last row, in the padding kept for it.
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => (attached ? scrollRef.current : null),
     estimateSize,
     paddingEnd: closing,
     overscan,
@@ -105,8 +109,6 @@ export function WindowedList({
     // so that on a slow phone one frame never holds both React's work and the browser's.
     useFlushSync: false,
     initialRect,
-    // A new list is at its top: reading its offset at mount would lay the page out there and then.
-    initialOffset: 0,
     observeElementRect: (instance, cb) =>
       observeRect(instance, (rect) => {
         setWidth(rect.width);
@@ -163,16 +165,35 @@ export function WindowedList({
     }
   const waiting = drawn.size < items.length;
 
-  // Rows are kept in slots that the rows in range take in turn, so that a row scrolled out of
-  // range gives its elements to the one scrolled in: a fling changes rows rather than removing
-  // and building them, which costs the browser far more. A slot whose new row waits keeps the
-  // one it showed, unseen, until the new one is drawn over it.
-  const slots = Math.max(items.length, Math.ceil((bottom - top) / row) + 2 * overscan + 2);
+  // Rows are kept in slots: a row scrolled out of range gives its slot's elements to one scrolled
+  // in, so that a fling changes rows rather than removing and building them, which costs the
+  // browser far more. A slot whose new row waits keeps the row it showed, unseen, until the new
+  // one is drawn over it. Slots also keep their place in the page (put in row order, every jump
+  // would move elements around, which costs as much as building them); each row says its place.
+  const slotOf = useRef<ReadonlyMap<number, number>>(new Map());
   const shownInSlot = useRef(new Map<number, number>());
+  const slots = new Map<number, number>();
+  const taken = new Set<number>();
+  for (const item of items) {
+    const slot = slotOf.current.get(item.index);
+    if (slot !== undefined) {
+      slots.set(item.index, slot);
+      taken.add(slot);
+    }
+  }
+  let free = 0;
+  for (const item of items) {
+    if (slots.has(item.index)) continue;
+    while (taken.has(free)) free += 1;
+    slots.set(item.index, free);
+    taken.add(free);
+  }
+  const bySlot = items.slice().sort((a, b) => slots.get(a.index)! - slots.get(b.index)!);
   useLayoutEffect(() => {
     drawnRef.current = drawn;
     allowance.current -= fresh;
-    for (const index of drawn) shownInSlot.current.set(index % slots, index);
+    slotOf.current = slots;
+    for (const index of drawn) shownInSlot.current.set(slots.get(index)!, index);
   });
   // The next frame gives a new allowance, and draws the rows still waiting.
   useEffect(() => {
@@ -195,14 +216,16 @@ export function WindowedList({
       style={{ overflowY: 'auto', contain: 'strict' }}
     >
       <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {items.map((item) => {
-          const slot = item.index % slots;
+        {bySlot.map((item) => {
+          const slot = slots.get(item.index)!;
           const ready = drawn.has(item.index);
           const shown = ready ? item.index : shownInSlot.current.get(slot);
           return (
             <div
               key={slot}
               role="listitem"
+              aria-posinset={item.index + 1}
+              aria-setsize={count}
               aria-busy={ready ? undefined : true}
               className={ready ? styles.row : `${styles.row} ${styles.waiting}`}
               style={{ height: item.size, transform: `translateY(${item.start}px)` }}
