@@ -46,7 +46,9 @@ describe('the savings transaction list', () => {
       return (parseFloat(inner.style.height) - 72) / 102;
     };
     await waitFor(() => expect(held()).toBe(25));
-    expect(calls.transactions.mock.calls.map(([p]) => p)).toEqual([1, 2, 3, 4]);
+    // Each next page is asked for once the rows before it are drawn, so the empty page that
+    // ends the list can come a moment after the 25 rows.
+    await waitFor(() => expect(calls.transactions.mock.calls.map(([p]) => p)).toEqual([1, 2, 3, 4]));
     const drawn = screen.getAllByText(/^Deposit \d+$/);
     expect(drawn.length).toBeLessThan(25);
     expect(drawn[0]?.textContent).toBe('Deposit 0');
