@@ -185,6 +185,28 @@ describe('WindowedList', () => {
       expect(item.textContent).toBe(`row ${Number(item.getAttribute('aria-posinset')) - 1}`);
   });
 
+  it('keeps a slot no row needs for a moment, unseen, rather than removing and building a row', async () => {
+    render(<List records={pages(1000)} />);
+    await fillIn();
+    const slotsNow = () =>
+      [...screen.getByRole('list', { name: 'Things' }).firstElementChild!.children].slice(0, -1);
+    // 300 rows down the range holds 15 rows; 60 px further, 16.
+    await scrollTo(300 * ROW + 60);
+    expect(items()).toHaveLength(16);
+    const sixteen = slotsNow();
+    await scrollTo(300 * ROW);
+    expect(items()).toHaveLength(15);
+    // The slot out of use is still there, hidden from sight and from assistive technology.
+    expect(slotsNow().every((el, i) => el === sixteen[i])).toBe(true);
+    const idle = sixteen.filter((el) => !items().includes(el as HTMLElement));
+    expect(idle).toHaveLength(1);
+    expect(idle[0]!.getAttribute('aria-hidden')).toBe('true');
+    await scrollTo(300 * ROW + 60);
+    const again = slotsNow();
+    expect(again.every((el, i) => el === sixteen[i])).toBe(true);
+    expect(drawn()).toEqual(Array.from({ length: 16 }, (_, i) => 298 + i));
+  });
+
   it('reads nothing of the layout while it mounts, where the browser can tell it the size later', async () => {
     const observers: (() => void)[] = [];
     class FakeResizeObserver {

@@ -1,4 +1,4 @@
-import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Rect, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 import {
   useCallback,
   useEffect,
@@ -188,8 +188,15 @@ export function WindowedList({
     slots.set(item.index, free);
     taken.add(free);
   }
-  const bySlot = items.slice().sort((a, b) => slots.get(a.index)! - slots.get(b.index)!);
+  // A slot out of use stays in the page, unseen, for the next row that needs it: the rows in range
+  // grow and shrink by one as the list scrolls, and each time would remove and build a row.
+  const pool = useRef(0);
+  let slotCount = pool.current;
+  for (const slot of taken) slotCount = Math.max(slotCount, slot + 1);
+  const inSlot: (VirtualItem | undefined)[] = new Array<VirtualItem | undefined>(slotCount).fill(undefined);
+  for (const item of items) inSlot[slots.get(item.index)!] = item;
   useLayoutEffect(() => {
+    pool.current = slotCount;
     drawnRef.current = drawn;
     allowance.current -= fresh;
     slotOf.current = slots;
@@ -216,10 +223,16 @@ export function WindowedList({
       style={{ overflowY: 'auto', contain: 'strict' }}
     >
       <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {bySlot.map((item) => {
-          const slot = slots.get(item.index)!;
-          const ready = drawn.has(item.index);
+        {inSlot.map((item, slot) => {
+          const ready = item !== undefined && drawn.has(item.index);
           const shown = ready ? item.index : shownInSlot.current.get(slot);
+          const content = shown !== undefined && shown < count ? renderRow(shown) : null;
+          if (item === undefined)
+            return (
+              <div key={slot} className={`${styles.row} ${styles.idle}`} aria-hidden style={{ height: row }}>
+                {content}
+              </div>
+            );
           return (
             <div
               key={slot}
@@ -230,7 +243,7 @@ export function WindowedList({
               className={ready ? styles.row : `${styles.row} ${styles.waiting}`}
               style={{ height: item.size, transform: `translateY(${item.start}px)` }}
             >
-              {shown !== undefined && shown < count ? renderRow(shown) : null}
+              {content}
             </div>
           );
         })}

@@ -82,6 +82,32 @@ describe('the savings transaction list', () => {
     expect(screen.getByText('Deposit 1')).toBeTruthy();
   });
 
+  it('a pull starts the list afresh from its first page, and drops a page asked for before it', async () => {
+    let answerLate: (
+      value: ReturnType<typeof ok<{ items: SavingsTransaction[]; total: number }>>,
+    ) => void = () => {};
+    calls.transactions
+      .mockResolvedValueOnce(ok({ items: [row(1)], total: 3 }))
+      .mockImplementationOnce(() => new Promise((resolve) => (answerLate = resolve)))
+      .mockResolvedValueOnce(ok({ items: [row(7)], total: 1 }))
+      .mockResolvedValueOnce(ok({ items: [], total: 1 }));
+    const { container } = mountPage(() => <SavingsTransactionScreen />);
+    expect(await screen.findByText('Deposit 1')).toBeTruthy();
+    await waitFor(() => expect(calls.transactions).toHaveBeenCalledTimes(2));
+    const host = container.querySelector('[data-refresh]')!;
+    fireEvent.pointerDown(host, { pointerId: 3, clientX: 10, clientY: 100, pointerType: 'touch' });
+    fireEvent.pointerMove(host, { pointerId: 3, clientX: 10, clientY: 300, pointerType: 'touch' });
+    fireEvent.pointerUp(host, { pointerId: 3, clientX: 10, clientY: 300, pointerType: 'touch' });
+    expect(await screen.findByText('Deposit 7')).toBeTruthy();
+    await waitFor(() => expect(calls.transactions.mock.calls.map(([p]) => p)).toEqual([1, 2, 1, 2]));
+    // The page asked for before the pull answers late: it is not added to the new list.
+    answerLate(ok({ items: [row(2)], total: 3 }));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.queryByText('Deposit 2')).toBeNull();
+    expect(screen.queryByText('Deposit 1')).toBeNull();
+    expect(screen.getByText('Deposit 7')).toBeTruthy();
+  });
+
   it.each([
     ['Pending', '#C9B518'],
     ['PENDING', '#C9B518'],
