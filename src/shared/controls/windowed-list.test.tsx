@@ -185,6 +185,53 @@ describe('WindowedList', () => {
       expect(item.textContent).toBe(`row ${Number(item.getAttribute('aria-posinset')) - 1}`);
   });
 
+  it('names its rows to screen readers in row order, whatever slots they are in, the closing row last', async () => {
+    render(<List records={pages(1000)} />);
+    await fillIn();
+    await scrollTo(300 * ROW);
+    await scrollTo(310 * ROW + 40);
+    const list = screen.getByRole('list', { name: 'Things' });
+    const owned = list
+      .getAttribute('aria-owns')!
+      .split(' ')
+      .map((id) => document.getElementById(id));
+    expect(owned.every((el) => el !== null)).toBe(true);
+    const places = owned.slice(0, -1).map((el) => Number(el!.getAttribute('aria-posinset')));
+    expect(places).toEqual([...places].sort((a, b) => a - b));
+    expect(places).toEqual(drawn().map((id) => id + 1));
+    // The page's order is not the rows' order, which is why the list names them.
+    expect(items().map((el) => Number(el.getAttribute('aria-posinset')))).not.toEqual(places);
+    expect(owned.at(-1)!.textContent).toBe('The End');
+  });
+
+  it('lets the focus go to the list when the slot of the focused row is given to another row', async () => {
+    function Buttons() {
+      const scrollRef = useRef<HTMLDivElement>(null);
+      return (
+        <WindowedList
+          scrollRef={scrollRef}
+          label="Things"
+          count={1000}
+          rowHeight={ROW}
+          footerHeight={50}
+          overscan={2}
+          renderRow={(i) => <button type="button">{`row ${i}`}</button>}
+          footer="The End"
+        />
+      );
+    }
+    render(<Buttons />);
+    await fillIn();
+    const list = screen.getByRole('list', { name: 'Things' });
+    // A row still in range after a short scroll keeps the focus.
+    act(() => screen.getByRole('button', { name: 'row 5' }).focus());
+    await scrollTo(2 * ROW);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'row 5' }));
+    // Far away, its element now shows another row: Enter must not press that one.
+    await scrollTo(600 * ROW);
+    expect(document.activeElement).toBe(list);
+  });
+
   it('keeps a slot no row needs for a moment, unseen, rather than removing and building a row', async () => {
     render(<List records={pages(1000)} />);
     await fillIn();

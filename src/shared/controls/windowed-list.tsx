@@ -2,6 +2,7 @@ import { useVirtualizer, type Rect, type VirtualItem, type Virtualizer } from '@
 import {
   useCallback,
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -195,6 +196,26 @@ export function WindowedList({
   for (const slot of taken) slotCount = Math.max(slotCount, slot + 1);
   const inSlot: (VirtualItem | undefined)[] = new Array<VirtualItem | undefined>(slotCount).fill(undefined);
   for (const item of items) inSlot[slots.get(item.index)!] = item;
+  // The page's order of slots is not the rows' order, so the list names its rows (and its
+  // closing row after them) in row order for screen readers, which read and step through a
+  // list in that order.
+  const slotId = useId();
+  const owns = [...items.map((item) => `${slotId}-${slots.get(item.index)!}`), `${slotId}-end`].join(' ');
+  // A focused row whose slot now shows another row lets the focus go to the list itself: a key
+  // press must never act on a row the customer did not pick.
+  const focusedRow = useRef<string | null>(null);
+  const noteFocus = (target: EventTarget) => {
+    const host = target instanceof Element ? target.closest('[data-row]') : null;
+    focusedRow.current = host?.getAttribute('data-row') ?? null;
+  };
+  useLayoutEffect(() => {
+    const list = scrollRef.current;
+    const active = document.activeElement;
+    if (list && active && active !== list && list.contains(active)) {
+      const host = active.closest('[data-row]');
+      if (host && host.getAttribute('data-row') !== focusedRow.current) list.focus({ preventScroll: true });
+    }
+  });
   useLayoutEffect(() => {
     pool.current = slotCount;
     drawnRef.current = drawn;
@@ -219,7 +240,9 @@ export function WindowedList({
       role="list"
       aria-label={label}
       aria-busy={waiting || undefined}
+      aria-owns={owns}
       tabIndex={0}
+      onFocus={(e) => noteFocus(e.target)}
       style={{ overflowY: 'auto', contain: 'strict' }}
     >
       <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
@@ -229,13 +252,21 @@ export function WindowedList({
           const content = shown !== undefined && shown < count ? renderRow(shown) : null;
           if (item === undefined)
             return (
-              <div key={slot} className={`${styles.row} ${styles.idle}`} aria-hidden style={{ height: row }}>
+              <div
+                key={slot}
+                data-row={shown}
+                className={`${styles.row} ${styles.idle}`}
+                aria-hidden
+                style={{ height: row }}
+              >
                 {content}
               </div>
             );
           return (
             <div
               key={slot}
+              id={`${slotId}-${slot}`}
+              data-row={shown}
               role="listitem"
               aria-posinset={item.index + 1}
               aria-setsize={count}
@@ -247,7 +278,10 @@ export function WindowedList({
             </div>
           );
         })}
-        <div style={{ position: 'absolute', top: count * row, left: 0, right: 0, height: closing }}>
+        <div
+          id={`${slotId}-end`}
+          style={{ position: 'absolute', top: count * row, left: 0, right: 0, height: closing }}
+        >
           {footer}
         </div>
       </div>
