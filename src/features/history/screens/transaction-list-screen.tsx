@@ -169,7 +169,7 @@ export const TransactionItem = memo(function TransactionItem({
 /** Ten shimmering rows while a tab loads. */
 export function PlaceholderListView() {
   return (
-    <div className={styles.placeholders} aria-busy="true" aria-label="Loading transactions">
+    <div className={styles.placeholders} role="status" aria-busy="true" aria-label="Loading transactions">
       {Array.from({ length: 10 }, (_, i) => (
         <div key={i} className={styles.placeholderRow}>
           <div className={styles.bar} style={{ width: '56vw', maxWidth: '56%' }} />
@@ -242,7 +242,7 @@ const TabPage = memo(function TabPage({
     else if (completed.hasReachedMax) closing = <div className={styles.closing}>{THE_END}</div>;
     else
       closing = (
-        <div className={styles.closing} aria-label="Loading more">
+        <div className={styles.closing} role="status" aria-label="Loading more">
           <ButtonCircularLoadingIndicator />
         </div>
       );

@@ -49,7 +49,9 @@ export function inviteFriendSheeet(navigator: Navigator<unknown>): void {
 
 /** Shows the result page in place of the top route (the sheet). */
 function replaceWithResult(navigator: Navigator<unknown>, response: ReferralResponse) {
-  void navigator.pushReplacement(new PageRoute({ builder: () => <InviteStatusScreen response={response} /> }));
+  void navigator.pushReplacement(
+    new PageRoute({ builder: () => <InviteStatusScreen response={response} /> }),
+  );
 }
 
 function InviteFriendSheet() {
@@ -116,14 +118,24 @@ function InviteFriendSheet() {
           inputFormatters={[digitsOnly, lengthLimiting(11)]}
           name="phoneNumber"
           suffixIcon={
-            <button type="button" className={styles.iconButton} aria-label="Pick from contacts" onClick={checkPlatform}>
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label="Pick from contacts"
+              onClick={checkPlatform}
+            >
               <img src={assetUrl('assets/images/contact_referral.svg')} alt="" />
             </button>
           }
         />
       </div>
       <div className={styles.field}>
-        <CustomTextField controller={referrallController} labelText="Recipient name" keyboardType="name" name="name" />
+        <CustomTextField
+          controller={referrallController}
+          labelText="Recipient name"
+          keyboardType="name"
+          name="name"
+        />
       </div>
       <p className={styles.greyText}>The recipient will receive an invite to join Pellam.</p>
       <div className={styles.sheetBottom}>
@@ -194,7 +206,7 @@ export function ReferralTab({ referral, loading, error, errorText, onDelete }: R
   const navigator = useNavigator();
   if (loading) {
     return (
-      <div className={styles.list} aria-busy="true" aria-label="Loading invites">
+      <div className={styles.list} role="status" aria-busy="true" aria-label="Loading invites">
         {[0, 1, 2, 3].map((i) => (
           <div key={i} className={styles.placeholder} />
         ))}
@@ -227,11 +239,12 @@ export function ReferralTab({ referral, loading, error, errorText, onDelete }: R
             className={styles.iconButton}
             aria-label={`Remove ${invite.referralName ?? invite.phoneNumber ?? 'invite'}`}
             onClick={() =>
-              void showDialog<number>({ navigator, builder: () => <RemoveInviteDialog id={invite.id} /> }).then(
-                (id) => {
-                  if (id !== undefined) onDelete(id);
-                },
-              )
+              void showDialog<number>({
+                navigator,
+                builder: () => <RemoveInviteDialog id={invite.id} />,
+              }).then((id) => {
+                if (id !== undefined) onDelete(id);
+              })
             }
           >
             <img src={assetUrl('assets/svgs/referal_trash.svg')} alt="" />
@@ -247,7 +260,12 @@ function RemoveInviteDialog({ id }: { id: number | undefined }) {
   return (
     <div className={styles.dialog} role="alertdialog" aria-labelledby="remove-title">
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <button type="button" className={styles.iconButton} aria-label="Close" onClick={() => navigator.pop()}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="Close"
+          onClick={() => navigator.pop()}
+        >
           <img src={assetUrl('assets/svgs/x_referal.svg')} alt="" />
         </button>
       </div>
@@ -255,8 +273,8 @@ function RemoveInviteDialog({ id }: { id: number | undefined }) {
         Remove invite
       </h2>
       <p className={styles.greyText}>
-        You are about to remove an invite from your referral list. You will no longer be able to track Invitation
-        status.
+        You are about to remove an invite from your referral list. You will no longer be able to track
+        Invitation status.
       </p>
       <div className={styles.dialogActions}>
         <button
@@ -301,7 +319,12 @@ export function EmptyContainer({ isOnboarded = false }: { isOnboarded?: boolean 
 export function InviteFriendsButton({ onPressed }: { onPressed: () => void }) {
   const screen = useScreenSize();
   return (
-    <button type="button" className={styles.inviteButton} style={{ width: screen.width * 0.6 }} onClick={onPressed}>
+    <button
+      type="button"
+      className={styles.inviteButton}
+      style={{ width: screen.width * 0.6 }}
+      onClick={onPressed}
+    >
       <span aria-hidden>+</span> Invite friends
     </button>
   );

@@ -185,7 +185,7 @@ export function TransferBeneficiariesListScreen({
 
   if (loading) {
     return (
-      <div className={styles.list} aria-busy="true" aria-label="Loading beneficiaries">
+      <div className={styles.list} role="status" aria-busy="true" aria-label="Loading beneficiaries">
         {Array.from({ length: 8 }, (_, i) => (
           <div key={i} className={styles.shimmer} />
         ))}
