@@ -73,9 +73,11 @@ test('the history follows a finger sideways between All, Credit and Debit, and i
   // Pulled far enough and held, the header asks to be let go; let go, it refreshes.
   box = await listBox(page, 'All');
   await finger(cdp, { x: 180, y: box.top + 10 }, { x: 182, y: box.top + 260 }, { steps: 14, lift: false });
-  await expect(history.getByRole('status')).toHaveText(/Release to refresh/);
+  // The pull-down's header is a status region, as are the list's loading rows.
+  const pullHeader = history.getByRole('status').filter({ hasText: /refresh/i });
+  await expect(pullHeader).toHaveText(/Release to refresh/);
   await page.screenshot({ path: `${SCREENS}/history-pull-release.png` });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await expect(history.getByRole('status')).toHaveText(/Refresh completed/);
+  await expect(pullHeader).toHaveText(/Refresh completed/);
   await expect(tabList(page, 'All').getByRole('listitem').first()).toBeVisible();
 });

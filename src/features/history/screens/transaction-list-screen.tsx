@@ -242,7 +242,7 @@ const TabPage = memo(function TabPage({
     else if (completed.hasReachedMax) closing = <div className={styles.closing}>{THE_END}</div>;
     else
       closing = (
-        <div className={styles.closing} role="status" aria-label="Loading more">
+        <div className={styles.closing} role="progressbar" aria-label="Loading more">
           <ButtonCircularLoadingIndicator />
         </div>
       );

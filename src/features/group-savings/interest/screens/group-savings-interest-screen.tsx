@@ -199,7 +199,7 @@ export function GroupSavingsInterestScreen({
             <InterestEarnedCard key={`${entry.interestId}-${i}`} entries={entries} index={i} />
           ))}
           {paging.loadingMore ? (
-            <div className={styles.more} role="status" aria-label="Loading more">
+            <div className={styles.more} role="progressbar" aria-label="Loading more">
               <ButtonCircularLoadingIndicator />
             </div>
           ) : null}
