@@ -11,8 +11,6 @@ import type { CustomerRecord } from '../state';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** The goals offered; ids are texts, as the app sends them back. */
-
 /** What a new plan holds before its first movement. */
 function emptyBook() {
   return {
@@ -26,6 +24,7 @@ function emptyBook() {
   };
 }
 
+/** The goals offered; ids are texts, as the app sends them back. */
 export const SAVINGS_OPTIONS = [
   { id: 'rent', name: 'Rent', glyph: 'R' },
   { id: 'school-fees', name: 'School Fees', glyph: 'S' },
