@@ -1,8 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { startUpPreloads } from './scripts/preload-deps.mjs';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
+
+// The preload helper is given only what start-up needs and has not loaded (see the script).
+const preloads = startUpPreloads();
 
 // The `.ts` tests that run in a browser-like page (the platform layers, the entry's splash
 // checks, the IndexedDB cache).
@@ -14,7 +18,7 @@ const DOM_TESTS = [
 ];
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), preloads.plugin],
   resolve: { alias: { '@': src } },
   define: {
     // The flavour is fixed at build time; the dev server and tests run the Development flavour.
@@ -60,7 +64,7 @@ export default defineConfig(({ mode }) => ({
     reportCompressedSize: true,
     // The entry is a tiny bootstrap that loads the app with dynamic imports; the browsers the
     // app runs in (current ones and Android's web view) preload modules themselves.
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: preloads.resolveDependencies },
     // The size report follows the entry's dynamic imports through it.
     manifest: true,
   },

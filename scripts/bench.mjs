@@ -403,7 +403,8 @@ function describeFrames(phase, frames) {
     .slice(0, 3)
     .map(
       (f) =>
-        `  ${phase} frame ${round(f.duration)} ms (style and layout ${round(f.styleAndLayout)} ms)` +
+        `  ${phase} frame ${round(f.duration)} ms (blocking ${round(f.blocking)} ms, rendering ${round(f.rendering)} ms, ` +
+        `style and layout ${round(f.styleAndLayout)} ms)` +
         f.scripts
           .map(
             (s) =>
@@ -431,6 +432,9 @@ async function measureList(browser, appUrl, customer, spec, { trace = null, fram
               start: e.startTime,
               duration: e.duration,
               styleAndLayout: e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0,
+              // The frame's own drawing: from the start of its rendering to its end.
+              rendering: e.renderStart ? e.startTime + e.duration - e.renderStart : 0,
+              blocking: e.blockingDuration,
               scripts: e.scripts.map((x) => ({
                 duration: x.duration,
                 forced: x.forcedStyleAndLayoutDuration,

@@ -254,12 +254,21 @@ describe('WindowedList', () => {
     expect(drawn()).toEqual(Array.from({ length: 16 }, (_, i) => 298 + i));
   });
 
-  it('reads nothing of the layout while it mounts, where the browser can tell it the size later', async () => {
+  it('reads the layout only where the browser reports it laid out, not while React changes the page', async () => {
     const observers: (() => void)[] = [];
+    // Where a read was made: a resize observer is called after layout, where reading is free.
+    let inObserver = false;
     class FakeResizeObserver {
       constructor(private readonly cb: () => void) {}
       observe() {
-        observers.push(() => this.cb());
+        observers.push(() => {
+          inObserver = true;
+          try {
+            this.cb();
+          } finally {
+            inObserver = false;
+          }
+        });
       }
       disconnect() {}
       unobserve() {}
@@ -271,7 +280,7 @@ describe('WindowedList', () => {
       Object.defineProperty(HTMLElement.prototype, key, {
         configurable: true,
         get() {
-          reads.push(String(key));
+          reads.push(inObserver ? `observer:${String(key)}` : String(key));
           return own?.get?.call(this) ?? 0;
         },
         set(value: unknown) {
@@ -286,14 +295,23 @@ describe('WindowedList', () => {
       // The first frame is drawn from the frame's size, with nothing read.
       expect(reads).toEqual([]);
       expect(items().length).toBeGreaterThan(0);
-      // Once the browser has laid the list out, the virtualizer takes hold of it.
+      // Once the browser has laid the list out, the virtualizer takes hold of it, with the size
+      // the browser reported and the top a new list is at: nothing is read in React's commit.
       await act(async () => {
         for (const fire of observers.splice(0)) fire();
         await new Promise((resolve) => setTimeout(resolve, 0));
       });
-      expect(reads.length).toBeGreaterThan(0);
+      expect(reads.some((read) => read.startsWith('observer:'))).toBe(true);
+      expect(reads.filter((read) => !read.startsWith('observer:'))).toEqual([]);
       await fillIn();
       expect(drawn()[0]).toBe(0);
+      // Its own observer's later reports are read there too.
+      reads.length = 0;
+      await act(async () => {
+        for (const fire of observers.splice(0)) fire();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      expect(reads.filter((read) => !read.startsWith('observer:'))).toEqual([]);
     } finally {
       delete (globalThis as { ResizeObserver?: unknown }).ResizeObserver;
     }

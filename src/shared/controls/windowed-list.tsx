@@ -9,6 +9,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { useScreenSize } from '@/shared/styles/scaling';
 import styles from './windowed-list.module.css';
 
@@ -49,12 +50,21 @@ function sizeOr(rect: Rect): Rect {
 
 const rectOf = (el: HTMLElement): Rect => sizeOr({ width: el.clientWidth, height: el.clientHeight });
 
-/** Tells the virtualizer the list's size, and again whenever it changes. */
-function observeRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void) {
+/**
+ * Tells the virtualizer the list's size, and again whenever it changes. The first size is the
+ * one seen when the list was laid out, if there was one: reading it afresh while the page is
+ * being changed would make the browser lay it out there and then.
+ */
+function observeRect(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  laidOut: Rect | null,
+  cb: (rect: Rect) => void,
+) {
   const el = instance.scrollElement;
   if (!(el instanceof HTMLElement)) return;
-  cb(rectOf(el));
+  cb(laidOut ?? rectOf(el));
   if (typeof ResizeObserver === 'undefined') return;
+  // A resize observer is told after layout, so reading the size there costs nothing.
   const observer = new ResizeObserver(() => cb(rectOf(el)));
   observer.observe(el);
   return () => observer.disconnect();
@@ -90,12 +100,18 @@ export function WindowedList({
   // The virtualizer reads the list's scroll position and size as it takes hold of the list.
   // Done while the list is being mounted, that would make the browser lay the new page out there
   // and then, in the same task as React's work; so the first frame is drawn from the size the
-  // list was given, and the virtualizer takes hold once the browser has laid the frame out.
+  // list was given, and the virtualizer takes hold once the browser has laid the frame out: in
+  // the resize observer's report, where the layout is fresh and reading it costs nothing (the
+  // render that hands the list over changes nothing on the page).
   const [attached, setAttached] = useState(() => typeof ResizeObserver === 'undefined');
+  const laidOut = useRef<Rect | null>(null);
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (attached || !el) return;
-    const observer = new ResizeObserver(() => setAttached(true));
+    const observer = new ResizeObserver(() => {
+      laidOut.current = rectOf(el);
+      flushSync(() => setAttached(true));
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, [attached, scrollRef]);
@@ -110,8 +126,11 @@ export function WindowedList({
     // so that on a slow phone one frame never holds both React's work and the browser's.
     useFlushSync: false,
     initialRect,
+    // A new list is at its top. Said here, the virtualizer need not read the scroll position as
+    // it takes hold of the list, which would lay the page out in the middle of React's work.
+    initialOffset: 0,
     observeElementRect: (instance, cb) =>
-      observeRect(instance, (rect) => {
+      observeRect(instance, laidOut.current, (rect) => {
         setWidth(rect.width);
         cb(rect);
       }),

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator, useRoute, type Navigator } from '@/core/navigation';
 import { useBlocState } from '@/core/state';
 import { TransactionCondition, useTransactionProvider } from '@/domain/app-objects/transaction-provider';
@@ -206,7 +206,24 @@ const TabPage = memo(function TabPage({
   bloc: AnyBloc;
   onOpen: (t: TransactionModel) => void;
 }) {
-  const state = useBlocState(bloc);
+  // A state machine's news is drawn at once, in the task that brought it; a page of records is
+  // drawn in the background instead, in slices the browser can draw frames between, so that
+  // a page arriving on a slow phone never holds a frame back.
+  const state = useDeferredValue(useBlocState(bloc));
+  return <TabContent spec={spec} bloc={bloc} onOpen={onOpen} state={state} />;
+});
+
+const TabContent = memo(function TabContent({
+  spec,
+  bloc,
+  onOpen,
+  state,
+}: {
+  spec: TabSpec;
+  bloc: AnyBloc;
+  onOpen: (t: TransactionModel) => void;
+  state: HistoryState;
+}) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const completed = state instanceof HistoryStateCompleted ? state : null;
   const records = completed?.transactions ?? RowList.empty<TransactionModel>();

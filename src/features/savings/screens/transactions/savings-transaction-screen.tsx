@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { PageRoute, useNavigator, type Navigator } from '@/core/navigation';
 import type { SavingsTransaction } from '@/domain/models/savings';
 import { ZinnorAppBar } from '@/shared/controls/bars';
@@ -99,8 +99,12 @@ function SavingsTransactions({
     }
     inFlight.current = false;
     if (!mounted.current) return;
-    setLoading(false);
-    setState(next);
+    // A page is drawn in the background, in slices the browser can draw frames between, so
+    // that a page arriving on a slow phone never holds a frame back.
+    startTransition(() => {
+      setLoading(false);
+      setState(next);
+    });
   }, []);
 
   // The first page, and the next one whenever the end of the rows is in sight. Looked at once

@@ -57,6 +57,24 @@ describe('saved-beneficiary list', () => {
     expect(screen.getByText(ListTexts.theEnd)).toBeTruthy();
   });
 
+  it('goes from the loading bars straight to the rows, never through the empty view', async () => {
+    await signInDemoRecord(t, 0);
+    // Every view put in the page, even one replaced in the same task.
+    const added: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records) for (const node of record.addedNodes) added.push(node.textContent ?? '');
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    try {
+      mountList(false);
+      await waitFor(() => expect(rows()).toHaveLength(2));
+    } finally {
+      observer.disconnect();
+    }
+    expect(added.some((text) => text.includes(ListTexts.empty))).toBe(false);
+    expect(added.some((text) => text.includes(tunde.firstName))).toBe(true);
+  });
+
   it('lists other-bank beneficiaries for the other-bank tab', async () => {
     await signInDemoRecord(t, 0);
     mountList(true);

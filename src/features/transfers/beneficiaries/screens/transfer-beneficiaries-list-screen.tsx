@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '@/core/navigation';
 import { useBlocListener, usePageBloc } from '@/core/state';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
@@ -125,19 +125,28 @@ export function TransferBeneficiariesListScreen({
   const listRef = useRef<HTMLDivElement>(null);
 
   useBlocListener(bloc, (state: TransferBeneficiaryBlocState) => {
-    setLoading(state instanceof TransferBeneficiaryStateLoading);
-    if (state instanceof TransferBeneficiaryStateCompleted) {
-      setFailure(null);
-      setShown(state.beneficiaries);
-      setFull(state.beneficiaries);
-      setEndReached(state.hasReachedMax);
-      setPageError(state.nextPageError);
-    } else if (state instanceof TransferSearchBeneficiaryStateCompleted) {
-      setSearched(true);
-      setShown(state.beneficiaries);
-    } else if (state instanceof TransferBeneficiaryStateFailed) {
-      setFailure(state.message || ListTexts.loadFailed);
+    if (state instanceof TransferBeneficiaryStateLoading) {
+      setLoading(true);
+      return;
     }
+    // What came back is drawn in the background, in slices the browser can draw frames
+    // between, so that a page of rows arriving on a slow phone never holds a frame back. The
+    // end of the loading goes with it, so that no frame shows neither the bars nor the rows.
+    startTransition(() => {
+      setLoading(false);
+      if (state instanceof TransferBeneficiaryStateCompleted) {
+        setFailure(null);
+        setShown(state.beneficiaries);
+        setFull(state.beneficiaries);
+        setEndReached(state.hasReachedMax);
+        setPageError(state.nextPageError);
+      } else if (state instanceof TransferSearchBeneficiaryStateCompleted) {
+        setSearched(true);
+        setShown(state.beneficiaries);
+      } else if (state instanceof TransferBeneficiaryStateFailed) {
+        setFailure(state.message || ListTexts.loadFailed);
+      }
+    });
   });
 
   useEffect(() => {
