@@ -9,7 +9,6 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { flushSync } from 'react-dom';
 import { useScreenSize } from '@/shared/styles/scaling';
 import styles from './windowed-list.module.css';
 
@@ -100,9 +99,9 @@ export function WindowedList({
   // The virtualizer reads the list's scroll position and size as it takes hold of the list.
   // Done while the list is being mounted, that would make the browser lay the new page out there
   // and then, in the same task as React's work; so the first frame is drawn from the size the
-  // list was given, and the virtualizer takes hold once the browser has laid the frame out: in
-  // the resize observer's report, where the layout is fresh and reading it costs nothing (the
-  // render that hands the list over changes nothing on the page).
+  // list was given, and the virtualizer takes hold once the browser has laid the frame out, in
+  // a task of its own, with the size the browser reported then; the render that hands the list
+  // over changes nothing on the page, so what the virtualizer reads then is laid out already.
   const [attached, setAttached] = useState(() => typeof ResizeObserver === 'undefined');
   const laidOut = useRef<Rect | null>(null);
   useLayoutEffect(() => {
@@ -110,7 +109,7 @@ export function WindowedList({
     if (attached || !el) return;
     const observer = new ResizeObserver(() => {
       laidOut.current = rectOf(el);
-      flushSync(() => setAttached(true));
+      setAttached(true);
     });
     observer.observe(el);
     return () => observer.disconnect();

@@ -53,14 +53,18 @@ export const ScreenSizeProvider = ScreenSizeContext.Provider;
  */
 export function useScreenSize(): ScreenSize {
   const fromFrame = useContext(ScreenSizeContext);
-  const [fallback, setFallback] = useState(windowSize);
+  // The window is read only where no frame gives the size: reading it can make the browser
+  // lay the page out there and then, and views that scale mount by the dozen.
+  const [fallback, setFallback] = useState<ScreenSize | null>(() =>
+    fromFrame === null ? windowSize() : null,
+  );
   useEffect(() => {
     if (fromFrame !== null) return;
     const onResize = () => setFallback(windowSize());
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
   }, [fromFrame]);
-  return fromFrame ?? fallback;
+  return fromFrame ?? fallback ?? windowSize();
 }
 
 /**
