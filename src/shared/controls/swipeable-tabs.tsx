@@ -119,7 +119,9 @@ export function SwipeableTabs<K extends string>({
       lastX: e.clientX,
       lastT: e.timeStamp,
       vx: 0,
-      width: e.currentTarget.clientWidth,
+      // Read once the finger moves sideways: a tap needs no width, and reading it as the finger
+      // lands would make the browser lay out there and then whatever the tap changed.
+      width: 0,
     };
   };
 
@@ -133,6 +135,7 @@ export function SwipeableTabs<K extends string>({
         drag.current = null;
         return;
       }
+      d.width = e.currentTarget.clientWidth;
       try {
         e.currentTarget.setPointerCapture(e.pointerId);
       } catch {
