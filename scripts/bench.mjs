@@ -293,20 +293,23 @@ async function buildForStandIn(origin, rebuild, readable = false) {
 
 const routeOf = (page, name) => page.locator(`[data-route="${name}"]`);
 
+// The lists are reached by taps, as on a phone: a mouse click would leave a pointer resting over
+// the list, and rows scrolling under it would give the page hover events no phone ever sees.
+
 /** Signs the customer in at full speed, from the phone page to Home, with the first-login prompts closed. */
 async function signInForLists(page, appUrl, customer) {
   await page.addInitScript(([key]) => localStorage.setItem(key, 'true'), [ONBOARDING_SEEN_KEY]);
   await page.goto(appUrl, { waitUntil: 'load', timeout: NAVIGATION_TIMEOUT_MS });
   const phonePage = routeOf(page, 'attachment/phonenopage');
   await phonePage.getByLabel('Phone Number').fill(customer.phoneNumber, { timeout: PHONE_PAGE_TIMEOUT_MS });
-  await phonePage.getByRole('button', { name: /SUBMIT/ }).click();
+  await phonePage.getByRole('button', { name: /SUBMIT/ }).tap();
   const passcodePage = routeOf(page, 'login/exitinguserpassword');
   await passcodePage.getByLabel('Passcode', { exact: true }).fill(customer.passcode);
-  await passcodePage.getByRole('button', { name: /LOGIN/ }).click();
+  await passcodePage.getByRole('button', { name: /LOGIN/ }).tap();
   await routeOf(page, 'attachment/dashboard').waitFor({ state: 'visible', timeout: NAVIGATION_TIMEOUT_MS });
   for (const name of ['I will do this later', 'Skip for Later', 'REMIND ME LATER']) {
     const button = page.getByRole('button', { name });
-    if (await button.isVisible().catch(() => false)) await button.click();
+    if (await button.isVisible().catch(() => false)) await button.tap();
   }
 }
 
@@ -315,7 +318,7 @@ async function signInForLists(page, appUrl, customer) {
 const LONG_LISTS = {
   history: {
     open: async (page) => {
-      await page.getByRole('button', { name: 'View Transactions' }).click();
+      await page.getByRole('button', { name: 'View Transactions' }).tap();
     },
     list: 'All transactions',
     endText: 'The End.',
@@ -325,21 +328,21 @@ const LONG_LISTS = {
       await page
         .getByRole('button', { name: /Send Money/ })
         .first()
-        .click();
+        .tap();
       await routeOf(page, 'attachment/transfertype')
         .getByRole('button', { name: /Pellam to Pellam Transfers/ })
-        .click();
+        .tap();
       await routeOf(page, 'attachment/transfertozinnor')
         .getByRole('tab', { name: 'Saved Beneficiary' })
-        .click();
+        .tap();
     },
     list: 'Saved beneficiaries',
     endText: 'The End',
   },
   savings: {
     open: async (page) => {
-      await routeOf(page, 'attachment/dashboard').getByText('Individual Savings').click();
-      await routeOf(page, 'attachment/savings-screen').getByRole('button', { name: 'View all' }).click();
+      await routeOf(page, 'attachment/dashboard').getByText('Individual Savings').tap();
+      await routeOf(page, 'attachment/savings-screen').getByRole('button', { name: 'View all' }).tap();
     },
     list: 'Plan transactions',
     endText: null,
@@ -458,7 +461,7 @@ async function measureList(browser, appUrl, customer, spec, { trace = null, fram
     await settle(page);
     // A prompt that came once Home had loaded.
     const later = page.getByRole('button', { name: 'REMIND ME LATER' });
-    if (await later.isVisible().catch(() => false)) await later.click();
+    if (await later.isVisible().catch(() => false)) await later.tap();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
