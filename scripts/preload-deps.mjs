@@ -28,6 +28,8 @@ export function staticClosure(bundle, from) {
  */
 export function startUpPreloads() {
   let bundle = null;
+  // What each start-up chunk loads with it, worked out once per build: it has dozens of imports.
+  const loadedWith = new Map();
   const plugin = {
     name: 'zinnor:start-up-preloads',
     apply: 'build',
@@ -35,6 +37,7 @@ export function startUpPreloads() {
       order: 'pre',
       handler(_options, seen) {
         bundle = seen;
+        loadedWith.clear();
       },
     },
   };
@@ -43,7 +46,11 @@ export function startUpPreloads() {
     const host = bundle[hostId];
     const startUp = host?.type === 'chunk' && (host.isEntry || host.name === 'boot');
     if (!startUp) return [];
-    const loaded = staticClosure(bundle, [hostId]);
+    let loaded = loadedWith.get(hostId);
+    if (!loaded) {
+      loaded = staticClosure(bundle, [hostId]);
+      loadedWith.set(hostId, loaded);
+    }
     return deps.filter((dep) => !loaded.has(dep));
   };
   return { plugin, resolveDependencies };
