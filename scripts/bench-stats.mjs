@@ -174,8 +174,8 @@ export function formatListReport(r, { cpuSlowdown, viewport }) {
   ];
   for (const [name, l] of Object.entries(r.lists)) {
     lines.push(
-      `  ${name.padEnd(15)}${`${ms(l.open.longestMs)} ms`.padStart(15)}${l.open.longTasks.join('/').padStart(12)}` +
-        `${`${ms(l.scroll.longestMs)} ms`.padStart(17)}${l.scroll.longTasks.join('/').padStart(12)}` +
+      `  ${name.padEnd(15)}${`${ms(l.open.longestMs)} ms`.padStart(15)}${` ${l.open.longTasks.join('/')}`.padStart(12)}` +
+        `${`${ms(l.scroll.longestMs)} ms`.padStart(17)}${` ${l.scroll.longTasks.join('/')}`.padStart(12)}` +
         `${`${l.rowsInDom} of ${l.rows}`.padStart(18)}${`${l.scrollSeconds} s`.padStart(9)}`,
     );
   }

@@ -274,13 +274,16 @@ describe('WindowedList', () => {
       unobserve() {}
     }
     const reads: string[] = [];
+    // Whether the page changed since the browser's report: a read then is a forced layout.
+    const changes = new MutationObserver(() => {});
     const spied: PropertyKey[] = ['clientHeight', 'clientWidth', 'scrollTop', 'scrollHeight'];
     for (const key of spied) {
       const own = Object.getOwnPropertyDescriptor(Element.prototype, key);
       Object.defineProperty(HTMLElement.prototype, key, {
         configurable: true,
         get() {
-          reads.push(inObserver ? `observer:${String(key)}` : String(key));
+          const changed = changes.takeRecords().length > 0;
+          reads.push(`${inObserver ? 'observer:' : changed ? 'after a change:' : ''}${String(key)}`);
           return own?.get?.call(this) ?? 0;
         },
         set(value: unknown) {
@@ -297,12 +300,29 @@ describe('WindowedList', () => {
       expect(items().length).toBeGreaterThan(0);
       // Once the browser has laid the list out, the virtualizer takes hold of it, with the
       // size the browser reported: the width is read nowhere else.
+      // The browser's report comes in the frame that also lets the list draw more rows; the
+      // render that hands the list over changes nothing on the page, so what the virtualizer
+      // reads as it takes hold of the list is laid out already.
       await act(async () => {
-        for (const fire of observers.splice(0)) fire();
+        await new Promise<void>((resolve) =>
+          requestAnimationFrame(() => {
+            changes.observe(document.body, {
+              subtree: true,
+              childList: true,
+              attributes: true,
+              characterData: true,
+            });
+            for (const fire of observers.splice(0)) fire();
+            resolve();
+          }),
+        );
         await new Promise((resolve) => setTimeout(resolve, 0));
       });
+      changes.disconnect();
       expect(reads).toContain('observer:clientWidth');
       expect(reads).not.toContain('clientWidth');
+      expect(reads.filter((read) => read.startsWith('after a change'))).toEqual([]);
+      expect(reads.filter((read) => !read.startsWith('observer')).length).toBeGreaterThan(0);
       await fillIn();
       expect(drawn()[0]).toBe(0);
     } finally {

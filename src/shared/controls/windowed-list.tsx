@@ -143,6 +143,15 @@ export function WindowedList({
     virtualizer.measure();
   }, [virtualizer, row, closing]);
 
+  // The render that hands the list to the virtualizer draws no row it did not draw before: a
+  // row drawn then would change the page just before the virtualizer reads the list's layout,
+  // and the browser would lay the page out again there and then. The rows wait a frame.
+  const handedOver = useRef(attached);
+  const handing = attached && !handedOver.current;
+  useLayoutEffect(() => {
+    handedOver.current = attached;
+  });
+
   const drawnRef = useRef<ReadonlySet<number>>(new Set());
   // How many rows not drawn before this frame may still draw.
   const allowance = useRef(NEW_ROWS_PER_FRAME);
@@ -177,7 +186,7 @@ export function WindowedList({
     for (const item of items) {
       if ((item.end > top && item.start < bottom) !== onScreen) continue;
       if (before.has(item.index)) drawn.add(item.index);
-      else if (fresh < allowance.current) {
+      else if (!handing && fresh < allowance.current) {
         drawn.add(item.index);
         fresh += 1;
       }

@@ -1,4 +1,4 @@
-import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useIsMounted } from './base-form-screen-state';
 import styles from './forms.module.css';
 
@@ -86,9 +86,20 @@ export function CustDropDown<T>(props: CustDropDownProps<T>) {
     setPlacement(getOffset(rect.top, rect.height, screen, insets, maxListHeight));
   };
 
-  // Placed once after the first frame, and again at every opening.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useLayoutEffect(measure, []);
+  // Placed once after the first frame, and again at every opening. After the frame, not as
+  // the page is put together: reading the field's box then would lay out the whole new page in
+  // the middle of the task that builds it, a long task on a slow phone.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(measure, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const toggle = () => {
     if (!mounted.current) return;

@@ -57,6 +57,39 @@ describe('the savings transaction list', () => {
     expect(screen.getAllByAltText('Credited')).toHaveLength(drawn.length);
   });
 
+  it('asks for the first page without reading the list’s layout, and for the next once the rows are drawn', async () => {
+    const reads: string[] = [];
+    const spied = ['scrollHeight', 'scrollTop', 'clientHeight'] as const;
+    for (const key of spied) {
+      const own = Object.getOwnPropertyDescriptor(Element.prototype, key);
+      Object.defineProperty(HTMLElement.prototype, key, {
+        configurable: true,
+        get() {
+          reads.push(key);
+          return own?.get?.call(this) ?? 0;
+        },
+        set(value: unknown) {
+          own?.set?.call(this, value);
+        },
+      });
+    }
+    try {
+      const readsAtCall: number[] = [];
+      calls.transactions.mockImplementation((page) => {
+        readsAtCall.push(reads.length);
+        return Promise.resolve(ok({ items: page === 1 ? [row(1)] : [], total: 1 }));
+      });
+      mountPage(() => <SavingsTransactionScreen />);
+      await waitFor(() => expect(readsAtCall).toHaveLength(2));
+      // Nothing of the new page was read to ask for its first page; whether the end is in sight
+      // was read before the next.
+      expect(readsAtCall[0]).toBe(0);
+      expect(readsAtCall[1]).toBeGreaterThan(0);
+    } finally {
+      for (const key of spied) Reflect.deleteProperty(HTMLElement.prototype, key);
+    }
+  });
+
   it('shows the empty view for a plan without movements', async () => {
     mountPage(() => <SavingsTransactionScreen />);
     expect(await screen.findByText(NO_TRANSACTIONS, exact)).toBeTruthy();

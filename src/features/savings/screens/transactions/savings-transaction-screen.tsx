@@ -107,14 +107,28 @@ function SavingsTransactions({
     });
   }, []);
 
-  // The first page, and the next one whenever the end of the rows is in sight. Looked at once
-  // the rows are on screen: reading the list's size while they are being put in would make the
-  // browser lay the page out there and then.
+  // The first page, and the next one whenever the end of the rows is in sight. The first page is
+  // wanted whatever the layout, so nothing is read for it; for the next, the list is looked at
+  // once the frame with the new rows is drawn: reading its size while they are being put in
+  // would make the browser lay the page out there and then.
   useEffect(() => {
     if (state.error || state.nextKey === null || inFlight.current) return;
-    const list = listRef.current;
-    const nearEnd = !list || list.scrollHeight - list.scrollTop - list.clientHeight < NEAR_END_PX;
-    if (state.items === null || nearEnd) void fetchPage(state);
+    if (state.items === null) {
+      void fetchPage(state);
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const list = listRef.current;
+        if (!list || list.scrollHeight - list.scrollTop - list.clientHeight < NEAR_END_PX)
+          void fetchPage(state);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [state, fetchPage, listRef]);
 
   const onScroll = () => {

@@ -67,7 +67,10 @@ function blocOf(pages: Record<string, Item[] | string>, asked: string[] = []) {
   return { bloc, states };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
+// A page of a thousand is read over ten turns of the event loop; twenty cover it with room.
+const settle = async () => {
+  for (let turn = 0; turn < 20; turn += 1) await new Promise((r) => setTimeout(r, 0));
+};
 const range = (n: number, make: (i: number) => Item) => Array.from({ length: n }, (_, i) => make(i));
 
 describe('first page', () => {

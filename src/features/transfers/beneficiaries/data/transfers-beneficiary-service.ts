@@ -7,6 +7,7 @@ import { ResponseModel, sharedMessageRule } from '@/core/net/response-model';
 import { fail, ok, type ResultPair } from '@/core/net/result-pair';
 import { lazyUrl, ZinnorUrl } from '@/core/net/zinnor-urls';
 import { isJsonObject, JsonFormatError } from '@/domain/models/json-fields';
+import { mapInSlices } from '@/domain/models/read-in-slices';
 import { createLogger } from '@/platform/logger';
 import { TransferBeneficiaryModel } from './transfer-beneficiary-model';
 
@@ -81,7 +82,9 @@ export class TransfersBeneficiaryRepository {
       const result: unknown = envelope.result;
       const items: unknown = isJsonObject(result) ? result.items : undefined;
       if (!Array.isArray(items)) throw new JsonFormatError('items', 'a list', items);
-      const all = items.map((item) => TransferBeneficiaryModel.fromJson(item));
+      // A page holds up to a thousand records: they are read in slices, so that reading them
+      // never makes one long task on a slow phone.
+      const all = await mapInSlices(items, (item) => TransferBeneficiaryModel.fromJson(item));
       const beneficiaries = Object.freeze(
         all.filter((b) => (isOtherBanks ? !b.isZinnorCustomer : b.isZinnorCustomer)),
       );

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator } from '@/core/navigation';
 import { useAppObject, useBlocListener, usePageBloc } from '@/core/state';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
@@ -114,6 +114,9 @@ export function TransferToZinnorScreen({ bloc: given }: { bloc?: ZinnorTransferB
   const [balanceText, setBalanceText] = useState(ZERO);
   const [tierLevelId, setTierLevelId] = useState(0);
   const [tab, setTab] = useState<1 | 2>(1);
+  // The tab bar follows a tap at once; the tab's content (a long list, or the form) is drawn
+  // behind it in time slices, so a tap never waits for a whole page to be built.
+  const shownTab = useDeferredValue(tab);
   const [kind, setKind] = useState<Kind | null>(null);
   const [kindVersion, setKindVersion] = useState(0);
   const [submitted, setSubmitted] = useState(false);
@@ -345,7 +348,7 @@ export function TransferToZinnorScreen({ bloc: given }: { bloc?: ZinnorTransferB
         <ZinnorAppBar title={ZinnorTransferTexts.title} onBack={() => navigator.pop()} />
       </header>
       <BeneficiaryTabs index={tab} onSelect={selectTab} />
-      {tab === 2 ? (
+      {shownTab === 2 ? (
         <div className={styles.saved}>
           <TransferBeneficiariesListScreen
             isOtherBanks={false}
