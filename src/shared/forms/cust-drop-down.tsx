@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import { useIsMounted } from './base-form-screen-state';
 import styles from './forms.module.css';
 
@@ -77,6 +77,9 @@ export function CustDropDown<T>(props: CustDropDownProps<T>) {
   const [placement, setPlacement] = useState<DropDownPlacement>({ opensUpward: false, offsetY: 0 });
   const [fieldHeight, setFieldHeight] = useState(0);
 
+  // Placed at every opening, from the field's box then: the list is drawn only while open, so
+  // nothing is read while the page is put together, which would lay the whole new page out in
+  // the middle of the task that builds it.
   const measure = () => {
     const field = fieldRef.current;
     if (!field) return;
@@ -85,21 +88,6 @@ export function CustDropDown<T>(props: CustDropDownProps<T>) {
     setFieldHeight(rect.height);
     setPlacement(getOffset(rect.top, rect.height, screen, insets, maxListHeight));
   };
-
-  // Placed once after the first frame, and again at every opening. After the frame, not as
-  // the page is put together: reading the field's box then would lay out the whole new page in
-  // the middle of the task that builds it, a long task on a slow phone.
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(measure, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const toggle = () => {
     if (!mounted.current) return;
