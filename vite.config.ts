@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.mjs';
 import { startUpPreloads } from './scripts/preload-deps.mjs';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
@@ -18,7 +20,16 @@ const DOM_TESTS = [
 ];
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), preloads.plugin],
+  plugins: [
+    react(),
+    preloads.plugin,
+    // The production page (and the Android bundle, which is the same page) carries its own
+    // Content-Security-Policy, built from the same settings the app reads. The dev server keeps
+    // none: its module reloading needs inline scripts and its own socket.
+    ...(mode === 'production'
+      ? [contentSecurityPolicyPlugin(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_'))]
+      : []),
+  ],
   resolve: { alias: { '@': src } },
   define: {
     // The flavour is fixed at build time; the dev server and tests run the Development flavour.

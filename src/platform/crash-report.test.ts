@@ -54,6 +54,91 @@ describe('crash reports', () => {
   });
 });
 
+/** A stand-in for the vendor's browser SDK: it keeps its options and builds events as the SDK does. */
+function fakeSdk() {
+  type Hook = (item: Record<string, unknown>) => Record<string, unknown> | null;
+  const sent: (Record<string, unknown> | null)[] = [];
+  const crumbs: (Record<string, unknown> | null)[] = [];
+  let options: Record<string, unknown> = {};
+  const hook = (name: string): Hook => (options[name] as Hook | undefined) ?? ((item) => item);
+  const sdk = {
+    init(o: Record<string, unknown>) {
+      options = o;
+    },
+    addBreadcrumb(crumb: Record<string, unknown>) {
+      crumbs.push(hook('beforeBreadcrumb')(crumb));
+    },
+    captureException(error: Error) {
+      sent.push(
+        hook('beforeSend')({
+          event_id: '4f1a2b3c4d5e6f7081928374655647382',
+          message: error.message,
+          exception: { values: [{ type: error.name, value: error.message }] },
+          request: {
+            url: 'http://127.0.0.1/wallet/api/getmainwalletbyphonenumber/08031234567',
+            headers: { Authorization: 'Bearer eyJhbGciOiJIUzI1NiJ9.eyJ1In0.c2ln', 'User-Agent': 'x' },
+          },
+          breadcrumbs: [
+            {
+              category: 'xhr',
+              data: {
+                method: 'GET',
+                url: '/transfer/api/getbalanceenquiry-by-account/2012345678',
+                status_code: 200,
+              },
+            },
+            { category: 'console', message: 'sent {"pin":"1234","accountNumber":"2012345678"}' },
+          ],
+          extra: { body: 'client_secret=abc&refresh_token=def' },
+        }),
+      );
+    },
+  };
+  return { sdk, sent, crumbs, hook };
+}
+
+describe('reports through the vendor SDK', () => {
+  const SECRETS = ['08031234567', '2012345678', 'eyJ', '1234"', 'abc', 'def'];
+
+  it('masks what the SDK sends as the log does: messages, exception values, addresses and breadcrumbs', async () => {
+    const fake = fakeSdk();
+    const reporter = new VendorCrashReporter({ dsn: 'https://public@ingest.example/1' }, () =>
+      Promise.resolve(fake.sdk),
+    );
+    await reporter.init();
+    reporter.captureException(new Error('no wallet for 08031234567 with pin=4321'));
+    const event = fake.sent[0]!;
+    const text = JSON.stringify(event);
+    for (const secret of [...SECRETS, '4321']) expect(text).not.toContain(secret);
+    expect(text).toContain('*******4567');
+    expect(text).toContain('******5678');
+    // The SDK's own fields stay as they were.
+    expect(event.event_id).toBe('4f1a2b3c4d5e6f7081928374655647382');
+    expect(text).toContain('"status_code":200');
+  });
+
+  it('masks the breadcrumbs the SDK records itself, and still drops its navigation ones', async () => {
+    const fake = fakeSdk();
+    const reporter = new VendorCrashReporter({ dsn: 'https://public@ingest.example/1' }, () =>
+      Promise.resolve(fake.sdk),
+    );
+    await reporter.init();
+    const before = fake.hook('beforeBreadcrumb');
+    const fetchCrumb = before({
+      category: 'fetch',
+      data: { url: 'http://127.0.0.1/customer/api/Customer/08031234567?otp=556677', method: 'GET' },
+    });
+    expect(JSON.stringify(fetchCrumb)).not.toMatch(/08031234567|556677/);
+    expect(JSON.stringify(before({ category: 'console', message: 'token: eyJa.eyJb.c' }))).not.toContain(
+      'eyJ',
+    );
+    expect(before({ category: 'navigation', data: { from: '/a', to: '/b' } })).toBeNull();
+    // The app's own route trail still goes through, by name.
+    reporter.addNavigationBreadcrumb('push', 'attachment/dashboard', null);
+    expect(fake.crumbs.at(-1)).toMatchObject({ category: 'route', message: 'attachment/dashboard' });
+  });
+});
+
 describe('vendor SDK loader', () => {
   it.each([
     ['no address', { url: undefined, integrity: 'sha384-abc', global: 'X' }],

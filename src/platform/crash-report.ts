@@ -4,9 +4,12 @@
  * they never reach a report.
  *
  * The vendor's browser SDK is loaded only when the DSN setting is set; otherwise reports go
- * to the debug log, masked like every other log line.
+ * to the debug log, masked like every other log line. What the SDK sends is masked the same
+ * way before it leaves: its messages, exception values, request addresses and the
+ * breadcrumbs it records by itself (requests, console lines) can all carry phone and account
+ * numbers, tokens and codes.
  */
-import { createLogger } from './logger';
+import { createLogger, isSecretKey, maskDigitRuns, redactText } from './logger';
 import { loadVendorScript, setting } from './vendor-script';
 
 const log = createLogger('CrashReport');
@@ -99,6 +102,88 @@ export class DebugCrashReporter extends BaseCrashReporter {
 }
 
 type Fn = (...args: unknown[]) => unknown;
+type Item = Record<string, unknown>;
+
+// key=value pairs of a query string inside an address ("…/Customer/080…?otp=123456"), which the
+// log's free-text rule reads as one "http:" pair.
+const QUERY_PAIR = /([?&])([^=&#\s]+)=([^&#\s]*)/g;
+
+/** The log's masking, for one text: secret values, then phone and account numbers. */
+function maskText(text: string): string {
+  const query = text.replace(QUERY_PAIR, (whole, sep: string, key: string) =>
+    isSecretKey(key) ? `${sep}${key}=***` : whole,
+  );
+  return maskDigitRuns(redactText(query));
+}
+
+/** Masks every text of a value, and the whole value of a secret-named field, to any depth. */
+function maskDeep(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return maskText(value);
+  if (depth > 8 || !value || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((v) => maskDeep(v, depth + 1));
+  const out: Item = {};
+  for (const [k, v] of Object.entries(value as Item)) {
+    out[k] = isSecretKey(k) && v !== null && v !== undefined && v !== '' ? '***' : maskDeep(v, depth + 1);
+  }
+  return out;
+}
+
+const isItem = (v: unknown): v is Item => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * The parts of a breadcrumb that hold what the app said or asked for. Its category, type,
+ * level and time are the SDK's own and stay as they are.
+ */
+function maskBreadcrumb(crumb: Item): Item {
+  const out: Item = { ...crumb };
+  if ('message' in out) out.message = maskDeep(out.message);
+  if ('data' in out) out.data = maskDeep(out.data);
+  return out;
+}
+
+/**
+ * The parts of an event that hold the app's texts: the message, exception values, the
+ * request (address, query, headers, body), extra data and the breadcrumbs. Ids, times and
+ * the SDK's description of itself are left alone, so the event still reaches the vendor
+ * whole (an event id is a run of hex digits that the number masking would spoil).
+ */
+function maskEvent(event: Item): Item {
+  const out: Item = { ...event };
+  for (const key of ['message', 'logentry', 'request', 'extra', 'transaction'] as const) {
+    if (key in out) out[key] = maskDeep(out[key]);
+  }
+  if (isItem(out.exception) && Array.isArray(out.exception.values)) {
+    out.exception = {
+      ...out.exception,
+      values: out.exception.values.map((v: unknown) =>
+        isItem(v) && typeof v.value === 'string' ? { ...v, value: maskText(v.value) } : v,
+      ),
+    };
+  }
+  if (Array.isArray(out.breadcrumbs)) {
+    out.breadcrumbs = out.breadcrumbs.map((c: unknown) => (isItem(c) ? maskBreadcrumb(c) : c));
+  }
+  return out;
+}
+
+/** The SDK's hook before it records a breadcrumb of its own. */
+export function beforeBreadcrumb(crumb: unknown): unknown {
+  if (!isItem(crumb)) return crumb;
+  // The SDK's own navigation trail would record addresses; the app records route names.
+  if (crumb.category === 'navigation') return null;
+  return maskBreadcrumb(crumb);
+}
+
+/** The SDK's hook before it sends an event. */
+export function beforeSend(event: unknown): unknown {
+  return isItem(event) ? maskEvent(event) : event;
+}
+
+/** Loads the vendor's SDK; tests pass a fake one. */
+export type CrashSdkLoader = (settings: CrashReportSettings) => Promise<unknown>;
+
+const loadCrashSdk: CrashSdkLoader = (settings) =>
+  loadVendorScript({ url: settings.sdkUrl, integrity: settings.sdkIntegrity, global: 'Sentry' });
 
 function method(target: unknown, name: string): Fn | null {
   if (!target || typeof target !== 'object') return null;
@@ -111,16 +196,15 @@ export class VendorCrashReporter extends BaseCrashReporter {
   #sdk: unknown = null;
   readonly #fallback = new DebugCrashReporter();
 
-  constructor(private readonly settings: CrashReportSettings & { dsn: string }) {
+  constructor(
+    private readonly settings: CrashReportSettings & { dsn: string },
+    private readonly loadSdk: CrashSdkLoader = loadCrashSdk,
+  ) {
     super();
   }
 
   async init(): Promise<void> {
-    const sdk = await loadVendorScript({
-      url: this.settings.sdkUrl,
-      integrity: this.settings.sdkIntegrity,
-      global: 'Sentry',
-    });
+    const sdk = await this.loadSdk(this.settings);
     const init = method(sdk, 'init');
     if (!init) {
       log.warn('crash-report SDK not available; reports go to the debug log');
@@ -131,8 +215,8 @@ export class VendorCrashReporter extends BaseCrashReporter {
         dsn: this.settings.dsn,
         environment: this.settings.environment,
         sendDefaultPii: false,
-        // The SDK's own navigation trail would record addresses; the app records route names.
-        beforeBreadcrumb: (crumb: { category?: string }) => (crumb.category === 'navigation' ? null : crumb),
+        beforeBreadcrumb,
+        beforeSend,
       });
       this.#sdk = sdk;
       for (const c of this.trail) this.onBreadcrumb(c);

@@ -6,6 +6,7 @@ import { ZinnorAppBar } from '@/shared/controls/bars';
 import { CircularSpinner } from '@/shared/feedback/spinners';
 import { bPrimaryColor } from '@/shared/styles/colors';
 import { interceptPolicyLinks, policyNavigation } from './legal-navigation';
+import { POLICY_FRAME_SANDBOX, policyFrameDocument, policyPageFrame, watchPolicyFrame } from './policy-frame';
 import styles from './settings.module.css';
 
 const log = createLogger('PrivacyPolicyScreen');
@@ -28,17 +29,24 @@ function openOutside(url: string): void {
 
 /**
  * The privacy policy from the maker's site in an in-app web view (a sandboxed frame that may
- * not steer the app). Pages of the policy's own site stay in the view; other links open
- * outside the app; a load that fails ends the spinner with an error text.
+ * not steer the app). Pages of the policy's own site stay in the view; a link to another site
+ * opens outside the app, whether or not the app can read the policy's page (see
+ * `policy-frame.ts`); a load that fails ends the spinner with an error text.
  */
-export function PrivacyPolicyScreen({ url, probe = defaultProbe }: { url: string; probe?: ReachProbe }): ReactNode {
+export function PrivacyPolicyScreen({
+  url,
+  probe = defaultProbe,
+}: {
+  url: string;
+  probe?: ReachProbe;
+}): ReactNode {
   const navigator = useNavigator();
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const frame = useRef<HTMLIFrameElement>(null);
   const release = useRef<(() => void) | null>(null);
-  const validUrl = /^https?:\/\//i.test(url);
+  const validUrl = /^https?:\/\//i.test(url) && URL.canParse(url);
 
   useEffect(() => {
     let live = true;
@@ -68,25 +76,41 @@ export function PrivacyPolicyScreen({ url, probe = defaultProbe }: { url: string
     setLoading(false);
     release.current?.();
     release.current = null;
-    const win = frame.current?.contentWindow;
-    let doc: Document | null;
-    let href: string | null = null;
-    try {
-      // Readable only when the page shares the app's origin; otherwise the frame's sandbox
-      // (no top navigation, new windows outside the app) is what holds.
-      doc = win?.document ?? null;
-      href = win?.location.href ?? null;
-    } catch {
-      doc = null;
-    }
-    if (!doc || !href || href === 'about:blank') return;
-    if (policyNavigation(url, href) !== 'stay') {
-      // A redirect away from the policy's site goes outside; the view shows the policy again.
-      openOutside(href);
-      if (frame.current) frame.current.src = url;
-      return;
-    }
-    release.current = interceptPolicyLinks(doc, url, openOutside);
+    const outer = frame.current?.contentDocument ?? null;
+    const page = outer ? policyPageFrame(outer) : null;
+    if (!outer || !page) return;
+    const stopWatching = watchPolicyFrame(outer, url, openOutside);
+    let stopIntercepting: (() => void) | null = null;
+    // Each page the policy's frame shows, when the app can read it (the policy shares the
+    // app's origin): its links are steered in place. Otherwise the outer frame's policy holds.
+    const inspect = () => {
+      stopIntercepting?.();
+      stopIntercepting = null;
+      const win = page.contentWindow;
+      let doc: Document | null;
+      let href: string | null = null;
+      try {
+        doc = win?.document ?? null;
+        href = win?.location.href ?? null;
+      } catch {
+        doc = null;
+      }
+      if (!doc || !href || href === 'about:blank') return;
+      if (policyNavigation(url, href) !== 'stay') {
+        // A redirect away from the policy's site goes outside; the view shows the policy again.
+        openOutside(href);
+        page.src = url;
+        return;
+      }
+      stopIntercepting = interceptPolicyLinks(doc, url, openOutside);
+    };
+    page.addEventListener('load', inspect);
+    inspect();
+    release.current = () => {
+      stopWatching();
+      page.removeEventListener('load', inspect);
+      stopIntercepting?.();
+    };
   };
 
   return (
@@ -98,8 +122,8 @@ export function PrivacyPolicyScreen({ url, probe = defaultProbe }: { url: string
             key={attempt}
             ref={frame}
             title="Privacy Policy"
-            src={url}
-            sandbox="allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox"
+            srcDoc={policyFrameDocument(url)}
+            sandbox={POLICY_FRAME_SANDBOX}
             referrerPolicy="no-referrer"
             onLoad={onLoad}
           />
