@@ -48,9 +48,10 @@ test('a demo customer’s number leads to the passcode page; a wrong passcode sh
   await expect(
     page.locator('[data-route="attachment/phonenopage"], [data-route="login/exitinguserpassword"]'),
   ).toHaveCount(0);
-  expect(await secureKeys(page)).toEqual(
-    expect.arrayContaining(['access', 'refresh', 'password-key', 'phoneKey']),
-  );
+  const kept = await secureKeys(page);
+  expect(kept).toEqual(expect.arrayContaining(['access', 'refresh', 'phoneKey']));
+  // The fingerprint switch is off: the passcode is not kept.
+  expect(kept).not.toContain('password-key');
   await expect.poll(() => calls(request, '/messaging/v1/push/sync-token')).toBe(1);
   const synced = (await (await request.get(`${SANDBOX}/__sandbox/push-tokens`)).json()) as {
     registrations: { userId: string; devicePlatform: string }[];

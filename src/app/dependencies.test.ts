@@ -9,7 +9,11 @@ import {
 } from '@/domain/session/authentication-bloc';
 import { CustomerModel } from '@/domain/models/customer-model';
 import { WalletResponse } from '@/domain/models/wallet-response';
-import { createAppObjects, loadAppObjectCode } from './dependencies';
+import { HiveRepository } from '@/domain/cache/hive-repository';
+import { BoxStore, HiveService } from '@/core/storage/hive-service';
+import { setImageCache } from '@/shared/images/image-cache';
+import { imageCacheHarness } from '@/shared/images/testing/image-cache-harness';
+import { createAppObjects, forgetCustomerData, loadAppObjectCode } from './dependencies';
 
 // The customer holder's code loads beside the splash in the app; here it is in before any test.
 beforeAll(() => loadAppObjectCode());
@@ -143,6 +147,46 @@ describe('the session and the app-wide holders of customer data', () => {
 });
 
 // Last: it loads a fresh copy of the modules, which the tests above must not share.
+describe('the picture cache at sign-out', () => {
+  afterEach(() => setImageCache(undefined));
+
+  it('keeps no picture of the customer who signed out, nor its address', async () => {
+    const h = imageCacheHarness();
+    setImageCache(h.cache);
+    const chatPhoto = 'http://127.0.0.1:4730/fileupload/files/3EcY9tmK1oO5gMJB.jpg';
+    h.serve(chatPhoto, { type: 'image/jpeg' });
+    await h.cache.load(chatPhoto);
+    expect(await h.savedUrls()).toEqual([chatPhoto]);
+
+    forgetCustomerData(createAppObjects());
+    await vi.waitFor(async () => expect(h.bytes.files.size).toBe(0));
+    expect(await h.savedUrls()).toEqual([]);
+  });
+});
+
+describe('the per-phone records at sign-out', () => {
+  afterEach(() => HiveService.setInstance(null));
+
+  it('keep no wallet amounts of the customer who signed out', async () => {
+    const hive = new HiveService(new BoxStore('dependencies-sign-out'));
+    HiveService.setInstance(hive);
+    const phone = '08031234567';
+    await new HiveRepository(() => hive).saveCustomerWallet(
+      phone,
+      new WalletResponse({ accountNumber: '2084513769', availableBalance: 250_000 }),
+    );
+    const objects = createAppObjects();
+    objects.get('UserPersistenceProvider').setPhone(phone);
+
+    forgetCustomerData(objects);
+    await vi.waitFor(async () => {
+      const kept = (await (await hive.openBox(phone)).get(`${phone}nuban`)) as WalletResponse;
+      expect(kept.availableBalance).toBeUndefined();
+      expect(kept.accountNumber).toBe('2084513769');
+    });
+  });
+});
+
 describe('the customer holder before its code has loaded', () => {
   it('is not made, and is made once the code is in', async () => {
     vi.resetModules();

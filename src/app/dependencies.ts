@@ -71,11 +71,30 @@ async function unbindPush(authorization: string | null): Promise<void> {
 }
 
 /**
+ * The per-phone box outlives the session: what it must not keep once the customer is gone
+ * (wallet amounts, identity numbers an older version wrote) is dropped. The stored number
+ * counts too, for a session that ended with the app closed. Not waited for; its code loads now.
+ */
+function trimKeptRecords(known: Set<string>): void {
+  void (async () => {
+    const { HiveRepository } = await import('@/domain/cache/hive-repository');
+    const { TokenRepository } = await import('@/core/storage/token-repository');
+    const stored = await TokenRepository.instance.getPhoneNumber().catch(() => null);
+    const phones = new Set([...known, stored ?? ''].filter((p) => p !== ''));
+    for (const phone of phones) await HiveRepository.instance.forgetAfterSignOut(phone);
+  })().catch((e: unknown) => log.warn('kept records not trimmed', e));
+}
+
+/**
  * Empties every app-wide object that holds something of the signed-in customer, so nothing
  * of one customer's session reaches the next on the same phone. Objects not made yet hold
  * nothing and are left unmade.
  */
 export function forgetCustomerData(objects: AppObjects): void {
+  const phones = new Set<string>();
+  if (objects.isCreated('UserPersistenceProvider')) phones.add(objects.get('UserPersistenceProvider').phone);
+  if (objects.isCreated('CustomersProvider')) phones.add(objects.get('CustomersProvider').currentPhone ?? '');
+  trimKeptRecords(phones);
   if (objects.isCreated('UserPersistenceProvider')) objects.get('UserPersistenceProvider').reset();
   if (objects.isCreated('CustomersProvider')) {
     const customers = objects.get('CustomersProvider');
@@ -90,6 +109,12 @@ export function forgetCustomerData(objects: AppObjects): void {
   if (objects.isCreated('IdentityCardState')) objects.get('IdentityCardState').forgetCustomer();
   if (objects.isCreated('NavBarController')) objects.get('NavBarController').reset();
   forgetInviteDraft();
+  // The pictures the customer was shown (chat photos, documents sent to support) and their
+  // addresses: the cache is emptied as a whole, the next customer's pictures load afresh.
+  // Its code is loaded only now, as the splash does not need it.
+  void import('@/shared/images/image-cache')
+    .then((cache) => cache.clearImageCache())
+    .catch((e: unknown) => log.warn('picture cache not emptied', e));
 }
 
 export interface AppObjectOverrides {

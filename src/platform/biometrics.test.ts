@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type CredentialIdStore, WebAuthnBiometrics } from './biometrics';
+import {
+  type CredentialIdStore,
+  MemoryBiometricVault,
+  NativeBiometricVault,
+  type NativeCredentialsPlugin,
+  SecureStoreBiometricVault,
+  WebAuthnBiometrics,
+} from './biometrics';
+import { MemorySecureStore } from './secure-store';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -110,5 +118,72 @@ describe('WebAuthnBiometrics', () => {
     await expect(new WebAuthnBiometrics(memoryStore(), creds).isAvailable()).resolves.toBe(false);
     vi.stubGlobal('PublicKeyCredential', { isUserVerifyingPlatformAuthenticatorAvailable: async () => true });
     await expect(new WebAuthnBiometrics(memoryStore(), creds).isAvailable()).resolves.toBe(true);
+  });
+});
+
+/** The plugin's credential store as the phone keeps it: one entry per server name. */
+function fakeCredentialPlugin(): NativeCredentialsPlugin & {
+  saved: Map<string, { username: string; password: string }>;
+} {
+  const saved = new Map<string, { username: string; password: string }>();
+  return {
+    saved,
+    setCredentials: ({ server, username, password }) => {
+      saved.set(server, { username, password });
+      return Promise.resolve();
+    },
+    getCredentials: ({ server }) => {
+      const got = saved.get(server);
+      return got ? Promise.resolve(got) : Promise.reject(new Error('No credentials found'));
+    },
+    deleteCredentials: ({ server }) => {
+      saved.delete(server);
+      return Promise.resolve();
+    },
+    isCredentialsSaved: ({ server }) => Promise.resolve({ isSaved: saved.has(server) }),
+  };
+}
+
+describe('the fingerprint vault', () => {
+  it.each([
+    [
+      'browser (secure store)',
+      () => {
+        const store = new MemorySecureStore();
+        return new SecureStoreBiometricVault(() => store);
+      },
+    ],
+    [
+      'phone (plugin credentials)',
+      () => new NativeBiometricVault(fakeCredentialPlugin(), new MemoryBiometricVault()),
+    ],
+    ['memory fake', () => new MemoryBiometricVault()],
+  ])('%s: releases the secret only for its own account, one account at a time', async (_name, make) => {
+    const vault = make();
+    expect(await vault.read('08031234567')).toBeNull();
+    await vault.save('08031234567', '123456');
+    expect(await vault.read('08031234567')).toBe('123456');
+    expect(await vault.read('07061234590')).toBeNull();
+    expect(await vault.read('')).toBeNull();
+    await vault.save('07061234590', '654321');
+    expect(await vault.read('08031234567')).toBeNull();
+    expect(await vault.account()).toBe('07061234590');
+    await vault.remove();
+    expect(await vault.read('07061234590')).toBeNull();
+    expect(await vault.account()).toBeNull();
+    await vault.remove();
+  });
+
+  it('on the phone, keeps the secret in the plugin and removes what the secure store held before', async () => {
+    const plugin = fakeCredentialPlugin();
+    const store = new MemorySecureStore();
+    await store.write('password-key', '111111');
+    await store.write('password-key-phone', '08031234567');
+    const vault = new NativeBiometricVault(plugin, new SecureStoreBiometricVault(() => store));
+    await vault.save('08031234567', '123456');
+    expect([...plugin.saved.values()]).toEqual([{ username: '08031234567', password: '123456' }]);
+    expect(store.values.size).toBe(0);
+    await vault.remove();
+    expect(plugin.saved.size).toBe(0);
   });
 });

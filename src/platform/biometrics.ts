@@ -8,6 +8,7 @@
  */
 import { isNativePlatform } from './native';
 import { createLogger } from './logger';
+import { getSecureStore, type SecureStore } from './secure-store';
 
 const log = createLogger('Biometrics');
 
@@ -202,6 +203,157 @@ export class CapacitorBiometrics implements Biometrics {
       throw e;
     }
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The passcode kept for fingerprint sign-in
+
+/**
+ * Where the one secret released by a recognised fingerprint is kept, with the account it
+ * belongs to. It holds at most one account's secret; saving another replaces it. Reading
+ * never runs a check of its own: the caller asks `Biometrics.authenticate` first.
+ */
+export interface BiometricVault {
+  /** Keeps `secret` for `account`, replacing whatever was kept. */
+  save(account: string, secret: string): Promise<void>;
+  /** The secret kept for exactly this account, or null (none kept, or kept for another). */
+  read(account: string): Promise<string | null>;
+  /** The account whose secret is kept, or null. */
+  account(): Promise<string | null>;
+  /** Removes the kept secret and its account; nothing kept is not an error. */
+  remove(): Promise<void>;
+}
+
+/** The secure-store entries of the browser's vault (the names earlier versions wrote). */
+export const VAULT_SECRET_KEY = 'password-key';
+export const VAULT_ACCOUNT_KEY = 'password-key-phone';
+
+/**
+ * The browser's vault: the secure store (AES-GCM under a non-extractable key). A browser has
+ * no key that only a fingerprint unlocks, so the secret is only as safe as the secure store.
+ */
+export class SecureStoreBiometricVault implements BiometricVault {
+  constructor(private readonly storeOf: () => SecureStore = getSecureStore) {}
+
+  async save(account: string, secret: string): Promise<void> {
+    const store = this.storeOf();
+    await store.write(VAULT_SECRET_KEY, secret);
+    await store.write(VAULT_ACCOUNT_KEY, account);
+  }
+
+  async read(account: string): Promise<string | null> {
+    const store = this.storeOf();
+    const [secret, keptFor] = await Promise.all([
+      store.read(VAULT_SECRET_KEY),
+      store.read(VAULT_ACCOUNT_KEY),
+    ]);
+    return secret && account && keptFor === account ? secret : null;
+  }
+
+  account(): Promise<string | null> {
+    return this.storeOf().read(VAULT_ACCOUNT_KEY);
+  }
+
+  async remove(): Promise<void> {
+    const store = this.storeOf();
+    await Promise.all([store.delete(VAULT_SECRET_KEY), store.delete(VAULT_ACCOUNT_KEY)]);
+  }
+}
+
+/** The part of the native plugin the vault uses. */
+export type NativeCredentialsPlugin = Pick<
+  typeof import('@capgo/capacitor-native-biometric').NativeBiometric,
+  'setCredentials' | 'getCredentials' | 'deleteCredentials' | 'isCredentialsSaved'
+>;
+
+const NATIVE_VAULT_SERVER = 'zinnor.fingerprint-sign-in';
+
+/**
+ * The phone's vault: the biometric plugin's credential store, sealed with an Android key-store
+ * key. Limit: that plugin's key does not require a biometric check to be used and is not
+ * invalidated when a new finger is enrolled, so the release still rests on the check the
+ * caller makes first. Entries an earlier version kept in the secure store are removed.
+ */
+export class NativeBiometricVault implements BiometricVault {
+  #plugin: Promise<NativeCredentialsPlugin> | null;
+
+  constructor(
+    plugin?: NativeCredentialsPlugin,
+    private readonly legacy: BiometricVault = new SecureStoreBiometricVault(),
+  ) {
+    this.#plugin = plugin ? Promise.resolve(plugin) : null;
+  }
+
+  private plugin(): Promise<NativeCredentialsPlugin> {
+    this.#plugin ??= import('@capgo/capacitor-native-biometric').then((m) => m.NativeBiometric);
+    return this.#plugin;
+  }
+
+  async save(account: string, secret: string): Promise<void> {
+    const p = await this.plugin();
+    await p.setCredentials({ server: NATIVE_VAULT_SERVER, username: account, password: secret });
+    await this.legacy.remove().catch((e: unknown) => log.debug('old entries not removed', e));
+  }
+
+  async read(account: string): Promise<string | null> {
+    const kept = await this.kept();
+    return kept && account && kept.username === account ? kept.password : null;
+  }
+
+  async account(): Promise<string | null> {
+    return (await this.kept())?.username ?? null;
+  }
+
+  async remove(): Promise<void> {
+    const p = await this.plugin();
+    if ((await p.isCredentialsSaved({ server: NATIVE_VAULT_SERVER })).isSaved) {
+      await p.deleteCredentials({ server: NATIVE_VAULT_SERVER });
+    }
+    await this.legacy.remove();
+  }
+
+  private async kept(): Promise<{ username: string; password: string } | null> {
+    const p = await this.plugin();
+    if (!(await p.isCredentialsSaved({ server: NATIVE_VAULT_SERVER })).isSaved) return null;
+    const got = await p.getCredentials({ server: NATIVE_VAULT_SERVER });
+    return got.username && got.password ? got : null;
+  }
+}
+
+/** A vault in memory (tests). */
+export class MemoryBiometricVault implements BiometricVault {
+  kept: { account: string; secret: string } | null = null;
+
+  save(account: string, secret: string): Promise<void> {
+    this.kept = { account, secret };
+    return Promise.resolve();
+  }
+
+  read(account: string): Promise<string | null> {
+    return Promise.resolve(this.kept && account && this.kept.account === account ? this.kept.secret : null);
+  }
+
+  account(): Promise<string | null> {
+    return Promise.resolve(this.kept?.account ?? null);
+  }
+
+  remove(): Promise<void> {
+    this.kept = null;
+    return Promise.resolve();
+  }
+}
+
+let vault: BiometricVault | null = null;
+
+/** The vault for this platform, made on first use. */
+export function getBiometricVault(): BiometricVault {
+  vault ??= isNativePlatform() ? new NativeBiometricVault() : new SecureStoreBiometricVault();
+  return vault;
+}
+
+/** Replaces the vault (tests); `null` goes back to the platform's own. */
+export function setBiometricVault(next: BiometricVault | null): void {
+  vault = next;
 }
 
 let current: Biometrics | null = null;

@@ -25,15 +25,59 @@ const KEYS = 'keys';
 const ENTRIES = 'entries';
 const IV_BYTES = 12;
 
+/**
+ * The phone's storage cannot be used: IndexedDB is missing or would not open (private
+ * browsing, a blocked profile, a damaged store). Told apart from other failures so the
+ * customer can be told what is wrong.
+ */
+export class StorageUnavailableError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'StorageUnavailableError';
+  }
+}
+
+const STORAGE_FAULT_NAMES = new Set([
+  'QuotaExceededError',
+  'InvalidStateError',
+  'UnknownError',
+  'VersionError',
+]);
+
+/**
+ * Whether a failure is the phone's storage itself (full, missing, or unusable), followed
+ * through the causes of errors that wrap it.
+ */
+export function isStorageFault(e: unknown): boolean {
+  for (let cur = e, depth = 0; cur && depth < 5; depth++) {
+    if (cur instanceof StorageUnavailableError) return true;
+    const name = (cur as { name?: unknown }).name;
+    if (typeof name === 'string' && STORAGE_FAULT_NAMES.has(name)) return true;
+    cur = (cur as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
 let dbPromise: Promise<IDBPDatabase> | null = null;
 
 function db(): Promise<IDBPDatabase> {
-  dbPromise ??= openDB(DB_NAME, 1, {
-    upgrade(d) {
-      d.createObjectStore(KEYS);
-      d.createObjectStore(ENTRIES);
-    },
-  });
+  dbPromise ??= (async () => {
+    if (typeof globalThis.indexedDB === 'undefined' || globalThis.indexedDB === null) {
+      throw new StorageUnavailableError('IndexedDB is not available');
+    }
+    try {
+      return await openDB(DB_NAME, 1, {
+        upgrade(d) {
+          d.createObjectStore(KEYS);
+          d.createObjectStore(ENTRIES);
+        },
+      });
+    } catch (e) {
+      throw new StorageUnavailableError('The secure store would not open', { cause: e });
+    }
+  })();
+  // A store that would not open is tried again at the next use, not given up for the session.
+  dbPromise.catch(() => (dbPromise = null));
   return dbPromise;
 }
 

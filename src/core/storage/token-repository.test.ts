@@ -1,5 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type SecureStore, MemorySecureStore, setSecureStore } from '@/platform/secure-store';
+import {
+  type SecureStore,
+  MemorySecureStore,
+  setSecureStore,
+  StorageUnavailableError,
+} from '@/platform/secure-store';
 import { setLogSink } from '@/platform/logger';
 import { TokenRepository, TokenType } from './token-repository';
 
@@ -71,5 +76,71 @@ describe('TokenRepository', () => {
     expect(lines[0]).toContain('Error while persisting prompt date: ');
     expect(lines[1]).toContain('Error while remind me later date: ');
     expect(lines.join()).not.toContain('2024-05-01T10:00:00');
+  });
+});
+
+describe('TokenRepository when the phone’s storage fails', () => {
+  /** A store that fails every call with the given error while `broken` is set. */
+  class BrokenStore extends MemorySecureStore {
+    broken: Error | null;
+    constructor(error: Error) {
+      super();
+      this.broken = error;
+    }
+    override read(key: string) {
+      return this.broken ? Promise.reject(this.broken) : super.read(key);
+    }
+    override write(key: string, value: string) {
+      return this.broken ? Promise.reject(this.broken) : super.write(key, value);
+    }
+    override delete(key: string) {
+      return this.broken ? Promise.reject(this.broken) : super.delete(key);
+    }
+  }
+
+  it.each([
+    ['storage unavailable', new StorageUnavailableError('IndexedDB is not available')],
+    ['storage full', new DOMException('The quota has been exceeded.', 'QuotaExceededError')],
+  ])('%s: keeps the session’s tokens and number in memory, so sign-in still works', async (_name, error) => {
+    const broken = new BrokenStore(error);
+    setSecureStore(broken);
+    await repo().persistToken(new Map([[TokenType.ACCESS, 'Bearer client']]));
+    await repo().persistExpiryTime('2026-12-27 10:00:00.000');
+    await repo().persistPhoneNumber('08031234567');
+    expect(await repo().getToken(TokenType.ACCESS)).toBe('Bearer client');
+    expect(await repo().getPhoneNumber()).toBe('08031234567');
+    expect(await repo().getToken(TokenType.REFRESH)).toBeNull();
+
+    // Signed in: the customer's tokens replace the client's, then sign-out forgets them.
+    await repo().persistToken(
+      new Map([
+        [TokenType.ACCESS, 'Bearer customer'],
+        [TokenType.REFRESH, 'r1'],
+      ]),
+    );
+    expect(await repo().getToken(TokenType.ACCESS)).toBe('Bearer customer');
+    await repo()
+      .deleteToken()
+      .catch(() => undefined);
+    expect(await repo().getToken(TokenType.ACCESS)).toBeNull();
+    expect(await repo().getToken(TokenType.REFRESH)).toBeNull();
+
+    // Other secrets still report the failure to their callers.
+    await expect(repo().persistAuth('true')).rejects.toBe(error);
+
+    // Storage back: values go to the store again, and memory no longer shadows them.
+    await repo().persistPhoneNumber('07061234590');
+    broken.broken = null;
+    await repo().persistPhoneNumber('08031234567');
+    expect(broken.values.get('phoneKey')).toBe('08031234567');
+    expect(await repo().getPhoneNumber()).toBe('08031234567');
+  });
+
+  it('does not hide other failures', async () => {
+    const broken = new BrokenStore(new Error('plugin crashed'));
+    setSecureStore(broken);
+    await expect(repo().persistToken(new Map([[TokenType.ACCESS, 'Bearer x']]))).rejects.toThrow(
+      'plugin crashed',
+    );
   });
 });

@@ -1,5 +1,5 @@
 import { createLogger } from '@/platform/logger';
-import { getSecureStore, type SecureStore } from '@/platform/secure-store';
+import { getSecureStore, isStorageFault, type SecureStore } from '@/platform/secure-store';
 
 /** Which stored token to read or write. */
 export enum TokenType {
@@ -32,6 +32,14 @@ const log = createLogger('TokenRepository');
 export class TokenRepository {
   private static singleton: TokenRepository | null = null;
 
+  /**
+   * The session's values (tokens, expiry, phone number, provider) that the store could not
+   * take because the phone's storage is full or unavailable: kept in memory for as long as
+   * the app runs, so the customer can still sign in. Newer than whatever the store holds.
+   * Every other secret reports the failure to its caller.
+   */
+  readonly #inMemory = new Map<string, string>();
+
   private constructor(private readonly storeOf: () => SecureStore) {}
 
   static get instance(): TokenRepository {
@@ -43,8 +51,38 @@ export class TokenRepository {
     return this.storeOf();
   }
 
+  /** Reads a session value: the in-memory copy if the store could not take it, else the store. */
+  private async readSession(key: string): Promise<string | null> {
+    const held = this.#inMemory.get(key);
+    if (held !== undefined) return held;
+    try {
+      return await this.storage.read(key);
+    } catch (e) {
+      if (!isStorageFault(e)) throw e;
+      log.warn('storage unavailable; nothing stored is read', e);
+      return null;
+    }
+  }
+
+  /** Writes a session value to the store, or keeps it in memory when the storage fails. */
+  private async writeSession(key: string, value: string): Promise<void> {
+    try {
+      await this.storage.write(key, value);
+      this.#inMemory.delete(key);
+    } catch (e) {
+      if (!isStorageFault(e)) throw e;
+      log.warn('storage unavailable; kept in memory until the app closes', e);
+      this.#inMemory.set(key, value);
+    }
+  }
+
+  private async deleteSession(key: string): Promise<void> {
+    this.#inMemory.delete(key);
+    await this.storage.delete(key);
+  }
+
   getToken(type: TokenType): Promise<string | null> {
-    return this.storage.read(TOKEN_KEYS[type]);
+    return this.readSession(TOKEN_KEYS[type]);
   }
 
   /** Writes each entry in the map's order; a missing value is written as "". Resolves when all are written. */
@@ -55,7 +93,7 @@ export class TokenRepository {
       tokens instanceof Map
         ? [...tokens.entries()]
         : (Object.entries(tokens) as [TokenType, string | null][]);
-    await Promise.all(entries.map(([type, value]) => this.storage.write(TOKEN_KEYS[type], value ?? '')));
+    await Promise.all(entries.map(([type, value]) => this.writeSession(TOKEN_KEYS[type], value ?? '')));
   }
 
   /**
@@ -65,34 +103,34 @@ export class TokenRepository {
    */
   async deleteToken(): Promise<void> {
     await Promise.all([
-      this.storage.delete(SecureKeys.access),
-      this.storage.delete(SecureKeys.refresh),
-      this.storage.delete(SecureKeys.expiryTime),
+      this.deleteSession(SecureKeys.access),
+      this.deleteSession(SecureKeys.refresh),
+      this.deleteSession(SecureKeys.expiryTime),
     ]);
   }
 
   persistExpiryTime(value: string): Promise<void> {
-    return this.storage.write(SecureKeys.expiryTime, value);
+    return this.writeSession(SecureKeys.expiryTime, value);
   }
 
   getExpiryTime(): Promise<string | null> {
-    return this.storage.read(SecureKeys.expiryTime);
+    return this.readSession(SecureKeys.expiryTime);
   }
 
   getPhoneNumber(): Promise<string | null> {
-    return this.storage.read(SecureKeys.phone);
+    return this.readSession(SecureKeys.phone);
   }
 
   async persistPhoneNumber(value: string): Promise<void> {
-    if (value) await this.storage.write(SecureKeys.phone, value);
+    if (value) await this.writeSession(SecureKeys.phone, value);
   }
 
   getVerificationprovider(): Promise<string | null> {
-    return this.storage.read(SecureKeys.provider);
+    return this.readSession(SecureKeys.provider);
   }
 
   async persistVerificationProvider(value: string): Promise<void> {
-    if (value) await this.storage.write(SecureKeys.provider, value);
+    if (value) await this.writeSession(SecureKeys.provider, value);
   }
 
   async getRefrralPhoneNumber(): Promise<string> {

@@ -5,10 +5,11 @@ import { SavingsResponse } from '@/domain/models/savings';
 import { MemorySecureStore, setSecureStore } from '@/platform/secure-store';
 import { BoxStore, HiveService } from '@/core/storage/hive-service';
 import { HiveRepository } from './hive-repository';
-import { SaveRating } from '@/core/storage/adapters';
+import { CacheCustomerModel, SaveRating } from '@/core/storage/adapters';
 import { flipSealedByte } from '@/core/storage/testing/damage';
 
 const PHONE = '08031234567';
+const IDENTITY = ['bvn', 'nin', 'identificationDocumentUrl', 'identificationDocumentNumber'];
 const HOUR = 3_600_000;
 let hive: HiveService;
 let repo: HiveRepository;
@@ -88,11 +89,12 @@ function savings(maturityInHours: number, planPhone = PHONE): SavingsResponse {
 }
 
 describe('HiveRepository', () => {
-  it('caches the customer without the eight uncached fields', async () => {
+  it('caches the customer without the eight uncached fields and the identity numbers', async () => {
     const model = CustomerModel.fromJson(customerJson);
     await repo.saveCustomerModel(model);
     const back = (await repo.getCacheUser(PHONE))!;
     const dropped = [
+      ...IDENTITY,
       'cbaAccountNumber',
       'addressInfo',
       'selfieImageUrl',
@@ -178,6 +180,55 @@ describe('HiveRepository', () => {
       repo.getCacheUser(PHONE),
     ]);
     expect(results[1]?.availableBalance).toBe(10);
+  });
+});
+
+describe('what the per-phone box keeps once its customer is gone', () => {
+  const stored = async (key: string) =>
+    (await (await hive.openBox(PHONE)).get(key)) as Record<string, unknown>;
+
+  it('never writes the BVN, the NIN or the ID document into the record', async () => {
+    await repo.saveCustomerModel(CustomerModel.fromJson(customerJson));
+    const record = await stored(PHONE);
+    for (const key of IDENTITY) expect(record[key]).toBeUndefined();
+    expect(record.firstName).toBe('Chiamaka');
+    expect(record.hasValidBvn).toBe(true);
+  });
+
+  it('strips a record an older version wrote with them, as soon as it is read', async () => {
+    const old = Object.assign(new CacheCustomerModel(), customerJson);
+    await (await hive.openBox(PHONE)).put(PHONE, old);
+    const back = (await repo.getCacheUser(PHONE))!;
+    for (const key of IDENTITY) expect((back as unknown as Record<string, unknown>)[key]).toBeUndefined();
+    const record = await stored(PHONE);
+    for (const key of IDENTITY) expect(record[key]).toBeUndefined();
+    expect(record.phoneNumber).toBe(PHONE);
+  });
+
+  it('at sign-out keeps the wallet record without its balances, and strips an old customer record', async () => {
+    await repo.saveCustomerWallet(
+      PHONE,
+      WalletResponse.fromJson({
+        accountNumber: '0123456789',
+        availableBalance: 249000.5,
+        ledgerBalance: 250000,
+        lienAmount: 100,
+      }),
+    );
+    await (await hive.openBox(PHONE)).put(PHONE, Object.assign(new CacheCustomerModel(), customerJson));
+    await repo.forgetAfterSignOut(PHONE);
+    const wallet = await stored(`${PHONE}nuban`);
+    expect([wallet.availableBalance, wallet.ledgerBalance, wallet.lienAmount]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(wallet.accountNumber).toBe('0123456789');
+    const customer = await stored(PHONE);
+    for (const key of IDENTITY) expect(customer[key]).toBeUndefined();
+    // A phone that never had a box is left alone.
+    await repo.forgetAfterSignOut('08000000000');
+    expect(await hive.checkIfBoxExists('08000000000')).toBe(false);
   });
 });
 

@@ -26,7 +26,7 @@ import { HiveService } from '@/core/storage/hive-service';
 const log = createLogger('HiveRepository');
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** The 38 customer fields the cache keeps (indices 0 to 38). */
+/** The 38 customer fields of the cache's record (indices 0 to 38); identity ones are left empty. */
 const CACHED_CUSTOMER_FIELDS = [
   'id',
   'phoneNumber',
@@ -68,6 +68,26 @@ const CACHED_CUSTOMER_FIELDS = [
   'hasValidNin',
 ] as const;
 
+/**
+ * Identity numbers and the ID document: never written to the per-phone box, which outlives
+ * the customer's sign-out; a record an older version wrote with them is stripped when read.
+ */
+const IDENTITY_FIELDS: ReadonlySet<string> = new Set([
+  'bvn',
+  'nin',
+  'identificationDocumentUrl',
+  'identificationDocumentNumber',
+]);
+const KEPT_CUSTOMER_FIELDS = CACHED_CUSTOMER_FIELDS.filter((name) => !IDENTITY_FIELDS.has(name));
+
+/** The wallet's amounts: dropped from the kept wallet record at sign-out. */
+const BALANCE_FIELDS: ReadonlySet<string> = new Set(['availableBalance', 'ledgerBalance', 'lienAmount']);
+
+function holdsIdentity(record: object): boolean {
+  const r = record as Record<string, unknown>;
+  return [...IDENTITY_FIELDS].some((name) => r[name] !== undefined && r[name] !== null);
+}
+
 function copy<T extends object>(target: T, source: object, names: readonly string[]): T {
   const s = source as Record<string, unknown>;
   const t = target as Record<string, unknown>;
@@ -94,11 +114,11 @@ const RESPONSE_SCALARS = [
 ];
 
 export function toCacheCustomer(model: CustomerModel): CacheCustomerModel {
-  return copy(new CacheCustomerModel(), model, CACHED_CUSTOMER_FIELDS);
+  return copy(new CacheCustomerModel(), model, KEPT_CUSTOMER_FIELDS);
 }
 
 export function fromCacheCustomer(record: CacheCustomerModel): CustomerModel {
-  return copy(new CustomerModel(), record, CACHED_CUSTOMER_FIELDS);
+  return copy(new CustomerModel(), record, KEPT_CUSTOMER_FIELDS);
 }
 
 export function toCacheSavings(response: SavingsResponse): CacheSavingsResponse | null {
@@ -165,7 +185,43 @@ export class HiveRepository {
       await this.closeQuietly(phone);
       return null;
     }
-    return fromCacheCustomer(record);
+    const customer = fromCacheCustomer(record);
+    if (holdsIdentity(record)) await this.rewriteStripped(phone, customer);
+    return customer;
+  }
+
+  /**
+   * At sign-out: the phone's box outlives the customer's session, so it keeps no identity
+   * numbers (an older version's record is stripped) and no wallet amounts. The next sign-in
+   * of this number reads the amounts from the back end.
+   */
+  async forgetAfterSignOut(phone: string | null | undefined): Promise<void> {
+    if (!phone) return;
+    try {
+      if (!(await this.hive.checkIfBoxExists(phone))) return;
+      const box = await this.hive.openBox(phone);
+      const customer = await box.get(phone).catch(() => null);
+      if (customer instanceof CacheCustomerModel && holdsIdentity(customer)) {
+        await box.put(phone, toCacheCustomer(fromCacheCustomer(customer)));
+      }
+      const wallet = await box.get(`${phone}nuban`).catch(() => null);
+      if (wallet instanceof CacheWalletResponse) {
+        const kept = WALLET_FIELDS.filter((name) => !BALANCE_FIELDS.has(name));
+        await box.put(`${phone}nuban`, copy(new CacheWalletResponse(), wallet, kept));
+      }
+      await this.closeQuietly(phone);
+    } catch (err) {
+      log.warn('kept records not trimmed', err);
+    }
+  }
+
+  private async rewriteStripped(phone: string, customer: CustomerModel): Promise<void> {
+    try {
+      const box = await this.hive.openBox(phone);
+      await box.put(phone, toCacheCustomer(customer));
+    } catch (err) {
+      log.warn('old customer record not stripped', err);
+    }
   }
 
   async saveCustomerWallet(phone: string, wallet: WalletResponse): Promise<void> {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { ImageCache } from './image-cache';
 import { imageCacheHarness, PNG_BYTES } from './testing/image-cache-harness';
+import { openSqlDatabaseInNode } from './testing/sql-in-node';
 
 const A = 'https://cdn.test/banks/a.png';
 const B = 'https://cdn.test/banks/b.png';
@@ -182,5 +184,46 @@ describe('what the cache drops', () => {
     await h.cache.forget(A);
     expect(h.bytes.files.size).toBe(0);
     expect(await h.cache.load(A)).toMatchObject({ fromCache: false });
+  });
+});
+
+describe('emptying the picture cache at sign-out', () => {
+  it('drops every kept picture and its address, after a restart too, and downloads afresh next time', async () => {
+    const h = imageCacheHarness();
+    h.serve(A);
+    h.serve(B);
+    await h.cache.load(A);
+    await h.cache.load(B);
+    expect(h.bytes.files.size).toBe(2);
+
+    await h.cache.clear();
+    expect(h.bytes.files.size).toBe(0);
+    expect(await h.savedUrls()).toEqual([]);
+    await h.restart();
+    expect(await h.savedUrls()).toEqual([]);
+
+    expect(await h.cache.load(A)).toMatchObject({ kind: 'bytes', fromCache: false });
+    expect(h.callsTo(A)).toBe(2);
+  });
+
+  it('keeps nothing of a download that was under way when it was emptied', async () => {
+    const h = imageCacheHarness();
+    let answer: (r: Response) => void = () => undefined;
+    const late = new Promise<Response>((r) => (answer = r));
+    const cache = new ImageCache({
+      store: h.store,
+      openDatabase: openSqlDatabaseInNode,
+      fetch: () => late,
+      now: () => h.clock.now,
+      settings: { maxAgeMs: 1000, maxEntries: 200, maxBytes: 1_000_000 },
+    });
+    const loading = cache.load(A);
+    await new Promise((r) => setTimeout(r, 20));
+    await cache.clear();
+    answer(new Response(PNG_BYTES, { headers: { 'content-type': 'image/png' } }));
+    expect(await loading).toMatchObject({ kind: 'bytes', fromCache: false });
+    await cache.flush();
+    expect(h.bytes.files.size).toBe(0);
+    expect(await h.savedUrls()).toEqual([]);
   });
 });

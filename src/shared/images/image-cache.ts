@@ -60,6 +60,8 @@ export class ImageCache {
   private readonly pending = new Map<string, Promise<CachedImage>>();
   private dirty = false;
   private saving: Promise<void> | null = null;
+  /** Moves on at every emptying: a download started before it keeps nothing after it. */
+  private generation = 0;
 
   constructor(private readonly deps: ImageCacheDeps) {}
 
@@ -81,6 +83,29 @@ export class ImageCache {
     index.remove(url);
     this.save(index);
     await this.removeFiles([entry]);
+  }
+
+  /**
+   * Drops every kept picture, its file and its address, and saves the empty index: at sign-out
+   * nothing one customer was shown (chat photos, documents sent to support) stays on the phone.
+   */
+  async clear(): Promise<void> {
+    this.generation += 1;
+    const index = await this.open();
+    if (index) {
+      const all = index.all();
+      for (const entry of all) index.remove(entry.url);
+      this.save(index);
+      await this.removeFiles(all);
+      await this.flush();
+    }
+    // Files no entry named (written just before a close, or the index could not open).
+    try {
+      const left = await this.deps.store.bytes.list();
+      await Promise.all(left.map((f) => this.deps.store.bytes.remove(f).catch(() => undefined)));
+    } catch (e) {
+      log.debug('picture files not listed', e);
+    }
   }
 
   /** Resolves once every change so far is saved (tests, and before the page goes away). */
@@ -127,6 +152,7 @@ export class ImageCache {
   }
 
   private async fetchThroughCache(url: string): Promise<CachedImage> {
+    const generation = this.generation;
     const index = await this.open();
     if (!index) return { kind: 'direct' };
     const { store, now, settings } = this.deps;
@@ -169,11 +195,17 @@ export class ImageCache {
       return { kind: 'bytes', blob, fromCache: false };
     }
     const picture = typed(blob, type);
+    // Emptied meanwhile (a sign-out): shown to whoever asked, not kept for the next customer.
+    if (generation !== this.generation) return { kind: 'bytes', blob: picture, fromCache: false };
     const file = uniqueFileName('image', EXTENSIONS[type] ?? 'img');
     try {
       await store.bytes.put(file, picture);
     } catch (e) {
       log.debug('picture not kept', e);
+      return { kind: 'bytes', blob: picture, fromCache: false };
+    }
+    if (generation !== this.generation) {
+      await store.bytes.remove(file).catch(() => undefined);
       return { kind: 'bytes', blob: picture, fromCache: false };
     }
     const at = now();
@@ -234,6 +266,11 @@ export function getImageCache(): ImageCache | null {
       })
     : null;
   return shared;
+}
+
+/** Empties the app's picture cache, where the platform keeps one (sign-out, time-out). */
+export async function clearImageCache(): Promise<void> {
+  await getImageCache()?.clear();
 }
 
 /** Replaces the app's cache (tests); `undefined` builds the platform's own at the next use. */

@@ -60,6 +60,7 @@ export const messagesEn: Readonly<Record<string, string>> = Object.freeze({
   copy: 'Copy',
   copy_acc_number:
     'You can copy your account number and fund your Pellam account using bank transfer from any bank.',
+  could_not_load_account_details: 'We could not load your account details. Pull to refresh.',
   create_account: ' CREATE ACCOUNT',
   create_four_pin: 'Create a 4-digit PIN to enable you carry out secure bank transactions.',
   create_freeze_pin: 'Create Freeze PIN',
@@ -223,6 +224,7 @@ export const messagesEn: Readonly<Record<string, string>> = Object.freeze({
   sms: 'SMS',
   state: 'State',
   steps_to_take_a_good_selfie: 'Steps to take a good selfie',
+  storage_full_or_unavailable: 'Your phone’s storage is full or unavailable. Free some space and try again.',
   submit: ' SUBMIT',
   successful: 'Successful',
   successful_otp: 'We have sent an OTP code for verification to your phone',

@@ -5,7 +5,8 @@ import { NavBarController } from '@/domain/app-objects/nav-bar-controller';
 import { AppSocket } from '@/domain/push/app-socket';
 import { AuthenticationEventSignedIn } from '@/domain/session/authentication-bloc';
 import { setDevice } from '@/platform/device';
-import { type TestStandIn, signInDemo, startTestStandIn } from '@/shared/testing/stand-in';
+import { UserPersistenceProvider } from '@/domain/customer/user-persistence-provider';
+import { type TestStandIn, demoCustomer, signInDemo, startTestStandIn } from '@/shared/testing/stand-in';
 import { DashboardScreen } from './dashboard-screen';
 import { MORE_ENTRIES } from './more-screen';
 import { LoanScreen } from './loan-screen';
@@ -131,5 +132,32 @@ describe('more menu', () => {
     await screen.findByText('security page');
     expect(routeNames()).toEqual(['home', 'attachment/security']);
     expect(events.slice(before)).toEqual(['More_GoToSecurity']);
+  });
+});
+
+describe('home whose account calls fail', () => {
+  const CUSTOMER = '/customer/api/Customer/get-current-user';
+  const WALLET = '/wallet/api/Wallet/find-current-customer-wallet';
+  const failNext = (path: string) => t.control('faults', { method: 'GET', path, status: 503, count: 20 });
+
+  it('says the account details could not be loaded, and the retry loads them', async () => {
+    await failNext(CUSTOMER);
+    await failNext(WALLET);
+    const provider = new UserPersistenceProvider();
+    mountSignedIn(() => <DashboardScreen />, pages, { provider });
+    expect(
+      await screen.findByText('We could not load your account details. Pull to refresh.', undefined, {
+        timeout: 4000,
+      }),
+    ).toBeTruthy();
+
+    await fetch(`${t.origin}/__sandbox/faults`, { method: 'DELETE' });
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() =>
+      expect(screen.queryByText('We could not load your account details. Pull to refresh.')).toBeNull(),
+    );
+    await waitFor(() => expect(provider.customer?.phoneNumber).toBe(demoCustomer(0).phoneNumber));
+    await waitFor(() => expect(provider.wallet?.accountNumber).toBeTruthy());
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -9,6 +9,7 @@ import { useAppObject, useAppObjects, useNotifier, type AppObjects } from '@/cor
 import { createLogger } from '@/platform/logger';
 import { WillPopToHome } from '@/shared/forms/will-pop-to-home';
 import { assetUrl } from '@/shared/styles/asset-url';
+import { messagesEn } from '@/shared/texts/messages-en';
 import { S } from '@/shared/texts/s';
 import { DashboardBloc } from '@/domain/wallet';
 import { HomeRepository } from '@/domain/home';
@@ -20,6 +21,9 @@ import { OtherRoutes, pushRoute } from './route-names';
 import styles from './dashboard-screen.module.css';
 
 const log = createLogger('DashboardScreen');
+
+/** Said when the customer's calls failed or timed out and nothing of the account is held. */
+export const ACCOUNT_NOT_LOADED = messagesEn.could_not_load_account_details ?? '';
 
 /** The phone number a completed sign-up recorded; none after a passcode or fingerprint sign-in. */
 function signUpPhone(objects: AppObjects): string | null {
@@ -48,6 +52,8 @@ export function IndexPage(): ReactNode {
   const objects = useAppObjects();
   const navBar = useNotifier(useAppObject('NavBarController'));
   const authentication = useAppObject('AuthenticationBloc');
+  const provider = useAppObject('UserPersistenceProvider');
+  const [accountMissing, setAccountMissing] = useState(false);
   const [dashboardBloc] = useState(() => new DashboardBloc());
   const [gamesActive, setGamesActive] = useState<boolean | undefined>(undefined);
   const [viewVersion, setViewVersion] = useState(0);
@@ -65,12 +71,41 @@ export function IndexPage(): ReactNode {
       .catch((e: unknown) => log.debug('app-initializer check failed', e));
   };
 
+  /**
+   * The shell's customer call. Once it has ended (answered, failed or timed out) with no
+   * customer held, neither cached nor fetched, the home says so rather than stay blank.
+   */
+  const loadCustomer = () => {
+    void dashboardBloc
+      .getCurrentUser()
+      .catch((e: unknown) => log.warn('customer refresh failed', e))
+      .then(() => {
+        if (mounted.current) setAccountMissing(!provider.customer);
+      });
+  };
+
+  // A customer that arrives later (the home's own call, a retry) ends the notice.
+  useEffect(() => {
+    const listener = () => {
+      if (provider.customer) setAccountMissing(false);
+    };
+    provider.addListener(listener);
+    return () => provider.removeListener(listener);
+  }, [provider]);
+
+  /** Asks again: the shell's customer call, and the home's customer and wallet calls. */
+  const retry = () => {
+    setAccountMissing(false);
+    loadCustomer();
+    setViewVersion((v) => v + 1);
+  };
+
   useOnce(() => {
     // After the first frame: the phone whose cached records the shell reads.
     requestAnimationFrame(() => dashboardBloc.phone.add(signUpPhone(objects)));
     void AppSocket.instance.openAppSocketConnection();
     ChatSocket.instance.openConnection();
-    void dashboardBloc.getCurrentUser().catch((e: unknown) => log.warn('customer refresh failed', e));
+    loadCustomer();
     authentication.add(new AuthenticationEventSignedIn());
     track.mobile('Login_to_Dashboard');
     track.uniquePage('View_Dashboard_Unique', 'new_user_logs_into_the_app_first_time');
@@ -98,6 +133,14 @@ export function IndexPage(): ReactNode {
   return (
     <div className={styles.shell}>
       {/* The page itself is the main landmark; the tab bar beside it is the navigation. */}
+      {index === 0 && accountMissing && (
+        <div className={styles.notLoaded} role="alert">
+          <span>{ACCOUNT_NOT_LOADED}</span>
+          <button type="button" className={styles.retry} onClick={retry}>
+            Try again
+          </button>
+        </div>
+      )}
       <div className={styles.body}>{body}</div>
       <nav className={styles.bar} aria-label="Main">
         {TABS.map((tab, i) => {

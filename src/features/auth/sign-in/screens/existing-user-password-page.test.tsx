@@ -1,14 +1,21 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TestSandbox } from '@/../sandbox/testing';
 import { SEED_CUSTOMERS } from '@/../sandbox/seed';
 import { CustomerService } from '@/domain/customer/customer-service';
+import { FingerprintPasscode } from '@/domain/fingerprint/fingerprint-passcode';
 import type { HiveService } from '@/core/storage/hive-service';
 import { setBiometrics } from '@/platform/biometrics';
 import type { MemorySecureStore } from '@/platform/secure-store';
 import { getFeedbackState } from '@/shared/feedback/feedback-store';
-import { freshPhone, mountAuth, startAuthSandbox, stopAuthSandbox, TEST_DEVICE_ID } from '../../testing/test-support';
+import {
+  freshPhone,
+  mountAuth,
+  startAuthSandbox,
+  stopAuthSandbox,
+  TEST_DEVICE_ID,
+} from '../../testing/test-support';
 
 const [chiamaka, tunde] = SEED_CUSTOMERS;
 let t: TestSandbox;
@@ -36,7 +43,11 @@ async function afterPhoneCheck(phone: string) {
 }
 
 async function openPage(options: { auth?: string } = {}) {
-  if (options.auth !== undefined) await secure.write('auth', options.auth);
+  if (options.auth !== undefined) {
+    await secure.write('auth', options.auth);
+    // The switch was turned on by the customer of the stored number, unless a test says otherwise.
+    if (!(await secure.containsKey('auth-phone'))) await secure.write('auth-phone', chiamaka!.phoneNumber);
+  }
   const mounted = mountAuth('login/exitinguserpassword');
   await screen.findByText('Enter passcode');
   return mounted;
@@ -44,6 +55,7 @@ async function openPage(options: { auth?: string } = {}) {
 
 const passcodeField = () => screen.getByLabelText('Passcode');
 const loginButton = () => screen.getByRole('button', { name: /LOGIN/ });
+const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
 const tile = () => screen.queryByRole('button', { name: 'Sign in with fingerprint' });
 
 beforeAll(async () => {
@@ -68,7 +80,9 @@ describe('passcode sign-in', () => {
 
     expect(await secure.read('access')).toMatch(/^Bearer [\w-]+\.[\w-]+\.[\w-]+$/);
     expect(await secure.read('refresh')).toBeTruthy();
-    expect(await secure.read('password-key')).toBe(chiamaka!.passcode);
+    // The fingerprint switch was never turned on: no passcode stays on the phone.
+    expect(await secure.read('password-key')).toBeNull();
+    expect(await secure.read('password-key-phone')).toBeNull();
     await waitFor(async () => expect(await (await hive.openBox('userid')).get('id')).toBe(chiamaka!.userId));
     const pushes = (await (await fetch(`${t.origin}/__sandbox/push-tokens`)).json()) as {
       registrations: { userId: string; deviceId: string; token: string }[];
@@ -158,20 +172,66 @@ describe('fingerprint sign-in', () => {
   }
 
   it.each([
-    [undefined, false],
-    ['false', false],
-    ['TRUE', false],
-    ['true', true],
-  ])('offers the tile only when the switch reads "true" (%s)', async (auth, shown) => {
-    await openPage({ auth });
-    await waitFor(() => expect(tile() !== null).toBe(shown));
+    [undefined, undefined, false],
+    ['false', undefined, false],
+    ['TRUE', undefined, false],
+    ['true', undefined, true],
+    ['true', 'another number', false],
+  ])(
+    'offers the tile only when the switch reads "true" (%s) for this number (owner %s)',
+    async (auth, owner, shown) => {
+      await secure.write('auth-phone', owner === undefined ? chiamaka!.phoneNumber : tunde!.phoneNumber);
+      await openPage({ auth });
+      // The switch is read as the page opens: let that settle before looking.
+      await settle();
+      expect(tile() !== null).toBe(shown);
+    },
+  );
+
+  it('keeps the passcode only for the customer whose switch is on, and drops what an older version kept', async () => {
+    const user = userEvent.setup();
+    // An earlier version kept Tunde's passcode at his last sign-in, with no switch on.
+    await secure.write('password-key', tunde!.passcode);
+    await secure.write('password-key-phone', tunde!.phoneNumber);
+    let mounted = await openPage();
+    await user.type(passcodeField(), chiamaka!.passcode);
+    await user.click(loginButton());
+    await waitFor(() => expect(mounted.routeNames()).toEqual(['attachment/dashboard']));
+    expect(await secure.read('password-key')).toBeNull();
+    expect(await secure.read('password-key-phone')).toBeNull();
+
+    // Chiamaka turns her switch on and signs in: hers is kept. Tunde then signs in with his
+    // passcode on the same phone: nothing of his is kept, and hers stays hers.
+    await FingerprintPasscode.setSwitch(true, chiamaka!.phoneNumber);
+    await afterPhoneCheck(chiamaka!.phoneNumber);
+    mounted = await openPage();
+    await user.type(passcodeField(), chiamaka!.passcode);
+    await user.click(loginButton());
+    await waitFor(() => expect(mounted.routeNames()).toEqual(['attachment/dashboard']));
+    expect(await secure.read('password-key')).toBe(chiamaka!.passcode);
+
+    await afterPhoneCheck(tunde!.phoneNumber);
+    mounted = await openPage();
+    await settle();
+    expect(tile()).toBeNull();
+    await user.type(passcodeField(), tunde!.passcode);
+    await user.click(loginButton());
+    await waitFor(() => expect(mounted.routeNames()).toEqual(['attachment/dashboard']));
+    expect(await secure.read('password-key')).toBe(chiamaka!.passcode);
+    expect(await secure.read('password-key-phone')).toBe(chiamaka!.phoneNumber);
+
+    // Turned off: nothing stays.
+    await FingerprintPasscode.setSwitch(false, chiamaka!.phoneNumber);
+    expect(await secure.read('password-key')).toBeNull();
+    expect(await secure.read('password-key-phone')).toBeNull();
   });
 
   it('signs in with the passcode kept for this number', async () => {
     const asked = fakeBiometrics(true);
     const user = userEvent.setup();
-    // One passcode sign-in on this phone keeps the passcode.
-    let mounted = await openPage({ auth: 'true' });
+    // With the switch on for this number, one passcode sign-in keeps the passcode.
+    await FingerprintPasscode.setSwitch(true, chiamaka!.phoneNumber);
+    let mounted = await openPage();
     await user.type(passcodeField(), chiamaka!.passcode);
     await user.click(loginButton());
     await waitFor(() => expect(mounted.routeNames()).toEqual(['attachment/dashboard']));

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { PageTracker } from '@/domain/analytics/page-tracker';
 import { CustomerService } from '@/domain/customer/customer-service';
+import { FingerprintPasscode } from '@/domain/fingerprint/fingerprint-passcode';
 import { useNavigator } from '@/core/navigation';
 import type { TokenResponseModel } from '@/core/net/token-grants';
 import { useAppObject } from '@/core/state';
@@ -8,16 +9,17 @@ import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { getBiometrics } from '@/platform/biometrics';
 import { getDevice } from '@/platform/device';
 import { createLogger } from '@/platform/logger';
+import { isStorageFault } from '@/platform/secure-store';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { ShakeTransition } from '@/shared/controls/layout';
 import { DismissKeyboardArea, hideKeyboard } from '@/shared/controls/keypad-text-field';
 import { Load } from '@/shared/feedback/load';
 import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
 import { useIsMounted } from '@/shared/forms/base-form-screen-state';
+import { messagesEn } from '@/shared/texts/messages-en';
 import { S } from '@/shared/texts/s';
 import { RecoverPasswordArgument } from '../data/auth-models';
 import '../../route-args';
-import { FingerprintPasscode } from '../data/fingerprint-passcode';
 import { completeSignIn, SIGN_IN_FALLBACK_MESSAGE } from '../data/sign-in-completion';
 import { BackArrow, EyeIcon, SignInErrorBox, SignInField } from './sign-in-field';
 import styles from './sign-in.module.css';
@@ -63,15 +65,16 @@ export function ExistingUserPasswordPage(): ReactNode {
   const [fieldError, setFieldError] = useState<string | null>(null);
   const [errorVisible, setErrorVisible] = useState(false);
   const [errorText, setErrorText] = useState('');
-  const [setup, setSetup] = useState<{ biometric: string; deviceId: string } | null>(null);
+  const [setup, setSetup] = useState<{ biometric: boolean; deviceId: string } | null>(null);
 
   useEffect(() => {
     let live = true;
     void PageTracker.trackPageView('Existing_User_Enter_Passcode', 'already_existing_user_enters_passcode');
     void (async () => {
-      let biometric = '';
+      // The tile is offered only when the customer of this number turned the switch on.
+      let biometric = false;
       try {
-        biometric = (await TokenRepository.instance.getAuth()) ?? '';
+        biometric = await FingerprintPasscode.isOnFor(await TokenRepository.instance.getPhoneNumber());
       } catch (e) {
         log.debug('switch not read', e);
       }
@@ -122,7 +125,9 @@ export function ExistingUserPasswordPage(): ReactNode {
     } catch (e) {
       log.warn('sign-in failed', e);
       Load.dismiss();
-      showError(SIGN_IN_FALLBACK_MESSAGE);
+      showError(
+        isStorageFault(e) ? (messagesEn.storage_full_or_unavailable ?? '') : SIGN_IN_FALLBACK_MESSAGE,
+      );
     }
   };
 
@@ -133,7 +138,13 @@ export function ExistingUserPasswordPage(): ReactNode {
     setFieldError(message);
     if (message) return;
     const typed = passcode;
-    void signIn(typed.trim(), (phone) => FingerprintPasscode.remember(phone, typed));
+    void signIn(typed.trim(), (phone) =>
+      // Kept only while this number's fingerprint switch is on; a failure to keep it does
+      // not stop the sign-in.
+      FingerprintPasscode.afterPasscodeSignIn(phone, typed).catch((e: unknown) =>
+        log.warn('fingerprint passcode not updated', e),
+      ),
+    );
   };
 
   const loginWithBiometric = async () => {
@@ -149,7 +160,7 @@ export function ExistingUserPasswordPage(): ReactNode {
     const phone = await TokenRepository.instance.getPhoneNumber().catch(() => null);
     const stored = await FingerprintPasscode.storedFor(phone).catch(() => null);
     if (!stored) {
-      // No passcode has signed this number in here yet: nothing to send.
+      // No passcode is kept for this number (switch off, or not signed in with it since): nothing to send.
       ZinnorAssets.showErrorFlushBar(BIOMETRICS_UNAUTHORIZED);
       return;
     }
@@ -203,7 +214,7 @@ export function ExistingUserPasswordPage(): ReactNode {
         <div className={styles.grow}>
           <ZinnorButton text={s.login} enabled onPressed={submitForm} />
         </div>
-        {setup?.biometric === 'true' && (
+        {setup?.biometric === true && (
           <button
             type="button"
             className={styles.fingerprint}

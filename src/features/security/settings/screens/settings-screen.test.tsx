@@ -65,7 +65,9 @@ describe('settings', () => {
     ['false', false],
     ['yes', false],
     ['true', true],
-  ])('with "auth" stored as %s the switch shows %s', async (stored, on) => {
+  ])('with "auth" stored as %s (turned on by this number) the switch shows %s', async (stored, on) => {
+    await store.write(SecureKeys.phone, '08031234567');
+    await store.write('auth-phone', '08031234567');
     if (stored !== null) await store.write(SecureKeys.auth, stored);
     mountSettings();
     const sw = (await toggle()) as HTMLInputElement;
@@ -83,6 +85,41 @@ describe('settings', () => {
     fireEvent.click(sw);
     await waitFor(async () => expect(await store.read(SecureKeys.auth)).toBe('false'));
     expect(sw.checked).toBe(false);
+  });
+
+  it('turning the switch off removes the kept passcode; on again keeps nothing until the next passcode sign-in', async () => {
+    await store.write(SecureKeys.phone, '08031234567');
+    await store.write(SecureKeys.auth, 'true');
+    await store.write('auth-phone', '08031234567');
+    await store.write('password-key', '123456');
+    await store.write('password-key-phone', '08031234567');
+    mountSettings();
+    const sw = (await toggle()) as HTMLInputElement;
+    await waitFor(() => expect(sw.checked).toBe(true));
+    fireEvent.click(sw);
+    await waitFor(async () => expect(await store.read('password-key')).toBeNull());
+    expect(await store.read('password-key-phone')).toBeNull();
+    expect(await store.read(SecureKeys.auth)).toBe('false');
+    fireEvent.click(sw);
+    await waitFor(async () => expect(await store.read('auth-phone')).toBe('08031234567'));
+    expect(await store.read(SecureKeys.auth)).toBe('true');
+    expect(await store.read('password-key')).toBeNull();
+  });
+
+  it('shows the switch off to a customer when another number turned it on, and keeps that one’s passcode', async () => {
+    await store.write(SecureKeys.phone, '08031234567');
+    await store.write(SecureKeys.auth, 'true');
+    await store.write('auth-phone', '07061234590');
+    await store.write('password-key', '654321');
+    await store.write('password-key-phone', '07061234590');
+    mountSettings();
+    const sw = (await toggle()) as HTMLInputElement;
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(sw.checked).toBe(false);
+    // Turning it on for this customer ends the other number's fingerprint sign-in.
+    fireEvent.click(sw);
+    await waitFor(async () => expect(await store.read('auth-phone')).toBe('08031234567'));
+    expect(await store.read('password-key')).toBeNull();
   });
 
   it.each([

@@ -1,7 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { PageRoute, useNavigator } from '@/core/navigation';
 import { useAppObject } from '@/core/state/app-objects';
 import { TokenRepository } from '@/core/storage/token-repository';
+import { FingerprintPasscode } from '@/domain/fingerprint/fingerprint-passcode';
 import { AuthenticationEventSignedOut } from '@/domain/session/authentication-bloc';
 import { getBiometrics } from '@/platform/biometrics';
 import { getDevice } from '@/platform/device';
@@ -77,20 +78,29 @@ export function SettingsScreen(): ReactNode {
         (available) => mounted.current && setBioAvailable(available === true),
         () => mounted.current && setBioAvailable(false),
       );
+    // The switch shows on only to the customer who turned it on.
     void TokenRepository.instance
-      .getAuth()
+      .getPhoneNumber()
+      .then((phone) => FingerprintPasscode.isOnFor(phone))
       .then(
-        (value) => mounted.current && setBioEnabled(value === 'true'),
+        (on) => mounted.current && setBioEnabled(on),
         (e: unknown) => log.debug('fingerprint switch not read', e),
       );
   }, [mounted]);
 
+  // Flips are stored one after another, so quick flips end in the last one shown.
+  const storing = useRef<Promise<void>>(Promise.resolve());
   const flip = () => {
     const next = !bioEnabled;
     setBioEnabled(next);
-    void TokenRepository.instance
-      .persistAuth(next ? 'true' : 'false')
-      .catch((e: unknown) => log.warn('fingerprint switch not stored', e));
+    storing.current = storing.current.then(async () => {
+      try {
+        // Off removes the kept passcode; on keeps it at this customer's next passcode sign-in.
+        await FingerprintPasscode.setSwitch(next, await TokenRepository.instance.getPhoneNumber());
+      } catch (e) {
+        log.warn('fingerprint switch not stored', e);
+      }
+    });
   };
 
   const push = (page: () => ReactNode) => void navigator.push(new PageRoute({ builder: page }));
