@@ -159,6 +159,70 @@ describe('CORS', () => {
   });
 });
 
+describe('the control API answers only the app and tools', () => {
+  const control = (path: string, init: RequestInit = {}) => fetch(`${t.origin}/__sandbox/${path}`, init);
+
+  it.each([
+    ['another local web project', 'http://localhost:3000'],
+    ['a test dev server on another port', 'http://127.0.0.1:5350'],
+    ['any site', 'https://evil.example'],
+    ['a sandboxed frame', 'null'],
+  ])('refuses %s, reading or resetting', async (_who, origin) => {
+    const seed = await control('seed', { headers: { origin } });
+    expect(seed.status).toBe(403);
+    expect(seed.headers.get('access-control-allow-origin')).toBeNull();
+    const reset = await control('reset', {
+      method: 'POST',
+      headers: { origin, 'content-type': 'text/plain' },
+      body: '{}',
+    });
+    expect(reset.status).toBe(403);
+    const preflight = await control('reset', {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('takes the configured app origin, and tools, which send no origin', async () => {
+    const app = t.sandbox.settings.appOrigins[0]!;
+    const seed = await control('seed', { headers: { origin: app } });
+    expect(seed.status).toBe(200);
+    expect(seed.headers.get('access-control-allow-origin')).toBe(app);
+    expect((await control('seed')).status).toBe(200);
+    expect((await control('reset', { method: 'POST' })).status).toBe(200);
+    const json = { 'content-type': 'application/json' };
+    expect(
+      (await control('reset', { method: 'POST', headers: { ...json, origin: app }, body: '{}' })).status,
+    ).toBe(200);
+  });
+
+  it('takes a control call with a body only as JSON', async () => {
+    const plain = await control('reset', {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain' },
+      body: '{}',
+    });
+    expect(plain.status).toBe(415);
+    const form = await control('faults', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'method=GET&path=/customer/test/ping&status=500',
+    });
+    expect(form.status).toBe(415);
+    expect((await t.call('/customer/test/ping')).status).toBe(200);
+  });
+
+  it('leaves the back-end routes open to the app on any loopback port', async () => {
+    const reply = await t.call('/customer/test/ping', { headers: { origin: 'http://127.0.0.1:5350' } });
+    expect(reply.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5350');
+  });
+});
+
 describe('faults', () => {
   it('answers the next `count` calls with the given status and body, then the real handler', async () => {
     const body = { hasResult: false, successful: false, message: 'Service down' };

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import cors from '@fastify/cors';
 import websocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { type SandboxService, type ServiceContext, type Shared, createContext } from './context';
 import { registerControlRoutes } from './control';
 import { Refusal, failureEnvelope } from './envelope';
@@ -93,21 +93,34 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const faults = new FaultBoard();
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
 
+  const isControl = (path: string): boolean => path === '/__sandbox' || path.startsWith('/__sandbox/');
+  const pathOf = (url: string): string => url.split('?')[0] ?? url;
+  /** The control API reads the seed's secrets and resets everything: only the app's page may call it. */
+  const isControlOrigin = (origin: string): boolean => settings.appOrigins.includes(origin);
+
   await app.register(cors, {
-    origin: (origin, done) => done(null, origin === undefined || isAppOrigin(origin)),
-    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: [
-      'x-api-key',
-      'authorization',
-      'transactionChannel',
-      'content-type',
-      // Sent by the hub client on negotiate.
-      'x-requested-with',
-      'x-signalr-user-agent',
-    ],
-    // The hub client negotiates with credentials on; nothing here uses cookies.
-    credentials: true,
-    maxAge: 600,
+    delegator: (req, done) =>
+      done(null, {
+        origin: (origin: string | undefined, answer: (error: Error | null, allow: boolean) => void) =>
+          answer(
+            null,
+            origin === undefined ||
+              (isControl(pathOf(req.url)) ? isControlOrigin(origin) : isAppOrigin(origin)),
+          ),
+        methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+        allowedHeaders: [
+          'x-api-key',
+          'authorization',
+          'transactionChannel',
+          'content-type',
+          // Sent by the hub client on negotiate.
+          'x-requested-with',
+          'x-signalr-user-agent',
+        ],
+        // The hub client negotiates with credentials on; nothing here uses cookies.
+        credentials: true,
+        maxAge: 600,
+      }),
   });
   await app.register(websocket);
 
@@ -119,17 +132,34 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
     done(null, body),
   );
 
+  /**
+   * The control API answers tools (which send no Origin) and the configured app page only, and
+   * takes a body only as JSON: a page elsewhere can neither read the seed's secrets nor reset
+   * the state with a plain form or text post.
+   */
+  const checkControlCall = (req: FastifyRequest, reply: FastifyReply) => {
+    const origin = req.headers.origin;
+    if (origin !== undefined && !isControlOrigin(origin))
+      return reply.code(403).send(failureEnvelope('The control API answers only the app and test tools'));
+    if (req.method !== 'POST' && req.method !== 'PUT' && req.method !== 'PATCH' && req.method !== 'DELETE')
+      return;
+    const type = req.headers['content-type'];
+    const length = req.headers['content-length'];
+    const bodiless =
+      type === undefined && (length === undefined || length === '0') && !req.headers['transfer-encoding'];
+    if (!bodiless && !/^application\/json\s*(;|$)/i.test(type ?? ''))
+      return reply.code(415).send(failureEnvelope('Control calls take a JSON body'));
+  };
+
   // Faults that wait for the handler's reply (`afterHandler`), by request.
   const lateFaults = new WeakMap<object, Fault>();
-
-  const isControl = (path: string): boolean => path === '/__sandbox' || path.startsWith('/__sandbox/');
 
   // Count, then inject faults, then check the API key, in that order: a fault stands in for
   // whatever the real back end would have done with the call.
   app.addHook('onRequest', async (req, reply) => {
     if (req.method === 'OPTIONS') return;
     const path = req.url.split('?')[0] ?? req.url;
-    if (isControl(path)) return;
+    if (isControl(path)) return checkControlCall(req, reply);
     faults.recordCall(path);
     const fault = faults.take(req.method, path);
     if (fault?.afterHandler) {

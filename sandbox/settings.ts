@@ -11,6 +11,8 @@ export const DEFAULT_CLIENT_ID = 'EBB3E423A5CE408BF628A05151CCA5A1';
 export const DEFAULT_CLIENT_SECRET = '802C7C78C876F29538835EC1B74A4C09';
 
 export const DEFAULT_PORT = 4010;
+/** Where `npm run dev` serves the app: the one page that may call the control API from a browser. */
+export const DEFAULT_APP_ORIGINS: readonly string[] = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 export const DEFAULT_TOKEN_LIFETIME_SECONDS = 600;
 /** Refresh tokens are not rotated; they lapse after this long. */
 export const DEFAULT_REFRESH_TOKEN_LIFETIME_SECONDS = 7 * 24 * 3600;
@@ -25,6 +27,8 @@ export interface SandboxSettings {
   refreshTokenLifetimeSeconds: number;
   /** Key that signs access tokens; a fresh random key per process when not set. */
   tokenSecret: string | undefined;
+  /** Browser origins allowed on the control API (`/__sandbox/*`); tools send no origin. */
+  appOrigins: string[];
 }
 
 function positiveInt(text: string | undefined, fallback: number, name: string): number {
@@ -48,5 +52,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): SandboxSetti
     ),
     refreshTokenLifetimeSeconds: DEFAULT_REFRESH_TOKEN_LIFETIME_SECONDS,
     tokenSecret: env.SANDBOX_TOKEN_SECRET || undefined,
+    appOrigins: env.SANDBOX_APP_ORIGINS
+      ? env.SANDBOX_APP_ORIGINS.split(',')
+          .map((o) => o.trim())
+          .filter((o) => o !== '')
+      : [...DEFAULT_APP_ORIGINS],
   };
 }

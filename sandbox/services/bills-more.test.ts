@@ -121,6 +121,10 @@ describe('payments', () => {
   it.each([
     ['a package of another biller', { billId: 'bl-201', billItemId: 'pk-2021' }],
     ['a short phone number', { billId: 'bl-201', billItemId: 'pk-2011', phoneNumber: '0803111222' }],
+    [
+      'an international number cut to 11 digits',
+      { billId: 'bl-201', billItemId: 'pk-2011', phoneNumber: '23480311122' },
+    ],
     ['a wrong PIN', { billId: 'bl-201', billItemId: 'pk-2011', pin: plain.pin === '0000' ? '1111' : '0000' }],
   ])('refuses data with %s and moves nothing', async (_name, over) => {
     const { body } = await post('/bills/api/payment/data', common(over));

@@ -67,6 +67,8 @@ export const TOKENLESS_ITEMS: readonly string[] = ['pk-4012'];
 export const INVALID_SMART_CARD = 'Invalid smart card number';
 export const INVALID_METER = 'Invalid meter number';
 export const INVALID_PHONE = 'Phone number must be 11 digits';
+/** Data is bought for a mobile line, in local form. */
+export const INVALID_LINE = 'Phone number must be 11 digits starting with 0';
 export const UNKNOWN_PACKAGE = 'Select a valid Package';
 export const UNKNOWN_BILLER = 'Select a valid Biller';
 
@@ -236,7 +238,7 @@ const billsMore: SandboxService = {
       const pkg = biller && packageOf(biller.id, body.billItemId);
       if (!biller || !pkg) return { ok: false, message: UNKNOWN_PACKAGE };
       const phone = phoneOf(body);
-      if (!phone) return { ok: false, message: INVALID_PHONE };
+      if (!phone || !phone.startsWith('0')) return { ok: false, message: INVALID_LINE };
       const narration = `${pkg.name} ${biller.name} for ${phone}`;
       const paid = await pay(
         me,

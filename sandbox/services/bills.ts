@@ -89,7 +89,9 @@ export const PACKAGES: readonly PackageSeed[] = [
 export const PAYMENT_SUCCESSFUL = 'Transaction Successful';
 export const PROVIDER_FAILED =
   'The network provider could not deliver this airtime. You have not been charged.';
-export const INVALID_PHONE = 'Phone number must be 11 digits';
+export const INVALID_PHONE = 'Phone number must be 11 digits starting with 0';
+/** A Nigerian mobile line in local form: what airtime and data are bought for. */
+export const LOCAL_LINE = /^0\d{10}$/;
 export const UNKNOWN_BILLER = 'Select a valid Network Provider';
 
 /** The shape a bill item is sent in: the keys of both item readers of the app. */
@@ -221,7 +223,7 @@ const bills: SandboxService = {
           const biller = BILLERS.find((b) => b.id === body.billId && b.typeId === 'bt-01');
           if (!biller) return { ok: false, message: UNKNOWN_BILLER };
           const phone = body.phoneNumber;
-          if (typeof phone !== 'string' || !/^\d{11}$/.test(phone))
+          if (typeof phone !== 'string' || !LOCAL_LINE.test(phone))
             return { ok: false, message: INVALID_PHONE };
           const amount = paymentAmount(body.amount, 'Please enter a valid amount');
           if (amount.refusal !== undefined) return { ok: false, message: amount.refusal };

@@ -83,6 +83,26 @@ describe('file upload', () => {
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
   });
 
+  it.each([
+    ['a picture', PNG, 'id-card.png'],
+    ['a document', PDF, 'statement.pdf'],
+  ])('serves %s as private, never cached, and as a download, not a page', async (_what, bytes, name) => {
+    const { access_token } = await t.signIn(chiamaka!.phoneNumber, chiamaka!.passcode);
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(bytes)]), name);
+    const address = (
+      (await (await upload(form, `Bearer ${access_token}`)).json()) as { result: { fileName: string } }
+    ).result.fileName;
+    // As the review fetched it: no headers, from another origin.
+    const served = await fetch(address, { headers: { origin: 'http://localhost:3000' } });
+    expect(served.status).toBe(200);
+    expect(served.headers.get('cache-control')).toBe('private, no-store');
+    expect(served.headers.get('content-disposition')).toBe(`attachment; filename="${storedNameOf(address)}"`);
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    // An <img> or a fetch of the app still gets the bytes.
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(bytes);
+  });
+
   it('refuses a request without a file part, and one without a token', async () => {
     const { access_token } = await t.signIn(chiamaka!.phoneNumber, chiamaka!.passcode);
     const form = new FormData();

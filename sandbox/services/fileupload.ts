@@ -248,7 +248,10 @@ const fileUpload: SandboxService = {
       store(req, reply, 'Selfie', false),
     );
 
-    // Pictures are loaded by <img>: no API key. Names are ours and unguessable.
+    // Pictures are loaded by <img>: no API key. Names are ours and unguessable. Customers'
+    // files (ID cards, bills, chat photos) are kept by no shared or browser cache, and a browser
+    // sent to the address downloads the file rather than showing it as a page; <img>, fetch and
+    // the document viewer ignore the disposition.
     ctx.route(
       'fileupload',
       'GET',
@@ -261,6 +264,8 @@ const fileUpload: SandboxService = {
         return reply
           .header('content-type', type)
           .header('x-content-type-options', 'nosniff')
+          .header('cache-control', 'private, no-store')
+          .header('content-disposition', `attachment; filename="${file.fileName}"`)
           .send(file.bytes);
       },
       { apiKey: false },

@@ -1,6 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { SandboxService } from '../context';
 import { BANK_NAME } from '../seed';
+import { lookupAllowance } from '../lookups';
+import { GROUP_NAME_MAX, isPlausibleTime, visibleName, visibleText } from '../texts';
 import type { CustomerRecord } from '../state';
 
 /**
@@ -9,9 +11,19 @@ import type { CustomerRecord } from '../state';
  * through the groups yet); the caller's own role and status come with every group.
  */
 
+/**
+ * How many numbers one member check takes: as many as a group may have members. The app sets
+ * no cap of its own; a contact list of a whole phone book is refused, not looked up.
+ */
+export const GROUP_MEMBER_LIMIT = 50;
+
 export const GroupTexts = {
   noName: 'Please enter a name for your group contributions',
   noGoal: 'Please enter a goal amount',
+  nameTooLong: `A group name can have at most ${GROUP_NAME_MAX} characters`,
+  goalTooHigh: `The goal can be at most ₦${(1_000_000_000).toLocaleString('en-NG')}`,
+  farMaturity: 'Please choose a maturity date before the year 2101',
+  blankMemberName: 'Please enter a name for each member',
   pastMaturity: 'The maturity date must be in the future',
   badFrequency: 'Please choose a contribution frequency',
   badSchedule: 'Please choose a schedule date',
@@ -24,6 +36,7 @@ export const GroupTexts = {
   memberNotFound: 'Member not found',
   notAList: 'Please send a list of phone numbers',
   badNumber: 'Phone numbers must have 11 digits',
+  tooManyNumbers: `You can check at most ${GROUP_MEMBER_LIMIT} phone numbers at a time`,
   ownNumber: 'You cannot add yourself to your own group',
   created: 'Group contributions created successfully',
 } as const;
@@ -90,6 +103,15 @@ function parseDate(v: unknown): number | null {
   return Number.isNaN(t) ? null : t;
 }
 
+/** The largest goal a group may set, in naira. */
+export const GROUP_GOAL_MAX = 1_000_000_000;
+
+/** Why a goal cannot be taken, or null. */
+function goalRefusal(goal: unknown): string | null {
+  if (typeof goal !== 'number' || !(goal > 0)) return GroupTexts.noGoal;
+  return goal > GROUP_GOAL_MAX ? GroupTexts.goalTooHigh : null;
+}
+
 const isoOf = (ms: number) => new Date(ms).toISOString();
 
 /** Eleven-digit local form of a Nigerian number, or null. */
@@ -117,6 +139,7 @@ const naira = (kobo: number) => kobo / 100;
 const groupSavings: SandboxService = {
   name: 'group-savings',
   register(ctx) {
+    const lookups = lookupAllowance(ctx);
     const groups = ctx.defineState('groupSavings.groups', () => new Map<number, Group>());
     const counter = ctx.defineState('groupSavings.nextId', () => ({ id: 1 }));
 
@@ -221,7 +244,7 @@ const groupSavings: SandboxService = {
         : {
             userId: null,
             phoneNumber: phone,
-            name: str(b.name),
+            name: visibleText(b.name),
             accountNumber: null,
             bankName: null,
             isValid: false,
@@ -256,12 +279,15 @@ const groupSavings: SandboxService = {
 
     ctx.customerRoute('savings', 'POST', 'api/GroupSavings/v2', (req, _reply, me) => {
       const b = bodyOf(req.body);
-      const name = str(b.name).trim();
+      const name = visibleText(b.name);
       if (!name) return ctx.refuse(GroupTexts.noName);
-      const goal = b.goalAmount;
-      if (typeof goal !== 'number' || !(goal > 0)) return ctx.refuse(GroupTexts.noGoal);
+      if (name.length > GROUP_NAME_MAX) return ctx.refuse(GroupTexts.nameTooLong);
+      const goal = b.goalAmount as number;
+      const badGoal = goalRefusal(goal);
+      if (badGoal) return ctx.refuse(badGoal);
       const maturity = parseDate(b.maturityDate);
       if (maturity === null || maturity <= ctx.now()) return ctx.refuse(GroupTexts.pastMaturity);
+      if (!isPlausibleTime(maturity)) return ctx.refuse(GroupTexts.farMaturity);
       const frequency = Number(str(b.frequency));
       checkSchedule(frequency, b.schedule);
       const wallet = ctx.state.walletOf(me.userId);
@@ -314,13 +340,15 @@ const groupSavings: SandboxService = {
       // Only the admin edits a plan, whatever the app offers.
       if (m.role !== 1 || m.userStatus !== 2) return ctx.refuse(GroupTexts.notAdmin, 403);
       const b = bodyOf(req.body);
-      const goal = b.goalAmount ?? g.goalAmount;
-      if (typeof goal !== 'number' || !(goal > 0)) return ctx.refuse(GroupTexts.noGoal);
+      const goal = (b.goalAmount ?? g.goalAmount) as number;
+      const badGoal = goalRefusal(goal);
+      if (badGoal) return ctx.refuse(badGoal);
       const maturity =
         b.maturityDate === null || b.maturityDate === undefined
           ? Date.parse(g.maturityDate)
           : parseDate(b.maturityDate);
       if (maturity === null || maturity <= ctx.now()) return ctx.refuse(GroupTexts.pastMaturity);
+      if (!isPlausibleTime(maturity)) return ctx.refuse(GroupTexts.farMaturity);
       const frequency = typeof b.frequency === 'number' ? b.frequency : g.frequency;
       const schedule = typeof b.schedule === 'number' ? b.schedule : g.schedule;
       checkSchedule(frequency, frequency === 1 ? 0 : schedule);
@@ -438,35 +466,35 @@ const groupSavings: SandboxService = {
 
     ctx.customerRoute('customer', 'POST', 'api/Customer/validate-phonenumbers', (req, _reply, me) => {
       if (!Array.isArray(req.body)) return ctx.refuse(GroupTexts.notAList);
-      const answers = [];
+      if (req.body.length > GROUP_MEMBER_LIMIT) return ctx.refuse(GroupTexts.tooManyNumbers);
+      const sent = [];
       for (const raw of req.body as unknown[]) {
         const b = bodyOf(raw);
-        const sent = str(b.phoneNumber);
-        const phone = localNumber(sent);
+        const phoneNumber = str(b.phoneNumber);
+        const phone = localNumber(phoneNumber);
         if (!phone) return ctx.refuse(GroupTexts.badNumber);
         if (phone === me.phoneNumber) return ctx.refuse(GroupTexts.ownNumber);
+        const name = visibleName(b.name);
+        if (name === null) return ctx.refuse(GroupTexts.blankMemberName);
+        sent.push({ phoneNumber, phone, name });
+      }
+      // Every number checked is a look-up of whoever holds it.
+      const spent = lookups.take(me.userId, 'phone', sent.length);
+      if (spent) return spent;
+      const answers = sent.map(({ phoneNumber, phone, name }) => {
         const customer = ctx.state.customerByPhone(phone);
         const wallet = customer && ctx.state.walletOf(customer.userId);
-        answers.push(
-          customer && wallet
-            ? {
-                isValid: true,
-                cbaAccountNumber: wallet.accountNumber,
-                userId: customer.userId,
-                phoneNumber: sent,
-                name: `${customer.firstName} ${customer.lastName}`,
-                bankName: wallet.bankName,
-              }
-            : {
-                isValid: false,
-                cbaAccountNumber: null,
-                userId: null,
-                phoneNumber: sent,
-                name: str(b.name),
-                bankName: null,
-              },
-        );
-      }
+        return customer && wallet
+          ? {
+              isValid: true,
+              cbaAccountNumber: wallet.accountNumber,
+              userId: customer.userId,
+              phoneNumber,
+              name: `${customer.firstName} ${customer.lastName}`,
+              bankName: wallet.bankName,
+            }
+          : { isValid: false, cbaAccountNumber: null, userId: null, phoneNumber, name, bankName: null };
+      });
       return ctx.ok(answers);
     });
   },

@@ -10,6 +10,7 @@ import { boundaryOf, parseMultipart } from './fileupload';
 import { livenessBook, pictureKind, pictureUrl } from './liveness-vendor';
 import { type OnboardingRecord, onboardingRecords } from './phone-check';
 import { resendReverification } from './upgrade';
+import { isPlainEmail } from '../texts';
 
 /**
  * Opening an account, after the phone check has issued a `validatedEntityId`:
@@ -126,7 +127,6 @@ const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 const tokenIdOf = (token: AccessToken): string | undefined =>
   typeof token.claims.jti === 'string' && token.claims.jti !== '' ? token.claims.jti : undefined;
 const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const onboarding: SandboxService = {
   name: 'onboarding',
@@ -384,7 +384,7 @@ const onboarding: SandboxService = {
       // Whoever gets here passed the phone code, so telling them the step is safe.
       if (!data.selfie) return ctx.refuse('Please take your selfie first');
       const email = textOf(body.emailAddress).trim();
-      if (!EMAIL.test(email)) return ctx.refuse('Enter a valid email address');
+      if (!isPlainEmail(email)) return ctx.refuse('Enter a valid email address');
       for (const c of ctx.state.customers.values())
         if (c.emailAddress?.toLowerCase() === email.toLowerCase())
           return ctx.refuse('This email address is already in use');

@@ -190,39 +190,3 @@ describe('bank account verification', () => {
     });
   });
 });
-
-describe('closing the account', () => {
-  const setBalance = (balance: number) =>
-    fetch(`${t.origin}/__sandbox/ledger/${chiamaka.userId}/balance`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ balance }),
-    });
-
-  it('refuses while the wallet holds money', async () => {
-    const reply = await as(chiamaka, 'customer/delete-account', 'POST', {});
-    expect(reply.json).toMatchObject({ successful: false, message: Texts.accountHasMoney });
-    expect((await me(chiamaka)).userId).toBe(chiamaka.userId);
-  });
-
-  it('ends every way back in: the token, the refresh token and a new sign-in', async () => {
-    await setBalance(0);
-    const pair = await t.signIn(chiamaka.phoneNumber, chiamaka.passcode);
-    tokens.set(chiamaka.phoneNumber, pair.access_token);
-    expect((await as(chiamaka, 'customer/delete-account', 'POST', {})).json.successful).toBe(true);
-
-    expect((await as(chiamaka, 'Customer/get-current-user')).status).toBe(403);
-    await expect(t.signIn(chiamaka.phoneNumber, chiamaka.passcode)).rejects.toThrow(/sign-in failed/);
-    const refresh = await t.call('/identity/connect/token', {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        grant_type: 'refresh_token',
-        refresh_token: pair.refresh_token,
-        client_id: t.sandbox.settings.clientId,
-        client_secret: t.sandbox.settings.clientSecret,
-      }).toString(),
-    });
-    expect(refresh.status).toBe(400);
-  });
-});

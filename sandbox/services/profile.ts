@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { SandboxService } from '../context';
 import type { CustomerRecord } from '../state';
+import { isPlainEmail } from '../texts';
 import { SEED_BANKS } from './configuration-banks';
 import { uploadedFiles } from './fileupload';
 import { OTHER_BANK_ACCOUNTS } from './transfer';
@@ -38,8 +39,6 @@ export const Texts = {
   bankAccountNotFound: 'We could not confirm this bank account',
   bvnSaved: 'Your BVN has been saved',
   bankAccountSaved: 'Your bank account has been saved',
-  accountClosed: 'Your account has been closed',
-  accountHasMoney: 'Move the money out of your wallet before closing the account',
 } as const;
 
 interface PendingEmail {
@@ -50,7 +49,6 @@ interface PendingEmail {
 }
 
 const PICTURE_NAME = /\.(png|jpe?g|gif|webp)$/i;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const bodyOf = (req: FastifyRequest): Record<string, unknown> =>
   typeof req.body === 'object' && req.body !== null && !Buffer.isBuffer(req.body)
@@ -107,7 +105,7 @@ const profile: SandboxService = {
       'api/customer/request-email-verification-otp',
       (req, _reply, me) => {
         const address = text(bodyOf(req).emailAddress).trim();
-        if (!EMAIL.test(address)) return ctx.refuse(Texts.emailInvalid);
+        if (!isPlainEmail(address)) return ctx.refuse(Texts.emailInvalid);
         if (emailInUse(me, address)) return ctx.refuse(Texts.emailTaken);
         // The code goes to the new address; tests read it by the customer's phone number.
         const code = ctx.sendCode(me.phoneNumber, EMAIL_CODE_PURPOSE, { length: 4 });
@@ -202,20 +200,6 @@ const profile: SandboxService = {
       if (!bankKnown || !account) return ctx.refuse(Texts.bankAccountNotFound);
       linkedAccounts.value.set(me.userId, { ...account });
       return ctx.ok({ message: Texts.bankAccountSaved });
-    });
-
-    // Closing the account: the customer is taken from the token; afterwards no call, refresh or
-    // sign-in is accepted for it. A wallet still holding money cannot be closed.
-    ctx.customerRoute('customer', 'POST', 'api/customer/delete-account', (_req, _reply, me) => {
-      const wallet = ctx.state.walletOf(me.userId);
-      if (wallet && (wallet.availableKobo > 0 || wallet.ledgerKobo > 0))
-        return ctx.refuse(Texts.accountHasMoney);
-      me.isActive = false;
-      if (wallet) wallet.isActive = false;
-      for (const [token, grant] of ctx.state.refreshTokens)
-        if (grant.userId === me.userId) ctx.state.refreshTokens.delete(token);
-      pendingEmails.value.delete(me.userId);
-      return ctx.ok({ message: Texts.accountClosed });
     });
   },
 };

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import QRCode from 'qrcode';
 import type { SandboxService } from '../context';
+import { lookupAllowance } from '../lookups';
 import { SEED_CUSTOMERS } from '../seed';
 import type { CustomerRecord } from '../state';
 
@@ -48,6 +49,7 @@ interface ConnectionRequestRecord {
 const qrPay: SandboxService = {
   name: 'qr-pay',
   async register(ctx) {
+    const lookups = lookupAllowance(ctx);
     // The demo customers' own codes are drawn once; every reset puts them back on the profiles.
     const seedCodes = new Map<string, string>();
     for (const seed of SEED_CUSTOMERS) seedCodes.set(seed.userId, await qrDataUri(seed.userId));
@@ -93,11 +95,15 @@ const qrPay: SandboxService = {
       'GET',
       'api/customer/find-connection-by-user-id/:userId',
       (req, _reply, me) => {
+        const spent = lookups.take(me.userId, 'userId');
+        if (spent) return spent;
         const { userId } = req.params as { userId: string };
         const other = USER_ID.test(userId) ? ctx.state.customerById(userId) : undefined;
         if (!other || !other.isActive) return ctx.refuse('User not found', 200);
         if (other.userId === me.userId) return ctx.refuse('This is your own QR code', 200);
         // Only what a customer may see of another: no balances, tier, BVN, credentials or e-mail address.
+        // The phone number stays: a QR payment is sent to it. A user id comes from the QR code
+        // its owner shows, since no look-up by account number or username gives one out.
         return ctx.ok({
           id: other.id,
           phoneNumber: other.phoneNumber,

@@ -235,7 +235,7 @@ describe('selfie retake', () => {
     );
     expect(sent.body).toMatchObject({ successful: true, result: { resultType: '1', errorCode: '' } });
     const code = await lastCode(chiamaka!.phoneNumber, 'selfieRetake');
-    const selfieUrl = `${t.origin}/liveness/media/new-face.png`;
+    const selfieUrl = await uploadSelfie(auth);
     // Not before the code was checked.
     expect((await post('customer/upload-new-selfie', { otp: code, selfieUrl }, auth)).body.message).toBe(
       WRONG_CODE,
@@ -256,5 +256,96 @@ describe('selfie retake', () => {
     expect((await post('customer/upload-new-selfie', { otp: code, selfieUrl }, auth)).body.message).toBe(
       RETAKE_NOT_ALLOWED,
     );
+  });
+});
+
+describe('the retaken selfie is a picture the customer took', () => {
+  const allowRetake = (phoneNumber: string) =>
+    fetch(`${t.origin}/__sandbox/recovery/can-reset-selfie`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phoneNumber }),
+    });
+
+  /** A verified retake code for Chiamaka. */
+  async function retakeCode(auth: string) {
+    await allowRetake(chiamaka!.phoneNumber);
+    await post('customer/request-selfie-retake-otp', { phoneNumber: chiamaka!.phoneNumber }, auth);
+    const code = await lastCode(chiamaka!.phoneNumber, 'selfieRetake');
+    expect((await post('customer/verify-request-selfie-retake-otp', { otp: code }, auth)).status).toBe(200);
+    return code;
+  }
+
+  /** A picture filed with the first liveness vendor, as the retake page's SDK files it. */
+  async function vendorSelfie() {
+    const { metaMapClientId, metaMapFlowId } = (
+      (await (await fetch(`${t.origin}/__sandbox/seed`)).json()) as {
+        livenessVendor: { metaMapClientId: string; metaMapFlowId: string };
+      }
+    ).livenessVendor;
+    const png = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3]);
+    const filed = await fetch(
+      `${t.origin}/liveness/metamap/sdk/verifications?clientId=${metaMapClientId}&flowId=${metaMapFlowId}&metadata=%7B%7D`,
+      { method: 'POST', headers: { 'content-type': 'image/png' }, body: png },
+    );
+    const { verificationId } = (await filed.json()) as { verificationId: string };
+    const token = await fetch(`${t.origin}/liveness/metamap/oauth`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        grant_type: 'client_credentials',
+        client_id: metaMapClientId,
+        client_secret: 'SANDBOXMETAMAPSECRET0123456789AB',
+      }).toString(),
+    });
+    const { access_token } = (await token.json()) as { access_token: string };
+    const record = await fetch(`${t.origin}/liveness/metamap/v2/verifications/${verificationId}`, {
+      headers: { authorization: `Bearer ${access_token}` },
+    });
+    return ((await record.json()) as { steps: { data: { selfieUrl: string } }[] }).steps[0]!.data.selfieUrl;
+  }
+
+  const selfieOf = async (auth: string) => {
+    const me = await t.call('/customer/api/Customer/get-current-user', { headers: { authorization: auth } });
+    return ((await me.json()) as Envelope).result!.selfieImageUrl;
+  };
+
+  it.each([
+    ['a picture on another site', async () => 'https://evil.example/someone-else.jpg'],
+    ['another customer’s upload', async () => uploadSelfie(await tokenOf(babatunde))],
+    ['an address of ours that names no stored picture', async () => `${t.origin}/liveness/media/nothing.png`],
+  ])('refuses %s and keeps the selfie on record', async (_what, address) => {
+    const auth = await tokenOf();
+    const before = await selfieOf(auth);
+    const code = await retakeCode(auth);
+    const refused = await post('customer/upload-new-selfie', { otp: code, selfieUrl: await address() }, auth);
+    expect(refused).toMatchObject({ status: 400, body: { successful: false, message: 'Take a selfie' } });
+    expect(await selfieOf(auth)).toBe(before);
+    // The code is still good for the customer's own picture.
+    const own = await uploadSelfie(auth);
+    expect((await post('customer/upload-new-selfie', { otp: code, selfieUrl: own }, auth)).status).toBe(200);
+    expect(await selfieOf(auth)).toBe(own);
+  });
+
+  it('takes the liveness picture the retake page just filed, once, and not an old upload', async () => {
+    const old = await uploadSelfie(await tokenOf());
+    clock += 31 * 60_000;
+    const auth = await tokenOf();
+    const code = await retakeCode(auth);
+    expect((await post('customer/upload-new-selfie', { otp: code, selfieUrl: old }, auth)).status).toBe(400);
+    const fresh = await vendorSelfie();
+    expect((await post('customer/upload-new-selfie', { otp: code, selfieUrl: fresh }, auth)).status).toBe(
+      200,
+    );
+    expect(await selfieOf(auth)).toBe(fresh);
+
+    // Another customer cannot take that same picture as theirs afterwards.
+    const theirs = await tokenOf(babatunde);
+    await allowRetake(babatunde!.phoneNumber);
+    await post('customer/request-selfie-retake-otp', { phoneNumber: babatunde!.phoneNumber }, theirs);
+    const theirCode = await lastCode(babatunde!.phoneNumber, 'selfieRetake');
+    await post('customer/verify-request-selfie-retake-otp', { otp: theirCode }, theirs);
+    const taken = await post('customer/upload-new-selfie', { otp: theirCode, selfieUrl: fresh }, theirs);
+    expect(taken.status).toBe(400);
   });
 });

@@ -1,8 +1,10 @@
+import type { FastifyRequest } from 'fastify';
 import type { SandboxService, ServiceContext } from '../context';
 import { servicePath } from '../prefixes';
 import { type RecoveryRoad, recoveryCodes } from '../recovery-codes';
 import type { CustomerRecord } from '../state';
-import { uploadedFiles } from './fileupload';
+import { fileAddressOf, uploadedFiles } from './fileupload';
+import { LIVENESS_PREFIX, livenessBook, pictureUrl } from './liveness-vendor';
 
 /**
  * The recovery roads of a signed-in customer: a code for a forgotten transaction PIN, freeze
@@ -19,6 +21,7 @@ export const RETAKE_NOT_ALLOWED = 'You are not allowed to retake your selfie';
 export const PHONE_MISMATCH = "Phone Number Doesn't match this account";
 /** How long after its upload a file can still be offered as the recovery selfie. */
 export const SELFIE_FRESH_MS = 30 * 60_000;
+const PICTURE_NAME = /\.(png|jpe?g)$/i;
 
 /** The customer snapshot the recovery replies carry (the pattern reply's keys). */
 export function recoverySnapshotOf(c: CustomerRecord) {
@@ -60,6 +63,20 @@ function retakeReply(message: string) {
   };
 }
 
+/** The stored name of a picture served by our own liveness vendor, from its address; null otherwise. */
+function vendorPictureNameOf(address: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  const folder = `${LIVENESS_PREFIX}/media/`;
+  if (!/^https?:$/.test(url.protocol) || !url.pathname.startsWith(folder)) return null;
+  const name = url.pathname.slice(folder.length);
+  return name === '' || name.includes('/') ? null : name;
+}
+
 /** Customers whose next selfies are to compare as someone else's face (tests). */
 function mismatchBook(ctx: ServiceContext) {
   return ctx.defineState('recovery.selfieMismatch', () => new Set<string>());
@@ -71,6 +88,36 @@ const recovery: SandboxService = {
     const codes = recoveryCodes(ctx);
     const files = uploadedFiles(ctx);
     const mismatch = mismatchBook(ctx);
+    const liveness = livenessBook(ctx);
+    // Liveness pictures already taken as someone's selfie: the vendor knows no customer, so the
+    // first customer to present a fresh one owns it.
+    const claimed = ctx.defineState('recovery.claimedVendorPictures', () => new Map<string, string>());
+
+    /**
+     * The address to record for a retaken selfie, or null: a picture this customer uploaded to
+     * the file service, or one our liveness vendor filed, within the last half hour. Never an
+     * address of another site, nor anyone else's upload.
+     */
+    const freshSelfieOf = (req: FastifyRequest, me: CustomerRecord, reference: string): string | null => {
+      const file = files.value.get(reference);
+      if (file)
+        return file.ownerUserId === me.userId &&
+          ctx.now() - file.storedAtMs <= SELFIE_FRESH_MS &&
+          PICTURE_NAME.test(file.fileName)
+          ? fileAddressOf(req, file.fileName)
+          : null;
+      const name = vendorPictureNameOf(reference);
+      if (!name || !liveness.value.pictures.has(name)) return null;
+      const owner = claimed.value.get(name);
+      if (owner !== undefined && owner !== me.userId) return null;
+      const filed = [...liveness.value.verifications.values()].find((v) => v.picture === name);
+      if (!filed || ctx.now() - filed.createdAtMs > SELFIE_FRESH_MS) return null;
+      // A verification launched for a named customer is that customer's.
+      const named = filed.launch.customerReference ?? filed.launch.phoneNumber;
+      if (typeof named === 'string' && named !== '' && named !== me.phoneNumber) return null;
+      claimed.value.set(name, me.userId);
+      return pictureUrl(req, name);
+    };
 
     const checkCode = (me: CustomerRecord, road: RecoveryRoad, value: unknown) => {
       const typed = typeof value === 'string' ? value : '';
@@ -138,8 +185,9 @@ const recovery: SandboxService = {
       if (!me.canResetSelfie) return ctx.refuse(RETAKE_NOT_ALLOWED);
       if (!codes.canReset(me.userId, 'selfieRetake', typeof body.otp === 'string' ? body.otp : null))
         return ctx.refuse(WRONG_CODE);
-      const selfieUrl = typeof body.selfieUrl === 'string' ? body.selfieUrl.trim() : '';
-      if (!/^https?:\/\//i.test(selfieUrl)) return ctx.refuse('Take a selfie');
+      const sent = typeof body.selfieUrl === 'string' ? body.selfieUrl.trim() : '';
+      const selfieUrl = sent ? freshSelfieOf(req, me, sent) : null;
+      if (!selfieUrl) return ctx.refuse('Take a selfie');
       me.profileUrl = selfieUrl;
       me.selfieImageUrl = selfieUrl;
       me.hasResetSelfie = true;

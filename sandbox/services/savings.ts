@@ -47,6 +47,8 @@ export const SAVINGS_FREQUENCIES = [
 /** Yearly interest rate offered for plans with interest, per cent. */
 export const ACTIVE_INTEREST = 10;
 export const MIN_MATURITY_DAYS = 30;
+/** The longest lock a plan may have: ten years. */
+export const MAX_MATURITY_DAYS = 3650;
 /** The most movements one fill adds to a plan. */
 export const MAX_FILL = 20_000;
 export const PAGE_SIZE_MAX = 50;
@@ -61,6 +63,7 @@ export const Texts = {
   noPlan: 'You do not have a savings plan',
   unknownOption: 'Select a valid savings goal',
   shortLock: 'A plan must be locked for at least 30 days',
+  longLock: 'A plan can be locked for at most 3,650 days (10 years)',
   badFrequency: 'Select how often you would like to save',
   badAmount: 'Enter a valid amount',
   badStart: 'The start date cannot be in the past',
@@ -280,6 +283,7 @@ const savings: SandboxService = {
       const days = body.maturityDays;
       if (typeof days !== 'number' || !Number.isInteger(days) || days < MIN_MATURITY_DAYS)
         return ctx.refuse(Texts.shortLock);
+      if (days > MAX_MATURITY_DAYS) return ctx.refuse(Texts.longLock);
       const autoSave = body.autoSave === true;
       const problem = scheduleProblem(autoSave, body.frequency, body.savingAmount);
       if (problem) return ctx.refuse(problem);
@@ -328,6 +332,7 @@ const savings: SandboxService = {
         // The lock can be set once on a plan that has none; otherwise it stays as agreed.
         if (asked !== plan.maturityDays) {
           if (plan.maturityDays !== 0 || asked < MIN_MATURITY_DAYS) return ctx.refuse(Texts.shortLock);
+          if (asked > MAX_MATURITY_DAYS) return ctx.refuse(Texts.longLock);
           days = asked;
         }
       }

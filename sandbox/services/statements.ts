@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { SandboxService } from '../context';
 import { ledgerOf } from '../ledger';
+import { calendarDay, isPlainEmail } from '../texts';
 
 /**
  * Account statements and the e-mail check in front of them. A customer without an e-mail
@@ -23,8 +24,6 @@ export const NO_EMAIL = 'Please verify your email address before requesting a st
 export const BAD_DATES = 'Please choose a valid date range';
 export const FUTURE_DATE = 'A statement cannot cover a date in the future';
 export const STATEMENT_SENT = 'Your account statement has been sent to your email address';
-
-const EMAIL = /^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9]+\.[a-zA-Z0-9-.]+$/;
 
 interface PendingCode {
   address: string;
@@ -52,10 +51,8 @@ function dayOf(value: unknown): Date | null {
       value,
     );
   if (!m) return null;
-  const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  // Rejects 2024-02-31 and the like, which Date would roll over.
-  if (day.getMonth() !== Number(m[2]) - 1 || day.getDate() !== Number(m[3])) return null;
-  return day;
+  // Rejects 2024-02-31 and the like, which Date would roll over, and years out of reach.
+  return calendarDay(Number(m[1]), Number(m[2]), Number(m[3]));
 }
 
 const ymd = (d: Date) =>
@@ -75,7 +72,7 @@ const statements: SandboxService = {
 
     ctx.customerRoute('customer', 'POST', 'api/Customer/request-email-verification-otp', (req, _r, me) => {
       const address = bodyOf(req.body).emailAddress;
-      if (typeof address !== 'string' || !EMAIL.test(address.trim())) return ctx.refuse(BAD_EMAIL);
+      if (typeof address !== 'string' || !isPlainEmail(address.trim())) return ctx.refuse(BAD_EMAIL);
       const code = String(randomInt(0, 10_000)).padStart(4, '0');
       // A new request replaces the customer's earlier code, whatever address it was for.
       codes.value.set(me.userId, {

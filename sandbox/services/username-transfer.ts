@@ -1,6 +1,7 @@
 import type { SandboxService } from '../context';
 import { ledgerOf, paymentAmount } from '../ledger';
 import { naira } from '../state';
+import { NARRATION_TOO_LONG, narrationOf } from '../texts';
 import { OWN_BANK_ID, OWN_BANK_NAME, saveTransferBeneficiary } from '../transfer-beneficiaries';
 
 /**
@@ -70,7 +71,8 @@ const usernameTransfer: SandboxService = {
             return { ok: false, message: 'The recipient cannot receive money now' };
           const senderName = `${me.firstName} ${me.lastName}`.trim();
           const recipientName = `${recipient.firstName} ${recipient.lastName}`.trim();
-          const narration = typeof body.narration === 'string' ? body.narration : '';
+          const narration = narrationOf(body.narration);
+          if (narration === null) return { ok: false, message: NARRATION_TOO_LONG };
           const { debit } = book.transfer(from, to, body.clientRequestId as string, {
             category: 'wallet-transfer',
             amountKobo,

@@ -30,7 +30,7 @@ describe('wallet look-ups', () => {
       'by phone number on the username path',
       `/wallet/api/wallet/getmainwalletbyusername/${tunde.phoneNumber}`,
     ],
-  ])('names the customer %s and never shows the balance', async (_name, path) => {
+  ])('names the customer %s and never shows the balance', async (name, path) => {
     const { status, body } = await get(path);
     expect(status).toBe(200);
     const result = body!.result as Record<string, unknown>[];
@@ -39,7 +39,8 @@ describe('wallet look-ups', () => {
       firstName: tunde.firstName,
       lastName: tunde.lastName,
       accountNumber: tunde.wallet.accountNumber,
-      phoneNumber: tunde.phoneNumber,
+      // A username does not lead to the phone number.
+      phoneNumber: name === 'by username' ? null : tunde.phoneNumber,
       id: String(tunde.wallet.id),
     });
     for (const key of ['availableBalance', 'ledgerBalance', 'lienAmount'])
@@ -65,7 +66,7 @@ describe('wallet look-ups', () => {
 });
 
 describe('customer look-up by account number', () => {
-  it('gives only the names, the id and the account', async () => {
+  it('gives only the names and the account', async () => {
     const { status, body } = await get(
       `/customer/api/Customer/find-by-account-number/${tunde.wallet.accountNumber}`,
     );
@@ -73,7 +74,6 @@ describe('customer look-up by account number', () => {
     expect(body!.result).toEqual({
       firstName: tunde.firstName,
       lastName: tunde.lastName,
-      userId: tunde.userId,
       cbaAccountNumber: tunde.wallet.accountNumber,
     });
   });

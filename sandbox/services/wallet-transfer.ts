@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { SandboxService, ServiceContext } from '../context';
 import { ledgerOf, paymentAmount, type PaymentOutcome } from '../ledger';
 import { naira, type CustomerRecord, type WalletRecord } from '../state';
+import { NARRATION_TOO_LONG, narrationOf } from '../texts';
 import { OWN_BANK_ID, OWN_BANK_NAME, saveTransferBeneficiary } from '../transfer-beneficiaries';
 
 export const TRANSFER_SUCCESSFUL = 'Transfer successful';
@@ -71,7 +72,9 @@ async function pay(ctx: ServiceContext, me: CustomerRecord, by: By, body: Wallet
     const debitRefusal = book.checkDebit(me, from, amountKobo);
     if (debitRefusal || !from) return { ok: false, message: debitRefusal ?? 'Wallet not found' };
 
-    const narration = text(body.narration) || `Transfer to ${found.number}`;
+    const narrated = narrationOf(body.narration);
+    if (narrated === null) return { ok: false, message: NARRATION_TOO_LONG };
+    const narration = narrated || `Transfer to ${found.number}`;
     const recipientName = fullName(found.customer);
     const senderName = fullName(me);
     const { debit } = book.transfer(from, found.wallet, body.clientRequestId as string, {
