@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WebPermissions, statusOfNative, type MediaPermission } from './permissions';
+import { WebPermissions, statusOfNative, type MediaPermission, type Permissions } from './permissions';
 
 /** 'stream', or the name of the error getUserMedia fails with. */
 type Answer = string;
@@ -63,6 +63,21 @@ describe('the browser’s permissions', () => {
       // A granted device is switched off again at once.
       expect(b.stopped).toEqual(expected === 'granted' ? [permission === 'camera' ? 'video' : 'audio'] : []);
     }
+  });
+
+  it.each(['mediaLibrary', 'storage'] as const)(
+    'a page has no %s permission to refuse: granted without asking anything',
+    async (permission) => {
+      const b = browser('denied', 'NotAllowedError');
+      expect(await b.permissions.request(permission)).toBe('granted');
+      expect(b.asked).toEqual([]);
+    },
+  );
+
+  it('never advises a rationale: the browser does not tell', async () => {
+    const permissions: Permissions = browser('prompt', 'NotAllowedError').permissions;
+    for (const permission of ['camera', 'microphone', 'mediaLibrary', 'storage'] as const)
+      expect(await permissions.shouldShowRequestRationale(permission)).toBe(false);
   });
 
   it('has nothing to ask without media devices, and no settings page to open', async () => {

@@ -8,6 +8,12 @@ const log = createLogger('Permissions');
 export type MediaPermission = 'camera' | 'microphone';
 
 /**
+ * Everything the app asks for: the media devices, the photo library (what a gallery pick
+ * needs) and the storage (the pictures saved on the phone).
+ */
+export type AppPermission = MediaPermission | 'mediaLibrary' | 'storage';
+
+/**
  * The answer to a permission request.
  * - `denied`: refused this time; the app may ask again.
  * - `permanentlyDenied`: refused for good; the system no longer asks, only the app's settings
@@ -21,7 +27,12 @@ export type PermissionStatus =
 
 export interface Permissions {
   /** Asks the customer where the system still may, and gives the resulting status. */
-  request(permission: MediaPermission): Promise<PermissionStatus>;
+  request(permission: AppPermission): Promise<PermissionStatus>;
+  /**
+   * Whether the system advises explaining why the app needs the permission before asking again
+   * (it was refused once, not for good). False where the platform cannot tell.
+   */
+  shouldShowRequestRationale(permission: AppPermission): Promise<boolean>;
   /**
    * Opens the system's settings page of this app. False when the platform has no such page to
    * open (a browser: its site settings cannot be opened from a page).
@@ -35,7 +46,9 @@ type PermissionsApiLike = Pick<globalThis.Permissions, 'query'>;
 /**
  * The browser: the Permissions API says whether the site may use the device, and a request is
  * a `getUserMedia` call whose stream is stopped at once. A site the customer has blocked is
- * the browser's "permanently denied": it fails without asking.
+ * the browser's "permanently denied": it fails without asking. A page has no photo-library or
+ * storage permission to refuse (the file chooser is the customer's own choice each time), and
+ * the browser gives no advice about explaining a refusal.
  */
 export class WebPermissions implements Permissions {
   constructor(
@@ -57,7 +70,8 @@ export class WebPermissions implements Permissions {
     }
   }
 
-  async request(permission: MediaPermission): Promise<PermissionStatus> {
+  async request(permission: AppPermission): Promise<PermissionStatus> {
+    if (permission === 'mediaLibrary' || permission === 'storage') return 'granted';
     const media = this.media();
     if (!media?.getUserMedia) return 'unavailable';
     const before = await this.query(permission);
@@ -77,14 +91,26 @@ export class WebPermissions implements Permissions {
     }
   }
 
+  shouldShowRequestRationale(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
   openAppSettings(): Promise<boolean> {
     return Promise.resolve(false);
   }
 }
 
-/** Our own small Android plugin: the microphone's runtime permission and the app's settings page. */
+type PluginPermission = 'microphone' | 'storage';
+
+/**
+ * Our own small Android plugin: the microphone's and the storage's runtime permissions, the
+ * system's advice on explaining a refusal, and the app's settings page.
+ */
 interface AppPermissionsPlugin {
-  requestPermissions(options: { permissions: 'microphone'[] }): Promise<{ microphone: PermissionState }>;
+  requestPermissions(options: {
+    permissions: PluginPermission[];
+  }): Promise<Partial<Record<PluginPermission, PermissionState>>>;
+  shouldShowRationale(options: { permission: MediaPermission | 'storage' }): Promise<{ value: boolean }>;
   openAppSettings(): Promise<{ opened: boolean }>;
 }
 
@@ -111,20 +137,37 @@ export function statusOfNative(state: PermissionState | 'limited' | undefined): 
   }
 }
 
-/** Android: the camera plugin's permission for the camera, our own plugin for the microphone. */
+/**
+ * Android: the camera plugin's permissions for the camera and the photo library (a gallery pick
+ * goes through the system's photo picker, which the plugin reports as granted), our own plugin
+ * for the microphone and the storage (the phone's pictures: the media-images permission from
+ * Android 13 on, the external-storage read before).
+ */
 export class NativePermissions implements Permissions {
-  async request(permission: MediaPermission): Promise<PermissionStatus> {
+  async request(permission: AppPermission): Promise<PermissionStatus> {
     try {
-      if (permission === 'camera') {
+      if (permission === 'camera' || permission === 'mediaLibrary') {
         const { Camera } = await import('@capacitor/camera');
-        return statusOfNative((await Camera.requestPermissions({ permissions: ['camera'] })).camera);
+        const alias = permission === 'camera' ? 'camera' : 'photos';
+        return statusOfNative((await Camera.requestPermissions({ permissions: [alias] }))[alias]);
       }
       return statusOfNative(
-        (await AppPermissions.requestPermissions({ permissions: ['microphone'] })).microphone,
+        (await AppPermissions.requestPermissions({ permissions: [permission] }))[permission],
       );
     } catch (e) {
       log.debug(`${permission} permission not asked`, e);
       return 'unavailable';
+    }
+  }
+
+  async shouldShowRequestRationale(permission: AppPermission): Promise<boolean> {
+    // The photo library needs no runtime permission on Android: nothing to explain.
+    if (permission === 'mediaLibrary') return false;
+    try {
+      return (await AppPermissions.shouldShowRationale({ permission })).value === true;
+    } catch (e) {
+      log.debug(`${permission} rationale not asked`, e);
+      return false;
     }
   }
 

@@ -140,7 +140,7 @@ describe('buying', () => {
     expect(t.sent).toHaveLength(0);
   });
 
-  it('sends the amount in naira, the pattern, and no made-up device id', async () => {
+  it('sends the amount in naira, the pattern, and the device id as text', async () => {
     const t = setup();
     t.replies.push(success({ message: 'Transaction Successful', isSuccessful: true }));
     t.bloc.add(
@@ -150,7 +150,8 @@ describe('buying', () => {
     expect(t.sent[0]!.toJson()).toMatchObject({
       amount: 1000,
       pattern: [0, 1, 2],
-      deviceId: null,
+      // The phone gave none: its text form.
+      deviceId: 'null',
       billItemId: null,
     });
     expect(t.states.slice(-2).map((s) => s.constructor)).toEqual([

@@ -163,7 +163,7 @@ export class AirtimeBloc extends BillPurchaseMachine<AirtimeEvent, AirtimeState>
             pattern: fields.pattern ?? null,
             requestId,
             uniqueBeneficiaryName: fields.uniqueName,
-            deviceId,
+            deviceId: String(deviceId),
             pin: fields.pin,
           }),
         (request, token) => this.deps.repository().makeAirtimeBills(request, token),

@@ -242,7 +242,7 @@ export class CableTvBloc extends BillPurchaseMachine<CableTvEvent, CableTvState>
             pin: fields.pin,
             requestId,
             uniqueBeneficiaryName: fields.uniqueName,
-            deviceId,
+            deviceId: String(deviceId),
           }),
         (request, token) => this.deps.repository().makeCableTVPayment(request, token),
         emit,

@@ -183,7 +183,7 @@ export class DataBloc extends BillPurchaseMachine<DataEvent, DataState> {
             pin: fields.pin,
             requestId,
             uniqueBeneficiaryName: fields.uniqueName,
-            deviceId,
+            deviceId: String(deviceId),
           }),
         (request, token) => this.deps.repository().makeDataPayment(request, token),
         emit,

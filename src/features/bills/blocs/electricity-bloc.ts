@@ -249,7 +249,7 @@ export class ElectricityBloc extends BillPurchaseMachine<ElectricityEvent, Elect
             pin: fields.pin,
             requestId,
             uniqueBeneficiaryName: fields.uniqueName,
-            deviceId,
+            deviceId: String(deviceId),
           }),
         (request, token) => this.deps.repository().makeElectricityPayment(request, token),
         emit,

@@ -29,6 +29,10 @@ class ScriptedPermissions implements Permissions {
     return Promise.resolve(list.length > 1 ? list.shift()! : list[0]!);
   }
 
+  shouldShowRequestRationale(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
   openAppSettings(): Promise<boolean> {
     this.asked.push('settings');
     return Promise.resolve(this.settingsPage);
@@ -74,6 +78,7 @@ describe('the selfie page’s opening asks', () => {
           ? new Promise((resolve) => (answerCamera = resolve))
           : Promise.resolve('granted');
       },
+      shouldShowRequestRationale: () => Promise.resolve(false),
       openAppSettings: () => Promise.resolve(true),
     };
     const done = requestPermissions(permissions, () => undefined);

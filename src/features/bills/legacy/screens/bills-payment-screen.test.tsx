@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react';
 import { expect, it } from 'vitest';
 import { ResponseModel } from '@/core/net/response-model';
 import { CustomerModel } from '@/domain/models/customer-model';
@@ -53,6 +53,11 @@ it('asks a customer without a PIN to create one and shows nothing else', async (
   setup({ customer: new CustomerModel({ hasTransactionPin: false }) });
   await settle();
   expect(screen.getByText('Your PIN has not been created.')).toBeTruthy();
+  // Two blanks before "this", and shown as two.
+  const text = screen.getByText('You need to set a PIN before you can complete  this transaction.', {
+    normalizer: getDefaultNormalizer({ collapseWhitespace: false, trim: false }),
+  });
+  expect(text.style.whiteSpace).toBe('pre-wrap');
   expect(screen.queryByRole('button', { name: 'Tap to pay bill' })).toBeNull();
 });
 

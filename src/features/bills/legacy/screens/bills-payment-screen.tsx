@@ -12,6 +12,9 @@ import { BillsItemScreen } from './bills-item-screen';
 import { newBills, useBillStream, useOwnBills, type BillsFactory } from './legacy-form-kit';
 import styles from './legacy.module.css';
 
+/** The PIN panel's text, its two blanks before "this" kept (and shown: white-space pre-wrap). */
+export const PIN_PANEL_TEXT = 'You need to set a PIN before you can complete  this transaction.';
+
 /** A round bill-type tile: the type's logo over its label in capitals. */
 export function MenuItems({ label, onTap }: { label: string; onTap?: () => void }) {
   const content = (
@@ -134,7 +137,7 @@ export function BillsPaymentScreen({
         <div className={styles.pinPanel}>
           <img src={assetUrl('assets/images/location_lock.svg')} alt="" />
           <p className={styles.pinTitle}>Your PIN has not been created.</p>
-          <p>You need to set a PIN before you can complete this transaction.</p>
+          <p style={{ whiteSpace: 'pre-wrap' }}>{PIN_PANEL_TEXT}</p>
           <ZinnorButton
             text="CREATE PIN"
             enabled

@@ -23,7 +23,8 @@ import { assetUrl } from '@/shared/styles/asset-url';
 import '../../route-args';
 import '../route-args';
 import { removeProfilePhoto } from '../blocs/profile-photo';
-import { Avatar, MenuRow, PICK_OPTIONS, photoDeps, showPhotoDialog, uploadPickedPhoto } from './profile-page';
+import { showPhotoDialog } from './photo-dialog';
+import { Avatar, MenuRow, PICK_OPTIONS, photoDeps, uploadPickedPhoto } from './profile-page';
 import styles from './profile.module.css';
 
 const log = createLogger('EditProfilePage');
@@ -90,7 +91,7 @@ export default function EditProfilePage(): ReactNode {
   };
 
   const openPhotoDialog = async () => {
-    const choice = await showPhotoDialog(navigator, 'Resend via');
+    const choice = await showPhotoDialog(navigator, 'Resend via', 'storage');
     if (choice === 'remove') return removePhoto();
     if (!choice) return;
     try {

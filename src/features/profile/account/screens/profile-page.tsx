@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { showDialog, showModalBottomSheet, useNavigator, type Navigator } from '@/core/navigation';
+import { showModalBottomSheet, useNavigator } from '@/core/navigation';
 import { useAppObject, useNotifier } from '@/core/state';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
@@ -8,7 +8,7 @@ import type { CustomerModel } from '@/domain/models/customer-model';
 import type { UserPersistenceProvider } from '@/domain/customer';
 import { FileUploadRepository, pictureProblemText } from '@/domain/uploads';
 import { createLogger } from '@/platform/logger';
-import { getImagePicker, isUnusablePicture, type ImageSource } from '@/platform/camera';
+import { getImagePicker, isUnusablePicture } from '@/platform/camera';
 import { ZinnorAppBar } from '@/shared/controls/bars';
 import { Load } from '@/shared/feedback/load';
 import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
@@ -22,6 +22,7 @@ import {
   type ProfilePhotoDeps,
 } from '../blocs/profile-photo';
 import { ProfileRepository } from '../data/profile-repository';
+import { showPhotoDialog } from './photo-dialog';
 import styles from './profile.module.css';
 
 const log = createLogger('ProfilePage');
@@ -60,59 +61,6 @@ function badgeColour(tier: number): string {
 
 export function Avatar() {
   return <img src={assetUrl('assets/images/avatar.png')} alt="" />;
-}
-
-/** The photo dialog: remove, gallery, camera, cancel. Resolves with the choice. */
-export function showPhotoDialog(
-  navigator: Navigator<unknown>,
-  title: string,
-): Promise<'remove' | ImageSource | undefined> {
-  return showDialog<'remove' | ImageSource>({
-    navigator,
-    barrierLabel: title,
-    builder: () => <PhotoDialog title={title} />,
-  });
-}
-
-function PhotoDialog({ title }: { title: string }) {
-  const navigator = useNavigator<unknown>();
-  const [refused, setRefused] = useState(false);
-  const pick = async (source: ImageSource) => {
-    let granted = false;
-    try {
-      granted = await getImagePicker().requestPermission(source);
-    } catch (e) {
-      log.debug('permission not asked', e);
-    }
-    if (granted) navigator.pop(source);
-    else setRefused(true);
-  };
-  return (
-    <div className={styles.dialog} role="dialog" aria-label={title}>
-      <h2>{title}</h2>
-      <button type="button" className={styles.choice} onClick={() => navigator.pop('remove')}>
-        <img src={assetUrl('assets/images/removePhoto.svg')} alt="" />
-        Remove photo
-      </button>
-      <button type="button" className={styles.choice} onClick={() => void pick('gallery')}>
-        <img src={assetUrl('assets/images/gallery.svg')} alt="" />
-        Gallery
-      </button>
-      <button type="button" className={styles.choice} onClick={() => void pick('camera')}>
-        <img src={assetUrl('assets/images/gallery.svg')} alt="" />
-        Camera
-      </button>
-      {refused && (
-        <p role="alert">
-          Profile Photo upload requires storage access. Please enable it in your app settings or choose
-          another way to share.
-        </p>
-      )}
-      <button type="button" className={styles.cancel} onClick={() => navigator.pop()}>
-        Cancel
-      </button>
-    </div>
-  );
 }
 
 /** Hands the changed customer to every holder and keeps it in the store. */
@@ -195,7 +143,7 @@ export default function ProfilePage(): ReactNode {
 
   const openPhotoDialog = async () => {
     track('Tap_Camera');
-    const choice = await showPhotoDialog(navigator, 'Change via');
+    const choice = await showPhotoDialog(navigator, 'Change via', 'mediaLibrary');
     if (choice === 'remove') return remove();
     if (!choice) return;
     try {

@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionScope } from '@/core/net/session-scope';
 import { ok } from '@/core/net/result-pair';
 import { UploadFileModel, UploadTexts } from '@/domain/uploads';
+import { setPermissions, type PermissionStatus } from '@/platform/permissions';
 import { setPictureEncoder } from '@/platform/picture-encoder';
+import { FakePermissions } from '@/platform/testing/fake-permissions';
 import { FakePictureEncoder, TINY_PNG } from '@/platform/testing/fake-picture-encoder';
 import { resetFeedback } from '@/shared/feedback';
 import { ZinnorAssistantBloc, type ZinnorAssistantDeps } from '../blocs/zinnor-assistant-bloc';
@@ -20,6 +22,7 @@ let uploadFile: ReturnType<typeof vi.fn<ZinnorAssistantDeps['uploadFile']>>;
 let uploadImage: ReturnType<typeof vi.fn<ZinnorAssistantDeps['uploadImage']>>;
 
 beforeEach(() => {
+  setPermissions(new FakePermissions()); // everything granted
   scope = new SessionScope();
   const hub = fakeHub(true);
   chat = new AssistantChat({ socket: () => hub.socket, scope });
@@ -37,6 +40,7 @@ afterEach(() => {
   cleanup();
   resetFeedback();
   setPictureEncoder(null);
+  setPermissions(null);
   AssistantChat.setInstance(null);
   document.querySelectorAll('[data-testid="file-picker"]').forEach((e) => e.remove());
 });
@@ -142,4 +146,31 @@ describe('attach menu: photos', () => {
     await screen.findByTestId('image-preview');
     expect(encoder.calls.map((c) => c.options)).toEqual([{ quality }]);
   });
+});
+
+describe('attach menu: the camera’s permission', () => {
+  it('asks for the camera before the camera opens', async () => {
+    const permissions = new FakePermissions({ camera: ['granted'] });
+    setPermissions(permissions);
+    mount();
+    await pick('Open Camera', new File([TINY_PNG], 'IMG_2.png', { type: 'image/png' }));
+    expect(await screen.findByTestId('image-preview')).toBeTruthy();
+    expect(permissions.asked).toEqual(['request:camera']);
+    expect(screen.queryByTestId('attach-menu')).toBeNull();
+  });
+
+  it.each<PermissionStatus>(['denied', 'permanentlyDenied', 'restricted', 'limited', 'unavailable'])(
+    'camera %s: the storage is asked for, no photo is taken and the menu stays open',
+    async (status) => {
+      const permissions = new FakePermissions({ camera: [status] });
+      setPermissions(permissions);
+      mount();
+      fireEvent.click(screen.getByRole('button', { name: 'Attach' }));
+      fireEvent.click(await screen.findByRole('menuitem', { name: 'Open Camera' }));
+      await waitFor(() => expect(permissions.asked).toEqual(['request:camera', 'request:storage']));
+      await new Promise((r) => setTimeout(r, 0));
+      expect(document.querySelector('[data-testid="file-picker"]')).toBeNull();
+      expect(screen.getByTestId('attach-menu')).toBeTruthy();
+    },
+  );
 });

@@ -2,7 +2,9 @@ import type { RefObject } from 'react';
 import { PageRoute, showDialog, useNavigator, type Navigator } from '@/core/navigation';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import { checkChatDocument, preparePicture } from '@/domain/uploads';
+import { getPermissions } from '@/platform/permissions';
 import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
+import { useIsMounted } from '@/shared/forms/base-form-screen-state';
 import { UploadFile, type ZinnorAssistantBloc } from '../blocs/zinnor-assistant-bloc';
 import { MenuIcon } from './chat-icons';
 import { ImagePreview } from './message-bubble';
@@ -68,6 +70,7 @@ function openPreview(navigator: Navigator<unknown>, file: File, bloc: ZinnorAssi
 
 function AttachMenu({ host, pageNavigator }: { host: AttachMenuHost; pageNavigator: Navigator<unknown> }) {
   const navigator = useNavigator();
+  const mounted = useIsMounted();
   const close = () => navigator.pop();
 
   const document_ = async () => {
@@ -92,6 +95,13 @@ function AttachMenu({ host, pageNavigator }: { host: AttachMenuHost; pageNavigat
   };
 
   const camera = async () => {
+    const permissions = getPermissions();
+    if ((await permissions.request('camera')) !== 'granted') {
+      // No photo without the camera: the storage is asked for and the menu stays open.
+      await permissions.request('storage');
+      return;
+    }
+    if (!mounted.current) return;
     close();
     const taken = await pickFile('image/*', 'environment');
     if (!taken) return;

@@ -1,10 +1,12 @@
-import { screen, waitFor } from '@testing-library/react';
+import { getDefaultNormalizer, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { BankResult } from '@/domain/banks';
 import { CustomerModel } from '@/domain/models/customer-model';
 import { mountPage } from '@/shared/testing/harness';
 import { tap } from '../testing/send-money-test-support';
 import { BankScreen, getSendMoneyMenuItemLogo, merge2Array, SendMoneyScreen } from './send-money-screen';
+
+const asWritten = { normalizer: getDefaultNormalizer({ collapseWhitespace: false, trim: false }) };
 
 const withPin = () => Promise.resolve(new CustomerModel({ hasTransactionPin: true }));
 
@@ -17,6 +19,12 @@ describe('send-money menu', () => {
       'attachment/createpin': () => <p>create pin</p>,
     });
     expect(screen.getByText('Your pin has not been created.')).toBeTruthy();
+    // Two blanks before "this", and shown as two.
+    const text = screen.getByText(
+      'You need to set a pin before you can complete  this transaction.',
+      asWritten,
+    );
+    expect(text.style.whiteSpace).toBe('pre-wrap');
     tap('CREATE PIN');
     await screen.findByText('create pin');
     expect(routeNames()).toEqual(['home', 'attachment/createpin']);

@@ -23,6 +23,9 @@ import styles from './send-money.module.css';
 
 export const MENU = ['Username', 'Bank', 'Phone Number'] as const;
 
+/** The PIN panel's text, its two blanks before "this" kept (and shown: white-space pre-wrap). */
+export const PIN_PANEL_TEXT = 'You need to set a pin before you can complete  this transaction.';
+
 /** Each title preceded by an empty cell: the chequered board of the menu and the bank grid. */
 export function merge2Array<T>(titles: readonly T[]): Array<T | null> {
   return titles.flatMap((title) => [null, title]);
@@ -125,7 +128,7 @@ export function SendMoneyScreen({
       <div className={styles.pinPanel} role="dialog" aria-label="Create PIN">
         <LockPicture />
         <h2>Your pin has not been created.</h2>
-        <p>You need to set a pin before you can complete this transaction.</p>
+        <p style={{ whiteSpace: 'pre-wrap' }}>{PIN_PANEL_TEXT}</p>
         <ZinnorButton
           text="CREATE PIN"
           enabled
