@@ -3,9 +3,20 @@ import { PendingPayments, paymentRoad } from '@/core/net/pending-payments';
 import { sessionScope } from '@/core/net/session-scope';
 import { CustomerModel } from '@/domain/models/customer-model';
 import { createAppObjects, loadAppObjectCode } from './dependencies';
+import { localLock, SecurePendingPaymentStore } from '@/core/storage/pending-payment-store';
+import { MemorySecureStore } from '@/platform/secure-store';
 import { wirePendingPayments } from './pending-payments-wiring';
 
 beforeAll(() => loadAppObjectCode());
+
+const memoryStore = (phone = new MemorySecureStore()) =>
+  new SecurePendingPaymentStore(() => phone, localLock);
+const noToken = () => ({ getToken: () => Promise.resolve(null) });
+
+/** An access token as stored ("Bearer <jwt>") whose claims name `userid`. */
+const tokenOf = (userid: string) => () => ({
+  getToken: () => Promise.resolve(`Bearer e30.${btoa(JSON.stringify({ userid })).replace(/=+$/, '')}.sig`),
+});
 
 const road = paymentRoad<{ id: string; amount: number }>('wiring-test', ['amount']);
 
@@ -23,7 +34,7 @@ describe('pending payments belong to their customer', () => {
   it('keep a customer’s pending id over a sign-out and back in, never for the next customer', async () => {
     const objects = createAppObjects();
     const payments = new PendingPayments();
-    wirePendingPayments(objects, payments);
+    wirePendingPayments(objects, payments, memoryStore(), noToken);
     const persisted = objects.get('UserPersistenceProvider');
     const counter = { next: 0 };
 
@@ -40,7 +51,7 @@ describe('pending payments belong to their customer', () => {
   it('keep an unknown customer’s pending ids to their session', async () => {
     const objects = createAppObjects();
     const payments = new PendingPayments();
-    wirePendingPayments(objects, payments);
+    wirePendingPayments(objects, payments, memoryStore(), noToken);
     const counter = { next: 0 };
     expect(await pendingSend(payments, counter)).toBe('id-1');
     sessionScope.advance();
@@ -50,7 +61,7 @@ describe('pending payments belong to their customer', () => {
   it('keep a payment sent before the record arrived for that customer’s retry, not for the next session', async () => {
     const objects = createAppObjects();
     const payments = new PendingPayments();
-    wirePendingPayments(objects, payments);
+    wirePendingPayments(objects, payments, memoryStore(), noToken);
     const persisted = objects.get('UserPersistenceProvider');
     const counter = { next: 0 };
 
@@ -68,5 +79,27 @@ describe('pending payments belong to their customer', () => {
     persisted.reset();
     persisted.setCustomer(CustomerModel.fromJson({ userId: 'A' }));
     expect(await pendingSend(payments, counter)).toBe('id-1');
+  });
+
+  it('are read back after the app starts again: the same customer’s retry, as soon as their token names them', async () => {
+    const phone = new MemorySecureStore();
+    const counter = { next: 0 };
+    const before = createAppObjects();
+    const first = new PendingPayments();
+    wirePendingPayments(before, first, memoryStore(phone), noToken);
+    before.get('UserPersistenceProvider').setCustomer(CustomerModel.fromJson({ userId: 'A' }));
+    expect(await pendingSend(first, counter)).toBe('id-1');
+
+    // The app killed and opened again: A signed in, the customer record not here yet.
+    sessionScope.advance();
+    const again = new PendingPayments();
+    wirePendingPayments(createAppObjects(), again, memoryStore(phone), tokenOf('A'));
+    expect(await pendingSend(again, counter)).toBe('id-1');
+
+    // Another customer on the same phone starts with nothing of A's.
+    sessionScope.advance();
+    const other = new PendingPayments();
+    wirePendingPayments(createAppObjects(), other, memoryStore(phone), tokenOf('B'));
+    expect(await pendingSend(other, counter)).toBe('id-2');
   });
 });

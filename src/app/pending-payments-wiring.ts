@@ -1,8 +1,11 @@
 import { PendingPayments } from '@/core/net/pending-payments';
+import { SecurePendingPaymentStore, type PendingPaymentStore } from '@/core/storage/pending-payment-store';
+import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { sessionScope } from '@/core/net/session-scope';
 import type { AppObjects } from '@/core/state';
 import { createLogger } from '@/platform/logger';
 import { Load } from '@/shared/feedback/load';
+import { parseJwt } from '@/features/auth/sign-in/data/jwt';
 import { rootNavKey } from './zinnor-app';
 
 const log = createLogger('PendingPayments');
@@ -10,18 +13,25 @@ const log = createLogger('PendingPayments');
 /**
  * Pending payment ids belong to the customer who made them: they survive a sign-out and the
  * same customer's next sign-in (a retry after a time-out is still a retry), and are never
- * used for another customer. Before the customer's record is known they belong to the session,
- * and pass to the customer once it is.
+ * used for another customer. A customer's are kept in the secure store, so they also survive
+ * the app being closed or killed, and a second tab sees them. Before the customer's record is
+ * known, the signed-in customer is the one the session's access token names; without either
+ * they belong to the session, and pass to the customer once the record is known.
  */
-export function wirePendingPayments(objects: AppObjects, payments = PendingPayments.instance): void {
-  payments.setOwner(() => {
-    const userId = objects.isCreated('UserPersistenceProvider')
-      ? objects.get('UserPersistenceProvider').customer?.userId
-      : undefined;
+export function wirePendingPayments(
+  objects: AppObjects,
+  payments = PendingPayments.instance,
+  store: PendingPaymentStore = new SecurePendingPaymentStore(),
+  tokens: () => Pick<TokenRepository, 'getToken'> = () => TokenRepository.instance,
+): void {
+  payments.setStore(store);
+  payments.setOwner(async () => {
     const session = `session:${sessionScope.generation}`;
-    if (!userId) return session;
-    // A payment sent in the first moments after sign-in, before the record arrived, is this
-    // customer's too: its retry must find it under their name.
+    const userId = recordUserId(objects) ?? (await tokenUserId(tokens()));
+    // The session may have moved on while the token was read: a new one starts with its own.
+    if (!userId || session !== `session:${sessionScope.generation}`) return session;
+    // A payment sent in the first moments after sign-in, before the customer was known, is
+    // this customer's too: its retry must find it under their name.
     const owner = `customer:${userId}`;
     payments.carry(session, owner);
     return owner;
@@ -46,4 +56,24 @@ export function wirePendingPayments(objects: AppObjects, payments = PendingPayme
       for (let i = 0; i < hidden; i++) Load.show();
     }
   });
+}
+
+function recordUserId(objects: AppObjects): string | undefined {
+  const userId = objects.isCreated('UserPersistenceProvider')
+    ? objects.get('UserPersistenceProvider').customer?.userId
+    : undefined;
+  return userId || undefined;
+}
+
+/** The user id the stored access token ("Bearer <jwt>") names, read without logging anything of it. */
+async function tokenUserId(tokens: Pick<TokenRepository, 'getToken'>): Promise<string | undefined> {
+  try {
+    const authorization = await tokens.getToken(TokenType.ACCESS);
+    if (!authorization) return undefined;
+    const jwt = authorization.slice(authorization.indexOf(' ') + 1);
+    const claim = parseJwt(jwt).userid;
+    return typeof claim === 'string' && claim !== '' ? claim : undefined;
+  } catch {
+    return undefined;
+  }
 }

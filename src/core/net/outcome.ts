@@ -1,4 +1,4 @@
-import type { ResponseModel } from './response-model';
+import { ResponseModel } from './response-model';
 import { FailureKind } from './failure';
 
 /**
@@ -41,11 +41,37 @@ export function outcomeOfFailure(kind: FailureKind, status: number | undefined):
 }
 
 /**
- * The outcome an envelope from the HTTP layer tells: success, or what was recorded when the
- * failure envelope was made; an envelope the back end sent that says it failed is a refusal.
+ * The outcome an envelope from the HTTP layer tells, read as no more than it says:
+ * - a confirmation is the back end's own envelope with `successful` true and a result (every
+ *   payment's reply names the payment it made); a success the HTTP layer wrapped around a bare
+ *   reply, or one with no result (an empty or `null` body), confirms nothing;
+ * - a refusal is what was recorded when the failure envelope was made, or the back end's
+ *   envelope with `successful` false;
+ * - anything else (a `successful` that is not a boolean, a 202 or 204 without an envelope) is
+ *   a reply the app cannot read: the money may have moved, so the outcome is unknown.
  */
-export function attemptOutcome(envelope: Pick<ResponseModel, 'successful'> | null | undefined): AttemptOutcome {
+export function attemptOutcome(
+  envelope: Pick<ResponseModel, 'successful' | 'result'> | null | undefined,
+): AttemptOutcome {
   if (!envelope) return 'unknown';
-  if (envelope.successful === true) return 'succeeded';
-  return known.get(envelope) ?? 'refused';
+  if (envelope.successful === true) return confirms(envelope) ? 'succeeded' : 'unknown';
+  const marked = known.get(envelope);
+  if (marked) return marked;
+  return envelope.successful === false ? 'refused' : 'unknown';
+}
+
+function confirms(envelope: Pick<ResponseModel, 'result'>): boolean {
+  if (ResponseModel.isWrapping(envelope)) return false;
+  return envelope.result !== undefined && envelope.result !== null;
+}
+
+/**
+ * Whether an envelope is a reply that neither confirms nor refuses (see `attemptOutcome`),
+ * rather than a failure the HTTP layer reported: the customer is told the payment could not
+ * be confirmed, never the reply's own words.
+ */
+export function isUnconfirmedReply(
+  envelope: Pick<ResponseModel, 'successful' | 'result'> | null | undefined,
+): boolean {
+  return !!envelope && !known.has(envelope) && attemptOutcome(envelope) === 'unknown';
 }

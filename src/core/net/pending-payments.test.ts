@@ -1,8 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { SandboxService } from '../../../sandbox/context';
+import { buildSandbox, type Sandbox } from '../../../sandbox/server';
+import { ApiService, jsonHeaders } from './api-service';
+import { fullInterceptors } from './interceptors';
+import { setSettings } from './settings';
+import { pointAppAtStandIn } from './testing';
 import { FailureKind, FailureTexts } from './failure';
 import { attemptOutcome, markOutcome, outcomeOfFailure, type AttemptOutcome } from './outcome';
 import { PendingPayments, paymentRoad, readPaymentReply } from './pending-payments';
 import { ResponseModel } from './response-model';
+import { localLock, SecurePendingPaymentStore } from '@/core/storage/pending-payment-store';
+import { setLogSink } from '@/platform/logger';
+import { MemorySecureStore, type SecureStore } from '@/platform/secure-store';
 
 interface Body {
   clientRequestId: string;
@@ -73,11 +82,23 @@ describe('PendingPayments', () => {
       pattern: [2, 1, 0],
     });
     // What is held for the retry carries no PIN or pattern: a retry built without them sends none.
-    await payments.run(road, ids(), (clientRequestId) => ({ ...base, clientRequestId }), (body) => {
-      sent.push({ ...body });
-      return Promise.resolve({ value: null, outcome: 'unknown' as const });
-    });
+    await payments.run(
+      road,
+      ids(),
+      (clientRequestId) => ({ ...base, clientRequestId }),
+      (body) => {
+        sent.push({ ...body });
+        return Promise.resolve({ value: null, outcome: 'unknown' as const });
+      },
+    );
     expect(sent[2]).toEqual({ ...base, clientRequestId: 'id-1' });
+  });
+
+  it('names what a retry could not carry, so the customer can be told (a save switch turned on since)', async () => {
+    const { pay } = harness(['unknown', 'unknown', 'unknown']);
+    await pay(base);
+    expect(await pay({ ...base, save: true })).toMatchObject({ id: 'id-1', notCarried: ['save'] });
+    expect(await pay(base)).not.toHaveProperty('notCarried');
   });
 
   it.each<[AttemptOutcome, string]>([
@@ -106,15 +127,24 @@ describe('PendingPayments', () => {
     expect(sent.map((b) => b.clientRequestId)).toEqual(['id-1', 'id-1']);
   });
 
-  it('gives another movement a new id once the customer chose to go on', async () => {
-    const { payments, sent, pay } = harness(['unknown', 'unknown']);
-    payments.setConfirm(() => Promise.resolve(true));
-    await pay(base);
-    await pay({ ...base, accountNumber: '9876543210' });
-    expect(sent.map((b) => b.clientRequestId)).toEqual(['id-1', 'id-2']);
-    // The first one is forgotten: the question was answered for it.
-    expect(payments.pendingIdFor(road, { clientRequestId: '', ...base })).toBeNull();
-  });
+  it.each<AttemptOutcome>(['unknown', 'refused', 'succeeded'])(
+    'keeps the first movement pending when the customer goes on with another, whose send is %s',
+    async (outcomeOfB) => {
+      const asked: string[] = [];
+      const { payments, sent, pay } = harness(['unknown', outcomeOfB, 'succeeded']);
+      payments.setConfirm((name) => {
+        asked.push(name);
+        return Promise.resolve(true);
+      });
+      await pay(base);
+      await pay({ ...base, accountNumber: '9876543210' });
+      expect(payments.pendingIdFor(road, { clientRequestId: '', ...base })).toBe('id-1');
+      // The first one made again goes out under its own id: the question was about the other.
+      await pay(base);
+      expect(sent.map((b) => b.clientRequestId)).toEqual(['id-1', 'id-2', 'id-1']);
+      expect(asked).toEqual(['test-transfer']);
+    },
+  );
 
   it('refuses to ask without a registered question: another movement is not sent', async () => {
     const { sent, pay } = harness(['unknown']);
@@ -142,7 +172,7 @@ describe('PendingPayments', () => {
       () => Promise.resolve({ value: null, outcome: 'succeeded' as const }),
     );
     expect(second).toEqual({ kind: 'busy' });
-    await Promise.resolve();
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
     release();
     expect((await first).kind).toBe('sent');
   });
@@ -172,6 +202,150 @@ describe('PendingPayments', () => {
     owner = 'a';
     await pay(base);
     expect(sent.map((b) => b.clientRequestId)).toEqual(['id-1', 'id-2', 'id-1']);
+  });
+});
+
+/** An app start over the phone's storage: a payments holder of customer `owner` with its own store. */
+function start(secure: SecureStore, owner = 'customer:U1') {
+  const payments = new PendingPayments();
+  payments.setStore(new SecurePendingPaymentStore(() => secure, localLock));
+  payments.setOwner(() => owner);
+  return payments;
+}
+
+/** Pays `fields` on `payments`, answering `outcome`; the id it went out under, or the run's kind. */
+async function payOn(
+  payments: PendingPayments,
+  fields: Omit<Body, 'clientRequestId'> & { transactionPin?: string },
+  outcome: AttemptOutcome,
+  generate: () => string,
+  sent: Record<string, unknown>[] = [],
+): Promise<string> {
+  const run = await payments.run(
+    road,
+    generate,
+    (clientRequestId) => ({ clientRequestId, ...fields }),
+    (body) => {
+      sent.push({ ...body });
+      return Promise.resolve({ value: null, outcome });
+    },
+  );
+  return run.kind === 'sent' ? run.id : run.kind;
+}
+
+describe('pending payments outlive the app', () => {
+  it('a new start of the app finds the pending payment, retries it as first sent, and forgets it once known', async () => {
+    const phone = new MemorySecureStore();
+    const generate = ids();
+    expect(await payOn(start(phone), { ...base, transactionPin: '2468' }, 'unknown', generate)).toBe('id-1');
+
+    // What is kept is sealed in the secure store and holds no PIN.
+    const entry = [...phone.values.values()].join('');
+    expect(entry).toContain('id-1');
+    expect(entry).not.toContain('2468');
+
+    const sent: Record<string, unknown>[] = [];
+    const again = start(phone);
+    const asked: string[] = [];
+    again.setConfirm((name) => (asked.push(name), Promise.resolve(false)));
+    expect(again.isPending(road)).toBe(false); // nothing is known before the first send reads it
+    expect(await payOn(again, { ...base, amount: 5, transactionPin: '1357' }, 'unknown', generate)).toBe(
+      'declined',
+    );
+    expect(asked).toEqual(['test-transfer']);
+    expect(
+      await payOn(
+        again,
+        { ...base, narration: 'changed', transactionPin: '1357' },
+        'succeeded',
+        generate,
+        sent,
+      ),
+    ).toBe('id-1');
+    expect(sent).toEqual([{ ...base, clientRequestId: 'id-1', transactionPin: '1357' }]);
+
+    // Its outcome is known now: the third start has nothing pending.
+    expect(await payOn(start(phone), base, 'unknown', generate)).toBe('id-2');
+  });
+
+  it('keeps every pending movement over a restart, also the one the customer went on from', async () => {
+    const phone = new MemorySecureStore();
+    const generate = ids();
+    const first = start(phone);
+    first.setConfirm(() => Promise.resolve(true));
+    await payOn(first, base, 'unknown', generate);
+    await payOn(first, { ...base, accountNumber: '9876543210' }, 'refused', generate);
+    const again = start(phone);
+    expect(await payOn(again, base, 'unknown', generate)).toBe('id-1');
+  });
+
+  it('never gives one customer’s stored payments to another on the same phone', async () => {
+    const phone = new MemorySecureStore();
+    const generate = ids();
+    await payOn(start(phone, 'customer:A'), base, 'unknown', generate);
+    const other = start(phone, 'customer:B');
+    expect(await payOn(other, base, 'unknown', generate)).toBe('id-2');
+    expect(await payOn(start(phone, 'customer:A'), base, 'unknown', generate)).toBe('id-1');
+  });
+
+  it('two tabs over one store: a payment pending in one is retried in the other, and settled for both', async () => {
+    const phone = new MemorySecureStore();
+    const generate = ids();
+    const tabA = start(phone);
+    const tabB = start(phone);
+    await payOn(tabA, base, 'unknown', generate);
+    expect(await payOn(tabB, base, 'succeeded', generate)).toBe('id-1');
+    // Tab A hears of it at its next send: the same transfer is now a new one.
+    expect(await payOn(tabA, base, 'unknown', generate)).toBe('id-2');
+  });
+
+  it('two tabs sending the same movement at once make one record and one id', async () => {
+    const phone = new MemorySecureStore();
+    const generate = ids();
+    const [a, b] = await Promise.all([
+      payOn(start(phone), base, 'unknown', generate),
+      payOn(start(phone), base, 'unknown', generate),
+    ]);
+    expect(b).toBe(a);
+    // Two different movements at once are both kept.
+    const c = start(phone);
+    c.setConfirm(() => Promise.resolve(true));
+    const d = start(phone);
+    d.setConfirm(() => Promise.resolve(true));
+    await Promise.all([
+      payOn(c, { ...base, amount: 7 }, 'unknown', generate),
+      payOn(d, { ...base, amount: 8 }, 'unknown', generate),
+    ]);
+    const stored = await new SecurePendingPaymentStore(() => phone).read('customer:U1');
+    expect(stored).toHaveLength(3);
+  });
+
+  it('a store that cannot be written still keeps the payment for this session, and logs no body', async () => {
+    const lines: string[] = [];
+    setLogSink((_, line) => lines.push(line));
+    const broken = new MemorySecureStore();
+    broken.write = () => Promise.reject(new DOMException('full', 'QuotaExceededError'));
+    const payments = start(broken);
+    const generate = ids();
+    expect(await payOn(payments, base, 'unknown', generate)).toBe('id-1');
+    expect(await payOn(payments, { ...base, save: true }, 'unknown', generate)).toBe('id-1');
+    expect(lines.join('\n')).toContain('QuotaExceededError');
+    expect(lines.join('\n')).not.toContain('0123456789');
+    setLogSink(null);
+  });
+
+  it('a session’s payments stay in memory and are stored once carried to their customer', async () => {
+    const phone = new MemorySecureStore();
+    const generate = ids();
+    let owner = 'session:7';
+    const payments = start(phone);
+    payments.setOwner(() => owner);
+    await payOn(payments, base, 'unknown', generate);
+    expect(phone.values.size).toBe(0);
+    owner = 'customer:U1';
+    payments.carry('session:7', owner);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await payOn(start(phone), base, 'unknown', generate)).toBe('id-1');
   });
 });
 
@@ -231,3 +405,132 @@ describe('readPaymentReply and the outcome of a reply', () => {
 });
 
 afterEach(() => PendingPayments.instance.setConfirm(null));
+
+describe('a payment reply is read as no more than it says', () => {
+  // A payment route that answers as the back end does: its envelope naming the payment.
+  const payRoute: SandboxService = {
+    name: 'pay-probe',
+    register(ctx) {
+      ctx.route('base', 'POST', 'api/pay', () => ctx.ok({ reference: 'R1' }, 'Payment successful'));
+    },
+  };
+  const PATH = '/base/api/pay';
+  let sandbox: Sandbox;
+  let origin: string;
+
+  class PayService extends ApiService {
+    pay(body: object) {
+      return this.send(fullInterceptors(), {
+        method: 'POST',
+        url: `${origin}${PATH}`,
+        headers: jsonHeaders(null),
+        data: body,
+      });
+    }
+  }
+
+  beforeAll(async () => {
+    sandbox = await buildSandbox({ quiet: true, services: [payRoute] });
+    origin = await sandbox.listen(0);
+    pointAppAtStandIn(sandbox, origin);
+  });
+  afterAll(async () => {
+    setSettings(null);
+    await sandbox.close();
+  });
+
+  const envelope = (fields: Record<string, unknown>) => ({
+    hasResult: true,
+    result: { reference: 'R1' },
+    successful: true,
+    resultType: 1,
+    message: 'Payment successful',
+    validationMessages: [],
+    ...fields,
+  });
+  const NOT_CONFIRMED = FailureTexts.paymentNotConfirmed;
+
+  it.each<[string, Record<string, unknown> | null, AttemptOutcome, string | null]>([
+    ['the back end’s own success', null, 'succeeded', null],
+    [
+      '`successful` as the text "true"',
+      { status: 200, body: envelope({ successful: 'true' }) },
+      'unknown',
+      NOT_CONFIRMED,
+    ],
+    [
+      '`successful` as the number 1',
+      { status: 200, body: envelope({ successful: 1 }) },
+      'unknown',
+      NOT_CONFIRMED,
+    ],
+    ['`successful` null', { status: 200, body: envelope({ successful: null }) }, 'unknown', NOT_CONFIRMED],
+    ['an empty 202', { status: 202, body: '' }, 'unknown', NOT_CONFIRMED],
+    ['a 202 with a success envelope', { status: 202, body: envelope({}) }, 'succeeded', null],
+    ['a 204', { status: 204 }, 'unknown', NOT_CONFIRMED],
+    [
+      'an empty 200 JSON body',
+      { status: 200, body: '', contentType: 'application/json' },
+      'unknown',
+      NOT_CONFIRMED,
+    ],
+    ['a JSON null', { status: 200, body: 'null', contentType: 'application/json' }, 'unknown', NOT_CONFIRMED],
+    ['an empty text 200', { status: 200, body: '', contentType: 'text/plain' }, 'unknown', NOT_CONFIRMED],
+    ['a bare JSON object', { status: 200, body: { reference: 'R1' } }, 'unknown', NOT_CONFIRMED],
+    [
+      'a success envelope with a null result',
+      { status: 200, body: envelope({ result: null, hasResult: false }) },
+      'unknown',
+      NOT_CONFIRMED,
+    ],
+    [
+      'the back end’s refusal in a 200',
+      { status: 200, body: envelope({ successful: false, result: null, message: 'Insufficient funds' }) },
+      'refused',
+      'Insufficient funds',
+    ],
+    [
+      'a 400 refusal',
+      {
+        status: 400,
+        body: envelope({ successful: false, result: null, message: 'Invalid transaction PIN' }),
+      },
+      'refused',
+      'Invalid transaction PIN',
+    ],
+    ['a 503', { status: 503, body: '' }, 'unknown', FailureTexts.serverFault],
+  ])('%s', async (_name, fault, outcome, text) => {
+    await fetch(`${origin}/__sandbox/reset`, { method: 'POST' });
+    if (fault) {
+      const r = await fetch(`${origin}/__sandbox/faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ method: 'POST', path: PATH, ...fault }),
+      });
+      expect(r.status).toBeLessThan(300);
+    }
+    const payments = new PendingPayments();
+    const service = new PayService();
+    const generate = ids();
+    // As lenient as the roads' own readers, which take a reply without a result.
+    const read = (e: ResponseModel) => (e.result as { reference?: string } | undefined)?.reference ?? '';
+    const pay = () =>
+      payments.run(
+        road,
+        generate,
+        (clientRequestId) => ({ clientRequestId, ...base }),
+        async (body) => {
+          const { pair, outcome } = readPaymentReply(await service.pay(body), read, (e) => e.message ?? null);
+          return { value: pair, outcome };
+        },
+      );
+    const first = await pay();
+    expect(first).toMatchObject({
+      kind: 'sent',
+      outcome,
+      value: text === null ? ['R1', null] : [null, text],
+    });
+    // An unknown outcome keeps the id for the retry; a known one frees it.
+    expect(await pay()).toMatchObject({ id: outcome === 'unknown' ? 'id-1' : 'id-2' });
+  });
+});

@@ -1,7 +1,9 @@
-import { attemptOutcome, type AttemptOutcome } from './outcome';
+import { attemptOutcome, isUnconfirmedReply, type AttemptOutcome } from './outcome';
 import { FailureTexts } from './failure';
 import { fail, ok, type ResultPair } from './result-pair';
 import type { ResponseModel } from './response-model';
+import type { PendingPaymentStore, StoredPayment } from '@/core/storage/pending-payment-store';
+import { createLogger } from '@/platform/logger';
 
 /**
  * Money moves once. Every payment road sends one client request id per money movement; while
@@ -9,10 +11,13 @@ import type { ResponseModel } from './response-model';
  * "this id was already used") the payment stays pending, and a retry of the same movement goes
  * out under the pending id whatever else the customer changed on the form (the narration, a
  * save switch). A different movement (another payer, recipient or amount) gets a new id only
- * after the customer was told that the pending one may have gone through and chose to go on.
+ * after the customer was told that a pending one may have gone through and chose to go on;
+ * the pending one stays pending until its own outcome is known.
  *
- * Pending ids live here, app-wide, rather than on a page: a result page that replaces its form
- * does not lose them.
+ * Pending payments live here, app-wide, rather than on a page (a result page that replaces its
+ * form does not lose them), and, once their customer is known, in the app's storage: the app
+ * closed or killed and opened again, or a second tab, finds them and sends a retry under the
+ * same id.
  */
 
 /** One road's money movement: its name and the body fields that tell one movement from another. */
@@ -55,44 +60,78 @@ export const PENDING_PAYMENT_TEXT =
 
 /** What became of one run of a payment. */
 export type PaymentRun<T> =
-  /** Sent under `id`; `outcome` says whether the id is still pending. */
-  | { readonly kind: 'sent'; readonly id: string; readonly value: T; readonly outcome: AttemptOutcome }
+  /**
+   * Sent under `id`; `outcome` says whether the id is still pending. `notCarried` names the
+   * fields of this retry's form that differ from the payment as first sent and so did not go
+   * out (a save switch turned on since); absent when everything typed went out.
+   */
+  | {
+      readonly kind: 'sent';
+      readonly id: string;
+      readonly value: T;
+      readonly outcome: AttemptOutcome;
+      readonly notCarried?: readonly string[];
+    }
   /** Not sent: another send of this road is under way (a second press). */
   | { readonly kind: 'busy' }
   /** Not sent: the customer chose not to go on while an earlier payment is pending. */
   | { readonly kind: 'declined' };
 
-interface Pending {
-  key: string;
-  id: string;
-  /** The body as first sent under the id, without its PIN, pattern or code. */
-  body: object;
+/** One pending money movement, as held in memory. */
+interface Pending extends StoredPayment {
+  /** Known to be in storage (so a record missing there now was settled by another tab). */
+  saved: boolean;
 }
 
 // The fields that authorise a payment rather than describe it: a retry may carry them retyped
 // (the back end does not count them as part of the payment), and they are never kept here.
 const AUTHORISING_FIELDS = new Set(['pin', 'transactionpin', 'pattern', 'transactionpattern', 'otp']);
 
-function copyOf<B extends object>(body: B, take: (field: string) => boolean): B {
-  const copy = Object.create(Object.getPrototypeOf(body) as object | null) as Record<string, unknown>;
-  for (const [field, value] of Object.entries(body)) if (take(field)) copy[field] = value;
-  return copy as B;
-}
-
 const isAuthorising = (field: string) => AUTHORISING_FIELDS.has(field.toLowerCase());
+
+/** The body's describing fields, as kept for a retry: plain data, never a PIN or pattern. */
+function keptOf(body: object): { body: Record<string, unknown>; absent: string[] } {
+  const kept: Record<string, unknown> = {};
+  const absent: string[] = [];
+  for (const [field, value] of Object.entries(body)) {
+    if (isAuthorising(field)) continue;
+    if (value === undefined) absent.push(field);
+    // Bodies are plain data (texts, numbers, switches, lists of them): a copy through JSON is
+    // what storage keeps, so memory keeps the same.
+    else kept[field] = JSON.parse(JSON.stringify(value)) as unknown;
+  }
+  return { body: kept, absent };
+}
 
 /**
  * A retry is the payment as it was first sent, with only its PIN and pattern as typed now: a
  * narration or a save switch changed meanwhile would make it another body under the same id,
  * which the back end can only answer with "already used", never with the payment's outcome.
+ * It is built on the body just made (its kind, so its own way of writing itself out).
  */
-function retryOf<B extends object>(first: B, latest: B): B {
-  const body = copyOf(first, () => true) as Record<string, unknown>;
+function retryOf<B extends object>(first: Pending, latest: B): B {
+  const body = Object.create(Object.getPrototypeOf(latest) as object | null) as Record<string, unknown>;
+  for (const [field, value] of Object.entries(first.body)) body[field] = structuredCopy(value);
+  for (const field of first.absent) body[field] = undefined;
   for (const [field, value] of Object.entries(latest)) if (isAuthorising(field)) body[field] = value;
   return body as B;
 }
 
-// The movement key is kept only as a digest: nothing readable of a payment stays in memory.
+const structuredCopy = (value: unknown): unknown =>
+  value === null || typeof value !== 'object' ? value : (JSON.parse(JSON.stringify(value)) as unknown);
+
+/** The describing fields whose value the retry could not carry (a save switch turned on since). */
+function notCarried(first: Pending, latest: object): string[] {
+  const { body, absent } = keptOf(latest);
+  const changed: string[] = [];
+  for (const [field, value] of Object.entries(body)) {
+    if (JSON.stringify(value) !== JSON.stringify(first.body[field])) changed.push(field);
+  }
+  for (const field of absent) if (field in first.body) changed.push(field);
+  return changed;
+}
+
+// The movement key is kept only as a digest: nothing readable of a payment is needed to tell it.
 function digest(text: string): string {
   let h1 = 0xdeadbeef;
   let h2 = 0x41c6ce57;
@@ -106,68 +145,171 @@ function digest(text: string): string {
   return (h2 >>> 0).toString(16).padStart(8, '0') + (h1 >>> 0).toString(16).padStart(8, '0');
 }
 
+const withoutFlag = ({ saved: _saved, ...record }: Pending): StoredPayment => record;
+
+const slotOf = (road: string, key: string) => `${road}\n${key}`;
+
+/**
+ * Who is paying. Only a customer's payments are kept in storage: before the customer is known
+ * a payment belongs to its session, which no later start of the app can be.
+ */
+const CUSTOMER_OWNER = 'customer:';
+const isStoredOwner = (owner: string) => owner.startsWith(CUSTOMER_OWNER);
+
+const log = createLogger('PendingPayments');
+
+const reason = (err: unknown) => (err instanceof Error ? err.name : 'unknown');
+
 export class PendingPayments {
   static instance = new PendingPayments();
 
-  // By owner (the signed-in customer), then by road.
+  // By owner (the paying customer), then by road and movement.
   readonly #pending = new Map<string, Map<string, Pending>>();
   readonly #sending = new Set<string>();
   #confirm: ConfirmNewPayment = () => Promise.resolve(false);
-  #owner: () => string = () => '';
+  #owner: () => string | Promise<string> = () => '';
+  #current = '';
+  #store: PendingPaymentStore | null = null;
 
   /** The app's dialog for a new payment while one is pending. */
   setConfirm(confirm: ConfirmNewPayment | null): void {
     this.#confirm = confirm ?? (() => Promise.resolve(false));
   }
 
-  /** Who is paying: pending ids of one customer are never used for another. */
-  setOwner(owner: (() => string) | null): void {
+  /**
+   * Who is paying: pending ids of one customer are never used for another. A send waits for
+   * the answer, so a payment made while the customer is still being made out waits for it.
+   * A customer is named `customer:<user id>`; any other owner is kept in memory only.
+   */
+  setOwner(owner: (() => string | Promise<string>) | null): void {
     this.#owner = owner ?? (() => '');
+  }
+
+  /** Where customers' pending payments are kept between starts of the app; `null`: memory only. */
+  setStore(store: PendingPaymentStore | null): void {
+    this.#store = store;
   }
 
   /**
    * Hands the pending payments of one owner to another (a session whose customer has just
-   * become known): a road the new owner already has pending keeps its own.
+   * become known): a movement the new owner already has pending keeps its own.
    */
   carry(from: string, to: string): void {
     const moving = this.#pending.get(from);
     if (!moving || from === to) return;
     this.#pending.delete(from);
-    let roads = this.#pending.get(to);
-    if (!roads) {
-      roads = new Map();
-      this.#pending.set(to, roads);
-    }
-    for (const [name, open] of moving) if (!roads.has(name)) roads.set(name, open);
+    const held = this.#held(to);
+    for (const [slot, open] of moving) if (!held.has(slot)) held.set(slot, { ...open, saved: false });
+    void this.#saveUnsaved(to);
   }
 
-  #roads(): Map<string, Pending> {
+  #held(owner: string): Map<string, Pending> {
+    let held = this.#pending.get(owner);
+    if (!held) {
+      held = new Map();
+      this.#pending.set(owner, held);
+    }
+    return held;
+  }
+
+  #ownerNow(): string {
     const owner = this.#owner();
-    let roads = this.#pending.get(owner);
-    if (!roads) {
-      roads = new Map();
-      this.#pending.set(owner, roads);
-    }
-    return roads;
+    return typeof owner === 'string' ? owner : this.#current;
   }
 
-  /** Whether this road has a payment whose outcome is unknown. */
+  /** Whether this road has a payment whose outcome is unknown (as far as this page knows). */
   isPending(road: PaymentRoad<never> | PaymentRoad<object>): boolean {
-    return this.#roads().has(road.name);
+    for (const open of this.#held(this.#ownerNow()).values()) if (open.road === road.name) return true;
+    return false;
   }
 
-  /** The pending id of this movement, if it is the road's pending one. */
+  /** The pending id of this movement, if it is pending (as far as this page knows). */
   pendingIdFor<B extends object>(road: PaymentRoad<B>, body: B): string | null {
-    const open = this.#roads().get(road.name);
-    return open && open.key === digest(road.keyOf(body)) ? open.id : null;
+    return this.#held(this.#ownerNow()).get(slotOf(road.name, digest(road.keyOf(body))))?.id ?? null;
+  }
+
+  /**
+   * Reads the owner's stored records into memory: what another tab or an earlier start of the
+   * app left pending is pending here, and a record this page had saved that is gone from
+   * storage was settled elsewhere. Records storage never took stay as they are.
+   */
+  async #refresh(owner: string): Promise<void> {
+    if (!this.#store || !isStoredOwner(owner)) return;
+    let stored: StoredPayment[];
+    try {
+      stored = await this.#store.read(owner);
+    } catch (err) {
+      log.warn('pending payments not read', reason(err));
+      return;
+    }
+    const held = this.#held(owner);
+    const there = new Map(stored.map((r) => [slotOf(r.road, r.key), r]));
+    for (const [slot, open] of held) {
+      const now = there.get(slot);
+      if (open.saved && (!now || now.id !== open.id)) held.delete(slot);
+    }
+    for (const [slot, record] of there) {
+      const open = held.get(slot);
+      // One record per movement: the stored one is the one every tab goes by.
+      if (!open || open.saved || open.id !== record.id) held.set(slot, { ...record, saved: true });
+    }
+  }
+
+  /**
+   * Stores a new record, unless storage already holds one for the same movement (another tab
+   * made it a moment ago): the record to send under is returned. A storage failure leaves the
+   * record in memory for this session, and does not stop the payment.
+   */
+  async #add(owner: string, record: Pending): Promise<Pending> {
+    const held = this.#held(owner);
+    const slot = slotOf(record.road, record.key);
+    held.set(slot, record);
+    if (!this.#store || !isStoredOwner(owner)) return record;
+    try {
+      const unsaved = [...held.values()].filter((r) => !r.saved);
+      const after = await this.#store.update(owner, (stored) => {
+        const next = [...stored];
+        for (const r of unsaved) {
+          if (!next.some((s) => s.road === r.road && s.key === r.key)) next.push(withoutFlag(r));
+        }
+        return next;
+      });
+      // One record per movement: what storage holds now is what every tab goes by.
+      for (const r of after) held.set(slotOf(r.road, r.key), { ...r, saved: true });
+      return held.get(slot) ?? record;
+    } catch (err) {
+      // Kept in memory: a retry in this session still goes out under the id.
+      log.warn('pending payment not stored', reason(err));
+      return record;
+    }
+  }
+
+  async #saveUnsaved(owner: string): Promise<void> {
+    const first = [...this.#held(owner).values()].find((r) => !r.saved);
+    if (first) await this.#add(owner, first);
+  }
+
+  #stores(owner: string): boolean {
+    return this.#store !== null && isStoredOwner(owner);
+  }
+
+  /** Forgets in storage a movement whose outcome is known. */
+  async #forget(owner: string, road: string, id: string): Promise<void> {
+    if (!this.#store) return;
+    try {
+      await this.#store.update(owner, (stored) => stored.filter((r) => !(r.road === road && r.id === id)));
+    } catch (err) {
+      // Left in storage: a retry of the same movement gets the back end's first answer again.
+      log.warn('settled payment not removed', reason(err));
+    }
   }
 
   /**
    * Sends one payment: `build(id)` makes the body under the id to use, `send(body)` posts it
    * and tells its outcome. The id is the pending one for a retry of the same movement, a new
-   * one (from `generate`) otherwise, after the customer agreed to go on if another is pending.
-   * A retry sends the body as first sent, with only the PIN and pattern taken from `build`.
-   * A send that throws leaves the payment pending.
+   * one (from `generate`) otherwise, after the customer agreed to go on if another payment of
+   * the road is pending; that one stays pending. A retry sends the body as first sent, with
+   * only the PIN and pattern taken from `build`. A send that throws leaves the payment pending.
    */
   async run<B extends object, T>(
     road: PaymentRoad<B>,
@@ -175,56 +317,84 @@ export class PendingPayments {
     build: (id: string) => B,
     send: (body: B) => Promise<{ value: T; outcome: AttemptOutcome }>,
   ): Promise<PaymentRun<T>> {
-    const sendingKey = `${this.#owner()}\n${road.name}`;
-    if (this.#sending.has(sendingKey)) return { kind: 'busy' };
-    this.#sending.add(sendingKey);
+    // Taken before anything is awaited, so a second press is turned away at once.
+    if (this.#sending.has(road.name)) return { kind: 'busy' };
+    this.#sending.add(road.name);
     try {
-      const roads = this.#roads();
+      // Awaited only where there is something to wait for: a send goes out as soon as it can.
+      const named = this.#owner();
+      const owner = typeof named === 'string' ? named : await named;
+      this.#current = owner;
+      const stored = this.#stores(owner);
+      // What an earlier start of the app or another tab left pending counts before anything is decided.
+      if (stored) await this.#refresh(owner);
+      const held = this.#held(owner);
       // The key fields never include the id, so a body under any id tells the movement.
       const key = digest(road.keyOf(build('')));
-      let open = roads.get(road.name);
-      if (open && open.key !== key) {
+      let open = held.get(slotOf(road.name, key));
+      if (!open && [...held.values()].some((p) => p.road === road.name)) {
         if (!(await this.#confirm(road.name))) return { kind: 'declined' };
-        roads.delete(road.name);
-        open = undefined;
       }
-      let body: B;
       let id: string;
+      let body: B;
+      let dropped: string[] = [];
       if (open) {
         id = open.id;
-        body = retryOf(open.body as B, build(id));
+        const latest = build(id);
+        dropped = notCarried(open, latest);
+        body = retryOf(open, latest);
       } else {
-        id = generate();
-        body = build(id);
-        roads.set(road.name, { key, id, body: copyOf(body, (field) => !isAuthorising(field)) });
+        const fresh = generate();
+        const latest = build(fresh);
+        const record: Pending = {
+          road: road.name,
+          key,
+          id: fresh,
+          ...keptOf(latest),
+          since: Date.now(),
+          saved: false,
+        };
+        held.set(slotOf(road.name, key), record);
+        open = stored ? await this.#add(owner, record) : record;
+        id = open.id;
+        body = open.id === fresh ? latest : retryOf(open, build(open.id));
       }
       const { value, outcome } = await send(body);
-      if (outcome !== 'unknown' && roads.get(road.name)?.id === id) roads.delete(road.name);
-      return { kind: 'sent', id, value, outcome };
+      if (outcome !== 'unknown') {
+        if (held.get(slotOf(road.name, key))?.id === id) held.delete(slotOf(road.name, key));
+        if (stored) await this.#forget(owner, road.name, id);
+      }
+      const sent = { kind: 'sent' as const, id, value, outcome };
+      return dropped.length > 0 ? { ...sent, notCarried: dropped } : sent;
     } finally {
-      this.#sending.delete(sendingKey);
+      this.#sending.delete(road.name);
     }
   }
 
-  /** Forgets every pending id (tests). */
+  /** Forgets every pending id held in memory (tests). */
   reset(): void {
     this.#pending.clear();
     this.#sending.clear();
+    this.#current = '';
   }
 }
 
 /**
- * Reads a payment's reply into a result pair and its outcome. A success the app cannot read
- * is not a failure: the money may have moved, so the outcome is unknown and the customer is
- * told the payment could not be confirmed.
+ * Reads a payment's reply into a result pair and its outcome, as no more than it says. A
+ * success the app cannot read, or one that names no payment (a bare or empty body wrapped by
+ * the HTTP layer, a `null` result), is not a failure and not a confirmation: the money may have
+ * moved, so the outcome is unknown and the customer is told the payment could not be
+ * confirmed. So is a reply whose `successful` is not a boolean, whatever its message says.
  */
 export function readPaymentReply<T>(
   envelope: ResponseModel,
   parse: (envelope: ResponseModel) => T,
   refusalText: (envelope: ResponseModel) => string | null,
 ): { pair: ResultPair<T>; outcome: AttemptOutcome } {
+  if (isUnconfirmedReply(envelope))
+    return { pair: fail(FailureTexts.paymentNotConfirmed), outcome: 'unknown' };
   const outcome = attemptOutcome(envelope);
-  if (envelope.successful !== true) return { pair: fail(refusalText(envelope)), outcome };
+  if (outcome !== 'succeeded') return { pair: fail(refusalText(envelope)), outcome };
   try {
     return { pair: ok(parse(envelope)), outcome: 'succeeded' };
   } catch (err) {

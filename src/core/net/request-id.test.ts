@@ -19,10 +19,33 @@ const failure = (kind: FailureKind, status?: number) => {
 
 describe('ClientRequestIds', () => {
   it.each([
-    ['a success', ResponseModel.wrapping({ ok: 1 }), 'succeeded', true],
+    [
+      'a success',
+      ResponseModel.fromJson({ hasResult: true, result: { ok: 1 }, successful: true }),
+      'succeeded',
+      true,
+    ],
+    ['a bare reply the HTTP layer wrapped', ResponseModel.wrapping({ ok: 1 }), 'unknown', false],
+    [
+      'a success with no result',
+      ResponseModel.fromJson({ hasResult: false, result: null, successful: true }),
+      'unknown',
+      false,
+    ],
+    [
+      'a reply whose `successful` is no boolean',
+      ResponseModel.fromJson({ hasResult: true, successful: 'true' }),
+      'unknown',
+      false,
+    ],
     ['a refusal with a reply', failure(FailureKind.badResponse, 400), 'refused', true],
     ['a server fault', failure(FailureKind.badResponse, 503), 'unknown', false],
-    ['an envelope of the back end that says it failed', ResponseModel.fromJson({ successful: false }), 'refused', true],
+    [
+      'an envelope of the back end that says it failed',
+      ResponseModel.fromJson({ successful: false }),
+      'refused',
+      true,
+    ],
     ['no reply, though reported as a bad response', failure(FailureKind.badResponse), 'unknown', false],
     ['a send time-out', failure(FailureKind.sendTimeout), 'unknown', false],
     ['a connect time-out', failure(FailureKind.connectionTimeout), 'unknown', false],
@@ -45,7 +68,7 @@ describe('ClientRequestIds', () => {
       ids.settle(failure(kind));
       expect(ids.current()).toBe(first);
     }
-    ids.settle(ResponseModel.wrapping({}));
+    ids.settle(ResponseModel.fromJson({ hasResult: true, result: {}, successful: true }));
     expect(ids.current()).not.toBe(first);
   });
 

@@ -27,6 +27,9 @@ export interface EnvelopeFields {
   validationMessages?: string[];
 }
 
+// The envelopes the HTTP layer made around a bare reply.
+const wrapped = new WeakSet<object>();
+
 /** The reply envelope. */
 export class ResponseModel implements EnvelopeFields {
   hasResult?: boolean;
@@ -83,7 +86,17 @@ export class ResponseModel implements EnvelopeFields {
 
   /** The envelope around a 200 reply that is not one itself. */
   static wrapping(body: unknown): ResponseModel {
-    return new ResponseModel({ hasResult: true, result: body, successful: true, resultType: 1 });
+    const envelope = new ResponseModel({ hasResult: true, result: body, successful: true, resultType: 1 });
+    wrapped.add(envelope);
+    return envelope;
+  }
+
+  /**
+   * Whether the HTTP layer made this envelope around a bare reply: its success is the layer's
+   * reading, not the back end's word (a payment road does not take it as a confirmation).
+   */
+  static isWrapping(envelope: object): boolean {
+    return wrapped.has(envelope);
   }
 
   /** The envelope of a failed request. */

@@ -5,7 +5,7 @@ import type { ApiFailure } from '@/core/net/failure';
 import { FailureKind, FailureTexts } from '@/core/net/failure';
 import { AppConfig } from '@/core/net/flavor';
 import { fullInterceptors } from '@/core/net/interceptors';
-import { attemptOutcome, markOutcome, type AttemptOutcome } from '@/core/net/outcome';
+import { attemptOutcome, isUnconfirmedReply, markOutcome, type AttemptOutcome } from '@/core/net/outcome';
 import { pathSegment } from '@/core/net/path-segment';
 import { ResponseModel } from '@/core/net/response-model';
 import { lazyUrl, ZinnorUrl } from '@/core/net/zinnor-urls';
@@ -243,9 +243,17 @@ export type BillsPair<T> = readonly [T, null] | readonly [null, ResponseModel | 
 
 const succeeded = (e: ResponseModel | null | undefined): e is ResponseModel => e?.successful === true;
 
+/** The failure envelope of a purchase whose outcome is unknown: "could not confirm". */
+function unconfirmedPayment(): ResponseModel {
+  const unconfirmed = ResponseModel.failure(FailureKind.badResponse, FailureTexts.paymentNotConfirmed);
+  markOutcome(unconfirmed, 'unknown');
+  return unconfirmed;
+}
+
 /**
- * What became of a payment, from its pair: a typed model is a reply the back end sent (also one
- * whose result says the purchase failed at the provider); a failure envelope tells its own.
+ * What became of a payment, from its pair: a typed model is a confirmed reply of the back end
+ * (also one whose result says the purchase failed at the provider); a failure envelope tells
+ * its own, and no envelope at all is an outcome nobody knows.
  */
 export function paymentOutcome(pair: BillsPair<unknown>): AttemptOutcome {
   const [model, envelope] = pair;
@@ -288,15 +296,16 @@ export class BillsPaymentRepository {
     read: (e: ResponseModel) => T,
   ): Promise<BillsPair<T>> {
     const envelope = await call;
+    // A reply that neither confirms nor refuses (an empty or bare body, no result, a
+    // `successful` that is not a boolean) is not a purchase made: its outcome is unknown.
+    if (isUnconfirmedReply(envelope)) return [null, unconfirmedPayment()];
     if (!succeeded(envelope)) return [null, envelope ?? null];
     try {
       return [read(envelope), null];
     } catch (err) {
       if (!(err instanceof JsonFormatError || err instanceof TypeError)) throw err;
       log.warn('bill payment reply could not be read', err.message);
-      const unconfirmed = ResponseModel.failure(FailureKind.badResponse, FailureTexts.paymentNotConfirmed);
-      markOutcome(unconfirmed, 'unknown');
-      return [null, unconfirmed];
+      return [null, unconfirmedPayment()];
     }
   }
 
