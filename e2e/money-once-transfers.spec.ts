@@ -53,7 +53,7 @@ test('a lost reply, then "Save this beneficiary" switched on, then retries: one 
   // The money moves, and its reply is lost.
   await control(request, 'faults', { method: 'POST', path: TRANSFER_PATH, status: 503, afterHandler: true });
   await confirmBankTransfer(page, me.pin!);
-  await expect(heading(page, 'Something went wrong')).toBeVisible();
+  await expect(heading(page, 'Payment not confirmed')).toBeVisible();
 
   // The same transfer, now saving the beneficiary: it goes out under the pending id and as it
   // was first sent, so the back end recognises the payment it already made.
@@ -96,7 +96,8 @@ test('a success reply the app cannot read is not confirmed, and the retry pays n
     },
   });
   await confirmBankTransfer(page, me.pin!);
-  await expect(heading(page, NOT_CONFIRMED)).toBeVisible();
+  await expect(heading(page, 'Payment not confirmed')).toBeVisible();
+  await expect(transferResult(page).getByText(NOT_CONFIRMED)).toBeVisible();
   await expect(heading(page, 'Something went wrong')).toHaveCount(0);
 
   await back(page);

@@ -108,14 +108,15 @@ test('two-factor customer draws the pattern after the PIN; one debit', async ({ 
   expect((await ledger(request, me.userId)).filter((m) => m.direction === 'debit')).toHaveLength(1);
 });
 
-test('a 503 shows "Something went wrong" and Back keeps the form', async ({ page, request }) => {
+test('a 503 shows "Payment not confirmed" and Back keeps the form', async ({ page, request }) => {
   const me = await customerWith(request, (c) => c.pin !== null && !c.hasDoubleAuth);
   await signInToHome(page, me);
   await openBankTransfer(page);
   await fillBankTransfer(page, { ...ADAEZE, amountDigits: '100000', narration: 'Keep me' });
   await fault(request, { method: 'POST', path: TRANSFER_PATH, status: 503 });
   await confirmBankTransfer(page, me.pin!);
-  await expect(transferResult(page).getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
+  // A server fault does not say whether the transfer was made: it is never called failed.
+  await expect(transferResult(page).getByRole('heading', { name: 'Payment not confirmed' })).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/transfer-bank-failure.png` });
   await transferResult(page).getByRole('button', { name: 'Back' }).click();
   const form = route(page, 'attachment/transfertobank');

@@ -4,6 +4,8 @@ import {
   DUPLICATE_REQUEST,
   INSUFFICIENT_FUNDS,
   Ledger,
+  paymentAmount,
+  paymentKobo,
   TIER_LIMIT_MESSAGE,
   WRONG_PATTERN,
   WRONG_PIN,
@@ -78,6 +80,31 @@ describe('Ledger.once', () => {
     }));
     expect(later.ok).toBe(true);
     expect(await ledger.once(me, '', {}, () => ok)).toMatchObject({ ok: false });
+  });
+});
+
+describe('paymentKobo', () => {
+  // Whole kobo exactly: an amount a hair off a whole kobo is not rounded into one.
+  it.each([
+    [0.999999999, null],
+    [99.999999999, null],
+    [1.0000000001, null],
+    [100.005, null],
+    [1.005, null],
+    [0.99, null],
+    [1.1, 110],
+    [0.29 + 1, 129],
+    [1234.56, 123456],
+    [100.1, 10010],
+    [1, 100],
+    [500_000, 50_000_000],
+  ])('%s naira is %s kobo', (naira, kobo) => {
+    expect(paymentKobo(naira)).toBe(kobo);
+  });
+
+  it('accepts 0.29 as whole kobo, refused only for being under ₦1', () => {
+    expect(paymentAmount(0.29)).toEqual({ refusal: 'Amount must be at least ₦1.00' });
+    expect(paymentAmount(0.999999999)).toEqual({ refusal: 'Enter a valid amount' });
   });
 });
 

@@ -76,8 +76,20 @@ interface Applied {
   outcome: Promise<PaymentOutcome<unknown>>;
 }
 
+/**
+ * A payment a customer authorised out of an account that is not their wallet (a group's money
+ * sent out by its admin): not a movement of the customer's wallet, but part of what they sent
+ * out that day.
+ */
+interface AuthorisedPayment {
+  userId: string;
+  amountKobo: number;
+  atMs: number;
+}
+
 interface LedgerState {
   movements: Movement[];
+  authorised: AuthorisedPayment[];
   /** By `userId + "\n" + requestId`: the payment that used the id, finished or still running. */
   applied: Map<string, Applied>;
   nextId: number;
@@ -94,10 +106,17 @@ export const BAD_AMOUNT = 'Amount must be at least ₦1.00';
  * ₦1.005 is refused everywhere rather than paid rounded.
  */
 export function paymentKobo(naira: unknown): number | null {
-  if (typeof naira !== 'number' || !Number.isFinite(naira)) return null;
+  if (!isWholeKobo(naira)) return null;
   const k = Math.round(naira * 100);
-  if (Math.abs(k - naira * 100) > 1e-6) return null;
   return k >= 100 ? k : null;
+}
+
+/**
+ * Whether an amount in naira is a whole number of kobo exactly: the amount written with two
+ * decimals reads back as the same number. A tolerance would let ₦0.999999999 through as ₦1.00.
+ */
+function isWholeKobo(naira: unknown): naira is number {
+  return typeof naira === 'number' && Number.isFinite(naira) && Math.round(naira * 100) / 100 === naira;
 }
 export const INSUFFICIENT_FUNDS = 'Insufficient funds';
 export const WRONG_PIN = 'Invalid transaction PIN';
@@ -115,11 +134,7 @@ export function paymentAmount(
 ): { kobo: number; refusal?: undefined } | { kobo?: undefined; refusal: string } {
   const k = paymentKobo(naira);
   if (k !== null) return { kobo: k };
-  const wholeKobo =
-    typeof naira === 'number' &&
-    Number.isFinite(naira) &&
-    Math.abs(Math.round(naira * 100) - naira * 100) <= 1e-6;
-  return { refusal: wholeKobo ? BAD_AMOUNT : invalid };
+  return { refusal: isWholeKobo(naira) ? BAD_AMOUNT : invalid };
 }
 
 /**
@@ -215,6 +230,7 @@ export class Ledger {
   constructor(private readonly ctx: ServiceContext) {
     this.#state = ctx.sharedState<LedgerState>('ledger', () => ({
       movements: [],
+      authorised: [],
       applied: new Map(),
       nextId: 1,
     }));
@@ -318,20 +334,59 @@ export class Ledger {
     if (wallet.hasPnd) return 'Your account is on a post-no-debit restriction';
     if (!Number.isInteger(amountKobo) || amountKobo < 100) return BAD_AMOUNT;
     if (amountKobo > tierLimitKobo(me.kycTierLevelId)) return TIER_LIMIT_MESSAGE;
-    const daily = dailyLimitKobo(me.kycTierLevelId);
-    if (kind === 'payment' && daily !== null && this.paidTodayKobo(wallet) + amountKobo > daily)
-      return DAILY_LIMIT_MESSAGE;
+    if (kind === 'payment' && this.#overDailyLimit(me, wallet, amountKobo)) return DAILY_LIMIT_MESSAGE;
     if (amountKobo + extraKobo > wallet.availableKobo) return INSUFFICIENT_FUNDS;
     return null;
   }
 
+  #overDaily(me: CustomerRecord, paidKobo: number, amountKobo: number): boolean {
+    const daily = dailyLimitKobo(me.kycTierLevelId);
+    return daily !== null && paidKobo + amountKobo > daily;
+  }
+
+  #overDailyLimit(me: CustomerRecord, wallet: WalletRecord, amountKobo: number): boolean {
+    return this.#overDaily(me, this.paidTodayKobo(wallet), amountKobo);
+  }
+
+  /**
+   * Refusal text when `me` may not authorise `amountKobo` out of an account that is not their
+   * wallet (a group's), else null: the tier's single limit, and the daily limit shared with
+   * their own payments.
+   */
+  checkAuthorisedPayment(me: CustomerRecord, amountKobo: number): string | null {
+    if (!Number.isInteger(amountKobo) || amountKobo < 100) return BAD_AMOUNT;
+    if (amountKobo > tierLimitKobo(me.kycTierLevelId)) return TIER_LIMIT_MESSAGE;
+    const wallet = this.ctx.state.walletOf(me.userId);
+    const paid = wallet ? this.paidTodayKobo(wallet) : this.#authorisedToday(me.userId);
+    if (this.#overDaily(me, paid, amountKobo)) return DAILY_LIMIT_MESSAGE;
+    return null;
+  }
+
+  /** Records a payment `me` authorised out of another account, for their daily total. */
+  recordAuthorisedPayment(me: CustomerRecord, amountKobo: number): void {
+    this.#authorised().push({ userId: me.userId, amountKobo, atMs: this.ctx.now() });
+  }
+
+  #authorised(): AuthorisedPayment[] {
+    // A book kept from before this list existed starts it empty.
+    return (this.#state.value.authorised ??= []);
+  }
+
+  #authorisedToday(userId: string): number {
+    const since = startOfLagosDay(this.ctx.now());
+    let total = 0;
+    for (const p of this.#authorised()) if (p.userId === userId && p.atMs >= since) total += p.amountKobo;
+    return total;
+  }
+
   /**
    * What left the wallet for others since the start of today's Lagos day, kobo: the amounts of
-   * the counted debits, fees aside (the limits are on what is sent).
+   * the counted debits, fees aside (the limits are on what is sent), and what the wallet's
+   * owner sent out of a group's account.
    */
   paidTodayKobo(wallet: WalletRecord): number {
     const since = startOfLagosDay(this.ctx.now());
-    let total = 0;
+    let total = this.#authorisedToday(wallet.userId);
     for (const m of this.#state.value.movements)
       if (
         m.direction === 'debit' &&

@@ -1,9 +1,9 @@
 import type { ServiceContext } from './context';
 import { SEED_CUSTOMERS, type SeedCustomer } from './seed';
+import { OWN_BANK_ID, OWN_BANK_NAME } from './services/configuration-banks';
 
-/** The app's own bank in beneficiary records. */
-export const OWN_BANK_ID = 51;
-export const OWN_BANK_NAME = 'Pellam MFB';
+/** The app's own bank in beneficiary records: the bank sheet's own bank. */
+export { OWN_BANK_ID, OWN_BANK_NAME };
 
 /** One saved transfer beneficiary, under the JSON names the app reads. */
 export interface TransferBeneficiary {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SEED_CUSTOMERS } from '../seed';
 import { type TestSandbox, startTestSandbox } from '../testing';
 
 let t: TestSandbox;
@@ -79,5 +80,22 @@ describe('bank lists', () => {
   it('refuses a call without the API key', async () => {
     const reply = await t.call('/configuration/api/Bank/nameandids', { headers: { 'x-api-key': null } });
     expect(reply.status).toBe(403);
+  });
+});
+
+describe("the app's own bank in the bank sheet", () => {
+  it('is listed under the id the transfer service knows it by, so its accounts are found', async () => {
+    const [me, other] = SEED_CUSTOMERS.filter((c) => c.isActive);
+    const own = (await list('transfer-banks-name-and-id-categorized')) as unknown as { banks: Bank[] }[];
+    const pellam = own.flatMap((c) => c.banks).find((b) => b.name === 'Pellam MFB');
+    expect(pellam?.id).toBe(51);
+    expect((await list('transfer-banks-name-and-id')).find((b) => b.name === 'Pellam MFB')?.id).toBe(51);
+    const token = (await t.signIn(me!.phoneNumber, me!.passcode)).access_token;
+    const reply = await t.call(`/transfer/api/NameEnquiry/${other!.wallet.accountNumber}/${pellam!.id}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const body = (await reply.json()) as { successful: boolean; result: { accountName: string } };
+    expect(body.successful).toBe(true);
+    expect(body.result.accountName).toBe(`${other!.firstName} ${other!.lastName}`.toUpperCase());
   });
 });

@@ -23,11 +23,19 @@ const COMMERCIAL = { bankCategoryId: 1, bankCategoryName: 'Commercial Banks' };
 const MICROFINANCE = { bankCategoryId: 2, bankCategoryName: 'Microfinance Banks' };
 const MOBILE_MONEY = { bankCategoryId: 3, bankCategoryName: 'Mobile Money' };
 
+/**
+ * The app's own bank: its accounts are the stand-in's own wallets. The transfer service, the
+ * saved beneficiaries and the bank sheet all know it by this id, so a transfer picked from the
+ * sheet reaches a wallet.
+ */
+export const OWN_BANK_ID = 51;
+export const OWN_BANK_NAME = 'Pellam MFB';
+
 export const SEED_BANKS: readonly BankRow[] = [
   {
-    id: 1,
+    id: OWN_BANK_ID,
     bankCode: '901',
-    name: 'Pellam MFB',
+    name: OWN_BANK_NAME,
     isTransferAllowed: true,
     logo: 'PM',
     ...MICROFINANCE,

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DAILY_LIMIT_MESSAGE, startOfLagosDay } from '../ledger';
 import { SEED_CUSTOMERS } from '../seed';
 import { startTestSandbox, type TestSandbox } from '../testing';
 import { GroupMoneyTexts } from './group-savings-money';
@@ -11,6 +12,9 @@ const admin = SEED_CUSTOMERS.find((c) => c.phoneNumber === '08031234567')!;
 const member = SEED_CUSTOMERS.find((c) => c.phoneNumber === '08059876543')!;
 const tokens = new Map<string, string>();
 
+// The stand-in's clock: the real time unless a test holds it.
+let clock: number | null = null;
+
 async function as(me: typeof admin, path: string, method = 'GET', body?: unknown) {
   let token = tokens.get(me.phoneNumber);
   if (!token) {
@@ -19,7 +23,11 @@ async function as(me: typeof admin, path: string, method = 'GET', body?: unknown
   }
   const res = await t.call(path, {
     method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    headers: {
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+      transactionChannel: 'mobile',
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: res.status, json: (await res.json()) as Json };
@@ -73,10 +81,11 @@ const transferOut = (groupSavingsId: number, over: Json = {}) => ({
 });
 
 beforeAll(async () => {
-  t = await startTestSandbox();
+  t = await startTestSandbox({ now: () => clock ?? Date.now() });
 });
 afterAll(() => t.close());
 beforeEach(async () => {
+  clock = null;
   await t.call('/__sandbox/reset', { method: 'POST' });
   tokens.clear();
 });
@@ -303,5 +312,66 @@ describe('group money: what a bank would refuse', () => {
     const again = await as(admin, '/savings/api/GroupSavings/transfer', 'POST', { ...out, amount: 200 });
     expect(again.status).toBe(409);
     expect(await groupBalance(admin, id)).toBe(600);
+  });
+});
+
+describe("group money out and the admin's daily limit", () => {
+  const HOUR = 3_600_000;
+  const groupBalance = async (id: number) =>
+    (await as(admin, `/savings/api/GroupSavings/${id}`)).json.result.transactions.balance as number;
+  const ownTransfer = (amountToSend: number) => ({
+    accountName: 'ADAEZE NWANKWO',
+    accountNumber: '0123456789',
+    amountToSend,
+    transactionPin: admin.pin,
+    narration: 'Rent',
+    channel: '2',
+    bankId: '2',
+    clientRequestId: `own-${Math.random()}`,
+    bankName: 'Aso Rock Bank',
+    pattern: null,
+    shouldSaveBeneficiary: false,
+  });
+
+  it('counts what the admin sends out of a group toward her daily limit, for that Lagos day', async () => {
+    // 10:00 in Lagos today (tier 2: ₦300,000 a payment, ₦900,000 a day).
+    const morning = startOfLagosDay(Date.now()) + 10 * HOUR;
+    clock = morning;
+    const id = await groupWithMember();
+    await t.call(`/__sandbox/ledger/${member.userId}/balance`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ balance: 2_000_000 }),
+    });
+    const paidIn = await as(
+      member,
+      '/savings/api/GroupSavings/deposit',
+      'POST',
+      deposit(id, { amount: 1_500_000 }),
+    );
+    expect(paidIn.json.successful, paidIn.json.message).toBe(true);
+    const out = (amount: number) =>
+      as(admin, '/savings/api/GroupSavings/transfer', 'POST', transferOut(id, { amount }));
+
+    for (let i = 0; i < 3; i++) expect((await out(290_000)).json.successful).toBe(true);
+    const fourth = await out(290_000);
+    expect(fourth.json).toMatchObject({ successful: false, message: DAILY_LIMIT_MESSAGE });
+    expect(await groupBalance(id)).toBe(1_500_000 - 870_000);
+    // Her own payments draw on the same total: ₦30,000 is left of it.
+    const own = (amount: number) =>
+      as(admin, '/transfer/api/Transfer/fromcustomerwallet', 'POST', ownTransfer(amount));
+    expect((await own(30_000.01)).json.message).toBe(DAILY_LIMIT_MESSAGE);
+    expect((await own(30_000)).json.successful).toBe(true);
+    expect((await out(1)).json.message).toBe(DAILY_LIMIT_MESSAGE);
+
+    // The last moment of the Lagos day, then the next one, which starts afresh (the clock moved
+    // past the tokens' life: sign in again).
+    clock = startOfLagosDay(morning) + 24 * HOUR - 1;
+    tokens.clear();
+    expect((await out(1)).json.message).toBe(DAILY_LIMIT_MESSAGE);
+    clock = startOfLagosDay(morning) + 24 * HOUR;
+    tokens.clear();
+    expect((await out(290_000)).json.successful).toBe(true);
+    expect(await groupBalance(id)).toBe(1_500_000 - 1_160_000);
   });
 });

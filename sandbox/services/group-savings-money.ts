@@ -1,7 +1,7 @@
 import type { SandboxService } from '../context';
-import { BAD_AMOUNT, ledgerOf, paymentKobo, tierLimitKobo, TIER_LIMIT_MESSAGE } from '../ledger';
+import { BAD_AMOUNT, ledgerOf, paymentKobo } from '../ledger';
 import { naira, type CustomerRecord } from '../state';
-import { SEED_BANKS } from './configuration-banks';
+import { OWN_BANK_ID, SEED_BANKS } from './configuration-banks';
 import type { Group } from './group-savings';
 import { OTHER_BANK_ACCOUNTS } from './transfer';
 
@@ -62,7 +62,7 @@ const groupMoney: SandboxService = {
       book.authorise(me, pin, pattern);
 
     const bankByCode = (code: string) => SEED_BANKS.find((b) => b.bankCode === code && b.isTransferAllowed);
-    const OWN_BANK_CODE = SEED_BANKS[0]!.bankCode;
+    const OWN_BANK_CODE = SEED_BANKS.find((b) => b.id === OWN_BANK_ID)!.bankCode;
 
     /** The holder of an account at a bank (by bank code), or null. */
     const holderAt = (bankCode: string, accountNumber: string): string | null => {
@@ -146,7 +146,10 @@ const groupMoney: SandboxService = {
         if (refusal) return { ok: false, message: refusal };
         const amountKobo = paymentKobo(body.amount);
         if (amountKobo === null) return { ok: false, message: GroupMoneyTexts.badAmount };
-        if (amountKobo > tierLimitKobo(me.kycTierLevelId)) return { ok: false, message: TIER_LIMIT_MESSAGE };
+        // The admin's authority is her own: the group's money counts toward her single and
+        // daily limits, as her own payments do.
+        const limit = book.checkAuthorisedPayment(me, amountKobo);
+        if (limit) return { ok: false, message: limit };
         if (amountKobo > g.balanceKobo) return { ok: false, message: GroupMoneyTexts.overGroupBalance };
         const bankCode = str(body.bankCode);
         const accountNumber = str(body.accountNumber);
@@ -158,6 +161,7 @@ const groupMoney: SandboxService = {
         const target =
           bankCode === OWN_BANK_CODE ? ctx.state.walletByAccountNumber(accountNumber) : undefined;
         g.balanceKobo -= amountKobo;
+        book.recordAuthorisedPayment(me, amountKobo);
         let reference: string;
         if (target) {
           const credit = book.credit(target, String(body.clientRequestId), {

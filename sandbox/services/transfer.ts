@@ -2,7 +2,8 @@ import type { SandboxService } from '../context';
 import { saveTransferBeneficiary } from '../transfer-beneficiaries';
 import { ledgerOf, paymentAmount } from '../ledger';
 import { kobo, naira } from '../state';
-import { SEED_BANKS } from './configuration-banks';
+import { NARRATION_TOO_LONG, narrationOf } from '../texts';
+import { OWN_BANK_ID, OWN_BANK_NAME, SEED_BANKS } from './configuration-banks';
 
 /** The transfer service: fee settings, account-name enquiry and transfers to other banks. */
 export interface FeeSettings {
@@ -14,9 +15,7 @@ export interface FeeSettings {
 
 export const DEFAULT_FEES: FeeSettings = { charges: 10, vat: 0.75 };
 
-/** The bank id the app uses for its own bank: its accounts are the stand-in's own wallets. */
-export const OWN_BANK_ID = 51;
-export const OWN_BANK_NAME = 'Pellam MFB';
+export { OWN_BANK_ID, OWN_BANK_NAME };
 
 /** Accounts at other banks that the name enquiry knows, by bank id and account number. */
 export interface OtherBankAccount {
@@ -111,7 +110,8 @@ const transfer: SandboxService = {
         const wallet = ctx.state.walletOf(me.userId);
         const limit = book.checkDebit(me, wallet, amountKobo, feeKobo + vatKobo);
         if (limit || !wallet) return { ok: false, message: limit ?? 'Wallet not found' };
-        const narration = text(body.narration);
+        const narration = narrationOf(body.narration);
+        if (narration === null) return { ok: false, message: NARRATION_TOO_LONG };
         const senderName = `${me.firstName} ${me.lastName}`;
         const toOwnWallet =
           bankId === OWN_BANK_ID ? ctx.state.walletByAccountNumber(accountNumber) : undefined;

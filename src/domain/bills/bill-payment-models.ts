@@ -205,7 +205,7 @@ export class ElectricityNameEnquiryRequestModel {
   }
 }
 
-const CABLE_NAME_SPEC = { cardNumber: 'text', customerName: 'text' } as const;
+const CABLE_NAME_SPEC = { cardNumber: 'text', customerName: 'name' } as const;
 
 export class CableTvResult extends recordBase(CABLE_NAME_SPEC) {
   static fromJson(json: unknown): CableTvResult {
@@ -218,7 +218,7 @@ export class CableTvResult extends recordBase(CABLE_NAME_SPEC) {
 
 const METER_NAME_SPEC = {
   meterNumber: 'text',
-  customerName: 'text',
+  customerName: 'name',
   address: 'text',
   meterType: 'int',
   amount: 'num',

@@ -3,9 +3,12 @@
  * and reads and writes itself from that list.
  */
 
-export type FieldType = 'text' | 'int' | 'num' | 'bool' | 'date';
+import { plainName } from './display-name';
 
-type TypeOf<T extends FieldType> = T extends 'text'
+/** `name` is a text shown as a person's or a group's name: read without invisible direction controls. */
+export type FieldType = 'text' | 'name' | 'int' | 'num' | 'bool' | 'date';
+
+type TypeOf<T extends FieldType> = T extends 'text' | 'name'
   ? string
   : T extends 'int' | 'num'
     ? number
@@ -53,6 +56,9 @@ export function readValue(key: string, type: FieldType, v: unknown): unknown {
     case 'text':
       if (typeof v !== 'string') throw new JsonFormatError(key, 'a text', v);
       return v;
+    case 'name':
+      if (typeof v !== 'string') throw new JsonFormatError(key, 'a text', v);
+      return plainName(v);
     case 'int':
       if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonFormatError(key, 'an integer', v);
       return v;

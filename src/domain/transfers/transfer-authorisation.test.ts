@@ -27,7 +27,7 @@ const states: TransferSendStates<TransferSendState, string> = {
   pinMissing: () => new TransferPinMissing(),
   patternNeeded: (pin) => new TransferPatternNeeded(pin),
   sent: (r) => new TransferSent(r),
-  failed: (m) => new TransferFailed(m),
+  failed: (m, outcome) => new TransferFailed(m, outcome),
   stayed: () => new TransferStayed(),
 };
 
@@ -117,7 +117,21 @@ describe('the authorisation road of a transfer', () => {
       send: () => Promise.reject(new Error('boom')),
     });
     expect(emitted.at(-1)).toBeInstanceOf(TransferFailed);
+    // A send that threw may have reached the bank: its failure is not confirmed, not refused.
+    expect((emitted.at(-1) as TransferFailed).outcome).toBe('unknown');
   });
+
+  it.each(['refused', 'unknown'] as const)(
+    'hands the screen the outcome of a failed send (%s), which tells a refusal from an unconfirmed one',
+    async (outcome) => {
+      const { emitted } = await road({ hasTransactionPin: true }, null, {
+        response: null,
+        message: 'Something went wrong',
+        outcome,
+      });
+      expect(emitted.at(-1)).toMatchObject({ message: 'Something went wrong', outcome });
+    },
+  );
 
   it('leaves the form as it is when nothing was sent', async () => {
     const { kinds } = await road({ hasTransactionPin: true }, null, { stayed: true });

@@ -37,9 +37,15 @@ export class TransferSent<R> extends TransferSendState {
  * earlier transfer's outcome is unknown, or another send of the same kind is under way.
  */
 export class TransferStayed extends TransferIdle {}
-/** The transfer was refused or failed; the message may be empty. */
+/**
+ * The transfer was refused or failed; the message may be empty. An `outcome` of 'unknown'
+ * means it may have gone through: the customer is told it could not be confirmed.
+ */
 export class TransferFailed extends TransferSendState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    readonly outcome: AttemptOutcome = 'refused',
+  ) {
     super();
   }
 }
@@ -56,7 +62,7 @@ export interface TransferSendStates<S, R> {
   pinMissing: () => S;
   patternNeeded: (pin: string) => S;
   sent: (response: R) => S;
-  failed: (message: string) => S;
+  failed: (message: string, outcome: AttemptOutcome) => S;
   stayed: () => S;
 }
 
@@ -114,7 +120,7 @@ export async function runTransferSend<S, R>(request: TransferSendRequest<S, R>):
   }
   if ('stayed' in result) emit(states.stayed());
   else if (result.response !== null) emit(states.sent(result.response));
-  else emit(states.failed(result.message ?? ''));
+  else emit(states.failed(result.message ?? '', result.outcome));
 }
 
 /** The result page's title for a failure: the message, or "Something went wrong" without one. */

@@ -153,7 +153,7 @@ export const walletTransferRoad = paymentRoad<SendMoneyToWalletRequestFields>('t
 // ---------------------------------------------------------------------------------------------
 // Plain results
 
-const NAME_ENQUIRY_SPEC = { accountName: 'text', accountNumber: 'text', bankCode: 'text' } as const;
+const NAME_ENQUIRY_SPEC = { accountName: 'name', accountNumber: 'text', bankCode: 'text' } as const;
 
 export class NameEnquiryResult extends recordBase(NAME_ENQUIRY_SPEC) {
   static fromJson(json: unknown): NameEnquiryResult {
@@ -171,11 +171,11 @@ const ZINNOR_RESULT_SPEC = {
   accountNumber: 'text',
   message: 'text',
   bankName: 'text',
-  accountName: 'text',
+  accountName: 'name',
   status: 'text',
   transactionType: 'text',
   transactionDate: 'date',
-  senderName: 'text',
+  senderName: 'name',
   senderAccountNumber: 'text',
   narration: 'text',
 } as const;

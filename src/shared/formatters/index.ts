@@ -4,3 +4,4 @@ export * from './random-ids';
 export * from './convert-utils';
 export * from './dates';
 export * from './util';
+export * from './phone-number';

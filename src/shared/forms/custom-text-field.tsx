@@ -1,7 +1,16 @@
-import { useId, useState, type ChangeEvent, type HTMLInputTypeAttribute, type ReactNode } from 'react';
+import {
+  useId,
+  useState,
+  type ChangeEvent,
+  type ClipboardEvent,
+  type HTMLInputTypeAttribute,
+  type ReactNode,
+} from 'react';
 import { collapsedAt, type TextEditingController } from '@/shared/controls/text-editing-controller';
 import { useControllerText } from '@/shared/controls/use-controller-text';
 import { applyFormatters, type TextInputFormatter } from '@/shared/formatters/input-formatters';
+import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
+import { pasteAmount } from '@/shared/controls/money-paste';
 import styles from './forms.module.css';
 
 export type KeyboardType = 'text' | 'number' | 'phone' | 'email' | 'multiline' | 'name';
@@ -65,6 +74,17 @@ export function CustomTextField(props: CustomTextFieldProps) {
     onChanged?.(next.text);
   };
 
+  // An amount field reads a pasted "₦1,000.50" as that amount, not as its digits typed one by one.
+  const onPaste =
+    controller instanceof MoneyMaskedTextController
+      ? (e: ClipboardEvent<HTMLInputElement | HTMLTextAreaElement>) =>
+          pasteAmount(e as ClipboardEvent<HTMLInputElement>, (digits) => {
+            controller.text = digits;
+            setTouched(true);
+            onChanged?.(controller.text);
+          })
+      : undefined;
+
   const state = !enabled ? styles.disabled : error ? styles.invalid : focused ? styles.focused : '';
   const floating = focused || value !== '';
   const common = {
@@ -74,6 +94,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
     disabled: !enabled,
     placeholder: floating || !labelText ? hintText : undefined,
     onChange,
+    onPaste,
     onFocus: () => setFocused(true),
     onBlur: () => setFocused(false),
     'aria-invalid': error ? true : undefined,

@@ -5,6 +5,7 @@ import { setBackButton } from '@/platform/back-button';
 import { setConnectivity } from '@/platform/connectivity';
 import { TextEditingController } from '@/shared/controls/text-editing-controller';
 import { digitsOnly } from '@/shared/formatters/input-formatters';
+import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
 import { mountWithNavigator } from '@/shared/testing/harness';
 import { AutoLossFocusForWidgetWithForm } from './auto-loss-focus';
 import { isNetworkAvailable, useBaseFormScreenState } from './base-form-screen-state';
@@ -186,5 +187,31 @@ describe('CustomTextField', () => {
     expect(screen.getByRole('alert').textContent).toBe('Too short');
     await userEvent.type(input, '3');
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['₦1,000.50', '₦1,000.50'],
+    ['1000', '₦1,000.00'],
+    ['1000.5', '₦1,000.50'],
+    ['1e5', '₦0.12'],
+  ])('on an amount field, a pasted %j over all shows %j', async (pasted, shown) => {
+    const controller = new MoneyMaskedTextController('₦');
+    controller.text = '12';
+    const changes: string[] = [];
+    render(
+      <CustomTextField
+        labelText="Amount"
+        controller={controller}
+        inputFormatters={[digitsOnly]}
+        onChanged={(v) => changes.push(v)}
+      />,
+    );
+    const input = screen.getByLabelText<HTMLInputElement>('Amount');
+    const user = userEvent.setup();
+    await user.click(input);
+    input.setSelectionRange(0, input.value.length);
+    await user.paste(pasted);
+    expect(input.value).toBe(shown);
+    expect(changes).toEqual(shown === '₦0.12' ? [] : [shown]);
   });
 });

@@ -1,4 +1,5 @@
 import type { DeviceContact } from '@/platform/contacts';
+import { readPhoneDigits } from '@/shared/formatters/phone-number';
 
 /** Keeps a "+" at the very start and every digit; drops everything else. */
 export function flattenNumber(text: string): string {
@@ -26,8 +27,14 @@ export function searchContacts(contacts: readonly DeviceContact[], search: strin
   });
 }
 
-/** The local form of a number: digits only, a leading "234" becoming "0" (+234 801 … → 0801…). */
+/**
+ * The local form of a number: a leading "+234" or "234" becoming "0" (+234 801 … → 0801…,
+ * +234 (0)801 … too). A number the shared reader cannot read keeps its digits only; the field it
+ * goes to then refuses it rather than cutting it.
+ */
 export function normaliseNumber(number: string): string {
+  const read = readPhoneDigits(number.trim());
+  if (read !== null) return read;
   const digits = flattenNumber(number).replace(/\D/g, '');
   return digits.startsWith('234') ? `0${digits.slice(3)}` : digits;
 }

@@ -46,6 +46,7 @@ describe('contact filter and search', () => {
     ['+234 801 234 5678', '08012345678'],
     ['234-801-234-5678', '08012345678'],
     ['0801 234 5678', '08012345678'],
+    ['+234 (0)801 234 5678', '08012345678'],
   ])('normalises %j to %j', (raw, local) => {
     expect(normaliseNumber(raw)).toBe(local);
   });

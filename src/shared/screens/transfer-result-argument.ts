@@ -1,3 +1,4 @@
+import type { AttemptOutcome } from '@/core/net/outcome';
 import type { TransactionType } from '@/domain/models/transaction-type';
 
 /** What a transfer screen hands its result page: what to show and what the buttons do. */
@@ -18,6 +19,11 @@ export interface SendMoneyZinnorSuccessScreenArgument {
   name?: string | null;
   type?: TransactionType | null;
   shouldRate?: boolean | null;
+  /**
+   * What is known of a failed payment: 'unknown' means it may have gone through, and the page
+   * says it could not be confirmed in place of the failure's title and text.
+   */
+  outcome?: AttemptOutcome | null;
 }
 
 export const SEND_MONEY_RESULT_ROUTE = 'attachment/sendmoneyzinnorsuccess';

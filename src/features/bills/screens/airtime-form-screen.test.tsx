@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { ResponseModel } from '@/core/net/response-model';
 import { CustomerModel } from '@/domain/models/customer-model';
@@ -58,10 +59,18 @@ it('writes a picked contact once: a number corrected by hand afterwards stays', 
   expect(phoneField().value).toBe('08011112222');
 });
 
-it('takes digits only, up to eleven, and checks the number and amount on Next', async () => {
+it('reads the number as written, never cut into another, and checks the number and amount on Next', async () => {
   const { bloc } = setup();
+  fireEvent.change(phoneField(), { target: { value: '0803-111 2222' } });
+  expect(phoneField().value).toBe('08031112222');
+  // Twelve digits are not a number: the field keeps what it had rather than the first eleven.
   fireEvent.change(phoneField(), { target: { value: '0803-111 22223' } });
   expect(phoneField().value).toBe('08031112222');
+  for (const pasted of ['2348031112222', '+234 803 111 2222', '+2348031112222']) {
+    fireEvent.change(phoneField(), { target: { value: '' } });
+    fireEvent.change(phoneField(), { target: { value: pasted } });
+    expect(phoneField().value).toBe('08031112222');
+  }
   fireEvent.click(screen.getByRole('button', { name: 'Next' }));
   expect(await screen.findByText('Select a valid Network Provider')).toBeTruthy();
   await act(async () => bloc.add(new ChangeBill(MTN)));
@@ -86,4 +95,37 @@ it('refuses an amount above the balance and lets an equal one through to the con
   fireEvent.click(screen.getByRole('button', { name: 'Next' }));
   expect(await screen.findByText('Summary')).toBeTruthy();
   expect(screen.getByText('₦5,000.00')).toBeTruthy();
+});
+
+it('refuses eleven digits that do not start with 0, with the field’s message', async () => {
+  const { bloc } = setup();
+  await act(async () => bloc.add(new ChangeBill(MTN)));
+  fireEvent.change(phoneField(), { target: { value: '80311122223' } });
+  fireEvent.change(amountField(), { target: { value: '10000' } });
+  fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+  expect(screen.getByText('Input a valid Phone Number')).toBeTruthy();
+  expect(screen.queryByText('Summary')).toBeNull();
+});
+
+it('writes a picked contact’s +234 number in local form', async () => {
+  const { bloc } = setup();
+  await act(async () => bloc.add(new SelectPhone('+234 803 111 2222')));
+  expect(phoneField().value).toBe('08031112222');
+});
+
+it.each([
+  ['₦1,000.50', '₦1,000.50'],
+  ['1,000.50', '₦1,000.50'],
+  ['1000', '₦1,000.00'],
+  ['1000.5', '₦1,000.50'],
+  ['1e5', '₦0.01'],
+  ['ten', '₦0.01'],
+])('a pasted %j over the amount shows %j', async (pasted, shown) => {
+  setup();
+  fireEvent.change(amountField(), { target: { value: '₦0.001' } });
+  const user = userEvent.setup();
+  await user.click(amountField());
+  amountField().setSelectionRange(0, amountField().value.length);
+  await user.paste(pasted);
+  expect(amountField().value).toBe(shown);
 });

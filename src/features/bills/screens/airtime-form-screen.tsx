@@ -6,14 +6,15 @@ import { SharePreferenceHelper } from '@/domain/cache/share-preference-helper';
 import { TransactionType } from '@/domain/models/transaction-type';
 import { AppRating } from '@/domain/rating/app-rating';
 import { ZinnorButton } from '@/shared/controls/buttons';
+import { pasteAmount } from '@/shared/controls/money-paste';
 import { useControllerText } from '@/shared/controls/use-controller-text';
 import { Load } from '@/shared/feedback/load';
 import { zinnorFlushBars } from '@/shared/feedback/zinnor-assets';
 import { amountValidator, ConvertUtilsnew, convertToRealNumber } from '@/shared/formatters/convert-utils';
 import { HelperFunctions } from '@/shared/formatters/dates';
 import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
+import { phoneFieldEdit } from '@/shared/formatters/phone-number';
 import { ZinnorModal } from '@/shared/modals/zinnor-modal';
-import { pushConfirmationScreen } from '@/shared/screens/confirmation-screen';
 import { pushContactsPage } from '@/shared/screens/contacts-page';
 import { pushZinnorPatternScreen } from '@/shared/screens/zinnor-pattern-screen';
 import {
@@ -46,6 +47,7 @@ import { BillTextField, phoneValidator } from './bill-form-fields';
 import { AirtimeReceiptScreenReceiptScreen } from './bill-receipts';
 import type { BillSuccessScreenArgument } from './bill-success-screen';
 import { BillsAppBar } from './bills-app-bar';
+import { useConfirmStep } from './kit/bill-form-steps';
 import styles from './bills.module.css';
 
 export const PATTERN_STEP_DELAY_MS = 500;
@@ -85,6 +87,9 @@ export function AirtimeFormScreen({ bloc: given }: { bloc?: AirtimeBloc }) {
   const rateByDate = useRef<boolean | null>(null);
   const previous = useRef<AirtimeState>(bloc.state);
   const mounted = useRef(true);
+  // One summary at a time, as on the other bill forms: a second Next while one is open or
+  // opening pushes nothing, so no leftover summary can take a PIN after a refusal.
+  const confirmStep = useConfirmStep({ navigator, mounted });
 
   useEffect(() => {
     mounted.current = true;
@@ -161,7 +166,7 @@ export function AirtimeFormScreen({ bloc: given }: { bloc?: AirtimeBloc }) {
     else if (s instanceof AirtimeStateChangeBill) setProvider(s.bill ?? null);
     // A picked contact is written into the field once; a later correction by hand stays.
     else if (s instanceof AirtimeStateSetPhone) {
-      setPhone(s.phone);
+      setPhone((shown) => phoneFieldEdit(shown, s.phone));
       setPhoneTouched(true);
     } else if (s instanceof AirtimeStateFetchFail) zinnorFlushBars.showFlushBar(s.message);
     else if (s instanceof AirtimeStateFetchEmpty)
@@ -202,6 +207,7 @@ export function AirtimeFormScreen({ bloc: given }: { bloc?: AirtimeBloc }) {
 
   const next = async () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
+    if (confirmStep.busy()) return;
     if (!provider) {
       zinnorFlushBars.showFlushBar('Select a valid Network Provider');
       return;
@@ -215,15 +221,16 @@ export function AirtimeFormScreen({ bloc: given }: { bloc?: AirtimeBloc }) {
       zinnorFlushBars.showFlushBar('Amount entered exceeds available balance');
       return;
     }
-    const pin = await pushConfirmationScreen(navigator, {
-      networkProvider: provider.name ?? '',
-      phone,
-      airtimeAmount: amountController.text,
-      airtimeUniqueName: uniqueName,
-      transferFee: ConvertUtilsnew.currencyConverter(0),
-    });
-    if (pin === undefined || !mounted.current) return;
-    bloc.add(new BuyBill(fieldsNow(pin)));
+    await confirmStep.confirm(
+      {
+        networkProvider: provider.name ?? '',
+        phone,
+        airtimeAmount: amountController.text,
+        airtimeUniqueName: uniqueName,
+        transferFee: ConvertUtilsnew.currencyConverter(0),
+      },
+      (pin) => bloc.add(new BuyBill(fieldsNow(pin))),
+    );
   };
 
   const firstName = persistence.customer?.firstName ?? '';
@@ -258,9 +265,8 @@ export function AirtimeFormScreen({ bloc: given }: { bloc?: AirtimeBloc }) {
           name="phone"
           inputMode="tel"
           value={phone}
-          maxLength={11}
           onChange={(text) => {
-            setPhone(text.replace(/\D/g, '').slice(0, 11));
+            setPhone(phoneFieldEdit(phone, text));
             setPhoneTouched(true);
           }}
           error={phoneTouched ? phoneValidator(phone) : null}
@@ -284,6 +290,12 @@ export function AirtimeFormScreen({ bloc: given }: { bloc?: AirtimeBloc }) {
             amountController.text = text;
             setAmountTouched(true);
           }}
+          onPaste={(e) =>
+            pasteAmount(e, (digits) => {
+              amountController.text = digits;
+              setAmountTouched(true);
+            })
+          }
           error={amountTouched ? (amountValidator(amountText) ?? null) : null}
         />
         <label className={styles.switchRow}>

@@ -1,9 +1,10 @@
-import { useId, type ChangeEvent, type ReactNode } from 'react';
+import { useId, type ChangeEvent, type ClipboardEvent, type ReactNode } from 'react';
+import { isLocalPhone } from '@/shared/formatters/phone-number';
 import styles from './bills.module.css';
 
-/** No message for exactly eleven characters, else the phone field's message. */
+/** No message for a local number (0 and ten digits), else the phone field's message. */
 export function phoneValidator(text: string): string | null {
-  return text.length === 11 ? null : 'Input a valid Phone Number';
+  return isLocalPhone(text) ? null : 'Input a valid Phone Number';
 }
 
 /** A labelled field of the bill forms; the message shows once `showError` is on. */
@@ -17,6 +18,7 @@ export function BillTextField({
   suffix,
   placeholder,
   name,
+  onPaste,
 }: {
   label: string;
   value: string;
@@ -27,6 +29,7 @@ export function BillTextField({
   suffix?: ReactNode;
   placeholder?: string;
   name?: string;
+  onPaste?: (event: ClipboardEvent<HTMLInputElement>) => void;
 }) {
   const id = useId();
   return (
@@ -46,6 +49,7 @@ export function BillTextField({
           placeholder={placeholder}
           aria-invalid={error ? true : undefined}
           onChange={(e: ChangeEvent<HTMLInputElement>) => onChange(e.target.value)}
+          onPaste={onPaste}
         />
         {suffix}
       </div>

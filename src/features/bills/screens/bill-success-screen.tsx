@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { useBackGuard, useNavigator } from '@/core/navigation';
 import type { AttemptOutcome } from '@/core/net/outcome';
 import { PENDING_PAYMENT_TITLE } from '@/core/net/pending-payments';
+import { paymentResultPicture } from '@/shared/screens/payment-not-confirmed';
 import { TransactionType } from '@/domain/models/transaction-type';
 import { getClipboard } from '@/platform/clipboard';
 import { createLogger } from '@/platform/logger';
@@ -147,7 +148,7 @@ export function BillSuccessScreen(props: BillSuccessScreenArgument) {
     >
       <img
         className={styles.resultPicture}
-        src={assetUrl(props.isSuccess ? 'assets/images/success.svg' : 'assets/images/failure_check.svg')}
+        src={assetUrl(paymentResultPicture(props.isSuccess, props.outcome))}
         alt=""
       />
       <ShakeTransition duration={1500}>

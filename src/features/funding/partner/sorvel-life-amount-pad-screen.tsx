@@ -7,6 +7,7 @@ import {
   type Navigator,
 } from '@/core/navigation';
 import { FailureTexts } from '@/core/net/failure';
+import type { AttemptOutcome } from '@/core/net/outcome';
 import type { PaymentRun } from '@/core/net/pending-payments';
 import { useAppObject } from '@/core/state';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
@@ -24,6 +25,12 @@ import { digitsOnly } from '@/shared/formatters/input-formatters';
 import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
 import { CachedNetworkImage } from '@/shared/images';
 import { assetUrl } from '@/shared/styles/asset-url';
+import {
+  isNotConfirmed,
+  PAYMENT_NOT_CONFIRMED_TEXT,
+  PAYMENT_NOT_CONFIRMED_TITLE,
+  paymentResultPicture,
+} from '@/shared/screens/payment-not-confirmed';
 import type { SorvelLifeWalletResponse } from './sorvel-life-models';
 import { SorvelLifeRepository, type PartnerPair } from './sorvel-life-service';
 import type { SorvelLifeWithdrawResponse } from './sorvel-life-models';
@@ -52,10 +59,13 @@ export function withdrawalRefusal(amount: number, wallet: SorvelLifeWalletRespon
 interface ResultProps {
   isSuccess: boolean;
   title: string;
+  /** 'unknown' for a withdrawal that may have gone through: told as not confirmed, not failed. */
+  outcome?: AttemptOutcome | null;
 }
 
 /** Where a withdrawal ends: HOME keeps the pages below; "Back To Sorvel Life" starts afresh. */
-export function SorvelLifeResultPage({ isSuccess, title }: ResultProps) {
+export function SorvelLifeResultPage({ isSuccess, title, outcome }: ResultProps) {
+  const unconfirmed = isNotConfirmed(isSuccess, outcome);
   const navigator = useNavigator() as Named;
   const navBar = useAppObject('NavBarController');
   const backToSorvelLife = () => {
@@ -73,16 +83,16 @@ export function SorvelLifeResultPage({ isSuccess, title }: ResultProps) {
     >
       <div className={styles.body} style={{ alignItems: 'center', textAlign: 'center' }}>
         <img
-          src={assetUrl(isSuccess ? 'assets/images/success.svg' : 'assets/images/failure_check.svg')}
+          src={assetUrl(paymentResultPicture(isSuccess, outcome))}
           alt=""
           width={120}
           height={120}
           style={{ marginTop: '20%' }}
         />
         <ShakeTransition duration={1500}>
-          <h1 className={styles.title}>{title}</h1>
+          <h1 className={styles.title}>{unconfirmed ? PAYMENT_NOT_CONFIRMED_TITLE : title}</h1>
         </ShakeTransition>
-        <p />
+        <p>{unconfirmed ? PAYMENT_NOT_CONFIRMED_TEXT : null}</p>
         {isSuccess && (
           <ZinnorButton
             text="HOME"
@@ -197,6 +207,7 @@ export function SorvelLifeAmountPadScreen({ result, customer }: AmountPadProps) 
           <SorvelLifeResultPage
             isSuccess={model !== null}
             title={model ? (model.message ?? '') : (message ?? '')}
+            outcome={run.outcome}
           />
         ),
       }),

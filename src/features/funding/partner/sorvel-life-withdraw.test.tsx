@@ -136,6 +136,30 @@ describe('the withdrawal screens', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Confirm' })));
   }
 
+  it.each([
+    ['a lost reply (server fault)', 'Something went wrong'],
+    ['a success whose record cannot be read', null],
+  ] as const)(
+    'after %s says the withdrawal is not confirmed, with no failure mark',
+    async (reply, hidden) => {
+      mount([replies[reply]]);
+      await withdraw('₦0.00150000');
+      const page = await screen.findByTestId('partner-result-failure');
+      expect(page.querySelector('h1')?.textContent).toBe('Payment not confirmed');
+      expect(page.textContent).toContain(FailureTexts.paymentNotConfirmed);
+      if (hidden) expect(page.textContent).not.toContain(hidden);
+      expect(page.querySelector('img')?.getAttribute('src')).not.toContain('failure_check');
+    },
+  );
+
+  it('still shows a refusal as a failure', async () => {
+    mount([replies['a refusal the back end sent']]);
+    await withdraw('₦0.00150000');
+    const page = await screen.findByTestId('partner-result-failure');
+    expect(page.querySelector('h1')?.textContent).toBe('Not enough credit');
+    expect(page.querySelector('img')?.getAttribute('src')).toContain('failure_check');
+  });
+
   it('a withdrawal whose reply was lost, retried from a fresh partner page, goes out under the same id', async () => {
     const { m, bodies } = mount([replies['a lost reply (server fault)']]);
     await withdraw('₦0.00150000');

@@ -1,5 +1,6 @@
 import { format, parse } from 'date-fns';
 import type { DeviceContact } from '@/platform/contacts';
+import { readPhoneDigits } from '@/shared/formatters/phone-number';
 
 /** Ordinal suffix of a day: 11–13 "th"; else 1 "st", 2 "nd", 3 "rd"; "th" up to 28; none from 29 (31 "st"). */
 export function dayFormatSuffix(day: number): string {
@@ -76,6 +77,8 @@ export function flattenPhoneNumber(text: string): string {
 
 /** Digits only, with a leading 234 turned into 0. */
 export function getNumber(text: string): string {
+  const read = readPhoneDigits(text.trim());
+  if (read !== null) return read;
   const digits = text.replace(/\D/g, '');
   return digits.startsWith('234') ? `0${digits.slice(3)}` : digits;
 }

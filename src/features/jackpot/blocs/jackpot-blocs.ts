@@ -1,3 +1,4 @@
+import type { AttemptOutcome } from '@/core/net/outcome';
 import { PendingPayments } from '@/core/net/pending-payments';
 import { get10DigitNumber } from '@/core/net/random-ids';
 import { Bloc } from '@/core/state/bloc';
@@ -117,8 +118,12 @@ export class GenerateNewRowFailure extends TicketState {
 }
 export class OnLoading extends TicketState {}
 export class OnSuccess extends TicketState {}
+/** The play failed; with an `outcome` of 'unknown' it may have gone through. */
 export class OnFailure extends TicketState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    readonly outcome: AttemptOutcome = 'refused',
+  ) {
     super();
   }
 }
@@ -179,7 +184,7 @@ export class TicketBloc extends Bloc<TicketEvent, TicketState> {
       }
       const [reply, message] = run.value;
       if (reply) emit(new OnSuccess());
-      else emit(new OnFailure(message || GENERIC_FAILURE));
+      else emit(new OnFailure(message || GENERIC_FAILURE, run.outcome));
     });
   }
 }
@@ -212,8 +217,12 @@ export class OnSuccessConverted extends JackPotState {
     super();
   }
 }
+/** The conversion failed; with an `outcome` of 'unknown' it may have gone through. */
 export class OnFailureConverted extends JackPotState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    readonly outcome: AttemptOutcome = 'refused',
+  ) {
     super();
   }
 }
@@ -250,7 +259,11 @@ export class JackPotBloc extends Bloc<JackPotEvent, JackPotState> {
         return;
       }
       const [reply, message] = run.value;
-      emit(reply ? new OnSuccessConverted(reply) : new OnFailureConverted(message || GENERIC_FAILURE));
+      emit(
+        reply
+          ? new OnSuccessConverted(reply)
+          : new OnFailureConverted(message || GENERIC_FAILURE, run.outcome),
+      );
     });
     this.on(GetPoints, (e, emit) => emit(new OnPointsLoaded(e.reply.points ?? 0)));
     this.on(ReFetchTickets, async (_e, emit) => {

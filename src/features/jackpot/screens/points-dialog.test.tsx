@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import type { Json } from '@/domain/models/json-fields';
@@ -139,14 +139,12 @@ describe('the points dialog', () => {
     });
     openDialog();
     convert();
-    // A connection lost before the reply reads as the network failure; the conversion stays pending.
+    // A connection lost before the reply may have converted the points: told as not confirmed,
+    // and the conversion stays pending.
     expect(
-      await screen.findByText(
-        /Looks like you are not connected to any active network/,
-        {},
-        { timeout: 4000 },
-      ),
+      await screen.findByRole('alertdialog', { name: 'Payment not confirmed' }, { timeout: 4000 }),
     ).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'OK' })));
     expect(bodies[1]!.clientRequestId).not.toBe(bodies[0]!.clientRequestId);
 
     // Converting the same points again is the same conversion: same id, converted once.

@@ -73,7 +73,12 @@ describe('the ticket screen', () => {
     ]);
     mount([row(1, [1, 2, 3])], fake);
     play();
-    expect(await screen.findByText('Connection lost')).toBeTruthy();
+    // The lost play may have gone through: told as not confirmed, never as failed.
+    expect(
+      await screen.findByRole('alertdialog', { name: 'Payment not confirmed' }, { timeout: 4000 }),
+    ).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'OK' })));
+    expect(screen.queryByText('Connection lost')).toBeNull();
     expect((field(1, 3) as HTMLInputElement).value).toBe('03');
     play();
     expect(await screen.findByText('Ticket not found or already used')).toBeTruthy();

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { showDialog, useBackGuard, useNavigator } from '@/core/navigation';
+import { showPaymentNotConfirmed } from '@/shared/screens/payment-not-confirmed';
 import { useBlocListener } from '@/core/state';
 import { usePageBloc } from '@/core/state/use-page-bloc';
 import { ZinnorButton } from '@/shared/controls/buttons';
@@ -87,7 +88,9 @@ export function TicketScreen({ ticketRows, ticketResponse, entryMode, deps }: Ti
       void navigator.pushNamedAndRemoveUntil('attachment/jackpotsuccess', () => false);
     } else if (state instanceof OnFailure) {
       Load.dismiss();
-      zinnorFlushBars.showFlushBar(state.message);
+      // A staked play that may have gone through is never told as a failure.
+      if (state.outcome === 'unknown') void showPaymentNotConfirmed(navigator);
+      else zinnorFlushBars.showFlushBar(state.message);
     } else if (state instanceof PlayNotSent) {
       Load.dismiss();
     }

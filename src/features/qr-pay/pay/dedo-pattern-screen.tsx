@@ -105,6 +105,7 @@ export function DEdoPatternScreen({ args, bloc: given }: { args: DEdoPatternArgu
         onPrimary: () => undefined,
         onSecondary: () => navigator.pop(),
         type: TransactionType.zinnorTransfer,
+        outcome: st.outcome,
       });
     }
   });

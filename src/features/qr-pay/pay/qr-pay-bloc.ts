@@ -111,7 +111,7 @@ export class QrPayBloc extends Bloc<QrPayEvent, TransferSendState> {
           pinMissing: () => new TransferPinMissing(),
           patternNeeded: (pin) => new TransferPatternNeeded(pin),
           sent: (response) => new TransferSent(response),
-          failed: (message) => new TransferFailed(message),
+          failed: (message, outcome) => new TransferFailed(message, outcome),
           stayed: () => new TransferStayed(),
         },
         customer: f.customer,

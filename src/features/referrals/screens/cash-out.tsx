@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import { useNavigator, showModalBottomSheet, type Navigator } from '@/core/navigation';
+import { showPaymentNotConfirmed } from '@/shared/screens/payment-not-confirmed';
 import { FailureTexts } from '@/core/net/failure';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import { TransactionType } from '@/domain/models/transaction-type';
@@ -87,20 +88,29 @@ function WithdrawalSheet({
  * customer why. Null and no word when another press is still being sent, or when the
  * customer chose not to cash out again while an earlier cash-out is unconfirmed.
  */
-export async function withdrawReferralEarnings(batchId: string): Promise<ReferralCashoutResponse | null> {
+export async function withdrawReferralEarnings(
+  batchId: string,
+  navigator?: Navigator<unknown>,
+): Promise<ReferralCashoutResponse | null> {
+  // A cash-out that may have gone out is told as not confirmed, never as a failure.
+  const notConfirmed = () => {
+    if (navigator) void showPaymentNotConfirmed(navigator);
+    else ZinnorAssets.showFlushBar(FailureTexts.paymentNotConfirmed);
+  };
   Load.show();
   try {
     const run = await ReferralRepository.instance.cashOut(batchId);
     Load.dismiss();
     if (run.kind !== 'sent') return null;
     const [record, message] = run.value;
-    if (!record) ZinnorAssets.showFlushBar(message ?? '');
+    if (!record && run.outcome === 'unknown') notConfirmed();
+    else if (!record) ZinnorAssets.showFlushBar(message ?? '');
     return record;
   } catch (e) {
     // The cash-out may have gone out: it stays pending, and the customer is told to check.
     Load.dismiss();
     log.debug('cash-out not confirmed', e);
-    ZinnorAssets.showFlushBar(FailureTexts.paymentNotConfirmed);
+    notConfirmed();
     return null;
   }
 }

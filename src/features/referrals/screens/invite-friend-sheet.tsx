@@ -14,7 +14,7 @@ import { useControllerText } from '@/shared/controls/use-controller-text';
 import { Load } from '@/shared/feedback/load';
 import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
 import { CustomTextField } from '@/shared/forms/custom-text-field';
-import { digitsOnly, lengthLimiting } from '@/shared/formatters/input-formatters';
+import { isLocalPhone, nigerianPhoneFormatter, PHONE_FORMAT_MESSAGE } from '@/shared/formatters/phone-number';
 import { assetUrl } from '@/shared/styles/asset-url';
 import { bDisabled2, bPrimaryColor } from '@/shared/styles/colors';
 import { useScreenSize } from '@/shared/styles/scaling';
@@ -54,6 +54,8 @@ function replaceWithResult(navigator: Navigator<unknown>, response: ReferralResp
   );
 }
 
+const PHONE_FORMATTERS = [nigerianPhoneFormatter];
+
 function InviteFriendSheet() {
   const navigator = useNavigator();
   const route = useRoute();
@@ -65,6 +67,11 @@ function InviteFriendSheet() {
   const onInviteItem = async () => {
     const body = [new ReferalContact(referrallController.text, phoneNumberController.text).toJson()];
     const typed = phoneNumberController.text;
+    // Only a local number (0 and ten digits) is invited; anything else is told, not sent.
+    if (!isLocalPhone(typed)) {
+      ZinnorAssets.showFlushBar(typed.length < 11 ? SHORT_NUMBER : PHONE_FORMAT_MESSAGE, { isMargin: true });
+      return;
+    }
     const token = await TokenRepository.instance.getToken(TokenType.ACCESS);
     Load.show();
     try {
@@ -115,7 +122,7 @@ function InviteFriendSheet() {
           controller={phoneNumberController}
           labelText="Phone number"
           keyboardType="number"
-          inputFormatters={[digitsOnly, lengthLimiting(11)]}
+          inputFormatters={PHONE_FORMATTERS}
           name="phoneNumber"
           suffixIcon={
             <button

@@ -3,6 +3,7 @@ import { PageRoute, useBackGuard, useNavigator } from '@/core/navigation';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import { getContactsSource, type DeviceContact } from '@/platform/contacts';
+import { isLocalPhone, readPhoneDigits } from '@/shared/formatters/phone-number';
 import { createLogger } from '@/platform/logger';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { ShakeTransition } from '@/shared/controls/layout';
@@ -29,6 +30,8 @@ export function flattenPhoneNumber(text: string): string {
 
 /** The digits of a stored number, with a leading "234" turned into "0" (the local form). */
 export function getNumber(stored: string): string {
+  const read = readPhoneDigits(stored.trim());
+  if (read !== null) return read;
   const digits = stored.replace(/\D/g, '');
   return digits.startsWith('234') ? `0${digits.slice(3)}` : digits;
 }
@@ -106,12 +109,14 @@ export function ReferralContactsPage() {
   }, []);
 
   const shown = useMemo(() => (search === '' ? all : filterContacts(all, search)), [all, search]);
-  const ticked = (entry: ReferalContact) => selection.current.some((s) => s.phoneNumber === entry.phoneNumber);
+  const ticked = (entry: ReferalContact) =>
+    selection.current.some((s) => s.phoneNumber === entry.phoneNumber);
   const onSelected = (value: boolean, entry: ReferalContact) => {
     const list = selection.current;
     if (value) list.push(entry);
     else {
-      for (let i = list.length - 1; i >= 0; i--) if (list[i]!.phoneNumber === entry.phoneNumber) list.splice(i, 1);
+      for (let i = list.length - 1; i >= 0; i--)
+        if (list[i]!.phoneNumber === entry.phoneNumber) list.splice(i, 1);
     }
     redraw((n) => n + 1);
   };
@@ -196,7 +201,7 @@ export function ReferralConfrimation({ contacts }: { contacts: ReferalContact[] 
     Load.show();
     // The shared list: entries dropped here disappear from the picker's ticks too.
     for (let i = contacts.length - 1; i >= 0; i--) {
-      if ((contacts[i]!.phoneNumber ?? '').length < 11) contacts.splice(i, 1);
+      if (!isLocalPhone(contacts[i]!.phoneNumber ?? '')) contacts.splice(i, 1);
     }
     redraw((n) => n + 1);
     if (contacts.length === 0) {
@@ -230,14 +235,20 @@ export function ReferralConfrimation({ contacts }: { contacts: ReferalContact[] 
       <AppBar
         title="Invite members"
         end={
-          <button type="button" className={styles.iconButton} aria-label="Add more" onClick={() => navigator.pop()}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="Add more"
+            onClick={() => navigator.pop()}
+          >
             <img src={assetUrl('assets/svgs/referal_add.svg')} alt="" />
           </button>
         }
       />
       <div className={styles.scroll}>
         <p className={styles.greyText} style={{ textAlign: 'center' }}>
-          The recipient will receive whatsapp and sms invite to join Pellam. You get ₦500 when your friends join Pellam.
+          The recipient will receive whatsapp and sms invite to join Pellam. You get ₦500 when your friends
+          join Pellam.
         </p>
         <ul className={styles.list} style={{ gap: 15 }} aria-label="People to invite">
           {contacts.map((c, i) => (
@@ -283,7 +294,12 @@ export function InviteStatusScreen({ response }: { response: ReferralResponse })
   return (
     <div className={styles.result}>
       <div>
-        <button type="button" className={styles.iconButton} aria-label="Close" onClick={() => navigator.pop()}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="Close"
+          onClick={() => navigator.pop()}
+        >
           <img src={assetUrl('assets/svgs/close_icon.svg')} alt="" />
         </button>
       </div>

@@ -81,7 +81,9 @@ describe('the referral page against the stand-in', () => {
   });
 
   it('removes an invite after the confirmation and reloads the page', async () => {
-    const m = mountReferral(() => <ReferralIndexPage />, { 'attachment/referral': () => <ReferralIndexPage /> });
+    const m = mountReferral(() => <ReferralIndexPage />, {
+      'attachment/referral': () => <ReferralIndexPage />,
+    });
     fireEvent.click(await screen.findByRole('button', { name: 'Remove Tunde Bakare' }));
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(feedbackText()).toContain('Invite removed'));
@@ -106,8 +108,11 @@ describe('the invite sheet', () => {
     expect(screen.getByText(INVITE_TEXT)).toBeTruthy();
     const send = screen.getByRole<HTMLButtonElement>('button', { name: 'Invite friend' });
     const phone = screen.getByLabelText<HTMLInputElement>('Phone number');
+    fireEvent.change(phone, { target: { value: '0812' } });
     fireEvent.change(phone, { target: { value: '0812a' } });
     expect(phone.value).toBe('0812');
+    fireEvent.change(phone, { target: { value: '+234 812 345 6789' } });
+    expect(phone.value).toBe('08123456789');
     fireEvent.change(phone, { target: { value: '08123456789' } });
     fireEvent.change(phone, { target: { value: '081234567890' } });
     expect(phone.value).toBe('08123456789');
@@ -116,16 +121,22 @@ describe('the invite sheet', () => {
     expect(send.disabled).toBe(false);
   });
 
-  it('a refused invite with 10 digits says so and empties both fields', async () => {
-    const m = mountReferral(() => <p>home</p>);
-    act(() => inviteFriendSheeet(m.navigator));
-    fireEvent.change(screen.getByLabelText('Phone number'), { target: { value: '0812345678' } });
-    fireEvent.change(screen.getByLabelText('Recipient name'), { target: { value: 'Bola' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Invite friend' }));
-    await waitFor(() => expect(feedbackText()).toContain(SHORT_NUMBER));
-    expect(screen.getByLabelText<HTMLInputElement>('Phone number').value).toBe('');
-    expect(getFeedbackState().loading).toBe(0);
-  });
+  it.each([
+    ['10 digits', '0812345678', SHORT_NUMBER],
+    ['11 digits not starting with 0', '81234567890', 'Enter your number as 080…'],
+  ])(
+    'an invite to %s says so, sends nothing and keeps the number to correct',
+    async (_case, typed, message) => {
+      const m = mountReferral(() => <p>home</p>);
+      act(() => inviteFriendSheeet(m.navigator));
+      fireEvent.change(screen.getByLabelText('Phone number'), { target: { value: typed } });
+      fireEvent.change(screen.getByLabelText('Recipient name'), { target: { value: 'Bola' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Invite friend' }));
+      await waitFor(() => expect(feedbackText()).toContain(message));
+      expect(screen.getByLabelText<HTMLInputElement>('Phone number').value).toBe(typed);
+      expect(getFeedbackState().loading).toBe(0);
+    },
+  );
 
   it('a sent invite puts the result page in the sheet’s place', async () => {
     const m = mountReferral(() => <p>home</p>);

@@ -165,7 +165,7 @@ export function ReferralIndexPage({
     }
     showWithdrawalSheeet(navigator, held.referralTotalAmount, () => {
       navigator.pop();
-      void withdrawReferralEarnings(held.batchId ?? '').then((record) => {
+      void withdrawReferralEarnings(held.batchId ?? '', navigator).then((record) => {
         if (!record || !alive.current) return;
         const shouldRate = persistence.ratingStatus === true && rateByDate.current;
         void navigator.pushReplacement(

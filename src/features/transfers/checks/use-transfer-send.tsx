@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import '@/domain/app-objects/app-object-types';
 import { useNavigator } from '@/core/navigation';
+import type { AttemptOutcome } from '@/core/net/outcome';
 import { useAppObject, useBlocListener, type StateStreamable } from '@/core/state';
 import { Load } from '@/shared/feedback/load';
 import { pushConfirmationScreen, type ConfirmationScreenProps } from '@/shared/screens/confirmation-screen';
@@ -27,8 +28,11 @@ export interface TransferSendReactions<R> {
   onPattern: (pin: string, pattern: number[]) => void;
   /** The transfer went through: open the success result page. */
   onSent: (response: R) => void;
-  /** The transfer failed: open the failure result page with this title. */
-  onFailed: (title: string) => void;
+  /**
+   * The transfer failed: open the failure result page with this title. With an `outcome` of
+   * 'unknown' it may have gone through, and the page says it could not be confirmed.
+   */
+  onFailed: (title: string, outcome: AttemptOutcome) => void;
   /** Nothing was sent (the customer chose not to go on): the form stays as it is. */
   onStayed?: () => void;
   /** Steps before the pattern and result pages open (tests shorten them). */
@@ -90,7 +94,8 @@ export function useTransferSendReactions<S, R>(
       later(() => latest.current.onSent(response));
     } else if (state instanceof TransferFailed) {
       const title = failureTitle(state.message);
-      later(() => latest.current.onFailed(title));
+      const outcome = state.outcome;
+      later(() => latest.current.onFailed(title, outcome));
     } else if (state instanceof TransferStayed) {
       latest.current.onStayed?.();
     }

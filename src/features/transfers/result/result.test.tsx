@@ -15,6 +15,9 @@ import { shareReceiptPicture } from './receipt-share';
 import { SendMoneyZinnorSuccessScreen } from './send-money-zinnor-success-screen';
 import type { SendMoneyZinnorSuccessScreenArgument } from '@/shared/screens/transfer-result-argument';
 import { CAPTURE_DELAY_MS, setReceiptShareDeps, TransferReceiptScreen } from './transfer-receipt-screens';
+import { SendMoneySuccessScreen } from '../send-money/screens/send-money-success-page';
+import type { AttemptOutcome } from '@/core/net/outcome';
+import { FailureTexts } from '@/core/net/failure';
 
 afterEach(() => {
   registerRatingsView(null);
@@ -127,9 +130,7 @@ describe('the other-bank receipt', () => {
       shareSheet,
     });
     setReceiptShareDeps({ taker });
-    mountSignedIn(() => (
-      <TransferReceiptScreen response={reply({ reference: '../ZNR/123?x', vat: 0.75 })} />
-    ));
+    mountSignedIn(() => <TransferReceiptScreen response={reply({ reference: '../ZNR/123?x', vat: 0.75 })} />);
     fireEvent.click(screen.getByRole('button', { name: 'SHARE RECEIPT' }));
     expect(screen.queryByRole('button', { name: 'Copy' })).toBeNull();
     await waitFor(() => expect(shared).toHaveLength(1), { timeout: CAPTURE_DELAY_MS + 1000 });
@@ -168,5 +169,42 @@ describe('permissions before a receipt is shared', () => {
     if (captured) expect(takescrshot).toHaveBeenCalledWith('transaction', document.body);
     expect(seen).toEqual(asked);
     expect(openAppSettings).toHaveBeenCalledTimes(status === 'permanentlyDenied' ? 1 : 0);
+  });
+});
+
+describe('a transfer whose outcome is unknown', () => {
+  // Every transfer road ends on one of these two pages: the one result page (bank, Pellam
+  // wallet, beneficiary, QR and group transfers out) and the older flow's page.
+  const pages: [string, (title: string, outcome: AttemptOutcome) => React.ReactNode][] = [
+    [
+      'the transfer result page',
+      (title, outcome) => <SendMoneyZinnorSuccessScreen {...argument({ title, outcome })} />,
+    ],
+    [
+      "the older flow's result page",
+      (title, outcome) => (
+        <SendMoneySuccessScreen
+          args={{ isSuccess: false, title, message: '', buttonText: 'Home', outcome }}
+        />
+      ),
+    ],
+  ];
+  const picture = () => screen.getByRole('img').getAttribute('src') ?? '';
+
+  it.each(pages)('%s says it could not be confirmed, with no failure mark', (_name, page) => {
+    mountSignedIn(() => page('Bad request', 'unknown'));
+    expect(screen.getByRole('heading').textContent).toBe('Payment not confirmed');
+    expect(screen.getByText(FailureTexts.paymentNotConfirmed)).toBeTruthy();
+    expect(screen.queryByText('Bad request')).toBeNull();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+    expect(picture()).not.toContain('failure_check');
+    expect(screen.getByRole('img').getAttribute('alt')).toBe('Not confirmed');
+  });
+
+  it.each(pages)('%s still shows a refusal as a failure', (_name, page) => {
+    mountSignedIn(() => page('Insufficient funds', 'refused'));
+    expect(screen.getByRole('heading').textContent).toBe('Insufficient funds');
+    expect(screen.queryByText(FailureTexts.paymentNotConfirmed)).toBeNull();
+    expect(picture()).toContain('failure_check');
   });
 });

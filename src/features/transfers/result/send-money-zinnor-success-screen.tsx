@@ -10,6 +10,13 @@ import { ZinnorModal } from '@/shared/modals/zinnor-modal';
 import { assetUrl } from '@/shared/styles/asset-url';
 import { SOMETHING_WENT_WRONG } from '@/domain/transfers';
 import type { SendMoneyZinnorSuccessScreenArgument } from '@/shared/screens/transfer-result-argument';
+import {
+  isNotConfirmed,
+  PAYMENT_NOT_CONFIRMED_TEXT,
+  PAYMENT_NOT_CONFIRMED_TITLE,
+  paymentResultAlt,
+  paymentResultPicture,
+} from '@/shared/screens/payment-not-confirmed';
 import styles from './result.module.css';
 
 /** Which rating sheet a result page offers for its kind of transaction. */
@@ -33,7 +40,11 @@ export function SendMoneyZinnorSuccessScreen(props: SendMoneyZinnorSuccessScreen
   const navigator = useNavigator();
   const provider = useAppObject('UserPersistenceProvider');
   const comment = useMemo(() => new TextEditingController(), []);
-  const title = props.title ?? SOMETHING_WENT_WRONG;
+  // A transfer whose outcome is unknown may have gone through: it is not called failed,
+  // whatever text the failure carries.
+  const unconfirmed = isNotConfirmed(props.isSuccess, props.outcome);
+  const title = unconfirmed ? PAYMENT_NOT_CONFIRMED_TITLE : (props.title ?? SOMETHING_WENT_WRONG);
+  const message = unconfirmed ? PAYMENT_NOT_CONFIRMED_TEXT : props.message;
   useBackGuard(() => {
     props.onSecondary();
     return false;
@@ -60,8 +71,8 @@ export function SendMoneyZinnorSuccessScreen(props: SendMoneyZinnorSuccessScreen
       <div className={styles.body}>
         <img
           className={styles.image}
-          src={assetUrl(props.isSuccess ? 'assets/images/success.svg' : 'assets/images/failure_check.svg')}
-          alt={props.isSuccess ? 'Success' : 'Failed'}
+          src={assetUrl(paymentResultPicture(props.isSuccess, props.outcome))}
+          alt={paymentResultAlt(props.isSuccess, props.outcome)}
         />
         <ShakeTransition duration={1500} offset={-140}>
           <h1 className={styles.title}>{title}</h1>
@@ -75,7 +86,7 @@ export function SendMoneyZinnorSuccessScreen(props: SendMoneyZinnorSuccessScreen
               <strong>{` ${props.name ?? ''} `}</strong>
             </p>
           ) : (
-            <p className={styles.sentence}>{props.message}</p>
+            <p className={styles.sentence}>{message}</p>
           )}
         </ShakeTransition>
         {props.isSuccess && (

@@ -223,7 +223,7 @@ export class BankTransferBloc extends Bloc<BankTransferEvent, BankTransferState>
         pinMissing: () => new BankTransferSetPin(),
         patternNeeded: (pin) => new BankTransferPattern(pin),
         sent: (response) => new BankTransferSuccess(response),
-        failed: (message) => new BankTransferFail(message),
+        failed: (message, outcome) => new BankTransferFail(message, outcome),
         stayed: () => new BankTransferStayed(),
       },
       customer: f.customer,

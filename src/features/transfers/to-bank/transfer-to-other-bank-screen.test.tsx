@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '@/../sandbox/testing';
 import { SEED_CUSTOMERS } from '@/../sandbox/seed';
@@ -108,5 +109,70 @@ describe('the amount field', () => {
     ['₦1,500.50', '₦1,5000.50', '1500500'],
   ])('from %j, typed %j, keeps the digits %j', (before, typed, digits) => {
     expect(tillDigits(before, typed)).toBe(digits);
+  });
+});
+
+const amount = () => screen.getByLabelText<HTMLInputElement>('Amount');
+async function pasteOverAll(text: string) {
+  const user = userEvent.setup();
+  await user.click(amount());
+  amount().setSelectionRange(0, amount().value.length);
+  await user.paste(text);
+}
+
+describe('a pasted amount', () => {
+  it.each([
+    ['₦1,000.50', '₦1,000.50'],
+    ['1,000.50', '₦1,000.50'],
+    ['1000', '₦1,000.00'],
+    ['1000.5', '₦1,000.50'],
+  ])('%j over the whole field is %j', async (pasted, shown) => {
+    mount();
+    await pasteOverAll(pasted);
+    expect(amount().value).toBe(shown);
+  });
+
+  it.each(['1e5', '-500', 'call me'])('%j, not an amount, leaves the field as it was', async (pasted) => {
+    mount();
+    fireEvent.change(amount(), { target: { value: '₦0.001' } });
+    await pasteOverAll(pasted);
+    expect(amount().value).toBe('₦0.01');
+  });
+});
+
+describe('names with direction controls', () => {
+  const FAKE = 'ADA\u202E00.000,05₦\u202C EZE';
+  const HIDDEN = /[\u202A-\u202E\u2066-\u2069\u200B-\u200F\uFEFF]/;
+
+  it('cannot show a fake amount on the name strip or the Summary', async () => {
+    const { bloc } = mount();
+    act(() => bloc.add(new PickBank(LAGOON)));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Select bank' }).textContent).toContain('Lagoon'),
+    );
+    await t.call('/__sandbox/faults', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        method: 'GET',
+        path: '/transfer/api/NameEnquiry/0234567891/3',
+        status: 200,
+        body: {
+          hasResult: true,
+          result: { accountName: FAKE, accountNumber: '0234567891', bankCode: '3' },
+          successful: true,
+          resultType: 1,
+          message: null,
+          validationMessages: [],
+        },
+      }),
+    });
+    type('0234567891');
+    await waitFor(() => expect(shownName()).toBe('ADA00.000,05₦ EZE'));
+    fireEvent.change(amount(), { target: { value: '100000' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(await screen.findByText('Summary')).toBeTruthy();
+    expect(screen.getAllByText(/ADA00\.000,05₦ EZE/).length).toBeGreaterThan(0);
+    expect(HIDDEN.test(document.body.textContent ?? '')).toBe(false);
   });
 });

@@ -7,6 +7,7 @@ import type { BankResult } from '@/domain/banks';
 import { SharePreferenceHelper } from '@/domain/cache/share-preference-helper';
 import { TransactionType } from '@/domain/models/transaction-type';
 import { AppRating } from '@/domain/rating/app-rating';
+import { pasteAmount } from '@/shared/controls/money-paste';
 import { ZinnorAppBar } from '@/shared/controls/bars';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { DismissKeyboardArea } from '@/shared/controls/keypad-text-field';
@@ -183,7 +184,7 @@ export function TransferToOtherBankScreen({ bloc: given }: TransferToOtherBankSc
     onStayed: () => {
       pattern.current = null;
     },
-    onFailed: (title) => {
+    onFailed: (title, outcome) => {
       pattern.current = null;
       void pushTransferResult(navigator, {
         isSuccess: false,
@@ -194,6 +195,7 @@ export function TransferToOtherBankScreen({ bloc: given }: TransferToOtherBankSc
         onPrimary: () => undefined,
         onSecondary: () => navigator.pop(),
         type: TransactionType.bankTransfer,
+        outcome,
       });
     },
   });
@@ -329,7 +331,8 @@ export function TransferToOtherBankScreen({ bloc: given }: TransferToOtherBankSc
           </Field>
           {accountName !== null && (
             <div className={styles.nameStrip} data-testid="account-name">
-              {accountName}
+              {/* Isolated, so nothing in a name can run into the text around it. */}
+              <bdi>{accountName}</bdi>
             </div>
           )}
           <Field label="Amount" error={showErrors || amountTouched ? amountError : null}>
@@ -342,6 +345,12 @@ export function TransferToOtherBankScreen({ bloc: given }: TransferToOtherBankSc
                 amountController.text = tillDigits(amountText, e.target.value);
                 setAmountTouched(true);
               }}
+              onPaste={(e) =>
+                pasteAmount(e, (digits) => {
+                  amountController.text = digits;
+                  setAmountTouched(true);
+                })
+              }
             />
           </Field>
           <p className={styles.balance}>{`Available balance: ${availableBalance}`}</p>

@@ -1,11 +1,19 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { useBackGuard, useNavigator } from '@/core/navigation';
+import type { AttemptOutcome } from '@/core/net/outcome';
 import { TransactionType } from '@/domain/models/transaction-type';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { ShakeTransition } from '@/shared/controls/layout';
 import { TextEditingController } from '@/shared/controls/text-editing-controller';
 import { ZinnorModal } from '@/shared/modals/zinnor-modal';
 import { assetUrl } from '@/shared/styles/asset-url';
+import {
+  isNotConfirmed,
+  PAYMENT_NOT_CONFIRMED_TEXT,
+  PAYMENT_NOT_CONFIRMED_TITLE,
+  paymentResultAlt,
+  paymentResultPicture,
+} from '../payment-not-confirmed';
 import styles from './legacy-result.module.css';
 
 /** How long after the first frame the group-contributions rating sheet opens. */
@@ -14,6 +22,8 @@ export const LEGACY_RATING_DELAY_MS = 5;
 export interface LegacyBillSuccessOptions {
   checkIfToRateFeature?: boolean | null;
   type?: TransactionType | null;
+  /** 'unknown' for a payment that may have gone through: told as not confirmed, not failed. */
+  outcome?: AttemptOutcome | null;
 }
 
 export interface LegacyBillSuccessProps extends LegacyBillSuccessOptions {
@@ -56,6 +66,7 @@ export function BillSuccessScreen(props: LegacyBillSuccessProps) {
 
   useEffect(() => () => comment.dispose(), [comment]);
 
+  const unconfirmed = isNotConfirmed(props.isSuccess, props.outcome);
   return (
     <div
       className={styles.page}
@@ -63,12 +74,13 @@ export function BillSuccessScreen(props: LegacyBillSuccessProps) {
     >
       <img
         className={styles.picture}
-        src={assetUrl(props.isSuccess ? 'assets/images/success.svg' : 'assets/images/failure_check.svg')}
-        alt={props.isSuccess ? 'Success' : 'Failed'}
+        src={assetUrl(paymentResultPicture(props.isSuccess, props.outcome))}
+        alt={paymentResultAlt(props.isSuccess, props.outcome)}
       />
       <ShakeTransition duration={1500}>
-        <h1 className={styles.headline}>{props.title}</h1>
+        <h1 className={styles.headline}>{unconfirmed ? PAYMENT_NOT_CONFIRMED_TITLE : props.title}</h1>
       </ShakeTransition>
+      {unconfirmed && <p className={styles.sentence}>{PAYMENT_NOT_CONFIRMED_TEXT}</p>}
       {props.isSuccess && (
         <div className={styles.button}>
           <ZinnorButton
@@ -101,7 +113,7 @@ export function legacyBillSuccessScreen(
   isSuccess: boolean,
   title: string,
   onPrimary: () => void,
-  { checkIfToRateFeature, type }: LegacyBillSuccessOptions = {},
+  { checkIfToRateFeature, type, outcome }: LegacyBillSuccessOptions = {},
 ) {
   return (
     <BillSuccessScreen
@@ -113,6 +125,7 @@ export function legacyBillSuccessScreen(
       onPrimary={onPrimary}
       checkIfToRateFeature={checkIfToRateFeature}
       type={type}
+      outcome={outcome}
     />
   );
 }

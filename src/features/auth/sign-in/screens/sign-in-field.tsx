@@ -1,4 +1,5 @@
 import { useId, type ReactNode } from 'react';
+import { phoneFieldEdit } from '@/shared/formatters/phone-number';
 import { assetUrl } from '@/shared/styles/asset-url';
 import styles from './sign-in.module.css';
 
@@ -11,6 +12,8 @@ export interface SignInFieldProps {
   error?: string | null;
   /** Keeps only digits and at most this many. */
   maxDigits?: number;
+  /** A phone number: +234 and 234 read as 0, blanks and dashes dropped, eleven digits at most. */
+  phone?: boolean;
   obscure?: boolean;
   readOnly?: boolean;
   suffix?: ReactNode;
@@ -26,6 +29,7 @@ export function SignInField({
   hint,
   error,
   maxDigits,
+  phone = false,
   obscure = false,
   readOnly = false,
   suffix,
@@ -55,6 +59,7 @@ export function SignInField({
           aria-describedby={error ? `${id}-error` : undefined}
           onChange={(e) => {
             if (readOnly) return;
+            if (phone) return onChange?.(phoneFieldEdit(value, e.target.value));
             const digits = e.target.value.replace(/\D/g, '');
             onChange?.(maxDigits === undefined ? digits : digits.slice(0, maxDigits));
           }}

@@ -10,7 +10,13 @@ import { HiveRepository } from '@/domain/cache/hive-repository';
 import { getFeedbackState } from '@/shared/feedback/feedback-store';
 import type { MemorySecureStore } from '@/platform/secure-store';
 import type { MemoryPreferences } from '@/platform/preferences';
-import { freshPhone, mountAuth, startAuthSandbox, stopAuthSandbox, TEST_DEVICE_ID } from '../../testing/test-support';
+import {
+  freshPhone,
+  mountAuth,
+  startAuthSandbox,
+  stopAuthSandbox,
+  TEST_DEVICE_ID,
+} from '../../testing/test-support';
 
 const [chiamaka, , ngozi, deactivated] = SEED_CUSTOMERS;
 let t: TestSandbox;
@@ -141,6 +147,33 @@ describe('phone-number page', () => {
     expect(screen.queryByText('Incomplete Phone Number')).toBeNull();
     const calls = await (await fetch(`${t.origin}/__sandbox/calls`)).json();
     expect(Object.keys(calls.calls)).toEqual([]);
+  });
+
+  it('reads a pasted international number as the local one: an existing customer reaches the passcode page', async () => {
+    checkBodies.length = 0;
+    const user = userEvent.setup();
+    const { routeNames } = await openPage();
+    await user.click(phoneField());
+    await user.paste('+234 803 123 4567');
+    expect((phoneField() as HTMLInputElement).value).toBe(chiamaka!.phoneNumber);
+    await user.click(submit());
+    await waitFor(() => expect(routeNames().at(-1)).toBe('login/exitinguserpassword'));
+    expect(checkBodies.map((b) => b.phoneNumber)).toEqual([chiamaka!.phoneNumber]);
+  });
+
+  it.each([
+    ['eleven digits not starting with 0', '80312345678', 'Enter your number as 080…'],
+    ['too short', '0803 123 456', 'Incomplete Phone Number'],
+  ])('sends nothing for a number %s, with a message', async (_case, typed, message) => {
+    checkBodies.length = 0;
+    const user = userEvent.setup();
+    await openPage();
+    await user.click(phoneField());
+    await user.paste(typed);
+    await user.click(submit());
+    expect(screen.getByText(message)).toBeTruthy();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(checkBodies).toEqual([]);
   });
 
   it('shows the check’s failure text, or the page’s own when there is none, and hides it on the next try', async () => {

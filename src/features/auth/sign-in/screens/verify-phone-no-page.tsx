@@ -10,11 +10,14 @@ import '@/domain/signup-state/app-object-types';
 import { getDevice } from '@/platform/device';
 import { createLogger } from '@/platform/logger';
 import { getPreferences } from '@/platform/preferences';
+import { isStorageFault } from '@/platform/secure-store';
 import { DismissKeyboardArea, hideKeyboard } from '@/shared/controls/keypad-text-field';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { Load } from '@/shared/feedback/load';
 import { WillPopToHome } from '@/shared/forms/will-pop-to-home';
 import { showDeactivatedAccountPopUp } from '@/shared/modals/deactivated-account-pop-up';
+import { phoneNumberMessage } from '@/shared/formatters/phone-number';
+import { messagesEn } from '@/shared/texts/messages-en';
 import { S } from '@/shared/texts/s';
 import { useIsMounted } from '@/shared/forms/base-form-screen-state';
 import { AuthRepository } from '../data/auth-service';
@@ -27,12 +30,16 @@ const log = createLogger('VerifyPhoneNoPage');
 /** The page's own text for a failed check without a message, spelt as customers know it. */
 export const PHONE_CHECK_FALLBACK = 'Sonething went wrong please try again';
 const EXISTING_CUSTOMER = 3;
+/** The phone's storage is full or cannot be used. */
+export const STORAGE_FAULT_TEXT = messagesEn.storage_full_or_unavailable ?? '';
 const NEW_USER_NOTE = 'If you are a new user, the phone number should be registered to a valid NIN or BVN.';
 
+/** Only a local number (0 and ten digits) goes to the check; the field has read +234 as 0 already. */
 export function phoneValidator(value: string): string | null {
-  if (value === '') return 'Enter your Phone Number';
-  if (value.length < 11) return 'Incomplete Phone Number';
-  return null;
+  return phoneNumberMessage(value, {
+    empty: 'Enter your Phone Number',
+    incomplete: 'Incomplete Phone Number',
+  });
 }
 
 async function readPreference(key: string): Promise<string> {
@@ -181,7 +188,8 @@ function VerifyPhoneNoForm(): ReactNode {
       }
     } catch (e) {
       log.warn('phone check failed', e);
-      showError(PHONE_CHECK_FALLBACK);
+      // A storage fault is told as such: trying again cannot help until space is freed.
+      showError(isStorageFault(e) ? STORAGE_FAULT_TEXT : PHONE_CHECK_FALLBACK);
       Load.dismiss();
     }
   };
@@ -202,7 +210,7 @@ function VerifyPhoneNoForm(): ReactNode {
       <SignInField
         label="Phone Number"
         value={phone}
-        maxDigits={11}
+        phone
         autoComplete="tel-national"
         error={fieldError}
         onChange={(value) => {

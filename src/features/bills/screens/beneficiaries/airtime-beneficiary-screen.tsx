@@ -2,6 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 import { useBlocListener, usePageBloc } from '@/core/state';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import { TransactionType } from '@/domain/models/transaction-type';
+import { pasteAmount } from '@/shared/controls/money-paste';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { useControllerText } from '@/shared/controls/use-controller-text';
 import { Load } from '@/shared/feedback/load';
@@ -150,6 +151,12 @@ export function AirtimeBeneficiaryScreen({
             amountController.text = text;
             setAmountTouched(true);
           }}
+          onPaste={(e) =>
+            pasteAmount(e, (digits) => {
+              amountController.text = digits;
+              setAmountTouched(true);
+            })
+          }
           error={amountTouched ? (amountValidator(amountText) ?? null) : null}
         />
       </form>

@@ -8,6 +8,7 @@ import { smartCardNameWidget } from '@/shared/feedback/panels';
 import { zinnorFlushBars } from '@/shared/feedback/zinnor-assets';
 import { amountValidator, ConvertUtilsnew, convertToRealNumber } from '@/shared/formatters/convert-utils';
 import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
+import { phoneFieldEdit } from '@/shared/formatters/phone-number';
 
 import { pushContactsPage } from '@/shared/screens/contacts-page';
 import type { BillsBeneficiaryModel } from '../../beneficiaries/bills-beneficiary-service';
@@ -217,7 +218,7 @@ export function CableTvFormScreen({
 
   const pickContact = async () => {
     const picked = await pushContactsPage(navigator);
-    if (picked && mounted.current) setPhone(digitsOnly(picked, 11));
+    if (picked && mounted.current) setPhone((shown) => phoneFieldEdit(shown, picked));
   };
 
   const cardHeld = verified !== null && verified.number === card;
@@ -314,7 +315,7 @@ export function CableTvFormScreen({
       <PhoneField
         value={phone}
         onChange={(text) => {
-          setPhone(digitsOnly(text, 11));
+          setPhone(text);
           setTouched((t) => ({ ...t, phone: true }));
         }}
         error={touched.phone ? phoneValidator(phone) : null}

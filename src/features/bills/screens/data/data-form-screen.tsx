@@ -7,6 +7,7 @@ import { useControllerText } from '@/shared/controls/use-controller-text';
 import { zinnorFlushBars } from '@/shared/feedback/zinnor-assets';
 import { amountValidator, ConvertUtilsnew, convertToRealNumber } from '@/shared/formatters/convert-utils';
 import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
+import { phoneFieldEdit } from '@/shared/formatters/phone-number';
 
 import { pushContactsPage } from '@/shared/screens/contacts-page';
 import type { BillsBeneficiaryModel } from '../../beneficiaries/bills-beneficiary-service';
@@ -34,7 +35,6 @@ import { DataReceiptScreenReceiptScreen } from '../bill-receipts';
 
 import {
   blurFocus,
-  digitsOnly,
   openBillFailure,
   openBillSuccess,
   KitField,
@@ -123,7 +123,7 @@ export function DataFormScreen({
     (pin, pattern) => bloc.add(new BuyBill(latestFields.current(pin, pattern))),
     (s) => {
       if (s instanceof DataStateSetPhone) {
-        setPhone(s.phone);
+        setPhone((shown) => phoneFieldEdit(shown, s.phone));
         setPhoneTouched(true);
       } else if (s instanceof DataStateBuyBillFail) {
         openBillFailure(navigator, s, {
@@ -236,7 +236,7 @@ export function DataFormScreen({
         value={phone}
         disabled={!!beneficiary}
         onChange={(text) => {
-          setPhone(digitsOnly(text, 11));
+          setPhone(text);
           setPhoneTouched(true);
         }}
         error={!beneficiary && phoneTouched ? phoneValidator(phone) : null}

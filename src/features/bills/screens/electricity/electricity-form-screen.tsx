@@ -8,6 +8,8 @@ import { useControllerText } from '@/shared/controls/use-controller-text';
 import { zinnorFlushBars } from '@/shared/feedback/zinnor-assets';
 import { amountValidator, ConvertUtilsnew, convertToRealNumber } from '@/shared/formatters/convert-utils';
 import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
+import { pasteAmount } from '@/shared/controls/money-paste';
+import { phoneFieldEdit } from '@/shared/formatters/phone-number';
 
 import { pushContactsPage } from '@/shared/screens/contacts-page';
 import type { BillsBeneficiaryModel } from '../../beneficiaries/bills-beneficiary-service';
@@ -170,7 +172,7 @@ export function ElectricityFormScreen({
         setVerified(null);
         zinnorFlushBars.showFlushBar(s.message);
       } else if (s instanceof ElectricityStateSetPhone) {
-        setPhone(digitsOnly(s.phone, 11));
+        setPhone((shown) => phoneFieldEdit(shown, s.phone));
         setTouched((t) => ({ ...t, phone: true }));
       } else if (s instanceof ElectricityStateInvalidCard)
         zinnorFlushBars.showFlushBar('Please Input a valid Meter Number');
@@ -332,7 +334,7 @@ export function ElectricityFormScreen({
       <PhoneField
         value={phone}
         onChange={(text) => {
-          setPhone(digitsOnly(text, 11));
+          setPhone(text);
           setTouched((t) => ({ ...t, phone: true }));
         }}
         error={touched.phone ? phoneValidator(phone) : null}
@@ -348,6 +350,12 @@ export function ElectricityFormScreen({
           amountController.text = text;
           setTouched((t) => ({ ...t, amount: true }));
         }}
+        onPaste={(e) =>
+          pasteAmount(e, (digits) => {
+            amountController.text = digits;
+            setTouched((t) => ({ ...t, amount: true }));
+          })
+        }
         error={touched.amount ? (amountValidator(amountText) ?? null) : null}
       />
       {!beneficiary && (

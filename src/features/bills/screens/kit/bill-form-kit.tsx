@@ -1,4 +1,12 @@
-import { useEffect, useId, useMemo, useRef, type ChangeEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  type ChangeEvent,
+  type ClipboardEvent,
+  type ReactNode,
+} from 'react';
 import { PageRoute, useNavigator, type Navigator } from '@/core/navigation';
 import { useAppObject } from '@/core/state';
 import { SharePreferenceHelper } from '@/domain/cache/share-preference-helper';
@@ -211,10 +219,12 @@ export function KitField({
   placeholder,
   name,
   disabled,
+  onPaste,
 }: {
   label: string;
   value: string;
   onChange?: (text: string) => void;
+  onPaste?: (event: ClipboardEvent<HTMLInputElement>) => void;
   inputMode?: 'text' | 'tel' | 'numeric';
   maxLength?: number;
   error?: string | null;
@@ -242,6 +252,7 @@ export function KitField({
           disabled={disabled}
           aria-invalid={error ? true : undefined}
           onChange={(e: ChangeEvent<HTMLInputElement>) => onChange?.(e.target.value)}
+          onPaste={onPaste}
         />
         {suffix}
       </div>

@@ -4,6 +4,7 @@ import type { BillItem } from '@/domain/bills';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { Load } from '@/shared/feedback/load';
 import { zinnorFlushBars } from '@/shared/feedback/zinnor-assets';
+import { phoneFieldEdit } from '@/shared/formatters/phone-number';
 import { pushConfirmationScreen, type ConfirmationScreenProps } from '@/shared/screens/confirmation-screen';
 import { PhoneBookIcon } from '../bill-icons';
 import type { BillFormStates } from '../../blocs/bill-purchase';
@@ -144,7 +145,10 @@ export function useConfirmStep(page: Pick<BillPage, 'navigator' | 'mounted'>) {
   };
 }
 
-/** The phone field with its contacts button (no button where the number is fixed). */
+/**
+ * The phone field with its contacts button (no button where the number is fixed). It hands on
+ * the number read in local form: "+234 803 111 2222" pasted whole is "08031112222".
+ */
 export function PhoneField({
   value,
   onChange,
@@ -164,9 +168,8 @@ export function PhoneField({
       name="phone"
       inputMode="tel"
       value={value}
-      maxLength={11}
       disabled={disabled}
-      onChange={onChange}
+      onChange={(text) => onChange(phoneFieldEdit(value, text))}
       error={error}
       suffix={
         onContacts ? (

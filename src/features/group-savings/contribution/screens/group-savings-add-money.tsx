@@ -157,6 +157,7 @@ export function GroupSavingsAddMoney({
         {
           checkIfToRateFeature: false,
           type: TransactionType.groupSavings,
+          outcome,
         },
       );
     } else {

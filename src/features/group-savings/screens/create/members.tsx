@@ -6,6 +6,7 @@ import { Dot } from '@/shared/controls/layout';
 import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
 import { assetUrl } from '@/shared/styles/asset-url';
 import { contactsPermissions, getContactsSource, type DeviceContact } from '@/platform/contacts';
+import { isLocalPhone, phoneFieldEdit, PHONE_FORMAT_MESSAGE } from '@/shared/formatters/phone-number';
 import {
   GroupSavingsBlocBloc,
   GroupSavingsBulkAddMember,
@@ -213,7 +214,9 @@ export function MemberSearchModal({ provider, edit }: { provider: GroupSavingsPr
   const bloc = usePageBloc(() => new GroupSavingsBlocBloc());
   const [phone, setPhone] = useState('');
   const [name, setName] = useState('');
-  const enabled = phone.length > 10 && name !== '';
+  const enabled = isLocalPhone(phone) && name !== '';
+  // Eleven digits that are not a local number: say how to write it rather than only greying the button.
+  const phoneMessage = phone.length >= 11 && !isLocalPhone(phone) ? PHONE_FORMAT_MESSAGE : null;
   const close = () => navigator.pop();
   useGroupStates(bloc, (state) => {
     if (state instanceof GroupSavingsFailed) ZinnorAssets.showFlushBar(state.message || GROUP_FALLBACK_ERROR);
@@ -243,9 +246,9 @@ export function MemberSearchModal({ provider, edit }: { provider: GroupSavingsPr
           placeholder="Phone Number"
           aria-label="Phone Number"
           inputMode="tel"
-          maxLength={11}
           value={phone}
-          onChange={(e) => setPhone(e.target.value.replace(/\D/g, '').slice(0, 11))}
+          aria-invalid={phoneMessage ? true : undefined}
+          onChange={(e) => setPhone(phoneFieldEdit(phone, e.target.value))}
         />
         <button
           type="button"
@@ -257,6 +260,11 @@ export function MemberSearchModal({ provider, edit }: { provider: GroupSavingsPr
           <Icon name="book" />
         </button>
       </div>
+      {phoneMessage && (
+        <span className={styles.muted} role="alert">
+          {phoneMessage}
+        </span>
+      )}
       <label className={styles.field}>
         <input
           placeholder="Enter a name"

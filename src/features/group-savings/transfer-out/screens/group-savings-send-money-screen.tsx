@@ -186,6 +186,7 @@ export function GroupSavingsSendMoneyScreen({ group, bloc: given }: GroupSavings
         onPrimary: () => undefined,
         onSecondary: () => navigator.pop(),
         type: TransactionType.groupSavings,
+        outcome: s instanceof GroupSavingsTransferFailed ? s.outcome : null,
       });
     }
   });

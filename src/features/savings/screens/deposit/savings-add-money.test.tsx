@@ -78,7 +78,10 @@ describe('the deposit page', () => {
     mountSavingsPage(() => <SavingsAddMoney />, withPin());
     typeAmount('500000');
     fireEvent.click(await openSheet());
-    expect(await screen.findByText('The request timed out')).toBeTruthy();
+    // The timed-out deposit may have gone through: not told as a failure.
+    expect(await screen.findByRole('alertdialog', { name: 'Payment not confirmed' })).toBeTruthy();
+    expect(screen.queryByText('The request timed out')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'OK' })));
     act(() => resetFeedback());
     fireEvent.click(await openSheet());
     expect(await screen.findByText('Insufficient funds')).toBeTruthy();
@@ -95,7 +98,9 @@ describe('the deposit page', () => {
     mountSavingsPage(() => <SavingsAddMoney />, withPin());
     typeAmount('2500');
     fireEvent.click(await openSheet());
-    expect(await screen.findByText(FALLBACK_MONEY_MESSAGE)).toBeTruthy();
+    // An unknown outcome is not told as a failure: the customer is told to check first.
+    expect(await screen.findByRole('alertdialog', { name: 'Payment not confirmed' })).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'OK' })));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'CONFIRM' })).toBeNull());
     fireEvent.click(await openSheet());
     await screen.findByText('Deposit Successful');
@@ -112,7 +117,10 @@ describe('the deposit page', () => {
     mountSavingsPage(() => <SavingsAddMoney />, withPin());
     typeAmount('500000');
     fireEvent.click(await openSheet());
-    expect(await screen.findByText('The request timed out')).toBeTruthy();
+    // The timed-out deposit may have gone through: not told as a failure.
+    expect(await screen.findByRole('alertdialog', { name: 'Payment not confirmed' })).toBeTruthy();
+    expect(screen.queryByText('The request timed out')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'OK' })));
     cleanup();
     act(() => resetFeedback());
 
@@ -134,7 +142,10 @@ describe('the deposit page', () => {
     mountSavingsPage(() => <SavingsAddMoney />, withPin());
     typeAmount('500000');
     fireEvent.click(await openSheet());
-    expect(await screen.findByText('The request timed out')).toBeTruthy();
+    // The timed-out deposit may have gone through: not told as a failure.
+    expect(await screen.findByRole('alertdialog', { name: 'Payment not confirmed' })).toBeTruthy();
+    expect(screen.queryByText('The request timed out')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'OK' })));
     act(() => resetFeedback());
     typeAmount('0');
     fireEvent.click(await openSheet());

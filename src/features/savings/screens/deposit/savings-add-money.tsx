@@ -11,6 +11,7 @@ import { useAppObject } from '@/core/state';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { Load } from '@/shared/feedback/load';
+import { showPaymentNotConfirmed } from '@/shared/screens/payment-not-confirmed';
 import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
 import { CustomTextField } from '@/shared/forms/custom-text-field';
 import { digitsOnly } from '@/shared/formatters/input-formatters';
@@ -115,7 +116,9 @@ export function SavingsAddMoney() {
         push(navigator, { amount, deposit: true, rate: rateFlag() }),
       );
     } else {
-      ZinnorAssets.showFlushBar(reply.message || FALLBACK_MONEY_MESSAGE);
+      // An unknown outcome may have moved the money: never told as a failure.
+      if (reply.outcome === 'unknown') void showPaymentNotConfirmed(navigator);
+      else ZinnorAssets.showFlushBar(reply.message || FALLBACK_MONEY_MESSAGE);
     }
   };
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fail } from '@/core/net/result-pair';
 import { resetFeedback } from '@/shared/feedback';
 import { fakeSavingsCalls, mountSavingsPage, offlinePersistence } from '../deposit/fake-savings-calls';
-import { FALLBACK_MONEY_MESSAGE, setSavingsCalls } from '../deposit/savings-calls';
+import { setSavingsCalls } from '../deposit/savings-calls';
 import { WithdrawSavingsMoney } from './withdraw-savings-money';
 
 let calls: ReturnType<typeof fakeSavingsCalls>;
@@ -87,7 +87,9 @@ describe('the withdrawal page', () => {
     mountSavingsPage(() => <WithdrawSavingsMoney />, offlinePersistence({ hasTransactionPin: true }));
     fill('500', '1234');
     next();
-    expect(await screen.findByText(FALLBACK_MONEY_MESSAGE)).toBeTruthy();
+    // An unknown outcome is not told as a failure: the customer is told to check first.
+    expect(await screen.findByRole('alertdialog', { name: 'Payment not confirmed' })).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'OK' })));
     act(() => resetFeedback());
     next();
     await screen.findByText('Withdrawal Successful');

@@ -5,6 +5,7 @@ import type { CustomerModel } from '@/domain/models/customer-model';
 import { ZinnorAppBar } from '@/shared/controls/bars';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { Load } from '@/shared/feedback/load';
+import { showPaymentNotConfirmed } from '@/shared/screens/payment-not-confirmed';
 import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
 import { CustomTextField } from '@/shared/forms/custom-text-field';
 import { digitsOnly } from '@/shared/formatters/input-formatters';
@@ -132,7 +133,9 @@ export function WithdrawSavingsMoney() {
     if (reply.accepted) {
       void pushSavingsMoneySuccess(navigator, { amount: value, deposit: false, rate: rateFlag() });
     } else {
-      ZinnorAssets.showFlushBar(reply.message || FALLBACK_MONEY_MESSAGE);
+      // An unknown outcome may have moved the money: never told as a failure.
+      if (reply.outcome === 'unknown') void showPaymentNotConfirmed(navigator);
+      else ZinnorAssets.showFlushBar(reply.message || FALLBACK_MONEY_MESSAGE);
     }
   };
 

@@ -4,6 +4,7 @@ import { useAppObject } from '@/core/state/app-objects';
 import { useBlocListener } from '@/core/state/hooks';
 import { usePageBloc } from '@/core/state';
 import type { CustomerModel } from '@/domain/models/customer-model';
+import { phoneFieldEdit } from '@/shared/formatters/phone-number';
 import { ZinnorAppBar } from '@/shared/controls/bars';
 import { ZinnorButton, ZinnorTransparentButton } from '@/shared/controls/buttons';
 import { ScreenHint } from '@/shared/controls/cards';
@@ -186,7 +187,7 @@ export function ZinnorRecoverScreen({
           enterKeyHint="next"
           autoComplete="tel-national"
           value={phone}
-          onChange={(e) => setPhone(e.target.value.replace(/\D/g, '').slice(0, 11))}
+          onChange={(e) => setPhone(phoneFieldEdit(phone, e.target.value))}
         />
       </div>
       {error && <p className={styles.error}>{error}</p>}

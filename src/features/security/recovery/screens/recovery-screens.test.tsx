@@ -170,8 +170,11 @@ describe('recovery start screen', () => {
     expect(await t.calls('/customer/api/customer/forgot-pin')).toBe(0);
   });
 
-  it('accepts digits only, eleven at most, and with no customer held every number fails', async () => {
+  it('reads the number as written, refuses what is not one, and with no customer held every number fails', async () => {
     open('FROM_CHANGE_PIN', null);
+    type('Phone Number', '+234 803-123-4567');
+    expect(screen.getByLabelText<HTMLInputElement>('Phone Number').value).toBe('08031234567');
+    // Letters, or digits past the eleventh, are not cut into some other number: the field keeps its own.
     type('Phone Number', '08a03-123456789');
     expect(screen.getByLabelText<HTMLInputElement>('Phone Number').value).toBe('08031234567');
     press('VERIFY');

@@ -1,3 +1,4 @@
+import type { AttemptOutcome } from '@/core/net/outcome';
 import { get10DigitNumber } from '@/core/net/random-ids';
 import { Bloc, type Emitter } from '@/core/state/bloc';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
@@ -64,8 +65,12 @@ export class BeneficiaryZinnorTransferComplete extends BeneficiaryTransferState 
  * transfer's outcome is unknown, or another one is on its way.
  */
 export class BeneficiaryTransferStayed extends BeneficiaryTransferState {}
+/** The transfer failed; with an `outcome` of 'unknown' it may have gone through. */
 export class BeneficiaryTransferFail extends BeneficiaryTransferState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    readonly outcome: AttemptOutcome = 'refused',
+  ) {
     super();
   }
 }
@@ -144,7 +149,9 @@ export class BeneficiaryTransferBloc extends Bloc<BeneficiaryTransferEvent, Bene
         }
         const [reply, message] = run.value;
         emit(
-          reply ? new BeneficiaryBankTransferComplete(reply) : new BeneficiaryTransferFail(String(message)),
+          reply
+            ? new BeneficiaryBankTransferComplete(reply)
+            : new BeneficiaryTransferFail(String(message), run.outcome),
         );
         return;
       }
@@ -166,7 +173,9 @@ export class BeneficiaryTransferBloc extends Bloc<BeneficiaryTransferEvent, Bene
       }
       const [reply, message] = run.value;
       emit(
-        reply ? new BeneficiaryZinnorTransferComplete(reply) : new BeneficiaryTransferFail(String(message)),
+        reply
+          ? new BeneficiaryZinnorTransferComplete(reply)
+          : new BeneficiaryTransferFail(String(message), run.outcome),
       );
     } finally {
       this.#sending = false;

@@ -4,9 +4,9 @@ import { readFields, recordBase, writeFields, type Json } from '@/domain/models/
 export const OWN_BANK_ID = 51;
 
 const BENEFICIARY_SPEC = {
-  accountName: 'text',
+  accountName: 'name',
   accountNumber: 'text',
-  contactName: 'text',
+  contactName: 'name',
   userId: 'text',
   imageUrl: 'text',
   dateCreated: 'text',

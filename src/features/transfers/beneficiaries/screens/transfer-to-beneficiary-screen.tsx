@@ -196,6 +196,7 @@ export function TransferToBeneficiaryScreen({
             secondaryText: 'Back',
             onPrimary: () => undefined,
             onSecondary: () => navigator.pop(),
+            outcome: state.outcome,
           },
           navBar,
         );

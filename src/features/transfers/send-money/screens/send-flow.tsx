@@ -167,7 +167,8 @@ async function sendOnce<B extends object>(
         return { value: page, outcome };
       },
     );
-    if (sent.kind === 'sent') argument = sent.value;
+    // The page is told what is known of the send, so an unconfirmed one is not shown as failed.
+    if (sent.kind === 'sent') argument = { ...sent.value, outcome: sent.outcome };
   } catch (err) {
     error = err;
     log.warn('send failed', err instanceof Error ? err.message : err);

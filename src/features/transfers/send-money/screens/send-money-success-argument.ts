@@ -1,3 +1,5 @@
+import type { AttemptOutcome } from '@/core/net/outcome';
+
 /**
  * What a send of the second flow hands its result page. The page builds its own actions: the
  * way back to the form after a failure, the way home after a success.
@@ -13,6 +15,8 @@ export interface SendMoneySuccessScreenArgument {
   name?: string;
   /** Label of the way home. */
   buttonText: string;
+  /** What is known of a failed send: 'unknown' means it may have gone through. */
+  outcome?: AttemptOutcome;
 }
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong';

@@ -35,6 +35,7 @@ export function SendMoneySuccessScreen({ args }: { args: SendMoneySuccessScreenA
       secondaryText="Back"
       onPrimary={() => undefined}
       onSecondary={() => navigator.pop()}
+      outcome={args.outcome ?? null}
     />
   );
 }

@@ -1,3 +1,4 @@
+import type { AttemptOutcome } from '@/core/net/outcome';
 import { Bloc, type Emitter } from '@/core/state/bloc';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import type { CustomerModel } from '@/domain/models/customer-model';
@@ -132,8 +133,12 @@ export class ZinnorTransferComplete extends ZinnorTransferState {
  * transfer's outcome is unknown, or another one is on its way.
  */
 export class ZinnorTransferStayed extends ZinnorTransferState {}
+/** The transfer failed; with an `outcome` of 'unknown' it may have gone through. */
 export class ZinnorTransferFail extends ZinnorTransferState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    readonly outcome: AttemptOutcome = 'refused',
+  ) {
     super();
   }
 }
@@ -255,7 +260,7 @@ export class ZinnorTransferBloc extends Bloc<ZinnorTransferEvent, ZinnorTransfer
       emit(
         reply
           ? new ZinnorTransferComplete(f.recipientName, f.amount, reply)
-          : new ZinnorTransferFail(String(message)),
+          : new ZinnorTransferFail(String(message), run.outcome),
       );
     } finally {
       this.#sending = false;

@@ -1,4 +1,5 @@
 import type { Navigator } from '@/core/navigation';
+import type { AttemptOutcome } from '@/core/net/outcome';
 import type { NavBarController } from '@/domain/app-objects/nav-bar-controller';
 import type { TransactionType } from '@/domain/models/transaction-type';
 import { AppRating } from '@/domain/rating/app-rating';
@@ -31,6 +32,8 @@ export interface TransferResultOptions {
   name?: string;
   type?: TransactionType;
   shouldRate?: boolean;
+  /** 'unknown' for a transfer that may have gone through: the page says it is not confirmed. */
+  outcome?: AttemptOutcome;
 }
 
 /** Opens the transfer result page; the page never closes itself. */

@@ -17,6 +17,7 @@ import { amountValidator, ConvertUtilsnew } from '@/shared/formatters/convert-ut
 import { HelperFunctions } from '@/shared/formatters/dates';
 import { digitsOnly, lengthLimiting } from '@/shared/formatters/input-formatters';
 import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
+import { isLocalPhone, nigerianPhoneFormatter, phoneFieldEdit } from '@/shared/formatters/phone-number';
 import { showTransactionPinPopUp } from '@/shared/modals/transaction-pin-pop-up';
 import { pushConfirmationScreen } from '@/shared/screens/confirmation-screen';
 import { pushContactsPage } from '@/shared/screens/contacts-page';
@@ -92,6 +93,9 @@ interface FoundName {
 }
 
 /** Sends money from the wallet to another Zinnor customer, by phone number or account number. */
+/** The number field in phone mode: +234 and 234 read as 0, never cut into another number. */
+const PHONE_FORMATTERS = [nigerianPhoneFormatter];
+
 export function TransferToZinnorScreen({ bloc: given }: { bloc?: ZinnorTransferBloc } = {}) {
   const navigator = useNavigator();
   const provider = useAppObject('UserPersistenceProvider');
@@ -166,7 +170,7 @@ export function TransferToZinnorScreen({ bloc: given }: { bloc?: ZinnorTransferB
     const text = controllers.number.text;
     const named = found !== null && found.number === text && !!found.name;
     if (kind === RecipientKind.phone)
-      return text.length === 11 && named ? undefined : ZinnorTransferTexts.invalidPhone;
+      return isLocalPhone(text) && named ? undefined : ZinnorTransferTexts.invalidPhone;
     return text.length === 10 && named ? undefined : ZinnorTransferTexts.invalidAccount;
   };
 
@@ -240,6 +244,7 @@ export function TransferToZinnorScreen({ bloc: given }: { bloc?: ZinnorTransferB
           onPrimary: () => undefined,
           onSecondary: () => navigator.pop(),
           type: TransactionType.zinnorTransfer,
+          outcome: state.outcome,
         },
         navBar,
       );
@@ -289,7 +294,8 @@ export function TransferToZinnorScreen({ bloc: given }: { bloc?: ZinnorTransferB
     } else if (state instanceof BalanceEnquirySuccessful) {
       setBalanceText(ConvertUtilsnew.currencyConverter(state.balance));
     } else if (state instanceof ZinnorTransferStateSetPhone) {
-      setNumber(state.phoneNumber);
+      // A picked contact's +234 number is looked up as the local one it names.
+      setNumber(phoneFieldEdit(controllers.number.text, state.phoneNumber));
     } else if (state instanceof ZinnorTransferSetPin) {
       busy.current = false;
       void showTransactionPinPopUp(navigator, provider.customer);
@@ -339,7 +345,7 @@ export function TransferToZinnorScreen({ bloc: given }: { bloc?: ZinnorTransferB
   const shownNumberError = submitted ? numberError() : undefined;
   const nameVisible =
     recipientName !== null &&
-    ((kind === RecipientKind.phone && numberText.length === 11) ||
+    ((kind === RecipientKind.phone && isLocalPhone(numberText)) ||
       (kind === RecipientKind.account && numberText.length === 10));
 
   return (
@@ -385,7 +391,9 @@ export function TransferToZinnorScreen({ bloc: given }: { bloc?: ZinnorTransferB
                       : ZinnorTransferTexts.accountNumber
                   }
                   keyboardType="phone"
-                  inputFormatters={[digitsOnly, lengthLimiting(kind === RecipientKind.phone ? 11 : 10)]}
+                  inputFormatters={
+                    kind === RecipientKind.phone ? PHONE_FORMATTERS : [digitsOnly, lengthLimiting(10)]
+                  }
                   onChanged={onNumberChanged}
                   suffixIcon={
                     lookingUp ? (

@@ -1,0 +1,64 @@
+import { showDialog, useNavigator, type Navigator } from '@/core/navigation';
+import { FailureTexts } from '@/core/net/failure';
+import type { AttemptOutcome } from '@/core/net/outcome';
+import { PENDING_PAYMENT_TITLE } from '@/core/net/pending-payments';
+import styles from '@/shared/modals/modals.module.css';
+
+/**
+ * A payment whose outcome is unknown (no reply, a server fault, a reply the app cannot read)
+ * may have gone through. Every money road tells it the same way: never as a failure, which
+ * would invite a second payment, but as not confirmed, with the way to find out.
+ */
+export const PAYMENT_NOT_CONFIRMED_TITLE = PENDING_PAYMENT_TITLE;
+export const PAYMENT_NOT_CONFIRMED_TEXT = FailureTexts.paymentNotConfirmed;
+export const PAYMENT_NOT_CONFIRMED_PICTURE = 'assets/images/payment_not_confirmed.svg';
+export const PAYMENT_NOT_CONFIRMED_OK = 'OK';
+
+/** Whether a result is a payment that may have gone through rather than a failure. */
+export function isNotConfirmed(isSuccess: boolean, outcome: AttemptOutcome | null | undefined): boolean {
+  return !isSuccess && outcome === 'unknown';
+}
+
+/** The picture of a payment's result page: success, not confirmed, or failed. */
+export function paymentResultPicture(isSuccess: boolean, outcome: AttemptOutcome | null | undefined): string {
+  if (isSuccess) return 'assets/images/success.svg';
+  return outcome === 'unknown' ? PAYMENT_NOT_CONFIRMED_PICTURE : 'assets/images/failure_check.svg';
+}
+
+/** The picture's description: "Success", "Not confirmed" or "Failed". */
+export function paymentResultAlt(isSuccess: boolean, outcome: AttemptOutcome | null | undefined): string {
+  if (isSuccess) return 'Success';
+  return outcome === 'unknown' ? 'Not confirmed' : 'Failed';
+}
+
+function PaymentNotConfirmedDialog() {
+  const navigator = useNavigator();
+  return (
+    <div
+      className={styles.alert}
+      role="alertdialog"
+      aria-labelledby="payment-not-confirmed-title"
+      aria-describedby="payment-not-confirmed-text"
+    >
+      <h2 id="payment-not-confirmed-title" className={styles.alertTitle}>
+        {PAYMENT_NOT_CONFIRMED_TITLE}
+      </h2>
+      <div id="payment-not-confirmed-text" className={styles.alertContent}>
+        {PAYMENT_NOT_CONFIRMED_TEXT}
+      </div>
+      <div className={styles.alertActions}>
+        <button type="button" className={styles.alertAction} onClick={() => navigator.pop()}>
+          {PAYMENT_NOT_CONFIRMED_OK}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Tells the customer on a road without a result page (a form that stays open) that the
+ * payment could not be confirmed, in place of the failure banner.
+ */
+export async function showPaymentNotConfirmed(navigator: Navigator<unknown>): Promise<void> {
+  await showDialog<void>({ navigator, builder: () => <PaymentNotConfirmedDialog /> });
+}
