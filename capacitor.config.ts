@@ -11,6 +11,9 @@ const config: CapacitorConfig = {
   plugins: {
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
     LocalNotifications: { iconColor: '#0A4DA2' },
+    // The Google account picker only hands the e-mail page the account's tokens; the web SDK
+    // signs them in to Firebase Authentication.
+    FirebaseAuthentication: { skipNativeAuth: true, providers: ['google.com'] },
   },
 };
 

@@ -1,11 +1,11 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/chromium-path.mjs';
-import { APP_BASE_PORT, APP_PORT, SANDBOX_BASE_PORT } from './e2e/support/ports';
+import { APP_BASE_PORT, APP_PORT, AUTH_BASE_PORT, SANDBOX_BASE_PORT } from './e2e/support/ports';
 
-// Several workers, each with a stand-in and a dev server of its own (ports: the base plus the
-// worker's slot), so tests never share the back end's state. A worker mostly waits on its page
-// and servers, so three workers share four cores; more than six only crowd the machine (on
+// Several workers, each with a stand-in, a Firebase Authentication emulator and a dev server of
+// its own (ports: the base plus the worker's slot), so tests never share the back end's state.
+// A worker mostly waits on its page and servers, so three workers share four cores; more than six only crowd the machine (on
 // eight cores, eight workers ran slower than six). E2E_WORKERS overrides.
 const workers = Number(
   process.env.E2E_WORKERS ?? Math.max(1, Math.min(6, Math.round((availableParallelism() * 3) / 4))),
@@ -20,6 +20,7 @@ function serversOf(slot: number): {
 }[] {
   const sandboxPort = SANDBOX_BASE_PORT + slot;
   const appPort = APP_BASE_PORT + slot;
+  const authPort = AUTH_BASE_PORT + slot;
   return [
     {
       command: `npx tsx sandbox/main.ts`,
@@ -29,10 +30,18 @@ function serversOf(slot: number): {
       timeout: 180_000,
     },
     {
+      command: `node scripts/auth-emulator.mjs ${authPort}`,
+      url: `http://127.0.0.1:${authPort}/`,
+      env: {},
+      reuseExistingServer: false,
+      timeout: 180_000,
+    },
+    {
       command: `npx vite --mode development --host 127.0.0.1 --port ${appPort} --strictPort`,
       url: `http://127.0.0.1:${appPort}/`,
       env: {
         VITE_SANDBOX_ORIGIN: `http://127.0.0.1:${sandboxPort}`,
+        VITE_FIREBASE_AUTH_EMULATOR: `http://127.0.0.1:${authPort}`,
         // By port: a dev server locks its cache, and two runs side by side use other ports.
         VITE_CACHE_DIR: `node_modules/.vite-e2e-${appPort}`,
       },

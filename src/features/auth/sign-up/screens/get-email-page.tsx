@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import { getExternalSignIn } from '@/platform/external-sign-in';
 import { createLogger } from '@/platform/logger';
@@ -64,6 +64,12 @@ export function GetEmaiilPage({ onNext, validatedEntityId }: StepProps): ReactNo
   const [email, setEmail] = useState('');
   const [fieldError, setFieldError] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
+
+  // Every build starts the sign-in service's set-up without waiting, so it is ready by the
+  // time the customer taps GMAIL ACCOUNT (a browser lets a pop-up open only soon after a tap).
+  useEffect(() => {
+    getExternalSignIn().initialize();
+  });
 
   const fromAccount = async () => {
     setEmail('');

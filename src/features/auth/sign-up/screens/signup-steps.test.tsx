@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomersProvider } from '@/domain/signup-state/customers-provider';
 import { setCamera } from '@/platform/camera';
-import { setExternalSignIn } from '@/platform/external-sign-in';
+import { setExternalSignIn, type ExternalSignInResult } from '@/platform/external-sign-in';
 import { setLivenessSdk, type LivenessSdk, type QoreIdResultHandler } from '@/platform/liveness';
 import { TokenRepository } from '@/core/storage/token-repository';
 import { SignUpStateScope } from './signup-state';
@@ -28,6 +28,7 @@ beforeAll(async () => {
   URL.revokeObjectURL = () => undefined;
 });
 beforeEach(async () => {
+  setExternalSignIn(null);
   await t.reset();
 });
 afterAll(async () => {
@@ -39,6 +40,11 @@ afterAll(async () => {
 
 const type = (field: HTMLElement, value: string) => fireEvent.change(field, { target: { value } });
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const fakeSignIn = (result: ExternalSignInResult) => ({
+  isAvailable: true,
+  initialize: vi.fn(),
+  signIn: vi.fn(() => Promise.resolve(result)),
+});
 
 function mountStep(render: (onNext: () => void) => React.ReactNode, state = new CustomersProvider()) {
   const onNext = vi.fn();
@@ -303,15 +309,38 @@ describe('e-mail step', () => {
     type(screen.getByTestId('email-field'), 'typed@example.ng');
     fireEvent.click(button('GMAIL ACCOUNT'));
     await waitFor(() => expect(screen.getByTestId<HTMLInputElement>('email-field').value).toBe(''));
-    setExternalSignIn({
-      isAvailable: true,
-      signIn: () => Promise.resolve({ status: 'signedIn', email: 'picked@example.ng' }),
-    });
+    setExternalSignIn(fakeSignIn({ status: 'signedIn', email: 'picked@example.ng' }));
     fireEvent.click(button('GMAIL ACCOUNT'));
     await waitFor(() =>
       expect(screen.getByTestId<HTMLInputElement>('email-field').value).toBe('picked@example.ng'),
     );
     expect(await t.calls('/customer/api/v2/Onboarding/force-save-email')).toBe(0);
+  });
+
+  it.each([
+    ['a cancelled pick', () => Promise.resolve({ status: 'cancelled' } as const)],
+    ['a failing pick', () => Promise.resolve({ status: 'failed' } as const)],
+    ['a sign-in that throws', () => Promise.reject(new Error('plugin gone'))],
+    ['an account without an address', () => Promise.resolve({ status: 'signedIn', email: null } as const)],
+  ])('%s empties a typed address and shows nothing', async (_, signIn) => {
+    setExternalSignIn({ isAvailable: true, initialize: () => undefined, signIn });
+    mountStep((next) => <GetEmaiilPage onNext={next} phoneNumber="08134561006" validatedEntityId={1} />);
+    type(screen.getByTestId('email-field'), 'typed@example.ng');
+    fireEvent.click(button('GMAIL ACCOUNT'));
+    await waitFor(() => expect(screen.getByTestId<HTMLInputElement>('email-field').value).toBe(''));
+    expect(screen.queryByTestId('error-box')).toBeNull();
+    expect(bannerTexts()).toEqual([]);
+  });
+
+  it('starts the sign-in service at every build of the page, before any tap', async () => {
+    const fake = fakeSignIn({ status: 'cancelled' });
+    setExternalSignIn(fake);
+    mountStep((next) => <GetEmaiilPage onNext={next} phoneNumber="08134561006" validatedEntityId={1} />);
+    await waitFor(() => expect(fake.initialize).toHaveBeenCalled());
+    const first = fake.initialize.mock.calls.length;
+    expect(fake.signIn).not.toHaveBeenCalled();
+    type(screen.getByTestId('email-field'), 'a');
+    await waitFor(() => expect(fake.initialize.mock.calls.length).toBeGreaterThan(first));
   });
 });
 
