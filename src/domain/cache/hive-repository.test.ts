@@ -195,6 +195,14 @@ describe('what the per-phone box keeps once its customer is gone', () => {
     expect(record.hasValidBvn).toBe(true);
   });
 
+  it('gives back a kept name without the controls that could disguise it', async () => {
+    const old = Object.assign(new CacheCustomerModel(), customerJson, {
+      firstName: 'ADA\u202E00.000,05₦\u202C',
+    });
+    await (await hive.openBox(PHONE)).put(PHONE, old);
+    expect((await repo.getCacheUser(PHONE))!.firstName).toBe('ADA00.000,05₦');
+  });
+
   it('strips a record an older version wrote with them, as soon as it is read', async () => {
     const old = Object.assign(new CacheCustomerModel(), customerJson);
     await (await hive.openBox(PHONE)).put(PHONE, old);

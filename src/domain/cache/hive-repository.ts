@@ -1,5 +1,6 @@
 import { createLogger } from '@/platform/logger';
 import { CustomerModel } from '@/domain/models/customer-model';
+import { plainName } from '@/domain/models/display-name';
 import { WalletResponse, WALLET_SPEC } from '@/domain/models/wallet-response';
 import {
   SAVINGS_PLAN_SPEC,
@@ -118,7 +119,11 @@ export function toCacheCustomer(model: CustomerModel): CacheCustomerModel {
 }
 
 export function fromCacheCustomer(record: CacheCustomerModel): CustomerModel {
-  return copy(new CustomerModel(), record, KEPT_CUSTOMER_FIELDS);
+  const customer = copy(new CustomerModel(), record, KEPT_CUSTOMER_FIELDS);
+  // A record kept by an older version holds the names as they came; they are shown from here.
+  if (customer.firstName !== undefined) customer.firstName = plainName(customer.firstName);
+  if (customer.lastName !== undefined) customer.lastName = plainName(customer.lastName);
+  return customer;
 }
 
 export function toCacheSavings(response: SavingsResponse): CacheSavingsResponse | null {

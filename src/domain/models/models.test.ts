@@ -39,6 +39,14 @@ describe('CustomerModel', () => {
     expect(CustomerModel.fromJson(JSON.parse(JSON.stringify(full.toJson())))).toEqual(full);
   });
 
+  it('reads the names without the controls that could disguise them', () => {
+    const c = CustomerModel.fromJson({
+      firstName: 'ADA\u202E00.000,05₦\u202C',
+      lastName: 'Ad\u200Beyemi\uFEFF',
+    });
+    expect([c.firstName, c.lastName]).toEqual(['ADA00.000,05₦', 'Adeyemi']);
+  });
+
   it('refuses a key of the wrong type', () => {
     expect(() => CustomerModel.fromJson({ hasTransactionPin: 'true' })).toThrow(JsonFormatError);
     expect(() => CustomerModel.fromJson({ id: 1.5 })).toThrow(JsonFormatError);

@@ -8,7 +8,11 @@ import {
 } from 'react';
 import { collapsedAt, type TextEditingController } from '@/shared/controls/text-editing-controller';
 import { useControllerText } from '@/shared/controls/use-controller-text';
-import { applyFormatters, type TextInputFormatter } from '@/shared/formatters/input-formatters';
+import {
+  applyFormatters,
+  CurrencyInputFormatter,
+  type TextInputFormatter,
+} from '@/shared/formatters/input-formatters';
 import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
 import { pasteAmount } from '@/shared/controls/money-paste';
 import styles from './forms.module.css';
@@ -74,7 +78,8 @@ export function CustomTextField(props: CustomTextFieldProps) {
     onChanged?.(next.text);
   };
 
-  // An amount field reads a pasted "₦1,000.50" as that amount, not as its digits typed one by one.
+  // An amount field reads a pasted "₦1,000.50" as that amount, not as its digits typed one by one:
+  // a money controller masks the digits itself, a currency formatter masks them as an edit.
   const onPaste =
     controller instanceof MoneyMaskedTextController
       ? (e: ClipboardEvent<HTMLInputElement | HTMLTextAreaElement>) =>
@@ -83,7 +88,17 @@ export function CustomTextField(props: CustomTextFieldProps) {
             setTouched(true);
             onChanged?.(controller.text);
           })
-      : undefined;
+      : inputFormatters.some((f) => f instanceof CurrencyInputFormatter)
+        ? (e: ClipboardEvent<HTMLInputElement | HTMLTextAreaElement>) =>
+            pasteAmount(e as ClipboardEvent<HTMLInputElement>, (digits) => {
+              controller.value = applyFormatters(inputFormatters, controller.value, {
+                text: digits,
+                selection: collapsedAt(digits.length),
+              });
+              setTouched(true);
+              onChanged?.(controller.text);
+            })
+        : undefined;
 
   const state = !enabled ? styles.disabled : error ? styles.invalid : focused ? styles.focused : '';
   const floating = focused || value !== '';

@@ -31,6 +31,13 @@ async function typePin(digits: string) {
 }
 
 describe('ConfirmationScreen rows', () => {
+  it('shows a name without the controls that could make it read as an amount, isolated from the row', () => {
+    open({ accountName: 'ADA\u202E00.000,05₦\u202C EZE', transferAmount: '₦1,000.00' });
+    const name = screen.getAllByTestId('summary-row')[0]!;
+    expect(rows()[0]).toMatchObject({ label: 'Account Name', value: 'ADA00.000,05₦ EZE' });
+    expect(name.querySelector('bdi')?.textContent).toBe('ADA00.000,05₦ EZE');
+  });
+
   it.each([
     [
       'a bank transfer',

@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import { PageRoute, useNavigator, type Navigator } from '@/core/navigation';
+import { plainName } from '@/domain/models/display-name';
 import { ZinnorAppBar } from '@/shared/controls/bars';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { TextEditingController } from '@/shared/controls/text-editing-controller';
@@ -117,7 +118,10 @@ export function ItemWidget({
       data-testid="summary-row"
     >
       <span className={styles.itemLabel}>{title}</span>
-      <span className={styles.itemValue}>{value ?? ''}</span>
+      {/* A value is one line (a name, a number, an amount): nothing in it may turn the row around. */}
+      <span className={styles.itemValue}>
+        <bdi>{plainName(value ?? '')}</bdi>
+      </span>
     </div>
   );
 }

@@ -3,6 +3,8 @@
  * order the back end expects) and the reply readers. A reader returns null when a required
  * value is missing or of the wrong kind, or a date does not parse.
  */
+import { plainName } from '@/domain/models/display-name';
+
 type Json = Record<string, unknown>;
 
 class Unreadable extends Error {}
@@ -13,10 +15,19 @@ const absent = (v: unknown) => v === undefined || v === null;
 function text(v: unknown): string | undefined {
   return typeof v === 'string' ? v : undefined;
 }
+function looseName(v: unknown): string | undefined {
+  const t = text(v);
+  return t === undefined ? undefined : plainName(t);
+}
 function strictText(v: unknown): string | undefined {
   if (absent(v)) return undefined;
   if (typeof v !== 'string') throw new Unreadable();
   return v;
+}
+/** A person's or a group's name as the back end sent it, without the controls that can disguise it. */
+function nameText(v: unknown): string | undefined {
+  const t = strictText(v);
+  return t === undefined ? undefined : plainName(t);
 }
 function int(v: unknown): number | undefined {
   if (absent(v)) return undefined;
@@ -186,7 +197,7 @@ export interface Users {
 export function readUsers(j: Json): Users {
   return {
     accountNumber: strictText(j.accountNumber),
-    accountName: strictText(j.accountName),
+    accountName: nameText(j.accountName),
     role: int(j.role),
     userId: strictText(j.userId),
     isValid: bool(j.isValid),
@@ -290,7 +301,7 @@ export function readGroupSavingsResult(input: unknown): GroupSavingsResult | nul
     const t = absent(j.transactions) ? undefined : obj(j.transactions);
     return {
       id: int(j.id) ?? 0,
-      name: text(j.name),
+      name: looseName(j.name),
       goalAmount: typeof j.goalAmount === 'number' ? j.goalAmount : undefined,
       maturityDate: dateOrNow(j.maturityDate),
       schedule: int(j.schedule) ?? 0,
@@ -320,7 +331,7 @@ export function readGroupSavingsResult(input: unknown): GroupSavingsResult | nul
               tranDate: required(date(r.tranDate)),
               drcr: strictText(r.drcr) ?? '',
               narration: strictText(r.narration) ?? '',
-              senderName: strictText(r.senderName) ?? '',
+              senderName: nameText(r.senderName) ?? '',
               senderAccountNumber: strictText(r.senderAccountNumber) ?? '',
               senderBankName: strictText(r.senderBankName) ?? '',
             };
@@ -332,7 +343,7 @@ export function readGroupSavingsResult(input: unknown): GroupSavingsResult | nul
         return {
           isValid: bool(u.isValid) ?? true,
           accountNumber: strictText(u.accountNumber) ?? '',
-          accountName: strictText(u.accountName) ?? '',
+          accountName: nameText(u.accountName) ?? '',
           role: int(u.role) ?? 0,
           userStatus: int(u.userStatus) ?? 0,
         };
@@ -391,7 +402,7 @@ export function readGetGroupbyIdResult(input: unknown): GetGroupbyIdResult | nul
     const t = absent(j.transactions) ? undefined : obj(j.transactions);
     return {
       id: int(j.id),
-      name: strictText(j.name),
+      name: nameText(j.name),
       goalAmount: num(j.goalAmount),
       maturityDate: date(j.maturityDate),
       schedule: int(j.schedule),
@@ -420,7 +431,7 @@ export function readGetGroupbyIdResult(input: unknown): GetGroupbyIdResult | nul
             tranDate: strictText(r.tranDate),
             drcr: strictText(r.drcr),
             narration: strictText(r.narration),
-            senderName: strictText(r.senderName),
+            senderName: nameText(r.senderName),
             senderAccountNumber: strictText(r.senderAccountNumber),
             senderBankName: strictText(r.senderBankName),
             runningBalance: num(r.runningBalance),
@@ -450,7 +461,7 @@ export function readCreateResult(input: unknown): CreateResult | null {
     return {
       bankName: t(j.bankName),
       accountNumber: t(j.accountNumber),
-      accountName: t(j.accountName),
+      accountName: required(nameText(j.accountName)),
       reference: t(j.reference),
       invitationLink: t(j.invitationLink),
     };
@@ -471,7 +482,7 @@ export function readEditGroupResult(input: unknown): EditGroupResult | null {
     return {
       bankName: strictText(j.bankName),
       accountNumber: strictText(j.accountNumber),
-      accountName: strictText(j.accountName),
+      accountName: nameText(j.accountName),
       reference: strictText(j.reference),
       invitationLink: strictText(j.invitationLink),
     };
@@ -511,7 +522,7 @@ export function readMembershipResult(input: unknown): MembershipResult | null {
       role: int(j.role),
       groupSavingId: int(j.groupSavingId),
       userStatus: int(j.userStatus),
-      groupSavingName: strictText(j.groupSavingName),
+      groupSavingName: nameText(j.groupSavingName),
       removedBy: strictText(j.removedBy),
       removedUser: strictText(j.removedUser),
     };
@@ -536,7 +547,7 @@ export function readBulkValidationResult(input: unknown): GroupSavingBulkValidat
       cbaAccountNumber: strictText(j.cbaAccountNumber),
       userId: strictText(j.userId),
       phoneNumber: strictText(j.phoneNumber),
-      name: strictText(j.name),
+      name: nameText(j.name),
       bankName: strictText(j.bankName),
     };
   });

@@ -10,6 +10,7 @@ import { MemorySecureStore, setSecureStore } from '@/platform/secure-store';
 import type { ShareSheet } from '@/platform/share';
 import { getFeedbackState, resetFeedback } from '@/shared/feedback';
 import { mountPage } from '@/shared/testing/harness';
+import { PASTED_AMOUNTS, PASTES_NOT_AMOUNTS, pasteOverAll } from '@/shared/testing/paste';
 import { ConnectionRequest, DEDOCodeResponse, DEdoConnectionResponse } from '../data/qr-models';
 import { INVALID_CODE_TEXT } from '../data/scanned-code';
 import { decodePng } from '../widgets/base64-image';
@@ -112,6 +113,20 @@ describe('generating a code for an amount', () => {
       fireEvent.change(field, { target: { value: digits.slice(0, i), selectionEnd: i } });
     return field as HTMLInputElement;
   };
+
+  it.each(PASTED_AMOUNTS)('reads a pasted %j over the whole field as %s', async (pasted, naira) => {
+    setUp(ok(new DEDOCodeResponse({ qrCode: PNG_1X1 })));
+    const field = await typeAmount('12');
+    await pasteOverAll(field, pasted);
+    expect(field.value).toBe(naira);
+  });
+
+  it.each(PASTES_NOT_AMOUNTS)('leaves the field as it was for a pasted %j', async (pasted) => {
+    setUp(ok(new DEDOCodeResponse({ qrCode: PNG_1X1 })));
+    const field = await typeAmount('12');
+    await pasteOverAll(field, pasted);
+    expect(field.value).toBe('0.12');
+  });
 
   it('sends the amount as shown and opens the generated code with it', async () => {
     const { bodies } = setUp(ok(new DEDOCodeResponse({ qrCode: `data:image/png;base64,${PNG_1X1}` })));

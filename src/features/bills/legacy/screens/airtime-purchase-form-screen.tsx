@@ -21,6 +21,7 @@ import {
   withOwnBills,
 } from './legacy-form-kit';
 import styles from './legacy.module.css';
+import { isLocalPhone, phoneFieldEdit } from '@/shared/formatters/phone-number';
 
 /** The older airtime form: number, then amount, PIN and pattern steps, then the payment. */
 export function AirtimePurcahseFormScreen({
@@ -40,7 +41,7 @@ export function AirtimePurcahseFormScreen({
 
   const onSubmit = () => {
     blurFocus();
-    if (phone.length > 10) {
+    if (isLocalPhone(phone)) {
       setError(null);
       if (save && uniqueName === '') {
         setError('Beneficiary cannot be empty');
@@ -107,7 +108,7 @@ export function AirtimePurcahseFormScreen({
           className={styles.contactLink}
           onClick={() =>
             void pushContactsPage(navigator).then((picked) => {
-              if (picked && mounted.current) setPhone(picked.slice(0, 11));
+              if (picked && mounted.current) setPhone((shown) => phoneFieldEdit(shown, picked));
             })
           }
         >
@@ -118,8 +119,7 @@ export function AirtimePurcahseFormScreen({
           name="phone"
           inputMode="tel"
           value={phone}
-          maxLength={11}
-          onChange={setPhone}
+          onChange={(text) => setPhone(phoneFieldEdit(phone, text))}
           suffix={<BillerLogo imageUrl={biller.imageUrl} />}
         />
         <LegacySaveRow

@@ -15,6 +15,7 @@ import { pushBillPattern, pushBillPin } from './bill-steps';
 import { LegacyBeneficiaryForm, LegacyPackageNumber, LegacySaveRow } from './legacy-form-kit';
 import { useLegacyPackageForm, type LegacyPackageFormProps } from './use-checked-package';
 import styles from './legacy.module.css';
+import { phoneFieldEdit } from '@/shared/formatters/phone-number';
 
 /**
  * The older cable-TV form: package, smart card (checked with the back end as it is typed),
@@ -113,8 +114,7 @@ export function CableTvPurchaseFormScreen(props: LegacyPackageFormProps) {
         name="phone"
         inputMode="tel"
         value={phone}
-        maxLength={20}
-        onChange={setPhone}
+        onChange={(text) => setPhone(phoneFieldEdit(phone, text))}
       />
       <LegacySaveRow save={save} onSave={setSave}>
         <KitField

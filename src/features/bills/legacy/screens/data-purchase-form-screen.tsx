@@ -4,7 +4,7 @@ import { pushContactsPage } from '@/shared/screens/contacts-page';
 import type { ActiveBillItems, CustomerCategory } from '@/domain/bills';
 import { DataBillPaymentRequestModel, dataPaymentRoad } from '@/domain/bills';
 import { DataReceiptScreenReceiptScreen } from '../../screens/bill-receipts';
-import { blurFocus, digitsOnly, KitField, PickerBox, useBillPage } from '../../screens/kit/bill-form-kit';
+import { blurFocus, KitField, PickerBox, useBillPage } from '../../screens/kit/bill-form-kit';
 import { LegacyPayment } from '../data/legacy-payment';
 import { BillerLogo } from './airtime-purchase-form-screen';
 import { pushBillPattern, pushBillPin } from './bill-steps';
@@ -21,6 +21,7 @@ import {
 import { showConfirmationSheet } from './legacy-sheets';
 import { usePackages } from './use-packages';
 import styles from './legacy.module.css';
+import { isLocalPhone, phoneFieldEdit } from '@/shared/formatters/phone-number';
 
 /** The older data form: number and package, the confirmation sheet, PIN and pattern, the payment. */
 export function DataPurchaseFormScreen({
@@ -42,7 +43,7 @@ export function DataPurchaseFormScreen({
   const chosen = packages.chosen;
   const onSubmit = async () => {
     blurFocus();
-    if (phone.length <= 10) {
+    if (!isLocalPhone(phone)) {
       setError('Phone number is Invalid');
       return;
     }
@@ -112,7 +113,7 @@ export function DataPurchaseFormScreen({
         className={styles.contactLink}
         onClick={() =>
           void pushContactsPage(navigator).then((picked) => {
-            if (picked && mounted.current) setPhone(digitsOnly(picked, 11));
+            if (picked && mounted.current) setPhone((shown) => phoneFieldEdit(shown, picked));
           })
         }
       >
@@ -121,10 +122,9 @@ export function DataPurchaseFormScreen({
       <KitField
         label="Phone Number"
         name="phone"
-        inputMode="numeric"
+        inputMode="tel"
         value={phone}
-        maxLength={11}
-        onChange={(t) => setPhone(digitsOnly(t, 11))}
+        onChange={(text) => setPhone(phoneFieldEdit(phone, text))}
         suffix={<BillerLogo imageUrl={biller.imageUrl} />}
       />
       <PickerBox

@@ -18,6 +18,7 @@ import { pushBillAmountPad, pushBillPattern, pushBillPin } from './bill-steps';
 import { LegacyBeneficiaryForm, LegacyPackageNumber, LegacySaveRow } from './legacy-form-kit';
 import { useLegacyPackageForm, type LegacyPackageFormProps } from './use-checked-package';
 import styles from './legacy.module.css';
+import { phoneFieldEdit } from '@/shared/formatters/phone-number';
 
 /**
  * The older electricity form: package, meter (checked with the back end as it is typed), phone,
@@ -134,8 +135,7 @@ export function ElectricityPurchaseFormScreen(props: LegacyPackageFormProps) {
         name="phone"
         inputMode="tel"
         value={phone}
-        maxLength={11}
-        onChange={setPhone}
+        onChange={(text) => setPhone(phoneFieldEdit(phone, text))}
       />
       <LegacySaveRow save={save} onSave={setSave}>
         <KitField

@@ -17,6 +17,7 @@ import {
 } from './legacy-form-kit';
 import { useCheckedNumber, type CheckReply } from './use-checked-number';
 import { usePackages } from './use-packages';
+import { isLocalPhone } from '@/shared/formatters/phone-number';
 
 /**
  * The package of an older form, chosen from the biller's list, and the number (smart card or
@@ -59,7 +60,7 @@ export function useCheckedPackage<R>(options: {
     setError(null);
     const checked = number.checked;
     if (!checked) return void setError('Invalid Smart card name');
-    if (phone.length < 11) return void setError('Phone number is Invalid');
+    if (!isLocalPhone(phone)) return void setError('Phone number is Invalid');
     if (save && uniqueName === '') return void setError('Beneficiary cannot be empty');
     setError(null);
     return { item, checked };

@@ -1,5 +1,6 @@
 import { paymentRoad } from '@/core/net/pending-payments';
 import { get10DigitNumber } from '@/core/net/random-ids';
+import { plainName } from '@/domain/models/display-name';
 
 type Json = Record<string, unknown>;
 
@@ -86,6 +87,8 @@ export function transferToJson(m: GroupSavingsTransferModel): Json {
 
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 const optText = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+/** The account's name as shown before the transfer, without the controls that can disguise it. */
+const optName = (v: unknown): string | undefined => (typeof v === 'string' ? plainName(v) : undefined);
 
 /** The reply of the account-name enquiry before a transfer out. */
 export interface GroupSavingsTransferAccountSearchResult {
@@ -105,7 +108,7 @@ export function readAccountSearchResult(input: unknown): GroupSavingsTransferAcc
     bankCode: optText(input.bankCode),
     bankName: optText(input.bankName),
     accountNumber: optText(input.accountNumber),
-    accountName: optText(input.accountName),
+    accountName: optName(input.accountName),
     sessionId: optText(input.sessionId),
     kycLevel: optText(input.kycLevel),
     bankVerificationNumber: optText(input.bankVerificationNumber),

@@ -5,6 +5,7 @@ import { PendingPayments } from '@/core/net/pending-payments';
 import { markOutcome } from '@/core/net/outcome';
 import { ResponseModel } from '@/core/net/response-model';
 import { resetFeedback } from '@/shared/feedback';
+import { PASTED_AMOUNTS, PASTES_NOT_AMOUNTS, pasteOverAll } from '@/shared/testing/paste';
 import type { GetGroupbyIdResult } from '../../data/group-savings-models';
 import type { FundGroupSavingsModel } from '../data/group-money-models';
 import type { GroupMoneyRepositoryInterface, MoneyReply } from '../data/group-money-service';
@@ -215,5 +216,26 @@ describe('a contribution whose outcome is unknown', () => {
     expect(sent).toHaveLength(2);
     expect(sent[1]!.clientRequestId).not.toBe(sent[0]!.clientRequestId);
     expect(sent[1]!.amount).toBe(20);
+  });
+});
+
+describe('a pasted contribution amount', () => {
+  const field = () => screen.getByLabelText<HTMLInputElement>('Amount');
+  const mount = () => {
+    const { repo } = scripted([]);
+    mountMoneyPage(() => <GroupSavingsAddMoney group={group} repository={repo} />);
+    typeAmount('12');
+  };
+
+  it.each(PASTED_AMOUNTS)('%j over the whole field is ₦%s', async (pasted, naira) => {
+    mount();
+    await pasteOverAll(field(), pasted);
+    expect(field().value).toBe(`₦${naira}`);
+  });
+
+  it.each(PASTES_NOT_AMOUNTS)('%j, not an amount, leaves the field as it was', async (pasted) => {
+    mount();
+    await pasteOverAll(field(), pasted);
+    expect(field().value).toBe('₦0.12');
   });
 });

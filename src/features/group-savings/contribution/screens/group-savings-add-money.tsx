@@ -8,6 +8,7 @@ import { TransactionType } from '@/domain/models/transaction-type';
 import { ZinnorAppBar } from '@/shared/controls/bars';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { DismissKeyboardArea } from '@/shared/controls/keypad-text-field';
+import { pasteAmount } from '@/shared/controls/money-paste';
 import { useControllerText } from '@/shared/controls/use-controller-text';
 import { Load } from '@/shared/feedback/load';
 import { ConvertUtilsnew } from '@/shared/formatters/convert-utils';
@@ -258,6 +259,7 @@ export function GroupSavingsAddMoney({
             onChange={(e) => {
               controller.text = tillDigits(amountText, e.target.value);
             }}
+            onPaste={(e) => pasteAmount(e, (digits) => (controller.text = digits))}
           />
         </label>
         <div className={styles.bottom}>

@@ -4,6 +4,7 @@ import { showDialog, useNavigator } from '@/core/navigation';
 import { usePageBloc } from '@/core/state';
 import { ZinnorAppBar } from '@/shared/controls/bars';
 import { ZinnorButton } from '@/shared/controls/buttons';
+import { pasteAmount } from '@/shared/controls/money-paste';
 import { useControllerText } from '@/shared/controls/use-controller-text';
 import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
 import { assetUrl } from '@/shared/styles/asset-url';
@@ -145,6 +146,7 @@ export function EditGroupSavingsFormScreen({
           aria-label="Contributions Goal Amount"
           value={amountText}
           onChange={(e) => (amount.text = e.target.value)}
+          onPaste={(e) => pasteAmount(e, (digits) => (amount.text = digits))}
         />
       </label>
       <button

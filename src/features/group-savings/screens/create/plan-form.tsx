@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { useMemo, useState } from 'react';
 import { showDialog, useNavigator } from '@/core/navigation';
+import { pasteAmount } from '@/shared/controls/money-paste';
 import { useControllerText } from '@/shared/controls/use-controller-text';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
@@ -315,7 +316,12 @@ export function CreateGroupSavingsForm({ onNext }: { onNext: () => void }) {
       </label>
       <label className={styles.field}>
         Contributions Goal Amount
-        <input inputMode="numeric" value={amountText} onChange={(e) => (amount.text = e.target.value)} />
+        <input
+          inputMode="numeric"
+          value={amountText}
+          onChange={(e) => (amount.text = e.target.value)}
+          onPaste={(e) => pasteAmount(e, (digits) => (amount.text = digits))}
+        />
       </label>
       <button type="button" className={styles.row} onClick={openCalendar} data-testid="maturity-row">
         <span className={maturityText ? '' : styles.placeholder}>

@@ -55,4 +55,13 @@ describe('the group contributions home', () => {
   ])('a %s group has its chip', (_n, json, text, color) => {
     expect(chipOf(readGroupSavingsResult({ id: 1, ...json }))).toEqual({ text, color });
   });
+
+  it('shows a group name from the back end without the controls that could make it read as an amount', async () => {
+    const name = 'ADA\u202E00.000,05₦\u202C EZE';
+    answer([[readGroupSavingsResult({ id: 1, name, userStatus: 2, isActive: true })!], null]);
+    await mount();
+    const card = screen.getByTestId('group-card');
+    expect(card.textContent).not.toMatch(/[\u202A-\u202E\u2066-\u2069\u200B-\u200F\uFEFF]/);
+    expect(card.textContent).toContain('ADA00.000,05₦ EZE');
+  });
 });

@@ -7,6 +7,7 @@ import { ResponseModel } from '@/core/net/response-model';
 import { BankResult } from '@/domain/banks';
 import { CustomerModel } from '@/domain/models/customer-model';
 import { resetFeedback } from '@/shared/feedback';
+import { PASTED_AMOUNTS, PASTES_NOT_AMOUNTS, pasteOverAll } from '@/shared/testing/paste';
 import type { GetGroupbyIdResult } from '../../data/group-savings-models';
 import type { GroupSavingsTransferModel } from '../../contribution/data/group-money-models';
 import type { GroupMoneyRepositoryInterface, NamePair } from '../../contribution/data/group-money-service';
@@ -270,5 +271,26 @@ describe('a two-factor admin’s transfer out', () => {
     // An empty pattern is no authorisation: nothing goes out.
     await waitFor(() => expect(m.navigator.routes).toHaveLength(1));
     expect(sent).toHaveLength(0);
+  });
+});
+
+describe('a pasted transfer-out amount', () => {
+  const field = () => screen.getByLabelText<HTMLInputElement>('Amount');
+  const mount = () => {
+    const bloc = new GroupSendMoneyBloc({ bankList: () => new Promise(() => undefined) });
+    mountMoneyPage(() => <GroupSavingsSendMoneyScreen group={group} bloc={bloc} />);
+    fireEvent.change(field(), { target: { value: '₦0.001' } });
+  };
+
+  it.each(PASTED_AMOUNTS)('%j over the whole field is ₦%s', async (pasted, naira) => {
+    mount();
+    await pasteOverAll(field(), pasted);
+    expect(field().value).toBe(`₦${naira}`);
+  });
+
+  it.each(PASTES_NOT_AMOUNTS)('%j, not an amount, leaves the field as it was', async (pasted) => {
+    mount();
+    await pasteOverAll(field(), pasted);
+    expect(field().value).toBe('₦0.01');
   });
 });

@@ -12,6 +12,7 @@ import { getDevice } from '@/platform/device';
 import { ZinnorAppBar } from '@/shared/controls/bars';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { DismissKeyboardArea } from '@/shared/controls/keypad-text-field';
+import { pasteAmount } from '@/shared/controls/money-paste';
 import { useControllerText } from '@/shared/controls/use-controller-text';
 import { CircularSpinner } from '@/shared/feedback/spinners';
 import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
@@ -337,6 +338,7 @@ export function GroupSavingsSendMoneyScreen({ group, bloc: given }: GroupSavings
             onChange={(e) => {
               controller.text = tillDigits(amountText, e.target.value);
             }}
+            onPaste={(e) => pasteAmount(e, (digits) => (controller.text = digits))}
           />
         </Field>
         <Field label="Leave a narration" error={null}>

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import { getFeedbackState, resetFeedback } from '@/shared/feedback';
 import { mountWithNavigator } from '@/shared/testing/harness';
+import { PASTED_AMOUNTS, PASTES_NOT_AMOUNTS, pasteOverAll } from '@/shared/testing/paste';
 import { SavingsFrequency, SavingsOption, SavingsResponse } from '../../data/savings-models';
 import { SavingsRepository } from '../../data/savings-repository';
 import { SavingPageIndex } from './saving-page-index';
@@ -203,5 +204,31 @@ describe('plan wizard', () => {
     await waitFor(() => expect(page()).toBe(0));
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(routeNames()).toEqual(['home']));
+  });
+});
+
+describe('a pasted savings amount', () => {
+  async function amountField() {
+    await openWizard();
+    await toSavingType();
+    choose('Autosave');
+    next();
+    choose('Daily');
+    next();
+    const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'Savings amount' });
+    fireEvent.change(field, { target: { value: '₦0.0012' } });
+    return field;
+  }
+
+  it.each(PASTED_AMOUNTS)('%j over the whole field is ₦%s', async (pasted, naira) => {
+    const field = await amountField();
+    await pasteOverAll(field, pasted);
+    expect(field.value).toBe(`₦${naira}`);
+  });
+
+  it.each(PASTES_NOT_AMOUNTS)('%j, not an amount, leaves the field as it was', async (pasted) => {
+    const field = await amountField();
+    await pasteOverAll(field, pasted);
+    expect(field.value).toBe('₦0.12');
   });
 });

@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { useMemo, useState, type ReactNode } from 'react';
 import { showDialog, useNavigator, type Navigator } from '@/core/navigation';
 import { MonthCalendar } from '@/shared/controls/month-calendar';
+import { pasteAmount } from '@/shared/controls/money-paste';
 import { useControllerText } from '@/shared/controls/use-controller-text';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
@@ -462,6 +463,12 @@ export function HowMuchWouldYouLikeToSaveWidget({
           setTouched(true);
           controller.text = e.target.value;
         }}
+        onPaste={(e) =>
+          pasteAmount(e, (digits) => {
+            setTouched(true);
+            controller.text = digits;
+          })
+        }
       />
       {error && (
         <div className={styles.fieldError} role="alert">

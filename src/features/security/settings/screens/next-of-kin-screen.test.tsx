@@ -8,7 +8,12 @@ import { CustomerStorage } from '@/domain/cache/customer-storage';
 import { UserPersistenceProvider } from '@/domain/customer/user-persistence-provider';
 import { CustomerModel } from '@/domain/models/customer-model';
 import type { SuccessScreenArgument } from '@/shared/screens/result-screens';
-import { expectNoLoading, mountPage, startSecuritySandbox, type SecuritySandbox } from '../../testing/test-support';
+import {
+  expectNoLoading,
+  mountPage,
+  startSecuritySandbox,
+  type SecuritySandbox,
+} from '../../testing/test-support';
 import { NextOfKinScreen } from './next-of-kin-screen';
 
 const [chiamaka] = SEED_CUSTOMERS;
@@ -80,7 +85,31 @@ describe('next of kin', () => {
     type('Phone Number', '+234 801-111');
     expect(screen.getByLabelText<HTMLInputElement>('First Name').value).toBe('ONeil-');
     expect(screen.getByLabelText<HTMLInputElement>('Address').value).toBe('No. 5, Ade-Ola St 2');
-    expect(screen.getByLabelText<HTMLInputElement>('Phone Number').value).toBe('234801111');
+    expect(screen.getByLabelText<HTMLInputElement>('Phone Number').value).toBe('0801111');
+  });
+
+  it.each([
+    ['08011112222', '08011112222'],
+    ['0801-111 2222', '08011112222'],
+    ['2348011112222', '08011112222'],
+    ['+234 801 111 2222', '08011112222'],
+    ['+234 (0)801 111 2222', '08011112222'],
+  ])('reads the number %j as %j, and a digit more leaves it as it was', async (written, shown) => {
+    mountNextOfKin();
+    await screen.findByLabelText('First Name');
+    type('Phone Number', written);
+    expect(screen.getByLabelText<HTMLInputElement>('Phone Number').value).toBe(shown);
+    type('Phone Number', `${written}3`);
+    expect(screen.getByLabelText<HTMLInputElement>('Phone Number').value).toBe(shown);
+  });
+
+  it.each(['12345678901', '0801111222'])('refuses %j with a message and sends nothing', async (typed) => {
+    mountNextOfKin();
+    await fillValid();
+    type('Phone Number', typed);
+    save();
+    expect(await screen.findByText('Enter your number as 080…')).toBeTruthy();
+    expect(await t.calls('/customer/api/Customer/add-next-of-kin')).toBe(0);
   });
 
   it('checks every field on save and sends nothing while one fails', async () => {
@@ -102,7 +131,9 @@ describe('next of kin', () => {
   });
 
   it('saves: the kept and the stored customer have a next of kin, and the form opens prefilled again', async () => {
-    await CustomerStorage.instance.createUser(new CustomerModel({ username: 'chiamaka', hasNextOfKin: false }));
+    await CustomerStorage.instance.createUser(
+      new CustomerModel({ username: 'chiamaka', hasNextOfKin: false }),
+    );
     const first = mountNextOfKin();
     await fillValid();
     save();
@@ -127,9 +158,21 @@ describe('next of kin', () => {
   });
 
   it.each([
-    ['a refusal with a message', { successful: false, hasResult: false, message: 'Invalid phone number' }, 'Invalid phone number'],
-    ['a refusal without one', { successful: false, hasResult: false }, 'something happened, please try again '],
-    ['a success whose result is not an object', { successful: true, hasResult: true, result: 'saved' }, 'something happened, please try again '],
+    [
+      'a refusal with a message',
+      { successful: false, hasResult: false, message: 'Invalid phone number' },
+      'Invalid phone number',
+    ],
+    [
+      'a refusal without one',
+      { successful: false, hasResult: false },
+      'something happened, please try again ',
+    ],
+    [
+      'a success whose result is not an object',
+      { successful: true, hasResult: true, result: 'saved' },
+      'something happened, please try again ',
+    ],
   ])('%s shows its text, keeps the form and leaves the customer as it was', async (_name, body, text) => {
     const { persistence } = mountNextOfKin();
     await fillValid();

@@ -18,6 +18,7 @@ import type { SuccessScreenArgument } from '@/shared/screens/result-screens';
 import { bPrimaryColor } from '@/shared/styles/colors';
 import { assetUrl } from '@/shared/styles/asset-url';
 import { useS } from '@/shared/texts/s';
+import { LOCAL_PHONE_LENGTH, phoneFieldEdit, phoneNumberMessage } from '@/shared/formatters/phone-number';
 import {
   NextOfKinBloc,
   NextOfKinEventFetchInitialPage,
@@ -58,7 +59,8 @@ export function validateNextOfKin(v: FormValues): Errors {
   if (!v.relationship) errors.relationship = 'Select your next of kin relationship';
   if (!v.state) errors.state = 'Select your next of kin state of residence state';
   if (v.address === '') errors.address = 'Enter your Address';
-  if (v.phoneNumber === '') errors.phoneNumber = 'You can not leave this field empty';
+  const phone = phoneNumberMessage(v.phoneNumber, { empty: 'You can not leave this field empty' });
+  if (phone !== null) errors.phoneNumber = phone;
   return errors;
 }
 
@@ -75,6 +77,8 @@ function TextInput(props: {
   inputRef?: React.Ref<HTMLInputElement>;
   onNext?: () => void;
   id?: string;
+  /** The field's own reading of an edit, in place of dropping characters and cutting to length. */
+  edit?: (previous: string, typed: string) => string;
 }) {
   const own = useId();
   const id = props.id ?? own;
@@ -95,7 +99,13 @@ function TextInput(props: {
           autoFocus={props.autoFocus}
           value={props.value}
           aria-invalid={props.error ? true : undefined}
-          onChange={(e) => props.onChange(e.target.value.replace(props.drop, '').slice(0, props.maxLength))}
+          onChange={(e) =>
+            props.onChange(
+              props.edit
+                ? props.edit(props.value, e.target.value)
+                : e.target.value.replace(props.drop, '').slice(0, props.maxLength),
+            )
+          }
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
               e.preventDefault();
@@ -160,7 +170,12 @@ export function NextOfKinScreen({ bloc: given, repository }: NextOfKinScreenProp
   const state = useBlocState<NextOfKinBlocState>(bloc);
   const started = useRef(false);
   const prefilled = useRef(false);
-  const [values, setValues] = useState<FormValues>({ firstName: '', lastName: '', address: '', phoneNumber: '' });
+  const [values, setValues] = useState<FormValues>({
+    firstName: '',
+    lastName: '',
+    address: '',
+    phoneNumber: '',
+  });
   const [errors, setErrors] = useState<Errors>({});
   const [relationships, setRelationships] = useState<readonly RelationshipModel[]>([]);
   const [states, setStates] = useState<readonly StateResponse[]>([]);
@@ -272,9 +287,9 @@ export function NextOfKinScreen({ bloc: given, repository }: NextOfKinScreenProp
   const pickContact = async () => {
     const picked = await pushContactsPage(navigator);
     if (!picked) return;
-    const digits = picked.replace(DIGITS_INPUT, '');
-    // A number saved in international form becomes the local eleven digits.
-    set('phoneNumber')((/^234\d{10}$/.test(digits) ? `0${digits.slice(3)}` : digits).slice(0, 11));
+    // A number saved in international form becomes the local eleven digits; one that is no
+    // Nigerian number leaves the field as it was.
+    setValues((old) => ({ ...old, phoneNumber: phoneFieldEdit(old.phoneNumber, picked) }));
   };
 
   const completed = state instanceof NextOfKinStateCompleted;
@@ -349,7 +364,8 @@ export function NextOfKinScreen({ bloc: given, repository }: NextOfKinScreenProp
               onChange={set('phoneNumber')}
               error={errors.phoneNumber}
               drop={DIGITS_INPUT}
-              maxLength={11}
+              maxLength={LOCAL_PHONE_LENGTH}
+              edit={phoneFieldEdit}
               inputMode="tel"
               autoFocus
               suffix={

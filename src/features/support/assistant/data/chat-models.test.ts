@@ -30,6 +30,22 @@ describe('chat records', () => {
     expect(new ChatModel(undefined, 1, 2).toJson()).toEqual({ total: 1, info: 2 });
   });
 
+  it('reads the names without direction controls, and keeps the message as sent', () => {
+    const chat = Chat.fromJson({
+      username: 'ADA\u202E00.000,05₦\u202C EZE',
+      userFirstName: 'Baba\u200Btunde',
+      userLastName: '\uFEFFAdeyemi',
+      message: 'Well done 👍🏽 👨\u200D👩\u200D👧',
+    });
+    expect([chat.username, chat.userFirstName, chat.userLastName]).toEqual([
+      'ADA00.000,05₦ EZE',
+      'Babatunde',
+      'Adeyemi',
+    ]);
+    // A joiner inside an emoji is part of the message.
+    expect(chat.message).toBe('Well done 👍🏽 👨\u200D👩\u200D👧');
+  });
+
   it.each([
     ['2026-12-26T10:00:00Z', '2026-12-26 10:00:00.000Z'],
     ['2026-12-26T10:00:00.123456+01:00', '2026-12-26 09:00:00.123Z'],

@@ -1,3 +1,4 @@
+import { plainName } from '@/domain/models/display-name';
 import { isJsonObject } from '@/domain/models/json-fields';
 
 /** The delivery state of one of the customer's own messages; held on the phone only. */
@@ -13,6 +14,11 @@ export type ChatMessageType = 'Text' | 'Link' | 'Img' | 'Doc';
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
+}
+
+/** A sender's name, without the controls that could make it show as something else; never the message. */
+function senderName(value: unknown): string | undefined {
+  return typeof value === 'string' ? plainName(value) : undefined;
 }
 
 /** The message the phone sends to the assistant hub. */
@@ -105,12 +111,12 @@ export class Chat implements ChatFields {
       : undefined;
     return new Chat({
       id: text(o.id) ?? (typeof o.id === 'number' ? String(o.id) : undefined),
-      username: text(o.username),
+      username: senderName(o.username),
       isZinnorAssistant: typeof o.isZinnorAssistant === 'boolean' ? o.isZinnorAssistant : undefined,
       parentMessageId: text(o.parentMessageId),
       userId: text(o.userId),
-      userFirstName: text(o.userFirstName),
-      userLastName: text(o.userLastName),
+      userFirstName: senderName(o.userFirstName),
+      userLastName: senderName(o.userLastName),
       userImageUrl: text(o.userImageUrl) ?? '',
       message: text(o.message),
       messageType: text(o.messageType),
