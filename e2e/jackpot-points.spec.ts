@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { control, customerWith, jackpotOf, loseFirstReply, openJackpot, SCREENS, signInToHome } from './support';
+import {
+  closeNotConfirmed,
+  control,
+  customerWith,
+  jackpotOf,
+  loseFirstReply,
+  openJackpot,
+  SCREENS,
+  signInToHome,
+} from './support';
 
 const pointsDialog = (page: Page) => page.getByRole('dialog', { name: 'Pick4Prize Points' });
 const CONVERT_PATH = '/jackpot/api/rizodoro/convert-points-to-ticket';
@@ -45,7 +54,7 @@ test('points convert into tickets from the board: points go down and tickets go 
   await convert.click();
   await expect(dialog).toBeHidden();
   const done = page.getByText('Converted successfully');
-  await expect(page.getByRole('alert')).toContainText('not connected to any active network');
+  await closeNotConfirmed(page);
   await expect(done).toBeHidden();
   await chip.click();
   await expect(field).toHaveValue('350');

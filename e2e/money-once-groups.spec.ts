@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  closeNotConfirmed,
   authorisePattern,
   balanceOf,
   bearerFor,
@@ -99,6 +100,7 @@ test('a savings deposit whose reply was lost, retried from a new page, moves the
     afterHandler: true,
   });
   await depositFrom('500000', '₦5,000.00');
+  await closeNotConfirmed(page);
   await expect(page.getByRole('button', { name: 'CONFIRM' })).toHaveCount(0);
   expect((await planOf(request, customer.userId)).totalSavings).toBe(5000);
 

@@ -81,7 +81,8 @@ test('a typed invite is sent and shows on the Invites tab', async ({ page, reque
   const sheet = page.getByRole('dialog', { name: 'Invite a friend' });
   const send = sheet.getByRole('button', { name: 'Invite friend' });
   await expect(send).toBeDisabled();
-  await sheet.getByLabel('Phone number').fill('0812345678x9');
+  // A letter typed among the digits does not get in.
+  await sheet.getByLabel('Phone number').pressSequentially('0812345678x9');
   await expect(sheet.getByLabel('Phone number')).toHaveValue('08123456789');
   await sheet.getByLabel('Recipient name').fill('Bola Ade');
   await page.screenshot({ path: `${SCREENS}/referral-invite-sheet.png` });

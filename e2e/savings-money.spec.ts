@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  closeNotConfirmed,
   balanceOf,
   bearerFor,
   control,
@@ -154,6 +155,7 @@ test('a deposit whose reply timed out and is confirmed again moves the money onc
   // The stand-in carries the first deposit out, but its reply never reaches the app.
   const sentIds = await loseFirstReply(page, '/savings/api/SavingsPlan/deposit', 'clientRequestId');
   await deposit(page, '500000');
+  await closeNotConfirmed(page);
   await expect(page.getByRole('button', { name: 'CONFIRM' })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Add Money' })).toBeVisible();
   expect((await planOf(request, customer.userId)).totalSavings).toBe(5000);

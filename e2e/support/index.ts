@@ -54,6 +54,7 @@ export {
   authorisePattern,
   balanceOf,
   bankTransfer,
+  closeNotConfirmed,
   createManualPlan,
   depositDirect,
   enterSummaryPin,

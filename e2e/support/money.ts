@@ -188,6 +188,19 @@ export async function groupOf(
 
 // ---- The confirming steps every money road shares on screen ----
 
+/**
+ * The dialog a money road without a result page shows when its payment's outcome is unknown:
+ * checks that it says so (not a failure) and closes it.
+ */
+export async function closeNotConfirmed(page: Page): Promise<void> {
+  const dialog = page.getByRole('alertdialog', { name: 'Payment not confirmed' });
+  await expect(dialog).toContainText(
+    'We could not confirm this payment. Please check your history before you try again.',
+  );
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+}
+
 /** Types the PIN on the summary page's keypad and confirms. */
 export async function enterSummaryPin(page: Page, pin: string): Promise<void> {
   await expect(page.getByText('Summary', { exact: true })).toBeVisible();
