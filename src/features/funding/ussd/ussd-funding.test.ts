@@ -95,6 +95,22 @@ describe('USSD amount field', () => {
     expect(type(old, next)).toBe(shown);
   });
 
+  // Pasted over the whole field: a whole amount as written is that amount; kobo, which the
+  // field cannot hold, or a text that is not an amount leaves the field as it was.
+  it.each([
+    ['', '₦1,000.00', '₦ 1,000'],
+    ['', '1,000', '₦ 1,000'],
+    ['', 'NGN 2500', '₦ 2,500'],
+    ['₦ 5', '₦1,000.50', '₦ 5'],
+    ['₦ 5', '1000.5', '₦ 5'],
+    ['₦ 5', '1e5', '₦ 5'],
+    ['₦ 5', '-500', '₦ 5'],
+    ['₦ 5', 'call me', '₦ 5'],
+    ['₦ 5', '₦ 5.', '₦ 5'],
+  ])('"%s" pasted over with "%s" shows "%s"', (old, pasted, shown) => {
+    expect(type(old, pasted)).toBe(shown);
+  });
+
   it('reads back as the whole naira typed, so 50 passes and 49 does not', () => {
     expect(convertToRealNumber(type('', '50'))).toBe(50);
     expect(convertToRealNumber(type('', '49'))).toBe(49);

@@ -91,13 +91,22 @@ export function gridRequest(
 
 const MAX_WHOLE_DIGITS = 12;
 
+// What the field's text may hold besides its digits: the naira sign (or "NGN"), blanks and
+// thousands commas as shown or pasted, and one decimal point.
+const WRITTEN_WHOLE = /^(?:₦|NGN)?[\s\d,]*(?:\.(\d*))?$/i;
+
 /**
  * The USSD page's amount field: whole naira, shown as "₦ " and the grouped figure. The text
- * has no ".", so reading it back gives the whole amount typed.
+ * has no ".", so reading it back gives the whole amount typed. A pasted "₦1,000.00" is ₦1,000;
+ * an amount with kobo ("₦1,000.50") or a text that is not an amount ("1e5", "-500") leaves the
+ * field as it was, rather than being read digit by digit as another amount.
  */
 export const wholeNairaFormatter: TextInputFormatter = {
   formatEditUpdate(old, value) {
-    const digits = value.text.replace(/\D/g, '').replace(/^0+(?=\d)/, '');
+    const written = WRITTEN_WHOLE.exec(value.text.trim());
+    if (!written || /[1-9]/.test(written[1] ?? '')) return old;
+    const whole = value.text.split('.')[0]!;
+    const digits = whole.replace(/\D/g, '').replace(/^0+(?=\d)/, '');
     if (digits.length > MAX_WHOLE_DIGITS) return old;
     const text = digits === '' ? '' : `₦ ${digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
     return { text, selection: collapsedAt(text.length) };

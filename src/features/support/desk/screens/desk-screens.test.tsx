@@ -5,6 +5,7 @@ import { setPictureEncoder } from '@/platform/picture-encoder';
 import { FakePictureEncoder, TINY_PNG } from '@/platform/testing/fake-picture-encoder';
 import { resetFeedback } from '@/shared/feedback';
 import { mountPage } from '@/shared/testing/harness';
+import { PASTED_AMOUNTS, PASTES_NOT_AMOUNTS, pasteOverAll } from '@/shared/testing/paste';
 import { failedEnvelope, fakeDesk, okEnvelope } from '../testing/fake-desk';
 import { JiraChatScreen } from './jira-chat-screen';
 import { JiraComplaintsPage } from './jira-complaints-page';
@@ -141,6 +142,18 @@ describe('new complaint form', () => {
     expect(screen.queryByLabelText('Message')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
     expect(client.createGeneralComplaint).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ...PASTED_AMOUNTS.map(([pasted, naira]) => [pasted, `₦${naira}`]),
+    ...PASTES_NOT_AMOUNTS.map((p) => [p, '₦1,500.00']),
+  ])('a paste of "%s" over the amount shows %s', async (pasted, shown) => {
+    mountPage(() => <NewComplaintScreen client={fakeDesk()} />);
+    await pickType('WalletFunding');
+    const amount = screen.getByLabelText<HTMLInputElement>('Amount');
+    fireEvent.change(amount, { target: { value: '150000' } });
+    await pasteOverAll(amount, pasted);
+    expect(amount.value).toBe(shown);
   });
 
   it('uploads the picture and sends its stored name; an emptied amount is sent as 0', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent, type ClipboardEvent } from 'react';
 import { PageRoute, useNavigator } from '@/core/navigation';
 import type { ResponseModel } from '@/core/net/response-model';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
@@ -8,6 +8,7 @@ import { FileUploadRepository } from '@/domain/uploads/file-upload';
 import { preparePicture } from '@/domain/uploads/upload-checks';
 import { safeFileName } from '@/platform/files';
 import { Load } from '@/shared/feedback/load';
+import { pasteAmount } from '@/shared/controls/money-paste';
 import { ZinnorSnackBar } from '@/shared/feedback/zinnor-assets';
 import { bGrey, bPrimaryColor, bWhite } from '@/shared/styles/colors';
 import { FAQCategoryListPage, type FaqArticleEntry } from '../../faq/faq-pages';
@@ -96,11 +97,14 @@ export function NewComplaintScreen({
     };
   }, [client]);
 
-  const onAmount = (e: ChangeEvent<HTMLInputElement>) => {
-    const masked = maskAmount(e.target.value);
+  const takeAmount = (typed: string) => {
+    const masked = maskAmount(typed);
     setAmountText(masked.text);
     setAmount(masked.amount);
   };
+  const onAmount = (e: ChangeEvent<HTMLInputElement>) => takeAmount(e.target.value);
+  // The field reads typed digits as kobo, so a pasted "₦1,000.50" is read as the amount it names.
+  const onAmountPaste = (e: ClipboardEvent<HTMLInputElement>) => pasteAmount(e, takeAmount);
 
   const onPick = async (e: ChangeEvent<HTMLInputElement>) => {
     const file = e.target.files?.[0];
@@ -244,6 +248,7 @@ export function NewComplaintScreen({
                   inputMode="numeric"
                   value={amountText}
                   onChange={onAmount}
+                  onPaste={onAmountPaste}
                 />
               </div>
             )}
