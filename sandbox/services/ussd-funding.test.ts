@@ -87,6 +87,27 @@ describe('USSD funding', () => {
     expect(r.json.message).toBe(message);
   });
 
+  it.each([
+    // Amounts are whole kobo exactly, as the book takes them: a hair over ₦50 is not ₦50.00.
+    ['a hair over the minimum', 50.0000000001, UssdTexts.badAmount],
+    ['a hair under ₦1', 0.999999999, UssdTexts.minimum],
+    ['a fraction of a kobo', 1000.005, UssdTexts.badAmount],
+    ['not a number', '1000', UssdTexts.badAmount],
+    ['half a naira over a thousand', 1000.5, null],
+  ] as const)('takes %s (%s) as the book does', async (_c, amount, refusal) => {
+    const r = await initiate(full({ amount, transactionRef: null }));
+    if (refusal === null) {
+      expect(r.status).toBe(200);
+      const { reference } = r.json.result;
+      const before = walletKobo();
+      await confirm(reference);
+      expect(walletKobo() - before).toBe(1000_50);
+    } else {
+      expect(r.status).toBe(400);
+      expect(r.json.message).toBe(refusal);
+    }
+  });
+
   it('credits the wallet once on the first successful confirmation', async () => {
     const before = walletKobo();
     const { reference } = (await initiate(full())).json.result;

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { SandboxService } from '../context';
-import { ledgerOf } from '../ledger';
+import { ledgerOf, paymentKobo } from '../ledger';
 import { naira, type CustomerRecord } from '../state';
 import { SEED_BANKS } from './configuration-banks';
 
@@ -47,11 +47,13 @@ function money(kobo: number): string {
   return `₦${(kobo / 100).toLocaleString('en-NG', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 }
 
-function koboOf(value: unknown): number | null {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return null;
-  const k = Math.round(value * 100);
-  if (Math.abs(k - value * 100) > 1e-6) return null;
-  return k;
+/**
+ * The refusal of a funding amount the book's amount check does not take: a positive amount
+ * under ₦1 is under the minimum; anything else (not a number, a fraction of a kobo) is not an
+ * amount.
+ */
+function amountRefusal(value: unknown): string {
+  return typeof value === 'number' && value > 0 && value < 1 ? UssdTexts.minimum : UssdTexts.badAmount;
 }
 
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v : null);
@@ -66,8 +68,9 @@ const ussdFunding: SandboxService = {
 
     ctx.customerRoute('walletfunding', 'POST', 'api/wallet/initiate-ussd-funding', (req, _reply, me) => {
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
-      const amountKobo = koboOf(body.amount);
-      if (amountKobo === null || amountKobo <= 0) return ctx.refuse(UssdTexts.badAmount);
+      // Read as every money road reads its amount: whole kobo exactly, at least ₦1.
+      const amountKobo = paymentKobo(body.amount);
+      if (amountKobo === null) return ctx.refuse(amountRefusal(body.amount));
       if (amountKobo < MINIMUM_USSD_KOBO) return ctx.refuse(UssdTexts.minimum);
       const bankCode = textOrNull(body.bankCode);
       const shortCode = bankCode ? USSD_SHORT_CODES[bankCode] : undefined;

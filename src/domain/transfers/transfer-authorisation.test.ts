@@ -8,9 +8,12 @@ import { setSettings } from '@/core/net/settings';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import { SendMoneyToBankAccountRequestModel } from './transfer-models';
 import { TransferSender } from './transfer-sender';
+import type { PaymentRun } from '@/core/net/pending-payments';
 import {
+  beneficiaryNotSaved,
   failureTitle,
   runTransferSend,
+  sendResultOf,
   TransferFailed,
   TransferPatternNeeded,
   TransferPinMissing,
@@ -26,8 +29,8 @@ const states: TransferSendStates<TransferSendState, string> = {
   working: () => new TransferWorking(),
   pinMissing: () => new TransferPinMissing(),
   patternNeeded: (pin) => new TransferPatternNeeded(pin),
-  sent: (r) => new TransferSent(r),
-  failed: (m, outcome) => new TransferFailed(m, outcome),
+  sent: (r, notSaved) => new TransferSent(r, notSaved),
+  failed: (m, outcome, notSaved) => new TransferFailed(m, outcome, notSaved),
   stayed: () => new TransferStayed(),
 };
 
@@ -145,6 +148,83 @@ describe('the authorisation road of a transfer', () => {
     ['Insufficient funds', 'Insufficient funds'],
   ])('titles a failure message %j as %j', (message, title) => {
     expect(failureTitle(message)).toBe(title);
+  });
+});
+
+describe('a save switch a retry could not carry', () => {
+  const sent = (notCarried?: string[]): PaymentRun<unknown> => ({
+    kind: 'sent',
+    id: '1234567890',
+    value: null,
+    outcome: 'succeeded',
+    ...(notCarried ? { notCarried } : {}),
+  });
+
+  it.each([
+    ['a first send with the switch on', sent(), { shouldSaveBeneficiary: true }, false],
+    [
+      'a retry with the switch turned on since',
+      sent(['shouldSaveBeneficiary']),
+      { shouldSaveBeneficiary: true },
+      true,
+    ],
+    [
+      'a bill retry with its switch turned on since',
+      sent(['saveBeneficiary', 'uniqueBeneficiaryName']),
+      { saveBeneficiary: true },
+      true,
+    ],
+    [
+      'a retry with the switch turned off since',
+      sent(['shouldSaveBeneficiary']),
+      { shouldSaveBeneficiary: false },
+      false,
+    ],
+    [
+      'a retry with only the narration changed',
+      sent(['narration']),
+      { shouldSaveBeneficiary: true, narration: 'Rent' },
+      false,
+    ],
+    ['a retry whose body was never seen', sent(['shouldSaveBeneficiary']), undefined, false],
+    ['nothing sent', { kind: 'declined' } as const, { shouldSaveBeneficiary: true }, false],
+  ])('%s', (_case, run, latest, expected) => {
+    expect(beneficiaryNotSaved(run, latest)).toBe(expected);
+  });
+
+  it('reaches the sent and the failed state alike', async () => {
+    const confirmed = await road({ hasTransactionPin: true }, null, {
+      response: 'done',
+      message: null,
+      outcome: 'succeeded',
+      beneficiaryNotSaved: true,
+    });
+    expect(confirmed.emitted.at(-1)).toMatchObject({ response: 'done', beneficiaryNotSaved: true });
+    const refused = await road({ hasTransactionPin: true }, null, {
+      response: null,
+      message: 'Invalid transaction PIN',
+      outcome: 'refused',
+      beneficiaryNotSaved: true,
+    });
+    expect(refused.emitted.at(-1)).toMatchObject({ outcome: 'refused', beneficiaryNotSaved: true });
+    // A first send says nothing about the beneficiary.
+    const first = await road({ hasTransactionPin: true }, null);
+    expect(first.emitted.at(-1)).toMatchObject({ beneficiaryNotSaved: false });
+  });
+
+  it('is read off the run with the body the form made', () => {
+    const run: PaymentRun<[string, null]> = {
+      kind: 'sent',
+      id: '1',
+      value: ['done', null],
+      outcome: 'succeeded',
+      notCarried: ['shouldSaveBeneficiary'],
+    };
+    expect(sendResultOf(run, { shouldSaveBeneficiary: true })).toMatchObject({
+      response: 'done',
+      beneficiaryNotSaved: true,
+    });
+    expect(sendResultOf(run)).toMatchObject({ beneficiaryNotSaved: false });
   });
 });
 

@@ -26,9 +26,15 @@ export class TransferPatternNeeded extends TransferSendState {
     super();
   }
 }
-/** The back end carried the transfer out. */
+/**
+ * The back end carried the transfer out. `beneficiaryNotSaved`: a retry that went out as first
+ * sent, without the "Save this beneficiary" switched on since.
+ */
 export class TransferSent<R> extends TransferSendState {
-  constructor(readonly response: R) {
+  constructor(
+    readonly response: R,
+    readonly beneficiaryNotSaved = false,
+  ) {
     super();
   }
 }
@@ -45,6 +51,8 @@ export class TransferFailed extends TransferSendState {
   constructor(
     readonly message: string,
     readonly outcome: AttemptOutcome = 'refused',
+    /** A retry sent without the save switch turned on since it was first sent. */
+    readonly beneficiaryNotSaved = false,
   ) {
     super();
   }
@@ -61,23 +69,58 @@ export interface TransferSendStates<S, R> {
   working: () => S;
   pinMissing: () => S;
   patternNeeded: (pin: string) => S;
-  sent: (response: R) => S;
-  failed: (message: string, outcome: AttemptOutcome) => S;
+  sent: (response: R, beneficiaryNotSaved: boolean) => S;
+  failed: (message: string, outcome: AttemptOutcome, beneficiaryNotSaved: boolean) => S;
   stayed: () => S;
 }
 
 /**
- * What one send to the back end gave: the reply record, or the failure text, and the outcome;
- * or nothing sent, the form staying as it is.
+ * What one send to the back end gave: the reply record, or the failure text, and the outcome,
+ * and whether a save switch turned on since the first send was left out of it; or nothing
+ * sent, the form staying as it is.
  */
 export type TransferSendResult<R> =
-  { response: R | null; message: string | null; outcome: AttemptOutcome } | { stayed: true };
+  | {
+      response: R | null;
+      message: string | null;
+      outcome: AttemptOutcome;
+      beneficiaryNotSaved?: boolean;
+    }
+  | { stayed: true };
 
-/** A pending-payments run of a transfer as the send road reads it. */
-export function sendResultOf<R>(run: PaymentRun<ResultPair<R>>): TransferSendResult<R> {
+/** How each payment road names its "Save this beneficiary" switch in the body it sends. */
+export const SAVE_BENEFICIARY_FIELDS: readonly string[] = [
+  'shouldSaveBeneficiary',
+  'saveBeneficiary',
+  'isSaveBeneficiary',
+];
+
+/**
+ * Whether a run went out without the "Save this beneficiary" the customer switched on since
+ * the payment was first sent. A retry is sent as first made (the back end recognises the
+ * payment only by the same body), and the save rides on that body, so the beneficiary was not
+ * saved and the customer is told so. `latest` is the body the form made for this run; a
+ * switch turned off since is no loss.
+ */
+export function beneficiaryNotSaved(run: PaymentRun<unknown>, latest: object | undefined): boolean {
+  if (run.kind !== 'sent' || !run.notCarried || !latest) return false;
+  const body = latest as Record<string, unknown>;
+  return run.notCarried.some((field) => SAVE_BENEFICIARY_FIELDS.includes(field) && body[field] === true);
+}
+
+/**
+ * A pending-payments run of a transfer as the send road reads it; `latest` is the body the
+ * form made for it.
+ */
+export function sendResultOf<R>(run: PaymentRun<ResultPair<R>>, latest?: object): TransferSendResult<R> {
   if (run.kind !== 'sent') return { stayed: true };
   const [response, message] = run.value;
-  return { response, message, outcome: run.outcome };
+  return {
+    response,
+    message,
+    outcome: run.outcome,
+    beneficiaryNotSaved: beneficiaryNotSaved(run, latest),
+  };
 }
 
 export interface TransferSendRequest<S, R> {
@@ -118,9 +161,13 @@ export async function runTransferSend<S, R>(request: TransferSendRequest<S, R>):
   } catch {
     result = { response: null, message: null, outcome: 'unknown' };
   }
-  if ('stayed' in result) emit(states.stayed());
-  else if (result.response !== null) emit(states.sent(result.response));
-  else emit(states.failed(result.message ?? '', result.outcome));
+  if ('stayed' in result) {
+    emit(states.stayed());
+    return;
+  }
+  const notSaved = result.beneficiaryNotSaved === true;
+  if (result.response !== null) emit(states.sent(result.response, notSaved));
+  else emit(states.failed(result.message ?? '', result.outcome, notSaved));
 }
 
 /** The result page's title for a failure: the message, or "Something went wrong" without one. */

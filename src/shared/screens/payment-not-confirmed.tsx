@@ -3,6 +3,7 @@ import { FailureTexts } from '@/core/net/failure';
 import type { AttemptOutcome } from '@/core/net/outcome';
 import { PENDING_PAYMENT_TITLE } from '@/core/net/pending-payments';
 import styles from '@/shared/modals/modals.module.css';
+import { messagesEn } from '@/shared/texts/messages-en';
 
 /**
  * A payment whose outcome is unknown (no reply, a server fault, a reply the app cannot read)
@@ -13,6 +14,12 @@ export const PAYMENT_NOT_CONFIRMED_TITLE = PENDING_PAYMENT_TITLE;
 export const PAYMENT_NOT_CONFIRMED_TEXT = FailureTexts.paymentNotConfirmed;
 export const PAYMENT_NOT_CONFIRMED_PICTURE = 'assets/images/payment_not_confirmed.svg';
 export const PAYMENT_NOT_CONFIRMED_OK = 'OK';
+
+/**
+ * A retry goes out as the payment was first made, so a "Save this beneficiary" switched on
+ * since did not reach the bank (the save rides on the payment): the result page says so.
+ */
+export const BENEFICIARY_NOT_SAVED_TEXT = messagesEn.beneficiary_not_saved ?? '';
 
 /** Whether a result is a payment that may have gone through rather than a failure. */
 export function isNotConfirmed(isSuccess: boolean, outcome: AttemptOutcome | null | undefined): boolean {

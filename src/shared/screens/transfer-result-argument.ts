@@ -24,6 +24,8 @@ export interface SendMoneyZinnorSuccessScreenArgument {
    * says it could not be confirmed in place of the failure's title and text.
    */
   outcome?: AttemptOutcome | null;
+  /** A retry sent as first made, without the "Save this beneficiary" switched on since. */
+  beneficiaryNotSaved?: boolean | null;
 }
 
 export const SEND_MONEY_RESULT_ROUTE = 'attachment/sendmoneyzinnorsuccess';

@@ -31,6 +31,8 @@ export const messagesEn: Readonly<Record<string, string>> = Object.freeze({
   bank_acc: 'Use your existing account number to upgrade account',
   bank_acc_num: 'Bank account number',
   bank_details: 'Bank details',
+  beneficiary_not_saved:
+    'This payment was sent as you first made it, so the beneficiary was not saved. You can save them from your next payment.',
   bvn: 'BVN',
   bvn_access: 'We only need access to your:',
   bvn_content: 'Your Bank Verification Number is required to upgrade your account.',

@@ -13,8 +13,8 @@ beforeEach(() => messageCatalogue.resetForTests());
 afterEach(() => messageCatalogue.resetForTests());
 
 describe('English table', () => {
-  it('holds 253 keys', () => {
-    expect(Object.keys(messagesEn)).toHaveLength(253);
+  it('holds 254 keys', () => {
+    expect(Object.keys(messagesEn)).toHaveLength(254);
   });
 
   it.each([

@@ -97,6 +97,8 @@ export class AirtimeStateBuyBillSuccess extends AirtimeState {
   constructor(
     readonly response: AirtimeResponseModel,
     readonly message: string,
+    /** A retry sent as first made, without the "Save this beneficiary" switched on since. */
+    readonly beneficiaryNotSaved = false,
   ) {
     super();
   }
@@ -106,6 +108,8 @@ export class AirtimeStateBuyBillFail extends AirtimeState {
     readonly message: string,
     /** A refusal, or a payment that may still have gone through ('unknown'). */
     readonly outcome: AttemptOutcome = 'refused',
+    /** A retry sent as first made, without the "Save this beneficiary" switched on since. */
+    readonly beneficiaryNotSaved = false,
   ) {
     super();
   }

@@ -256,6 +256,42 @@ describe.each(roads)('$name payments', (road) => {
     expect(last).toBeInstanceOf(road.success);
   });
 
+  it.each([
+    [
+      'a confirmed retry with the save switch turned on since',
+      ['lost', 'ok'],
+      'restyled',
+      road.success,
+      true,
+    ],
+    [
+      'an unconfirmed retry with the save switch turned on since',
+      ['lost', 'lost'],
+      'restyled',
+      road.fail,
+      true,
+    ],
+    [
+      'a refused retry with the save switch turned on since',
+      ['lost', 'refused'],
+      'restyled',
+      road.fail,
+      true,
+    ],
+    ['a retry without the switch', ['lost', 'ok'], 'same', road.success, false],
+    ['a new purchase with the switch on', ['ok', 'ok'], 'restyled', road.success, false],
+  ] as const)(
+    '%s: tells whether the beneficiary was left unsaved',
+    async (_c, replies, retry, kind, notSaved) => {
+      const t = start(road);
+      script = [...replies];
+      await t.press();
+      const last = await t.press(retry);
+      expect(last).toBeInstanceOf(kind);
+      expect((last as { beneficiaryNotSaved: boolean }).beneficiaryNotSaved).toBe(notSaved);
+    },
+  );
+
   it('sends one payment at a time', async () => {
     const t = start(road);
     t.bloc.add(road.buy());

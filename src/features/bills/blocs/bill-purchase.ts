@@ -3,7 +3,7 @@ import { PendingPayments, type PaymentRoad, type PaymentRun } from '@/core/net/p
 import { Bloc, type Emitter } from '@/core/state/bloc';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import type { CustomerModel } from '@/domain/models/customer-model';
-import { SendMoneyRepository } from '@/domain/transfers';
+import { beneficiaryNotSaved, SendMoneyRepository } from '@/domain/transfers';
 import { getDevice } from '@/platform/device';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import { BillsPaymentRepository, paymentOutcome, type BillItem, type BillsPair } from '@/domain/bills';
@@ -131,9 +131,13 @@ export interface PurchaseStates<S, M> {
   /** The pattern is still to be drawn; the PIN already given goes on with it. */
   pattern: StateOf<S & { readonly pin: string | null | undefined }, [pin: string | null | undefined]>;
   buyLoading: StateOf<S>;
-  bought: StateOf<S, [response: M, message: string]>;
+  /**
+   * `beneficiaryNotSaved`: a retry sent as first made, without the "Save this beneficiary"
+   * switched on since.
+   */
+  bought: StateOf<S, [response: M, message: string, beneficiaryNotSaved: boolean]>;
   /** `outcome` tells a refusal from a payment that may still have gone through. */
-  buyFail: StateOf<S, [message: string, outcome: AttemptOutcome]>;
+  buyFail: StateOf<S, [message: string, outcome: AttemptOutcome, beneficiaryNotSaved: boolean]>;
 }
 
 /** Every state a machine with billers, packages and purchases plays in the shared steps. */
@@ -241,10 +245,12 @@ export abstract class BillPurchaseMachine<E extends object, S> extends Bloc<E, S
     if (gate === 'pattern') return emit(new states.pattern(who.pin));
     const deviceId = await this.deps.deviceId();
     const token = await this.deps.token();
+    // The body as the form made it, to tell what a retry could not carry.
+    let latest: B | undefined;
     const run = await runBillPayment(
       road,
       this.deps.newRequestId,
-      (requestId) => build(requestId, deviceId),
+      (requestId) => (latest = build(requestId, deviceId)),
       (body) => {
         emit(new states.buyLoading());
         return send(body, token);
@@ -252,12 +258,14 @@ export abstract class BillPurchaseMachine<E extends object, S> extends Bloc<E, S
     );
     // Another payment of this road is on its way, or the customer chose to keep the form.
     if (run.kind !== 'sent') return;
+    const notSaved = beneficiaryNotSaved(run, latest);
     const [response, failure] = run.value;
-    if (!response) return emit(new states.buyFail(failure?.message ?? '', run.outcome));
+    if (!response) return emit(new states.buyFail(failure?.message ?? '', run.outcome, notSaved));
     const message = response.result?.message ?? '';
     // The envelope says the request was taken; the result says whether the purchase went through.
-    if (response.result?.isSuccessful === false) return emit(new states.buyFail(message, 'refused'));
+    if (response.result?.isSuccessful === false)
+      return emit(new states.buyFail(message, 'refused', notSaved));
     if (completed) MixpanelImpl.instance.callMixpanel(completed);
-    emit(new states.bought(response, message));
+    emit(new states.bought(response, message, notSaved));
   }
 }

@@ -154,6 +154,8 @@ export class CableTvStateBuyBillSuccess extends CableTvState {
   constructor(
     readonly response: CableTvResponseModel,
     readonly message: string,
+    /** A retry sent as first made, without the "Save this beneficiary" switched on since. */
+    readonly beneficiaryNotSaved = false,
   ) {
     super();
   }
@@ -163,6 +165,8 @@ export class CableTvStateBuyBillFail extends CableTvState {
     readonly message: string,
     /** A refusal, or a payment that may still have gone through ('unknown'). */
     readonly outcome: AttemptOutcome = 'refused',
+    /** A retry sent as first made, without the "Save this beneficiary" switched on since. */
+    readonly beneficiaryNotSaved = false,
   ) {
     super();
   }

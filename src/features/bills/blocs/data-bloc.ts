@@ -114,6 +114,8 @@ export class DataStateBuyBillSuccess extends DataState {
   constructor(
     readonly response: DataResponseModel,
     readonly message: string,
+    /** A retry sent as first made, without the "Save this beneficiary" switched on since. */
+    readonly beneficiaryNotSaved = false,
   ) {
     super();
   }
@@ -123,6 +125,8 @@ export class DataStateBuyBillFail extends DataState {
     readonly message: string,
     /** A refusal, or a payment that may still have gone through ('unknown'). */
     readonly outcome: AttemptOutcome = 'refused',
+    /** A retry sent as first made, without the "Save this beneficiary" switched on since. */
+    readonly beneficiaryNotSaved = false,
   ) {
     super();
   }

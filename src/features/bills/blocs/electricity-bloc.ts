@@ -157,6 +157,8 @@ export class ElectricityStateBuyBillSuccess extends ElectricityState {
   constructor(
     readonly response: ElectricityResponseModel,
     readonly message: string,
+    /** A retry sent as first made, without the "Save this beneficiary" switched on since. */
+    readonly beneficiaryNotSaved = false,
   ) {
     super();
   }
@@ -166,6 +168,8 @@ export class ElectricityStateBuyBillFail extends ElectricityState {
     readonly message: string,
     /** A refusal, or a payment that may still have gone through ('unknown'). */
     readonly outcome: AttemptOutcome = 'refused',
+    /** A retry sent as first made, without the "Save this beneficiary" switched on since. */
+    readonly beneficiaryNotSaved = false,
   ) {
     super();
   }

@@ -143,12 +143,14 @@ export function AirtimeFormScreen({ bloc: given }: { bloc?: AirtimeBloc }) {
     amount: amountController.text,
     recipient: phone,
     showRating: persistence.ratingStatus === true && rateByDate.current === true,
+    beneficiaryNotSaved: s.beneficiaryNotSaved,
   });
 
   const failureArgument = (s: AirtimeStateBuyBillFail): BillSuccessScreenArgument => ({
     isSuccess: false,
     message: s.message,
     outcome: s.outcome,
+    beneficiaryNotSaved: s.beneficiaryNotSaved,
     subtitle: '',
     secondaryText: 'Back',
     onPrimary: () => undefined,

@@ -144,3 +144,27 @@ describe('the page', () => {
     expect(shown[0]).toBe('Airtime');
   });
 });
+
+describe('a retry that could not carry "Save this beneficiary"', () => {
+  const NOT_SAVED =
+    'This payment was sent as you first made it, so the beneficiary was not saved. You can save them from your next payment.';
+  const line = () => screen.queryByTestId('beneficiary-not-saved');
+
+  it.each([
+    ['a confirmed retry', arg({ beneficiaryNotSaved: true })],
+    ['an unconfirmed retry', arg({ isSuccess: false, outcome: 'unknown', beneficiaryNotSaved: true })],
+    [
+      'a refused retry',
+      arg({ isSuccess: false, message: 'Insufficient balance', beneficiaryNotSaved: true }),
+    ],
+  ])('%s says the beneficiary was not saved', (_case, a) => {
+    mountSignedIn(() => <BillSuccessPage args={a} />);
+    expect(line()?.textContent).toBe(NOT_SAVED);
+  });
+
+  it('a first purchase with the switch on says nothing about it', () => {
+    mountSignedIn(() => <BillSuccessPage args={arg()} />);
+    expect(screen.getByTestId('bill-result-success')).toBeTruthy();
+    expect(line()).toBeNull();
+  });
+});

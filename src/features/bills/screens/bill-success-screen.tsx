@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { useBackGuard, useNavigator } from '@/core/navigation';
 import type { AttemptOutcome } from '@/core/net/outcome';
 import { PENDING_PAYMENT_TITLE } from '@/core/net/pending-payments';
-import { paymentResultPicture } from '@/shared/screens/payment-not-confirmed';
+import { BENEFICIARY_NOT_SAVED_TEXT, paymentResultPicture } from '@/shared/screens/payment-not-confirmed';
 import { TransactionType } from '@/domain/models/transaction-type';
 import { getClipboard } from '@/platform/clipboard';
 import { createLogger } from '@/platform/logger';
@@ -34,6 +34,8 @@ export interface BillSuccessScreenArgument {
   showRating?: boolean | null;
   /** What became of a failed payment: 'unknown' when it may still have gone through. */
   outcome?: AttemptOutcome | null;
+  /** A retry sent as first made, without the "Save this beneficiary" switched on since. */
+  beneficiaryNotSaved?: boolean | null;
 }
 
 export interface SentencePiece {
@@ -161,6 +163,11 @@ export function BillSuccessScreen(props: BillSuccessScreenArgument) {
         </h1>
       </ShakeTransition>
       {props.isSuccess ? <ShakeTransition duration={2000}>{sentence}</ShakeTransition> : sentence}
+      {props.beneficiaryNotSaved === true && (
+        <p className={styles.notSavedNote} data-testid="beneficiary-not-saved">
+          {BENEFICIARY_NOT_SAVED_TEXT}
+        </p>
+      )}
       {props.isSuccess && props.token && (
         <div className={styles.tokenBox}>
           <span>{props.token}</span>

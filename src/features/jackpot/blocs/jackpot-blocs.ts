@@ -1,3 +1,4 @@
+import { FailureTexts } from '@/core/net/failure';
 import type { AttemptOutcome } from '@/core/net/outcome';
 import { PendingPayments } from '@/core/net/pending-payments';
 import { get10DigitNumber } from '@/core/net/random-ids';
@@ -183,7 +184,10 @@ export class TicketBloc extends Bloc<TicketEvent, TicketState> {
         return;
       }
       const [reply, message] = run.value;
-      if (reply) emit(new OnSuccess());
+      // A play is done only on the back end's word: whatever came back with an unknown outcome
+      // may or may not have taken the stake.
+      if (reply && run.outcome !== 'unknown') emit(new OnSuccess());
+      else if (reply) emit(new OnFailure(FailureTexts.paymentNotConfirmed, 'unknown'));
       else emit(new OnFailure(message || GENERIC_FAILURE, run.outcome));
     });
   }

@@ -167,6 +167,53 @@ describe('staked play', () => {
     expect(second).toBe(first);
   });
 
+  const played = ResponseModel.fromJson({
+    hasResult: true,
+    successful: true,
+    result: { ticketId: 't1', ticketRef: 'R1', message: 'Played' },
+  });
+  /** The real repository over a service that answers each play with the next queued reply. */
+  function player(queue: ResponseModel[]) {
+    const ids: string[] = [];
+    const service = {
+      playGame: (_rows: Json[], _token: string | null, id: string) => (
+        ids.push(id),
+        Promise.resolve(queue.shift() ?? played)
+      ),
+    } as unknown as JackpotService;
+    const repository = new JackPotPaymentRepository(() => service);
+    const deps: JackpotDeps = {
+      repository: () => repository,
+      token: () => Promise.resolve('t'),
+      now: Date.now,
+    };
+    return { deps, ids };
+  }
+
+  it.each([
+    ['an HTML page', ResponseModel.wrapping('<html>OK</html>')],
+    ['an empty body', ResponseModel.wrapping('')],
+    ['a bare record', ResponseModel.wrapping({ ticketId: 't1', ticketRef: 'R1' })],
+    ['a null result', ResponseModel.fromJson({ hasResult: true, successful: true, result: null })],
+  ])('a play answered with %s (a 200 that names no play) is not confirmed, never done', async (_c, reply) => {
+    const { deps, ids } = player([reply]);
+    const first = await play(new TicketBloc(deps), [7, 8, 9]);
+    expect(first).toBeInstanceOf(OnFailure);
+    expect(first).toMatchObject({ outcome: 'unknown', message: FailureTexts.paymentNotConfirmed });
+    // Played again, it goes out under the same id: the stake is taken once.
+    expect(await play(new TicketBloc(deps), [7, 8, 9])).toBeInstanceOf(OnSuccess);
+    expect(ids).toHaveLength(2);
+    expect(ids[1]).toBe(ids[0]);
+  });
+
+  it('a reply of any kind whose outcome is unknown is not shown as done', async () => {
+    const fake = fakeJackpot([[{}, null, 'unknown']]);
+    expect(await play(new TicketBloc(fake.deps), [10, 11, 12])).toMatchObject({
+      outcome: 'unknown',
+      message: FailureTexts.paymentNotConfirmed,
+    });
+  });
+
   it('other numbers while a play is pending: declined, nothing is sent', async () => {
     const fake = fakeJackpot([[null, 'Something went wrong', 'unknown']]);
     await play(new TicketBloc(fake.deps), [1, 2, 3]);

@@ -1,7 +1,8 @@
 import { ApiService, jsonHeaders } from '@/core/net/api-service';
 import { AppConfig } from '@/core/net/flavor';
 import { fullInterceptors } from '@/core/net/interceptors';
-import { attemptOutcome, type AttemptOutcome } from '@/core/net/outcome';
+import { FailureTexts } from '@/core/net/failure';
+import { attemptOutcome, isUnconfirmedReply, type AttemptOutcome } from '@/core/net/outcome';
 import { PendingPayments, readPaymentReply, type PaymentRun } from '@/core/net/pending-payments';
 import { sharedMessageRule, type ResponseModel } from '@/core/net/response-model';
 import { fail, ok, type ResultPair } from '@/core/net/result-pair';
@@ -153,6 +154,9 @@ export class JackPotPaymentRepository {
 
   async playGame(body: readonly Json[], token: string | null, clientRequestId: string): Promise<PlayPair> {
     const envelope = await this.service().playGame([...body], token, clientRequestId);
+    // A 200 that names no play (a bare or empty body the HTTP layer wrapped, a null result)
+    // neither confirms nor refuses it: the stake may have been taken, so it is not done.
+    if (isUnconfirmedReply(envelope)) return [null, FailureTexts.paymentNotConfirmed, 'unknown'];
     const outcome = attemptOutcome(envelope);
     if (envelope.successful !== true) return [null, sharedMessageRule(envelope) ?? null, outcome];
     try {

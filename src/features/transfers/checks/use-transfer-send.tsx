@@ -26,13 +26,16 @@ export const TRANSFER_STEP_DELAY_MS = 500;
 export interface TransferSendReactions<R> {
   /** The pattern was drawn: send again with the PIN the machine kept and this pattern. */
   onPattern: (pin: string, pattern: number[]) => void;
-  /** The transfer went through: open the success result page. */
-  onSent: (response: R) => void;
+  /**
+   * The transfer went through: open the success result page. `beneficiaryNotSaved`: it was a
+   * retry sent as first made, without the "Save this beneficiary" switched on since.
+   */
+  onSent: (response: R, beneficiaryNotSaved: boolean) => void;
   /**
    * The transfer failed: open the failure result page with this title. With an `outcome` of
    * 'unknown' it may have gone through, and the page says it could not be confirmed.
    */
-  onFailed: (title: string, outcome: AttemptOutcome) => void;
+  onFailed: (title: string, outcome: AttemptOutcome, beneficiaryNotSaved: boolean) => void;
   /** Nothing was sent (the customer chose not to go on): the form stays as it is. */
   onStayed?: () => void;
   /** Steps before the pattern and result pages open (tests shorten them). */
@@ -91,11 +94,12 @@ export function useTransferSendReactions<S, R>(
       });
     } else if (state instanceof TransferSent) {
       const response = state.response as R;
-      later(() => latest.current.onSent(response));
+      const notSaved = state.beneficiaryNotSaved;
+      later(() => latest.current.onSent(response, notSaved));
     } else if (state instanceof TransferFailed) {
       const title = failureTitle(state.message);
-      const outcome = state.outcome;
-      later(() => latest.current.onFailed(title, outcome));
+      const { outcome, beneficiaryNotSaved: notSaved } = state;
+      later(() => latest.current.onFailed(title, outcome, notSaved));
     } else if (state instanceof TransferStayed) {
       latest.current.onStayed?.();
     }

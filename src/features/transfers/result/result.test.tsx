@@ -208,3 +208,56 @@ describe('a transfer whose outcome is unknown', () => {
     expect(picture()).toContain('failure_check');
   });
 });
+
+describe('a retry that could not carry "Save this beneficiary"', () => {
+  const NOT_SAVED =
+    'This payment was sent as you first made it, so the beneficiary was not saved. You can save them from your next payment.';
+  const line = () => screen.queryByTestId('beneficiary-not-saved');
+  const success = { isSuccess: true, primaryText: 'VIEW  RECEIPT', amount: '₦1,000.00', name: 'HALIMA MUSA' };
+
+  it.each([
+    ['a confirmed retry', argument({ ...success, title: 'Transfer successful', beneficiaryNotSaved: true })],
+    ['an unconfirmed retry', argument({ outcome: 'unknown', beneficiaryNotSaved: true })],
+    ['a refused retry', argument({ title: 'Invalid transaction PIN', beneficiaryNotSaved: true })],
+  ])('%s says the beneficiary was not saved', (_case, arg) => {
+    mountSignedIn(() => <SendMoneyZinnorSuccessScreen {...arg} />);
+    expect(line()?.textContent).toBe(NOT_SAVED);
+  });
+
+  it('a first send with the switch on says nothing about it', () => {
+    mountSignedIn(() => (
+      <SendMoneyZinnorSuccessScreen {...argument({ ...success, title: 'Transfer successful' })} />
+    ));
+    expect(screen.getByRole('heading').textContent).toBe('Transfer successful');
+    expect(line()).toBeNull();
+  });
+
+  it("the older flow's page says it too, on success and failure", () => {
+    const { unmount } = mountSignedIn(() => (
+      <SendMoneySuccessScreen
+        args={{
+          isSuccess: true,
+          title: 'Transfer successful',
+          message: '',
+          buttonText: 'Home',
+          beneficiaryNotSaved: true,
+        }}
+      />
+    ));
+    expect(line()?.textContent).toBe(NOT_SAVED);
+    unmount();
+    mountSignedIn(() => (
+      <SendMoneySuccessScreen
+        args={{
+          isSuccess: false,
+          title: 'x',
+          message: '',
+          buttonText: 'Home',
+          outcome: 'unknown',
+          beneficiaryNotSaved: true,
+        }}
+      />
+    ));
+    expect(line()?.textContent).toBe(NOT_SAVED);
+  });
+});

@@ -11,6 +11,7 @@ import { assetUrl } from '@/shared/styles/asset-url';
 import { SOMETHING_WENT_WRONG } from '@/domain/transfers';
 import type { SendMoneyZinnorSuccessScreenArgument } from '@/shared/screens/transfer-result-argument';
 import {
+  BENEFICIARY_NOT_SAVED_TEXT,
   isNotConfirmed,
   PAYMENT_NOT_CONFIRMED_TEXT,
   PAYMENT_NOT_CONFIRMED_TITLE,
@@ -89,6 +90,11 @@ export function SendMoneyZinnorSuccessScreen(props: SendMoneyZinnorSuccessScreen
             <p className={styles.sentence}>{message}</p>
           )}
         </ShakeTransition>
+        {props.beneficiaryNotSaved === true && (
+          <p className={styles.note} data-testid="beneficiary-not-saved">
+            {BENEFICIARY_NOT_SAVED_TEXT}
+          </p>
+        )}
         {props.isSuccess && (
           <div className={styles.button}>
             <ZinnorButton

@@ -184,6 +184,32 @@ describe('a bank transfer whose outcome is unknown', () => {
     expect(await debitsUnder(idOf(service.sent[0]))).toBe(1);
   });
 
+  it('tells the screen when a retry could not carry a save switch turned on since', async () => {
+    const { bloc, states } = machine();
+    // A first send with the switch on carries it: nothing to tell.
+    bloc.add(send({ amount: '₦300.00', saveBeneficiary: true }));
+    await settle(states, 1);
+    expect(states.at(-1)).toMatchObject({ beneficiaryNotSaved: false });
+
+    await fault({ status: 503, afterHandler: true });
+    bloc.add(send({ amount: '₦1,000.00' }));
+    await settle(states, 2);
+    expect(states.at(-1)).toMatchObject({ outcome: 'unknown', beneficiaryNotSaved: false });
+    bloc.add(send({ amount: '₦1,000.00', saveBeneficiary: true }));
+    await settle(states, 3);
+    expect(states.at(-1)).toBeInstanceOf(BankTransferSuccess);
+    expect(states.at(-1)).toMatchObject({ beneficiaryNotSaved: true });
+
+    // Switched on for the first send and off for the retry: the first body saves it.
+    await fault({ status: 503, afterHandler: true });
+    bloc.add(send({ amount: '₦200.00', saveBeneficiary: true }));
+    await settle(states, 4);
+    bloc.add(send({ amount: '₦200.00' }));
+    await settle(states, 5);
+    expect(states.at(-1)).toBeInstanceOf(BankTransferSuccess);
+    expect(states.at(-1)).toMatchObject({ beneficiaryNotSaved: false });
+  });
+
   it('takes "this request id was already used" as unconfirmed and keeps the id', async () => {
     const { bloc, service, states } = machine();
     await fault({

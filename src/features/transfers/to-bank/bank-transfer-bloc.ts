@@ -222,8 +222,8 @@ export class BankTransferBloc extends Bloc<BankTransferEvent, BankTransferState>
         working: () => new BankTransferLoading(),
         pinMissing: () => new BankTransferSetPin(),
         patternNeeded: (pin) => new BankTransferPattern(pin),
-        sent: (response) => new BankTransferSuccess(response),
-        failed: (message, outcome) => new BankTransferFail(message, outcome),
+        sent: (response, notSaved) => new BankTransferSuccess(response, notSaved),
+        failed: (message, outcome, notSaved) => new BankTransferFail(message, outcome, notSaved),
         stayed: () => new BankTransferStayed(),
       },
       customer: f.customer,
@@ -234,27 +234,30 @@ export class BankTransferBloc extends Bloc<BankTransferEvent, BankTransferState>
         const deviceId = await this.#deps.deviceId();
         const auth = await token();
         const sender = new TransferSender(this.#deps.transferService);
+        // The body as the form made it, to tell what a retry could not carry.
+        let latest: object | undefined;
         const run = await payTransfer(
           bankTransferRoad,
           this.#deps.requestId,
-          (clientRequestId) => ({
-            accountName: f.accountName,
-            accountNumber: f.accountNumber,
-            amountToSend: convertToRealNumber(f.amount),
-            transactionPin: f.pin,
-            narration: f.narration,
-            bankId: String(f.bankId ?? ''),
-            clientRequestId,
-            deviceId: deviceId ?? 'null',
-            bankName: f.bankName,
-            pattern,
-            uniqueName: f.accountName,
-            shouldSaveBeneficiary: f.saveBeneficiary,
-            shouldPublishNarration: false,
-          }),
+          (clientRequestId) =>
+            (latest = {
+              accountName: f.accountName,
+              accountNumber: f.accountNumber,
+              amountToSend: convertToRealNumber(f.amount),
+              transactionPin: f.pin,
+              narration: f.narration,
+              bankId: String(f.bankId ?? ''),
+              clientRequestId,
+              deviceId: deviceId ?? 'null',
+              bankName: f.bankName,
+              pattern,
+              uniqueName: f.accountName,
+              shouldSaveBeneficiary: f.saveBeneficiary,
+              shouldPublishNarration: false,
+            }),
           (body) => sender.toBank(new SendMoneyToBankAccountRequestModel(body), auth),
         );
-        return sendResultOf(run);
+        return sendResultOf(run, latest);
       },
     });
   }

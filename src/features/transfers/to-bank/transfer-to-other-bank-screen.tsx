@@ -160,7 +160,7 @@ export function TransferToOtherBankScreen({ bloc: given }: TransferToOtherBankSc
       pattern.current = drawn;
       bloc.add(sendEvent(pin, drawn));
     },
-    onSent: (response) => {
+    onSent: (response, beneficiaryNotSaved) => {
       void pushTransferResult(navigator, {
         isSuccess: true,
         title: response.result?.message ?? '',
@@ -177,6 +177,7 @@ export function TransferToOtherBankScreen({ bloc: given }: TransferToOtherBankSc
         name: response.result?.accountName ?? '',
         type: TransactionType.bankTransfer,
         shouldRate: provider.ratingStatus && rateByDate.current,
+        beneficiaryNotSaved,
       });
     },
     // The customer chose not to make a new transfer while an earlier one is unconfirmed: the
@@ -184,7 +185,7 @@ export function TransferToOtherBankScreen({ bloc: given }: TransferToOtherBankSc
     onStayed: () => {
       pattern.current = null;
     },
-    onFailed: (title, outcome) => {
+    onFailed: (title, outcome, beneficiaryNotSaved) => {
       pattern.current = null;
       void pushTransferResult(navigator, {
         isSuccess: false,
@@ -196,6 +197,7 @@ export function TransferToOtherBankScreen({ bloc: given }: TransferToOtherBankSc
         onSecondary: () => navigator.pop(),
         type: TransactionType.bankTransfer,
         outcome,
+        beneficiaryNotSaved,
       });
     },
   });

@@ -80,6 +80,34 @@ describe('LegacyPayment request ids', () => {
     expect(ids).toEqual(['id-1', 'id-1']);
   });
 
+  it.each([
+    ['a paid retry', paid, 'paid'],
+    ['a retry that failed at the provider', () => paid(false), 'failed'],
+  ] as const)('%s says the "save" switched on since did not go with it', async (_c, second, kind) => {
+    interface Saving {
+      requestId: string;
+      phone: string;
+      saveBeneficiary: boolean;
+    }
+    const saving = paymentRoad<Saving>('legacy-save-test', ['phone']);
+    const payment = new LegacyPayment(numbered(), () => Promise.resolve(null));
+    const make = (saveBeneficiary: boolean) => (requestId: string) => ({
+      requestId,
+      phone: '08031112222',
+      saveBeneficiary,
+    });
+    // A first purchase with the switch on carries it.
+    expect(await payment.pay(saving, make(true), () => Promise.resolve(paid()))).toMatchObject({
+      kind: 'paid',
+      beneficiaryNotSaved: false,
+    });
+    await payment.pay(saving, make(false), () => Promise.resolve(lost()));
+    expect(await payment.pay(saving, make(true), () => Promise.resolve(second()))).toMatchObject({
+      kind,
+      beneficiaryNotSaved: true,
+    });
+  });
+
   it('asks before another purchase while one is unconfirmed: no sends nothing, yes sends it under a new id', async () => {
     const payment = new LegacyPayment(numbered(), () => Promise.resolve(null));
     const ids: string[] = [];

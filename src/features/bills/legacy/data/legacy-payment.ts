@@ -5,6 +5,7 @@ import { getDevice } from '@/platform/device';
 import { get10DigitNumber } from '@/shared/formatters/random-ids';
 import { runBillPayment } from '../../blocs/bill-purchase';
 import type { BillsPair } from '@/domain/bills';
+import { beneficiaryNotSaved } from '@/domain/transfers';
 
 /** Shown when a payment ends without any answer the app can read. */
 export const PAYMENT_UNKNOWN_TEXT = FailureTexts.paymentNotConfirmed;
@@ -14,9 +15,18 @@ export type PaymentAnswer<M> =
   | { readonly kind: 'busy' }
   /** Nothing sent: an earlier payment may have gone through and the customer chose not to go on. */
   | { readonly kind: 'declined' }
-  | { readonly kind: 'paid'; readonly model: M }
-  /** The back end took the request and says the purchase itself failed, with its message. */
-  | { readonly kind: 'failed'; readonly model: M; readonly message: string }
+  /**
+   * Paid, or (`failed`) the back end took the request and says the purchase itself failed,
+   * with its message. `beneficiaryNotSaved`: a retry sent as first made, without the "Save
+   * this beneficiary" switched on since.
+   */
+  | { readonly kind: 'paid'; readonly model: M; readonly beneficiaryNotSaved: boolean }
+  | {
+      readonly kind: 'failed';
+      readonly model: M;
+      readonly message: string;
+      readonly beneficiaryNotSaved: boolean;
+    }
   | { readonly kind: 'refused'; readonly envelope: ResponseModel | null }
   | { readonly kind: 'error'; readonly message: string };
 
@@ -62,10 +72,14 @@ export class LegacyPayment {
     this.#sending = true;
     try {
       let pair: BillsPair<M>;
+      let notSaved: boolean;
       try {
-        const run = await runBillPayment(road, this.generate, build, send);
+        // The body as the form made it, to tell what a retry could not carry.
+        let latest: B | undefined;
+        const run = await runBillPayment(road, this.generate, (id) => (latest = build(id)), send);
         if (run.kind !== 'sent') return { kind: run.kind };
         pair = run.value;
+        notSaved = beneficiaryNotSaved(run, latest);
       } catch {
         // A send that threw may have reached the back end: the payment stays pending.
         return { kind: 'error', message: PAYMENT_UNKNOWN_TEXT };
@@ -74,9 +88,14 @@ export class LegacyPayment {
       if (!model) return { kind: 'refused', envelope };
       // The envelope says the request was taken; the result says whether the purchase went through.
       if (model.result?.isSuccessful === false) {
-        return { kind: 'failed', model, message: model.result.message ?? '' };
+        return {
+          kind: 'failed',
+          model,
+          message: model.result.message ?? '',
+          beneficiaryNotSaved: notSaved,
+        };
       }
-      return { kind: 'paid', model };
+      return { kind: 'paid', model, beneficiaryNotSaved: notSaved };
     } finally {
       this.#sending = false;
     }

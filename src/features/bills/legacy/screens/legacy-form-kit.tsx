@@ -77,7 +77,12 @@ export function openLegacyResult<M>(
       void page.navigator.pushNamed(
         'attachment/billsuccess',
         // The back end answered and says the purchase itself failed.
-        failureArgument(page.navigator, { ...sale, message: answer.message, outcome: 'refused' }),
+        failureArgument(page.navigator, {
+          ...sale,
+          message: answer.message,
+          outcome: 'refused',
+          beneficiaryNotSaved: answer.beneficiaryNotSaved,
+        }),
       );
       return;
     }
@@ -87,6 +92,7 @@ export function openLegacyResult<M>(
         ...sale,
         showRating: false,
         receiptReplacesStack: false,
+        beneficiaryNotSaved: answer.beneficiaryNotSaved,
         ...success(answer.model),
       }),
     );

@@ -175,6 +175,7 @@ export function CableTvFormScreen({
           recipient: beneficiary ? (beneficiary.name ?? '') : card,
           packageDescription: pkg?.description ?? '',
           showRating: beneficiary ? false : opening.showRating(),
+          beneficiaryNotSaved: s.beneficiaryNotSaved,
           receipt: () => <CableReceiptScreenReceiptScreen response={response} fromHistory={false} />,
           receiptReplacesStack: false,
         });

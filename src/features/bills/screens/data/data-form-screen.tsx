@@ -141,6 +141,7 @@ export function DataFormScreen({
           recipient: phone,
           packageDescription: pkg?.description ?? '',
           showRating: beneficiary ? false : opening.showRating(),
+          beneficiaryNotSaved: s.beneficiaryNotSaved,
           receipt: () => <DataReceiptScreenReceiptScreen response={response} fromHistory={false} />,
           receiptReplacesStack: true,
         });

@@ -194,6 +194,7 @@ export function ElectricityFormScreen({
           recipient: response.result?.meterNumber ?? '',
           packageDescription: biller?.description ?? '',
           showRating: beneficiary ? false : opening.showRating(),
+          beneficiaryNotSaved: s.beneficiaryNotSaved,
           receipt: () => <ElectricityReceiptScreenReceiptScreen response={response} fromHistory={false} />,
           receiptReplacesStack: false,
           receiptEvent: 'CompleteTransfer_BuyElectricityViewReceipt',

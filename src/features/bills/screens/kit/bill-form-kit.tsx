@@ -106,7 +106,7 @@ export function failureArgument(
   navigator: Navigator<unknown>,
   a: Pick<
     BillSuccessScreenArgument,
-    'message' | 'transactionType' | 'amount' | 'recipient' | 'packageDescription'
+    'message' | 'transactionType' | 'amount' | 'recipient' | 'packageDescription' | 'beneficiaryNotSaved'
   > &
     Required<Pick<BillSuccessScreenArgument, 'outcome'>>,
 ): BillSuccessScreenArgument {
@@ -160,12 +160,21 @@ export function successArgument(
 /** Opens the failure page of a purchase with the failure's message and outcome. */
 export function openBillFailure(
   navigator: AnyNavigator,
-  failure: { message: string; outcome: BillSuccessScreenArgument['outcome'] },
-  facts: Omit<Parameters<typeof failureArgument>[1], 'message' | 'outcome'>,
+  failure: {
+    message: string;
+    outcome: BillSuccessScreenArgument['outcome'];
+    beneficiaryNotSaved?: boolean;
+  },
+  facts: Omit<Parameters<typeof failureArgument>[1], 'message' | 'outcome' | 'beneficiaryNotSaved'>,
 ): void {
   void navigator.pushNamed(
     'attachment/billsuccess',
-    failureArgument(navigator, { ...facts, message: failure.message, outcome: failure.outcome ?? null }),
+    failureArgument(navigator, {
+      ...facts,
+      message: failure.message,
+      outcome: failure.outcome ?? null,
+      beneficiaryNotSaved: failure.beneficiaryNotSaved === true,
+    }),
   );
 }
 

@@ -11,7 +11,7 @@ import { get10DigitNumber } from '@/shared/formatters/random-ids';
 import { useIsMounted } from '@/shared/forms/base-form-screen-state';
 import { getDevice } from '@/platform/device';
 import { createLogger } from '@/platform/logger';
-import { SendMoneyBloc } from '@/domain/transfers';
+import { beneficiaryNotSaved, SendMoneyBloc } from '@/domain/transfers';
 import type { EnvelopePair } from '@/domain/transfers';
 import { pushAmountPad, pushPatternStep, pushPinStep } from './send-money-steps';
 import { SOMETHING_WENT_WRONG, type SendMoneySuccessScreenArgument } from './send-money-success-argument';
@@ -158,17 +158,22 @@ async function sendOnce<B extends object>(
   Load.show();
   try {
     const deviceId = await flowDependencies().deviceId();
+    // The body as the form made it, to tell what a retry could not carry.
+    let latest: B | undefined;
     const sent = await PendingPayments.instance.run(
       run.road,
       run.newRequestId,
-      (requestId) => run.body(requestId, deviceId),
+      (requestId) => (latest = run.body(requestId, deviceId)),
       async (body) => {
         const { argument: page, outcome } = await run.perform(bloc, body);
         return { value: page, outcome };
       },
     );
     // The page is told what is known of the send, so an unconfirmed one is not shown as failed.
-    if (sent.kind === 'sent') argument = { ...sent.value, outcome: sent.outcome };
+    if (sent.kind === 'sent') {
+      argument = { ...sent.value, outcome: sent.outcome };
+      if (beneficiaryNotSaved(sent, latest)) argument.beneficiaryNotSaved = true;
+    }
   } catch (err) {
     error = err;
     log.warn('send failed', err instanceof Error ? err.message : err);

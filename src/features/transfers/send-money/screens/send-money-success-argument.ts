@@ -17,6 +17,8 @@ export interface SendMoneySuccessScreenArgument {
   buttonText: string;
   /** What is known of a failed send: 'unknown' means it may have gone through. */
   outcome?: AttemptOutcome;
+  /** A retry sent as first made, without the "Save this beneficiary" switched on since. */
+  beneficiaryNotSaved?: boolean;
 }
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong';

@@ -25,6 +25,7 @@ export function SendMoneySuccessScreen({ args }: { args: SendMoneySuccessScreenA
       onSecondary={home}
       amount={args.amount ?? null}
       name={args.name ?? null}
+      beneficiaryNotSaved={args.beneficiaryNotSaved ?? null}
     />
   ) : (
     <SendMoneyZinnorSuccessScreen
@@ -36,6 +37,7 @@ export function SendMoneySuccessScreen({ args }: { args: SendMoneySuccessScreenA
       onPrimary={() => undefined}
       onSecondary={() => navigator.pop()}
       outcome={args.outcome ?? null}
+      beneficiaryNotSaved={args.beneficiaryNotSaved ?? null}
     />
   );
 }

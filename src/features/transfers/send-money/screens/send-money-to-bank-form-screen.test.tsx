@@ -148,7 +148,8 @@ describe('bank form', () => {
     await steps('100000');
     await waitFor(() => expect(flow.results).toHaveLength(2));
     // Sent again as first sent, the retry is recognised as the payment already made.
-    expect(flow.results[1]).toMatchObject({ isSuccess: true });
+    expect(flow.results[1]).toMatchObject({ isSuccess: true, beneficiaryNotSaved: true });
+    expect(flow.results[0]!.beneficiaryNotSaved).not.toBe(true);
     const bodies = sent.mock.results.map((r) => r.value as Record<string, unknown>);
     expect(new Set(bodies.map((b) => b.clientRequestId)).size).toBe(1);
     expect(bodies.at(-1)).toMatchObject({ shouldSaveBeneficiary: false });

@@ -5,7 +5,12 @@ import { PendingPayments } from '@/core/net/pending-payments';
 import type { CustomerModel } from '@/domain/models/customer-model';
 import { SendMoneyToWalletRequestModel } from '@/domain/transfers';
 import { TransferSender } from '@/domain/transfers';
-import { type TestStandIn, demoCustomer, signInDemoRecord, startTestStandIn } from '@/shared/testing/stand-in';
+import {
+  type TestStandIn,
+  demoCustomer,
+  signInDemoRecord,
+  startTestStandIn,
+} from '@/shared/testing/stand-in';
 import {
   NO_CUSTOMER_TEXT,
   ZinnorNameSearchLoading,
@@ -223,11 +228,13 @@ describe('a transfer whose outcome is unknown', () => {
     });
     const { bloc, sender, last } = machine();
     bloc.add(new ZinnorTransferEventSend(fields(me)));
-    expect((await last(ZinnorTransferFail)).message).toBe(FailureTexts.paymentNotConfirmed);
+    const first = await last(ZinnorTransferFail);
+    expect(first.message).toBe(FailureTexts.paymentNotConfirmed);
+    expect(first.beneficiaryNotSaved).toBe(false);
     // Another narration and the save switch: still the same transfer, sent again as first sent,
-    // so the back end recognises the payment it made.
+    // so the back end recognises the payment it made; the screen is told the save did not go.
     bloc.add(new ZinnorTransferEventSend(fields(me, { saveBeneficiary: true, narration: 'Lunch' })));
-    await last(ZinnorTransferComplete);
+    expect((await last(ZinnorTransferComplete)).beneficiaryNotSaved).toBe(true);
     expect(sender.bodies).toHaveLength(2);
     expect(sender.bodies[1]).toEqual(sender.bodies[0]);
     expect(new Set(sender.bodies.map((b) => b.clientRequestId)).size).toBe(1);

@@ -9,7 +9,7 @@ import {
   walletTransferRoad,
   type ZinnorToZinnorTransferResponseModel,
 } from '@/domain/transfers';
-import { payTransfer } from '@/domain/transfers';
+import { beneficiaryNotSaved, payTransfer } from '@/domain/transfers';
 import type { TransferBeneficiaryModel } from '../../beneficiaries/data/transfer-beneficiary-model';
 import { zinnorClientRequestId } from '@/domain/transfers';
 import { deviceIdText, TransferSender } from '@/domain/transfers';
@@ -124,6 +124,8 @@ export class ZinnorTransferComplete extends ZinnorTransferState {
     readonly recipientName: string | null,
     readonly amount: string,
     readonly response: ZinnorToZinnorTransferResponseModel,
+    /** A retry sent as first made, without the "Save this beneficiary" switched on since. */
+    readonly beneficiaryNotSaved = false,
   ) {
     super();
   }
@@ -138,6 +140,8 @@ export class ZinnorTransferFail extends ZinnorTransferState {
   constructor(
     readonly message: string,
     readonly outcome: AttemptOutcome = 'refused',
+    /** A retry sent as first made, without the "Save this beneficiary" switched on since. */
+    readonly beneficiaryNotSaved = false,
   ) {
     super();
   }
@@ -234,21 +238,24 @@ export class ZinnorTransferBloc extends Bloc<ZinnorTransferEvent, ZinnorTransfer
       const deviceId = await this.deps.deviceId();
       const token = (await this.deps.token()) ?? '';
       const sender = this.deps.sender();
+      // The body as the form made it, to tell what a retry could not carry.
+      let latest: object | undefined;
       const run = await payTransfer(
         walletTransferRoad,
         () => this.deps.requestId(),
-        (clientRequestId) => ({
-          clientRequestId,
-          amount: convertToRealNumber(f.amount),
-          transactionPin: f.pin,
-          deviceId,
-          transactionPattern: pattern,
-          narration: f.narration,
-          shouldSaveBeneficiary: f.saveBeneficiary,
-          uniqueName: f.uniqueName ?? undefined,
-          destinationPhoneNo: f.isAccountNumber ? null : f.recipient,
-          destinationAccountNo: f.isAccountNumber ? f.recipient : null,
-        }),
+        (clientRequestId) =>
+          (latest = {
+            clientRequestId,
+            amount: convertToRealNumber(f.amount),
+            transactionPin: f.pin,
+            deviceId,
+            transactionPattern: pattern,
+            narration: f.narration,
+            shouldSaveBeneficiary: f.saveBeneficiary,
+            uniqueName: f.uniqueName ?? undefined,
+            destinationPhoneNo: f.isAccountNumber ? null : f.recipient,
+            destinationAccountNo: f.isAccountNumber ? f.recipient : null,
+          }),
         (body) => sender.toWallet(f.isAccountNumber, new SendMoneyToWalletRequestModel(body), token),
       );
       if (run.kind !== 'sent') {
@@ -257,10 +264,11 @@ export class ZinnorTransferBloc extends Bloc<ZinnorTransferEvent, ZinnorTransfer
         return;
       }
       const [reply, message] = run.value;
+      const notSaved = beneficiaryNotSaved(run, latest);
       emit(
         reply
-          ? new ZinnorTransferComplete(f.recipientName, f.amount, reply)
-          : new ZinnorTransferFail(String(message), run.outcome),
+          ? new ZinnorTransferComplete(f.recipientName, f.amount, reply, notSaved)
+          : new ZinnorTransferFail(String(message), run.outcome, notSaved),
       );
     } finally {
       this.#sending = false;

@@ -34,6 +34,8 @@ export interface TransferResultOptions {
   shouldRate?: boolean;
   /** 'unknown' for a transfer that may have gone through: the page says it is not confirmed. */
   outcome?: AttemptOutcome;
+  /** A retry sent as first made, without the "Save this beneficiary" switched on since. */
+  beneficiaryNotSaved?: boolean;
 }
 
 /** Opens the transfer result page; the page never closes itself. */

@@ -245,6 +245,7 @@ export function TransferToZinnorScreen({ bloc: given }: { bloc?: ZinnorTransferB
           onSecondary: () => navigator.pop(),
           type: TransactionType.zinnorTransfer,
           outcome: state.outcome,
+          beneficiaryNotSaved: state.beneficiaryNotSaved,
         },
         navBar,
       );
@@ -268,6 +269,7 @@ export function TransferToZinnorScreen({ bloc: given }: { bloc?: ZinnorTransferB
         name: response.result?.accountName ?? '',
         type: TransactionType.zinnorTransfer,
         shouldRate: provider.ratingStatus === true && ratingDue.current === true,
+        beneficiaryNotSaved: state.beneficiaryNotSaved,
       },
       navBar,
     );
