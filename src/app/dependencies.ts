@@ -13,6 +13,7 @@ import { AppObjects } from '@/core/state';
 import { CustomersProvider } from '@/domain/signup-state/customers-provider';
 import '@/domain/signup-state/app-object-types';
 import { HiveService } from '@/core/storage/hive-service';
+import { TokenRepository } from '@/core/storage/token-repository';
 import { forgetInviteDraft } from '@/features/referrals/invite-draft';
 import { getDevice } from '@/platform/device';
 import { createLogger } from '@/platform/logger';
@@ -73,12 +74,12 @@ async function unbindPush(authorization: string | null): Promise<void> {
 /**
  * The per-phone box outlives the session: what it must not keep once the customer is gone
  * (wallet amounts, identity numbers an older version wrote) is dropped. The stored number
- * counts too, for a session that ended with the app closed. Not waited for; its code loads now.
+ * counts too, for a session that ended with the app closed. Not waited for; the record's code
+ * loads now.
  */
 function trimKeptRecords(known: Set<string>): void {
   void (async () => {
     const { HiveRepository } = await import('@/domain/cache/hive-repository');
-    const { TokenRepository } = await import('@/core/storage/token-repository');
     const stored = await TokenRepository.instance.getPhoneNumber().catch(() => null);
     const phones = new Set([...known, stored ?? ''].filter((p) => p !== ''));
     for (const phone of phones) await HiveRepository.instance.forgetAfterSignOut(phone);
