@@ -1,8 +1,8 @@
-import { showDialog, useNavigator, type Navigator } from '@/core/navigation';
+import { showDialog, type Navigator } from '@/core/navigation';
 import { FailureTexts } from '@/core/net/failure';
 import type { AttemptOutcome } from '@/core/net/outcome';
 import { PENDING_PAYMENT_TITLE } from '@/core/net/pending-payments';
-import styles from '@/shared/modals/modals.module.css';
+import { AlertView } from '@/shared/modals/alert-view';
 import { messagesEn } from '@/shared/texts/messages-en';
 
 /**
@@ -39,26 +39,13 @@ export function paymentResultAlt(isSuccess: boolean, outcome: AttemptOutcome | n
 }
 
 function PaymentNotConfirmedDialog() {
-  const navigator = useNavigator();
   return (
-    <div
-      className={styles.alert}
-      role="alertdialog"
-      aria-labelledby="payment-not-confirmed-title"
-      aria-describedby="payment-not-confirmed-text"
-    >
-      <h2 id="payment-not-confirmed-title" className={styles.alertTitle}>
-        {PAYMENT_NOT_CONFIRMED_TITLE}
-      </h2>
-      <div id="payment-not-confirmed-text" className={styles.alertContent}>
-        {PAYMENT_NOT_CONFIRMED_TEXT}
-      </div>
-      <div className={styles.alertActions}>
-        <button type="button" className={styles.alertAction} onClick={() => navigator.pop()}>
-          {PAYMENT_NOT_CONFIRMED_OK}
-        </button>
-      </div>
-    </div>
+    <AlertView
+      id="payment-not-confirmed"
+      title={PAYMENT_NOT_CONFIRMED_TITLE}
+      text={PAYMENT_NOT_CONFIRMED_TEXT}
+      actions={[{ label: PAYMENT_NOT_CONFIRMED_OK, result: undefined }]}
+    />
   );
 }
 
