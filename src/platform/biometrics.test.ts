@@ -1,13 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  checksOnRead,
   type CredentialIdStore,
+  KeystoreBiometricVault,
   MemoryBiometricVault,
-  NativeBiometricVault,
-  type NativeCredentialsPlugin,
+  OLD_NATIVE_VAULT_SERVER,
   SecureStoreBiometricVault,
+  VAULT_PROMPTS,
   WebAuthnBiometrics,
 } from './biometrics';
 import { MemorySecureStore } from './secure-store';
+import { FakeKeystoreVaultPlugin, fakeOldCredentials } from './testing/fake-keystore-vault';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -121,27 +124,11 @@ describe('WebAuthnBiometrics', () => {
   });
 });
 
-/** The plugin's credential store as the phone keeps it: one entry per server name. */
-function fakeCredentialPlugin(): NativeCredentialsPlugin & {
-  saved: Map<string, { username: string; password: string }>;
-} {
-  const saved = new Map<string, { username: string; password: string }>();
-  return {
-    saved,
-    setCredentials: ({ server, username, password }) => {
-      saved.set(server, { username, password });
-      return Promise.resolve();
-    },
-    getCredentials: ({ server }) => {
-      const got = saved.get(server);
-      return got ? Promise.resolve(got) : Promise.reject(new Error('No credentials found'));
-    },
-    deleteCredentials: ({ server }) => {
-      saved.delete(server);
-      return Promise.resolve();
-    },
-    isCredentialsSaved: ({ server }) => Promise.resolve({ isSaved: saved.has(server) }),
-  };
+function keystoreVault(plugin = new FakeKeystoreVaultPlugin()) {
+  const old = fakeOldCredentials();
+  const secureStore = new MemoryBiometricVault();
+  const vault = new KeystoreBiometricVault(plugin, { credentials: () => Promise.resolve(old), secureStore });
+  return { vault, plugin, old, secureStore };
 }
 
 describe('the fingerprint vault', () => {
@@ -153,10 +140,7 @@ describe('the fingerprint vault', () => {
         return new SecureStoreBiometricVault(() => store);
       },
     ],
-    [
-      'phone (plugin credentials)',
-      () => new NativeBiometricVault(fakeCredentialPlugin(), new MemoryBiometricVault()),
-    ],
+    ['phone (key-store plugin)', () => keystoreVault().vault],
     ['memory fake', () => new MemoryBiometricVault()],
   ])('%s: releases the secret only for its own account, one account at a time', async (_name, make) => {
     const vault = make();
@@ -174,16 +158,82 @@ describe('the fingerprint vault', () => {
     await vault.remove();
   });
 
-  it('on the phone, keeps the secret in the plugin and removes what the secure store held before', async () => {
-    const plugin = fakeCredentialPlugin();
-    const store = new MemorySecureStore();
-    await store.write('password-key', '111111');
-    await store.write('password-key-phone', '08031234567');
-    const vault = new NativeBiometricVault(plugin, new SecureStoreBiometricVault(() => store));
+  it("only the phone's vault shows its own prompt", () => {
+    expect(checksOnRead(keystoreVault().vault)).toBe(true);
+    expect(checksOnRead(new MemoryBiometricVault())).toBe(false);
+    expect(checksOnRead(new SecureStoreBiometricVault(() => new MemorySecureStore()))).toBe(false);
+  });
+});
+
+describe("the phone's key-store vault", () => {
+  it('shows one prompt to keep the passcode and one to release it, and none for another account', async () => {
+    const { vault, plugin } = keystoreVault();
     await vault.save('08031234567', '123456');
-    expect([...plugin.saved.values()]).toEqual([{ username: '08031234567', password: '123456' }]);
-    expect(store.values.size).toBe(0);
+    expect(plugin.prompts).toEqual([VAULT_PROMPTS.save]);
+    expect(await vault.read('08031234567')).toBe('123456');
+    expect(plugin.prompts).toEqual([VAULT_PROMPTS.save, VAULT_PROMPTS.read]);
+
+    const read = vi.spyOn(plugin, 'read');
+    expect(await vault.read('07061234590')).toBeNull();
+    expect(await vault.read('')).toBeNull();
+    expect(read).not.toHaveBeenCalled();
+    expect(plugin.prompts).toHaveLength(2);
+  });
+
+  it.each([
+    ['cancelled', '08031234567'],
+    ['lockout', '08031234567'],
+    ['invalidated', null],
+  ] as const)(
+    'a read that ends %s gives null; the account kept afterwards: %s',
+    async (answer, keptAfter) => {
+      const { vault, plugin } = keystoreVault();
+      await vault.save('08031234567', '123456');
+      plugin.answers.push(answer);
+      expect(await vault.read('08031234567')).toBeNull();
+      expect(await vault.account()).toBe(keptAfter);
+      // The next check is a fresh prompt: a new passcode can be kept after the key was lost.
+      if (keptAfter === null) await vault.save('08031234567', '654321');
+      expect(await vault.read('08031234567')).toBe(keptAfter === null ? '654321' : '123456');
+    },
+  );
+
+  it('raises a platform fault, and a save whose prompt was cancelled keeps nothing new', async () => {
+    const { vault, plugin } = keystoreVault();
+    await vault.save('08031234567', '123456');
+    plugin.answers.push('unavailable');
+    await expect(vault.read('08031234567')).rejects.toMatchObject({ code: 'unavailable' });
+
+    plugin.answers.push('cancelled');
+    await expect(vault.save('08031234567', '999999')).rejects.toMatchObject({ code: 'cancelled' });
+    expect(await vault.read('08031234567')).toBe('123456');
+  });
+
+  it('removes, once, the copies earlier versions kept in the weaker stores', async () => {
+    const { vault, old, secureStore } = keystoreVault();
+    old.saved.set(OLD_NATIVE_VAULT_SERVER, '08031234567:111111');
+    old.saved.set('another.app-entry', 'untouched');
+    await secureStore.save('08031234567', '222222');
+    const checked = vi.spyOn(old, 'isCredentialsSaved');
+
+    expect(await vault.account()).toBeNull();
+    expect([...old.saved.keys()]).toEqual(['another.app-entry']);
+    expect(secureStore.kept).toBeNull();
+
+    await vault.save('08031234567', '123456');
+    await vault.read('08031234567');
     await vault.remove();
-    expect(plugin.saved.size).toBe(0);
+    expect(checked).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries the removal again at the next use when it failed, without failing the vault', async () => {
+    const { vault, old } = keystoreVault();
+    old.saved.set(OLD_NATIVE_VAULT_SERVER, '08031234567:111111');
+    const remove = vi.spyOn(old, 'deleteCredentials').mockRejectedValueOnce(new Error('store busy'));
+    await vault.save('08031234567', '123456');
+    expect(old.saved.has(OLD_NATIVE_VAULT_SERVER)).toBe(true);
+    expect(await vault.read('08031234567')).toBe('123456');
+    expect(old.saved.has(OLD_NATIVE_VAULT_SERVER)).toBe(false);
+    expect(remove).toHaveBeenCalledTimes(2);
   });
 });

@@ -5,7 +5,11 @@
  * Android uses the native biometric plugin, biometrics only (no fall-back to the device PIN).
  * A browser uses a WebAuthn platform authenticator with user verification required: the
  * first check creates a credential for this app on the device, later checks assert it.
+ *
+ * The passcode a fingerprint releases is kept apart (`BiometricVault`): on Android by the app's
+ * own key-store plugin, whose prompt is the check; in a browser in the secure store.
  */
+import { registerPlugin } from '@capacitor/core';
 import { isNativePlatform } from './native';
 import { createLogger } from './logger';
 import { getSecureStore, type SecureStore } from './secure-store';
@@ -210,8 +214,9 @@ export class CapacitorBiometrics implements Biometrics {
 
 /**
  * Where the one secret released by a recognised fingerprint is kept, with the account it
- * belongs to. It holds at most one account's secret; saving another replaces it. Reading
- * never runs a check of its own: the caller asks `Biometrics.authenticate` first.
+ * belongs to. It holds at most one account's secret; saving another replaces it. Reading runs
+ * no check of its own, so the caller asks `Biometrics.authenticate` first, unless the vault
+ * `checksOnRead` (see below).
  */
 export interface BiometricVault {
   /** Keeps `secret` for `account`, replacing whatever was kept. */
@@ -222,6 +227,19 @@ export interface BiometricVault {
   account(): Promise<string | null>;
   /** Removes the kept secret and its account; nothing kept is not an error. */
   remove(): Promise<void>;
+}
+
+/**
+ * A vault whose reading (and saving) shows the biometric prompt itself and releases the secret
+ * only when that check succeeds: the prompt is the check, so the caller asks for no other. A
+ * read the customer cancelled, or whose key is gone, gives null.
+ */
+export interface SelfCheckingBiometricVault extends BiometricVault {
+  readonly checksOnRead: true;
+}
+
+export function checksOnRead(vault: BiometricVault): vault is SelfCheckingBiometricVault {
+  return (vault as Partial<SelfCheckingBiometricVault>).checksOnRead === true;
 }
 
 /** The secure-store entries of the browser's vault (the names earlier versions wrote). */
@@ -260,63 +278,153 @@ export class SecureStoreBiometricVault implements BiometricVault {
   }
 }
 
-/** The part of the native plugin the vault uses. */
+/** The part of the native biometric plugin whose credential store earlier versions used. */
 export type NativeCredentialsPlugin = Pick<
   typeof import('@capgo/capacitor-native-biometric').NativeBiometric,
-  'setCredentials' | 'getCredentials' | 'deleteCredentials' | 'isCredentialsSaved'
+  'deleteCredentials' | 'isCredentialsSaved'
 >;
 
-const NATIVE_VAULT_SERVER = 'zinnor.fingerprint-sign-in';
+/** The server name under which earlier versions kept the passcode in that plugin's store. */
+export const OLD_NATIVE_VAULT_SERVER = 'zinnor.fingerprint-sign-in';
+
+/** Texts of one biometric prompt. */
+export interface PromptTexts {
+  title: string;
+  subtitle?: string;
+}
 
 /**
- * The phone's vault: the biometric plugin's credential store, sealed with an Android key-store
- * key. Limit: that plugin's key does not require a biometric check to be used and is not
- * invalidated when a new finger is enrolled, so the release still rests on the check the
- * caller makes first. Entries an earlier version kept in the secure store are removed.
+ * The app's own Android plugin (`BiometricVaultPlugin`): one secret for one account, sealed with
+ * a key-store key that needs a strong biometric check for every use and is invalidated when a
+ * finger is enrolled or all are removed. `save` and `read` show the prompt.
  */
-export class NativeBiometricVault implements BiometricVault {
-  #plugin: Promise<NativeCredentialsPlugin> | null;
+export interface KeystoreVaultPlugin {
+  save(options: { account: string; secret: string } & PromptTexts): Promise<void>;
+  read(options: { account: string } & PromptTexts): Promise<{ secret: string }>;
+  /** The kept account; a missing field means none. */
+  account(): Promise<{ account?: string | null }>;
+  remove(): Promise<void>;
+}
+
+/** The plugin's rejection codes. */
+export type KeystoreVaultError =
+  'cancelled' | 'lockout' | 'invalidated' | 'notFound' | 'unavailable' | 'failed';
+
+function vaultErrorCode(e: unknown): string | null {
+  if (!e || typeof e !== 'object') return null;
+  const code = (e as { code?: unknown }).code;
+  return typeof code === 'string' ? code : null;
+}
+
+/**
+ * A read that ends in one of these releases nothing, and says so with null: the customer
+ * closed the prompt or is locked out for a while, nothing is kept for that account, or the key
+ * died with a change of fingers (the plugin has removed the record with it).
+ */
+const READ_GIVES_NOTHING: ReadonlySet<string> = new Set<KeystoreVaultError>([
+  'cancelled',
+  'lockout',
+  'notFound',
+  'invalidated',
+]);
+
+let keystorePlugin: KeystoreVaultPlugin | null = null;
+
+function nativeKeystorePlugin(): KeystoreVaultPlugin {
+  keystorePlugin ??= registerPlugin<KeystoreVaultPlugin>('BiometricVault');
+  return keystorePlugin;
+}
+
+export const VAULT_PROMPTS: { save: PromptTexts; read: PromptTexts } = {
+  save: {
+    title: 'Fingerprint sign-in',
+    subtitle: 'Confirm your fingerprint to sign in with it next time',
+  },
+  read: { title: 'Please authenticate to Login' },
+};
+
+/** Where earlier versions kept the passcode. */
+export interface OldVaultStores {
+  /** The native biometric plugin's credential store. */
+  credentials?: () => Promise<NativeCredentialsPlugin>;
+  /** The secure store's entries of the versions before that. */
+  secureStore?: BiometricVault;
+}
+
+/**
+ * The phone's vault: the app's own key-store plugin. Its prompt is the check, so the caller
+ * asks for no other (`checksOnRead`); a finger enrolled after the passcode was kept cannot
+ * release it, because the key no longer works (the record is then forgotten).
+ */
+export class KeystoreBiometricVault implements SelfCheckingBiometricVault {
+  readonly checksOnRead = true as const;
+  readonly #plugin: () => KeystoreVaultPlugin;
+  readonly #old: Required<OldVaultStores>;
+  #oldRemoved: Promise<void> | null = null;
 
   constructor(
-    plugin?: NativeCredentialsPlugin,
-    private readonly legacy: BiometricVault = new SecureStoreBiometricVault(),
+    plugin?: KeystoreVaultPlugin,
+    old: OldVaultStores = {},
+    private readonly prompts: { save: PromptTexts; read: PromptTexts } = VAULT_PROMPTS,
   ) {
-    this.#plugin = plugin ? Promise.resolve(plugin) : null;
-  }
-
-  private plugin(): Promise<NativeCredentialsPlugin> {
-    this.#plugin ??= import('@capgo/capacitor-native-biometric').then((m) => m.NativeBiometric);
-    return this.#plugin;
+    this.#plugin = plugin ? () => plugin : nativeKeystorePlugin;
+    this.#old = {
+      credentials:
+        old.credentials ?? (() => import('@capgo/capacitor-native-biometric').then((m) => m.NativeBiometric)),
+      secureStore: old.secureStore ?? new SecureStoreBiometricVault(),
+    };
   }
 
   async save(account: string, secret: string): Promise<void> {
-    const p = await this.plugin();
-    await p.setCredentials({ server: NATIVE_VAULT_SERVER, username: account, password: secret });
-    await this.legacy.remove().catch((e: unknown) => log.debug('old entries not removed', e));
+    await this.removeOldCopies();
+    await this.#plugin().save({ account, secret, ...this.prompts.save });
   }
 
   async read(account: string): Promise<string | null> {
-    const kept = await this.kept();
-    return kept && account && kept.username === account ? kept.password : null;
+    await this.removeOldCopies();
+    // Another account's passcode is not asked for at all, so no prompt is shown for it (the
+    // plugin refuses it too).
+    if (!account || (await this.account()) !== account) return null;
+    try {
+      const { secret } = await this.#plugin().read({ account, ...this.prompts.read });
+      return secret || null;
+    } catch (e) {
+      const code = vaultErrorCode(e);
+      if (code !== null && READ_GIVES_NOTHING.has(code)) {
+        if (code === 'invalidated') log.info('fingerprint passcode dropped: the fingers changed');
+        return null;
+      }
+      throw e;
+    }
   }
 
   async account(): Promise<string | null> {
-    return (await this.kept())?.username ?? null;
+    await this.removeOldCopies();
+    return (await this.#plugin().account()).account || null;
   }
 
   async remove(): Promise<void> {
-    const p = await this.plugin();
-    if ((await p.isCredentialsSaved({ server: NATIVE_VAULT_SERVER })).isSaved) {
-      await p.deleteCredentials({ server: NATIVE_VAULT_SERVER });
-    }
-    await this.legacy.remove();
+    await this.removeOldCopies();
+    await this.#plugin().remove();
   }
 
-  private async kept(): Promise<{ username: string; password: string } | null> {
-    const p = await this.plugin();
-    if (!(await p.isCredentialsSaved({ server: NATIVE_VAULT_SERVER })).isSaved) return null;
-    const got = await p.getCredentials({ server: NATIVE_VAULT_SERVER });
-    return got.username && got.password ? got : null;
+  /**
+   * Earlier versions kept the passcode in stores whose keys need no fingerprint. Those copies
+   * are removed at the first use of this vault (tried again at the next use if that failed),
+   * not carried over: the next passcode sign-in keeps it here, behind the fingerprint.
+   */
+  private removeOldCopies(): Promise<void> {
+    this.#oldRemoved ??= (async () => {
+      const credentials = await this.#old.credentials();
+      if ((await credentials.isCredentialsSaved({ server: OLD_NATIVE_VAULT_SERVER })).isSaved) {
+        await credentials.deleteCredentials({ server: OLD_NATIVE_VAULT_SERVER });
+      }
+      await this.#old.secureStore.remove();
+    })().catch((e: unknown) => {
+      log.warn('an earlier copy of the fingerprint passcode was not removed', e);
+      this.#oldRemoved = null;
+    });
+    return this.#oldRemoved;
   }
 }
 
@@ -347,7 +455,7 @@ let vault: BiometricVault | null = null;
 
 /** The vault for this platform, made on first use. */
 export function getBiometricVault(): BiometricVault {
-  vault ??= isNativePlatform() ? new NativeBiometricVault() : new SecureStoreBiometricVault();
+  vault ??= isNativePlatform() ? new KeystoreBiometricVault() : new SecureStoreBiometricVault();
   return vault;
 }
 

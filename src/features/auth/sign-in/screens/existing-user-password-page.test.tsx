@@ -1,12 +1,19 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TestSandbox } from '@/../sandbox/testing';
 import { SEED_CUSTOMERS } from '@/../sandbox/seed';
 import { CustomerService } from '@/domain/customer/customer-service';
 import { FingerprintPasscode } from '@/domain/fingerprint/fingerprint-passcode';
 import type { HiveService } from '@/core/storage/hive-service';
-import { setBiometrics } from '@/platform/biometrics';
+import {
+  KeystoreBiometricVault,
+  MemoryBiometricVault,
+  setBiometrics,
+  setBiometricVault,
+  VAULT_PROMPTS,
+} from '@/platform/biometrics';
+import { FakeKeystoreVaultPlugin, fakeOldCredentials } from '@/platform/testing/fake-keystore-vault';
 import type { MemorySecureStore } from '@/platform/secure-store';
 import { getFeedbackState } from '@/shared/feedback/feedback-store';
 import {
@@ -289,4 +296,70 @@ describe('fingerprint sign-in', () => {
     await user.click(await screen.findByRole('button', { name: 'Sign in with fingerprint' }));
     expect((await screen.findByTestId('error-box')).textContent).toBe('Invalid phone number or passcode');
   });
+});
+
+describe('fingerprint sign-in where the vault shows its own prompt', () => {
+  let plugin: FakeKeystoreVaultPlugin;
+  let checks: string[];
+
+  beforeEach(() => {
+    plugin = new FakeKeystoreVaultPlugin();
+    setBiometricVault(
+      new KeystoreBiometricVault(plugin, {
+        credentials: () => Promise.resolve(fakeOldCredentials()),
+        secureStore: new MemoryBiometricVault(),
+      }),
+    );
+    checks = [];
+    setBiometrics({
+      isAvailable: () => Promise.resolve(true),
+      authenticate: (reason) => {
+        checks.push(reason);
+        return Promise.resolve(true);
+      },
+    });
+  });
+  afterEach(() => setBiometricVault(null));
+
+  it('keeps the passcode behind the prompt and releases it with one prompt, no other check', async () => {
+    const user = userEvent.setup();
+    await FingerprintPasscode.setSwitch(true, chiamaka!.phoneNumber);
+    let mounted = await openPage();
+    await user.type(passcodeField(), chiamaka!.passcode);
+    await user.click(loginButton());
+    await waitFor(() => expect(mounted.routeNames()).toEqual(['attachment/dashboard']));
+    expect(plugin.kept).toEqual({ account: chiamaka!.phoneNumber, secret: chiamaka!.passcode });
+    // Nothing of it in the secure store.
+    expect(await secure.read('password-key')).toBeNull();
+
+    await afterPhoneCheck(chiamaka!.phoneNumber);
+    await t.call('/__sandbox/calls', { method: 'DELETE' });
+    mounted = await openPage();
+    await user.click(await screen.findByRole('button', { name: 'Sign in with fingerprint' }));
+    await waitFor(() => expect(mounted.routeNames()).toEqual(['attachment/dashboard']));
+    expect(plugin.prompts).toEqual([VAULT_PROMPTS.save, VAULT_PROMPTS.read]);
+    expect(checks).toEqual([]);
+    expect(await calls('/identity/connect/token')).toBe(1);
+  });
+
+  it.each([
+    ['closed by the customer', 'cancelled', null],
+    ['locked out', 'lockout', null],
+    ['gone with a new finger', 'invalidated', 'Biometrics is unauthorized'],
+  ] as const)(
+    'sends nothing when the prompt is %s (%s), and says so only for a lost key',
+    async (_case, answer, banner) => {
+      plugin.kept = { account: chiamaka!.phoneNumber, secret: chiamaka!.passcode };
+      plugin.answers.push(answer);
+      const user = userEvent.setup();
+      await openPage({ auth: 'true' });
+      await user.click(await screen.findByRole('button', { name: 'Sign in with fingerprint' }));
+      await waitFor(() => expect(plugin.prompts).toHaveLength(1));
+      await settle();
+      expect(getFeedbackState().current?.message ?? null).toBe(banner);
+      expect(await calls('/identity/connect/token')).toBe(0);
+      expect(getFeedbackState().loading).toBe(0);
+      expect(checks).toEqual([]);
+    },
+  );
 });

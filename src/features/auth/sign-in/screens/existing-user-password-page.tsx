@@ -6,7 +6,7 @@ import { useNavigator } from '@/core/navigation';
 import type { TokenResponseModel } from '@/core/net/token-grants';
 import { useAppObject } from '@/core/state';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
-import { getBiometrics } from '@/platform/biometrics';
+import { checksOnRead, getBiometricVault, getBiometrics } from '@/platform/biometrics';
 import { getDevice } from '@/platform/device';
 import { createLogger } from '@/platform/logger';
 import { isStorageFault } from '@/platform/secure-store';
@@ -148,18 +148,26 @@ export function ExistingUserPasswordPage(): ReactNode {
   };
 
   const loginWithBiometric = async () => {
-    let recognised: boolean;
-    try {
-      recognised = await getBiometrics().authenticate(BIOMETRIC_REASON);
-    } catch (e) {
-      log.debug('biometric check ended', e);
-      return;
+    const vault = getBiometricVault();
+    // Where the vault shows the prompt as it releases the passcode, that prompt is the check.
+    const checkedByVault = checksOnRead(vault);
+    if (!checkedByVault) {
+      let recognised: boolean;
+      try {
+        recognised = await getBiometrics().authenticate(BIOMETRIC_REASON);
+      } catch (e) {
+        log.debug('biometric check ended', e);
+        return;
+      }
+      if (!recognised || !mounted.current) return;
     }
-    if (!recognised || !mounted.current) return;
     hideKeyboard();
     const phone = await TokenRepository.instance.getPhoneNumber().catch(() => null);
     const stored = await FingerprintPasscode.storedFor(phone).catch(() => null);
     if (!stored) {
+      // Kept for this number but not released: the customer closed the vault's prompt or is
+      // locked out for a while, which is a declined check, not a missing passcode.
+      if (checkedByVault && phone && (await vault.account().catch(() => null)) === phone) return;
       // No passcode is kept for this number (switch off, or not signed in with it since): nothing to send.
       ZinnorAssets.showErrorFlushBar(BIOMETRICS_UNAUTHORIZED);
       return;
