@@ -99,7 +99,7 @@ async function fillAll(backEnd: ReturnType<typeof fakeBackEnd>) {
   await backEnd.answerLgas(25, [IKEJA]);
   pick(T.lga, 'Ikeja');
   type(T.address, '  12 Allen Avenue ');
-  type(T.phoneNumber, '7');
+  type(T.phoneNumber, '08031234567');
   pick(T.shippingMethod, 'Express Delivery');
 }
 
@@ -126,13 +126,23 @@ describe('CardRequestDetails', () => {
     expect(backEnd.sent).toHaveLength(0);
   });
 
-  it('the phone field keeps digits only, eleven at most', async () => {
-    mountForm(fakeBackEnd(() => Promise.resolve(fail('x'))));
+  it('the phone field reads a number as written, never cuts one into another, and wants a local one', async () => {
+    const backEnd = fakeBackEnd(() => Promise.resolve(fail('x')));
+    mountForm(backEnd);
     const phone = await screen.findByLabelText<HTMLInputElement>(T.phoneNumber);
-    fireEvent.change(phone, { target: { value: '08a03-1234 5678' } });
+    fireEvent.change(phone, { target: { value: '+234 803-123 4567' } });
     expect(phone.value).toBe('08031234567');
+    // One digit more, or a letter, is not taken: the number stays as it was.
     fireEvent.change(phone, { target: { value: '080312345678' } });
     expect(phone.value).toBe('08031234567');
+    fireEvent.change(phone, { target: { value: '0803123456a' } });
+    expect(phone.value).toBe('08031234567');
+    // A number that is not local is refused with the field's message, and nothing goes out.
+    await fillAll(backEnd);
+    fireEvent.change(phone, { target: { value: '8031234567' } });
+    tapContinue();
+    expect(screen.getByText(T.phoneMessage)).toBeTruthy();
+    expect(backEnd.sent).toHaveLength(0);
   });
 
   it('sends the texts as typed, the method by name, no e-mail and area 0 for an area without id', async () => {
@@ -150,7 +160,7 @@ describe('CardRequestDetails', () => {
         stateId: 25,
         lgaId: 0,
         address: '  12 Allen Avenue ',
-        phoneNumber: '7',
+        phoneNumber: '08031234567',
         emailAddress: '',
         shippingMethod: 'Express Delivery',
       },

@@ -98,7 +98,9 @@ function TextInput(props: {
           enterKeyHint="next"
           value={props.value}
           aria-invalid={props.error ? true : undefined}
-          onChange={(e) => props.onChange(props.phone ? keepPhoneDigits(e.target.value) : e.target.value)}
+          onChange={(e) =>
+            props.onChange(props.phone ? keepPhoneDigits(props.value, e.target.value) : e.target.value)
+          }
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
               e.preventDefault();

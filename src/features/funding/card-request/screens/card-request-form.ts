@@ -1,3 +1,4 @@
+import { isLocalPhone, phoneFieldEdit } from '@/shared/formatters/phone-number';
 import { RequestCardRequestModel, type CardOption, type StateResponse } from '../data/card-request-models';
 import { CardRequestTexts as T } from './card-request-texts';
 
@@ -13,9 +14,13 @@ export interface CardRequestValues {
   shippingMethod: StateResponse | null;
 }
 
-/** Digits only, at most eleven of them, as the phone field keeps them while typing. */
-export function keepPhoneDigits(typed: string): string {
-  return typed.replace(/\D/g, '').slice(0, 11);
+/**
+ * The delivery phone as the field keeps it while typing: the number read in local form, so a
+ * pasted "+234 803 123 4567" is 08031234567 rather than its first eleven digits; an edit that is
+ * not a number, or longer than one, leaves the field as it was.
+ */
+export function keepPhoneDigits(previous: string, typed: string): string {
+  return phoneFieldEdit(previous, typed);
 }
 
 /** Every field's check at once; an empty result means the form may be sent. */
@@ -25,7 +30,8 @@ export function validateCardRequest(v: CardRequestValues): CardRequestErrors {
   if (v.state?.id === undefined) errors.state = T.stateMessage;
   if (!v.lga) errors.lga = T.lgaMessage;
   if (v.address === '') errors.address = T.addressMessage;
-  if (v.phoneNumber === '') errors.phoneNumber = T.phoneMessage;
+  // The courier calls this number: only a local one (0 and ten digits) can be rung.
+  if (!isLocalPhone(v.phoneNumber)) errors.phoneNumber = T.phoneMessage;
   if (v.shippingMethod?.name === undefined) errors.shippingMethod = T.shippingMessage;
   return errors;
 }
@@ -36,7 +42,7 @@ export function validateCardRequest(v: CardRequestValues): CardRequestErrors {
  */
 export function buildCardRequest(v: CardRequestValues): RequestCardRequestModel | null {
   if (!v.card || !v.state || v.state.id === undefined || !v.lga || !v.shippingMethod) return null;
-  if (v.shippingMethod.name === undefined || v.address === '' || v.phoneNumber === '') return null;
+  if (v.shippingMethod.name === undefined || v.address === '' || !isLocalPhone(v.phoneNumber)) return null;
   return new RequestCardRequestModel(
     v.card === 'Mastercard' ? 'Mastercard' : 'Verve',
     v.state.id,
