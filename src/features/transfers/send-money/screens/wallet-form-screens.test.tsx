@@ -140,6 +140,17 @@ describe('phone form', () => {
     expect(await t.calls(PHONE_SEND)).toBe(0);
   });
 
+  it('reads a number pasted as +234 in local form and refuses eleven digits that are not one', async () => {
+    await signInAs(t, chiamaka);
+    mountFlow(() => <SendMoneyToPhoneFormScreen openMenu={menu} />);
+    setText(phoneField(), `+234 ${chiamaka.phoneNumber.slice(1, 4)} ${chiamaka.phoneNumber.slice(4)}`);
+    expect((phoneField() as HTMLInputElement).value).toBe(chiamaka.phoneNumber);
+    setText(phoneField(), '23480311122');
+    tap('Next');
+    expect(await screen.findByText('Phone Number is Invalid')).toBeTruthy();
+    expect(await t.calls(PHONE_SEND)).toBe(0);
+  });
+
   it('asks a two-factor customer for the pattern and pays the number found', async () => {
     await signInAs(t, tunde);
     const flow = mountFlow(() => <SendMoneyToPhoneFormScreen openMenu={menu} />);

@@ -3,7 +3,8 @@ import type { Navigator } from '@/core/navigation';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { TextEditingController } from '@/shared/controls/text-editing-controller';
 import { convertToRealNumber } from '@/shared/formatters/convert-utils';
-import { lengthLimiting } from '@/shared/formatters/input-formatters';
+import { lengthLimiting, type TextInputFormatter } from '@/shared/formatters/input-formatters';
+import { isLocalPhone, nigerianPhoneFormatter } from '@/shared/formatters/phone-number';
 import { CustomTextField } from '@/shared/forms/custom-text-field';
 import { useS } from '@/shared/texts/s';
 import {
@@ -44,7 +45,8 @@ type Wallet = SendMoneyToUsernameResult;
 interface WalletFormKind {
   label: string;
   keyboard: 'phone' | 'email';
-  maxLength: number;
+  /** What the field takes of an edit. */
+  formatter: TextInputFormatter;
   /** Fewest characters for a look-up (by typing or by a tap on the error panel). */
   lookupFrom: number;
   /** Whether this change of the text starts a look-up. */
@@ -94,12 +96,13 @@ const PHONE_LENGTH = 11;
 const phoneKind: WalletFormKind = {
   label: 'Phone Number',
   keyboard: 'phone',
-  maxLength: PHONE_LENGTH,
+  // A number as written (+234, blanks, dashes) in local form, never cut into another one.
+  formatter: nigerianPhoneFormatter,
   lookupFrom: 10,
   startsLookup: (text) => text.length === PHONE_LENGTH,
   onChangeError: () => undefined,
   // Money goes only to a whole number whose wallet was found.
-  fieldError: (text) => (/^\d{11}$/.test(text) ? null : SubmitErrors.phoneNumberInvalid),
+  fieldError: (text) => (isLocalPhone(text) ? null : SubmitErrors.phoneNumberInvalid),
   forgetOnErrorTap: false,
   lookUp: (bloc, text) => bloc.performNameEnquiryByPhoneNumber(text),
   destination: (found) => found.value.phoneNumber || found.query,
@@ -137,7 +140,7 @@ const phoneKind: WalletFormKind = {
 const usernameKind: WalletFormKind = {
   label: 'Zinnor/Non Zinnor Username',
   keyboard: 'email',
-  maxLength: 30,
+  formatter: lengthLimiting(30),
   lookupFrom: 3,
   startsLookup: (text) => text.length >= 3,
   onChangeError: (text) => (text.length < 3 ? SubmitErrors.tooShortUsername : null),
@@ -262,7 +265,7 @@ function WalletFormScreen({
           controller={field}
           labelText={kind.label}
           keyboardType={kind.keyboard}
-          inputFormatters={[lengthLimiting(kind.maxLength)]}
+          inputFormatters={[kind.formatter]}
           onChanged={(text) => {
             const error = kind.onChangeError(text);
             if (error !== undefined) setSubmitError(error);
