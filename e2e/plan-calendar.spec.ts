@@ -113,8 +113,9 @@ test('the history filter still picks its range from the calendar', async ({ page
   await page.screenshot({ path: `${SCREENS}/history-range-calendar.png` });
   await page.getByRole('button', { name: 'DONE' }).click();
   await sheet.getByRole('button', { name: 'Date To' }).click();
-  // A future day can be chosen in the calendar, but the check refuses it.
-  await pickDay(page, 1);
+  // A future day can be chosen in the calendar, but the check refuses it. Two days on:
+  // tomorrow counts as future only until the last hour before midnight.
+  await pickDay(page, 2);
   await page.getByRole('button', { name: 'DONE' }).click();
   await expect(page.getByText('Choose a previous date')).toBeVisible();
   await pickDay(page, 0);
