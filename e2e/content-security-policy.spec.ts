@@ -14,6 +14,8 @@ import {
   historyPage,
   openAssistantChat,
   openBankTransfer,
+  openPrivacyPolicy,
+  PRIVACY_POLICY_URL,
   resetSandbox,
   route,
   SANDBOX,
@@ -65,7 +67,7 @@ function buildProduction(outDir: string): void {
         VITE_API_KEY: DEFAULT_API_KEY,
         VITE_CLIENT_ID: DEFAULT_CLIENT_ID,
         VITE_CLIENT_SECRET: DEFAULT_CLIENT_SECRET,
-        VITE_PRIVACY_POLICY_URL: `${SANDBOX}/web/legal/privacy-policy.html`,
+        VITE_PRIVACY_POLICY_URL: PRIVACY_POLICY_URL,
         VITE_TERMS_URL: `${SANDBOX}/web/legal/terms.html`,
         VITE_PLACEHOLDER_SELFIE_URL: `${SANDBOX}/web/images/placeholder-selfie.png`,
       },
@@ -213,13 +215,7 @@ test('the privacy policy shows in its frame under the policy, and another site o
   const record = await recordViolations(page);
   const me = await customerWith(request, (c) => !c.hasDoubleAuth && c.kycTierLevelId >= 2);
   await signInToHome(page, me);
-  await page.getByRole('button', { name: 'More', exact: true }).click();
-  await page.getByRole('button', { name: /^Settings/ }).click();
-  await route(page, 'attachment/settings')
-    .getByRole('button', { name: /^Privacy Policy/ })
-    .click();
-  const policyUrl = `${SANDBOX}/web/legal/privacy-policy.html`;
-  const policy = () => page.frames().find((f) => f.url() === policyUrl);
+  const policy = await openPrivacyPolicy(page);
   await expect.poll(() => policy()?.locator('#regulator').isVisible() ?? false).toBe(true);
   expect(await record.violations()).toEqual([]);
 

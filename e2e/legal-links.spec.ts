@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { customerWith, resetSandbox, route, SANDBOX, signInToHome } from './support';
+import { customerWith, openPrivacyPolicy, resetSandbox, SANDBOX, signInToHome } from './support';
 
 const REGULATOR = 'https://regulator.example.org';
 
@@ -18,14 +18,7 @@ test('a link to another site inside the privacy policy opens outside the app; th
   );
   const me = await customerWith(request, (c) => !c.hasDoubleAuth && c.kycTierLevelId >= 2);
   await signInToHome(page, me);
-  await page.getByRole('button', { name: 'More', exact: true }).click();
-  await page.getByRole('button', { name: /^Settings/ }).click();
-  await route(page, 'attachment/settings')
-    .getByRole('button', { name: /^Privacy Policy/ })
-    .click();
-
-  const policyUrl = `${SANDBOX}/web/legal/privacy-policy.html`;
-  const policyFrame = () => page.frames().find((f) => f.url() === policyUrl);
+  const policyFrame = await openPrivacyPolicy(page);
   await expect.poll(() => policyFrame()?.locator('#regulator').isVisible() ?? false).toBe(true);
 
   const outside = context.waitForEvent('page');

@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { customerWith, openEditProfile, openProfile, resetSandbox, route, signInToHome } from './support';
+import {
+  customerWith,
+  denyCameraPermission,
+  openEditProfile,
+  openProfile,
+  resetSandbox,
+  route,
+  signInToHome,
+} from './support';
 
 declare global {
   interface Window {
@@ -10,7 +18,7 @@ declare global {
 
 /** Counts getUserMedia calls; with `blockCamera` the site's camera permission reads "denied". */
 async function watchCamera(page: Page, blockCamera: boolean) {
-  await page.addInitScript((block: boolean) => {
+  await page.addInitScript(() => {
     window.__cameraAsks = 0;
     const media = navigator.mediaDevices;
     const original = media.getUserMedia.bind(media);
@@ -18,18 +26,8 @@ async function watchCamera(page: Page, blockCamera: boolean) {
       window.__cameraAsks! += 1;
       return original(constraints);
     };
-    if (block) {
-      const query = navigator.permissions.query.bind(navigator.permissions);
-      navigator.permissions.query = (d: PermissionDescriptor) =>
-        d.name === ('camera' as PermissionName)
-          ? Promise.resolve({
-              state: 'denied',
-              name: 'camera',
-              onchange: null,
-            } as unknown as PermissionStatus)
-          : query(d);
-    }
-  }, blockCamera);
+  });
+  if (blockCamera) await denyCameraPermission(page);
 }
 
 /** Counts the file choosers the page opens. */

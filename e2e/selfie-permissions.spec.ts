@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import {
   calls,
   customerWith,
+  denyCameraPermission,
   fillIdentity,
   lastCode,
   openPhonePage,
@@ -38,7 +39,7 @@ declare global {
 
 /** Writes down every getUserMedia call; `blockCamera` makes the site's camera permission "denied". */
 async function watchMedia(page: Page, blockCamera = false) {
-  await page.addInitScript((block: boolean) => {
+  await page.addInitScript(() => {
     window.__mediaAsks = [];
     window.__mediaStreams = [];
     const media = navigator.mediaDevices;
@@ -49,18 +50,8 @@ async function watchMedia(page: Page, blockCamera = false) {
       window.__mediaStreams!.push(stream);
       return stream;
     };
-    if (block) {
-      const query = navigator.permissions.query.bind(navigator.permissions);
-      navigator.permissions.query = (d: PermissionDescriptor) =>
-        d.name === ('camera' as PermissionName)
-          ? Promise.resolve({
-              state: 'denied',
-              name: 'camera',
-              onchange: null,
-            } as unknown as PermissionStatus)
-          : query(d);
-    }
-  }, blockCamera);
+  });
+  if (blockCamera) await denyCameraPermission(page);
 }
 
 const wizard = (page: Page) => route(page, 'attachment/signuponboarding');

@@ -120,3 +120,17 @@ export async function pickPicture(page: Page, open: () => Promise<void>, picture
   await open();
   await (await chooser).setFiles(picture);
 }
+
+/**
+ * Makes the site's camera permission read "denied" to the page, as a camera blocked in the
+ * browser's site settings does, so the app never asks the browser for it.
+ */
+export async function denyCameraPermission(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = (d: PermissionDescriptor) =>
+      d.name === ('camera' as PermissionName)
+        ? Promise.resolve({ state: 'denied', name: 'camera', onchange: null } as unknown as PermissionStatus)
+        : query(d);
+  });
+}

@@ -1,8 +1,8 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Frame, type Page } from '@playwright/test';
 import { amountStep, enterSummaryPin, pinStep } from './money';
 import { openUnlinkedPage } from './navigation';
 import { route, type DemoCustomer } from './session';
-import type { SeedIdentity } from './stand-in';
+import { SANDBOX, type SeedIdentity } from './stand-in';
 import { SCREENS } from './screens';
 
 // The ways into the app's roads from the signed-in home, and the forms along them that several
@@ -202,6 +202,21 @@ export async function pullDown(page: Page, tab: HistoryTab) {
   await page.mouse.down();
   await page.mouse.move(x, y + 220, { steps: 12 });
   await page.mouse.up();
+}
+
+// ---- Settings ----
+
+/** The privacy policy's own page, as the stand-in serves it to the app's frame. */
+export const PRIVACY_POLICY_URL = `${SANDBOX}/web/legal/privacy-policy.html`;
+
+/** More → Settings → Privacy Policy; gives a getter of the policy page's frame once it is there. */
+export async function openPrivacyPolicy(page: Page): Promise<() => Frame | undefined> {
+  await page.getByRole('button', { name: 'More', exact: true }).click();
+  await page.getByRole('button', { name: /^Settings/ }).click();
+  await route(page, 'attachment/settings')
+    .getByRole('button', { name: /^Privacy Policy/ })
+    .click();
+  return () => page.frames().find((f) => f.url() === PRIVACY_POLICY_URL);
 }
 
 // ---- Profile and upgrade ----

@@ -9,6 +9,7 @@ import { ZinnorAppBar } from '@/shared/controls/bars';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { Load } from '@/shared/feedback/load';
 import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
+import { phoneFieldEdit } from '@/shared/formatters/phone-number';
 import {
   GetLgaSuccessful,
   GetShippingMethodSuccessful,
@@ -23,7 +24,6 @@ import type { CardOption, StateResponse } from '../data/card-request-models';
 import { MasterCardMark, VerveMark } from './card-art';
 import {
   buildCardRequest,
-  keepPhoneDigits,
   validateCardRequest,
   type CardRequestErrors,
   type CardRequestValues,
@@ -99,7 +99,7 @@ function TextInput(props: {
           value={props.value}
           aria-invalid={props.error ? true : undefined}
           onChange={(e) =>
-            props.onChange(props.phone ? keepPhoneDigits(props.value, e.target.value) : e.target.value)
+            props.onChange(props.phone ? phoneFieldEdit(props.value, e.target.value) : e.target.value)
           }
           onKeyDown={(e) => {
             if (e.key === 'Enter') {

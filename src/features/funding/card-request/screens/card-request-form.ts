@@ -1,4 +1,4 @@
-import { isLocalPhone, phoneFieldEdit } from '@/shared/formatters/phone-number';
+import { isLocalPhone } from '@/shared/formatters/phone-number';
 import { RequestCardRequestModel, type CardOption, type StateResponse } from '../data/card-request-models';
 import { CardRequestTexts as T } from './card-request-texts';
 
@@ -12,15 +12,6 @@ export interface CardRequestValues {
   address: string;
   phoneNumber: string;
   shippingMethod: StateResponse | null;
-}
-
-/**
- * The delivery phone as the field keeps it while typing: the number read in local form, so a
- * pasted "+234 803 123 4567" is 08031234567 rather than its first eleven digits; an edit that is
- * not a number, or longer than one, leaves the field as it was.
- */
-export function keepPhoneDigits(previous: string, typed: string): string {
-  return phoneFieldEdit(previous, typed);
 }
 
 /** Every field's check at once; an empty result means the form may be sent. */
