@@ -4,23 +4,21 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { featureBoundaries } from './scripts/feature-boundaries.mjs';
+import { layerBoundaries, noTestingImports } from './scripts/layer-boundaries.mjs';
 
-// Imports flow one way: platform <- core <- domain <- shared <- features <- app.
-// Each layer lists the layers it must not reach, in both the alias and the relative form.
-const layers = ['platform', 'core', 'domain', 'shared', 'features', 'app'];
-function forbidAbove(layer) {
-  const above = layers.slice(layers.indexOf(layer) + 1);
-  return above.map((name) => ({
-    regex: `^(@/${name}(/|$)|(\\.\\./)+${name}(/|$))`,
-    message: `The ${layer} layer must not import from ${name}: imports flow platform <- core <- domain <- shared <- features <- app.`,
-  }));
-}
-
-// Features are neighbours on one floor: none imports another, not even through its index.ts
-// (tests included). What two features share lives in domain/ or shared/, or behind a registry
-// that app/ fills.
+// The shape of src/, checked on every import form (static, re-export, dynamic, vi.mock):
+// - layers: imports flow one way, platform <- core <- domain <- shared <- features <- app;
+// - features are neighbours on one floor: none imports another, not even through its index.ts
+//   (tests included). What two features share lives in domain/ or shared/, or behind a registry
+//   that app/ fills;
+// - code that ships imports nothing from a testing/ folder.
+const src = path.join(import.meta.dirname, 'src');
 const zinnor = {
-  rules: { 'feature-boundaries': featureBoundaries(path.join(import.meta.dirname, 'src')) },
+  rules: {
+    'layer-boundaries': layerBoundaries(src),
+    'feature-boundaries': featureBoundaries(src),
+    'no-testing-imports': noTestingImports(src),
+  },
 };
 
 export default tseslint.config(
@@ -52,17 +50,17 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
   },
-  ...['platform', 'core', 'domain', 'shared'].map((layer) => ({
-    files: [`src/${layer}/**/*.{ts,tsx}`],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: forbidAbove(layer) }] },
-  })),
   {
-    files: ['src/features/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}'],
     plugins: { zinnor },
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: forbidAbove('features') }],
-      'zinnor/feature-boundaries': 'error',
+      'zinnor/layer-boundaries': 'error',
+      'zinnor/no-testing-imports': 'error',
     },
+  },
+  {
+    files: ['src/features/**/*.{ts,tsx}'],
+    rules: { 'zinnor/feature-boundaries': 'error' },
   },
   {
     files: ['src/platform/logger.ts', 'sandbox/**/*.ts', 'scripts/**/*.mjs', 'e2e/**/*.ts'],

@@ -43,26 +43,34 @@ export function featureBoundaries(srcDir) {
         const to = featureOf(path.join(target, 'x'), srcDir) ?? null;
         if (to && to !== own) context.report({ node: source, messageId: 'cross', data: { from: own, to } });
       };
-      return {
-        ImportDeclaration: (node) => check(node, node.source),
-        ExportNamedDeclaration: (node) => check(node, node.source),
-        ExportAllDeclaration: (node) => check(node, node.source),
-        ImportExpression: (node) => check(node, node.source.type === 'Literal' ? node.source : null),
-        // vi.mock('…') and vi.importActual('…') in tests
-        CallExpression(node) {
-          const callee = node.callee;
-          if (
-            callee.type === 'MemberExpression' &&
-            callee.object.type === 'Identifier' &&
-            callee.object.name === 'vi' &&
-            callee.property.type === 'Identifier' &&
-            ['mock', 'doMock', 'importActual', 'importMock'].includes(callee.property.name) &&
-            node.arguments[0]?.type === 'Literal'
-          ) {
-            check(node, node.arguments[0]);
-          }
-        },
-      };
+      return importVisitors(check);
+    },
+  };
+}
+
+/**
+ * The visitors that hand every module path a file names to `check(node, literal)`: static
+ * imports, re-exports, dynamic `import('…')`, and `vi.mock('…')` / `vi.importActual('…')` in tests.
+ * Only literal paths are seen; a computed one names no module the linter can know.
+ */
+export function importVisitors(check) {
+  const literal = (node) => (node?.type === 'Literal' && typeof node.value === 'string' ? node : null);
+  return {
+    ImportDeclaration: (node) => check(node, node.source),
+    ExportNamedDeclaration: (node) => check(node, node.source),
+    ExportAllDeclaration: (node) => check(node, node.source),
+    ImportExpression: (node) => check(node, literal(node.source)),
+    CallExpression(node) {
+      const callee = node.callee;
+      if (
+        callee.type === 'MemberExpression' &&
+        callee.object.type === 'Identifier' &&
+        callee.object.name === 'vi' &&
+        callee.property.type === 'Identifier' &&
+        ['mock', 'doMock', 'importActual', 'importMock'].includes(callee.property.name)
+      ) {
+        check(node, literal(node.arguments[0]));
+      }
     },
   };
 }

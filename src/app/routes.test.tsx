@@ -4,12 +4,15 @@ import {
   NavigatorKey,
   NavigatorView,
   PageRoute,
+  RouteTable,
   setPageTransitionsEnabled,
+  type RouteEntries,
   type RouteSettings,
 } from '@/core/navigation';
 import { LocalizationScope } from '@/shared/texts/s';
 import { ErrorScreen } from './error-screen';
-import { attachmentRoutes, generateAttachmentRoute, loadLaterRoutes } from './routes';
+import { registerLaterRoutes } from './later-routes';
+import { attachmentRoutes, generateAttachmentRoute, loadLaterRoutes, registerStartRoutes } from './routes';
 import { generateRootRoute } from './zinnor-app';
 
 describe('route tables', () => {
@@ -27,34 +30,17 @@ describe('route tables', () => {
       const route = attachmentRoutes.generate({ name });
       expect(route.settings.name).toBe(name);
     }
-    const tables = await Promise.all([
-      import('@/features/auth').then((m) => m.authRoutes),
-      import('@/features/home').then((m) => m.homeRoutes),
-      import('@/features/security').then((m) => m.securityRoutes),
-      import('@/features/savings').then((m) => m.savingsRoutes),
-      import('@/shared/screens/routes').then((m) => m.sharedRoutes),
-      import('@/features/bills').then((m) => m.billsRoutes),
-      import('@/features/support').then((m) => m.supportRoutes),
-      import('@/features/support').then((m) => m.assistantRoutes),
-      import('@/features/transfers').then((m) => m.transferRoutes),
-      import('@/features/transfers').then((m) => m.zinnorTransferRoutes),
-      import('@/features/transfers').then((m) => m.sendMoneyRoutes),
-      import('@/features/funding/card-request/routes').then((m) => m.cardRequestRoutes),
-      import('@/features/jackpot').then((m) => m.jackpotRoutes),
-      import('@/features/referrals').then((m) => m.referralRoutes),
-      import('@/features/funding').then((m) => m.fundingRoutes),
-      import('@/features/history/routes').then((m) => m.historyRoutes),
-      import('@/features/group-savings/routes').then((m) => m.groupSavingsRoutes),
-      import('@/features/group-savings/intro/routes').then((m) => m.groupSavingsIntroRoutes),
-      import('@/features/qr-pay/pay/routes').then((m) => m.qrPaymentStepRoutes),
-      import('@/features/qr-pay/chat/routes').then((m) => m.chatPayRoutes),
-      import('@/features/qr-pay/contacts-demo/routes').then((m) => m.contactsDemoRoutes),
-      import('@/features/qr-pay/routes').then((m) => m.qrPayRoutes),
-      import('@/features/profile/social/routes').then((m) => m.profileSocialRoutes),
-      import('@/features/bills/legacy').then((m) => m.billsLegacyRoutes),
-      import('@/features/profile/account/routes').then((m) => m.profileAccountRoutes),
-      import('@/features/profile/upgrade/routes').then((m) => m.upgradeRoutes),
-    ]);
+    // The tables as the app hands them over, start road first, recorded on their way in.
+    const tables: RouteEntries[] = [];
+    class RecordingTable extends RouteTable {
+      override register(table: RouteEntries): this {
+        tables.push(table);
+        return super.register(table);
+      }
+    }
+    const recording = new RecordingTable('');
+    registerStartRoutes(recording);
+    registerLaterRoutes(recording);
     const entries = tables.flatMap((t) => Object.entries(t));
     expect(new Set(entries.map(([name]) => name))).toEqual(new Set(attachmentRoutes.names));
     for (const [name, entry] of entries) {

@@ -15,8 +15,13 @@ export const INVALID_ROUTE_PREFIX = 'ZinnorApps: Invalid route: ';
  */
 export const attachmentRoutes = new RouteTable(INVALID_ROUTE_PREFIX);
 
-attachmentRoutes.register(authRoutes);
-attachmentRoutes.register(sharedRoutes);
+/** The screens known from the start: the start road and the shared screens. */
+export function registerStartRoutes(table: RouteTable): void {
+  table.register(authRoutes);
+  table.register(sharedRoutes);
+}
+
+registerStartRoutes(attachmentRoutes);
 
 let laterRoutes: Promise<void> | null = null;
 let laterRoutesLoaded = false;

@@ -1,5 +1,4 @@
 export { referralRoutes } from './routes';
-export { ReferralRoutes } from './route-names';
 export * from './data/referral-models';
 export * from './data/referral-service';
 export * from './blocs/referral-blocs';

@@ -40,7 +40,7 @@ function TransactionPinDialog({ firstName }: { firstName: string }) {
  * nothing further. A tap outside does not close it.
  */
 export async function showTransactionPinPopUp(
-  navigator: Navigator<unknown>,
+  navigator: Navigator,
   customer: PinPopUpCustomer | null | undefined,
 ): Promise<void> {
   const elapsed = await showDialog<boolean>({
@@ -48,5 +48,5 @@ export async function showTransactionPinPopUp(
     barrierDismissible: false,
     builder: () => <TransactionPinDialog firstName={customer?.firstName ?? ''} />,
   });
-  if (elapsed === true) void (navigator as Navigator).pushNamed('attachment/createpin');
+  if (elapsed === true) void navigator.pushNamed('attachment/createpin');
 }

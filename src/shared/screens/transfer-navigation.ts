@@ -5,24 +5,22 @@ import type { SendMoneyZinnorSuccessScreenArgument } from './transfer-result-arg
 
 const log = createLogger('TransferNavigation');
 
-type Named = Navigator<Record<string, unknown>>;
-
 /** Back to the home tab of the signed-in shell, with every other page removed. */
 export function backToHome(
-  navigator: Navigator<unknown>,
+  navigator: Navigator,
   navBar?: Pick<NavBarController, 'setIndex'> | null,
 ): void {
   navBar?.setIndex(0);
-  void (navigator as Named).pushNamedAndRemoveUntil('attachment/dashboard', () => false);
+  void navigator.pushNamedAndRemoveUntil('attachment/dashboard', () => false);
 }
 
 /**
  * Opens the transaction history from a receipt. Where the history is not part of this build
  * yet, the customer is taken home rather than left on an error.
  */
-export function openTransactionList(navigator: Navigator<unknown>): void {
+export function openTransactionList(navigator: Navigator): void {
   try {
-    void (navigator as Named).pushNamed('attachment/transactionlist');
+    void navigator.pushNamed('attachment/transactionlist');
   } catch (e) {
     log.warn('transaction history is not available', e);
     backToHome(navigator);
@@ -36,8 +34,8 @@ export function replaceStackWith<T>(navigator: Navigator<unknown>, route: Route<
 
 /** Opens the transfer result page on top of the transfer screen. */
 export function pushTransferResult(
-  navigator: Navigator<unknown>,
+  navigator: Navigator,
   argument: SendMoneyZinnorSuccessScreenArgument,
 ): Promise<unknown> {
-  return (navigator as Named).pushNamed('attachment/sendmoneyzinnorsuccess', argument);
+  return navigator.pushNamed('attachment/sendmoneyzinnorsuccess', argument);
 }

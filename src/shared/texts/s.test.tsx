@@ -1,5 +1,7 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { messagesEn } from './messages-en';
 import { messageCatalogue } from './message-catalogue';
 import { AppLocalizationDelegate, LocalizationScope, localeNameOf, S, useS } from './s';
@@ -9,12 +11,50 @@ const getterNames = (): string[] =>
     .filter(([, d]) => typeof d.get === 'function')
     .map(([name]) => name);
 
+/** The app's own source files under a folder, tests left out. */
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile() && /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name))
+    .map((e) => path.join(e.parentPath, e.name));
+}
+
+/** The getters whose keys the English table does not hold: they answer their default texts. */
+const KEYS_THE_TABLE_LACKS = [
+  'BVN_found',
+  'Change_Pattern_description',
+  'Dial_to_retrieve_your_BVN',
+  'Dial_to_retrieve_your_NIN',
+  'Enter_your_BVN_to_continue_you_accountr_upgrade',
+  'How_to create_a_Pattern',
+  'How_to_create_a_Pattern_desc',
+  'if_you_are_a_new_user',
+  'NIN_found',
+  'Pattern_description',
+  'Please_make_sure_BVN_details_below_are_correct',
+  'Please_make_sure_NIN_details_below_are_correct',
+  'Please_provide_a_valid_email_address',
+  'Recover_Pattern',
+  'recover_Pattern_description',
+  'select_either_your_NIN_or_BVN',
+  'Verify_with_BVN',
+  'What_isa_pattern?',
+  'Whats_your_email_address',
+  'Your_BVN_details',
+  'Your_NIN_details',
+];
+
 beforeEach(() => messageCatalogue.resetForTests());
 afterEach(() => messageCatalogue.resetForTests());
 
 describe('English table', () => {
-  it('holds 254 keys', () => {
-    expect(Object.keys(messagesEn)).toHaveLength(254);
+  it('holds every text that code reads from it directly', () => {
+    // Such reads fall back to an empty text, so a key missing here would show a blank.
+    const used = new Set<string>();
+    for (const file of sourceFiles(path.join(import.meta.dirname, '../..'))) {
+      for (const m of readFileSync(file, 'utf8').matchAll(/messagesEn\.(\w+)/g)) used.add(m[1]!);
+    }
+    expect(used.size).toBeGreaterThan(0);
+    for (const key of used) expect(messagesEn[key], key).toBeTruthy();
   });
 
   it.each([
@@ -52,12 +92,22 @@ describe('English table', () => {
 });
 
 describe('S', () => {
-  it('has 168 getters, every one answering a text', () => {
+  it('every getter answers a text, from the table unless its key is one the table lacks', () => {
     S.loadSync({ languageCode: 'en' });
     const s = new S() as unknown as Record<string, unknown>;
-    const names = getterNames();
-    expect(names).toHaveLength(168);
-    for (const name of names) expect(typeof s[name]).toBe('string');
+    const keys: string[] = [];
+    const lookup = messageCatalogue.lookup.bind(messageCatalogue);
+    const spy = vi.spyOn(messageCatalogue, 'lookup').mockImplementation((text, key) => {
+      keys.push(key);
+      return lookup(text, key);
+    });
+    for (const name of getterNames()) expect(typeof s[name], name).toBe('string');
+    spy.mockRestore();
+    expect(keys).toHaveLength(getterNames().length);
+    // A getter whose key is misspelt would quietly show its default: only these keys are absent.
+    expect(keys.filter((key) => !Object.hasOwn(messagesEn, key)).sort()).toEqual(
+      [...KEYS_THE_TABLE_LACKS].sort(),
+    );
   });
 
   it('answers default texts before any load, and table texts after', () => {

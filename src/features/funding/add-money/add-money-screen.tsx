@@ -43,7 +43,7 @@ export function AddMoneyScreen({ storedWallet }: AddMoneyScreenProps) {
         .catch((e: unknown) => log.warn('stored wallet not read', e));
     }
     if (import.meta.env.DEV)
-      void import('../testing/dev-funding-hook').then((m) => m.installFundingHook(navigator));
+      void import('./dev-funding-hook').then((m) => m.installFundingHook(navigator));
     return () => {
       live = false;
     };

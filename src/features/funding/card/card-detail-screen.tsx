@@ -4,7 +4,6 @@ import { ZinnorButton } from '@/shared/controls/buttons';
 import { collapsedAt } from '@/shared/controls/text-editing-controller';
 import { CardExpirationFormatter } from '@/shared/formatters/input-formatters';
 import { useS } from '@/shared/texts/s';
-import type { CardAmountScreenArgument } from './card-models';
 import { CardHeader } from './card-parts';
 import styles from '../funding.module.css';
 import card from './card.module.css';
@@ -87,9 +86,7 @@ function Field({
 
 /** The card-details form; checked only when CONTINUE is pressed. */
 export function CardDetailScreen() {
-  const navigator = useNavigator() as unknown as {
-    pushNamed(name: string, args: CardAmountScreenArgument): Promise<unknown>;
-  };
+  const navigator = useNavigator();
   const s = useS();
   const [form, setForm] = useState<CardForm>({ name: '', cardNumber: '', pin: '', cvv: '', expiryDate: '' });
   const [saveCard, setSaveCard] = useState(false);

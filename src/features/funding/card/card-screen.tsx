@@ -4,7 +4,7 @@ import styles from '../funding.module.css';
 
 /** The start of card funding, for a customer who has no card added. */
 export function CardScreen() {
-  const navigator = useNavigator() as unknown as { pushNamed(name: string): Promise<unknown> };
+  const navigator = useNavigator();
   return (
     <div className={styles.screen}>
       <CardHeader title="Card Details" />

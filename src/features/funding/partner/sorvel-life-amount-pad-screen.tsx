@@ -38,11 +38,6 @@ import styles from '../funding.module.css';
 
 const log = createLogger('SorvelLifeAmountPad');
 
-type Named = Navigator<unknown> & {
-  pushNamedAndRemoveUntil(name: string, predicate: () => boolean): Promise<unknown>;
-  pushReplacementNamed(name: string): Promise<unknown>;
-};
-
 /** The amount written plainly: no grouping and at least one decimal (1500 → "1500.0"). */
 export function plainAmount(n: number): string {
   return Number.isInteger(n) ? n.toFixed(1) : String(n);
@@ -66,7 +61,7 @@ interface ResultProps {
 /** Where a withdrawal ends: HOME keeps the pages below; "Back To Sorvel Life" starts afresh. */
 export function SorvelLifeResultPage({ isSuccess, title, outcome }: ResultProps) {
   const unconfirmed = isNotConfirmed(isSuccess, outcome);
-  const navigator = useNavigator() as Named;
+  const navigator = useNavigator();
   const navBar = useAppObject('NavBarController');
   const backToSorvelLife = () => {
     if (isSuccess) AppRating.instance.enableRating();

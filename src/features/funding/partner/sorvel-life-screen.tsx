@@ -28,8 +28,6 @@ import styles from './sorvel-life.module.css';
 
 const log = createLogger('SorvelLifeScreen');
 
-type Named = { pushNamed(name: string, args?: unknown): Promise<unknown> };
-
 /** "₦0.0" until the balance has answered with a figure. */
 export function balanceText(wallet: SorvelLifeWalletResponse): string {
   return wallet.availableBalance === undefined
@@ -121,7 +119,7 @@ export function SorvelLifeScreen({ balanceBloc, recordsBloc, storedCustomer }: S
       void pushSorvelLifeAmountPad(navigator, wallet, customer);
     } else {
       navBar.setIndex(0);
-      void (navigator as unknown as Named).pushNamed('attachment/billtype');
+      void navigator.pushNamed('attachment/billtype');
     }
   };
 
@@ -131,7 +129,7 @@ export function SorvelLifeScreen({ balanceBloc, recordsBloc, storedCustomer }: S
         title="Sorvel Life Credits"
         onBack={() => {
           navBar.setIndex(2);
-          void (navigator as unknown as Named).pushNamed('attachment/dashboard');
+          void navigator.pushNamed('attachment/dashboard');
         }}
       />
       <div className={styles.body}>

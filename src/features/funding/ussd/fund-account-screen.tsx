@@ -25,11 +25,6 @@ const log = createLogger('FundAccountScreen');
 
 export const ZERO_AMOUNT_TEXT = '₦0.00';
 
-type Named = Navigator<unknown> & {
-  pushNamed(name: string, args?: unknown): Promise<unknown>;
-  pushNamedAndRemoveUntil(name: string, predicate: () => boolean): Promise<unknown>;
-};
-
 /** Each bank followed by one empty cell, so that the banks fall on every other cell of the grid. */
 export function merge2Array(banks: readonly BankResult[] | null | undefined): (BankResult | null)[] {
   const out: (BankResult | null)[] = [];
@@ -134,7 +129,7 @@ function DialCodeScreen({
 
 /** The bank-grid road to funding by USSD: bank, amount on a keypad, confirmation, the code to dial. */
 export function FundAccountScreen({ bloc: given }: { bloc?: BillPaymentBloc }) {
-  const navigator = useNavigator() as Named;
+  const navigator = useNavigator();
   const s = useS();
   const bloc = usePageBloc(() => new BillPaymentBloc(), given);
   const [banks, setBanks] = useState<GetBanksResponseModel | null>(null);

@@ -48,11 +48,6 @@ export const INVALID_AMOUNT = 'Please input a valid amount';
 export const CONFIRM_FALLBACK = 'something happened, please try again';
 export const DIAL_FAILED = 'Could not dial the code';
 
-type Named = Navigator<unknown> & {
-  pushNamed(name: string, args?: unknown): Promise<unknown>;
-  pushNamedAndRemoveUntil(name: string, predicate: () => boolean): Promise<unknown>;
-};
-
 export interface UssdScreenDeps {
   bloc?: BillPaymentBloc;
   currentUser?: () => Promise<CustomerModel | null>;
@@ -76,7 +71,7 @@ export async function dialOrTell(code: string): Promise<void> {
 
 /** Funding the wallet through a bank's USSD service: bank and amount, the code to dial, then the outcome. */
 export function UssdScreen({ bloc: given, currentUser }: UssdScreenDeps) {
-  const navigator = useNavigator() as Named;
+  const navigator = useNavigator();
   const s = useS();
   const navBar = useAppObject('NavBarController');
   const screen = useScreenSize();

@@ -14,7 +14,7 @@ const SAMPLE_ROWS: [string, string][] = [
 
 /** A sample receipt with fixed values; its SHARE label does nothing. */
 export function DownloadReceipt() {
-  const navigator = useNavigator<Record<string, unknown>>();
+  const navigator = useNavigator();
   return (
     <div className={styles.screen} data-testid="sample-receipt">
       <header className={styles.appBar} style={{ display: 'flex', alignItems: 'center', gap: 12 }}>

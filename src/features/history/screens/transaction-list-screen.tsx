@@ -355,7 +355,7 @@ export function TransactionListScreen() {
     setSearch('');
     provider.condition = new TransactionCondition();
     provider.selectedTags = [];
-    void (navigator as Navigator<Record<string, unknown>>).pushNamedAndRemoveUntil(
+    void navigator.pushNamedAndRemoveUntil(
       'attachment/dashboard',
       () => false,
     );

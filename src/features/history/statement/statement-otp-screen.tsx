@@ -181,7 +181,7 @@ export function AccountStatementOtpScreen({
 
 /** The end of a statement request; the back key does not leave it, only its two controls do. */
 export function StatementSuccessScreen() {
-  const navigator = useNavigator<Record<string, unknown>>();
+  const navigator = useNavigator();
   useBackGuard(() => false);
   return (
     <div className={styles.screen} data-testid="statement-sent">

@@ -17,17 +17,15 @@ import { TransactionSummaryArgument } from './transaction-summary-argument';
 const log = createLogger('TransactionSummary');
 const LOGO = assetUrl('assets/svgs/zinnor_new_logo2.svg');
 
-type Named = Navigator<Record<string, unknown>>;
-
 /** Opens the receipt that fits the record, above this page; its back arrow returns here. */
-export async function openReceipt(navigator: Navigator<unknown>, t: TransactionModel): Promise<void> {
+export async function openReceipt(navigator: Navigator, t: TransactionModel): Promise<void> {
   const choice = receiptFor(t);
   try {
     // The road that drew a receipt registers its page; a kind without one opens the general
     // summary receipt, as records of other kinds do.
     if (choice.page !== 'general' && (await openReceiptPage(navigator, choice, { fromHistory: true })))
       return;
-    await (navigator as Named).pushNamed('attachment/successtransactions', new TransactionSummaryArgument(t));
+    await navigator.pushNamed('attachment/successtransactions', new TransactionSummaryArgument(t));
   } catch (e) {
     log.warn('the receipt could not be opened', e);
     ZinnorAssets.showErrorFlushBar('The receipt could not be opened. Please try again.');
@@ -67,7 +65,7 @@ export function TransactionSummary({ transaction: t }: { transaction: Transactio
   const credit = isCredit(t);
   const logo = <img src={LOGO} alt="Zinnor" />;
   const complain = () =>
-    void (navigator as Named).pushNamed(
+    void navigator.pushNamed(
       'attachment/zinnor_assistant',
       new MessageScreenArg(complaintMessage(t)),
     );

@@ -17,7 +17,6 @@ import { track } from './analytics';
 import { HomeScreen } from './home-screen';
 import { useMounted, useOnce } from './hooks';
 import { MoreScreen } from './more-screen';
-import { OtherRoutes, pushRoute } from './route-names';
 import styles from './dashboard-screen.module.css';
 
 const log = createLogger('DashboardScreen');
@@ -208,7 +207,7 @@ export function GamesScreen(): ReactNode {
         icon="assets/svgs/pick4prize.svg"
         onTap={() => {
           track.product('Games_Pick4Prize');
-          void pushRoute(navigator, OtherRoutes.jackpotSplash);
+          void navigator.pushNamed('attachment/jackpotsplash');
         }}
       />
     </div>

@@ -8,7 +8,6 @@ import { ZinnorButton } from '@/shared/controls/buttons';
 import { WillPopToHome } from '@/shared/forms/will-pop-to-home';
 import { assetUrl } from '@/shared/styles/asset-url';
 import { track } from './analytics';
-import { OtherRoutes, pushRoute } from './route-names';
 import styles from './prompts.module.css';
 
 const log = createLogger('FirstLoginPrompts');
@@ -48,7 +47,7 @@ function TransactionPinDialog({ returning }: { returning: boolean }) {
 
 /** The transaction-PIN dialog; a tap outside closes it. */
 export async function showTransactionPinPopUp(
-  navigator: Navigator<unknown>,
+  navigator: Navigator,
   returning: boolean,
 ): Promise<void> {
   const create = await showDialog<boolean>({
@@ -56,7 +55,7 @@ export async function showTransactionPinPopUp(
     barrierDismissible: true,
     builder: () => <TransactionPinDialog returning={returning} />,
   });
-  if (create === true) void pushRoute(navigator, OtherRoutes.createPin);
+  if (create === true) void navigator.pushNamed('attachment/createpin');
 }
 
 type IdentityChoice = 'bvn' | 'nin' | undefined;
@@ -120,7 +119,7 @@ function FilledButton({ text, onPressed }: { text: string; onPressed: () => void
 
 /** The identity pop-up; only its buttons close it. */
 export async function showBVNPopUp(
-  navigator: Navigator<unknown>,
+  navigator: Navigator,
   hasValidBvn: boolean,
   hasValidNin: boolean,
 ): Promise<void> {
@@ -131,10 +130,10 @@ export async function showBVNPopUp(
   });
   if (choice === 'nin') {
     track.product('More_NINVerification');
-    void pushRoute(navigator, OtherRoutes.ninScreen, false);
+    void navigator.pushNamed('attachment/ninscreen', false);
   } else if (choice === 'bvn') {
     track.product('upgrade_account_add_bvn');
-    void pushRoute(navigator, OtherRoutes.reverifyBvn, false);
+    void navigator.pushNamed('attachment/reverify-bvn', false);
   }
 }
 

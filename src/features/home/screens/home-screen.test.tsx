@@ -9,8 +9,9 @@ import { getFeedbackState, resetFeedback } from '@/shared/feedback';
 import { clearHomeTiles, registerHomeTiles } from '@/shared/home-tiles';
 import { PIN_POP_UP_TEXT } from '@/shared/modals/transaction-pin-pop-up';
 import { type TestStandIn, demoCustomer, signInDemo, startTestStandIn } from '@/shared/testing/stand-in';
-import { balanceFontSize, HomeScreen, showsReferralCard } from './home-screen';
-import { mountSignedIn } from '@/shared/testing/harness';
+import { showDialog, useNavigator } from '@/core/navigation';
+import { balanceFontSize, FullScreenDialog, HomeScreen, showsReferralCard } from './home-screen';
+import { mountSignedIn, mountWithNavigator } from '@/shared/testing/harness';
 import { NewReferralResponse } from '@/domain/home';
 
 let t: TestStandIn;
@@ -231,5 +232,41 @@ describe('the referral tiles', () => {
     mountFor(0);
     fireEvent.click(await screen.findByRole('button', { name: /Referrals/ }));
     await waitFor(() => expect(opened).toEqual([[null, true]]));
+  });
+});
+
+describe('the selfie dialog', () => {
+  function Opener() {
+    const navigator = useNavigator();
+    const open = () =>
+      void showDialog({ navigator, builder: () => <FullScreenDialog homeNavigator={navigator} /> });
+    return (
+      <button type="button" onClick={open}>
+        open
+      </button>
+    );
+  }
+
+  it('"Update selfie" opens the retake road with a back action that returns to the home', async () => {
+    const received: unknown[] = [];
+    const { routeNames } = mountWithNavigator(() => <Opener />, {
+      'attachment/recover': (args) => {
+        received.push(args);
+        return <p>recover</p>;
+      },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Update selfie' }));
+    await screen.findByText('recover');
+    expect(received[0]).toMatchObject({
+      title: 'Take Selfie',
+      subtitle: 'Provide valid phone number to get started',
+      origin: 'FROM_RETAKE_SELFIE',
+    });
+    // The recovery page's back arrow and back key call this action: it must exist and pop.
+    const { callback } = received[0] as { callback?: unknown };
+    expect(callback).toBeInstanceOf(Function);
+    act(() => (callback as () => void)());
+    await waitFor(() => expect(routeNames()).toEqual(['home']));
   });
 });

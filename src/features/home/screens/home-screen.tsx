@@ -34,7 +34,6 @@ import { checkTransactionPinStatus, isSignedInCustomer } from './first-login-pro
 import { useMounted, useOnce, useOwnedBloc } from './hooks';
 import { PullToRefresh } from '@/shared/controls/pull-to-refresh';
 import { onIncomingPush } from './push-events';
-import { OtherRoutes, pushRoute } from './route-names';
 import { openReferralPointModal, pendingGroupInvitations } from '@/shared/home-tiles';
 import { checkForUpdate } from './update-dialog';
 import styles from './home-screen.module.css';
@@ -227,7 +226,7 @@ export function HomeScreen({ viewVersion }: HomeScreenProps): ReactNode {
       track.product('Dashboard_SendMoney');
       track.uniquePage('Transfers_Unique', 'New_user_transfers_for_the_first_time');
       track.mobile('Transfers');
-      void pushRoute(navigator, OtherRoutes.transferType);
+      void navigator.pushNamed('attachment/transfertype');
     });
 
   const onBell = () => {
@@ -261,7 +260,7 @@ export function HomeScreen({ viewVersion }: HomeScreenProps): ReactNode {
             aria-label="Profile"
             onClick={() => {
               track.product('Tap_Photo');
-              void pushRoute(navigator, OtherRoutes.myProfile, {});
+              void navigator.pushNamed('attachment/myprofile');
             }}
           >
             <ProfilePhoto url={customer.profilePictureUrl} />
@@ -332,7 +331,7 @@ export function HomeScreen({ viewVersion }: HomeScreenProps): ReactNode {
           <button
             type="button"
             className={styles.lightButton}
-            onClick={() => void pushRoute(navigator, OtherRoutes.transactionList)}
+            onClick={() => void navigator.pushNamed('attachment/transactionlist')}
           >
             <img src={assetUrl('assets/svgs/transaction_new.svg')} alt="" />
             <span>View Transactions</span>
@@ -342,7 +341,7 @@ export function HomeScreen({ viewVersion }: HomeScreenProps): ReactNode {
             className={styles.lightButton}
             onClick={() => {
               track.product('FundAccount_AddMoney');
-              void pushRoute(navigator, OtherRoutes.addMoney);
+              void navigator.pushNamed('attachment/addmoney');
             }}
           >
             <img src={assetUrl('assets/svgs/add_money_new.svg')} alt="" />
@@ -374,7 +373,7 @@ export function HomeScreen({ viewVersion }: HomeScreenProps): ReactNode {
                   'Airtime_and_bills_Unique',
                   'new_user_buys_airtime_or_pays_bills_for_the_first_time',
                 );
-                void pushRoute(navigator, OtherRoutes.billType);
+                void navigator.pushNamed('attachment/billtype');
               })
             }
           />
@@ -390,7 +389,7 @@ export function HomeScreen({ viewVersion }: HomeScreenProps): ReactNode {
                   'User_opens_individual_saving_for_the_first_time',
                 );
                 track.mobile('Individual_Savings');
-                void pushRoute(navigator, OtherRoutes.savings);
+                void navigator.pushNamed('attachment/savings-screen');
               })
             }
           />
@@ -407,7 +406,7 @@ export function HomeScreen({ viewVersion }: HomeScreenProps): ReactNode {
                   'Group_Savings_Dashboard_Unique',
                   'New_user_users_groupsavings_for_the_first_time',
                 );
-                void pushRoute(navigator, OtherRoutes.groupSavings);
+                void navigator.pushNamed('attachment/group-savings-screen');
               })
             }
           />
@@ -431,7 +430,7 @@ export function HomeScreen({ viewVersion }: HomeScreenProps): ReactNode {
                 .getBool(REFERRAL_MODAL_KEY)
                 .then((accepted) =>
                   accepted === true
-                    ? pushRoute(navigator, OtherRoutes.referral)
+                    ? navigator.pushNamed('attachment/referral')
                     : openReferralPointModal(navigator, null, true),
                 );
             }}
@@ -443,7 +442,7 @@ export function HomeScreen({ viewVersion }: HomeScreenProps): ReactNode {
           className={styles.assistant}
           onClick={() => {
             track.product('Dashboard_ChatBA');
-            void pushRoute(navigator, OtherRoutes.assistantChat, new MessageScreenArg(''));
+            void navigator.pushNamed('attachment/zinnor_assistant', new MessageScreenArg(''));
           }}
         >
           <span className={styles.assistantText}>
@@ -547,7 +546,7 @@ export function ReferralPointsCard({ record }: { record: NewReferralResponse }) 
 }
 
 /** Asks a customer whose selfie is the placeholder to retake it before sending money. */
-export function FullScreenDialog({ homeNavigator }: { homeNavigator: Navigator<unknown> }) {
+export function FullScreenDialog({ homeNavigator }: { homeNavigator: Navigator }) {
   const navigator = useNavigator();
   return (
     <div className={styles.fullDialog} role="dialog" aria-labelledby="selfie-title">
@@ -568,11 +567,11 @@ export function FullScreenDialog({ homeNavigator }: { homeNavigator: Navigator<u
           enabled
           onPressed={() => {
             navigator.pop();
-            void pushRoute(homeNavigator, OtherRoutes.recover, {
+            void homeNavigator.pushNamed('attachment/recover', {
               title: 'Take Selfie',
               subtitle: 'Provide valid phone number to get started',
               origin: 'FROM_RETAKE_SELFIE',
-              onBack: () => homeNavigator.pop(),
+              callback: () => homeNavigator.pop(),
             });
           }}
         />
@@ -584,7 +583,7 @@ export function FullScreenDialog({ homeNavigator }: { homeNavigator: Navigator<u
           textColor="#296CF0"
           onPressed={() => {
             navigator.pop();
-            void pushRoute(homeNavigator, OtherRoutes.transferType);
+            void homeNavigator.pushNamed('attachment/transfertype');
           }}
         />
       </div>

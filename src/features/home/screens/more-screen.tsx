@@ -4,7 +4,6 @@ import { S } from '@/shared/texts/s';
 import { assetUrl } from '@/shared/styles/asset-url';
 import { track } from './analytics';
 import { useOnce } from './hooks';
-import { OtherRoutes, pushRoute } from './route-names';
 import styles from './more-screen.module.css';
 
 export interface MoreEntry {
@@ -49,16 +48,27 @@ export const MORE_ENTRIES: readonly MoreEntry[] = Object.freeze([
   { title: 'Settings', subtitle: 'Legal, About Pellam and Logout.', image: 'assets/images/settings.svg' },
 ]);
 
+/** The pages the menu opens; none takes an argument. */
+type MoreRoute =
+  | 'attachment/myprofile'
+  | 'attachment/security'
+  | 'attachment/sorvellife'
+  | 'attachment/loan'
+  | 'attachment/request_card'
+  | 'attachment/account_statement'
+  | 'attachment/feedback'
+  | 'attachment/settings';
+
 /** What a tap on each title does: its analytics event (if any), then the route. */
-const ACTIONS: Readonly<Record<string, { event?: string; route: string }>> = {
-  Profile: { event: 'More_Profile', route: OtherRoutes.myProfile },
-  Security: { event: 'More_GoToSecurity', route: OtherRoutes.security },
-  'Sorvel Life Credits': { event: 'More_SorvelLife', route: OtherRoutes.sorvelLife },
+const ACTIONS: Readonly<Record<string, { event?: string; route: MoreRoute }>> = {
+  Profile: { event: 'More_Profile', route: 'attachment/myprofile' },
+  Security: { event: 'More_GoToSecurity', route: 'attachment/security' },
+  'Sorvel Life Credits': { event: 'More_SorvelLife', route: 'attachment/sorvellife' },
   Loans: { route: 'attachment/loan' },
-  'Request for card': { event: 'More_GoToCard', route: OtherRoutes.requestCard },
-  'Account Statement': { route: OtherRoutes.accountStatement },
-  'Feedback Form': { event: 'More_GoToFeedback', route: OtherRoutes.feedback },
-  Settings: { route: OtherRoutes.settings },
+  'Request for card': { event: 'More_GoToCard', route: 'attachment/request_card' },
+  'Account Statement': { route: 'attachment/account_statement' },
+  'Feedback Form': { event: 'More_GoToFeedback', route: 'attachment/feedback' },
+  Settings: { route: 'attachment/settings' },
 };
 
 /** The text width of a tile in design pixels (two columns on the 360-wide frame). */
@@ -87,7 +97,7 @@ export function MoreScreen({ standalone = false }: { standalone?: boolean }): Re
     const action = ACTIONS[title];
     if (!action) return;
     if (action.event) track.product(action.event);
-    void pushRoute(navigator, action.route, title === 'Profile' ? {} : undefined);
+    void navigator.pushNamed(action.route);
   };
 
   return (

@@ -31,10 +31,8 @@ export const PatternStepTexts = {
   drawFirst: 'Please draw your pattern',
 } as const;
 
-type Named = Navigator<Record<string, unknown>>;
-
 /** Leaves the road for the customer's own code page, with nothing beneath it. */
-function toMyCode(navigator: Named): void {
+function toMyCode(navigator: Navigator): void {
   void navigator.pushNamedAndRemoveUntil('attachment/qpayparent', () => false);
 }
 
@@ -44,7 +42,7 @@ function toMyCode(navigator: Named): void {
  */
 export function DEdoPatternScreen({ args, bloc: given }: { args: DEdoPatternArgument; bloc?: QrPayBloc }) {
   const s = useS();
-  const navigator = useNavigator() as unknown as Named;
+  const navigator = useNavigator();
   const provider = useAppObject('UserPersistenceProvider');
   const navBar = useAppObject('NavBarController');
   const bloc = usePageBloc(() => new QrPayBloc(), given);

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { useNavigator, type Navigator } from '@/core/navigation';
+import { useNavigator } from '@/core/navigation';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { CustomerRepository } from '@/domain/customer/customer-repository';
 import { ZinnorButton } from '@/shared/controls/buttons';
@@ -20,8 +20,6 @@ export const PinStepTexts = {
   checkFailed: 'We could not check your PIN. Please try again.',
 } as const;
 
-type Named = Navigator<Record<string, unknown>>;
-
 /**
  * The QR road's PIN step. The four digits are checked with the back end before the pattern
  * step opens, so a wrong PIN is told here; the payment itself is authorised again by the back
@@ -29,7 +27,7 @@ type Named = Navigator<Record<string, unknown>>;
  */
 export function DEdoPinScreen(props: QREnterPinArgument) {
   const s = useS();
-  const navigator = useNavigator() as unknown as Named;
+  const navigator = useNavigator();
   const mounted = useIsMounted();
   const [controller] = useState(() => new TextEditingController());
   const pin = useControllerText(controller);

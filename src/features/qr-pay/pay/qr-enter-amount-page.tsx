@@ -27,8 +27,6 @@ export const QrAmountPageTexts = {
   narrationHint: 'Leave a narration',
 } as const;
 
-type Named = Navigator<Record<string, unknown>>;
-
 /** The amount step of the QR road: balance, amount keypad, then the confirmation sheet. */
 export function QREnterAmountPage({ recipient, wallet }: QREnterAmountArgument) {
   const navigator = useNavigator();
@@ -87,7 +85,7 @@ export function QREnterAmountPage({ recipient, wallet }: QREnterAmountArgument) 
       sheetOpen.current = false;
     });
     if (narration === undefined) return;
-    void (navigator as Named).pushNamed('attachment/qrpin', { recipient, wallet, amount, narration });
+    void navigator.pushNamed('attachment/qrpin', { recipient, wallet, amount, narration });
   };
 
   return (

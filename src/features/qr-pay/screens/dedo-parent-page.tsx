@@ -200,7 +200,7 @@ export function DEdoParentPage({
   useEffect(() => {
     // Development builds: browser tests open the amount page for a recipient, as a scan would.
     if (import.meta.env.DEV)
-      void import('../pay/testing/dev-qr-pay-hook').then((m) => m.installQrPayHook(navigator));
+      void import('./dev-qr-pay-hook').then((m) => m.installQrPayHook(navigator));
   }, [navigator]);
 
   useEffect(() => {

@@ -277,7 +277,6 @@ export function RecipientProfilePage({ user }: { user: DEdoConnectionResponse })
   const [blocs, setBlocs] = useState<{ connection: ConnectionBloc; chat: ChatConnectionBloc } | null>(null);
   // No record of another customer carries a QR picture, so this area stays empty.
   const qrBase64 = '';
-  const nav = navigator as Navigator<unknown>;
   useEffect(
     () => () => {
       blocs?.connection.close();
@@ -296,7 +295,7 @@ export function RecipientProfilePage({ user }: { user: DEdoConnectionResponse })
   const page = (key: ProfileTab): ReactNode => {
     if (!opened.has(key)) return null;
     if (key === 'Timeline') return <TimelinePage />;
-    if (key === 'Connections') return blocs && <ConnectionsTab navigator={nav} blocs={blocs} />;
+    if (key === 'Connections') return blocs && <ConnectionsTab navigator={navigator} blocs={blocs} />;
     return (
       <MyProfileAccountTab
         accountName={`${user.firstName ?? ''}  ${user.lastName ?? ''}`}
@@ -309,17 +308,17 @@ export function RecipientProfilePage({ user }: { user: DEdoConnectionResponse })
               <ActionTile
                 picture="assets/images/ussd.svg"
                 label="USSD Code"
-                onTap={() => showUSSDModal(nav, user.ussdCode ?? '', () => undefined)}
+                onTap={() => showUSSDModal(navigator, user.ussdCode ?? '', () => undefined)}
               />
               <ActionTile
                 picture="assets/images/wallpaper.svg"
                 label="Wallpaper"
-                onTap={() => showUSSDModal(nav, user.ussdCode ?? '', () => undefined)}
+                onTap={() => showUSSDModal(navigator, user.ussdCode ?? '', () => undefined)}
               />
               <ActionTile
                 picture="assets/images/url.svg"
                 label="My URL"
-                onTap={() => showShareUrlModal(nav, user.profileUrl ?? '', () => undefined)}
+                onTap={() => showShareUrlModal(navigator, user.profileUrl ?? '', () => undefined)}
               />
             </div>
           </div>

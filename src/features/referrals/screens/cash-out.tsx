@@ -18,7 +18,6 @@ import { assetUrl } from '@/shared/styles/asset-url';
 import { useScreenSize } from '@/shared/styles/scaling';
 import type { ReferralCashoutResponse } from '../data/referral-models';
 import { ReferralRepository } from '../data/referral-service';
-import { ReferralRoutes, replaceWithRoute } from '../route-names';
 import { getTextShare } from './text-share';
 import styles from './referrals.module.css';
 
@@ -125,7 +124,7 @@ export const REFERRAL_RATING_DELAY_MS = 2000;
  */
 export function WithdrawalSuccessfulPage({ shouldRate = false }: { shouldRate?: boolean }) {
   const navigator = useNavigator();
-  const back = () => void replaceWithRoute(navigator, ReferralRoutes.referral, true);
+  const back = () => void navigator.pushReplacementNamed('attachment/referral', true);
   const modal = useMemo(() => new ZinnorModal(), []);
   const comment = useMemo(() => new TextEditingController(), []);
 

@@ -5,7 +5,6 @@ import { ZinnorButton } from '@/shared/controls/buttons';
 import { assetUrl } from '@/shared/styles/asset-url';
 import { bDisabled2, bPrimaryColor } from '@/shared/styles/colors';
 import { useScreenSize } from '@/shared/styles/scaling';
-import { pushRoute, ReferralRoutes, replaceWithRoute } from '../route-names';
 import styles from './referrals.module.css';
 
 const log = createLogger('ReferralPoints');
@@ -150,7 +149,7 @@ function ProgrammeSheet({
       }
     }
     navigator.pop();
-    if (referralMode || !record) void pushRoute(navigator, ReferralRoutes.referral);
+    if (referralMode || !record) void navigator.pushNamed('attachment/referral');
     else void navigator.push(new PageRoute({ builder: () => <ReferralPointsPage record={record} /> }));
   };
 
@@ -284,7 +283,7 @@ export function ReferralPointsPage({ record }: { record: PointsRecord }) {
           color={points === UNLOCK_POINTS ? bPrimaryColor : bDisabled2}
           withoutBorder
           width={320}
-          onPressed={() => void replaceWithRoute(navigator, ReferralRoutes.jackpotSplash)}
+          onPressed={() => void navigator.pushReplacementNamed('attachment/jackpotsplash')}
         />
       </div>
     </div>

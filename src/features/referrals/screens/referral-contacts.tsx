@@ -14,7 +14,6 @@ import { assetUrl } from '@/shared/styles/asset-url';
 import { bPrimaryColor } from '@/shared/styles/colors';
 import { ReferalContact, type ReferralResponse } from '../data/referral-models';
 import { CustomerReferralRepository } from '../data/referral-service';
-import { ReferralRoutes, replaceWithRoute } from '../route-names';
 import styles from './referrals.module.css';
 
 const log = createLogger('ReferralContacts');
@@ -318,7 +317,7 @@ export function InviteStatusScreen({ response }: { response: ReferralResponse })
           text="View Referral Status"
           enabled
           width={320}
-          onPressed={() => void replaceWithRoute(navigator, ReferralRoutes.referral)}
+          onPressed={() => void navigator.pushReplacementNamed('attachment/referral')}
         />
       </div>
     </div>

@@ -24,7 +24,6 @@ import {
 } from '../blocs/referral-blocs';
 import { NewReferralResponse, type OnboardedList } from '../data/referral-models';
 import { CustomerReferralService } from '../data/referral-service';
-import { ReferralRoutes, replaceStackWith, replaceWithRoute } from '../route-names';
 import {
   withdrawReferralEarnings,
   copyCode,
@@ -126,7 +125,7 @@ export function ReferralIndexPage({
 
   const leave = () => {
     navBar.setIndex(0);
-    void replaceStackWith(navigator, ReferralRoutes.dashboard);
+    void navigator.pushNamedAndRemoveUntil('attachment/dashboard', () => false);
   };
   useBackGuard(() => {
     leave();
@@ -155,7 +154,7 @@ export function ReferralIndexPage({
       return;
     }
     ZinnorAssets.showSuccessFlushBar(envelope.message ?? '');
-    void replaceWithRoute(navigator, ReferralRoutes.referral);
+    void navigator.pushReplacementNamed('attachment/referral');
   };
 
   const withdraw = () => {

@@ -22,11 +22,8 @@ const QUESTIONS = [
   },
 ] as const;
 
-function toDashboard(navigator: Navigator<unknown>) {
-  void (navigator as unknown as Navigator<Record<string, unknown>>).pushNamedAndRemoveUntil(
-    'attachment/dashboard',
-    () => false,
-  );
+function toDashboard(navigator: Navigator) {
+  void navigator.pushNamedAndRemoveUntil('attachment/dashboard', () => false);
 }
 
 function Scale({ index, value, onChange }: { index: number; value: number; onChange: (n: number) => void }) {
@@ -140,7 +137,7 @@ export function FeedBackScreen({
  * instead. The complaints list leads to the new-complaint form, whose "Frequently Asked
  * Question" type lists the FAQ. It sits below the form so the questions keep their order.
  */
-function HelpEntry({ navigator }: { navigator: Navigator<unknown> }) {
+function HelpEntry({ navigator }: { navigator: Navigator }) {
   return (
     <section className={styles.help} aria-labelledby="feedback-help">
       <p id="feedback-help" className={styles.helpText}>
@@ -149,9 +146,7 @@ function HelpEntry({ navigator }: { navigator: Navigator<unknown> }) {
       <button
         type="button"
         className={styles.helpButton}
-        onClick={() =>
-          void (navigator as unknown as Navigator<Record<string, unknown>>).pushNamed('attachment/jira_complaints')
-        }
+        onClick={() => void navigator.pushNamed('attachment/jira_complaints')}
       >
         Complaints and FAQ
       </button>

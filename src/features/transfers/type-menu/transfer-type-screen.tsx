@@ -5,8 +5,6 @@ import { ZinnorAppBar } from '@/shared/controls/bars';
 import { TransferTypeItemRow } from './transfer-type-item-row';
 import styles from './transfer-type.module.css';
 
-type Named = Navigator<Record<string, unknown>>;
-
 export const TO_ZINNOR_TITLE = ' Pellam to Pellam Transfers';
 export const TO_BANK_SUBTITLE = 'Send money to commercial and microfinance banks in Nigeria..';
 
@@ -38,8 +36,8 @@ function ToBankIcon() {
 
 /** The entry of the transfer feature: to another Zinnor customer or to another bank. */
 export function TransferTypeScreen() {
-  const navigator = useNavigator() as unknown as Named;
-  const go = (event: string, route: string) => {
+  const navigator = useNavigator();
+  const go = (event: string, route: 'attachment/transfertozinnor' | 'attachment/transfertobank') => {
     MixpanelImpl.instance.callMixpanel(event);
     void navigator.pushNamed(route);
   };

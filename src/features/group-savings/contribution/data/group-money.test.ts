@@ -227,6 +227,21 @@ describe('which fields make a group payment another payment', () => {
     expect(Object.keys(fundToJson(contribution)).sort()).toEqual(
       ['amount', 'groupSavingId', 'clientRequestId', 'channel', 'transactionPin'].sort(),
     );
-    expect(Object.keys(transferToJson(transfer))).toHaveLength(12);
+    expect(Object.keys(transferToJson(transfer)).sort()).toEqual(
+      [
+        'groupSavingsId',
+        'bankCode',
+        'accountNumber',
+        'amount',
+        'accountName',
+        'bankName',
+        'narration',
+        'channel',
+        'clientRequestId',
+        'deviceId',
+        'transactionPin',
+        'pattern',
+      ].sort(),
+    );
   });
 });

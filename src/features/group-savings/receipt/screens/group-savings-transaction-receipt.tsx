@@ -132,7 +132,7 @@ export function GroupSavingsTransactionReceipt({ transaction: t }: { transaction
         type="button"
         className={styles.link}
         onClick={() =>
-          void (navigator as Navigator<Record<string, unknown>>).pushNamed(
+          void navigator.pushNamed(
             'attachment/zinnor_assistant',
             new MessageScreenArg(assistantMessage(t.narration)),
           )

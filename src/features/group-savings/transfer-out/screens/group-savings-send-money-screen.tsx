@@ -135,7 +135,7 @@ export function GroupSavingsSendMoneyScreen({ group, bloc: given }: GroupSavings
       : null;
 
   const pushResult = (argument: SendMoneyZinnorSuccessScreenArgument) =>
-    (navigator as Navigator<Record<string, unknown>>).pushNamed(RESULT_ROUTE, argument);
+    navigator.pushNamed(RESULT_ROUTE, argument);
 
   useGroupStates(bloc, (s) => {
     if (!mounted.current) return;

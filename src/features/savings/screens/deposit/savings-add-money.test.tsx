@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PendingPayments } from '@/core/net/pending-payments';
 import { resetFeedback } from '@/shared/feedback';
-import { fakeSavingsCalls, mountSavingsPage, offlinePersistence } from './fake-savings-calls';
+import { fakeSavingsCalls, mountSavingsPage, offlinePersistence } from '../../testing/fake-savings-calls';
 import { SavingsAddMoney } from './savings-add-money';
 import { FALLBACK_MONEY_MESSAGE, setSavingsCalls } from './savings-calls';
 

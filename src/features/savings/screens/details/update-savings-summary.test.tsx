@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail } from '@/core/net/result-pair';
 import { SavingsFrequency, SavingsOption, SavingsPlan, SavingsResponse } from '@/domain/models/savings';
 import { resetFeedback } from '@/shared/feedback';
-import { fakeSavingsCalls, mountSavingsPage } from '../deposit/fake-savings-calls';
+import { fakeSavingsCalls, mountSavingsPage } from '../../testing/fake-savings-calls';
 import { setSavingsCalls } from '../deposit/savings-calls';
 import { formatWithSuffix } from './plan-details-logic';
 import { UpdateSavingsSummary } from './update-savings-summary';

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { SavingsFrequency, SavingsOption, SavingsPlan, SavingsResponse } from '@/domain/models/savings';
 import { resetFeedback } from '@/shared/feedback';
 import { keepPlanDateTexts } from '../../data/savings-dates';
-import { fakeSavingsCalls, mountSavingsPage } from '../deposit/fake-savings-calls';
+import { fakeSavingsCalls, mountSavingsPage } from '../../testing/fake-savings-calls';
 import { setSavingsCalls } from '../deposit/savings-calls';
 import { UpdateSavingsSummary } from '../details/update-savings-summary';
 

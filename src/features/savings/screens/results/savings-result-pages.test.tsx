@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerRatingsView } from '@/shared/modals/zinnor-modal';
-import { fakeSavingsCalls, mountSavingsPage } from '../deposit/fake-savings-calls';
+import { fakeSavingsCalls, mountSavingsPage } from '../../testing/fake-savings-calls';
 import { setSavingsCalls } from '../deposit/savings-calls';
 import { RolloverSuccess, SavingsMoneySuccessScreen } from './savings-result-pages';
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fail, ok } from '@/core/net/result-pair';
 import { SavingsTransaction } from '@/domain/models/savings';
 import { mountPage } from '@/shared/testing/harness';
-import { fakeSavingsCalls } from '../deposit/fake-savings-calls';
+import { fakeSavingsCalls } from '../../testing/fake-savings-calls';
 import { setSavingsCalls } from '../deposit/savings-calls';
 import {
   FIRST_PAGE_ERROR,

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fail } from '@/core/net/result-pair';
 import { resetFeedback } from '@/shared/feedback';
-import { fakeSavingsCalls, mountSavingsPage, offlinePersistence } from '../deposit/fake-savings-calls';
+import { fakeSavingsCalls, mountSavingsPage, offlinePersistence } from '../../testing/fake-savings-calls';
 import { setSavingsCalls } from '../deposit/savings-calls';
 import { WithdrawSavingsMoney } from './withdraw-savings-money';
 

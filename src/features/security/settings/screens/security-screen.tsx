@@ -23,11 +23,6 @@ export interface RetakeRecoverArguments {
   callback: () => void;
 }
 
-/** Pushes a route another part of the app registers (its arguments are declared there). */
-function pushOther(navigator: Navigator<unknown>, name: string, args?: unknown): void {
-  void (navigator as unknown as Navigator<Record<string, unknown>>).pushNamed(name, args);
-}
-
 /** Whether the Retake Selfie row counts as done: not done only when the selfie is due to be retaken or blocked. */
 export function retakeSelfieDone(customer: CustomerModel | undefined): boolean {
   const r = customer?.hasResetSelfie;
@@ -97,7 +92,7 @@ export function SecurityScreen(): ReactNode {
   const onPin = () => {
     if (customer?.hasTransactionPin === true) {
       track('Security_PINStarted');
-      pushOther(navigator, 'attachment/changepin');
+      void navigator.pushNamed('attachment/changepin');
     } else {
       void navigator.pushNamed('attachment/createpin');
     }
@@ -105,10 +100,10 @@ export function SecurityScreen(): ReactNode {
   const onPattern = () => {
     if (customer?.hasPatternSetup === true) {
       track('Security_CheckPattern');
-      pushOther(navigator, 'attachment/alreadycreatedpattern');
+      void navigator.pushNamed('attachment/alreadycreatedpattern');
     } else {
       track('Security_PatternStarted');
-      pushOther(navigator, 'attachment/createpattern');
+      void navigator.pushNamed('attachment/createpattern');
     }
   };
   const onNextOfKin = () => {
@@ -123,7 +118,7 @@ export function SecurityScreen(): ReactNode {
       origin: FROM_RETAKE_SELFIE,
       callback: () => navigator.pop(),
     };
-    pushOther(navigator, 'attachment/recover', args);
+    void navigator.pushNamed('attachment/recover', args);
   };
   const onBack = () => {
     navBar.setIndex(2);

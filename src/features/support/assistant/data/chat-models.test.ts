@@ -26,7 +26,20 @@ describe('chat records', () => {
     expect(chat.userImageUrl).toBe('');
     expect(chat.attachments).toEqual(['a']);
     expect(chat.isZinnorAssistant).toBeUndefined();
-    expect(Object.keys(chat.toJson())).toHaveLength(12);
+    expect(Object.entries(chat.toJson())).toEqual([
+      ['id', 'x'],
+      ['username', null],
+      ['isZinnorAssistant', null],
+      ['parentMessageId', null],
+      ['userId', null],
+      ['userFirstName', null],
+      ['userLastName', null],
+      ['userImageUrl', ''],
+      ['message', null],
+      ['messageType', null],
+      ['time', null],
+      ['attachments', ['a']],
+    ]);
     expect(new ChatModel(undefined, 1, 2).toJson()).toEqual({ total: 1, info: 2 });
   });
 

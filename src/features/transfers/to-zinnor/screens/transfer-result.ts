@@ -17,8 +17,6 @@ import {
   type SendMoneyZinnorSuccessScreenArgument,
 } from '../../result';
 
-type Named = Navigator<Record<string, unknown>>;
-
 export interface TransferResultOptions {
   isSuccess: boolean;
   title: string;
@@ -40,7 +38,7 @@ export interface TransferResultOptions {
 
 /** Opens the transfer result page; the page never closes itself. */
 export function openTransferResult(
-  navigator: Navigator<unknown>,
+  navigator: Navigator,
   options: TransferResultOptions,
   navBar?: Pick<NavBarController, 'setIndex'> | null,
 ): void {
@@ -55,7 +53,7 @@ export function openTransferResult(
           }
         : onSecondary,
   };
-  void (navigator as Named).pushNamed(SEND_MONEY_RESULT_ROUTE, argument);
+  void navigator.pushNamed(SEND_MONEY_RESULT_ROUTE, argument);
 }
 
 /** The receipt of a transfer to a Zinnor customer: on top of the result page, or alone on the stack. */

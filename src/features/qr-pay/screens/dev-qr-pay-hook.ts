@@ -1,5 +1,5 @@
 import type { Navigator } from '@/core/navigation';
-import { DEdoConnectionResponse } from '../../data/qr-models';
+import { DEdoConnectionResponse } from '../data/qr-models';
 
 declare global {
   interface Window {
@@ -11,13 +11,11 @@ declare global {
  * Development builds only: lets browser tests open the QR amount page for a known recipient
  * (a scanned code normally leads there), on the navigator of the page that installs it.
  */
-export function installQrPayHook(navigator: Navigator<unknown>): void {
+export function installQrPayHook(navigator: Navigator): void {
   window.__zinnorQrPay = {
     openAmount(recipient) {
       const user = DEdoConnectionResponse.fromJson(recipient);
-      void (navigator as unknown as Navigator<Record<string, unknown>>).pushNamed('attachment/qramount', {
-        recipient: user,
-      });
+      void navigator.pushNamed('attachment/qramount', { recipient: user });
     },
   };
 }

@@ -12,7 +12,7 @@ import {
 } from '@/domain/customer/user-persistence-provider';
 import { CustomerModel } from '@/domain/models/customer-model';
 import { routeFactoryOf } from '@/shared/testing/harness';
-import type { MoneyReply, SavingsCalls } from './savings-calls';
+import type { MoneyReply, SavingsCalls } from '../screens/deposit/savings-calls';
 
 /** Test calls: every one a mock, answering a definite success unless a test says otherwise. */
 export function fakeSavingsCalls() {

@@ -13,11 +13,11 @@ declare global {
  * Development builds only: lets browser tests open the funding pages that no screen links to,
  * on the navigator of the add-money page.
  */
-export function installFundingHook(navigator: Navigator<unknown>): void {
+export function installFundingHook(navigator: Navigator): void {
   window.__zinnorFunding = {
     open(name) {
       if (!UNLINKED.includes(name)) return;
-      void (navigator as unknown as { pushNamed(n: string): Promise<unknown> }).pushNamed(name);
+      void navigator.pushNamed(name);
     },
   };
 }
