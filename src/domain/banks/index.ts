@@ -1,2 +1,3 @@
 export * from './bank-models';
 export * from './bank-service';
+export * from './categorized-banks';

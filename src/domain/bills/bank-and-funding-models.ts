@@ -67,15 +67,17 @@ export class UssdConfimationModel extends LooseEnvelope<Json> {
   }
 }
 
-/** Transfer banks grouped by category: `result` is a list of category objects. */
-export class CategorizedBankList extends LooseEnvelope<Json[]> {
+/**
+ * Transfer banks grouped by category: `result` is the list of categories as sent. Each entry is
+ * read when the list is flattened, where one that cannot be read is left out on its own.
+ */
+export class CategorizedBankList extends LooseEnvelope<unknown[]> {
   static fromJson(json: unknown): CategorizedBankList {
     return Object.assign(
       new CategorizedBankList(),
       LooseEnvelope.readWith(json, (v) => {
-        if (!Array.isArray(v) || !v.every(isJsonObject))
-          throw new JsonFormatError('result', 'a list of categories', v);
-        return v;
+        if (!Array.isArray(v)) throw new JsonFormatError('result', 'a list of categories', v);
+        return v as unknown[];
       }),
     );
   }

@@ -10,6 +10,7 @@ import {
   SendMoneyRepository,
   UNREADABLE_REPLY_TEXT,
 } from './send-money-service';
+import { TransferSender } from './transfer-sender';
 import { SendMoneyToBankAccountRequestModel, SendMoneyToWalletRequestModel } from './transfer-models';
 
 const ORIGIN = 'http://stand-in.test';
@@ -58,6 +59,7 @@ class CapturingService extends SendMoneyImplementation {
 
 const service = new CapturingService();
 const repo = new SendMoneyRepository(() => service);
+const sender = new TransferSender(() => service);
 
 beforeAll(() => {
   AppConfig.setFlavor(Flavor.Development);
@@ -95,13 +97,6 @@ const walletBody = new SendMoneyToWalletRequestModel({
 describe('requests', () => {
   it.each([
     [
-      'fee',
-      () => repo.getTransactionFees(TOKEN),
-      'GET',
-      `${ORIGIN}/transfer/api/Transfer/fee-settings`,
-      true,
-    ],
-    [
       'name enquiry at bank id 51',
       () => repo.performAccountNameEnquiry('0123456789', '51', TOKEN),
       'GET',
@@ -131,30 +126,27 @@ describe('requests', () => {
     ],
     [
       'wallet transfer by phone',
-      () => repo.performSendMoneyToPhoneNumber(walletBody, TOKEN),
+      () => sender.toWallet(false, walletBody, TOKEN),
       'POST',
       `${ORIGIN}/wallettransfer/api/wallet/transfer-with-phonenumber`,
       true,
     ],
     [
       'wallet transfer by account number',
-      () => repo.performSendMoneyToPellamAccountNumber(walletBody, TOKEN),
+      () => sender.toWallet(true, walletBody, TOKEN),
       'POST',
       `${ORIGIN}/wallettransfer/api/wallet/transfer-with-accountnumber`,
       true,
     ],
-  ] as const)(
-    '%s: %s %s, transactionChannel only on fees and transfers',
-    async (_name, run, method, url, channel) => {
-      await run();
-      expect(sent).toHaveLength(1);
-      const [req] = sent;
-      expect(req!.method).toBe(method);
-      expect(req!.url).toBe(url);
-      expect(req!.headers.authorization).toBe(TOKEN);
-      expect(req!.headers.transactionChannel).toBe(channel ? 'mobile' : undefined);
-    },
-  );
+  ] as const)('%s: %s %s, transactionChannel only on transfers', async (_name, run, method, url, channel) => {
+    await run();
+    expect(sent).toHaveLength(1);
+    const [req] = sent;
+    expect(req!.method).toBe(method);
+    expect(req!.url).toBe(url);
+    expect(req!.headers.authorization).toBe(TOKEN);
+    expect(req!.headers.transactionChannel).toBe(channel ? 'mobile' : undefined);
+  });
 
   it('encodes free text as a single path segment, so it cannot reach another endpoint', async () => {
     await repo.performNameEnquiryByPhoneNumber('../../Customer/get-current-user?x=#', TOKEN);
@@ -164,7 +156,11 @@ describe('requests', () => {
   });
 
   it.each([
-    ['username ".."', () => repo.performNameEnquiryByUsername(TOKEN, '..', false), InvalidValueTexts.username],
+    [
+      'username ".."',
+      () => repo.performNameEnquiryByUsername(TOKEN, '..', false),
+      InvalidValueTexts.username,
+    ],
     ['username "."', () => repo.performNameEnquiryByUsername(TOKEN, '.', false), InvalidValueTexts.username],
     ['empty username', () => repo.performNameEnquiryByUsername(TOKEN, '', false), InvalidValueTexts.username],
     [
@@ -172,8 +168,16 @@ describe('requests', () => {
       () => repo.performNameEnquiryByUsername(TOKEN, '../../Customer/get-current-user', false),
       InvalidValueTexts.username,
     ],
-    ['phone number ".."', () => repo.performNameEnquiryByPhoneNumber('..', TOKEN), InvalidValueTexts.phoneNumber],
-    ['empty phone number', () => repo.performNameEnquiryByPhoneNumber('', TOKEN), InvalidValueTexts.phoneNumber],
+    [
+      'phone number ".."',
+      () => repo.performNameEnquiryByPhoneNumber('..', TOKEN),
+      InvalidValueTexts.phoneNumber,
+    ],
+    [
+      'empty phone number',
+      () => repo.performNameEnquiryByPhoneNumber('', TOKEN),
+      InvalidValueTexts.phoneNumber,
+    ],
     [
       'account number ".." at a bank',
       () => repo.performAccountNameEnquiry('..', '058', TOKEN),
@@ -184,8 +188,16 @@ describe('requests', () => {
       () => repo.performAccountNameEnquiry('012345678', '058', TOKEN),
       InvalidValueTexts.accountNumber,
     ],
-    ['bank code ".."', () => repo.performAccountNameEnquiry('0123456789', '..', TOKEN), InvalidValueTexts.bankCode],
-    ['empty bank code', () => repo.performAccountNameEnquiry('0123456789', '', TOKEN), InvalidValueTexts.bankCode],
+    [
+      'bank code ".."',
+      () => repo.performAccountNameEnquiry('0123456789', '..', TOKEN),
+      InvalidValueTexts.bankCode,
+    ],
+    [
+      'empty bank code',
+      () => repo.performAccountNameEnquiry('0123456789', '', TOKEN),
+      InvalidValueTexts.bankCode,
+    ],
     [
       'Zinnor account number ".."',
       () => repo.performNameEnquiryByUsername(TOKEN, '..', true),
@@ -225,7 +237,7 @@ describe('requests', () => {
       shouldSaveBeneficiary: true,
       shouldPublishNarration: false,
     });
-    await repo.performSendMoneyToBankAccount(body, TOKEN);
+    await sender.toBank(body, TOKEN);
     const posted = sent[0]!.body as Record<string, unknown>;
     expect(Object.keys(posted)).toEqual([
       'accountName',
@@ -248,13 +260,6 @@ describe('requests', () => {
 });
 
 describe('result pairs', () => {
-  it('reads the fee settings from result', async () => {
-    reply = { status: 200, body: { hasResult: true, successful: true, result: { charges: 10, vat: 0.75 } } };
-    const [fee, message] = await repo.getTransactionFees(TOKEN);
-    expect(fee).toMatchObject({ charges: 10, vat: 0.75 });
-    expect(message).toBeNull();
-  });
-
   it.each([
     [['Amount too high', 'PIN is wrong'], 'nope', 'Amount too high,PIN is wrong'],
     [[], 'Insufficient balance', 'Insufficient balance'],
@@ -263,11 +268,11 @@ describe('result pairs', () => {
       status: 400,
       body: { hasResult: false, successful: false, result: null, message, validationMessages },
     };
-    const pair = await repo.performSendMoneyToPhoneNumber(walletBody, TOKEN);
+    const { pair } = await sender.toWallet(false, walletBody, TOKEN);
     expect(pair).toEqual([null, expected]);
   });
 
-  it('a successful bank transfer without a message pairs the record with the empty text', async () => {
+  it('reads the record of a successful bank transfer, its date as an instant', async () => {
     reply = {
       status: 200,
       body: {
@@ -282,11 +287,12 @@ describe('result pairs', () => {
         },
       },
     };
-    const [model, message] = await repo.performSendMoneyToBankAccount(
+    const {
+      pair: [model],
+    } = await sender.toBank(
       new SendMoneyToBankAccountRequestModel({ amountToSend: 200, clientRequestId: '1', deviceId: 'd' }),
       TOKEN,
     );
-    expect(message).toBe('');
     expect(model?.successful).toBe(true);
     expect(model?.result?.reference).toBe('TRX-1');
     expect(model?.result?.transactionDate?.getTime()).toBe(Date.parse('2024-03-05T10:00:00Z'));
@@ -310,11 +316,6 @@ describe('result pairs', () => {
   });
 
   it('a reply with a value of the wrong type is a failure, not an exception', async () => {
-    reply = {
-      status: 200,
-      body: { hasResult: true, successful: true, result: { charges: '10', vat: 0.75 } },
-    };
-    expect(await repo.getTransactionFees(TOKEN)).toEqual([null, UNREADABLE_REPLY_TEXT]);
     reply = { status: 200, body: { hasResult: true, successful: true, result: [{ firstName: 7 }] } };
     const [found, envelope] = await repo.performNameEnquiryByUsername(TOKEN, 'x', false);
     expect(found).toBeNull();

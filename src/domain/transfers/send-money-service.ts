@@ -1,11 +1,10 @@
-import { FeeResult } from '@/domain/models/fee-result';
 import { JsonFormatError } from '@/domain/models/json-fields';
 import { ApiService, jsonHeaders } from '@/core/net/api-service';
 import { FailureKind } from '@/core/net/failure';
 import { AppConfig } from '@/core/net/flavor';
 import { fullInterceptors } from '@/core/net/interceptors';
-import { ResponseModel, sharedMessageRule, type EnvelopeFields } from '@/core/net/response-model';
-import { fail, ok, type ResultPair } from '@/core/net/result-pair';
+import { ResponseModel, sharedMessageRule } from '@/core/net/response-model';
+import type { ResultPair } from '@/core/net/result-pair';
 import type { AttemptOutcome } from '@/core/net/outcome';
 import { readPaymentReply } from '@/core/net/pending-payments';
 import { formattedSegment, pathSegment, SegmentFormats } from '@/core/net/path-segment';
@@ -15,9 +14,7 @@ import {
   AccountNameEnquiryResponseModel,
   BalanceEnquiryResponse,
   PellamAccountNumberEnquiryModel,
-  SendMoneyToBankAccountResponseModel,
   SendMoneyToUsernameEnquiryResponseModel2,
-  ZinnorToZinnorTransferResponseModel,
   type SendMoneyToBankAccountRequestModel,
   type SendMoneyToWalletRequestModel,
 } from './transfer-models';
@@ -51,7 +48,6 @@ export class SendMoneyImplementation extends ApiService {
     return SendMoneyImplementation.singleton;
   }
 
-  static readonly getFee = lazyUrl(ZinnorUrl.GetTransactionFee, flavor);
   static readonly accountNameEnquiry = lazyUrl(ZinnorUrl.AccountNameEnquiry, flavor);
   static readonly sendMoneyToBank = lazyUrl(ZinnorUrl.SendMoneyToBank, flavor);
   static readonly sendToPhoneNumber = lazyUrl(ZinnorUrl.sendToPhoneNumber, flavor);
@@ -79,10 +75,6 @@ export class SendMoneyImplementation extends ApiService {
       data: body,
       headers: jsonHeaders(token, MOBILE),
     });
-  }
-
-  getTransactionFee(token: string): Promise<ResponseModel> {
-    return this.get(SendMoneyImplementation.getFee(), token, MOBILE);
   }
 
   performAccountNameEnquiry(accountNumber: string, bankCode: string, token: string): Promise<ResponseModel> {
@@ -145,10 +137,6 @@ export class SendMoneyImplementation extends ApiService {
 /** A pair whose failure side is the failure envelope itself (enquiries, look-ups). */
 export type EnvelopePair<T> = readonly [T, null] | readonly [null, ResponseModel];
 
-/** A bank transfer's pair: on success the record and its message. */
-export type BankTransferPair =
-  readonly [SendMoneyToBankAccountResponseModel, string] | readonly [null, string | null];
-
 const succeeded = (envelope: ResponseModel | null | undefined): envelope is ResponseModel =>
   envelope !== null && envelope !== undefined && envelope.successful === true;
 
@@ -197,11 +185,6 @@ export class SendMoneyRepository {
     return SendMoneyRepository.singleton;
   }
 
-  /** Validation messages joined with "," when the envelope failed and has any, else `message`. */
-  getMessageFromResponse(envelope: EnvelopeFields): string {
-    return sharedMessageRule(envelope) ?? '';
-  }
-
   private async fromEnvelope<T>(
     call: Promise<ResponseModel>,
     read: (json: unknown) => T,
@@ -216,17 +199,6 @@ export class SendMoneyRepository {
     }
   }
 
-  async getTransactionFees(token: string): Promise<ResultPair<FeeResult>> {
-    const envelope = await this.service().getTransactionFee(token);
-    if (!succeeded(envelope)) return fail(this.getMessageFromResponse(envelope));
-    try {
-      return ok(FeeResult.fromJson(envelope.result));
-    } catch (err) {
-      unreadable(err);
-      return fail(UNREADABLE_REPLY_TEXT);
-    }
-  }
-
   performAccountNameEnquiry(
     accountNumber: string,
     bankCode: string,
@@ -235,36 +207,6 @@ export class SendMoneyRepository {
     return this.fromEnvelope(this.service().performAccountNameEnquiry(accountNumber, bankCode, token), (j) =>
       AccountNameEnquiryResponseModel.fromJson(j),
     );
-  }
-
-  async performSendMoneyToBankAccount(
-    params: SendMoneyToBankAccountRequestModel,
-    token: string,
-  ): Promise<BankTransferPair> {
-    const { pair } = readTransferReply(
-      await this.service().performSendMoneyToBankAccount(params, token),
-      (j) => SendMoneyToBankAccountResponseModel.fromJson(j),
-    );
-    const [model, message] = pair;
-    return model ? [model, model.message] : [null, message];
-  }
-
-  async performSendMoneyToPhoneNumber(
-    params: SendMoneyToWalletRequestModel,
-    token: string,
-  ): Promise<ResultPair<ZinnorToZinnorTransferResponseModel>> {
-    return readTransferReply(await this.service().performSendMoneyToPhoneNumber(params, token), (j) =>
-      ZinnorToZinnorTransferResponseModel.fromJson(j),
-    ).pair;
-  }
-
-  async performSendMoneyToPellamAccountNumber(
-    params: SendMoneyToWalletRequestModel,
-    token: string,
-  ): Promise<ResultPair<ZinnorToZinnorTransferResponseModel>> {
-    return readTransferReply(await this.service().performSendMoneyToPellamAccountNumber(params, token), (j) =>
-      ZinnorToZinnorTransferResponseModel.fromJson(j),
-    ).pair;
   }
 
   performNameEnquiryByPhoneNumber(

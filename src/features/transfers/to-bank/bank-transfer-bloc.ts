@@ -1,10 +1,10 @@
 import { get10DigitNumber } from '@/core/net/random-ids';
 import { Bloc } from '@/core/state/bloc';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
-import type { BankResult } from '@/domain/banks';
+import { flattenCategorizedBanks, type BankResult } from '@/domain/banks';
 import { getDevice } from '@/platform/device';
 import { convertToRealNumber } from '@/shared/formatters/convert-utils';
-import { flattenCategorizedBanks, TransferBankListRepository } from '../banks/bank-lists';
+import { TransferBankListRepository } from '../banks/bank-lists';
 import { payTransfer } from '@/domain/transfers';
 import {
   runTransferSend,
@@ -165,7 +165,7 @@ export class BankTransferBloc extends Bloc<BankTransferEvent, BankTransferState>
     this.on(FetchBanks, async (_event, emit) => {
       emit(new BankTransferFetchBankLoading());
       const [list, failure] = await this.#deps.banks().getCategorizedBankList(await token());
-      if (list) emit(new BankTransferFetchBankSuccess(flattenCategorizedBanks(list)));
+      if (list) emit(new BankTransferFetchBankSuccess(flattenCategorizedBanks(list.result)));
       else emit(new BankTransferFetchBankFail(failure?.message ?? ''));
     });
 

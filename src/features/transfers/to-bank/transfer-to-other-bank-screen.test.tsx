@@ -10,11 +10,7 @@ import { CustomerModel } from '@/domain/models/customer-model';
 import { mountSignedIn } from '@/shared/testing/harness';
 import { BankResult } from '@/domain/banks';
 import { BankTransferBloc, PickBank } from './bank-transfer-bloc';
-import {
-  INVALID_ACCOUNT_NUMBER,
-  tillDigits,
-  TransferToOtherBankScreen,
-} from './transfer-to-other-bank-screen';
+import { INVALID_ACCOUNT_NUMBER, TransferToOtherBankScreen } from './transfer-to-other-bank-screen';
 
 let t: TestSandbox;
 let token: string;
@@ -98,17 +94,6 @@ describe('the recipient shown is the one the money goes to', () => {
     await waitFor(() => expect(shownName()).toBe('HALIMA MUSA'));
     await new Promise((r) => setTimeout(r, 600));
     expect(shownName()).toBe('HALIMA MUSA');
-  });
-});
-
-describe('the amount field', () => {
-  it.each([
-    ['₦0.00', '₦0.001', '0001'],
-    ['₦0.00', '1₦0.00', '0001'],
-    ['₦1,500.50', '₦1,500.5', '15005'],
-    ['₦1,500.50', '₦1,5000.50', '1500500'],
-  ])('from %j, typed %j, keeps the digits %j', (before, typed, digits) => {
-    expect(tillDigits(before, typed)).toBe(digits);
   });
 });
 

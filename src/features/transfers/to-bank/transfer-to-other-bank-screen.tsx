@@ -17,6 +17,7 @@ import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
 import { amountValidator, ConvertUtilsnew } from '@/shared/formatters/convert-utils';
 import { HelperFunctions } from '@/shared/formatters/dates';
 import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
+import { tillDigits } from '@/shared/formatters/till-digits';
 import { S } from '@/shared/texts/s';
 import { showBankModal } from '@/shared/bank-list';
 import { ChevronIcon } from '@/shared/bank-list';
@@ -380,21 +381,6 @@ export function TransferToOtherBankScreen({ bloc: given }: TransferToOtherBankSc
       )}
     </DismissKeyboardArea>
   );
-}
-
-/**
- * The amount field takes digits as a till does, wherever the caret stood: a typed digit enters
- * as the last hundredth, a deleted one removes the last digit.
- */
-export function tillDigits(before: string, typed: string): string {
-  const old = before.replace(/\D/g, '');
-  const now = typed.replace(/\D/g, '');
-  if (now.length > old.length) {
-    let prefix = 0;
-    while (prefix < old.length && old[prefix] === now[prefix]) prefix += 1;
-    return old + now.slice(prefix, prefix + now.length - old.length);
-  }
-  return old.slice(0, now.length);
 }
 
 function Field({ label, error, children }: { label: string; error: string | null; children: ReactNode }) {

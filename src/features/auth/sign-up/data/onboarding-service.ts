@@ -2,6 +2,7 @@ import { ApiService, jsonHeaders } from '@/core/net/api-service';
 import { AppConfig } from '@/core/net/flavor';
 import { fullInterceptors } from '@/core/net/interceptors';
 import type { ResponseModel } from '@/core/net/response-model';
+import { multipartBody } from '@/core/net/multipart';
 import { lazyUrl, ZinnorUrl } from '@/core/net/zinnor-urls';
 import type { ResendOtpRequest } from './models';
 
@@ -78,49 +79,4 @@ export class OnboardingService extends ApiService {
       data: body,
     });
   }
-}
-
-export interface MultipartPart {
-  name: string;
-  value: string | Blob;
-  fileName?: string;
-}
-
-/**
- * A multipart form written out as bytes, parts in the given order (a browser's form data does
- * not promise the order); files go as "application/octet-stream" under the given name.
- */
-export async function multipartBody(
-  parts: readonly MultipartPart[],
-): Promise<{ body: ArrayBuffer; contentType: string }> {
-  const boundary = `----zinnor${Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, '0')).join('')}`;
-  const encoder = new TextEncoder();
-  const chunks: Uint8Array[] = [];
-  const quoted = (text: string) => text.replace(/["\r\n]/g, '_');
-  for (const part of parts) {
-    if (typeof part.value === 'string') {
-      chunks.push(
-        encoder.encode(
-          `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(part.name)}"\r\n\r\n${part.value}\r\n`,
-        ),
-      );
-    } else {
-      chunks.push(
-        encoder.encode(
-          `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(part.name)}"; filename="${quoted(part.fileName ?? 'file')}"\r\n` +
-            'Content-Type: application/octet-stream\r\n\r\n',
-        ),
-        new Uint8Array(await part.value.arrayBuffer()),
-        encoder.encode('\r\n'),
-      );
-    }
-  }
-  chunks.push(encoder.encode(`--${boundary}--\r\n`));
-  const body = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, at);
-    at += chunk.length;
-  }
-  return { body: body.buffer, contentType: `multipart/form-data; boundary=${boundary}` };
 }

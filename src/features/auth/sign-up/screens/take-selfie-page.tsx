@@ -31,13 +31,13 @@ import {
   GetMetaMapTokenSuccess,
   SubmitVerifyMeResponseSuccess,
   SubmitVrifymeResponse,
-  TakeSelfieBloc,
   TakeSelfieLoading,
   UploadImageFailure,
   UploadImageSuccess,
   UploadSelfie,
   type TakeSelfieState,
-} from '../blocs/take-selfie-bloc';
+} from '@/domain/credentials/take-selfie-bloc';
+import { TakeSelfieBloc } from '../blocs/take-selfie-bloc';
 import { DetailsController } from '../blocs/details-controller';
 import { useSignUpState } from './signup-state';
 import { usePageBloc } from '@/core/state';
@@ -174,7 +174,12 @@ export function TakeSelfiePage({
     setPhotoUrl(local);
     setUploaded(false);
     setUploadError(null);
-    bloc.add(new UploadSelfie(picture, fileName, validatedEntityId, defaultPicture.current));
+    bloc.add(
+      new UploadSelfie(picture, fileName, {
+        validatedEntityId,
+        isDefaultSelfieImage: defaultPicture.current,
+      }),
+    );
   };
 
   const selfieArrived = async (url: string | undefined) => {

@@ -1,19 +1,10 @@
 import { paymentRoad } from '@/core/net/pending-payments';
-import { get10DigitNumber } from '@/core/net/random-ids';
 import { plainName } from '@/domain/models/display-name';
 
 type Json = Record<string, unknown>;
 
 /** The channel every group money request carries. */
 export const GROUP_CHANNEL = '2';
-
-/**
- * The client request id of a group money request: ten random digits, then the local year,
- * month and day without padding, then the milliseconds since the epoch, all read from one clock.
- */
-export function groupRequestId(now: Date = new Date(), digits: string = get10DigitNumber()): string {
-  return `${digits}${now.getFullYear()}${now.getMonth() + 1}${now.getDate()}${now.getTime()}`;
-}
 
 /** A member's contribution from the wallet into the group account. */
 export interface FundGroupSavingsModel {
@@ -124,19 +115,4 @@ export function readAccountSearchResult(input: unknown): GroupSavingsTransferAcc
 export function contributionTitle(result: unknown, envelopeMessage: string | null | undefined): string {
   if (isObject(result) && typeof result.message === 'string') return result.message;
   return envelopeMessage ?? '';
-}
-
-/**
- * The amount field takes digits as a till does, wherever the caret stood: a typed digit enters
- * as the last hundredth, a deleted one removes the last digit.
- */
-export function tillDigits(before: string, typed: string): string {
-  const old = before.replace(/\D/g, '');
-  const now = typed.replace(/\D/g, '');
-  if (now.length > old.length) {
-    let prefix = 0;
-    while (prefix < old.length && old[prefix] === now[prefix]) prefix += 1;
-    return old + now.slice(prefix, prefix + now.length - old.length);
-  }
-  return old.slice(0, now.length);
 }

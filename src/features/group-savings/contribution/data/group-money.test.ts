@@ -7,18 +7,12 @@ import {
   fundToJson,
   groupContributionRoad,
   groupTransferOutRoad,
-  groupRequestId,
   transferToJson,
   type GroupSavingsTransferModel,
 } from './group-money-models';
 import { GroupMoneyRepository, type GroupMoneyServiceInterface } from './group-money-service';
 
 describe('group money request bodies', () => {
-  it('builds the client request id from ten digits and one reading of the local clock', () => {
-    const at = new Date(2024, 2, 7, 9, 5, 1);
-    expect(groupRequestId(at, '0123456781')).toBe(`0123456781202437${at.getTime()}`);
-  });
-
   it('writes the contribution and the transfer with their keys in order', () => {
     expect(
       Object.entries(

@@ -17,13 +17,9 @@ import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text
 import { pushConfirmationScreen } from '@/shared/screens/confirmation-screen';
 import { assetUrl } from '@/shared/styles/asset-url';
 import type { GetGroupbyIdResult } from '../../data/group-savings-models';
-import {
-  contributionTitle,
-  GROUP_CHANNEL,
-  groupContributionRoad,
-  groupRequestId,
-  tillDigits,
-} from '../data/group-money-models';
+import { tillDigits } from '@/shared/formatters/till-digits';
+import { zinnorClientRequestId } from '@/domain/transfers';
+import { contributionTitle, GROUP_CHANNEL, groupContributionRoad } from '../data/group-money-models';
 import { GroupMoneyRepository, type GroupMoneyRepositoryInterface } from '../data/group-money-service';
 import { GROUP_FALLBACK_ERROR } from '../../data/group-savings-repository';
 import styles from './group-money.module.css';
@@ -194,7 +190,7 @@ export function GroupSavingsAddMoney({
     try {
       run = await PendingPayments.instance.run(
         groupContributionRoad,
-        () => groupRequestId(),
+        () => zinnorClientRequestId(),
         (clientRequestId) => ({
           amount,
           clientRequestId,

@@ -1,7 +1,7 @@
 import type { AttemptOutcome } from '@/core/net/outcome';
 import { PendingPayments } from '@/core/net/pending-payments';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
-import { BankResult } from '@/domain/banks';
+import { BankResult, flattenCategorizedBanks } from '@/domain/banks';
 import { BillsPaymentRepository, type BillsPair, type CategorizedBankList } from '@/domain/bills';
 import {
   GroupSavingsBlocBloc,
@@ -11,8 +11,8 @@ import {
   GroupSavingsFailed,
   GroupSavingsLoading,
 } from '../../blocs/group-savings-bloc';
+import { zinnorClientRequestId } from '@/domain/transfers';
 import {
-  groupRequestId,
   groupTransferOutRoad,
   type GroupSavingsTransferModel,
 } from '../../contribution/data/group-money-models';
@@ -101,36 +101,6 @@ export class GroupSavingsBankPicked extends GroupSavingsBlocState {
   }
 }
 
-type Json = Record<string, unknown>;
-const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** The banks of every category, categories and banks in list order; unreadable entries are left out. */
-export function flattenBankCategories(list: CategorizedBankList): BankResult[] {
-  const banks: BankResult[] = [];
-  for (const category of list.result ?? []) {
-    const rows = isObject(category) && Array.isArray(category.banks) ? category.banks : [];
-    for (const row of rows) {
-      try {
-        const b = BankResult.fromJson(row);
-        banks.push(
-          new BankResult({
-            id: b.id,
-            bankCode: b.bankCode,
-            name: b.name,
-            isTransferAllowed: b.isTransferAllowed,
-            imageUrl: b.imageUrl,
-            bankCategoryId: b.bankCategoryId,
-            bankCategoryName: b.bankCategoryName,
-          }),
-        );
-      } catch {
-        // One bad bank row does not hide the others.
-      }
-    }
-  }
-  return banks;
-}
-
 export interface GroupSendMoneyDependencies {
   groups?: GroupSavingsRepositoryInterface;
   money?: GroupMoneyRepositoryInterface;
@@ -148,7 +118,7 @@ export class GroupSendMoneyBloc extends GroupSavingsBlocBloc {
     const bankList = deps.bankList ?? ((t) => BillsPaymentRepository.instance.getCategorizedBankList(t));
     const token = deps.token ?? (() => TokenRepository.instance.getToken(TokenType.ACCESS));
 
-    const requestId = deps.requestId ?? (() => groupRequestId());
+    const requestId = deps.requestId ?? (() => zinnorClientRequestId());
 
     this.on(GroupSavingsTransferEvent, async (e, emit) => {
       // While a transfer's outcome is unknown, the same transfer goes out again under its id
@@ -191,7 +161,7 @@ export class GroupSendMoneyBloc extends GroupSavingsBlocBloc {
       const [list, failed] = await bankList(await token());
       emit(
         list
-          ? new GroupSavingsFetchBankSuccess(flattenBankCategories(list))
+          ? new GroupSavingsFetchBankSuccess(flattenCategorizedBanks(list.result))
           : new GroupSavingsFailed(failed?.message || BANKS_FALLBACK_ERROR),
       );
     });

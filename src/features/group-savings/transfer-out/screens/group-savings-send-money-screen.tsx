@@ -23,7 +23,8 @@ import { pushConfirmationScreen } from '@/shared/screens/confirmation-screen';
 import { pushZinnorPatternScreen } from '@/shared/screens/zinnor-pattern-screen';
 import { GroupSavingsFailed } from '../../blocs/group-savings-bloc';
 import { GROUP_SAVINGS_PRODUCT_ID } from '../../contribution/screens/group-savings-add-money';
-import { GROUP_CHANNEL, tillDigits } from '../../contribution/data/group-money-models';
+import { tillDigits } from '@/shared/formatters/till-digits';
+import { GROUP_CHANNEL } from '../../contribution/data/group-money-models';
 import type { GetGroupbyIdResult } from '../../data/group-savings-models';
 import { track, useGroupStates } from '../../screens/shared';
 import {

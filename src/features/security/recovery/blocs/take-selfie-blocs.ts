@@ -1,45 +1,24 @@
-import { Bloc, type EventClass } from '@/core/state/bloc';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
+import { fail } from '@/core/net/result-pair';
 import { CredentialsRepository } from '@/domain/credentials/credentials-repository';
-import type {
-  MetaMapSelfieResponse,
-  MetaMapTokenResponse,
-  SubmitVerifymeResponseBody,
-} from '@/domain/credentials/liveness-models';
 import {
   TakeSelfieRepository,
   type TakeSelfieRepositoryInterface,
 } from '@/domain/credentials/metamap-service';
-import type { UploadFileModel } from '@/domain/uploads/file-upload';
+import {
+  TakeSelfieBlocBase,
+  TakeSelfieEvent,
+  TakeSelfieState,
+  type UploadSelfie,
+} from '@/domain/credentials/take-selfie-bloc';
 import { RecoveryRepository } from '../data/recovery-repository';
 
 /** The retake's failure text for a refusal without a message. */
 export const RETAKE_FALLBACK = 'Something happened , please try again.';
 
-export abstract class TakeSelfieEvent {}
-export class GetMetaMapToken extends TakeSelfieEvent {
-  constructor(readonly verificationId: string) {
-    super();
-  }
-}
-export class GetMetaMapResponse extends TakeSelfieEvent {
-  constructor(
-    readonly accessToken: string,
-    readonly verificationId: string,
-  ) {
-    super();
-  }
-}
-/** Stores the picture with the file service: a liveness selfie, or a camera photo. */
-export class UploadSelfie extends TakeSelfieEvent {
-  constructor(
-    readonly file: Blob,
-    readonly fileName: string,
-    readonly kind: 'liveness' | 'photo',
-  ) {
-    super();
-  }
-}
+/** Which file service stores the picture: a liveness selfie, or a camera photo. */
+export type SelfieKind = 'liveness' | 'photo';
+
 /** The recovery selfie against the account picture, by its stored name. */
 export class VerifyRecoverySelfie extends TakeSelfieEvent {
   constructor(readonly body: { selfieUrl: string }) {
@@ -54,55 +33,22 @@ export class ReTakeSelfieUpload extends TakeSelfieEvent {
     super();
   }
 }
-export class SubmitVerifymeTakeSelfieResponse extends TakeSelfieEvent {
-  constructor(readonly verificationId: string) {
-    super();
-  }
-}
 
-export abstract class TakeSelfieState {
+abstract class RecoveryOutcome extends TakeSelfieState {
   // Each outcome is news, even one equal to the last.
   equals(): boolean {
     return false;
   }
 }
-export class TakeSelfieInitial extends TakeSelfieState {}
-export class TakeSelfieLoading extends TakeSelfieState {}
-export class GetMetaMapTokenSuccess extends TakeSelfieState {
-  constructor(
-    readonly token: MetaMapTokenResponse,
-    readonly verificationId: string,
-  ) {
-    super();
-  }
-}
-class Failure extends TakeSelfieState {
+class Failure extends RecoveryOutcome {
   constructor(readonly message: string) {
     super();
   }
 }
-export class GetMetaMapTokenFailure extends Failure {}
-export class GetMetaMapSelfieSuccess extends TakeSelfieState {
-  constructor(readonly response: MetaMapSelfieResponse) {
-    super();
-  }
-}
-export class GetMetaMapSelfieFailure extends Failure {}
-export class UploadImageSuccess extends TakeSelfieState {
-  constructor(readonly model: UploadFileModel) {
-    super();
-  }
-}
-export class UploadImageFailure extends Failure {}
-export class VerifySelfieSuccess extends TakeSelfieState {}
+export class VerifySelfieSuccess extends RecoveryOutcome {}
 export class VerifySelfieFailure extends Failure {}
-export class ReTakeSelfieUploadSuccess extends TakeSelfieState {}
+export class ReTakeSelfieUploadSuccess extends RecoveryOutcome {}
 export class ReTakeSelfieUploadFailure extends Failure {}
-export class SubmitVerifyMeTakeSelfieSuccess extends TakeSelfieState {
-  constructor(readonly body: SubmitVerifymeResponseBody) {
-    super();
-  }
-}
 export class SubmitVerifymeResponseFailure extends Failure {}
 
 export interface TakeSelfieDeps {
@@ -123,69 +69,38 @@ const defaults: TakeSelfieDeps = {
  * The recovery selfie pages' calls: the liveness vendors' results, the picture's upload, its
  * check against the account picture, and the retake's new picture.
  */
-export class RecoverySelfieBloc extends Bloc<TakeSelfieEvent, TakeSelfieState> {
+export class RecoverySelfieBloc extends TakeSelfieBlocBase<SelfieKind> {
   constructor(given: Partial<TakeSelfieDeps> = {}) {
-    super(new TakeSelfieInitial());
     const d = { ...defaults, ...given };
-    const guarded = <E extends TakeSelfieEvent>(
-      type: EventClass<E>,
-      run: (event: E) => Promise<TakeSelfieState>,
-      failure: (message: string) => TakeSelfieState,
-      fallback = '',
-    ) =>
-      this.on(type, async (event, emit) => {
-        emit(new TakeSelfieLoading());
+    super({
+      vendor: d.vendor,
+      submitVerifyMeResponse: (id) => d.credentials().submitVerifyMeResponse(id),
+      verifyMeFailure: (message) => new SubmitVerifymeResponseFailure(message ?? ''),
+      upload: async (event: UploadSelfie<SelfieKind>) => {
         try {
-          emit(await run(event));
+          const token = await d.token();
+          const [model, message] =
+            event.details === 'photo'
+              ? await d.recovery().uploadFile(event.file, event.fileName, token)
+              : await d.recovery().uploadImage(event.file, event.fileName, token);
+          // Only a stored name can be checked against the account picture.
+          return model?.fileName ? [model, null] : fail(message ?? RETAKE_FALLBACK);
         } catch {
-          emit(failure(fallback));
+          return fail(RETAKE_FALLBACK);
         }
-      });
+      },
+    });
 
-    guarded(
-      GetMetaMapToken,
-      async (event) => {
-        const [token, message] = await d.vendor().getMetaMapToken();
-        return token
-          ? new GetMetaMapTokenSuccess(token, event.verificationId)
-          : new GetMetaMapTokenFailure(message ?? '');
-      },
-      (m) => new GetMetaMapTokenFailure(m),
-    );
-    guarded(
-      GetMetaMapResponse,
-      async (event) => {
-        const [record, message] = await d
-          .vendor()
-          .getMetaMapResponse(event.accessToken, event.verificationId);
-        return record ? new GetMetaMapSelfieSuccess(record) : new GetMetaMapSelfieFailure(message ?? '');
-      },
-      (m) => new GetMetaMapSelfieFailure(m),
-    );
-    guarded(
-      UploadSelfie,
-      async (event) => {
-        const token = await d.token();
-        const [model, message] =
-          event.kind === 'photo'
-            ? await d.recovery().uploadFile(event.file, event.fileName, token)
-            : await d.recovery().uploadImage(event.file, event.fileName, token);
-        return model?.fileName
-          ? new UploadImageSuccess(model)
-          : new UploadImageFailure(message ?? RETAKE_FALLBACK);
-      },
-      (m) => new UploadImageFailure(m),
-      RETAKE_FALLBACK,
-    );
-    guarded(
+    this.guarded(
       VerifyRecoverySelfie,
       async (event) => {
         const [match, refusal] = await d.recovery().verifySelfie(event.body, await d.token());
         return match ? new VerifySelfieSuccess() : new VerifySelfieFailure(refusal?.message ?? '');
       },
       (m) => new VerifySelfieFailure(m),
+      '',
     );
-    guarded(
+    this.guarded(
       ReTakeSelfieUpload,
       async (event) => {
         const [model, message] = await d
@@ -197,16 +112,6 @@ export class RecoverySelfieBloc extends Bloc<TakeSelfieEvent, TakeSelfieState> {
       },
       (m) => new ReTakeSelfieUploadFailure(m),
       RETAKE_FALLBACK,
-    );
-    guarded(
-      SubmitVerifymeTakeSelfieResponse,
-      async (event) => {
-        const [body, message] = await d.credentials().submitVerifyMeResponse(event.verificationId);
-        return body
-          ? new SubmitVerifyMeTakeSelfieSuccess(body)
-          : new SubmitVerifymeResponseFailure(message ?? '');
-      },
-      (m) => new SubmitVerifymeResponseFailure(m),
     );
   }
 }

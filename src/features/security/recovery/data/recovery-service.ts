@@ -3,7 +3,7 @@ import { AppConfig } from '@/core/net/flavor';
 import { fullInterceptors } from '@/core/net/interceptors';
 import { ResponseModel } from '@/core/net/response-model';
 import { lazyUrl, ZinnorUrl } from '@/core/net/zinnor-urls';
-import { multipartBody, type MultipartPart } from './multipart';
+import { multipartBody, type MultipartPart } from '@/core/net/multipart';
 
 const customerBase = lazyUrl(ZinnorUrl.Customer, () => AppConfig.instance.flavor);
 const fileUploadBase = lazyUrl(ZinnorUrl.FileUpload, () => AppConfig.instance.flavor);

@@ -31,6 +31,15 @@ import {
   GetMetaMapToken,
   GetMetaMapTokenFailure,
   GetMetaMapTokenSuccess,
+  SubmitVerifyMeResponseSuccess,
+  SubmitVrifymeResponse,
+  TakeSelfieLoading,
+  UploadImageFailure,
+  UploadImageSuccess,
+  UploadSelfie,
+  type TakeSelfieState,
+} from '@/domain/credentials/take-selfie-bloc';
+import {
   PatternTakeSelfieBloc,
   PinTakeSelfieBloc,
   ReTakeSelfieUpload,
@@ -38,17 +47,10 @@ import {
   ReTakeSelfieUploadSuccess,
   RETAKE_FALLBACK,
   SubmitVerifymeResponseFailure,
-  SubmitVerifyMeTakeSelfieSuccess,
-  SubmitVerifymeTakeSelfieResponse,
-  TakeSelfieLoading,
-  UploadImageFailure,
-  UploadImageSuccess,
-  UploadSelfie,
   VerifyRecoverySelfie,
   VerifySelfieFailure,
   VerifySelfieSuccess,
   type RecoverySelfieBloc,
-  type TakeSelfieState,
 } from '../blocs/take-selfie-blocs';
 import type { PinTakeSelfiePageArg } from '../route-args';
 import '../route-args';
@@ -165,8 +167,7 @@ export function RecoverySelfiePage({ road, arg, bloc: given }: SelfiePageProps):
       if (result.message === QOREID_CANCELLED) return;
       const data = result.data as { verification?: { id?: unknown } } | undefined;
       const id = data?.verification?.id;
-      if (typeof id === 'string' || typeof id === 'number')
-        bloc.add(new SubmitVerifymeTakeSelfieResponse(String(id)));
+      if (typeof id === 'string' || typeof id === 'number') bloc.add(new SubmitVrifymeResponse(String(id)));
     });
     return () => sdk.setQoreIdResultHandler(null);
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -259,14 +260,15 @@ export function RecoverySelfiePage({ road, arg, bloc: given }: SelfiePageProps):
       bloc.add(new GetMetaMapResponse(state.token.access_token ?? '', state.verificationId));
     } else if (state instanceof GetMetaMapSelfieSuccess) {
       void selfieArrived(state.response.selfieUrl);
-    } else if (state instanceof SubmitVerifyMeTakeSelfieSuccess) {
+    } else if (state instanceof SubmitVerifyMeResponseSuccess) {
       void selfieArrived(state.body.metadata?.imageUrl);
     } else if (state instanceof UploadImageSuccess) {
       setImageUrl(state.model.fileName ?? null);
     } else if (state instanceof UploadImageFailure) {
-      setUploadError(state.message);
-      setErrorText(state.message);
-      ZinnorAssets.showErrorFlushBar(state.message);
+      const message = state.message ?? '';
+      setUploadError(message);
+      setErrorText(message);
+      ZinnorAssets.showErrorFlushBar(message);
     } else if (state instanceof VerifySelfieSuccess) {
       matched();
     } else if (state instanceof VerifySelfieFailure) {
@@ -288,7 +290,7 @@ export function RecoverySelfiePage({ road, arg, bloc: given }: SelfiePageProps):
       state instanceof GetMetaMapSelfieFailure ||
       state instanceof SubmitVerifymeResponseFailure
     ) {
-      ZinnorAssets.showErrorFlushBar(state.message);
+      ZinnorAssets.showErrorFlushBar(state.message ?? '');
     }
   });
 

@@ -7,7 +7,6 @@ import { CustomerStorage } from '@/domain/cache/customer-storage';
 import type { CustomerModel } from '@/domain/models/customer-model';
 import { Load } from '@/shared/feedback/load';
 import { showTaost } from '@/shared/feedback/zinnor-assets';
-import { get10DigitNumber } from '@/shared/formatters/random-ids';
 import { useIsMounted } from '@/shared/forms/base-form-screen-state';
 import { getDevice } from '@/platform/device';
 import { createLogger } from '@/platform/logger';
@@ -58,14 +57,6 @@ export function flowDependencies(): SendMoneyFlowDependencies {
 /** Replaces parts of the flow's dependencies (tests); `null` restores the real ones. */
 export function setSendMoneyFlowDependencies(next: Partial<SendMoneyFlowDependencies> | null): void {
   current = next ? { ...live, ...next } : live;
-}
-
-/**
- * The client request id of a wallet transfer: ten random digits, then the local year, month
- * and day without leading zeros, then the milliseconds since the epoch.
- */
-export function walletRequestId(now: Date = new Date()): string {
-  return `${get10DigitNumber()}${now.getFullYear()}${now.getMonth() + 1}${now.getDate()}${now.getTime()}`;
 }
 
 /** The three steps after Next: amount, PIN, then the pattern only for two-factor customers. */

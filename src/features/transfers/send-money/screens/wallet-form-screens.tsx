@@ -14,7 +14,11 @@ import {
   type SendMoneyToUsernameResult,
 } from '@/domain/transfers';
 import type { SendMoneyBloc } from '@/domain/transfers';
-import { SendMoneyToUsernameRequestModel, usernameTransferRoad } from '@/domain/transfers';
+import {
+  SendMoneyToUsernameRequestModel,
+  usernameTransferRoad,
+  zinnorClientRequestId,
+} from '@/domain/transfers';
 import {
   FormBody,
   FormHeader,
@@ -33,7 +37,6 @@ import {
   useLookup,
   useSender,
   useSendSteps,
-  walletRequestId,
   type Found,
   type SendOutcome,
 } from './send-flow';
@@ -109,7 +112,7 @@ const phoneKind: WalletFormKind = {
   pay: (sender, f, s) =>
     sender({
       road: walletTransferRoad,
-      newRequestId: () => walletRequestId(),
+      newRequestId: () => zinnorClientRequestId(),
       body: (requestId, deviceId) => ({
         clientRequestId: requestId,
         amount: convertToRealNumber(f.amountText),
@@ -151,7 +154,7 @@ const usernameKind: WalletFormKind = {
   pay: (sender, f, s) =>
     sender({
       road: usernameTransferRoad,
-      newRequestId: () => walletRequestId(),
+      newRequestId: () => zinnorClientRequestId(),
       body: (requestId, deviceId) => ({
         clientRequestId: requestId,
         amount: convertToRealNumber(f.amountText),

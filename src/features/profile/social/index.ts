@@ -1,1 +1,0 @@
-export { profileSocialRoutes } from './routes';
