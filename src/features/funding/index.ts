@@ -1,2 +1,0 @@
-export { fundingRoutes } from './routes';
-export type { CardAmountScreenArgument } from './card/card-models';

@@ -1,3 +1,0 @@
-export { transferRoutes } from './routes';
-export { zinnorTransferRoutes } from './to-zinnor/routes';
-export { sendMoneyRoutes } from './send-money/routes';
