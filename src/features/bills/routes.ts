@@ -17,7 +17,10 @@ declare module '@/core/navigation' {
  * the bills code loads before a bill screen is opened. */
 export const billsRoutes: RouteEntries = {
   'attachment/billtype': { load: () => import('./screens/bill-type-screen') },
-  'attachment/airtimeform': { load: () => import('./screens/airtime-form-screen'), hideKeyboard: true },
+  'attachment/airtimeform': {
+    load: () => import('./screens/airtime/airtime-form-screen'),
+    hideKeyboard: true,
+  },
   'attachment/billsuccess': { load: () => import('./screens/bill-success-screen') },
   'attachment/dataform': { load: () => import('./screens/data/data-form-screen'), hideKeyboard: true },
   'attachment/cabletvform': {

@@ -23,9 +23,9 @@ import {
   AirtimwTransBalanceFail,
   BuyBill,
   FetchBills,
-  NO_BILL_TYPE_TEXT,
+  NO_AIRTIME_TYPE_TEXT,
   type AirtimeState,
-  type BuyBillFields,
+  type AirtimeBuyFields,
 } from './airtime-bloc';
 
 type Reply = readonly [AirtimeResponseModel, null] | readonly [null, ResponseModel | null];
@@ -68,7 +68,7 @@ function setup(over: { items?: BillItem[] | undefined; resolveTypeId?: () => Pro
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const customer = (fields: Partial<CustomerModel>) => () => new CustomerModel(fields);
-const buy = (over: Partial<BuyBillFields> = {}): BuyBill =>
+const buy = (over: Partial<AirtimeBuyFields> = {}): BuyBill =>
   new BuyBill({
     billId: 'bl-101',
     amount: '₦1,000.00',
@@ -113,7 +113,7 @@ describe('the provider list', () => {
     none.bloc.add(new FetchBills(undefined, true));
     await settle();
     expect(none.getBillItem).not.toHaveBeenCalled();
-    expect(none.states.at(-1)).toEqual(new AirtimeStateFetchFail(NO_BILL_TYPE_TEXT));
+    expect(none.states.at(-1)).toEqual(new AirtimeStateFetchFail(NO_AIRTIME_TYPE_TEXT));
   });
 });
 

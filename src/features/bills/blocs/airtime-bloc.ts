@@ -1,5 +1,3 @@
-import type { AttemptOutcome } from '@/core/net/outcome';
-import type { CustomerModel } from '@/domain/models/customer-model';
 import { convertToRealNumber } from '@/shared/formatters/convert-utils';
 import type { BillItem } from '@/domain/bills';
 import {
@@ -10,116 +8,63 @@ import {
 import {
   BillPurchaseMachine,
   Identity,
+  withAccount,
+  withBalance,
+  withFields,
+  withItems,
+  withMessage,
+  withPhone,
+  withPickedPhone,
+  withPin,
+  withPurchase,
+  withPurchaseFail,
+  withTypeId,
   type BillBlocDependencies,
   type BalanceStates,
+  type BillBuyFields,
   type BillerStates,
   type PurchaseStates,
 } from './bill-purchase';
 
 /** Shown when the network providers cannot be asked for because the airtime type is unknown. */
-export const NO_BILL_TYPE_TEXT = 'We could not load the network providers. Please try again.';
+export const NO_AIRTIME_TYPE_TEXT = 'We could not load the network providers. Please try again.';
 
 export abstract class AirtimeEvent extends Identity {}
 
-export class FetchBills extends AirtimeEvent {
-  constructor(
-    readonly typeId: string | null | undefined,
-    readonly isLoading: boolean,
-  ) {
-    super();
-  }
-}
+export class FetchBills extends withTypeId(AirtimeEvent) {}
+/** The chosen provider, or nothing when the sheet was dismissed. */
 export class ChangeBill extends AirtimeEvent {
   constructor(readonly bill: BillItem | null | undefined) {
     super();
   }
 }
-export class SelectPhone extends AirtimeEvent {
-  constructor(readonly phone: string | null | undefined) {
-    super();
-  }
-}
-export class AirtimeBalanceEnqury extends AirtimeEvent {
-  constructor(readonly accountNumber: string) {
-    super();
-  }
-}
-export interface BuyBillFields {
-  billId: string | null | undefined;
+export class SelectPhone extends withPickedPhone(AirtimeEvent) {}
+export class AirtimeBalanceEnqury extends withAccount(AirtimeEvent) {}
+export interface AirtimeBuyFields extends BillBuyFields {
   /** The amount as shown, with "₦". */
   amount: string;
-  uniqueName: string;
-  pin: string | null | undefined;
-  phone: string;
-  pattern?: readonly number[] | null;
-  saveBeneficiary: boolean;
-  /** Reads the signed-in customer when the event is handled (the form's view of the app-wide holder). */
-  customer: () => CustomerModel | null | undefined;
 }
-export class BuyBill extends AirtimeEvent {
-  constructor(readonly fields: BuyBillFields) {
-    super();
-  }
-}
+export class BuyBill extends withFields<AirtimeBuyFields>()(AirtimeEvent) {}
 
 export abstract class AirtimeState extends Identity {}
 export class AirtimeStateInit extends AirtimeState {}
 export class AirtimeStateFetchLoading extends AirtimeState {}
-export class AirtimeStateFetchSuccess extends AirtimeState {
-  constructor(readonly items: BillItem[]) {
-    super();
-  }
-}
+export class AirtimeStateFetchSuccess extends withItems(AirtimeState) {}
 export class AirtimeStateFetchEmpty extends AirtimeState {}
-export class AirtimeStateFetchFail extends AirtimeState {
-  constructor(readonly message: string) {
-    super();
-  }
-}
+export class AirtimeStateFetchFail extends withMessage(AirtimeState) {}
 export class AirtimeStateChangeBill extends AirtimeState {
   constructor(readonly bill: BillItem | null | undefined) {
     super();
   }
 }
-export class AirtimeStateSetPhone extends AirtimeState {
-  constructor(readonly phone: string) {
-    super();
-  }
-}
+export class AirtimeStateSetPhone extends withPhone(AirtimeState) {}
 export class AirtimeStateTransferPin extends AirtimeState {}
-export class AirtimeStatePattern extends AirtimeState {
-  constructor(readonly pin: string | null | undefined) {
-    super();
-  }
-}
+export class AirtimeStatePattern extends withPin(AirtimeState) {}
 export class AirtimeStateBuyBillLoading extends AirtimeState {}
-export class AirtimeStateBuyBillSuccess extends AirtimeState {
-  constructor(
-    readonly response: AirtimeResponseModel,
-    readonly message: string,
-    /** A retry sent as first made, without the "Save this beneficiary" switched on since. */
-    readonly beneficiaryNotSaved = false,
-  ) {
-    super();
-  }
-}
-export class AirtimeStateBuyBillFail extends AirtimeState {
-  constructor(
-    readonly message: string,
-    /** A refusal, or a payment that may still have gone through ('unknown'). */
-    readonly outcome: AttemptOutcome = 'refused',
-    /** A retry sent as first made, without the "Save this beneficiary" switched on since. */
-    readonly beneficiaryNotSaved = false,
-  ) {
-    super();
-  }
-}
+export class AirtimeStateBuyBillSuccess extends withPurchase<AirtimeResponseModel>()(AirtimeState) {}
+export class AirtimeStateBuyBillFail extends withPurchaseFail(AirtimeState) {}
 export class AirtimwTransBalanceFail extends AirtimeState {}
-export class AirtimeBalanceEnquirySuccessful extends AirtimeState {
-  constructor(readonly balance: number) {
-    super();
-  }
-}
+export class AirtimeBalanceEnquirySuccessful extends withBalance(AirtimeState) {}
 
 /** What the airtime state machine reaches outside itself; tests replace any of it. */
 export type AirtimeBlocDependencies = BillBlocDependencies;
@@ -132,6 +77,7 @@ export const airtimeStates: BillerStates<AirtimeState> &
   billerList: AirtimeStateFetchSuccess,
   billerEmpty: AirtimeStateFetchEmpty,
   billerFail: AirtimeStateFetchFail,
+  billerChosen: AirtimeStateChangeBill,
   balance: AirtimeBalanceEnquirySuccessful,
   balanceFail: AirtimwTransBalanceFail,
   noPin: AirtimeStateTransferPin,
@@ -148,7 +94,7 @@ export class AirtimeBloc extends BillPurchaseMachine<AirtimeEvent, AirtimeState>
     const states = airtimeStates;
 
     this.on(FetchBills, (event, emit) =>
-      this.loadBillers(event.typeId, event.isLoading, emit, states, NO_BILL_TYPE_TEXT),
+      this.loadBillers(event.typeId, event.isLoading, emit, states, NO_AIRTIME_TYPE_TEXT),
     );
     this.on(ChangeBill, (event, emit) => emit(new AirtimeStateChangeBill(event.bill)));
     this.on(SelectPhone, (event, emit) => emit(new AirtimeStateSetPhone(event.phone ?? '')));

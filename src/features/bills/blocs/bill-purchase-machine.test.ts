@@ -280,3 +280,35 @@ describe.each(kinds)('the $name machine', (kind) => {
     expect(track.mock.calls.map((c) => c[0])).toEqual(kind.completed ? [kind.completed] : []);
   });
 });
+
+describe('the shared shapes of events and states', () => {
+  it('keeps every class of a shape its own: states and events are told apart by class', () => {
+    const item = new BillItem({ id: 'bl-1' });
+    // Two states of one shape in one machine: the page tells the biller list's failure from the packages'.
+    const billers = new Data.DataStateFetchBillFail('down');
+    expect(billers).toBeInstanceOf(Data.DataState);
+    expect(billers).not.toBeInstanceOf(Data.DataStateFetchPackageFail);
+    // Namesake events of two machines, and an event and a state of one shape.
+    expect(new Cable.ChangeBill(item)).not.toBeInstanceOf(Electricity.ChangeBill);
+    expect(new Cable.ChangeBill(item)).not.toBeInstanceOf(Cable.CableTvStateChangeBill);
+    expect(new Cable.ChangeBill(item)).toBeInstanceOf(Cable.CableTvEvent);
+    expect(new Cable.ChangeBill(item).bill).toBe(item);
+  });
+
+  it('fills a purchase failure as a refusal with the beneficiary saved unless told otherwise', () => {
+    expect({ ...new Airtime.AirtimeStateBuyBillFail('no') }).toEqual({
+      message: 'no',
+      outcome: 'refused',
+      beneficiaryNotSaved: false,
+    });
+    expect({ ...new Electricity.ElectricityStateBuyBillFail('?', 'unknown', true) }).toEqual({
+      message: '?',
+      outcome: 'unknown',
+      beneficiaryNotSaved: true,
+    });
+    const bought = new Data.DataStateBuyBillSuccess(new DataResponseModel({}), 'done');
+    expect([bought.message, bought.beneficiaryNotSaved]).toEqual(['done', false]);
+    // Compared by identity, so a repeat of the same values still reaches the page.
+    expect(bought.equals(new Data.DataStateBuyBillSuccess(bought.response, 'done'))).toBe(false);
+  });
+});

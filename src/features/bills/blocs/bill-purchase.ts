@@ -19,6 +19,85 @@ export abstract class Identity {
   }
 }
 
+/** A machine's own base class of its events or of its states. */
+type Base<T> = abstract new () => T;
+
+/**
+ * A shape of the events and states the four machines share: the values its constructor takes
+ * become the instance's fields. Each machine declares its own classes of a shape over its own
+ * base (the same names in every machine), e.g.
+ *   export class FetchPackage extends withBillId(DataEvent) {}
+ */
+function shapeOf<P extends object, A extends unknown[]>(fields: (...args: A) => P) {
+  return <T>(base: Base<T>) => {
+    class Shape extends (base as unknown as new () => Identity) {
+      constructor(...args: A) {
+        super();
+        Object.assign(this, fields(...args));
+      }
+    }
+    return Shape as unknown as StateOf<T & Readonly<P>, A>;
+  };
+}
+
+type Id = string | null | undefined;
+
+/** The bill-type id to list billers for, and whether to show the list loading. */
+export const withTypeId = shapeOf((typeId: Id, isLoading: boolean) => ({ typeId, isLoading }));
+/** A biller whose packages to list. */
+export const withBillId = shapeOf((billId: Id) => ({ billId }));
+/** A typed number to check, with the bill item it is checked for. */
+export const withNumberCheck = shapeOf((number: string, billItemId: Id) => ({ number, billItemId }));
+/** A picked phone number (nothing when the contacts page was left without one). */
+export const withPickedPhone = shapeOf((phone: string | null | undefined) => ({ phone }));
+/** The account whose balance to ask for. */
+export const withAccount = shapeOf((accountNumber: string) => ({ accountNumber }));
+/** The form's fields of a purchase. */
+export const withFields = <F>() => shapeOf((fields: F) => ({ fields }));
+
+/** A list of bill items: billers, providers. */
+export const withItems = shapeOf((items: BillItem[]) => ({ items }));
+/** A biller's packages, with the biller they belong to. */
+export const withPackages = shapeOf((items: BillItem[], billId: Id) => ({ items, billId }));
+/** A failure with the text to show. */
+export const withMessage = shapeOf((message: string) => ({ message }));
+/** A chosen biller. */
+export const withBill = shapeOf((bill: BillItem) => ({ bill }));
+/** A chosen package. */
+export const withPackage = shapeOf((pkg: BillItem) => ({ pkg }));
+/** The phone number to write into the field. */
+export const withPhone = shapeOf((phone: string) => ({ phone }));
+/** The pattern is still to be drawn; the PIN already given goes on with it. */
+export const withPin = shapeOf((pin: string | null | undefined) => ({ pin }));
+/** The account's balance in whole naira. */
+export const withBalance = shapeOf((balance: number) => ({ balance }));
+/** A number check's answer, with the number and bill item the check was made for. */
+export const withCheckAnswer = <R>() =>
+  shapeOf((result: R | null | undefined, number: string, billItemId: Id) => ({ result, number, billItemId }));
+/** A failed number check, with the number it was made for. */
+export const withCheckFail = shapeOf((message: string, number: string) => ({ message, number }));
+/**
+ * A completed purchase: the reply and its message. `beneficiaryNotSaved`: a retry sent as first
+ * made, without the "Save this beneficiary" switched on since.
+ */
+export const withPurchase = <M>() =>
+  shapeOf((response: M, message: string, beneficiaryNotSaved?: boolean) => ({
+    response,
+    message,
+    beneficiaryNotSaved: beneficiaryNotSaved ?? false,
+  }));
+/**
+ * A failed purchase. `outcome` tells a refusal from a payment that may still have gone through
+ * ('unknown'); `beneficiaryNotSaved` as for a completed one.
+ */
+export const withPurchaseFail = shapeOf(
+  (message: string, outcome?: AttemptOutcome, beneficiaryNotSaved?: boolean) => ({
+    message,
+    outcome: outcome ?? 'refused',
+    beneficiaryNotSaved: beneficiaryNotSaved ?? false,
+  }),
+);
+
 /** What the bill state machines reach outside themselves; tests replace any of it. */
 export interface BillBlocDependencies {
   repository: () => BillsPaymentRepository;
@@ -88,15 +167,17 @@ export interface PurchaseReply {
 /** A state class of a machine, made with the given arguments. */
 export type StateOf<S, A extends unknown[] = []> = new (...args: A) => S;
 
-/** A machine's states for its biller list. */
+/** A machine's states for its biller list and the choice of biller. */
 export interface BillerStates<S> {
   billerLoading: StateOf<S>;
   billerList: StateOf<S & { readonly items: BillItem[] }, [items: BillItem[]]>;
   billerEmpty: StateOf<S>;
   billerFail: StateOf<S & { readonly message: string }, [message: string]>;
+  /** The chosen biller; airtime's is nothing when the sheet was dismissed. */
+  billerChosen: StateOf<S & { readonly bill: BillItem | null | undefined }, [bill: BillItem]>;
 }
 
-/** A machine's states for a biller's packages, and for the choices of biller and package. */
+/** A machine's states for a biller's packages, and for the choice of package. */
 export interface PackageStates<S> {
   packageLoading: StateOf<S>;
   /** The packages, with the biller they belong to. */
@@ -106,7 +187,6 @@ export interface PackageStates<S> {
   >;
   packageEmpty: StateOf<S>;
   packageFail: StateOf<S & { readonly message: string }, [message: string]>;
-  billerChosen: StateOf<S & { readonly bill: BillItem }, [bill: BillItem]>;
   packageChosen: StateOf<S & { readonly pkg: BillItem }, [pkg: BillItem]>;
 }
 
@@ -152,6 +232,14 @@ export interface PurchaseCustomer {
   pattern?: readonly number[] | null;
   /** Reads the signed-in customer when the event is handled. */
   customer: () => CustomerModel | null | undefined;
+}
+
+/** What every bill form hands in with a purchase; each kind adds its own fields. */
+export interface BillBuyFields extends PurchaseCustomer {
+  billId: string | null | undefined;
+  uniqueName: string;
+  phone: string;
+  saveBeneficiary: boolean;
 }
 
 /**

@@ -1,6 +1,3 @@
-import type { AttemptOutcome } from '@/core/net/outcome';
-import type { CustomerModel } from '@/domain/models/customer-model';
-import type { BillItem } from '@/domain/bills';
 import {
   CableTVNameEnquiryRequestModel,
   CableTvBillPaymentRequestModel,
@@ -11,171 +8,69 @@ import {
 import {
   BillPurchaseMachine,
   Identity,
+  withAccount,
+  withBalance,
+  withBill,
+  withBillId,
+  withCheckAnswer,
+  withCheckFail,
+  withFields,
+  withItems,
+  withMessage,
+  withNumberCheck,
+  withPackage,
+  withPackages,
+  withPhone,
+  withPickedPhone,
+  withPin,
+  withPurchase,
+  withPurchaseFail,
+  withTypeId,
   type BillBlocDependencies,
+  type BillBuyFields,
   type BillFormStates,
   type CheckStates,
 } from './bill-purchase';
 
 export abstract class CableTvEvent extends Identity {}
 
-export class FetchBills extends CableTvEvent {
-  constructor(
-    readonly typeId: string | null | undefined,
-    readonly isLoading: boolean,
-  ) {
-    super();
-  }
-}
-export class ValidateMeter extends CableTvEvent {
-  constructor(
-    readonly number: string,
-    readonly billItemId: string | null | undefined,
-  ) {
-    super();
-  }
-}
-export class FetchPackage extends CableTvEvent {
-  constructor(readonly billId: string | null | undefined) {
-    super();
-  }
-}
-export class ChangeBill extends CableTvEvent {
-  constructor(readonly bill: BillItem) {
-    super();
-  }
-}
-export class ChangePackage extends CableTvEvent {
-  constructor(readonly pkg: BillItem) {
-    super();
-  }
-}
-export class SelectPhone extends CableTvEvent {
-  constructor(readonly phone: string | null | undefined) {
-    super();
-  }
-}
-export interface CableBuyFields {
-  billId: string | null | undefined;
+export class FetchBills extends withTypeId(CableTvEvent) {}
+export class ValidateMeter extends withNumberCheck(CableTvEvent) {}
+export class FetchPackage extends withBillId(CableTvEvent) {}
+export class ChangeBill extends withBill(CableTvEvent) {}
+export class ChangePackage extends withPackage(CableTvEvent) {}
+export class SelectPhone extends withPickedPhone(CableTvEvent) {}
+export interface CableBuyFields extends BillBuyFields {
   billItemId: string | null | undefined;
   /** The verified card; absent when none is held. */
   cableResult: CableTvResult | null | undefined;
-  uniqueName: string;
-  pin: string | null | undefined;
-  phone: string;
-  pattern?: readonly number[] | null;
-  saveBeneficiary: boolean;
-  /** Reads the signed-in customer when the event is handled. */
-  customer: () => CustomerModel | null | undefined;
 }
-export class BuyBill extends CableTvEvent {
-  constructor(readonly fields: CableBuyFields) {
-    super();
-  }
-}
-export class CableBalanceEnqury extends CableTvEvent {
-  constructor(readonly accountNumber: string) {
-    super();
-  }
-}
+export class BuyBill extends withFields<CableBuyFields>()(CableTvEvent) {}
+export class CableBalanceEnqury extends withAccount(CableTvEvent) {}
 
 export abstract class CableTvState extends Identity {}
 export class CableTvStateInit extends CableTvState {}
 export class CableTvStateFetchBillLoading extends CableTvState {}
-export class CableTvStateFetchBillSuccess extends CableTvState {
-  constructor(readonly items: BillItem[]) {
-    super();
-  }
-}
+export class CableTvStateFetchBillSuccess extends withItems(CableTvState) {}
 export class CableTvStateFetchBillEmpty extends CableTvState {}
-export class CableTvStateFetchBillFail extends CableTvState {
-  constructor(readonly message: string) {
-    super();
-  }
-}
-export class CableTvStateChangeBill extends CableTvState {
-  constructor(readonly bill: BillItem) {
-    super();
-  }
-}
+export class CableTvStateFetchBillFail extends withMessage(CableTvState) {}
+export class CableTvStateChangeBill extends withBill(CableTvState) {}
 export class CableTvStateFetchPackageLoading extends CableTvState {}
-export class CableTvStateFetchPackageSuccess extends CableTvState {
-  constructor(
-    readonly items: BillItem[],
-    /** The biller the packages belong to. */
-    readonly billId: string | null | undefined,
-  ) {
-    super();
-  }
-}
+export class CableTvStateFetchPackageSuccess extends withPackages(CableTvState) {}
 export class CableTvStateFetchPackageEmpty extends CableTvState {}
-export class CableTvStateFetchPackageFail extends CableTvState {
-  constructor(readonly message: string) {
-    super();
-  }
-}
-export class CableTvStateChangePackage extends CableTvState {
-  constructor(readonly pkg: BillItem) {
-    super();
-  }
-}
-export class CableTvStateSetPhone extends CableTvState {
-  constructor(readonly phone: string) {
-    super();
-  }
-}
+export class CableTvStateFetchPackageFail extends withMessage(CableTvState) {}
+export class CableTvStateChangePackage extends withPackage(CableTvState) {}
+export class CableTvStateSetPhone extends withPhone(CableTvState) {}
 export class CableTvStateMeterNumberLoading extends CableTvState {}
-export class CableTvStateMeterNumberSuccess extends CableTvState {
-  constructor(
-    readonly result: CableTvResult | null | undefined,
-    /** The number and bill item the check was made for. */
-    readonly number: string,
-    readonly billItemId: string | null | undefined,
-  ) {
-    super();
-  }
-}
-export class CableTvStateMeterNumberFail extends CableTvState {
-  constructor(
-    readonly message: string,
-    readonly number: string,
-  ) {
-    super();
-  }
-}
+export class CableTvStateMeterNumberSuccess extends withCheckAnswer<CableTvResult>()(CableTvState) {}
+export class CableTvStateMeterNumberFail extends withCheckFail(CableTvState) {}
 export class CableTvStateInvalidCard extends CableTvState {}
 export class CableTvStateTransferPin extends CableTvState {}
-export class CableTvStatePattern extends CableTvState {
-  constructor(readonly pin: string | null | undefined) {
-    super();
-  }
-}
+export class CableTvStatePattern extends withPin(CableTvState) {}
 export class CableTvStateBuyBillLoading extends CableTvState {}
-export class CableTvStateBuyBillSuccess extends CableTvState {
-  constructor(
-    readonly response: CableTvResponseModel,
-    readonly message: string,
-    /** A retry sent as first made, without the "Save this beneficiary" switched on since. */
-    readonly beneficiaryNotSaved = false,
-  ) {
-    super();
-  }
-}
-export class CableTvStateBuyBillFail extends CableTvState {
-  constructor(
-    readonly message: string,
-    /** A refusal, or a payment that may still have gone through ('unknown'). */
-    readonly outcome: AttemptOutcome = 'refused',
-    /** A retry sent as first made, without the "Save this beneficiary" switched on since. */
-    readonly beneficiaryNotSaved = false,
-  ) {
-    super();
-  }
-}
-export class CableBalanceEnquirySuccessful extends CableTvState {
-  constructor(readonly balance: number) {
-    super();
-  }
-}
+export class CableTvStateBuyBillSuccess extends withPurchase<CableTvResponseModel>()(CableTvState) {}
+export class CableTvStateBuyBillFail extends withPurchaseFail(CableTvState) {}
+export class CableBalanceEnquirySuccessful extends withBalance(CableTvState) {}
 export class CableBalanceFail extends CableTvState {}
 
 /** The cable-TV states by the part they play in the steps every bill form shares. */

@@ -1,11 +1,23 @@
-import type { AttemptOutcome } from '@/core/net/outcome';
-import type { CustomerModel } from '@/domain/models/customer-model';
-import type { BillItem } from '@/domain/bills';
 import { DataBillPaymentRequestModel, dataPaymentRoad, type DataResponseModel } from '@/domain/bills';
 import {
   BillPurchaseMachine,
   Identity,
+  withAccount,
+  withBalance,
+  withBill,
+  withBillId,
+  withFields,
+  withItems,
+  withMessage,
+  withPackage,
+  withPackages,
+  withPhone,
+  withPickedPhone,
+  withPin,
+  withPurchase,
+  withPurchaseFail,
   type BillBlocDependencies,
+  type BillBuyFields,
   type BillFormStates,
 } from './bill-purchase';
 
@@ -16,126 +28,35 @@ export class FetchBills extends DataEvent {
     super();
   }
 }
-export class FetchPackage extends DataEvent {
-  constructor(readonly billId: string | null | undefined) {
-    super();
-  }
-}
-export class ChangeBill extends DataEvent {
-  constructor(readonly bill: BillItem) {
-    super();
-  }
-}
-export class ChangePackage extends DataEvent {
-  constructor(readonly pkg: BillItem) {
-    super();
-  }
-}
-export class SelectPhone extends DataEvent {
-  constructor(readonly phone: string | null | undefined) {
-    super();
-  }
-}
-export interface DataBuyFields {
-  billId: string | null | undefined;
+export class FetchPackage extends withBillId(DataEvent) {}
+export class ChangeBill extends withBill(DataEvent) {}
+export class ChangePackage extends withPackage(DataEvent) {}
+export class SelectPhone extends withPickedPhone(DataEvent) {}
+export interface DataBuyFields extends BillBuyFields {
   billItemId: string | null | undefined;
-  uniqueName: string;
-  pin: string | null | undefined;
-  phone: string;
-  pattern?: readonly number[] | null;
-  saveBeneficiary: boolean;
-  /** Reads the signed-in customer when the event is handled. */
-  customer: () => CustomerModel | null | undefined;
 }
-export class BuyBill extends DataEvent {
-  constructor(readonly fields: DataBuyFields) {
-    super();
-  }
-}
-export class DataBalanceEnqury extends DataEvent {
-  constructor(readonly accountNumber: string) {
-    super();
-  }
-}
+export class BuyBill extends withFields<DataBuyFields>()(DataEvent) {}
+export class DataBalanceEnqury extends withAccount(DataEvent) {}
 
 export abstract class DataState extends Identity {}
 export class DataStateInit extends DataState {}
 export class DataStateFetchBillLoading extends DataState {}
-export class DataStateFetchBillSuccess extends DataState {
-  constructor(readonly items: BillItem[]) {
-    super();
-  }
-}
+export class DataStateFetchBillSuccess extends withItems(DataState) {}
 export class DataStateFetchBillEmpty extends DataState {}
-export class DataStateFetchBillFail extends DataState {
-  constructor(readonly message: string) {
-    super();
-  }
-}
-export class DataStateChangeBill extends DataState {
-  constructor(readonly bill: BillItem) {
-    super();
-  }
-}
+export class DataStateFetchBillFail extends withMessage(DataState) {}
+export class DataStateChangeBill extends withBill(DataState) {}
 export class DataStateFetchPackageLoading extends DataState {}
-export class DataStateFetchPackageSuccess extends DataState {
-  constructor(
-    readonly items: BillItem[],
-    /** The biller the packages belong to. */
-    readonly billId: string | null | undefined,
-  ) {
-    super();
-  }
-}
+export class DataStateFetchPackageSuccess extends withPackages(DataState) {}
 export class DataStateFetchPackageEmpty extends DataState {}
-export class DataStateFetchPackageFail extends DataState {
-  constructor(readonly message: string) {
-    super();
-  }
-}
-export class DataStateChangePackage extends DataState {
-  constructor(readonly pkg: BillItem) {
-    super();
-  }
-}
-export class DataStateSetPhone extends DataState {
-  constructor(readonly phone: string) {
-    super();
-  }
-}
+export class DataStateFetchPackageFail extends withMessage(DataState) {}
+export class DataStateChangePackage extends withPackage(DataState) {}
+export class DataStateSetPhone extends withPhone(DataState) {}
 export class DataStateTransferPin extends DataState {}
-export class DataStatePattern extends DataState {
-  constructor(readonly pin: string | null | undefined) {
-    super();
-  }
-}
+export class DataStatePattern extends withPin(DataState) {}
 export class DataStateBuyBillLoading extends DataState {}
-export class DataStateBuyBillSuccess extends DataState {
-  constructor(
-    readonly response: DataResponseModel,
-    readonly message: string,
-    /** A retry sent as first made, without the "Save this beneficiary" switched on since. */
-    readonly beneficiaryNotSaved = false,
-  ) {
-    super();
-  }
-}
-export class DataStateBuyBillFail extends DataState {
-  constructor(
-    readonly message: string,
-    /** A refusal, or a payment that may still have gone through ('unknown'). */
-    readonly outcome: AttemptOutcome = 'refused',
-    /** A retry sent as first made, without the "Save this beneficiary" switched on since. */
-    readonly beneficiaryNotSaved = false,
-  ) {
-    super();
-  }
-}
-export class DataBalanceEnquirySuccessful extends DataState {
-  constructor(readonly balance: number) {
-    super();
-  }
-}
+export class DataStateBuyBillSuccess extends withPurchase<DataResponseModel>()(DataState) {}
+export class DataStateBuyBillFail extends withPurchaseFail(DataState) {}
+export class DataBalanceEnquirySuccessful extends withBalance(DataState) {}
 export class DataTransBalanceFail extends DataState {}
 
 /** The data states by the part they play in the steps every bill form shares. */

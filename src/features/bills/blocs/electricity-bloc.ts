@@ -1,6 +1,3 @@
-import type { AttemptOutcome } from '@/core/net/outcome';
-import type { CustomerModel } from '@/domain/models/customer-model';
-import type { BillItem } from '@/domain/bills';
 import {
   decimalAmountText,
   ElectricityBillPaymentRequestModel,
@@ -12,173 +9,75 @@ import {
 import {
   BillPurchaseMachine,
   Identity,
+  withAccount,
+  withBalance,
+  withBill,
+  withBillId,
+  withCheckAnswer,
+  withCheckFail,
+  withFields,
+  withItems,
+  withMessage,
+  withNumberCheck,
+  withPackage,
+  withPackages,
+  withPhone,
+  withPickedPhone,
+  withPin,
+  withPurchase,
+  withPurchaseFail,
+  withTypeId,
   type BillBlocDependencies,
+  type BillBuyFields,
   type BillFormStates,
   type CheckStates,
 } from './bill-purchase';
 
 export abstract class ElectricityEvent extends Identity {}
 
-export class FetchBills extends ElectricityEvent {
-  constructor(
-    readonly typeId: string | null | undefined,
-    readonly isLoading: boolean,
-  ) {
-    super();
-  }
-}
-export class ValidateMeter extends ElectricityEvent {
-  constructor(
-    readonly number: string,
-    readonly billItemId: string | null | undefined,
-  ) {
-    super();
-  }
-}
-export class FetchPackage extends ElectricityEvent {
-  constructor(readonly billId: string | null | undefined) {
-    super();
-  }
-}
-export class ChangeBill extends ElectricityEvent {
-  constructor(readonly bill: BillItem) {
-    super();
-  }
-}
-export class ChangePackage extends ElectricityEvent {
-  constructor(readonly pkg: BillItem) {
-    super();
-  }
-}
-export class SelectPhone extends ElectricityEvent {
-  constructor(readonly phone: string | null | undefined) {
-    super();
-  }
-}
-export interface ElectricityBuyFields {
-  billId: string | null | undefined;
+export class FetchBills extends withTypeId(ElectricityEvent) {}
+export class ValidateMeter extends withNumberCheck(ElectricityEvent) {}
+export class FetchPackage extends withBillId(ElectricityEvent) {}
+export class ChangeBill extends withBill(ElectricityEvent) {}
+export class ChangePackage extends withPackage(ElectricityEvent) {}
+export class SelectPhone extends withPickedPhone(ElectricityEvent) {}
+export interface ElectricityBuyFields extends BillBuyFields {
   billItemId: string | null | undefined;
   /** The verified meter; absent when none is held. */
   electricityResult: ElectricityNameResult | null | undefined;
   /** Naira, as the amount field holds it. */
   amount: number;
-  uniqueName: string;
-  pin: string | null | undefined;
-  phone: string;
-  pattern?: readonly number[] | null;
-  saveBeneficiary: boolean;
-  /** Reads the signed-in customer when the event is handled. */
-  customer: () => CustomerModel | null | undefined;
 }
-export class BuyBill extends ElectricityEvent {
-  constructor(readonly fields: ElectricityBuyFields) {
-    super();
-  }
-}
-export class ElectricityBalanceEnqury extends ElectricityEvent {
-  constructor(readonly accountNumber: string) {
-    super();
-  }
-}
+export class BuyBill extends withFields<ElectricityBuyFields>()(ElectricityEvent) {}
+export class ElectricityBalanceEnqury extends withAccount(ElectricityEvent) {}
 
 export abstract class ElectricityState extends Identity {}
 export class ElectricityStateInit extends ElectricityState {}
 export class ElectricityStateFetchBillLoading extends ElectricityState {}
-export class ElectricityStateFetchBillSuccess extends ElectricityState {
-  constructor(readonly items: BillItem[]) {
-    super();
-  }
-}
+export class ElectricityStateFetchBillSuccess extends withItems(ElectricityState) {}
 export class ElectricityStateFetchBillEmpty extends ElectricityState {}
-export class ElectricityStateFetchBillFail extends ElectricityState {
-  constructor(readonly message: string) {
-    super();
-  }
-}
-export class ElectricityStateChangeBill extends ElectricityState {
-  constructor(readonly bill: BillItem) {
-    super();
-  }
-}
+export class ElectricityStateFetchBillFail extends withMessage(ElectricityState) {}
+export class ElectricityStateChangeBill extends withBill(ElectricityState) {}
 export class ElectricityStateFetchPackageLoading extends ElectricityState {}
-export class ElectricityStateFetchPackageSuccess extends ElectricityState {
-  constructor(
-    readonly items: BillItem[],
-    /** The biller the packages belong to. */
-    readonly billId: string | null | undefined,
-  ) {
-    super();
-  }
-}
+export class ElectricityStateFetchPackageSuccess extends withPackages(ElectricityState) {}
 export class ElectricityStateFetchPackageEmpty extends ElectricityState {}
-export class ElectricityStateFetchPackageFail extends ElectricityState {
-  constructor(readonly message: string) {
-    super();
-  }
-}
-export class ElectricityStateChangePackage extends ElectricityState {
-  constructor(readonly pkg: BillItem) {
-    super();
-  }
-}
-export class ElectricityStateSetPhone extends ElectricityState {
-  constructor(readonly phone: string) {
-    super();
-  }
-}
+export class ElectricityStateFetchPackageFail extends withMessage(ElectricityState) {}
+export class ElectricityStateChangePackage extends withPackage(ElectricityState) {}
+export class ElectricityStateSetPhone extends withPhone(ElectricityState) {}
 export class ElectricityStateMeterNumberLoading extends ElectricityState {}
-export class ElectricityStateMeterNumberSuccess extends ElectricityState {
-  constructor(
-    readonly result: ElectricityNameResult | null | undefined,
-    /** The number and bill item the check was made for. */
-    readonly number: string,
-    readonly billItemId: string | null | undefined,
-  ) {
-    super();
-  }
-}
-export class ElectricityStateMeterNumberFail extends ElectricityState {
-  constructor(
-    readonly message: string,
-    readonly number: string,
-  ) {
-    super();
-  }
-}
+export class ElectricityStateMeterNumberSuccess extends withCheckAnswer<ElectricityNameResult>()(
+  ElectricityState,
+) {}
+export class ElectricityStateMeterNumberFail extends withCheckFail(ElectricityState) {}
 export class ElectricityStateInvalidCard extends ElectricityState {}
 export class ElectricityStateTransferPin extends ElectricityState {}
-export class ElectricityStatePattern extends ElectricityState {
-  constructor(readonly pin: string | null | undefined) {
-    super();
-  }
-}
+export class ElectricityStatePattern extends withPin(ElectricityState) {}
 export class ElectricityStateBuyBillLoading extends ElectricityState {}
-export class ElectricityStateBuyBillSuccess extends ElectricityState {
-  constructor(
-    readonly response: ElectricityResponseModel,
-    readonly message: string,
-    /** A retry sent as first made, without the "Save this beneficiary" switched on since. */
-    readonly beneficiaryNotSaved = false,
-  ) {
-    super();
-  }
-}
-export class ElectricityStateBuyBillFail extends ElectricityState {
-  constructor(
-    readonly message: string,
-    /** A refusal, or a payment that may still have gone through ('unknown'). */
-    readonly outcome: AttemptOutcome = 'refused',
-    /** A retry sent as first made, without the "Save this beneficiary" switched on since. */
-    readonly beneficiaryNotSaved = false,
-  ) {
-    super();
-  }
-}
-export class ElectricityBalanceEnquirySuccessful extends ElectricityState {
-  constructor(readonly balance: number) {
-    super();
-  }
-}
+export class ElectricityStateBuyBillSuccess extends withPurchase<ElectricityResponseModel>()(
+  ElectricityState,
+) {}
+export class ElectricityStateBuyBillFail extends withPurchaseFail(ElectricityState) {}
+export class ElectricityBalanceEnquirySuccessful extends withBalance(ElectricityState) {}
 export class ElectricityBalanceFail extends ElectricityState {}
 
 /** The electricity states by the part they play in the steps every bill form shares. */

@@ -125,17 +125,13 @@ function BillReceipt({ kind, rows, fileName, fromHistory, screenShotTaker }: Rec
   }, [route]);
 
   const toTransactionList = () => {
-    const named = navigator as unknown as {
-      pushNamed(name: string): Promise<unknown>;
-      pushNamedAndRemoveUntil(name: string, predicate: () => boolean): Promise<unknown>;
-    };
     try {
-      void named.pushNamed(TRANSACTION_LIST_ROUTE);
+      void navigator.pushNamed(TRANSACTION_LIST_ROUTE);
     } catch (err) {
       // Without the history screens in this build the receipt would be a dead end: go home.
       log.warn('the transaction list is not available in this build', err);
       navBar.setIndex(0);
-      void named.pushNamedAndRemoveUntil('attachment/dashboard', () => false);
+      void navigator.pushNamedAndRemoveUntil('attachment/dashboard', () => false);
     }
   };
   const back = () => (fromHistory ? navigator.pop() : toTransactionList());

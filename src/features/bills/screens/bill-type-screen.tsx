@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { useNavigator } from '@/core/navigation';
+import { useNavigator, type RouteArgs, type RouteName } from '@/core/navigation';
 import { useAppObject, usePageBloc } from '@/core/state';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import { createLogger } from '@/platform/logger';
@@ -11,12 +11,15 @@ import styles from './bills.module.css';
 
 const log = createLogger('BillTypeScreen');
 
+/** A named page that opens without an argument. */
+type PageWithoutArgument = { [N in RouteName]: RouteArgs[N] extends undefined ? N : never }[RouteName];
+
 export interface BillMenuRow {
   icon: () => ReactNode;
   title: string;
   subtitle: string;
   event: string;
-  route: string;
+  route: PageWithoutArgument;
 }
 
 /** The menu of bill kinds, texts exactly as the customer sees them. */
@@ -76,7 +79,7 @@ export function BillTypeScreen() {
   const open = (row: BillMenuRow) => {
     MixpanelImpl.instance.callMixpanel(row.event);
     try {
-      void (navigator as unknown as { pushNamed(name: string): Promise<unknown> }).pushNamed(row.route);
+      void navigator.pushNamed(row.route);
     } catch (err) {
       log.warn(`${row.route} is not available in this build`, err);
     }

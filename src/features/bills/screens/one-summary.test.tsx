@@ -19,7 +19,7 @@ import * as airtime from '../blocs/airtime-bloc';
 import * as cable from '../blocs/cable-tv-bloc';
 import * as data from '../blocs/data-bloc';
 import * as electricity from '../blocs/electricity-bloc';
-import { AirtimeFormScreen } from './airtime-form-screen';
+import { AirtimeFormScreen } from './airtime/airtime-form-screen';
 import { CableTvFormScreen } from './cable/cable-tv-form-screen';
 import { DataFormScreen } from './data/data-form-screen';
 import { ElectricityFormScreen } from './electricity/electricity-form-screen';

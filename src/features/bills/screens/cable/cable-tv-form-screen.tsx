@@ -36,7 +36,6 @@ import {
 
 import type { CableTvResult } from '@/domain/bills';
 
-import { phoneValidator } from '../bill-form-fields';
 import { CableReceiptScreenReceiptScreen } from '../bill-receipts';
 
 import {
@@ -51,6 +50,7 @@ import {
   SaveBeneficiaryRow,
   useBillPage,
   useFormOpening,
+  phoneValidator,
 } from '../kit/bill-form-kit';
 import {
   BillFormFrame,
@@ -189,7 +189,7 @@ export function CableTvFormScreen({
       partners,
       () => bloc.add(new FetchBills(ids.cableTvId, true)),
       (chosen) => bloc.add(new ChangeBill(chosen)),
-      (id) => bloc.add(new FetchPackage(id)),
+      { loadPackages: (id) => bloc.add(new FetchPackage(id)) },
     );
 
   const pickPackage = async () => {

@@ -30,7 +30,6 @@ import {
   dataStates,
 } from '../../blocs/data-bloc';
 
-import { phoneValidator } from '../bill-form-fields';
 import { DataReceiptScreenReceiptScreen } from '../bill-receipts';
 
 import {
@@ -43,6 +42,7 @@ import {
   SaveBeneficiaryRow,
   useBillPage,
   useFormOpening,
+  phoneValidator,
 } from '../kit/bill-form-kit';
 import {
   BillFormFrame,
@@ -155,7 +155,7 @@ export function DataFormScreen({
       billers,
       () => bloc.add(new FetchBills(ids.dataId)),
       (chosen) => bloc.add(new ChangeBill(chosen)),
-      (id) => bloc.add(new FetchPackage(id)),
+      { loadPackages: (id) => bloc.add(new FetchPackage(id)) },
     );
 
   const pickPackage = async () => {

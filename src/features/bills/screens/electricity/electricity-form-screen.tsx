@@ -8,7 +8,6 @@ import { useControllerText } from '@/shared/controls/use-controller-text';
 import { zinnorFlushBars } from '@/shared/feedback/zinnor-assets';
 import { amountValidator, ConvertUtilsnew, convertToRealNumber } from '@/shared/formatters/convert-utils';
 import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
-import { pasteAmount } from '@/shared/controls/money-paste';
 import { phoneFieldEdit } from '@/shared/formatters/phone-number';
 
 import { pushContactsPage } from '@/shared/screens/contacts-page';
@@ -39,7 +38,6 @@ import {
 
 import type { ElectricityNameResult } from '@/domain/bills';
 
-import { phoneValidator } from '../bill-form-fields';
 import { ElectricityReceiptScreenReceiptScreen } from '../bill-receipts';
 
 import {
@@ -55,6 +53,8 @@ import {
   SaveBeneficiaryRow,
   useBillPage,
   useFormOpening,
+  phoneValidator,
+  AmountField,
 } from '../kit/bill-form-kit';
 import {
   BillFormFrame,
@@ -210,7 +210,7 @@ export function ElectricityFormScreen({
       discos,
       () => bloc.add(new FetchBills(ids.electricityId, true)),
       (chosen) => bloc.add(new ChangeBill(chosen)),
-      (id) => bloc.add(new FetchPackage(id)),
+      { loadPackages: (id) => bloc.add(new FetchPackage(id)) },
     );
 
   const pickBiller = async () => {
@@ -342,22 +342,11 @@ export function ElectricityFormScreen({
         onContacts={() => void pickContact()}
       />
       {beneficiary && <ReadOnlyBox label="Unique Name" value={beneficiary.name} />}
-      <KitField
-        label="Amount"
-        name="amount"
-        inputMode="numeric"
-        value={amountText}
-        onChange={(text) => {
-          amountController.text = text;
-          setTouched((t) => ({ ...t, amount: true }));
-        }}
-        onPaste={(e) =>
-          pasteAmount(e, (digits) => {
-            amountController.text = digits;
-            setTouched((t) => ({ ...t, amount: true }));
-          })
-        }
-        error={touched.amount ? (amountValidator(amountText) ?? null) : null}
+      <AmountField
+        controller={amountController}
+        text={amountText}
+        showError={touched.amount}
+        onEdited={() => setTouched((t) => ({ ...t, amount: true }))}
       />
       {!beneficiary && (
         <SaveBeneficiaryRow

@@ -12,8 +12,11 @@ import { useAppObject } from '@/core/state';
 import { SharePreferenceHelper } from '@/domain/cache/share-preference-helper';
 import type { TransactionType } from '@/domain/models/transaction-type';
 import { AppRating } from '@/domain/rating/app-rating';
-import { ConvertUtilsnew } from '@/shared/formatters/convert-utils';
+import { pasteAmount } from '@/shared/controls/money-paste';
+import { amountValidator, ConvertUtilsnew } from '@/shared/formatters/convert-utils';
 import { HelperFunctions } from '@/shared/formatters/dates';
+import type { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
+import { isLocalPhone } from '@/shared/formatters/phone-number';
 import { ZinnorModal } from '@/shared/modals/zinnor-modal';
 import { pushZinnorPatternScreen } from '@/shared/screens/zinnor-pattern-screen';
 import type { ElectricityNameResult } from '@/domain/bills';
@@ -23,16 +26,11 @@ import kit from './kit.module.css';
 
 export const PATTERN_STEP_DELAY_MS = 500;
 
-export type AnyNavigator = Navigator<unknown> & {
-  pushNamed(name: string, args?: unknown): Promise<unknown>;
-  pushNamedAndRemoveUntil(name: string, predicate: () => boolean): Promise<unknown>;
-};
-
 export const blurFocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
 /** What every bill page reads of the app: the navigator, the customer's holder, the tab bar, the sheets. */
 export function useBillPage() {
-  const navigator = useNavigator() as unknown as AnyNavigator;
+  const navigator = useNavigator();
   const persistence = useAppObject('UserPersistenceProvider');
   const ids = useAppObject('BillTypeIdGetter');
   const navBar = useAppObject('NavBarController');
@@ -159,7 +157,7 @@ export function successArgument(
 
 /** Opens the failure page of a purchase with the failure's message and outcome. */
 export function openBillFailure(
-  navigator: AnyNavigator,
+  navigator: Navigator,
   failure: {
     message: string;
     outcome: BillSuccessScreenArgument['outcome'];
@@ -186,18 +184,26 @@ export function openBillSuccess(
   void page.navigator.pushNamed('attachment/billsuccess', successArgument(page, facts));
 }
 
+/** No message for a local number (0 and ten digits), else the phone field's message. */
+export function phoneValidator(text: string): string | null {
+  return isLocalPhone(text) ? null : 'Input a valid Phone Number';
+}
+
 /** A tappable box that opens a picker: the hint until a value is chosen, a ring while its list loads. */
 export function PickerBox({
   label,
   hint,
   value,
   loading,
+  loadingLabel = `Loading ${label}`,
   onTap,
 }: {
   label: string;
   hint: string;
   value: string | null | undefined;
   loading: boolean;
+  /** What the ring is called while the list loads. */
+  loadingLabel?: string;
   onTap: () => void;
 }) {
   return (
@@ -208,7 +214,7 @@ export function PickerBox({
         <span className={styles.pickerHint}>{hint}</span>
       )}
       {loading ? (
-        <span className={styles.spinner} role="progressbar" aria-label={`Loading ${label}`} />
+        <span className={styles.spinner} role="progressbar" aria-label={loadingLabel} />
       ) : (
         <span aria-hidden="true">▾</span>
       )}
@@ -271,6 +277,43 @@ export function KitField({
         </p>
       )}
     </div>
+  );
+}
+
+/**
+ * The typed amount in naira: the controller's masked text, a pasted amount read as money, and
+ * the amount's message once `showError` is on. Every edit counts as touching the field.
+ */
+export function AmountField({
+  controller,
+  text,
+  showError,
+  onEdited,
+}: {
+  controller: MoneyMaskedTextController;
+  /** The controller's text as the page last rendered it. */
+  text: string;
+  showError: boolean;
+  onEdited: () => void;
+}) {
+  return (
+    <KitField
+      label="Amount"
+      name="amount"
+      inputMode="numeric"
+      value={text}
+      onChange={(typed) => {
+        controller.text = typed;
+        onEdited();
+      }}
+      onPaste={(e) =>
+        pasteAmount(e, (digits) => {
+          controller.text = digits;
+          onEdited();
+        })
+      }
+      error={showError ? (amountValidator(text) ?? null) : null}
+    />
   );
 }
 

@@ -7,40 +7,60 @@ import { CustomerModel } from '@/domain/models/customer-model';
 import { BillItem, BillItemResponseModel, Result } from '@/domain/bills';
 import type { BillsPaymentRepository } from '@/domain/bills';
 import { resetFeedback } from '@/shared/feedback';
+import { AirtimeBloc } from '../../blocs/airtime-bloc';
 import { CableTvBloc } from '../../blocs/cable-tv-bloc';
 import { DataBloc } from '../../blocs/data-bloc';
 import { ElectricityBloc } from '../../blocs/electricity-bloc';
 import { mountSignedIn } from '@/shared/testing/harness';
+import { AirtimeFormScreen } from '../airtime/airtime-form-screen';
 import { CableTvFormScreen } from '../cable/cable-tv-form-screen';
 import { DataFormScreen } from '../data/data-form-screen';
 import { ElectricityFormScreen } from '../electricity/electricity-form-screen';
 
-// The live cable-TV, electricity and data forms follow their machine through one shared listener:
-// the same answers give the same banners and list handling on each, under each form's own labels.
+// The live airtime, cable-TV, electricity and data forms follow their machine through one shared
+// listener: the same answers give the same banners and list handling on each, under each form's
+// own labels and texts.
 
 type Deps = ConstructorParameters<typeof CableTvBloc>[0];
 interface Form {
   name: string;
   mount: (deps: Deps) => ReactNode;
   billerLabel: string;
-  packageLabel: string;
+  noBillersText: string;
+  /** Absent where the form lists no packages. */
+  packageLabel?: string;
+  /** Whether a dismissed biller sheet forgets the biller chosen before. */
+  dismissForgets: boolean;
 }
 
 const forms: Form[] = [
   {
+    name: 'airtime',
+    mount: (d) => <AirtimeFormScreen bloc={new AirtimeBloc(d)} />,
+    billerLabel: 'Network Provider',
+    noBillersText: 'No package found at the moment',
+    dismissForgets: true,
+  },
+  {
     name: 'cable TV',
+    noBillersText: 'No Network Provider at the moment',
+    dismissForgets: false,
     mount: (d) => <CableTvFormScreen bloc={new CableTvBloc(d)} />,
     billerLabel: 'Partner',
     packageLabel: 'Package',
   },
   {
     name: 'electricity',
+    noBillersText: 'No Network Provider at the moment',
+    dismissForgets: false,
     mount: (d) => <ElectricityFormScreen bloc={new ElectricityBloc(d)} />,
     billerLabel: 'Disco',
     packageLabel: 'Biller',
   },
   {
     name: 'data',
+    noBillersText: 'No Network Provider at the moment',
+    dismissForgets: false,
     mount: (d) => <DataFormScreen bloc={new DataBloc(d)} />,
     billerLabel: 'Biller',
     packageLabel: 'Data Package',
@@ -83,7 +103,8 @@ function setup(form: Form, billers: 'empty' | 'fails' | 'one', packages: 'empty'
       form.mount({
         repository: () => repository,
         balances: () => ({
-          performBalanceEnquiryByAccount: () => Promise.resolve([null, ResponseModel.failure(4, '')] as const),
+          performBalanceEnquiryByAccount: () =>
+            Promise.resolve([null, ResponseModel.failure(4, '')] as const),
         }),
         token: () => Promise.resolve(null),
         resolveTypeId: () => Promise.resolve('bt-1'),
@@ -99,7 +120,7 @@ afterEach(() => resetFeedback());
 
 describe.each(forms)('the $name form', (form) => {
   it.each([
-    ['empty', 'No Network Provider at the moment'],
+    ['empty', form.noBillersText],
     ['fails', 'Billers are down'],
   ] as const)('says so when the biller list is %s, and asks again on a tap', async (billers, text) => {
     const t = setup(form, billers);
@@ -110,6 +131,25 @@ describe.each(forms)('the $name form', (form) => {
     expect(t.listAsks).toHaveLength(2);
   });
 
+  it(`${form.dismissForgets ? 'forgets' : 'keeps'} the chosen biller when the sheet is dismissed`, async () => {
+    const t = setup(form, 'one');
+    await settle();
+    const box = () => screen.getByRole('button', { name: form.billerLabel });
+    fireEvent.click(box());
+    fireEvent.click(await screen.findByText('First Biller'));
+    await settle();
+    expect(box().textContent).toContain('First Biller');
+    fireEvent.click(box());
+    fireEvent.click(await screen.findByTestId('modal-barrier'));
+    await settle();
+    expect(box().textContent?.includes('First Biller')).toBe(!form.dismissForgets);
+    await act(() => new Promise((r) => setTimeout(r, 150)));
+    // Only a chosen biller asks for packages, and only where the form lists them.
+    expect(t.packageAsks).toEqual(form.packageLabel ? ['bl-1'] : []);
+  });
+});
+
+describe.each(forms.filter((f) => f.packageLabel))('the $name form’s packages', (form) => {
   it.each([
     ['empty', 'No available Package at the moment'],
     ['fails', 'Packages are down'],
@@ -122,6 +162,6 @@ describe.each(forms)('the $name form', (form) => {
     expect(t.packageAsks).toEqual(['bl-1']);
     // The chosen biller shows in its box; the package box still asks for a choice.
     expect(screen.getByRole('button', { name: form.billerLabel }).textContent).toContain('First Biller');
-    expect(screen.getByRole('button', { name: form.packageLabel }).textContent).not.toContain('First');
+    expect(screen.getByRole('button', { name: form.packageLabel ?? '' }).textContent).not.toContain('First');
   });
 });

@@ -13,27 +13,29 @@ import styles from '../bills.module.css';
 import { blurFocus, KitField, patternStep, type useBillPage } from './bill-form-kit';
 
 type BillPage = ReturnType<typeof useBillPage>;
-/** The states every bill form answers the same way, from its machine's table of states. */
+type AllFormStates = BillFormStates<object, unknown>;
+/**
+ * The states every bill form answers the same way, from its machine's table of states. A form
+ * without packages (airtime) has no package states.
+ */
 export type FormStates = Pick<
-  BillFormStates<object, unknown>,
+  AllFormStates,
   | 'buyLoading'
   | 'pattern'
   | 'noPin'
   | 'billerFail'
-  | 'packageFail'
   | 'billerEmpty'
-  | 'packageEmpty'
   | 'balance'
   | 'billerList'
   | 'billerChosen'
-  | 'packageList'
-  | 'packageChosen'
->;
+> &
+  Partial<Pick<AllFormStates, 'packageFail' | 'packageEmpty' | 'packageList' | 'packageChosen'>>;
 
 /** What the form says when a list came back empty. */
 export interface EmptyListTexts {
   billers: string;
-  packages: string;
+  /** Only where the form lists packages. */
+  packages?: string;
 }
 
 /** What the form has been offered and has chosen: billers and a biller, its packages and a package. */
@@ -80,21 +82,22 @@ export function useBillFormListener<S extends object>(
       const pin = s.pin;
       patternStep(page.navigator, page.mounted, (pattern) => onPattern(pin, pattern));
     } else if (s instanceof steps.noPin) void page.modal.showTransactionPinPopUp(page.navigator);
-    else if (s instanceof steps.billerFail || s instanceof steps.packageFail)
-      zinnorFlushBars.showFlushBar(s.message);
+    else if (s instanceof steps.billerFail) zinnorFlushBars.showFlushBar(s.message);
+    else if (steps.packageFail && s instanceof steps.packageFail) zinnorFlushBars.showFlushBar(s.message);
     else if (s instanceof steps.billerEmpty) zinnorFlushBars.showFlushBar(emptyTexts.billers);
-    else if (s instanceof steps.packageEmpty) zinnorFlushBars.showFlushBar(emptyTexts.packages);
+    else if (steps.packageEmpty && s instanceof steps.packageEmpty)
+      zinnorFlushBars.showFlushBar(emptyTexts.packages ?? '');
     else if (s instanceof steps.balance) takeBalance(s.balance);
     else if (s instanceof steps.billerList) catalogue.lists.setBillers(s.items);
     else if (s instanceof steps.billerChosen) {
-      catalogue.lists.setBiller(s.bill);
+      catalogue.lists.setBiller(s.bill ?? null);
       catalogue.lists.setPackages([]);
       catalogue.lists.setPkg(null);
       catalogue.onBillerChosen?.();
-    } else if (s instanceof steps.packageList) {
+    } else if (steps.packageList && s instanceof steps.packageList) {
       // Packages asked for a biller chosen before the current one are not this biller's.
       if (s.billId === catalogue.billerId()) catalogue.lists.setPackages(s.items);
-    } else if (s instanceof steps.packageChosen) {
+    } else if (steps.packageChosen && s instanceof steps.packageChosen) {
       catalogue.lists.setPkg(s.pkg);
       catalogue.onPackageChosen?.(s.pkg);
     } else own(s);
@@ -103,23 +106,30 @@ export function useBillFormListener<S extends object>(
 
 /**
  * The biller picker: an empty list (failed or not come yet) is asked for again rather than
- * leaving a dead box; a chosen biller is taken and its packages asked for a moment later.
+ * leaving a dead box; a chosen biller is taken and, where the form lists packages, its packages
+ * asked for a moment later. A form that forgets its choice when the sheet is dismissed says so
+ * with `dismissed`.
  */
 export async function openBillerPicker(
   page: Pick<BillPage, 'navigator' | 'modal' | 'mounted'>,
   billers: BillItem[],
   reload: () => void,
   choose: (biller: BillItem) => void,
-  loadPackages: (billerId: string | null | undefined) => void,
+  then: { loadPackages?: (billerId: string | null | undefined) => void; dismissed?: () => void } = {},
 ): Promise<void> {
   if (billers.length === 0) {
     reload();
     return;
   }
   const chosen = await page.modal.showModalWithIcon(billers, page.navigator);
-  if (!chosen || !page.mounted.current) return;
+  if (!page.mounted.current) return;
+  if (!chosen) {
+    then.dismissed?.();
+    return;
+  }
   choose(chosen);
-  setTimeout(() => loadPackages(chosen.id), 100);
+  const { loadPackages } = then;
+  if (loadPackages) setTimeout(() => loadPackages(chosen.id), 100);
 }
 
 /**

@@ -5,7 +5,7 @@ import { ResponseModel } from '@/core/net/response-model';
 import { CustomerModel } from '@/domain/models/customer-model';
 import { UserPersistenceProvider } from '@/domain/customer/user-persistence-provider';
 import { resetFeedback } from '@/shared/feedback';
-import { AirtimeBloc, ChangeBill, SelectPhone } from '../blocs/airtime-bloc';
+import { AirtimeBloc, ChangeBill, SelectPhone } from '../../blocs/airtime-bloc';
 import { BillItem, BillItemResponseModel, Result } from '@/domain/bills';
 import type { BillsPaymentRepository } from '@/domain/bills';
 import { mountSignedIn } from '@/shared/testing/harness';
