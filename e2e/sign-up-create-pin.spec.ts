@@ -28,7 +28,7 @@ test('a signed-in customer without a PIN creates one; the PIN check passes for i
   await submitPasscode(page, customer.passcode);
   await expect(route(page, 'attachment/dashboard')).toHaveCount(1);
 
-  await page.goto('/src/features/security/testing/create-pin.html');
+  await page.goto('/src/features/security/common/testing/create-pin.html');
   await expect(page.getByRole('heading', { name: 'Create PIN' })).toBeVisible();
   await page.getByLabel('PIN', { exact: true }).fill('047');
   await page.getByLabel('Confirm PIN').fill('0470');
@@ -53,7 +53,7 @@ test('a signed-in customer without a PIN creates one; the PIN check passes for i
   expect(((await other.json()) as { message: string }).message).toBe('Invalid PIN');
 
   // A second attempt is refused by the stand-in, and the screen says so in its box.
-  await page.goto('/src/features/security/testing/create-pin.html');
+  await page.goto('/src/features/security/common/testing/create-pin.html');
   await page.getByLabel('PIN', { exact: true }).fill('1234');
   await page.getByLabel('Confirm PIN').fill('1234');
   await page.getByRole('button', { name: 'Create PIN' }).click();

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { phoneNumberController, referrallController } from '@/features/referrals/invite-draft';
+import { phoneNumberController, referrallController } from '@/features/referrals/blocs/invite-draft';
 import { createAppObjects, forgetCustomerData } from './dependencies';
 
 it("empties the invite sheet's typed friend when a customer's data is forgotten at sign-out", () => {

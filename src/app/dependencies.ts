@@ -14,7 +14,7 @@ import { CustomersProvider } from '@/domain/signup-state/customers-provider';
 import '@/domain/signup-state/app-object-types';
 import { HiveService } from '@/core/storage/hive-service';
 import { TokenRepository } from '@/core/storage/token-repository';
-import { forgetInviteDraft } from '@/features/referrals/invite-draft';
+import { forgetInviteDraft } from '@/features/referrals/blocs/invite-draft';
 import { getDevice } from '@/platform/device';
 import { createLogger } from '@/platform/logger';
 import { S } from '@/shared/texts/s';

@@ -1,8 +1,8 @@
 import { registerReceiptPage } from '@/shared/receipts';
 
 // Each road's receipt pages load with their own code, on first use.
-const transferReceipts = () => import('@/features/transfers/result/transfer-receipt-screens');
-const billReceipts = () => import('@/features/bills/screens/bill-receipts');
+const transferReceipts = () => import('@/features/transfers/result/screens/transfer-receipt-screens');
+const billReceipts = () => import('@/features/bills/common/screens/bill-receipts');
 
 /** Tells the shared receipt registry which page draws each kind of receipt. */
 export function wireReceiptPages(): void {

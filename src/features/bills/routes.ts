@@ -1,5 +1,5 @@
 import type { RouteEntries } from '@/core/navigation';
-import type { BillSuccessScreenArgument } from './screens/bill-success-screen';
+import type { BillSuccessScreenArgument } from './common/screens/bill-success-screen';
 
 declare module '@/core/navigation' {
   interface RouteArgs {
@@ -16,22 +16,22 @@ declare module '@/core/navigation' {
 /** The bill payment screens opened by name; the app's route table takes them from here so that none of
  * the bills code loads before a bill screen is opened. */
 export const billsRoutes: RouteEntries = {
-  'attachment/billtype': { load: () => import('./screens/bill-type-screen') },
+  'attachment/billtype': { load: () => import('./common/screens/bill-type-screen') },
   'attachment/airtimeform': {
-    load: () => import('./screens/airtime/airtime-form-screen'),
+    load: () => import('./common/screens/airtime/airtime-form-screen'),
     hideKeyboard: true,
   },
-  'attachment/billsuccess': { load: () => import('./screens/bill-success-screen') },
-  'attachment/dataform': { load: () => import('./screens/data/data-form-screen'), hideKeyboard: true },
+  'attachment/billsuccess': { load: () => import('./common/screens/bill-success-screen') },
+  'attachment/dataform': { load: () => import('./common/screens/data/data-form-screen'), hideKeyboard: true },
   'attachment/cabletvform': {
-    load: () => import('./screens/cable/cable-tv-form-screen'),
+    load: () => import('./common/screens/cable/cable-tv-form-screen'),
     hideKeyboard: true,
   },
   'attachment/electricityform': {
-    load: () => import('./screens/electricity/electricity-form-screen'),
+    load: () => import('./common/screens/electricity/electricity-form-screen'),
     hideKeyboard: true,
   },
   'attachment/billsbeneficiary': {
-    load: () => import('./screens/beneficiaries/bills-beneficiaries-list-screen'),
+    load: () => import('./beneficiaries/screens/bills-beneficiaries-list-screen'),
   },
 };

@@ -1,5 +1,5 @@
 import type { RouteEntries } from '@/core/navigation';
-import type { CardAmountScreenArgument } from './card/card-models';
+import type { CardAmountScreenArgument } from './card/data/card-models';
 
 declare module '@/core/navigation' {
   interface RouteArgs {
@@ -15,11 +15,11 @@ declare module '@/core/navigation' {
 
 /** The wallet-funding screens opened by name; none of their code loads before one is opened. */
 export const fundingRoutes: RouteEntries = {
-  'attachment/addmoney': { load: () => import('./add-money/add-money-screen') },
-  'attachment/sorvellife': { load: () => import('./partner/sorvel-life-screen') },
-  'attachment/add-money/ussd': { load: () => import('./ussd/ussd-screen') },
-  'attachment/fundussd': { load: () => import('./ussd/fund-account-screen') },
-  'attachment/add-money/card': { load: () => import('./card/card-screen') },
-  'attachment/add-money/card/details': { load: () => import('./card/card-detail-screen') },
-  'attachment/add-money/card/amount': { load: () => import('./card/card-amount-screen') },
+  'attachment/addmoney': { load: () => import('./add-money/screens/add-money-screen') },
+  'attachment/sorvellife': { load: () => import('./partner/screens/sorvel-life-screen') },
+  'attachment/add-money/ussd': { load: () => import('./ussd/screens/ussd-screen') },
+  'attachment/fundussd': { load: () => import('./ussd/screens/fund-account-screen') },
+  'attachment/add-money/card': { load: () => import('./card/screens/card-screen') },
+  'attachment/add-money/card/details': { load: () => import('./card/screens/card-detail-screen') },
+  'attachment/add-money/card/amount': { load: () => import('./card/screens/card-amount-screen') },
 };

@@ -1,5 +1,5 @@
 import type { RouteEntries } from '@/core/navigation';
-import type { TransactionSummaryArgument } from './summary/transaction-summary-argument';
+import type { TransactionSummaryArgument } from './summary/data/transaction-summary-argument';
 
 declare module '@/core/navigation' {
   interface RouteArgs {
@@ -15,12 +15,12 @@ declare module '@/core/navigation' {
 /** The history screens opened by name; kept apart from the index so the route table loads no history code. */
 export const historyRoutes: RouteEntries = {
   'attachment/transactionlist': {
-    load: () => import('./screens/transaction-list-screen'),
+    load: () => import('./common/screens/transaction-list-screen'),
     hideKeyboard: true,
   },
-  'attachment/transactioncard': { load: () => import('./screens/my-transactions-card-screen') },
-  'attachment/transactionsummary': { load: () => import('./summary/transaction-summary-screen') },
-  'attachment/successtransactions': { load: () => import('./receipt/successful-credit-transaction') },
-  'attachment/downloadreceipt': { load: () => import('./receipt/download-receipt') },
-  'attachment/account_statement': { load: () => import('./statement/account-statement-screen') },
+  'attachment/transactioncard': { load: () => import('./common/screens/my-transactions-card-screen') },
+  'attachment/transactionsummary': { load: () => import('./summary/screens/transaction-summary-screen') },
+  'attachment/successtransactions': { load: () => import('./receipt/screens/successful-credit-transaction') },
+  'attachment/downloadreceipt': { load: () => import('./receipt/screens/download-receipt') },
+  'attachment/account_statement': { load: () => import('./statement/screens/account-statement-screen') },
 };

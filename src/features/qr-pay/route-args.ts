@@ -1,5 +1,5 @@
 import type { WalletResponse } from '@/domain/models/wallet-response';
-import type { DEdoConnectionResponse } from './data/qr-models';
+import type { DEdoConnectionResponse } from './common/data/qr-models';
 
 /** The scanned user shown over the customer's own code. */
 export interface ScanQRDialogParentArgument {

@@ -7,7 +7,7 @@ import { settingsRoutes } from './settings/routes';
 
 /** The security screens, for the app's route table. */
 export const securityRoutes: RouteEntries = {
-  'attachment/createpin': { load: () => import('./screens/create-pin-screen'), hideKeyboard: true },
+  'attachment/createpin': { load: () => import('./common/screens/create-pin-screen'), hideKeyboard: true },
   ...settingsRoutes,
   ...patternRoutes,
   ...pinRoutes,

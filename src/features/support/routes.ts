@@ -1,6 +1,6 @@
 import type { RouteEntries } from '@/core/navigation';
 // The rating sheet of the result pages is this feature's; its code loads when first opened.
-import './ratings/register';
+import './ratings/screens/register';
 
 declare module '@/core/navigation' {
   interface RouteArgs {
@@ -16,7 +16,7 @@ export const supportRoutes: RouteEntries = {
   'attachment/jira_complaints': { load: () => import('./desk/screens/jira-complaints-page') },
   'attachment/new_complaints': { load: () => import('./desk/screens/new-complaint-screen') },
   'attachment/jira_complaints/jira_chats': { load: () => import('./desk/screens/jira-chat-screen') },
-  'attachment/feedback': { load: () => import('./feedback/feedback-screens') },
+  'attachment/feedback': { load: () => import('./feedback/screens/feedback-screens') },
 };
 
 /** The assistant chat, opened by name from the help links of other features. */

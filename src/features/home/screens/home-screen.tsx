@@ -28,7 +28,7 @@ import {
 } from '../blocs/notifications-bloc';
 import { EMPTY_FILTER, FIRST_PAGE, PAGE_SIZE } from '../data/notification-models';
 import { HomeRepository, type NewReferralResponse } from '@/domain/home';
-import { getHomeSettings } from '../settings';
+import { getHomeSettings } from '../data/settings';
 import { track } from './analytics';
 import { checkTransactionPinStatus, isSignedInCustomer } from './first-login-prompts';
 import { useMounted, useOnce, useOwnedBloc } from './hooks';

@@ -8,7 +8,7 @@ import { setDevice } from '@/platform/device';
 import { RecordingLinkLauncher, setLinkLauncher } from '@/platform/links';
 import { mountWithNavigator } from '@/shared/testing/harness';
 import { type TestStandIn, signInDemo, startTestStandIn } from '@/shared/testing/stand-in';
-import { setHomeSettings } from '../settings';
+import { setHomeSettings } from '../data/settings';
 import { checkTransactionPinStatus, pinMarkerBox } from './first-login-prompts';
 import { checkForUpdate } from './update-dialog';
 

@@ -4,7 +4,7 @@ import { getDevice } from '@/platform/device';
 import { launchLink } from '@/platform/links';
 import { createLogger } from '@/platform/logger';
 import { AppConfigRepository, formatPromptDate, shouldOfferUpdate } from '../data/app-config';
-import { getHomeSettings } from '../settings';
+import { getHomeSettings } from '../data/settings';
 import styles from './prompts.module.css';
 
 const log = createLogger('UpdateCheck');

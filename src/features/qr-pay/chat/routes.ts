@@ -3,7 +3,7 @@ import '../route-args';
 
 /** The chat pay steps, opened by name only from development hooks for now. */
 export const chatPayRoutes: RouteEntries = {
-  'attachment/chat': { load: () => import('./chat-pay-page') },
-  'attachment/chatpin': { load: () => import('./chat-pin-page') },
-  'attachment/chatpattern': { load: () => import('./chat-pattern-page') },
+  'attachment/chat': { load: () => import('./screens/chat-pay-page') },
+  'attachment/chatpin': { load: () => import('./screens/chat-pin-page') },
+  'attachment/chatpattern': { load: () => import('./screens/chat-pattern-page') },
 };

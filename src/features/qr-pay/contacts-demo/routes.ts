@@ -3,5 +3,5 @@ import '../route-args';
 
 /** The contacts demo, opened by name only from development hooks. */
 export const contactsDemoRoutes: RouteEntries = {
-  'attachment/contactdemo': { load: () => import('./contact-list-route-page') },
+  'attachment/contactdemo': { load: () => import('./screens/contact-list-route-page') },
 };

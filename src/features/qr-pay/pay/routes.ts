@@ -3,7 +3,7 @@ import '../route-args';
 
 /** The QR road's payment steps: amount, PIN and pattern. Loaded when first opened. */
 export const qrPaymentStepRoutes: RouteEntries = {
-  'attachment/qramount': { load: () => import('./qr-enter-amount-page') },
-  'attachment/qrpin': { load: () => import('./dedo-pin-screen') },
-  'attachment/qrpattern': { load: () => import('./dedo-pattern-screen'), hideKeyboard: true },
+  'attachment/qramount': { load: () => import('./screens/qr-enter-amount-page') },
+  'attachment/qrpin': { load: () => import('./screens/dedo-pin-screen') },
+  'attachment/qrpattern': { load: () => import('./screens/dedo-pattern-screen'), hideKeyboard: true },
 };

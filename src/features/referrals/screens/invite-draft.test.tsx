@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { mountReferral } from '../testing/referral-harness';
-import { forgetInviteDraft } from '../invite-draft';
+import { forgetInviteDraft } from '../blocs/invite-draft';
 import { inviteFriendSheeet } from './invite-friend-sheet';
 
 afterEach(() => forgetInviteDraft());

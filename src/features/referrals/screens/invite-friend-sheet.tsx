@@ -19,7 +19,7 @@ import { assetUrl } from '@/shared/styles/asset-url';
 import { bDisabled2, bPrimaryColor } from '@/shared/styles/colors';
 import { useScreenSize } from '@/shared/styles/scaling';
 import { ReferalContact, type NewReferralResponse, type ReferralResponse } from '../data/referral-models';
-import { forgetInviteDraft, phoneNumberController, referrallController } from '../invite-draft';
+import { forgetInviteDraft, phoneNumberController, referrallController } from '../blocs/invite-draft';
 import { CustomerReferralRepository } from '../data/referral-service';
 import { InviteStatusScreen, ReferralContactsPage } from './referral-contacts';
 import styles from './referrals.module.css';

@@ -1,7 +1,7 @@
-export * from './transfer-checks';
+export * from './data/transfer-checks';
 export {
   useTransferSendReactions,
   useTransferNext,
   TRANSFER_STEP_DELAY_MS,
   type TransferSendReactions,
-} from './use-transfer-send';
+} from './screens/use-transfer-send';

@@ -1,5 +1,5 @@
 export * from '@/shared/screens/transfer-result-argument';
-export { SendMoneyZinnorSuccessScreen, ratingOffer } from './send-money-zinnor-success-screen';
+export { SendMoneyZinnorSuccessScreen, ratingOffer } from './screens/send-money-zinnor-success-screen';
 export {
   TransferReceiptScreen,
   TransferZinnorUserReceiptScreen,
@@ -10,6 +10,6 @@ export {
   pushReceipt,
   setReceiptShareDeps,
   CAPTURE_DELAY_MS,
-} from './transfer-receipt-screens';
-export { shareReceiptPicture, type ReceiptShareDeps } from './receipt-share';
+} from './screens/transfer-receipt-screens';
+export { shareReceiptPicture, type ReceiptShareDeps } from './screens/receipt-share';
 export { backToHome, openTransactionList, replaceStackWith, pushTransferResult } from '@/shared/screens/transfer-navigation';

@@ -1,6 +1,6 @@
 import type { RouteEntries } from '@/core/navigation';
 // Gives the other-bank transfer screen its saved-beneficiary tab.
-import '../beneficiaries/saved-beneficiary-tab';
+import '../beneficiaries/screens/saved-beneficiary-tab';
 
 declare module '@/core/navigation' {
   interface RouteArgs {

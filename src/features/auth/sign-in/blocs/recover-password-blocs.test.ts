@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TestSandbox } from '@/../sandbox/testing';
 import { SEED_CUSTOMERS } from '@/../sandbox/seed';
 import type { ResultPair } from '@/core/net/result-pair';
-import { freshPhone, startAuthSandbox, stopAuthSandbox } from '../../testing/test-support';
+import { freshPhone, startAuthSandbox, stopAuthSandbox } from '../../common/testing/test-support';
 import {
   ForgotPasswordByCodeBloc,
   ForgotPasswordByCodeSubmitEvent,

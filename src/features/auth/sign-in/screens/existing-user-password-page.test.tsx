@@ -22,7 +22,7 @@ import {
   startAuthSandbox,
   stopAuthSandbox,
   TEST_DEVICE_ID,
-} from '../../testing/test-support';
+} from '../../common/testing/test-support';
 
 const [chiamaka, tunde] = SEED_CUSTOMERS;
 let t: TestSandbox;

@@ -12,7 +12,7 @@ import {
   RecoverPasswordArgument,
   RecoverPasswordOTPArgument,
 } from '../data/auth-models';
-import { freshPhone, mountAuth, startAuthSandbox, stopAuthSandbox } from '../../testing/test-support';
+import { freshPhone, mountAuth, startAuthSandbox, stopAuthSandbox } from '../../common/testing/test-support';
 import { confirmPasscodeValidator, newPasscodeValidator } from './create-new-password-screen';
 import { timerString } from './recover-password-otp-screen';
 

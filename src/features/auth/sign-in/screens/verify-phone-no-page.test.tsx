@@ -16,7 +16,7 @@ import {
   startAuthSandbox,
   stopAuthSandbox,
   TEST_DEVICE_ID,
-} from '../../testing/test-support';
+} from '../../common/testing/test-support';
 
 const [chiamaka, , ngozi, deactivated] = SEED_CUSTOMERS;
 let t: TestSandbox;

@@ -3,7 +3,7 @@ import type { PaymentRoad } from '@/core/net/pending-payments';
 import type { ResponseModel } from '@/core/net/response-model';
 import { getDevice } from '@/platform/device';
 import { get10DigitNumber } from '@/shared/formatters/random-ids';
-import { runBillPayment } from '../../blocs/bill-purchase';
+import { runBillPayment } from '../../common/blocs/bill-purchase';
 import type { BillsPair } from '@/domain/bills';
 import { beneficiaryNotSaved } from '@/domain/transfers';
 

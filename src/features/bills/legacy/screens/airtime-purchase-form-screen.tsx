@@ -5,8 +5,8 @@ import { CachedNetworkImage } from '@/shared/images';
 import { pushContactsPage } from '@/shared/screens/contacts-page';
 import type { ActiveBillItems } from '@/domain/bills';
 import { AirtimeBillPaymentRequestModel, airtimePaymentRoad } from '@/domain/bills';
-import { AirtimeReceiptScreenReceiptScreen } from '../../screens/bill-receipts';
-import { blurFocus, KitField, useBillPage } from '../../screens/kit/bill-form-kit';
+import { AirtimeReceiptScreenReceiptScreen } from '../../common/screens/bill-receipts';
+import { blurFocus, KitField, useBillPage } from '../../common/screens/kit/bill-form-kit';
 import { LegacyPayment } from '../data/legacy-payment';
 import { pushBillAmountPad, pushBillPattern, pushBillPin } from './bill-steps';
 import {

@@ -8,8 +8,8 @@ import {
   decimalAmountText,
   type CableTvResult,
 } from '@/domain/bills';
-import { CableReceiptScreenReceiptScreen } from '../../screens/bill-receipts';
-import { digitsOnly, FieldSpinner, KitField } from '../../screens/kit/bill-form-kit';
+import { CableReceiptScreenReceiptScreen } from '../../common/screens/bill-receipts';
+import { digitsOnly, FieldSpinner, KitField } from '../../common/screens/kit/bill-form-kit';
 import { BillerLogo } from './airtime-purchase-form-screen';
 import { pushBillPattern, pushBillPin } from './bill-steps';
 import { LegacyBeneficiaryForm, LegacyPackageNumber, LegacySaveRow } from './legacy-form-kit';

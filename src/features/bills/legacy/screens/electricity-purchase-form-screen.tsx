@@ -10,8 +10,8 @@ import {
   ElectricityNameEnquiryRequestModel,
   type ElectricityNameResult,
 } from '@/domain/bills';
-import { ElectricityReceiptScreenReceiptScreen } from '../../screens/bill-receipts';
-import { FieldSpinner, KitField } from '../../screens/kit/bill-form-kit';
+import { ElectricityReceiptScreenReceiptScreen } from '../../common/screens/bill-receipts';
+import { FieldSpinner, KitField } from '../../common/screens/kit/bill-form-kit';
 import { failureText } from '../data/legacy-boards';
 import { BillerLogo } from './airtime-purchase-form-screen';
 import { pushBillAmountPad, pushBillPattern, pushBillPin } from './bill-steps';

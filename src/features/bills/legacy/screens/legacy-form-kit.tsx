@@ -17,7 +17,7 @@ import {
   PickerBox,
   successArgument,
   type useBillPage,
-} from '../../screens/kit/bill-form-kit';
+} from '../../common/screens/kit/bill-form-kit';
 import type { BillItem } from '@/domain/bills';
 import styles from './legacy.module.css';
 

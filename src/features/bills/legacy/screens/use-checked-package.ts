@@ -4,7 +4,7 @@ import type { BillsPair } from '@/domain/bills';
 import type { PaymentReply } from '../data/legacy-payment';
 import type { Navigator } from '@/core/navigation';
 import type { ActiveBillItems, BillItem, BillPaymentBloc, CustomerCategory } from '@/domain/bills';
-import { blurFocus, useBillPage } from '../../screens/kit/bill-form-kit';
+import { blurFocus, useBillPage } from '../../common/screens/kit/bill-form-kit';
 import {
   newBills,
   openLegacyResult,

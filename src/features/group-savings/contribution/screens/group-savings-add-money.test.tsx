@@ -6,7 +6,7 @@ import { markOutcome } from '@/core/net/outcome';
 import { ResponseModel } from '@/core/net/response-model';
 import { resetFeedback } from '@/shared/feedback';
 import { PASTED_AMOUNTS, PASTES_NOT_AMOUNTS, pasteOverAll } from '@/shared/testing/paste';
-import type { GetGroupbyIdResult } from '../../data/group-savings-models';
+import type { GetGroupbyIdResult } from '../../common/data/group-savings-models';
 import type { FundGroupSavingsModel } from '../data/group-money-models';
 import type { GroupMoneyRepositoryInterface, MoneyReply } from '../data/group-money-service';
 import { mountMoneyPage } from '../testing/money-harness';

@@ -16,12 +16,12 @@ import { HelperFunctions } from '@/shared/formatters/dates';
 import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
 import { pushConfirmationScreen } from '@/shared/screens/confirmation-screen';
 import { assetUrl } from '@/shared/styles/asset-url';
-import type { GetGroupbyIdResult } from '../../data/group-savings-models';
+import type { GetGroupbyIdResult } from '../../common/data/group-savings-models';
 import { tillDigits } from '@/shared/formatters/till-digits';
 import { zinnorClientRequestId } from '@/domain/transfers';
 import { contributionTitle, GROUP_CHANNEL, groupContributionRoad } from '../data/group-money-models';
 import { GroupMoneyRepository, type GroupMoneyRepositoryInterface } from '../data/group-money-service';
-import { GROUP_FALLBACK_ERROR } from '../../data/group-savings-repository';
+import { GROUP_FALLBACK_ERROR } from '../../common/data/group-savings-repository';
 import styles from './group-money.module.css';
 
 /** The older result page, loaded on use. */

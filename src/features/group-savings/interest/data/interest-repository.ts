@@ -4,8 +4,8 @@ import { pathSegment } from '@/core/net/path-segment';
 import type { ResponseModel } from '@/core/net/response-model';
 import { fail, ok, type ResultPair } from '@/core/net/result-pair';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
-import { GroupSavingsService } from '../../data/group-savings-service';
-import { groupFailureMessage, UNEXPECTED_ERROR } from '../../data/group-savings-repository';
+import { GroupSavingsService } from '../../common/data/group-savings-service';
+import { groupFailureMessage, UNEXPECTED_ERROR } from '../../common/data/group-savings-repository';
 import { readGroupSavingsInterestResult, type GroupSavingsInterestResult } from './interest-models';
 
 /** The daily-interest call of the savings service; failures come back as envelopes. */

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fail, ok, type ResultPair } from '@/core/net/result-pair';
 import { getFeedbackState, resetFeedback } from '@/shared/feedback';
-import { mountGroupPage } from '../../testing/group-harness';
+import { mountGroupPage } from '../../common/testing/group-harness';
 import { GroupInterestBloc } from '../blocs/interest-bloc';
 import type { GroupInterestRepositoryInterface } from '../data/interest-repository';
 import { readGroupSavingsInterestResult, type GroupSavingsInterestResult } from '../data/interest-models';

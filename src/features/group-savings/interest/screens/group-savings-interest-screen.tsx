@@ -6,9 +6,9 @@ import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
 import { ButtonCircularLoadingIndicator } from '@/shared/controls/buttons';
 import { ConvertUtilsnew } from '@/shared/formatters';
 import { assetUrl } from '@/shared/styles/asset-url';
-import type { GetGroupbyIdResult } from '../../data/group-savings-models';
-import { GROUP_FALLBACK_ERROR } from '../../data/group-savings-repository';
-import groupStyles from '../../screens/group-savings.module.css';
+import type { GetGroupbyIdResult } from '../../common/data/group-savings-models';
+import { GROUP_FALLBACK_ERROR } from '../../common/data/group-savings-repository';
+import groupStyles from '../../common/screens/group-savings.module.css';
 import {
   GroupInterestBloc,
   GroupSavingsCompletedIndividualInterestState,

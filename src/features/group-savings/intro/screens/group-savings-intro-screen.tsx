@@ -3,7 +3,7 @@ import { useNavigator } from '@/core/navigation';
 import { useAppObject } from '@/core/state';
 import { useScreenSize } from '@/shared/styles/scaling';
 import { assetUrl } from '@/shared/styles/asset-url';
-import groupStyles from '../../screens/group-savings.module.css';
+import groupStyles from '../../common/screens/group-savings.module.css';
 import styles from './intro.module.css';
 
 export const IntroTexts = {

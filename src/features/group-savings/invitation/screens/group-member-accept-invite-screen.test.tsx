@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PageRoute } from '@/core/navigation';
 import { fail, ok, type ResultPair } from '@/core/net/result-pair';
 import { resetFeedback } from '@/shared/feedback';
-import { GroupSavingsRepository } from '../../data/group-savings-repository';
-import type { MembershipResult } from '../../data/group-savings-models';
+import { GroupSavingsRepository } from '../../common/data/group-savings-repository';
+import type { MembershipResult } from '../../common/data/group-savings-models';
 import { banners, fakeRepository, mountMembersPage } from '../../membership/testing/members-harness';
 import { GroupMemberAcceptInviteScreen } from './group-member-accept-invite-screen';
 

@@ -10,10 +10,10 @@ import {
   MemberJoinFail,
   MemberJoinGroupEvent,
   MemberJoinSuccess,
-} from '../../blocs/group-savings-bloc';
-import { GROUP_FALLBACK_ERROR } from '../../data/group-savings-repository';
-import { useGroupStates } from '../../screens/shared';
-import groupStyles from '../../screens/group-savings.module.css';
+} from '../../common/blocs/group-savings-bloc';
+import { GROUP_FALLBACK_ERROR } from '../../common/data/group-savings-repository';
+import { useGroupStates } from '../../common/screens/shared';
+import groupStyles from '../../common/screens/group-savings.module.css';
 import planStyles from '../../membership/screens/plan-view.module.css';
 
 export const InviteTexts = {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetFeedback } from '@/shared/feedback';
-import { GroupSavingsProvider } from '../../blocs/group-savings-provider';
-import { editPlanToJson, readGetGroupbyIdResult, type Users } from '../../data/group-savings-models';
+import { GroupSavingsProvider } from '../../common/blocs/group-savings-provider';
+import { editPlanToJson, readGetGroupbyIdResult, type Users } from '../../common/data/group-savings-models';
 import { banners } from '../testing/members-harness';
 import {
   accountDetailsText,

@@ -1,7 +1,7 @@
 import { PageRoute, showModalBottomSheet, useNavigator, type Navigator } from '@/core/navigation';
-import type { GetGroupbyIdResult } from '../../data/group-savings-models';
-import { Icon } from '../../screens/shared';
-import groupStyles from '../../screens/group-savings.module.css';
+import type { GetGroupbyIdResult } from '../../common/data/group-savings-models';
+import { Icon } from '../../common/screens/shared';
+import groupStyles from '../../common/screens/group-savings.module.css';
 import styles from './plan-view.module.css';
 
 type Open = (navigator: Navigator<unknown>, group: GetGroupbyIdResult, isAdmin: boolean) => Promise<void>;
@@ -24,7 +24,7 @@ const openPlan =
     );
   };
 const openEdit: Open = async (navigator, group) => {
-  const { EditGroupSavingsFormScreen } = await import('../../screens/create/edit-plan-form');
+  const { EditGroupSavingsFormScreen } = await import('../../common/screens/create/edit-plan-form');
   await navigator.push(new PageRoute({ builder: () => <EditGroupSavingsFormScreen group={group} /> }));
 };
 

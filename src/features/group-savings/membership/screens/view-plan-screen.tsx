@@ -15,12 +15,12 @@ import {
   GroupSavingsFailed,
   MemberLeaveEvent,
   MemberLeaveSuccess,
-} from '../../blocs/group-savings-bloc';
-import { GroupSavingsProvider } from '../../blocs/group-savings-provider';
-import type { GetGroupbyIdResult, Users } from '../../data/group-savings-models';
-import { MemberSearchModal } from '../../screens/create/members';
-import { AddButton, Icon, useGroupStates } from '../../screens/shared';
-import groupStyles from '../../screens/group-savings.module.css';
+} from '../../common/blocs/group-savings-bloc';
+import { GroupSavingsProvider } from '../../common/blocs/group-savings-provider';
+import type { GetGroupbyIdResult, Users } from '../../common/data/group-savings-models';
+import { MemberSearchModal } from '../../common/screens/create/members';
+import { AddButton, Icon, useGroupStates } from '../../common/screens/shared';
+import groupStyles from '../../common/screens/group-savings.module.css';
 import {
   accountDetailsText,
   editBodyFrom,
@@ -84,7 +84,7 @@ function CopyButton({ label, onTap }: { label: string; onTap: () => void }) {
 }
 
 async function openEdit(navigator: Navigator<unknown>, group: GetGroupbyIdResult) {
-  const { EditGroupSavingsFormScreen } = await import('../../screens/create/edit-plan-form');
+  const { EditGroupSavingsFormScreen } = await import('../../common/screens/create/edit-plan-form');
   await navigator.push(new PageRoute({ builder: () => <EditGroupSavingsFormScreen group={group} /> }));
 }
 

@@ -2,7 +2,7 @@ import { mountSignedIn, offlinePersistence } from '@/shared/testing/harness';
 import {
   GroupSavingsRepository,
   type GroupSavingsRepositoryInterface,
-} from '../../data/group-savings-repository';
+} from '../../common/data/group-savings-repository';
 
 export { banners } from '@/shared/testing/harness';
 

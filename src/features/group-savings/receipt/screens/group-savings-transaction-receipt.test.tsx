@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setClipboard } from '@/platform/clipboard';
 import { resetFeedback } from '@/shared/feedback';
 import { mountMoneyPage } from '../../contribution/testing/money-harness';
-import type { GroupTransaction } from '../../data/group-savings-models';
+import type { GroupTransaction } from '../../common/data/group-savings-models';
 import {
   assistantMessage,
   GroupSavingsTransactionReceipt,

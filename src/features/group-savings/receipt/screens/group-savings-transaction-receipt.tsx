@@ -10,7 +10,7 @@ import { DateFormatter } from '@/shared/formatters/dates';
 import { formatMasked } from '@/shared/formatters/money-masked-text-controller';
 import { MessageScreenArg } from '@/shared/screens/message-screen-arg';
 import { assetUrl } from '@/shared/styles/asset-url';
-import type { GroupTransaction } from '../../data/group-savings-models';
+import type { GroupTransaction } from '../../common/data/group-savings-models';
 import { SuccessfulCreditTransaction } from './successful-credit-transaction';
 import styles from './receipt.module.css';
 

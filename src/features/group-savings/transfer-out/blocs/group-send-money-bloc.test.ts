@@ -4,12 +4,12 @@ import { markOutcome } from '@/core/net/outcome';
 import { ResponseModel } from '@/core/net/response-model';
 import { BankResult } from '@/domain/banks';
 import { CategorizedBankList } from '@/domain/bills';
-import type { GroupSavingsBlocState } from '../../blocs/group-savings-bloc';
+import type { GroupSavingsBlocState } from '../../common/blocs/group-savings-bloc';
 import {
   GroupSavingsBlocInitial,
   GroupSavingsFailed,
   GroupSavingsLoading,
-} from '../../blocs/group-savings-bloc';
+} from '../../common/blocs/group-savings-bloc';
 import type { GroupSavingsTransferModel } from '../../contribution/data/group-money-models';
 import type { GroupMoneyRepositoryInterface, MoneyReply } from '../../contribution/data/group-money-service';
 import {

@@ -10,7 +10,7 @@ import {
   GroupSavingsBlocState,
   GroupSavingsFailed,
   GroupSavingsLoading,
-} from '../../blocs/group-savings-bloc';
+} from '../../common/blocs/group-savings-bloc';
 import { zinnorClientRequestId } from '@/domain/transfers';
 import {
   groupTransferOutRoad,
@@ -20,8 +20,8 @@ import {
   GroupMoneyRepository,
   type GroupMoneyRepositoryInterface,
 } from '../../contribution/data/group-money-service';
-import type { GroupSavingsRepositoryInterface } from '../../data/group-savings-repository';
-import { GroupSavingsRepository } from '../../data/group-savings-repository';
+import type { GroupSavingsRepositoryInterface } from '../../common/data/group-savings-repository';
+import { GroupSavingsRepository } from '../../common/data/group-savings-repository';
 
 export const BANKS_FALLBACK_ERROR = 'Something went wrong ';
 export const BANK_PICK_RESET_MS = 300;

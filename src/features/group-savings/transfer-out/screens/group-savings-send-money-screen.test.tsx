@@ -8,7 +8,7 @@ import { BankResult } from '@/domain/banks';
 import { CustomerModel } from '@/domain/models/customer-model';
 import { resetFeedback } from '@/shared/feedback';
 import { PASTED_AMOUNTS, PASTES_NOT_AMOUNTS, pasteOverAll } from '@/shared/testing/paste';
-import type { GetGroupbyIdResult } from '../../data/group-savings-models';
+import type { GetGroupbyIdResult } from '../../common/data/group-savings-models';
 import type { GroupSavingsTransferModel } from '../../contribution/data/group-money-models';
 import type { GroupMoneyRepositoryInterface, NamePair } from '../../contribution/data/group-money-service';
 import { offlinePersistence } from '@/shared/testing/harness';

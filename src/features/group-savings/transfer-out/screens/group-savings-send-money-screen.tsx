@@ -21,12 +21,12 @@ import { HelperFunctions } from '@/shared/formatters/dates';
 import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
 import { pushConfirmationScreen } from '@/shared/screens/confirmation-screen';
 import { pushZinnorPatternScreen } from '@/shared/screens/zinnor-pattern-screen';
-import { GroupSavingsFailed } from '../../blocs/group-savings-bloc';
+import { GroupSavingsFailed } from '../../common/blocs/group-savings-bloc';
 import { GROUP_SAVINGS_PRODUCT_ID } from '../../contribution/screens/group-savings-add-money';
 import { tillDigits } from '@/shared/formatters/till-digits';
 import { GROUP_CHANNEL } from '../../contribution/data/group-money-models';
-import type { GetGroupbyIdResult } from '../../data/group-savings-models';
-import { track, useGroupStates } from '../../screens/shared';
+import type { GetGroupbyIdResult } from '../../common/data/group-savings-models';
+import { track, useGroupStates } from '../../common/screens/shared';
 import {
   GroupBankTransferBankPicked,
   GroupSavingsBankPicked,

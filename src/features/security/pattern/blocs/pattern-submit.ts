@@ -2,7 +2,7 @@ import { createLogger } from '@/platform/logger';
 import type { ResultPair } from '@/core/net/result-pair';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { CustomerStorage } from '@/domain/cache/customer-storage';
-import { RecoveryCode } from '../../data/recovery-code';
+import { RecoveryCode } from '../../common/data/recovery-code';
 import { PatternRepository } from '../data/pattern-repository';
 import type { Pattern, PatternResponse } from '../data/models';
 

@@ -17,7 +17,7 @@ import {
   RecoverLoadingState,
   type RecoverState,
 } from '../../recovery/blocs/recover-blocs';
-import { RecoveryCode } from '../../data/recovery-code';
+import { RecoveryCode } from '../../common/data/recovery-code';
 import { defaultPatternDependencies } from '../blocs/pattern-submit';
 import { MIN_PATTERN_DOTS, samePattern } from '../data/models';
 import type { ConfirmSetRecoverPatternScreenArgumment } from '../route-args';

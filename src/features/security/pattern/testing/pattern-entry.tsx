@@ -7,7 +7,7 @@
 import { UserPersistenceProvider } from '@/domain/customer/user-persistence-provider';
 import { RouteTable, type RouteEntries } from '@/core/navigation';
 import { sharedRoutes } from '@/shared/screens/routes';
-import { configureDevPage, devPageObjects, renderDevPage } from '../../testing/dev-page';
+import { configureDevPage, devPageObjects, renderDevPage } from '../../common/testing/dev-page';
 import { patternRoutes } from '../routes';
 
 configureDevPage();

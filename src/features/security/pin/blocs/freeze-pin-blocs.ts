@@ -1,7 +1,7 @@
 import type { CreatePinResponse } from '@/domain/credentials/models';
 import { Bloc } from '@/core/state/bloc';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
-import { PIN_FAILURE_FALLBACK } from '../../blocs/new-pin-bloc';
+import { PIN_FAILURE_FALLBACK } from '../../common/blocs/new-pin-bloc';
 import { PinRepository } from '../data/pin-repository';
 import type { FreezePinBody } from '../data/pin-service';
 import { RecoverEvent, RecoverState } from '../../recovery/blocs/recover-blocs';

@@ -1,6 +1,6 @@
 import { Bloc } from '@/core/state/bloc';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
-import { PIN_FAILURE_FALLBACK } from '../../blocs/new-pin-bloc';
+import { PIN_FAILURE_FALLBACK } from '../../common/blocs/new-pin-bloc';
 import type { UpdatePinResponse } from '../data/pin-models';
 import { PinRepository } from '../data/pin-repository';
 import type { ChangePinBody } from '../data/pin-service';

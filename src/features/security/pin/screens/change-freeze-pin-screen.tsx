@@ -4,7 +4,7 @@ import { usePageBloc } from '@/core/state';
 import { ZinnorAppBar } from '@/shared/controls/bars';
 import { hideKeyboard } from '@/shared/controls/keypad-text-field';
 import { useS } from '@/shared/texts/s';
-import styles from '../../screens/create-pin.module.css';
+import styles from '../../common/screens/create-pin.module.css';
 import { UpdateFreezePinBloc, UpdateFreezePinSubmitEvent } from '../blocs/freeze-pin-blocs';
 import '../route-args';
 import { FREEZE_INVALID, FreezePinTips } from './freeze-pin-parts';
@@ -15,7 +15,7 @@ import {
   PinFormButton,
   usePinForm,
   type PinFormErrors,
-} from '../../screens/pin-form';
+} from '../../common/screens/pin-form';
 import own from './pin.module.css';
 
 type Errors = PinFormErrors<'current' | 'next' | 'confirm'>;

@@ -8,7 +8,7 @@ import { ZinnorAppBar } from '@/shared/controls/bars';
 import { hideKeyboard } from '@/shared/controls/keypad-text-field';
 import { Load } from '@/shared/feedback/load';
 import { useS } from '@/shared/texts/s';
-import styles from '../../screens/create-pin.module.css';
+import styles from '../../common/screens/create-pin.module.css';
 import {
   UpdatePinBloc,
   UpdatePinFailureState,
@@ -28,7 +28,7 @@ import {
   usePinForm,
   usePinSuccessPage,
   type PinFormErrors,
-} from '../../screens/pin-form';
+} from '../../common/screens/pin-form';
 import own from './pin.module.css';
 
 type Errors = PinFormErrors<'current' | 'next' | 'confirm'>;

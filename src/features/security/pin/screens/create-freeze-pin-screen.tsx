@@ -8,7 +8,7 @@ import { DismissKeyboardArea, hideKeyboard } from '@/shared/controls/keypad-text
 import { Load } from '@/shared/feedback/load';
 import { assetUrl } from '@/shared/styles/asset-url';
 import { useS } from '@/shared/texts/s';
-import styles from '../../screens/create-pin.module.css';
+import styles from '../../common/screens/create-pin.module.css';
 import {
   NewFreezePinBloc,
   NewFreezePinFailureState,
@@ -26,7 +26,7 @@ import {
   PinFormButton,
   usePinForm,
   usePinSuccessPage,
-} from '../../screens/pin-form';
+} from '../../common/screens/pin-form';
 import own from './pin.module.css';
 
 export function createFreezePinErrors(pin: string, confirm: string) {

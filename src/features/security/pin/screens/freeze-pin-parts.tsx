@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Card1 } from '@/shared/controls/cards';
 import { useS } from '@/shared/texts/s';
-import { focusField, PinField } from '../../screens/pin-form';
+import { focusField, PinField } from '../../common/screens/pin-form';
 
 /** The freeze-PIN tips card every freeze-PIN screen shows. */
 export function FreezePinTips(): ReactNode {

@@ -6,17 +6,17 @@ import { ZinnorAppBar } from '@/shared/controls/bars';
 import { DismissKeyboardArea, hideKeyboard } from '@/shared/controls/keypad-text-field';
 import { Load } from '@/shared/feedback/load';
 import { useS } from '@/shared/texts/s';
-import styles from '../../screens/create-pin.module.css';
+import styles from '../../common/screens/create-pin.module.css';
 import { RecoverFreezePinBloc, RecoverFreezePinSubmitEvent } from '../blocs/freeze-pin-blocs';
 import {
   RecoverFailureState,
   RecoverLoadingState,
   type RecoverState,
 } from '../../recovery/blocs/recover-blocs';
-import { RecoveryCode } from '../../data/recovery-code';
+import { RecoveryCode } from '../../common/data/recovery-code';
 import '../route-args';
 import { FREEZE_INVALID, FreezePinField, FreezePinTips } from './freeze-pin-parts';
-import { digitsRule, ErrorBox, PinField, PinFormButton, usePinForm } from '../../screens/pin-form';
+import { digitsRule, ErrorBox, PinField, PinFormButton, usePinForm } from '../../common/screens/pin-form';
 
 export function resetFreezePinErrors(pin: string, confirm: string) {
   return {

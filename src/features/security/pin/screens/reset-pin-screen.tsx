@@ -8,14 +8,14 @@ import { ZinnorAppBar } from '@/shared/controls/bars';
 import { DismissKeyboardArea, hideKeyboard } from '@/shared/controls/keypad-text-field';
 import { Load } from '@/shared/feedback/load';
 import { useS } from '@/shared/texts/s';
-import styles from '../../screens/create-pin.module.css';
+import styles from '../../common/screens/create-pin.module.css';
 import { RecoverPinBloc, RecoverPinSubmitEvent, RecoverPinSuccessState } from '../blocs/recover-pin-bloc';
 import {
   RecoverFailureState,
   RecoverLoadingState,
   type RecoverState,
 } from '../../recovery/blocs/recover-blocs';
-import { RecoveryCode } from '../../data/recovery-code';
+import { RecoveryCode } from '../../common/data/recovery-code';
 import '../route-args';
 import {
   digitsRule,
@@ -26,7 +26,7 @@ import {
   PinTips,
   usePinForm,
   usePinSuccessPage,
-} from '../../screens/pin-form';
+} from '../../common/screens/pin-form';
 
 export function resetPinErrors(pin: string, confirm: string): { pin: string | null; confirm: string | null } {
   return {

@@ -7,7 +7,7 @@ import { UserPersistenceProvider } from '@/domain/customer/user-persistence-prov
 import { CustomerModel } from '@/domain/models/customer-model';
 import type { SuccessScreenArgument } from '@/shared/screens/result-screens';
 import type { PageBuilders } from '@/shared/testing/harness';
-import { mountPage } from '../../testing/test-support';
+import { mountPage } from '../../common/testing/test-support';
 
 /** Signs a demo customer in and stores the tokens as the sign-in does. */
 export async function signIn(c: { phoneNumber: string; passcode: string }): Promise<string> {

@@ -6,8 +6,8 @@
  */
 import { PageRoute, RouteTable, type RouteSettings } from '@/core/navigation';
 import { sharedRoutes } from '@/shared/screens/routes';
-import { RecoveryCode } from '../../data/recovery-code';
-import { configureDevPage, devPageObjects, renderDevPage } from '../../testing/dev-page';
+import { RecoveryCode } from '../../common/data/recovery-code';
+import { configureDevPage, devPageObjects, renderDevPage } from '../../common/testing/dev-page';
 import { pinRoutes } from '../routes';
 
 declare global {

@@ -32,7 +32,7 @@ import {
   type RecoverState,
   type RetakeSelfieState,
 } from '../blocs/recover-blocs';
-import { RecoveryCode } from '../../data/recovery-code';
+import { RecoveryCode } from '../../common/data/recovery-code';
 import type { RecoverScreenArguments } from '../route-args';
 import '../route-args';
 import styles from './recovery.module.css';

@@ -24,7 +24,7 @@ import {
   mountPage,
   startSecuritySandbox,
   type SecuritySandbox,
-} from '../../testing/test-support';
+} from '../../common/testing/test-support';
 import { ZinnorRecoverScreen } from './recover-screen';
 import { FreezePinTakeSelfiePage, PatternTakeSelfiePage, PinTakeSelfiePage } from './selfie-pages';
 import { ZinnorVerifyScreen } from './verify-screen';

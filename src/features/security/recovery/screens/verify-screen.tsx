@@ -37,7 +37,7 @@ import {
   type RecoverState,
   type RetakeSelfieState,
 } from '../blocs/recover-blocs';
-import { RecoveryCode } from '../../data/recovery-code';
+import { RecoveryCode } from '../../common/data/recovery-code';
 import type { PinTakeSelfiePageArg, ZinnorVerifyScreenArguments } from '../route-args';
 import '../route-args';
 import { Origins } from './recover-screen';

@@ -13,7 +13,7 @@ import {
   type SelfieSuccessScreenArgument,
   type SuccessScreenArgument,
 } from '@/shared/screens/result-screens';
-import { configureDevPage, devPageObjects, renderDevPage } from '../../testing/dev-page';
+import { configureDevPage, devPageObjects, renderDevPage } from '../../common/testing/dev-page';
 import type { PinTakeSelfiePageArg, ZinnorVerifyScreenArguments } from '../route-args';
 import { ZinnorRecoverScreen } from '../screens/recover-screen';
 import { ZinnorVerifyScreen } from '../screens/verify-screen';

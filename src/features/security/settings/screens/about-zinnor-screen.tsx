@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '@/core/navigation';
 import { ZinnorAppBar } from '@/shared/controls/bars';
 import { assetUrl } from '@/shared/styles/asset-url';
-import { getLegalSettings } from '../settings';
+import { getLegalSettings } from '../data/settings';
 import { ABOUT_FEATURES, ABOUT_PARAGRAPH } from './legal-content';
 import { openLegalLink } from './terms-and-condition-screen';
 import styles from './settings.module.css';

@@ -13,7 +13,7 @@ import {
   mountPage,
   startSecuritySandbox,
   type SecuritySandbox,
-} from '../../testing/test-support';
+} from '../../common/testing/test-support';
 import { NextOfKinScreen } from './next-of-kin-screen';
 
 const [chiamaka] = SEED_CUSTOMERS;

@@ -1,5 +1,5 @@
 import { type ReactNode } from 'react';
-import { useNavigator, type Navigator } from '@/core/navigation';
+import { useNavigator } from '@/core/navigation';
 import { useAppObject } from '@/core/state/app-objects';
 import { useNotifier } from '@/core/state/hooks';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';

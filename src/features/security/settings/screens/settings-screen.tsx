@@ -10,7 +10,7 @@ import { createLogger } from '@/platform/logger';
 import { useIsMounted } from '@/shared/forms/base-form-screen-state';
 import { ZinnorAppBar } from '@/shared/controls/bars';
 import { assetUrl } from '@/shared/styles/asset-url';
-import { getLegalSettings } from '../settings';
+import { getLegalSettings } from '../data/settings';
 import { AboutZinnorScreen } from './about-zinnor-screen';
 import { PrivacyPolicyScreen } from './privacy-policy-screen';
 import { TermsAndConditionScreen } from './terms-and-condition-screen';

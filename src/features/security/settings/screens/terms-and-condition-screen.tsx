@@ -4,7 +4,7 @@ import { launchLink } from '@/platform/links';
 import { createLogger } from '@/platform/logger';
 import { ZinnorAppBar } from '@/shared/controls/bars';
 import { assetUrl } from '@/shared/styles/asset-url';
-import { getLegalSettings } from '../settings';
+import { getLegalSettings } from '../data/settings';
 import { TERMS_SECTIONS, type TermsBlock } from './legal-content';
 import styles from './settings.module.css';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { getLinkLauncher } from '@/platform/links';
 import { useScreenSize } from '@/shared/styles/scaling';
-import { deskSettings } from '../support-settings';
+import { deskSettings } from '../data/support-settings';
 import styles from './desk.module.css';
 
 /** Small line icons of the support screens. */

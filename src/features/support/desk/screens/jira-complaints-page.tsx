@@ -11,7 +11,7 @@ import {
   type ComplaintRequest,
   type JiraComplaintss,
 } from '../data/service-desk-service';
-import { deskSettings } from '../support-settings';
+import { deskSettings } from '../data/support-settings';
 import { DeskHeader, NewComplaintButton, ShimmerBars } from './desk-parts';
 import styles from './desk.module.css';
 import { openThread } from './jira-chat-screen';

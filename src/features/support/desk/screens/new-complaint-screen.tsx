@@ -11,7 +11,7 @@ import { Load } from '@/shared/feedback/load';
 import { pasteAmount } from '@/shared/controls/money-paste';
 import { ZinnorSnackBar } from '@/shared/feedback/zinnor-assets';
 import { bGrey, bPrimaryColor, bWhite } from '@/shared/styles/colors';
-import { FAQCategoryListPage, type FaqArticleEntry } from '../../faq/faq-pages';
+import { FAQCategoryListPage, type FaqArticleEntry } from '../../faq/screens/faq-pages';
 import { maskAmount, shownFileName, sizeInKb } from '../data/desk-format';
 import {
   complaintBody,

@@ -14,7 +14,7 @@ import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text
 import { showTransactionPinPopUp } from '@/shared/modals/transaction-pin-pop-up';
 import { pushConfirmationScreen } from '@/shared/screens/confirmation-screen';
 import { pushZinnorPatternScreen } from '@/shared/screens/zinnor-pattern-screen';
-import { checkTransferAmount } from '../../checks/transfer-checks';
+import { checkTransferAmount } from '../../checks/data/transfer-checks';
 import { failureTitle } from '@/domain/transfers';
 import {
   openTransferResult,

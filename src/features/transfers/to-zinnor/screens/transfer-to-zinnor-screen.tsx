@@ -23,7 +23,7 @@ import { pushConfirmationScreen } from '@/shared/screens/confirmation-screen';
 import { pushContactsPage } from '@/shared/screens/contacts-page';
 import { pushZinnorPatternScreen } from '@/shared/screens/zinnor-pattern-screen';
 import { failureTitle } from '@/domain/transfers';
-import { checkTransferAmount } from '../../checks/transfer-checks';
+import { checkTransferAmount } from '../../checks/data/transfer-checks';
 import { BeneficiaryTabs } from '../../beneficiaries/screens/benefiviary-button';
 import { TransferBeneficiariesListScreen } from '../../beneficiaries/screens/transfer-beneficiaries-list-screen';
 import {
