@@ -276,7 +276,7 @@ export class BillsPaymentRepository {
    */
   private async pair<T>(call: Promise<ResponseModel>, read: (e: ResponseModel) => T): Promise<BillsPair<T>> {
     const envelope = await call;
-    if (!succeeded(envelope)) return [null, envelope ?? null];
+    if (!succeeded(envelope)) return [null, envelope];
     try {
       return [read(envelope), null];
     } catch (err) {
@@ -299,7 +299,7 @@ export class BillsPaymentRepository {
     // A reply that neither confirms nor refuses (an empty or bare body, no result, a
     // `successful` that is not a boolean) is not a purchase made: its outcome is unknown.
     if (isUnconfirmedReply(envelope)) return [null, unconfirmedPayment()];
-    if (!succeeded(envelope)) return [null, envelope ?? null];
+    if (!succeeded(envelope)) return [null, envelope];
     try {
       return [read(envelope), null];
     } catch (err) {

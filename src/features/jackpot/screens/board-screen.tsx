@@ -304,8 +304,7 @@ export function JackPotScreen({
             else if (entry === 'rules')
               void navigator.push(new PageRoute({ builder: () => <JackpotRulesScreen /> }));
             else if (entry === 'walkthrough') requestAnimationFrame(() => setTour(0));
-            else if (entry === 'help')
-              void navigator.pushNamed('attachment/zinnor_assistant', new MessageScreenArg(''));
+            else void navigator.pushNamed('attachment/zinnor_assistant', new MessageScreenArg(''));
           }}
         />
       ),

@@ -109,12 +109,7 @@ export class BillsBeneficiaryRepository {
     token: string | null | undefined,
   ): Promise<BeneficiaryPage> {
     const envelope = await this.service().getAllBillsBeneficiary(page, pageSize, token);
-    if (envelope?.successful !== true)
-      return {
-        items: null,
-        received: 0,
-        failure: envelope ?? ResponseModel.failure(FailureKind.badResponse, ''),
-      };
+    if (envelope.successful !== true) return { items: null, received: 0, failure: envelope };
     const raw = isJsonObject(envelope.result) ? envelope.result.items : undefined;
     if (raw !== undefined && raw !== null && !Array.isArray(raw))
       return {

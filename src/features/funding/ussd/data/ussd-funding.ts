@@ -37,7 +37,7 @@ export function referenceOf(model: InitializeUSSDPaymentCodeResponseModel | null
 
 /** The failure text of an initiation: the message, else the validation texts joined with ",". */
 export function initiationFailureText(envelope: ResponseModel): string {
-  if (envelope.message !== null && envelope.message !== undefined) return envelope.message;
+  if (envelope.message !== undefined) return envelope.message;
   const v = envelope.validationMessages;
   return Array.isArray(v) ? v.join(',') : '';
 }

@@ -46,7 +46,7 @@ export class PatternRepository {
     token: string | null | undefined,
   ): Promise<ResultPair<DoubleAuthResponse>> {
     const envelope = await this.service().toggleDoubleAuth(body, token);
-    if (envelope?.successful !== true) return fail(customerMessageRule(envelope));
+    if (envelope.successful !== true) return fail(customerMessageRule(envelope));
     return ok(DoubleAuthResponse.fromJson(envelope.result));
   }
 }

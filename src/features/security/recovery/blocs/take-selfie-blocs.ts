@@ -95,7 +95,7 @@ export class RecoverySelfieBloc extends TakeSelfieBlocBase<SelfieKind> {
       VerifyRecoverySelfie,
       async (event) => {
         const [match, refusal] = await d.recovery().verifySelfie(event.body, await d.token());
-        return match ? new VerifySelfieSuccess() : new VerifySelfieFailure(refusal?.message ?? '');
+        return match ? new VerifySelfieSuccess() : new VerifySelfieFailure(refusal.message ?? '');
       },
       (m) => new VerifySelfieFailure(m),
       '',

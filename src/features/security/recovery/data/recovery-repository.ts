@@ -100,8 +100,8 @@ export class RecoveryRepository {
     token: string | null | undefined,
   ): Promise<readonly [SelfieUpload, null] | readonly [null, SelfieUpload]> {
     const envelope = await this.service().verifySelfie(body, token);
-    const model = SelfieUpload.fromJson(envelope ? { ...envelope } : {});
-    return envelope?.successful === true ? [model, null] : [null, model];
+    const model = SelfieUpload.fromJson({ ...envelope });
+    return envelope.successful === true ? [model, null] : [null, model];
   }
 
   async uploadFile(

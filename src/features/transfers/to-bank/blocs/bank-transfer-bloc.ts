@@ -166,7 +166,7 @@ export class BankTransferBloc extends Bloc<BankTransferEvent, BankTransferState>
       emit(new BankTransferFetchBankLoading());
       const [list, failure] = await this.#deps.banks().getCategorizedBankList(await token());
       if (list) emit(new BankTransferFetchBankSuccess(flattenCategorizedBanks(list.result)));
-      else emit(new BankTransferFetchBankFail(failure?.message ?? ''));
+      else emit(new BankTransferFetchBankFail(failure.message ?? ''));
     });
 
     this.on(PickBank, async (event, emit) => {
