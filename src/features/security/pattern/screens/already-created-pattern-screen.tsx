@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { useBackGuard } from '@/core/navigation';
+import { useBackGuard, useNavigator } from '@/core/navigation';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import { CustomerStorage } from '@/domain/cache/customer-storage';
@@ -18,7 +18,6 @@ import {
   ProceedButton,
   pushRecoverPattern,
   usePad,
-  useRecoverNavigator,
 } from './pattern-common';
 import styles from './pattern.module.css';
 
@@ -57,7 +56,7 @@ export function AlreadyCreatedPatternScreen({
   deps?: PatternCheckDependencies;
 }): ReactNode {
   const s = useS();
-  const navigator = useRecoverNavigator();
+  const navigator = useNavigator();
   const { pad, drawn, clear } = usePad();
   const checking = useRef(false);
 
@@ -112,7 +111,7 @@ export function DashboardAlreadyCreatedPatternScreen({
   storedPattern?: () => Promise<unknown>;
 }): ReactNode {
   const s = useS();
-  const navigator = useRecoverNavigator();
+  const navigator = useNavigator();
   const { pad, drawn, clear } = usePad();
   const [error, setError] = useState<string | null>(null);
 

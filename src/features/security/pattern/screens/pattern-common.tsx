@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { useNavigator, type Navigator, type RouteArgs } from '@/core/navigation';
+import { useNavigator, type Navigator } from '@/core/navigation';
 import { createLogger } from '@/platform/logger';
 import { CustomerStorage } from '@/domain/cache/customer-storage';
 import type { UserPersistenceProvider } from '@/domain/customer/user-persistence-provider';
@@ -33,15 +33,8 @@ export interface RecoverScreenArguments {
   readonly callback: () => void;
 }
 
-/** The recovery start screen belongs to the recovery road; it is opened by name. */
-type WithRecover = RouteArgs & { 'attachment/recover': RecoverScreenArguments };
-
-export function useRecoverNavigator(): Navigator<WithRecover> {
-  return useNavigator<WithRecover>();
-}
-
 export function pushRecoverPattern(
-  navigator: Navigator<WithRecover>,
+  navigator: Navigator,
   s: ReturnType<typeof useS>,
   back: () => void,
 ): void {

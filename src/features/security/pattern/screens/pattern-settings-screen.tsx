@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createLogger } from '@/platform/logger';
-import { useBackGuard } from '@/core/navigation';
+import { useBackGuard, useNavigator } from '@/core/navigation';
 import type { ResultPair } from '@/core/net/result-pair';
 import { useAppObject } from '@/core/state/app-objects';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
@@ -21,7 +21,6 @@ import {
   PatternHeading,
   PatternPage,
   pushRecoverPattern,
-  useRecoverNavigator,
 } from './pattern-common';
 import styles from './pattern.module.css';
 
@@ -56,7 +55,7 @@ export function PatternSettingsScreen({
   deps?: PatternSettingsDependencies;
 }): ReactNode {
   const s = useS();
-  const navigator = useRecoverNavigator();
+  const navigator = useNavigator();
   const persistence = useAppObject('UserPersistenceProvider');
   const [on, setOn] = useState(false);
   const mounted = useRef(true);
