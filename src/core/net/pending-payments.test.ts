@@ -334,6 +334,21 @@ describe('pending payments outlive the app', () => {
     setLogSink(null);
   });
 
+  it('a store that cannot be read for a moment leaves the pending payment pending', async () => {
+    const phone = new MemorySecureStore();
+    const generate = ids();
+    const payments = start(phone);
+    expect(await payOn(payments, base, 'unknown', generate)).toBe('id-1');
+    const read = phone.read.bind(phone);
+    phone.read = () => Promise.reject(new DOMException('busy', 'UnknownError'));
+    // Not read is not "settled elsewhere": the retry goes out under the pending id.
+    expect(await payOn(payments, base, 'unknown', generate)).toBe('id-1');
+    phone.read = read;
+    expect((await new SecurePendingPaymentStore(() => phone).read('customer:U1')).map((r) => r.id)).toEqual([
+      'id-1',
+    ]);
+  });
+
   it('a session’s payments stay in memory and are stored once carried to their customer', async () => {
     const phone = new MemorySecureStore();
     const generate = ids();

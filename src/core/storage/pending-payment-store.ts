@@ -26,7 +26,10 @@ export interface StoredPayment {
 }
 
 export interface PendingPaymentStore {
-  /** The owner's records as stored now; an unreadable entry or record counts as absent. */
+  /**
+   * The owner's records as stored now; an unreadable entry or record counts as absent. Throws
+   * when the store cannot be read now, so that a caller never takes "not read" for "none left".
+   */
   read(owner: string): Promise<StoredPayment[]>;
   /**
    * Changes the owner's records: `change` gets them as stored now and returns the new list,
@@ -94,21 +97,12 @@ export class SecurePendingPaymentStore implements PendingPaymentStore {
     private readonly lock: LockRunner = platformLock(),
   ) {}
 
-  async read(owner: string): Promise<StoredPayment[]> {
-    try {
-      return await this.#read(owner);
-    } catch (err) {
-      log.warn('pending payments not read', err instanceof Error ? err.name : 'unknown');
-      return [];
-    }
-  }
-
   /**
    * Throws when the store cannot be read now, so that a change never writes over records it
    * did not see. An entry that is there but no longer opens (its seal broken, not JSON) counts
    * as absent: it can never be read again, and a new list may take its place.
    */
-  async #read(owner: string): Promise<StoredPayment[]> {
+  async read(owner: string): Promise<StoredPayment[]> {
     let text: string | null;
     try {
       text = await this.storeOf().read(pendingPaymentsEntry(owner));
@@ -136,7 +130,7 @@ export class SecurePendingPaymentStore implements PendingPaymentStore {
   ): Promise<StoredPayment[]> {
     const entry = pendingPaymentsEntry(owner);
     return this.lock(entry, async () => {
-      const next = [...change(await this.#read(owner))];
+      const next = [...change(await this.read(owner))];
       if (next.length === 0) await this.storeOf().delete(entry);
       else await this.storeOf().write(entry, JSON.stringify(next));
       return next;
