@@ -1,19 +1,15 @@
 import { useMemo, useRef, useState } from 'react';
-import { useBlocListener, usePageBloc } from '@/core/state';
+import { usePageBloc } from '@/core/state';
 import { useControllerText } from '@/shared/controls/use-controller-text';
-import { Load } from '@/shared/feedback/load';
 import { zinnorFlushBars } from '@/shared/feedback/zinnor-assets';
 import { amountValidator, ConvertUtilsnew, convertToRealNumber } from '@/shared/formatters/convert-utils';
 import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
 import {
   AirtimeBloc,
   AirtimeStateBuyBillFail,
-  AirtimeStateBuyBillLoading,
   AirtimeStateBuyBillSuccess,
-  AirtimeStatePattern,
-  AirtimeStateTransferPin,
+  airtimeStates,
   BuyBill,
-  type AirtimeState,
   type AirtimeBuyFields,
 } from '../../common/blocs/airtime-bloc';
 import type { BillsBeneficiaryModel } from '../data/bills-beneficiary-service';
@@ -22,11 +18,14 @@ import {
   AmountField,
   blurFocus,
   KitField,
-  patternStep,
   ReadOnlyBox,
   useBillPage,
 } from '../../common/screens/kit/bill-form-kit';
-import { BillFormFrame, useConfirmStep } from '../../common/screens/kit/bill-form-steps';
+import {
+  BillFormFrame,
+  useConfirmStep,
+  usePurchaseStepsListener,
+} from '../../common/screens/kit/bill-form-steps';
 
 /** Airtime for a saved beneficiary: network, number and name fixed; the customer types the amount. */
 export function AirtimeBeneficiaryScreen({
@@ -40,12 +39,11 @@ export function AirtimeBeneficiaryScreen({
   bloc?: AirtimeBloc;
 }) {
   const page = useBillPage();
-  const { navigator, persistence, modal, mounted } = page;
+  const { navigator, persistence } = page;
   const bloc = usePageBloc(() => new AirtimeBloc(), given);
   const amountController = useMemo(() => new MoneyMaskedTextController('₦'), []);
   const amountText = useControllerText(amountController);
   const [amountTouched, setAmountTouched] = useState(false);
-  const previous = useRef<AirtimeState>(bloc.state);
   const confirmStep = useConfirmStep(page);
   const phone = beneficiary.value ?? '';
 
@@ -65,19 +63,16 @@ export function AirtimeBeneficiaryScreen({
   const latestFields = useRef(fieldsNow);
   latestFields.current = fieldsNow;
 
-  useBlocListener(bloc, (s) => {
-    if (previous.current instanceof AirtimeStateBuyBillLoading) Load.dismiss();
-    previous.current = s;
-    if (!mounted.current) return;
-    if (s instanceof AirtimeStateBuyBillLoading) Load.show();
-    else if (s instanceof AirtimeStateTransferPin) void modal.showTransactionPinPopUp(navigator);
-    else if (s instanceof AirtimeStatePattern)
-      patternStep(navigator, mounted, (pattern) =>
-        bloc.add(new BuyBill(latestFields.current(s.pin, pattern))),
-      );
-    else if (s instanceof AirtimeStateBuyBillFail || s instanceof AirtimeStateBuyBillSuccess)
-      openAirtimeResult(page, s, { amount: amountController.text, recipient: phone, showRating: false });
-  });
+  usePurchaseStepsListener(
+    bloc,
+    page,
+    airtimeStates,
+    (pin, pattern) => bloc.add(new BuyBill(latestFields.current(pin, pattern))),
+    (s) => {
+      if (s instanceof AirtimeStateBuyBillFail || s instanceof AirtimeStateBuyBillSuccess)
+        openAirtimeResult(page, s, { amount: amountController.text, recipient: phone, showRating: false });
+    },
+  );
 
   const next = async () => {
     blurFocus();

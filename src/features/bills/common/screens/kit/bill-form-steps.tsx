@@ -56,18 +56,17 @@ export interface CatalogueFollowing {
   onPackageChosen?: (pkg: BillItem) => void;
 }
 
+/** The states of a purchase's own steps. */
+type PurchaseSteps = Pick<FormStates, 'buyLoading' | 'pattern' | 'noPin'>;
+
 /**
- * Listens to a bill form's machine: the loading overlay for the payment, the pattern step, the
- * create-PIN notice, the lists and choices, their flush bars and the balance are handled here; every other state
- * goes to `own`. Nothing reaches a page that has gone.
+ * Listens to a purchase's own steps: the loading overlay for the payment, the pattern step and
+ * the create-PIN notice; every other state goes to `own`. Nothing reaches a page that has gone.
  */
-export function useBillFormListener<S extends object>(
+export function usePurchaseStepsListener<S extends object>(
   bloc: StateStreamable<S>,
   page: Pick<BillPage, 'navigator' | 'modal' | 'mounted'>,
-  steps: FormStates,
-  emptyTexts: EmptyListTexts,
-  takeBalance: (balance: number) => void,
-  catalogue: CatalogueFollowing,
+  steps: PurchaseSteps,
   /** Goes on with the purchase once the pattern is drawn. */
   onPattern: (pin: string | null | undefined, pattern: number[]) => void,
   own: (state: S) => void,
@@ -82,7 +81,28 @@ export function useBillFormListener<S extends object>(
       const pin = s.pin;
       patternStep(page.navigator, page.mounted, (pattern) => onPattern(pin, pattern));
     } else if (s instanceof steps.noPin) void page.modal.showTransactionPinPopUp(page.navigator);
-    else if (s instanceof steps.billerFail) zinnorFlushBars.showFlushBar(s.message);
+    else own(s);
+  });
+}
+
+/**
+ * Listens to a bill form's machine: the purchase's own steps, the lists and choices, their
+ * flush bars and the balance are handled here; every other state goes to `own`. Nothing
+ * reaches a page that has gone.
+ */
+export function useBillFormListener<S extends object>(
+  bloc: StateStreamable<S>,
+  page: Pick<BillPage, 'navigator' | 'modal' | 'mounted'>,
+  steps: FormStates,
+  emptyTexts: EmptyListTexts,
+  takeBalance: (balance: number) => void,
+  catalogue: CatalogueFollowing,
+  /** Goes on with the purchase once the pattern is drawn. */
+  onPattern: (pin: string | null | undefined, pattern: number[]) => void,
+  own: (state: S) => void,
+): void {
+  usePurchaseStepsListener(bloc, page, steps, onPattern, (s) => {
+    if (s instanceof steps.billerFail) zinnorFlushBars.showFlushBar(s.message);
     else if (steps.packageFail && s instanceof steps.packageFail) zinnorFlushBars.showFlushBar(s.message);
     else if (s instanceof steps.billerEmpty) zinnorFlushBars.showFlushBar(emptyTexts.billers);
     else if (steps.packageEmpty && s instanceof steps.packageEmpty)
