@@ -79,26 +79,22 @@ export function CustomTextField(props: CustomTextFieldProps) {
   };
 
   // An amount field reads a pasted "₦1,000.50" as that amount, not as its digits typed one by one:
-  // a money controller masks the digits itself, a currency formatter masks them as an edit.
-  const onPaste =
-    controller instanceof MoneyMaskedTextController
-      ? (e: ClipboardEvent<HTMLInputElement | HTMLTextAreaElement>) =>
-          pasteAmount(e as ClipboardEvent<HTMLInputElement>, (digits) => {
-            controller.text = digits;
-            setTouched(true);
-            onChanged?.(controller.text);
-          })
-      : inputFormatters.some((f) => f instanceof CurrencyInputFormatter)
-        ? (e: ClipboardEvent<HTMLInputElement | HTMLTextAreaElement>) =>
-            pasteAmount(e as ClipboardEvent<HTMLInputElement>, (digits) => {
-              controller.value = applyFormatters(inputFormatters, controller.value, {
-                text: digits,
-                selection: collapsedAt(digits.length),
-              });
-              setTouched(true);
-              onChanged?.(controller.text);
-            })
-        : undefined;
+  // its digits go through the field's edit as if typed whole, where a money controller or a
+  // currency formatter masks them.
+  const readsAmounts =
+    controller instanceof MoneyMaskedTextController ||
+    inputFormatters.some((f) => f instanceof CurrencyInputFormatter);
+  const onPaste = readsAmounts
+    ? (e: ClipboardEvent<HTMLInputElement | HTMLTextAreaElement>) =>
+        pasteAmount(e as ClipboardEvent<HTMLInputElement>, (digits) => {
+          controller.value = applyFormatters(inputFormatters, controller.value, {
+            text: digits,
+            selection: collapsedAt(digits.length),
+          });
+          setTouched(true);
+          onChanged?.(controller.text);
+        })
+    : undefined;
 
   const state = !enabled ? styles.disabled : error ? styles.invalid : focused ? styles.focused : '';
   const floating = focused || value !== '';

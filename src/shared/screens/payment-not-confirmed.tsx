@@ -2,6 +2,7 @@ import { showDialog, type Navigator } from '@/core/navigation';
 import { FailureTexts } from '@/core/net/failure';
 import type { AttemptOutcome } from '@/core/net/outcome';
 import { PENDING_PAYMENT_TITLE } from '@/core/net/pending-payments';
+import { zinnorFlushBars } from '@/shared/feedback/zinnor-assets';
 import { AlertView } from '@/shared/modals/alert-view';
 import { messagesEn } from '@/shared/texts/messages-en';
 
@@ -55,4 +56,17 @@ function PaymentNotConfirmedDialog() {
  */
 export async function showPaymentNotConfirmed(navigator: Navigator<unknown>): Promise<void> {
   await showDialog<void>({ navigator, builder: () => <PaymentNotConfirmedDialog /> });
+}
+
+/**
+ * Tells a failed payment on a road without a result page: one that may have gone through
+ * (`outcome` 'unknown') as not confirmed, any other with its message in the failure banner.
+ */
+export function tellPaymentFailure(
+  navigator: Navigator<unknown>,
+  outcome: AttemptOutcome | null | undefined,
+  message: string,
+): void {
+  if (outcome === 'unknown') void showPaymentNotConfirmed(navigator);
+  else zinnorFlushBars.showFlushBar(message);
 }

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { PageRoute, showDialog, useNavigator } from '@/core/navigation';
-import { showPaymentNotConfirmed } from '@/shared/screens/payment-not-confirmed';
+import { tellPaymentFailure } from '@/shared/screens/payment-not-confirmed';
 import { useBlocListener } from '@/core/state';
 import { usePageBloc } from '@/core/state/use-page-bloc';
 import { CustomerStorage } from '@/domain/cache/customer-storage';
@@ -196,10 +196,10 @@ export function JackPotScreen({
       // reload failed. Saying it failed would invite a second conversion.
       converting.current = false;
       zinnorFlushBars.showSuccessFlushBar(BoardTexts.converted);
-    } else if (state instanceof OnFailureConverted && state.outcome === 'unknown') {
+    } else if (state instanceof OnFailureConverted) {
       // A conversion that may have gone through is never told as a failure.
-      void showPaymentNotConfirmed(navigator);
-    } else if (state instanceof OnFailureConverted || state instanceof OnReFetchFailure) {
+      tellPaymentFailure(navigator, state.outcome, state.message);
+    } else if (state instanceof OnReFetchFailure) {
       zinnorFlushBars.showFlushBar(state.message);
     }
   });

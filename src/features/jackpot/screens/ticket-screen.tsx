@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { showDialog, useBackGuard, useNavigator } from '@/core/navigation';
-import { showPaymentNotConfirmed } from '@/shared/screens/payment-not-confirmed';
+import { tellPaymentFailure } from '@/shared/screens/payment-not-confirmed';
 import { useBlocListener } from '@/core/state';
 import { usePageBloc } from '@/core/state/use-page-bloc';
 import { ZinnorButton } from '@/shared/controls/buttons';
@@ -89,8 +89,7 @@ export function TicketScreen({ ticketRows, ticketResponse, entryMode, deps }: Ti
     } else if (state instanceof OnFailure) {
       Load.dismiss();
       // A staked play that may have gone through is never told as a failure.
-      if (state.outcome === 'unknown') void showPaymentNotConfirmed(navigator);
-      else zinnorFlushBars.showFlushBar(state.message);
+      tellPaymentFailure(navigator, state.outcome, state.message);
     } else if (state instanceof PlayNotSent) {
       Load.dismiss();
     }

@@ -3,13 +3,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeContact, MemoryContactsSource, setContactsSource } from '@/platform/contacts';
 import { MemorySecureStore, setSecureStore } from '@/platform/secure-store';
 import { getFeedbackState, resetFeedback } from '@/shared/feedback';
+import { normaliseNumber as getNumber } from '@/shared/screens/contacts-filter';
 import { ReferalContact, ReferralResponse } from '../data/referral-models';
 import { CustomerReferralRepository } from '../data/referral-service';
 import { mountReferral } from '../testing/referral-harness';
 import {
   declinedNote,
   filterContacts,
-  getNumber,
   isInvitable,
   NO_VALID_NUMBERS,
   ReferralConfrimation,

@@ -3,7 +3,8 @@ import { PageRoute, useBackGuard, useNavigator } from '@/core/navigation';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import { getContactsSource, type DeviceContact } from '@/platform/contacts';
-import { isLocalPhone, readPhoneDigits } from '@/shared/formatters/phone-number';
+import { isLocalPhone } from '@/shared/formatters/phone-number';
+import { normaliseNumber } from '@/shared/screens/contacts-filter';
 import { createLogger } from '@/platform/logger';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { ShakeTransition } from '@/shared/controls/layout';
@@ -27,14 +28,6 @@ export function flattenPhoneNumber(text: string): string {
   return text.replace(/[^\d+]/g, '');
 }
 
-/** The digits of a stored number, with a leading "234" turned into "0" (the local form). */
-export function getNumber(stored: string): string {
-  const read = readPhoneDigits(stored.trim());
-  if (read !== null) return read;
-  const digits = stored.replace(/\D/g, '');
-  return digits.startsWith('234') ? `0${digits.slice(3)}` : digits;
-}
-
 /** Whether the picker lists a contact: a name and a first number, as stored, of 11+ characters in "+234" or "0". */
 export function isInvitable(contact: DeviceContact): boolean {
   const first = contact.phones[0];
@@ -53,7 +46,8 @@ export function filterContacts(contacts: readonly DeviceContact[], search: strin
   });
 }
 
-const entryOf = (c: DeviceContact) => new ReferalContact(c.displayName, getNumber(c.phones[0] ?? ''));
+// A stored number in the local form, a leading "+234" or "234" read as "0".
+const entryOf = (c: DeviceContact) => new ReferalContact(c.displayName, normaliseNumber(c.phones[0] ?? ''));
 
 function track(event: string) {
   try {

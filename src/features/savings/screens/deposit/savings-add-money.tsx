@@ -11,7 +11,7 @@ import { useAppObject } from '@/core/state';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { Load } from '@/shared/feedback/load';
-import { showPaymentNotConfirmed } from '@/shared/screens/payment-not-confirmed';
+import { tellPaymentFailure } from '@/shared/screens/payment-not-confirmed';
 import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
 import { CustomTextField } from '@/shared/forms/custom-text-field';
 import { digitsOnly } from '@/shared/formatters/input-formatters';
@@ -117,8 +117,7 @@ export function SavingsAddMoney() {
       );
     } else {
       // An unknown outcome may have moved the money: never told as a failure.
-      if (reply.outcome === 'unknown') void showPaymentNotConfirmed(navigator);
-      else ZinnorAssets.showFlushBar(reply.message || FALLBACK_MONEY_MESSAGE);
+      tellPaymentFailure(navigator, reply.outcome, reply.message || FALLBACK_MONEY_MESSAGE);
     }
   };
 

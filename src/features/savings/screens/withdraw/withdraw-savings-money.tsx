@@ -5,7 +5,7 @@ import type { CustomerModel } from '@/domain/models/customer-model';
 import { ZinnorAppBar } from '@/shared/controls/bars';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { Load } from '@/shared/feedback/load';
-import { showPaymentNotConfirmed } from '@/shared/screens/payment-not-confirmed';
+import { tellPaymentFailure } from '@/shared/screens/payment-not-confirmed';
 import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
 import { CustomTextField } from '@/shared/forms/custom-text-field';
 import { digitsOnly } from '@/shared/formatters/input-formatters';
@@ -134,8 +134,7 @@ export function WithdrawSavingsMoney() {
       void pushSavingsMoneySuccess(navigator, { amount: value, deposit: false, rate: rateFlag() });
     } else {
       // An unknown outcome may have moved the money: never told as a failure.
-      if (reply.outcome === 'unknown') void showPaymentNotConfirmed(navigator);
-      else ZinnorAssets.showFlushBar(reply.message || FALLBACK_MONEY_MESSAGE);
+      tellPaymentFailure(navigator, reply.outcome, reply.message || FALLBACK_MONEY_MESSAGE);
     }
   };
 
