@@ -1,8 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
+  AUTH_PORT,
   calls,
   fillIdentity,
   lastCode,
+  offlineGooglePopup,
   openPhonePage,
   resetSandbox,
   route,
@@ -10,8 +12,6 @@ import {
   seedIdentity,
   submitPhone,
 } from './support';
-import { offlineGooglePopup } from './support/gapi-stand-in';
-import { AUTH_PORT } from './support/ports';
 
 // The e-mail step's GMAIL ACCOUNT button against this worker's Firebase Authentication
 // emulator: its Google pop-up is the emulator's own account chooser.

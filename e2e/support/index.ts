@@ -138,5 +138,9 @@ export {
   type SharedFile,
 } from './device';
 
+// Firebase Authentication's emulator and the Google pop-up's script
+export { AUTH_PORT } from './ports';
+export { offlineGooglePopup } from './gapi-stand-in';
+
 // Pictures of what the tests saw
 export { SCREENS, settle } from './screens';

@@ -2,7 +2,14 @@ import type { SandboxService } from '../context';
 import { ledgerOf, paymentAmount, type PaymentOutcome } from '../ledger';
 import type { CustomerRecord } from '../state';
 import { naira } from '../state';
-import { BILLERS, PACKAGES, PAYMENT_SUCCESSFUL, type SavedBillBeneficiary } from './bills';
+import {
+  BILLERS,
+  INVALID_PHONE as INVALID_LOCAL_LINE,
+  LOCAL_LINE,
+  PACKAGES,
+  PAYMENT_SUCCESSFUL,
+  type SavedBillBeneficiary,
+} from './bills';
 import { BILL_TOKENS_STATE, type BillTokens } from './history';
 
 /**
@@ -67,8 +74,8 @@ export const TOKENLESS_ITEMS: readonly string[] = ['pk-4012'];
 export const INVALID_SMART_CARD = 'Invalid smart card number';
 export const INVALID_METER = 'Invalid meter number';
 export const INVALID_PHONE = 'Phone number must be 11 digits';
-/** Data is bought for a mobile line, in local form. */
-export const INVALID_LINE = 'Phone number must be 11 digits starting with 0';
+/** Data is bought for a mobile line, in local form, as airtime is. */
+export const INVALID_LINE = INVALID_LOCAL_LINE;
 export const UNKNOWN_PACKAGE = 'Select a valid Package';
 export const UNKNOWN_BILLER = 'Select a valid Biller';
 
@@ -238,7 +245,7 @@ const billsMore: SandboxService = {
       const pkg = biller && packageOf(biller.id, body.billItemId);
       if (!biller || !pkg) return { ok: false, message: UNKNOWN_PACKAGE };
       const phone = phoneOf(body);
-      if (!phone || !phone.startsWith('0')) return { ok: false, message: INVALID_LINE };
+      if (!phone || !LOCAL_LINE.test(phone)) return { ok: false, message: INVALID_LINE };
       const narration = `${pkg.name} ${biller.name} for ${phone}`;
       const paid = await pay(
         me,

@@ -17,11 +17,14 @@ import type { CustomerRecord } from '../state';
  */
 export const GROUP_MEMBER_LIMIT = 50;
 
+/** The largest goal a group may set, in naira. */
+export const GROUP_GOAL_MAX = 1_000_000_000;
+
 export const GroupTexts = {
   noName: 'Please enter a name for your group contributions',
   noGoal: 'Please enter a goal amount',
   nameTooLong: `A group name can have at most ${GROUP_NAME_MAX} characters`,
-  goalTooHigh: `The goal can be at most ₦${(1_000_000_000).toLocaleString('en-NG')}`,
+  goalTooHigh: `The goal can be at most ₦${GROUP_GOAL_MAX.toLocaleString('en-NG')}`,
   farMaturity: 'Please choose a maturity date before the year 2101',
   blankMemberName: 'Please enter a name for each member',
   pastMaturity: 'The maturity date must be in the future',
@@ -102,9 +105,6 @@ function parseDate(v: unknown): number | null {
   const t = Date.parse(v);
   return Number.isNaN(t) ? null : t;
 }
-
-/** The largest goal a group may set, in naira. */
-export const GROUP_GOAL_MAX = 1_000_000_000;
 
 /** Why a goal cannot be taken, or null. */
 function goalRefusal(goal: unknown): string | null {
