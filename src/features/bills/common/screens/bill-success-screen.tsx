@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { useBackGuard, useNavigator } from '@/core/navigation';
 import type { AttemptOutcome } from '@/core/net/outcome';
 import { PENDING_PAYMENT_TITLE } from '@/core/net/pending-payments';
-import { BENEFICIARY_NOT_SAVED_TEXT, paymentResultPicture } from '@/shared/screens/payment-not-confirmed';
+import { BENEFICIARY_NOT_SAVED_TEXT, isNotConfirmed, paymentResultPicture } from '@/shared/screens/payment-not-confirmed';
 import { TransactionType } from '@/domain/models/transaction-type';
 import { getClipboard } from '@/platform/clipboard';
 import { createLogger } from '@/platform/logger';
@@ -128,7 +128,7 @@ export function BillSuccessScreen(props: BillSuccessScreenArgument) {
 
   // A payment whose outcome is unknown may have gone through: it is not called failed, whatever
   // text the failure carries.
-  const unconfirmed = !props.isSuccess && props.outcome === 'unknown';
+  const unconfirmed = isNotConfirmed(props.isSuccess, props.outcome);
   const pieces = resultSentence(props);
   const sentence = (
     <p
