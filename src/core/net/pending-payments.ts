@@ -71,6 +71,12 @@ export type PaymentRun<T> =
       readonly value: T;
       readonly outcome: AttemptOutcome;
       readonly notCarried?: readonly string[];
+      /**
+       * Present when this send repeated a payment left pending earlier (sent again under its
+       * id, on the customer's word): a success then confirms that earlier payment, started at
+       * `since`, not a new one.
+       */
+      readonly earlier?: { readonly since: number };
     }
   /** Not sent: another send of this road is under way (a second press). */
   | { readonly kind: 'busy' }
@@ -338,7 +344,9 @@ export class PendingPayments {
       let id: string;
       let body: B;
       let dropped: string[] = [];
+      let earlier: { since: number } | undefined;
       if (open) {
+        earlier = { since: open.since };
         id = open.id;
         const latest = build(id);
         dropped = notCarried(open, latest);
@@ -364,7 +372,7 @@ export class PendingPayments {
         if (held.get(slotOf(road.name, key))?.id === id) held.delete(slotOf(road.name, key));
         if (stored) await this.#forget(owner, road.name, id);
       }
-      const sent = { kind: 'sent' as const, id, value, outcome };
+      const sent = { kind: 'sent' as const, id, value, outcome, ...(earlier ? { earlier } : {}) };
       return dropped.length > 0 ? { ...sent, notCarried: dropped } : sent;
     } finally {
       this.#sending.delete(road.name);
