@@ -9,3 +9,7 @@ import { afterEach } from 'vitest';
 // A payment left pending by one test is not a retry in the next.
 import { PendingPayments } from '@/core/net/pending-payments';
 afterEach(() => PendingPayments.instance.reset());
+
+// Unit tests speak to no other tab; a test of several tabs gives each its own fake.
+import { NoTabSignal, setTabSignal } from '@/platform/tab-signal';
+setTabSignal(new NoTabSignal());

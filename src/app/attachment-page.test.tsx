@@ -25,6 +25,8 @@ import type { BackButton } from '@/platform/back-button';
 import { setLifecycle, type LifecycleState } from '@/platform/lifecycle';
 import { MemoryPreferences, setPreferences } from '@/platform/preferences';
 import { MemorySecureStore, setSecureStore } from '@/platform/secure-store';
+import { NoTabSignal, type TabSignal } from '@/platform/tab-signal';
+import { FakeTabs } from '@/platform/testing/fake-tab-signal';
 import { ScreenSizeProvider } from '@/shared/styles/scaling';
 import { LocalizationScope } from '@/shared/texts/s';
 import { startRoutes } from '@/features/auth/start/routes';
@@ -32,6 +34,7 @@ import { SessionScope } from '@/core/net/session-scope';
 import { AttachmentPage } from './attachment-page';
 import { createAppObjects, loadAppObjectCode } from './dependencies';
 import { INVALID_ROUTE_PREFIX } from './routes';
+import { OTHER_CUSTOMER_SIGNED_IN_TEXT } from './session-ended-dialog';
 
 const SECONDS = 1000;
 
@@ -110,7 +113,10 @@ async function flush(ms = 0): Promise<void> {
   await act(() => vi.advanceTimersByTimeAsync(ms));
 }
 
-async function mountShell(scope: SessionScope = new SessionScope()): Promise<Shell> {
+async function mountShell(
+  scope: SessionScope = new SessionScope(),
+  tabs: TabSignal = new NoTabSignal(),
+): Promise<Shell> {
   const objects = createAppObjects({
     session: {
       customers: () => ({ deleteAllUser: () => Promise.resolve() }),
@@ -118,6 +124,9 @@ async function mountShell(scope: SessionScope = new SessionScope()): Promise<She
       stopHubs,
       scope: () => scope,
       unbindPush: () => Promise.resolve(),
+      tabs: () => tabs,
+      // The customer is not told apart here: any other sign-in ends the session.
+      tokenCustomer: () => Promise.resolve(undefined),
     },
   });
   const rootKey = new NavigatorKey<unknown>('root');
@@ -274,6 +283,33 @@ describe('AttachmentPage when the back end ends the session', () => {
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     await flush();
     expect(screen.queryByText(ENDED)).toBeNull();
+    expect(shell.names()).toEqual(['attachment/phonenopage']);
+  });
+});
+
+describe('AttachmentPage when another customer signs in on this browser', () => {
+  it('tells the customer why and leads to the phone-number page, leaving the stored session to the other tab', async () => {
+    await prefs.setBool(SessionPreferenceKeys.hasSeenOnBoarding, true);
+    const tabs = new FakeTabs();
+    const shell = await mountShell(new SessionScope(), tabs.tab());
+    await flush(5 * SECONDS);
+    void shell.nested().pushNamedAndRemoveUntil('attachment/dashboard' as never, () => false);
+    shell.session.add(new AuthenticationEventSignedIn());
+    await flush();
+
+    // The other tab's sign-in stored its customer's token and says so.
+    await store.write(SecureKeys.access, 'Bearer other-customer');
+    tabs.tab().announceSignIn('another-customer');
+    await flush();
+    expect(screen.getAllByText(OTHER_CUSTOMER_SIGNED_IN_TEXT)).toHaveLength(1);
+    expect(shell.session.isSignedIn).toBe(false);
+
+    await flush(3 * SECONDS);
+    expect(shell.names()).toEqual(['attachment/phonenopage']);
+    expect(await store.read(SecureKeys.access)).toBe('Bearer other-customer');
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await flush();
+    expect(screen.queryByText(OTHER_CUSTOMER_SIGNED_IN_TEXT)).toBeNull();
     expect(shell.names()).toEqual(['attachment/phonenopage']);
   });
 });

@@ -24,7 +24,7 @@ import { createLogger } from '@/platform/logger';
 import { loadAppObjectCode } from './dependencies';
 import { ErrorScreen } from './error-screen';
 import { generateAttachmentRoute } from './routes';
-import { showSessionEndedDialog } from './session-ended-dialog';
+import { OTHER_CUSTOMER_SIGNED_IN_TEXT, showSessionEndedDialog } from './session-ended-dialog';
 import { reactToSessionState } from './session-reactions';
 import { showTimeOutDialog } from './time-out-dialog';
 
@@ -93,6 +93,16 @@ export function AttachmentPage({
         void showSessionEndedDialog(rootNavigator, message);
       }),
     [sessionScope, session, rootNavigator],
+  );
+
+  // Another customer signed in on this browser: the session has ended here, and the customer
+  // is told why before the phone-number page.
+  useEffect(
+    () =>
+      session.onEndedByOtherCustomer(() => {
+        void showSessionEndedDialog(rootNavigator, OTHER_CUSTOMER_SIGNED_IN_TEXT);
+      }),
+    [session, rootNavigator],
   );
 
   useBlocListener(session, (state) => {

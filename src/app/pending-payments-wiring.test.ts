@@ -1,10 +1,12 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { PendingPayments, paymentRoad } from '@/core/net/pending-payments';
 import { sessionScope } from '@/core/net/session-scope';
 import { CustomerModel } from '@/domain/models/customer-model';
 import { createAppObjects, loadAppObjectCode } from './dependencies';
 import { localLock, SecurePendingPaymentStore } from '@/core/storage/pending-payment-store';
 import { MemorySecureStore } from '@/platform/secure-store';
+import { NoTabSignal } from '@/platform/tab-signal';
+import { AuthenticationEventSignedIn } from '@/domain/session/authentication-bloc';
 import { wirePendingPayments } from './pending-payments-wiring';
 
 beforeAll(() => loadAppObjectCode());
@@ -101,5 +103,59 @@ describe('pending payments belong to their customer', () => {
     const other = new PendingPayments();
     wirePendingPayments(createAppObjects(), other, memoryStore(phone), tokenOf('B'));
     expect(await pendingSend(other, counter)).toBe('id-2');
+  });
+});
+
+describe('the paying customer is the one the sending token names', () => {
+  /** App objects whose session is signed in and touches no real store. */
+  function signedInObjects() {
+    const objects = createAppObjects({
+      session: {
+        tokens: () => ({ deleteToken: () => Promise.resolve() }),
+        customers: () => ({ deleteAllUser: () => Promise.resolve() }),
+        notifications: () => ({ cancelAll: () => Promise.resolve() }),
+        tabs: () => new NoTabSignal(),
+        tokenCustomer: () => Promise.resolve(undefined),
+      },
+    });
+    objects.get('AuthenticationBloc').add(new AuthenticationEventSignedIn());
+    return objects;
+  }
+
+  /** The owner function the wiring gives the payments. */
+  function ownerOf(objects: ReturnType<typeof createAppObjects>, tokens: Parameters<typeof wirePendingPayments>[3]) {
+    const payments = new PendingPayments();
+    const setOwner = vi.spyOn(payments, 'setOwner');
+    wirePendingPayments(objects, payments, memoryStore(), tokens);
+    return setOwner.mock.calls[0]![0]!;
+  }
+
+  const AMINA = '3c8e1f47-a2d9-4b60-8f15-9d7a2c4e6b38';
+  const CHIAMAKA = '6f1c2a9e-3b47-4d8a-9c15-2e7b0d4f8a61';
+
+  it('another customer’s token in this tab: the owner is that customer and this tab’s session ends before the send', async () => {
+    const objects = signedInObjects();
+    objects.get('UserPersistenceProvider').setCustomer(CustomerModel.fromJson({ userId: CHIAMAKA }));
+    const owner = ownerOf(objects, tokenOf(AMINA));
+    const before = sessionScope.generation;
+
+    expect(await owner()).toBe(`customer:${AMINA}`);
+    // The session moved on (a send checks it just before it goes) and the tab is signed out.
+    expect(sessionScope.isCurrent(before)).toBe(false);
+    expect(objects.get('AuthenticationBloc').isSignedIn).toBe(false);
+  });
+
+  it.each([
+    { name: 'token and record agree', token: CHIAMAKA, record: CHIAMAKA, owner: `customer:${CHIAMAKA}` },
+    { name: 'the record is not here yet', token: CHIAMAKA, record: null, owner: `customer:${CHIAMAKA}` },
+    { name: 'no readable token', token: null, record: CHIAMAKA, owner: `customer:${CHIAMAKA}` },
+  ])('$name: the owner is that customer and the session goes on', async ({ token, record, owner }) => {
+    const objects = signedInObjects();
+    if (record) objects.get('UserPersistenceProvider').setCustomer(CustomerModel.fromJson({ userId: record }));
+    const ownerFn = ownerOf(objects, token ? tokenOf(token) : noToken);
+    const before = sessionScope.generation;
+    expect(await ownerFn()).toBe(owner);
+    expect(sessionScope.isCurrent(before)).toBe(true);
+    expect(objects.get('AuthenticationBloc').isSignedIn).toBe(true);
   });
 });

@@ -1,11 +1,12 @@
 import { PendingPayments } from '@/core/net/pending-payments';
 import { SecurePendingPaymentStore, type PendingPaymentStore } from '@/core/storage/pending-payment-store';
-import { TokenRepository, TokenType } from '@/core/storage/token-repository';
+import { TokenRepository } from '@/core/storage/token-repository';
 import { sessionScope } from '@/core/net/session-scope';
 import type { AppObjects } from '@/core/state';
+import { AuthenticationEventOtherCustomerSignedIn } from '@/domain/session/authentication-bloc';
+import { tokenUserId } from '@/domain/session/token-customer';
 import { createLogger } from '@/platform/logger';
 import { Load } from '@/shared/feedback/load';
-import { parseJwt } from '@/features/auth/sign-in/data/jwt';
 import { rootNavKey } from './zinnor-app';
 
 const log = createLogger('PendingPayments');
@@ -14,9 +15,14 @@ const log = createLogger('PendingPayments');
  * Pending payment ids belong to the customer who made them: they survive a sign-out and the
  * same customer's next sign-in (a retry after a time-out is still a retry), and are never
  * used for another customer. A customer's are kept in the secure store, so they also survive
- * the app being closed or killed, and a second tab sees them. Before the customer's record is
- * known, the signed-in customer is the one the session's access token names; without either
- * they belong to the session, and pass to the customer once the record is known.
+ * the app being closed or killed, and a second tab sees them.
+ *
+ * The paying customer is the one the stored access token names, as the token is what the
+ * payment is sent with and so whose money it moves. The tabs of one browser share that token:
+ * when it names someone other than this tab's customer record, another customer has signed in
+ * elsewhere, and this tab's session ends before anything is sent (a payment checks its session
+ * just before it goes). Without a readable token the customer record names the customer;
+ * without either the payments belong to the session, and pass to the customer once known.
  */
 export function wirePendingPayments(
   objects: AppObjects,
@@ -26,10 +32,19 @@ export function wirePendingPayments(
 ): void {
   payments.setStore(store);
   payments.setOwner(async () => {
-    const session = `session:${sessionScope.generation}`;
-    const userId = recordUserId(objects) ?? (await tokenUserId(tokens()));
+    const generation = sessionScope.generation;
+    const session = `session:${generation}`;
+    const sender = await tokenUserId(tokens());
     // The session may have moved on while the token was read: a new one starts with its own.
-    if (!userId || session !== `session:${sessionScope.generation}`) return session;
+    if (!sessionScope.isCurrent(generation)) return session;
+    const recorded = recordUserId(objects);
+    if (sender && recorded && sender !== recorded) {
+      endSessionOfOtherCustomer(objects, generation);
+      // Nothing goes out now; had it gone, the money would have been the sender's.
+      return `customer:${sender}`;
+    }
+    const userId = sender ?? recorded;
+    if (!userId) return session;
     // A payment sent in the first moments after sign-in, before the customer was known, is
     // this customer's too: its retry must find it under their name.
     const owner = `customer:${userId}`;
@@ -58,22 +73,19 @@ export function wirePendingPayments(
   });
 }
 
+/** The token names another customer than this tab shows: this tab's session ends, leaving the stored one. */
+function endSessionOfOtherCustomer(objects: AppObjects, generation: number): void {
+  log.warn('the stored session is another customer’s; this tab signs out');
+  if (objects.isCreated('AuthenticationBloc')) {
+    objects.get('AuthenticationBloc').add(new AuthenticationEventOtherCustomerSignedIn());
+  }
+  // Whatever the session machine made of it, nothing more goes out under this generation.
+  if (sessionScope.isCurrent(generation)) sessionScope.advance();
+}
+
 function recordUserId(objects: AppObjects): string | undefined {
   const userId = objects.isCreated('UserPersistenceProvider')
     ? objects.get('UserPersistenceProvider').customer?.userId
     : undefined;
   return userId || undefined;
-}
-
-/** The user id the stored access token ("Bearer <jwt>") names, read without logging anything of it. */
-async function tokenUserId(tokens: Pick<TokenRepository, 'getToken'>): Promise<string | undefined> {
-  try {
-    const authorization = await tokens.getToken(TokenType.ACCESS);
-    if (!authorization) return undefined;
-    const jwt = authorization.slice(authorization.indexOf(' ') + 1);
-    const claim = parseJwt(jwt).userid;
-    return typeof claim === 'string' && claim !== '' ? claim : undefined;
-  } catch {
-    return undefined;
-  }
 }

@@ -2,6 +2,10 @@ import type { ReactNode } from 'react';
 import { showDialog, useNavigator, type Navigator } from '@/core/navigation';
 import styles from './time-out-dialog.module.css';
 
+/** Why a tab's session ended when another customer signed in on the same browser. */
+export const OTHER_CUSTOMER_SIGNED_IN_TEXT =
+  'Another account has signed in on this browser, so you have been signed out here. Please login again.';
+
 function SessionEndedDialog({ message }: { message: string }): ReactNode {
   const dialog = useNavigator();
   return (

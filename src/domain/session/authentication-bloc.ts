@@ -5,7 +5,9 @@ import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { reportError } from '@/platform/crash-report';
 import { getLocalNotifications, type LocalNotifications } from '@/platform/local-notifications';
 import { createLogger } from '@/platform/logger';
+import { getTabSignal, type TabSignal } from '@/platform/tab-signal';
 import type { AuthenticationListener } from './authentication-listener';
+import { customerMarker, tokenUserId } from './token-customer';
 
 const log = createLogger('AuthenticationBloc');
 
@@ -27,6 +29,12 @@ export class AuthenticationEventAppResumed extends AuthenticationBlocEvent {}
 export class AuthenticationEventSignedIn extends AuthenticationBlocEvent {}
 export class AuthenticationEventSignedOut extends AuthenticationBlocEvent {}
 export class AuthenticationEventTimeOut extends AuthenticationBlocEvent {}
+/**
+ * Another customer has signed in on this browser (another tab said so, or the stored token
+ * names someone other than this tab's customer): the stored session, which every tab sends
+ * with, is theirs now, so this tab's session ends and leaves the stored one to them.
+ */
+export class AuthenticationEventOtherCustomerSignedIn extends AuthenticationBlocEvent {}
 export class AuthenticationEventOnBoardingComplete extends AuthenticationBlocEvent {}
 export class AuthenticationEventShowDashBoard extends AuthenticationBlocEvent {}
 
@@ -63,6 +71,10 @@ export interface AuthenticationBlocDeps {
   unbindPush: (authorization: string | null) => Promise<void>;
   /** Empties every app-wide holder of the customer's data. */
   resetCustomerData: () => void;
+  /** The app's other tabs on this browser, which share its stored session. */
+  tabs: () => TabSignal;
+  /** The user id the stored access token names; undefined when none does. */
+  tokenCustomer: () => Promise<string | undefined>;
   now: () => number;
   /**
    * How long the splash has been up already when the session starts: since the app was
@@ -82,6 +94,8 @@ const defaults: Omit<AuthenticationBlocDeps, 'listener'> = {
   accessToken: () => TokenRepository.instance.getToken(TokenType.ACCESS),
   unbindPush: () => Promise.resolve(),
   resetCustomerData: () => undefined,
+  tabs: getTabSignal,
+  tokenCustomer: () => tokenUserId(TokenRepository.instance),
   now: () => Date.now(),
   splashShownFor: () => 0,
 };
@@ -96,6 +110,11 @@ function delay(ms: number): Promise<void> {
  * the app in the background, a sign-out follows after 299 seconds and the time-out one
  * second later. Handlers are not serialised: a handler waiting on storage or a delay does
  * not hold back the next event.
+ *
+ * The app's tabs on one browser share one stored session. A sign-in tells the other tabs
+ * which customer signed in (by an opaque marker); a signed-in tab whose customer is someone
+ * else ends its session, leaving the stored one to the new customer. Another sign-in of the
+ * same customer leaves it signed in: one customer's tabs send with one customer's token.
  */
 export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, AuthenticationBlocState> {
   readonly #deps: AuthenticationBlocDeps;
@@ -103,6 +122,10 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
   #timeOutTimer: ReturnType<typeof setTimeout> | undefined;
   #pausedAt = 0;
   #signedIn = false;
+  /** The marker of the customer this tab signed in, read from the token at sign-in; null when signed out. */
+  #customer: Promise<string | null> | null = null;
+  #stopHearingTabs: (() => void) | null = null;
+  readonly #endedByOtherCustomer = new Set<() => void>();
 
   constructor(deps: Partial<AuthenticationBlocDeps> & Pick<AuthenticationBlocDeps, 'listener'>) {
     super(new AuthenticationStateUninitialised());
@@ -113,10 +136,18 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
     this.on(AuthenticationEventAppResumed, () => this.#appResumed());
     this.on(AuthenticationEventShowDashBoard, (_, emit) => emit(new AuthenticationStateShowOnDashboard()));
     this.on(AuthenticationEventAppStarted, (_, emit) => this.#startProcess(emit));
-    this.on(AuthenticationEventSignedIn, () => {
-      this.#signedIn = true;
-    });
+    this.on(AuthenticationEventSignedIn, () => this.#signIn());
     this.on(AuthenticationEventSignedOut, (_, emit) => this.#signOut(emit));
+    this.on(AuthenticationEventOtherCustomerSignedIn, (_, emit) => this.#otherCustomerSignedIn(emit));
+  }
+
+  /**
+   * Hears that another customer's sign-in ended this tab's session while it was open (not
+   * timed out); returns the unsubscribe.
+   */
+  onEndedByOtherCustomer(listener: () => void): () => void {
+    this.#endedByOtherCustomer.add(listener);
+    return () => this.#endedByOtherCustomer.delete(listener);
   }
 
   /** Set by the signed-in shell's start, cleared only by a sign-out. */
@@ -143,6 +174,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
 
   override close(): void {
     this.#cancelTimers();
+    this.#forgetTabCustomer();
     super.close();
   }
 
@@ -205,8 +237,76 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
     this.#timeOutTimer = undefined;
   }
 
+  #signIn(): void {
+    this.#signedIn = true;
+    const customer = this.#markerOfStoredToken();
+    this.#customer = customer;
+    this.#stopHearingTabs ??= this.#deps.tabs().onSignIn((other) => void this.#otherTabSignedIn(other));
+    void customer.then((marker) => {
+      // A sign-out while the token was read: that sign-in is over, nobody is told of it.
+      if (this.#customer === customer) this.#deps.tabs().announceSignIn(marker);
+    });
+  }
+
+  async #markerOfStoredToken(): Promise<string | null> {
+    try {
+      const userId = await this.#deps.tokenCustomer();
+      return userId ? await customerMarker(userId) : null;
+    } catch (e) {
+      log.debug('signed-in customer not read from the token', e);
+      return null;
+    }
+  }
+
+  async #otherTabSignedIn(other: string | null): Promise<void> {
+    const mine = this.#customer;
+    if (!this.#signedIn || mine === null) return;
+    const marker = await mine;
+    if (this.#customer !== mine) return;
+    // Only a marker known on both sides shows that it is this tab's own customer again.
+    if (marker !== null && marker === other) return;
+    this.add(new AuthenticationEventOtherCustomerSignedIn());
+  }
+
+  #forgetTabCustomer(): void {
+    this.#customer = null;
+    this.#stopHearingTabs?.();
+    this.#stopHearingTabs = null;
+  }
+
+  /**
+   * Ends this tab's session without touching the stored one, which is the other customer's
+   * now: its background timers stop (they would sign the stored session out later), its
+   * requests are aborted at once, before anything is awaited, its holders are emptied and
+   * its hubs closed; then the phone-number page, as after a sign-out. The push registration
+   * is left as the other customer's sign-in set it.
+   */
+  async #otherCustomerSignedIn(emit: Emitter<AuthenticationBlocState>): Promise<void> {
+    if (!this.#signedIn) return;
+    const open = this.hasOpenSession;
+    this.#signedIn = false;
+    this.#forgetTabCustomer();
+    this.#cancelTimers();
+    this.#advanceScope();
+    this.#emptyHolders();
+    emit(new AuthenticationStateLoading());
+    this.#stopHubs();
+    if (open) {
+      for (const listener of [...this.#endedByOtherCustomer]) {
+        try {
+          listener();
+        } catch (e) {
+          log.warn('listener of the ended session failed', e);
+        }
+      }
+    }
+    await delay(SIGN_OUT_DELAY_MS);
+    emit(new AuthenticationStateUnAuthenticated());
+  }
+
   async #signOut(emit: Emitter<AuthenticationBlocState>): Promise<void> {
     this.#signedIn = false;
+    this.#forgetTabCustomer();
     emit(new AuthenticationStateLoading());
     this.#stopHubs();
     await this.#endSession();
@@ -251,24 +351,32 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
     } catch (e) {
       log.debug('access token not read', e);
     }
+    this.#advanceScope();
+    try {
+      void this.#deps.unbindPush(authorization).catch((e: unknown) => log.debug('push not unbound', e));
+    } catch (e) {
+      log.debug('push not unbound', e);
+    }
+    this.#emptyHolders();
+    await this.#forgetStoredSession();
+  }
+
+  #advanceScope(): void {
     try {
       this.#deps.scope().advance();
     } catch (e) {
       log.warn('session generation not advanced', e);
       reportError(e);
     }
-    try {
-      void this.#deps.unbindPush(authorization).catch((e: unknown) => log.debug('push not unbound', e));
-    } catch (e) {
-      log.debug('push not unbound', e);
-    }
+  }
+
+  #emptyHolders(): void {
     try {
       this.#deps.resetCustomerData();
     } catch (e) {
       log.warn('customer data not reset', e);
       reportError(e);
     }
-    await this.#forgetStoredSession();
   }
 
   /**

@@ -8,7 +8,7 @@ import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { createLogger } from '@/platform/logger';
 import { getPushMessaging, type PushMessaging } from '@/platform/push-messaging';
 import { Load } from '@/shared/feedback/load';
-import { parseJwt } from './jwt';
+import { parseJwt } from '@/domain/session/jwt';
 
 const log = createLogger('SignIn');
 

@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TokenRepository, TokenType } from '@/core/storage/token-repository';
+import { MemoryPreferences } from '@/platform/preferences';
+import { MemorySecureStore, setSecureStore } from '@/platform/secure-store';
+import { FakeTabs } from '@/platform/testing/fake-tab-signal';
+import {
+  AuthenticationBloc,
+  AuthenticationEventAppInactive,
+  AuthenticationEventSignedIn,
+  AuthenticationEventSignedOut,
+  AuthenticationStateUnAuthenticated,
+} from './authentication-bloc';
+import { AuthenticationListener } from './authentication-listener';
+
+// Two tabs of one browser: each its own session machine, one shared secure store (so one
+// stored token), and a signal between them.
+
+const CHIAMAKA = '6f1c2a9e-3b47-4d8a-9c15-2e7b0d4f8a61';
+const AMINA = '3c8e1f47-a2d9-4b60-8f15-9d7a2c4e6b38';
+
+/** The authorization a sign-in stores ("Bearer <jwt>") for `userid`. */
+const bearerOf = (userid: string) =>
+  `Bearer e30.${btoa(JSON.stringify({ userid })).replace(/=+$/, '')}.sig`;
+
+let tabs: FakeTabs;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  setSecureStore(new MemorySecureStore());
+  tabs = new FakeTabs();
+});
+
+afterEach(() => {
+  setSecureStore(null);
+  vi.useRealTimers();
+});
+
+interface Tab {
+  bloc: AuthenticationBloc;
+  /** What the session did to end, in order. */
+  log: string[];
+  states: string[];
+  ended: number;
+  signInAs(userId: string | null): Promise<void>;
+}
+
+function openTab(): Tab {
+  const log: string[] = [];
+  const states: string[] = [];
+  const signal = tabs.tab();
+  const bloc = new AuthenticationBloc({
+    listener: () => new AuthenticationListener(() => new MemoryPreferences()),
+    tokens: () => ({
+      deleteToken: async () => {
+        log.push('tokens deleted');
+        await TokenRepository.instance.deleteToken();
+      },
+    }),
+    customers: () => ({ deleteAllUser: async () => void log.push('records deleted') }),
+    notifications: () => ({ cancelAll: () => Promise.resolve() }),
+    stopHubs: async () => void log.push('hubs stopped'),
+    scope: () => ({ advance: () => void log.push('generation advanced') }),
+    unbindPush: async (authorization) => void log.push(`push unbound with ${authorization}`),
+    resetCustomerData: () => void log.push('holders emptied'),
+    tabs: () => signal,
+  });
+  bloc.stream.subscribe((s) => states.push(s.constructor.name));
+  states.length = 0;
+  const tab: Tab = {
+    bloc,
+    log,
+    states,
+    ended: 0,
+    async signInAs(userId) {
+      const before = tabs.announced.length;
+      // The sign-in stores the customer's token; the signed-in shell then tells the session.
+      if (userId) await TokenRepository.instance.persistToken(new Map([[TokenType.ACCESS, bearerOf(userId)]]));
+      else await TokenRepository.instance.deleteToken();
+      bloc.add(new AuthenticationEventSignedIn());
+      await vi.waitFor(() => expect(tabs.announced.length).toBeGreaterThan(before));
+    },
+  };
+  bloc.onEndedByOtherCustomer(() => (tab.ended += 1));
+  return tab;
+}
+
+/** Lets announcements travel and their handlers run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+describe('two tabs of one browser', () => {
+  it('another customer signing in ends the first tab’s session and leaves the stored one to them', async () => {
+    const first = openTab();
+    await first.signInAs(CHIAMAKA);
+    const second = openTab();
+    await second.signInAs(AMINA);
+    await settle();
+
+    expect(first.bloc.isSignedIn).toBe(false);
+    expect(first.ended).toBe(1);
+    // Requests aborted, holders emptied, hubs closed; the stored token, the records and the
+    // push registration are the new customer's and stay.
+    expect(first.log).toEqual(['generation advanced', 'holders emptied', 'hubs stopped']);
+    expect(await TokenRepository.instance.getToken(TokenType.ACCESS)).toBe(bearerOf(AMINA));
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(first.states).toEqual(['AuthenticationStateLoading', 'AuthenticationStateUnAuthenticated']);
+    expect(first.bloc.state).toBeInstanceOf(AuthenticationStateUnAuthenticated);
+
+    expect(second.bloc.hasOpenSession).toBe(true);
+    expect(second.log).toEqual([]);
+    expect(second.ended).toBe(0);
+  });
+
+  it('the same customer signing in again in another tab leaves both tabs signed in', async () => {
+    const first = openTab();
+    await first.signInAs(CHIAMAKA);
+    const second = openTab();
+    await second.signInAs(CHIAMAKA);
+    await settle();
+    expect(first.bloc.hasOpenSession).toBe(true);
+    expect(second.bloc.hasOpenSession).toBe(true);
+    expect([first.log, second.log]).toEqual([[], []]);
+  });
+
+  it.each([
+    { name: 'this tab’s customer is unknown', mine: null, theirs: AMINA },
+    { name: 'the other tab’s customer is unknown', mine: CHIAMAKA, theirs: null },
+    { name: 'neither is known', mine: null, theirs: null },
+  ])('a sign-in ends the tab when $name: it cannot be shown to be the same customer', async ({ mine, theirs }) => {
+    const first = openTab();
+    await first.signInAs(mine);
+    const second = openTab();
+    await second.signInAs(theirs);
+    await settle();
+    expect(first.bloc.isSignedIn).toBe(false);
+    expect(first.log).not.toContain('tokens deleted');
+  });
+
+  it('tells the other tabs only an opaque marker of the customer', async () => {
+    const first = openTab();
+    await first.signInAs(CHIAMAKA);
+    const second = openTab();
+    await second.signInAs(CHIAMAKA);
+    expect(tabs.announced).toHaveLength(2);
+    const [marker] = tabs.announced;
+    expect(marker).toMatch(/^[0-9a-f]{64}$/);
+    expect(tabs.announced[1]).toBe(marker);
+    expect(marker).not.toContain(CHIAMAKA.slice(0, 8));
+  });
+
+  it('a tab ended this way runs no background sign-out later, which would end the other customer’s stored session', async () => {
+    const first = openTab();
+    await first.signInAs(CHIAMAKA);
+    // The customer moved to the other tab: this one is in the background, its timers running.
+    first.bloc.add(new AuthenticationEventAppInactive());
+    const second = openTab();
+    await second.signInAs(AMINA);
+    await settle();
+    await vi.advanceTimersByTimeAsync(301_000);
+    await settle();
+    expect(first.log).not.toContain('tokens deleted');
+    expect(first.states).not.toContain('AuthenticationStateTimeOut');
+    expect(await TokenRepository.instance.getToken(TokenType.ACCESS)).toBe(bearerOf(AMINA));
+  });
+
+  it('a signed-out tab no longer listens, and a later sign-in elsewhere does nothing to it', async () => {
+    const first = openTab();
+    await first.signInAs(CHIAMAKA);
+    first.bloc.add(new AuthenticationEventSignedOut());
+    await vi.advanceTimersByTimeAsync(3_000);
+    first.log.length = 0;
+    first.states.length = 0;
+
+    const second = openTab();
+    await second.signInAs(AMINA);
+    await settle();
+    expect(first.log).toEqual([]);
+    expect(first.states).toEqual([]);
+    expect(first.ended).toBe(0);
+  });
+});
