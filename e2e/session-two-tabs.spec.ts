@@ -1,0 +1,101 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  balanceOf,
+  calls,
+  customerWith,
+  enterSummaryPin,
+  fillAirtime,
+  ledger,
+  openAirtimeForm,
+  resetSandbox,
+  route,
+  SCREENS,
+  signedIn,
+  signInToHome,
+} from './support';
+
+// The tabs of one browser share one stored session. A second customer signing in in another
+// tab ends the first tab's session, so it can no longer pay with the second customer's token;
+// the second customer's money, PIN lock and session stay as they were.
+
+const AIRTIME_PATH = '/bills/api/payment/airtime';
+const ENDED_HERE =
+  'Another account has signed in on this browser, so you have been signed out here. Please login again.';
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+});
+
+/** Every airtime payment the page posts. */
+function recordAirtime(page: Page, sent: string[]): void {
+  page.on('request', (req) => {
+    if (req.method() === 'POST' && req.url().includes(AIRTIME_PATH)) sent.push(req.url());
+  });
+}
+
+test('another customer signing in in a second tab ends the first tab’s session: it pays as nobody', async ({
+  page,
+  context,
+  request,
+}) => {
+  const chiamaka = await customerWith(request, (c) => c.firstName === 'Chiamaka');
+  const amina = await customerWith(request, (c) => c.firstName === 'Amina');
+  const fromFirstTab: string[] = [];
+  recordAirtime(page, fromFirstTab);
+
+  // Tab 1: Chiamaka, on her way to pay ₦500 of airtime, the summary open for her PIN.
+  await signInToHome(page, chiamaka);
+  await expect(page.getByText('Hey, Chiamaka')).toBeVisible();
+  await openAirtimeForm(page);
+  await fillAirtime(page, 'MTN', '08031112222', '50000');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByText('Summary', { exact: true })).toBeVisible();
+
+  // Tab 2, same browser: Amina signs in.
+  const second = await context.newPage();
+  await signInToHome(second, amina);
+
+  // Tab 1 is told why and is on the sign-in road: nothing of its session is left to pay with.
+  await expect(page.getByText(ENDED_HERE)).toBeVisible();
+  await expect(route(page, 'attachment/phonenopage')).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/session-two-tabs-ended.png` });
+  expect(await signedIn(page)).toBe(false);
+  await expect(route(page, 'attachment/airtimeform')).toHaveCount(0);
+  await expect(page.getByText('Summary', { exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('heading', { name: 'What’s your phone number?' })).toBeVisible();
+
+  // No payment reached the back end: Amina's wallet and PIN lock are untouched, and so is Chiamaka's.
+  expect(fromFirstTab).toEqual([]);
+  expect(await calls(request, AIRTIME_PATH)).toBe(0);
+  expect(await balanceOf(request, amina.userId)).toBeCloseTo(amina.balance, 2);
+  expect(await balanceOf(request, chiamaka.userId)).toBeCloseTo(chiamaka.balance, 2);
+
+  // Amina's own session is whole in her tab: her PIN is still good, and the purchase is hers alone.
+  await expect(second.getByText('Hey, Amina')).toBeVisible();
+  expect(await signedIn(second)).toBe(true);
+  await openAirtimeForm(second);
+  await fillAirtime(second, 'MTN', '08031112222', '50000');
+  await second.getByRole('button', { name: 'Next' }).click();
+  await enterSummaryPin(second, amina.pin!);
+  await expect(route(second, 'attachment/billsuccess').getByTestId('bill-result-success')).toBeVisible();
+  const bills = async (userId: string) => (await ledger(request, userId)).filter((r) => r.category === 'bill');
+  expect(await bills(amina.userId)).toHaveLength(1);
+  expect(await bills(chiamaka.userId)).toHaveLength(0);
+});
+
+test('the same customer signing in in a second tab keeps the first tab signed in', async ({
+  page,
+  context,
+  request,
+}) => {
+  const chiamaka = await customerWith(request, (c) => c.firstName === 'Chiamaka');
+  await signInToHome(page, chiamaka);
+  const second = await context.newPage();
+  await signInToHome(second, chiamaka);
+  // Long enough for the signal and a sign-out's pause.
+  await second.waitForTimeout(4_000);
+  expect(await signedIn(page)).toBe(true);
+  await expect(route(page, 'attachment/dashboard')).toBeVisible();
+  await expect(page.getByText(ENDED_HERE)).toHaveCount(0);
+});
