@@ -40,6 +40,19 @@ describe('TokenRepository', () => {
     expect(await repo().getToken(TokenType.REFRESH)).toBe('');
   });
 
+  it('tells its listeners once an access token is stored, not for a refresh token alone', async () => {
+    const reads: Promise<string | null>[] = [];
+    const leave = repo().onAccessTokenStored(() => reads.push(repo().getToken(TokenType.ACCESS)));
+    await repo().persistToken(new Map([[TokenType.REFRESH, 'r']]));
+    expect(reads).toHaveLength(0);
+    await repo().persistToken(new Map([[TokenType.ACCESS, 'Bearer b']]));
+    // Told after the write: what it reads is the new token.
+    expect(await Promise.all(reads)).toEqual(['Bearer b']);
+    leave();
+    await repo().persistToken(new Map([[TokenType.ACCESS, 'Bearer c']]));
+    expect(reads).toHaveLength(1);
+  });
+
   it('ends the session with the refresh token and expiry, keeping the other entries', async () => {
     await repo().persistToken(
       new Map([

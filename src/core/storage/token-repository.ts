@@ -39,6 +39,7 @@ export class TokenRepository {
    * Every other secret reports the failure to its caller.
    */
   readonly #inMemory = new Map<string, string>();
+  readonly #accessStored = new Set<() => void>();
 
   private constructor(private readonly storeOf: () => SecureStore) {}
 
@@ -94,6 +95,24 @@ export class TokenRepository {
         ? [...tokens.entries()]
         : (Object.entries(tokens) as [TokenType, string | null][]);
     await Promise.all(entries.map(([type, value]) => this.writeSession(TOKEN_KEYS[type], value ?? '')));
+    if (entries.some(([type]) => type === TokenType.ACCESS)) {
+      for (const listener of [...this.#accessStored]) {
+        try {
+          listener();
+        } catch (e) {
+          log.warn('access token listener failed', e);
+        }
+      }
+    }
+  }
+
+  /**
+   * Hears every access token this app stores (a sign-in, a renewal), once it is stored; the
+   * listener is told only that it happened. Returns the unsubscribe.
+   */
+  onAccessTokenStored(listener: () => void): () => void {
+    this.#accessStored.add(listener);
+    return () => this.#accessStored.delete(listener);
   }
 
   /**

@@ -75,6 +75,8 @@ export interface AuthenticationBlocDeps {
   tabs: () => TabSignal;
   /** The user id the stored access token names; undefined when none does. */
   tokenCustomer: () => Promise<string | undefined>;
+  /** Hears this tab storing an access token; returns the unsubscribe. */
+  accessTokenStored: (listener: () => void) => () => void;
   now: () => number;
   /**
    * How long the splash has been up already when the session starts: since the app was
@@ -96,6 +98,7 @@ const defaults: Omit<AuthenticationBlocDeps, 'listener'> = {
   resetCustomerData: () => undefined,
   tabs: getTabSignal,
   tokenCustomer: () => tokenUserId(TokenRepository.instance),
+  accessTokenStored: (listener) => TokenRepository.instance.onAccessTokenStored(listener),
   now: () => Date.now(),
   splashShownFor: () => 0,
 };
@@ -111,10 +114,12 @@ function delay(ms: number): Promise<void> {
  * second later. Handlers are not serialised: a handler waiting on storage or a delay does
  * not hold back the next event.
  *
- * The app's tabs on one browser share one stored session. A sign-in tells the other tabs
- * which customer signed in (by an opaque marker); a signed-in tab whose customer is someone
- * else ends its session, leaving the stored one to the new customer. Another sign-in of the
- * same customer leaves it signed in: one customer's tabs send with one customer's token.
+ * The app's tabs on one browser share one stored session. A tab that stores a customer's
+ * access token (a sign-in's, the moment it is stored, or a renewal's), and a sign-in once the
+ * signed-in shell opens, tell the other tabs whose session the stored one is (by an opaque
+ * marker); a signed-in tab whose customer is someone else ends its session, leaving the
+ * stored one to that customer. Another sign-in of the same customer leaves it signed in: one
+ * customer's tabs send with one customer's token.
  */
 export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, AuthenticationBlocState> {
   readonly #deps: AuthenticationBlocDeps;
@@ -125,6 +130,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
   /** The marker of the customer this tab signed in, read from the token at sign-in; null when signed out. */
   #customer: Promise<string | null> | null = null;
   #stopHearingTabs: (() => void) | null = null;
+  readonly #stopHearingTokens: () => void;
   readonly #endedByOtherCustomer = new Set<() => void>();
 
   constructor(deps: Partial<AuthenticationBlocDeps> & Pick<AuthenticationBlocDeps, 'listener'>) {
@@ -139,6 +145,9 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
     this.on(AuthenticationEventSignedIn, () => this.#signIn());
     this.on(AuthenticationEventSignedOut, (_, emit) => this.#signOut(emit));
     this.on(AuthenticationEventOtherCustomerSignedIn, (_, emit) => this.#otherCustomerSignedIn(emit));
+    // The other tabs are told the moment their stored session stops being theirs, not only
+    // once this tab's sign-in has reached the signed-in shell.
+    this.#stopHearingTokens = this.#deps.accessTokenStored(() => void this.#announceStoredCustomer());
   }
 
   /**
@@ -175,6 +184,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
   override close(): void {
     this.#cancelTimers();
     this.#forgetTabCustomer();
+    this.#stopHearingTokens();
     super.close();
   }
 
@@ -246,6 +256,16 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
       // A sign-out while the token was read: that sign-in is over, nobody is told of it.
       if (this.#customer === customer) this.#deps.tabs().announceSignIn(marker);
     });
+  }
+
+  /**
+   * A token that names a customer is told at once. One that names nobody (the phone page's
+   * registration grant, stored before every sign-in) is no sign-in yet: the same customer may
+   * be signing in again, and the signed-in shell tells the other tabs either way.
+   */
+  async #announceStoredCustomer(): Promise<void> {
+    const marker = await this.#markerOfStoredToken();
+    if (marker !== null && !this.isClosed) this.#deps.tabs().announceSignIn(marker);
   }
 
   async #markerOfStoredToken(): Promise<string | null> {

@@ -21,6 +21,8 @@ const AMINA = '3c8e1f47-a2d9-4b60-8f15-9d7a2c4e6b38';
 /** The authorization a sign-in stores ("Bearer <jwt>") for `userid`. */
 const bearerOf = (userid: string) =>
   `Bearer e30.${btoa(JSON.stringify({ userid })).replace(/=+$/, '')}.sig`;
+/** A token that names no customer (the phone page's registration grant). */
+const NOBODY = 'Bearer e30.e30.sig';
 
 let tabs: FakeTabs;
 
@@ -41,6 +43,8 @@ interface Tab {
   log: string[];
   states: string[];
   ended: number;
+  /** Stores the customer's access token, as this tab's sign-in or renewal does (null: one naming nobody). */
+  storeTokenOf(userId: string | null): Promise<void>;
   signInAs(userId: string | null): Promise<void>;
 }
 
@@ -48,6 +52,8 @@ function openTab(): Tab {
   const log: string[] = [];
   const states: string[] = [];
   const signal = tabs.tab();
+  // Each tab hears only its own writes of the shared store.
+  const tokenListeners = new Set<() => void>();
   const bloc = new AuthenticationBloc({
     listener: () => new AuthenticationListener(() => new MemoryPreferences()),
     tokens: () => ({
@@ -63,6 +69,10 @@ function openTab(): Tab {
     unbindPush: async (authorization) => void log.push(`push unbound with ${authorization}`),
     resetCustomerData: () => void log.push('holders emptied'),
     tabs: () => signal,
+    accessTokenStored: (listener) => {
+      tokenListeners.add(listener);
+      return () => tokenListeners.delete(listener);
+    },
   });
   bloc.stream.subscribe((s) => states.push(s.constructor.name));
   states.length = 0;
@@ -71,11 +81,15 @@ function openTab(): Tab {
     log,
     states,
     ended: 0,
+    async storeTokenOf(userId) {
+      const authorization = userId ? bearerOf(userId) : NOBODY;
+      await TokenRepository.instance.persistToken(new Map([[TokenType.ACCESS, authorization]]));
+      for (const listener of tokenListeners) listener();
+    },
     async signInAs(userId) {
-      const before = tabs.announced.length;
       // The sign-in stores the customer's token; the signed-in shell then tells the session.
-      if (userId) await TokenRepository.instance.persistToken(new Map([[TokenType.ACCESS, bearerOf(userId)]]));
-      else await TokenRepository.instance.deleteToken();
+      await tab.storeTokenOf(userId);
+      const before = tabs.announced.length;
       bloc.add(new AuthenticationEventSignedIn());
       await vi.waitFor(() => expect(tabs.announced.length).toBeGreaterThan(before));
     },
@@ -142,11 +156,33 @@ describe('two tabs of one browser', () => {
     await first.signInAs(CHIAMAKA);
     const second = openTab();
     await second.signInAs(CHIAMAKA);
-    expect(tabs.announced).toHaveLength(2);
+    await settle();
+    // Each tab at its token's storing and at its signed-in shell.
+    expect(tabs.announced).toHaveLength(4);
     const [marker] = tabs.announced;
     expect(marker).toMatch(/^[0-9a-f]{64}$/);
-    expect(tabs.announced[1]).toBe(marker);
+    expect(new Set(tabs.announced)).toEqual(new Set([marker]));
     expect(marker).not.toContain(CHIAMAKA.slice(0, 8));
+  });
+
+  it('ends the other customer’s tab the moment the new token is stored, before the signed-in shell opens', async () => {
+    const first = openTab();
+    await first.signInAs(CHIAMAKA);
+    const second = openTab();
+    // The same customer's renewed token is no news.
+    await second.storeTokenOf(CHIAMAKA);
+    await settle();
+    expect(first.bloc.hasOpenSession).toBe(true);
+
+    // Nor is a token that names nobody, as the phone page stores before every sign-in.
+    await second.storeTokenOf(null);
+    await settle();
+    expect(first.bloc.hasOpenSession).toBe(true);
+
+    await second.storeTokenOf(AMINA);
+    await vi.waitFor(() => expect(first.bloc.isSignedIn).toBe(false));
+    expect(first.ended).toBe(1);
+    expect(first.log).not.toContain('tokens deleted');
   });
 
   it('a tab ended this way runs no background sign-out later, which would end the other customer’s stored session', async () => {
