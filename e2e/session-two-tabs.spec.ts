@@ -1,17 +1,24 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  ADAEZE,
   balanceOf,
   calls,
   customerWith,
   enterSummaryPin,
+  fault,
   fillAirtime,
+  fillBankTransfer,
   ledger,
   openAirtimeForm,
+  openBankTransfer,
+  pressKeys,
   resetSandbox,
   route,
   SCREENS,
   signedIn,
   signInToHome,
+  TRANSFER_PATH,
+  transferResult,
 } from './support';
 
 // The tabs of one browser share one stored session. A second customer signing in in another
@@ -84,18 +91,41 @@ test('another customer signing in in a second tab ends the first tab’s session
   expect(await bills(chiamaka.userId)).toHaveLength(0);
 });
 
-test('the same customer signing in in a second tab keeps the first tab signed in', async ({
+test('the same customer signing in in a second tab keeps the first tab signed in: both confirm one transfer at once, one id, one debit', async ({
   page,
   context,
   request,
 }) => {
-  const chiamaka = await customerWith(request, (c) => c.firstName === 'Chiamaka');
-  await signInToHome(page, chiamaka);
+  const me = await customerWith(request, (c) => c.pin !== null && !c.hasDoubleAuth);
+  await signInToHome(page, me);
   const second = await context.newPage();
-  await signInToHome(second, chiamaka);
-  // Long enough for the signal and a sign-out's pause.
-  await second.waitForTimeout(4_000);
+  await signInToHome(second, me);
   expect(await signedIn(page)).toBe(true);
-  await expect(route(page, 'attachment/dashboard')).toBeVisible();
+
+  // The same transfer in both tabs, each at its PIN, then Confirm in both at once; the reply is late.
+  const ids: string[] = [];
+  for (const tab of [page, second]) {
+    tab.on('request', (req) => {
+      if (req.method() !== 'POST' || !req.url().includes(TRANSFER_PATH)) return;
+      ids.push(String((req.postDataJSON() as { clientRequestId?: unknown }).clientRequestId));
+    });
+    await openBankTransfer(tab);
+    await fillBankTransfer(tab, { ...ADAEZE, amountDigits: '100000' });
+    await route(tab, 'attachment/transfertobank').getByRole('button', { name: 'Next' }).click();
+    await expect(tab.getByText('Summary', { exact: true })).toBeVisible();
+    await tab.getByTestId('pin-field').click();
+    await pressKeys(tab, me.pin!, { pad: 'PIN keypad' });
+  }
+  await fault(request, { method: 'POST', path: TRANSFER_PATH, delayMs: 2500, count: 2 });
+  await Promise.all([page, second].map((tab) => tab.getByRole('button', { name: 'Confirm' }).click()));
+
+  for (const tab of [page, second]) {
+    await expect(transferResult(tab).getByRole('heading', { name: 'Transfer successful' })).toBeVisible();
+  }
   await expect(page.getByText(ENDED_HERE)).toHaveCount(0);
+  expect(await signedIn(page)).toBe(true);
+  expect(ids).toHaveLength(2);
+  expect(ids[1]).toBe(ids[0]);
+  const debits = (await ledger(request, me.userId)).filter((m) => m.direction === 'debit');
+  expect(debits).toHaveLength(1);
 });
