@@ -1,4 +1,5 @@
 import { createLogger } from '@/platform/logger';
+import { notifyAll } from '@/platform/native';
 import { getSecureStore, isStorageFault, type SecureStore } from '@/platform/secure-store';
 
 /** Which stored token to read or write. */
@@ -96,13 +97,7 @@ export class TokenRepository {
         : (Object.entries(tokens) as [TokenType, string | null][]);
     await Promise.all(entries.map(([type, value]) => this.writeSession(TOKEN_KEYS[type], value ?? '')));
     if (entries.some(([type]) => type === TokenType.ACCESS)) {
-      for (const listener of [...this.#accessStored]) {
-        try {
-          listener();
-        } catch (e) {
-          log.warn('access token listener failed', e);
-        }
-      }
+      notifyAll(this.#accessStored, undefined, (e) => log.warn('access token listener failed', e));
     }
   }
 

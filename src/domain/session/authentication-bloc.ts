@@ -5,6 +5,7 @@ import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { reportError } from '@/platform/crash-report';
 import { getLocalNotifications, type LocalNotifications } from '@/platform/local-notifications';
 import { createLogger } from '@/platform/logger';
+import { notifyAll } from '@/platform/native';
 import { getTabSignal, type TabSignal } from '@/platform/tab-signal';
 import type { AuthenticationListener } from './authentication-listener';
 import { customerMarker, tokenUserId } from './token-customer';
@@ -312,13 +313,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
     emit(new AuthenticationStateLoading());
     this.#stopHubs();
     if (open) {
-      for (const listener of [...this.#endedByOtherCustomer]) {
-        try {
-          listener();
-        } catch (e) {
-          log.warn('listener of the ended session failed', e);
-        }
-      }
+      notifyAll(this.#endedByOtherCustomer, undefined, (e) => log.warn('ended-session listener failed', e));
     }
     await delay(SIGN_OUT_DELAY_MS);
     emit(new AuthenticationStateUnAuthenticated());
