@@ -68,6 +68,39 @@ describe('passcode recovery', () => {
     expect((await reset('111111', '111111', verifiedId, code)).status).toBe(400);
   });
 
+  it('ends the sessions the customer had: old refresh and access tokens stop working, a new sign-in works', async () => {
+    const phone = chiamaka!.phoneNumber;
+    const before = await t.signIn(phone, chiamaka!.passcode);
+    const other = await t.signIn(phone, chiamaka!.passcode);
+    const profile = (accessToken: string) =>
+      t.call('/customer/api/Customer/get-current-user', { headers: { authorization: `Bearer ${accessToken}` } });
+    const refresh = (refreshToken: string) =>
+      t.call('/identity/connect/token', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          grant_type: 'refresh_token',
+          refresh_token: refreshToken,
+          client_id: t.sandbox.settings.clientId,
+          client_secret: t.sandbox.settings.clientSecret,
+        }).toString(),
+      });
+    expect((await profile(before.access_token)).status).toBe(200);
+
+    const asked = await requestCode(phone);
+    const code = await lastCode(phone);
+    const verifiedId = (await verify(code, asked.body.result!.resetTokenId!)).body.result!.resetTokenId!;
+    expect((await reset('246810', '246810', verifiedId, code)).status).toBe(200);
+
+    for (const old of [before, other]) {
+      expect((await profile(old.access_token)).status).toBe(401);
+      expect((await refresh(old.refresh_token)).status).toBe(400);
+    }
+    const after = await t.signIn(phone, '246810');
+    expect((await profile(after.access_token)).status).toBe(200);
+    expect((await refresh(after.refresh_token)).status).toBe(200);
+  });
+
   it('keeps the first reset id valid for the code of a resend', async () => {
     const phone = chiamaka!.phoneNumber;
     const first = (await requestCode(phone)).body.result!.resetTokenId!;

@@ -11,7 +11,8 @@ import { passcodeLocks } from './identity';
  * No customer token is needed (the customer cannot sign in); what proves the customer is the
  * code sent to their phone. So codes expire, wrong guesses are counted and sends are limited.
  * This road stays open while the password grant is locked against guessing, and a completed
- * reset lifts that lock: the owner has just proved themselves by their phone.
+ * reset lifts that lock: the owner has just proved themselves by their phone. A completed reset
+ * also ends every session the customer had: their refresh and access tokens stop working.
  */
 
 export const RESET_PURPOSE = 'password-reset';
@@ -144,6 +145,8 @@ const passwordRecovery: SandboxService = {
       customer.passcodeHash = hashSecret(password);
       sessions.value.delete(session.phone);
       locks.clear(customer.phoneNumber);
+      // Whoever held a session of this customer (a lost phone, a copied token) holds it no more.
+      ctx.tokens.endSessionsOf(customer.userId);
       ctx.log(`passcode changed for ${customer.phoneNumber}`);
       return ctx.ok({ message: 'Your passcode has been changed' });
     });
