@@ -248,8 +248,8 @@ const groupSavings: SandboxService = {
     };
 
     /**
-     * The members a create or edit names, before anyone is looked up: at most the group's
-     * limit (the admin may be named too), each number well formed, each once.
+     * The member list a create or edit sends, refused before anything in it is read or looked
+     * up when it is longer than a full group (the admin may be named too).
      */
     const askedMembers = (users: unknown): unknown[] => {
       const list = Array.isArray(users) ? (users as unknown[]) : [];
@@ -504,11 +504,7 @@ const groupSavings: SandboxService = {
         sent.push({ phoneNumber, phone, name });
       }
       // Every number checked is a look-up of whoever holds it.
-      const spent = lookups.takeEach(
-        me.userId,
-        'groupMember',
-        sent.map((x) => x.phone),
-      );
+      const spent = lookups.takeEach(me.userId, 'groupMember', sent.map((x) => x.phone));
       if (spent) return spent;
       const answers = sent.map(({ phoneNumber, phone, name }) => {
         const customer = ctx.state.customerByPhone(phone);
