@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CODE_ROAD_LOCKED, CODE_WRONG_WINDOW_MS } from '../code-guard';
 import { SEED_CUSTOMERS } from '../seed';
 import { type TestSandbox, startTestSandbox } from '../testing';
 
@@ -99,6 +100,35 @@ describe('passcode recovery', () => {
     const after = await t.signIn(phone, '246810');
     expect((await profile(after.access_token)).status).toBe(200);
     expect((await refresh(after.refresh_token)).status).toBe(200);
+  });
+
+  it('counts wrong codes across re-sends: asking again and again shuts the road, a mistyped code does not', async () => {
+    const phone = chiamaka!.phoneNumber;
+    const other = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
+    // A customer who mistypes once still gets through.
+    let id = (await requestCode(phone)).body.result!.resetTokenId!;
+    expect((await verify(other(await lastCode(phone)), id)).status).toBe(400);
+    expect((await verify(await lastCode(phone), id)).status).toBe(200);
+
+    let round = 0;
+    let refused: Reply | null = null;
+    while (round < 74 && !refused) {
+      round += 1;
+      const asked = await requestCode(phone);
+      if (!asked.body.successful) refused = asked.body;
+      else {
+        id = asked.body.result!.resetTokenId!;
+        const right = await lastCode(phone);
+        for (let guess = 0; guess < 5; guess++) await verify(other(right), id);
+      }
+      // Past the send limit, not past the count of wrong codes.
+      clock += 10 * 60_000;
+    }
+    expect(round).toBeLessThanOrEqual(3);
+    expect(refused?.message).toBe(CODE_ROAD_LOCKED);
+    clock += CODE_WRONG_WINDOW_MS;
+    id = (await requestCode(phone)).body.result!.resetTokenId!;
+    expect((await verify(await lastCode(phone), id)).status).toBe(200);
   });
 
   it('keeps the first reset id valid for the code of a resend', async () => {
