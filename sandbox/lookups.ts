@@ -7,9 +7,16 @@ import { refuse, type Refusal } from './envelope';
  * allowance); a script walking through numbers, accounts or names is stopped.
  */
 export const LOOKUPS_PER_HOUR = Object.freeze({
-  /** Phone-number look-ups, counting every number of a group's member check. */
+  /** Phone-number look-ups of one customer to pay (the transfer by phone). */
   phone: 200,
+  /**
+   * Numbers of a group's members: the member check, and the numbers a group create or edit
+   * adds. Its own allowance, so that filling groups never blocks a transfer by phone; each
+   * number counts once an hour, however often it is checked again.
+   */
+  groupMember: 300,
   username: 300,
+  /** Account-number look-ups and name enquiries: both name the holder of an account. */
   accountNumber: 100,
   userId: 100,
 });
@@ -25,7 +32,8 @@ export const LOOKUP_WINDOW_MS = 60 * 60_000;
  */
 export function lookupAllowance(ctx: ServiceContext) {
   const taken = ctx.sharedState('lookups.taken', () => new Map<string, number[]>());
-  return {
+  const seen = ctx.sharedState('lookups.seen', () => new Map<string, Map<string, number>>());
+  const allowance = {
     /**
      * Takes `count` look-ups of a kind for the customer; gives the refusal (HTTP 429) when
      * they are not left this hour, and then takes none.
@@ -42,5 +50,23 @@ export function lookupAllowance(ctx: ServiceContext) {
       taken.value.set(key, recent);
       return null;
     },
+    /**
+     * Takes one look-up for each of `keys` (numbers, say) that the customer has not looked up
+     * with this kind within the hour; all or none, as `take`.
+     */
+    takeEach(userId: string, kind: LookupKind, keys: Iterable<string>): Refusal | null {
+      const key = `${kind}:${userId}`;
+      const now = ctx.now();
+      const known = seen.value.get(key) ?? new Map<string, number>();
+      for (const [k, at] of known) if (now - at >= LOOKUP_WINDOW_MS) known.delete(k);
+      const asked = new Set(keys);
+      const fresh = [...asked].filter((k) => !known.has(k)).length;
+      const refused = allowance.take(userId, kind, fresh);
+      if (refused) return refused;
+      for (const k of asked) if (!known.has(k)) known.set(k, now);
+      seen.value.set(key, known);
+      return null;
+    },
   };
+  return allowance;
 }

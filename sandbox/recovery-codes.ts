@@ -1,12 +1,15 @@
+import { codeGuard } from './code-guard';
 import type { ServiceContext } from './context';
+import type { Refusal } from './envelope';
 
 /**
  * Recovery codes of the signed-in credential roads: a forgotten transaction PIN, freeze PIN or
  * pattern, and a selfie retake. Each road keeps one four-digit code per customer; a new
  * request replaces it. A reset is accepted only with the road's code once it was verified and,
  * on the PIN and pattern roads, once the customer's recovery selfie matched the account
- * picture; the reset consumes it. State lives in sandbox state (a reset of the stand-in clears
- * it) and time is the sandbox clock.
+ * picture; the reset consumes it. The customer's requests and checks go through the code guard:
+ * sends are limited, and wrong codes count across new codes until the road is shut. State lives
+ * in sandbox state (a reset of the stand-in clears it) and time is the sandbox clock.
  */
 
 export type RecoveryRoad = 'pin' | 'freezePin' | 'pattern' | 'selfieRetake';
@@ -27,12 +30,21 @@ interface Entry {
   selfieMatched: boolean;
 }
 
-export type VerifyResult = 'verified' | 'wrong' | 'expired' | 'none';
+/** `locked`: too many wrong codes on this road; nothing is checked until the lock ends. */
+export type VerifyResult = 'verified' | 'wrong' | 'expired' | 'none' | 'locked';
 
 export interface RecoveryCodes {
+  /**
+   * The customer asks for a code: the guard's refusal (road shut, too many requests), or null
+   * once a new code was issued.
+   */
+  request(userId: string, road: RecoveryRoad, phone: string): Refusal | null;
   /** Issues a new code for the customer's road (replacing any earlier one) and "sends" it to `phone`. */
   issue(userId: string, road: RecoveryRoad, phone: string): string;
-  /** Checks a typed code against the road's current one; a right code becomes verified. */
+  /**
+   * Checks a typed code against the road's current one; a right code becomes verified. Wrong
+   * codes count towards the road's lock, across new codes.
+   */
   verify(userId: string, road: RecoveryRoad, code: string): VerifyResult;
   /** Records that the customer's recovery selfie matched: every verified road of theirs may reset. */
   markSelfieMatched(userId: string): void;
@@ -47,11 +59,18 @@ const slotName = 'recovery.codes';
 /** The recovery codes of this stand-in; every module that calls it shares the same state. */
 export function recoveryCodes(ctx: ServiceContext): RecoveryCodes {
   const slot = ctx.sharedState(slotName, () => new Map<string, Entry>());
+  const guard = codeGuard(ctx);
   const key = (userId: string, road: RecoveryRoad) => `${road}:${userId}`;
   const live = (entry: Entry | undefined): entry is Entry =>
     entry !== undefined && ctx.now() - entry.issuedAtMs < RECOVERY_CODE_TTL_MS;
 
-  return {
+  const codes: RecoveryCodes = {
+    request(userId, road, phone) {
+      const refused = guard.send(userId, road);
+      if (refused) return refused;
+      codes.issue(userId, road, phone);
+      return null;
+    },
     issue(userId, road, phone) {
       const code = ctx.sendCode(phone, `recovery-${road}`, { length: 4 });
       slot.value.set(key(userId, road), {
@@ -64,14 +83,17 @@ export function recoveryCodes(ctx: ServiceContext): RecoveryCodes {
       return code;
     },
     verify(userId, road, code) {
+      if (guard.shut(userId, road)) return 'locked';
       const entry = slot.value.get(key(userId, road));
       if (!entry) return 'none';
       if (!live(entry)) return 'expired';
       if (entry.code !== code.trim()) {
         entry.wrong += 1;
-        if (entry.wrong >= RECOVERY_CODE_MAX_WRONG) slot.value.delete(key(userId, road));
-        return 'wrong';
+        const locked = guard.wrong(userId, road) !== null;
+        if (locked || entry.wrong >= RECOVERY_CODE_MAX_WRONG) slot.value.delete(key(userId, road));
+        return locked ? 'locked' : 'wrong';
       }
+      guard.right(userId, road);
       entry.verifiedAtMs = ctx.now();
       return 'verified';
     },
@@ -91,4 +113,5 @@ export function recoveryCodes(ctx: ServiceContext): RecoveryCodes {
       slot.value.delete(key(userId, road));
     },
   };
+  return codes;
 }

@@ -14,7 +14,10 @@ export const DEFAULT_PORT = 4010;
 /** Where `npm run dev` serves the app: the one page that may call the control API from a browser. */
 export const DEFAULT_APP_ORIGINS: readonly string[] = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 export const DEFAULT_TOKEN_LIFETIME_SECONDS = 600;
-/** Refresh tokens are not rotated; they lapse after this long. */
+/**
+ * How long a sign-in lasts: refresh tokens are rotated (each works once) and every token of
+ * one sign-in lapses this long after it.
+ */
 export const DEFAULT_REFRESH_TOKEN_LIFETIME_SECONDS = 7 * 24 * 3600;
 
 export interface SandboxSettings {

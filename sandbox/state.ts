@@ -170,6 +170,8 @@ export interface RefreshGrant {
   userId: string;
   clientId: string;
   expiresAtMs: number;
+  /** The sign-in this token descends from: every rotation keeps it. */
+  family: string;
 }
 
 /** Per-module state: `value` is the module's current data, re-seeded at every reset. */
@@ -192,6 +194,10 @@ export class SandboxState {
   readonly codes: SentCode[] = [];
   /** By refresh token. */
   readonly refreshTokens = new Map<string, RefreshGrant>();
+  /** Refresh tokens already used, with their family, until they would have lapsed. */
+  readonly spentRefreshTokens = new Map<string, { family: string; expiresAtMs: number }>();
+  /** By `userId`: access tokens of an older session generation are refused (a passcode reset). */
+  readonly sessionGenerations = new Map<string, number>();
   readonly #modules = new Map<string, ModuleSlot>();
 
   constructor() {
@@ -204,6 +210,8 @@ export class SandboxState {
     this.wallets.clear();
     this.codes.length = 0;
     this.refreshTokens.clear();
+    this.spentRefreshTokens.clear();
+    this.sessionGenerations.clear();
     for (const seed of SEED_CUSTOMERS) {
       const hashes = seedCredentialHashes(seed.userId);
       this.customers.set(seed.userId, {

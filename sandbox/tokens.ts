@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { type JwtClaims, signJwt, verifyJwt } from './jwt';
 import { randomToken } from './secrets';
 import type { SandboxSettings } from './settings';
-import type { SandboxState } from './state';
+import type { RefreshGrant, SandboxState } from './state';
 
 /** The token reply of the identity service, keys in the order the app writes them. */
 export interface SecretModel {
@@ -23,7 +23,13 @@ export type AccessToken =
 export type TokenCheck =
   { ok: true; token: AccessToken } | { ok: false; reason: 'missing' | 'invalid' | 'expired' };
 
-/** Issues and checks access tokens (signed JWTs) and refresh tokens (opaque, kept in state). */
+/**
+ * Issues and checks access tokens (signed JWTs) and refresh tokens (opaque, kept in state).
+ * Refresh tokens are rotated: each works once. A spent one that comes back means a copy is
+ * in other hands, so the whole family of that sign-in ends. Ending a customer's sessions (a
+ * passcode reset) drops their refresh tokens and moves their session generation on, which
+ * every earlier access token carries and so fails.
+ */
 export class TokenService {
   readonly #secret: string;
 
@@ -43,6 +49,10 @@ export class TokenService {
     );
   }
 
+  #generation(userId: string): number {
+    return this.state.sessionGenerations.get(userId) ?? 0;
+  }
+
   /** Tokens for a signed-in customer: an access token and a new refresh token. */
   issueCustomer(userId: string, clientId: string): SecretModel {
     const refresh = randomToken(32);
@@ -50,27 +60,61 @@ export class TokenService {
       userId,
       clientId,
       expiresAtMs: this.now() + this.settings.refreshTokenLifetimeSeconds * 1000,
+      family: randomToken(16),
     });
     return this.refreshed(userId, clientId, refresh);
   }
 
   /**
-   * Spends a refresh token: it is removed, and a new one with the same end of life goes with
-   * the new access token, so each refresh token works once.
+   * The live grant of a refresh token, or undefined. A spent token that is offered again
+   * ends every token of its family, the newest included.
+   */
+  grantOf(refreshToken: string): RefreshGrant | undefined {
+    const grant = this.state.refreshTokens.get(refreshToken);
+    if (grant) return grant;
+    const spent = this.state.spentRefreshTokens.get(refreshToken);
+    if (spent) {
+      this.state.spentRefreshTokens.delete(refreshToken);
+      for (const [token, live] of this.state.refreshTokens)
+        if (live.family === spent.family) this.state.refreshTokens.delete(token);
+    }
+    return undefined;
+  }
+
+  /**
+   * Spends a refresh token: it is removed (and remembered as spent), and a new one of the
+   * same family and end of life goes with the new access token, so each works once.
    */
   rotate(oldRefreshToken: string): SecretModel | undefined {
     const grant = this.state.refreshTokens.get(oldRefreshToken);
     if (!grant) return undefined;
     this.state.refreshTokens.delete(oldRefreshToken);
+    const now = this.now();
+    for (const [token, spent] of this.state.spentRefreshTokens)
+      if (spent.expiresAtMs <= now) this.state.spentRefreshTokens.delete(token);
+    this.state.spentRefreshTokens.set(oldRefreshToken, { family: grant.family, expiresAtMs: grant.expiresAtMs });
     const next = randomToken(32);
     this.state.refreshTokens.set(next, { ...grant });
     return this.refreshed(grant.userId, grant.clientId, next);
   }
 
+  /** Ends every session of the customer: no refresh token and no access token issued so far works. */
+  endSessionsOf(userId: string): void {
+    for (const [token, grant] of this.state.refreshTokens)
+      if (grant.userId === userId) this.state.refreshTokens.delete(token);
+    this.state.sessionGenerations.set(userId, this.#generation(userId) + 1);
+  }
+
   /** A new access token that goes with the given refresh token. */
   refreshed(userId: string, clientId: string, refreshToken: string): SecretModel {
     return {
-      access_token: this.#access({ sub: userId, userid: userId, client_id: clientId, scope: CUSTOMER_SCOPE }),
+      access_token: this.#access({
+        sub: userId,
+        userid: userId,
+        client_id: clientId,
+        scope: CUSTOMER_SCOPE,
+        gen: this.#generation(userId),
+      }),
       refresh_token: refreshToken,
       expires_in: this.settings.tokenLifetimeSeconds,
       token_type: 'Bearer',
@@ -96,6 +140,9 @@ export class TokenService {
     const { claims } = result;
     const clientId = typeof claims.client_id === 'string' ? claims.client_id : '';
     if (typeof claims.userid === 'string') {
+      // A token from before the customer's sessions were ended is no longer theirs.
+      const generation = typeof claims.gen === 'number' ? claims.gen : 0;
+      if (generation !== this.#generation(claims.userid)) return { ok: false, reason: 'invalid' };
       return { ok: true, token: { kind: 'customer', userId: claims.userid, clientId, claims } };
     }
     return { ok: true, token: { kind: 'client', clientId, claims } };

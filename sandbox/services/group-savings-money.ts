@@ -4,6 +4,7 @@ import { naira, type CustomerRecord } from '../state';
 import { OWN_BANK_ID, SEED_BANKS } from './configuration-banks';
 import type { Group } from './group-savings';
 import { OTHER_BANK_ACCOUNTS } from './transfer';
+import { lookupAllowance } from '../lookups';
 
 /**
  * Money into and out of a group account: a member's contribution from the wallet, the admin's
@@ -89,7 +90,11 @@ const groupMoney: SandboxService = {
       return movement;
     };
 
-    ctx.customerRoute('transferswitching', 'GET', 'api/v1/nameenquiry/:accountNumber/:bankCode', (req) => {
+    // Counted with the account-number look-ups: a name enquiry names an account's holder too.
+    const lookups = lookupAllowance(ctx);
+    ctx.customerRoute('transferswitching', 'GET', 'api/v1/nameenquiry/:accountNumber/:bankCode', (req, _reply, me) => {
+      const spent = lookups.take(me.userId, 'accountNumber');
+      if (spent) return spent;
       const { accountNumber, bankCode } = req.params as { accountNumber: string; bankCode: string };
       const bank = bankByCode(bankCode);
       const name = holderAt(bankCode, accountNumber);

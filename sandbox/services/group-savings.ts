@@ -12,8 +12,9 @@ import type { CustomerRecord } from '../state';
  */
 
 /**
- * How many numbers one member check takes: as many as a group may have members. The app sets
- * no cap of its own; a contact list of a whole phone book is refused, not looked up.
+ * How many members a group may have besides its admin, and so how many numbers one member
+ * check takes. The app sets no cap of its own; a contact list of a whole phone book is
+ * refused, not looked up, in the check as in a create or edit.
  */
 export const GROUP_MEMBER_LIMIT = 50;
 
@@ -40,6 +41,7 @@ export const GroupTexts = {
   notAList: 'Please send a list of phone numbers',
   badNumber: 'Phone numbers must have 11 digits',
   tooManyNumbers: `You can check at most ${GROUP_MEMBER_LIMIT} phone numbers at a time`,
+  tooManyMembers: `A group can have at most ${GROUP_MEMBER_LIMIT} members besides its admin`,
   ownNumber: 'You cannot add yourself to your own group',
   created: 'Group contributions created successfully',
 } as const;
@@ -225,14 +227,14 @@ const groupSavings: SandboxService = {
       return { g, m };
     };
 
-    /** The checked form of one requested member, as the create and edit calls keep it. */
-    const checkedMember = (raw: unknown): Omit<Member, 'role' | 'userStatus'> | null => {
-      const b = bodyOf(raw);
-      const phone = localNumber(str(b.phoneNumber));
-      if (!phone) return null;
+    /**
+     * A newly invited member as the create and edit calls keep it: the customer who holds the
+     * number, or the number with the name the admin gave it.
+     */
+    const invitedMember = (phone: string, givenName: string): Member => {
       const customer = ctx.state.customerByPhone(phone);
       const wallet = customer && ctx.state.walletOf(customer.userId);
-      return customer && wallet
+      const found = customer && wallet
         ? {
             userId: customer.userId,
             phoneNumber: phone,
@@ -241,14 +243,25 @@ const groupSavings: SandboxService = {
             bankName: wallet.bankName,
             isValid: true,
           }
-        : {
-            userId: null,
-            phoneNumber: phone,
-            name: visibleText(b.name),
-            accountNumber: null,
-            bankName: null,
-            isValid: false,
-          };
+        : { userId: null, phoneNumber: phone, name: givenName, accountNumber: null, bankName: null, isValid: false };
+      return { ...found, role: 2, userStatus: 1 };
+    };
+
+    /**
+     * The member list a create or edit sends, refused before anything in it is read or looked
+     * up when it is longer than a full group (the admin may be named too).
+     */
+    const askedMembers = (users: unknown): unknown[] => {
+      const list = Array.isArray(users) ? (users as unknown[]) : [];
+      if (list.length > GROUP_MEMBER_LIMIT + 1) throw ctx.refuse(GroupTexts.tooManyMembers);
+      return list;
+    };
+
+    /** Looks the new numbers up, within the customer's allowance, and invites them. */
+    const invite = (me: CustomerRecord, fresh: Map<string, string>): Member[] => {
+      const spent = lookups.takeEach(me.userId, 'groupMember', fresh.keys());
+      if (spent) throw spent;
+      return [...fresh].map(([phone, name]) => invitedMember(phone, name));
     };
 
     const newAccountNumber = () => {
@@ -291,14 +304,16 @@ const groupSavings: SandboxService = {
       const frequency = Number(str(b.frequency));
       checkSchedule(frequency, b.schedule);
       const wallet = ctx.state.walletOf(me.userId);
-      const members: Member[] = [memberOf(me, wallet?.accountNumber ?? null)];
-      for (const raw of Array.isArray(b.users) ? b.users : []) {
-        const m = checkedMember(raw);
-        if (!m) return ctx.refuse(GroupTexts.badNumber);
-        if (m.phoneNumber === me.phoneNumber) return ctx.refuse(GroupTexts.ownNumber);
-        if (members.some((x) => x.phoneNumber === m.phoneNumber)) continue;
-        members.push({ ...m, role: 2, userStatus: 1 });
+      const fresh = new Map<string, string>();
+      for (const raw of askedMembers(b.users)) {
+        const asked = bodyOf(raw);
+        const phone = localNumber(str(asked.phoneNumber));
+        if (!phone) return ctx.refuse(GroupTexts.badNumber);
+        if (phone === me.phoneNumber) return ctx.refuse(GroupTexts.ownNumber);
+        if (!fresh.has(phone)) fresh.set(phone, visibleText(asked.name));
       }
+      if (fresh.size > GROUP_MEMBER_LIMIT) return ctx.refuse(GroupTexts.tooManyMembers);
+      const members: Member[] = [memberOf(me, wallet?.accountNumber ?? null), ...invite(me, fresh)];
       const id = counter.value.id++;
       const reference = `GRP-${id}-${randomInt(100000, 1000000)}`;
       const now = ctx.now();
@@ -352,25 +367,35 @@ const groupSavings: SandboxService = {
       const frequency = typeof b.frequency === 'number' ? b.frequency : g.frequency;
       const schedule = typeof b.schedule === 'number' ? b.schedule : g.schedule;
       checkSchedule(frequency, frequency === 1 ? 0 : schedule);
-      // The list sent is the whole new member list; the admin always stays.
-      const next: Member[] = [g.members.find((x) => x.role === 1)!];
-      for (const raw of Array.isArray(b.users) ? b.users : []) {
+      // The list sent is the whole new member list; the admin always stays. Members are
+      // found by number and user id in maps: the list may be as long as the limit allows.
+      const admin = g.members.find((x) => x.role === 1)!;
+      const byUserId = new Map<string, Member>();
+      const byPhone = new Map<string, Member>();
+      for (const x of g.members) {
+        if (x.userId) byUserId.set(x.userId, x);
+        byPhone.set(x.phoneNumber, x);
+      }
+      // By number, in the order asked: a member kept, or null for a number to invite.
+      const kept = new Map<string, Member | null>([[admin.phoneNumber, admin]]);
+      const fresh = new Map<string, string>();
+      for (const raw of askedMembers(b.users)) {
         const asked = bodyOf(raw);
         const userId = str(asked.userId);
-        const existing = g.members.find(
-          (x) =>
-            (userId && x.userId === userId) ||
-            (!userId && x.phoneNumber === localNumber(str(asked.phoneNumber))),
-        );
+        const phone = localNumber(str(asked.phoneNumber));
+        const existing = userId ? byUserId.get(userId) : phone ? byPhone.get(phone) : undefined;
         if (existing) {
-          if (!next.includes(existing)) next.push(existing);
+          if (!kept.get(existing.phoneNumber)) kept.set(existing.phoneNumber, existing);
           continue;
         }
-        const checked = checkedMember(raw);
-        if (!checked) return ctx.refuse(GroupTexts.badNumber);
-        if (next.some((x) => x.phoneNumber === checked.phoneNumber)) continue;
-        next.push({ ...checked, role: 2, userStatus: 1 });
+        if (!phone) return ctx.refuse(GroupTexts.badNumber);
+        if (kept.has(phone)) continue;
+        kept.set(phone, null);
+        fresh.set(phone, visibleText(asked.name));
       }
+      if (kept.size - 1 > GROUP_MEMBER_LIMIT) return ctx.refuse(GroupTexts.tooManyMembers);
+      const invited = new Map(invite(me, fresh).map((x) => [x.phoneNumber, x]));
+      const next = [...kept].map(([phone, x]) => x ?? invited.get(phone)!);
       Object.assign(g, {
         goalAmount: goal,
         maturityDate: isoOf(maturity),
@@ -479,7 +504,7 @@ const groupSavings: SandboxService = {
         sent.push({ phoneNumber, phone, name });
       }
       // Every number checked is a look-up of whoever holds it.
-      const spent = lookups.take(me.userId, 'phone', sent.length);
+      const spent = lookups.takeEach(me.userId, 'groupMember', sent.map((x) => x.phone));
       if (spent) return spent;
       const answers = sent.map(({ phoneNumber, phone, name }) => {
         const customer = ctx.state.customerByPhone(phone);

@@ -187,20 +187,33 @@ describe('refresh grant and expiry', () => {
       });
       expect(again.status).toBe(200);
 
-      // The spent token is refused; the new one works, once.
-      const reused = await token({ grant_type: 'refresh_token', refresh_token: signedIn.refresh_token });
-      expect(reused.status).toBe(400);
-      expect(await reused.json()).toEqual({
-        error: 'invalid_grant',
-        error_description: 'Your session has ended. Please sign in again.',
-      });
+      // The new one works, once, and so on down the chain.
       const next = await token({ grant_type: 'refresh_token', refresh_token: renewed.refresh_token });
       expect(next.status).toBe(200);
+      const third = await next.json();
       const reusedAgain = await token({ grant_type: 'refresh_token', refresh_token: renewed.refresh_token });
       expect(reusedAgain.status).toBe(400);
+      // A spent token came back: somebody holds a copy, so the newest of the family ends too.
+      const newest = await token({ grant_type: 'refresh_token', refresh_token: third.refresh_token });
+      expect(newest.status).toBe(400);
     } finally {
       clock = start;
     }
+  });
+
+  it('a spent refresh token offered again ends its whole family, and no other sign-in', async () => {
+    const signedIn = await t.signIn(chiamaka!.phoneNumber, chiamaka!.passcode);
+    const elsewhere = await t.signIn(chiamaka!.phoneNumber, chiamaka!.passcode);
+    const renewed = await (await token({ grant_type: 'refresh_token', refresh_token: signedIn.refresh_token })).json();
+    const reused = await token({ grant_type: 'refresh_token', refresh_token: signedIn.refresh_token });
+    expect(reused.status).toBe(400);
+    expect(await reused.json()).toEqual({
+      error: 'invalid_grant',
+      error_description: 'Your session has ended. Please sign in again.',
+    });
+    const newer = await token({ grant_type: 'refresh_token', refresh_token: renewed.refresh_token });
+    expect(newer.status).toBe(400);
+    expect((await token({ grant_type: 'refresh_token', refresh_token: elsewhere.refresh_token })).status).toBe(200);
   });
 
   it('keeps the end of life of the first refresh token across rotations', async () => {

@@ -110,7 +110,8 @@ const identity: SandboxService = {
           return ctx.tokens.issueClient(clientId);
         case 'refresh_token': {
           const refreshToken = field('refresh_token');
-          const grant = refreshToken ? ctx.state.refreshTokens.get(refreshToken) : undefined;
+          // A spent token offered again ends its whole family here, and is refused.
+          const grant = refreshToken ? ctx.tokens.grantOf(refreshToken) : undefined;
           if (!grant || grant.clientId !== clientId) return deny(reply, 400, 'invalid_grant', SESSION_ENDED);
           if (grant.expiresAtMs <= ctx.now()) {
             ctx.state.refreshTokens.delete(refreshToken);

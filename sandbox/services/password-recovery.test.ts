@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CODE_ROAD_LOCKED, CODE_WRONG_WINDOW_MS } from '../code-guard';
 import { SEED_CUSTOMERS } from '../seed';
 import { type TestSandbox, startTestSandbox } from '../testing';
 
@@ -66,6 +67,68 @@ describe('passcode recovery', () => {
     await expect(t.signIn(phone, chiamaka!.passcode)).rejects.toThrow(/400/);
     // The verified id is used up.
     expect((await reset('111111', '111111', verifiedId, code)).status).toBe(400);
+  });
+
+  it('ends the sessions the customer had: old refresh and access tokens stop working, a new sign-in works', async () => {
+    const phone = chiamaka!.phoneNumber;
+    const before = await t.signIn(phone, chiamaka!.passcode);
+    const other = await t.signIn(phone, chiamaka!.passcode);
+    const profile = (accessToken: string) =>
+      t.call('/customer/api/Customer/get-current-user', { headers: { authorization: `Bearer ${accessToken}` } });
+    const refresh = (refreshToken: string) =>
+      t.call('/identity/connect/token', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          grant_type: 'refresh_token',
+          refresh_token: refreshToken,
+          client_id: t.sandbox.settings.clientId,
+          client_secret: t.sandbox.settings.clientSecret,
+        }).toString(),
+      });
+    expect((await profile(before.access_token)).status).toBe(200);
+
+    const asked = await requestCode(phone);
+    const code = await lastCode(phone);
+    const verifiedId = (await verify(code, asked.body.result!.resetTokenId!)).body.result!.resetTokenId!;
+    expect((await reset('246810', '246810', verifiedId, code)).status).toBe(200);
+
+    for (const old of [before, other]) {
+      expect((await profile(old.access_token)).status).toBe(401);
+      expect((await refresh(old.refresh_token)).status).toBe(400);
+    }
+    const after = await t.signIn(phone, '246810');
+    expect((await profile(after.access_token)).status).toBe(200);
+    expect((await refresh(after.refresh_token)).status).toBe(200);
+  });
+
+  it('counts wrong codes across re-sends: asking again and again shuts the road, a mistyped code does not', async () => {
+    const phone = chiamaka!.phoneNumber;
+    const other = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
+    // A customer who mistypes once still gets through.
+    let id = (await requestCode(phone)).body.result!.resetTokenId!;
+    expect((await verify(other(await lastCode(phone)), id)).status).toBe(400);
+    expect((await verify(await lastCode(phone), id)).status).toBe(200);
+
+    let round = 0;
+    let refused: Reply | null = null;
+    while (round < 74 && !refused) {
+      round += 1;
+      const asked = await requestCode(phone);
+      if (!asked.body.successful) refused = asked.body;
+      else {
+        id = asked.body.result!.resetTokenId!;
+        const right = await lastCode(phone);
+        for (let guess = 0; guess < 5; guess++) await verify(other(right), id);
+      }
+      // Past the send limit, not past the count of wrong codes.
+      clock += 10 * 60_000;
+    }
+    expect(round).toBeLessThanOrEqual(3);
+    expect(refused?.message).toBe(CODE_ROAD_LOCKED);
+    clock += CODE_WRONG_WINDOW_MS;
+    id = (await requestCode(phone)).body.result!.resetTokenId!;
+    expect((await verify(await lastCode(phone), id)).status).toBe(200);
   });
 
   it('keeps the first reset id valid for the code of a resend', async () => {

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { codeGuard } from '../code-guard';
 import type { SandboxService } from '../context';
 import { hashSecret, randomToken, sameText } from '../secrets';
 import { passcodeLocks } from './identity';
@@ -9,9 +10,12 @@ import { passcodeLocks } from './identity';
  * the new passcode, which the password grant accepts from then on.
  *
  * No customer token is needed (the customer cannot sign in); what proves the customer is the
- * code sent to their phone. So codes expire, wrong guesses are counted and sends are limited.
+ * code sent to their phone. So codes expire, wrong guesses are counted and sends are limited;
+ * wrong codes also count across re-sends, in the code guard every code road shares, which shuts
+ * the road after too many.
  * This road stays open while the password grant is locked against guessing, and a completed
- * reset lifts that lock: the owner has just proved themselves by their phone.
+ * reset lifts that lock: the owner has just proved themselves by their phone. A completed reset
+ * also ends every session the customer had: their refresh and access tokens stop working.
  */
 
 export const RESET_PURPOSE = 'password-reset';
@@ -53,6 +57,7 @@ const passwordRecovery: SandboxService = {
   register(ctx) {
     const sessions = ctx.defineState('passwordRecovery.sessions', () => new Map<string, RecoverySession>());
     const locks = passcodeLocks(ctx);
+    const guard = codeGuard(ctx);
 
     const sessionOfRequest = (resetTokenId: string): RecoverySession | undefined => {
       if (!resetTokenId) return undefined;
@@ -71,6 +76,8 @@ const passwordRecovery: SandboxService = {
       const customer = username ? ctx.state.customerByPhone(username) : undefined;
       if (!customer) return ctx.refuse(NOT_FOUND);
       if (!customer.isActive) return ctx.refuse(DEACTIVATED);
+      const shut = guard.shut(customer.userId, 'passcode');
+      if (shut) return shut;
 
       const now = ctx.now();
       let session = sessions.value.get(customer.phoneNumber);
@@ -105,18 +112,22 @@ const passwordRecovery: SandboxService = {
       const otp = text(body.otp);
       const session = sessionOfRequest(text(body.resetTokenId));
       if (!session || !session.code) return ctx.refuse(WRONG_CODE);
+      const shut = guard.shut(session.userId, 'passcode');
+      if (shut) return shut;
       if (session.codeExpiresAtMs <= ctx.now()) {
         session.code = null;
         return ctx.refuse(WRONG_CODE);
       }
       if (!sameText(otp, session.code)) {
         session.wrongCodes += 1;
-        if (session.wrongCodes >= MAX_WRONG_CODES) {
+        const shutNow = guard.wrong(session.userId, 'passcode');
+        if (shutNow || session.wrongCodes >= MAX_WRONG_CODES) {
           session.code = null;
-          return ctx.refuse(TOO_MANY_WRONG);
+          return shutNow ?? ctx.refuse(TOO_MANY_WRONG);
         }
         return ctx.refuse(WRONG_CODE);
       }
+      guard.right(session.userId, 'passcode');
       // The code is used up here; the new passcode must come with this id and the same code.
       const resetTokenId = randomToken(18);
       session.verified = { resetTokenId, code: session.code, expiresAtMs: ctx.now() + VERIFIED_LIFETIME_MS };
@@ -144,6 +155,8 @@ const passwordRecovery: SandboxService = {
       customer.passcodeHash = hashSecret(password);
       sessions.value.delete(session.phone);
       locks.clear(customer.phoneNumber);
+      // Whoever held a session of this customer (a lost phone, a copied token) holds it no more.
+      ctx.tokens.endSessionsOf(customer.userId);
       ctx.log(`passcode changed for ${customer.phoneNumber}`);
       return ctx.ok({ message: 'Your passcode has been changed' });
     });

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { SandboxService } from '../context';
+import { codeGuard } from '../code-guard';
+import type { SandboxService, ServiceContext } from '../context';
 import type { CustomerRecord } from '../state';
 import { isPlainEmail } from '../texts';
 import { SEED_BANKS } from './configuration-banks';
@@ -71,11 +72,20 @@ function storedNameOf(value: string): string {
   }
 }
 
+/** Whether another customer than `me` has `address` on the profile (case aside). */
+export function emailUsedByOther(ctx: ServiceContext, me: CustomerRecord, address: string): boolean {
+  const wanted = address.toLowerCase();
+  for (const c of ctx.state.customers.values())
+    if (c.userId !== me.userId && (c.emailAddress ?? '').toLowerCase() === wanted) return true;
+  return false;
+}
+
 const profile: SandboxService = {
   name: 'profile',
   register(ctx) {
     const files = uploadedFiles(ctx);
     const pendingEmails = ctx.defineState('profile.pendingEmails', () => new Map<string, PendingEmail>());
+    const guard = codeGuard(ctx);
 
     ctx.customerRoute('customer', 'PUT', 'api/customer/update-profile-image-url', (req, _reply, me) => {
       const value = text(bodyOf(req).profilePictureUrl).trim();
@@ -92,13 +102,6 @@ const profile: SandboxService = {
       return ctx.ok({ message: Texts.pictureUpdated, profilePictureUrl: me.profilePictureUrl });
     });
 
-    const emailInUse = (me: CustomerRecord, address: string) => {
-      for (const c of ctx.state.customers.values())
-        if (c.userId !== me.userId && (c.emailAddress ?? '').toLowerCase() === address.toLowerCase())
-          return true;
-      return false;
-    };
-
     ctx.customerRoute(
       'customer',
       'POST',
@@ -106,7 +109,9 @@ const profile: SandboxService = {
       (req, _reply, me) => {
         const address = text(bodyOf(req).emailAddress).trim();
         if (!isPlainEmail(address)) return ctx.refuse(Texts.emailInvalid);
-        if (emailInUse(me, address)) return ctx.refuse(Texts.emailTaken);
+        if (emailUsedByOther(ctx, me, address)) return ctx.refuse(Texts.emailTaken);
+        const refused = guard.send(me.userId, 'email');
+        if (refused) return refused;
         // The code goes to the new address; tests read it by the customer's phone number.
         const code = ctx.sendCode(me.phoneNumber, EMAIL_CODE_PURPOSE, { length: 4 });
         pendingEmails.value.set(me.userId, {
@@ -132,6 +137,8 @@ const profile: SandboxService = {
         const address = text(body.emailAddress).trim();
         const otp = text(body.otp).trim();
         const pending = pendingEmails.value.get(me.userId);
+        const locked = guard.shut(me.userId, 'email');
+        if (locked) return locked;
         if (!pending || pending.emailAddress.toLowerCase() !== address.toLowerCase())
           return ctx.refuse(Texts.codeNone);
         if (ctx.now() > pending.expiresAtMs || pending.tries >= EMAIL_CODE_MAX_TRIES) {
@@ -140,10 +147,13 @@ const profile: SandboxService = {
         }
         if (otp !== pending.code) {
           pending.tries += 1;
-          return ctx.refuse(Texts.codeWrong);
+          const shut = guard.wrong(me.userId, 'email');
+          if (shut) pendingEmails.value.delete(me.userId);
+          return shut ?? ctx.refuse(Texts.codeWrong);
         }
+        guard.right(me.userId, 'email');
         pendingEmails.value.delete(me.userId);
-        if (emailInUse(me, pending.emailAddress)) return ctx.refuse(Texts.emailTaken);
+        if (emailUsedByOther(ctx, me, pending.emailAddress)) return ctx.refuse(Texts.emailTaken);
         me.emailAddress = pending.emailAddress;
         return ctx.ok({ message: Texts.emailVerified });
       },

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { CODE_ROAD_LOCKED } from '../code-guard';
 import type { SandboxService, ServiceContext } from '../context';
 import { servicePath } from '../prefixes';
 import { type RecoveryRoad, recoveryCodes } from '../recovery-codes';
@@ -128,6 +129,8 @@ const recovery: SandboxService = {
           return ctx.refuse(EXPIRED_CODE);
         case 'none':
           return ctx.refuse(NO_CODE);
+        case 'locked':
+          return ctx.refuse(CODE_ROAD_LOCKED);
         default:
           return ctx.refuse(WRONG_CODE);
       }
@@ -145,8 +148,7 @@ const recovery: SandboxService = {
     const forgot = (path: string, road: RecoveryRoad, message: string) =>
       bodiless.add(servicePath('customer', path)) &&
       ctx.customerRoute('customer', 'POST', path, (_req, _reply, me) => {
-        codes.issue(me.userId, road, me.phoneNumber);
-        return ctx.ok(recoverySnapshotOf(me), message);
+        return codes.request(me.userId, road, me.phoneNumber) ?? ctx.ok(recoverySnapshotOf(me), message);
       });
     forgot('api/customer/forgot-pin', 'pin', 'OTP sent to your phone number');
     forgot('api/customer/forgot-freeze-pin', 'freezePin', 'OTP sent to your phone number');
@@ -166,8 +168,10 @@ const recovery: SandboxService = {
       // The number names the account: only the signed-in customer's own, and only when allowed.
       if (typeof phone !== 'string' || phone !== me.phoneNumber) return ctx.refuse(PHONE_MISMATCH);
       if (!me.canResetSelfie) return ctx.refuse(RETAKE_NOT_ALLOWED);
-      codes.issue(me.userId, 'selfieRetake', me.phoneNumber);
-      return ctx.ok(retakeReply('OTP sent to your phone number'));
+      return (
+        codes.request(me.userId, 'selfieRetake', me.phoneNumber) ??
+        ctx.ok(retakeReply('OTP sent to your phone number'))
+      );
     });
 
     ctx.customerRoute(

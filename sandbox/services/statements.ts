@@ -1,7 +1,9 @@
 import { randomInt } from 'node:crypto';
+import { codeGuard } from '../code-guard';
 import type { SandboxService } from '../context';
 import { ledgerOf } from '../ledger';
 import { calendarDay, isPlainEmail } from '../texts';
+import { emailUsedByOther, Texts as ProfileTexts } from './profile';
 
 /**
  * Account statements and the e-mail check in front of them. A customer without an e-mail
@@ -64,6 +66,7 @@ const statements: SandboxService = {
     const book = ledgerOf(ctx);
     const codes = ctx.defineState('statements.codes', () => new Map<string, PendingCode>());
     const sent = ctx.defineState('statements.sent', () => [] as SentStatement[]);
+    const guard = codeGuard(ctx);
 
     const bodyOf = (body: unknown): Record<string, unknown> =>
       typeof body === 'object' && body !== null && !Array.isArray(body)
@@ -73,6 +76,10 @@ const statements: SandboxService = {
     ctx.customerRoute('customer', 'POST', 'api/Customer/request-email-verification-otp', (req, _r, me) => {
       const address = bodyOf(req.body).emailAddress;
       if (typeof address !== 'string' || !isPlainEmail(address.trim())) return ctx.refuse(BAD_EMAIL);
+      // An address is one customer's: the statements go to it.
+      if (emailUsedByOther(ctx, me, address.trim())) return ctx.refuse(ProfileTexts.emailTaken);
+      const refused = guard.send(me.userId, 'email');
+      if (refused) return refused;
       const code = String(randomInt(0, 10_000)).padStart(4, '0');
       // A new request replaces the customer's earlier code, whatever address it was for.
       codes.value.set(me.userId, {
@@ -90,6 +97,8 @@ const statements: SandboxService = {
       const pending = codes.value.get(me.userId);
       const address = typeof body.emailAddress === 'string' ? body.emailAddress.trim() : null;
       const otp = typeof body.otp === 'string' ? body.otp.trim() : null;
+      const locked = guard.shut(me.userId, 'email');
+      if (locked) return locked;
       // A code proves only the address it was sent to.
       if (!pending || address === null || address !== pending.address) return ctx.refuse(NO_CODE);
       if (ctx.now() >= pending.expiresAt) {
@@ -98,10 +107,13 @@ const statements: SandboxService = {
       }
       if (otp !== pending.code) {
         pending.wrong += 1;
-        if (pending.wrong >= CODE_ATTEMPTS) codes.value.delete(me.userId);
-        return ctx.refuse(WRONG_CODE);
+        const shut = guard.wrong(me.userId, 'email');
+        if (shut || pending.wrong >= CODE_ATTEMPTS) codes.value.delete(me.userId);
+        return shut ?? ctx.refuse(WRONG_CODE);
       }
+      guard.right(me.userId, 'email');
       codes.value.delete(me.userId);
+      if (emailUsedByOther(ctx, me, pending.address)) return ctx.refuse(ProfileTexts.emailTaken);
       me.emailAddress = pending.address;
       return ctx.ok({ message: EMAIL_VERIFIED }, EMAIL_VERIFIED);
     });

@@ -1,6 +1,7 @@
 import type { SandboxService } from '../context';
 import { saveTransferBeneficiary } from '../transfer-beneficiaries';
 import { ledgerOf, paymentAmount } from '../ledger';
+import { lookupAllowance } from '../lookups';
 import { kobo, naira } from '../state';
 import { NARRATION_TOO_LONG, narrationOf } from '../texts';
 import { OWN_BANK_ID, OWN_BANK_NAME, SEED_BANKS } from './configuration-banks';
@@ -80,7 +81,11 @@ const transfer: SandboxService = {
       return ctx.ok({ charges: fees.value.charges, vat: fees.value.vat });
     });
 
-    ctx.customerRoute('transfer', 'GET', 'api/NameEnquiry/:accountNumber/:bankId', (req) => {
+    // A name enquiry names an account's holder, as the account-number look-up does: counted alike.
+    const lookups = lookupAllowance(ctx);
+    ctx.customerRoute('transfer', 'GET', 'api/NameEnquiry/:accountNumber/:bankId', (req, _reply, me) => {
+      const spent = lookups.take(me.userId, 'accountNumber');
+      if (spent) return spent;
       const { accountNumber, bankId } = req.params as { accountNumber: string; bankId: string };
       const id = /^\d+$/.test(bankId) ? Number(bankId) : NaN;
       const name =

@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
+import { type CodeGuard, type CodeRoad, codeGuard } from '../code-guard';
 import type { ServiceContext, SandboxService } from '../context';
+import type { Refusal } from '../envelope';
 import type { CustomerRecord } from '../state';
 import { uploadedFiles } from './fileupload';
 import { LGAS } from './card-request';
@@ -60,14 +62,27 @@ export function applyTierRule(c: CustomerRecord): void {
   c.hasCompletedAccountUpgrade = c.kycTierLevelId >= 3;
 }
 
-/** Checks a code against its pending record: expiry, attempts, one use. */
-function checkCode(pending: PendingCode | undefined, code: string | null, now: number): string | null {
-  if (!pending || pending.expiresAtMs < now) return 'The code has expired. Please request a new one.';
-  if (pending.attempts >= MAX_CODE_ATTEMPTS) return 'Too many wrong codes. Please request a new one.';
+/**
+ * Checks a code against its pending record: the road's lock, expiry, attempts, one use. Wrong
+ * codes count towards the lock across new codes; a right one clears the count.
+ */
+function checkCode(
+  ctx: ServiceContext,
+  guard: CodeGuard,
+  me: CustomerRecord,
+  road: CodeRoad,
+  pending: PendingCode | undefined,
+  code: string | null,
+): Refusal | null {
+  const locked = guard.shut(me.userId, road);
+  if (locked) return locked;
+  if (!pending || pending.expiresAtMs < ctx.now()) return ctx.refuse('The code has expired. Please request a new one.');
+  if (pending.attempts >= MAX_CODE_ATTEMPTS) return ctx.refuse('Too many wrong codes. Please request a new one.');
   if (code === null || code !== pending.code) {
     pending.attempts += 1;
-    return 'Invalid OTP, please check the code and try again.';
+    return guard.wrong(me.userId, road) ?? ctx.refuse('Invalid OTP, please check the code and try again.');
   }
+  guard.right(me.userId, road);
   return null;
 }
 
@@ -84,6 +99,8 @@ export function resendReverification(ctx: ServiceContext, req: FastifyRequest): 
   if (!me) return null;
   const pending = pendingBvn(ctx).value.get(me.userId);
   if (!pending) return null;
+  const refused = codeGuard(ctx).send(me.userId, 'bvn');
+  if (refused) return refused;
   pending.code = ctx.sendCode(me.phoneNumber, BVN_CODE_PURPOSE, { length: 4 });
   pending.expiresAtMs = ctx.now() + CODE_LIFETIME_MS;
   pending.attempts = 0;
@@ -96,6 +113,7 @@ const upgrade: SandboxService = {
     const pendingNin = ctx.defineState('upgrade.pendingNin', () => new Map<string, PendingCode>());
     const bvnCodes = pendingBvn(ctx);
     const files = uploadedFiles(ctx);
+    const guard = codeGuard(ctx);
     ctx.addSeedInfo('idTypes', () => ID_TYPES);
 
     const isOwnFile = (me: CustomerRecord, name: string | null) =>
@@ -113,6 +131,8 @@ const upgrade: SandboxService = {
       const dob = text(body.dob) ?? (earlier?.value === nin ? earlier.dob : null);
       if (dob === null || !ISO_DATE.test(dob)) return ctx.refuse('Enter your Date of birth');
       if (dob !== me.dateOfBirth) return ctx.refuse('The details do not match the NIN record.');
+      const refused = guard.send(me.userId, 'nin');
+      if (refused) return refused;
       const code = ctx.sendCode(me.phoneNumber, NIN_CODE_PURPOSE, { length: 4 });
       pendingNin.value.set(me.userId, { value: nin, dob, code, expiresAtMs: ctx.now() + CODE_LIFETIME_MS, attempts: 0 });
       return ctx.ok({ message: 'OTP sent' });
@@ -123,8 +143,8 @@ const upgrade: SandboxService = {
       const pending = pendingNin.value.get(me.userId);
       if (!pending || pending.value !== text(body.nin) || pending.dob !== text(body.dateOfBirth))
         return ctx.refuse('Please request a code for this NIN first.');
-      const wrong = checkCode(pending, text(body.otp), ctx.now());
-      if (wrong) return ctx.refuse(wrong);
+      const wrong = checkCode(ctx, guard, me, 'nin', pending, text(body.otp));
+      if (wrong) return wrong;
       pendingNin.value.delete(me.userId);
       me.nin = pending.value;
       me.hasNin = true;
@@ -144,6 +164,8 @@ const upgrade: SandboxService = {
       const dob = text(body.dob);
       if (dob === null || dob !== me.dateOfBirth) return ctx.refuse('The details do not match the BVN record.');
       if (me.bvn !== null && me.bvn !== bvn) return ctx.refuse('The details do not match the BVN record.');
+      const refused = guard.send(me.userId, 'bvn');
+      if (refused) return refused;
       const code = ctx.sendCode(me.phoneNumber, BVN_CODE_PURPOSE, { length: 4 });
       bvnCodes.value.set(me.userId, { value: bvn, dob, code, expiresAtMs: ctx.now() + CODE_LIFETIME_MS, attempts: 0 });
       return ctx.ok({
@@ -161,8 +183,8 @@ const upgrade: SandboxService = {
       const pending = bvnCodes.value.get(me.userId);
       if (body.verificationType !== 2 || text(body.phoneNumber) !== me.phoneNumber || pending?.value !== text(body.value))
         return ctx.refuse('Please start the verification again.');
-      const wrong = checkCode(pending, text(body.otp), ctx.now());
-      if (wrong) return ctx.refuse(wrong);
+      const wrong = checkCode(ctx, guard, me, 'bvn', pending, text(body.otp));
+      if (wrong) return wrong;
       bvnCodes.value.delete(me.userId);
       me.bvn = pending.value;
       me.hasBvn = true;
