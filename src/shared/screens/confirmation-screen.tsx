@@ -1,5 +1,6 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { PageRoute, useNavigator, type Navigator } from '@/core/navigation';
+import { usePageController } from '@/core/state';
 import { plainName } from '@/domain/models/display-name';
 import { ZinnorAppBar } from '@/shared/controls/bars';
 import { ZinnorButton } from '@/shared/controls/buttons';
@@ -161,7 +162,7 @@ function PinField({ pin, onOpen, invalid }: { pin: string; onOpen: () => void; i
  */
 export function ConfirmationScreen(props: ConfirmationScreenProps) {
   const navigator = useNavigator();
-  const controller = useMemo(() => new TextEditingController(), []);
+  const controller = usePageController(() => new TextEditingController());
   const pin = useControllerText(controller);
   const [validating, setValidating] = useState(false);
   const [keypadOpen, setKeypadOpen] = useState(false);
