@@ -55,6 +55,25 @@ test('the photo is changed from the gallery and then removed', async ({ page, re
   ).json();
   expect(stored).toMatchObject({ originalName: '08031234567_.jpg', ownerUserId: me.userId });
 
+  // The viewer: a small close icon at the top right, the photo at full width below it, on screen.
+  await profile.getByRole('button', { name: 'View photo' }).click();
+  const viewer = page.getByRole('dialog', { name: 'Profile photo' });
+  const photo = viewer.getByRole('img', { name: 'Profile photo' });
+  await expect(photo).toBeVisible();
+  await expect.poll(async () => (await photo.boundingBox())?.height ?? 0).toBeGreaterThan(100);
+  const sheet = (await viewer.boundingBox())!;
+  const close = (await viewer.getByRole('button', { name: 'Close' }).boundingBox())!;
+  const picture = (await photo.boundingBox())!;
+  expect(close.width).toBeLessThanOrEqual(48);
+  expect(close.height).toBeLessThanOrEqual(48);
+  expect(sheet.x + sheet.width - (close.x + close.width)).toBeLessThanOrEqual(24);
+  expect(close.y + close.height).toBeLessThanOrEqual(picture.y);
+  expect(picture.width).toBeGreaterThanOrEqual(sheet.width - 40);
+  expect(picture.y + picture.height).toBeLessThanOrEqual(780);
+  await page.screenshot({ path: `${SCREENS}/profile-photo-viewer.png` });
+  await viewer.getByRole('button', { name: 'Close' }).click();
+  await expect(viewer).toBeHidden();
+
   await profile.getByRole('button', { name: 'Change photo' }).click();
   await page
     .getByRole('dialog', { name: 'Change via' })
