@@ -1,8 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import {
   calls,
   currentUser,
   customerWith,
+  type DemoCustomer,
   fault,
   lastCode,
   openEditProfile,
@@ -22,6 +23,26 @@ test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
 
+/** On My profile: camera badge → Gallery → a picture; waits until the stand-in records it. */
+async function uploadFromGallery(
+  page: Page,
+  profile: Locator,
+  request: APIRequestContext,
+  me: DemoCustomer,
+): Promise<string> {
+  await profile.getByRole('button', { name: 'Change photo' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Change via' });
+  await expect(dialog).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/profile-photo-dialog.png` });
+  const chooser = page.waitForEvent('filechooser');
+  await dialog.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: SMALL_PNG });
+  await expect
+    .poll(async () => (await currentUser(request, me)).profilePictureUrl)
+    .toMatch(/\/fileupload\/files\//);
+  return (await currentUser(request, me)).profilePictureUrl as string;
+}
+
 test('the photo is changed from the gallery and then removed', async ({ page, request }) => {
   const me = await customerWith(request, (c) => c.phoneNumber === '08031234567');
   await signInToHome(page, me);
@@ -32,18 +53,7 @@ test('the photo is changed from the gallery and then removed', async ({ page, re
   await settle(page);
   await page.screenshot({ path: `${SCREENS}/profile.png` });
 
-  await profile.getByRole('button', { name: 'Change photo' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Change via' });
-  await expect(dialog).toBeVisible();
-  await page.screenshot({ path: `${SCREENS}/profile-photo-dialog.png` });
-  const chooser = page.waitForEvent('filechooser');
-  await dialog.getByRole('button', { name: 'Gallery' }).click();
-  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: SMALL_PNG });
-
-  await expect
-    .poll(async () => (await currentUser(request, me)).profilePictureUrl)
-    .toMatch(/\/fileupload\/files\//);
-  const recorded = (await currentUser(request, me)).profilePictureUrl as string;
+  const recorded = await uploadFromGallery(page, profile, request, me);
   await expect(profile.getByRole('button', { name: 'View photo' }).locator('img')).toHaveAttribute(
     'src',
     /.+/,
@@ -55,12 +65,52 @@ test('the photo is changed from the gallery and then removed', async ({ page, re
   ).json();
   expect(stored).toMatchObject({ originalName: '08031234567_.jpg', ownerUserId: me.userId });
 
+  // The viewer: a small close icon at the top right, the photo at full width below it, on screen.
+  await profile.getByRole('button', { name: 'View photo' }).click();
+  const viewer = page.getByRole('dialog', { name: 'Profile photo' });
+  const photo = viewer.getByRole('img', { name: 'Profile photo' });
+  await expect(photo).toBeVisible();
+  await expect.poll(async () => (await photo.boundingBox())?.height ?? 0).toBeGreaterThan(100);
+  const sheet = (await viewer.boundingBox())!;
+  const close = (await viewer.getByRole('button', { name: 'Close' }).boundingBox())!;
+  const picture = (await photo.boundingBox())!;
+  expect(close.width).toBeLessThanOrEqual(48);
+  expect(close.height).toBeLessThanOrEqual(48);
+  expect(sheet.x + sheet.width - (close.x + close.width)).toBeLessThanOrEqual(24);
+  expect(close.y + close.height).toBeLessThanOrEqual(picture.y);
+  expect(picture.width).toBeGreaterThanOrEqual(sheet.width - 40);
+  expect(picture.y + picture.height).toBeLessThanOrEqual(780);
+  await page.screenshot({ path: `${SCREENS}/profile-photo-viewer.png` });
+  await viewer.getByRole('button', { name: 'Close' }).click();
+  await expect(viewer).toBeHidden();
+
   await profile.getByRole('button', { name: 'Change photo' }).click();
   await page
     .getByRole('dialog', { name: 'Change via' })
     .getByRole('button', { name: 'Remove photo' })
     .click();
   await expect.poll(async () => (await currentUser(request, me)).profilePictureUrl).toBeNull();
+});
+
+test('Edit Profile shows the uploaded photo, as My profile does, from the stand-in', async ({ page, request }) => {
+  const me = await customerWith(request, (c) => c.phoneNumber === '08031234567');
+  const broken: string[] = [];
+  page.on('requestfailed', (r) => broken.push(r.url()));
+  await signInToHome(page, me);
+  const profile = await openProfile(page);
+  const recorded = await uploadFromGallery(page, profile, request, me);
+  expect(recorded).toMatch(/^http:\/\//);
+  await expect(profile.getByRole('button', { name: 'View photo' }).locator('img')).toHaveAttribute('src', /.+/);
+  await profile.getByRole('button', { name: 'Edit Account Information' }).click();
+  const edit = route(page, 'attachment/editprofile');
+  await expect(edit.getByText('Edit Profile')).toBeVisible();
+  const photo = edit.getByRole('img', { name: 'Profile photo' });
+  await expect(photo).toBeVisible();
+  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await settle(page);
+  await page.screenshot({ path: `${SCREENS}/edit-profile-photo.png` });
+  // Nothing asked the stand-in over https, which it does not speak.
+  expect(broken.filter((url) => url.startsWith('https://127.0.0.1'))).toEqual([]);
 });
 
 test('the e-mail address changes only with the code sent to it', async ({ page, request }) => {

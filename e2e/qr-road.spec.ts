@@ -103,6 +103,40 @@ test('a failed code request shows the back end’s message in the amount sheet',
   await expect(page.getByLabel('Enter Amount')).toHaveValue('25.00');
 });
 
+test('the scanner shows what the camera sees: one camera stream, shown in the page', async ({ page }) => {
+  // Counts the camera streams the page asks for.
+  await page.addInitScript(() => {
+    const devices = navigator.mediaDevices;
+    const ask = devices.getUserMedia.bind(devices);
+    (window as unknown as { cameraAsks: number }).cameraAsks = 0;
+    devices.getUserMedia = (constraints) => {
+      (window as unknown as { cameraAsks: number }).cameraAsks += 1;
+      return ask(constraints);
+    };
+  });
+  await openMyCode(page);
+  await page.getByRole('button', { name: 'SCAN QR CODE' }).click();
+  const video = page.getByTestId('qr-scanner').locator('video');
+  await expect
+    .poll(() =>
+      video.evaluate(
+        (v: HTMLVideoElement) =>
+          v.videoWidth > 0 &&
+          v.srcObject instanceof MediaStream &&
+          v.srcObject.getVideoTracks().some((t) => t.readyState === 'live'),
+      ),
+    )
+    .toBe(true);
+  await page.screenshot({ path: 'test-results/qr-road/scanner-camera.png' });
+  // Still showing a moment later: no second session clears it. (The code the camera shows is
+  // read at once, which holds the picture still; it stays on the screen.)
+  await page.waitForTimeout(500);
+  expect(
+    await video.evaluate((v: HTMLVideoElement) => ({ shown: v.srcObject !== null, width: v.videoWidth > 0 })),
+  ).toEqual({ shown: true, width: true });
+  expect(await page.evaluate(() => (window as unknown as { cameraAsks: number }).cameraAsks)).toBe(1);
+});
+
 test('scanning a customer’s code opens their dialog, asks for a connection and opens their profile', async ({
   page,
 }) => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { AdjustAttribution } from '@/domain/analytics/adjust-event-tokens';
 import { ApppFlyerFunction } from '@/domain/analytics/appsflyer-function';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
@@ -18,7 +18,7 @@ import {
   AuthenticationStateLoading,
   AuthenticationStateTimeOut,
 } from '@/domain/session/authentication-bloc';
-import { useAppObject, useBlocListener } from '@/core/state';
+import { useAppObject, useBlocListener, usePageController } from '@/core/state';
 import { getLifecycle } from '@/platform/lifecycle';
 import { createLogger } from '@/platform/logger';
 import { loadAppObjectCode } from './dependencies';
@@ -58,7 +58,7 @@ export function AttachmentPage({
   // The first lookup makes the session, which starts its splash delay now.
   const session = useAppObject('AuthenticationBloc');
   const rootNavigator = useNavigator();
-  const [transactions] = useState(() => new TransactionProvider());
+  const transactions = usePageController(() => new TransactionProvider());
   const analyticsStarted = useRef(false);
 
   useEffect(() => {
@@ -81,8 +81,6 @@ export function AttachmentPage({
       }),
     [session],
   );
-
-  useEffect(() => () => transactions.dispose(), [transactions]);
 
   // The back end refused to renew the session: it is over. The scope reports it once per
   // session; the sign-out leads to the phone-number page beneath the message.

@@ -144,31 +144,52 @@ export function setQrScanner(next: QrScanner | null): void {
   scanner = next;
 }
 
-/** A scanner for tests: `read(text)` delivers a code as the camera would. */
+/**
+ * A scanner for tests: `read(text)` delivers a code as the camera would. With `holdStarts` a
+ * start waits (as a camera takes a moment) until `finishStarts()`.
+ */
 export class FakeQrScanner implements QrScanner {
   readonly events: string[] = [];
   failWith: QrScanFailureKind | null = null;
+  holdStarts = false;
+  /** Sessions started and not yet released, now and at the most. */
+  live = 0;
+  mostLive = 0;
   readonly #sessions: { onResult: (text: string) => void; paused: boolean; released: boolean }[] = [];
+  readonly #held: (() => void)[] = [];
 
   start({ facing, onResult }: QrScanStart): Promise<QrScanSession> {
     if (this.failWith) return Promise.reject(new QrScanFailure(this.failWith));
     this.events.push(`start:${facing}`);
-    const session = { onResult, paused: false, released: false };
-    this.#sessions.push(session);
-    return Promise.resolve({
-      pause: () => {
-        session.paused = true;
-        this.events.push('pause');
-      },
-      switchCamera: () => {
-        this.events.push('switch');
-        return Promise.resolve();
-      },
-      release: () => {
-        session.released = true;
-        this.events.push('release');
-      },
-    });
+    const open = (): QrScanSession => {
+      const session = { onResult, paused: false, released: false };
+      this.#sessions.push(session);
+      this.live += 1;
+      this.mostLive = Math.max(this.mostLive, this.live);
+      return {
+        pause: () => {
+          session.paused = true;
+          this.events.push('pause');
+        },
+        switchCamera: () => {
+          this.events.push('switch');
+          return Promise.resolve();
+        },
+        release: () => {
+          if (session.released) return;
+          session.released = true;
+          this.live -= 1;
+          this.events.push('release');
+        },
+      };
+    };
+    if (!this.holdStarts) return Promise.resolve(open());
+    return new Promise((resolve) => this.#held.push(() => resolve(open())));
+  }
+
+  /** Lets the held starts finish, in the order they were asked for. */
+  finishStarts(): void {
+    for (const finish of this.#held.splice(0)) finish();
   }
 
   /** Delivers a code to every running session; a paused or released one does not get it. */

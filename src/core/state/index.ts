@@ -12,4 +12,4 @@ export {
   type AppObjectTypes,
   type AppObjectFactory,
 } from './app-objects';
-export { usePageBloc } from './use-page-bloc';
+export { usePageBloc, usePageController, usePageOwned } from './use-page-bloc';

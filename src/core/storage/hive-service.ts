@@ -165,6 +165,14 @@ export class HiveService {
     return Promise.resolve();
   }
 
+  /**
+   * Closes the box when it is still open. Boxes are shared, so an overlapping operation may
+   * have closed it already: that is no failure, and what was written through it is kept.
+   */
+  closeBoxIfOpen(name: string): Promise<void> {
+    return this.openBoxes.has(name) ? this.closeBox(name) : Promise.resolve();
+  }
+
   /** Opens the box, puts the value, closes it; a failed write becomes "Hive error: " and the cause. */
   async saveItemToKeyBox(boxName: string, key: string, value: unknown): Promise<void> {
     try {
@@ -175,14 +183,14 @@ export class HiveService {
     }
     // The box is shared: when an overlapping save has closed it already, this value is
     // stored all the same, and the save has not failed.
-    void this.closeBox(boxName).catch(() => undefined);
+    void this.closeBoxIfOpen(boxName);
   }
 
   /** Opens the box, takes the value (null when absent), starts closing it. */
   async retrieveItemFromBox(boxName: string, key: string): Promise<unknown> {
     const box = await this.openBox(boxName);
     const value = await box.get(key);
-    void this.closeBox(boxName).catch(() => undefined);
+    void this.closeBoxIfOpen(boxName);
     return value;
   }
 
@@ -190,7 +198,7 @@ export class HiveService {
   async deleteItemFromBox(boxName: string, key: string): Promise<void> {
     const box = await this.openBox(boxName);
     await box.delete(key);
-    void this.closeBox(boxName).catch(() => undefined);
+    void this.closeBoxIfOpen(boxName);
   }
 
   /** Puts a value under "id" in the "userid" box, which must be open. */

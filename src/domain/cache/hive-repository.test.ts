@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CustomerModel } from '@/domain/models/customer-model';
 import { WalletResponse } from '@/domain/models/wallet-response';
 import { SavingsResponse } from '@/domain/models/savings';
+import { getLogSink, setLogSink, type LogLevel } from '@/platform/logger';
 import { MemorySecureStore, setSecureStore } from '@/platform/secure-store';
 import { BoxStore, HiveService } from '@/core/storage/hive-service';
 import { HiveRepository } from './hive-repository';
@@ -170,6 +171,27 @@ describe('HiveRepository', () => {
     await repo.doNotSaveRating(new SaveRating({ phone: PHONE, rating: 0, date: new Date(2000) }));
     expect((await repo.getSavedRating(PHONE))?.rating).toBe(5);
     expect((await repo.getDoNotSaveRating(PHONE))?.date).toEqual(new Date(2000));
+  });
+
+  it('overlapping savings and rating saves on the one phone box log no error and keep every value', async () => {
+    const lines: [LogLevel, string][] = [];
+    const before = getLogSink();
+    setLogSink((level, line) => lines.push([level, line]));
+    try {
+      // Each save closes the shared box when done; whichever comes second finds it closed.
+      await Promise.all([
+        repo.saveSavingsModel(savings(48)),
+        repo.saveRating(new SaveRating({ phone: PHONE, rating: 4, date: new Date(1000) })),
+        repo.doNotSaveRating(new SaveRating({ phone: PHONE, rating: 0, date: new Date(2000) })),
+      ]);
+    } finally {
+      setLogSink(before);
+    }
+    expect(lines.filter(([level]) => level === 'error')).toEqual([]);
+    expect((await repo.getSavingsModel(PHONE))?.accruedInterest).toBe(12.5);
+    expect((await repo.getSavedRating(PHONE))?.rating).toBe(4);
+    expect((await repo.getDoNotSaveRating(PHONE))?.date).toEqual(new Date(2000));
+    expect(hive.isBoxOpen(PHONE)).toBe(false);
   });
 
   it('a customer save and a wallet read on the same box overlap without failing', async () => {

@@ -255,7 +255,7 @@ export class HiveRepository {
     try {
       const box = await this.hive.openBox(phone);
       await box.put('savingsPlan', record);
-      await this.hive.closeBox(phone);
+      await this.closeQuietly(phone);
     } catch (err) {
       log.error(String(err));
     }
@@ -311,7 +311,7 @@ export class HiveRepository {
     try {
       const box = await this.hive.openBox(phone);
       await box.put(key, record);
-      await this.hive.closeBox(phone);
+      await this.closeQuietly(phone);
     } catch (err) {
       log.error(String(err));
     }
@@ -347,7 +347,8 @@ export class HiveRepository {
     }
   }
 
-  private async closeQuietly(name: string): Promise<void> {
-    if (this.hive.isBoxOpen(name)) await this.hive.closeBox(name);
+  /** Closes the phone's shared box unless an overlapping operation closed it already. */
+  private closeQuietly(name: string): Promise<void> {
+    return this.hive.closeBoxIfOpen(name);
   }
 }

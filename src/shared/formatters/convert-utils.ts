@@ -32,6 +32,42 @@ export const ConvertUtilsnew = Object.freeze({
   },
 });
 
+type Env = Record<string, string | boolean | undefined>;
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The "http://" origins whose pictures load as they are: in a development build, the
+ * configured stand-in's (it serves http only); none in production, where every http address
+ * is upgraded.
+ */
+export function plainHttpOriginsFromEnv(env: Env): readonly string[] {
+  if (env.DEV !== true) return [];
+  const sandbox = env.VITE_SANDBOX_ORIGIN;
+  const origin = typeof sandbox === 'string' ? originOf(sandbox.trim()) : null;
+  return origin !== null && origin.startsWith('http://') ? [origin] : [];
+}
+
+let plainHttpOrigins: readonly string[] | null = null;
+
+/** Replaces the origins read from the build (tests); `null` reads the build's again. */
+export function setPlainHttpOrigins(origins: readonly string[] | null): void {
+  plainHttpOrigins = origins;
+}
+
+function keptAsHttp(url: string): boolean {
+  plainHttpOrigins ??= plainHttpOriginsFromEnv(import.meta.env);
+  if (plainHttpOrigins.length === 0) return false;
+  const origin = originOf(url);
+  return origin !== null && plainHttpOrigins.includes(origin);
+}
+
 export const ConvertUtils = Object.freeze({
   /** The currency text without the naira sign: "1,234.50". */
   currencyConverter(amount?: number | null): string {
@@ -51,12 +87,12 @@ export const ConvertUtils = Object.freeze({
   },
   /**
    * The address to load a picture from: none gives the default avatar; a plain "http://"
-   * address is upgraded to "https://". Only the scheme is rewritten, never text inside the
-   * address.
+   * address is upgraded to "https://", except, in a development build, one on the configured
+   * stand-in's own origin. Only the scheme is rewritten, never text inside the address.
    */
   urlConverter(url?: string | null): string {
     if (url === undefined || url === null) return defaultAvatarUrl();
-    if (/^http:\/\//i.test(url)) return `https://${url.slice('http://'.length)}`;
+    if (/^http:\/\//i.test(url) && !keptAsHttp(url)) return `https://${url.slice('http://'.length)}`;
     return url;
   },
 });

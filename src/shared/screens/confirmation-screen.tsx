@@ -1,8 +1,10 @@
-import { useMemo, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { PageRoute, useNavigator, type Navigator } from '@/core/navigation';
+import { usePageController } from '@/core/state';
 import { plainName } from '@/domain/models/display-name';
 import { ZinnorAppBar } from '@/shared/controls/bars';
 import { ZinnorButton } from '@/shared/controls/buttons';
+import { keepInView } from '@/shared/controls/screen-utils';
 import { TextEditingController } from '@/shared/controls/text-editing-controller';
 import { useControllerText } from '@/shared/controls/use-controller-text';
 import { ZinnorKeyPad } from '@/shared/keypads/amount-key-pad-view';
@@ -160,11 +162,28 @@ function PinField({ pin, onOpen, invalid }: { pin: string; onOpen: () => void; i
  */
 export function ConfirmationScreen(props: ConfirmationScreenProps) {
   const navigator = useNavigator();
-  const controller = useMemo(() => new TextEditingController(), []);
+  const controller = usePageController(() => new TextEditingController());
   const pin = useControllerText(controller);
   const [validating, setValidating] = useState(false);
   const [keypadOpen, setKeypadOpen] = useState(false);
   const error = validating ? validatePin(pin) : null;
+  const body = useRef<HTMLDivElement>(null);
+  const pinBlock = useRef<HTMLDivElement>(null);
+
+  // The keypad takes the lower part of the screen and the body shrinks above it: the PIN cells
+  // (with their prompt and message) are scrolled into what is left, and kept there while the
+  // body changes size, so no digit is typed blind.
+  const showError = error !== null;
+  useLayoutEffect(() => {
+    const container = body.current;
+    const target = pinBlock.current;
+    if (!keypadOpen || !container || !target) return;
+    keepInView(container, target);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => keepInView(container, target));
+    observer.observe(container);
+    return () => observer.disconnect();
+  }, [keypadOpen, showError]);
 
   const rows = CONFIRMATION_ROWS.flatMap(([key, label, isFirst]) => {
     const value = props[key];
@@ -182,21 +201,23 @@ export function ConfirmationScreen(props: ConfirmationScreenProps) {
       <header className={styles.appBar}>
         <ZinnorAppBar title="Summary" onBack={() => navigator.pop()} />
       </header>
-      <div className={styles.body} onClick={() => setKeypadOpen(false)}>
+      <div ref={body} className={styles.body} onClick={() => setKeypadOpen(false)}>
         <section className={styles.summaryCard} aria-label="Summary">
           {rows.map((row) => (
             <ItemWidget key={row.key} title={row.label} value={row.value} isFirst={row.isFirst} />
           ))}
         </section>
-        <p className={styles.pinPrompt}>Enter your PIN</p>
-        <div onClick={(e) => e.stopPropagation()}>
-          <PinField pin={pin} invalid={error !== null} onOpen={() => setKeypadOpen(true)} />
+        <div ref={pinBlock} className={styles.pinBlock}>
+          <p className={styles.pinPrompt}>Enter your PIN</p>
+          <div onClick={(e) => e.stopPropagation()}>
+            <PinField pin={pin} invalid={error !== null} onOpen={() => setKeypadOpen(true)} />
+          </div>
+          {error && (
+            <p className={styles.fieldError} role="alert">
+              {error}
+            </p>
+          )}
         </div>
-        {error && (
-          <p className={styles.fieldError} role="alert">
-            {error}
-          </p>
-        )}
       </div>
       {keypadOpen && (
         <div className={styles.keypadDock}>

@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import { useNavigator, showModalBottomSheet, type Navigator } from '@/core/navigation';
+import { usePageController } from '@/core/state';
 import { showPaymentNotConfirmed } from '@/shared/screens/payment-not-confirmed';
 import { FailureTexts } from '@/core/net/failure';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
@@ -126,7 +127,7 @@ export function WithdrawalSuccessfulPage({ shouldRate = false }: { shouldRate?: 
   const navigator = useNavigator();
   const back = () => void navigator.pushReplacementNamed('attachment/referral', true);
   const modal = useMemo(() => new ZinnorModal(), []);
-  const comment = useMemo(() => new TextEditingController(), []);
+  const comment = usePageController(() => new TextEditingController());
 
   useEffect(() => {
     if (!shouldRate) return;
@@ -137,7 +138,6 @@ export function WithdrawalSuccessfulPage({ shouldRate = false }: { shouldRate?: 
     );
     return () => clearTimeout(timer);
   }, [shouldRate, modal, comment, navigator]);
-  useEffect(() => () => comment.dispose(), [comment]);
   return (
     <div className={styles.result}>
       <div>

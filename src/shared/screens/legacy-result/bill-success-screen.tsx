@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { useBackGuard, useNavigator } from '@/core/navigation';
+import { usePageController } from '@/core/state';
 import type { AttemptOutcome } from '@/core/net/outcome';
 import { TransactionType } from '@/domain/models/transaction-type';
 import { ZinnorButton } from '@/shared/controls/buttons';
@@ -42,7 +43,7 @@ export interface LegacyBillSuccessProps extends LegacyBillSuccessOptions {
  */
 export function BillSuccessScreen(props: LegacyBillSuccessProps) {
   const navigator = useNavigator();
-  const comment = useMemo(() => new TextEditingController(), []);
+  const comment = usePageController(() => new TextEditingController());
   const modal = useMemo(() => new ZinnorModal(), []);
   const onSecondary = useRef(props.onSecondary);
   onSecondary.current = props.onSecondary;
@@ -63,8 +64,6 @@ export function BillSuccessScreen(props: LegacyBillSuccessProps) {
     );
     return () => clearTimeout(timer);
   }, [rate, modal, comment, navigator]);
-
-  useEffect(() => () => comment.dispose(), [comment]);
 
   const unconfirmed = isNotConfirmed(props.isSuccess, props.outcome);
   return (

@@ -1,8 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TransactionType } from '@/domain/models/transaction-type';
 import { registerRatingsView } from '@/shared/modals/zinnor-modal';
+import { legacyBillSuccessScreen } from '@/shared/screens/legacy-result/bill-success-screen';
 import { mountSignedIn } from '@/shared/testing/harness';
+import { registerTypingRatingsView } from '@/shared/testing/typing-ratings-view';
 
 const push = (navigator: { pushNamed: unknown }, name: string) =>
   (navigator.pushNamed as (n: string) => Promise<unknown>).call(navigator, name);
@@ -142,6 +146,36 @@ describe('the page', () => {
       await vi.advanceTimersByTimeAsync(RATING_DELAY_MS + 100);
     });
     expect(shown[0]).toBe('Airtime');
+  });
+});
+
+// Both result pages own the rating sheet's comment controller; under strict mode (the
+// development build) the double mount must leave them a live one.
+describe('the rating comment typed on a result page under strict mode', () => {
+  afterEach(() => registerRatingsView(null));
+
+  it.each<[string, () => ReactNode, string]>([
+    ['the bill result (airtime)', () => <BillSuccessPage args={arg({ showRating: true })} />, 'Airtime'],
+    [
+      'the older result page (group contributions)',
+      () =>
+        legacyBillSuccessScreen('Group Contributions', 'Back To Home', vi.fn(), true, 'Done', vi.fn(), {
+          type: TransactionType.groupSavings,
+          checkIfToRateFeature: true,
+        }),
+      'Group Contributions',
+    ],
+  ])('%s sends "Slow airtime" as typed, key by key', async (_name, page, product) => {
+    const rating = registerTypingRatingsView();
+    const m = mountSignedIn(() => <p>form</p>, { result: page }, { strict: true });
+    act(() => void push(m.navigator, 'result'));
+    const sheet = await screen.findByRole('dialog', { name: 'Rate feature' }, { timeout: 4000 });
+    expect(sheet.textContent).toContain(product);
+    const box = screen.getByLabelText('Tell us more about your experience');
+    await userEvent.type(box, 'Slow airtime');
+    expect(box).toHaveProperty('value', 'Slow airtime');
+    await userEvent.click(screen.getByRole('button', { name: 'SUBMIT' }));
+    expect(rating.sent).toEqual(['Slow airtime']);
   });
 });
 

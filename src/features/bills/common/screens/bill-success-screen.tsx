@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { useBackGuard, useNavigator } from '@/core/navigation';
+import { usePageController } from '@/core/state';
 import type { AttemptOutcome } from '@/core/net/outcome';
 import { PENDING_PAYMENT_TITLE } from '@/core/net/pending-payments';
 import { BENEFICIARY_NOT_SAVED_TEXT, isNotConfirmed, paymentResultPicture } from '@/shared/screens/payment-not-confirmed';
@@ -96,7 +97,7 @@ export const RATING_DELAY_MS = 2000;
 /** Where every bill payment ends: its outcome, and what the caller's callbacks offer next. */
 export function BillSuccessScreen(props: BillSuccessScreenArgument) {
   const navigator = useNavigator();
-  const comment = useMemo(() => new TextEditingController(), []);
+  const comment = usePageController(() => new TextEditingController());
   const modal = useMemo(() => new ZinnorModal(), []);
   const onSecondary = useRef(props.onSecondary);
   onSecondary.current = props.onSecondary;
@@ -116,8 +117,6 @@ export function BillSuccessScreen(props: BillSuccessScreenArgument) {
     );
     return () => clearTimeout(timer);
   }, [props.showRating, props.transactionType, modal, comment, navigator]);
-
-  useEffect(() => () => comment.dispose(), [comment]);
 
   const copyToken = () => {
     getClipboard()

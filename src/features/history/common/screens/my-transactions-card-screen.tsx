@@ -1,10 +1,9 @@
-import { useEffect, useState } from 'react';
+import { usePageBloc } from '@/core/state';
 import { CardTransactionBloc } from '../blocs/card-transaction-bloc';
 
 /** The card-transactions page: a placeholder text whatever its machine holds. */
 export function MyTransactionsCardScreen() {
-  const [bloc] = useState(() => new CardTransactionBloc());
-  useEffect(() => () => bloc.close(), [bloc]);
+  usePageBloc(() => new CardTransactionBloc());
   return <p>TMSSSSS</p>;
 }
 

@@ -162,6 +162,7 @@ export default function ProfilePage(): ReactNode {
     void showModalBottomSheet({
       navigator: navigator,
       barrierLabel: 'Profile photo',
+      label: 'Profile photo',
       builder: () => <PhotoViewer url={pictureUrl ?? ''} />,
     });
 
@@ -311,10 +312,15 @@ function PhotoViewer({ url }: { url: string }) {
   const navigator = useNavigator<unknown>();
   return (
     <div className={styles.viewer}>
-      <button type="button" aria-label="Close" onClick={() => navigator.pop()}>
+      <button type="button" className={styles.viewerClose} aria-label="Close" onClick={() => navigator.pop()}>
         <img src={assetUrl('assets/images/close.svg')} alt="" />
       </button>
-      <CachedNetworkImage imageUrl={url} fallback={<Avatar />} alt="Profile photo" />
+      <CachedNetworkImage
+        imageUrl={url}
+        fallback={<Avatar />}
+        alt="Profile photo"
+        className={styles.viewerPhoto}
+      />
     </div>
   );
 }

@@ -268,6 +268,38 @@ describe('the scanner', () => {
     expect(routeNames()).toEqual(['home', undefined]);
   });
 
+  // The page is mounted in strict mode, as in development, where its effects run twice.
+  it('keeps one camera session live at a time and releases it when the page goes', async () => {
+    const { scanner, navigator } = setUp();
+    await flush();
+    expect(scanner.events).toEqual(['start:back']);
+    expect([scanner.live, scanner.mostLive]).toEqual([1, 1]);
+    act(() => navigator.pop());
+    await flush();
+    expect(scanner.events).toEqual(['start:back', 'release']);
+    expect(scanner.live).toBe(0);
+  });
+
+  it('turns off a camera that finishes starting after the page went, and never overlaps two', async () => {
+    const scanner = new FakeQrScanner();
+    scanner.holdStarts = true;
+    const m = mountPage(() => <div>home</div>);
+    act(() => openScanDEdoPage(m.navigator, { scanner }));
+    await flush();
+    act(() => m.navigator.pop());
+    await act(async () => {
+      scanner.finishStarts();
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(scanner.live).toBe(0);
+    expect(scanner.mostLive).toBeLessThanOrEqual(1);
+    expect(scanner.events.filter((e) => e === 'release')).toHaveLength(
+      scanner.events.filter((e) => e.startsWith('start')).length,
+    );
+    act(() => scanner.read(TUNDE));
+    expect(m.routeNames()).toEqual(['home']);
+  });
+
   it('says so when the camera is refused', async () => {
     const scanner = new FakeQrScanner();
     scanner.failWith = 'denied';

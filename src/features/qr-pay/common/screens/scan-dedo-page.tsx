@@ -118,42 +118,52 @@ export function ScanDEdoPage({
     }
   };
 
+  // One camera session at a time. Development's double mount undoes the first run of this
+  // effect at once: each run waits for the one before it to be settled (its session released),
+  // and a run undone before its turn starts no camera at all. Two sessions on the one video
+  // element would have the first one's release blank the second one's picture.
+  const turn = useRef<Promise<void>>(Promise.resolve());
   useEffect(() => {
     mounted.current = true;
     const element = video.current;
     if (!element) return;
     let released = false;
-    scanner
-      .start({
-        video: element,
-        facing: 'back',
-        onResult: (text) => {
-          if (handled.current) return;
-          handled.current = true;
-          session.current?.pause();
-          void onCode(text);
-        },
-      })
-      .then(
-        (s) => {
-          if (released) s.release();
-          else {
-            session.current = s;
-            if (handled.current) s.pause();
-          }
-        },
-        (e: unknown) => {
-          if (!released)
-            setNotice(
-              e instanceof QrScanFailure && e.kind === 'denied' ? CAMERA_DENIED_TEXT : NO_CAMERA_TEXT,
-            );
-        },
-      );
+    let own: QrScanSession | null = null;
+    const run = turn.current.then(async () => {
+      if (released) return;
+      let started: QrScanSession;
+      try {
+        started = await scanner.start({
+          video: element,
+          facing: 'back',
+          onResult: (text) => {
+            if (released || handled.current) return;
+            handled.current = true;
+            session.current?.pause();
+            void onCode(text);
+          },
+        });
+      } catch (e: unknown) {
+        if (!released)
+          setNotice(e instanceof QrScanFailure && e.kind === 'denied' ? CAMERA_DENIED_TEXT : NO_CAMERA_TEXT);
+        return;
+      }
+      // The page went while the camera was starting: it is turned off at once.
+      if (released) {
+        started.release();
+        return;
+      }
+      own = started;
+      session.current = started;
+      if (handled.current) started.pause();
+    });
+    turn.current = run;
     return () => {
       released = true;
       mounted.current = false;
-      session.current?.release();
-      session.current = null;
+      own?.release();
+      if (session.current === own) session.current = null;
+      own = null;
     };
     // One camera session a page.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,7 +1,7 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useBackGuard, useNavigator } from '@/core/navigation';
 import '@/domain/app-objects/app-object-types';
-import { useAppObject } from '@/core/state';
+import { useAppObject, usePageController } from '@/core/state';
 import { TransactionType } from '@/domain/models/transaction-type';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { ShakeTransition } from '@/shared/controls/layout';
@@ -40,7 +40,7 @@ export function ratingOffer(type: TransactionType | null | undefined): {
 export function SendMoneyZinnorSuccessScreen(props: SendMoneyZinnorSuccessScreenArgument) {
   const navigator = useNavigator();
   const provider = useAppObject('UserPersistenceProvider');
-  const comment = useMemo(() => new TextEditingController(), []);
+  const comment = usePageController(() => new TextEditingController());
   // A transfer whose outcome is unknown may have gone through: it is not called failed,
   // whatever text the failure carries.
   const unconfirmed = isNotConfirmed(props.isSuccess, props.outcome);

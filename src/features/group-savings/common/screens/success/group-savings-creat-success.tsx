@@ -1,5 +1,6 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import { useNavigator } from '@/core/navigation';
+import { usePageController } from '@/core/state';
 import { TransactionType } from '@/domain/models/transaction-type';
 import { TextEditingController } from '@/shared/controls/text-editing-controller';
 import { ZinnorButton } from '@/shared/controls/buttons';
@@ -47,7 +48,7 @@ async function shareLink(link: string) {
 /** The new group's own account and its invitation link, to copy and share. */
 export function GroupSavingsCreatSuccess({ result, showRating }: CreateGroupSavingsyArgument) {
   const navigator = useNavigator();
-  const comment = useMemo(() => new TextEditingController(), []);
+  const comment = usePageController(() => new TextEditingController());
   useEffect(() => {
     if (!showRating) return;
     const timer = setTimeout(
