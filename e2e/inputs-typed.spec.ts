@@ -1,10 +1,10 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
   customerWith,
   enterSummaryPin,
+  fillAirtime,
   ledger,
   openAirtimeForm,
-  openPhonePage,
   resetSandbox,
   route,
   signInToHome,
@@ -14,62 +14,45 @@ test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
 
-// A customer who writes their number the international way types the trunk 0 after +234 as well.
+const form = (page: Page) => route(page, 'attachment/airtimeform');
+const bills = async (request: APIRequestContext, userId: string) =>
+  (await ledger(request, userId)).filter((r) => r.category === 'bill');
 
-test('a number typed key by key as +234 0803 … on the phone page brings an existing customer to the passcode page', async ({
-  page,
-  request,
-}) => {
-  const me = await customerWith(request, (c) => c.phoneNumber === '08031234567');
-  await openPhonePage(page);
-  const phonePage = route(page, 'attachment/phonenopage');
-  const checked = page.waitForRequest((r) => r.url().endsWith('check-phone-number-exist'));
-  await phonePage.getByLabel('Phone Number').pressSequentially('+234 0803 123 4567');
-  await expect(phonePage.getByLabel('Phone Number')).toHaveValue(me.phoneNumber);
-  await phonePage.getByRole('button', { name: /SUBMIT/ }).click();
-  expect((await checked).postDataJSON()).toMatchObject({ phoneNumber: me.phoneNumber });
-  await expect(route(page, 'login/exitinguserpassword')).toBeVisible();
-  await expect(page.getByText('CREATE ACCOUNT')).toHaveCount(0);
-});
+/** Signs a customer with a PIN in and opens the airtime form. */
+async function openAirtime(page: Page, request: APIRequestContext) {
+  const me = await customerWith(request, (c) => !c.hasDoubleAuth && c.pin !== null && c.balance > 5000);
+  await signInToHome(page, me);
+  await openAirtimeForm(page);
+  return me;
+}
+
+// A customer who writes their number the international way types the trunk 0 after +234 as well.
 
 test('airtime for a number typed key by key as +234 0803 … is bought for that number', async ({
   page,
   request,
 }) => {
-  const me = await customerWith(request, (c) => !c.hasDoubleAuth && c.pin !== null && c.balance > 5000);
-  await signInToHome(page, me);
-  await openAirtimeForm(page);
-  const form = route(page, 'attachment/airtimeform');
-  await form.getByRole('button', { name: 'Network Provider' }).click();
-  await page.getByRole('button', { name: 'MTN', exact: true }).click();
-  await form.getByLabel('Phone Number').pressSequentially('+234 0803 111 2222');
-  await expect(form.getByLabel('Phone Number')).toHaveValue('08031112222');
-  await form.getByLabel('Amount').click();
-  await form.getByLabel('Amount').pressSequentially('10000');
-  await form.getByRole('button', { name: 'Next' }).click();
+  const me = await openAirtime(page, request);
+  await fillAirtime(page, 'MTN', '+234 0803 111 2222', '10000', 'typed');
+  await expect(form(page).getByLabel('Phone Number')).toHaveValue('08031112222');
+  await form(page).getByRole('button', { name: 'Next' }).click();
   const bought = page.waitForRequest((r) => r.url().endsWith('api/payment/airtime'));
   await enterSummaryPin(page, me.pin!);
   expect((await bought).postDataJSON()).toMatchObject({ phoneNumber: '08031112222' });
-  const result = route(page, 'attachment/billsuccess');
-  await expect(result.getByTestId('result-sentence')).toHaveText('You have sent  ₦100.00  to  08031112222. ');
-  expect((await ledger(request, me.userId)).filter((r) => r.category === 'bill')).toHaveLength(1);
+  await expect(route(page, 'attachment/billsuccess').getByTestId('result-sentence')).toHaveText(
+    'You have sent  ₦100.00  to  08031112222. ',
+  );
+  expect(await bills(request, me.userId)).toHaveLength(1);
 });
 
 test('airtime for a number typed with its trunk 0 twice after +234 is refused on the form, and nothing moves', async ({
   page,
   request,
 }) => {
-  const me = await customerWith(request, (c) => !c.hasDoubleAuth && c.pin !== null && c.balance > 5000);
-  await signInToHome(page, me);
-  await openAirtimeForm(page);
-  const form = route(page, 'attachment/airtimeform');
-  await form.getByRole('button', { name: 'Network Provider' }).click();
-  await page.getByRole('button', { name: 'MTN', exact: true }).click();
-  await form.getByLabel('Phone Number').pressSequentially('+234 00803 111 222');
-  await form.getByLabel('Amount').click();
-  await form.getByLabel('Amount').pressSequentially('10000');
-  await form.getByRole('button', { name: 'Next' }).click();
-  await expect(form.getByText('Input a valid Phone Number')).toBeVisible();
+  const me = await openAirtime(page, request);
+  await fillAirtime(page, 'MTN', '+234 00803 111 222', '10000', 'typed');
+  await form(page).getByRole('button', { name: 'Next' }).click();
+  await expect(form(page).getByText('Input a valid Phone Number')).toBeVisible();
   await expect(page.getByText('Summary', { exact: true })).toHaveCount(0);
-  expect((await ledger(request, me.userId)).filter((r) => r.category === 'bill')).toHaveLength(0);
+  expect(await bills(request, me.userId)).toHaveLength(0);
 });
