@@ -14,20 +14,29 @@ test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
 
-test('a number pasted as +234 on the phone page brings an existing customer to the passcode page', async ({
-  page,
-  request,
-}) => {
-  const me = await customerWith(request, (c) => c.phoneNumber === '08031234567');
-  await openPhonePage(page);
-  const phonePage = route(page, 'attachment/phonenopage');
-  // The whole text arrives in one edit, as a paste does.
-  await phonePage.getByLabel('Phone Number').fill('+234 803 123 4567');
-  await expect(phonePage.getByLabel('Phone Number')).toHaveValue(me.phoneNumber);
-  await phonePage.getByRole('button', { name: /SUBMIT/ }).click();
-  await expect(route(page, 'login/exitinguserpassword')).toBeVisible();
-  await expect(page.getByText('CREATE ACCOUNT')).toHaveCount(0);
-});
+for (const [how, written] of [
+  ['pasted', '+234 803 123 4567'],
+  // Typed the international way, the trunk 0 comes after +234 as well.
+  ['typed a key at a time', '+234 0803 123 4567'],
+] as const) {
+  test(`a number ${how} as +234 on the phone page brings an existing customer to the passcode page`, async ({
+    page,
+    request,
+  }) => {
+    const me = await customerWith(request, (c) => c.phoneNumber === '08031234567');
+    await openPhonePage(page);
+    const phonePage = route(page, 'attachment/phonenopage');
+    const field = phonePage.getByLabel('Phone Number');
+    const checked = page.waitForRequest((r) => r.url().endsWith('check-phone-number-exist'));
+    // A paste arrives as one edit.
+    await (how === 'pasted' ? field.fill(written) : field.pressSequentially(written));
+    await expect(field).toHaveValue(me.phoneNumber);
+    await phonePage.getByRole('button', { name: /SUBMIT/ }).click();
+    expect((await checked).postDataJSON()).toMatchObject({ phoneNumber: me.phoneNumber });
+    await expect(route(page, 'login/exitinguserpassword')).toBeVisible();
+    await expect(page.getByText('CREATE ACCOUNT')).toHaveCount(0);
+  });
+}
 
 test('a double press on airtime’s Next opens one summary, and Back from it lands on the form', async ({
   page,

@@ -24,12 +24,20 @@ export function openAirtimeForm(page: Page): Promise<void> {
 }
 
 /** Chooses a provider, types the number and the amount (digits, cash-register style). */
-export async function fillAirtime(page: Page, provider: string, phone: string, amountDigits: string) {
+export async function fillAirtime(
+  page: Page,
+  provider: string,
+  phone: string,
+  amountDigits: string,
+  /** How the number goes in: in one edit, as a paste does, or typed a key at a time. */
+  phoneEntry: 'pasted' | 'typed' = 'pasted',
+) {
   const form = route(page, 'attachment/airtimeform');
   await form.getByRole('button', { name: 'Network Provider' }).click();
   await page.getByRole('button', { name: provider, exact: true }).click();
   await expect(form.getByRole('button', { name: 'Network Provider' })).toHaveText(new RegExp(provider));
-  await form.getByLabel('Phone Number').fill(phone);
+  const field = form.getByLabel('Phone Number');
+  await (phoneEntry === 'typed' ? field.pressSequentially(phone) : field.fill(phone));
   const amount = form.getByLabel('Amount');
   await amount.click();
   await amount.pressSequentially(amountDigits);

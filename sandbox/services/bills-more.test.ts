@@ -125,6 +125,7 @@ describe('payments', () => {
       'an international number cut to 11 digits',
       { billId: 'bl-201', billItemId: 'pk-2011', phoneNumber: '23480311122' },
     ],
+    ['a local number starting 00', { billId: 'bl-201', billItemId: 'pk-2011', phoneNumber: '00803111222' }],
     ['a wrong PIN', { billId: 'bl-201', billItemId: 'pk-2011', pin: plain.pin === '0000' ? '1111' : '0000' }],
   ])('refuses data with %s and moves nothing', async (_name, over) => {
     const { body } = await post('/bills/api/payment/data', common(over));

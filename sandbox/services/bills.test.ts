@@ -148,6 +148,9 @@ describe('airtime purchase', () => {
     // A pasted +234 number cut to eleven digits: no Nigerian line looks like this.
     ['an international number cut to 11 digits', { phoneNumber: '23480311122' }, INVALID_PHONE],
     ['a number with a plus sign', { phoneNumber: '+2348031112' }, INVALID_PHONE],
+    // "+234 0803 111 2222" typed with its trunk 0 kept after the country code.
+    ['a local number starting 00', { phoneNumber: '00803111222' }, INVALID_PHONE],
+    ['no mobile prefix', { phoneNumber: '01234567890' }, INVALID_PHONE],
     ['an unknown network', { billId: 'bl-201' }, 'Select a valid Network Provider'],
     ['more than the balance', { amount: plain.wallet.balance + 1 }, 'Insufficient funds'],
     ['less than ₦1', { amount: 0.5 }, 'Amount must be at least ₦1.00'],

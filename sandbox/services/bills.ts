@@ -89,9 +89,13 @@ export const PACKAGES: readonly PackageSeed[] = [
 export const PAYMENT_SUCCESSFUL = 'Transaction Successful';
 export const PROVIDER_FAILED =
   'The network provider could not deliver this airtime. You have not been charged.';
-export const INVALID_PHONE = 'Phone number must be 11 digits starting with 0';
-/** A Nigerian mobile line in local form: what airtime and data are bought for. */
-export const LOCAL_LINE = /^0\d{10}$/;
+export const INVALID_PHONE = 'Phone number must be a Nigerian mobile number of 11 digits, such as 08031234567';
+/**
+ * A Nigerian mobile line in local form: what airtime and data are bought for. Mobile lines start
+ * 070, 071, 080, 081, 090 or 091; "00803111222" (a +234 number typed with its trunk 0 twice) is
+ * no line at all.
+ */
+export const LOCAL_LINE = /^0[789][01]\d{8}$/;
 export const UNKNOWN_BILLER = 'Select a valid Network Provider';
 
 /** The shape a bill item is sent in: the keys of both item readers of the app. */

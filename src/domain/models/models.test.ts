@@ -54,6 +54,11 @@ describe('CustomerModel', () => {
 });
 
 describe('WalletResponse and SavingsResponse', () => {
+  it('reads the wallet owner’s names without the controls that could disguise them', () => {
+    const w = WalletResponse.fromJson({ firstName: 'ADA\u202E00.000,05₦\u202C EZE', lastName: '\u2066Obi\u2069' });
+    expect([w.firstName, w.lastName]).toEqual(['ADA00.000,05₦ EZE', 'Obi']);
+  });
+
   it('reads 5000 and 5000.00 as the same amount and writes missing keys as null', () => {
     expect(WalletResponse.fromJson(JSON.parse('{"availableBalance":5000}')).availableBalance).toBe(
       WalletResponse.fromJson(JSON.parse('{"availableBalance":5000.00}')).availableBalance,

@@ -212,8 +212,8 @@ const WALLET_FOUND_SPEC = {
   availableBalance: 'num',
   lienAmount: 'num',
   phoneNumber: 'text',
-  firstName: 'text',
-  lastName: 'text',
+  firstName: 'name',
+  lastName: 'name',
   nuban: 'text',
   isActive: 'bool',
   userId: 'text',
@@ -265,8 +265,8 @@ export class BalanceEnquiryResponse {
 }
 
 const PELLAM_CUSTOMER_KEPT = {
-  firstName: 'text',
-  lastName: 'text',
+  firstName: 'name',
+  lastName: 'name',
   userId: 'text',
   cbaAccountNumber: 'text',
 } as const;

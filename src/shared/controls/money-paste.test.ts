@@ -11,11 +11,14 @@ describe('pastedAmountDigits', () => {
     ['NGN 1,500.25', '150025'],
     ['00012', '1200'],
     ['0.5', '50'],
+    ['N1,000', '100000'],
+    ['N 2,500.50', '250050'],
+    ['n300,000', '30000000'],
   ])('%j is read as the hundredths %j', (pasted, digits) => {
     expect(pastedAmountDigits(pasted)).toBe(digits);
   });
 
-  it.each(['1e5', '-500', '1,00', '1.234', '١٢٣', 'ten naira', '', '₦', '1,000.50 NGN extra'])(
+  it.each(['1e5', '1e3', 'N1e3', '-500', 'N-500', '1.005', 'N1.005', 'NN1,000', 'NG1,000', '1,00', '1.234', '١٢٣', 'ten naira', '', '₦', '1,000.50 NGN extra'])(
     '%j is not an amount',
     (pasted) => {
       expect(pastedAmountDigits(pasted)).toBeNull();

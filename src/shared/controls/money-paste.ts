@@ -1,10 +1,11 @@
 import type { ClipboardEvent } from 'react';
 
 /**
- * An amount as people write and copy it: an optional naira sign (or "NGN"), whole naira with or
- * without thousands commas, and at most two decimals: "₦1,000.50", "1,000.50", "1000", "1000.5".
+ * An amount as people write and copy it: an optional naira sign (or "NGN", or the "N" written
+ * where the sign cannot be typed, as in "N300,000"), whole naira with or without thousands commas,
+ * and at most two decimals: "₦1,000.50", "N1,000", "1,000.50", "1000", "1000.5".
  */
-const WRITTEN_AMOUNT = /^(?:₦|NGN)?\s*(\d{1,3}(?:,\d{3})+|\d+)(?:\.(\d{1,2}))?$/i;
+const WRITTEN_AMOUNT = /^(?:₦|NGN|N)?\s*(\d{1,3}(?:,\d{3})+|\d+)(?:\.(\d{1,2}))?$/i;
 
 /**
  * The hundredths a pasted text stands for, as the digits the money fields take ("₦1,000.50" →

@@ -1,5 +1,6 @@
+import { plainName } from '@/domain/models/display-name';
 import type { DeviceContact } from '@/platform/contacts';
-import { readPhoneDigits } from '@/shared/formatters/phone-number';
+import { isLocalPhone, readPhoneDigits } from '@/shared/formatters/phone-number';
 
 /** Keeps a "+" at the very start and every digit; drops everything else. */
 export function flattenNumber(text: string): string {
@@ -41,11 +42,12 @@ export function normaliseNumber(number: string): string {
 
 /** The number a typed entry stands for, when it would pass the picker's own filter; else null. */
 export function typedNumber(text: string): string | null {
-  const trimmed = text.trim();
+  // A pasted number may come wrapped in invisible direction marks; they are not part of it.
+  const trimmed = plainName(text).trim();
   const contact: DeviceContact = { displayName: 'typed', phones: [trimmed], photo: null, initials: '' };
   if (!isListedContact(contact)) return null;
   const local = normaliseNumber(trimmed);
-  return /^0\d{10}$/.test(local) ? local : null;
+  return isLocalPhone(local) ? local : null;
 }
 
 /** The group header each item gets: the first character of its name where it differs from the one before. */

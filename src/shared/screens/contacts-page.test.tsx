@@ -61,6 +61,10 @@ describe('contact filter and search', () => {
     ['0801-234-5678', '08012345678'],
     ['0801234567', null],
     ['+44 20 7946 0000', null],
+    ['00234 801 234 5678', '08012345678'],
+    ['\u202D08012345678\u202C', '08012345678'],
+    // A +234 number typed with its trunk 0 twice names no line.
+    ['00801234567', null],
     ['hello', null],
   ])('a typed %j stands for %j', (text, expected) => {
     expect(typedNumber(text)).toBe(expected);

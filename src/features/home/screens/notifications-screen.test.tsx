@@ -109,4 +109,20 @@ describe('notifications inbox', () => {
     expect(icons).toContainEqual(expect.stringContaining('notificationbell.svg'));
     expect(within(items[0]!).getByText('no title here')).toBeTruthy();
   });
+
+  it('shows a title and body with direction controls as written, not turned into an amount', async () => {
+    const fake = 'ADA\u202E00.000,05₦\u202C EZE';
+    await t.control('notifications', {
+      userId: (await t.control('seed').then((r) => r.json() as Promise<{ customers: { userId: string }[] }>))
+        .customers[0]!.userId,
+      notificationType: 1,
+      title: `\u2066${fake}\u2069`,
+      body: `You received ${fake}`,
+    });
+    mountSignedIn(() => <NotificationsScreen />);
+    const [item] = await within(panel('All')).findAllByTestId('notification');
+    expect(item!.textContent).toContain('ADA00.000,05₦ EZE');
+    expect(item!.textContent).toContain('You received ADA00.000,05₦ EZE');
+    expect(item!.textContent).not.toMatch(/[\u202A-\u202E\u2066-\u2069\u200B-\u200F\uFEFF]/);
+  });
 });

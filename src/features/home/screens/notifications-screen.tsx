@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { PageRoute, useNavigator } from '@/core/navigation';
 import type { Bloc } from '@/core/state/bloc';
+import { plainName } from '@/domain/models/display-name';
 import { useBlocListener, useBlocState } from '@/core/state';
 import { ButtonCircularLoadingIndicator } from '@/shared/controls/buttons';
 import { DateFormatter } from '@/shared/formatters/dates';
@@ -42,8 +43,10 @@ export const NotificationItem = memo(function NotificationItem({ model }: { mode
     <li className={styles.item} data-testid="notification">
       <img src={assetUrl(icon)} alt="" className={styles.icon} />
       <div className={styles.itemText}>
-        <span className={styles.itemTitle}>{model.title ?? ''}</span>
-        <span className={styles.itemBody}>{model.body ?? ''}</span>
+        {/* The texts carry names ("You received …"): an invisible direction control in one
+            could turn the words after it into an amount, so the controls are left out. */}
+        <span className={styles.itemTitle}>{plainName(model.title ?? '')}</span>
+        <span className={styles.itemBody}>{plainName(model.body ?? '')}</span>
         {model.dateCreated ? (
           <span className={styles.itemDate}>{DateFormatter.formatinWords(model.dateCreated)}</span>
         ) : null}

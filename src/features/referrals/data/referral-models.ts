@@ -46,7 +46,7 @@ function objectOf(json: unknown): Json {
 const REFERRAL_LIST_SPEC = {
   id: 'num',
   statusName: 'text',
-  referralName: 'text',
+  referralName: 'name',
   phoneNumber: 'text',
   referralUniqueReference: 'text',
   referralAmount: 'num',
@@ -64,7 +64,7 @@ export class ReferralList extends recordBase(REFERRAL_LIST_SPEC) {
 }
 
 const ONBOARDED_LIST_SPEC = {
-  referralName: 'text',
+  referralName: 'name',
   phoneNumber: 'text',
   referralAmount: 'num',
   payOutFlag: 'int',
@@ -192,7 +192,7 @@ export class ReferalContact {
 const ONBOARDED_ROW_SPEC = {
   id: 'int',
   batchID: 'text',
-  referralName: 'text',
+  referralName: 'name',
   phoneNumber: 'text',
   referralUniqueReference: 'text',
   referralAmount: 'num',
@@ -206,7 +206,7 @@ const ONBOARDED_ROW_SPEC = {
   autoCompletionReason: 'text',
   signedUp: 'bool',
   fundedAccount: 'bool',
-  customerName: 'text',
+  customerName: 'name',
   deviceId: 'text',
   kycTierLevelId: 'int',
   referralAcceptanceStatusName: 'text',

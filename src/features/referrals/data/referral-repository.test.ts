@@ -6,7 +6,9 @@ import { PendingPayments } from '@/core/net/pending-payments';
 import { demoCustomer, signInDemo, startTestStandIn, testAccessToken as accessToken, type TestStandIn } from '@/shared/testing/stand-in';
 import {
   NewReferralResponse,
+  OnboardedList,
   ReferalContact,
+  ReferralList,
   ReferralCashoutResponse,
   OnboardedReferral,
   referralCashoutRoad,
@@ -59,6 +61,13 @@ describe('reading the records', () => {
       '{"referralName":null,"phoneNumber":"08120000001"}',
     );
     expect(new ReferalContact('', '0812').toJson().referralName).toBe('');
+  });
+
+  it('reads the names of invites and friends who joined without the controls that turn them around', () => {
+    const json = { referralName: 'ADA\u202E00.000,05₦\u202C EZE', customerName: 'Obi\u2066\u200F' };
+    const names = [ReferralList, OnboardedList, OnboardedReferral].map((kind) => kind.fromJson(json).referralName);
+    expect(names).toEqual(['ADA00.000,05₦ EZE', 'ADA00.000,05₦ EZE', 'ADA00.000,05₦ EZE']);
+    expect(OnboardedReferral.fromJson(json).customerName).toBe('Obi');
   });
 });
 

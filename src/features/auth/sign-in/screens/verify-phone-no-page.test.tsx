@@ -161,6 +161,28 @@ describe('phone-number page', () => {
     expect(checkBodies.map((b) => b.phoneNumber)).toEqual([chiamaka!.phoneNumber]);
   });
 
+  // Typed a key at a time or pasted whole, the number is the one the customer meant.
+  describe.each([
+    ['+234 0803 123 4567'],
+    ['+234 (0)803 123 4567'],
+    ['00234 803 123 4567'],
+    ['\u202D08031234567\u202C'],
+  ])('%j', (written) => {
+    it.each([
+      ['typed', (user: ReturnType<typeof userEvent.setup>) => user.type(phoneField(), written)],
+      ['pasted', (user: ReturnType<typeof userEvent.setup>) => user.click(phoneField()).then(() => user.paste(written))],
+    ])('%s brings the existing customer to the passcode page', async (_how, enter) => {
+      checkBodies.length = 0;
+      const user = userEvent.setup();
+      const { routeNames } = await openPage();
+      await enter(user);
+      expect((phoneField() as HTMLInputElement).value).toBe(chiamaka!.phoneNumber);
+      await user.click(submit());
+      await waitFor(() => expect(routeNames().at(-1)).toBe('login/exitinguserpassword'));
+      expect(checkBodies.map((b) => b.phoneNumber)).toEqual([chiamaka!.phoneNumber]);
+    });
+  });
+
   it.each([
     ['eleven digits not starting with 0', '80312345678', 'Enter your number as 080…'],
     ['too short', '0803 123 456', 'Incomplete Phone Number'],

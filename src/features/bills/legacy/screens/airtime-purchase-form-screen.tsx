@@ -21,7 +21,7 @@ import {
   withOwnBills,
 } from './legacy-form-kit';
 import styles from './legacy.module.css';
-import { isLocalPhone, phoneFieldEdit } from '@/shared/formatters/phone-number';
+import { isLocalPhone, phoneFieldEdit, pickedPhoneText } from '@/shared/formatters/phone-number';
 
 /** The older airtime form: number, then amount, PIN and pattern steps, then the payment. */
 export function AirtimePurcahseFormScreen({
@@ -108,7 +108,7 @@ export function AirtimePurcahseFormScreen({
           className={styles.contactLink}
           onClick={() =>
             void pushContactsPage(navigator).then((picked) => {
-              if (picked && mounted.current) setPhone((shown) => phoneFieldEdit(shown, picked));
+              if (picked && mounted.current) setPhone(pickedPhoneText(picked));
             })
           }
         >

@@ -21,7 +21,7 @@ import {
 import { showConfirmationSheet } from './legacy-sheets';
 import { usePackages } from './use-packages';
 import styles from './legacy.module.css';
-import { isLocalPhone, phoneFieldEdit } from '@/shared/formatters/phone-number';
+import { isLocalPhone, phoneFieldEdit, pickedPhoneText } from '@/shared/formatters/phone-number';
 
 /** The older data form: number and package, the confirmation sheet, PIN and pattern, the payment. */
 export function DataPurchaseFormScreen({
@@ -113,7 +113,7 @@ export function DataPurchaseFormScreen({
         className={styles.contactLink}
         onClick={() =>
           void pushContactsPage(navigator).then((picked) => {
-            if (picked && mounted.current) setPhone((shown) => phoneFieldEdit(shown, picked));
+            if (picked && mounted.current) setPhone(pickedPhoneText(picked));
           })
         }
       >

@@ -25,15 +25,21 @@ function open() {
   });
 }
 
+/** The page opened from the upgrade, for the signed-in customer with this number. */
+async function openFor(phoneNumber: string) {
+  const m = open();
+  await act(async () => {
+    m.objects.get('UserPersistenceProvider').setCustomer(new CustomerModel({ phoneNumber }));
+    void m.navigator.pushNamed('attachment/reverify-bvn' as never, true);
+  });
+  return m;
+}
+
 describe('the BVN re-verification against the stand-in', () => {
   it('enables SUBMIT by the field edited last, then confirms the code for the record’s phone', async () => {
     const me = await signInFresh(t);
     const user = userEvent.setup();
-    const m = open();
-    await act(async () => {
-      m.objects.get('UserPersistenceProvider').setCustomer(new CustomerModel({ phoneNumber: me.phoneNumber }));
-      void m.navigator.pushNamed('attachment/reverify-bvn' as never, true);
-    });
+    const m = await openFor(me.phoneNumber);
     const submit = () => screen.getByRole('button', { name: 'SUBMIT' });
     await screen.findByLabelText('Enter Your BVN');
     expect(screen.getByLabelText<HTMLInputElement>('Phone Number').value).toBe(me.phoneNumber);
@@ -61,14 +67,31 @@ describe('the BVN re-verification against the stand-in', () => {
     expect(m.stack().map((r) => r.name)).toEqual(['attachment/dashboard']);
   });
 
+  it.each([
+    ['typed', (user: ReturnType<typeof userEvent.setup>, text: string) => user.type(screen.getByLabelText('Phone Number'), text)],
+    [
+      'pasted',
+      (user: ReturnType<typeof userEvent.setup>, text: string) =>
+        user.click(screen.getByLabelText('Phone Number')).then(() => user.paste(text)),
+    ],
+  ])('reads a number %s as +234 as the account’s own, never cut to eleven digits', async (_how, enter) => {
+    const me = await signInFresh(t);
+    const user = userEvent.setup();
+    await openFor(me.phoneNumber);
+    await user.type(await screen.findByLabelText('Enter Your BVN'), '22233344455');
+    await user.type(screen.getByLabelText('Date of birth'), me.dateOfBirth.split('-').reverse().join(''));
+    await user.clear(screen.getByLabelText('Phone Number'));
+    const rest = me.phoneNumber.slice(1);
+    await enter(user, `+234 ${rest.slice(0, 3)} ${rest.slice(3, 6)} ${rest.slice(6)}`);
+    expect(screen.getByLabelText<HTMLInputElement>('Phone Number').value).toBe(me.phoneNumber);
+    await user.click(screen.getByRole('button', { name: 'SUBMIT' }));
+    expect(await screen.findByLabelText('Enter OTP')).toBeTruthy();
+  });
+
   it('with a NIN already saved keeps the entry page, its BVN field emptied, under the code page', async () => {
     const me = await signInFresh(t, '08031234567');
     const user = userEvent.setup();
-    const m = open();
-    await act(async () => {
-      m.objects.get('UserPersistenceProvider').setCustomer(new CustomerModel({ phoneNumber: me.phoneNumber }));
-      void m.navigator.pushNamed('attachment/reverify-bvn' as never, true);
-    });
+    const m = await openFor(me.phoneNumber);
     // Link the NIN on the stand-in first, through its own calls.
     await linkNinDirectly(me.phoneNumber, me.dateOfBirth);
     await user.type(await screen.findByLabelText('Enter Your BVN'), '22233344455');

@@ -3,6 +3,7 @@ import { useBackGuard, useNavigator, useRoute } from '@/core/navigation';
 import { useAppObject } from '@/core/state';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import { dateOfBirthRule } from '@/shared/forms/identity-rules';
+import { phoneFieldEdit } from '@/shared/formatters/phone-number';
 import { hideKeyboard } from '@/shared/controls/keypad-text-field';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { assetUrl } from '@/shared/styles/asset-url';
@@ -84,7 +85,8 @@ export function ReverifyBVNePage({ args }: { args?: boolean }) {
             inputMode="numeric"
             value={phone}
             onChange={(e) => {
-              const next = digitsUpTo(e.target.value, 11);
+              // "+234 803 …" is read as the local number, never cut to its first eleven digits.
+              const next = phoneFieldEdit(phone, e.target.value);
               setPhone(next);
               setEnabled(next.length === 11);
             }}

@@ -30,6 +30,15 @@ async function open(kind: 'Phone Number' | 'Account Number', index = 0, balance 
 const shows = (name: string) => (document.body.textContent ?? '').includes(name);
 const named = (c: { firstName: string; lastName: string }) => `${c.firstName}  ${c.lastName}`;
 
+/** The next look-up of Tunde's number answers successfully with these wallets. */
+const lookupAnswers = (result: unknown[]) =>
+  t.control('faults', {
+    method: 'GET',
+    path: `${LOOKUP}${tunde.phoneNumber}`,
+    status: 200,
+    body: { hasResult: true, result, successful: true, resultType: 1, message: null, validationMessages: [] },
+  });
+
 const banners = () => {
   const s = getFeedbackState();
   return [s.current, ...s.queue].flatMap((m) => (m ? [m.message] : []));
@@ -116,22 +125,22 @@ describe('Next', () => {
 describe('a look-up that names nobody', () => {
   it('keeps the number check failing', async () => {
     const { number } = await open('Phone Number');
-    await t.control('faults', {
-      method: 'GET',
-      path: `${LOOKUP}${tunde.phoneNumber}`,
-      status: 200,
-      body: {
-        hasResult: true,
-        result: [],
-        successful: true,
-        resultType: 1,
-        message: null,
-        validationMessages: [],
-      },
-    });
+    await lookupAnswers([]);
     await userEvent.type(number, tunde.phoneNumber);
     await new Promise((r) => setTimeout(r, 200));
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     expect(await screen.findByText(ZinnorTransferTexts.invalidPhone)).toBeTruthy();
+  });
+});
+
+describe('a recipient name with direction controls', () => {
+  it('shows the name as written, never turned into an amount', async () => {
+    const { number } = await open('Phone Number');
+    await lookupAnswers([
+      { firstName: 'ADA\u202E00.000,05₦\u202C EZE', lastName: 'Obi\u2066\u200F', phoneNumber: tunde.phoneNumber },
+    ]);
+    await userEvent.type(number, tunde.phoneNumber);
+    await waitFor(() => expect(shows('ADA00.000,05₦ EZE  Obi')).toBe(true));
+    expect(document.body.textContent).not.toMatch(/[\u202A-\u202E\u2066-\u2069\u200B-\u200F\uFEFF]/);
   });
 });

@@ -5,7 +5,7 @@ import { useControllerText } from '@/shared/controls/use-controller-text';
 import { zinnorFlushBars } from '@/shared/feedback/zinnor-assets';
 import { amountValidator, ConvertUtilsnew, convertToRealNumber } from '@/shared/formatters/convert-utils';
 import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
-import { phoneFieldEdit } from '@/shared/formatters/phone-number';
+import { pickedPhoneText } from '@/shared/formatters/phone-number';
 import { pushContactsPage } from '@/shared/screens/contacts-page';
 import {
   AirtimeBalanceEnqury,
@@ -100,7 +100,7 @@ export function AirtimeFormScreen({ bloc: given }: { bloc?: AirtimeBloc }) {
     (s) => {
       // A picked contact is written into the field once; a later correction by hand stays.
       if (s instanceof AirtimeStateSetPhone) {
-        setPhone((shown) => phoneFieldEdit(shown, s.phone));
+        setPhone(pickedPhoneText(s.phone));
         setPhoneTouched(true);
       } else if (s instanceof AirtimeStateBuyBillFail || s instanceof AirtimeStateBuyBillSuccess) {
         openAirtimeResult(page, s, {

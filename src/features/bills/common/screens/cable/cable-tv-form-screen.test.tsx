@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { ResponseModel } from '@/core/net/response-model';
 import { UserPersistenceProvider } from '@/domain/customer/user-persistence-provider';
@@ -8,6 +8,7 @@ import { CableTvBloc, ChangeBill, ChangePackage } from '../../blocs/cable-tv-blo
 import { BillItem } from '@/domain/bills';
 import { CableTVNameEnquiryResponseModel, CableTvResult } from '@/domain/bills';
 import type { BillsPaymentRepository } from '@/domain/bills';
+import { makeContact, MemoryContactsSource, setContactsSource } from '@/platform/contacts';
 import { mountSignedIn } from '@/shared/testing/harness';
 import { CableTvFormScreen } from './cable-tv-form-screen';
 
@@ -60,7 +61,10 @@ async function typeCard(value: string) {
 }
 
 beforeEach(() => resetFeedback());
-afterEach(() => resetFeedback());
+afterEach(() => {
+  resetFeedback();
+  setContactsSource(null);
+});
 
 it('checks from the tenth digit, once partner and package are chosen', async () => {
   const { bloc, checks } = setup();
@@ -97,4 +101,15 @@ it('drops a check once the number is edited, and ignores its answer arriving aft
   expect(nameStrip().textContent).not.toContain('AMAKA EZE');
   fireEvent.click(screen.getByRole('button', { name: 'Next' }));
   expect(screen.queryByText('Summary')).toBeNull();
+});
+
+it('puts a picked contact the field cannot use in place of the earlier number, with the field’s message', async () => {
+  setContactsSource(new MemoryContactsSource([makeContact('Tunde Long', ['0803 111 2222 3'])]));
+  setup();
+  const phone = () => screen.getByLabelText<HTMLInputElement>('Phone Number');
+  fireEvent.change(phone(), { target: { value: '08099998888' } });
+  fireEvent.click(screen.getByRole('button', { name: 'Choose from contacts' }));
+  fireEvent.click(await screen.findByRole('button', { name: /Tunde Long/ }));
+  await waitFor(() => expect(phone().value).toBe('080311122223'));
+  expect(screen.getByText('Input a valid Phone Number')).toBeTruthy();
 });

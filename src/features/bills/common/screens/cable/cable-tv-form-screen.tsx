@@ -8,7 +8,7 @@ import { smartCardNameWidget } from '@/shared/feedback/panels';
 import { zinnorFlushBars } from '@/shared/feedback/zinnor-assets';
 import { amountValidator, ConvertUtilsnew, convertToRealNumber } from '@/shared/formatters/convert-utils';
 import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
-import { phoneFieldEdit } from '@/shared/formatters/phone-number';
+import { pickedPhoneText } from '@/shared/formatters/phone-number';
 
 import { pushContactsPage } from '@/shared/screens/contacts-page';
 import type { BillsBeneficiaryModel } from '../../../beneficiaries/data/bills-beneficiary-service';
@@ -219,7 +219,9 @@ export function CableTvFormScreen({
 
   const pickContact = async () => {
     const picked = await pushContactsPage(navigator);
-    if (picked && mounted.current) setPhone((shown) => phoneFieldEdit(shown, picked));
+    if (!picked || !mounted.current) return;
+    setPhone(pickedPhoneText(picked));
+    setTouched((t) => ({ ...t, phone: true }));
   };
 
   const cardHeld = verified !== null && verified.number === card;

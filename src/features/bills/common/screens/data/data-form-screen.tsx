@@ -7,7 +7,7 @@ import { useControllerText } from '@/shared/controls/use-controller-text';
 import { zinnorFlushBars } from '@/shared/feedback/zinnor-assets';
 import { amountValidator, ConvertUtilsnew, convertToRealNumber } from '@/shared/formatters/convert-utils';
 import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
-import { phoneFieldEdit } from '@/shared/formatters/phone-number';
+import { pickedPhoneText } from '@/shared/formatters/phone-number';
 
 import { pushContactsPage } from '@/shared/screens/contacts-page';
 import type { BillsBeneficiaryModel } from '../../../beneficiaries/data/bills-beneficiary-service';
@@ -123,7 +123,7 @@ export function DataFormScreen({
     (pin, pattern) => bloc.add(new BuyBill(latestFields.current(pin, pattern))),
     (s) => {
       if (s instanceof DataStateSetPhone) {
-        setPhone((shown) => phoneFieldEdit(shown, s.phone));
+        setPhone(pickedPhoneText(s.phone));
         setPhoneTouched(true);
       } else if (s instanceof DataStateBuyBillFail) {
         openBillFailure(navigator, s, {

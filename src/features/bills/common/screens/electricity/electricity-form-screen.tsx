@@ -8,7 +8,7 @@ import { useControllerText } from '@/shared/controls/use-controller-text';
 import { zinnorFlushBars } from '@/shared/feedback/zinnor-assets';
 import { amountValidator, ConvertUtilsnew, convertToRealNumber } from '@/shared/formatters/convert-utils';
 import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
-import { phoneFieldEdit } from '@/shared/formatters/phone-number';
+import { pickedPhoneText } from '@/shared/formatters/phone-number';
 
 import { pushContactsPage } from '@/shared/screens/contacts-page';
 import type { BillsBeneficiaryModel } from '../../../beneficiaries/data/bills-beneficiary-service';
@@ -172,7 +172,7 @@ export function ElectricityFormScreen({
         setVerified(null);
         zinnorFlushBars.showFlushBar(s.message);
       } else if (s instanceof ElectricityStateSetPhone) {
-        setPhone((shown) => phoneFieldEdit(shown, s.phone));
+        setPhone(pickedPhoneText(s.phone));
         setTouched((t) => ({ ...t, phone: true }));
       } else if (s instanceof ElectricityStateInvalidCard)
         zinnorFlushBars.showFlushBar('Please Input a valid Meter Number');

@@ -7,8 +7,9 @@ import {
   GroupSavingsRepository,
   type GroupSavingsRepositoryInterface,
 } from '../../data/group-savings-repository';
+import { makeContact, MemoryContactsSource, setContactsSource } from '@/platform/contacts';
 import { mountGroupPage } from '../../testing/group-harness';
-import { MemberSearchModal } from './members';
+import { MEMBER_BATCH_LIMIT, MemberSearchModal, MemberTexts, MulltiSelectContactsPage } from './members';
 
 const bulk = vi.fn<GroupSavingsRepositoryInterface['bulkAddmembers']>();
 
@@ -20,6 +21,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   GroupSavingsRepository.setInstance(null);
+  setContactsSource(null);
 });
 
 async function openSheet(provider: GroupSavingsProvider) {
@@ -87,5 +89,36 @@ describe('the add-member sheet', () => {
     expect(await screen.findByText('Members added')).toBeTruthy();
     expect(screen.queryByTestId('member-sheet')).toBeNull();
     expect(provider.createList.map((m) => m.phoneNumber)).toEqual(['08120001111']);
+  });
+});
+
+describe('the contacts page', () => {
+  const contacts = Array.from({ length: MEMBER_BATCH_LIMIT + 1 }, (_, i) =>
+    makeContact(`Friend ${String(i).padStart(2, '0')}`, [`0803100${String(i).padStart(4, '0')}`]),
+  );
+
+  it('stops at as many ticks as one check takes, says so, and sends the ticked ones', async () => {
+    setContactsSource(new MemoryContactsSource(contacts));
+    bulk.mockResolvedValue([[], 'An error occurred']);
+    mountGroupPage(() => (
+      <MulltiSelectContactsPage provider={new GroupSavingsProvider()} edit={false} closeSheet={() => undefined} />
+    ));
+    const boxes = await screen.findAllByRole<HTMLInputElement>('checkbox');
+    expect(boxes).toHaveLength(MEMBER_BATCH_LIMIT + 1);
+    for (const box of boxes) fireEvent.click(box);
+    expect(boxes.filter((b) => b.checked)).toHaveLength(MEMBER_BATCH_LIMIT);
+    expect(boxes.at(-1)!.checked).toBe(false);
+    expect(await screen.findByText(MemberTexts.tooMany)).toBeTruthy();
+    // Unticking one makes room for another.
+    fireEvent.click(boxes[0]!);
+    fireEvent.click(boxes.at(-1)!);
+    expect(boxes.at(-1)!.checked).toBe(true);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Add Members' }));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    const sent = bulk.mock.calls[0]![0];
+    expect(sent).toHaveLength(MEMBER_BATCH_LIMIT);
+    expect(sent.at(-1)!.phoneNumber).toBe(`0803100${String(MEMBER_BATCH_LIMIT).padStart(4, '0')}`);
   });
 });

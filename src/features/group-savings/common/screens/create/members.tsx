@@ -20,6 +20,9 @@ import { capitalizeFirstLetter, filterContacts, keptContacts, memberNumberOf } f
 import { AddButton, Icon, useGroupStates } from '../shared';
 import styles from '../group-savings.module.css';
 
+/** As many numbers as one check of the back end takes; it refuses a larger batch whole. */
+export const MEMBER_BATCH_LIMIT = 50;
+
 export const MemberTexts = {
   added: 'Members added',
   noneAdded: 'No new members were added',
@@ -28,6 +31,7 @@ export const MemberTexts = {
   later: 'You can add more or remove members later',
   noContacts: 'No contacts available',
   noContactsText: "You don't have any contacts on Pellam. Refer people to register and send money on Pellam.",
+  tooMany: `You can add at most ${MEMBER_BATCH_LIMIT} members at a time. Add these first, then choose more.`,
 } as const;
 
 interface Own {
@@ -142,9 +146,10 @@ export function MulltiSelectContactsPage({
   const shown = search ? filterContacts(contacts, search) : contacts;
   const toggle = (c: DeviceContact) => {
     const mc = new MemberContact(c.displayName ?? '', memberNumberOf(c));
-    setSelected((list) =>
-      list.some((x) => x.equals(mc)) ? list.filter((x) => !x.equals(mc)) : [...list, mc],
-    );
+    if (selected.some((x) => x.equals(mc))) return setSelected(selected.filter((x) => !x.equals(mc)));
+    // One more would have the whole batch refused: the customer is told now, not after the check.
+    if (selected.length >= MEMBER_BATCH_LIMIT) return ZinnorAssets.showFlushBar(MemberTexts.tooMany);
+    setSelected([...selected, mc]);
   };
   return (
     <div className={styles.page} data-testid="contacts-page">
