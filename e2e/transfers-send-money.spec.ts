@@ -78,7 +78,7 @@ test('refuses a phone number no customer has', async ({ page, request }) => {
   await openMenu(page, sender);
   await page.getByRole('button', { name: 'PHONE NUMBER' }).click();
   await page.getByRole('textbox', { name: 'Phone Number' }).fill('08000000001');
-  await expect(page.getByText('No Zinnor customer has this phone number')).toBeVisible();
+  await expect(page.getByText('No Pellam customer has this phone number')).toBeVisible();
   await page.getByRole('button', { name: 'Next', exact: true }).click();
   await expect(page.getByText('Name enquiry failed,Try again.')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Enter Amount' })).toHaveCount(0);

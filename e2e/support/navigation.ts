@@ -33,14 +33,15 @@ export async function openUnlinkedPage(
 /**
  * Opens a named route on the app's own root navigator from the test, for the screens whose entry
  * is on no page the test reaches. The development server serves the app's modules by path, so the
- * test reaches the very navigator the running app uses.
+ * test reaches the very navigator the running app uses. `argument` is the route's argument, as
+ * plain data.
  */
-export async function openRoute(page: Page, name: string): Promise<void> {
+export async function openRoute(page: Page, name: string, argument?: unknown): Promise<void> {
   await page.evaluate(
-    ([routeName, modulePath]) => {
+    ([routeName, modulePath, routeArgument]) => {
       type AppModule = {
         rootNavKey: {
-          currentState: { children: readonly { pushNamed(n: string): Promise<unknown> }[] } | null;
+          currentState: { children: readonly { pushNamed(n: string, a?: unknown): Promise<unknown> }[] } | null;
         };
       };
       // The import's promise is held by the page: one held only by the test's evaluation can
@@ -49,11 +50,11 @@ export async function openRoute(page: Page, name: string): Promise<void> {
       held.__zinnorOpenRoute = (import(/* @vite-ignore */ modulePath) as Promise<AppModule>).then((app) => {
         const attachment = app.rootNavKey.currentState?.children[0];
         if (!attachment) throw new Error('the app navigator is not mounted');
-        void attachment.pushNamed(routeName);
+        void attachment.pushNamed(routeName, routeArgument);
       });
       return held.__zinnorOpenRoute;
     },
-    [name, APP_MODULE] as const,
+    [name, APP_MODULE, argument] as const,
   );
   await expect(route(page, name).last()).toBeVisible();
 }

@@ -1,7 +1,7 @@
 import type { SandboxService } from '../context';
 import { lookupAllowance } from '../lookups';
 
-export const NO_CUSTOMER_FOR_ACCOUNT = 'No Zinnor customer has this account number';
+export const NO_CUSTOMER_FOR_ACCOUNT = 'No Pellam customer has this account number';
 
 /**
  * The customer service's look-up of another customer by account number. It names the customer

@@ -203,5 +203,12 @@ describe('the wallet history', () => {
       { id: 2, name: 'Debit' },
     ]);
     expect(result.transactionTags).toContainEqual({ id: 12, name: 'Airtime' });
+    // The filter chips read as the bank the customer knows.
+    expect(result.transactionTags).toContainEqual({ id: 8, name: 'Pellam Transfer' });
+    expect(result.bankTypes).toEqual([
+      { id: 1, name: 'Pellam' },
+      { id: 2, name: 'Other Banks' },
+    ]);
+    expect(JSON.stringify(result)).not.toMatch(/zinnor/i);
   });
 });

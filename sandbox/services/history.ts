@@ -17,7 +17,7 @@ export const TAGS = {
   partner: { id: 5, name: 'Partner Wallet' },
   jackpot: { id: 6, name: 'Jackpot' },
   others: { id: 7, name: 'Others' },
-  zinnorTransfer: { id: 8, name: 'Zinnor Transfer' },
+  zinnorTransfer: { id: 8, name: 'Pellam Transfer' },
   airtime: { id: 12, name: 'Airtime' },
   data: { id: 13, name: 'Data' },
   cable: { id: 14, name: 'Cable TV' },
@@ -28,7 +28,7 @@ type Tag = (typeof TAGS)[keyof typeof TAGS];
 
 /** Bank types of the filter: the customer's own wallet network, or another bank. */
 export const BANK_TYPES = [
-  { id: 1, name: 'Zinnor' },
+  { id: 1, name: 'Pellam' },
   { id: 2, name: 'Other Banks' },
 ] as const;
 

@@ -84,8 +84,8 @@ describe('transfer to a username on the stand-in', () => {
   });
 
   it.each([
-    ['an unknown username', { destinationUserName: 'nobody-here' }, 'No Zinnor customer has that username'],
-    ['an empty username', { destinationUserName: '' }, 'No Zinnor customer has that username'],
+    ['an unknown username', { destinationUserName: 'nobody-here' }, 'No Pellam customer has that username'],
+    ['an empty username', { destinationUserName: '' }, 'No Pellam customer has that username'],
     ['the sender themself', { destinationUserName: chiamaka!.username }, 'You cannot send money to yourself'],
     ['a wrong PIN', { transactionPin: '0000' }, 'Invalid transaction PIN'],
     ['an amount below ₦1', { amount: 0.5 }, 'Amount must be at least ₦1.00'],

@@ -55,7 +55,7 @@ const usernameTransfer: SandboxService = {
             typeof body.destinationUserName === 'string' ? body.destinationUserName.trim() : '';
           const recipient = username === '' ? undefined : ctx.state.customerByUsername(username);
           if (!recipient || !recipient.isActive)
-            return { ok: false, message: 'No Zinnor customer has that username' };
+            return { ok: false, message: 'No Pellam customer has that username' };
           if (recipient.userId === me.userId)
             return { ok: false, message: 'You cannot send money to yourself' };
           const refusal = await book.authorise(me, body.transactionPin, body.transactionPattern);

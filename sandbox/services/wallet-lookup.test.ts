@@ -47,15 +47,27 @@ describe('wallet look-ups', () => {
       expect(result[0]).not.toHaveProperty(key);
   });
 
+  // The app shows these messages as they come, so they name the bank as customers know it.
   it.each([
-    ['an unknown phone number', '/wallet/api/wallet/getmainwalletbyphonenumber/08000000000'],
-    ['a deactivated customer', `/wallet/api/wallet/getmainwalletbyphonenumber/${emeka.phoneNumber}`],
-    ['an unknown username', '/wallet/api/wallet/getmainwalletbyusername/nobody'],
-  ])('refuses %s with a message', async (_name, path) => {
+    [
+      'an unknown phone number',
+      '/wallet/api/wallet/getmainwalletbyphonenumber/08000000000',
+      'No Pellam customer has this phone number',
+    ],
+    [
+      'a deactivated customer',
+      `/wallet/api/wallet/getmainwalletbyphonenumber/${emeka.phoneNumber}`,
+      'No Pellam customer has this phone number',
+    ],
+    [
+      'an unknown username',
+      '/wallet/api/wallet/getmainwalletbyusername/nobody',
+      'No Pellam customer has this username or phone number',
+    ],
+  ])('refuses %s with a message', async (_name, path, message) => {
     const { status, body } = await get(path);
     expect(status).toBe(400);
-    expect(body).toMatchObject({ successful: false });
-    expect(body!.message).toBeTruthy();
+    expect(body).toMatchObject({ successful: false, message });
   });
 
   it('needs a signed-in customer', async () => {
@@ -81,6 +93,9 @@ describe('customer look-up by account number', () => {
   it.each([['0000000000'], [emeka.wallet.accountNumber], ['12345']])('refuses %s', async (account) => {
     const { status, body } = await get(`/customer/api/Customer/find-by-account-number/${account}`);
     expect(status).toBe(400);
-    expect(body).toMatchObject({ successful: false });
+    expect(body).toMatchObject({
+      successful: false,
+      message: 'No Pellam customer has this account number',
+    });
   });
 });

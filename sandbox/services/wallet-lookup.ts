@@ -2,8 +2,8 @@ import type { SandboxService, ServiceContext } from '../context';
 import { lookupAllowance } from '../lookups';
 import type { CustomerRecord } from '../state';
 
-export const NO_WALLET_FOR_PHONE = 'No Zinnor customer has this phone number';
-export const NO_WALLET_FOR_USERNAME = 'No Zinnor customer has this username or phone number';
+export const NO_WALLET_FOR_PHONE = 'No Pellam customer has this phone number';
+export const NO_WALLET_FOR_USERNAME = 'No Pellam customer has this username or phone number';
 
 /**
  * A Zinnor customer's main wallet as the look-ups show it to another customer: who it is and

@@ -7,8 +7,8 @@ import { OWN_BANK_ID, OWN_BANK_NAME, saveTransferBeneficiary } from '../transfer
 
 export const TRANSFER_SUCCESSFUL = 'Transfer successful';
 export const SELF_TRANSFER = 'You cannot send money to yourself';
-export const UNKNOWN_PHONE = 'No Zinnor customer has this phone number';
-export const UNKNOWN_ACCOUNT = 'No Zinnor customer has this account number';
+export const UNKNOWN_PHONE = 'No Pellam customer has this phone number';
+export const UNKNOWN_ACCOUNT = 'No Pellam customer has this account number';
 export const ACCOUNT_REQUIRED = 'destinationAccountNo is required';
 export const CHANNEL_REQUIRED = 'transactionChannel must be mobile';
 
@@ -82,7 +82,7 @@ async function pay(ctx: ServiceContext, me: CustomerRecord, by: By, body: Wallet
       amountKobo,
       narration,
       // One description serves both sides; each side's counterparty names the other customer.
-      description: 'Zinnor wallet transfer',
+      description: 'Pellam wallet transfer',
       senderName,
       recipientName,
     });

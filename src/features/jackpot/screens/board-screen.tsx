@@ -6,6 +6,7 @@ import { usePageBloc } from '@/core/state/use-page-bloc';
 import { CustomerStorage } from '@/domain/cache/customer-storage';
 import { createLogger } from '@/platform/logger';
 import { ZinnorButton } from '@/shared/controls/buttons';
+import { du } from '@/shared/styles/scaling';
 import { MessageScreenArg } from '@/shared/screens/message-screen-arg';
 import { Load } from '@/shared/feedback/load';
 import { zinnorFlushBars } from '@/shared/feedback/zinnor-assets';
@@ -74,6 +75,12 @@ export const PointsTexts = {
 
 /** Points that make one ticket. */
 const POINTS_PER_TICKET = 100;
+
+/**
+ * The main button in its half of the row: its label on one line. The shared button's own side
+ * padding leaves too little of the 160 design pixels for "PLAY NOW", which then wrapped.
+ */
+const ONE_LINE = { width: '100%', paddingLeft: du(8), paddingRight: du(8), whiteSpace: 'nowrap' } as const;
 
 const TOUR: { text: string; shape: BubbleShape; width?: number; height?: number }[] = [
   { text: 'You only have a minimum of 30 tickets at once.', shape: { kind: 'leftUp' } },
@@ -413,6 +420,7 @@ export function JackPotScreen({
               enabled={isNewRow}
               onPressed={playNow}
               width={160}
+              style={ONE_LINE}
             />
           </div>
         </div>

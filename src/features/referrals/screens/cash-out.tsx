@@ -215,7 +215,7 @@ function ShareCodeSheet({ message, code }: { message: string; code: string }) {
         onClick={() => copyCode(code)}
       >
         <span>{code}</span>
-        <img src={assetUrl('assets/svgs/copy_pellam.svg')} alt="" style={{ width: 16 }} />
+        <img src={assetUrl('assets/svgs/copy_pellam_dark.svg')} alt="" style={{ width: 16 }} />
       </button>
       <p className={styles.greyText} style={{ textAlign: 'center' }}>
         Tap to copy

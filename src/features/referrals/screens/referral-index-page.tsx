@@ -239,7 +239,7 @@ export function ReferralIndexPage({
             </button>
             <button
               type="button"
-              className={styles.codeBox}
+              className={`${styles.codeBox} ${styles.shareBox}`}
               style={{ width: boxWidth, height: boxHeight }}
               onClick={() =>
                 showShareReferralCodeSheeet(

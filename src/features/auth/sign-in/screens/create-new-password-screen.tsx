@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { useNavigator } from '@/core/navigation';
 import { ZinnorButton } from '@/shared/controls/buttons';
+import { PageNeedsArgument } from '@/shared/screens/page-needs-argument';
 import { ShakeTransition } from '@/shared/controls/layout';
 import {
   RecoverPasswordFailureState,
@@ -149,8 +150,13 @@ export function CreateNewPasswordScreen({ args }: { args: CreateNewPasswordArgum
   );
 }
 
-/** "attachment/readscan": the same page made with the reset id only. */
-export function ReadScanScreen({ args }: { args: CreateNewPasswordArgument }): ReactNode {
+/**
+ * "attachment/readscan": the same page made with the reset id only. Opened by name without an
+ * argument, or without the id, it has no reset to finish and says so instead of sending one
+ * for no id.
+ */
+export function ReadScanScreen({ args }: { args?: CreateNewPasswordArgument }): ReactNode {
+  if (!args?.resetTokenId) return <PageNeedsArgument />;
   return <CreateNewPasswordScreen args={{ resetTokenId: args.resetTokenId }} />;
 }
 

@@ -67,25 +67,9 @@ export function PhoneBookIcon() {
   );
 }
 
-/** The receipt card's header band with the app's mark. */
+/** The receipt card's header picture, the same one the app's other receipts show. */
 export function ReceiptHeader() {
-  return (
-    <svg className={styles.receiptHeader} viewBox="0 0 338 80" role="img" aria-label="Receipt">
-      <defs>
-        <linearGradient id="receipt-band" x1="0" x2="1">
-          <stop offset="0" stopColor="#0B3D91" />
-          <stop offset="1" stopColor="#1E6FD9" />
-        </linearGradient>
-      </defs>
-      <path d="M0 0h338v64c-28 10-56 10-84 0s-56-10-84 0-56 10-84 0-56-10-86 0z" fill="url(#receipt-band)" />
-      <text x="24" y="40" fill="#fff" fontSize="20" fontWeight="700" fontFamily="sans-serif">
-        Zinnor
-      </text>
-      <text x="314" y="40" fill="#fff" fontSize="12" textAnchor="end" fontFamily="sans-serif">
-        Transaction Receipt
-      </text>
-    </svg>
-  );
+  return <img className={styles.receiptHeader} src={assetUrl('assets/svgs/Receipt_header_bg2.svg')} alt="" />;
 }
 
 export const ARROW_ICON = () => assetUrl('assets/images/arrow.svg');

@@ -171,7 +171,7 @@ export function BillSuccessScreen(props: BillSuccessScreenArgument) {
         <div className={styles.tokenBox}>
           <span>{props.token}</span>
           <button type="button" className={styles.copyControl} onClick={copyToken}>
-            Copy <img src={assetUrl('assets/svgs/copy_pellam.svg')} alt="" />
+            Copy <img src={assetUrl('assets/svgs/copy_pellam_dark.svg')} alt="" />
           </button>
         </div>
       )}

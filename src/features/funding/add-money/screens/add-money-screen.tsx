@@ -80,7 +80,7 @@ export function AddMoneyScreen({ storedWallet }: AddMoneyScreenProps) {
             <span className={styles.label}>Account Number</span>
             <button type="button" className={styles.copy} onClick={copy} aria-label="Copy account number">
               <span data-testid="account-number">{wallet.nuban ?? ''}</span>
-              <img src={assetUrl('assets/svgs/copy_pellam.svg')} alt="" />
+              <img src={assetUrl('assets/svgs/copy_pellam_dark.svg')} alt="" />
             </button>
           </div>
           <p className={styles.note}>

@@ -51,7 +51,7 @@ export function CodeLine({ code, onCopy }: { code: string; onCopy: () => void })
           {code}
         </span>
         <button type="button" className={styles.link} onClick={onCopy}>
-          copy <img src={assetUrl('assets/svgs/copy_pellam.svg')} alt="" width={14} height={14} />
+          copy <img src={assetUrl('assets/svgs/copy_pellam_dark.svg')} alt="" width={14} height={14} />
         </button>
       </div>
     </>

@@ -8,6 +8,12 @@ import styles from './group-savings.module.css';
 
 const log = createLogger('GroupSavings');
 
+/**
+ * For a form's main button: as wide as the form it ends, not its own 320 design pixels, which
+ * stick out past fields laid out with the page's side margins.
+ */
+export const FORM_WIDE = { minWidth: 0, width: '100%' } as const;
+
 export function track(event: string): void {
   try {
     MixpanelImpl.instance.callMixpanel(event);

@@ -7,10 +7,7 @@ import { GroupOptionsButton } from './group-options';
 afterEach(cleanup);
 
 describe('the group options sheet', () => {
-  it.each([
-    [true, ['Interest earned', 'Add a new member', 'Plan summary', 'Edit plan']],
-    [false, ['Interest earned', 'Add a new member', 'Plan summary']],
-  ])('for an admin (%s) lists %j', async (isAdmin, entries) => {
+  it.each([[true], [false]])('for an admin (%s) lists the four entries in order', async (isAdmin) => {
     const { navigator } = mountMembersPage();
     await act(async () => {
       void navigator.push(
@@ -25,7 +22,22 @@ describe('the group options sheet', () => {
       .getAllByRole('button')
       .map((b) => b.textContent?.replace('›', '').trim())
       .filter((t) => t !== '✕');
-    expect(labels).toEqual(entries);
+    expect(labels).toEqual(['Interest earned', 'Add a new member', 'Plan summary', 'Edit plan']);
+  });
+
+  it('opens the plan form from "Edit plan" for a member too', async () => {
+    const { navigator } = mountMembersPage();
+    await act(async () => {
+      void navigator.push(
+        new PageRoute({
+          builder: () => <GroupOptionsButton group={{ id: 1, name: 'Pot', users: [] }} isAdmin={false} />,
+        }),
+      );
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Options' }));
+    fireEvent.click(await screen.findByRole('button', { name: /Edit plan/ }));
+    expect(await screen.findByTestId('group-edit-form')).toBeTruthy();
+    expect(screen.queryByTestId('group-options')).toBeNull();
   });
 
   it('opens the plan view on the members tab from "Add a new member"', async () => {

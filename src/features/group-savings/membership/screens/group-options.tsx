@@ -34,9 +34,10 @@ function GroupSavingsBottomModal({ group, isAdmin }: { group: GetGroupbyIdResult
     ['Interest earned', 'calendar', openInterest],
     ['Add a new member', 'person', openPlan(true)],
     ['Plan summary', 'book', openPlan(false)],
+    // Every member sees the edit entry; only the admin's changes are kept, as the back end
+    // refuses anyone else's save and the form shows its refusal.
+    ['Edit plan', 'book', openEdit],
   ];
-  // Only the admin changes the plan (the back end refuses anyone else).
-  if (isAdmin) entries.push(['Edit plan', 'book', openEdit]);
   return (
     <div className={styles.sheet} data-testid="group-options">
       <div className={groupStyles.header}>
@@ -68,7 +69,7 @@ function GroupSavingsBottomModal({ group, isAdmin }: { group: GetGroupbyIdResult
   );
 }
 
-/** The group details' options button: interest earned, members, plan summary and, for the admin, the plan's edit form. */
+/** The group details' options button: interest earned, members, plan summary and the plan's edit form. */
 export function GroupOptionsButton({ group, isAdmin }: { group: GetGroupbyIdResult; isAdmin: boolean }) {
   const navigator = useNavigator();
   return (

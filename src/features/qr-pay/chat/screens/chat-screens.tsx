@@ -95,7 +95,7 @@ export function ChatPinScreen({ bloc: given }: { bloc?: ChatPinBloc }) {
       <div className={styles.body}>
         <p className={styles.line}>{ChatStepTexts.pinLine}</p>
         <input
-          className={styles.pin}
+          className={`${styles.pin} ${styles.pinHint}`}
           type="password"
           readOnly
           tabIndex={-1}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { getLinkLauncher } from '@/platform/links';
 import { useScreenSize } from '@/shared/styles/scaling';
+import { assetUrl } from '@/shared/styles/asset-url';
 import { deskSettings } from '../data/support-settings';
 import styles from './desk.module.css';
 
@@ -73,9 +74,7 @@ export const Icons = {
 export function DeskHeader({ onClose }: { onClose: () => void }) {
   return (
     <div className={styles.header}>
-      <span className={styles.logo} aria-label="Zinnor">
-        Zinnor
-      </span>
+      <img className={styles.logo} src={assetUrl('assets/svgs/pellam_logo_word.svg')} alt="Pellam" />
       <button type="button" className={styles.iconButton} aria-label="Close" onClick={onClose}>
         {Icons.close}
       </button>

@@ -75,6 +75,15 @@ describe('complaint thread', () => {
     expect(await screen.findByText('No network')).toBeTruthy();
   });
 
+  it('asks no details for a thread with no request named', async () => {
+    const client = fakeDesk();
+    mountPage(() => <JiraChatScreen client={client} />);
+    const thread = await screen.findByLabelText('Comments');
+    await waitFor(() => expect(within(thread).queryByRole('progressbar')).toBeNull());
+    expect(client.getChatDetails).not.toHaveBeenCalled();
+    expect(thread.querySelectorAll('[data-sender]')).toHaveLength(0);
+  });
+
   it('sends nothing for an empty message', () => {
     const client = fakeDesk();
     mountPage(() => <JiraChatScreen id="r1" client={client} />);

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { PageRoute, useNavigator, type Navigator } from '@/core/navigation';
 import { ZinnorSnackBar } from '@/shared/feedback/zinnor-assets';
 import { CircularSpinner } from '@/shared/feedback/spinners';
+import { PageNeedsArgument } from '@/shared/screens/page-needs-argument';
 import { bPrimaryColor } from '@/shared/styles/colors';
 import { useScreenSize } from '@/shared/styles/scaling';
 import { breakIntoLines, dayHeader, sameDayOf, timeLabel } from '../data/desk-format';
@@ -105,7 +106,15 @@ export function JiraChatScreen({
   useEffect(() => {
     mounted.current = true;
     let active = true;
-    void client.getChatDetails(id ?? '').then((envelope) => {
+    // With no request named there are no details to ask for: the thread stays empty.
+    if (!id) {
+      loaded.current = true;
+      setLoading(false);
+      return () => {
+        mounted.current = false;
+      };
+    }
+    void client.getChatDetails(id).then((envelope) => {
       if (!active) return;
       loaded.current = true;
       const fromReply = commentsOf(envelope) ?? [];
@@ -190,7 +199,10 @@ export function JiraChatScreen({
   );
 }
 
-/** The page of "attachment/jira_complaints/jira_chats": a thread with no request named. */
+/**
+ * The page of "attachment/jira_complaints/jira_chats". By name it names no request, so there is
+ * no thread to show or to add to: it says so and asks the service desk nothing.
+ */
 export default function JiraChatRoutePage() {
-  return <JiraChatScreen />;
+  return <PageNeedsArgument />;
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '@/core/navigation';
 import { useAppObject } from '@/core/state';
 import '@/domain/app-objects/app-object-types';
+import { PageNeedsArgument } from '@/shared/screens/page-needs-argument';
 import { backToHome, SendMoneyZinnorSuccessScreen } from '../../result';
 import type { SendMoneySuccessScreenArgument } from './send-money-success-argument';
 
@@ -42,6 +43,8 @@ export function SendMoneySuccessScreen({ args }: { args: SendMoneySuccessScreenA
   );
 }
 
-export default function SendMoneySuccessPage({ args }: { args: SendMoneySuccessScreenArgument }): ReactNode {
+/** The route's page; opened by name with no send to tell of, it says so and shows no outcome. */
+export default function SendMoneySuccessPage({ args }: { args?: SendMoneySuccessScreenArgument }): ReactNode {
+  if (!args) return <PageNeedsArgument />;
   return <SendMoneySuccessScreen args={args} />;
 }

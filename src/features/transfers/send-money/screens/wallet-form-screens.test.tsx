@@ -86,7 +86,7 @@ describe('username form', () => {
     mountFlow(() => <SendMoneyToUsernameFormScreen openMenu={menu} />);
     if (typed) {
       typeInto(usernameField(), typed);
-      await screen.findByText('No Zinnor customer has this username or phone number');
+      await screen.findByText('No Pellam customer has this username or phone number');
     }
     tap('Next');
     expect(await screen.findByText(error)).toBeTruthy();
@@ -130,7 +130,7 @@ describe('phone form', () => {
     tap('Next');
     expect(await screen.findByText('Phone Number is Invalid')).toBeTruthy();
     typeInto(phoneField(), '08000000001');
-    expect(await screen.findByText('No Zinnor customer has this phone number')).toBeTruthy();
+    expect(await screen.findByText('No Pellam customer has this phone number')).toBeTruthy();
     tap('Next');
     expect(await screen.findByText('Name enquiry failed,Try again.')).toBeTruthy();
     setText(phoneField(), '0800000000');

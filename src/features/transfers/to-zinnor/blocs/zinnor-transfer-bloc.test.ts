@@ -98,7 +98,7 @@ describe('look-ups', () => {
     bloc.add(new ZinnorTransferNameSearch('08000000000', false));
     const failed = await last(ZinnorTransferNameFail);
     expect(failed.query).toBe('08000000000');
-    expect(failed.message).toMatch(/No Zinnor customer/);
+    expect(failed.message).toMatch(/No Pellam customer/);
   });
 });
 

@@ -16,7 +16,7 @@ import {
 import { GroupDetailsController, type GroupSavingsProvider } from '../../blocs/group-savings-provider';
 import type { CreateGroupSavingsPlanModel } from '../../data/group-savings-models';
 import { GROUP_FALLBACK_ERROR } from '../../data/group-savings-repository';
-import { track, useGroupStates } from '../shared';
+import { FORM_WIDE, track, useGroupStates } from '../shared';
 import { GroupMemberCard, useOwnCard } from './members';
 import styles from '../group-savings.module.css';
 
@@ -132,6 +132,7 @@ export function CreateGroupSummaryScreen({
           text="Create Plan"
           enabled
           width={320}
+          style={FORM_WIDE}
           onPressed={() =>
             bloc.add(new GroupSavingsCreateEvent(planToSend(controller.plan, provider.createList)))
           }

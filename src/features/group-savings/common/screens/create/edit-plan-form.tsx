@@ -2,8 +2,8 @@ import { format } from 'date-fns';
 import { useMemo, useState, type ReactNode } from 'react';
 import { showDialog, useNavigator } from '@/core/navigation';
 import { usePageBloc } from '@/core/state';
-import { ZinnorAppBar } from '@/shared/controls/bars';
 import { ZinnorButton } from '@/shared/controls/buttons';
+import { PageNeedsArgument } from '@/shared/screens/page-needs-argument';
 import { pasteAmount } from '@/shared/controls/money-paste';
 import { useControllerText } from '@/shared/controls/use-controller-text';
 import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
@@ -79,14 +79,8 @@ export function EditGroupSavingsFormScreen({
     }
     if (state instanceof GroupSavingsFailed) ZinnorAssets.showFlushBar(state.message || EditTexts.failed);
   });
-  if (!group) {
-    return (
-      <div className={styles.page}>
-        <ZinnorAppBar title="" onBack={() => navigator.pop()} />
-        <div className={styles.centre}>Something Went wrong</div>
-      </div>
-    );
-  }
+  // Opened by name, the form has no group to edit.
+  if (!group) return <PageNeedsArgument />;
   const frequencyName = frequencies.find((f) => f.id === frequencyId)?.name ?? '';
   const needsDay = frequencyId === 2 || frequencyId === 3;
   const enabled =

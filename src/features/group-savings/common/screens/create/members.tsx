@@ -75,7 +75,7 @@ export function GroupMemberCard({
       style={{ cursor: 'default' }}
     >
       <span className={styles.avatar} style={{ width: 35, height: 35 }}>
-        {logo ? <img src={assetUrl('assets/images/zinnor_logo.svg')} alt="" /> : <Icon name="person" />}
+        {logo ? <img src={assetUrl('assets/svgs/zinnor_new_logo2.svg')} alt="" /> : <Icon name="person" />}
       </span>
       <span className={styles.cardBody}>
         <span className={styles.title}>{title}</span>

@@ -23,7 +23,7 @@ import {
   refuseDate,
 } from '../../data/plan-rules';
 import { assetUrl } from '@/shared/styles/asset-url';
-import { Icon } from '../shared';
+import { FORM_WIDE, Icon } from '../shared';
 import styles from '../group-savings.module.css';
 
 const WEEK = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
@@ -354,7 +354,13 @@ export function CreateGroupSavingsForm({ onNext }: { onNext: () => void }) {
         />
       </label>
       <div className={styles.bottom}>
-        <ZinnorButton text="Continue" enabled={enabled} onPressed={() => void next()} width={320} />
+        <ZinnorButton
+          text="Continue"
+          enabled={enabled}
+          onPressed={() => void next()}
+          width={320}
+          style={FORM_WIDE}
+        />
       </div>
     </div>
   );

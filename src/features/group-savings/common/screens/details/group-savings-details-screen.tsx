@@ -64,8 +64,8 @@ function TransactionRow({ t, onOpen }: { t: GroupTransaction; onOpen?: () => voi
       </span>
       <span className={styles.cardBody}>
         <span className={styles.title}>Bank Transfer </span>
-        <span className={styles.sub}>Narration {t.narration ?? ''}</span>
-        <span className={styles.sub}>
+        <span className={`${styles.sub} ${styles.subLine}`}>Narration {t.narration ?? ''}</span>
+        <span className={`${styles.sub} ${styles.subLine}`}>
           {day} {time}
         </span>
       </span>

@@ -76,7 +76,7 @@ export function GroupSavingsCreatSuccess({ result, showRating }: CreateGroupSavi
             void navigator.pushNamedAndRemoveUntil('attachment/group-savings-screen', () => false)
           }
         >
-          <img src={assetUrl('assets/images/close.svg')} alt="" />
+          <img src={assetUrl('assets/images/close.svg')} alt="" width={24} height={24} />
         </button>
       </div>
       <div className={styles.centre} style={{ flex: 'none' }}>
