@@ -18,7 +18,7 @@ import type { SuccessScreenArgument } from '@/shared/screens/result-screens';
 import { bPrimaryColor } from '@/shared/styles/colors';
 import { assetUrl } from '@/shared/styles/asset-url';
 import { useS } from '@/shared/texts/s';
-import { LOCAL_PHONE_LENGTH, phoneFieldEdit, phoneNumberMessage } from '@/shared/formatters/phone-number';
+import { LOCAL_PHONE_LENGTH, phoneFieldEdit, phoneNumberMessage, pickedPhoneText } from '@/shared/formatters/phone-number';
 import {
   NextOfKinBloc,
   NextOfKinEventFetchInitialPage,
@@ -288,8 +288,8 @@ export function NextOfKinScreen({ bloc: given, repository }: NextOfKinScreenProp
     const picked = await pushContactsPage(navigator);
     if (!picked) return;
     // A number saved in international form becomes the local eleven digits; one that is no
-    // Nigerian number leaves the field as it was.
-    setValues((old) => ({ ...old, phoneNumber: phoneFieldEdit(old.phoneNumber, picked) }));
+    // Nigerian number still replaces the field, which then says it cannot be used.
+    setValues((old) => ({ ...old, phoneNumber: pickedPhoneText(picked) }));
   };
 
   const completed = state instanceof NextOfKinStateCompleted;

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { makeContact, MemoryContactsSource, setContactsSource } from '@/platform/contacts';
 import { getFeedbackState } from '@/shared/feedback';
 import { type TestStandIn, demoCustomer, signInDemoRecord, startTestStandIn } from '@/shared/testing/stand-in';
 import { mountSignedIn } from '@/shared/testing/harness';
@@ -142,5 +143,24 @@ describe('a recipient name with direction controls', () => {
     await userEvent.type(number, tunde.phoneNumber);
     await waitFor(() => expect(shows('ADA00.000,05₦ EZE  Obi')).toBe(true));
     expect(document.body.textContent).not.toMatch(/[\u202A-\u202E\u2066-\u2069\u200B-\u200F\uFEFF]/);
+  });
+});
+
+describe('a picked contact', () => {
+  afterEach(() => setContactsSource(null));
+
+  it('replaces the number in the field, so a pick the field cannot use never pays the earlier recipient', async () => {
+    setContactsSource(new MemoryContactsSource([makeContact('Tunde Long', ['0803 111 2222 3'])]));
+    const { view, number } = await open('Phone Number');
+    await userEvent.type(number, tunde.phoneNumber);
+    await waitFor(() => expect(shows(named(tunde))).toBe(true));
+    await userEvent.type(screen.getByLabelText('Amount'), '10000');
+    fireEvent.click(screen.getByRole('button', { name: 'Pick a contact' }));
+    fireEvent.click(await screen.findByRole('button', { name: /Tunde Long/ }));
+    await waitFor(() => expect((number as HTMLInputElement).value).toBe('080311122223'));
+    expect(shows(named(tunde))).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(await screen.findByText(ZinnorTransferTexts.invalidPhone)).toBeTruthy();
+    expect(view.navigator.routes).toHaveLength(1);
   });
 });

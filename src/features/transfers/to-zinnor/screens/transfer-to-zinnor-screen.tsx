@@ -17,7 +17,7 @@ import { amountValidator, ConvertUtilsnew } from '@/shared/formatters/convert-ut
 import { HelperFunctions } from '@/shared/formatters/dates';
 import { digitsOnly, lengthLimiting } from '@/shared/formatters/input-formatters';
 import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
-import { isLocalPhone, nigerianPhoneFormatter, phoneFieldEdit } from '@/shared/formatters/phone-number';
+import { isLocalPhone, nigerianPhoneFormatter, pickedPhoneText } from '@/shared/formatters/phone-number';
 import { showTransactionPinPopUp } from '@/shared/modals/transaction-pin-pop-up';
 import { pushConfirmationScreen } from '@/shared/screens/confirmation-screen';
 import { pushContactsPage } from '@/shared/screens/contacts-page';
@@ -296,8 +296,10 @@ export function TransferToZinnorScreen({ bloc: given }: { bloc?: ZinnorTransferB
     } else if (state instanceof BalanceEnquirySuccessful) {
       setBalanceText(ConvertUtilsnew.currencyConverter(state.balance));
     } else if (state instanceof ZinnorTransferStateSetPhone) {
-      // A picked contact's +234 number is looked up as the local one it names.
-      setNumber(phoneFieldEdit(controllers.number.text, state.phoneNumber));
+      // A pick replaces the field's text: a +234 number is looked up as the local one it names,
+      // and one that cannot be used shows the field's message rather than leaving the earlier
+      // recipient in place to be paid.
+      setNumber(pickedPhoneText(state.phoneNumber));
     } else if (state instanceof ZinnorTransferSetPin) {
       busy.current = false;
       void showTransactionPinPopUp(navigator, provider.customer);
