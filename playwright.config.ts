@@ -9,7 +9,8 @@ import { E2E_MAX_WORKERS } from './scripts/ports.mjs';
 // A worker mostly waits on its page and servers, so three workers share four cores; more than six only crowd the machine (on
 // eight cores, eight workers ran slower than six). E2E_WORKERS overrides.
 const workers = Number(
-  process.env.E2E_WORKERS ?? Math.max(1, Math.min(E2E_MAX_WORKERS, Math.round((availableParallelism() * 3) / 4))),
+  process.env.E2E_WORKERS ??
+    Math.max(1, Math.min(E2E_MAX_WORKERS, Math.round((availableParallelism() * 3) / 4))),
 );
 
 function serversOf(slot: number): {

@@ -317,7 +317,11 @@ describe('fingerprint sign-in', () => {
 
   it.each([
     ['the service fails', 503, { error: 'server_error', error_description: 'Service unavailable' }],
-    ['the client is refused', 401, { error: 'invalid_client', error_description: 'Client authentication failed' }],
+    [
+      'the client is refused',
+      401,
+      { error: 'invalid_client', error_description: 'Client authentication failed' },
+    ],
   ])('keeps the passcode when %s: only a refusal of the passcode drops it', async (_case, status, body) => {
     fakeBiometrics(true);
     await FingerprintPasscode.setSwitch(true, chiamaka!.phoneNumber);

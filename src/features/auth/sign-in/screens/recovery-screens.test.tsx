@@ -265,10 +265,16 @@ describe('new passcode', () => {
   ])('after a recovery on this phone, %s; the switch stays on', async (_case, keptFor, left) => {
     const user = userEvent.setup();
     await FingerprintPasscode.setSwitch(true, keptFor);
-    await secure.write('password-key', keptFor === chiamaka!.phoneNumber ? chiamaka!.passcode : tunde!.passcode);
+    await secure.write(
+      'password-key',
+      keptFor === chiamaka!.phoneNumber ? chiamaka!.passcode : tunde!.passcode,
+    );
     await secure.write('password-key-phone', keptFor);
     const { verifiedId, code } = await checkedCode(chiamaka!.phoneNumber);
-    const { routeNames } = mountAuth('attachment/createnewpassword', new CreateNewPasswordArgument(verifiedId, code));
+    const { routeNames } = mountAuth(
+      'attachment/createnewpassword',
+      new CreateNewPasswordArgument(verifiedId, code),
+    );
     await user.type(await screen.findByLabelText('Passcode'), '864209');
     await user.type(screen.getByLabelText('Confirm Passcode'), '864209');
     await user.click(screen.getByRole('button', { name: 'CREATE PASSCODE' }));
