@@ -2,13 +2,15 @@ import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/chromium-path.mjs';
 import { APP_BASE_PORT, APP_PORT, AUTH_BASE_PORT, SANDBOX_BASE_PORT } from './e2e/support/ports';
+import { E2E_MAX_WORKERS } from './scripts/ports.mjs';
 
 // Several workers, each with a stand-in, a Firebase Authentication emulator and a dev server of
 // its own (ports: the base plus the worker's slot), so tests never share the back end's state.
 // A worker mostly waits on its page and servers, so three workers share four cores; more than six only crowd the machine (on
 // eight cores, eight workers ran slower than six). E2E_WORKERS overrides.
 const workers = Number(
-  process.env.E2E_WORKERS ?? Math.max(1, Math.min(6, Math.round((availableParallelism() * 3) / 4))),
+  process.env.E2E_WORKERS ??
+    Math.max(1, Math.min(E2E_MAX_WORKERS, Math.round((availableParallelism() * 3) / 4))),
 );
 
 function serversOf(slot: number): {

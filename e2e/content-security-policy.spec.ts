@@ -11,15 +11,19 @@ import {
   ADAEZE,
   customerWith,
   fillBankTransfer,
+  fillHistory,
   historyPage,
   openAssistantChat,
   openBankTransfer,
   openPrivacyPolicy,
   PRIVACY_POLICY_URL,
+  recordShares,
   resetSandbox,
   route,
   SANDBOX,
+  sharedFiles,
   signInToHome,
+  tabList,
 } from './support';
 
 // The production build, as a customer's phone gets it, with its production hosts pointed at this
@@ -204,6 +208,39 @@ test('the history and the assistant chat break no rule of the policy', async ({ 
   expect(record.console).toEqual([]);
 });
 
+test('a receipt shared as a picture breaks no rule of the policy, its fonts drawn in', async ({
+  page,
+  request,
+}) => {
+  const me = await customerWith(request, (c) => !c.hasDoubleAuth && c.kycTierLevelId >= 2);
+  await fillHistory(request, me.userId, 1);
+  await recordShares(page);
+  const record = await recordViolations(page);
+  await signInToHome(page, me);
+  await page.getByRole('button', { name: 'View Transactions' }).click();
+  await expect(historyPage(page)).toBeVisible();
+  await tabList(page, 'All').getByText('Others').click();
+  await page.getByTestId('transaction-summary').getByRole('button', { name: 'Download receipt' }).click();
+  const receipt = page.getByTestId('credit-receipt');
+  await expect(receipt.getByRole('button', { name: 'SHARE' })).toBeVisible();
+  const fonts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'fetch' && /\.woff2?$/.test(new URL(r.url()).pathname)) fonts.push(r.url());
+  });
+
+  await receipt.getByRole('button', { name: 'SHARE' }).click();
+  await expect.poll(() => sharedFiles(page), { timeout: 15_000 }).toHaveLength(1);
+  expect((await sharedFiles(page))[0]).toMatchObject({
+    type: 'image/png',
+    head: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  });
+  // The receipt's fonts were read, by full address, to be drawn into the picture.
+  expect(fonts.length).toBeGreaterThan(0);
+  for (const font of fonts) expect(font.startsWith(`${new URL(page.url()).origin}/assets/`)).toBe(true);
+  expect(await record.violations()).toEqual([]);
+  expect(record.console).toEqual([]);
+});
+
 test('the privacy policy shows in its frame under the policy, and another site opens outside', async ({
   page,
   context,
@@ -221,6 +258,8 @@ test('the privacy policy shows in its frame under the policy, and another site o
 
   const outside = context.waitForEvent('page');
   await policy()!.locator('#regulator').click();
-  expect((await outside).url()).toMatch(/^https:\/\/regulator\.example\.org/);
+  const opened = await outside;
+  await expect.poll(() => opened.url()).toBe('https://regulator.example.org/data-protection');
   await expect.poll(() => page.frames().some((f) => f.url().startsWith('https://regulator'))).toBe(false);
+  expect(await record.violations()).toEqual([]);
 });

@@ -1,5 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { customerWith, openPrivacyPolicy, resetSandbox, SANDBOX, signInToHome } from './support';
+import {
+  customerWith,
+  openPrivacyPolicy,
+  PRIVACY_POLICY_URL,
+  resetSandbox,
+  SANDBOX,
+  signInToHome,
+} from './support';
 
 const REGULATOR = 'https://regulator.example.org';
 
@@ -18,13 +25,27 @@ test('a link to another site inside the privacy policy opens outside the app; th
   );
   const me = await customerWith(request, (c) => !c.hasDoubleAuth && c.kycTierLevelId >= 2);
   await signInToHome(page, me);
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text());
+  });
+  const policyLoads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url() === PRIVACY_POLICY_URL) policyLoads.push(r.resourceType());
+  });
   const policyFrame = await openPrivacyPolicy(page);
   await expect.poll(() => policyFrame()?.locator('#regulator').isVisible() ?? false).toBe(true);
+  // The page's frame is sandboxed on its own, and no frame may both run scripts and share the
+  // app's origin; the policy is asked for once to see the site answers, and once by its frame.
+  expect(warnings.filter((w) => /sandbox/i.test(w))).toEqual([]);
+  expect(policyLoads.sort()).toEqual(['document', 'fetch']);
 
   const outside = context.waitForEvent('page');
   await policyFrame()!.locator('#regulator').click();
   const opened = await outside;
-  expect(opened.url()).toMatch(new RegExp(`^${REGULATOR.replace(/\./g, '\\.')}`));
+  // The linked page itself, not the other site's home page.
+  await expect.poll(() => opened.url()).toBe(`${REGULATOR}/data-protection`);
+  await expect(opened.locator('#regulator-page')).toBeVisible();
 
   // Never another site under the bank's own title bar: the frame shows the policy again.
   await expect.poll(() => page.frames().some((f) => f.url().startsWith(REGULATOR))).toBe(false);

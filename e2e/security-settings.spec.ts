@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEFAULT_API_KEY } from '../sandbox/settings';
 import {
+  addFingerprintReader,
   demoCustomer,
   dismissFirstLoginPrompts,
   openPhonePage,
@@ -78,17 +79,7 @@ test('fingerprint switch kept across a reload; Logout leaves no token and shows 
   request,
 }) => {
   // A platform authenticator, so the phone counts as having biometrics.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-    },
-  });
+  await addFingerprintReader(page);
   const customer = await demoCustomer(request, 0);
   await openPhonePage(page);
   await signIn(page, customer);

@@ -1,5 +1,6 @@
 // Firebase Authentication's emulator (from firebase-tools) for the Google account button of
-// the e-mail page: `node scripts/auth-emulator.mjs [port]` (default AUTH_EMULATOR_PORT or 9099).
+// the e-mail page: `node scripts/auth-emulator.mjs [port]` (default AUTH_EMULATOR_PORT or
+// `npm start`'s 9099; the browser tests pass their own, from scripts/ports.mjs).
 // Its project is "demo-zinnor": a "demo-" project needs no Google account and no network.
 //
 // Several emulators run side by side (one per browser-test worker, beside other runs), so every
@@ -10,6 +11,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { START_PORTS } from './ports.mjs';
 
 export const AUTH_EMULATOR_PROJECT = 'demo-zinnor';
 const HOST = '127.0.0.1';
@@ -58,7 +60,7 @@ export function startAuthEmulator(port, root) {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const port = Number(process.argv[2] ?? process.env.AUTH_EMULATOR_PORT ?? 9099);
+  const port = Number(process.argv[2] ?? process.env.AUTH_EMULATOR_PORT ?? START_PORTS.auth);
   if (!Number.isInteger(port) || port < 1 || port > 63535) {
     console.error(`auth-emulator: not a usable port: ${process.argv[2] ?? process.env.AUTH_EMULATOR_PORT}`);
     process.exit(2);

@@ -2,10 +2,11 @@
 // 127.0.0.1:9099 (for the e-mail page's Google account button; it also holds 10099 and 11099)
 // and the app's dev server (Development flavour) on 127.0.0.1:5173, side by side, until Ctrl-C.
 import { spawn } from 'node:child_process';
+import { START_PORTS } from './ports.mjs';
 
-const sandboxPort = process.env.SANDBOX_PORT ?? '4010';
-const appPort = process.env.APP_PORT ?? '5173';
-const authPort = process.env.AUTH_EMULATOR_PORT ?? '9099';
+const sandboxPort = process.env.SANDBOX_PORT ?? String(START_PORTS.sandbox);
+const appPort = process.env.APP_PORT ?? String(START_PORTS.app);
+const authPort = process.env.AUTH_EMULATOR_PORT ?? String(START_PORTS.auth);
 const children = [];
 
 function run(name, command, args, env = {}) {

@@ -134,3 +134,22 @@ export async function denyCameraPermission(page: Page): Promise<void> {
         : query(d);
   });
 }
+
+/**
+ * Gives the browser a platform authenticator that recognises every check, as a phone with an
+ * enrolled fingerprint does. WebAuthn takes no IP address as the site's name: a road that signs
+ * in with the fingerprint opens the app as localhost.
+ */
+export async function addFingerprintReader(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+    },
+  });
+}

@@ -128,6 +128,7 @@ export {
 export {
   PICTURE,
   SMALL_PNG,
+  addFingerprintReader,
   denyCameraPermission,
   dialledLinks,
   pickPicture,

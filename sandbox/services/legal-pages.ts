@@ -5,11 +5,36 @@ import type { SandboxService } from '../context';
  * something to show. Plain pages a browser frame loads: no API key.
  */
 
+/**
+ * Shown inside the app's web view, the pages hand every link that leaves this site to the
+ * app, with its full address (the app cannot read a page of another origin, and the browser
+ * tells it only the origin of a refused one); the app opens it outside. Links of this site
+ * open in place. Opened in a browser of its own (not framed), a page leaves its links alone.
+ */
+export const LINK_RELAY = `(function () {
+  if (window.parent === window) return;
+  document.addEventListener('click', function (event) {
+    var link = event.target instanceof Element ? event.target.closest('a[href]') : null;
+    if (!link) return;
+    var to = new URL(link.getAttribute('href'), document.baseURI);
+    if (to.protocol === 'javascript:') return;
+    if (to.origin === location.origin) {
+      if (link.target) {
+        event.preventDefault();
+        location.assign(to.href);
+      }
+      return;
+    }
+    event.preventDefault();
+    window.parent.postMessage({ type: 'zinnor-policy-link', href: to.href }, '*');
+  }, true);
+})();`;
+
 const page = (title: string, body: string) => `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
 <style>body{font-family:sans-serif;margin:16px;color:#191919;line-height:1.5}h1{font-size:20px}a{color:#296CF0}</style>
-</head><body>${body}</body></html>`;
+</head><body>${body}<script>${LINK_RELAY}</script></body></html>`;
 
 export const LEGAL_PAGES: Readonly<Record<string, string>> = {
   'privacy-policy.html': page(

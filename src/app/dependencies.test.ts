@@ -1,3 +1,4 @@
+import { filter, firstValueFrom } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ChatSocket } from '@/domain/assistant/chat-socket';
 import { AppSocket } from '@/domain/push/app-socket';
@@ -5,12 +6,18 @@ import {
   AuthenticationEventSignedIn,
   AuthenticationEventSignedOut,
   AuthenticationEventTimeOut,
+  AuthenticationStateShowOnBoarding,
+  AuthenticationStateUnAuthenticated,
   AuthenticationStateUninitialised,
+  START_DELAY_MS,
 } from '@/domain/session/authentication-bloc';
 import { CustomerModel } from '@/domain/models/customer-model';
+import { SavingsResponse } from '@/domain/models/savings';
 import { WalletResponse } from '@/domain/models/wallet-response';
 import { HiveRepository } from '@/domain/cache/hive-repository';
 import { BoxStore, HiveService } from '@/core/storage/hive-service';
+import { TokenRepository } from '@/core/storage/token-repository';
+import { MemorySecureStore, setSecureStore } from '@/platform/secure-store';
 import { setImageCache } from '@/shared/images/image-cache';
 import { imageCacheHarness } from '@/shared/images/testing/image-cache-harness';
 import { createAppObjects, forgetCustomerData, loadAppObjectCode } from './dependencies';
@@ -184,6 +191,58 @@ describe('the per-phone records at sign-out', () => {
       expect(kept.availableBalance).toBeUndefined();
       expect(kept.accountNumber).toBe('2084513769');
     });
+  });
+});
+
+describe('a cold start after a session the app was closed in', () => {
+  afterEach(() => {
+    HiveService.setInstance(null);
+    setSecureStore(null);
+  });
+
+  it('trims the stored number’s box before the first screen after the splash', async () => {
+    const hive = new HiveService(new BoxStore('dependencies-cold-start'));
+    HiveService.setInstance(hive);
+    setSecureStore(new MemorySecureStore());
+    const phone = '08031234567';
+    // Signed in, the wallet and savings pages seen, then the app was closed: no sign-out ran.
+    await TokenRepository.instance.persistPhoneNumber(phone);
+    const repo = new HiveRepository(() => hive);
+    await repo.saveCustomerWallet(
+      phone,
+      new WalletResponse({ accountNumber: '2084513769', availableBalance: 250_000 }),
+    );
+    await repo.saveSavingsModel(
+      SavingsResponse.fromJson({
+        savingsPlan: {
+          phoneNumber: phone,
+          maturityDate: new Date(Date.now() + 9e9).toISOString(),
+          totalSavings: 1234.56,
+        },
+        walletBalance: 248765.44,
+        savingsOptions: [],
+        savingsFrequencies: [],
+        transactions: [{ id: 't1', amount: 1234.56 }],
+      }),
+    );
+
+    const session = createAppObjects({ session: { splashShownFor: () => START_DELAY_MS } }).get(
+      'AuthenticationBloc',
+    );
+    await firstValueFrom(
+      session.stream.pipe(
+        filter(
+          (s) =>
+            s instanceof AuthenticationStateUnAuthenticated || s instanceof AuthenticationStateShowOnBoarding,
+        ),
+      ),
+    );
+    const box = await hive.openBox(phone);
+    const wallet = (await box.get(`${phone}nuban`)) as WalletResponse;
+    expect(wallet.availableBalance).toBeUndefined();
+    expect(wallet.accountNumber).toBe('2084513769');
+    expect(await box.get('savingsPlan')).toBeNull();
+    session.close();
   });
 });
 

@@ -12,6 +12,7 @@ import { AuthenticationListener } from '@/domain/session/authentication-listener
 import { AppObjects } from '@/core/state';
 import { CustomersProvider } from '@/domain/signup-state/customers-provider';
 import '@/domain/signup-state/app-object-types';
+import { CustomerStorage } from '@/domain/cache/customer-storage';
 import { HiveService } from '@/core/storage/hive-service';
 import { TokenRepository } from '@/core/storage/token-repository';
 import { forgetInviteDraft } from '@/features/referrals/blocs/invite-draft';
@@ -73,18 +74,36 @@ async function unbindPush(authorization: string | null): Promise<void> {
 
 /**
  * The per-phone box outlives the session: what it must not keep once the customer is gone
- * (wallet amounts, identity numbers an older version wrote) is dropped. The stored number
- * counts too, for a session that ended with the app closed. Not waited for; the record's code
- * loads now.
+ * (wallet amounts, the savings record, identity numbers an older version wrote) is dropped.
+ * The stored number counts too, for a session that ended with the app closed. The record's
+ * code loads now. It never fails: a trim that cannot run is logged.
  */
-function trimKeptRecords(known: Set<string>): void {
-  void (async () => {
+async function trimKeptRecords(known: Set<string>): Promise<void> {
+  try {
     const { HiveRepository } = await import('@/domain/cache/hive-repository');
     const stored = await TokenRepository.instance.getPhoneNumber().catch(() => null);
     const phones = new Set([...known, stored ?? ''].filter((p) => p !== ''));
     for (const phone of phones) await HiveRepository.instance.forgetAfterSignOut(phone);
-  })().catch((e: unknown) => log.warn('kept records not trimmed', e));
+  } catch (e) {
+    log.warn('kept records not trimmed', e);
+  }
 }
+
+/**
+ * The session's stored-customer step, run at every cold start as at sign-out and time-out:
+ * the stored customer records go, and the per-phone box is trimmed, waited for. A session the
+ * app was closed in never signed out, so at the next start this is what leaves nothing of it
+ * readable before the first screen after the splash.
+ */
+const storedCustomerRecords: Pick<CustomerStorage, 'deleteAllUser'> = {
+  async deleteAllUser() {
+    try {
+      await CustomerStorage.instance.deleteAllUser();
+    } finally {
+      await trimKeptRecords(new Set());
+    }
+  },
+};
 
 /**
  * Empties every app-wide object that holds something of the signed-in customer, so nothing
@@ -95,7 +114,8 @@ export function forgetCustomerData(objects: AppObjects): void {
   const phones = new Set<string>();
   if (objects.isCreated('UserPersistenceProvider')) phones.add(objects.get('UserPersistenceProvider').phone);
   if (objects.isCreated('CustomersProvider')) phones.add(objects.get('CustomersProvider').currentPhone ?? '');
-  trimKeptRecords(phones);
+  // Not waited for: the numbers are read now, before the holders below are emptied.
+  void trimKeptRecords(phones);
   if (objects.isCreated('UserPersistenceProvider')) objects.get('UserPersistenceProvider').reset();
   if (objects.isCreated('CustomersProvider')) {
     const customers = objects.get('CustomersProvider');
@@ -140,6 +160,7 @@ export function createAppObjects(overrides: AppObjectOverrides = {}): AppObjects
         stopHubs,
         unbindPush,
         resetCustomerData: () => forgetCustomerData(objects),
+        customers: () => storedCustomerRecords,
         ...overrides.session,
       });
       bloc.add(new AuthenticationEventAppStarted());

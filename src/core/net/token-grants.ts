@@ -81,7 +81,14 @@ export class TokenResponseModel {
   constructor(
     readonly secretModel?: SecretModel,
     readonly error?: string,
+    /** The refusal's OAuth `error` code ("invalid_grant": the passcode was not accepted), if it gave one. */
+    readonly errorCode?: string,
   ) {}
+
+  /** The token endpoint refused the phone number and passcode themselves (or the number is locked). */
+  get refusedCredentials(): boolean {
+    return this.errorCode === 'invalid_grant';
+  }
 }
 
 const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
@@ -245,11 +252,14 @@ export async function loginUser(
   } catch (err) {
     const failure = asApiFailure(err);
     const data: unknown = failure.response?.data;
-    if (isObject(data))
-      return new TokenResponseModel(undefined, TokenErrorModel.fromJson(data).errorDescription);
+    if (isObject(data)) {
+      const refusal = TokenErrorModel.fromJson(data);
+      return new TokenResponseModel(undefined, refusal.errorDescription, refusal.error);
+    }
     throw failure;
   }
   const data: unknown = response.data;
   if (data instanceof SecretModel) return new TokenResponseModel(data);
-  return new TokenResponseModel(undefined, TokenErrorModel.fromJson(data).errorDescription);
+  const refusal = TokenErrorModel.fromJson(data);
+  return new TokenResponseModel(undefined, refusal.errorDescription, refusal.error);
 }

@@ -260,6 +260,25 @@ describe('what the per-phone box keeps once its customer is gone', () => {
     await repo.forgetAfterSignOut('08000000000');
     expect(await hive.checkIfBoxExists('08000000000')).toBe(false);
   });
+
+  it('at sign-out keeps no savings record: no wallet or savings balance, no deposit', async () => {
+    // A manual plan with one ₦1,234.56 deposit, as the savings page cached it.
+    const plan = savings(48);
+    Object.assign(plan, { walletBalance: 248765.44, availableBalance: 1234.56 });
+    Object.assign(plan.savingsPlan!, { totalSavings: 1234.56, lastSavingsAmount: 1234.56 });
+    plan.transactions![0]!.amount = 1234.56;
+    plan.transactions![0]!.reference = 'ZNR-DEP-1';
+    await repo.saveSavingsModel(plan);
+    expect((await repo.getSavingsModel(PHONE))?.walletBalance).toBe(248765.44);
+
+    await repo.forgetAfterSignOut(PHONE);
+    expect(await hive.store.rawValue(PHONE, 'savingsPlan')).toBeUndefined();
+    expect(await (await hive.openBox(PHONE)).get('savingsPlan')).toBeNull();
+    expect(await repo.getSavingsModel(PHONE)).toBeNull();
+    // The next sign-in caches it again.
+    await repo.saveSavingsModel(plan);
+    expect((await repo.getSavingsModel(PHONE))?.transactions).toHaveLength(1);
+  });
 });
 
 describe('HiveRepository with a damaged record', () => {

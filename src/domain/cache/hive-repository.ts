@@ -26,6 +26,8 @@ import { HiveService } from '@/core/storage/hive-service';
 
 const log = createLogger('HiveRepository');
 const DAY_MS = 24 * 60 * 60 * 1000;
+/** The savings dashboard's record in the phone's box. */
+const SAVINGS_KEY = 'savingsPlan';
 
 /** The 38 customer fields of the cache's record (indices 0 to 38); identity ones are left empty. */
 const CACHED_CUSTOMER_FIELDS = [
@@ -196,9 +198,12 @@ export class HiveRepository {
   }
 
   /**
-   * At sign-out: the phone's box outlives the customer's session, so it keeps no identity
-   * numbers (an older version's record is stripped) and no wallet amounts. The next sign-in
-   * of this number reads the amounts from the back end.
+   * At sign-out, and at a cold start after a session the app was closed in: the phone's box
+   * outlives the customer's session, so it keeps no identity numbers (an older version's
+   * record is stripped), no wallet amounts and no savings record. The savings record goes
+   * whole: what it shows is the balances, the interest and the deposits, and a copy without
+   * them would show a plan with nothing saved. The next sign-in of this number reads them all
+   * from the back end.
    */
   async forgetAfterSignOut(phone: string | null | undefined): Promise<void> {
     if (!phone) return;
@@ -214,6 +219,7 @@ export class HiveRepository {
         const kept = WALLET_FIELDS.filter((name) => !BALANCE_FIELDS.has(name));
         await box.put(`${phone}nuban`, copy(new CacheWalletResponse(), wallet, kept));
       }
+      await box.delete(SAVINGS_KEY);
       await this.closeQuietly(phone);
     } catch (err) {
       log.warn('kept records not trimmed', err);

@@ -15,7 +15,10 @@ import { getSecureStore } from '@/platform/secure-store';
  * - a passcode sign-in with the switch off, or on for another number, keeps nothing, and
  *   removes what an earlier version kept regardless of the switch (unless it is the passcode
  *   of the customer whose switch is on);
- * - sign-out leaves it, so the same customer can sign in with a fingerprint again.
+ * - sign-out leaves it, so the same customer can sign in with a fingerprint again;
+ * - a passcode that no longer signs in (the grant refused it, or it was recovered on this
+ *   phone) is dropped, the switch left on: a fingerprint never sends a passcode known to be
+ *   wrong again, so it cannot lock the number, and the next passcode sign-in keeps the new one.
  */
 const SWITCH_OWNER_KEY = 'auth-phone';
 
@@ -64,6 +67,13 @@ export const FingerprintPasscode = {
     // Another customer's switch keeps that customer's passcode; anything else kept goes.
     const keptFor = await vault.account();
     if (keptFor && keptFor !== owner) await vault.remove();
+  },
+
+  /** Drops the passcode kept for this number, as it no longer signs in; another number's stays. */
+  async forgetPasscodeOf(phone: string | null | undefined): Promise<void> {
+    if (!phone) return;
+    const vault = getBiometricVault();
+    if ((await vault.account()) === phone) await vault.remove();
   },
 
   /** The passcode kept for this number while its switch is on, or null. */

@@ -28,13 +28,20 @@ const SCHEMA = `
 const COLUMNS = 'url, file, size, content_type, last_used, expires_at';
 
 /**
+ * SQLite leaves a deleted row's bytes in the file's free pages, where the saved file keeps
+ * them; with secure delete on (a setting of the open connection) it overwrites them, so a
+ * dropped address is gone from the file.
+ */
+const SECURE_DELETE = 'PRAGMA secure_delete = ON;';
+
+/**
  * The cache's index in SQLite. Every value reaches SQL as a bound parameter, so an address
  * cannot change what a statement does. Rows that do not read back as a whole entry are
- * treated as absent.
+ * treated as absent. A dropped entry leaves nothing of itself in the file.
  */
 export class ImageCacheIndex {
   constructor(private readonly db: Database) {
-    db.exec(SCHEMA);
+    db.exec(SECURE_DELETE + SCHEMA);
   }
 
   private rows(sql: string, params: BindParams = []): ImageCacheEntry[] {
@@ -75,6 +82,17 @@ export class ImageCacheIndex {
 
   remove(url: string): void {
     this.db.run('DELETE FROM images WHERE url = ?', [url]);
+  }
+
+  /**
+   * Drops every entry and rebuilds the file, so it keeps no page of what was in it; gives the
+   * dropped entries so their files can be removed.
+   */
+  clear(): ImageCacheEntry[] {
+    const all = this.all();
+    this.db.run('DELETE FROM images');
+    this.db.exec('VACUUM');
+    return all;
   }
 
   /** Every entry, the most recently shown first. */

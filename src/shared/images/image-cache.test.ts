@@ -7,6 +7,13 @@ const A = 'https://cdn.test/banks/a.png';
 const B = 'https://cdn.test/banks/b.png';
 const C = 'https://cdn.test/banks/c.png';
 
+const CHAT_PHOTO = 'https://files.test/fileupload/files/vnLPZySLqL8vD0Xs.jpg';
+
+type Harness = ReturnType<typeof imageCacheHarness>;
+
+/** The saved index file read as text, as anyone holding the phone's storage could. */
+const savedText = (file: Uint8Array | null) => new TextDecoder('latin1').decode(file ?? new Uint8Array());
+
 async function bytesOf(blob: Blob): Promise<number[]> {
   return [...new Uint8Array(await blob.arrayBuffer())];
 }
@@ -204,6 +211,34 @@ describe('emptying the picture cache at sign-out', () => {
 
     expect(await h.cache.load(A)).toMatchObject({ kind: 'bytes', fromCache: false });
     expect(h.callsTo(A)).toBe(2);
+  });
+
+  it.each([
+    ['emptied at sign-out', (h: Harness) => h.cache.clear(), []],
+    ['one picture forgotten', (h: Harness) => h.cache.forget(CHAT_PHOTO), [B]],
+    [
+      'one picture past its expiry, dropped as the cache opens',
+      async (h: Harness) => {
+        h.clock.now += 2000;
+        await h.cache.load(B);
+        await h.restart();
+        await h.cache.load(B);
+      },
+      [B],
+    ],
+  ])('keeps no dropped address in the saved index file, %s', async (_case, drop, left) => {
+    const h = imageCacheHarness();
+    h.serve(CHAT_PHOTO);
+    h.serve(B);
+    await h.cache.load(CHAT_PHOTO);
+    await h.cache.load(B);
+    await h.cache.flush();
+    expect(savedText(await h.store.index.load())).toContain(CHAT_PHOTO);
+
+    await drop(h);
+    expect(await h.savedUrls()).toEqual(left);
+    // SQLite keeps deleted rows in its free pages unless told otherwise; the file is what stays.
+    expect(savedText(await h.store.index.load())).not.toContain(CHAT_PHOTO);
   });
 
   it('keeps nothing of a download that was under way when it was emptied', async () => {

@@ -93,8 +93,7 @@ export class ImageCache {
     this.generation += 1;
     const index = await this.open();
     if (index) {
-      const all = index.all();
-      for (const entry of all) index.remove(entry.url);
+      const all = index.clear();
       this.save(index);
       await this.removeFiles(all);
       await this.flush();

@@ -1,8 +1,12 @@
 import { useState, type ReactNode } from 'react';
+import { FingerprintPasscode } from '@/domain/fingerprint/fingerprint-passcode';
 import { useNavigator } from '@/core/navigation';
+import { TokenRepository } from '@/core/storage/token-repository';
+import { createLogger } from '@/platform/logger';
 import { ZinnorButton } from '@/shared/controls/buttons';
 import { PageNeedsArgument } from '@/shared/screens/page-needs-argument';
 import { ShakeTransition } from '@/shared/controls/layout';
+import { useIsMounted } from '@/shared/forms/base-form-screen-state';
 import {
   RecoverPasswordFailureState,
   ResetPasswordByCodeBloc,
@@ -15,6 +19,8 @@ import { RecoveryFrame } from './recovery-frame';
 import { EyeIcon, SignInErrorBox, SignInField } from './sign-in-field';
 import { useRecoveryListener, useScopedBloc } from './use-scoped-bloc';
 import styles from './sign-in.module.css';
+
+const log = createLogger('CreateNewPasswordScreen');
 
 export function newPasscodeValidator(value: string): string | null {
   if (value === '') return 'Enter your Password';
@@ -41,6 +47,19 @@ function MaskToggle({ masked, onToggle, label }: { masked: boolean; onToggle: ()
   );
 }
 
+/**
+ * The recovery names the number stored on this phone; the passcode a fingerprint kept for it is
+ * the old one now, and sent again it would lock the number. The next passcode sign-in keeps the
+ * new one. A failure here does not hold the customer on this page.
+ */
+async function forgetOldPasscode(): Promise<void> {
+  try {
+    await FingerprintPasscode.forgetPasscodeOf(await TokenRepository.instance.getPhoneNumber());
+  } catch (e) {
+    log.warn('old fingerprint passcode not dropped', e);
+  }
+}
+
 function CreateNewPasswordForm({
   resetTokenId,
   otp,
@@ -51,6 +70,7 @@ function CreateNewPasswordForm({
   bloc: ResetPasswordByCodeBloc;
 }) {
   const navigator = useNavigator();
+  const mounted = useIsMounted();
   const [passcode, setPasscode] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [maskPasscode, setMaskPasscode] = useState(true);
@@ -64,7 +84,9 @@ function CreateNewPasswordForm({
 
   useRecoveryListener(bloc, (state) => {
     if (state instanceof ResetPasswordByCodeSuccessState) {
-      void navigator.pushReplacementNamed('attachment/recoverpasswordsuccess');
+      void forgetOldPasscode().then(() => {
+        if (mounted.current) void navigator.pushReplacementNamed('attachment/recoverpasswordsuccess');
+      });
     } else if (state instanceof RecoverPasswordFailureState) {
       setErrorText(state.message);
       setErrorVisible(true);

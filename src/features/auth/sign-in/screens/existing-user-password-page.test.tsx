@@ -287,14 +287,52 @@ describe('fingerprint sign-in', () => {
     expect(getFeedbackState()).toMatchObject({ loading: 0, current: null });
   });
 
-  it('shows the endpoint’s text when the kept passcode was changed through recovery', async () => {
+  it('shows the endpoint’s text when the kept passcode was changed through recovery, and never sends it again', async () => {
     fakeBiometrics(true);
+    // Kept before the passcode was recovered on another phone.
     await secure.write('password-key', '111111');
     await secure.write('password-key-phone', chiamaka!.phoneNumber);
     const user = userEvent.setup();
-    await openPage({ auth: 'true' });
-    await user.click(await screen.findByRole('button', { name: 'Sign in with fingerprint' }));
+    const { routeNames } = await openPage({ auth: 'true' });
+    const fingerprint = await screen.findByRole('button', { name: 'Sign in with fingerprint' });
+    await user.click(fingerprint);
     expect((await screen.findByTestId('error-box')).textContent).toBe('Invalid phone number or passcode');
+    expect(await secure.read('password-key')).toBeNull();
+    expect(await secure.read('password-key-phone')).toBeNull();
+    expect(getFeedbackState().loading).toBe(0);
+
+    // More touches, as many as would lock the number: none of them reaches the grant, and the
+    // switch stays on.
+    for (let i = 0; i < 5; i++) await user.click(fingerprint);
+    await waitFor(() => expect(getFeedbackState().current?.message).toBe('Biometrics is unauthorized'));
+    expect(await calls('/identity/connect/token')).toBe(1);
+    expect(await FingerprintPasscode.isOnFor(chiamaka!.phoneNumber)).toBe(true);
+
+    // The passcode typed signs in, and is kept for the next fingerprint sign-in.
+    await user.type(passcodeField(), chiamaka!.passcode);
+    await user.click(loginButton());
+    await waitFor(() => expect(routeNames()).toEqual(['attachment/dashboard']));
+    expect(await secure.read('password-key')).toBe(chiamaka!.passcode);
+  });
+
+  it.each([
+    ['the service fails', 503, { error: 'server_error', error_description: 'Service unavailable' }],
+    [
+      'the client is refused',
+      401,
+      { error: 'invalid_client', error_description: 'Client authentication failed' },
+    ],
+  ])('keeps the passcode when %s: only a refusal of the passcode drops it', async (_case, status, body) => {
+    fakeBiometrics(true);
+    await FingerprintPasscode.setSwitch(true, chiamaka!.phoneNumber);
+    await secure.write('password-key', chiamaka!.passcode);
+    await secure.write('password-key-phone', chiamaka!.phoneNumber);
+    await fault('POST', '/identity/connect/token', status, body);
+    const user = userEvent.setup();
+    await openPage();
+    await user.click(await screen.findByRole('button', { name: 'Sign in with fingerprint' }));
+    expect((await screen.findByTestId('error-box')).textContent).toBe(body.error_description);
+    expect(await secure.read('password-key')).toBe(chiamaka!.passcode);
   });
 });
 

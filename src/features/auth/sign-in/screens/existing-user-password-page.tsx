@@ -97,8 +97,15 @@ export function ExistingUserPasswordPage(): ReactNode {
     setErrorVisible(true);
   };
 
-  /** The grant for the stored phone number, then the completion; `beforeCompletion` runs between. */
-  const signIn = async (password: string, beforeCompletion?: (phone: string) => Promise<void>) => {
+  /**
+   * The grant for the stored phone number, then the completion; `beforeCompletion` runs between.
+   * `onRefused` runs when the grant refuses the number and passcode, before the loader closes.
+   */
+  const signIn = async (
+    password: string,
+    beforeCompletion?: (phone: string) => Promise<void>,
+    onRefused?: (phone: string) => Promise<void>,
+  ) => {
     Load.show();
     try {
       const tokens = TokenRepository.instance;
@@ -109,6 +116,7 @@ export function ExistingUserPasswordPage(): ReactNode {
         access,
       );
       if (!result.secretModel) {
+        if (result.refusedCredentials) await onRefused?.(phone);
         Load.dismiss();
         // A refusal without a description still tells the customer something.
         showError(result.error);
@@ -172,7 +180,14 @@ export function ExistingUserPasswordPage(): ReactNode {
       ZinnorAssets.showErrorFlushBar(BIOMETRICS_UNAUTHORIZED);
       return;
     }
-    await signIn(stored);
+    await signIn(stored, undefined, (refusedFor) =>
+      // The kept passcode no longer signs in (changed through recovery, here or on another
+      // phone). Sent again it would only count as wrong passcodes until the number locks, the
+      // new passcode with it; the customer types it instead, and that sign-in keeps it.
+      FingerprintPasscode.forgetPasscodeOf(refusedFor).catch((e: unknown) =>
+        log.warn('refused fingerprint passcode not dropped', e),
+      ),
+    );
   };
 
   const gotoRecoverPassword = async () => {

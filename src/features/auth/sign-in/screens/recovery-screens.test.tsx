@@ -5,6 +5,7 @@ import type { SandboxService } from '@/../sandbox/context';
 import type { TestSandbox } from '@/../sandbox/testing';
 import { SEED_CUSTOMERS } from '@/../sandbox/seed';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
+import { FingerprintPasscode } from '@/domain/fingerprint/fingerprint-passcode';
 import type { MemorySecureStore } from '@/platform/secure-store';
 import { getFeedbackState } from '@/shared/feedback/feedback-store';
 import {
@@ -45,6 +46,19 @@ async function requestCode(phone: string): Promise<string> {
     body: JSON.stringify({ username: phone }),
   });
   return ((await reply.json()) as { result: { resetTokenId: string } }).result.resetTokenId;
+}
+
+/** A code requested for the number and checked, as the code step leaves them for the new passcode. */
+async function checkedCode(phone: string): Promise<{ verifiedId: string; code: string | undefined }> {
+  const first = await requestCode(phone);
+  const { code } = await lastCode(phone);
+  const checked = await t.call('/identity/v1/accounts/verifyotp', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ otp: code, resetTokenId: first }),
+  });
+  const verifiedId = ((await checked.json()) as { result: { resetTokenId: string } }).result.resetTokenId;
+  return { verifiedId, code };
 }
 
 beforeAll(async () => {
@@ -229,14 +243,7 @@ describe('new passcode', () => {
 
   it('sets the passcode, replaces itself with the result page, and the result page leads to the phone page', async () => {
     const user = userEvent.setup();
-    const first = await requestCode(chiamaka!.phoneNumber);
-    const { code } = await lastCode(chiamaka!.phoneNumber);
-    const checked = await t.call('/identity/v1/accounts/verifyotp', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ otp: code, resetTokenId: first }),
-    });
-    const verifiedId = ((await checked.json()) as { result: { resetTokenId: string } }).result.resetTokenId;
+    const { verifiedId, code } = await checkedCode(chiamaka!.phoneNumber);
     const { routeNames } = mountAuth(
       'attachment/createnewpassword',
       new CreateNewPasswordArgument(verifiedId, code),
@@ -250,6 +257,30 @@ describe('new passcode', () => {
     await user.click(await screen.findByRole('button', { name: 'BACK TO LOGIN' }));
     await waitFor(() => expect(routeNames()).toEqual(['attachment/phonenopage']));
     expect(events).toEqual(['RecoverCode_Completed']);
+  });
+
+  it.each([
+    ['drops the old passcode the fingerprint kept for this number', chiamaka!.phoneNumber, null],
+    ['leaves a passcode kept for another number', tunde!.phoneNumber, tunde!.passcode],
+  ])('after a recovery on this phone, %s; the switch stays on', async (_case, keptFor, left) => {
+    const user = userEvent.setup();
+    await FingerprintPasscode.setSwitch(true, keptFor);
+    await secure.write(
+      'password-key',
+      keptFor === chiamaka!.phoneNumber ? chiamaka!.passcode : tunde!.passcode,
+    );
+    await secure.write('password-key-phone', keptFor);
+    const { verifiedId, code } = await checkedCode(chiamaka!.phoneNumber);
+    const { routeNames } = mountAuth(
+      'attachment/createnewpassword',
+      new CreateNewPasswordArgument(verifiedId, code),
+    );
+    await user.type(await screen.findByLabelText('Passcode'), '864209');
+    await user.type(screen.getByLabelText('Confirm Passcode'), '864209');
+    await user.click(screen.getByRole('button', { name: 'CREATE PASSCODE' }));
+    await waitFor(() => expect(routeNames()).toEqual(['start', 'attachment/recoverpasswordsuccess']));
+    expect(await secure.read('password-key')).toBe(left);
+    expect(await FingerprintPasscode.isOnFor(keptFor)).toBe(true);
   });
 
   it('shows a refused reset in the error box and keeps the passcodes typed; the code-less route sends no code', async () => {

@@ -3,10 +3,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { RecordingLinkLauncher, setLinkLauncher } from '@/platform/links';
 import { mountPage } from '@/shared/testing/harness';
 import { interceptPolicyLinks, policyNavigation } from './legal-navigation';
-import { policyFrameDocument, watchPolicyFrame } from './policy-frame';
+import { POLICY_LINK_MESSAGE, policyFrameDocument, watchPolicyFrame } from './policy-frame';
 import { POLICY_LOAD_ERROR, PrivacyPolicyScreen } from './privacy-policy-screen';
 
 const POLICY = 'https://legal.zinnor.test/site/privacy-policy.html';
+const APP = 'https://localhost';
 
 afterEach(() => setLinkLauncher(null));
 
@@ -62,10 +63,10 @@ describe('links inside the policy page', () => {
 });
 
 describe('the frame around a policy the app cannot read', () => {
-  function outerDocument(url = POLICY) {
+  function outerDocument(url = POLICY, app = APP) {
     const doc = document.implementation.createHTMLDocument('outer');
     doc.documentElement.innerHTML = new DOMParser().parseFromString(
-      policyFrameDocument(url),
+      policyFrameDocument(url, app),
       'text/html',
     ).documentElement.innerHTML;
     return doc;
@@ -80,8 +81,56 @@ describe('the frame around a policy the app cannot read', () => {
     expect(frames[0]!.getAttribute('src')).toBe(
       'https://legal.zinnor.test/site/privacy-policy.html?a=1&b=%222%22',
     );
-    expect(frames[0]!.getAttribute('sandbox')).not.toMatch(/allow-top-navigation/);
     expect(doc.querySelector('script')).toBeNull();
+  });
+
+  it.each([
+    ['on another site: its scripts hand over its links, its origin vouches for them', POLICY, true],
+    ['on the app’s own origin: no scripts, which could lift the sandbox', `${APP}/legal/policy.html`, false],
+  ])('sandboxes the policy page %s', (_case, url, scripts) => {
+    const sandbox = outerDocument(url).querySelector('iframe')!.getAttribute('sandbox')!.split(' ');
+    expect(sandbox).toEqual(
+      expect.arrayContaining(['allow-same-origin', 'allow-popups', 'allow-popups-to-escape-sandbox']),
+    );
+    expect(sandbox.includes('allow-scripts')).toBe(scripts);
+    expect(sandbox.some((flag) => flag.startsWith('allow-top-navigation'))).toBe(false);
+  });
+
+  it('opens the full address of a link the policy page hands over, from that page only', async () => {
+    // A real frame, so the outer document has a window and the page's frame one of its own.
+    const holder = document.createElement('iframe');
+    document.body.append(holder);
+    const outer = holder.contentDocument!;
+    outer.body.innerHTML = '<iframe title="Privacy Policy page"></iframe>';
+    const page = outer.querySelector('iframe')!.contentWindow!;
+    const stranger = holder.contentWindow!;
+    const opened: string[] = [];
+    const stop = watchPolicyFrame(outer, POLICY, (u) => opened.push(u));
+    const send = (data: unknown, origin = 'https://legal.zinnor.test', source: Window = page) =>
+      holder.contentWindow!.dispatchEvent(new MessageEvent('message', { data, origin, source }));
+    const link = (href: unknown) => ({ type: POLICY_LINK_MESSAGE, href });
+
+    send(link('https://regulator.example.org/data-protection?s=1#dp'));
+    send(link('mailto:privacy@zinnor.test'));
+    expect(opened).toEqual([
+      'https://regulator.example.org/data-protection?s=1#dp',
+      'mailto:privacy@zinnor.test',
+    ]);
+    // Not from the policy page, not from its site, nothing to open outside, or not a link message.
+    send(link('https://evil.example/a'), 'https://evil.example');
+    send(link('https://evil.example/b'), 'https://legal.zinnor.test', stranger);
+    send(link('https://legal.zinnor.test/site/cookies.html'));
+    send(link('javascript:alert(1)'));
+    send(link('relative/page.html'));
+    send(link(`https://regulator.example.org/${'a'.repeat(3000)}`));
+    send(link(42));
+    send({ type: 'other', href: 'https://evil.example/c' });
+    send('https://evil.example/d');
+    expect(opened).toHaveLength(2);
+    stop();
+    send(link('https://regulator.example.org/later'));
+    expect(opened).toHaveLength(2);
+    holder.remove();
   });
 
   it('opens a refused other site outside once, shows the policy again, and ignores everything else', () => {
@@ -124,12 +173,35 @@ describe('privacy policy page', () => {
   it('shows the policy in a sandboxed frame that may not steer the app; the first load ends the spinner', async () => {
     mountPage(() => <PrivacyPolicyScreen url={POLICY} probe={() => Promise.resolve()} />);
     const frame = screen.getByTitle<HTMLIFrameElement>('Privacy Policy');
-    expect(frame.getAttribute('srcdoc')).toBe(policyFrameDocument(POLICY));
-    expect(frame.getAttribute('sandbox')).not.toMatch(/allow-top-navigation/);
+    // The outer frame runs no script and has no sandbox, which would carry into the page's
+    // frame; the page's frame has its own.
+    expect(frame.getAttribute('srcdoc')).toBe(policyFrameDocument(POLICY, window.location.origin));
+    expect(frame.getAttribute('sandbox')).toBeNull();
     expect(screen.getByRole('progressbar')).toBeTruthy();
     fireEvent.load(frame);
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('asks the policy’s site whether it answers once per load, however often the page is set up', async () => {
+    const asked: string[] = [];
+    let reachable = false;
+    // Drawn in development checks, which set every effect up twice.
+    mountPage(() => (
+      <PrivacyPolicyScreen
+        url={POLICY}
+        probe={(u) => {
+          asked.push(u);
+          return reachable ? Promise.resolve() : Promise.reject(new TypeError('Failed to fetch'));
+        }}
+      />
+    ));
+    expect(await screen.findByText(POLICY_LOAD_ERROR)).toBeTruthy();
+    expect(asked).toEqual([POLICY]);
+    reachable = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTitle('Privacy Policy')).toBeTruthy();
+    expect(asked).toEqual([POLICY, POLICY]);
   });
 
   it('a policy that cannot be reached ends the spinner with an error text, and can be tried again', async () => {

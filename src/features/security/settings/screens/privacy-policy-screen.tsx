@@ -6,7 +6,7 @@ import { ZinnorAppBar } from '@/shared/controls/bars';
 import { CircularSpinner } from '@/shared/feedback/spinners';
 import { bPrimaryColor } from '@/shared/styles/colors';
 import { interceptPolicyLinks, policyNavigation } from './legal-navigation';
-import { POLICY_FRAME_SANDBOX, policyFrameDocument, policyPageFrame, watchPolicyFrame } from './policy-frame';
+import { policyFrameDocument, policyPageFrame, watchPolicyFrame } from './policy-frame';
 import styles from './settings.module.css';
 
 const log = createLogger('PrivacyPolicyScreen');
@@ -28,8 +28,8 @@ function openOutside(url: string): void {
 }
 
 /**
- * The privacy policy from the maker's site in an in-app web view (a sandboxed frame that may
- * not steer the app). Pages of the policy's own site stay in the view; a link to another site
+ * The privacy policy from the maker's site in an in-app web view (its page in a sandboxed frame
+ * that may not steer the app). Pages of the policy's own site stay in the view; a link to another site
  * opens outside the app, whether or not the app can read the policy's page (see
  * `policy-frame.ts`); a load that fails ends the spinner with an error text.
  */
@@ -46,6 +46,9 @@ export function PrivacyPolicyScreen({
   const [attempt, setAttempt] = useState(0);
   const frame = useRef<HTMLIFrameElement>(null);
   const release = useRef<(() => void) | null>(null);
+  // One reachability check per load: set up again for the same load (as development checks
+  // do), the effect reuses it instead of asking the policy's site once more.
+  const probing = useRef<{ key: string; reply: Promise<void> } | null>(null);
   const validUrl = /^https?:\/\//i.test(url) && URL.canParse(url);
 
   useEffect(() => {
@@ -62,7 +65,9 @@ export function PrivacyPolicyScreen({
       setLoading(false);
       setFailed(true);
     };
-    probe(url).catch(fail);
+    const key = `${attempt}\n${url}`;
+    if (probing.current?.key !== key) probing.current = { key, reply: probe(url) };
+    probing.current.reply.catch(fail);
     const timer = setTimeout(fail, POLICY_LOAD_TIMEOUT_MS);
     return () => {
       live = false;
@@ -122,8 +127,7 @@ export function PrivacyPolicyScreen({
             key={attempt}
             ref={frame}
             title="Privacy Policy"
-            srcDoc={policyFrameDocument(url)}
-            sandbox={POLICY_FRAME_SANDBOX}
+            srcDoc={policyFrameDocument(url, window.location.origin)}
             referrerPolicy="no-referrer"
             onLoad={onLoad}
           />
