@@ -1,4 +1,4 @@
-import { format, isToday, isYesterday } from 'date-fns';
+import { format, isSameDay, subDays } from 'date-fns';
 import { DialogRoute, type Navigator } from '@/core/navigation';
 import {
   PENDING_PAYMENT_TEXT,
@@ -27,8 +27,8 @@ export const UNCHECKED_PAYMENT_GO_ON = 'Make payment';
 /** "today at 10:42", "yesterday at 18:05", "on 27 Dec at 09:10": when a payment was started. */
 export function startedWhen(since: number, now = Date.now()): string {
   const at = format(since, 'HH:mm');
-  if (isToday(since) && since <= now) return `today at ${at}`;
-  if (isYesterday(since)) return `yesterday at ${at}`;
+  if (isSameDay(since, now)) return `today at ${at}`;
+  if (isSameDay(since, subDays(now, 1))) return `yesterday at ${at}`;
   return `on ${format(since, 'd MMM')} at ${at}`;
 }
 
