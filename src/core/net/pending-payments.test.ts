@@ -509,6 +509,23 @@ describe('nothing is paid after the session ended', () => {
     expect(sent).toEqual([]);
     expect(await new SecurePendingPaymentStore(() => phone).read('customer:U1')).toEqual([]);
   });
+
+  it('ended before a question: the next session is not asked about the payment', async () => {
+    const phone = new MemorySecureStore();
+    const generate = ids();
+    await payOn(start(phone), base, 'unknown', generate);
+    const payments = start(phone);
+    const { sameAsked, otherAsked } = asking('again', true, payments);
+    payments.setOwner(async () => {
+      await Promise.resolve();
+      sessionScope.advance();
+      return 'customer:U1';
+    });
+    for (const amount of [base.amount, 5]) {
+      expect(await payOn(payments, { ...base, amount }, 'unknown', generate)).toBe('declined');
+    }
+    expect([...sameAsked, ...otherAsked]).toEqual([]);
+  });
 });
 
 describe('an unreadable store never means "none pending"', () => {

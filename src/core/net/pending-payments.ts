@@ -463,7 +463,10 @@ export class PendingPayments {
       const key = digest(road.keyOf(build('')));
       const slot = slotOf(road.name, key);
       let open = held.get(slot);
+      // A question is never put to the customer of a session that has already ended.
+      const ended = () => !sessionScope.isCurrent(generation);
       if (open) {
+        if (ended()) return { kind: 'declined' };
         const answer = await this.#askSame(road.name, summaryOf(road, open));
         if (answer !== 'again' && answer !== 'new') return { kind: 'declined' };
         if (answer === 'new') {
@@ -473,6 +476,7 @@ export class PendingPayments {
       } else {
         const others = [...held.values()].filter((p) => p.road === road.name);
         if (!checked || others.length > 0) {
+          if (ended()) return { kind: 'declined' };
           const question: NewPaymentQuestion = checked
             ? { kind: 'another', earlier: others.map((p) => summaryOf(road, p)) }
             : { kind: 'unchecked' };
@@ -517,7 +521,7 @@ export class PendingPayments {
       }
       // The session ended while the run waited: whatever it was for, nothing goes out now, and
       // a record made for this send is no payment.
-      if (!sessionScope.isCurrent(generation)) {
+      if (ended()) {
         if (made) await this.#settle(owner, [made]);
         return { kind: 'declined' };
       }
