@@ -120,9 +120,9 @@ export const PENDING_PAYMENT_TEXT =
   'We could not confirm your last payment, so it may have gone through. Please check your history before you make another payment.';
 
 /**
- * How long a pending payment is kept: a day. By then its outcome is in the customer's history
- * and balance, and a back end keeps a request id for a retry about as long; after it the same
- * payment is a new one, asked about no more.
+ * How long a pending payment is kept: a day. By then its outcome shows in the customer's
+ * history and balance; after it the same payment is a new one, and nothing is asked about the
+ * old one any more, so a payment nobody retries never nags for ever.
  */
 export const PENDING_PAYMENT_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
