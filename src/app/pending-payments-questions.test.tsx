@@ -89,7 +89,7 @@ describe('the questions about a pending payment', () => {
     const { sent, pay } = app();
     await pay(1000);
     const { run } = await asked(() => pay(500), 'Payment not confirmed');
-    fireEvent.click(screen.getByRole('button', { name: 'I have checked my history' }));
+    fireEvent.click(screen.getByRole('button', { name: 'I have checked: make payment' }));
     expect(await run).toMatchObject({ kind: 'sent', id: 'id-2' });
     // Settled: the first payment made again is not that one any more; only the one just made is pending.
     const { run: third } = await asked(() => pay(1000), 'Payment not confirmed');

@@ -433,7 +433,7 @@ describe('the same payment made again is asked about', () => {
     expect(stored.map((r) => r.id)).toEqual(['id-2']);
   });
 
-  it('"I have checked my history" on the other-payment question settles the earlier ones and goes on', async () => {
+  it('"I have checked: make payment" on the other-payment question settles the earlier ones and goes on', async () => {
     const phone = new MemorySecureStore();
     const generate = ids();
     const payments = start(phone);

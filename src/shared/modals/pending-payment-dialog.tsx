@@ -13,7 +13,7 @@ import { AlertView, type AlertAction } from './alert-view';
 export const PENDING_PAYMENT_CANCEL = 'Cancel';
 export const PENDING_PAYMENT_GO_ON = 'Make new payment';
 /** The customer knows what became of the earlier payment: it is asked about no more. */
-export const PENDING_PAYMENT_SETTLE = 'I have checked my history';
+export const PENDING_PAYMENT_SETTLE = 'I have checked: make payment';
 
 export const SAME_PAYMENT_TITLE = 'Is this the same payment?';
 export const SAME_PAYMENT_AGAIN = 'Send it again';
@@ -77,8 +77,8 @@ async function ask<T>(
 
 /**
  * Asks whether to make a new payment while an earlier one's outcome is unknown (or could not
- * be checked). "Make new payment" goes on and keeps the earlier one pending; "I have checked
- * my history" settles the earlier ones and goes on; anything else is no.
+ * be checked). "Make new payment" goes on and keeps the earlier one pending; "I have checked:
+ * make payment" settles the earlier ones and goes on; anything else is no.
  */
 export function showPendingPaymentDialog(
   navigator: Navigator<unknown>,
