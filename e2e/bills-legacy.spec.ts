@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import {
+  answerSamePayment,
   amountStep,
   balanceOf,
   calls,
@@ -96,7 +97,11 @@ test('a lost reply, then the same airtime again, pays once under one request id'
     .waitFor({ timeout: 8_000 })
     .then(() => true)
     .catch(() => false);
-  if (!done) await buy();
+  if (!done) {
+    await buy();
+    // The app knows the purchase is pending and asks; it is that purchase.
+    await answerSamePayment(page, 'Send it again', '₦200.00 to 08031112222');
+  }
   await expect(success(page)).toBeVisible();
   const rows = bills(await ledger(request, me.userId));
   expect(rows).toHaveLength(1);

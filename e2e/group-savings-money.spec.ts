@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  answerSamePayment,
   balanceOf,
   control,
   customerWith,
@@ -84,6 +85,7 @@ test('a lost reply to a contribution, then a retry, moves the money once', async
     await page.getByRole('button', { name: 'NEXT' }).click();
     await page.getByRole('button', { name: 'Confirm' }).click();
     await enterSummaryPin(page, member.pin!);
+    if (attempt === 1) await answerSamePayment(page, 'Send it again', '₦1,000.00');
     if (attempt === 0) {
       // The outcome is unknown: the failure page leads back to the same payment.
       await expect(page.getByTestId('legacy-result-failure')).toBeVisible();

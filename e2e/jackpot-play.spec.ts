@@ -51,9 +51,12 @@ test('with the round in its play window, numbers picked on the board are played 
   // Whether the app repeats the lost call itself or the customer presses again, it is the same play.
   // Press again until the success page shows; a press while the first send is still out is
   // the same play too.
+  // The app asks before a play equal to the pending one goes out again: it is that play.
+  const same = page.getByRole('alertdialog', { name: 'Is this the same payment?' });
   await expect(async () => {
     if (await success.isVisible()) return;
-    await page.getByRole('button', { name: /LET'S DO THIS/ }).click({ timeout: 2_000 });
+    if (await same.isVisible()) await same.getByRole('button', { name: 'Send it again' }).click();
+    else await page.getByRole('button', { name: /LET'S DO THIS/ }).click({ timeout: 2_000 });
     await expect(success).toBeVisible({ timeout: 3_000 });
   }).toPass({ timeout: 30_000 });
   await expect(page.getByText('Supa Dupa Stuff 😎💪🏼')).toBeVisible();

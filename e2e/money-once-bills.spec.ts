@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   amountStep,
+  answerSamePayment,
   balanceOf,
   calls,
   customerWith,
@@ -86,6 +87,7 @@ test('airtime whose success reply cannot be read, bought again after Back, debit
   await form.getByLabel('Unique Name').fill('Mum');
   await page.getByRole('button', { name: 'Next' }).click();
   await enterSummaryPin(page, me.pin!);
+  await answerSamePayment(page, 'Send it again', '₦500.00 to 08031112222');
   await expect(route(page, 'attachment/billsuccess').getByTestId('bill-result-success')).toBeVisible();
 
   expect(ids).toHaveLength(2);
@@ -172,6 +174,7 @@ test('the older airtime form: a success reply that cannot be read, then the same
   await expect(page.getByText(NOT_CONFIRMED)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Beneficiary777 Details' })).toBeVisible();
   await buy();
+  await answerSamePayment(page, 'Send it again', '₦250.00 to 08051112222');
   await expect(route(page, 'attachment/billsuccess').getByTestId('bill-result-success')).toBeVisible();
 
   expect(ids).toHaveLength(2);

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import {
+  answerSamePayment,
   balanceOf,
   control,
   ledger,
@@ -35,6 +36,7 @@ test('a Sorvel Life withdrawal whose reply was lost, made again from a fresh par
   await page.getByRole('button', { name: 'Back To Sorvel Life' }).click();
   await expect(route(page, 'attachment/sorvellife').last()).toBeVisible();
   await withdrawFromSorvelLife(page, '150000');
+  await answerSamePayment(page, 'Send it again', '₦1,500.00');
   await expect(page.getByTestId('partner-result-success')).toBeVisible();
   await expect(page.getByTestId('partner-result-success').getByRole('heading')).toHaveText(
     'You have moved ₦1,500.00 of Sorvel Life credit to your wallet',

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   ADAEZE,
+  answerSamePayment,
   balanceOf,
   confirmBankTransfer,
   control,
@@ -54,6 +55,8 @@ async function sameTransferAgain(page: Page, pin: string): Promise<void> {
   await openBankTransfer(page);
   await fillBankTransfer(page, { ...ADAEZE, amountDigits: '100000' });
   await confirmBankTransfer(page, pin);
+  // The app knows the first one is pending, and asks: it is that payment.
+  await answerSamePayment(page, 'Send it again', '₦1,000.00 to ADAEZE NWANKWO');
   await expect(success(page)).toBeVisible();
 }
 

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { DEFAULT_API_KEY } from '../sandbox/settings';
 import {
+  answerSamePayment,
   bearerFor,
   confirmBankTransfer,
   control,
@@ -53,6 +54,7 @@ test('a lost reply, then "Save this beneficiary" switched on: sent once, and the
   const form = route(page, 'attachment/transfertobank');
   await form.getByRole('switch').check();
   await confirmBankTransfer(page, me.pin!);
+  await answerSamePayment(page, 'Send it again', '₦1,000.00 to HALIMA MUSA');
   await expect(result.getByRole('heading', { name: 'Transfer successful' })).toBeVisible();
   await expect(result.getByText(NOT_SAVED)).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/money-once-save-switch.png` });

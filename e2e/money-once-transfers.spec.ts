@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   ADAEZE,
+  answerSamePayment,
   balanceOf,
   confirmBankTransfer,
   control,
@@ -60,6 +61,7 @@ test('a lost reply, then "Save this beneficiary" switched on, then retries: one 
   await back(page);
   await route(page, 'attachment/transfertobank').getByRole('switch').check();
   await confirmBankTransfer(page, me.pin!);
+  await answerSamePayment(page, 'Send it again', '₦1,000.00 to ADAEZE NWANKWO (0123456789)');
   await expect(heading(page, 'Transfer successful')).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/money-once-bank-retried.png` });
 
@@ -102,6 +104,7 @@ test('a success reply the app cannot read is not confirmed, and the retry pays n
 
   await back(page);
   await confirmBankTransfer(page, me.pin!);
+  await answerSamePayment(page, 'Send it again');
   await expect(heading(page, 'Transfer successful')).toBeVisible();
 
   expect(ids).toHaveLength(2);

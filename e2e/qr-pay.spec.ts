@@ -82,9 +82,12 @@ test.describe('QR payment', () => {
     const sent = result.getByText('You have sent ₦1,500.00', { exact: false });
     // The browser may repeat the call whose connection broke, or the customer goes back from
     // the failure page and presses again: either way it is the same payment.
+    // The app asks before a payment equal to the pending one goes out again: it is that payment.
+    const same = page.getByRole('alertdialog', { name: 'Is this the same payment?' });
     await expect(async () => {
       if (await sent.isVisible()) return;
-      if (await result.isVisible()) {
+      if (await same.isVisible()) await same.getByRole('button', { name: 'Send it again' }).click();
+      else if (await result.isVisible()) {
         await page.screenshot({ path: `${SCREENS}/qr-lost-reply.png` });
         await result.getByText('Back', { exact: true }).click({ timeout: 2_000 });
         await expect(result).toHaveCount(0, { timeout: 2_000 });

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import {
+  answerSamePayment,
   ADAEZE,
   authorisePattern,
   balanceOf,
@@ -157,6 +158,7 @@ test('a retry after a time-out reuses the request id: one debit', async ({ page,
   await expect(transferResult(page).getByRole('heading', { name: 'Transfer successful' })).toHaveCount(0);
   await transferResult(page).getByRole('button', { name: 'Back' }).click();
   await confirmBankTransfer(page, me.pin!);
+  await answerSamePayment(page, 'Send it again', '₦1,200.00 to ADAEZE NWANKWO');
   await expect(transferResult(page).getByRole('heading', { name: 'Transfer successful' })).toBeVisible();
   // Both copies have reached the stand-in, and the held one has been carried out too.
   await expect.poll(() => calls(request, TRANSFER_PATH)).toBe(2);

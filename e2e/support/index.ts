@@ -51,6 +51,7 @@ export {
 export {
   airtime,
   amountStep,
+  answerSamePayment,
   authorisePattern,
   balanceOf,
   bankTransfer,
@@ -66,6 +67,7 @@ export {
   savingsCall,
   type GroupAtStandIn,
   type LedgerRow,
+  type SamePaymentAnswer,
 } from './money';
 
 // Keypads, amount fields, pattern pads and pickers

@@ -234,3 +234,23 @@ export async function patternStep(page: Page, dots: readonly number[]): Promise<
   await expect(page.getByRole('heading', { name: 'Draw Pattern' })).toBeVisible();
   await authorisePattern(page, dots);
 }
+
+/** The answers to the question about a payment equal to one still pending. */
+export type SamePaymentAnswer = 'Send it again' | 'This is a new payment' | 'Cancel';
+
+/**
+ * The question the app asks before a payment equal to one whose outcome is unknown: checks
+ * that it names the pending one (`names`, e.g. "₦1,000.00 to ADAEZE NWANKWO") and answers it.
+ */
+export async function answerSamePayment(
+  page: Page,
+  answer: SamePaymentAnswer,
+  names?: string | RegExp,
+): Promise<void> {
+  const question = page.getByRole('alertdialog', { name: 'Is this the same payment?' });
+  await expect(question).toBeVisible();
+  if (names !== undefined) await expect(question).toContainText(names);
+  await expect(question).toContainText(/started (today|yesterday|on \d+ \w+) at \d\d:\d\d/);
+  await question.getByRole('button', { name: answer, exact: true }).click();
+  await expect(question).toBeHidden();
+}

@@ -23,6 +23,8 @@ const tokenOf = (userid: string) => () => ({
 const road = paymentRoad<{ id: string; amount: number }>('wiring-test', ['amount']);
 
 async function pendingSend(payments: PendingPayments, n: { next: number }): Promise<string> {
+  // These tests are about whose payment it is: the same payment again is the customer's retry.
+  payments.setAskSame(() => Promise.resolve('again'));
   const run = await payments.run(
     road,
     () => `id-${++n.next}`,

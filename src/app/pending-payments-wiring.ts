@@ -1,4 +1,5 @@
-import { PendingPayments } from '@/core/net/pending-payments';
+import { PendingPayments, type SamePaymentAnswer } from '@/core/net/pending-payments';
+import type { Navigator } from '@/core/navigation';
 import { SecurePendingPaymentStore, type PendingPaymentStore } from '@/core/storage/pending-payment-store';
 import { TokenRepository } from '@/core/storage/token-repository';
 import { sessionScope } from '@/core/net/session-scope';
@@ -51,26 +52,51 @@ export function wirePendingPayments(
     payments.carry(session, owner);
     return owner;
   });
-  payments.setConfirm(async () => {
-    const navigator = rootNavKey.currentState;
-    if (!navigator) return false;
-    // A road may already show its loading dialog, which would cover the question: it steps
-    // aside while the customer answers and comes back as it was.
-    let hidden = 0;
-    while (Load.isShowing && hidden < 16) {
-      Load.dismiss();
-      hidden++;
-    }
-    try {
-      const { showPendingPaymentDialog } = await import('@/shared/modals/pending-payment-dialog');
-      return await showPendingPaymentDialog(navigator);
-    } catch (e) {
-      log.warn('pending payment question not shown', e);
-      return false;
-    } finally {
-      for (let i = 0; i < hidden; i++) Load.show();
-    }
-  });
+  // The questions belong to the session that asked them: they close as "no" when it ends
+  // (sign-out, time-out), and the run they paused sends nothing then.
+  payments.setConfirm((_road, question) =>
+    askInSession(false, (navigator, until) =>
+      import('@/shared/modals/pending-payment-dialog').then((m) =>
+        m.showPendingPaymentDialog(navigator, question, until),
+      ),
+    ),
+  );
+  payments.setAskSame((_road, earlier) =>
+    askInSession<SamePaymentAnswer>('no', (navigator, until) =>
+      import('@/shared/modals/pending-payment-dialog').then((m) =>
+        m.showSamePaymentDialog(navigator, earlier, until),
+      ),
+    ),
+  );
+}
+
+/**
+ * Shows a question about a payment on the root navigator. A road may already show its loading
+ * dialog, which would cover the question: it steps aside while the customer answers and comes
+ * back only while the session is the one that asked, since a page of an ended session is gone
+ * and nothing would ever close it.
+ */
+async function askInSession<T>(
+  no: T,
+  show: (navigator: Navigator<unknown>, until: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const navigator = rootNavKey.currentState;
+  if (!navigator) return no;
+  const generation = sessionScope.generation;
+  const until = sessionScope.signal;
+  let hidden = 0;
+  while (Load.isShowing && hidden < 16) {
+    Load.dismiss();
+    hidden++;
+  }
+  try {
+    return await show(navigator, until);
+  } catch (e) {
+    log.warn('pending payment question not shown', e);
+    return no;
+  } finally {
+    if (sessionScope.isCurrent(generation)) for (let i = 0; i < hidden; i++) Load.show();
+  }
 }
 
 /** The token names another customer than this tab shows: this tab's session ends, leaving the stored one. */

@@ -44,7 +44,8 @@ export function outcomeOfFailure(kind: FailureKind, status: number | undefined):
  * The outcome an envelope from the HTTP layer tells, read as no more than it says:
  * - a confirmation is the back end's own envelope with `successful` true and a result (every
  *   payment's reply names the payment it made); a success the HTTP layer wrapped around a bare
- *   reply, or one with no result (an empty or `null` body), confirms nothing;
+ *   reply, or one with no result or an empty one (a `null` body, `{}`, `[]`, `""`), confirms
+ *   nothing;
  * - a refusal is what was recorded when the failure envelope was made, or the back end's
  *   envelope with `successful` false;
  * - anything else (a `successful` that is not a boolean, a 202 or 204 without an envelope) is
@@ -62,7 +63,19 @@ export function attemptOutcome(
 
 function confirms(envelope: Pick<ResponseModel, 'result'>): boolean {
   if (ResponseModel.isWrapping(envelope)) return false;
-  return envelope.result !== undefined && envelope.result !== null;
+  return !isEmptyResult(envelope.result);
+}
+
+/**
+ * A result that names nothing: none, an empty text, list or object. A payment's reply that
+ * carries only this cannot say which payment it made, or that it made one.
+ */
+function isEmptyResult(result: unknown): boolean {
+  if (result === undefined || result === null) return true;
+  if (typeof result === 'string') return result.trim() === '';
+  if (Array.isArray(result)) return result.length === 0;
+  if (typeof result === 'object') return Object.keys(result).length === 0;
+  return false;
 }
 
 /**

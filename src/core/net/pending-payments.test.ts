@@ -7,7 +7,16 @@ import { setSettings } from './settings';
 import { pointAppAtStandIn } from './testing';
 import { FailureKind, FailureTexts } from './failure';
 import { attemptOutcome, markOutcome, outcomeOfFailure, type AttemptOutcome } from './outcome';
-import { PendingPayments, paymentRoad, readPaymentReply } from './pending-payments';
+import {
+  PENDING_PAYMENT_LIFETIME_MS,
+  PendingPayments,
+  paymentRoad,
+  readPaymentReply,
+  type NewPaymentQuestion,
+  type PendingSummary,
+  type SamePaymentAnswer,
+} from './pending-payments';
+import { sessionScope } from './session-scope';
 import { ResponseModel } from './response-model';
 import { localLock, SecurePendingPaymentStore } from '@/core/storage/pending-payment-store';
 import { setLogSink } from '@/platform/logger';
@@ -19,9 +28,13 @@ interface Body {
   amount: number;
   narration: string;
   save: boolean;
+  accountName?: string;
 }
 
-const road = paymentRoad<Body>('test-transfer', ['accountNumber', 'amount']);
+const road = paymentRoad<Body>('test-transfer', ['accountNumber', 'amount'], {
+  amount: 'amount',
+  payee: ['accountName', 'accountNumber'],
+});
 
 function ids(): () => string {
   let n = 0;
@@ -364,6 +377,201 @@ describe('pending payments outlive the app', () => {
   });
 });
 
+/** A payments holder whose questions answer as told and are recorded. */
+function asking(same: SamePaymentAnswer, another: boolean | 'settle' = false, payments = new PendingPayments()) {
+  const sameAsked: PendingSummary[] = [];
+  const otherAsked: NewPaymentQuestion[] = [];
+  payments.setAskSame((_road, earlier) => (sameAsked.push(earlier), Promise.resolve(same)));
+  payments.setConfirm((_road, question) => (otherAsked.push(question), Promise.resolve(another)));
+  return { payments, sameAsked, otherAsked };
+}
+
+describe('the same payment made again is asked about', () => {
+  const adaeze = { ...base, accountName: 'ADAEZE NWANKWO' };
+
+  it('names the pending one: its amount, its payee and when it was started', async () => {
+    const { payments, sameAsked } = asking('no');
+    const { pay } = harness(['unknown'], payments);
+    const before = Date.now();
+    await pay(adaeze);
+    expect(await pay({ ...adaeze, narration: 'again' })).toEqual({ kind: 'declined' });
+    expect(sameAsked).toEqual([
+      { amount: 1000, payee: ['ADAEZE NWANKWO', '0123456789'], since: expect.any(Number) as number },
+    ]);
+    expect(sameAsked[0]!.since).toBeGreaterThanOrEqual(before);
+  });
+
+  it.each<[SamePaymentAnswer, string[], boolean]>([
+    // Sent again under its id: a success then confirms the earlier payment.
+    ['again', ['id-1', 'id-1'], true],
+    // A new payment on purpose: a new id, and the earlier one is settled by the customer's word.
+    ['new', ['id-1', 'id-2'], false],
+    ['no', ['id-1'], false],
+  ])('answered "%s", sends under %j', async (answer, sentIds, earlier) => {
+    const { payments } = asking(answer);
+    const { pay, sent } = harness(['unknown', 'succeeded'], payments);
+    await pay(adaeze);
+    const run = await pay(adaeze);
+    expect(sent.map((b) => b.clientRequestId)).toEqual(sentIds);
+    if (answer === 'no') expect(run).toEqual({ kind: 'declined' });
+    else expect('earlier' in run).toBe(earlier);
+  });
+
+  it('a new payment settles the earlier record, over a restart too: only the new one is asked about', async () => {
+    const phone = new MemorySecureStore();
+    const generate = ids();
+    const first = start(phone);
+    asking('new', false, first);
+    await payOn(first, adaeze, 'unknown', generate);
+    expect(await payOn(first, adaeze, 'unknown', generate)).toBe('id-2');
+    const again = start(phone);
+    const { sameAsked, otherAsked } = asking('again', false, again);
+    expect(await payOn(again, adaeze, 'unknown', generate)).toBe('id-2');
+    expect(sameAsked).toHaveLength(1);
+    expect(otherAsked).toEqual([]);
+    const stored = await new SecurePendingPaymentStore(() => phone).read('customer:U1');
+    expect(stored.map((r) => r.id)).toEqual(['id-2']);
+  });
+
+  it('"I have checked: make payment" on the other-payment question settles the earlier ones and goes on', async () => {
+    const phone = new MemorySecureStore();
+    const generate = ids();
+    const payments = start(phone);
+    const { otherAsked, sameAsked } = asking('again', 'settle', payments);
+    await payOn(payments, adaeze, 'unknown', generate);
+    expect(await payOn(payments, { ...adaeze, amount: 500 }, 'succeeded', generate)).toBe('id-2');
+    expect(otherAsked).toEqual([{ kind: 'another', earlier: [expect.objectContaining({ amount: 1000 })] }]);
+    // Nothing is pending any more: the first payment made again is a new one, asked about by nobody.
+    expect(await payOn(start(phone), adaeze, 'unknown', generate)).toBe('id-3');
+    expect(sameAsked).toEqual([]);
+  });
+
+  it(`a record older than ${PENDING_PAYMENT_LIFETIME_MS / 3_600_000} hours is settled: no question, a new id, gone from storage`, async () => {
+    const phone = new MemorySecureStore();
+    const generate = ids();
+    const first = start(phone);
+    await payOn(first, adaeze, 'unknown', generate);
+    const started = Date.now();
+    const later = vi.spyOn(Date, 'now');
+    later.mockReturnValue(started + PENDING_PAYMENT_LIFETIME_MS - 60_000);
+    const again = start(phone);
+    const { sameAsked } = asking('again', false, again);
+    expect(await payOn(again, adaeze, 'unknown', generate)).toBe('id-1');
+    expect(sameAsked).toHaveLength(1);
+
+    later.mockReturnValue(started + PENDING_PAYMENT_LIFETIME_MS + 60_000);
+    const { sameAsked: none, otherAsked } = asking('no', false, again);
+    expect(await payOn(again, adaeze, 'succeeded', generate)).toBe('id-2');
+    expect([...none, ...otherAsked]).toEqual([]);
+    expect(await new SecurePendingPaymentStore(() => phone).read('customer:U1')).toEqual([]);
+  });
+});
+
+describe('nothing is paid after the session ended', () => {
+  it.each<[string, (payments: PendingPayments) => void, number]>([
+    [
+      'during the same-payment question',
+      (p) =>
+        p.setAskSame(() => {
+          sessionScope.advance();
+          return Promise.resolve('again');
+        }),
+      base.amount,
+    ],
+    [
+      'during the other-payment question',
+      (p) =>
+        p.setConfirm(() => {
+          sessionScope.advance();
+          return Promise.resolve(true);
+        }),
+      5,
+    ],
+  ])('ended %s, answered yes: declined, nothing sent', async (_when, ask, amount) => {
+    const payments = new PendingPayments();
+    const { sent, pay } = harness(['unknown'], payments);
+    await pay(base);
+    ask(payments);
+    expect(await pay({ ...base, amount })).toEqual({ kind: 'declined' });
+    expect(sent).toHaveLength(1);
+  });
+
+  it('ended while the owner was being made out: nothing sent, and no record of a payment never made', async () => {
+    const phone = new MemorySecureStore();
+    const payments = start(phone);
+    payments.setOwner(async () => {
+      await Promise.resolve();
+      sessionScope.advance();
+      return 'customer:U1';
+    });
+    const sent: Record<string, unknown>[] = [];
+    expect(await payOn(payments, base, 'unknown', ids(), sent)).toBe('declined');
+    expect(sent).toEqual([]);
+    expect(await new SecurePendingPaymentStore(() => phone).read('customer:U1')).toEqual([]);
+  });
+
+  it('ended before a question: the next session is not asked about the payment', async () => {
+    const phone = new MemorySecureStore();
+    const generate = ids();
+    await payOn(start(phone), base, 'unknown', generate);
+    const payments = start(phone);
+    const { sameAsked, otherAsked } = asking('again', true, payments);
+    payments.setOwner(async () => {
+      await Promise.resolve();
+      sessionScope.advance();
+      return 'customer:U1';
+    });
+    for (const amount of [base.amount, 5]) {
+      expect(await payOn(payments, { ...base, amount }, 'unknown', generate)).toBe('declined');
+    }
+    expect([...sameAsked, ...otherAsked]).toEqual([]);
+  });
+});
+
+describe('an unreadable store never means "none pending"', () => {
+  it('after a restart, a store that cannot be read asks in its own words before a new id; no sends nothing', async () => {
+    const phone = new MemorySecureStore();
+    const generate = ids();
+    await payOn(start(phone), base, 'unknown', generate);
+
+    const read = phone.read.bind(phone);
+    phone.read = () => Promise.reject(new DOMException('busy', 'UnknownError'));
+    const again = start(phone);
+    const { otherAsked, sameAsked } = asking('again', false, again);
+    const sent: Record<string, unknown>[] = [];
+    expect(await payOn(again, base, 'unknown', generate, sent)).toBe('declined');
+    expect(otherAsked).toEqual([{ kind: 'unchecked' }]);
+    expect(sameAsked).toEqual([]);
+    expect(sent).toEqual([]);
+
+    // Readable again: the pending payment is found and asked about, under its own id.
+    phone.read = read;
+    expect(await payOn(again, base, 'unknown', generate, sent)).toBe('id-1');
+    expect(sameAsked).toHaveLength(1);
+  });
+
+  it('a read that fails once is read again: the pending payment is found', async () => {
+    const phone = new MemorySecureStore();
+    const generate = ids();
+    await payOn(start(phone), base, 'unknown', generate);
+    const read = phone.read.bind(phone);
+    let failures = 1;
+    phone.read = (k) => (failures-- > 0 ? Promise.reject(new DOMException('busy', 'UnknownError')) : read(k));
+    const again = start(phone);
+    const { otherAsked } = asking('again', true, again);
+    expect(await payOn(again, base, 'unknown', generate)).toBe('id-1');
+    expect(otherAsked).toEqual([]);
+  });
+
+  it('the customer going on after "could not check" is sent under a new id', async () => {
+    const phone = new MemorySecureStore();
+    phone.read = () => Promise.reject(new DOMException('busy', 'UnknownError'));
+    const payments = start(phone);
+    asking('again', true, payments);
+    expect(await payOn(payments, base, 'unknown', ids())).toBe('id-1');
+  });
+});
+
 describe('readPaymentReply and the outcome of a reply', () => {
   const parse = (e: ResponseModel) => {
     const r = e.result as { reference?: unknown };
@@ -498,6 +706,9 @@ describe('a payment reply is read as no more than it says', () => {
       'unknown',
       NOT_CONFIRMED,
     ],
+    ['a success with an empty object result', { status: 200, body: envelope({ result: {} }) }, 'unknown', NOT_CONFIRMED],
+    ['a success with an empty list result', { status: 200, body: envelope({ result: [] }) }, 'unknown', NOT_CONFIRMED],
+    ['a success with an empty text result', { status: 200, body: envelope({ result: '' }) }, 'unknown', NOT_CONFIRMED],
     [
       'the back end’s refusal in a 200',
       { status: 200, body: envelope({ successful: false, result: null, message: 'Insufficient funds' }) },

@@ -2,6 +2,7 @@ import { attemptOutcome, isUnconfirmedReply, type AttemptOutcome } from './outco
 import { FailureTexts } from './failure';
 import { fail, ok, type ResultPair } from './result-pair';
 import type { ResponseModel } from './response-model';
+import { sessionScope } from './session-scope';
 import type { PendingPaymentStore, StoredPayment } from '@/core/storage/pending-payment-store';
 import { createLogger } from '@/platform/logger';
 
@@ -10,9 +11,15 @@ import { createLogger } from '@/platform/logger';
  * the outcome of a send is unknown (a time-out, a lost or unreadable reply, a server fault, or
  * "this id was already used") the payment stays pending, and a retry of the same movement goes
  * out under the pending id whatever else the customer changed on the form (the narration, a
- * save switch). A different movement (another payer, recipient or amount) gets a new id only
- * after the customer was told that a pending one may have gone through and chose to go on;
- * the pending one stays pending until its own outcome is known.
+ * save switch), once the customer said it is that payment: the same movement made again may
+ * also be a new payment made on purpose (the weekly top-up, the monthly rent), so the app asks
+ * and names the pending one. A different movement (another payer, recipient or amount) gets a
+ * new id only after the customer was told that a pending one may have gone through and chose
+ * to go on; the pending one stays pending until its own outcome is known, the customer settles
+ * it, or it is older than `PENDING_PAYMENT_LIFETIME_MS`.
+ *
+ * A run belongs to the session it started in: when the session ends while it waits (for the
+ * owner, the store, or the customer's answer), nothing is sent.
  *
  * Pending payments live here, app-wide, rather than on a page (a result page that replaces its
  * form does not lose them), and, once their customer is known, in the app's storage: the app
@@ -20,12 +27,23 @@ import { createLogger } from '@/platform/logger';
  * same id.
  */
 
+/**
+ * Which kept body fields tell the customer what a payment was, for the questions about it:
+ * the naira amount, and the fields that name the payee (a name first, then numbers). A road
+ * whose body names neither (the payee is the customer's own plan) leaves them out.
+ */
+export interface PaymentDescription<B extends object> {
+  readonly amount?: keyof B & string;
+  readonly payee?: (keyof B & string) | readonly (keyof B & string)[];
+}
+
 /** One road's money movement: its name and the body fields that tell one movement from another. */
 export class PaymentRoad<B extends object> {
   constructor(
     readonly name: string,
     /** Payer, recipient (or biller and number) and amount; never the id, PIN, pattern or narration. */
     readonly keyFields: readonly (keyof B & string)[],
+    readonly description: PaymentDescription<B> = {},
   ) {}
 
   /** The movement a body describes: equal for two bodies exactly when it is the same movement. */
@@ -37,8 +55,32 @@ export class PaymentRoad<B extends object> {
 export function paymentRoad<B extends object>(
   name: string,
   keyFields: readonly (keyof B & string)[],
+  description?: PaymentDescription<B>,
 ): PaymentRoad<B> {
-  return new PaymentRoad<B>(name, keyFields);
+  return new PaymentRoad<B>(name, keyFields, description);
+}
+
+/** A pending payment as the customer is told of it. */
+export interface PendingSummary {
+  /** Naira, when the road's body carries the amount. */
+  readonly amount: number | null;
+  /** What names the payee, a name first; empty when the body names none. */
+  readonly payee: readonly string[];
+  /** When it was first sent, in milliseconds since the epoch. */
+  readonly since: number;
+}
+
+function summaryOf<B extends object>(road: PaymentRoad<B>, record: StoredPayment): PendingSummary {
+  const { amount: amountField, payee } = road.description as PaymentDescription<Record<string, unknown>>;
+  const raw = amountField === undefined ? undefined : record.body[amountField];
+  const amount = typeof raw === 'number' ? raw : typeof raw === 'string' ? Number(raw.trim()) : Number.NaN;
+  const names: string[] = [];
+  for (const field of payee === undefined ? [] : typeof payee === 'string' ? [payee] : payee) {
+    const value = record.body[field];
+    const text = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+    if (text !== '' && !names.includes(text)) names.push(text);
+  }
+  return { amount: Number.isFinite(amount) ? amount : null, payee: names, since: record.since };
 }
 
 function normalise(value: unknown): unknown {
@@ -47,16 +89,45 @@ function normalise(value: unknown): unknown {
   return value;
 }
 
+/** What the customer is asked before a payment that is not the pending one goes out. */
+export type NewPaymentQuestion =
+  /** Another payment of the road is pending (each named). */
+  | { readonly kind: 'another'; readonly earlier: readonly PendingSummary[] }
+  /** The pending payments could not be read: one may be pending, the app cannot tell. */
+  | { readonly kind: 'unchecked' };
+
 /**
  * Asks the customer whether to make a new payment while an earlier one on the same road has
- * an unknown outcome; true means go on. The app shows a dialog; until it registers one, the
+ * an unknown outcome, or may have: true means go on and keep the earlier one pending;
+ * 'settle' (to `another` only) means the customer checked and knows what became of the earlier
+ * ones, which are settled, and goes on. The app shows a dialog; until it registers one, the
  * answer is no (the safe side).
  */
-export type ConfirmNewPayment = (road: string) => Promise<boolean>;
+export type ConfirmNewPayment = (road: string, question: NewPaymentQuestion) => Promise<boolean | 'settle'>;
+
+/**
+ * The answer to "is this the payment still pending?": 'again' sends it again under its id
+ * (paid once, whether or not it went through), 'new' makes a new payment under a new id and
+ * settles the earlier one on the customer's word, 'no' sends nothing.
+ */
+export type SamePaymentAnswer = 'again' | 'new' | 'no';
+
+/** Asks the customer about a payment equal to the pending one named. */
+export type AskSamePayment = (road: string, earlier: PendingSummary) => Promise<SamePaymentAnswer>;
 
 export const PENDING_PAYMENT_TITLE = 'Payment not confirmed';
 export const PENDING_PAYMENT_TEXT =
   'We could not confirm your last payment, so it may have gone through. Please check your history before you make another payment.';
+
+/**
+ * How long a pending payment is kept: a day. By then its outcome shows in the customer's
+ * history and balance; after it the same payment is a new one, and nothing is asked about the
+ * old one any more, so a payment nobody retries never nags for ever.
+ */
+export const PENDING_PAYMENT_LIFETIME_MS = 24 * 60 * 60 * 1000;
+
+// A store that fails to read is read once more after this pause before the app says it could not check.
+const REREAD_PAUSE_MS = 150;
 
 /** What became of one run of a payment. */
 export type PaymentRun<T> =
@@ -80,7 +151,10 @@ export type PaymentRun<T> =
     }
   /** Not sent: another send of this road is under way (a second press). */
   | { readonly kind: 'busy' }
-  /** Not sent: the customer chose not to go on while an earlier payment is pending. */
+  /**
+   * Not sent: the customer chose not to go on while an earlier payment is (or may be) pending,
+   * or the session ended before the send.
+   */
   | { readonly kind: 'declined' };
 
 /** One pending money movement, as held in memory. */
@@ -173,6 +247,8 @@ export class PendingPayments {
   readonly #pending = new Map<string, Map<string, Pending>>();
   readonly #sending = new Set<string>();
   #confirm: ConfirmNewPayment = () => Promise.resolve(false);
+  // With no one to ask, the same payment goes out again under its id, which can never pay twice.
+  #askSame: AskSamePayment = () => Promise.resolve('again');
   #owner: () => string | Promise<string> = () => '';
   #current = '';
   #store: PendingPaymentStore | null = null;
@@ -180,6 +256,11 @@ export class PendingPayments {
   /** The app's dialog for a new payment while one is pending. */
   setConfirm(confirm: ConfirmNewPayment | null): void {
     this.#confirm = confirm ?? (() => Promise.resolve(false));
+  }
+
+  /** The app's dialog for a payment equal to the pending one. */
+  setAskSame(ask: AskSamePayment | null): void {
+    this.#askSame = ask ?? (() => Promise.resolve('again'));
   }
 
   /**
@@ -237,17 +318,14 @@ export class PendingPayments {
   /**
    * Reads the owner's stored records into memory: what another tab or an earlier start of the
    * app left pending is pending here, and a record this page had saved that is gone from
-   * storage was settled elsewhere. Records storage never took stay as they are.
+   * storage was settled elsewhere. Records storage never took stay as they are. A read that
+   * fails is tried once more; false when storage still could not be read, so nobody knows
+   * what is pending there.
    */
-  async #refresh(owner: string): Promise<void> {
-    if (!this.#store || !isStoredOwner(owner)) return;
-    let stored: StoredPayment[];
-    try {
-      stored = await this.#store.read(owner);
-    } catch (err) {
-      log.warn('pending payments not read', reason(err));
-      return;
-    }
+  async #refresh(owner: string): Promise<boolean> {
+    if (!this.#store || !isStoredOwner(owner)) return true;
+    const stored = await this.#readStored(owner);
+    if (!stored) return false;
     const held = this.#held(owner);
     const there = new Map(stored.map((r) => [slotOf(r.road, r.key), r]));
     for (const [slot, open] of held) {
@@ -258,6 +336,43 @@ export class PendingPayments {
       const open = held.get(slot);
       // One record per movement: the stored one is the one every tab goes by.
       if (!open || open.saved || open.id !== record.id) held.set(slot, { ...record, saved: true });
+    }
+    return true;
+  }
+
+  async #readStored(owner: string): Promise<StoredPayment[] | null> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await this.#store!.read(owner);
+      } catch (err) {
+        log.warn('pending payments not read', reason(err));
+        if (attempt > 0) return null;
+        await new Promise((resolve) => setTimeout(resolve, REREAD_PAUSE_MS));
+      }
+    }
+  }
+
+  /** Settles the owner's records of the road older than the lifetime, here and in storage. */
+  async #expire(owner: string, road: string): Promise<void> {
+    const oldest = Date.now() - PENDING_PAYMENT_LIFETIME_MS;
+    const held = this.#held(owner);
+    const old = [...held.entries()].filter(([, r]) => r.road === road && r.since < oldest);
+    for (const [slot] of old) held.delete(slot);
+    if (old.length > 0 && this.#stores(owner)) {
+      await this.#update(owner, (stored) => stored.filter((r) => !(r.road === road && r.since < oldest)));
+    }
+  }
+
+  /** Settles pending records on the customer's word: they are asked about no more. */
+  async #settle(owner: string, records: readonly Pending[]): Promise<void> {
+    const held = this.#held(owner);
+    for (const r of records) {
+      const slot = slotOf(r.road, r.key);
+      if (held.get(slot)?.id === r.id) held.delete(slot);
+    }
+    if (records.length > 0 && this.#stores(owner)) {
+      const gone = new Set(records.map((r) => `${r.road}\n${r.id}`));
+      await this.#update(owner, (stored) => stored.filter((r) => !gone.has(`${r.road}\n${r.id}`)));
     }
   }
 
@@ -301,9 +416,13 @@ export class PendingPayments {
 
   /** Forgets in storage a movement whose outcome is known. */
   async #forget(owner: string, road: string, id: string): Promise<void> {
+    await this.#update(owner, (stored) => stored.filter((r) => !(r.road === road && r.id === id)));
+  }
+
+  async #update(owner: string, change: (stored: readonly StoredPayment[]) => StoredPayment[]): Promise<void> {
     if (!this.#store) return;
     try {
-      await this.#store.update(owner, (stored) => stored.filter((r) => !(r.road === road && r.id === id)));
+      await this.#store.update(owner, change);
     } catch (err) {
       // Left in storage: a retry of the same movement gets the back end's first answer again.
       log.warn('settled payment not removed', reason(err));
@@ -312,10 +431,12 @@ export class PendingPayments {
 
   /**
    * Sends one payment: `build(id)` makes the body under the id to use, `send(body)` posts it
-   * and tells its outcome. The id is the pending one for a retry of the same movement, a new
-   * one (from `generate`) otherwise, after the customer agreed to go on if another payment of
-   * the road is pending; that one stays pending. A retry sends the body as first sent, with
-   * only the PIN and pattern taken from `build`. A send that throws leaves the payment pending.
+   * and tells its outcome. A payment equal to a pending one is asked about first: sent again
+   * under the pending id as first sent (only the PIN and pattern taken from `build`), or made
+   * as a new payment under a new id. Any other payment gets a new one (from `generate`), after
+   * the customer agreed to go on if another payment of the road is pending, or if the pending
+   * payments could not be read. Nothing is sent once the session the run started in has
+   * ended. A send that throws leaves the payment pending.
    */
   async run<B extends object, T>(
     road: PaymentRoad<B>,
@@ -326,25 +447,49 @@ export class PendingPayments {
     // Taken before anything is awaited, so a second press is turned away at once.
     if (this.#sending.has(road.name)) return { kind: 'busy' };
     this.#sending.add(road.name);
+    const generation = sessionScope.generation;
     try {
       // Awaited only where there is something to wait for: a send goes out as soon as it can.
       const named = this.#owner();
       const owner = typeof named === 'string' ? named : await named;
       this.#current = owner;
       const stored = this.#stores(owner);
-      // What an earlier start of the app or another tab left pending counts before anything is decided.
-      if (stored) await this.#refresh(owner);
+      // What an earlier start of the app or another tab left pending counts before anything is
+      // decided; a store that cannot be read never counts as "none pending".
+      const checked = stored ? await this.#refresh(owner) : true;
+      await this.#expire(owner, road.name);
       const held = this.#held(owner);
       // The key fields never include the id, so a body under any id tells the movement.
       const key = digest(road.keyOf(build('')));
-      let open = held.get(slotOf(road.name, key));
-      if (!open && [...held.values()].some((p) => p.road === road.name)) {
-        if (!(await this.#confirm(road.name))) return { kind: 'declined' };
+      const slot = slotOf(road.name, key);
+      let open = held.get(slot);
+      // A question is never put to the customer of a session that has already ended.
+      const ended = () => !sessionScope.isCurrent(generation);
+      if (open) {
+        if (ended()) return { kind: 'declined' };
+        const answer = await this.#askSame(road.name, summaryOf(road, open));
+        if (answer !== 'again' && answer !== 'new') return { kind: 'declined' };
+        if (answer === 'new') {
+          await this.#settle(owner, [open]);
+          open = undefined;
+        }
+      } else {
+        const others = [...held.values()].filter((p) => p.road === road.name);
+        if (!checked || others.length > 0) {
+          if (ended()) return { kind: 'declined' };
+          const question: NewPaymentQuestion = checked
+            ? { kind: 'another', earlier: others.map((p) => summaryOf(road, p)) }
+            : { kind: 'unchecked' };
+          const answer = await this.#confirm(road.name, question);
+          if (answer !== true && !(answer === 'settle' && checked)) return { kind: 'declined' };
+          if (answer === 'settle') await this.#settle(owner, others);
+        }
       }
       let id: string;
       let body: B;
       let dropped: string[] = [];
       let earlier: { since: number } | undefined;
+      let made: Pending | null = null;
       if (open) {
         earlier = { since: open.since };
         id = open.id;
@@ -362,14 +507,27 @@ export class PendingPayments {
           since: Date.now(),
           saved: false,
         };
-        held.set(slotOf(road.name, key), record);
+        held.set(slot, record);
         open = stored ? await this.#add(owner, record) : record;
         id = open.id;
-        body = open.id === fresh ? latest : retryOf(open, build(open.id));
+        if (open.id === fresh) {
+          made = open;
+          body = latest;
+        } else {
+          // Another tab made the same payment a moment ago: this is a send of that one.
+          earlier = { since: open.since };
+          body = retryOf(open, build(open.id));
+        }
+      }
+      // The session ended while the run waited: whatever it was for, nothing goes out now, and
+      // a record made for this send is no payment.
+      if (ended()) {
+        if (made) await this.#settle(owner, [made]);
+        return { kind: 'declined' };
       }
       const { value, outcome } = await send(body);
       if (outcome !== 'unknown') {
-        if (held.get(slotOf(road.name, key))?.id === id) held.delete(slotOf(road.name, key));
+        if (held.get(slot)?.id === id) held.delete(slot);
         if (stored) await this.#forget(owner, road.name, id);
       }
       const sent = { kind: 'sent' as const, id, value, outcome, ...(earlier ? { earlier } : {}) };

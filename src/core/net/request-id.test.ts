@@ -68,7 +68,7 @@ describe('ClientRequestIds', () => {
       ids.settle(failure(kind));
       expect(ids.current()).toBe(first);
     }
-    ids.settle(ResponseModel.fromJson({ hasResult: true, result: {}, successful: true }));
+    ids.settle(ResponseModel.fromJson({ hasResult: true, result: { reference: 'R1' }, successful: true }));
     expect(ids.current()).not.toBe(first);
   });
 

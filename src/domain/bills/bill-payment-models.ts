@@ -157,26 +157,26 @@ export const airtimePaymentRoad = paymentRoad<AirtimeBillPaymentRequestModel>('b
   'billId',
   'phoneNumber',
   'amount',
-]);
+], { amount: 'amount', payee: 'phoneNumber' });
 
 export const dataPaymentRoad = paymentRoad<DataBillPaymentRequestModel>('bills/data', [
   'billId',
   'billItemId',
   'phoneNumber',
-]);
+], { payee: 'phoneNumber' });
 
 export const cableTvPaymentRoad = paymentRoad<CableTvBillPaymentRequestModel>('bills/cable-tv', [
   'billId',
   'billItemId',
   'smartCard',
-]);
+], { payee: 'smartCard' });
 
 export const electricityPaymentRoad = paymentRoad<ElectricityBillPaymentRequestModel>('bills/electricity', [
   'billId',
   'billItemId',
   'meterNumber',
   'amount',
-]);
+], { amount: 'amount', payee: 'meterNumber' });
 
 /** A naira amount as a decimal text with at least one fractional digit: 1500 gives "1500.0". */
 export function decimalAmountText(amount: number): string {

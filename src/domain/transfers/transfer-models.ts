@@ -141,14 +141,14 @@ export const bankTransferRoad = paymentRoad<SendMoneyToBankAccountRequestFields>
   'bankId',
   'accountNumber',
   'amountToSend',
-]);
+], { amount: 'amountToSend', payee: ['accountName', 'accountNumber'] });
 
 /** A transfer to another Zinnor customer's wallet, by phone number or by account number. */
 export const walletTransferRoad = paymentRoad<SendMoneyToWalletRequestFields>('transfers/wallet', [
   'destinationPhoneNo',
   'destinationAccountNo',
   'amount',
-]);
+], { amount: 'amount', payee: ['beneficiaryName', 'destinationAccountNo', 'destinationPhoneNo'] });
 
 // ---------------------------------------------------------------------------------------------
 // Plain results

@@ -54,7 +54,7 @@ export class SendMoneyToUsernameRequestModel {
 export const usernameTransferRoad = paymentRoad<SendMoneyToUsernameRequestFields>('transfers/username', [
   'destinationUserName',
   'amount',
-]);
+], { amount: 'amount', payee: ['beneficiaryName', 'destinationUserName'] });
 
 const RESULT_SPEC = {
   amount: 'num',

@@ -201,7 +201,7 @@ describe('the pending payment question', () => {
     ['Cancel', false],
   ])('answers %s with %s', async (button, answer) => {
     const { navigator } = mount();
-    let asked: Promise<boolean> | undefined;
+    let asked: Promise<boolean | 'settle'> | undefined;
     act(() => {
       asked = showPendingPaymentDialog(navigator);
     });
@@ -214,7 +214,7 @@ describe('the pending payment question', () => {
 
   it('means no when closed by a tap outside', async () => {
     const { navigator } = mount();
-    let asked: Promise<boolean> | undefined;
+    let asked: Promise<boolean | 'settle'> | undefined;
     act(() => {
       asked = showPendingPaymentDialog(navigator);
     });

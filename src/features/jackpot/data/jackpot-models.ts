@@ -174,7 +174,7 @@ export interface ConvertToPointsRequest {
 }
 
 /** The points conversion road: the points given up tell one conversion from another. */
-export const convertPointsRoad = paymentRoad<ConvertToPointsRequest>('jackpot/convert-points', ['points']);
+export const convertPointsRoad = paymentRoad<ConvertToPointsRequest>('jackpot/convert-points', ['points'], {});
 
 /** A play as sent: the bare list of rows, and the request id that travels beside it. */
 export interface PlayGameSend {
@@ -186,7 +186,7 @@ export interface PlayGameSend {
  * The play road: a staked ticket debits the wallet, and the rows (which tickets, which
  * numbers) tell one play from another.
  */
-export const playGameRoad = paymentRoad<PlayGameSend>('jackpot/play', ['rows']);
+export const playGameRoad = paymentRoad<PlayGameSend>('jackpot/play', ['rows'], {});
 
 export interface JackpotImages {
   imageUrl: string[];

@@ -296,4 +296,4 @@ export interface ReferralCashoutBody {
  * carries no amount, so the batch (the earnings the customer saw) tells one cash-out from
  * another.
  */
-export const referralCashoutRoad = paymentRoad<ReferralCashoutBody>('referrals/cash-out', ['batchId']);
+export const referralCashoutRoad = paymentRoad<ReferralCashoutBody>('referrals/cash-out', ['batchId'], {});

@@ -153,10 +153,8 @@ describe('reply rules', () => {
     expect(error).toBeNull();
   });
 
-  it.each([
-    ['an empty record', {}],
-    ['a record with odd fields', { result: 'x', resultType: 1 }],
-  ])('reports a successful money reply holding %s as the success it is', async (_name, result) => {
+  it('reports a successful money reply holding a record with odd fields as the success it is', async () => {
+    const result = { result: 'x', resultType: 1 };
     const [value, error, outcome] = await withReply(success(result)).withdrawSavings({});
     expect(outcome).toBe('succeeded');
     expect(value).not.toBeNull();
@@ -167,6 +165,8 @@ describe('reply rules', () => {
     ['a text', '<html>sign in to the network</html>'],
     ['nothing', null],
     ['a list', []],
+    // An empty record names no money movement: it confirms nothing.
+    ['an empty record', {}],
   ])('reports a success holding %s as an unknown outcome, with a message', async (_name, result) => {
     expect(await withReply(success(result)).depositSavings({})).toEqual([
       null,

@@ -106,7 +106,7 @@ export type SorvelLifeWithdrawBody = {
  */
 export const sorvelLifeWithdrawRoad = paymentRoad<SorvelLifeWithdrawBody>('funding/sorvel-life-withdraw', [
   'amount',
-]);
+], { amount: 'amount' });
 
 /** The withdrawal body: credit moved into the customer's own main wallet. */
 export class SorvelLifeWithdrawRequest {

@@ -19,7 +19,7 @@ export interface FundGroupSavingsModel {
 export const groupContributionRoad = paymentRoad<FundGroupSavingsModel>('group-contribution', [
   'groupSavingId',
   'amount',
-]);
+], { amount: 'amount' });
 
 export function fundToJson(m: FundGroupSavingsModel): Json {
   return {
@@ -57,7 +57,7 @@ export const groupTransferOutRoad = paymentRoad<GroupSavingsTransferModel>('grou
   'bankCode',
   'accountNumber',
   'amount',
-]);
+], { amount: 'amount', payee: ['accountName', 'accountNumber'] });
 
 export function transferToJson(m: GroupSavingsTransferModel): Json {
   return {

@@ -1,0 +1,97 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  ADAEZE,
+  answerSamePayment,
+  balanceOf,
+  confirmBankTransfer,
+  control,
+  customerWith,
+  fillBankTransfer,
+  ledger,
+  openBankTransfer,
+  resetSandbox,
+  SCREENS,
+  signInToHome,
+  TRANSFER_PATH,
+  transferResult,
+  type SamePaymentAnswer,
+} from './support';
+
+// A transfer whose reply was lost stays pending. The customer sees the debit in the balance,
+// and later makes the same transfer again on purpose: the app asks whether it is that one.
+// A new payment is paid again under a new id; the same one sent again is paid once.
+
+const FEES = 10 + 0.75;
+
+test.beforeEach(async ({ request }) => {
+  await resetSandbox(request);
+});
+
+/** The client request id of every bank transfer the page posts, in order. */
+function sentIds(page: Page): string[] {
+  const ids: string[] = [];
+  page.on('request', (req) => {
+    if (req.method() !== 'POST' || !req.url().includes(TRANSFER_PATH)) return;
+    ids.push(String((req.postDataJSON() as { clientRequestId?: unknown }).clientRequestId));
+  });
+  return ids;
+}
+
+const debits = async (page: Page, userId: string) =>
+  (await ledger(page.request, userId)).filter((m) => m.direction === 'debit');
+
+for (const [answer, debitCount] of [
+  ['This is a new payment', 2],
+  ['Send it again', 1],
+] as [SamePaymentAnswer, number][]) {
+  test(`a lost reply, the debit seen, the same transfer made again on purpose, "${answer}": ${debitCount} debit(s)`, async ({
+    page,
+    request,
+  }) => {
+    const me = await customerWith(request, (c) => c.pin !== null && !c.hasDoubleAuth);
+    const ids = sentIds(page);
+    await signInToHome(page, me);
+    await openBankTransfer(page);
+    await fillBankTransfer(page, { ...ADAEZE, amountDigits: '100000' });
+    await control(request, 'faults', { method: 'POST', path: TRANSFER_PATH, status: 503, afterHandler: true });
+    await confirmBankTransfer(page, me.pin!);
+    await expect(transferResult(page).getByRole('heading', { name: 'Payment not confirmed' })).toBeVisible();
+    // The customer checks: the money has moved.
+    expect(await debits(page, me.userId)).toHaveLength(1);
+    expect(await balanceOf(request, me.userId)).toBeCloseTo(me.balance - 1000 - FEES, 2);
+
+    // Later, the app opened again, the same transfer on purpose.
+    await page.reload();
+    await signInToHome(page, me);
+    await openBankTransfer(page);
+    await fillBankTransfer(page, { ...ADAEZE, amountDigits: '100000' });
+    await confirmBankTransfer(page, me.pin!);
+    const question = page.getByRole('alertdialog', { name: 'Is this the same payment?' });
+    await expect(question).toBeVisible();
+    await page.screenshot({ path: `${SCREENS}/money-same-payment-question.png` });
+    await answerSamePayment(page, answer, '₦1,000.00 to ADAEZE NWANKWO (0123456789), started today at');
+    await expect(transferResult(page).getByRole('heading', { name: 'Transfer successful' })).toBeVisible();
+
+    expect(ids).toHaveLength(2);
+    const moved = await debits(page, me.userId);
+    expect(moved).toHaveLength(debitCount);
+    if (answer === 'Send it again') {
+      expect(ids[1]).toBe(ids[0]);
+    } else {
+      expect(ids[1]).not.toBe(ids[0]);
+      expect(moved.map((m) => m.requestId).sort()).toEqual([...ids].sort());
+      // The earlier one was settled on the customer's word: the same transfer once more is a
+      // new payment, asked about by nobody.
+      await transferResult(page).getByRole('button', { name: 'Back' }).click();
+      await openBankTransfer(page);
+      await fillBankTransfer(page, { ...ADAEZE, amountDigits: '100000' });
+      await confirmBankTransfer(page, me.pin!);
+      await expect(transferResult(page).getByRole('heading', { name: 'Transfer successful' })).toBeVisible();
+      expect(ids).toHaveLength(3);
+      expect(new Set(ids).size).toBe(3);
+      expect(await debits(page, me.userId)).toHaveLength(3);
+    }
+    const paid = (await debits(page, me.userId)).length;
+    expect(await balanceOf(request, me.userId)).toBeCloseTo(me.balance - paid * (1000 + FEES), 2);
+  });
+}

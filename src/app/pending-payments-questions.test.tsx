@@ -1,0 +1,100 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { PendingPayments, paymentRoad, type PaymentRun } from '@/core/net/pending-payments';
+import { sessionScope } from '@/core/net/session-scope';
+import { localLock, SecurePendingPaymentStore } from '@/core/storage/pending-payment-store';
+import { MemorySecureStore } from '@/platform/secure-store';
+import { Load } from '@/shared/feedback/load';
+import { mountWithNavigator } from '@/shared/testing/harness';
+import { createAppObjects, loadAppObjectCode } from './dependencies';
+import { wirePendingPayments } from './pending-payments-wiring';
+import { rootNavKey } from './zinnor-app';
+
+beforeAll(() => loadAppObjectCode());
+afterEach(() => {
+  cleanup();
+  while (Load.isShowing) Load.dismiss();
+});
+
+interface Body {
+  id: string;
+  amount: number;
+  name: string;
+}
+const road = paymentRoad<Body>('questions-test', ['amount'], { amount: 'amount', payee: 'name' });
+
+/** The app's questions on a mounted root navigator, and a road whose sends are all lost. */
+function app() {
+  const { navigator } = mountWithNavigator(() => <p>transfer form</p>);
+  rootNavKey.attach(navigator);
+  const payments = new PendingPayments();
+  const phone = new MemorySecureStore();
+  wirePendingPayments(createAppObjects(), payments, new SecurePendingPaymentStore(() => phone, localLock), () => ({
+    getToken: () => Promise.resolve(null),
+  }));
+  const sent: string[] = [];
+  let n = 0;
+  const pay = (amount: number): Promise<PaymentRun<null>> =>
+    payments.run(
+      road,
+      () => `id-${++n}`,
+      (id) => ({ id, amount, name: 'ADAEZE NWANKWO' }),
+      (body) => (sent.push(body.id), Promise.resolve({ value: null, outcome: 'unknown' as const })),
+    );
+  return { sent, pay };
+}
+
+/** Starts a payment as a road does, under its loading dialog, and waits for the question. */
+async function asked(pay: () => Promise<PaymentRun<null>>, title: string) {
+  let run!: Promise<PaymentRun<null>>;
+  act(() => {
+    Load.show();
+    run = pay();
+  });
+  const dialog = await screen.findByRole('alertdialog', { name: title });
+  expect(Load.isShowing).toBe(false); // the question is not covered
+  return { run, dialog };
+}
+
+describe('the questions about a pending payment', () => {
+  it('name the pending payment; "Send it again" sends it under its id, and the road’s loading comes back', async () => {
+    const { sent, pay } = app();
+    await pay(1000);
+    const { run, dialog } = await asked(() => pay(1000), 'Is this the same payment?');
+    expect(dialog.textContent).toMatch(/₦1,000\.00 to ADAEZE NWANKWO, started today at \d\d:\d\d/);
+    fireEvent.click(screen.getByRole('button', { name: 'Send it again' }));
+    expect(await run).toMatchObject({ kind: 'sent', id: 'id-1', earlier: { since: expect.any(Number) } });
+    expect(sent).toEqual(['id-1', 'id-1']);
+    expect(Load.isShowing).toBe(true);
+  });
+
+  it.each([
+    ['the same payment', 1000, 'Is this the same payment?'],
+    ['another payment', 500, 'Payment not confirmed'],
+  ])(
+    'about %s close as no when the session ends: nothing sent, no loading left over the next page',
+    async (_what, amount, title) => {
+      const { sent, pay } = app();
+      await pay(1000);
+      const { run } = await asked(() => pay(amount), title);
+      act(() => sessionScope.advance());
+      expect(await run).toEqual({ kind: 'declined' });
+      await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+      expect(sent).toEqual(['id-1']);
+      expect(Load.isShowing).toBe(false);
+    },
+  );
+
+  it('offer the other-payment question a way to settle the earlier one', async () => {
+    const { sent, pay } = app();
+    await pay(1000);
+    const { run } = await asked(() => pay(500), 'Payment not confirmed');
+    fireEvent.click(screen.getByRole('button', { name: 'I have checked: make payment' }));
+    expect(await run).toMatchObject({ kind: 'sent', id: 'id-2' });
+    // Settled: the first payment made again is not that one any more; only the one just made is pending.
+    const { run: third } = await asked(() => pay(1000), 'Payment not confirmed');
+    fireEvent.click(screen.getByRole('button', { name: 'Make new payment' }));
+    expect(await third).toMatchObject({ kind: 'sent', id: 'id-3' });
+    expect(sent).toEqual(['id-1', 'id-2', 'id-3']);
+  });
+});

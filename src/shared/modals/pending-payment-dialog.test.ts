@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import type { PendingSummary } from '@/core/net/pending-payments';
+import { describePendingPayment } from './pending-payment-dialog';
+
+const at = (day: number, hours: number, minutes: number) => new Date(2027, 2, day, hours, minutes).getTime();
+const now = at(28, 11, 0);
+
+describe('a pending payment as the customer is told of it', () => {
+  it.each<[string, PendingSummary, string]>([
+    [
+      'amount, name and number, today',
+      { amount: 1000, payee: ['ADAEZE NWANKWO', '0123456789'], since: at(28, 10, 42) },
+      '₦1,000.00 to ADAEZE NWANKWO (0123456789), started today at 10:42',
+    ],
+    [
+      'a number only, yesterday',
+      { amount: 500, payee: ['08031112222'], since: at(27, 18, 5) },
+      '₦500.00 to 08031112222, started yesterday at 18:05',
+    ],
+    [
+      'no payee (the customer’s own plan), days ago',
+      { amount: 5000.5, payee: [], since: at(20, 9, 10) },
+      '₦5,000.50, started on 20 Mar at 09:10',
+    ],
+    [
+      'nothing the body names',
+      { amount: null, payee: [], since: at(28, 7, 0) },
+      'a payment, started today at 07:00',
+    ],
+  ])('%s', (_case, summary, text) => {
+    expect(describePendingPayment(summary, now)).toBe(text);
+  });
+});
