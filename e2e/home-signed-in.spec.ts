@@ -139,7 +139,7 @@ test('a push sent through the hub reaches the open app', async ({ page, request 
   );
 });
 
-test('the cached wallet shows before the network answers on the second sign-in', async ({
+test('the cached account shows before the network answers on the second sign-in; the balance waits for it', async ({
   page,
   request,
   context,
@@ -164,6 +164,9 @@ test('the cached wallet shows before the network answers on the second sign-in',
   await signIn(again, customer);
   await dismissFirstLoginPrompts(again);
   await expect(again.getByTestId('nuban')).toHaveText(customer.accountNumber, { timeout: 2500 });
+  // No balance outlives the session on the phone, even one the app was closed in: the card
+  // keeps its placeholder until the wallet service answers.
   await again.getByRole('button', { name: 'Show balance' }).click();
-  await expect(again.getByTestId('balance')).toHaveText('₦250,000.00', { timeout: 1000 });
+  await expect(again.getByTestId('balance')).toHaveText('00.00');
+  await expect(again.getByTestId('balance')).toHaveText('₦250,000.00', { timeout: 10_000 });
 });

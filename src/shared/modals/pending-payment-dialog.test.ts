@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PendingSummary } from '@/core/net/pending-payments';
-import { describePendingPayment } from './pending-payment-dialog';
+import { describePendingPayment, samePaymentText } from './pending-payment-dialog';
 
 const at = (day: number, hours: number, minutes: number) => new Date(2027, 2, day, hours, minutes).getTime();
 const now = at(28, 11, 0);
@@ -30,4 +30,13 @@ describe('a pending payment as the customer is told of it', () => {
   ])('%s', (_case, summary, text) => {
     expect(describePendingPayment(summary, now)).toBe(text);
   });
+});
+
+it('the same-payment question reads as a sentence whether or not the body names an amount', () => {
+  expect(samePaymentText({ amount: null, payee: [], since: at(28, 7, 0) }, now)).toMatch(
+    /^We could not confirm your earlier payment, started today at 07:00\. /,
+  );
+  expect(samePaymentText({ amount: 1000, payee: ['ADAEZE NWANKWO'], since: at(28, 10, 42) }, now)).toMatch(
+    /^We could not confirm your earlier payment of ₦1,000\.00 to ADAEZE NWANKWO, started today at 10:42\. /,
+  );
 });

@@ -32,22 +32,28 @@ export function startedWhen(since: number, now = Date.now()): string {
   return `on ${format(since, 'd MMM')} at ${at}`;
 }
 
-/** "₦1,000.00 to ADAEZE NWANKWO (0123456789), started today at 10:42". */
-export function describePendingPayment(earlier: PendingSummary, now = Date.now()): string {
+/** "₦1,000.00 to ADAEZE NWANKWO (0123456789)": what the kept body names of a payment, or "". */
+function namedPayment(earlier: PendingSummary): string {
   const [name, ...numbers] = earlier.payee;
   const payee = name === undefined ? '' : numbers.length > 0 ? `${name} (${numbers.join(', ')})` : name;
-  const what = [
+  return [
     earlier.amount === null ? null : ConvertUtilsnew.currencyConverter(earlier.amount),
     payee === '' ? null : `to ${payee}`,
   ]
     .filter((part) => part !== null)
     .join(' ');
+}
+
+/** "₦1,000.00 to ADAEZE NWANKWO (0123456789), started today at 10:42". */
+export function describePendingPayment(earlier: PendingSummary, now = Date.now()): string {
+  const what = namedPayment(earlier);
   return `${what === '' ? 'a payment' : what}, started ${startedWhen(earlier.since, now)}`;
 }
 
 export function samePaymentText(earlier: PendingSummary, now = Date.now()): string {
+  const what = namedPayment(earlier);
   return (
-    `We could not confirm your payment of ${describePendingPayment(earlier, now)}. ` +
+    `We could not confirm your earlier payment${what === '' ? '' : ` of ${what}`}, started ${startedWhen(earlier.since, now)}. ` +
     'If you send it again, it is paid once, whether or not it went through. A new payment is paid as well.'
   );
 }
