@@ -182,7 +182,8 @@ export class SorvelLifeRepository implements SorvelLifeRepositoryInterface {
    */
   withdraw(
     amount: number,
-    token: string | null | undefined,
+    /** Read only when the body goes out, after any question the run asked. */
+    token: () => Promise<string | null | undefined>,
     generate: () => string = get10DigitNumber,
   ): Promise<PaymentRun<PartnerPair<SorvelLifeWithdrawResponse>>> {
     return PendingPayments.instance.run(
@@ -190,7 +191,7 @@ export class SorvelLifeRepository implements SorvelLifeRepositoryInterface {
       generate,
       (id) => new SorvelLifeWithdrawRequest(amount, id).toJson(),
       async (body) => {
-        const { pair, outcome } = await this.withdrawWallet(body, token);
+        const { pair, outcome } = await this.withdrawWallet(body, await token());
         return { value: pair, outcome };
       },
     );
