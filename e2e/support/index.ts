@@ -55,6 +55,7 @@ export {
   balanceOf,
   bankTransfer,
   closeNotConfirmed,
+  NOT_CONFIRMED_TEXT,
   createManualPlan,
   depositDirect,
   enterSummaryPin,
