@@ -8,6 +8,7 @@ import {
   ledger,
   type LedgerRow,
   loseFirstReply,
+  NOT_CONFIRMED_TEXT,
   openAirtimeForm,
   recordShares,
   resetSandbox,
@@ -101,12 +102,18 @@ test('a payment whose reply is lost is retried under the same request id and deb
   const result = route(page, 'attachment/billsuccess');
   await expect(result.getByTestId('bill-result-failure')).toBeVisible();
   expect(bills(await ledger(request, me.userId))).toHaveLength(1);
+  // A payment that may have gone through is not offered as one to try again.
+  await expect(result.getByTestId('result-sentence')).toHaveText(NOT_CONFIRMED_TEXT);
+  await expect(result.getByRole('button', { name: 'TRY AGAIN' })).toHaveCount(0);
 
-  await result.getByRole('button', { name: 'TRY AGAIN' }).click();
+  await result.getByRole('button', { name: 'Back' }).click();
   await expect(route(page, 'attachment/airtimeform').getByLabel('Amount')).toHaveValue('₦500.00');
   await page.getByRole('button', { name: 'Next' }).click();
   await enterSummaryPin(page, me.pin!);
-  await expect(route(page, 'attachment/billsuccess').getByTestId('bill-result-success')).toBeVisible();
+  const retried = route(page, 'attachment/billsuccess');
+  await expect(retried.getByTestId('bill-result-success')).toBeVisible();
+  // The retry confirmed the first purchase: it is told as that one, not as a new one.
+  await expect(retried.getByTestId('earlier-payment')).toContainText('It is your earlier payment, started on');
 
   expect(ids).toHaveLength(2);
   expect(ids[1]).toBe(ids[0]);

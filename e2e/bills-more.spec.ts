@@ -7,6 +7,7 @@ import {
   ledger,
   type LedgerRow,
   loseFirstReply,
+  NOT_CONFIRMED_TEXT,
   openBillMenuRow,
   pick,
   resetSandbox,
@@ -331,8 +332,11 @@ test('a data payment whose reply is lost is retried under the same request id an
   await enterSummaryPin(page, me.pin!);
   const result = route(page, 'attachment/billsuccess');
   await expect(result.getByTestId('bill-result-failure')).toBeVisible();
+  // A payment that may have gone through is not offered as one to try again.
+  await expect(result.getByTestId('result-sentence')).toHaveText(NOT_CONFIRMED_TEXT);
+  await expect(result.getByRole('button', { name: 'TRY AGAIN' })).toHaveCount(0);
 
-  await result.getByRole('button', { name: 'TRY AGAIN' }).click();
+  await result.getByRole('button', { name: 'Back' }).click();
   await expect(form.getByLabel('Amount')).toHaveValue('₦1,500.00');
   await page.getByRole('button', { name: 'Next' }).click();
   await enterSummaryPin(page, me.pin!);

@@ -59,7 +59,11 @@ test('points convert into tickets from the board: points go down and tickets go 
   await chip.click();
   await expect(field).toHaveValue('350');
   await convert.click();
-  await expect(done).toBeVisible();
+  // The retry confirmed the first conversion: it is told as that one, not as a new one.
+  const earlier = page.getByRole('alertdialog', { name: 'Earlier payment went through' });
+  await expect(earlier).toContainText('It is your earlier payment, started on');
+  await expect(done).toBeHidden();
+  await earlier.getByRole('button', { name: 'OK' }).click();
   expect(ids).toHaveLength(2);
   expect(ids[1]).toBe(ids[0]);
   await expect(card).toContainText('6 Tickets');

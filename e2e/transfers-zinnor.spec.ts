@@ -128,7 +128,11 @@ test('a transfer whose reply is lost is retried under the same request id and de
   await expect(screen(page).getByLabel('Amount', { exact: true })).toHaveValue('₦1,000.00');
   await screen(page).getByRole('button', { name: 'Next' }).click();
   await enterSummaryPin(page, sender.pin!);
-  await expect(route(page, RESULT).getByText(`You have sent ₦1,000.00 to ${name}`)).toBeVisible();
+  // The retry confirmed the first transfer: it is told as that one, not as a new one.
+  await expect(route(page, RESULT).getByTestId('earlier-payment')).toContainText(
+    'It is your earlier payment, started on',
+  );
+  await expect(route(page, RESULT).getByText(`You have sent ₦1,000.00 to ${name}`)).toHaveCount(0);
   expect(ids).toHaveLength(2);
   expect(ids[1]).toBe(ids[0]);
   const debits = (await ledger(request, sender.userId)).filter((m) => m.direction === 'debit');

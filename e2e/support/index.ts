@@ -56,6 +56,7 @@ export {
   balanceOf,
   bankTransfer,
   closeNotConfirmed,
+  NOT_CONFIRMED_TEXT,
   createManualPlan,
   depositDirect,
   enterSummaryPin,

@@ -188,15 +188,17 @@ export async function groupOf(
 
 // ---- The confirming steps every money road shares on screen ----
 
+/** What every money road says of a payment whose outcome is unknown. */
+export const NOT_CONFIRMED_TEXT =
+  'We could not confirm this payment. Please check your history before you try again.';
+
 /**
  * The dialog a money road without a result page shows when its payment's outcome is unknown:
  * checks that it says so (not a failure) and closes it.
  */
 export async function closeNotConfirmed(page: Page): Promise<void> {
   const dialog = page.getByRole('alertdialog', { name: 'Payment not confirmed' });
-  await expect(dialog).toContainText(
-    'We could not confirm this payment. Please check your history before you try again.',
-  );
+  await expect(dialog).toContainText(NOT_CONFIRMED_TEXT);
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toBeHidden();
 }

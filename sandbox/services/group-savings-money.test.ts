@@ -278,10 +278,15 @@ describe('group money: what a bank would refuse', () => {
   });
 
   it.each([
-    ['₦1.005', 1.005],
-    ['₦100.123', 100.123],
-    ['₦0.99', 0.99],
-  ])('refuses %s on the contribution and the transfer out, and nothing moves', async (_n, amount) => {
+    // Out of the group, a fraction of a kobo is not a valid amount, whatever its size, as on
+    // the bank road; under ₦1 is too little.
+    ['₦1.005', 1.005, GroupMoneyTexts.invalidAmount],
+    ['₦100.123', 100.123, GroupMoneyTexts.invalidAmount],
+    ['₦0.999999999', 0.999999999, GroupMoneyTexts.invalidAmount],
+    ['₦1.0000000001', 1.0000000001, GroupMoneyTexts.invalidAmount],
+    ['₦0.0000001', 1e-7, GroupMoneyTexts.invalidAmount],
+    ['₦0.99', 0.99, GroupMoneyTexts.badAmount],
+  ])('refuses %s on the contribution and the transfer out, and nothing moves', async (_n, amount, message) => {
     const id = await groupWithMember();
     await as(member, '/savings/api/GroupSavings/deposit', 'POST', deposit(id, { amount: 500 }));
     const walletBefore = await balance(member.userId);
@@ -292,10 +297,9 @@ describe('group money: what a bank would refuse', () => {
       'POST',
       transferOut(id, { amount }),
     );
-    for (const res of [paidIn, paidOut]) {
-      expect(res.status).toBe(400);
-      expect(res.json).toMatchObject({ successful: false, message: GroupMoneyTexts.badAmount });
-    }
+    for (const res of [paidIn, paidOut]) expect(res.status).toBe(400);
+    expect(paidIn.json).toMatchObject({ successful: false, message: GroupMoneyTexts.badAmount });
+    expect(paidOut.json).toMatchObject({ successful: false, message });
     expect(await balance(member.userId)).toBe(walletBefore);
     expect(await groupBalance(admin, id)).toBe(500);
   });

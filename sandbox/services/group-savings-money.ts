@@ -1,5 +1,5 @@
 import type { SandboxService } from '../context';
-import { BAD_AMOUNT, ledgerOf, paymentKobo } from '../ledger';
+import { BAD_AMOUNT, ledgerOf, paymentAmount, paymentKobo } from '../ledger';
 import { naira, type CustomerRecord } from '../state';
 import { OWN_BANK_ID, SEED_BANKS } from './configuration-banks';
 import type { Group } from './group-savings';
@@ -16,6 +16,8 @@ export const GroupMoneyTexts = {
   notMember: 'Only members of this group can contribute',
   notAdmin: 'Only the group admin can send money out of the group',
   badAmount: BAD_AMOUNT,
+  /** An amount that is no whole number of kobo (₦1.005), as the bank road says it. */
+  invalidAmount: 'Enter a valid amount',
   overGroupBalance: 'Amount entered exceeds available group contributions balance',
   accountNotFound: 'Account name enquiry failed. Check the account number and bank',
   badBank: 'Pick a valid bank',
@@ -149,8 +151,9 @@ const groupMoney: SandboxService = {
         if (!g || !m || m.role !== 1) return { ok: false, message: GroupMoneyTexts.notAdmin, status: 403 };
         const refusal = await checkPinAndPattern(me, body.transactionPin, body.pattern);
         if (refusal) return { ok: false, message: refusal };
-        const amountKobo = paymentKobo(body.amount);
-        if (amountKobo === null) return { ok: false, message: GroupMoneyTexts.badAmount };
+        // A fraction of a kobo is no valid amount, as on the bank road; under ₦1 is too little.
+        const { kobo: amountKobo, refusal: badAmount } = paymentAmount(body.amount, GroupMoneyTexts.invalidAmount);
+        if (badAmount !== undefined) return { ok: false, message: badAmount };
         // The admin's authority is her own: the group's money counts toward her single and
         // daily limits, as her own payments do.
         const limit = book.checkAuthorisedPayment(me, amountKobo);

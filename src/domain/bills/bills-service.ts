@@ -1,4 +1,5 @@
 import { GetBanksResponseModel } from '@/domain/banks/bank-models';
+import { confirmedPayment } from '@/domain/models/payment-confirmation';
 import { JsonFormatError } from '@/domain/models/json-fields';
 import { ApiService, jsonHeaders } from '@/core/net/api-service';
 import type { ApiFailure } from '@/core/net/failure';
@@ -260,6 +261,30 @@ export function paymentOutcome(pair: BillsPair<unknown>): AttemptOutcome {
   return model ? 'succeeded' : attemptOutcome(envelope);
 }
 
+interface BillResultNames {
+  transactionReference?: string;
+  billAmount?: number;
+  isSuccessful?: boolean;
+}
+
+/**
+ * A purchase's reply as its result page needs it: a confirmation names the purchase (the
+ * reference for the receipt, or the amount and the number it was bought for); a purchase the
+ * provider turned down (`isSuccessful: false`) is the provider's word and needs neither.
+ */
+function billConfirmed<M extends { result?: BillResultNames }>(
+  kind: string,
+  model: M,
+  numberOf: (result: NonNullable<M['result']>) => string | undefined,
+): M {
+  if (model.result?.isSuccessful === false) return model;
+  return confirmedPayment(kind, model, ({ result }) => ({
+    reference: result?.transactionReference,
+    amount: result?.billAmount,
+    payee: result ? numberOf(result) : null,
+  }));
+}
+
 /** The bills calls as pairs for the state machines and the state holder. */
 export class BillsPaymentRepository {
   private static singleton: BillsPaymentRepository | null = null;
@@ -345,25 +370,25 @@ export class BillsPaymentRepository {
 
   makeAirtimeBills(params: AirtimeBillPaymentRequestModel, token: string | null | undefined) {
     return this.paymentPair(this.service().makeAirtimeBills(params, token), (e) =>
-      AirtimeResponseModel.fromJson(e.toJson()),
+      billConfirmed('airtime', AirtimeResponseModel.fromJson(e.toJson()), (r) => r.phoneNumber),
     );
   }
 
   makeDataPayment(params: DataBillPaymentRequestModel, token: string | null | undefined) {
     return this.paymentPair(this.service().makeDataPayment(params, token), (e) =>
-      DataResponseModel.fromJson(e.toJson()),
+      billConfirmed('data', DataResponseModel.fromJson(e.toJson()), (r) => r.phoneNumber),
     );
   }
 
   makeCableTVPayment(params: CableTvBillPaymentRequestModel, token: string | null | undefined) {
     return this.paymentPair(this.service().makeCableTVPayment(params, token), (e) =>
-      CableTvResponseModel.fromJson(e.toJson()),
+      billConfirmed('cable TV', CableTvResponseModel.fromJson(e.toJson()), (r) => r.smartcardNumber),
     );
   }
 
   makeElectricityPayment(params: ElectricityBillPaymentRequestModel, token: string | null | undefined) {
     return this.paymentPair(this.service().makeElectricityPayment(params, token), (e) =>
-      ElectricityResponseModel.fromJson(e.toJson()),
+      billConfirmed('electricity', ElectricityResponseModel.fromJson(e.toJson()), (r) => r.meterNumber),
     );
   }
 

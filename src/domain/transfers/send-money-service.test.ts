@@ -1,5 +1,6 @@
 import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FailureTexts } from '@/core/net/failure';
 import { AppConfig, Flavor } from '@/core/net/flavor';
 import type { Interceptor } from '@/core/net/api-service';
 import { ResponseModel } from '@/core/net/response-model';
@@ -352,5 +353,32 @@ describe('result pairs', () => {
       userId: 'u1',
       cbaAccountNumber: '2012345678',
     });
+  });
+});
+
+describe('what a transfer confirmation must name', () => {
+  const bankBody = new SendMoneyToBankAccountRequestModel({ amountToSend: 1000, clientRequestId: '1', deviceId: 'd' });
+  const sends = {
+    bank: () => sender.toBank(bankBody, TOKEN),
+    wallet: () => sender.toWallet(false, walletBody, TOKEN),
+  };
+  it.each([
+    ['bank', 'an empty result', {}, 'unknown'],
+    ['bank', 'a message alone', { message: 'Transfer successful' }, 'unknown'],
+    ['bank', 'the amount without the payee', { amount: 1000 }, 'unknown'],
+    ['bank', 'the payee without the amount', { accountName: 'ADAEZE NWANKWO' }, 'unknown'],
+    ['bank', 'a reference', { reference: 'TRX-1' }, 'succeeded'],
+    ['bank', 'the amount and the payee', { amount: 1000, accountName: 'ADAEZE NWANKWO' }, 'succeeded'],
+    ['wallet', 'an empty result', {}, 'unknown'],
+    ['wallet', 'a blank reference and a blank name', { reference: '', amount: 2500, accountName: ' ' }, 'unknown'],
+    ['wallet', 'a reference', { reference: 'ZNR-7' }, 'succeeded'],
+  ] as const)('%s with %s: %s', async (road, _shape, result, outcome) => {
+    reply = {
+      status: 200,
+      body: { hasResult: true, successful: true, result, resultType: 1, message: 'OK', validationMessages: [] },
+    };
+    const sent = await sends[road]();
+    expect(sent.outcome).toBe(outcome);
+    if (outcome === 'unknown') expect(sent.pair).toEqual([null, FailureTexts.paymentNotConfirmed]);
   });
 });

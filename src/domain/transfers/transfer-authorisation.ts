@@ -26,14 +26,19 @@ export class TransferPatternNeeded extends TransferSendState {
     super();
   }
 }
+/** The earlier payment a send repeated, on the customer's word: when it was started. */
+export type EarlierTransfer = NonNullable<Extract<PaymentRun<unknown>, { kind: 'sent' }>['earlier']>;
+
 /**
  * The back end carried the transfer out. `beneficiaryNotSaved`: a retry that went out as first
- * sent, without the "Save this beneficiary" switched on since.
+ * sent, without the "Save this beneficiary" switched on since. `earlier`: the send repeated a
+ * transfer left unconfirmed, so the success confirms that one and no new money moved.
  */
 export class TransferSent<R> extends TransferSendState {
   constructor(
     readonly response: R,
     readonly beneficiaryNotSaved = false,
+    readonly earlier: EarlierTransfer | null = null,
   ) {
     super();
   }
@@ -69,7 +74,7 @@ export interface TransferSendStates<S, R> {
   working: () => S;
   pinMissing: () => S;
   patternNeeded: (pin: string) => S;
-  sent: (response: R, beneficiaryNotSaved: boolean) => S;
+  sent: (response: R, beneficiaryNotSaved: boolean, earlier: EarlierTransfer | null) => S;
   failed: (message: string, outcome: AttemptOutcome, beneficiaryNotSaved: boolean) => S;
   stayed: () => S;
 }
@@ -85,6 +90,8 @@ export type TransferSendResult<R> =
       message: string | null;
       outcome: AttemptOutcome;
       beneficiaryNotSaved?: boolean;
+      /** The transfer left unconfirmed earlier that this send repeated. */
+      earlier?: EarlierTransfer | null;
     }
   | { stayed: true };
 
@@ -120,6 +127,7 @@ export function sendResultOf<R>(run: PaymentRun<ResultPair<R>>, latest?: object)
     message,
     outcome: run.outcome,
     beneficiaryNotSaved: beneficiaryNotSaved(run, latest),
+    earlier: run.earlier ?? null,
   };
 }
 
@@ -166,7 +174,7 @@ export async function runTransferSend<S, R>(request: TransferSendRequest<S, R>):
     return;
   }
   const notSaved = result.beneficiaryNotSaved === true;
-  if (result.response !== null) emit(states.sent(result.response, notSaved));
+  if (result.response !== null) emit(states.sent(result.response, notSaved, result.earlier ?? null));
   else emit(states.failed(result.message ?? '', result.outcome, notSaved));
 }
 

@@ -8,7 +8,7 @@ import {
   type FieldType,
   type Json,
 } from '@/domain/models/json-fields';
-import { paymentRoad } from '@/core/net/pending-payments';
+import { PaymentRoad, paymentRoad } from '@/core/net/pending-payments';
 
 /** Dot indices of a drawn pattern; an empty or missing pattern goes out as null. */
 function patternOut(pattern: readonly number[] | null | undefined): number[] | null {
@@ -143,12 +143,29 @@ export const bankTransferRoad = paymentRoad<SendMoneyToBankAccountRequestFields>
   'amountToSend',
 ], { amount: 'amountToSend', payee: ['accountName', 'accountNumber'] });
 
+/**
+ * The wallet a transfer names: its account number when it has one, else its phone number. The
+ * account-number form sends the number in `destinationAccountNo` alone; a saved beneficiary's
+ * send carries it in `destinationPhoneNo` too.
+ */
+function walletDestination(body: SendMoneyToWalletRequestFields): string | null {
+  const account = body.destinationAccountNo?.trim();
+  return account ? account : (body.destinationPhoneNo ?? null);
+}
+
+/** A road keyed on the wallet a transfer names rather than on the field that carries it. */
+class WalletTransferRoad extends PaymentRoad<SendMoneyToWalletRequestFields> {
+  override keyOf(body: SendMoneyToWalletRequestFields): string {
+    return super.keyOf({ ...body, destinationAccountNo: walletDestination(body), destinationPhoneNo: null });
+  }
+}
+
 /** A transfer to another Zinnor customer's wallet, by phone number or by account number. */
-export const walletTransferRoad = paymentRoad<SendMoneyToWalletRequestFields>('transfers/wallet', [
-  'destinationPhoneNo',
-  'destinationAccountNo',
-  'amount',
-], { amount: 'amount', payee: ['beneficiaryName', 'destinationAccountNo', 'destinationPhoneNo'] });
+export const walletTransferRoad: PaymentRoad<SendMoneyToWalletRequestFields> = new WalletTransferRoad(
+  'transfers/wallet',
+  ['destinationAccountNo', 'amount'],
+  { amount: 'amount', payee: ['beneficiaryName', 'destinationAccountNo', 'destinationPhoneNo'] },
+);
 
 // ---------------------------------------------------------------------------------------------
 // Plain results

@@ -1,3 +1,4 @@
+import { confirmedPayment } from '@/domain/models/payment-confirmation';
 import { getDevice } from '@/platform/device';
 import { readTransferReply, SendMoneyImplementation, type SentTransfer } from './send-money-service';
 import {
@@ -8,6 +9,13 @@ import {
 } from './transfer-models';
 
 export type { SentTransfer } from './send-money-service';
+
+/** What a transfer's result page shows of it: the reference for the receipt, or amount and name. */
+const namesOf = ({ result }: { result?: { reference?: string; amount?: number; accountName?: string } }) => ({
+  reference: result?.reference,
+  amount: result?.amount,
+  payee: result?.accountName,
+});
 
 /**
  * The transfer posts, reading replies as the send-money repository does, and also telling
@@ -27,7 +35,9 @@ export class TransferSender {
     const envelope = byAccountNumber
       ? await service.performSendMoneyToPellamAccountNumber(request, token)
       : await service.performSendMoneyToPhoneNumber(request, token);
-    return readTransferReply(envelope, (j) => ZinnorToZinnorTransferResponseModel.fromJson(j));
+    return readTransferReply(envelope, (j) =>
+      confirmedPayment('wallet transfer', ZinnorToZinnorTransferResponseModel.fromJson(j), namesOf),
+    );
   }
 
   async toBank(
@@ -35,7 +45,9 @@ export class TransferSender {
     token: string,
   ): Promise<SentTransfer<SendMoneyToBankAccountResponseModel>> {
     const envelope = await this.service().performSendMoneyToBankAccount(request, token);
-    return readTransferReply(envelope, (j) => SendMoneyToBankAccountResponseModel.fromJson(j));
+    return readTransferReply(envelope, (j) =>
+      confirmedPayment('bank transfer', SendMoneyToBankAccountResponseModel.fromJson(j), namesOf),
+    );
   }
 }
 

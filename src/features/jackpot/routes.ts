@@ -1,9 +1,11 @@
 import type { RouteEntries } from '@/core/navigation';
+import type { EarlierPayment } from '@/shared/screens/earlier-payment';
 
 declare module '@/core/navigation' {
   interface RouteArgs {
     'attachment/jackpotsplash': undefined;
-    'attachment/jackpotsuccess': undefined;
+    /** `earlier`: the play repeated one left unconfirmed, and it is that one that went through. */
+    'attachment/jackpotsuccess': { earlier?: EarlierPayment | null } | undefined;
   }
 }
 

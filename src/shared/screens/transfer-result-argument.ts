@@ -1,5 +1,6 @@
 import type { AttemptOutcome } from '@/core/net/outcome';
 import type { TransactionType } from '@/domain/models/transaction-type';
+import type { EarlierPayment } from './earlier-payment';
 
 /** What a transfer screen hands its result page: what to show and what the buttons do. */
 export interface SendMoneyZinnorSuccessScreenArgument {
@@ -26,6 +27,11 @@ export interface SendMoneyZinnorSuccessScreenArgument {
   outcome?: AttemptOutcome | null;
   /** A retry sent as first made, without the "Save this beneficiary" switched on since. */
   beneficiaryNotSaved?: boolean | null;
+  /**
+   * A success that confirmed a payment left unconfirmed earlier (sent again under its id): the
+   * page says that it is the earlier payment that went through, not a new one.
+   */
+  earlier?: EarlierPayment | null;
 }
 
 export const SEND_MONEY_RESULT_ROUTE = 'attachment/sendmoneyzinnorsuccess';

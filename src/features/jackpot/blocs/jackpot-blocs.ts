@@ -4,6 +4,7 @@ import { PendingPayments } from '@/core/net/pending-payments';
 import { get10DigitNumber } from '@/core/net/random-ids';
 import { Bloc } from '@/core/state/bloc';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
+import { earlierOf, type EarlierPayment } from '@/shared/screens/earlier-payment';
 import type {
   ConvertToPointsRequest,
   GetTicketResponse,
@@ -118,7 +119,12 @@ export class GenerateNewRowFailure extends TicketState {
   }
 }
 export class OnLoading extends TicketState {}
-export class OnSuccess extends TicketState {}
+/** The play went through; `earlier`: it repeated one left unconfirmed, and it is that one. */
+export class OnSuccess extends TicketState {
+  constructor(readonly earlier: EarlierPayment | null = null) {
+    super();
+  }
+}
 /** The play failed; with an `outcome` of 'unknown' it may have gone through. */
 export class OnFailure extends TicketState {
   constructor(
@@ -165,7 +171,6 @@ export class TicketBloc extends Bloc<TicketEvent, TicketState> {
         return;
       }
       const rows = playBody(e.rows, e.tickets);
-      const token = await deps.token();
       // One play per id, kept while its outcome is unknown: the same rows played again (from
       // this screen or a new one) go out under it, so a staked ticket is never paid twice.
       const run = await PendingPayments.instance.run(
@@ -173,9 +178,10 @@ export class TicketBloc extends Bloc<TicketEvent, TicketState> {
         generate,
         (clientRequestId) => ({ rows, clientRequestId }),
         async (body) => {
+          // The token is read only now, after any question the run asked.
           const [reply, message, outcome] = await deps
             .repository()
-            .playGame(body.rows, token, body.clientRequestId);
+            .playGame(body.rows, await deps.token(), body.clientRequestId);
           return { value: [reply, message] as const, outcome };
         },
       );
@@ -186,7 +192,7 @@ export class TicketBloc extends Bloc<TicketEvent, TicketState> {
       const [reply, message] = run.value;
       // A play is done only on the back end's word: whatever came back with an unknown outcome
       // may or may not have taken the stake.
-      if (reply && run.outcome !== 'unknown') emit(new OnSuccess());
+      if (reply && run.outcome !== 'unknown') emit(new OnSuccess(earlierOf(run)));
       else if (reply) emit(new OnFailure(FailureTexts.paymentNotConfirmed, 'unknown'));
       else emit(new OnFailure(message || GENERIC_FAILURE, run.outcome));
     });
@@ -216,8 +222,12 @@ export class GetPoints extends JackPotEvent {
 export abstract class JackPotState extends Identity {}
 export class JackPotInitial extends JackPotState {}
 export class JackPotLoading extends JackPotState {}
+/** `earlier`: the conversion repeated one left unconfirmed, and it is that one that went through. */
 export class OnSuccessConverted extends JackPotState {
-  constructor(readonly reply: GetTicketResponse) {
+  constructor(
+    readonly reply: GetTicketResponse,
+    readonly earlier: EarlierPayment | null = null,
+  ) {
     super();
   }
 }
@@ -257,7 +267,7 @@ export class JackPotBloc extends Bloc<JackPotEvent, JackPotState> {
     super(new JackPotInitial());
     this.on(ConvertPoints, async (e, emit) => {
       emit(new JackPotLoading());
-      const run = await deps.repository().convertPoints(e.request, await deps.token());
+      const run = await deps.repository().convertPoints(e.request, deps.token);
       if (run.kind !== 'sent') {
         emit(new ConvertNotSent());
         return;
@@ -265,7 +275,7 @@ export class JackPotBloc extends Bloc<JackPotEvent, JackPotState> {
       const [reply, message] = run.value;
       emit(
         reply
-          ? new OnSuccessConverted(reply)
+          ? new OnSuccessConverted(reply, earlierOf(run))
           : new OnFailureConverted(message || GENERIC_FAILURE, run.outcome),
       );
     });

@@ -110,11 +110,11 @@ describe('points conversion', () => {
     'after %s the outcome is %s with the text %s; a new request for the same points reuses the id: %s',
     async (reply, outcome, text, reused) => {
       const { repository, bodies } = converter([replies[reply]]);
-      const first = await repository.convertPoints(request(200), 'Bearer t');
+      const first = await repository.convertPoints(request(200), () => Promise.resolve('Bearer t'));
       expect(first).toMatchObject({ kind: 'sent', outcome });
       if (first.kind === 'sent') expect(first.value[1]).toBe(text);
       const second = request(200);
-      await repository.convertPoints(second, 'Bearer t');
+      await repository.convertPoints(second, () => Promise.resolve('Bearer t'));
       expect(bodies).toHaveLength(2);
       expect(bodies[1]!.clientRequestId).toBe(reused ? bodies[0]!.clientRequestId : second.clientRequestId);
       expect(bodies.map((b) => b.points)).toEqual([200, 200]);

@@ -134,14 +134,15 @@ export class JackPotPaymentRepository {
    */
   convertPoints(
     request: ConvertToPointsRequest,
-    token: string | null,
+    /** Read only when the body goes out, after any question the run asked. */
+    token: () => Promise<string | null>,
   ): Promise<PaymentRun<ResultPair<GetTicketResponse>>> {
     return PendingPayments.instance.run(
       convertPointsRoad,
       () => request.clientRequestId,
       (clientRequestId): ConvertToPointsRequest => ({ points: request.points, clientRequestId }),
       async (body) => {
-        const envelope = await this.service().convertPoints({ ...body }, token);
+        const envelope = await this.service().convertPoints({ ...body }, await token());
         const { pair, outcome } = readPaymentReply(
           envelope,
           (e) => readGetTicketResponse(e.result),

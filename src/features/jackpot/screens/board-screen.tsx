@@ -49,6 +49,7 @@ import {
   type BubbleShape,
 } from './shapes';
 import { TourOverlay } from './tour';
+import { showEarlierPaymentWentThrough, type EarlierPayment } from '@/shared/screens/earlier-payment';
 import styles from './jackpot.module.css';
 
 const log = createLogger('JackPotScreen');
@@ -186,6 +187,15 @@ export function JackPotScreen({
     };
   }, []);
 
+  // A conversion that repeated one left unconfirmed: it is that one that went through.
+  const convertedEarlier = useRef<EarlierPayment | null>(null);
+  const tellConverted = () => {
+    const earlier = convertedEarlier.current;
+    convertedEarlier.current = null;
+    if (earlier) void showEarlierPaymentWentThrough(navigator, earlier);
+    else zinnorFlushBars.showSuccessFlushBar(BoardTexts.converted);
+  };
+
   useBlocListener(bloc, (state) => {
     if (!(state instanceof JackPotLoading)) Load.dismiss();
     if (state instanceof JackPotLoading) Load.show();
@@ -193,16 +203,17 @@ export function JackPotScreen({
     else if (state instanceof OnSuccessConverted) {
       setReply(state.reply);
       converting.current = true;
+      convertedEarlier.current = state.earlier;
       bloc.add(new ReFetchTickets());
     } else if (state instanceof OnReFetchSuccess) {
       converting.current = false;
-      zinnorFlushBars.showSuccessFlushBar(BoardTexts.converted);
+      tellConverted();
       setReply(state.reply);
     } else if (state instanceof OnReFetchFailure && converting.current) {
       // The points were converted (the board shows the conversion's own reply); only the
       // reload failed. Saying it failed would invite a second conversion.
       converting.current = false;
-      zinnorFlushBars.showSuccessFlushBar(BoardTexts.converted);
+      tellConverted();
     } else if (state instanceof OnFailureConverted) {
       // A conversion that may have gone through is never told as a failure.
       tellPaymentFailure(navigator, state.outcome, state.message);

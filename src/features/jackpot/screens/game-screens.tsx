@@ -21,6 +21,7 @@ import type { GetTicketResponse } from '../data/jackpot-models';
 import { JackPotScreen } from './board-screen';
 import { replaceAll, trackEvent, type EntryMode } from './jackpot-navigation';
 import { BackArrow, BallsPicture, Trophy } from './shapes';
+import { EarlierPaymentSentence, type EarlierPayment } from '@/shared/screens/earlier-payment';
 import styles from './jackpot.module.css';
 
 const log = createLogger('Jackpot');
@@ -200,14 +201,18 @@ export function JackpotLoadingScreen({ ticketResponse }: { ticketResponse: GetTi
 }
 
 /** "attachment/jackpotsuccess": the play went through. */
-export function JackPotSuccessScreen(): ReactNode {
+export function JackPotSuccessScreen({ earlier = null }: { earlier?: EarlierPayment | null }): ReactNode {
   const navigator = useNavigator();
   return (
     <div className={`${styles.screen} ${styles.blue}`} data-testid="jackpot-success">
       <div className={styles.center}>
         <Trophy />
         <h1 className={styles.heading}>Supa Dupa Stuff 😎💪🏼</h1>
-        <p className={styles.subtitle}>You have successfully entered a Pick4Prize round. </p>
+        {earlier ? (
+          <EarlierPaymentSentence earlier={earlier} className={styles.subtitle} />
+        ) : (
+          <p className={styles.subtitle}>You have successfully entered a Pick4Prize round. </p>
+        )}
       </div>
       <div className={styles.foot}>
         <button
@@ -264,6 +269,10 @@ export function JackPotWalkThroughSuccessScreen({
   );
 }
 
-export default function JackPotSuccessPage(_props: { args: undefined }): ReactNode {
-  return <JackPotSuccessScreen />;
+export default function JackPotSuccessPage({
+  args,
+}: {
+  args: { earlier?: EarlierPayment | null } | undefined;
+}): ReactNode {
+  return <JackPotSuccessScreen earlier={args?.earlier ?? null} />;
 }

@@ -147,11 +147,13 @@ describe('the points dialog', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'OK' })));
     expect(bodies[1]!.clientRequestId).not.toBe(bodies[0]!.clientRequestId);
 
-    // Converting the same points again is the same conversion: same id, converted once.
+    // Converting the same points again is the same conversion: same id, converted once, and
+    // told as the earlier conversion that went through rather than a new one.
     resetFeedback();
     openDialog();
     convert();
-    expect(await screen.findByText('Converted successfully')).toBeTruthy();
+    expect(await screen.findByRole('alertdialog', { name: 'Earlier payment went through' })).toBeTruthy();
+    expect(screen.queryByText('Converted successfully')).toBeNull();
     expect(bodies[2]!.clientRequestId).toBe(bodies[1]!.clientRequestId);
     expect(await jackpotState()).toMatchObject({ points: 100, tickets: { length: 5 } });
     expect(screen.getByTestId('board-points').textContent).toBe('100 Points');

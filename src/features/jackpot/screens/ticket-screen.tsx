@@ -85,7 +85,9 @@ export function TicketScreen({ ticketRows, ticketResponse, entryMode, deps }: Ti
       trackEvent('Pick4Prize_PlayCompleted');
       // Played: these rows are spent and must not come back on the next board.
       boardMemory.clear();
-      void navigator.pushNamedAndRemoveUntil('attachment/jackpotsuccess', () => false);
+      void navigator.pushNamedAndRemoveUntil('attachment/jackpotsuccess', () => false, {
+        earlier: state.earlier,
+      });
     } else if (state instanceof OnFailure) {
       Load.dismiss();
       // A staked play that may have gone through is never told as a failure.

@@ -142,8 +142,9 @@ describe('cash-out attempts', () => {
     try {
       await fault({ method: 'POST', path: CASHOUT_PATH, drop: true, afterHandler: true });
       expect(await withdrawReferralEarnings(summary!.batchId!)).toBeNull();
-      const record = await withdrawReferralEarnings(summary!.batchId!);
-      expect(record?.amount).toBe(1000);
+      const done = await withdrawReferralEarnings(summary!.batchId!);
+      expect(done?.record.amount).toBe(1000);
+      expect(done?.earlier?.since).toBeLessThanOrEqual(Date.now());
     } finally {
       setClientOptions(null);
     }

@@ -1,4 +1,5 @@
 import { ApiService, jsonHeaders } from '@/core/net/api-service';
+import { confirmedPayment } from '@/domain/models/payment-confirmation';
 import { AppConfig } from '@/core/net/flavor';
 import { fullInterceptors } from '@/core/net/interceptors';
 import type { AttemptOutcome } from '@/core/net/outcome';
@@ -158,7 +159,12 @@ export class ReferralRepository {
     const envelope = await this.service().referralCashout(body);
     return readPaymentReply(
       envelope,
-      (e) => ReferralCashoutResponse.fromJson(e.result),
+      (e) =>
+        confirmedPayment('referral cash-out', ReferralCashoutResponse.fromJson(e.result), (m) => ({
+          reference: m.reference,
+          amount: m.amount,
+          payee: m.creditAccount,
+        })),
       (e) => sharedMessageRule(e) ?? null,
     );
   }

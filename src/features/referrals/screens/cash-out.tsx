@@ -2,6 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { useNavigator, showModalBottomSheet, type Navigator } from '@/core/navigation';
 import { usePageController } from '@/core/state';
 import { showPaymentNotConfirmed } from '@/shared/screens/payment-not-confirmed';
+import { EarlierPaymentSentence, earlierOf, type EarlierPayment } from '@/shared/screens/earlier-payment';
 import { FailureTexts } from '@/core/net/failure';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
 import { TransactionType } from '@/domain/models/transaction-type';
@@ -84,6 +85,15 @@ function WithdrawalSheet({
 }
 
 /**
+ * A cash-out that went through: its record, and the earlier cash-out it repeated when it was
+ * one left unconfirmed (then that one went through, and nothing new was paid).
+ */
+export interface CashedOut {
+  readonly record: ReferralCashoutResponse;
+  readonly earlier: EarlierPayment | null;
+}
+
+/**
  * Cashes out the earnings of a batch; the record on success, else null after telling the
  * customer why. Null and no word when another press is still being sent, or when the
  * customer chose not to cash out again while an earlier cash-out is unconfirmed.
@@ -91,7 +101,7 @@ function WithdrawalSheet({
 export async function withdrawReferralEarnings(
   batchId: string,
   navigator?: Navigator<unknown>,
-): Promise<ReferralCashoutResponse | null> {
+): Promise<CashedOut | null> {
   // A cash-out that may have gone out is told as not confirmed, never as a failure.
   const notConfirmed = () => {
     if (navigator) void showPaymentNotConfirmed(navigator);
@@ -105,7 +115,7 @@ export async function withdrawReferralEarnings(
     const [record, message] = run.value;
     if (!record && run.outcome === 'unknown') notConfirmed();
     else if (!record) ZinnorAssets.showFlushBar(message ?? '');
-    return record;
+    return record ? { record, earlier: earlierOf(run) } : null;
   } catch (e) {
     // The cash-out may have gone out: it stays pending, and the customer is told to check.
     Load.dismiss();
@@ -123,7 +133,14 @@ export const REFERRAL_RATING_DELAY_MS = 2000;
  * `shouldRate` (rating is on for referrals and the customer has not rated them lately) it
  * offers the referral rating sheet once the customer has seen the result.
  */
-export function WithdrawalSuccessfulPage({ shouldRate = false }: { shouldRate?: boolean }) {
+export function WithdrawalSuccessfulPage({
+  shouldRate = false,
+  earlier = null,
+}: {
+  shouldRate?: boolean;
+  /** The cash-out left unconfirmed earlier that this one repeated, and that went through. */
+  earlier?: EarlierPayment | null;
+}) {
   const navigator = useNavigator();
   const back = () => void navigator.pushReplacementNamed('attachment/referral', true);
   const modal = useMemo(() => new ZinnorModal(), []);
@@ -154,10 +171,14 @@ export function WithdrawalSuccessfulPage({ shouldRate = false }: { shouldRate?: 
         <h1 className={styles.resultTitle}>Withdrawal was successful</h1>
       </ShakeTransition>
       <ShakeTransition duration={2000}>
-        <p>
-          Your referral bonus has been sent to your Pellam account. Keep referring friends &amp; family to
-          earn more.
-        </p>
+        {earlier ? (
+          <EarlierPaymentSentence earlier={earlier} />
+        ) : (
+          <p>
+            Your referral bonus has been sent to your Pellam account. Keep referring friends &amp; family
+            to earn more.
+          </p>
+        )}
       </ShakeTransition>
       <div className={styles.sheetBottom}>
         <ZinnorButton text="View Referral Status" enabled width={320} onPressed={back} />

@@ -164,11 +164,13 @@ export function ReferralIndexPage({
     }
     showWithdrawalSheeet(navigator, held.referralTotalAmount, () => {
       navigator.pop();
-      void withdrawReferralEarnings(held.batchId ?? '', navigator).then((record) => {
-        if (!record || !alive.current) return;
+      void withdrawReferralEarnings(held.batchId ?? '', navigator).then((done) => {
+        if (!done || !alive.current) return;
         const shouldRate = persistence.ratingStatus === true && rateByDate.current;
         void navigator.pushReplacement(
-          new PageRoute({ builder: () => <WithdrawalSuccessfulPage shouldRate={shouldRate} /> }),
+          new PageRoute({
+            builder: () => <WithdrawalSuccessfulPage shouldRate={shouldRate} earlier={done.earlier} />,
+          }),
         );
       });
     });

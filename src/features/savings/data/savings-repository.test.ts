@@ -153,8 +153,10 @@ describe('reply rules', () => {
     expect(error).toBeNull();
   });
 
-  it('reports a successful money reply holding a record with odd fields as the success it is', async () => {
-    const result = { result: 'x', resultType: 1 };
+  it.each([
+    ['a record naming its movement', { result: { reference: 'SAV-1', message: 'Done' } }],
+    ['a record naming its movement among odd fields', { result: { reference: 'SAV-1', message: 7 }, resultType: 1 }],
+  ])('reports a successful money reply holding %s as the success it is', async (_name, result) => {
     const [value, error, outcome] = await withReply(success(result)).withdrawSavings({});
     expect(outcome).toBe('succeeded');
     expect(value).not.toBeNull();
@@ -165,8 +167,10 @@ describe('reply rules', () => {
     ['a text', '<html>sign in to the network</html>'],
     ['nothing', null],
     ['a list', []],
-    // An empty record names no money movement: it confirms nothing.
+    // A confirmation names the movement it made: without its reference it tells nothing.
     ['an empty record', {}],
+    ['a record with odd fields and no reference', { result: 'x', resultType: 1 }],
+    ['a blank reference', { result: { reference: '  ' } }],
   ])('reports a success holding %s as an unknown outcome, with a message', async (_name, result) => {
     expect(await withReply(success(result)).depositSavings({})).toEqual([
       null,

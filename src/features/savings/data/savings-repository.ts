@@ -1,4 +1,5 @@
 import type { AttemptOutcome } from '@/core/net/outcome';
+import { confirmedPayment } from '@/domain/models/payment-confirmation';
 import { readPaymentReply } from '@/core/net/pending-payments';
 import { FailureTexts } from '@/core/net/failure';
 import { isJsonObject, type Json } from '@/domain/models/json-fields';
@@ -157,6 +158,11 @@ export class SavingsRepository implements SavingsRepositoryInterface {
           log.warn('savings money reply without its record; outcome unknown');
           throw new TypeError('the money reply holds no record');
         }
+        // A record that names no movement (`result: {}`) confirms nothing: its reference is
+        // what tells the movement, read on its own so that odd fields elsewhere do not hide it.
+        const inner = e.result.result;
+        const reference = isJsonObject(inner) && typeof inner.reference === 'string' ? inner.reference : null;
+        confirmedPayment('savings', reference, (r) => ({ reference: r }));
         return readOrNull(e.result, (j) => SavingsMoneyResponse.fromJson(j)) ?? new SavingsMoneyResponse();
       },
       savingsFailureMessage,

@@ -15,6 +15,7 @@ import {
   paymentResultAlt,
   paymentResultPicture,
 } from '../payment-not-confirmed';
+import { EarlierPaymentSentence, type EarlierPayment } from '../earlier-payment';
 import styles from './legacy-result.module.css';
 
 /** How long after the first frame the group-contributions rating sheet opens. */
@@ -25,6 +26,8 @@ export interface LegacyBillSuccessOptions {
   type?: TransactionType | null;
   /** 'unknown' for a payment that may have gone through: told as not confirmed, not failed. */
   outcome?: AttemptOutcome | null;
+  /** A payment left unconfirmed earlier that this send repeated, and that went through. */
+  earlier?: EarlierPayment | null;
 }
 
 export interface LegacyBillSuccessProps extends LegacyBillSuccessOptions {
@@ -80,6 +83,9 @@ export function BillSuccessScreen(props: LegacyBillSuccessProps) {
         <h1 className={styles.headline}>{unconfirmed ? PAYMENT_NOT_CONFIRMED_TITLE : props.title}</h1>
       </ShakeTransition>
       {unconfirmed && <p className={styles.sentence}>{PAYMENT_NOT_CONFIRMED_TEXT}</p>}
+      {props.isSuccess && props.earlier && (
+        <EarlierPaymentSentence earlier={props.earlier} className={styles.sentence} />
+      )}
       {props.isSuccess && (
         <div className={styles.button}>
           <ZinnorButton
@@ -112,7 +118,7 @@ export function legacyBillSuccessScreen(
   isSuccess: boolean,
   title: string,
   onPrimary: () => void,
-  { checkIfToRateFeature, type, outcome }: LegacyBillSuccessOptions = {},
+  { checkIfToRateFeature, type, outcome, earlier }: LegacyBillSuccessOptions = {},
 ) {
   return (
     <BillSuccessScreen
@@ -125,6 +131,7 @@ export function legacyBillSuccessScreen(
       checkIfToRateFeature={checkIfToRateFeature}
       type={type}
       outcome={outcome}
+      earlier={earlier}
     />
   );
 }

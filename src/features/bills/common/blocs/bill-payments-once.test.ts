@@ -41,7 +41,10 @@ const adapter: AxiosAdapter = (config: InternalAxiosRequestConfig) => {
   };
   switch (reply) {
     case 'ok':
-      return respond(200, envelope({ message: 'Transaction Successful', isSuccessful: true }));
+      return respond(
+        200,
+        envelope({ message: 'Transaction Successful', isSuccessful: true, transactionReference: 'ZNR-1' }),
+      );
     case 'unreadable':
       // The back end says it succeeded, but the result is not a record.
       return respond(200, envelope('x'));

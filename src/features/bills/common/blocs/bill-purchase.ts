@@ -76,15 +76,20 @@ export const withCheckAnswer = <R>() =>
   shapeOf((result: R | null | undefined, number: string, billItemId: Id) => ({ result, number, billItemId }));
 /** A failed number check, with the number it was made for. */
 export const withCheckFail = shapeOf((message: string, number: string) => ({ message, number }));
+/** The purchase left unconfirmed earlier that a send repeated, on the customer's word. */
+export type EarlierPurchase = NonNullable<Extract<PaymentRun<unknown>, { kind: 'sent' }>['earlier']>;
+
 /**
  * A completed purchase: the reply and its message. `beneficiaryNotSaved`: a retry sent as first
- * made, without the "Save this beneficiary" switched on since.
+ * made, without the "Save this beneficiary" switched on since. `earlier`: the send repeated a
+ * purchase left unconfirmed, so it is that one that went through and nothing new was bought.
  */
 export const withPurchase = <M>() =>
-  shapeOf((response: M, message: string, beneficiaryNotSaved?: boolean) => ({
+  shapeOf((response: M, message: string, beneficiaryNotSaved?: boolean, earlier?: EarlierPurchase | null) => ({
     response,
     message,
     beneficiaryNotSaved: beneficiaryNotSaved ?? false,
+    earlier: earlier ?? null,
   }));
 /**
  * A failed purchase. `outcome` tells a refusal from a payment that may still have gone through
@@ -215,7 +220,10 @@ export interface PurchaseStates<S, M> {
    * `beneficiaryNotSaved`: a retry sent as first made, without the "Save this beneficiary"
    * switched on since.
    */
-  bought: StateOf<S, [response: M, message: string, beneficiaryNotSaved: boolean]>;
+  bought: StateOf<
+    S,
+    [response: M, message: string, beneficiaryNotSaved: boolean, earlier: EarlierPurchase | null]
+  >;
   /** `outcome` tells a refusal from a payment that may still have gone through. */
   buyFail: StateOf<S, [message: string, outcome: AttemptOutcome, beneficiaryNotSaved: boolean]>;
 }
@@ -332,16 +340,17 @@ export abstract class BillPurchaseMachine<E extends object, S> extends Bloc<E, S
     if (gate === 'no-pin') return emit(new states.noPin());
     if (gate === 'pattern') return emit(new states.pattern(who.pin));
     const deviceId = await this.deps.deviceId();
-    const token = await this.deps.token();
     // The body as the form made it, to tell what a retry could not carry.
     let latest: B | undefined;
     const run = await runBillPayment(
       road,
       this.deps.newRequestId,
       (requestId) => (latest = build(requestId, deviceId)),
-      (body) => {
+      async (body) => {
         emit(new states.buyLoading());
-        return send(body, token);
+        // The token is read only now, after any question the run asked: the session it names
+        // is the one the payment goes out in.
+        return send(body, await this.deps.token());
       },
     );
     // Another payment of this road is on its way, or the customer chose to keep the form.
@@ -354,6 +363,6 @@ export abstract class BillPurchaseMachine<E extends object, S> extends Bloc<E, S
     if (response.result?.isSuccessful === false)
       return emit(new states.buyFail(message, 'refused', notSaved));
     if (completed) MixpanelImpl.instance.callMixpanel(completed);
-    emit(new states.bought(response, message, notSaved));
+    emit(new states.bought(response, message, notSaved, run.earlier ?? null));
   }
 }

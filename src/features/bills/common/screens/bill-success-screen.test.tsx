@@ -202,3 +202,61 @@ describe('a retry that could not carry "Save this beneficiary"', () => {
     expect(line()).toBeNull();
   });
 });
+
+describe('a purchase whose outcome is unknown', () => {
+  const NOT_CONFIRMED = 'We could not confirm this payment. Please check your history before you try again.';
+  // The texts the HTTP layer gives for the replies a purchase may have moved money under: a
+  // 503, an empty 500, a 500 envelope, a dropped connection, an unreadable success.
+  const replies = [
+    'Something went wrong',
+    'Bad request',
+    'Internal error',
+    'Looks like you are not connected to any active network. Please connect and try again',
+    NOT_CONFIRMED,
+  ];
+  const kinds = [
+    ['airtime', { transactionType: TransactionType.airtime }],
+    ['data', { transactionType: TransactionType.data, packageName: 'MTN 1GB' }],
+    ['cable TV', { transactionType: TransactionType.cable, packageName: 'Compact' }],
+    ['electricity', { transactionType: TransactionType.electricity, packageName: 'Ikeja Prepaid' }],
+  ] as const;
+  const cases = kinds.flatMap(([kind, over]) => replies.map((message) => [kind, message, over] as const));
+
+  it.each(cases)('%s after “%s” gives the not-confirmed sentence alone and only the way back', async (_kind, message, over) => {
+    const a = arg({ ...over, isSuccess: false, outcome: 'unknown', message, secondaryText: 'Back' });
+    const m = mountSignedIn(() => <p>form</p>, { result: () => <BillSuccessPage args={a} /> });
+    act(() => void push(m.navigator, 'result'));
+    expect((await screen.findByTestId('result-sentence')).textContent).toBe(NOT_CONFIRMED);
+    expect(screen.queryByRole('button', { name: 'TRY AGAIN' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(a.onSecondary).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refusal keeps its own words and TRY AGAIN', () => {
+    const a = arg({ isSuccess: false, outcome: 'refused', message: 'Insufficient balance' });
+    mountSignedIn(() => <BillSuccessPage args={a} />);
+    expect(screen.getByTestId('result-sentence').textContent).toBe('Insufficient balance');
+    expect(screen.getByRole('button', { name: 'TRY AGAIN' })).toBeTruthy();
+  });
+});
+
+describe('a retry that confirmed an earlier purchase', () => {
+  const since = new Date(2026, 11, 28, 5, 31).getTime();
+
+  it('says it is the earlier purchase that went through, keeping its token and receipt', () => {
+    const a = arg({
+      transactionType: TransactionType.electricity,
+      packageName: 'Ikeja',
+      token: '0868-5476-5902-4322-5298',
+      earlier: { since },
+    });
+    mountSignedIn(() => <BillSuccessPage args={a} />);
+    expect(screen.getByTestId('earlier-payment').textContent).toBe(
+      'It is your earlier payment, started on Dec 28, 2026 - 05:31:AM, that went through. No new payment was made.',
+    );
+    expect(screen.queryByText(/You have sent/)).toBeNull();
+    expect(screen.getByText('0868-5476-5902-4322-5298')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'VIEW RECEIPT' }));
+    expect(a.onPrimary).toHaveBeenCalledTimes(1);
+  });
+});

@@ -3,7 +3,13 @@ import { useBackGuard, useNavigator } from '@/core/navigation';
 import { usePageController } from '@/core/state';
 import type { AttemptOutcome } from '@/core/net/outcome';
 import { PENDING_PAYMENT_TITLE } from '@/core/net/pending-payments';
-import { BENEFICIARY_NOT_SAVED_TEXT, isNotConfirmed, paymentResultPicture } from '@/shared/screens/payment-not-confirmed';
+import {
+  BENEFICIARY_NOT_SAVED_TEXT,
+  isNotConfirmed,
+  PAYMENT_NOT_CONFIRMED_TEXT,
+  paymentResultPicture,
+} from '@/shared/screens/payment-not-confirmed';
+import { EarlierPaymentSentence, type EarlierPayment } from '@/shared/screens/earlier-payment';
 import { TransactionType } from '@/domain/models/transaction-type';
 import { getClipboard } from '@/platform/clipboard';
 import { createLogger } from '@/platform/logger';
@@ -37,6 +43,8 @@ export interface BillSuccessScreenArgument {
   outcome?: AttemptOutcome | null;
   /** A retry sent as first made, without the "Save this beneficiary" switched on since. */
   beneficiaryNotSaved?: boolean | null;
+  /** A success that confirmed a purchase left unconfirmed earlier, sent again under its id. */
+  earlier?: EarlierPayment | null;
 }
 
 export interface SentencePiece {
@@ -128,8 +136,12 @@ export function BillSuccessScreen(props: BillSuccessScreenArgument) {
   // A payment whose outcome is unknown may have gone through: it is not called failed, whatever
   // text the failure carries.
   const unconfirmed = isNotConfirmed(props.isSuccess, props.outcome);
-  const pieces = resultSentence(props);
-  const sentence = (
+  // Nothing of a failure's text is said of a payment that may have moved: not the HTTP layer's
+  // words ("Bad request"), nor "Something went wrong while trying to purchase".
+  const pieces = unconfirmed ? [plain(PAYMENT_NOT_CONFIRMED_TEXT)] : resultSentence(props);
+  const sentence = props.isSuccess && props.earlier ? (
+    <EarlierPaymentSentence earlier={props.earlier} className={`${styles.sentence} ${styles.sentencePadded}`} />
+  ) : (
     <p
       className={props.isSuccess ? `${styles.sentence} ${styles.sentencePadded}` : styles.sentence}
       data-testid="result-sentence"
@@ -188,7 +200,9 @@ export function BillSuccessScreen(props: BillSuccessScreenArgument) {
             onPressed={props.onPrimary}
             style={{ width: '100%' }}
           />
-        ) : (
+        ) : unconfirmed ? null : (
+          // A payment that may have gone through is not offered as one to try again: as after
+          // a transfer, only the way back to the form is left.
           <ZinnorButton
             text="TRY AGAIN"
             enabled

@@ -1,4 +1,5 @@
 import { ApiService, jsonHeaders } from '@/core/net/api-service';
+import { confirmedPayment } from '@/domain/models/payment-confirmation';
 import type { ApiFailure } from '@/core/net/failure';
 import { AppConfig } from '@/core/net/flavor';
 import { fullInterceptors } from '@/core/net/interceptors';
@@ -17,6 +18,9 @@ import {
   SorvelLifeWithdrawRequest,
   SorvelLifeWithdrawResponse,
 } from './sorvel-life-models';
+
+/** The payee of a withdrawal: the customer's own wallet. */
+const OWN_WALLET = 'own wallet';
 
 const log = createLogger('SorvelLife');
 const flavor = () => AppConfig.instance.flavor;
@@ -170,7 +174,13 @@ export class SorvelLifeRepository implements SorvelLifeRepositoryInterface {
     if (!envelope) return { pair: [null, null], outcome: 'unknown' };
     return readPaymentReply(
       envelope,
-      (e) => SorvelLifeWithdrawResponse.fromJson(e.result),
+      // The credit goes to the customer's own wallet: the reference, or the amount, names it.
+      (e) =>
+        confirmedPayment('Sorvel Life withdrawal', SorvelLifeWithdrawResponse.fromJson(e.result), (m) => ({
+          reference: m.result?.reference,
+          amount: m.result?.amount,
+          payee: OWN_WALLET,
+        })),
       (e) => this.getMessageFromResponse(e),
     );
   }
@@ -182,7 +192,8 @@ export class SorvelLifeRepository implements SorvelLifeRepositoryInterface {
    */
   withdraw(
     amount: number,
-    token: string | null | undefined,
+    /** Read only when the body goes out, after any question the run asked. */
+    token: () => Promise<string | null | undefined>,
     generate: () => string = get10DigitNumber,
   ): Promise<PaymentRun<PartnerPair<SorvelLifeWithdrawResponse>>> {
     return PendingPayments.instance.run(
@@ -190,7 +201,7 @@ export class SorvelLifeRepository implements SorvelLifeRepositoryInterface {
       generate,
       (id) => new SorvelLifeWithdrawRequest(amount, id).toJson(),
       async (body) => {
-        const { pair, outcome } = await this.withdrawWallet(body, token);
+        const { pair, outcome } = await this.withdrawWallet(body, await token());
         return { value: pair, outcome };
       },
     );

@@ -29,9 +29,9 @@ it('a lost reply keeps the withdrawal pending: the retry moves the credit once, 
   const ids: string[] = [];
   const generate = () => `${ids.push('')}`.padStart(10, '1');
   const repository = new SorvelLifeRepository();
-  const first = await repository.withdraw(1500, await testAccessToken(), generate);
+  const first = await repository.withdraw(1500, testAccessToken, generate);
   expect(first).toMatchObject({ kind: 'sent', outcome: 'unknown' });
-  const second = await repository.withdraw(1500, await testAccessToken(), generate);
+  const second = await repository.withdraw(1500, testAccessToken, generate);
   expect(second).toMatchObject({ kind: 'sent', outcome: 'succeeded' });
   expect(ids).toHaveLength(1);
   expect(await t.balance(me.userId)).toBeCloseTo(before + 1500, 2);

@@ -25,6 +25,7 @@ import { digitsOnly } from '@/shared/formatters/input-formatters';
 import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
 import { CachedNetworkImage } from '@/shared/images';
 import { assetUrl } from '@/shared/styles/asset-url';
+import { EarlierPaymentSentence, earlierOf, type EarlierPayment } from '@/shared/screens/earlier-payment';
 import {
   isNotConfirmed,
   PAYMENT_NOT_CONFIRMED_TEXT,
@@ -56,10 +57,12 @@ interface ResultProps {
   title: string;
   /** 'unknown' for a withdrawal that may have gone through: told as not confirmed, not failed. */
   outcome?: AttemptOutcome | null;
+  /** A withdrawal left unconfirmed earlier that this send repeated, and that went through. */
+  earlier?: EarlierPayment | null;
 }
 
 /** Where a withdrawal ends: HOME keeps the pages below; "Back To Sorvel Life" starts afresh. */
-export function SorvelLifeResultPage({ isSuccess, title, outcome }: ResultProps) {
+export function SorvelLifeResultPage({ isSuccess, title, outcome, earlier }: ResultProps) {
   const unconfirmed = isNotConfirmed(isSuccess, outcome);
   const navigator = useNavigator();
   const navBar = useAppObject('NavBarController');
@@ -87,7 +90,11 @@ export function SorvelLifeResultPage({ isSuccess, title, outcome }: ResultProps)
         <ShakeTransition duration={1500}>
           <h1 className={styles.title}>{unconfirmed ? PAYMENT_NOT_CONFIRMED_TITLE : title}</h1>
         </ShakeTransition>
-        <p>{unconfirmed ? PAYMENT_NOT_CONFIRMED_TEXT : null}</p>
+        {isSuccess && earlier ? (
+          <EarlierPaymentSentence earlier={earlier} />
+        ) : (
+          <p>{unconfirmed ? PAYMENT_NOT_CONFIRMED_TEXT : null}</p>
+        )}
         {isSuccess && (
           <ZinnorButton
             text="HOME"
@@ -176,9 +183,8 @@ export function SorvelLifeAmountPadScreen({ result, customer }: AmountPadProps) 
     let run: PaymentRun<PartnerPair<SorvelLifeWithdrawResponse>>;
     try {
       const amount = convertToRealNumber(controller.text);
-      run = await SorvelLifeRepository.instance.withdraw(
-        amount,
-        await TokenRepository.instance.getToken(TokenType.ACCESS),
+      run = await SorvelLifeRepository.instance.withdraw(amount, () =>
+        TokenRepository.instance.getToken(TokenType.ACCESS),
       );
     } catch (e) {
       // The withdrawal may have gone out: it stays pending, and the customer is told to check.
@@ -203,6 +209,7 @@ export function SorvelLifeAmountPadScreen({ result, customer }: AmountPadProps) 
             isSuccess={model !== null}
             title={model ? (model.message ?? '') : (message ?? '')}
             outcome={run.outcome}
+            earlier={earlierOf(run)}
           />
         ),
       }),

@@ -86,10 +86,10 @@ describe('the withdrawal road', () => {
     'after %s the outcome is %s, the text %s; the same amount again reuses the id: %s',
     async (reply, outcome, text, reused) => {
       const { repository, bodies } = repositoryWith([replies[reply]]);
-      const first = await repository.withdraw(1500, 'Bearer t', ids);
+      const first = await repository.withdraw(1500, () => Promise.resolve('Bearer t'), ids);
       expect(first).toMatchObject({ kind: 'sent', outcome });
       if (first.kind === 'sent') expect(first.value[1]).toBe(text);
-      await repository.withdraw(1500, 'Bearer t', ids);
+      await repository.withdraw(1500, () => Promise.resolve('Bearer t'), ids);
       expect(bodies).toHaveLength(2);
       expect(bodies[1]!.clientRequestId === bodies[0]!.clientRequestId).toBe(reused);
     },
@@ -97,12 +97,12 @@ describe('the withdrawal road', () => {
 
   it('asks before another amount while one is pending; no means nothing is sent, yes a new id', async () => {
     const { repository, bodies } = repositoryWith([replies['a lost reply (server fault)']]);
-    await repository.withdraw(1500, 'Bearer t', ids);
+    await repository.withdraw(1500, () => Promise.resolve('Bearer t'), ids);
     PendingPayments.instance.setConfirm(async () => false);
-    expect(await repository.withdraw(1000, 'Bearer t', ids)).toEqual({ kind: 'declined' });
+    expect(await repository.withdraw(1000, () => Promise.resolve('Bearer t'), ids)).toEqual({ kind: 'declined' });
     expect(bodies).toHaveLength(1);
     PendingPayments.instance.setConfirm(async () => true);
-    expect(await repository.withdraw(1000, 'Bearer t', ids)).toMatchObject({
+    expect(await repository.withdraw(1000, () => Promise.resolve('Bearer t'), ids)).toMatchObject({
       kind: 'sent',
       outcome: 'succeeded',
     });

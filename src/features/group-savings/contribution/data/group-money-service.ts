@@ -1,4 +1,5 @@
 import { ApiService, jsonHeaders } from '@/core/net/api-service';
+import { confirmedPayment } from '@/domain/models/payment-confirmation';
 import { FailureTexts } from '@/core/net/failure';
 import { AppConfig } from '@/core/net/flavor';
 import { fullInterceptors } from '@/core/net/interceptors';
@@ -108,7 +109,13 @@ function money(envelope: ResponseModel): MoneyReply {
     envelope,
     (e) => {
       if (!isRecord(e.result)) throw new TypeError('the money reply holds no record');
-      return e.result;
+      // A contribution names its reference; a transfer out, its amount and the account paid.
+      const { reference, amount, accountName } = e.result;
+      return confirmedPayment('group money', e.result, () => ({
+        reference: typeof reference === 'string' ? reference : null,
+        amount: typeof amount === 'number' ? amount : null,
+        payee: typeof accountName === 'string' ? accountName : null,
+      }));
     },
     groupEnvelopeMessage,
   );

@@ -88,17 +88,15 @@ function serviceAnswering(envelope: ResponseModel, seen: string[] = []): GroupMo
 const deposit = { amount: 1, clientRequestId: 'c', groupSavingId: 1, channel: '2', transactionPin: '1' };
 
 describe('group money repository', () => {
-  it('counts a successful reply holding its record as success, whatever the record holds', async () => {
-    const envelope = new ResponseModel({ successful: true, message: 'ok', result: { odd: [1] } });
+  it.each([
+    ['a contribution’s reference', { reference: 'GRP-1', odd: [1] }],
+    ['a transfer’s amount and account', { amount: 1000, accountName: 'ADAEZE NWANKWO', odd: [1] }],
+  ])('counts a successful reply naming %s as success, whatever else the record holds', async (_n, result) => {
+    const envelope = new ResponseModel({ successful: true, message: 'ok', result });
     const reply = await new GroupMoneyRepository(() => serviceAnswering(envelope)).fundGroupSavingsPlan(
       deposit,
     );
-    expect(reply).toMatchObject({
-      succeeded: true,
-      outcome: 'succeeded',
-      value: { odd: [1] },
-      message: null,
-    });
+    expect(reply).toMatchObject({ succeeded: true, outcome: 'succeeded', value: result, message: null });
     expect(reply.envelope).toBe(envelope);
   });
 
@@ -106,6 +104,10 @@ describe('group money repository', () => {
     ['no result', null],
     ['a text', 'x'],
     ['a list', [1]],
+    // A confirmation names the movement it made.
+    ['an empty record', {}],
+    ['a record naming nothing', { odd: [1], message: 'Your contribution was received' }],
+    ['an amount without the account', { amount: 1000 }],
   ])('reads a success holding %s as a payment it could not confirm', async (_n, result) => {
     const envelope = new ResponseModel({ successful: true, message: 'ok', result });
     const repo = new GroupMoneyRepository(() => serviceAnswering(envelope));

@@ -19,6 +19,7 @@ import { assetUrl } from '@/shared/styles/asset-url';
 import type { GetGroupbyIdResult } from '../../common/data/group-savings-models';
 import { tillDigits } from '@/shared/formatters/till-digits';
 import { zinnorClientRequestId } from '@/domain/transfers';
+import { earlierOf, type EarlierPayment } from '@/shared/screens/earlier-payment';
 import { contributionTitle, GROUP_CHANNEL, groupContributionRoad } from '../data/group-money-models';
 import { GroupMoneyRepository, type GroupMoneyRepositoryInterface } from '../data/group-money-service';
 import { GROUP_FALLBACK_ERROR } from '../../common/data/group-savings-repository';
@@ -119,6 +120,7 @@ export function GroupSavingsAddMoney({
 
   const showResult = async (
     reply: Awaited<ReturnType<GroupMoneyRepositoryInterface['fundGroupSavingsPlan']>>,
+    earlier: EarlierPayment | null,
   ) => {
     const outcome = reply.outcome;
     const build = await loadLegacyBillSuccessScreen().finally(() => Load.dismiss());
@@ -141,6 +143,7 @@ export function GroupSavingsAddMoney({
         {
           checkIfToRateFeature: persistence.ratingStatus === true && rateByDate.current,
           type: TransactionType.groupSavings,
+          earlier,
         },
       );
     } else if (outcome === 'unknown') {
@@ -213,7 +216,7 @@ export function GroupSavingsAddMoney({
       return;
     }
     const reply = run.value;
-    await showResult(reply);
+    await showResult(reply, earlierOf(run));
   };
 
   const next = async () => {

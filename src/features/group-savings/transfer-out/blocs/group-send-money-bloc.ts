@@ -1,6 +1,7 @@
 import type { AttemptOutcome } from '@/core/net/outcome';
 import { PendingPayments } from '@/core/net/pending-payments';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
+import { earlierOf, type EarlierPayment } from '@/shared/screens/earlier-payment';
 import { BankResult, flattenCategorizedBanks } from '@/domain/banks';
 import { BillsPaymentRepository, type BillsPair, type CategorizedBankList } from '@/domain/bills';
 import {
@@ -47,7 +48,12 @@ export class GroupBankTransferBankPicked extends GroupSavingsBlocEvent {
   }
 }
 
-export class GroupSavingsTransferSuccess extends GroupSavingsBlocState {}
+/** `earlier`: the send repeated a transfer left unconfirmed, and it is that one that went through. */
+export class GroupSavingsTransferSuccess extends GroupSavingsBlocState {
+  constructor(readonly earlier: EarlierPayment | null = null) {
+    super();
+  }
+}
 /**
  * Nothing was sent: another send of a transfer out is under way, or an earlier one is still
  * unconfirmed and the customer chose not to make another. The form stays as it is.
@@ -140,7 +146,7 @@ export class GroupSendMoneyBloc extends GroupSavingsBlocBloc {
       const reply = run.value;
       emit(
         reply.succeeded
-          ? new GroupSavingsTransferSuccess()
+          ? new GroupSavingsTransferSuccess(earlierOf(run))
           : new GroupSavingsTransferFailed(reply.message, reply.outcome),
       );
     });

@@ -176,6 +176,7 @@ export function GroupSavingsSendMoneyScreen({ group, bloc: given }: GroupSavings
         name: paid?.accountNumber ?? accountNumber,
         type: TransactionType.groupSavings,
         shouldRate: persistence.ratingStatus === true && rateByDate.current,
+        earlier: s.earlier,
       });
     } else if (s instanceof GroupSavingsFailed) {
       if (s instanceof GroupSavingsTransferFailed) busy.current = false;

@@ -116,7 +116,7 @@ describe('sending savings money', () => {
       () => Promise.resolve(done),
       () => 'Withdraw0001',
     );
-    expect(sent).toEqual({ kind: 'sent', reply: done });
+    expect(sent).toEqual({ kind: 'sent', reply: done, earlier: null });
   });
 
   it('sends one of two presses at the same time', async () => {

@@ -1,4 +1,5 @@
 import { PendingPayments, type PaymentRoad } from '@/core/net/pending-payments';
+import { earlierOf, type EarlierPayment } from '@/shared/screens/earlier-payment';
 import { savingsClientRequestId } from '../../data/savings-models';
 import { FALLBACK_MONEY_MESSAGE, type MoneyReply } from './savings-calls';
 
@@ -8,7 +9,8 @@ import { FALLBACK_MONEY_MESSAGE, type MoneyReply } from './savings-calls';
  * on while an earlier movement is still unconfirmed (`declined`; the form stays as it is).
  */
 export type SavingsMoneySend =
-  | { readonly kind: 'sent'; readonly reply: MoneyReply }
+  /** `earlier`: the send repeated a movement left unconfirmed, and it is that one the reply tells. */
+  | { readonly kind: 'sent'; readonly reply: MoneyReply; readonly earlier: EarlierPayment | null }
   | { readonly kind: 'busy' }
   | { readonly kind: 'declined' };
 
@@ -34,5 +36,5 @@ export async function sendSavingsMoney<B extends object>(
     }
     return { value: reply, outcome: reply.outcome };
   });
-  return run.kind === 'sent' ? { kind: 'sent', reply: run.value } : run;
+  return run.kind === 'sent' ? { kind: 'sent', reply: run.value, earlier: earlierOf(run) } : run;
 }

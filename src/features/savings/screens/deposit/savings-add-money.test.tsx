@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PendingPayments } from '@/core/net/pending-payments';
 import { resetFeedback } from '@/shared/feedback';
 import { fakeSavingsCalls, mountSavingsPage, offlinePersistence } from '../../testing/fake-savings-calls';
+import { earlierPaymentText } from '@/shared/screens/earlier-payment';
 import { SavingsAddMoney } from './savings-add-money';
 import { FALLBACK_MONEY_MESSAGE, setSavingsCalls } from './savings-calls';
 
@@ -106,6 +107,21 @@ describe('the deposit page', () => {
     await screen.findByText('Deposit Successful');
     const [first, second] = calls.deposit.mock.calls.map(([body]) => body.clientRequestId);
     expect(second).toBe(first);
+  });
+
+  it('a retry that goes through says it is the earlier deposit, started at its time, not a new one', async () => {
+    calls.deposit.mockResolvedValueOnce({ accepted: false, message: 'timed out', outcome: 'unknown' });
+    mountSavingsPage(() => <SavingsAddMoney />, withPin());
+    typeAmount('500000');
+    const started = Date.now();
+    fireEvent.click(await openSheet());
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'OK' })));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'CONFIRM' })).toBeNull());
+    fireEvent.click(await openSheet());
+    const sentence = await screen.findByText(/It is your earlier payment, started on .*, that went through/);
+    expect(sentence.textContent).toBe(earlierPaymentText({ since: started }));
+    expect(screen.queryByText(/You have added/)).toBeNull();
+    expect(screen.getByText('Deposit Successful')).toBeTruthy();
   });
 
   it('keeps an unconfirmed deposit pending beyond its page: the same amount from a new page reuses its id', async () => {

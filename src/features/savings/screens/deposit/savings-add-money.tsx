@@ -113,7 +113,7 @@ export function SavingsAddMoney() {
     if (reply.accepted) {
       MixpanelImpl.instance.callMixpanel('Savings_ConfirmSavings');
       void loadSavingsMoneySuccess().then((push) =>
-        push(navigator, { amount, deposit: true, rate: rateFlag() }),
+        push(navigator, { amount, deposit: true, rate: rateFlag(), earlier: sent.earlier }),
       );
     } else {
       // An unknown outcome may have moved the money: never told as a failure.

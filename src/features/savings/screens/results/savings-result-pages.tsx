@@ -8,6 +8,7 @@ import { TextEditingController } from '@/shared/controls/text-editing-controller
 import { formatMasked } from '@/shared/formatters/money-masked-text-controller';
 import { ZinnorModal } from '@/shared/modals/zinnor-modal';
 import { assetUrl } from '@/shared/styles/asset-url';
+import { earlierPaymentText, type EarlierPayment } from '@/shared/screens/earlier-payment';
 import { savingsCalls } from '../deposit/savings-calls';
 import { SAVINGS_PRODUCT_ID } from '../deposit/rating-checks';
 import { SavingsAddMoney } from '../deposit/savings-add-money';
@@ -55,13 +56,15 @@ export interface SavingsMoneyResult {
   readonly deposit: boolean;
   /** Whether to offer the savings rating sheet. */
   readonly rate: boolean;
+  /** A movement left unconfirmed earlier that this send repeated, and that went through. */
+  readonly earlier?: EarlierPayment | null;
 }
 
 /**
  * The end of a deposit or withdrawal. It loads the plan again so the phone's copy shows the
  * new balance even when the customer leaves at once, and may offer the rating sheet.
  */
-export function SavingsMoneySuccessScreen({ amount, deposit, rate }: SavingsMoneyResult) {
+export function SavingsMoneySuccessScreen({ amount, deposit, rate, earlier }: SavingsMoneyResult) {
   const navigator = useNavigator();
   const route = useRoute();
   const [comment] = useState(() => new TextEditingController());
@@ -105,11 +108,15 @@ export function SavingsMoneySuccessScreen({ amount, deposit, rate }: SavingsMone
     <ResultFrame
       title={deposit ? 'Deposit Successful' : 'Withdrawal Successful'}
       text={
-        <>
-          {deposit ? 'You have added\n' : 'You have withdrawn\n'}
-          <b>{formatMasked(amount)}</b>
-          {' to your account'}
-        </>
+        earlier ? (
+          earlierPaymentText(earlier)
+        ) : (
+          <>
+            {deposit ? 'You have added\n' : 'You have withdrawn\n'}
+            <b>{formatMasked(amount)}</b>
+            {' to your account'}
+          </>
+        )
       }
       button="SAVE AGAIN"
       onButton={saveAgain}

@@ -131,7 +131,12 @@ export function WithdrawSavingsMoney() {
     if (sent.kind !== 'sent' || !mounted.current) return;
     const reply = sent.reply;
     if (reply.accepted) {
-      void pushSavingsMoneySuccess(navigator, { amount: value, deposit: false, rate: rateFlag() });
+      void pushSavingsMoneySuccess(navigator, {
+        amount: value,
+        deposit: false,
+        rate: rateFlag(),
+        earlier: sent.earlier,
+      });
     } else {
       // An unknown outcome may have moved the money: never told as a failure.
       tellPaymentFailure(navigator, reply.outcome, reply.message || FALLBACK_MONEY_MESSAGE);

@@ -3,7 +3,7 @@ import { get10DigitNumber } from '@/core/net/random-ids';
 import { Bloc, type Emitter } from '@/core/state/bloc';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import type { CustomerModel } from '@/domain/models/customer-model';
-import { payTransfer } from '@/domain/transfers';
+import { payTransfer, type EarlierTransfer } from '@/domain/transfers';
 import {
   bankTransferRoad,
   SendMoneyToBankAccountRequestModel,
@@ -50,13 +50,20 @@ export class BeneficiaryTransferPattern extends BeneficiaryTransferState {
     super();
   }
 }
+/** `earlier`: the send repeated a transfer left unconfirmed, and it is that one that went through. */
 export class BeneficiaryBankTransferComplete extends BeneficiaryTransferState {
-  constructor(readonly response: SendMoneyToBankAccountResponseModel) {
+  constructor(
+    readonly response: SendMoneyToBankAccountResponseModel,
+    readonly earlier: EarlierTransfer | null = null,
+  ) {
     super();
   }
 }
 export class BeneficiaryZinnorTransferComplete extends BeneficiaryTransferState {
-  constructor(readonly response: ZinnorToZinnorTransferResponseModel) {
+  constructor(
+    readonly response: ZinnorToZinnorTransferResponseModel,
+    readonly earlier: EarlierTransfer | null = null,
+  ) {
     super();
   }
 }
@@ -132,7 +139,9 @@ export class BeneficiaryTransferBloc extends Bloc<BeneficiaryTransferEvent, Bene
     this.#sending = true;
     try {
       emit(new BeneficiaryTransferLoading());
-      const token = (await this.deps.token()) ?? '';
+      // The token is read only when the body goes out, after any question the run asked: the
+      // session it names is the one the transfer goes out in.
+      const token = async () => (await this.deps.token()) ?? '';
       const deviceId = await this.deps.deviceId();
       const sender = this.deps.sender();
       if (event.isBankTransfer && event.bankRequest) {
@@ -141,7 +150,7 @@ export class BeneficiaryTransferBloc extends Bloc<BeneficiaryTransferEvent, Bene
           bankTransferRoad,
           get10DigitNumber,
           (clientRequestId) => ({ ...f, pattern, clientRequestId, deviceId }),
-          (body) => sender.toBank(new SendMoneyToBankAccountRequestModel(body), token),
+          async (body) => sender.toBank(new SendMoneyToBankAccountRequestModel(body), await token()),
         );
         if (run.kind !== 'sent') {
           emit(new BeneficiaryTransferStayed());
@@ -150,7 +159,7 @@ export class BeneficiaryTransferBloc extends Bloc<BeneficiaryTransferEvent, Bene
         const [reply, message] = run.value;
         emit(
           reply
-            ? new BeneficiaryBankTransferComplete(reply)
+            ? new BeneficiaryBankTransferComplete(reply, run.earlier ?? null)
             : new BeneficiaryTransferFail(String(message), run.outcome),
         );
         return;
@@ -165,7 +174,7 @@ export class BeneficiaryTransferBloc extends Bloc<BeneficiaryTransferEvent, Bene
         walletTransferRoad,
         () => timeUuid(),
         (clientRequestId) => ({ ...f, transactionPattern: pattern, clientRequestId, deviceId }),
-        (body) => sender.toWallet(byAccount, new SendMoneyToWalletRequestModel(body), token),
+        async (body) => sender.toWallet(byAccount, new SendMoneyToWalletRequestModel(body), await token()),
       );
       if (run.kind !== 'sent') {
         emit(new BeneficiaryTransferStayed());
@@ -174,7 +183,7 @@ export class BeneficiaryTransferBloc extends Bloc<BeneficiaryTransferEvent, Bene
       const [reply, message] = run.value;
       emit(
         reply
-          ? new BeneficiaryZinnorTransferComplete(reply)
+          ? new BeneficiaryZinnorTransferComplete(reply, run.earlier ?? null)
           : new BeneficiaryTransferFail(String(message), run.outcome),
       );
     } finally {

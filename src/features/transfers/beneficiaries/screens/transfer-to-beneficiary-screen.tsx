@@ -220,6 +220,7 @@ export function TransferToBeneficiaryScreen({
           onSecondary: 'home',
           amount,
           name: state.response.result?.accountName ?? '',
+          earlier: state.earlier,
         },
         navBar,
       );

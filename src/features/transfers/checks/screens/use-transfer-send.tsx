@@ -9,6 +9,7 @@ import { pushZinnorPatternScreen } from '@/shared/screens/zinnor-pattern-screen'
 import { showTransactionPinPopUp } from '@/shared/modals/transaction-pin-pop-up';
 import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
 import { hideKeyboard } from '@/shared/controls/keypad-text-field';
+import type { EarlierPayment } from '@/shared/screens/earlier-payment';
 import {
   failureTitle,
   TransferFailed,
@@ -29,8 +30,9 @@ export interface TransferSendReactions<R> {
   /**
    * The transfer went through: open the success result page. `beneficiaryNotSaved`: it was a
    * retry sent as first made, without the "Save this beneficiary" switched on since.
+   * `earlier`: the send repeated a transfer left unconfirmed, and it is that one that went through.
    */
-  onSent: (response: R, beneficiaryNotSaved: boolean) => void;
+  onSent: (response: R, beneficiaryNotSaved: boolean, earlier: EarlierPayment | null) => void;
   /**
    * The transfer failed: open the failure result page with this title. With an `outcome` of
    * 'unknown' it may have gone through, and the page says it could not be confirmed.
@@ -94,8 +96,8 @@ export function useTransferSendReactions<S, R>(
       });
     } else if (state instanceof TransferSent) {
       const response = state.response as R;
-      const notSaved = state.beneficiaryNotSaved;
-      later(() => latest.current.onSent(response, notSaved));
+      const { beneficiaryNotSaved: notSaved, earlier } = state;
+      later(() => latest.current.onSent(response, notSaved, earlier));
     } else if (state instanceof TransferFailed) {
       const title = failureTitle(state.message);
       const { outcome, beneficiaryNotSaved: notSaved } = state;

@@ -72,6 +72,26 @@ describe('the transfer result page', () => {
     expect(arg.onPrimary).toHaveBeenCalledTimes(1);
   });
 
+  it('a success that confirmed an earlier transfer says so in place of "You have sent", keeping the receipt', () => {
+    const since = new Date(2026, 11, 28, 9, 15).getTime();
+    const arg = argument({
+      isSuccess: true,
+      title: 'Transfer successful',
+      primaryText: 'VIEW  RECEIPT',
+      secondaryText: 'Back to Home',
+      amount: '₦1,000.00',
+      name: 'ADAEZE NWANKWO',
+      earlier: { since },
+    });
+    mountSignedIn(() => <SendMoneyZinnorSuccessScreen {...arg} />);
+    expect(screen.getByTestId('earlier-payment').textContent).toBe(
+      'It is your earlier payment, started on Dec 28, 2026 - 09:15:AM, that went through. No new payment was made.',
+    );
+    expect(screen.queryByTestId('result-sentence')).toBeNull();
+    fireEvent.click(screen.getAllByRole('button').find((b) => b.textContent === 'VIEW  RECEIPT')!);
+    expect(arg.onPrimary).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     [true, TransactionType.bankTransfer, 'Send Money 4'],
     [true, TransactionType.zinnorTransfer, 'Pellam Transfer 4'],

@@ -18,6 +18,7 @@ import {
   paymentResultAlt,
   paymentResultPicture,
 } from '@/shared/screens/payment-not-confirmed';
+import { EarlierPaymentSentence } from '@/shared/screens/earlier-payment';
 import styles from './result.module.css';
 
 /** Which rating sheet a result page offers for its kind of transaction. */
@@ -79,7 +80,9 @@ export function SendMoneyZinnorSuccessScreen(props: SendMoneyZinnorSuccessScreen
           <h1 className={styles.title}>{title}</h1>
         </ShakeTransition>
         <ShakeTransition duration={2000} offset={-140}>
-          {props.isSuccess ? (
+          {props.isSuccess && props.earlier ? (
+            <EarlierPaymentSentence earlier={props.earlier} className={styles.sentence} />
+          ) : props.isSuccess ? (
             <p className={styles.sentence} data-testid="result-sentence">
               {'You have sent '}
               <strong>{` ${props.amount ?? ''} `}</strong>

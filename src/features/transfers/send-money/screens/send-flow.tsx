@@ -164,6 +164,7 @@ async function sendOnce<B extends object>(
     if (sent.kind === 'sent') {
       argument = { ...sent.value, outcome: sent.outcome };
       if (beneficiaryNotSaved(sent, latest)) argument.beneficiaryNotSaved = true;
+      if (sent.earlier && argument.isSuccess) argument.earlier = sent.earlier;
     }
   } catch (err) {
     error = err;

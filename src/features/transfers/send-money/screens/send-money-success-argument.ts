@@ -1,4 +1,5 @@
 import type { AttemptOutcome } from '@/core/net/outcome';
+import type { EarlierPayment } from '@/shared/screens/earlier-payment';
 
 /**
  * What a send of the second flow hands its result page. The page builds its own actions: the
@@ -19,6 +20,8 @@ export interface SendMoneySuccessScreenArgument {
   outcome?: AttemptOutcome;
   /** A retry sent as first made, without the "Save this beneficiary" switched on since. */
   beneficiaryNotSaved?: boolean;
+  /** A success that confirmed a transfer left unconfirmed earlier, sent again under its id. */
+  earlier?: EarlierPayment;
 }
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong';

@@ -27,6 +27,7 @@ export function SendMoneySuccessScreen({ args }: { args: SendMoneySuccessScreenA
       amount={args.amount ?? null}
       name={args.name ?? null}
       beneficiaryNotSaved={args.beneficiaryNotSaved ?? null}
+      earlier={args.earlier ?? null}
     />
   ) : (
     <SendMoneyZinnorSuccessScreen

@@ -290,3 +290,56 @@ describe('a bank transfer whose outcome is unknown', () => {
     expect(idOf(service.sent[1])).not.toBe(idOf(service.sent[0]));
   });
 });
+
+describe('a transfer sent again under the id of one left unconfirmed', () => {
+  it('says the success is the earlier transfer, started when it was first sent; a fresh one says nothing of it', async () => {
+    const { bloc, states } = machine();
+    await fault({ status: 503, afterHandler: true });
+    const before = Date.now();
+    bloc.add(send());
+    await settle(states, 1);
+    const after = Date.now();
+    bloc.add(send());
+    await settle(states, 2);
+    const retried = states.at(-1) as BankTransferSuccess;
+    expect(retried).toBeInstanceOf(BankTransferSuccess);
+    expect(retried.earlier?.since).toBeGreaterThanOrEqual(before);
+    expect(retried.earlier?.since).toBeLessThanOrEqual(after);
+    bloc.add(send());
+    await settle(states, 3);
+    expect((states.at(-1) as BankTransferSuccess).earlier).toBeNull();
+  });
+});
+
+describe('the access token of a send', () => {
+  it('is read only after the customer answered the question about the unconfirmed transfer', async () => {
+    const service = new RecordingService();
+    const events: string[] = [];
+    const bloc = new BankTransferBloc({
+      tokens: () => ({
+        getToken: () => {
+          events.push('token');
+          return Promise.resolve(tokens[me.userId]!);
+        },
+      }),
+      transferService: () => service,
+      deviceId: () => Promise.resolve('device-1'),
+    });
+    const states: BankTransferState[] = [];
+    bloc.stream.subscribe((s) => states.push(s));
+    await fault({ status: 503, afterHandler: true });
+    bloc.add(send());
+    await settle(states, 1);
+    events.length = 0;
+    PendingPayments.instance.setConfirm(async () => {
+      events.push('asked');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      events.push('answered');
+      return true;
+    });
+    bloc.add(send({ amount: '₦200.00' }));
+    await settle(states, 2);
+    expect(events).toEqual(['asked', 'answered', 'token']);
+    expect(service.sent).toHaveLength(2);
+  });
+});

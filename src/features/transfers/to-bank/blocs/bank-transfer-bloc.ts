@@ -222,7 +222,7 @@ export class BankTransferBloc extends Bloc<BankTransferEvent, BankTransferState>
         working: () => new BankTransferLoading(),
         pinMissing: () => new BankTransferSetPin(),
         patternNeeded: (pin) => new BankTransferPattern(pin),
-        sent: (response, notSaved) => new BankTransferSuccess(response, notSaved),
+        sent: (response, notSaved, earlier) => new BankTransferSuccess(response, notSaved, earlier),
         failed: (message, outcome, notSaved) => new BankTransferFail(message, outcome, notSaved),
         stayed: () => new BankTransferStayed(),
       },
@@ -232,7 +232,6 @@ export class BankTransferBloc extends Bloc<BankTransferEvent, BankTransferState>
       analyticsEvent: BANK_TRANSFER_EVENT,
       send: async (pattern) => {
         const deviceId = await this.#deps.deviceId();
-        const auth = await token();
         const sender = new TransferSender(this.#deps.transferService);
         // The body as the form made it, to tell what a retry could not carry.
         let latest: object | undefined;
@@ -255,7 +254,9 @@ export class BankTransferBloc extends Bloc<BankTransferEvent, BankTransferState>
               shouldSaveBeneficiary: f.saveBeneficiary,
               shouldPublishNarration: false,
             }),
-          (body) => sender.toBank(new SendMoneyToBankAccountRequestModel(body), auth),
+          // The token is read only now, after any question the run asked: the session it names
+          // is the one the transfer goes out in.
+          async (body) => sender.toBank(new SendMoneyToBankAccountRequestModel(body), await token()),
         );
         return sendResultOf(run, latest);
       },

@@ -161,7 +161,7 @@ export function TransferToOtherBankScreen({ bloc: given }: TransferToOtherBankSc
       pattern.current = drawn;
       bloc.add(sendEvent(pin, drawn));
     },
-    onSent: (response, beneficiaryNotSaved) => {
+    onSent: (response, beneficiaryNotSaved, earlier) => {
       void pushTransferResult(navigator, {
         isSuccess: true,
         title: response.result?.message ?? '',
@@ -179,6 +179,7 @@ export function TransferToOtherBankScreen({ bloc: given }: TransferToOtherBankSc
         type: TransactionType.bankTransfer,
         shouldRate: provider.ratingStatus && rateByDate.current,
         beneficiaryNotSaved,
+        earlier,
       });
     },
     // The customer chose not to make a new transfer while an earlier one is unconfirmed: the

@@ -28,6 +28,14 @@ import {
   type ZinnorTransferSendFields,
   type ZinnorTransferState,
 } from './zinnor-transfer-bloc';
+import {
+  BeneficiaryTransferBloc,
+  BeneficiaryTransferEventSend,
+  BeneficiaryZinnorTransferComplete,
+  type BeneficiaryTransferState,
+} from '../../beneficiaries/blocs/beneficiary-transfer-bloc';
+import { walletRequestFor } from '../../beneficiaries/data/beneficiary-requests';
+import { TransferBeneficiaryModel } from '../../beneficiaries/data/transfer-beneficiary-model';
 
 let t: TestStandIn;
 beforeAll(async () => {
@@ -258,5 +266,55 @@ describe('a transfer whose outcome is unknown', () => {
     await last(ZinnorTransferComplete);
     expect(sender.bodies[1]!.clientRequestId).not.toBe(sender.bodies[0]!.clientRequestId);
     expect(await t.debits(chiamaka.userId)).toHaveLength(2);
+  });
+});
+
+describe('the same transfer started from the account-number form and from a saved beneficiary', () => {
+  it('is one payment: the beneficiary send is the retry under the form’s id, and the money moves once', async () => {
+    const me = await signInDemoRecord(t, 0);
+    const asked: string[] = [];
+    PendingPayments.instance.setConfirm((road) => {
+      asked.push(road);
+      return Promise.resolve(true);
+    });
+    await t.control('faults', {
+      method: 'POST',
+      path: '/wallettransfer/api/wallet/transfer-with-accountnumber',
+      status: 503,
+      afterHandler: true,
+    });
+    const form = machine();
+    form.bloc.add(
+      new ZinnorTransferEventSend(
+        fields(me, { isAccountNumber: true, recipient: tunde.wallet.accountNumber, amount: '₦2,000.00' }),
+      ),
+    );
+    expect((await form.last(ZinnorTransferFail)).outcome).toBe('unknown');
+
+    const sender = new RecordingSender();
+    const saved = new BeneficiaryTransferBloc({ sender: () => sender, deviceId: () => Promise.resolve('device-7') });
+    const states: BeneficiaryTransferState[] = [];
+    saved.stream.subscribe((s) => states.push(s));
+    const beneficiary = TransferBeneficiaryModel.fromJson({
+      accountName: 'Babatunde Adeyemi',
+      accountNumber: tunde.wallet.accountNumber,
+      bankId: 51,
+      beneficiaryType: 2,
+    });
+    const typed = { amountText: '₦2,000.00', narration: '', accountName: '' };
+    saved.add(
+      new BeneficiaryTransferEventSend(
+        null,
+        walletRequestFor(beneficiary, typed, chiamaka.pin!, { afterPattern: false }),
+        () => me,
+        null,
+        false,
+      ),
+    );
+    await expect.poll(() => states.at(-1) instanceof BeneficiaryZinnorTransferComplete, { timeout: 5000 }).toBe(true);
+    expect(asked).toEqual([]);
+    expect(sender.bodies[0]!.clientRequestId).toBe(form.sender.bodies[0]!.clientRequestId);
+    expect(await t.debits(chiamaka.userId)).toHaveLength(1);
+    expect(await t.balance(tunde.userId)).toBeCloseTo(tunde.wallet.balance + 2000, 2);
   });
 });

@@ -9,7 +9,7 @@ import {
   walletTransferRoad,
   type ZinnorToZinnorTransferResponseModel,
 } from '@/domain/transfers';
-import { beneficiaryNotSaved, payTransfer } from '@/domain/transfers';
+import { beneficiaryNotSaved, payTransfer, type EarlierTransfer } from '@/domain/transfers';
 import type { TransferBeneficiaryModel } from '../../beneficiaries/data/transfer-beneficiary-model';
 import { zinnorClientRequestId } from '@/domain/transfers';
 import { deviceIdText, TransferSender } from '@/domain/transfers';
@@ -126,6 +126,8 @@ export class ZinnorTransferComplete extends ZinnorTransferState {
     readonly response: ZinnorToZinnorTransferResponseModel,
     /** A retry sent as first made, without the "Save this beneficiary" switched on since. */
     readonly beneficiaryNotSaved = false,
+    /** The transfer left unconfirmed earlier that this send repeated, and that went through. */
+    readonly earlier: EarlierTransfer | null = null,
   ) {
     super();
   }
@@ -236,7 +238,6 @@ export class ZinnorTransferBloc extends Bloc<ZinnorTransferEvent, ZinnorTransfer
     try {
       emit(new ZinnorTransferLoading());
       const deviceId = await this.deps.deviceId();
-      const token = (await this.deps.token()) ?? '';
       const sender = this.deps.sender();
       // The body as the form made it, to tell what a retry could not carry.
       let latest: object | undefined;
@@ -256,7 +257,14 @@ export class ZinnorTransferBloc extends Bloc<ZinnorTransferEvent, ZinnorTransfer
             destinationPhoneNo: f.isAccountNumber ? null : f.recipient,
             destinationAccountNo: f.isAccountNumber ? f.recipient : null,
           }),
-        (body) => sender.toWallet(f.isAccountNumber, new SendMoneyToWalletRequestModel(body), token),
+        // The token is read only now, after any question the run asked: the session it names
+        // is the one the transfer goes out in.
+        async (body) =>
+          sender.toWallet(
+            f.isAccountNumber,
+            new SendMoneyToWalletRequestModel(body),
+            (await this.deps.token()) ?? '',
+          ),
       );
       if (run.kind !== 'sent') {
         // Nothing was sent: the form stays as it is.
@@ -267,7 +275,7 @@ export class ZinnorTransferBloc extends Bloc<ZinnorTransferEvent, ZinnorTransfer
       const notSaved = beneficiaryNotSaved(run, latest);
       emit(
         reply
-          ? new ZinnorTransferComplete(f.recipientName, f.amount, reply, notSaved)
+          ? new ZinnorTransferComplete(f.recipientName, f.amount, reply, notSaved, run.earlier ?? null)
           : new ZinnorTransferFail(String(message), run.outcome, notSaved),
       );
     } finally {

@@ -34,6 +34,8 @@ export interface TransferResultOptions {
   outcome?: AttemptOutcome;
   /** A retry sent as first made, without the "Save this beneficiary" switched on since. */
   beneficiaryNotSaved?: boolean;
+  /** The transfer left unconfirmed earlier that this success confirmed. */
+  earlier?: SendMoneyZinnorSuccessScreenArgument['earlier'];
 }
 
 /** Opens the transfer result page; the page never closes itself. */

@@ -270,6 +270,7 @@ export function TransferToZinnorScreen({ bloc: given }: { bloc?: ZinnorTransferB
         type: TransactionType.zinnorTransfer,
         shouldRate: provider.ratingStatus === true && ratingDue.current === true,
         beneficiaryNotSaved: state.beneficiaryNotSaved,
+        earlier: state.earlier,
       },
       navBar,
     );

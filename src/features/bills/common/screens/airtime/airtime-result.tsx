@@ -27,6 +27,7 @@ export function openAirtimeResult(
     recipient,
     showRating: facts.showRating,
     beneficiaryNotSaved: s.beneficiaryNotSaved,
+    earlier: s.earlier,
     receipt: () => <AirtimeReceiptScreenReceiptScreen response={response} fromHistory={false} />,
     receiptReplacesStack: true,
     receiptEvent: 'CompleteTransfer_BuyAirtimeViewReceipt',

@@ -176,6 +176,7 @@ export function CableTvFormScreen({
           packageDescription: pkg?.description ?? '',
           showRating: beneficiary ? false : opening.showRating(),
           beneficiaryNotSaved: s.beneficiaryNotSaved,
+          earlier: s.earlier,
           receipt: () => <CableReceiptScreenReceiptScreen response={response} fromHistory={false} />,
           receiptReplacesStack: false,
         });

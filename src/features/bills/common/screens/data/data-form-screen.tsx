@@ -142,6 +142,7 @@ export function DataFormScreen({
           packageDescription: pkg?.description ?? '',
           showRating: beneficiary ? false : opening.showRating(),
           beneficiaryNotSaved: s.beneficiaryNotSaved,
+          earlier: s.earlier,
           receipt: () => <DataReceiptScreenReceiptScreen response={response} fromHistory={false} />,
           receiptReplacesStack: true,
         });

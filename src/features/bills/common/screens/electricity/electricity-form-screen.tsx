@@ -195,6 +195,7 @@ export function ElectricityFormScreen({
           packageDescription: biller?.description ?? '',
           showRating: beneficiary ? false : opening.showRating(),
           beneficiaryNotSaved: s.beneficiaryNotSaved,
+          earlier: s.earlier,
           receipt: () => <ElectricityReceiptScreenReceiptScreen response={response} fromHistory={false} />,
           receiptReplacesStack: false,
           receiptEvent: 'CompleteTransfer_BuyElectricityViewReceipt',
