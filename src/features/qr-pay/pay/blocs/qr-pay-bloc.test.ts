@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setClientOptions } from '@/core/net/api-service';
 import { FailureTexts } from '@/core/net/failure';
 import { PendingPayments } from '@/core/net/pending-payments';
+import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import type { CustomerModel } from '@/domain/models/customer-model';
 import {
   SendMoneyToWalletRequestModel,
@@ -169,6 +170,8 @@ describe('QR payment', () => {
     second.bloc.add(new QrPaySend(fields(me)));
     await second.last(TransferSent);
     expect(second.sender.bodies[0]!.clientRequestId).toBe(first.sender.bodies[0]!.clientRequestId);
+    // The success confirms the earlier payment, not a new one.
+    expect((second.states.at(-1) as TransferSent<unknown>).earlier?.since).toBeGreaterThan(0);
     const debits = (await t.movements(chiamaka.userId)).filter((m) => m.direction === 'debit');
     expect(debits).toHaveLength(1);
     expect(await t.balance(tunde.userId)).toBeCloseTo(tunde.wallet.balance + 1250.5, 2);
@@ -176,6 +179,36 @@ describe('QR payment', () => {
     second.bloc.add(new QrPaySend(fields(me, { amount: '₦10.00' })));
     await expect.poll(() => second.sender.bodies.length).toBe(2);
     expect(second.sender.bodies[1]!.clientRequestId).not.toBe(second.sender.bodies[0]!.clientRequestId);
+  });
+
+  it('reads the access token only after the customer answered the question about an unconfirmed payment', async () => {
+    const me = await signInDemoRecord(t, 0);
+    await t.control('faults', { method: 'POST', path: PHONE_PATH, drop: true, afterHandler: true });
+    const events: string[] = [];
+    const sender = new RecordingSender();
+    const bloc = new QrPayBloc({
+      sender: () => sender,
+      deviceId: () => Promise.resolve('device-7'),
+      requestId: () => `${Date.now()}${++n}`,
+      token: () => {
+        events.push('token');
+        return TokenRepository.instance.getToken(TokenType.ACCESS);
+      },
+    });
+    const states: TransferSendState[] = [];
+    bloc.stream.subscribe((st) => states.push(st));
+    bloc.add(new QrPaySend(fields(me)));
+    await expect.poll(() => states.at(-1) instanceof TransferFailed, { timeout: 5000 }).toBe(true);
+    events.length = 0;
+    PendingPayments.instance.setConfirm(async () => {
+      events.push('asked');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      events.push('answered');
+      return true;
+    });
+    bloc.add(new QrPaySend(fields(me, { amount: '₦10.00' })));
+    await expect.poll(() => sender.bodies.length, { timeout: 5000 }).toBe(2);
+    expect(events).toEqual(['asked', 'answered', 'token']);
   });
 
   it('sends one request when AUTHORIZE reaches it twice', async () => {

@@ -110,7 +110,7 @@ export class QrPayBloc extends Bloc<QrPayEvent, TransferSendState> {
           working: () => new TransferWorking(),
           pinMissing: () => new TransferPinMissing(),
           patternNeeded: (pin) => new TransferPatternNeeded(pin),
-          sent: (response) => new TransferSent(response),
+          sent: (response, notSaved, earlier) => new TransferSent(response, notSaved, earlier),
           failed: (message, outcome) => new TransferFailed(message, outcome),
           stayed: () => new TransferStayed(),
         },
@@ -120,7 +120,6 @@ export class QrPayBloc extends Bloc<QrPayEvent, TransferSendState> {
         analyticsEvent: QR_PAY_EVENT,
         send: async (pattern) => {
           const deviceId = await this.#deps.deviceId();
-          const token = (await this.#deps.token()) ?? '';
           const sender = this.#deps.sender();
           const run = await payTransfer(
             walletTransferRoad,
@@ -136,7 +135,9 @@ export class QrPayBloc extends Bloc<QrPayEvent, TransferSendState> {
               destinationPhoneNo: phone,
               destinationAccountNo: null,
             }),
-            (body) => sender.toWallet(false, new SendMoneyToWalletRequestModel(body), token),
+            // The token is read as the body goes out, after any question about a pending payment.
+            async (body) =>
+              sender.toWallet(false, new SendMoneyToWalletRequestModel(body), (await this.#deps.token()) ?? ''),
           );
           return sendResultOf(run);
         },

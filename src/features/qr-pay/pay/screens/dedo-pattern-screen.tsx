@@ -11,6 +11,7 @@ import {
   TransferPinMissing,
   TransferSent,
   TransferWorking,
+  type EarlierTransfer,
   type ZinnorToZinnorTransferResponseModel,
 } from '@/domain/transfers';
 import { openReceiptPage } from '@/shared/receipts';
@@ -56,7 +57,7 @@ export function DEdoPatternScreen({ args, bloc: given }: { args: DEdoPatternArgu
     return false;
   });
 
-  const openSuccess = (response: ZinnorToZinnorTransferResponseModel) => {
+  const openSuccess = (response: ZinnorToZinnorTransferResponseModel, earlier: EarlierTransfer | null) => {
     const name = `${args.recipient.firstName ?? ''} ${args.recipient.lastName ?? ''}`.trim();
     void pushTransferResult(navigator, {
       isSuccess: true,
@@ -75,6 +76,7 @@ export function DEdoPatternScreen({ args, bloc: given }: { args: DEdoPatternArgu
       amount: args.amount,
       name: response.result?.accountName ?? name,
       type: TransactionType.zinnorTransfer,
+      earlier,
     });
   };
 
@@ -92,7 +94,7 @@ export function DEdoPatternScreen({ args, bloc: given }: { args: DEdoPatternArgu
     } else if (st instanceof TransferPatternNeeded) {
       ZinnorAssets.showFlushBar(PatternStepTexts.drawFirst);
     } else if (st instanceof TransferSent) {
-      openSuccess(st.response as ZinnorToZinnorTransferResponseModel);
+      openSuccess(st.response as ZinnorToZinnorTransferResponseModel, st.earlier);
     } else if (st instanceof TransferFailed) {
       void pushTransferResult(navigator, {
         isSuccess: false,
