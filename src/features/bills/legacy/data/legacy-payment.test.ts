@@ -80,6 +80,16 @@ describe('LegacyPayment request ids', () => {
     expect(ids).toEqual(['id-1', 'id-1']);
   });
 
+  it('tells a paid retry as the earlier purchase, and a purchase of its own as none', async () => {
+    const payment = new LegacyPayment(numbered(), () => Promise.resolve(null));
+    const before = Date.now();
+    await payment.pay(road, body(), () => Promise.resolve(lost()));
+    const retry = await payment.pay(road, body(), () => Promise.resolve(paid()));
+    expect(retry.kind === 'paid' && retry.earlier?.since).toBeGreaterThanOrEqual(before);
+    const next = await payment.pay(road, body(), () => Promise.resolve(paid()));
+    expect(next).toMatchObject({ kind: 'paid', earlier: null });
+  });
+
   it.each([
     ['a paid retry', paid, 'paid'],
     ['a retry that failed at the provider', () => paid(false), 'failed'],

@@ -6,6 +6,7 @@ import { get10DigitNumber } from '@/shared/formatters/random-ids';
 import { runBillPayment } from '../../common/blocs/bill-purchase';
 import type { BillsPair } from '@/domain/bills';
 import { beneficiaryNotSaved } from '@/domain/transfers';
+import { earlierOf, type EarlierPayment } from '@/shared/screens/earlier-payment';
 
 /** Shown when a payment ends without any answer the app can read. */
 export const PAYMENT_UNKNOWN_TEXT = FailureTexts.paymentNotConfirmed;
@@ -20,7 +21,13 @@ export type PaymentAnswer<M> =
    * with its message. `beneficiaryNotSaved`: a retry sent as first made, without the "Save
    * this beneficiary" switched on since.
    */
-  | { readonly kind: 'paid'; readonly model: M; readonly beneficiaryNotSaved: boolean }
+  /** `earlier`: the purchase repeated one left unconfirmed, so the success confirms that one. */
+  | {
+      readonly kind: 'paid';
+      readonly model: M;
+      readonly beneficiaryNotSaved: boolean;
+      readonly earlier: EarlierPayment | null;
+    }
   | {
       readonly kind: 'failed';
       readonly model: M;
@@ -73,6 +80,7 @@ export class LegacyPayment {
     try {
       let pair: BillsPair<M>;
       let notSaved: boolean;
+      let earlier: EarlierPayment | null;
       try {
         // The body as the form made it, to tell what a retry could not carry.
         let latest: B | undefined;
@@ -80,6 +88,7 @@ export class LegacyPayment {
         if (run.kind !== 'sent') return { kind: run.kind };
         pair = run.value;
         notSaved = beneficiaryNotSaved(run, latest);
+        earlier = earlierOf(run);
       } catch {
         // A send that threw may have reached the back end: the payment stays pending.
         return { kind: 'error', message: PAYMENT_UNKNOWN_TEXT };
@@ -95,7 +104,7 @@ export class LegacyPayment {
           beneficiaryNotSaved: notSaved,
         };
       }
-      return { kind: 'paid', model, beneficiaryNotSaved: notSaved };
+      return { kind: 'paid', model, beneficiaryNotSaved: notSaved, earlier };
     } finally {
       this.#sending = false;
     }

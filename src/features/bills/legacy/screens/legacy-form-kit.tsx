@@ -93,6 +93,7 @@ export function openLegacyResult<M>(
         showRating: false,
         receiptReplacesStack: false,
         beneficiaryNotSaved: answer.beneficiaryNotSaved,
+        earlier: answer.earlier,
         ...success(answer.model),
       }),
     );
