@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import {
+  answerSamePayment,
   authorisePattern,
   balanceOf,
   customerWith,
@@ -110,6 +111,7 @@ test('a payment whose reply is lost is retried under the same request id and deb
   await expect(route(page, 'attachment/airtimeform').getByLabel('Amount')).toHaveValue('₦500.00');
   await page.getByRole('button', { name: 'Next' }).click();
   await enterSummaryPin(page, me.pin!);
+  await answerSamePayment(page, 'Send it again', '₦500.00');
   const retried = route(page, 'attachment/billsuccess');
   await expect(retried.getByTestId('bill-result-success')).toBeVisible();
   // The retry confirmed the first purchase: it is told as that one, not as a new one.

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  answerSamePayment,
   closeNotConfirmed,
   control,
   customerWith,
@@ -59,6 +60,7 @@ test('points convert into tickets from the board: points go down and tickets go 
   await chip.click();
   await expect(field).toHaveValue('350');
   await convert.click();
+  await answerSamePayment(page, 'Send it again');
   // The retry confirmed the first conversion: it is told as that one, not as a new one.
   const earlier = page.getByRole('alertdialog', { name: 'Earlier payment went through' });
   await expect(earlier).toContainText('It is your earlier payment, started on');

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  answerSamePayment,
   closeNotConfirmed,
   balanceOf,
   bearerFor,
@@ -162,6 +163,7 @@ test('a deposit whose reply timed out and is confirmed again moves the money onc
 
   await page.getByRole('button', { name: 'START SAVING' }).click();
   await page.getByRole('button', { name: 'CONFIRM' }).click();
+  await answerSamePayment(page, 'Send it again', '₦5,000.00');
   await expect(page.getByRole('heading', { name: 'Deposit Successful' })).toBeVisible();
   expect(sentIds).toHaveLength(2);
   expect(sentIds[1]).toBe(sentIds[0]);

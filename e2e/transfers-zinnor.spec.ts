@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  answerSamePayment,
   authorisePattern,
   balanceOf,
   control,
@@ -128,6 +129,7 @@ test('a transfer whose reply is lost is retried under the same request id and de
   await expect(screen(page).getByLabel('Amount', { exact: true })).toHaveValue('₦1,000.00');
   await screen(page).getByRole('button', { name: 'Next' }).click();
   await enterSummaryPin(page, sender.pin!);
+  await answerSamePayment(page, 'Send it again', '₦1,000.00');
   // The retry confirmed the first transfer: it is told as that one, not as a new one.
   await expect(route(page, RESULT).getByTestId('earlier-payment')).toContainText(
     'It is your earlier payment, started on',
