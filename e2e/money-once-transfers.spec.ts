@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  postedTransferIds,
   ADAEZE,
   answerSamePayment,
   balanceOf,
@@ -24,16 +25,6 @@ test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
 
-/** The client request id of every bank transfer the page posts, in order. */
-function sentIds(page: Page): string[] {
-  const ids: string[] = [];
-  page.on('request', (req) => {
-    if (req.method() !== 'POST' || !req.url().includes(TRANSFER_PATH)) return;
-    ids.push(String((req.postDataJSON() as { clientRequestId?: unknown }).clientRequestId));
-  });
-  return ids;
-}
-
 const heading = (page: Page, name: string) => transferResult(page).getByRole('heading', { name });
 
 async function back(page: Page): Promise<void> {
@@ -46,7 +37,7 @@ test('a lost reply, then "Save this beneficiary" switched on, then retries: one 
   request,
 }) => {
   const me = await customerWith(request, (c) => c.pin !== null && !c.hasDoubleAuth);
-  const ids = sentIds(page);
+  const ids = postedTransferIds(page);
   await signInToHome(page, me);
   await openBankTransfer(page);
   await fillBankTransfer(page, { ...ADAEZE, amountDigits: '100000' });
@@ -78,7 +69,7 @@ test('a success reply the app cannot read is not confirmed, and the retry pays n
   request,
 }) => {
   const me = await customerWith(request, (c) => c.pin !== null && !c.hasDoubleAuth);
-  const ids = sentIds(page);
+  const ids = postedTransferIds(page);
   await signInToHome(page, me);
   await openBankTransfer(page);
   await fillBankTransfer(page, { ...ADAEZE, amountDigits: '100000' });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  postedTransferIds,
   ADAEZE,
   answerSamePayment,
   balanceOf,
@@ -27,16 +28,6 @@ test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
 
-/** The client request id of every bank transfer the page posts, in order. */
-function sentIds(page: Page): string[] {
-  const ids: string[] = [];
-  page.on('request', (req) => {
-    if (req.method() !== 'POST' || !req.url().includes(TRANSFER_PATH)) return;
-    ids.push(String((req.postDataJSON() as { clientRequestId?: unknown }).clientRequestId));
-  });
-  return ids;
-}
-
 const debits = async (page: Page, userId: string) =>
   (await ledger(page.request, userId)).filter((m) => m.direction === 'debit');
 
@@ -49,7 +40,7 @@ for (const [answer, debitCount] of [
     request,
   }) => {
     const me = await customerWith(request, (c) => c.pin !== null && !c.hasDoubleAuth);
-    const ids = sentIds(page);
+    const ids = postedTransferIds(page);
     await signInToHome(page, me);
     await openBankTransfer(page);
     await fillBankTransfer(page, { ...ADAEZE, amountDigits: '100000' });

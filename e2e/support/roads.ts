@@ -73,6 +73,16 @@ export async function dismissRatingPrompt(page: Page): Promise<void> {
 
 export const TRANSFER_PATH = '/transfer/api/Transfer/fromcustomerwallet';
 
+/** The client request id of every bank transfer the page posts from now on, in order. */
+export function postedTransferIds(page: Page): string[] {
+  const ids: string[] = [];
+  page.on('request', (req) => {
+    if (req.method() !== 'POST' || !req.url().includes(TRANSFER_PATH)) return;
+    ids.push(String((req.postDataJSON() as { clientRequestId?: unknown }).clientRequestId));
+  });
+  return ids;
+}
+
 /** From Home: Send Money, then one row of the transfer-type menu. */
 export async function openTransferType(page: Page, row: RegExp, routeName: string): Promise<void> {
   await page
