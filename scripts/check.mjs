@@ -1,4 +1,4 @@
-// `npm test`: the whole check, in three rounds. The type check, lint, script tests and the
+// `npm test`: the whole check, in three rounds. The type check, lint, the format check, script tests and the
 // production build share the first round (each keeps its output until it ends, so nothing
 // interleaves); the unit tests, which fill every core, run alone next (beside the first round
 // they and it both ran slower than one after the other); the browser tests, whose timings
@@ -13,6 +13,7 @@ export const ROUNDS = [
   [
     { name: 'type check', script: 'typecheck' },
     { name: 'lint', script: 'lint' },
+    { name: 'format', script: 'format:check' },
     { name: 'script tests', script: 'test:scripts' },
     { name: 'build', script: 'build' },
   ],
