@@ -15,7 +15,9 @@ test('the app opens in the phone frame and shows its first page', async ({ page 
   expect(errors).toEqual([]);
 });
 
-test('sizes follow the phone frame, not the window: a wider window keeps the frame at 480', async ({ page }) => {
+test('sizes follow the phone frame, not the window: a wider window keeps the frame at 480', async ({
+  page,
+}) => {
   await openPhonePage(page);
   const heading = page.getByRole('heading', { name: 'What’s your phone number?' });
   const fontSize = () => heading.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));

@@ -115,7 +115,9 @@ test('a payment whose reply is lost is retried under the same request id and deb
   const retried = route(page, 'attachment/billsuccess');
   await expect(retried.getByTestId('bill-result-success')).toBeVisible();
   // The retry confirmed the first purchase: it is told as that one, not as a new one.
-  await expect(retried.getByTestId('earlier-payment')).toContainText('It is your earlier payment, started on');
+  await expect(retried.getByTestId('earlier-payment')).toContainText(
+    'It is your earlier payment, started on',
+  );
 
   expect(ids).toHaveLength(2);
   expect(ids[1]).toBe(ids[0]);

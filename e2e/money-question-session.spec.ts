@@ -30,13 +30,21 @@ for (const [what, amountDigits, title] of [
   ['another payment', '50000', 'Payment not confirmed'],
   ['the same payment', '100000', 'Is this the same payment?'],
 ] as const) {
-  test(`the question about ${what} open, the background time-out: nothing sent`, async ({ page, request }) => {
+  test(`the question about ${what} open, the background time-out: nothing sent`, async ({
+    page,
+    request,
+  }) => {
     const me = await customerWith(request, (c) => c.pin !== null && !c.hasDoubleAuth);
     await page.clock.install();
     await signInToHome(page, me);
     await openBankTransfer(page);
     await fillBankTransfer(page, { ...ADAEZE, amountDigits: '100000' });
-    await control(request, 'faults', { method: 'POST', path: TRANSFER_PATH, status: 503, afterHandler: true });
+    await control(request, 'faults', {
+      method: 'POST',
+      path: TRANSFER_PATH,
+      status: 503,
+      afterHandler: true,
+    });
     await confirmBankTransfer(page, me.pin!);
     const result = transferResult(page);
     await expect(result.getByRole('heading', { name: 'Payment not confirmed' })).toBeVisible();

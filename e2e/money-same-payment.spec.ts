@@ -44,7 +44,12 @@ for (const [answer, debitCount] of [
     await signInToHome(page, me);
     await openBankTransfer(page);
     await fillBankTransfer(page, { ...ADAEZE, amountDigits: '100000' });
-    await control(request, 'faults', { method: 'POST', path: TRANSFER_PATH, status: 503, afterHandler: true });
+    await control(request, 'faults', {
+      method: 'POST',
+      path: TRANSFER_PATH,
+      status: 503,
+      afterHandler: true,
+    });
     await confirmBankTransfer(page, me.pin!);
     await expect(transferResult(page).getByRole('heading', { name: 'Payment not confirmed' })).toBeVisible();
     // The customer checks: the money has moved.

@@ -92,7 +92,10 @@ test('the photo is changed from the gallery and then removed', async ({ page, re
   await expect.poll(async () => (await currentUser(request, me)).profilePictureUrl).toBeNull();
 });
 
-test('Edit Profile shows the uploaded photo, as My profile does, from the stand-in', async ({ page, request }) => {
+test('Edit Profile shows the uploaded photo, as My profile does, from the stand-in', async ({
+  page,
+  request,
+}) => {
   const me = await customerWith(request, (c) => c.phoneNumber === '08031234567');
   const broken: string[] = [];
   page.on('requestfailed', (r) => broken.push(r.url()));
@@ -100,7 +103,10 @@ test('Edit Profile shows the uploaded photo, as My profile does, from the stand-
   const profile = await openProfile(page);
   const recorded = await uploadFromGallery(page, profile, request, me);
   expect(recorded).toMatch(/^http:\/\//);
-  await expect(profile.getByRole('button', { name: 'View photo' }).locator('img')).toHaveAttribute('src', /.+/);
+  await expect(profile.getByRole('button', { name: 'View photo' }).locator('img')).toHaveAttribute(
+    'src',
+    /.+/,
+  );
   await profile.getByRole('button', { name: 'Edit Account Information' }).click();
   const edit = route(page, 'attachment/editprofile');
   await expect(edit.getByText('Edit Profile')).toBeVisible();

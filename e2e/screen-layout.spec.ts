@@ -201,7 +201,10 @@ test('the chat-pay PIN hint fits its field and the support e-mail stays whole', 
     const context = document.createElement('canvas').getContext('2d')!;
     context.font = `${hint.fontWeight} ${hint.fontSize} ${hint.fontFamily}`;
     const spacing = parseFloat(hint.letterSpacing) || 0;
-    return [context.measureText(input.placeholder).width + spacing * input.placeholder.length, input.clientWidth];
+    return [
+      context.measureText(input.placeholder).width + spacing * input.placeholder.length,
+      input.clientWidth,
+    ];
   });
   expect(hintWidth).toBeLessThanOrEqual(fieldWidth);
   await page.goBack();
@@ -221,8 +224,13 @@ test('the group create steps keep their buttons and avatars in shape, and the cr
   await control(request, 'reset');
   await signInToHome(page, await chiamaka(request));
   await openGroupSavings(page);
-  await page.getByRole('button', { name: /Create group contributions/ }).last().click();
-  await route(page, 'attachment/group-savings-intro-screen').getByRole('button', { name: 'Continue' }).click();
+  await page
+    .getByRole('button', { name: /Create group contributions/ })
+    .last()
+    .click();
+  await route(page, 'attachment/group-savings-intro-screen')
+    .getByRole('button', { name: 'Continue' })
+    .click();
 
   const plan = page.getByTestId('group-plan-form');
   await expect(plan).toBeVisible();
@@ -280,7 +288,10 @@ test('the group create steps keep their buttons and avatars in shape, and the cr
   await expect(route(page, 'attachment/group-savings-screen')).toBeVisible();
 });
 
-test('a group movement shows its narration and, on a line of its own, its date', async ({ page, request }) => {
+test('a group movement shows its narration and, on a line of its own, its date', async ({
+  page,
+  request,
+}) => {
   await control(request, 'reset');
   const admin = await chiamaka(request);
   const member = await customerWith(request, (c) => c.phoneNumber === '08059876543');

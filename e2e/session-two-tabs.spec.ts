@@ -86,7 +86,8 @@ test('another customer signing in in a second tab ends the first tab’s session
   await second.getByRole('button', { name: 'Next' }).click();
   await enterSummaryPin(second, amina.pin!);
   await expect(route(second, 'attachment/billsuccess').getByTestId('bill-result-success')).toBeVisible();
-  const bills = async (userId: string) => (await ledger(request, userId)).filter((r) => r.category === 'bill');
+  const bills = async (userId: string) =>
+    (await ledger(request, userId)).filter((r) => r.category === 'bill');
   expect(await bills(amina.userId)).toHaveLength(1);
   expect(await bills(chiamaka.userId)).toHaveLength(0);
 });

@@ -45,10 +45,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 for (const [name, fault] of Object.entries(FAULTS)) {
-  test(`${name}: the demo customer still signs in`, async ({
-    page,
-    request,
-  }) => {
+  test(`${name}: the demo customer still signs in`, async ({ page, request }) => {
     const customer = await demoCustomer(request, 0);
     await openPhonePageWith(page, fault);
 

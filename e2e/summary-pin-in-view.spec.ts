@@ -71,7 +71,9 @@ test('transfer Summary: the PIN cells stay in view above the keypad while the PI
   const phone = form.getByLabel('Phone Number', { exact: true });
   await phone.click();
   await phone.pressSequentially(recipient.phoneNumber);
-  await expect(form.getByText(`${recipient.firstName}  ${recipient.lastName}`, { exact: true })).toBeVisible();
+  await expect(
+    form.getByText(`${recipient.firstName}  ${recipient.lastName}`, { exact: true }),
+  ).toBeVisible();
   await typeAmount(form, '250000');
   await form.getByRole('button', { name: 'Next' }).click();
   await pinStaysAboveKeypad(page, 'summary-pin-transfer');

@@ -33,7 +33,12 @@ const statementCode = async () =>
   ((await (await t.call(`/__sandbox/statements/${ngozi.userId}/code`)).json()) as { code: string }).code;
 
 const nin = { nin: '12345678901', dob: ngozi.dateOfBirth };
-const bvn = { phoneNumber: ngozi.phoneNumber, value: '22233344455', dob: ngozi.dateOfBirth, verificationType: 2 };
+const bvn = {
+  phoneNumber: ngozi.phoneNumber,
+  value: '22233344455',
+  dob: ngozi.dateOfBirth,
+  verificationType: 2,
+};
 
 const checkBvn = (otp: string) =>
   post('/customer/api/v2/Onboarding/reverify/validateotp', {
@@ -75,20 +80,29 @@ const roads: Record<string, Road> = {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ phoneNumber: ngozi.phoneNumber }),
       }),
-    request: () => post('/customer/api/customer/request-selfie-retake-otp', { phoneNumber: ngozi.phoneNumber }),
+    request: () =>
+      post('/customer/api/customer/request-selfie-retake-otp', { phoneNumber: ngozi.phoneNumber }),
     check: (otp) => post('/customer/api/customer/verify-request-selfie-retake-otp', { otp }),
     code: lastCode,
   },
   'profile e-mail': {
-    request: () => post('/customer/api/customer/request-email-verification-otp', { emailAddress: 'owner@pellam.example' }),
+    request: () =>
+      post('/customer/api/customer/request-email-verification-otp', { emailAddress: 'owner@pellam.example' }),
     check: (otp) =>
-      post('/customer/api/customer/confirm-email-verification-otp', { emailAddress: 'owner@pellam.example', otp }),
+      post('/customer/api/customer/confirm-email-verification-otp', {
+        emailAddress: 'owner@pellam.example',
+        otp,
+      }),
     code: lastCode,
   },
   'statements e-mail': {
-    request: () => post('/customer/api/Customer/request-email-verification-otp', { emailAddress: 'owner@pellam.example' }),
+    request: () =>
+      post('/customer/api/Customer/request-email-verification-otp', { emailAddress: 'owner@pellam.example' }),
     check: (otp) =>
-      post('/customer/api/Customer/confirm-email-verification-otp', { emailAddress: 'owner@pellam.example', otp }),
+      post('/customer/api/Customer/confirm-email-verification-otp', {
+        emailAddress: 'owner@pellam.example',
+        otp,
+      }),
     code: statementCode,
   },
   NIN: {
@@ -104,7 +118,11 @@ const roads: Record<string, Road> = {
   'BVN by resend': {
     setup: () => post('/customer/api/v2/Onboarding/reverify/validateninorbvn', bvn),
     request: () =>
-      post('/customer/api/customer/resend-signup-otp', { phoneNumber: null, validatedEntityId: null, otpOption: 1 }),
+      post('/customer/api/customer/resend-signup-otp', {
+        phoneNumber: null,
+        validatedEntityId: null,
+        otpOption: 1,
+      }),
     check: checkBvn,
     code: lastCode,
   },
@@ -156,7 +174,10 @@ describe.each(Object.entries(roads))('codes on the %s road', (_name, road) => {
     // Shut means shut: no new code after the send window, and the right code is not taken.
     await later(CODE_SEND_WINDOW_MS);
     expect(await road.request()).toMatchObject({ successful: false, message: CODE_ROAD_LOCKED });
-    expect(await road.check(await road.code())).toMatchObject({ successful: false, message: CODE_ROAD_LOCKED });
+    expect(await road.check(await road.code())).toMatchObject({
+      successful: false,
+      message: CODE_ROAD_LOCKED,
+    });
 
     // A day later the customer may try again.
     await later(CODE_WRONG_WINDOW_MS);
@@ -206,8 +227,13 @@ describe('the statements e-mail road', () => {
     async (address) => {
       const before = await t.call(`/__sandbox/statements/${ngozi.userId}/code`);
       expect(before.status).toBe(404);
-      const refused = await post('/customer/api/Customer/request-email-verification-otp', { emailAddress: address });
-      expect(refused).toMatchObject({ successful: false, message: 'This email address is used by another account' });
+      const refused = await post('/customer/api/Customer/request-email-verification-otp', {
+        emailAddress: address,
+      });
+      expect(refused).toMatchObject({
+        successful: false,
+        message: 'This email address is used by another account',
+      });
       expect((await t.call(`/__sandbox/statements/${ngozi.userId}/code`)).status).toBe(404);
     },
   );

@@ -15,14 +15,7 @@ import { refuse, type Refusal } from './envelope';
 
 /** The roads that send a code. Both e-mail routes prove an address: they share one road. */
 export type CodeRoad =
-  | 'pin'
-  | 'freezePin'
-  | 'pattern'
-  | 'selfieRetake'
-  | 'email'
-  | 'nin'
-  | 'bvn'
-  | 'passcode';
+  'pin' | 'freezePin' | 'pattern' | 'selfieRetake' | 'email' | 'nin' | 'bvn' | 'passcode';
 
 /** Codes one customer may be sent on one road within `CODE_SEND_WINDOW_MS`. */
 export const CODE_SENDS_PER_WINDOW = 5;

@@ -92,7 +92,10 @@ export class TokenService {
     const now = this.now();
     for (const [token, spent] of this.state.spentRefreshTokens)
       if (spent.expiresAtMs <= now) this.state.spentRefreshTokens.delete(token);
-    this.state.spentRefreshTokens.set(oldRefreshToken, { family: grant.family, expiresAtMs: grant.expiresAtMs });
+    this.state.spentRefreshTokens.set(oldRefreshToken, {
+      family: grant.family,
+      expiresAtMs: grant.expiresAtMs,
+    });
     const next = randomToken(32);
     this.state.refreshTokens.set(next, { ...grant });
     return this.refreshed(grant.userId, grant.clientId, next);

@@ -17,7 +17,7 @@ if (findChromium()) process.exit(0);
 
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 if (isRoot && have('apt-get')) {
-  console.log('No Chromium found: installing Debian\'s chromium package…');
+  console.log("No Chromium found: installing Debian's chromium package…");
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   execSync('apt-get update -q', { stdio: 'inherit', env });
   execSync('apt-get install -y -q chromium', { stdio: 'inherit', env });

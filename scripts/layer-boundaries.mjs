@@ -43,7 +43,8 @@ export function layerBoundaries(srcDir) {
         if (!target) return;
         // `@/app` names the layer's folder itself: look one level below it.
         const to = layerOf(path.join(target, 'x'), srcDir);
-        if (to && above.includes(to)) context.report({ node: source, messageId: 'upward', data: { from: own, to } });
+        if (to && above.includes(to))
+          context.report({ node: source, messageId: 'upward', data: { from: own, to } });
       });
     },
   };

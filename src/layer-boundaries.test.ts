@@ -18,7 +18,10 @@ function problems(code: string, file: string): string[] {
           languageOptions: { parser: tseslint.parser },
           plugins: {
             zinnor: {
-              rules: { 'layer-boundaries': layerBoundaries(src), 'no-testing-imports': noTestingImports(src) },
+              rules: {
+                'layer-boundaries': layerBoundaries(src),
+                'no-testing-imports': noTestingImports(src),
+              },
             },
           },
           rules: { 'zinnor/layer-boundaries': 'error', 'zinnor/no-testing-imports': 'error' },

@@ -41,7 +41,9 @@ export async function openRoute(page: Page, name: string, argument?: unknown): P
     ([routeName, modulePath, routeArgument]) => {
       type AppModule = {
         rootNavKey: {
-          currentState: { children: readonly { pushNamed(n: string, a?: unknown): Promise<unknown> }[] } | null;
+          currentState: {
+            children: readonly { pushNamed(n: string, a?: unknown): Promise<unknown> }[];
+          } | null;
         };
       };
       // The import's promise is held by the page: one held only by the test's evaluation can

@@ -89,7 +89,8 @@ export const PACKAGES: readonly PackageSeed[] = [
 export const PAYMENT_SUCCESSFUL = 'Transaction Successful';
 export const PROVIDER_FAILED =
   'The network provider could not deliver this airtime. You have not been charged.';
-export const INVALID_PHONE = 'Phone number must be a Nigerian mobile number of 11 digits, such as 08031234567';
+export const INVALID_PHONE =
+  'Phone number must be a Nigerian mobile number of 11 digits, such as 08031234567';
 /**
  * A Nigerian mobile line in local form: what airtime and data are bought for. Mobile lines start
  * 070, 071, 080, 081, 090 or 091; "00803111222" (a +234 number typed with its trunk 0 twice) is

@@ -286,23 +286,26 @@ describe('group money: what a bank would refuse', () => {
     ['₦1.0000000001', 1.0000000001, GroupMoneyTexts.invalidAmount],
     ['₦0.0000001', 1e-7, GroupMoneyTexts.invalidAmount],
     ['₦0.99', 0.99, GroupMoneyTexts.badAmount],
-  ])('refuses %s on the contribution and the transfer out, and nothing moves', async (_n, amount, message) => {
-    const id = await groupWithMember();
-    await as(member, '/savings/api/GroupSavings/deposit', 'POST', deposit(id, { amount: 500 }));
-    const walletBefore = await balance(member.userId);
-    const paidIn = await as(member, '/savings/api/GroupSavings/deposit', 'POST', deposit(id, { amount }));
-    const paidOut = await as(
-      admin,
-      '/savings/api/GroupSavings/transfer',
-      'POST',
-      transferOut(id, { amount }),
-    );
-    for (const res of [paidIn, paidOut]) expect(res.status).toBe(400);
-    expect(paidIn.json).toMatchObject({ successful: false, message: GroupMoneyTexts.badAmount });
-    expect(paidOut.json).toMatchObject({ successful: false, message });
-    expect(await balance(member.userId)).toBe(walletBefore);
-    expect(await groupBalance(admin, id)).toBe(500);
-  });
+  ])(
+    'refuses %s on the contribution and the transfer out, and nothing moves',
+    async (_n, amount, message) => {
+      const id = await groupWithMember();
+      await as(member, '/savings/api/GroupSavings/deposit', 'POST', deposit(id, { amount: 500 }));
+      const walletBefore = await balance(member.userId);
+      const paidIn = await as(member, '/savings/api/GroupSavings/deposit', 'POST', deposit(id, { amount }));
+      const paidOut = await as(
+        admin,
+        '/savings/api/GroupSavings/transfer',
+        'POST',
+        transferOut(id, { amount }),
+      );
+      for (const res of [paidIn, paidOut]) expect(res.status).toBe(400);
+      expect(paidIn.json).toMatchObject({ successful: false, message: GroupMoneyTexts.badAmount });
+      expect(paidOut.json).toMatchObject({ successful: false, message });
+      expect(await balance(member.userId)).toBe(walletBefore);
+      expect(await groupBalance(admin, id)).toBe(500);
+    },
+  );
 
   it('answers a request id used again for another movement with 409, and moves nothing more', async () => {
     const id = await groupWithMember();

@@ -94,15 +94,20 @@ const groupMoney: SandboxService = {
 
     // Counted with the account-number look-ups: a name enquiry names an account's holder too.
     const lookups = lookupAllowance(ctx);
-    ctx.customerRoute('transferswitching', 'GET', 'api/v1/nameenquiry/:accountNumber/:bankCode', (req, _reply, me) => {
-      const spent = lookups.take(me.userId, 'accountNumber');
-      if (spent) return spent;
-      const { accountNumber, bankCode } = req.params as { accountNumber: string; bankCode: string };
-      const bank = bankByCode(bankCode);
-      const name = holderAt(bankCode, accountNumber);
-      if (!bank || !name) return ctx.refuse(GroupMoneyTexts.accountNotFound);
-      return ctx.ok({ bankCode, bankName: bank.name, accountNumber, accountName: name, sessionId: '' });
-    });
+    ctx.customerRoute(
+      'transferswitching',
+      'GET',
+      'api/v1/nameenquiry/:accountNumber/:bankCode',
+      (req, _reply, me) => {
+        const spent = lookups.take(me.userId, 'accountNumber');
+        if (spent) return spent;
+        const { accountNumber, bankCode } = req.params as { accountNumber: string; bankCode: string };
+        const bank = bankByCode(bankCode);
+        const name = holderAt(bankCode, accountNumber);
+        if (!bank || !name) return ctx.refuse(GroupMoneyTexts.accountNotFound);
+        return ctx.ok({ bankCode, bankName: bank.name, accountNumber, accountName: name, sessionId: '' });
+      },
+    );
 
     ctx.customerRoute('savings', 'POST', 'api/GroupSavings/deposit', async (req, _reply, me) => {
       const body = bodyOf(req.body);
@@ -152,7 +157,10 @@ const groupMoney: SandboxService = {
         const refusal = await checkPinAndPattern(me, body.transactionPin, body.pattern);
         if (refusal) return { ok: false, message: refusal };
         // A fraction of a kobo is no valid amount, as on the bank road; under ₦1 is too little.
-        const { kobo: amountKobo, refusal: badAmount } = paymentAmount(body.amount, GroupMoneyTexts.invalidAmount);
+        const { kobo: amountKobo, refusal: badAmount } = paymentAmount(
+          body.amount,
+          GroupMoneyTexts.invalidAmount,
+        );
         if (badAmount !== undefined) return { ok: false, message: badAmount };
         // The admin's authority is her own: the group's money counts toward her single and
         // daily limits, as her own payments do.

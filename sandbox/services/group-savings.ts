@@ -234,16 +234,24 @@ const groupSavings: SandboxService = {
     const invitedMember = (phone: string, givenName: string): Member => {
       const customer = ctx.state.customerByPhone(phone);
       const wallet = customer && ctx.state.walletOf(customer.userId);
-      const found = customer && wallet
-        ? {
-            userId: customer.userId,
-            phoneNumber: phone,
-            name: `${customer.firstName} ${customer.lastName}`,
-            accountNumber: wallet.accountNumber,
-            bankName: wallet.bankName,
-            isValid: true,
-          }
-        : { userId: null, phoneNumber: phone, name: givenName, accountNumber: null, bankName: null, isValid: false };
+      const found =
+        customer && wallet
+          ? {
+              userId: customer.userId,
+              phoneNumber: phone,
+              name: `${customer.firstName} ${customer.lastName}`,
+              accountNumber: wallet.accountNumber,
+              bankName: wallet.bankName,
+              isValid: true,
+            }
+          : {
+              userId: null,
+              phoneNumber: phone,
+              name: givenName,
+              accountNumber: null,
+              bankName: null,
+              isValid: false,
+            };
       return { ...found, role: 2, userStatus: 1 };
     };
 
@@ -504,7 +512,11 @@ const groupSavings: SandboxService = {
         sent.push({ phoneNumber, phone, name });
       }
       // Every number checked is a look-up of whoever holds it.
-      const spent = lookups.takeEach(me.userId, 'groupMember', sent.map((x) => x.phone));
+      const spent = lookups.takeEach(
+        me.userId,
+        'groupMember',
+        sent.map((x) => x.phone),
+      );
       if (spent) return spent;
       const answers = sent.map(({ phoneNumber, phone, name }) => {
         const customer = ctx.state.customerByPhone(phone);

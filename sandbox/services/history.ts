@@ -251,7 +251,9 @@ const history: SandboxService = {
         return ctx.refuse(BAD_CONDITION);
       }
       const rows = book.movementsOf(me.userId).filter((m) => matches(m, condition));
-      const items = rows.slice((page - 1) * size, page * size).map((m) => recordOf(m, tokens.value.get(m.id) ?? null));
+      const items = rows
+        .slice((page - 1) * size, page * size)
+        .map((m) => recordOf(m, tokens.value.get(m.id) ?? null));
       return ctx.ok({ items, page, pageSize: size, totalCount: rows.length });
     });
 

@@ -204,7 +204,9 @@ describe('refresh grant and expiry', () => {
   it('a spent refresh token offered again ends its whole family, and no other sign-in', async () => {
     const signedIn = await t.signIn(chiamaka!.phoneNumber, chiamaka!.passcode);
     const elsewhere = await t.signIn(chiamaka!.phoneNumber, chiamaka!.passcode);
-    const renewed = await (await token({ grant_type: 'refresh_token', refresh_token: signedIn.refresh_token })).json();
+    const renewed = await (
+      await token({ grant_type: 'refresh_token', refresh_token: signedIn.refresh_token })
+    ).json();
     const reused = await token({ grant_type: 'refresh_token', refresh_token: signedIn.refresh_token });
     expect(reused.status).toBe(400);
     expect(await reused.json()).toEqual({
@@ -213,7 +215,9 @@ describe('refresh grant and expiry', () => {
     });
     const newer = await token({ grant_type: 'refresh_token', refresh_token: renewed.refresh_token });
     expect(newer.status).toBe(400);
-    expect((await token({ grant_type: 'refresh_token', refresh_token: elsewhere.refresh_token })).status).toBe(200);
+    expect(
+      (await token({ grant_type: 'refresh_token', refresh_token: elsewhere.refresh_token })).status,
+    ).toBe(200);
   });
 
   it('keeps the end of life of the first refresh token across rotations', async () => {

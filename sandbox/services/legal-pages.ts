@@ -51,7 +51,10 @@ export const LEGAL_PAGES: Readonly<Record<string, string>> = {
     'Cookies',
     `<h1>Cookies</h1><p>We use only the cookies the service needs.</p><p><a href="privacy-policy.html">Back to the policy</a></p>`,
   ),
-  'terms.html': page('Terms and Conditions', '<h1>Terms and Conditions</h1><p>The full terms of the service.</p>'),
+  'terms.html': page(
+    'Terms and Conditions',
+    '<h1>Terms and Conditions</h1><p>The full terms of the service.</p>',
+  ),
 };
 
 const legalPages: SandboxService = {

@@ -46,7 +46,10 @@ const range = (count: number, from = 0) =>
   }));
 /** A harvest's list: every number of the block, Babatunde's among them. */
 const harvest = () =>
-  Array.from({ length: 10_000 }, (_, i) => ({ name: 'X', phoneNumber: `0805987${String(i).padStart(4, '0')}` }));
+  Array.from({ length: 10_000 }, (_, i) => ({
+    name: 'X',
+    phoneNumber: `0805987${String(i).padStart(4, '0')}`,
+  }));
 
 const groups = '/savings/api/GroupSavings';
 const plan = (users: unknown[]) => ({
@@ -58,7 +61,13 @@ const plan = (users: unknown[]) => ({
   users,
   hasInterest: false,
 });
-const edit = (users: unknown[]) => ({ goalAmount: 50000, maturityDate: null, schedule: 1, frequency: 2, users });
+const edit = (users: unknown[]) => ({
+  goalAmount: 50000,
+  maturityDate: null,
+  schedule: 1,
+  frequency: 2,
+  users,
+});
 const nameEnquiries = [
   ['transfer', (account: string) => `/transfer/api/NameEnquiry/${account}/51`],
   ['group transfer', (account: string) => `/transferswitching/api/v1/nameenquiry/${account}/901`],
@@ -142,7 +151,9 @@ describe('look-ups per customer and hour', () => {
 
   it('group checks have their own allowance: four full groups checked, a transfer by phone still looks up', async () => {
     for (let batch = 0; batch < 4; batch++)
-      expect((await as(chiamaka, validate, range(GROUP_MEMBER_LIMIT, batch * GROUP_MEMBER_LIMIT))).status).toBe(200);
+      expect(
+        (await as(chiamaka, validate, range(GROUP_MEMBER_LIMIT, batch * GROUP_MEMBER_LIMIT))).status,
+      ).toBe(200);
     expect((await as(chiamaka, byPhone(tunde.phoneNumber))).status).toBe(200);
   });
 
@@ -150,13 +161,22 @@ describe('look-ups per customer and hour', () => {
     const allowance = LOOKUPS_PER_HOUR.groupMember;
     const checks = Math.floor(allowance / GROUP_MEMBER_LIMIT);
     for (let i = 0; i < checks; i++)
-      expect((await as(chiamaka, validate, range(GROUP_MEMBER_LIMIT, i * GROUP_MEMBER_LIMIT))).status).toBe(200);
-    expect((await as(chiamaka, validate, range(allowance % GROUP_MEMBER_LIMIT, checks * GROUP_MEMBER_LIMIT))).status).toBe(200);
+      expect((await as(chiamaka, validate, range(GROUP_MEMBER_LIMIT, i * GROUP_MEMBER_LIMIT))).status).toBe(
+        200,
+      );
+    expect(
+      (await as(chiamaka, validate, range(allowance % GROUP_MEMBER_LIMIT, checks * GROUP_MEMBER_LIMIT)))
+        .status,
+    ).toBe(200);
     // The contacts ticked again, and a group made of them, cost nothing more.
     expect((await as(chiamaka, validate, range(GROUP_MEMBER_LIMIT))).status).toBe(200);
-    expect((await as(chiamaka, groups + '/v2', plan(range(GROUP_MEMBER_LIMIT)))).body).toMatchObject({ successful: true });
+    expect((await as(chiamaka, groups + '/v2', plan(range(GROUP_MEMBER_LIMIT)))).body).toMatchObject({
+      successful: true,
+    });
     // A new number is one too many, in the check and in a create alike, and the create makes nothing.
-    expect((await as(chiamaka, validate, range(1, allowance))).body).toMatchObject({ message: TOO_MANY_LOOKUPS });
+    expect((await as(chiamaka, validate, range(1, allowance))).body).toMatchObject({
+      message: TOO_MANY_LOOKUPS,
+    });
     const refused = await as(chiamaka, groups + '/v2', plan(range(1, allowance)));
     expect(refused).toMatchObject({ status: 429, body: { successful: false, message: TOO_MANY_LOOKUPS } });
     expect(((await as(chiamaka, groups + '/getuserplans')).body!.result as Json[]).length).toBe(1);
@@ -167,16 +187,25 @@ describe('group member lists', () => {
   it('a create or an edit naming a whole block of numbers is refused at once and reveals nobody', async () => {
     const started = Date.now();
     const created = await as(chiamaka, groups + '/v2', plan(harvest()));
-    expect(created).toMatchObject({ status: 400, body: { successful: false, message: GroupTexts.tooManyMembers } });
+    expect(created).toMatchObject({
+      status: 400,
+      body: { successful: false, message: GroupTexts.tooManyMembers },
+    });
     expect(JSON.stringify(created.body)).not.toContain(tunde.wallet.accountNumber);
     expect((await as(chiamaka, groups + '/getuserplans')).body!.result).toEqual([]);
 
     await as(chiamaka, groups + '/v2', plan(range(1)));
     const [g] = (await as(chiamaka, groups + '/getuserplans')).body!.result as Json[];
     const edited = await as(chiamaka, `${groups}/v2/${g!.id as number}`, edit(harvest()), 'PUT');
-    expect(edited).toMatchObject({ status: 400, body: { successful: false, message: GroupTexts.tooManyMembers } });
+    expect(edited).toMatchObject({
+      status: 400,
+      body: { successful: false, message: GroupTexts.tooManyMembers },
+    });
     const kept = (await as(chiamaka, `${groups}/${g!.id as number}`)).body!.result as Json;
-    expect((kept.users as Json[]).map((u) => u.phoneNumber)).toEqual([chiamaka.phoneNumber, range(1)[0]!.phoneNumber]);
+    expect((kept.users as Json[]).map((u) => u.phoneNumber)).toEqual([
+      chiamaka.phoneNumber,
+      range(1)[0]!.phoneNumber,
+    ]);
     expect(Date.now() - started).toBeLessThan(2_000);
     // Nothing was looked up: the whole allowance is left.
     expect((await as(chiamaka, validate, range(GROUP_MEMBER_LIMIT, 100))).status).toBe(200);
@@ -185,17 +214,28 @@ describe('group member lists', () => {
   it(`takes ${GROUP_MEMBER_LIMIT} members besides the admin, in a create and in an edit, and not one more`, async () => {
     const full = [{ name: 'B', phoneNumber: tunde.phoneNumber }, ...range(GROUP_MEMBER_LIMIT - 1)];
     const over = [...full, ...range(1, 500)];
-    expect((await as(chiamaka, groups + '/v2', plan(over))).body).toMatchObject({ message: GroupTexts.tooManyMembers });
+    expect((await as(chiamaka, groups + '/v2', plan(over))).body).toMatchObject({
+      message: GroupTexts.tooManyMembers,
+    });
     expect((await as(chiamaka, groups + '/v2', plan(full))).body).toMatchObject({ successful: true });
     const [g] = (await as(chiamaka, groups + '/getuserplans')).body!.result as Json[];
     const shown = (await as(chiamaka, `${groups}/${g!.id as number}`)).body!.result as Json;
     expect(shown.users as Json[]).toHaveLength(GROUP_MEMBER_LIMIT + 1);
-    expect((shown.users as Json[])[1]).toMatchObject({ phoneNumber: tunde.phoneNumber, accountName: 'Babatunde Adeyemi' });
+    expect((shown.users as Json[])[1]).toMatchObject({
+      phoneNumber: tunde.phoneNumber,
+      accountName: 'Babatunde Adeyemi',
+    });
 
     // The edit names the members as the group shows them, the admin included, and swaps one.
-    const members = (shown.users as Json[]).map((u) => ({ userId: u.userId, phoneNumber: u.phoneNumber, name: u.accountName }));
+    const members = (shown.users as Json[]).map((u) => ({
+      userId: u.userId,
+      phoneNumber: u.phoneNumber,
+      name: u.accountName,
+    }));
     const swapped = [...members.slice(0, -1), ...range(1, 600)];
-    expect((await as(chiamaka, `${groups}/v2/${g!.id as number}`, edit(swapped), 'PUT')).body).toMatchObject({ successful: true });
+    expect((await as(chiamaka, `${groups}/v2/${g!.id as number}`, edit(swapped), 'PUT')).body).toMatchObject({
+      successful: true,
+    });
     const after = ((await as(chiamaka, `${groups}/${g!.id as number}`)).body!.result as Json).users as Json[];
     expect(after).toHaveLength(GROUP_MEMBER_LIMIT + 1);
     expect(after.at(-1)).toMatchObject({ phoneNumber: range(1, 600)[0]!.phoneNumber, isValid: false });
@@ -210,7 +250,8 @@ describe('group member lists', () => {
 describe.each(nameEnquiries)('the %s name enquiry', (_name, enquiry) => {
   it('is counted with the account-number look-ups, misses included', async () => {
     const allowance = LOOKUPS_PER_HOUR.accountNumber;
-    for (let i = 0; i < allowance / 2; i++) expect((await as(chiamaka, enquiry('0000000000'))).status).toBe(400);
+    for (let i = 0; i < allowance / 2; i++)
+      expect((await as(chiamaka, enquiry('0000000000'))).status).toBe(400);
     for (let i = allowance / 2; i < allowance; i++)
       expect((await as(chiamaka, byAccount(tunde.wallet.accountNumber))).status).toBe(200);
     expect(await as(chiamaka, enquiry(tunde.wallet.accountNumber))).toMatchObject({

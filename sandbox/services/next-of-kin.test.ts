@@ -52,9 +52,7 @@ describe('next of kin on the stand-in', () => {
   it('lists relationships with the API key alone, and states only for a signed-in customer', async () => {
     const relationships = await send('/customer/api/Customer/relationships');
     expect(relationships.status).toBe(200);
-    expect(relationships.body.result).toEqual(
-      expect.arrayContaining([{ id: 4, name: 'Sister' }]),
-    );
+    expect(relationships.body.result).toEqual(expect.arrayContaining([{ id: 4, name: 'Sister' }]));
     const noKey = await t.call('/customer/api/Customer/relationships', { headers: { 'x-api-key': null } });
     expect(noKey.status).toBe(403);
 

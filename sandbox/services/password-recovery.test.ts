@@ -74,7 +74,9 @@ describe('passcode recovery', () => {
     const before = await t.signIn(phone, chiamaka!.passcode);
     const other = await t.signIn(phone, chiamaka!.passcode);
     const profile = (accessToken: string) =>
-      t.call('/customer/api/Customer/get-current-user', { headers: { authorization: `Bearer ${accessToken}` } });
+      t.call('/customer/api/Customer/get-current-user', {
+        headers: { authorization: `Bearer ${accessToken}` },
+      });
     const refresh = (refreshToken: string) =>
       t.call('/identity/connect/token', {
         method: 'POST',

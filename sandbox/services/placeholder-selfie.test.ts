@@ -48,7 +48,9 @@ describe('the placeholder selfie', () => {
       `/beneficiary/api/Beneficiary/get-transfer-beneficiary-paged/1/50/${encodeURIComponent('{}')}`,
       { headers: { authorization: `Bearer ${access_token}` } },
     );
-    const { result } = (await res.json()) as { result: { items: { accountName: string; accountNumber: string }[] } };
+    const { result } = (await res.json()) as {
+      result: { items: { accountName: string; accountNumber: string }[] };
+    };
     expect(result.items.length).toBeGreaterThan(0);
     const numbers = result.items.map((b) => b.accountNumber);
     expect(numbers).not.toContain(placeholder.phoneNumber);

@@ -48,7 +48,10 @@ const SEEDED: Readonly<Record<string, readonly PointTask[]>> = {
 function seed(): PointsState {
   const state: PointsState = new Map();
   for (const c of SEED_CUSTOMERS) {
-    state.set(c.userId, { granted: new Set(SEEDED[c.phoneNumber] ?? [POINT_TASKS.onboard]), periodEndsMs: null });
+    state.set(c.userId, {
+      granted: new Set(SEEDED[c.phoneNumber] ?? [POINT_TASKS.onboard]),
+      periodEndsMs: null,
+    });
   }
   return state;
 }
@@ -101,13 +104,18 @@ const points: SandboxService = {
   name: 'points',
   register(ctx) {
     slotOf(ctx);
-    ctx.addSeedInfo('points', () => ({ tasks: TASK_ORDER, perTask: POINTS_PER_TASK, unlockAt: UNLOCK_POINTS }));
+    ctx.addSeedInfo('points', () => ({
+      tasks: TASK_ORDER,
+      perTask: POINTS_PER_TASK,
+      unlockAt: UNLOCK_POINTS,
+    }));
 
     const control = { config: { apiKey: false } };
 
     // Test control: a customer's points as the summary reports them.
     ctx.app.get<{ Params: { userId: string } }>('/__sandbox/points/:userId', control, async (req, reply) => {
-      if (!ctx.state.customerById(req.params.userId)) return reply.code(404).send({ error: 'No such customer' });
+      if (!ctx.state.customerById(req.params.userId))
+        return reply.code(404).send({ error: 'No such customer' });
       return pointsOf(ctx, req.params.userId);
     });
 
@@ -117,7 +125,8 @@ const points: SandboxService = {
       '/__sandbox/points/:userId',
       control,
       async (req, reply) => {
-        if (!ctx.state.customerById(req.params.userId)) return reply.code(404).send({ error: 'No such customer' });
+        if (!ctx.state.customerById(req.params.userId))
+          return reply.code(404).send({ error: 'No such customer' });
         const body = req.body ?? {};
         let tasks: PointTask[];
         if (Array.isArray(body.tasks)) {

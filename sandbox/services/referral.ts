@@ -225,7 +225,13 @@ const referral: SandboxService = {
       const { page, size } = req.params as { page: string; size: string };
       const pageNo = Number(page);
       const pageSize = Number(size);
-      if (!Number.isInteger(pageNo) || pageNo < 1 || !Number.isInteger(pageSize) || pageSize < 1 || pageSize > 1000)
+      if (
+        !Number.isInteger(pageNo) ||
+        pageNo < 1 ||
+        !Number.isInteger(pageSize) ||
+        pageSize < 1 ||
+        pageSize > 1000
+      )
         return ctx.refuse('Invalid page');
       const r = recordOf(me.userId);
       const rows = r.onboarded.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((o) => ({
@@ -372,7 +378,9 @@ const referral: SandboxService = {
           },
         };
       });
-      return outcome.ok ? ctx.ok(outcome.value, Texts.cashedOut) : ctx.refuse(outcome.message, outcome.status ?? 400);
+      return outcome.ok
+        ? ctx.ok(outcome.value, Texts.cashedOut)
+        : ctx.refuse(outcome.message, outcome.status ?? 400);
     });
 
     const control = { config: { apiKey: false } };
@@ -383,7 +391,8 @@ const referral: SandboxService = {
       '/__sandbox/referral/:userId/onboarded',
       control,
       async (req, reply) => {
-        if (!ctx.state.customerById(req.params.userId)) return reply.code(404).send({ error: 'No such customer' });
+        if (!ctx.state.customerById(req.params.userId))
+          return reply.code(404).send({ error: 'No such customer' });
         const b = req.body ?? {};
         const r = recordOf(req.params.userId);
         const entry: Onboarded = {
@@ -402,11 +411,15 @@ const referral: SandboxService = {
     );
 
     // Test control: the customer's referral record as the stand-in keeps it.
-    ctx.app.get<{ Params: { userId: string } }>('/__sandbox/referral/:userId', control, async (req, reply) => {
-      const me = ctx.state.customerById(req.params.userId);
-      if (!me) return reply.code(404).send({ error: 'No such customer' });
-      return summaryOf(me);
-    });
+    ctx.app.get<{ Params: { userId: string } }>(
+      '/__sandbox/referral/:userId',
+      control,
+      async (req, reply) => {
+        const me = ctx.state.customerById(req.params.userId);
+        if (!me) return reply.code(404).send({ error: 'No such customer' });
+        return summaryOf(me);
+      },
+    );
   },
 };
 export default referral;

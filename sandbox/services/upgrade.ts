@@ -76,8 +76,10 @@ function checkCode(
 ): Refusal | null {
   const locked = guard.shut(me.userId, road);
   if (locked) return locked;
-  if (!pending || pending.expiresAtMs < ctx.now()) return ctx.refuse('The code has expired. Please request a new one.');
-  if (pending.attempts >= MAX_CODE_ATTEMPTS) return ctx.refuse('Too many wrong codes. Please request a new one.');
+  if (!pending || pending.expiresAtMs < ctx.now())
+    return ctx.refuse('The code has expired. Please request a new one.');
+  if (pending.attempts >= MAX_CODE_ATTEMPTS)
+    return ctx.refuse('Too many wrong codes. Please request a new one.');
   if (code === null || code !== pending.code) {
     pending.attempts += 1;
     return guard.wrong(me.userId, road) ?? ctx.refuse('Invalid OTP, please check the code and try again.');
@@ -134,7 +136,13 @@ const upgrade: SandboxService = {
       const refused = guard.send(me.userId, 'nin');
       if (refused) return refused;
       const code = ctx.sendCode(me.phoneNumber, NIN_CODE_PURPOSE, { length: 4 });
-      pendingNin.value.set(me.userId, { value: nin, dob, code, expiresAtMs: ctx.now() + CODE_LIFETIME_MS, attempts: 0 });
+      pendingNin.value.set(me.userId, {
+        value: nin,
+        dob,
+        code,
+        expiresAtMs: ctx.now() + CODE_LIFETIME_MS,
+        attempts: 0,
+      });
       return ctx.ok({ message: 'OTP sent' });
     });
 
@@ -155,33 +163,50 @@ const upgrade: SandboxService = {
     });
 
     // 2. The BVN again: phone, BVN and date of birth checked, then a code.
-    ctx.customerRoute('customer', 'POST', 'api/v2/Onboarding/reverify/validateninorbvn', (req, _reply, me) => {
-      const body = bodyOf(req);
-      if (body.verificationType !== 2) return ctx.refuse('Only the BVN can be verified here.');
-      const bvn = text(body.value);
-      if (text(body.phoneNumber) !== me.phoneNumber) return ctx.refuse('Enter the phone number of this account.');
-      if (bvn === null || !ELEVEN_DIGITS.test(bvn)) return ctx.refuse('Enter a valid BVN');
-      const dob = text(body.dob);
-      if (dob === null || dob !== me.dateOfBirth) return ctx.refuse('The details do not match the BVN record.');
-      if (me.bvn !== null && me.bvn !== bvn) return ctx.refuse('The details do not match the BVN record.');
-      const refused = guard.send(me.userId, 'bvn');
-      if (refused) return refused;
-      const code = ctx.sendCode(me.phoneNumber, BVN_CODE_PURPOSE, { length: 4 });
-      bvnCodes.value.set(me.userId, { value: bvn, dob, code, expiresAtMs: ctx.now() + CODE_LIFETIME_MS, attempts: 0 });
-      return ctx.ok({
-        savedNin: me.hasValidNin,
-        phoneNumber: me.phoneNumber,
-        dob,
-        gender: me.gender,
-        message: '',
-        name: `${me.firstName} ${me.lastName}`,
-      });
-    });
+    ctx.customerRoute(
+      'customer',
+      'POST',
+      'api/v2/Onboarding/reverify/validateninorbvn',
+      (req, _reply, me) => {
+        const body = bodyOf(req);
+        if (body.verificationType !== 2) return ctx.refuse('Only the BVN can be verified here.');
+        const bvn = text(body.value);
+        if (text(body.phoneNumber) !== me.phoneNumber)
+          return ctx.refuse('Enter the phone number of this account.');
+        if (bvn === null || !ELEVEN_DIGITS.test(bvn)) return ctx.refuse('Enter a valid BVN');
+        const dob = text(body.dob);
+        if (dob === null || dob !== me.dateOfBirth)
+          return ctx.refuse('The details do not match the BVN record.');
+        if (me.bvn !== null && me.bvn !== bvn) return ctx.refuse('The details do not match the BVN record.');
+        const refused = guard.send(me.userId, 'bvn');
+        if (refused) return refused;
+        const code = ctx.sendCode(me.phoneNumber, BVN_CODE_PURPOSE, { length: 4 });
+        bvnCodes.value.set(me.userId, {
+          value: bvn,
+          dob,
+          code,
+          expiresAtMs: ctx.now() + CODE_LIFETIME_MS,
+          attempts: 0,
+        });
+        return ctx.ok({
+          savedNin: me.hasValidNin,
+          phoneNumber: me.phoneNumber,
+          dob,
+          gender: me.gender,
+          message: '',
+          name: `${me.firstName} ${me.lastName}`,
+        });
+      },
+    );
 
     ctx.customerRoute('customer', 'POST', 'api/v2/Onboarding/reverify/validateotp', (req, _reply, me) => {
       const body = bodyOf(req);
       const pending = bvnCodes.value.get(me.userId);
-      if (body.verificationType !== 2 || text(body.phoneNumber) !== me.phoneNumber || pending?.value !== text(body.value))
+      if (
+        body.verificationType !== 2 ||
+        text(body.phoneNumber) !== me.phoneNumber ||
+        pending?.value !== text(body.value)
+      )
         return ctx.refuse('Please start the verification again.');
       const wrong = checkCode(ctx, guard, me, 'bvn', pending, text(body.otp));
       if (wrong) return wrong;
@@ -196,41 +221,56 @@ const upgrade: SandboxService = {
     // 3. The identity document: a stored file of this customer, a known type, a number.
     ctx.customerRoute('customer', 'GET', 'api/customer/lookups/identification-types', () => ctx.ok(ID_TYPES));
 
-    ctx.customerRoute('customer', 'POST', 'api/Customer/save-identification-document-info', (req, _reply, me) => {
-      const body = bodyOf(req);
-      const url = text(body.identificationDocumentUrl);
-      const number = text(body.identificationNumber);
-      const type = ID_TYPES.find((t) => t.id === body.identificationType);
-      if (!type) return ctx.refuse('Select a document type');
-      if (number === null || number.trim().length < 5 || number.length > 24) return ctx.refuse('Input a valid ID Number');
-      if (!isOwnFile(me, url)) return ctx.refuse('Upload an image of your ID');
-      me.identificationDocumentUrl = url;
-      me.identificationDocumentNumber = number;
-      me.identificationTypeId = type.id;
-      me.hasIdentificationDocumentUrl = true;
-      me.hasIdentificationDocumentNumber = true;
-      me.hasValidIdentificationInfo = false;
-      return { ...ctx.ok({ message: 'Document received' }, 'Your document has been submitted for review'), errorCode: null };
-    });
+    ctx.customerRoute(
+      'customer',
+      'POST',
+      'api/Customer/save-identification-document-info',
+      (req, _reply, me) => {
+        const body = bodyOf(req);
+        const url = text(body.identificationDocumentUrl);
+        const number = text(body.identificationNumber);
+        const type = ID_TYPES.find((t) => t.id === body.identificationType);
+        if (!type) return ctx.refuse('Select a document type');
+        if (number === null || number.trim().length < 5 || number.length > 24)
+          return ctx.refuse('Input a valid ID Number');
+        if (!isOwnFile(me, url)) return ctx.refuse('Upload an image of your ID');
+        me.identificationDocumentUrl = url;
+        me.identificationDocumentNumber = number;
+        me.identificationTypeId = type.id;
+        me.hasIdentificationDocumentUrl = true;
+        me.hasIdentificationDocumentNumber = true;
+        me.hasValidIdentificationInfo = false;
+        return {
+          ...ctx.ok({ message: 'Document received' }, 'Your document has been submitted for review'),
+          errorCode: null,
+        };
+      },
+    );
 
     // 4. The address, with a utility bill of this customer's and an LGA of the chosen state.
-    ctx.customerRoute('customer', 'POST', 'api/Customer/save-address-verification-info', (req, _reply, me) => {
-      const body = bodyOf(req);
-      const url = text(body.utilityBillImageUrl);
-      const line = text(body.addressLine1);
-      const landmark = text(body.landmark);
-      const stateId = typeof body.stateId === 'number' ? body.stateId : null;
-      const lgaId = typeof body.lgaId === 'number' ? body.lgaId : null;
-      if (!line?.trim()) return ctx.refuse('Please enter your home address');
-      if (!landmark?.trim()) return ctx.refuse('Please enter your landmark');
-      if (stateId === null || !STATES.some((s) => s.id === stateId)) return ctx.refuse('Select state of residence state');
-      if (lgaId === null || !LGAS.get(stateId)?.some((l) => l.id === lgaId))
-        return ctx.refuse('The LGA is not in the chosen state');
-      if (!isOwnFile(me, url)) return ctx.refuse('Upload utility bill');
-      me.addressInfo = { utilityBillImageUrl: url, landmark, addressLine1: line, stateId, lgaId };
-      me.hasVerifiedAddressInfo = false;
-      return ctx.ok({ message: 'Your address has been submitted for verification' });
-    });
+    ctx.customerRoute(
+      'customer',
+      'POST',
+      'api/Customer/save-address-verification-info',
+      (req, _reply, me) => {
+        const body = bodyOf(req);
+        const url = text(body.utilityBillImageUrl);
+        const line = text(body.addressLine1);
+        const landmark = text(body.landmark);
+        const stateId = typeof body.stateId === 'number' ? body.stateId : null;
+        const lgaId = typeof body.lgaId === 'number' ? body.lgaId : null;
+        if (!line?.trim()) return ctx.refuse('Please enter your home address');
+        if (!landmark?.trim()) return ctx.refuse('Please enter your landmark');
+        if (stateId === null || !STATES.some((s) => s.id === stateId))
+          return ctx.refuse('Select state of residence state');
+        if (lgaId === null || !LGAS.get(stateId)?.some((l) => l.id === lgaId))
+          return ctx.refuse('The LGA is not in the chosen state');
+        if (!isOwnFile(me, url)) return ctx.refuse('Upload utility bill');
+        me.addressInfo = { utilityBillImageUrl: url, landmark, addressLine1: line, stateId, lgaId };
+        me.hasVerifiedAddressInfo = false;
+        return ctx.ok({ message: 'Your address has been submitted for verification' });
+      },
+    );
 
     // Test control: the review approves what was submitted.
     ctx.app.post('/__sandbox/upgrade/:userId/approve', async (req, reply) => {
@@ -240,7 +280,11 @@ const upgrade: SandboxService = {
       if (me.hasIdentificationDocumentUrl) me.hasValidIdentificationInfo = true;
       if (me.addressInfo) me.hasVerifiedAddressInfo = true;
       applyTierRule(me);
-      return { hasValidIdentificationInfo: me.hasValidIdentificationInfo, hasVerifiedAddressInfo: me.hasVerifiedAddressInfo, kycTierLevelId: me.kycTierLevelId };
+      return {
+        hasValidIdentificationInfo: me.hasValidIdentificationInfo,
+        hasVerifiedAddressInfo: me.hasVerifiedAddressInfo,
+        kycTierLevelId: me.kycTierLevelId,
+      };
     });
 
     // Test control: a customer who has done none of the upgrade yet (tier 1, nothing linked).
@@ -249,10 +293,21 @@ const upgrade: SandboxService = {
       const me = ctx.state.customerById(userId);
       if (!me) return reply.code(404).send({ error: 'no such customer' });
       Object.assign(me, {
-        nin: null, hasNin: false, hasValidNin: false, bvn: null, hasBvn: false, hasValidBvn: false,
-        identificationDocumentUrl: null, identificationDocumentNumber: null, identificationTypeId: null,
-        hasIdentificationDocumentUrl: false, hasIdentificationDocumentNumber: false, hasValidIdentificationInfo: false,
-        addressInfo: null, hasVerifiedAddressInfo: false, kycTierLevelId: 1,
+        nin: null,
+        hasNin: false,
+        hasValidNin: false,
+        bvn: null,
+        hasBvn: false,
+        hasValidBvn: false,
+        identificationDocumentUrl: null,
+        identificationDocumentNumber: null,
+        identificationTypeId: null,
+        hasIdentificationDocumentUrl: false,
+        hasIdentificationDocumentNumber: false,
+        hasValidIdentificationInfo: false,
+        addressInfo: null,
+        hasVerifiedAddressInfo: false,
+        kycTierLevelId: 1,
       });
       applyTierRule(me);
       return { ok: true, dateOfBirth: me.dateOfBirth };

@@ -97,8 +97,18 @@ describe('transfers to a Zinnor customer', () => {
   it.each([
     ['a wrong PIN', 'phonenumber', { transactionPin: '0000' }, /PIN/],
     ['oneself', 'phonenumber', { destinationPhoneNo: chiamaka.phoneNumber }, new RegExp(SELF_TRANSFER)],
-    ['an unknown phone', 'phonenumber', { destinationPhoneNo: '08000000000' }, /^No Pellam customer has this phone number$/],
-    ['an empty phone', 'phonenumber', { destinationPhoneNo: '' }, /^No Pellam customer has this phone number$/],
+    [
+      'an unknown phone',
+      'phonenumber',
+      { destinationPhoneNo: '08000000000' },
+      /^No Pellam customer has this phone number$/,
+    ],
+    [
+      'an empty phone',
+      'phonenumber',
+      { destinationPhoneNo: '' },
+      /^No Pellam customer has this phone number$/,
+    ],
     [
       'no account number',
       'accountnumber',

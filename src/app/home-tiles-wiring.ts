@@ -7,7 +7,9 @@ import { registerHomeTiles } from '@/shared/home-tiles';
 export function wireHomeTiles(): void {
   registerHomeTiles({
     pendingGroupInvitations: () =>
-      import('@/features/group-savings/common/blocs/pending-invitations').then((m) => m.countPendingInvitations()),
+      import('@/features/group-savings/common/blocs/pending-invitations').then((m) =>
+        m.countPendingInvitations(),
+      ),
     openReferralPointModal: (navigator, record, referralMode) =>
       import('@/features/referrals/screens/points').then((m) =>
         m.referalPointModal(navigator, record, referralMode),

@@ -29,9 +29,14 @@ function app() {
   rootNavKey.attach(navigator);
   const payments = new PendingPayments();
   const phone = new MemorySecureStore();
-  wirePendingPayments(createAppObjects(), payments, new SecurePendingPaymentStore(() => phone, localLock), () => ({
-    getToken: () => Promise.resolve(null),
-  }));
+  wirePendingPayments(
+    createAppObjects(),
+    payments,
+    new SecurePendingPaymentStore(() => phone, localLock),
+    () => ({
+      getToken: () => Promise.resolve(null),
+    }),
+  );
   const sent: string[] = [];
   let n = 0;
   const pay = (amount: number): Promise<PaymentRun<null>> =>

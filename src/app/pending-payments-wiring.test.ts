@@ -125,7 +125,10 @@ describe('the paying customer is the one the sending token names', () => {
   }
 
   /** The owner function the wiring gives the payments. */
-  function ownerOf(objects: ReturnType<typeof createAppObjects>, tokens: Parameters<typeof wirePendingPayments>[3]) {
+  function ownerOf(
+    objects: ReturnType<typeof createAppObjects>,
+    tokens: Parameters<typeof wirePendingPayments>[3],
+  ) {
     const payments = new PendingPayments();
     const setOwner = vi.spyOn(payments, 'setOwner');
     wirePendingPayments(objects, payments, memoryStore(), tokens);
@@ -153,7 +156,8 @@ describe('the paying customer is the one the sending token names', () => {
     { name: 'no readable token', token: null, record: CHIAMAKA, owner: `customer:${CHIAMAKA}` },
   ])('$name: the owner is that customer and the session goes on', async ({ token, record, owner }) => {
     const objects = signedInObjects();
-    if (record) objects.get('UserPersistenceProvider').setCustomer(CustomerModel.fromJson({ userId: record }));
+    if (record)
+      objects.get('UserPersistenceProvider').setCustomer(CustomerModel.fromJson({ userId: record }));
     const ownerFn = ownerOf(objects, token ? tokenOf(token) : noToken);
     const before = sessionScope.generation;
     expect(await ownerFn()).toBe(owner);

@@ -59,7 +59,8 @@ export function isSecretKey(key: string): boolean {
 }
 
 // "key": "value" and "key": 1234 pairs inside JSON texts (request bodies are JSON strings).
-const JSON_PAIR = /(["'])([A-Za-z_-][A-Za-z0-9_-]*)\1(\s*:\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|-?\d[\d.eE+-]*|\[[^\]]*\])/g;
+const JSON_PAIR =
+  /(["'])([A-Za-z_-][A-Za-z0-9_-]*)\1(\s*:\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|-?\d[\d.eE+-]*|\[[^\]]*\])/g;
 // key=value and key: value pairs in free text (form bodies, query strings, header dumps).
 const PAIR = /([A-Za-z_-][A-Za-z0-9_-]*)(\s*[=:]\s*|"\s*:\s*")([^&\s,;"}]+)/g;
 // Bearer tokens and JWT-shaped texts wherever they stand.

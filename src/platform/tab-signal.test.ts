@@ -23,7 +23,11 @@ describe('the tab signal', () => {
     const first = tab();
     const second = tab();
     const third = tab();
-    const heard = { first: [] as (string | null)[], second: [] as (string | null)[], third: [] as (string | null)[] };
+    const heard = {
+      first: [] as (string | null)[],
+      second: [] as (string | null)[],
+      third: [] as (string | null)[],
+    };
     first.onSignIn((c) => heard.first.push(c));
     second.onSignIn((c) => heard.second.push(c));
     third.onSignIn((c) => heard.third.push(c));

@@ -295,10 +295,10 @@ export class ClientServerErrorInterceptor implements Interceptor {
           status === PAYMENT_EXISTS_STATUS
             ? FailureTexts.paymentNotConfirmed
             : status === 500
-            ? FailureTexts.gateway
-            : status !== undefined && status > 500
-              ? FailureTexts.serverFault
-              : undefined;
+              ? FailureTexts.gateway
+              : status !== undefined && status > 500
+                ? FailureTexts.serverFault
+                : undefined;
         if (status === 401) {
           // Only an authorisation failure is renewed and repeated: a request that failed
           // for any other reason (an empty 5xx reply included) is never sent twice.

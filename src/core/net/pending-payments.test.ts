@@ -378,7 +378,11 @@ describe('pending payments outlive the app', () => {
 });
 
 /** A payments holder whose questions answer as told and are recorded. */
-function asking(same: SamePaymentAnswer, another: boolean | 'settle' = false, payments = new PendingPayments()) {
+function asking(
+  same: SamePaymentAnswer,
+  another: boolean | 'settle' = false,
+  payments = new PendingPayments(),
+) {
   const sameAsked: PendingSummary[] = [];
   const otherAsked: NewPaymentQuestion[] = [];
   payments.setAskSame((_road, earlier) => (sameAsked.push(earlier), Promise.resolve(same)));
@@ -706,9 +710,24 @@ describe('a payment reply is read as no more than it says', () => {
       'unknown',
       NOT_CONFIRMED,
     ],
-    ['a success with an empty object result', { status: 200, body: envelope({ result: {} }) }, 'unknown', NOT_CONFIRMED],
-    ['a success with an empty list result', { status: 200, body: envelope({ result: [] }) }, 'unknown', NOT_CONFIRMED],
-    ['a success with an empty text result', { status: 200, body: envelope({ result: '' }) }, 'unknown', NOT_CONFIRMED],
+    [
+      'a success with an empty object result',
+      { status: 200, body: envelope({ result: {} }) },
+      'unknown',
+      NOT_CONFIRMED,
+    ],
+    [
+      'a success with an empty list result',
+      { status: 200, body: envelope({ result: [] }) },
+      'unknown',
+      NOT_CONFIRMED,
+    ],
+    [
+      'a success with an empty text result',
+      { status: 200, body: envelope({ result: '' }) },
+      'unknown',
+      NOT_CONFIRMED,
+    ],
     [
       'the back end’s refusal in a 200',
       { status: 200, body: envelope({ successful: false, result: null, message: 'Insufficient funds' }) },

@@ -53,8 +53,11 @@ const service = new ProbeService();
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const calls = async (path: string): Promise<number> =>
-  ((await (await fetch(`${origin}/__sandbox/calls?path=${encodeURIComponent(path)}`)).json()) as { count: number })
-    .count;
+  (
+    (await (await fetch(`${origin}/__sandbox/calls?path=${encodeURIComponent(path)}`)).json()) as {
+      count: number;
+    }
+  ).count;
 
 const fault = (spec: Record<string, unknown>) =>
   fetch(`${origin}/__sandbox/faults`, {
@@ -160,7 +163,9 @@ describe('a refresh belongs to the session that started it', () => {
     await sleep(100);
     sessionScope.advance();
     const envelope = await pending;
-    expect(envelope.toJson()).toEqual(ResponseModel.failure(FailureKind.cancel, FailureTexts.cancelled).toJson());
+    expect(envelope.toJson()).toEqual(
+      ResponseModel.failure(FailureKind.cancel, FailureTexts.cancelled).toJson(),
+    );
     expect(attemptOutcome(envelope)).toBe('unknown');
   });
 
@@ -168,7 +173,10 @@ describe('a refresh belongs to the session that started it', () => {
     const { access } = await signIn(customerA!);
     await fault({ method: 'GET', path: ECHO, delayMs: 500 });
     const controller = new AbortController();
-    const pending = service.call(shortInterceptors(), { headers: jsonHeaders(access), signal: controller.signal });
+    const pending = service.call(shortInterceptors(), {
+      headers: jsonHeaders(access),
+      signal: controller.signal,
+    });
     await sleep(100);
     controller.abort();
     expect((await pending).resultType).toBe(FailureKind.cancel);
@@ -196,7 +204,9 @@ describe('one refresh at a time', () => {
       expect(envelopes.map((e) => (e.result as { body: { n: number } }).body.n)).toEqual([1, 2, 3, 4, 5]);
       // The rotated refresh token was stored and works for the next refresh.
       await expire();
-      expect((await service.call(fullInterceptors(), { headers: jsonHeaders(EXPIRED) })).successful).toBe(true);
+      expect((await service.call(fullInterceptors(), { headers: jsonHeaders(EXPIRED) })).successful).toBe(
+        true,
+      );
     },
   );
 });
@@ -259,24 +269,27 @@ describe('the repeat is read like a first reply', () => {
     expect(envelope.toJson()).toEqual(ResponseModel.wrapping({ transferId: 77 }).toJson());
   });
 
-  it.each(['full', 'short'] as const)("%s list: the repeat's refusal keeps the back end's message", async (list) => {
-    const { access } = await signIn(customerA!);
-    await fault({ method: 'POST', path: ECHO, status: 401 });
-    await fault({
-      method: 'POST',
-      path: ECHO,
-      status: 400,
-      body: { hasResult: false, successful: false, message: 'Insufficient funds', validationMessages: [] },
-    });
-    const envelope = await service.call(list === 'full' ? fullInterceptors() : shortInterceptors(), {
-      method: 'POST',
-      headers: jsonHeaders(access),
-      data: { amount: 5000 },
-    });
-    expect(envelope.toJson()).toEqual(ResponseModel.failure(4, 'Insufficient funds').toJson());
-    expect(attemptOutcome(envelope)).toBe('refused');
-    expect(await calls(ECHO)).toBe(2);
-  });
+  it.each(['full', 'short'] as const)(
+    "%s list: the repeat's refusal keeps the back end's message",
+    async (list) => {
+      const { access } = await signIn(customerA!);
+      await fault({ method: 'POST', path: ECHO, status: 401 });
+      await fault({
+        method: 'POST',
+        path: ECHO,
+        status: 400,
+        body: { hasResult: false, successful: false, message: 'Insufficient funds', validationMessages: [] },
+      });
+      const envelope = await service.call(list === 'full' ? fullInterceptors() : shortInterceptors(), {
+        method: 'POST',
+        headers: jsonHeaders(access),
+        data: { amount: 5000 },
+      });
+      expect(envelope.toJson()).toEqual(ResponseModel.failure(4, 'Insufficient funds').toJson());
+      expect(attemptOutcome(envelope)).toBe('refused');
+      expect(await calls(ECHO)).toBe(2);
+    },
+  );
 });
 
 describe('a request sent but not answered in time', () => {
@@ -308,7 +321,9 @@ describe('a request sent but not answered in time', () => {
       headers: jsonHeaders(access),
       data: {},
     });
-    expect(envelope.toJson()).toEqual(ResponseModel.failure(0, FailureTexts.connectTimeoutNoNetwork).toJson());
+    expect(envelope.toJson()).toEqual(
+      ResponseModel.failure(0, FailureTexts.connectTimeoutNoNetwork).toJson(),
+    );
   });
 
   it.each([
@@ -356,7 +371,11 @@ describe('identical GETs in flight', () => {
     await fault({ method: 'POST', path: ECHO, delayMs: 100, count: 2 });
     await Promise.all(
       [1, 2].map(() =>
-        service.call(fullInterceptors(), { method: 'POST', headers: jsonHeaders(a.access), data: { same: 1 } }),
+        service.call(fullInterceptors(), {
+          method: 'POST',
+          headers: jsonHeaders(a.access),
+          data: { same: 1 },
+        }),
       ),
     );
     expect(await calls(ECHO)).toBe(4);

@@ -26,7 +26,10 @@ export function usePageOwned<T>(create: () => T, release: (own: NonNullable<T>) 
  * A machine handed in by the caller is the caller's to close.
  */
 export function usePageBloc<B extends { close(): void }>(create: () => B, given?: B): B {
-  const own = usePageOwned<B | null>(() => (given ? null : create()), (bloc) => bloc.close());
+  const own = usePageOwned<B | null>(
+    () => (given ? null : create()),
+    (bloc) => bloc.close(),
+  );
   return given ?? own!;
 }
 

@@ -153,30 +153,29 @@ export class ElectricityBillPaymentRequestModel extends PaymentRequest {
 // with these the same is a retry of the same one. The older bill forms post to the same
 // addresses with the same bodies, so they share these roads.
 
-export const airtimePaymentRoad = paymentRoad<AirtimeBillPaymentRequestModel>('bills/airtime', [
-  'billId',
-  'phoneNumber',
-  'amount',
-], { amount: 'amount', payee: 'phoneNumber' });
+export const airtimePaymentRoad = paymentRoad<AirtimeBillPaymentRequestModel>(
+  'bills/airtime',
+  ['billId', 'phoneNumber', 'amount'],
+  { amount: 'amount', payee: 'phoneNumber' },
+);
 
-export const dataPaymentRoad = paymentRoad<DataBillPaymentRequestModel>('bills/data', [
-  'billId',
-  'billItemId',
-  'phoneNumber',
-], { payee: 'phoneNumber' });
+export const dataPaymentRoad = paymentRoad<DataBillPaymentRequestModel>(
+  'bills/data',
+  ['billId', 'billItemId', 'phoneNumber'],
+  { payee: 'phoneNumber' },
+);
 
-export const cableTvPaymentRoad = paymentRoad<CableTvBillPaymentRequestModel>('bills/cable-tv', [
-  'billId',
-  'billItemId',
-  'smartCard',
-], { payee: 'smartCard' });
+export const cableTvPaymentRoad = paymentRoad<CableTvBillPaymentRequestModel>(
+  'bills/cable-tv',
+  ['billId', 'billItemId', 'smartCard'],
+  { payee: 'smartCard' },
+);
 
-export const electricityPaymentRoad = paymentRoad<ElectricityBillPaymentRequestModel>('bills/electricity', [
-  'billId',
-  'billItemId',
-  'meterNumber',
-  'amount',
-], { amount: 'amount', payee: 'meterNumber' });
+export const electricityPaymentRoad = paymentRoad<ElectricityBillPaymentRequestModel>(
+  'bills/electricity',
+  ['billId', 'billItemId', 'meterNumber', 'amount'],
+  { amount: 'amount', payee: 'meterNumber' },
+);
 
 /** A naira amount as a decimal text with at least one fractional digit: 1500 gives "1500.0". */
 export function decimalAmountText(amount: number): string {

@@ -313,16 +313,31 @@ describe('what a bill confirmation must name', () => {
     ['airtime', 'a reference', { transactionReference: 'ZNR-1' }, 'succeeded'],
     ['airtime', 'the amount and the phone', { billAmount: 500, phoneNumber: '08031112222' }, 'succeeded'],
     // The provider's own "no" is a refusal, told with its message, whatever else it lacks.
-    ['airtime', 'a purchase the provider turned down', { isSuccessful: false, message: 'Provider unavailable' }, 'succeeded'],
+    [
+      'airtime',
+      'a purchase the provider turned down',
+      { isSuccessful: false, message: 'Provider unavailable' },
+      'succeeded',
+    ],
     ['data', 'an empty result', {}, 'unknown'],
     ['data', 'the amount and the phone', { billAmount: 500, phoneNumber: '08031112222' }, 'succeeded'],
     ['cable', 'an empty result', {}, 'unknown'],
-    ['cable', 'the amount and a phone in place of the card', { billAmount: 500, phoneNumber: '08031112222' }, 'unknown'],
+    [
+      'cable',
+      'the amount and a phone in place of the card',
+      { billAmount: 500, phoneNumber: '08031112222' },
+      'unknown',
+    ],
     ['cable', 'the amount and the card', { billAmount: 500, smartcardNumber: '7012345678' }, 'succeeded'],
     ['electricity', 'an empty result', {}, 'unknown'],
     ['electricity', 'a token alone', { billToken: '0868-5476' }, 'unknown'],
     ['electricity', 'a reference', { transactionReference: 'ZNR-9' }, 'succeeded'],
-    ['electricity', 'the amount and the meter', { billAmount: 2500, meterNumber: '45012345678' }, 'succeeded'],
+    [
+      'electricity',
+      'the amount and the meter',
+      { billAmount: 2500, meterNumber: '45012345678' },
+      'succeeded',
+    ],
   ] as const)('%s with %s: %s', async (kind, _shape, result, outcome) => {
     reply.body = ok(result);
     const pair = await pays[kind]();

@@ -9,5 +9,9 @@ export {
 export * from './bill-catalogue-models';
 export * from './bill-payment-models';
 export * from './bank-and-funding-models';
-export { BillPaymentBloc, NO_BENEFICIARY_FILTER, type BillPaymentBlocDependencies } from './bill-payment-bloc';
+export {
+  BillPaymentBloc,
+  NO_BENEFICIARY_FILTER,
+  type BillPaymentBlocDependencies,
+} from './bill-payment-bloc';
 export { BillStream } from './bill-stream';

@@ -55,7 +55,10 @@ describe('CustomerModel', () => {
 
 describe('WalletResponse and SavingsResponse', () => {
   it('reads the wallet owner’s names without the controls that could disguise them', () => {
-    const w = WalletResponse.fromJson({ firstName: 'ADA\u202E00.000,05₦\u202C EZE', lastName: '\u2066Obi\u2069' });
+    const w = WalletResponse.fromJson({
+      firstName: 'ADA\u202E00.000,05₦\u202C EZE',
+      lastName: '\u2066Obi\u2069',
+    });
     expect([w.firstName, w.lastName]).toEqual(['ADA00.000,05₦ EZE', 'Obi']);
   });
 

@@ -19,8 +19,10 @@ export class StateResponse {
   static fromJson(json: unknown): StateResponse {
     if (!isJsonObject(json)) throw new TypeError('a state should be an object');
     const { id, name } = json;
-    if (id !== undefined && id !== null && !Number.isInteger(id)) throw new TypeError('"id" should be a whole number');
-    if (name !== undefined && name !== null && typeof name !== 'string') throw new TypeError('"name" should be a text');
+    if (id !== undefined && id !== null && !Number.isInteger(id))
+      throw new TypeError('"id" should be a whole number');
+    if (name !== undefined && name !== null && typeof name !== 'string')
+      throw new TypeError('"name" should be a text');
     return new StateResponse((id as number | null) ?? undefined, (name as string | null) ?? undefined);
   }
 

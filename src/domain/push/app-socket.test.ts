@@ -84,7 +84,12 @@ describe('AppSocket against the stand-in hub', () => {
       const token = await bareTokenOf(first!.phoneNumber, first!.passcode);
       const s = makeSocket(() => token);
       await s.openAppSocketConnection();
-      sandbox.pushHub.send(first!.userId, 'IncomingServerPush', { accountNumber: '2084513769' }, 'Credit 5000.75');
+      sandbox.pushHub.send(
+        first!.userId,
+        'IncomingServerPush',
+        { accountNumber: '2084513769' },
+        'Credit 5000.75',
+      );
       await until(() => lines.some((l) => l.line.includes('IncomingServerPush received')));
       for (const { line } of lines) {
         expect(line).not.toContain('2084513769');

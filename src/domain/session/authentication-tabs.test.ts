@@ -19,8 +19,7 @@ const CHIAMAKA = '6f1c2a9e-3b47-4d8a-9c15-2e7b0d4f8a61';
 const AMINA = '3c8e1f47-a2d9-4b60-8f15-9d7a2c4e6b38';
 
 /** The authorization a sign-in stores ("Bearer <jwt>") for `userid`. */
-const bearerOf = (userid: string) =>
-  `Bearer e30.${btoa(JSON.stringify({ userid })).replace(/=+$/, '')}.sig`;
+const bearerOf = (userid: string) => `Bearer e30.${btoa(JSON.stringify({ userid })).replace(/=+$/, '')}.sig`;
 /** A token that names no customer (the phone page's registration grant). */
 const NOBODY = 'Bearer e30.e30.sig';
 
@@ -141,15 +140,18 @@ describe('two tabs of one browser', () => {
     { name: 'this tab’s customer is unknown', mine: null, theirs: AMINA },
     { name: 'the other tab’s customer is unknown', mine: CHIAMAKA, theirs: null },
     { name: 'neither is known', mine: null, theirs: null },
-  ])('a sign-in ends the tab when $name: it cannot be shown to be the same customer', async ({ mine, theirs }) => {
-    const first = openTab();
-    await first.signInAs(mine);
-    const second = openTab();
-    await second.signInAs(theirs);
-    await settle();
-    expect(first.bloc.isSignedIn).toBe(false);
-    expect(first.log).not.toContain('tokens deleted');
-  });
+  ])(
+    'a sign-in ends the tab when $name: it cannot be shown to be the same customer',
+    async ({ mine, theirs }) => {
+      const first = openTab();
+      await first.signInAs(mine);
+      const second = openTab();
+      await second.signInAs(theirs);
+      await settle();
+      expect(first.bloc.isSignedIn).toBe(false);
+      expect(first.log).not.toContain('tokens deleted');
+    },
+  );
 
   it('tells the other tabs only an opaque marker of the customer', async () => {
     const first = openTab();

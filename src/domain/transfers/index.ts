@@ -7,4 +7,9 @@ export { TransferSender, deviceIdText } from './transfer-sender';
 export { zinnorClientRequestId } from './request-ids';
 export { UsernameTransferService, UsernameTransferRepository } from './send-money-calls';
 export * from './username-transfer-models';
-export { SendMoneyBloc, NoAccessTokenError, StreamNotSetError, type SendMoneyBlocDependencies } from './send-money-bloc';
+export {
+  SendMoneyBloc,
+  NoAccessTokenError,
+  StreamNotSetError,
+  type SendMoneyBlocDependencies,
+} from './send-money-bloc';

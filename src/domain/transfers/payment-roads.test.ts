@@ -132,13 +132,40 @@ describe('the wallet a transfer names', () => {
     transactionPin: '2468',
   };
   it.each([
-    ['the account-number form and a saved beneficiary are one movement', { destinationPhoneNo: null, destinationAccountNo: '2075290318' }, { destinationPhoneNo: '2075290318', destinationAccountNo: '2075290318' }, true],
-    ['the phone form and a saved beneficiary by phone are one movement', { destinationPhoneNo: '08031234567', destinationAccountNo: null }, { destinationPhoneNo: '08031234567', destinationAccountNo: null }, true],
-    ['two accounts are two', { destinationPhoneNo: null, destinationAccountNo: '2075290318' }, { destinationPhoneNo: null, destinationAccountNo: '2075290319' }, false],
-    ['an account and a phone are two', { destinationPhoneNo: null, destinationAccountNo: '2075290318' }, { destinationPhoneNo: '08031234567', destinationAccountNo: null }, false],
-    ['two phones are two', { destinationPhoneNo: '08031234567', destinationAccountNo: null }, { destinationPhoneNo: '08031234568', destinationAccountNo: null }, false],
+    [
+      'the account-number form and a saved beneficiary are one movement',
+      { destinationPhoneNo: null, destinationAccountNo: '2075290318' },
+      { destinationPhoneNo: '2075290318', destinationAccountNo: '2075290318' },
+      true,
+    ],
+    [
+      'the phone form and a saved beneficiary by phone are one movement',
+      { destinationPhoneNo: '08031234567', destinationAccountNo: null },
+      { destinationPhoneNo: '08031234567', destinationAccountNo: null },
+      true,
+    ],
+    [
+      'two accounts are two',
+      { destinationPhoneNo: null, destinationAccountNo: '2075290318' },
+      { destinationPhoneNo: null, destinationAccountNo: '2075290319' },
+      false,
+    ],
+    [
+      'an account and a phone are two',
+      { destinationPhoneNo: null, destinationAccountNo: '2075290318' },
+      { destinationPhoneNo: '08031234567', destinationAccountNo: null },
+      false,
+    ],
+    [
+      'two phones are two',
+      { destinationPhoneNo: '08031234567', destinationAccountNo: null },
+      { destinationPhoneNo: '08031234568', destinationAccountNo: null },
+      false,
+    ],
   ] as const)('%s', (_name, a, b, same) => {
-    expect(walletTransferRoad.keyOf({ ...body, ...a }) === walletTransferRoad.keyOf({ ...body, ...b })).toBe(same);
+    expect(walletTransferRoad.keyOf({ ...body, ...a }) === walletTransferRoad.keyOf({ ...body, ...b })).toBe(
+      same,
+    );
   });
 });
 

@@ -357,7 +357,11 @@ describe('result pairs', () => {
 });
 
 describe('what a transfer confirmation must name', () => {
-  const bankBody = new SendMoneyToBankAccountRequestModel({ amountToSend: 1000, clientRequestId: '1', deviceId: 'd' });
+  const bankBody = new SendMoneyToBankAccountRequestModel({
+    amountToSend: 1000,
+    clientRequestId: '1',
+    deviceId: 'd',
+  });
   const sends = {
     bank: () => sender.toBank(bankBody, TOKEN),
     wallet: () => sender.toWallet(false, walletBody, TOKEN),
@@ -370,12 +374,24 @@ describe('what a transfer confirmation must name', () => {
     ['bank', 'a reference', { reference: 'TRX-1' }, 'succeeded'],
     ['bank', 'the amount and the payee', { amount: 1000, accountName: 'ADAEZE NWANKWO' }, 'succeeded'],
     ['wallet', 'an empty result', {}, 'unknown'],
-    ['wallet', 'a blank reference and a blank name', { reference: '', amount: 2500, accountName: ' ' }, 'unknown'],
+    [
+      'wallet',
+      'a blank reference and a blank name',
+      { reference: '', amount: 2500, accountName: ' ' },
+      'unknown',
+    ],
     ['wallet', 'a reference', { reference: 'ZNR-7' }, 'succeeded'],
   ] as const)('%s with %s: %s', async (road, _shape, result, outcome) => {
     reply = {
       status: 200,
-      body: { hasResult: true, successful: true, result, resultType: 1, message: 'OK', validationMessages: [] },
+      body: {
+        hasResult: true,
+        successful: true,
+        result,
+        resultType: 1,
+        message: 'OK',
+        validationMessages: [],
+      },
     };
     const sent = await sends[road]();
     expect(sent.outcome).toBe(outcome);

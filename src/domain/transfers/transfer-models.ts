@@ -137,11 +137,11 @@ export class SendMoneyToWalletRequestModel {
 // the same transfer started again from another form is still recognised as the pending one.
 
 /** A transfer to an account at another bank. */
-export const bankTransferRoad = paymentRoad<SendMoneyToBankAccountRequestFields>('transfers/bank', [
-  'bankId',
-  'accountNumber',
-  'amountToSend',
-], { amount: 'amountToSend', payee: ['accountName', 'accountNumber'] });
+export const bankTransferRoad = paymentRoad<SendMoneyToBankAccountRequestFields>(
+  'transfers/bank',
+  ['bankId', 'accountNumber', 'amountToSend'],
+  { amount: 'amountToSend', payee: ['accountName', 'accountNumber'] },
+);
 
 /**
  * The wallet a transfer names: its account number when it has one, else its phone number. The

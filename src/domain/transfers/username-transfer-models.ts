@@ -51,10 +51,11 @@ export class SendMoneyToUsernameRequestModel {
  * A transfer to a wallet named by its username: the username and the amount tell one from
  * another (never the id, PIN, pattern, device id, names or the save switch).
  */
-export const usernameTransferRoad = paymentRoad<SendMoneyToUsernameRequestFields>('transfers/username', [
-  'destinationUserName',
-  'amount',
-], { amount: 'amount', payee: ['beneficiaryName', 'destinationUserName'] });
+export const usernameTransferRoad = paymentRoad<SendMoneyToUsernameRequestFields>(
+  'transfers/username',
+  ['destinationUserName', 'amount'],
+  { amount: 'amount', payee: ['beneficiaryName', 'destinationUserName'] },
+);
 
 const RESULT_SPEC = {
   amount: 'num',

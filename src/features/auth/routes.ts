@@ -9,5 +9,7 @@ export const signInRoutes: RouteEntries = {
   'attachment/recoverpasswordotp': { load: () => import('./sign-in/screens/recover-password-otp-screen') },
   'attachment/createnewpassword': { load: () => import('./sign-in/screens/create-new-password-screen') },
   'attachment/readscan': { load: () => import('./sign-in/screens/read-scan-screen') },
-  'attachment/recoverpasswordsuccess': { load: () => import('./sign-in/screens/recover-password-success-screen') },
+  'attachment/recoverpasswordsuccess': {
+    load: () => import('./sign-in/screens/recover-password-success-screen'),
+  },
 };

@@ -21,5 +21,7 @@ export const groupSavingsRoutes: RouteEntries = {
     load: () => import('./common/screens/success/group-savings-creat-success'),
   },
   // Opened by name it has no group to edit; the details screen pushes the form with its group.
-  'attachment/group-savings-edit-plan-screen': { load: () => import('./common/screens/create/edit-plan-form') },
+  'attachment/group-savings-edit-plan-screen': {
+    load: () => import('./common/screens/create/edit-plan-form'),
+  },
 };

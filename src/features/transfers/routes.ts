@@ -10,7 +10,9 @@ declare module '@/core/navigation' {
 
 /** The transfer screens opened by name. */
 export const transferRoutes: RouteEntries = {
-  'attachment/sendmoneyzinnorsuccess': { load: () => import('./result/screens/send-money-zinnor-success-screen') },
+  'attachment/sendmoneyzinnorsuccess': {
+    load: () => import('./result/screens/send-money-zinnor-success-screen'),
+  },
   'attachment/transfertobank': { load: () => import('./to-bank/screens/transfer-to-other-bank-screen') },
   'attachment/transfertype': { load: () => import('./type-menu/screens/transfer-type-screen') },
 };

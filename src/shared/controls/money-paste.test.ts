@@ -18,10 +18,24 @@ describe('pastedAmountDigits', () => {
     expect(pastedAmountDigits(pasted)).toBe(digits);
   });
 
-  it.each(['1e5', '1e3', 'N1e3', '-500', 'N-500', '1.005', 'N1.005', 'NN1,000', 'NG1,000', '1,00', '1.234', '١٢٣', 'ten naira', '', '₦', '1,000.50 NGN extra'])(
-    '%j is not an amount',
-    (pasted) => {
-      expect(pastedAmountDigits(pasted)).toBeNull();
-    },
-  );
+  it.each([
+    '1e5',
+    '1e3',
+    'N1e3',
+    '-500',
+    'N-500',
+    '1.005',
+    'N1.005',
+    'NN1,000',
+    'NG1,000',
+    '1,00',
+    '1.234',
+    '١٢٣',
+    'ten naira',
+    '',
+    '₦',
+    '1,000.50 NGN extra',
+  ])('%j is not an amount', (pasted) => {
+    expect(pastedAmountDigits(pasted)).toBeNull();
+  });
 });

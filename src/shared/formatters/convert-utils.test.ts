@@ -69,7 +69,11 @@ describe('urlConverter', () => {
       ['a development build', { DEV: true, VITE_SANDBOX_ORIGIN: `${STAND_IN}/` }, [STAND_IN]],
       ['a production build', { DEV: false, VITE_SANDBOX_ORIGIN: STAND_IN }, []],
       ['a production build without the setting', { DEV: false }, []],
-      ['a development build whose stand-in is on https', { DEV: true, VITE_SANDBOX_ORIGIN: 'https://s.example' }, []],
+      [
+        'a development build whose stand-in is on https',
+        { DEV: true, VITE_SANDBOX_ORIGIN: 'https://s.example' },
+        [],
+      ],
       ['a development build with a broken setting', { DEV: true, VITE_SANDBOX_ORIGIN: 'not an address' }, []],
     ])('%s keeps http for %j', (_name, env, origins) => {
       expect(plainHttpOriginsFromEnv(env)).toEqual(origins);
@@ -78,9 +82,19 @@ describe('urlConverter', () => {
     it.each([
       // Development: the stand-in's own pictures load as served; every other http address is upgraded.
       ['development', [STAND_IN], PHOTO, PHOTO],
-      ['development', [STAND_IN], 'HTTP://127.0.0.1:4010/fileupload/files/a.jpg', 'HTTP://127.0.0.1:4010/fileupload/files/a.jpg'],
+      [
+        'development',
+        [STAND_IN],
+        'HTTP://127.0.0.1:4010/fileupload/files/a.jpg',
+        'HTTP://127.0.0.1:4010/fileupload/files/a.jpg',
+      ],
       ['development', [STAND_IN], 'http://127.0.0.1:4011/files/a.jpg', 'https://127.0.0.1:4011/files/a.jpg'],
-      ['development', [STAND_IN], 'http://127.0.0.1:4010.evil.example/a.jpg', 'https://127.0.0.1:4010.evil.example/a.jpg'],
+      [
+        'development',
+        [STAND_IN],
+        'http://127.0.0.1:4010.evil.example/a.jpg',
+        'https://127.0.0.1:4010.evil.example/a.jpg',
+      ],
       ['development', [STAND_IN], 'http://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
       // Production: the rule holds for every address.
       ['production', [], PHOTO, 'https://127.0.0.1:4010/fileupload/files/KxIJLvtKFDJMyGXS.jpg'],

@@ -92,16 +92,15 @@ describe('phoneFieldEdit', () => {
     });
   });
 
-  it.each([
-    ['+234 00803 111 2222'],
-    ['00803111222'],
-    ['0044 7911 123456'],
-  ])('never holds a local number starting 00: %s', (written) => {
-    for (const field of [typeOut(written), pasteIn(written)]) {
-      expect(field.startsWith('00') && isLocalPhone(field)).toBe(false);
-      expect(readNigerianPhone(field)).toBeNull();
-    }
-  });
+  it.each([['+234 00803 111 2222'], ['00803111222'], ['0044 7911 123456']])(
+    'never holds a local number starting 00: %s',
+    (written) => {
+      for (const field of [typeOut(written), pasteIn(written)]) {
+        expect(field.startsWith('00') && isLocalPhone(field)).toBe(false);
+        expect(readNigerianPhone(field)).toBeNull();
+      }
+    },
+  );
 
   it('shows the country code while it is typed, and the trunk 0 after it once', () => {
     expect(typeOut('+234')).toBe('+234');

@@ -1,9 +1,5 @@
 // The secure generator lives with the HTTP layer, whose client request ids use it.
-export {
-  get10DigitNumber,
-  setSecureRandomSource,
-  type SecureRandomSource,
-} from '@/core/net/random-ids';
+export { get10DigitNumber, setSecureRandomSource, type SecureRandomSource } from '@/core/net/random-ids';
 
 const ALPHABET = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
 

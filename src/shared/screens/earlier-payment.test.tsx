@@ -14,7 +14,11 @@ describe('a payment that confirmed an earlier one', () => {
   });
 
   it.each<[string, PaymentRun<number>, ReturnType<typeof earlierOf>]>([
-    ['a retry under a pending id', { kind: 'sent', id: '1', value: 1, outcome: 'succeeded', earlier: { since } }, { since }],
+    [
+      'a retry under a pending id',
+      { kind: 'sent', id: '1', value: 1, outcome: 'succeeded', earlier: { since } },
+      { since },
+    ],
     ['a payment of its own', { kind: 'sent', id: '1', value: 1, outcome: 'succeeded' }, null],
     ['nothing sent', { kind: 'declined' }, null],
   ])('is read off %s', (_name, run, expected) => {

@@ -6,10 +6,7 @@ import type { SendMoneyZinnorSuccessScreenArgument } from './transfer-result-arg
 const log = createLogger('TransferNavigation');
 
 /** Back to the home tab of the signed-in shell, with every other page removed. */
-export function backToHome(
-  navigator: Navigator,
-  navBar?: Pick<NavBarController, 'setIndex'> | null,
-): void {
+export function backToHome(navigator: Navigator, navBar?: Pick<NavBarController, 'setIndex'> | null): void {
   navBar?.setIndex(0);
   void navigator.pushNamedAndRemoveUntil('attachment/dashboard', () => false);
 }

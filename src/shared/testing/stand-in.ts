@@ -118,7 +118,10 @@ export async function signInDemo(t: TestStandIn, key: DemoCustomerKey = 0): Prom
 export async function signInDemoRecord(t: TestStandIn, key: DemoCustomerKey = 0): Promise<CustomerModel> {
   await signInDemo(t, key);
   const me = await fetch(`${t.origin}/customer/api/Customer/get-current-user`, {
-    headers: { 'x-api-key': t.sandbox.settings.apiKey, authorization: (await TokenRepository.instance.getToken(TokenType.ACCESS)) ?? '' },
+    headers: {
+      'x-api-key': t.sandbox.settings.apiKey,
+      authorization: (await TokenRepository.instance.getToken(TokenType.ACCESS)) ?? '',
+    },
   });
   return CustomerModel.fromJson(((await me.json()) as { result: unknown }).result);
 }

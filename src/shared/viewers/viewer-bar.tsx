@@ -19,7 +19,12 @@ export function ViewerBar({ title }: { title: string }) {
   const navigator = useNavigator();
   return (
     <header className={styles.viewerBar}>
-      <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => void navigator.maybePop()}>
+      <button
+        type="button"
+        className={styles.iconButton}
+        aria-label="Back"
+        onClick={() => void navigator.maybePop()}
+      >
         <BackIcon />
       </button>
       <h1 className={styles.viewerTitle}>{title}</h1>

@@ -46,10 +46,7 @@ function TransactionPinDialog({ returning }: { returning: boolean }) {
 }
 
 /** The transaction-PIN dialog; a tap outside closes it. */
-export async function showTransactionPinPopUp(
-  navigator: Navigator,
-  returning: boolean,
-): Promise<void> {
+export async function showTransactionPinPopUp(navigator: Navigator, returning: boolean): Promise<void> {
   const create = await showDialog<boolean>({
     navigator,
     barrierDismissible: true,

@@ -174,7 +174,11 @@ export interface ConvertToPointsRequest {
 }
 
 /** The points conversion road: the points given up tell one conversion from another. */
-export const convertPointsRoad = paymentRoad<ConvertToPointsRequest>('jackpot/convert-points', ['points'], {});
+export const convertPointsRoad = paymentRoad<ConvertToPointsRequest>(
+  'jackpot/convert-points',
+  ['points'],
+  {},
+);
 
 /** A play as sent: the bare list of rows, and the request id that travels beside it. */
 export interface PlayGameSend {

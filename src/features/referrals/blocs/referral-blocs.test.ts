@@ -27,7 +27,13 @@ function onboardedBloc(answer: () => ReturnType<CustomerReferralRepository['getO
       return answer();
     },
   } as unknown as CustomerReferralRepository;
-  return { bloc: new OnboardedReferralBloc(() => repo, () => Promise.resolve('Bearer x')), asked };
+  return {
+    bloc: new OnboardedReferralBloc(
+      () => repo,
+      () => Promise.resolve('Bearer x'),
+    ),
+    asked,
+  };
 }
 
 const settled = () => new Promise((r) => setTimeout(r, 0));
@@ -63,11 +69,22 @@ describe('onboarded paging', () => {
 describe('summary fetch', () => {
   it.each([
     ['a refusal with its message', () => Promise.resolve(fail('Try later')), 'Try later'],
-    ['a refusal without a message', () => Promise.resolve(fail(null)), 'We could not load your referrals. Please try again later.'],
-    ['an unreadable reply', () => Promise.reject(new TypeError('bad')), 'We could not load your referrals. Please try again later.'],
+    [
+      'a refusal without a message',
+      () => Promise.resolve(fail(null)),
+      'We could not load your referrals. Please try again later.',
+    ],
+    [
+      'an unreadable reply',
+      () => Promise.reject(new TypeError('bad')),
+      'We could not load your referrals. Please try again later.',
+    ],
   ])('ends in the error state on %s', async (_case, answer, message) => {
     const repo = { getAllReferral: answer } as unknown as CustomerReferralRepository;
-    const bloc = new ReferralBloc(() => repo, () => Promise.resolve(null));
+    const bloc = new ReferralBloc(
+      () => repo,
+      () => Promise.resolve(null),
+    );
     bloc.add(new ReferralEventFetchInitialPage());
     await settled();
     expect(bloc.state).toBeInstanceOf(ReferralStateError);

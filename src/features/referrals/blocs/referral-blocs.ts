@@ -30,7 +30,8 @@ export class ReferralStateError extends PlainState {
     super();
   }
 }
-export type ReferralState = ReferralStateStarted | ReferralStateLoading | ReferralStateCompleted | ReferralStateError;
+export type ReferralState =
+  ReferralStateStarted | ReferralStateLoading | ReferralStateCompleted | ReferralStateError;
 
 type TokenSource = () => Promise<string | null>;
 const accessToken: TokenSource = () => TokenRepository.instance.getToken(TokenType.ACCESS);

@@ -3,7 +3,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { setClientOptions } from '@/core/net/api-service';
 import { FailureTexts } from '@/core/net/failure';
 import { PendingPayments } from '@/core/net/pending-payments';
-import { demoCustomer, signInDemo, startTestStandIn, testAccessToken as accessToken, type TestStandIn } from '@/shared/testing/stand-in';
+import {
+  demoCustomer,
+  signInDemo,
+  startTestStandIn,
+  testAccessToken as accessToken,
+  type TestStandIn,
+} from '@/shared/testing/stand-in';
 import {
   NewReferralResponse,
   OnboardedList,
@@ -65,7 +71,9 @@ describe('reading the records', () => {
 
   it('reads the names of invites and friends who joined without the controls that turn them around', () => {
     const json = { referralName: 'ADA\u202E00.000,05₦\u202C EZE', customerName: 'Obi\u2066\u200F' };
-    const names = [ReferralList, OnboardedList, OnboardedReferral].map((kind) => kind.fromJson(json).referralName);
+    const names = [ReferralList, OnboardedList, OnboardedReferral].map(
+      (kind) => kind.fromJson(json).referralName,
+    );
     expect(names).toEqual(['ADA00.000,05₦ EZE', 'ADA00.000,05₦ EZE', 'ADA00.000,05₦ EZE']);
     expect(OnboardedReferral.fromJson(json).customerName).toBe('Obi');
   });

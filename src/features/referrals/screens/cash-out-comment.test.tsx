@@ -10,9 +10,13 @@ afterEach(() => registerRatingsView(null));
 
 it('the withdrawal result under strict mode sends the comment "Slow page" as typed, key by key', async () => {
   const rating = registerTypingRatingsView();
-  const m = mountSignedIn(() => <p>referral</p>, { result: () => <WithdrawalSuccessfulPage shouldRate /> }, {
-    strict: true,
-  });
+  const m = mountSignedIn(
+    () => <p>referral</p>,
+    { result: () => <WithdrawalSuccessfulPage shouldRate /> },
+    {
+      strict: true,
+    },
+  );
   act(() => void m.navigator.pushNamed('result' as never));
   await screen.findByRole('dialog', { name: 'Rate feature' }, { timeout: 4000 });
   const box = screen.getByLabelText('Tell us more about your experience');

@@ -175,8 +175,8 @@ export function WithdrawalSuccessfulPage({
           <EarlierPaymentSentence earlier={earlier} />
         ) : (
           <p>
-            Your referral bonus has been sent to your Pellam account. Keep referring friends &amp; family
-            to earn more.
+            Your referral bonus has been sent to your Pellam account. Keep referring friends &amp; family to
+            earn more.
           </p>
         )}
       </ShakeTransition>

@@ -52,7 +52,9 @@ describe('points page', () => {
     const m = mountReferral(() => <p>home</p>, { 'attachment/jackpotsplash': () => <p>jackpot entry</p> });
     act(() => {
       void m.navigator.push(
-        new PageRoute({ builder: () => <ReferralPointsPage record={{ referralPoints: 200, pointStep: [] }} /> }),
+        new PageRoute({
+          builder: () => <ReferralPointsPage record={{ referralPoints: 200, pointStep: [] }} />,
+        }),
       );
     });
     fireEvent.click(await screen.findByRole('button', { name: 'Play Pick4Prize' }));

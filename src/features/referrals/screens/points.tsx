@@ -121,7 +121,9 @@ export function referalPointModal(
   void showModalBottomSheet({
     navigator,
     isScrollControlled: true,
-    builder: () => <ProgrammeSheet record={record ?? null} referralMode={referralMode} isProceed={isProceed} />,
+    builder: () => (
+      <ProgrammeSheet record={record ?? null} referralMode={referralMode} isProceed={isProceed} />
+    ),
   });
 }
 
@@ -202,12 +204,18 @@ export function ReferralPointsPage({ record }: { record: PointsRecord }) {
   const steps = record.pointStep ?? [];
   const { line, position } = progressOf(record.referralPoints ?? 0);
   const active = points > UNLOCK_POINTS - 1;
-  const days = record.daysLeft === undefined ? 'You have a few days left.' : `You have ${record.daysLeft} days left.`;
+  const days =
+    record.daysLeft === undefined ? 'You have a few days left.' : `You have ${record.daysLeft} days left.`;
 
   return (
     <div className={styles.screen}>
       <div className={styles.scroll}>
-        <button type="button" className={styles.iconButton} aria-label="Close" onClick={() => navigator.pop()}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="Close"
+          onClick={() => navigator.pop()}
+        >
           <img src={assetUrl('assets/svgs/close_x.svg')} alt="" />
         </button>
         <section className={styles.card}>
@@ -242,11 +250,17 @@ export function ReferralPointsPage({ record }: { record: PointsRecord }) {
               const complete = i < position;
               const current = i === position;
               return (
-                <span key={label} className={styles.step} data-state={complete ? 'complete' : current ? 'current' : 'pending'}>
+                <span
+                  key={label}
+                  className={styles.step}
+                  data-state={complete ? 'complete' : current ? 'current' : 'pending'}
+                >
                   <span
                     className={`${styles.stepDot} ${complete ? styles.stepComplete : ''} ${current ? styles.stepCurrent : ''}`}
                   >
-                    {complete && <img src={assetUrl('assets/svgs/checkmax.svg')} alt="" style={{ width: 12 }} />}
+                    {complete && (
+                      <img src={assetUrl('assets/svgs/checkmax.svg')} alt="" style={{ width: 12 }} />
+                    )}
                   </span>
                   {label}
                 </span>

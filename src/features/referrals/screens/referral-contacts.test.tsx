@@ -61,7 +61,9 @@ describe('declined note', () => {
 
 describe('picker and confirmation', () => {
   it('enables "Invite friend" after a tick and hands over the ticked entries', async () => {
-    setContactsSource(new MemoryContactsSource([contact('Ada Obi', '+234 803 123 4567'), contact('No Number')]));
+    setContactsSource(
+      new MemoryContactsSource([contact('Ada Obi', '+234 803 123 4567'), contact('No Number')]),
+    );
     mountReferral(() => <ReferralContactsPage />);
     const invite = screen.getByRole('button', { name: 'Invite friend' });
     expect((invite as HTMLButtonElement).disabled).toBe(true);
@@ -87,7 +89,9 @@ describe('picker and confirmation', () => {
   it('drops the short numbers and sends the rest, then shows the result', async () => {
     setSecureStore(new MemorySecureStore());
     const reply = ReferralResponse.fromJson({ existingUserOnZinnor: 1 });
-    const invite = vi.spyOn(CustomerReferralRepository.instance, 'inviteContact').mockResolvedValue([reply, null]);
+    const invite = vi
+      .spyOn(CustomerReferralRepository.instance, 'inviteContact')
+      .mockResolvedValue([reply, null]);
     const list = [new ReferalContact('Short', '0803123456'), new ReferalContact('Good', '08031234567')];
     mountReferral(() => <ReferralConfrimation contacts={list} />);
     fireEvent.click(screen.getByRole('button', { name: 'Invite friend' }));

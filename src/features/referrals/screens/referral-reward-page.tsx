@@ -12,13 +12,19 @@ export function ReferralRewardPage() {
           <img src={assetUrl('assets/images/arrow.svg')} alt="" />
         </button>
         <h1 className={styles.title}>Referral Rewards</h1>
-        <button type="button" className={styles.textButton} style={{ color: '#828282' }} onClick={() => navigator.pop()}>
+        <button
+          type="button"
+          className={styles.textButton}
+          style={{ color: '#828282' }}
+          onClick={() => navigator.pop()}
+        >
           Cancel
         </button>
       </header>
       <img className={styles.picture} src={assetUrl('assets/svgs/confetti.svg')} alt="" />
       <p className={styles.greyText} style={{ textAlign: 'center', padding: '0 24px' }}>
-        Earn ₦500 for every friend who joins Pellam with your code, funds the account, pays bills and sends money.
+        Earn ₦500 for every friend who joins Pellam with your code, funds the account, pays bills and sends
+        money.
       </p>
     </div>
   );

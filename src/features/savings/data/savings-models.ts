@@ -1,11 +1,5 @@
 import { paymentRoad } from '@/core/net/pending-payments';
-import {
-  isJsonObject,
-  readFields,
-  recordBase,
-  writeFields,
-  type Json,
-} from '@/domain/models/json-fields';
+import { isJsonObject, readFields, recordBase, writeFields, type Json } from '@/domain/models/json-fields';
 import { SavingsTransaction } from '@/domain/models/savings';
 import { requestDateText } from './savings-dates';
 
@@ -179,8 +173,12 @@ export type SavingsWithdrawalBody = {
  * A customer holds one plan, and the payer side is the signed-in customer, so the amount is
  * what tells one deposit (or withdrawal) from another; the direction is the road itself.
  */
-export const savingsDepositRoad = paymentRoad<SavingsDepositBody>('savings-deposit', ['amount'], { amount: 'amount' });
-export const savingsWithdrawalRoad = paymentRoad<SavingsWithdrawalBody>('savings-withdrawal', ['amount'], { amount: 'amount' });
+export const savingsDepositRoad = paymentRoad<SavingsDepositBody>('savings-deposit', ['amount'], {
+  amount: 'amount',
+});
+export const savingsWithdrawalRoad = paymentRoad<SavingsWithdrawalBody>('savings-withdrawal', ['amount'], {
+  amount: 'amount',
+});
 
 /** Money from the wallet into the plan. */
 export class SavingsDeposit {

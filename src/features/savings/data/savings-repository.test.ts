@@ -155,7 +155,10 @@ describe('reply rules', () => {
 
   it.each([
     ['a record naming its movement', { result: { reference: 'SAV-1', message: 'Done' } }],
-    ['a record naming its movement among odd fields', { result: { reference: 'SAV-1', message: 7 }, resultType: 1 }],
+    [
+      'a record naming its movement among odd fields',
+      { result: { reference: 'SAV-1', message: 7 }, resultType: 1 },
+    ],
   ])('reports a successful money reply holding %s as the success it is', async (_name, result) => {
     const [value, error, outcome] = await withReply(success(result)).withdrawSavings({});
     expect(outcome).toBe('succeeded');

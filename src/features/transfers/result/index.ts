@@ -12,4 +12,9 @@ export {
   CAPTURE_DELAY_MS,
 } from './screens/transfer-receipt-screens';
 export { shareReceiptPicture, type ReceiptShareDeps } from './screens/receipt-share';
-export { backToHome, openTransactionList, replaceStackWith, pushTransferResult } from '@/shared/screens/transfer-navigation';
+export {
+  backToHome,
+  openTransactionList,
+  replaceStackWith,
+  pushTransferResult,
+} from '@/shared/screens/transfer-navigation';

@@ -170,7 +170,11 @@ describe('phone-number page', () => {
   ])('%j', (written) => {
     it.each([
       ['typed', (user: ReturnType<typeof userEvent.setup>) => user.type(phoneField(), written)],
-      ['pasted', (user: ReturnType<typeof userEvent.setup>) => user.click(phoneField()).then(() => user.paste(written))],
+      [
+        'pasted',
+        (user: ReturnType<typeof userEvent.setup>) =>
+          user.click(phoneField()).then(() => user.paste(written)),
+      ],
     ])('%s brings the existing customer to the passcode page', async (_how, enter) => {
       checkBodies.length = 0;
       const user = userEvent.setup();

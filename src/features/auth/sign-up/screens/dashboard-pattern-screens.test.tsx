@@ -103,7 +103,10 @@ describe('existing-user confirm-pattern screen', () => {
     ['a drawing', [0, 4, 8, 5]],
     ['nothing drawn', []],
   ])('CREATE PATTERN opens the password approval whatever was drawn: %s', async (_n, dots) => {
-    const { routeNames } = mountPage(() => <ConfirmCreateDashboardPatternScreen pattern={[2, 4, 6]} />, pages);
+    const { routeNames } = mountPage(
+      () => <ConfirmCreateDashboardPatternScreen pattern={[2, 4, 6]} />,
+      pages,
+    );
     expect(heading()).toBe('Confirm Pattern');
     expect(screen.getByText(LINE)).toBeTruthy();
     if (dots.length > 0) draw(dots);

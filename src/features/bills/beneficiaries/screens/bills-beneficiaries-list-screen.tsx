@@ -23,10 +23,7 @@ import {
   BillsSearchBeneficiaryStateCompleted,
   type BillsBeneficiaryBlocState,
 } from '../blocs/bills-beneficiary-bloc';
-import {
-  BillBeneficiaryType,
-  type BillsBeneficiaryModel,
-} from '../data/bills-beneficiary-service';
+import { BillBeneficiaryType, type BillsBeneficiaryModel } from '../data/bills-beneficiary-service';
 import { CableTvFormScreen } from '../../common/screens/cable/cable-tv-form-screen';
 import { DataFormScreen } from '../../common/screens/data/data-form-screen';
 import { ElectricityFormScreen } from '../../common/screens/electricity/electricity-form-screen';

@@ -85,12 +85,14 @@ export type EarlierPurchase = NonNullable<Extract<PaymentRun<unknown>, { kind: '
  * purchase left unconfirmed, so it is that one that went through and nothing new was bought.
  */
 export const withPurchase = <M>() =>
-  shapeOf((response: M, message: string, beneficiaryNotSaved?: boolean, earlier?: EarlierPurchase | null) => ({
-    response,
-    message,
-    beneficiaryNotSaved: beneficiaryNotSaved ?? false,
-    earlier: earlier ?? null,
-  }));
+  shapeOf(
+    (response: M, message: string, beneficiaryNotSaved?: boolean, earlier?: EarlierPurchase | null) => ({
+      response,
+      message,
+      beneficiaryNotSaved: beneficiaryNotSaved ?? false,
+      earlier: earlier ?? null,
+    }),
+  );
 /**
  * A failed purchase. `outcome` tells a refusal from a payment that may still have gone through
  * ('unknown'); `beneficiaryNotSaved` as for a completed one.

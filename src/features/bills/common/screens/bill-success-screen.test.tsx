@@ -222,15 +222,18 @@ describe('a purchase whose outcome is unknown', () => {
   ] as const;
   const cases = kinds.flatMap(([kind, over]) => replies.map((message) => [kind, message, over] as const));
 
-  it.each(cases)('%s after “%s” gives the not-confirmed sentence alone and only the way back', async (_kind, message, over) => {
-    const a = arg({ ...over, isSuccess: false, outcome: 'unknown', message, secondaryText: 'Back' });
-    const m = mountSignedIn(() => <p>form</p>, { result: () => <BillSuccessPage args={a} /> });
-    act(() => void push(m.navigator, 'result'));
-    expect((await screen.findByTestId('result-sentence')).textContent).toBe(NOT_CONFIRMED);
-    expect(screen.queryByRole('button', { name: 'TRY AGAIN' })).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(a.onSecondary).toHaveBeenCalledTimes(1);
-  });
+  it.each(cases)(
+    '%s after “%s” gives the not-confirmed sentence alone and only the way back',
+    async (_kind, message, over) => {
+      const a = arg({ ...over, isSuccess: false, outcome: 'unknown', message, secondaryText: 'Back' });
+      const m = mountSignedIn(() => <p>form</p>, { result: () => <BillSuccessPage args={a} /> });
+      act(() => void push(m.navigator, 'result'));
+      expect((await screen.findByTestId('result-sentence')).textContent).toBe(NOT_CONFIRMED);
+      expect(screen.queryByRole('button', { name: 'TRY AGAIN' })).toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+      expect(a.onSecondary).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('a refusal keeps its own words and TRY AGAIN', () => {
     const a = arg({ isSuccess: false, outcome: 'refused', message: 'Insufficient balance' });

@@ -139,20 +139,24 @@ export function BillSuccessScreen(props: BillSuccessScreenArgument) {
   // Nothing of a failure's text is said of a payment that may have moved: not the HTTP layer's
   // words ("Bad request"), nor "Something went wrong while trying to purchase".
   const pieces = unconfirmed ? [plain(PAYMENT_NOT_CONFIRMED_TEXT)] : resultSentence(props);
-  const sentence = props.isSuccess && props.earlier ? (
-    <EarlierPaymentSentence earlier={props.earlier} className={`${styles.sentence} ${styles.sentencePadded}`} />
-  ) : (
-    <p
-      className={props.isSuccess ? `${styles.sentence} ${styles.sentencePadded}` : styles.sentence}
-      data-testid="result-sentence"
-    >
-      {pieces.map((p, i) => (
-        <span key={i} className={p.bold ? styles.bold : styles.plain}>
-          {p.text}
-        </span>
-      ))}
-    </p>
-  );
+  const sentence =
+    props.isSuccess && props.earlier ? (
+      <EarlierPaymentSentence
+        earlier={props.earlier}
+        className={`${styles.sentence} ${styles.sentencePadded}`}
+      />
+    ) : (
+      <p
+        className={props.isSuccess ? `${styles.sentence} ${styles.sentencePadded}` : styles.sentence}
+        data-testid="result-sentence"
+      >
+        {pieces.map((p, i) => (
+          <span key={i} className={p.bold ? styles.bold : styles.plain}>
+            {p.text}
+          </span>
+        ))}
+      </p>
+    );
 
   return (
     <div

@@ -18,7 +18,9 @@ it('lists a beneficiary the stand-in saved, whose kind it sends as a number', as
     { billType: 3, billId: 'b-ikeja', billName: 'Ikeja Electric', name: 'Home meter', value: '45012345678' },
   ]);
   mountSignedIn(() => (
-    <BillsPaymentScreen readCustomer={() => Promise.resolve(new CustomerModel({ hasTransactionPin: true }))} />
+    <BillsPaymentScreen
+      readCustomer={() => Promise.resolve(new CustomerModel({ hasTransactionPin: true }))}
+    />
   ));
   expect(await screen.findByText('HOME METER', {}, { timeout: 5000 })).toBeTruthy();
   expect(screen.queryByText(/You do not have any saved beneficiary yet/)).toBeNull();
@@ -40,7 +42,9 @@ it.each([
 
 it('shows the empty view to a customer with no saved beneficiary', async () => {
   mountSignedIn(() => (
-    <BillsPaymentScreen readCustomer={() => Promise.resolve(new CustomerModel({ hasTransactionPin: true }))} />
+    <BillsPaymentScreen
+      readCustomer={() => Promise.resolve(new CustomerModel({ hasTransactionPin: true }))}
+    />
   ));
   await waitFor(() => expect(screen.getByText(/You do not have any saved beneficiary yet/)).toBeTruthy(), {
     timeout: 5000,

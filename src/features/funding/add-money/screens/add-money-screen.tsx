@@ -42,8 +42,7 @@ export function AddMoneyScreen({ storedWallet }: AddMoneyScreenProps) {
         })
         .catch((e: unknown) => log.warn('stored wallet not read', e));
     }
-    if (import.meta.env.DEV)
-      void import('./dev-funding-hook').then((m) => m.installFundingHook(navigator));
+    if (import.meta.env.DEV) void import('./dev-funding-hook').then((m) => m.installFundingHook(navigator));
     return () => {
       live = false;
     };

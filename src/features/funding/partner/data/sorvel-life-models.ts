@@ -104,9 +104,11 @@ export type SorvelLifeWithdrawBody = {
  * The withdrawal road: the credit always moves into the customer's own main wallet, and the
  * body names no account, so the amount alone tells one withdrawal from another.
  */
-export const sorvelLifeWithdrawRoad = paymentRoad<SorvelLifeWithdrawBody>('funding/sorvel-life-withdraw', [
-  'amount',
-], { amount: 'amount' });
+export const sorvelLifeWithdrawRoad = paymentRoad<SorvelLifeWithdrawBody>(
+  'funding/sorvel-life-withdraw',
+  ['amount'],
+  { amount: 'amount' },
+);
 
 /** The withdrawal body: credit moved into the customer's own main wallet. */
 export class SorvelLifeWithdrawRequest {

@@ -99,7 +99,9 @@ describe('the withdrawal road', () => {
     const { repository, bodies } = repositoryWith([replies['a lost reply (server fault)']]);
     await repository.withdraw(1500, () => Promise.resolve('Bearer t'), ids);
     PendingPayments.instance.setConfirm(async () => false);
-    expect(await repository.withdraw(1000, () => Promise.resolve('Bearer t'), ids)).toEqual({ kind: 'declined' });
+    expect(await repository.withdraw(1000, () => Promise.resolve('Bearer t'), ids)).toEqual({
+      kind: 'declined',
+    });
     expect(bodies).toHaveLength(1);
     PendingPayments.instance.setConfirm(async () => true);
     expect(await repository.withdraw(1000, () => Promise.resolve('Bearer t'), ids)).toMatchObject({

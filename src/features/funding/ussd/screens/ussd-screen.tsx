@@ -1,10 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  PageRoute,
-  showModalBottomSheet,
-  useNavigator,
-  useBackGuard,
-} from '@/core/navigation';
+import { PageRoute, showModalBottomSheet, useNavigator, useBackGuard } from '@/core/navigation';
 import { ClientRequestIds } from '@/core/net/request-id';
 import { useAppObject, usePageBloc } from '@/core/state';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';

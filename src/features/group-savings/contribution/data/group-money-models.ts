@@ -16,10 +16,11 @@ export interface FundGroupSavingsModel {
 }
 
 /** A contribution is told from another by its group and its amount (the payer is the customer). */
-export const groupContributionRoad = paymentRoad<FundGroupSavingsModel>('group-contribution', [
-  'groupSavingId',
-  'amount',
-], { amount: 'amount' });
+export const groupContributionRoad = paymentRoad<FundGroupSavingsModel>(
+  'group-contribution',
+  ['groupSavingId', 'amount'],
+  { amount: 'amount' },
+);
 
 export function fundToJson(m: FundGroupSavingsModel): Json {
   return {
@@ -52,12 +53,11 @@ export interface GroupSavingsTransferModel {
  * A transfer out is told from another by the group that pays, the bank and account paid into
  * and the amount; the narration, the name shown and the device do not make another payment.
  */
-export const groupTransferOutRoad = paymentRoad<GroupSavingsTransferModel>('group-transfer-out', [
-  'groupSavingsId',
-  'bankCode',
-  'accountNumber',
-  'amount',
-], { amount: 'amount', payee: ['accountName', 'accountNumber'] });
+export const groupTransferOutRoad = paymentRoad<GroupSavingsTransferModel>(
+  'group-transfer-out',
+  ['groupSavingsId', 'bankCode', 'accountNumber', 'amount'],
+  { amount: 'amount', payee: ['accountName', 'accountNumber'] },
+);
 
 export function transferToJson(m: GroupSavingsTransferModel): Json {
   return {

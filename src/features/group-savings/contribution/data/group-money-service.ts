@@ -9,7 +9,11 @@ import { readPaymentReply } from '@/core/net/pending-payments';
 import type { ResponseModel } from '@/core/net/response-model';
 import { lazyUrl, ZinnorUrl } from '@/core/net/zinnor-urls';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
-import { groupEnvelopeMessage, groupFailureMessage, UNEXPECTED_ERROR } from '../../common/data/group-savings-repository';
+import {
+  groupEnvelopeMessage,
+  groupFailureMessage,
+  UNEXPECTED_ERROR,
+} from '../../common/data/group-savings-repository';
 import {
   fundToJson,
   readAccountSearchResult,

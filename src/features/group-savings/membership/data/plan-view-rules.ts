@@ -1,6 +1,10 @@
 import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
 import type { GroupSavingsProvider } from '../../common/blocs/group-savings-provider';
-import type { EditGroupSavingsPlanModel, GetGroupbyIdResult, Users } from '../../common/data/group-savings-models';
+import type {
+  EditGroupSavingsPlanModel,
+  GetGroupbyIdResult,
+  Users,
+} from '../../common/data/group-savings-models';
 
 export const PlanViewTexts = {
   alreadyAdded: 'Account already added',

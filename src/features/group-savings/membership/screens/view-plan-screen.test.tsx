@@ -5,7 +5,10 @@ import { fail, ok } from '@/core/net/result-pair';
 import { MemoryClipboard, setClipboard } from '@/platform/clipboard';
 import { resetFeedback } from '@/shared/feedback';
 import { GroupSavingsRepository } from '../../common/data/group-savings-repository';
-import { readGetGroupbyIdResult, type EditGroupSavingsPlanModel } from '../../common/data/group-savings-models';
+import {
+  readGetGroupbyIdResult,
+  type EditGroupSavingsPlanModel,
+} from '../../common/data/group-savings-models';
 import { banners, fakeRepository, mountMembersPage } from '../testing/members-harness';
 import { ViewGroupSavingsPlanScreen } from './view-plan-screen';
 

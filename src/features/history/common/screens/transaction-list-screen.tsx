@@ -355,10 +355,7 @@ export function TransactionListScreen() {
     setSearch('');
     provider.condition = new TransactionCondition();
     provider.selectedTags = [];
-    void navigator.pushNamedAndRemoveUntil(
-      'attachment/dashboard',
-      () => false,
-    );
+    void navigator.pushNamedAndRemoveUntil('attachment/dashboard', () => false);
   };
 
   const openFilter = () => {

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TransactionModel } from '@/domain/transactions';
 import { receiptFor } from './receipt-routing';
-import {
-  complaintMessage,
-  summaryAmount,
-  summaryDate,
-  summaryRows,
-  type SummaryRow,
-} from './summary-rows';
+import { complaintMessage, summaryAmount, summaryDate, summaryRows, type SummaryRow } from './summary-rows';
 
 const record = (fields: Partial<TransactionModel>) => new TransactionModel(fields);
 
@@ -57,11 +51,7 @@ describe('transaction summary rows', () => {
       ]),
     );
     expect(shown(summaryRows(record({ ...base, transactionType: 'Credit' })))).toEqual(
-      expect.arrayContaining([
-        'Sender name: Ngozi',
-        'Sender bank: Pellam MFB',
-        'Sender account: 9876543210',
-      ]),
+      expect.arrayContaining(['Sender name: Ngozi', 'Sender bank: Pellam MFB', 'Sender account: 9876543210']),
     );
     // Without both account numbers there is no account row.
     const oneNumber = shown(

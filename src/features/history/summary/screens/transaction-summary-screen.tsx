@@ -11,7 +11,13 @@ import { assetUrl } from '@/shared/styles/asset-url';
 import type { TransactionModel } from '@/domain/transactions';
 import styles from '../../common/screens/history-more.module.css';
 import { receiptFor } from '../data/receipt-routing';
-import { complaintMessage, isCredit, summaryAmount, summaryRows, type SummaryRow } from '../data/summary-rows';
+import {
+  complaintMessage,
+  isCredit,
+  summaryAmount,
+  summaryRows,
+  type SummaryRow,
+} from '../data/summary-rows';
 import { TransactionSummaryArgument } from '../data/transaction-summary-argument';
 
 const log = createLogger('TransactionSummary');
@@ -65,10 +71,7 @@ export function TransactionSummary({ transaction: t }: { transaction: Transactio
   const credit = isCredit(t);
   const logo = <img src={LOGO} alt="Zinnor" />;
   const complain = () =>
-    void navigator.pushNamed(
-      'attachment/zinnor_assistant',
-      new MessageScreenArg(complaintMessage(t)),
-    );
+    void navigator.pushNamed('attachment/zinnor_assistant', new MessageScreenArg(complaintMessage(t)));
 
   return (
     <div className={styles.screen} data-testid="transaction-summary">

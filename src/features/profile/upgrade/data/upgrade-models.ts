@@ -91,7 +91,9 @@ export class IdentityTypeResponse {
       result: Array.isArray(j.result) ? j.result.map((r) => DocTypeResult.fromJson(r)) : undefined,
       resultType: textOf(j.resultType),
       message: textOf(j.message),
-      validationMessages: Array.isArray(j.validationMessages) ? j.validationMessages.map((v) => textOf(v) ?? '') : undefined,
+      validationMessages: Array.isArray(j.validationMessages)
+        ? j.validationMessages.map((v) => textOf(v) ?? '')
+        : undefined,
       successful: boolOf(j.successful),
       errorCode: textOf(j.errorCode),
     });
@@ -114,7 +116,8 @@ export class SaveCustomerDocumentResponse {
   static fromJson(json: unknown): SaveCustomerDocumentResponse {
     const j = isJsonObject(json) ? json : {};
     const r = j.result;
-    if (r !== undefined && r !== null && !isJsonObject(r)) throw new TypeError('"result" should be an object');
+    if (r !== undefined && r !== null && !isJsonObject(r))
+      throw new TypeError('"result" should be an object');
     return new SaveCustomerDocumentResponse(
       boolOf(j.hasResult),
       r ? { message: textOf(r.message) } : undefined,
@@ -139,7 +142,11 @@ export function extensionOf(fileName: string): string {
 }
 
 /** "<phone>_<Type_Name>_.<ext>": the ID photo's upload name. */
-export function idDocumentFileName(phone: string | null | undefined, typeName: string | null | undefined, picked: string): string {
+export function idDocumentFileName(
+  phone: string | null | undefined,
+  typeName: string | null | undefined,
+  picked: string,
+): string {
   return `${fileNamePart(phone)}_${fileNamePart((typeName ?? '').replace(/ /g, '_'))}_${extensionOf(picked)}`;
 }
 

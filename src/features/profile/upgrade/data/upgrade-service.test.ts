@@ -26,7 +26,9 @@ describe('the upload before a document or address is saved', () => {
   });
 
   it('gives the stored name, or the service’s own failure message', async () => {
-    const stored = new UpgradeRepository(undefined, () => uploadsAnswering(ok(new UploadFileModel('k3x.jpg'))));
+    const stored = new UpgradeRepository(undefined, () =>
+      uploadsAnswering(ok(new UploadFileModel('k3x.jpg'))),
+    );
     expect(await stored.uploadFile(new Blob(['x']), 'a.jpg')).toEqual(['k3x.jpg', null]);
     const refused = new UpgradeRepository(undefined, () => uploadsAnswering(fail('The file is too large')));
     expect(await refused.uploadFile(new Blob(['x']), 'a.jpg')).toEqual([null, 'The file is too large']);
@@ -36,15 +38,27 @@ describe('the upload before a document or address is saved', () => {
 describe('the save replies', () => {
   it('reads the whole envelope, and a result that is not an object is a failure, not a throw', async () => {
     const good = new UpgradeRepository(() =>
-      serviceAnswering(new ResponseModel({ successful: true, hasResult: true, result: { message: 'Received' }, message: 'Submitted', resultType: 1 })),
+      serviceAnswering(
+        new ResponseModel({
+          successful: true,
+          hasResult: true,
+          result: { message: 'Received' },
+          message: 'Submitted',
+          resultType: 1,
+        }),
+      ),
     );
     const [reply] = await good.saveCustomerAddressVerification({});
     expect(reply).toMatchObject({ successful: true, message: 'Submitted', result: { message: 'Received' } });
 
-    const odd = new UpgradeRepository(() => serviceAnswering(new ResponseModel({ successful: true, result: 'done' })));
+    const odd = new UpgradeRepository(() =>
+      serviceAnswering(new ResponseModel({ successful: true, result: 'done' })),
+    );
     expect(await odd.saveCustomerAddressVerification({})).toEqual([null, null]);
 
-    const refused = new UpgradeRepository(() => serviceAnswering(new ResponseModel({ successful: false, message: 'Upload utility bill' })));
+    const refused = new UpgradeRepository(() =>
+      serviceAnswering(new ResponseModel({ successful: false, message: 'Upload utility bill' })),
+    );
     expect(await refused.saveCustomerDocument({})).toEqual([null, 'Upload utility bill']);
   });
 });
@@ -66,6 +80,12 @@ describe('upload file names', () => {
 });
 
 it('keeps the identity numbers of the upgrade out of logs', () => {
-  const logged = redact({ nin: '12345678901', dob: '1999-07-23', bvn: '22233344455', identificationNumber: 'A1234567', otp: '1234' });
+  const logged = redact({
+    nin: '12345678901',
+    dob: '1999-07-23',
+    bvn: '22233344455',
+    identificationNumber: 'A1234567',
+    otp: '1234',
+  });
   expect(JSON.stringify(logged)).not.toMatch(/12345678901|22233344455|A1234567|1234"/);
 });

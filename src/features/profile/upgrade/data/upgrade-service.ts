@@ -103,11 +103,15 @@ export class UpgradeRepository {
   }
 
   async getNinOtp(body: NinRequest): Promise<ResultPair<NinResponse>> {
-    return read(await this.service().getNinOtp(body, await this.accessToken()), (e) => NinResponse.fromJson(e.result));
+    return read(await this.service().getNinOtp(body, await this.accessToken()), (e) =>
+      NinResponse.fromJson(e.result),
+    );
   }
 
   async setNin(body: { nin: string; otp: string; dateOfBirth: string }): Promise<ResultPair<NinResponse>> {
-    return read(await this.service().setNin(body, await this.accessToken()), (e) => NinResponse.fromJson(e.result));
+    return read(await this.service().setNin(body, await this.accessToken()), (e) =>
+      NinResponse.fromJson(e.result),
+    );
   }
 
   async revalidateBvn(body: Body): Promise<ResultPair<ReValidateNinOrbvnResponseModel>> {
@@ -123,11 +127,15 @@ export class UpgradeRepository {
   }
 
   async resendOtp(body: { phoneNumber: string | null; validatedEntityId: number | null; otpOption: number }) {
-    return read(await this.service().resendOtp(body, await this.accessToken()), (e) => ResendOtpResponse.fromJson(e.result));
+    return read(await this.service().resendOtp(body, await this.accessToken()), (e) =>
+      ResendOtpResponse.fromJson(e.result),
+    );
   }
 
   async lookupIdType(): Promise<ResultPair<IdentityTypeResponse>> {
-    return read(await this.service().lookupIdType(await this.accessToken()), (e) => IdentityTypeResponse.fromJson(e.toJson()));
+    return read(await this.service().lookupIdType(await this.accessToken()), (e) =>
+      IdentityTypeResponse.fromJson(e.toJson()),
+    );
   }
 
   async saveCustomerDocument(body: Body): Promise<ResultPair<SaveCustomerDocumentResponse>> {

@@ -21,7 +21,8 @@ import styles from './upgrade.module.css';
 const SAVE_ERROR = 'Something went wrong, Try again';
 
 /** Capitalises the first letter of every word, as the address fields are typed. */
-const wordCaps = (text: string) => text.replace(/(^|\s)(\p{Ll})/gu, (_m, gap: string, c: string) => gap + c.toUpperCase());
+const wordCaps = (text: string) =>
+  text.replace(/(^|\s)(\p{Ll})/gu, (_m, gap: string, c: string) => gap + c.toUpperCase());
 
 export interface AddressErrors {
   address?: string;
@@ -31,7 +32,12 @@ export interface AddressErrors {
 }
 
 /** The form's checks: only an empty field fails (blanks pass, as typed). */
-export function addressFormErrors(address: string, landmark: string, state: StateResponse | null, lga: StateResponse | null): AddressErrors {
+export function addressFormErrors(
+  address: string,
+  landmark: string,
+  state: StateResponse | null,
+  lga: StateResponse | null,
+): AddressErrors {
   const errors: AddressErrors = {};
   if (address === '') errors.address = 'Please enter your home address';
   if (landmark === '') errors.landmark = 'Please enter your landmark';
@@ -88,7 +94,9 @@ export function AddressScreen(_: { args?: undefined }) {
   useEffect(() => {
     mounted.current = true;
     void (async () => {
-      const [list] = await PlacesRepository.instance.getAllState(await accessToken()).catch(() => [null] as const);
+      const [list] = await PlacesRepository.instance
+        .getAllState(await accessToken())
+        .catch(() => [null] as const);
       if (!list || !mounted.current) return;
       setStates(list);
       const savedState = list.find((s) => s.id !== undefined && s.id === saved.current?.stateId);
@@ -130,13 +138,23 @@ export function AddressScreen(_: { args?: undefined }) {
     setErrors(found);
     if (Object.keys(found).length > 0 || !state || !lga) return;
     Load.show();
-    const phone = (await TokenRepository.instance.getPhoneNumber().catch(() => null)) ?? provider.customer?.phoneNumber;
-    const [fileName, uploadMessage] = await UpgradeRepository.instance.uploadFile(picture.file, utilityBillFileName(phone, picture.name));
+    const phone =
+      (await TokenRepository.instance.getPhoneNumber().catch(() => null)) ?? provider.customer?.phoneNumber;
+    const [fileName, uploadMessage] = await UpgradeRepository.instance.uploadFile(
+      picture.file,
+      utilityBillFileName(phone, picture.name),
+    );
     if (!fileName) {
       Load.dismiss();
       return ZinnorAssets.showErrorFlushBar(uploadMessage ?? SAVE_ERROR);
     }
-    const body = { utilityBillImageUrl: fileName, addressLine1: address, landmark, stateId: state.id, lgaId: lga.id };
+    const body = {
+      utilityBillImageUrl: fileName,
+      addressLine1: address,
+      landmark,
+      stateId: state.id,
+      lgaId: lga.id,
+    };
     const [reply, message] = await UpgradeRepository.instance
       .saveCustomerAddressVerification(body)
       .catch(() => [null, SAVE_ERROR] as const);
@@ -176,13 +194,24 @@ export function AddressScreen(_: { args?: undefined }) {
       <div className={styles.body}>
         <h2 className={styles.heading}>Address Verification</h2>
         <p className={styles.text}>
-          Ensure that the document provided is within the last 6 months, and clearly show your name and address.
+          Ensure that the document provided is within the last 6 months, and clearly show your name and
+          address.
         </p>
-        <button type="button" className={styles.dashed} aria-label="Upload an image of your utility bill" onClick={() => void pick()}>
+        <button
+          type="button"
+          className={styles.dashed}
+          aria-label="Upload an image of your utility bill"
+          onClick={() => void pick()}
+        >
           {preview ? (
             <img src={preview} alt="Picked utility bill" style={{ height: screen.height * 0.3 }} />
           ) : shownBill ? (
-            <CachedNetworkImage imageUrl={shownBill} alt="Saved utility bill" height={screen.height * 0.3} fallback={<span>⚠</span>} />
+            <CachedNetworkImage
+              imageUrl={shownBill}
+              alt="Saved utility bill"
+              height={screen.height * 0.3}
+              fallback={<span>⚠</span>}
+            />
           ) : (
             cameraBox
           )}
@@ -190,21 +219,35 @@ export function AddressScreen(_: { args?: undefined }) {
         <div className={styles.info}>
           <img src={assetUrl('assets/images/info.svg')} alt="" width={16} />
           <span>
-            You can upload a recent electricity bill, water bill, internet or Cable bill, Tax bill, Bank statement or Rent
-            receipt.
+            You can upload a recent electricity bill, water bill, internet or Cable bill, Tax bill, Bank
+            statement or Rent receipt.
           </span>
         </div>
         <label className={styles.field}>
-          <input aria-label="Home address" placeholder="Home address" value={address} onChange={(e) => setAddress(wordCaps(e.target.value))} />
+          <input
+            aria-label="Home address"
+            placeholder="Home address"
+            value={address}
+            onChange={(e) => setAddress(wordCaps(e.target.value))}
+          />
           {errors.address && <span className={styles.fieldError}>{errors.address}</span>}
         </label>
         <label className={styles.field}>
-          <input aria-label="Bus Stop/Landmark" placeholder="Bus Stop/Landmark" value={landmark} onChange={(e) => setLandmark(wordCaps(e.target.value))} />
+          <input
+            aria-label="Bus Stop/Landmark"
+            placeholder="Bus Stop/Landmark"
+            value={landmark}
+            onChange={(e) => setLandmark(wordCaps(e.target.value))}
+          />
           {errors.landmark && <span className={styles.fieldError}>{errors.landmark}</span>}
         </label>
         <label className={styles.field}>
           <span>State</span>
-          <select aria-label="State" value={state?.id === undefined ? '' : String(state.id)} onChange={(e) => chooseState(e.target.value)}>
+          <select
+            aria-label="State"
+            value={state?.id === undefined ? '' : String(state.id)}
+            onChange={(e) => chooseState(e.target.value)}
+          >
             <option value="" disabled>
               {' '}
             </option>

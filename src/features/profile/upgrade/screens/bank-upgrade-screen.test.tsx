@@ -6,7 +6,13 @@ import { resetFeedback } from '@/shared/feedback';
 import { mountUpgrade } from '../testing/upgrade-harness';
 import { BankUpgradeScreen } from './bank-upgrade-screen';
 
-const ROWS = ['National Identity Number (NIN)', 'Bank Verification Number (BVN)', 'Take Selfie', 'Means of Identification', 'Address Verification'];
+const ROWS = [
+  'National Identity Number (NIN)',
+  'Bank Verification Number (BVN)',
+  'Take Selfie',
+  'Means of Identification',
+  'Address Verification',
+];
 
 function mount(stored: CustomerModelFields | null) {
   const storage = { getUser: () => Promise.resolve(stored ? new CustomerModel(stored) : null) };
@@ -19,7 +25,12 @@ function mount(stored: CustomerModelFields | null) {
   return mountUpgrade(() => <BankUpgradeScreen storage={storage} />, pages);
 }
 
-const marks = () => ROWS.map((title) => within(screen.getByTestId(`tier-row-${title}`)).getByLabelText(/done/i).getAttribute('aria-label'));
+const marks = () =>
+  ROWS.map((title) =>
+    within(screen.getByTestId(`tier-row-${title}`))
+      .getByLabelText(/done/i)
+      .getAttribute('aria-label'),
+  );
 
 afterEach(() => resetFeedback());
 
@@ -29,10 +40,20 @@ describe('the account tiers page', () => {
     ['selfie flag absent', { hasValidNin: true }, ['Done', 'Not done', 'Not done', 'Not done', 'Not done']],
     [
       'everything done',
-      { hasValidNin: true, hasValidBvn: true, canResetSelfie: false, hasIdentificationDocumentUrl: true, hasVerifiedAddressInfo: true },
+      {
+        hasValidNin: true,
+        hasValidBvn: true,
+        canResetSelfie: false,
+        hasIdentificationDocumentUrl: true,
+        hasVerifiedAddressInfo: true,
+      },
       ['Done', 'Done', 'Done', 'Done', 'Done'],
     ],
-    ['a selfie that may be retaken', { canResetSelfie: true }, ['Not done', 'Not done', 'Not done', 'Not done', 'Not done']],
+    [
+      'a selfie that may be retaken',
+      { canResetSelfie: true },
+      ['Not done', 'Not done', 'Not done', 'Not done', 'Not done'],
+    ],
   ])('marks the rows from the stored record: %s', async (_name, stored, expected) => {
     mount(stored);
     await waitFor(() => expect(marks()).toEqual(expected));
@@ -62,10 +83,22 @@ describe('the account tiers page', () => {
   it.each<[string, CustomerModelFields, string]>([
     ['National Identity Number (NIN)', { hasValidNin: true }, 'Your NIN is linked successfully'],
     ['Bank Verification Number (BVN)', { hasValidBvn: true }, 'Your BVN is linked successfully'],
-    ['Means of Identification', { hasIdentificationDocumentUrl: true }, 'Your identification document is awaiting approval'],
-    ['Means of Identification', { hasIdentificationDocumentUrl: true, hasValidIdentificationInfo: true }, 'Identification Document has been approved'],
+    [
+      'Means of Identification',
+      { hasIdentificationDocumentUrl: true },
+      'Your identification document is awaiting approval',
+    ],
+    [
+      'Means of Identification',
+      { hasIdentificationDocumentUrl: true, hasValidIdentificationInfo: true },
+      'Identification Document has been approved',
+    ],
     ['Address Verification', { hasVerifiedAddressInfo: true }, 'Your address has been verified'],
-    ['Address Verification', { addressInfo: new AddressInfo({ utilityBillImageUrl: 'k3x.jpg' }) }, 'Your address is awaiting verification'],
+    [
+      'Address Verification',
+      { addressInfo: new AddressInfo({ utilityBillImageUrl: 'k3x.jpg' }) },
+      'Your address is awaiting verification',
+    ],
   ])('%s, when done, tells so and opens nothing', async (title, stored, banner) => {
     const m = mount(stored);
     // The stored record is read before the tap.

@@ -17,7 +17,12 @@ const log = createLogger('BankUpgradeScreen');
  * The account tiers page: the five things that raise the tier, each marked when the stored
  * customer record says it is done, each leading to the page that collects it.
  */
-export function BankUpgradeScreen({ storage = CustomerStorage.instance }: { args?: undefined; storage?: Pick<CustomerStorage, "getUser"> }) {
+export function BankUpgradeScreen({
+  storage = CustomerStorage.instance,
+}: {
+  args?: undefined;
+  storage?: Pick<CustomerStorage, 'getUser'>;
+}) {
   const navigator = useNavigator();
   const identityCards = useAppObject('IdentityCardState');
   const [customer, setCustomer] = useState<CustomerModel | null>(() => new CustomerModel());
@@ -52,7 +57,8 @@ export function BankUpgradeScreen({ storage = CustomerStorage.instance }: { args
           done: c?.hasValidNin === true,
           faded: false,
           onPressed: () => {
-            if (c?.hasValidNin === true) return ZinnorAssets.showSuccessFlushBar('Your NIN is linked successfully');
+            if (c?.hasValidNin === true)
+              return ZinnorAssets.showSuccessFlushBar('Your NIN is linked successfully');
             track('More_NINVerification');
             void navigator.pushNamed('attachment/ninscreen', true);
           },
@@ -64,7 +70,8 @@ export function BankUpgradeScreen({ storage = CustomerStorage.instance }: { args
           done: c?.hasValidBvn === true,
           faded: false,
           onPressed: () => {
-            if (c?.hasValidBvn === true) return ZinnorAssets.showSuccessFlushBar('Your BVN is linked successfully');
+            if (c?.hasValidBvn === true)
+              return ZinnorAssets.showSuccessFlushBar('Your BVN is linked successfully');
             track('upgrade_account_add_bvn');
             void navigator.pushNamed('attachment/reverify-bvn', true);
           },
@@ -115,7 +122,8 @@ export function BankUpgradeScreen({ storage = CustomerStorage.instance }: { args
           done: c?.hasVerifiedAddressInfo === true,
           faded: !tier3,
           onPressed: () => {
-            if (c?.hasVerifiedAddressInfo === true) return ZinnorAssets.showSuccessFlushBar('Your address has been verified');
+            if (c?.hasVerifiedAddressInfo === true)
+              return ZinnorAssets.showSuccessFlushBar('Your address has been verified');
             // A bill sent and not yet reviewed: a second one would only queue another review.
             if (c?.addressInfo?.utilityBillImageUrl)
               return ZinnorAssets.showSuccessFlushBar('Your address is awaiting verification');
@@ -147,10 +155,17 @@ export function BankUpgradeScreen({ storage = CustomerStorage.instance }: { args
           Learn More About Tiers
         </button>
         {rows.map((group) => (
-          <section key={group.heading} style={{ display: 'flex', flexDirection: 'column', gap: 'calc(var(--u) * 12)' }}>
+          <section
+            key={group.heading}
+            style={{ display: 'flex', flexDirection: 'column', gap: 'calc(var(--u) * 12)' }}
+          >
             <h2 className={styles.tierHeading}>{group.heading}</h2>
             {group.cards.map(({ faded, ...card }) => (
-              <div key={card.title} className={faded ? styles.faded : undefined} data-testid={`tier-row-${card.title}`}>
+              <div
+                key={card.title}
+                className={faded ? styles.faded : undefined}
+                data-testid={`tier-row-${card.title}`}
+              >
                 <ListCard {...card} />
               </div>
             ))}
@@ -162,7 +177,7 @@ export function BankUpgradeScreen({ storage = CustomerStorage.instance }: { args
 }
 
 const TIER_1 = [
-  'When you register on Pellam with a phone number that doesn\'t have an NIN attached, you are set to a Tier 1 user and your transaction limits are listed below: ',
+  "When you register on Pellam with a phone number that doesn't have an NIN attached, you are set to a Tier 1 user and your transaction limits are listed below: ",
   '',
   'Single Deposit = N20,000, ',
   'Maximum Balance = N200,000, ',
@@ -183,7 +198,8 @@ const TIER_2 = [
   'To upgrade your account and increase your limits, please visit the “Upgrade Your Account” page and provide details of the government issued ID and your BVN for verification.',
 ].join('\n');
 
-const TIER_3 = 'Well done! You have successfully provided all your details for verification and your account is fully upgraded!';
+const TIER_3 =
+  'Well done! You have successfully provided all your details for verification and your account is fully upgraded!';
 
 /** The three tiers and their limits, as fixed texts. */
 export function LearnAboutTierScreen() {
@@ -191,7 +207,12 @@ export function LearnAboutTierScreen() {
   return (
     <div className={styles.screen} data-testid="learn-about-tiers">
       <header className={styles.appBar}>
-        <button type="button" className={styles.iconButton} aria-label="Close" onClick={() => navigator.pop()}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="Close"
+          onClick={() => navigator.pop()}
+        >
           <img src={assetUrl('assets/images/close.svg')} alt="" />
         </button>
         <span />
@@ -205,8 +226,12 @@ export function LearnAboutTierScreen() {
           ['Tier 3 Profile', TIER_3],
         ].map(([heading, text]) => (
           <section key={heading}>
-            <h2 className={styles.tierHeading} style={{ whiteSpace: 'normal' }}>{heading}</h2>
-            <p className={styles.text} style={{ whiteSpace: 'pre-line', fontSize: 'calc(var(--u) * 13)' }}>{text}</p>
+            <h2 className={styles.tierHeading} style={{ whiteSpace: 'normal' }}>
+              {heading}
+            </h2>
+            <p className={styles.text} style={{ whiteSpace: 'pre-line', fontSize: 'calc(var(--u) * 13)' }}>
+              {text}
+            </p>
           </section>
         ))}
         <div style={{ minHeight: 'calc(var(--u) * 160)' }} />

@@ -12,7 +12,9 @@ export function BVNSuccess() {
     <div className={styles.screen} data-testid="bvn-success">
       <div className={styles.body}>
         <img className={styles.roundPicture} src={assetUrl('assets/images/success_check.svg')} alt="" />
-        <p className={`${styles.headline}`}>Your BVN and phone number has been verified, you can now make transactions</p>
+        <p className={`${styles.headline}`}>
+          Your BVN and phone number has been verified, you can now make transactions
+        </p>
         <div className={styles.bottom}>
           <ZinnorButton
             text="Done"

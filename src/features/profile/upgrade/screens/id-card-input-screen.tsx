@@ -43,7 +43,11 @@ export async function loadIdTypes(): Promise<ResultPair<readonly DocTypeResult[]
 }
 
 /** The checks of SUBMIT, in order; the first that fails is told. */
-export function idSubmitCheck(type: DocTypeResult | null, picture: PickedImage | null, number: string): string | null {
+export function idSubmitCheck(
+  type: DocTypeResult | null,
+  picture: PickedImage | null,
+  number: string,
+): string | null {
   if (!type) return 'Select a document type';
   if (!picture) return 'Select a valid image';
   if (number.length < 5) return 'Input a valid ID Number';
@@ -63,7 +67,15 @@ export function qoreidsdkResult(result: QoreIdResult, submit: (id: string) => vo
   if (outcome.kind === 'verified') submit(outcome.verificationId);
 }
 
-function RadioCard({ type, selected, onTap }: { type: DocTypeResult; selected: number | null; onTap: () => void }) {
+function RadioCard({
+  type,
+  selected,
+  onTap,
+}: {
+  type: DocTypeResult;
+  selected: number | null;
+  onTap: () => void;
+}) {
   const on = type.id !== undefined && type.id === selected;
   return (
     <button type="button" className={styles.radioCard} role="radio" aria-checked={on} onClick={onTap}>
@@ -78,7 +90,12 @@ function DocumentSheet({ cards, onChosen }: { cards: Cards; onChosen: (t: DocTyp
   const screen = useScreenSize();
   useNotifier(cards);
   return (
-    <div className={styles.sheet} style={{ height: screen.height * 0.6 }} role="dialog" aria-label="Choose Document">
+    <div
+      className={styles.sheet}
+      style={{ height: screen.height * 0.6 }}
+      role="dialog"
+      aria-label="Choose Document"
+    >
       <button type="button" className={styles.iconButton} aria-label="Close" onClick={() => navigator.pop()}>
         <img src={assetUrl('assets/images/close.svg')} alt="" />
       </button>
@@ -168,7 +185,8 @@ export function IdCardInputScreen({ bloc: given }: { bloc?: IdentityInputBloc })
       );
     } else if (state instanceof UploadFileFailure) ZinnorAssets.showErrorFlushBar(state.message);
     else if (state instanceof SubmitVerfymeResponseFailure) ZinnorAssets.showErrorFlushBar(state.message);
-    else if (state instanceof SubmitVerifyMeSelfieSuccessResponse) void updateImageUi(state.body.metadata?.imageUrl);
+    else if (state instanceof SubmitVerifyMeSelfieSuccessResponse)
+      void updateImageUi(state.body.metadata?.imageUrl);
     else if (state instanceof SaveCustomerDocumentSuccess) {
       MixpanelImpl.instance.callMixpanel('More_Tier3UpgradeStart');
       void navigator.push(
@@ -217,7 +235,8 @@ export function IdCardInputScreen({ bloc: given }: { bloc?: IdentityInputBloc })
   };
 
   const openTypes = () => {
-    if (!cards.idTypes) return ZinnorAssets.showFlushBar(cards.error ?? 'The document types are loading, please try again.');
+    if (!cards.idTypes)
+      return ZinnorAssets.showFlushBar(cards.error ?? 'The document types are loading, please try again.');
     void showModalBottomSheet({
       navigator,
       isDismissible: false,
@@ -254,7 +273,12 @@ export function IdCardInputScreen({ bloc: given }: { bloc?: IdentityInputBloc })
           <span>{type?.name ?? 'Select ID Type'}</span>
           <span aria-hidden="true">▾</span>
         </button>
-        <button type="button" className={styles.dashed} aria-label="Upload an image of your ID" onClick={() => void pick()}>
+        <button
+          type="button"
+          className={styles.dashed}
+          aria-label="Upload an image of your ID"
+          onClick={() => void pick()}
+        >
           {preview ? (
             <img src={preview} alt="Picked ID" style={{ height: screen.height * 0.3 }} />
           ) : (

@@ -15,7 +15,8 @@ export function NINErrorPage() {
         <img className={styles.roundPicture} src={assetUrl('assets/images/failure_check.svg')} alt="" />
         <h2 className={`${styles.headline}`}>NIN service downtime</h2>
         <p className={`${styles.text} ${styles.centred}`}>
-          We were unable to process NIN verification at this time. Kindly proceed with BVN for account verification.
+          We were unable to process NIN verification at this time. Kindly proceed with BVN for account
+          verification.
         </p>
         <div className={styles.bottom}>
           <ZinnorButton

@@ -37,7 +37,9 @@ export function NinScreen({ args }: { args?: boolean }) {
   const navigator = useNavigator();
   const provider = useAppObject('UserPersistenceProvider');
   const navBar = useAppObject('NavBarController');
-  const [nin, setNin] = useState(() => (provider.customer?.hasNin === true ? (provider.customer.nin ?? '') : ''));
+  const [nin, setNin] = useState(() =>
+    provider.customer?.hasNin === true ? (provider.customer.nin ?? '') : '',
+  );
   const [dob, setDob] = useState('');
   const [errors, setErrors] = useState<{ nin?: string | null; dob?: string | null }>({});
   const mounted = useRef(true);
@@ -69,12 +71,16 @@ export function NinScreen({ args }: { args?: boolean }) {
     if (check.nin || check.dob) return;
     const dateOfBirth = isoFromTyped(dob);
     Load.show();
-    const [reply, message] = await UpgradeRepository.instance.getNinOtp({ nin, dob: dateOfBirth }).catch(() => [null, null] as const);
+    const [reply, message] = await UpgradeRepository.instance
+      .getNinOtp({ nin, dob: dateOfBirth })
+      .catch(() => [null, null] as const);
     Load.dismiss();
     if (!mounted.current) return;
     if (!reply) return ZinnorAssets.showFlushBar(message || FALLBACK_FAILURE);
     void navigator.push(
-      new PageRoute({ builder: () => <NinOtpScreen nin={nin} dateOfBirth={dateOfBirth} fromUpgrade={fromUpgrade} /> }),
+      new PageRoute({
+        builder: () => <NinOtpScreen nin={nin} dateOfBirth={dateOfBirth} fromUpgrade={fromUpgrade} />,
+      }),
     );
   };
 
@@ -84,9 +90,9 @@ export function NinScreen({ args }: { args?: boolean }) {
       <form className={styles.body} onSubmit={(e) => void submit(e)} noValidate>
         <h2 className={styles.heading}>National Identification Number (NIN)</h2>
         <p className={styles.text}>
-          To complete the verification process on your NIN, we will send you an OTP to the number and email address
-          linked to your pellam account. Please ensure you have the number or email available before proceeding with
-          this process.
+          To complete the verification process on your NIN, we will send you an OTP to the number and email
+          address linked to your pellam account. Please ensure you have the number or email available before
+          proceeding with this process.
         </p>
         <label className={styles.field}>
           <input
@@ -132,7 +138,15 @@ export function NinScreen({ args }: { args?: boolean }) {
 export const codeRule = (code: string, message: string) => (code.length < 4 ? message : null);
 
 /** The code page of the NIN upgrade. */
-export function NinOtpScreen({ nin, dateOfBirth, fromUpgrade }: { nin: string; dateOfBirth: string; fromUpgrade: boolean }) {
+export function NinOtpScreen({
+  nin,
+  dateOfBirth,
+  fromUpgrade,
+}: {
+  nin: string;
+  dateOfBirth: string;
+  fromUpgrade: boolean;
+}) {
   const navigator = useNavigator();
   const provider = useAppObject('UserPersistenceProvider');
   const navBar = useAppObject('NavBarController');
@@ -150,7 +164,9 @@ export function NinOtpScreen({ nin, dateOfBirth, fromUpgrade }: { nin: string; d
 
   const resend = async () => {
     Load.show();
-    const [reply, message] = await UpgradeRepository.instance.getNinOtp({ nin, dob: null }).catch(() => [null, null] as const);
+    const [reply, message] = await UpgradeRepository.instance
+      .getNinOtp({ nin, dob: null })
+      .catch(() => [null, null] as const);
     Load.dismiss();
     if (reply) ZinnorAssets.showSuccessFlushBar('OTP Verification has been sent to your number');
     else ZinnorAssets.showFlushBar(message || FALLBACK_FAILURE);
@@ -200,7 +216,9 @@ export function NinOtpScreen({ nin, dateOfBirth, fromUpgrade }: { nin: string; d
       <div className={styles.body}>
         <h2 className={styles.heading}>Verify your NIN</h2>
         <p className={styles.text}>
-          {'We have sent an OTP  to the  phone number and email address linked to your pellam account. Please enter the OTP below to continue the process.'}
+          {
+            'We have sent an OTP  to the  phone number and email address linked to your pellam account. Please enter the OTP below to continue the process.'
+          }
         </p>
         <span>Enter OTP</span>
         <CodeBoxes
@@ -233,15 +251,17 @@ export function WhyWeNeedNIN() {
         <img className={styles.picture} src={assetUrl('assets/images/padlock.svg')} alt="" />
         <h2 className={styles.heading}>Why we need your NIN</h2>
         <p className={styles.text}>
-          Your National Identity Number (NIN) is an 11-digit number used as an identity verification tool nationwide.
+          Your National Identity Number (NIN) is an 11-digit number used as an identity verification tool
+          nationwide.
         </p>
         <p className={styles.text}>
-          This information is legally required for us to verify your identity and upgrade your account. We use your
-          details for identity verification purposes only and we do not share your details with any third parties.
+          This information is legally required for us to verify your identity and upgrade your account. We use
+          your details for identity verification purposes only and we do not share your details with any third
+          parties.
         </p>
         <p className={styles.text}>
-          Once your data has been verified alongside your government ID, your account will be upgraded to tier 2 and the
-          limits on your accounts will be increased.
+          Once your data has been verified alongside your government ID, your account will be upgraded to tier
+          2 and the limits on your accounts will be increased.
         </p>
       </div>
     </div>

@@ -14,7 +14,14 @@ export interface NinSuccessScreenProps {
 }
 
 /** The result page of the NIN, ID-document and address upgrades; its callers give the actions. */
-export function NinSuccessScreen({ message, buttonText, secondaryText, onButtonPressed, onSecondary, isSuccess }: NinSuccessScreenProps) {
+export function NinSuccessScreen({
+  message,
+  buttonText,
+  secondaryText,
+  onButtonPressed,
+  onSecondary,
+  isSuccess,
+}: NinSuccessScreenProps) {
   const screen = useScreenSize();
   return (
     <div className={styles.screen} data-testid="upgrade-result">

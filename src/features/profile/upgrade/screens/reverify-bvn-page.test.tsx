@@ -52,7 +52,9 @@ describe('the BVN re-verification against the stand-in', () => {
     await user.type(screen.getByLabelText('Phone Number'), '9');
     await user.type(screen.getByLabelText('Date of birth'), me.dateOfBirth.split('-').reverse().join(''));
     await user.click(submit());
-    expect((await screen.findByRole('alert')).textContent).toContain('Enter the phone number of this account.');
+    expect((await screen.findByRole('alert')).textContent).toContain(
+      'Enter the phone number of this account.',
+    );
 
     await user.clear(screen.getByLabelText('Phone Number'));
     await user.type(screen.getByLabelText('Phone Number'), me.phoneNumber);
@@ -68,7 +70,11 @@ describe('the BVN re-verification against the stand-in', () => {
   });
 
   it.each([
-    ['typed', (user: ReturnType<typeof userEvent.setup>, text: string) => user.type(screen.getByLabelText('Phone Number'), text)],
+    [
+      'typed',
+      (user: ReturnType<typeof userEvent.setup>, text: string) =>
+        user.type(screen.getByLabelText('Phone Number'), text),
+    ],
     [
       'pasted',
       (user: ReturnType<typeof userEvent.setup>, text: string) =>
@@ -99,7 +105,11 @@ describe('the BVN re-verification against the stand-in', () => {
     await user.click(screen.getByRole('button', { name: 'SUBMIT' }));
     await screen.findByLabelText('Enter OTP');
     await waitFor(() =>
-      expect(m.stack().map((r) => r.name)).toEqual(['home', 'attachment/reverify-bvn', 'attachment/bvm-reverify-otp']),
+      expect(m.stack().map((r) => r.name)).toEqual([
+        'home',
+        'attachment/reverify-bvn',
+        'attachment/bvm-reverify-otp',
+      ]),
     );
     expect(screen.getByLabelText<HTMLInputElement>('Enter Your BVN').value).toBe('');
   });
@@ -109,6 +119,10 @@ async function linkNinDirectly(phone: string, dob: string) {
   const { UpgradeRepository } = await import('../data/upgrade-service');
   const [sent] = await UpgradeRepository.instance.getNinOtp({ nin: '12345678901', dob });
   if (!sent) throw new Error('no NIN code');
-  const [linked] = await UpgradeRepository.instance.setNin({ nin: '12345678901', otp: await t.lastCode(phone), dateOfBirth: dob });
+  const [linked] = await UpgradeRepository.instance.setNin({
+    nin: '12345678901',
+    otp: await t.lastCode(phone),
+    dateOfBirth: dob,
+  });
   if (!linked) throw new Error('NIN not linked');
 }

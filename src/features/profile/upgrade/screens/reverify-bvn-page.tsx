@@ -57,7 +57,9 @@ export function ReverifyBVNePage({ args }: { args?: boolean }) {
     setLoading(true);
     provider.setBvnVal(bvn);
     const body = { phoneNumber: phone, value: bvn, dob: isoFromTyped(dob), verificationType: 2 };
-    const [reply, message] = await UpgradeRepository.instance.revalidateBvn(body).catch(() => [null, undefined] as const);
+    const [reply, message] = await UpgradeRepository.instance
+      .revalidateBvn(body)
+      .catch(() => [null, undefined] as const);
     if (!mounted.current) return;
     setLoading(false);
     if (!reply) {
@@ -78,7 +80,9 @@ export function ReverifyBVNePage({ args }: { args?: boolean }) {
       <BackBar onBack={() => void navigator.maybePop()} />
       <div className={styles.body}>
         <h2 className={styles.heading}>Verify with BVN</h2>
-        <p className={styles.text} style={{ whiteSpace: 'pre' }}>{' Enter your BVN to continue your upgrade account '}</p>
+        <p className={styles.text} style={{ whiteSpace: 'pre' }}>
+          {' Enter your BVN to continue your upgrade account '}
+        </p>
         <label className={styles.field}>
           <input
             aria-label="Phone Number"

@@ -41,7 +41,8 @@ export function ReverifyBVNResendPhoneNoPage() {
       .resendOtp({ phoneNumber: null, validatedEntityId: null, otpOption: 1 })
       .catch(() => [null, null] as const);
     Load.dismiss();
-    if (reply) ZinnorAssets.showSuccessFlushBar(`OTP Verification has been sent to ${reply.phoneNumber ?? ''}`);
+    if (reply)
+      ZinnorAssets.showSuccessFlushBar(`OTP Verification has been sent to ${reply.phoneNumber ?? ''}`);
     else ZinnorAssets.showFlushBar(message || FALLBACK_FAILURE);
   };
 
@@ -52,7 +53,9 @@ export function ReverifyBVNResendPhoneNoPage() {
     if (codeRule(code, CODE_MESSAGE)) return;
     Load.show();
     const body = { phoneNumber: phone, otp: code.trim(), value: bvn, verificationType: 2 };
-    const [reply, message] = await UpgradeRepository.instance.reverifyBVNOTP(body).catch(() => [null, undefined] as const);
+    const [reply, message] = await UpgradeRepository.instance
+      .reverifyBVNOTP(body)
+      .catch(() => [null, undefined] as const);
     // The tiers page reads the stored record: it must hold the new BVN mark when reopened.
     if (reply) await refreshStoredCustomer((c) => provider.setCustomer(c));
     Load.dismiss();

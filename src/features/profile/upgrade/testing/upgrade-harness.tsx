@@ -38,7 +38,11 @@ export function mountUpgrade(home: () => ReactNode, pages: PageBuilders = {}): U
     <AppObjectsProvider registry={objects}>
       <LocalizationScope>
         <ScreenSizeProvider value={{ width: 360, height: 780 }}>
-          <NavigatorView navigatorKey={key} initialRoute="home" onGenerateRoute={routeFactoryOf({ home, ...pages })} />
+          <NavigatorView
+            navigatorKey={key}
+            initialRoute="home"
+            onGenerateRoute={routeFactoryOf({ home, ...pages })}
+          />
           <FeedbackHost />
         </ScreenSizeProvider>
       </LocalizationScope>

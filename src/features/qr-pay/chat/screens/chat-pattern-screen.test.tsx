@@ -1,7 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { banners, mountSignedIn } from '@/shared/testing/harness';
-import { type TestStandIn, demoCustomer, signInDemoRecord, startTestStandIn } from '@/shared/testing/stand-in';
+import {
+  type TestStandIn,
+  demoCustomer,
+  signInDemoRecord,
+  startTestStandIn,
+} from '@/shared/testing/stand-in';
 import { ChatPatternScreen } from './chat-screens';
 
 let t: TestStandIn;
@@ -43,7 +48,9 @@ describe('chat pattern step', () => {
     mountSignedIn(() => <ChatPatternScreen />, {}, { customer, strict: true });
     draw(tunde.pattern!);
     fireEvent.click(screen.getByRole('button', { name: 'AUTHORIZE' }));
-    await expect.poll(banners, { timeout: 5000 }).toContain('Choose who to pay and how much before you authorize.');
+    await expect
+      .poll(banners, { timeout: 5000 })
+      .toContain('Choose who to pay and how much before you authorize.');
     expect(banners()).not.toContain('Pattern does not match');
     expect(await t.movements(tunde.userId)).toHaveLength(0);
   });

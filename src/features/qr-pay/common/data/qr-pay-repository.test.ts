@@ -1,7 +1,13 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { qrDataUri } from '@/../sandbox/services/qr-pay';
-import { seedCustomerBy, signInDemo, startTestStandIn, testAccessToken as accessToken, type TestStandIn } from '@/shared/testing/stand-in';
+import {
+  seedCustomerBy,
+  signInDemo,
+  startTestStandIn,
+  testAccessToken as accessToken,
+  type TestStandIn,
+} from '@/shared/testing/stand-in';
 import { INVALID_QR_CODE_TEXT, QrPayRepository, UNREADABLE_REPLY_TEXT } from './qr-pay-service';
 
 const seedCustomer = (username: string) => seedCustomerBy({ username });

@@ -199,8 +199,7 @@ export function DEdoParentPage({
 
   useEffect(() => {
     // Development builds: browser tests open the amount page for a recipient, as a scan would.
-    if (import.meta.env.DEV)
-      void import('./dev-qr-pay-hook').then((m) => m.installQrPayHook(navigator));
+    if (import.meta.env.DEV) void import('./dev-qr-pay-hook').then((m) => m.installQrPayHook(navigator));
   }, [navigator]);
 
   useEffect(() => {

@@ -18,7 +18,12 @@ import {
 import { DEdoConnectionResponse } from '../../common/data/qr-models';
 import { QrAmountTexts } from '../data/qr-amount';
 import { NO_RECIPIENT_TEXT, QrPayBloc, QrPaySend, type QrPayFields } from './qr-pay-bloc';
-import { type TestStandIn, demoCustomer, signInDemoRecord, startTestStandIn } from '@/shared/testing/stand-in';
+import {
+  type TestStandIn,
+  demoCustomer,
+  signInDemoRecord,
+  startTestStandIn,
+} from '@/shared/testing/stand-in';
 
 let t: TestStandIn;
 beforeAll(async () => {

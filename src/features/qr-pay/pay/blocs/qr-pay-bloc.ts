@@ -137,7 +137,11 @@ export class QrPayBloc extends Bloc<QrPayEvent, TransferSendState> {
             }),
             // The token is read as the body goes out, after any question about a pending payment.
             async (body) =>
-              sender.toWallet(false, new SendMoneyToWalletRequestModel(body), (await this.#deps.token()) ?? ''),
+              sender.toWallet(
+                false,
+                new SendMoneyToWalletRequestModel(body),
+                (await this.#deps.token()) ?? '',
+              ),
           );
           return sendResultOf(run);
         },

@@ -9,7 +9,12 @@ import { QrAmountTexts } from '../data/qr-amount';
 import { QREnterAmountPage } from './qr-enter-amount-page';
 import { patternArgument } from '../data/pattern-argument';
 import { banners, mountSignedIn } from '@/shared/testing/harness';
-import { type TestStandIn, demoCustomer, signInDemoRecord, startTestStandIn } from '@/shared/testing/stand-in';
+import {
+  type TestStandIn,
+  demoCustomer,
+  signInDemoRecord,
+  startTestStandIn,
+} from '@/shared/testing/stand-in';
 
 let t: TestStandIn;
 beforeAll(async () => {
@@ -45,7 +50,11 @@ describe('amount page', () => {
   it('shows the balance, masks the keys and hands the amount as shown to the PIN step', async () => {
     await signInDemoRecord(t, 0);
     const { opened, page } = recorder();
-    mountSignedIn(() => <QREnterAmountPage recipient={recipient} />, { 'attachment/qrpin': page('qrpin') }, { strict: true });
+    mountSignedIn(
+      () => <QREnterAmountPage recipient={recipient} />,
+      { 'attachment/qrpin': page('qrpin') },
+      { strict: true },
+    );
     await waitFor(() => expect(screen.getByTestId('qr-balance').textContent).toMatch(/250,000\.00/));
     const field = screen.getByLabelText('Amount');
     press('Amount keypad', '12345');
@@ -84,7 +93,11 @@ describe('PIN step', () => {
   it('enables FINISH at four digits only, and refuses a wrong PIN with the back end message', async () => {
     await signInDemoRecord(t, 0);
     const { opened, page } = recorder();
-    mountSignedIn(() => <DEdoPinScreen {...pinArgument} />, { 'attachment/qrpattern': page('qrpattern') }, { strict: true });
+    mountSignedIn(
+      () => <DEdoPinScreen {...pinArgument} />,
+      { 'attachment/qrpattern': page('qrpattern') },
+      { strict: true },
+    );
     const finish = screen.getByRole('button', { name: 'FINISH' });
     press('PIN keypad', '000');
     expect((finish as HTMLButtonElement).disabled).toBe(true);
@@ -99,7 +112,11 @@ describe('PIN step', () => {
   it('opens the pattern step with a PIN that no copy or serialisation of the argument shows', async () => {
     await signInDemoRecord(t, 0);
     const { opened, page } = recorder();
-    mountSignedIn(() => <DEdoPinScreen {...pinArgument} />, { 'attachment/qrpattern': page('qrpattern') }, { strict: true });
+    mountSignedIn(
+      () => <DEdoPinScreen {...pinArgument} />,
+      { 'attachment/qrpattern': page('qrpattern') },
+      { strict: true },
+    );
     press('PIN keypad', chiamaka.pin!);
     fireEvent.click(screen.getByRole('button', { name: 'FINISH' }));
     await waitFor(() => expect(opened).toHaveLength(1));

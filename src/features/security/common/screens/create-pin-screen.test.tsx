@@ -10,7 +10,12 @@ import { AppObjects, AppObjectsProvider } from '@/core/state';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { getPreferences } from '@/platform/preferences';
 import type { SuccessScreenArgument } from '@/shared/screens/result-screens';
-import { expectNoLoading, mountPage, startSecuritySandbox, type SecuritySandbox } from '../testing/test-support';
+import {
+  expectNoLoading,
+  mountPage,
+  startSecuritySandbox,
+  type SecuritySandbox,
+} from '../testing/test-support';
 import { CreatePinScreen } from './create-pin-screen';
 
 const [chiamaka, , ngozi] = SEED_CUSTOMERS;

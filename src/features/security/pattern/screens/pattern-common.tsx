@@ -33,11 +33,7 @@ export interface RecoverScreenArguments {
   readonly callback: () => void;
 }
 
-export function pushRecoverPattern(
-  navigator: Navigator,
-  s: ReturnType<typeof useS>,
-  back: () => void,
-): void {
+export function pushRecoverPattern(navigator: Navigator, s: ReturnType<typeof useS>, back: () => void): void {
   void navigator.pushNamed('attachment/recover', {
     title: s.recover_pattern,
     subtitle: s.provide_your_phone_number,

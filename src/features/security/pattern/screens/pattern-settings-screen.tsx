@@ -16,12 +16,7 @@ import { PATTERN_FAILURE_FALLBACK } from '../blocs/pattern-submit';
 import type { DoubleAuthResponse } from '../data/models';
 import { PatternRepository } from '../data/pattern-repository';
 import type { PatternSettingsScreenArgument } from '../route-args';
-import {
-  LearnMoreLink,
-  PatternHeading,
-  PatternPage,
-  pushRecoverPattern,
-} from './pattern-common';
+import { LearnMoreLink, PatternHeading, PatternPage, pushRecoverPattern } from './pattern-common';
 import styles from './pattern.module.css';
 
 const log = createLogger('PatternSettings');

@@ -3,7 +3,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_CUSTOMERS } from '../../../../../sandbox/seed';
 import { CustomerModel } from '@/domain/models/customer-model';
 import { TokenRepository } from '@/core/storage/token-repository';
-import { expectNoLoading, startSecuritySandbox, type SecuritySandbox } from '../../common/testing/test-support';
+import {
+  expectNoLoading,
+  startSecuritySandbox,
+  type SecuritySandbox,
+} from '../../common/testing/test-support';
 import { mountPinScreen, signIn } from '../testing/mount';
 import { UpdateFreezePinScreen } from './change-freeze-pin-screen';
 import { CreateNewFreezePinScreen } from './create-freeze-pin-screen';

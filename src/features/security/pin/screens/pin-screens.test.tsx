@@ -4,7 +4,11 @@ import { SEED_CUSTOMERS } from '../../../../../sandbox/seed';
 import { verifyTransactionPin } from '@/domain/credentials/credentials-repository';
 import { CustomerModel } from '@/domain/models/customer-model';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
-import { expectNoLoading, startSecuritySandbox, type SecuritySandbox } from '../../common/testing/test-support';
+import {
+  expectNoLoading,
+  startSecuritySandbox,
+  type SecuritySandbox,
+} from '../../common/testing/test-support';
 import { mountPinScreen, signIn } from '../testing/mount';
 import { UpdatePinScreen } from './change-pin-screen';
 import { EnterPinScreen } from './enter-pin-screen';

@@ -81,7 +81,9 @@ export class NextofKinResponse extends recordBase(NEXT_OF_KIN_RESPONSE_FIELDS) {
     if (json.result !== undefined && json.result !== null) response.result = NOKResult.fromJson(json.result);
     const messages = json.validationMessages;
     if (Array.isArray(messages)) {
-      response.validationMessages = messages.map((m, i) => readValue(`validationMessages[${i}]`, 'text', m) as string);
+      response.validationMessages = messages.map(
+        (m, i) => readValue(`validationMessages[${i}]`, 'text', m) as string,
+      );
     }
     return response;
   }

@@ -22,16 +22,26 @@ const b = (text: string): TermsBlock => ({ kind: 'bullet', text });
 export const TERMS_SECTIONS: readonly TermsSection[] = [
   {
     header: 'Introduction',
-    blocks: [p('These terms govern your use of Pellam, the mobile banking and wallet service. Please read them carefully.')],
+    blocks: [
+      p(
+        'These terms govern your use of Pellam, the mobile banking and wallet service. Please read them carefully.',
+      ),
+    ],
   },
   {
     header: 'Background',
-    blocks: [p('Pellam gives retail customers a wallet, transfers, bill payments and savings on their phone.')],
+    blocks: [
+      p('Pellam gives retail customers a wallet, transfers, bill payments and savings on their phone.'),
+    ],
   },
   { header: 'About Us', blocks: [p('Pellam is operated by a licensed financial institution in Nigeria.')] },
   {
     header: 'The Objective Of Our Relationship With You',
-    blocks: [p('We aim to keep your money safe and your payments simple, and to tell you clearly what each service costs.')],
+    blocks: [
+      p(
+        'We aim to keep your money safe and your payments simple, and to tell you clearly what each service costs.',
+      ),
+    ],
   },
   {
     header: 'Users Representations and Warranties',
@@ -42,8 +52,14 @@ export const TERMS_SECTIONS: readonly TermsSection[] = [
       n('3', 'you will keep your passcode, PIN and pattern to yourself.'),
     ],
   },
-  { header: 'Acceptance of Terms', blocks: [p('Using the app means you accept these terms and any later edition we tell you about.')] },
-  { header: 'When are these terms applicable?', blocks: [p('From the day you open an account until it is closed.')] },
+  {
+    header: 'Acceptance of Terms',
+    blocks: [p('Using the app means you accept these terms and any later edition we tell you about.')],
+  },
+  {
+    header: 'When are these terms applicable?',
+    blocks: [p('From the day you open an account until it is closed.')],
+  },
   {
     header: 'What is the scope of the relationship between Pellam & the customer?',
     blocks: [
@@ -61,8 +77,14 @@ export const TERMS_SECTIONS: readonly TermsSection[] = [
       p('We may ask for a new selfie or document at any time.'),
     ],
   },
-  { header: 'Language and communication', blocks: [p('We communicate in English, in the app, by SMS and by e-mail.')] },
-  { header: 'Notifications', blocks: [p('We send you a notification for every debit and credit on your account.')] },
+  {
+    header: 'Language and communication',
+    blocks: [p('We communicate in English, in the app, by SMS and by e-mail.')],
+  },
+  {
+    header: 'Notifications',
+    blocks: [p('We send you a notification for every debit and credit on your account.')],
+  },
   {
     header: 'Bank Account',
     blocks: [
@@ -73,13 +95,25 @@ export const TERMS_SECTIONS: readonly TermsSection[] = [
   },
   {
     header: 'When things go wrong',
-    blocks: [b('Tell us at once if your phone is lost or stolen.'), b('Use your freeze PIN to deactivate your account.')],
+    blocks: [
+      b('Tell us at once if your phone is lost or stolen.'),
+      b('Use your freeze PIN to deactivate your account.'),
+    ],
   },
   { header: 'Indemnity', blocks: [p('You agree to cover losses caused by your breach of these terms.')] },
-  { header: 'Limitation of Liability', blocks: [p('We are not liable for losses we could not reasonably foresee.')] },
+  {
+    header: 'Limitation of Liability',
+    blocks: [p('We are not liable for losses we could not reasonably foresee.')],
+  },
   { header: 'Disclaimer', blocks: [p('Services may be unavailable during maintenance.')] },
-  { header: 'Closing an account', blocks: [p('You may close your account at any time once its balance is nil.')] },
-  { header: 'Data Protection', blocks: [p('We process your data under the Nigeria Data Protection Act and our privacy policy.')] },
+  {
+    header: 'Closing an account',
+    blocks: [p('You may close your account at any time once its balance is nil.')],
+  },
+  {
+    header: 'Data Protection',
+    blocks: [p('We process your data under the Nigeria Data Protection Act and our privacy policy.')],
+  },
   { header: 'Marketing and Promotion', blocks: [p('You may opt out of marketing messages at any time.')] },
   {
     header: 'Bank Verification Number (BVN) Operations and Watch-List for the Nigerian Banking Industry',
@@ -97,5 +131,8 @@ export const ABOUT_FEATURES: readonly (readonly [string, string])[] = [
   ['Bill Payments: ', 'Buy airtime and data, and pay for electricity and cable TV.'],
   ['Sorvel Life Credit: ', 'Earn a commission on your bill payments.'],
   ['Pellam Assistant: ', 'Chat with us at any time, right inside the app.'],
-  ['Referral Bonus: ', 'Invite friends and earn a bonus when they join. Learn more on our web site or write to us.'],
+  [
+    'Referral Bonus: ',
+    'Invite friends and earn a bonus when they join. Learn more on our web site or write to us.',
+  ],
 ];

@@ -14,7 +14,8 @@ export function policyNavigation(policyUrl: string, target: string): PolicyNavig
   } catch {
     return 'ignore';
   }
-  if (next.protocol === 'javascript:' || next.protocol === 'data:' || next.protocol === 'blob:') return 'ignore';
+  if (next.protocol === 'javascript:' || next.protocol === 'data:' || next.protocol === 'blob:')
+    return 'ignore';
   if (next.protocol !== 'http:' && next.protocol !== 'https:') return 'outside';
   return next.origin === policy.origin ? 'stay' : 'outside';
 }

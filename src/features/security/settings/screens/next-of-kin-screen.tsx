@@ -18,7 +18,12 @@ import type { SuccessScreenArgument } from '@/shared/screens/result-screens';
 import { bPrimaryColor } from '@/shared/styles/colors';
 import { assetUrl } from '@/shared/styles/asset-url';
 import { useS } from '@/shared/texts/s';
-import { LOCAL_PHONE_LENGTH, phoneFieldEdit, phoneNumberMessage, pickedPhoneText } from '@/shared/formatters/phone-number';
+import {
+  LOCAL_PHONE_LENGTH,
+  phoneFieldEdit,
+  phoneNumberMessage,
+  pickedPhoneText,
+} from '@/shared/formatters/phone-number';
 import {
   NextOfKinBloc,
   NextOfKinEventFetchInitialPage,

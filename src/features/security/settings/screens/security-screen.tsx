@@ -47,7 +47,16 @@ interface SecurityItemRowProps {
   inert?: boolean;
 }
 
-export function SecurityItemRow({ icon, title, subtitle, done, tint, onTap, opacity = 1, inert }: SecurityItemRowProps) {
+export function SecurityItemRow({
+  icon,
+  title,
+  subtitle,
+  done,
+  tint,
+  onTap,
+  opacity = 1,
+  inert,
+}: SecurityItemRowProps) {
   return (
     <button
       type="button"
@@ -173,7 +182,10 @@ export function SecurityScreen(): ReactNode {
                 type="button"
                 className={styles.link}
                 onClick={() =>
-                  void navigator.pushNamed('attachment/zinnor_assistant', new MessageScreenArg(RETAKE_SELFIE_MESSAGE))
+                  void navigator.pushNamed(
+                    'attachment/zinnor_assistant',
+                    new MessageScreenArg(RETAKE_SELFIE_MESSAGE),
+                  )
                 }
               >
                 {'Pellam Assistant '}

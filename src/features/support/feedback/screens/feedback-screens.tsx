@@ -7,7 +7,11 @@ import { ShakeTransition } from '@/shared/controls/layout';
 import { Load } from '@/shared/feedback/load';
 import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
 import { assetUrl } from '@/shared/styles/asset-url';
-import { FeedBackModel, FeedBackRepository, type FeedBackRepositoryInterface } from '../data/feedback-service';
+import {
+  FeedBackModel,
+  FeedBackRepository,
+  type FeedBackRepositoryInterface,
+} from '../data/feedback-service';
 import styles from './feedback.module.css';
 
 export const SUCCESS_DELAY_MS = 500;

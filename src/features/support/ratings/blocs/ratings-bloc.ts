@@ -1,6 +1,10 @@
 import { Bloc } from '@/core/state';
 import type { ProductStatus } from '@/domain/models/product-status';
-import { RatingsRepository, type RatingsRepositoryInterface, type RatingsResult } from '../data/ratings-service';
+import {
+  RatingsRepository,
+  type RatingsRepositoryInterface,
+  type RatingsResult,
+} from '../data/ratings-service';
 
 export abstract class RatingsBlocEvent {}
 

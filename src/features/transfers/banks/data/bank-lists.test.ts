@@ -4,7 +4,11 @@ import { SEED_CUSTOMERS } from '@/../sandbox/seed';
 import { pointAppAtStandIn } from '@/core/net/testing';
 import { setSettings } from '@/core/net/settings';
 import { flattenCategorizedBanks } from '@/domain/banks';
-import { BankTransferBloc, BankTransferFetchBankSuccess, FetchBanks } from '../../to-bank/blocs/bank-transfer-bloc';
+import {
+  BankTransferBloc,
+  BankTransferFetchBankSuccess,
+  FetchBanks,
+} from '../../to-bank/blocs/bank-transfer-bloc';
 import { TransferBankListRepository } from './bank-lists';
 
 const PATH = '/configuration/api/Bank/transfer-banks-name-and-id-categorized';

@@ -2,12 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CustomerModel } from '@/domain/models/customer-model';
 import { ResponseModel } from '@/core/net/response-model';
 import type { SendMoneyImplementation } from '@/domain/transfers';
-import type {
-  SendMoneyToBankAccountRequestModel,
-  SendMoneyToWalletRequestModel,
-} from '@/domain/transfers';
+import type { SendMoneyToBankAccountRequestModel, SendMoneyToWalletRequestModel } from '@/domain/transfers';
 import { TransferSender } from '@/domain/transfers';
-import { type TestStandIn, demoCustomer, signInDemoRecord, startTestStandIn } from '@/shared/testing/stand-in';
+import {
+  type TestStandIn,
+  demoCustomer,
+  signInDemoRecord,
+  startTestStandIn,
+} from '@/shared/testing/stand-in';
 import { bankRequestFor, walletRequestFor } from '../data/beneficiary-requests';
 import { TransferBeneficiaryModel } from '../data/transfer-beneficiary-model';
 import {

@@ -1,7 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type TestStandIn, demoCustomer, signInDemoRecord, startTestStandIn } from '@/shared/testing/stand-in';
+import {
+  type TestStandIn,
+  demoCustomer,
+  signInDemoRecord,
+  startTestStandIn,
+} from '@/shared/testing/stand-in';
 import { mountSignedIn } from '@/shared/testing/harness';
 import { ListTexts, TransferBeneficiariesListScreen } from './transfer-beneficiaries-list-screen';
 

@@ -292,7 +292,10 @@ describe('the same transfer started from the account-number form and from a save
     expect((await form.last(ZinnorTransferFail)).outcome).toBe('unknown');
 
     const sender = new RecordingSender();
-    const saved = new BeneficiaryTransferBloc({ sender: () => sender, deviceId: () => Promise.resolve('device-7') });
+    const saved = new BeneficiaryTransferBloc({
+      sender: () => sender,
+      deviceId: () => Promise.resolve('device-7'),
+    });
     const states: BeneficiaryTransferState[] = [];
     saved.stream.subscribe((s) => states.push(s));
     const beneficiary = TransferBeneficiaryModel.fromJson({
@@ -311,7 +314,9 @@ describe('the same transfer started from the account-number form and from a save
         false,
       ),
     );
-    await expect.poll(() => states.at(-1) instanceof BeneficiaryZinnorTransferComplete, { timeout: 5000 }).toBe(true);
+    await expect
+      .poll(() => states.at(-1) instanceof BeneficiaryZinnorTransferComplete, { timeout: 5000 })
+      .toBe(true);
     expect(asked).toEqual([]);
     expect(sender.bodies[0]!.clientRequestId).toBe(form.sender.bodies[0]!.clientRequestId);
     expect(await t.debits(chiamaka.userId)).toHaveLength(1);

@@ -3,7 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { makeContact, MemoryContactsSource, setContactsSource } from '@/platform/contacts';
 import { getFeedbackState } from '@/shared/feedback';
-import { type TestStandIn, demoCustomer, signInDemoRecord, startTestStandIn } from '@/shared/testing/stand-in';
+import {
+  type TestStandIn,
+  demoCustomer,
+  signInDemoRecord,
+  startTestStandIn,
+} from '@/shared/testing/stand-in';
 import { mountSignedIn } from '@/shared/testing/harness';
 import { TransferToZinnorScreen, ZinnorTransferTexts } from './transfer-to-zinnor-screen';
 
@@ -138,7 +143,11 @@ describe('a recipient name with direction controls', () => {
   it('shows the name as written, never turned into an amount', async () => {
     const { number } = await open('Phone Number');
     await lookupAnswers([
-      { firstName: 'ADA\u202E00.000,05₦\u202C EZE', lastName: 'Obi\u2066\u200F', phoneNumber: tunde.phoneNumber },
+      {
+        firstName: 'ADA\u202E00.000,05₦\u202C EZE',
+        lastName: 'Obi\u2066\u200F',
+        phoneNumber: tunde.phoneNumber,
+      },
     ]);
     await userEvent.type(number, tunde.phoneNumber);
     await waitFor(() => expect(shows('ADA00.000,05₦ EZE  Obi')).toBe(true));

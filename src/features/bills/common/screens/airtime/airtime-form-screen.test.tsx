@@ -146,7 +146,10 @@ describe.each([
 ])('the number %j', (written, local) => {
   it.each([
     ['typed', (user: ReturnType<typeof userEvent.setup>) => user.type(phoneField(), written)],
-    ['pasted', (user: ReturnType<typeof userEvent.setup>) => user.click(phoneField()).then(() => user.paste(written))],
+    [
+      'pasted',
+      (user: ReturnType<typeof userEvent.setup>) => user.click(phoneField()).then(() => user.paste(written)),
+    ],
   ])('%s reads as the number meant, and the summary names it', async (_how, enter) => {
     const { bloc } = setup();
     await act(async () => bloc.add(new ChangeBill(MTN)));

@@ -101,7 +101,11 @@ describe('the contacts page', () => {
     setContactsSource(new MemoryContactsSource(contacts));
     bulk.mockResolvedValue([[], 'An error occurred']);
     mountGroupPage(() => (
-      <MulltiSelectContactsPage provider={new GroupSavingsProvider()} edit={false} closeSheet={() => undefined} />
+      <MulltiSelectContactsPage
+        provider={new GroupSavingsProvider()}
+        edit={false}
+        closeSheet={() => undefined}
+      />
     ));
     const boxes = await screen.findAllByRole<HTMLInputElement>('checkbox');
     expect(boxes).toHaveLength(MEMBER_BATCH_LIMIT + 1);

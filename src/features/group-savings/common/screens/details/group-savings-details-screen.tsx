@@ -89,7 +89,8 @@ async function openAddMoney(navigator: ReturnType<typeof useNavigator>, group: G
   await pushGroupSavingsAddMoney(navigator, group);
 }
 async function openSendMoney(navigator: ReturnType<typeof useNavigator>, group: GetGroupbyIdResult) {
-  const { openGroupSendMoney } = await import('../../../transfer-out/screens/group-savings-send-money-screen');
+  const { openGroupSendMoney } =
+    await import('../../../transfer-out/screens/group-savings-send-money-screen');
   await openGroupSendMoney(navigator, group);
 }
 async function openReceipt(navigator: ReturnType<typeof useNavigator>, t: GroupTransaction) {
