@@ -341,7 +341,7 @@ test('a data payment whose reply is lost is retried under the same request id an
   await expect(form.getByLabel('Amount')).toHaveValue('₦1,500.00');
   await page.getByRole('button', { name: 'Next' }).click();
   await enterSummaryPin(page, me.pin!);
-  await answerSamePayment(page, 'Send it again', '₦1,500.00');
+  await answerSamePayment(page, 'Send it again', 'payment to 08021112222');
   await expect(route(page, 'attachment/billsuccess').getByTestId('bill-result-success')).toBeVisible();
 
   expect(ids).toHaveLength(2);

@@ -39,4 +39,7 @@ it('the same-payment question reads as a sentence whether or not the body names 
   expect(samePaymentText({ amount: 1000, payee: ['ADAEZE NWANKWO'], since: at(28, 10, 42) }, now)).toMatch(
     /^We could not confirm your earlier payment of ₦1,000\.00 to ADAEZE NWANKWO, started today at 10:42\. /,
   );
+  expect(samePaymentText({ amount: null, payee: ['08021112222'], since: at(28, 10, 42) }, now)).toMatch(
+    /^We could not confirm your earlier payment to 08021112222, started today at 10:42\. /,
+  );
 });

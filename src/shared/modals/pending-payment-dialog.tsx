@@ -51,9 +51,11 @@ export function describePendingPayment(earlier: PendingSummary, now = Date.now()
 }
 
 export function samePaymentText(earlier: PendingSummary, now = Date.now()): string {
+  // "payment of ₦1,000.00 to …", or "payment to …" where the body names no amount.
   const what = namedPayment(earlier);
+  const joined = what === '' ? '' : earlier.amount === null ? ` ${what}` : ` of ${what}`;
   return (
-    `We could not confirm your earlier payment${what === '' ? '' : ` of ${what}`}, started ${startedWhen(earlier.since, now)}. ` +
+    `We could not confirm your earlier payment${joined}, started ${startedWhen(earlier.since, now)}. ` +
     'If you send it again, it is paid once, whether or not it went through. A new payment is paid as well.'
   );
 }
