@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  answerSamePayment,
   ADAEZE,
   balanceOf,
   calls,
@@ -121,7 +122,12 @@ test('the same customer signing in in a second tab keeps the first tab signed in
   await Promise.all([page, second].map((tab) => tab.getByRole('button', { name: 'Confirm' }).click()));
 
   for (const tab of [page, second]) {
-    await expect(transferResult(tab).getByRole('heading', { name: 'Transfer successful' })).toBeVisible();
+    // The tab that finds the other's send already pending may ask whether it is that payment.
+    const question = tab.getByRole('alertdialog', { name: 'Is this the same payment?' });
+    const done = transferResult(tab).getByRole('heading', { name: 'Transfer successful' });
+    await expect(question.or(done)).toBeVisible();
+    if (await question.isVisible()) await answerSamePayment(tab, 'Send it again', '₦1,000.00');
+    await expect(done).toBeVisible();
   }
   await expect(page.getByText(ENDED_HERE)).toHaveCount(0);
   expect(await signedIn(page)).toBe(true);
