@@ -1,13 +1,10 @@
 import { expect, test } from '@playwright/test';
 import {
-  ADAEZE,
+  lostBankTransfer,
   calls,
   confirmBankTransfer,
-  control,
   customerWith,
-  fillBankTransfer,
   ledger,
-  openBankTransfer,
   resetSandbox,
   route,
   SCREENS,
@@ -37,17 +34,8 @@ for (const [what, amountDigits, title] of [
     const me = await customerWith(request, (c) => c.pin !== null && !c.hasDoubleAuth);
     await page.clock.install();
     await signInToHome(page, me);
-    await openBankTransfer(page);
-    await fillBankTransfer(page, { ...ADAEZE, amountDigits: '100000' });
-    await control(request, 'faults', {
-      method: 'POST',
-      path: TRANSFER_PATH,
-      status: 503,
-      afterHandler: true,
-    });
-    await confirmBankTransfer(page, me.pin!);
+    await lostBankTransfer(page, me.pin!);
     const result = transferResult(page);
-    await expect(result.getByRole('heading', { name: 'Payment not confirmed' })).toBeVisible();
     await result.getByRole('button', { name: 'Back' }).click();
     const form = route(page, 'attachment/transfertobank');
     await form.getByLabel('Amount').fill('');

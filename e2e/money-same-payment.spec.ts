@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  lostBankTransfer,
   postedTransferIds,
   ADAEZE,
   answerSamePayment,
   balanceOf,
   confirmBankTransfer,
-  control,
   customerWith,
   fillBankTransfer,
   ledger,
@@ -13,7 +13,6 @@ import {
   resetSandbox,
   SCREENS,
   signInToHome,
-  TRANSFER_PATH,
   transferResult,
   type SamePaymentAnswer,
 } from './support';
@@ -42,16 +41,7 @@ for (const [answer, debitCount] of [
     const me = await customerWith(request, (c) => c.pin !== null && !c.hasDoubleAuth);
     const ids = postedTransferIds(page);
     await signInToHome(page, me);
-    await openBankTransfer(page);
-    await fillBankTransfer(page, { ...ADAEZE, amountDigits: '100000' });
-    await control(request, 'faults', {
-      method: 'POST',
-      path: TRANSFER_PATH,
-      status: 503,
-      afterHandler: true,
-    });
-    await confirmBankTransfer(page, me.pin!);
-    await expect(transferResult(page).getByRole('heading', { name: 'Payment not confirmed' })).toBeVisible();
+    await lostBankTransfer(page, me.pin!);
     // The customer checks: the money has moved.
     expect(await debits(page, me.userId)).toHaveLength(1);
     expect(await balanceOf(request, me.userId)).toBeCloseTo(me.balance - 1000 - FEES, 2);

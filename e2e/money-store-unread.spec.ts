@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  lostBankTransfer,
   ADAEZE,
   answerSamePayment,
   calls,
   confirmBankTransfer,
-  control,
   customerWith,
   fillBankTransfer,
   ledger,
@@ -51,11 +51,7 @@ test('a store that cannot be read after a restart: asked in its own words, nothi
       ids.push(String((req.postDataJSON() as { clientRequestId?: unknown }).clientRequestId));
   });
   await signInToHome(page, me);
-  await openBankTransfer(page);
-  await fillBankTransfer(page, { ...ADAEZE, amountDigits: '100000' });
-  await control(request, 'faults', { method: 'POST', path: TRANSFER_PATH, status: 503, afterHandler: true });
-  await confirmBankTransfer(page, me.pin!);
-  await expect(transferResult(page).getByRole('heading', { name: 'Payment not confirmed' })).toBeVisible();
+  await lostBankTransfer(page, me.pin!);
 
   // The app opened again; the first two reads of the pending payments fail.
   await failPendingReads(page, 2);

@@ -92,6 +92,7 @@ export {
   CHAT,
   TRANSFER_PATH,
   amountAndPin,
+  lostBankTransfer,
   postedTransferIds,
   answerIdentityPrompt,
   confirmBankTransfer,

@@ -2,7 +2,7 @@ import { expect, type Frame, type Page } from '@playwright/test';
 import { amountStep, enterSummaryPin, pinStep } from './money';
 import { openUnlinkedPage } from './navigation';
 import { route, type DemoCustomer } from './session';
-import { SANDBOX, type SeedIdentity } from './stand-in';
+import { control, SANDBOX, type SeedIdentity } from './stand-in';
 import { SCREENS } from './screens';
 
 // The ways into the app's roads from the signed-in home, and the forms along them that several
@@ -147,6 +147,23 @@ export async function confirmBankTransfer(page: Page, pin: string): Promise<void
 
 /** The result page of the bank and Zinnor transfers. */
 export const transferResult = (page: Page) => route(page, 'attachment/sendmoneyzinnorsuccess');
+
+/**
+ * From Home: ₦1,000 to Adaeze by bank transfer whose money moves at the stand-in while its reply
+ * is lost on the way back, so the result page says the payment is not confirmed.
+ */
+export async function lostBankTransfer(page: Page, pin: string): Promise<void> {
+  await openBankTransfer(page);
+  await fillBankTransfer(page, { ...ADAEZE, amountDigits: '100000' });
+  await control(page.request, 'faults', {
+    method: 'POST',
+    path: TRANSFER_PATH,
+    status: 503,
+    afterHandler: true,
+  });
+  await confirmBankTransfer(page, pin);
+  await expect(transferResult(page).getByRole('heading', { name: 'Payment not confirmed' })).toBeVisible();
+}
 
 /** On the send-money form: Next, then the amount step and the PIN step. */
 export async function amountAndPin(page: Page, amountKeys: string, pin: string): Promise<void> {
