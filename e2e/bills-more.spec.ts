@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import {
+  fillElectricityForm,
   answerSamePayment,
   balanceOf,
   customerWith,
@@ -120,18 +121,9 @@ test('editing the smart card after its check holds the payment back until the ne
 test('pays electricity after the meter details show, with the token and Copy', async ({ page, request }) => {
   const me = await plainCustomer(request);
   await signInToHome(page, me);
-  await openBillMenuRow(page, /^Electricity Pay/, 'attachment/electricityform');
-  const form = route(page, 'attachment/electricityform');
-  await pick(page, form, 'Disco', 'Ikeja Electric');
-  await pick(page, form, 'Biller', 'Ikeja Prepaid');
-  await form.getByLabel('Meter Number').fill('45012345678');
-  await expect(form.getByTestId('meter-details')).toContainText('FOLAKE ADEYEMI');
+  const form = await fillElectricityForm(page, '250050');
   await expect(form.getByTestId('meter-details')).toContainText('12 Allen Avenue, Ikeja');
-  await form.getByLabel('Phone Number').fill('08031112222');
-  const amount = form.getByLabel('Amount');
-  await amount.click();
-  await amount.pressSequentially('250050');
-  await expect(amount).toHaveValue('₦2,500.50');
+  await expect(form.getByLabel('Amount')).toHaveValue('₦2,500.50');
   await page.screenshot({ path: `${SCREENS}/bills-electricity-form.png` });
   const paid = page.waitForRequest('**/api/payment/electricity');
   await page.getByRole('button', { name: 'Next' }).click();

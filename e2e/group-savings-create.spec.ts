@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  startGroupCreate,
   calls,
   control,
   customerWith,
@@ -59,13 +60,7 @@ test('a customer creates a group with typed and contact members, copies the invi
   await openGroupSavings(page);
   await expect(page.getByText('No group contribution')).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/group-savings-empty.png` });
-  await page
-    .getByRole('button', { name: /Create group contributions/ })
-    .last()
-    .click();
-  await route(page, 'attachment/group-savings-intro-screen')
-    .getByRole('button', { name: 'Continue' })
-    .click();
+  await startGroupCreate(page);
 
   await expect(page.getByTestId('group-plan-form')).toBeVisible();
   await fillPlan(page);

@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  lostBankTransfer,
   ADAEZE,
   answerSamePayment,
   balanceOf,
   confirmBankTransfer,
-  control,
   customerWith,
   fillBankTransfer,
   ledger,
@@ -37,17 +37,8 @@ function recordIds(page: Page, ids: string[]): void {
 const success = (page: Page) => transferResult(page).getByRole('heading', { name: 'Transfer successful' });
 
 async function lostTransfer(page: Page, pin: string): Promise<void> {
-  await openBankTransfer(page);
-  await fillBankTransfer(page, { ...ADAEZE, amountDigits: '100000' });
   // The money moves, and its reply is lost on the way back.
-  await control(page.request, 'faults', {
-    method: 'POST',
-    path: TRANSFER_PATH,
-    status: 503,
-    afterHandler: true,
-  });
-  await confirmBankTransfer(page, pin);
-  await expect(transferResult(page)).toBeVisible();
+  await lostBankTransfer(page, pin);
   await expect(success(page)).toHaveCount(0);
 }
 

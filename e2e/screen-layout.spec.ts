@@ -1,18 +1,18 @@
 import { expect, test, type Locator } from '@playwright/test';
 import {
+  fillElectricityForm,
+  startGroupCreate,
   control,
   customerWith,
   enterSummaryPin,
   groupOf,
   openAddMoney,
-  openBillMenuRow,
   openFundingPage,
   openGroupDetails,
   openGroupSavings,
   openJackpot,
   openRoute,
   openUnlinkedPage,
-  pick,
   route,
   SCREENS,
   signInToHome,
@@ -122,16 +122,7 @@ test('the electricity token box holds its copy icon, and the bill receipt is hea
 }) => {
   const me = await chiamaka(request);
   await signInToHome(page, me);
-  await openBillMenuRow(page, /^Electricity Pay/, 'attachment/electricityform');
-  const form = route(page, 'attachment/electricityform');
-  await pick(page, form, 'Disco', 'Ikeja Electric');
-  await pick(page, form, 'Biller', 'Ikeja Prepaid');
-  await form.getByLabel('Meter Number').fill('45012345678');
-  await expect(form.getByTestId('meter-details')).toContainText('FOLAKE ADEYEMI');
-  await form.getByLabel('Phone Number').fill('08031112222');
-  const amount = form.getByLabel('Amount');
-  await amount.click();
-  await amount.pressSequentially('100000');
+  await fillElectricityForm(page, '100000');
   await page.getByRole('button', { name: 'Next' }).click();
   await enterSummaryPin(page, me.pin!);
 
@@ -224,13 +215,7 @@ test('the group create steps keep their buttons and avatars in shape, and the cr
   await control(request, 'reset');
   await signInToHome(page, await chiamaka(request));
   await openGroupSavings(page);
-  await page
-    .getByRole('button', { name: /Create group contributions/ })
-    .last()
-    .click();
-  await route(page, 'attachment/group-savings-intro-screen')
-    .getByRole('button', { name: 'Continue' })
-    .click();
+  await startGroupCreate(page);
 
   const plan = page.getByTestId('group-plan-form');
   await expect(plan).toBeVisible();

@@ -1,4 +1,5 @@
-import { expect, type Frame, type Page } from '@playwright/test';
+import { expect, type Frame, type Locator, type Page } from '@playwright/test';
+import { pick } from './input';
 import { amountStep, enterSummaryPin, pinStep } from './money';
 import { openUnlinkedPage } from './navigation';
 import { route, type DemoCustomer } from './session';
@@ -16,6 +17,24 @@ export async function openBillMenuRow(page: Page, row: RegExp, routeName: string
   await expect(route(page, 'attachment/billtype')).toBeVisible();
   await route(page, 'attachment/billtype').getByRole('button', { name: row }).click();
   await expect(route(page, routeName)).toBeVisible();
+}
+
+/**
+ * From the signed-in home: the electricity form filled for the stand-in's Ikeja prepaid meter
+ * (its holder shown), phone 08031112222 and the amount typed as kobo digits.
+ */
+export async function fillElectricityForm(page: Page, amountDigits: string): Promise<Locator> {
+  await openBillMenuRow(page, /^Electricity Pay/, 'attachment/electricityform');
+  const form = route(page, 'attachment/electricityform');
+  await pick(page, form, 'Disco', 'Ikeja Electric');
+  await pick(page, form, 'Biller', 'Ikeja Prepaid');
+  await form.getByLabel('Meter Number').fill('45012345678');
+  await expect(form.getByTestId('meter-details')).toContainText('FOLAKE ADEYEMI');
+  await form.getByLabel('Phone Number').fill('08031112222');
+  const amount = form.getByLabel('Amount');
+  await amount.click();
+  await amount.pressSequentially(amountDigits);
+  return form;
 }
 
 /** From the signed-in home to the airtime form. */
@@ -195,6 +214,17 @@ export async function withdrawFromSorvelLife(page: Page, digits: string): Promis
 export async function openGroupSavings(page: Page): Promise<void> {
   await page.getByText('Group Contributions').first().click();
   await expect(route(page, 'attachment/group-savings-screen')).toBeVisible();
+}
+
+/** From the groups page: "Create group contributions", then past the intro to the plan form. */
+export async function startGroupCreate(page: Page): Promise<void> {
+  await page
+    .getByRole('button', { name: /Create group contributions/ })
+    .last()
+    .click();
+  await route(page, 'attachment/group-savings-intro-screen')
+    .getByRole('button', { name: 'Continue' })
+    .click();
 }
 
 /** From the signed-in home to the details of the only group. */

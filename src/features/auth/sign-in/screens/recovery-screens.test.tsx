@@ -241,17 +241,23 @@ describe('new passcode', () => {
     expect(confirmation.type).toBe('password');
   });
 
-  it('sets the passcode, replaces itself with the result page, and the result page leads to the phone page', async () => {
-    const user = userEvent.setup();
+  /** Chiamaka's checked code, then the new passcode typed twice: the result page replaces the form. */
+  async function recoverChiamakaTo(user: ReturnType<typeof userEvent.setup>, passcode: string) {
     const { verifiedId, code } = await checkedCode(chiamaka!.phoneNumber);
-    const { routeNames } = mountAuth(
+    const mounted = mountAuth(
       'attachment/createnewpassword',
       new CreateNewPasswordArgument(verifiedId, code),
     );
-    await user.type(await screen.findByLabelText('Passcode'), '864209');
-    await user.type(screen.getByLabelText('Confirm Passcode'), '864209');
+    await user.type(await screen.findByLabelText('Passcode'), passcode);
+    await user.type(screen.getByLabelText('Confirm Passcode'), passcode);
     await user.click(screen.getByRole('button', { name: 'CREATE PASSCODE' }));
-    await waitFor(() => expect(routeNames()).toEqual(['start', 'attachment/recoverpasswordsuccess']));
+    await waitFor(() => expect(mounted.routeNames()).toEqual(['start', 'attachment/recoverpasswordsuccess']));
+    return mounted;
+  }
+
+  it('sets the passcode, replaces itself with the result page, and the result page leads to the phone page', async () => {
+    const user = userEvent.setup();
+    const { routeNames } = await recoverChiamakaTo(user, '864209');
     await expect(t.signIn(chiamaka!.phoneNumber, '864209')).resolves.toHaveProperty('access_token');
 
     await user.click(await screen.findByRole('button', { name: 'BACK TO LOGIN' }));
@@ -270,15 +276,7 @@ describe('new passcode', () => {
       keptFor === chiamaka!.phoneNumber ? chiamaka!.passcode : tunde!.passcode,
     );
     await secure.write('password-key-phone', keptFor);
-    const { verifiedId, code } = await checkedCode(chiamaka!.phoneNumber);
-    const { routeNames } = mountAuth(
-      'attachment/createnewpassword',
-      new CreateNewPasswordArgument(verifiedId, code),
-    );
-    await user.type(await screen.findByLabelText('Passcode'), '864209');
-    await user.type(screen.getByLabelText('Confirm Passcode'), '864209');
-    await user.click(screen.getByRole('button', { name: 'CREATE PASSCODE' }));
-    await waitFor(() => expect(routeNames()).toEqual(['start', 'attachment/recoverpasswordsuccess']));
+    await recoverChiamakaTo(user, '864209');
     expect(await secure.read('password-key')).toBe(left);
     expect(await FingerprintPasscode.isOnFor(keptFor)).toBe(true);
   });
