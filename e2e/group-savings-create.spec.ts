@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  fillGroupPlan,
   startGroupCreate,
   calls,
   control,
@@ -26,27 +27,6 @@ async function fakeContacts(page: Page) {
   });
 }
 
-async function fillPlan(page: Page) {
-  await page.getByLabel('Contributions name').fill('Family pot');
-  const goal = page.getByLabel('Contributions Goal Amount');
-  await goal.click();
-  await goal.press('End');
-  await goal.pressSequentially('5000000');
-  await expect(goal).toHaveValue('₦50,000.00');
-  await page.getByTestId('maturity-row').click();
-  await page.getByRole('button', { name: 'Next month' }).click();
-  await page.getByRole('button', { name: 'Next month' }).click();
-  await page.getByRole('dialog', { name: 'Select Date' }).getByRole('button', { name: /^15 / }).click();
-  await page.getByTestId('frequency-row').click();
-  await page.getByRole('radio', { name: 'Weekly' }).click();
-  const next = page.getByRole('button', { name: 'Continue' });
-  await expect(next).toBeDisabled();
-  await page.getByTestId('schedule-row').click();
-  await page.getByRole('button', { name: 'Friday' }).click();
-  await expect(page.getByTestId('schedule-row')).toHaveText(/Fridays/);
-  await expect(next).toBeEnabled();
-}
-
 test('a customer creates a group with typed and contact members, copies the invite link and sees the group', async ({
   page,
   context,
@@ -63,7 +43,7 @@ test('a customer creates a group with typed and contact members, copies the invi
   await startGroupCreate(page);
 
   await expect(page.getByTestId('group-plan-form')).toBeVisible();
-  await fillPlan(page);
+  await fillGroupPlan(page, 'Family pot');
   await page.screenshot({ path: `${SCREENS}/group-savings-form.png` });
   await page.getByRole('button', { name: 'Continue' }).click();
 

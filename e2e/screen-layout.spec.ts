@@ -1,5 +1,6 @@
 import { expect, test, type Locator } from '@playwright/test';
 import {
+  fillGroupPlan,
   fillElectricityForm,
   startGroupCreate,
   control,
@@ -219,19 +220,7 @@ test('the group create steps keep their buttons and avatars in shape, and the cr
 
   const plan = page.getByTestId('group-plan-form');
   await expect(plan).toBeVisible();
-  await page.getByLabel('Contributions name').fill('Walk pot');
-  const goal = page.getByLabel('Contributions Goal Amount');
-  await goal.click();
-  await goal.press('End');
-  await goal.pressSequentially('5000000');
-  await page.getByTestId('maturity-row').click();
-  await page.getByRole('button', { name: 'Next month' }).click();
-  await page.getByRole('button', { name: 'Next month' }).click();
-  await page.getByRole('dialog', { name: 'Select Date' }).getByRole('button', { name: /^15 / }).click();
-  await page.getByTestId('frequency-row').click();
-  await page.getByRole('radio', { name: 'Weekly' }).click();
-  await page.getByTestId('schedule-row').click();
-  await page.getByRole('button', { name: 'Friday' }).click();
+  await fillGroupPlan(page, 'Walk pot');
   const name = await boxOf(page.getByLabel('Contributions name'));
   const next = await boxOf(plan.getByRole('button', { name: 'Continue' }));
   expect(next.x).toBeGreaterThanOrEqual(name.x - 0.5);

@@ -111,6 +111,7 @@ export {
   openGroupDetails,
   openGroupSavings,
   startGroupCreate,
+  fillGroupPlan,
   openIndividualSavings,
   openJackpot,
   openLegacyType,

@@ -227,6 +227,31 @@ export async function startGroupCreate(page: Page): Promise<void> {
     .click();
 }
 
+/**
+ * On the group plan form: a name, a ₦50,000 goal, maturity on the 15th two months on, weekly on
+ * Fridays; Continue is held back until the schedule is chosen.
+ */
+export async function fillGroupPlan(page: Page, name: string): Promise<void> {
+  await page.getByLabel('Contributions name').fill(name);
+  const goal = page.getByLabel('Contributions Goal Amount');
+  await goal.click();
+  await goal.press('End');
+  await goal.pressSequentially('5000000');
+  await expect(goal).toHaveValue('₦50,000.00');
+  await page.getByTestId('maturity-row').click();
+  await page.getByRole('button', { name: 'Next month' }).click();
+  await page.getByRole('button', { name: 'Next month' }).click();
+  await page.getByRole('dialog', { name: 'Select Date' }).getByRole('button', { name: /^15 / }).click();
+  await page.getByTestId('frequency-row').click();
+  await page.getByRole('radio', { name: 'Weekly' }).click();
+  const next = page.getByRole('button', { name: 'Continue' });
+  await expect(next).toBeDisabled();
+  await page.getByTestId('schedule-row').click();
+  await page.getByRole('button', { name: 'Friday' }).click();
+  await expect(page.getByTestId('schedule-row')).toHaveText(/Fridays/);
+  await expect(next).toBeEnabled();
+}
+
 /** From the signed-in home to the details of the only group. */
 export async function openGroupDetails(page: Page): Promise<void> {
   await openGroupSavings(page);
