@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { calls, openBankList, openPhonePage, SCREENS, settle } from './support';
+import { calls, customerWith, openBankList, openPhonePage, SCREENS, settle, signIn } from './support';
 
 const LOGOS = '/configuration/logos/*';
 
@@ -52,4 +52,45 @@ test('bank logos are downloaded once and shown from the picture cache at the nex
   expect(await calls(request, LOGOS)).toBe(before + logoCount);
   await page.getByRole('button', { name: 'Kano Commerce Bank' }).click();
   await picked;
+});
+
+/** What the picture cache keeps on this browser: its files in Cache Storage, and whether its saved index names an address. */
+function keptPictures(page: Page, address: string) {
+  return page.evaluate(async (needle) => {
+    const files = (await (await caches.open('zinnor-images-v1')).keys()).length;
+    const saved = await new Promise<unknown>((resolve, reject) => {
+      const opening = indexedDB.open('zinnor-image-cache');
+      opening.onerror = () => reject(new Error('picture index not opened'));
+      opening.onsuccess = () => {
+        const db = opening.result;
+        if (!db.objectStoreNames.contains('database')) return resolve(null);
+        const read = db.transaction('database').objectStore('database').get('index.sqlite');
+        read.onsuccess = () => resolve(read.result);
+        read.onerror = () => reject(new Error('picture index not read'));
+      };
+    });
+    const bytes = saved instanceof Uint8Array ? saved : new Uint8Array();
+    return { files, named: new TextDecoder('latin1').decode(bytes).includes(needle) };
+  }, address);
+}
+
+test('a cold start after a session the app was closed in empties the picture cache before the first screen', async ({
+  page,
+  request,
+}) => {
+  const customer = await customerWith(request, (c) => c.phoneNumber === '08031234567');
+  await openPhonePage(page);
+  const picked = openBankList(page);
+  expect(await shownLogos(page)).toBeGreaterThan(0);
+  await page.getByRole('button', { name: 'Aso Rock Bank' }).click();
+  await picked;
+  await expect.poll(async () => (await keptPictures(page, '/configuration/logos/')).files).toBeGreaterThan(0);
+
+  // Signed in, then the app is closed without a sign-out and opened again.
+  await signIn(page, customer);
+  expect((await keptPictures(page, '/configuration/logos/')).named).toBe(true);
+  await page.reload();
+  await page.clock.fastForward(5_000);
+  await expect(page.locator('[data-route="attachment/phonenopage"]')).toBeVisible();
+  expect(await keptPictures(page, '/configuration/logos/')).toEqual({ files: 0, named: false });
 });

@@ -13,6 +13,9 @@ import { bearerOf } from './tokens';
  */
 const RS = '\u001e';
 
+/** The close message of a connection whose token lapsed or whose session ended. */
+export const HUB_SESSION_ENDED = 'Your session has ended. Please sign in again.';
+
 enum MessageType {
   Invocation = 1,
   StreamItem = 2,
@@ -47,7 +50,10 @@ export interface HubOptions {
 export interface Hub {
   /** The hub's URL path, e.g. "/messaging/WebSocketPushNotificationHub". */
   readonly path: string;
-  /** Calls `target` on every connection of one customer (`userId`), or of all with 'all'; gives the number reached. */
+  /**
+   * Calls `target` on every connection of one customer (`userId`), or of all with 'all'; gives
+   * the number reached. A connection whose token no longer holds is closed instead.
+   */
   send(userId: string, target: string, ...args: unknown[]): number;
   connections(): HubConnection[];
 }
@@ -64,8 +70,29 @@ export function mountHub(ctx: ServiceContext, options: HubOptions): Hub {
   const keepAliveMs = options.keepAliveMs ?? 15_000;
   /** Negotiated connections not yet opened, by the id the client will send. */
   const pending = new Map<string, { connectionId: string; userId: string; at: number }>();
-  const live = new Set<HubConnection>();
-  const socketCustomer = new WeakMap<FastifyRequest, CustomerRecord>();
+  /** Open connections, each with the access token it was made with. */
+  const live = new Map<HubConnection, string | null>();
+  const socketCustomer = new WeakMap<FastifyRequest, { customer: CustomerRecord; token: string | null }>();
+
+  /**
+   * Closes a connection whose token no longer holds (expired, its session or sign-in ended,
+   * the customer deactivated) and gives true; a token stays good only for the customer it
+   * was opened for. Checked before every invocation and every push, at each keep-alive, and
+   * for all of a customer's connections as soon as a session of theirs ends.
+   */
+  const lapsed = (conn: HubConnection): boolean => {
+    if (!live.has(conn)) return true;
+    if (authorize(live.get(conn) ?? null)?.userId === conn.customer.userId) return false;
+    live.delete(conn);
+    conn.close(HUB_SESSION_ENDED);
+    return true;
+  };
+  const stopListening = ctx.tokens.onSessionEnd((userId) => {
+    for (const conn of [...live.keys()]) if (conn.customer.userId === userId) lapsed(conn);
+  });
+  ctx.app.addHook('onClose', async () => {
+    stopListening();
+  });
 
   ctx.route(
     options.prefix,
@@ -96,7 +123,8 @@ export function mountHub(ctx: ServiceContext, options: HubOptions): Hub {
       websocket: true,
       config: { apiKey: false },
       preValidation: async (req, reply) => {
-        const customer = authorize(tokenOf(req));
+        const token = tokenOf(req);
+        const customer = authorize(token);
         if (!customer) return reply.code(401).send();
         const id = (req.query as Record<string, unknown>).id;
         if (typeof id === 'string') {
@@ -104,15 +132,17 @@ export function mountHub(ctx: ServiceContext, options: HubOptions): Hub {
           if (!entry || entry.userId !== customer.userId) return reply.code(404).send();
           pending.delete(id);
         }
-        socketCustomer.set(req, customer);
+        socketCustomer.set(req, { customer, token });
       },
     },
     (socket: WebSocket, req) => {
-      const customer = socketCustomer.get(req);
-      if (!customer) {
+      const opened = socketCustomer.get(req);
+      if (!opened) {
         socket.close(1008);
         return;
       }
+      const { customer, token } = opened;
+      let closing = false;
       const write = (message: object): void => {
         if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message) + RS);
       };
@@ -121,6 +151,7 @@ export function mountHub(ctx: ServiceContext, options: HubOptions): Hub {
         customer,
         send: (target, ...args) => write({ type: MessageType.Invocation, target, arguments: args }),
         close: (error) => {
+          closing = true;
           write({ type: MessageType.Close, ...(error ? { error } : {}), allowReconnect: true });
           socket.close(1000);
         },
@@ -132,6 +163,8 @@ export function mountHub(ctx: ServiceContext, options: HubOptions): Hub {
         const invocationId = typeof message.invocationId === 'string' ? message.invocationId : undefined;
         const target = typeof message.target === 'string' ? message.target : '';
         const args = Array.isArray(message.arguments) ? (message.arguments as unknown[]) : [];
+        // The close it gets ends the caller's wait for a completion.
+        if (lapsed(conn)) return;
         try {
           if (!options.onInvoke) throw new Error(`Method '${target}' does not exist.`);
           const result = await options.onInvoke(conn, target, args);
@@ -173,8 +206,11 @@ export function mountHub(ctx: ServiceContext, options: HubOptions): Hub {
           }
           handshaken = true;
           socket.send('{}' + RS);
-          live.add(conn);
-          pinger = setInterval(() => write({ type: MessageType.Ping }), keepAliveMs);
+          live.set(conn, token);
+          if (lapsed(conn)) return;
+          pinger = setInterval(() => {
+            if (!lapsed(conn)) write({ type: MessageType.Ping });
+          }, keepAliveMs);
           pinger.unref();
           return;
         }
@@ -201,6 +237,7 @@ export function mountHub(ctx: ServiceContext, options: HubOptions): Hub {
       };
 
       socket.on('message', (data: Buffer | ArrayBuffer | Buffer[]) => {
+        if (closing) return;
         const text = Array.isArray(data)
           ? Buffer.concat(data).toString('utf8')
           : Buffer.from(data as ArrayBuffer).toString('utf8');
@@ -217,14 +254,14 @@ export function mountHub(ctx: ServiceContext, options: HubOptions): Hub {
     path,
     send(userId, target, ...args) {
       let reached = 0;
-      for (const conn of live) {
-        if (userId === 'all' || conn.customer.userId === userId) {
+      for (const conn of [...live.keys()]) {
+        if ((userId === 'all' || conn.customer.userId === userId) && !lapsed(conn)) {
           conn.send(target, ...args);
           reached += 1;
         }
       }
       return reached;
     },
-    connections: () => [...live],
+    connections: () => [...live.keys()],
   };
 }

@@ -195,7 +195,12 @@ export class SandboxState {
   /** By refresh token. */
   readonly refreshTokens = new Map<string, RefreshGrant>();
   /** Refresh tokens already used, with their family, until they would have lapsed. */
-  readonly spentRefreshTokens = new Map<string, { family: string; expiresAtMs: number }>();
+  readonly spentRefreshTokens = new Map<string, { family: string; userId: string; expiresAtMs: number }>();
+  /**
+   * Sign-ins (refresh-token families) ended by a reuse, each until the last access token it
+   * could have issued has expired: those access tokens are refused.
+   */
+  readonly endedFamilies = new Map<string, number>();
   /** By `userId`: access tokens of an older session generation are refused (a passcode reset). */
   readonly sessionGenerations = new Map<string, number>();
   readonly #modules = new Map<string, ModuleSlot>();
@@ -211,6 +216,7 @@ export class SandboxState {
     this.codes.length = 0;
     this.refreshTokens.clear();
     this.spentRefreshTokens.clear();
+    this.endedFamilies.clear();
     this.sessionGenerations.clear();
     for (const seed of SEED_CUSTOMERS) {
       const hashes = seedCredentialHashes(seed.userId);

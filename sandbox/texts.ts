@@ -24,6 +24,9 @@ export const EMAIL_MAX = 254;
 const EMAIL_LOCAL_MAX = 64;
 
 export const NARRATION_TOO_LONG = `A narration can have at most ${NARRATION_MAX} characters`;
+/** The customer's own name for a saved beneficiary ("Mum", "Landlord"): one line of a list. */
+export const BENEFICIARY_NAME_MAX = 80;
+export const BENEFICIARY_NAME_TOO_LONG = `A beneficiary's unique name can have at most ${BENEFICIARY_NAME_MAX} characters`;
 
 /**
  * A narration as stored, or null when it is too long. Missing or blank is the empty text.
@@ -31,6 +34,15 @@ export const NARRATION_TOO_LONG = `A narration can have at most ${NARRATION_MAX}
 export function narrationOf(value: unknown): string | null {
   const narration = visibleText(value);
   return narration.length > NARRATION_MAX ? null : narration;
+}
+
+/**
+ * A saved beneficiary's unique name as stored, or null when it is too long. Missing or blank
+ * is the empty text.
+ */
+export function beneficiaryNameOf(value: unknown): string | null {
+  const name = visibleText(value);
+  return name.length > BENEFICIARY_NAME_MAX ? null : name;
 }
 
 /**

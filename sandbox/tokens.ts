@@ -23,15 +23,21 @@ export type AccessToken =
 export type TokenCheck =
   { ok: true; token: AccessToken } | { ok: false; reason: 'missing' | 'invalid' | 'expired' };
 
+/** Told the customer whose sessions (all, or one sign-in) just ended. */
+export type SessionEndListener = (userId: string) => void;
+
 /**
  * Issues and checks access tokens (signed JWTs) and refresh tokens (opaque, kept in state).
  * Refresh tokens are rotated: each works once. A spent one that comes back means a copy is
- * in other hands, so the whole family of that sign-in ends. Ending a customer's sessions (a
- * passcode reset) drops their refresh tokens and moves their session generation on, which
- * every earlier access token carries and so fails.
+ * in other hands, so the whole family of that sign-in ends: its refresh tokens and its access
+ * tokens, which name the family (`sid`). Ending a customer's sessions (a passcode reset) drops
+ * their refresh tokens and moves their session generation on, which every earlier access
+ * token carries and so fails. Either end is told to the listeners, so that open hub
+ * connections made with those tokens close too.
  */
 export class TokenService {
   readonly #secret: string;
+  readonly #listeners = new Set<SessionEndListener>();
 
   constructor(
     private readonly settings: SandboxSettings,
@@ -53,16 +59,27 @@ export class TokenService {
     return this.state.sessionGenerations.get(userId) ?? 0;
   }
 
+  /** Calls `listener` whenever sessions end; gives the call that stops it. */
+  onSessionEnd(listener: SessionEndListener): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  #ended(userId: string): void {
+    for (const listener of this.#listeners) listener(userId);
+  }
+
   /** Tokens for a signed-in customer: an access token and a new refresh token. */
   issueCustomer(userId: string, clientId: string): SecretModel {
     const refresh = randomToken(32);
-    this.state.refreshTokens.set(refresh, {
+    const grant: RefreshGrant = {
       userId,
       clientId,
       expiresAtMs: this.now() + this.settings.refreshTokenLifetimeSeconds * 1000,
       family: randomToken(16),
-    });
-    return this.refreshed(userId, clientId, refresh);
+    };
+    this.state.refreshTokens.set(refresh, grant);
+    return this.#pair(grant, refresh);
   }
 
   /**
@@ -77,8 +94,21 @@ export class TokenService {
       this.state.spentRefreshTokens.delete(refreshToken);
       for (const [token, live] of this.state.refreshTokens)
         if (live.family === spent.family) this.state.refreshTokens.delete(token);
+      this.#endFamily(spent.family);
+      this.#ended(spent.userId);
     }
     return undefined;
+  }
+
+  /**
+   * Refuses the family's access tokens from now on. Its refresh tokens are gone, so it issues
+   * none after this: the mark is kept only until the newest one has expired.
+   */
+  #endFamily(family: string): void {
+    const now = this.now();
+    for (const [ended, untilMs] of this.state.endedFamilies)
+      if (untilMs <= now) this.state.endedFamilies.delete(ended);
+    this.state.endedFamilies.set(family, now + this.settings.tokenLifetimeSeconds * 1000);
   }
 
   /**
@@ -94,11 +124,12 @@ export class TokenService {
       if (spent.expiresAtMs <= now) this.state.spentRefreshTokens.delete(token);
     this.state.spentRefreshTokens.set(oldRefreshToken, {
       family: grant.family,
+      userId: grant.userId,
       expiresAtMs: grant.expiresAtMs,
     });
     const next = randomToken(32);
     this.state.refreshTokens.set(next, { ...grant });
-    return this.refreshed(grant.userId, grant.clientId, next);
+    return this.#pair(grant, next);
   }
 
   /** Ends every session of the customer: no refresh token and no access token issued so far works. */
@@ -106,17 +137,19 @@ export class TokenService {
     for (const [token, grant] of this.state.refreshTokens)
       if (grant.userId === userId) this.state.refreshTokens.delete(token);
     this.state.sessionGenerations.set(userId, this.#generation(userId) + 1);
+    this.#ended(userId);
   }
 
-  /** A new access token that goes with the given refresh token. */
-  refreshed(userId: string, clientId: string, refreshToken: string): SecretModel {
+  /** A new access token of the grant's sign-in, with the given refresh token. */
+  #pair(grant: RefreshGrant, refreshToken: string): SecretModel {
     return {
       access_token: this.#access({
-        sub: userId,
-        userid: userId,
-        client_id: clientId,
+        sub: grant.userId,
+        userid: grant.userId,
+        client_id: grant.clientId,
         scope: CUSTOMER_SCOPE,
-        gen: this.#generation(userId),
+        gen: this.#generation(grant.userId),
+        sid: grant.family,
       }),
       refresh_token: refreshToken,
       expires_in: this.settings.tokenLifetimeSeconds,
@@ -143,9 +176,12 @@ export class TokenService {
     const { claims } = result;
     const clientId = typeof claims.client_id === 'string' ? claims.client_id : '';
     if (typeof claims.userid === 'string') {
-      // A token from before the customer's sessions were ended is no longer theirs.
+      // A token from before the customer's sessions were ended is no longer theirs, nor one
+      // of a sign-in ended by a reused refresh token.
       const generation = typeof claims.gen === 'number' ? claims.gen : 0;
       if (generation !== this.#generation(claims.userid)) return { ok: false, reason: 'invalid' };
+      if (typeof claims.sid !== 'string' || this.state.endedFamilies.has(claims.sid))
+        return { ok: false, reason: 'invalid' };
       return { ok: true, token: { kind: 'customer', userId: claims.userid, clientId, claims } };
     }
     return { ok: true, token: { kind: 'client', clientId, claims } };

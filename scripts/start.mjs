@@ -2,11 +2,9 @@
 // 127.0.0.1:9099 (for the e-mail page's Google account button; it also holds 10099 and 11099)
 // and the app's dev server (Development flavour) on 127.0.0.1:5173, side by side, until Ctrl-C.
 import { spawn } from 'node:child_process';
-import { START_PORTS } from './ports.mjs';
+import { startSettings } from './start-settings.mjs';
 
-const sandboxPort = process.env.SANDBOX_PORT ?? String(START_PORTS.sandbox);
-const appPort = process.env.APP_PORT ?? String(START_PORTS.app);
-const authPort = process.env.AUTH_EMULATOR_PORT ?? String(START_PORTS.auth);
+const { sandboxPort, appPort, authPort, sandboxEnv, appEnv } = startSettings(process.env);
 const children = [];
 
 function run(name, command, args, env = {}) {
@@ -43,16 +41,13 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-run('sandbox', 'npx', ['tsx', 'sandbox/main.ts'], { SANDBOX_PORT: sandboxPort });
+run('sandbox', 'npx', ['tsx', 'sandbox/main.ts'], sandboxEnv);
 run('auth emulator', process.execPath, ['scripts/auth-emulator.mjs', authPort]);
 run(
   'app',
   'npx',
   ['vite', '--mode', 'development', '--host', '127.0.0.1', '--port', appPort, '--strictPort'],
-  {
-    VITE_SANDBOX_ORIGIN: `http://127.0.0.1:${sandboxPort}`,
-    VITE_FIREBASE_AUTH_EMULATOR: `http://127.0.0.1:${authPort}`,
-  },
+  appEnv,
 );
 
 setTimeout(() => {

@@ -2,6 +2,7 @@ import type { SandboxService } from '../context';
 import { ledgerOf, paymentAmount, type PaymentOutcome } from '../ledger';
 import type { CustomerRecord } from '../state';
 import { naira } from '../state';
+import { BENEFICIARY_NAME_TOO_LONG, beneficiaryNameOf } from '../texts';
 import {
   BILLERS,
   INVALID_PHONE as INVALID_LOCAL_LINE,
@@ -84,7 +85,6 @@ const CABLE = 'bt-03';
 const ELECTRICITY = 'bt-04';
 
 const digits = (v: unknown): string => (typeof v === 'string' ? v.replace(/\D/g, '') : '');
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 const formatNaira = (amount: number): string =>
   `₦${amount.toLocaleString('en-NG', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 
@@ -150,8 +150,8 @@ const billsMore: SandboxService = {
       entry: Omit<SavedBillBeneficiary, 'id' | 'userId' | 'name' | 'dateCreated'>,
       movementId: number,
     ) => {
-      const name = text(body.uniqueBeneficiaryName);
-      if (body.saveBeneficiary !== true || name === '') return;
+      const name = beneficiaryNameOf(body.uniqueBeneficiaryName);
+      if (body.saveBeneficiary !== true || !name) return;
       beneficiaries.value.push({
         ...entry,
         id: `bb-${movementId}`,
@@ -198,7 +198,12 @@ const billsMore: SandboxService = {
         if (req.headers.transactionchannel !== 'mobile')
           return ctx.refuse('transactionChannel must be mobile');
         const body = (req.body ?? {}) as PaymentBody;
-        const outcome = await book.once(me, body.requestId, body, () => run(body, me));
+        const outcome = await book.once(me, body.requestId, body, async () =>
+          // Refused before anything is checked or paid: the name would be saved after the payment.
+          body.saveBeneficiary === true && beneficiaryNameOf(body.uniqueBeneficiaryName) === null
+            ? { ok: false, message: BENEFICIARY_NAME_TOO_LONG }
+            : run(body, me),
+        );
         if (!outcome.ok) return ctx.refuse(outcome.message, outcome.status ?? 400);
         return ctx.ok(outcome.value, String(outcome.value.message));
       });

@@ -1,6 +1,7 @@
 import type { SandboxService } from '../context';
 import { ledgerOf, paymentAmount, type PaymentOutcome } from '../ledger';
 import { naira } from '../state';
+import { BENEFICIARY_NAME_TOO_LONG, beneficiaryNameOf } from '../texts';
 
 /**
  * The bills service: the catalogue (bill types, the billers of a type, the packages of a
@@ -225,6 +226,8 @@ const bills: SandboxService = {
         body.requestId,
         body,
         async (): Promise<PaymentOutcome<unknown>> => {
+          const name = body.saveBeneficiary === true ? beneficiaryNameOf(body.uniqueBeneficiaryName) : '';
+          if (name === null) return { ok: false, message: BENEFICIARY_NAME_TOO_LONG };
           const biller = BILLERS.find((b) => b.id === body.billId && b.typeId === 'bt-01');
           if (!biller) return { ok: false, message: UNKNOWN_BILLER };
           const phone = body.phoneNumber;
@@ -274,9 +277,7 @@ const bills: SandboxService = {
             counterpartyAccount: phone,
             counterpartyBank: 'Airtime',
           });
-          const name =
-            typeof body.uniqueBeneficiaryName === 'string' ? body.uniqueBeneficiaryName.trim() : '';
-          if (body.saveBeneficiary === true && name !== '') {
+          if (name !== '') {
             beneficiaries.value.push({
               id: `bb-${movement.id}`,
               userId: me.userId,

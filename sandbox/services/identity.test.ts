@@ -201,12 +201,15 @@ describe('refresh grant and expiry', () => {
     }
   });
 
-  it('a spent refresh token offered again ends its whole family, and no other sign-in', async () => {
+  it('a spent refresh token offered again ends its whole family, access tokens too, and no other sign-in', async () => {
     const signedIn = await t.signIn(chiamaka!.phoneNumber, chiamaka!.passcode);
     const elsewhere = await t.signIn(chiamaka!.phoneNumber, chiamaka!.passcode);
     const renewed = await (
       await token({ grant_type: 'refresh_token', refresh_token: signedIn.refresh_token })
     ).json();
+    const me = (accessToken: string) =>
+      t.call('/customer/test/me', { headers: { authorization: `Bearer ${accessToken}` } });
+    expect((await me(renewed.access_token)).status).toBe(200);
     const reused = await token({ grant_type: 'refresh_token', refresh_token: signedIn.refresh_token });
     expect(reused.status).toBe(400);
     expect(await reused.json()).toEqual({
@@ -215,9 +218,13 @@ describe('refresh grant and expiry', () => {
     });
     const newer = await token({ grant_type: 'refresh_token', refresh_token: renewed.refresh_token });
     expect(newer.status).toBe(400);
-    expect(
-      (await token({ grant_type: 'refresh_token', refresh_token: elsewhere.refresh_token })).status,
-    ).toBe(200);
+    // Whoever rotated first keeps no access token of that sign-in either, old or newest.
+    for (const ended of [signedIn.access_token, renewed.access_token])
+      expect((await me(ended)).status).toBe(401);
+    expect((await me(elsewhere.access_token)).status).toBe(200);
+    const goesOn = await token({ grant_type: 'refresh_token', refresh_token: elsewhere.refresh_token });
+    expect(goesOn.status).toBe(200);
+    expect((await me((await goesOn.json()).access_token)).status).toBe(200);
   });
 
   it('keeps the end of life of the first refresh token across rotations', async () => {

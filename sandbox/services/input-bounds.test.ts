@@ -214,3 +214,132 @@ describe('bidirectional and zero-width characters are stripped from names and ti
     expect(blank).toMatchObject({ status: 400, json: { successful: false } });
   });
 });
+
+describe("a saved beneficiary's unique name is bounded on every road that saves one", () => {
+  const [, tunde] = SEED_CUSTOMERS;
+  const requestId = () => crypto.randomUUID();
+  const wallet = (over: Json) => ({
+    clientRequestId: requestId(),
+    amount: 100,
+    transactionPin: chiamaka.pin,
+    transactionPattern: null,
+    narration: '',
+    ...over,
+  });
+  const bill = (over: Json) => ({
+    phoneNumber: '08031112222',
+    pattern: null,
+    pin: chiamaka.pin,
+    requestId: requestId(),
+    ...over,
+  });
+  const transferSaved = async () =>
+    (await get('/beneficiary/api/Beneficiary/get-transfer-beneficiary-paged/1/100/%7B%7D')).result
+      .items as Json[];
+  const billSaved = async () =>
+    (await get('/beneficiary/api/Beneficiary/get-bill-beneficiary-paged/1/100/%7B%7D')).result
+      .items as Json[];
+  const roads: [string, string, (name: string) => Json, () => Promise<Json[]>, string][] = [
+    [
+      'a transfer by phone number',
+      '/wallettransfer/api/wallet/transfer-with-phonenumber',
+      (name) =>
+        wallet({ shouldSaveBeneficiary: true, uniqueName: name, destinationPhoneNo: tunde!.phoneNumber }),
+      transferSaved,
+      'contactName',
+    ],
+    [
+      'a transfer by account number',
+      '/wallettransfer/api/wallet/transfer-with-accountnumber',
+      (name) =>
+        wallet({
+          shouldSaveBeneficiary: true,
+          uniqueName: name,
+          destinationAccountNo: tunde!.wallet.accountNumber,
+        }),
+      transferSaved,
+      'contactName',
+    ],
+    [
+      'a transfer by username',
+      '/wallettransfer/api/wallet/transfer-with-username',
+      (name) =>
+        wallet({ shouldSaveBeneficiary: true, uniqueName: name, destinationUserName: tunde!.username }),
+      transferSaved,
+      'contactName',
+    ],
+    [
+      'a transfer to another bank',
+      '/transfer/api/Transfer/fromcustomerwallet',
+      (name) => transfer({ shouldSaveBeneficiary: true, uniqueName: name }),
+      transferSaved,
+      'contactName',
+    ],
+    [
+      'airtime',
+      '/bills/api/payment/airtime',
+      (name) => bill({ billId: 'bl-101', amount: 100, saveBeneficiary: true, uniqueBeneficiaryName: name }),
+      billSaved,
+      'name',
+    ],
+    [
+      'data',
+      '/bills/api/payment/data',
+      (name) =>
+        bill({ billId: 'bl-201', billItemId: 'pk-2012', saveBeneficiary: true, uniqueBeneficiaryName: name }),
+      billSaved,
+      'name',
+    ],
+    [
+      'cable TV',
+      '/bills/api/payment/cable-tv',
+      (name) =>
+        bill({
+          billId: 'bl-301',
+          billItemId: 'pk-3012',
+          smartCard: '7023456789',
+          saveBeneficiary: true,
+          uniqueBeneficiaryName: name,
+        }),
+      billSaved,
+      'name',
+    ],
+    [
+      'electricity',
+      '/bills/api/payment/electricity',
+      (name) =>
+        bill({
+          billId: 'bl-401',
+          billItemId: 'pk-4011',
+          meterNumber: '45012345678',
+          amount: 1500,
+          saveBeneficiary: true,
+          uniqueBeneficiaryName: name,
+        }),
+      billSaved,
+      'name',
+    ],
+  ];
+
+  it.each(roads)(
+    '%s: refuses a longer name before any money moves, and saves one of 80',
+    async (_road, path, body, saved, key) => {
+      const before = await saved();
+      for (const name of ['N'.repeat(10_000), 'N'.repeat(81)]) {
+        const refused = await post(path, body(name));
+        expect(refused).toMatchObject({
+          status: 400,
+          json: { successful: false, message: "A beneficiary's unique name can have at most 80 characters" },
+        });
+      }
+      expect(await debits()).toEqual([]);
+      expect(await saved()).toEqual(before);
+
+      // Invisible characters do not count, as on every other name.
+      const longest = `${RLO}${'M'.repeat(80)}${ZW}`;
+      const taken = await post(path, body(longest));
+      expect(taken.status).toBe(200);
+      expect((await saved())[0]![key]).toBe('M'.repeat(80));
+    },
+  );
+});

@@ -3,7 +3,7 @@ import { saveTransferBeneficiary } from '../transfer-beneficiaries';
 import { ledgerOf, paymentAmount } from '../ledger';
 import { lookupAllowance } from '../lookups';
 import { kobo, naira } from '../state';
-import { NARRATION_TOO_LONG, narrationOf } from '../texts';
+import { BENEFICIARY_NAME_TOO_LONG, beneficiaryNameOf, NARRATION_TOO_LONG, narrationOf } from '../texts';
 import { OWN_BANK_ID, OWN_BANK_NAME, SEED_BANKS } from './configuration-banks';
 
 /** The transfer service: fee settings, account-name enquiry and transfers to other banks. */
@@ -99,6 +99,9 @@ const transfer: SandboxService = {
       const body = (req.body ?? {}) as BankTransferBody;
       const outcome = await book.once(me, body.clientRequestId, body, async () => {
         const requestId = String(body.clientRequestId);
+        const save = body as { shouldSaveBeneficiary?: unknown; uniqueName?: unknown };
+        const contactName = save.shouldSaveBeneficiary === true ? beneficiaryNameOf(save.uniqueName) : '';
+        if (contactName === null) return { ok: false, message: BENEFICIARY_NAME_TOO_LONG };
         const refusal = await book.authorise(me, body.transactionPin, body.pattern);
         if (refusal) return { ok: false, message: refusal };
         const accountNumber = text(body.accountNumber);
@@ -137,12 +140,11 @@ const transfer: SandboxService = {
           ? book.transfer(wallet, toOwnWallet, requestId, { ...input, senderName, recipientName: recipient })
               .debit
           : book.debit(wallet, requestId, input);
-        const save = body as { shouldSaveBeneficiary?: unknown; uniqueName?: unknown };
         if (save.shouldSaveBeneficiary === true)
           saveTransferBeneficiary(ctx, me.userId, {
             accountName: recipient,
             accountNumber,
-            contactName: text(save.uniqueName),
+            contactName,
             bankId,
             bankName: bank,
             beneficiaryType: bankId === OWN_BANK_ID ? 2 : 1,

@@ -1,7 +1,7 @@
 import type { SandboxService } from '../context';
 import { ledgerOf, paymentAmount } from '../ledger';
 import { naira } from '../state';
-import { NARRATION_TOO_LONG, narrationOf } from '../texts';
+import { BENEFICIARY_NAME_TOO_LONG, beneficiaryNameOf, NARRATION_TOO_LONG, narrationOf } from '../texts';
 import { OWN_BANK_ID, OWN_BANK_NAME, saveTransferBeneficiary } from '../transfer-beneficiaries';
 
 /**
@@ -51,6 +51,8 @@ const usernameTransfer: SandboxService = {
           return ctx.refuse('transactionChannel must be mobile');
         const body = (req.body ?? {}) as UsernameTransferBody;
         const outcome = await book.once(me, body.clientRequestId, body, async () => {
+          const contactName = body.shouldSaveBeneficiary === true ? beneficiaryNameOf(body.uniqueName) : '';
+          if (contactName === null) return { ok: false, message: BENEFICIARY_NAME_TOO_LONG };
           const username =
             typeof body.destinationUserName === 'string' ? body.destinationUserName.trim() : '';
           const recipient = username === '' ? undefined : ctx.state.customerByUsername(username);
@@ -85,7 +87,7 @@ const usernameTransfer: SandboxService = {
             saveTransferBeneficiary(ctx, me.userId, {
               accountName: recipientName,
               accountNumber: recipient.phoneNumber,
-              contactName: typeof body.uniqueName === 'string' ? body.uniqueName.trim() : '',
+              contactName,
               bankId: OWN_BANK_ID,
               bankName: OWN_BANK_NAME,
               beneficiaryType: 2,

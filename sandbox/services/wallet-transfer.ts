@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { SandboxService, ServiceContext } from '../context';
 import { ledgerOf, paymentAmount, type PaymentOutcome } from '../ledger';
 import { naira, type CustomerRecord, type WalletRecord } from '../state';
-import { NARRATION_TOO_LONG, narrationOf } from '../texts';
+import { BENEFICIARY_NAME_TOO_LONG, beneficiaryNameOf, NARRATION_TOO_LONG, narrationOf } from '../texts';
 import { OWN_BANK_ID, OWN_BANK_NAME, saveTransferBeneficiary } from '../transfer-beneficiaries';
 
 export const TRANSFER_SUCCESSFUL = 'Transfer successful';
@@ -60,6 +60,8 @@ const fullName = (c: CustomerRecord) => `${c.firstName} ${c.lastName}`;
 async function pay(ctx: ServiceContext, me: CustomerRecord, by: By, body: WalletTransferBody) {
   const book = ledgerOf(ctx);
   return book.once(me, body.clientRequestId, body, async (): Promise<PaymentOutcome<unknown>> => {
+    const contactName = body.shouldSaveBeneficiary === true ? beneficiaryNameOf(body.uniqueName) : '';
+    if (contactName === null) return { ok: false, message: BENEFICIARY_NAME_TOO_LONG };
     const refusal = await book.authorise(me, body.transactionPin, body.transactionPattern);
     if (refusal) return { ok: false, message: refusal };
     const found = recipientOf(ctx, by, body);
@@ -91,7 +93,7 @@ async function pay(ctx: ServiceContext, me: CustomerRecord, by: By, body: Wallet
       saveTransferBeneficiary(ctx, me.userId, {
         accountName: recipientName,
         accountNumber: found.number,
-        contactName: text(body.uniqueName),
+        contactName,
         bankId: OWN_BANK_ID,
         bankName: OWN_BANK_NAME,
         beneficiaryType: 2,

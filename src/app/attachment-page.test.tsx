@@ -164,8 +164,12 @@ async function mountShell(
 
 beforeAll(async () => {
   await loadAppObjectCode();
-  // Load the lazily loaded screens once, so the fake clock never waits on module loading.
-  await Promise.all(Object.values(startRoutes).map((entry) => entry.load()));
+  // Load the lazily loaded screens once, so the fake clock never waits on module loading;
+  // the picture cache's code too, which a start with a stored session loads to empty it.
+  await Promise.all([
+    ...Object.values(startRoutes).map((entry) => entry.load()),
+    import('@/shared/images/image-cache'),
+  ]);
 });
 
 beforeEach(async () => {

@@ -16,7 +16,7 @@ import { SavingsResponse } from '@/domain/models/savings';
 import { WalletResponse } from '@/domain/models/wallet-response';
 import { HiveRepository } from '@/domain/cache/hive-repository';
 import { BoxStore, HiveService } from '@/core/storage/hive-service';
-import { TokenRepository } from '@/core/storage/token-repository';
+import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { MemorySecureStore, setSecureStore } from '@/platform/secure-store';
 import { setImageCache } from '@/shared/images/image-cache';
 import { imageCacheHarness } from '@/shared/images/testing/image-cache-harness';
@@ -242,6 +242,48 @@ describe('a cold start after a session the app was closed in', () => {
     expect(wallet.availableBalance).toBeUndefined();
     expect(wallet.accountNumber).toBe('2084513769');
     expect(await box.get('savingsPlan')).toBeNull();
+    session.close();
+  });
+});
+
+describe('the picture cache at a cold start', () => {
+  afterEach(() => {
+    setImageCache(undefined);
+    setSecureStore(null);
+  });
+
+  it.each([
+    ['empties it after a session the app was closed in', true],
+    ['keeps it after a sign-out, when no session was stored', false],
+  ])('%s', async (_case, signedIn) => {
+    setSecureStore(new MemorySecureStore());
+    const h = imageCacheHarness();
+    setImageCache(h.cache);
+    const photo = 'http://127.0.0.1:4730/fileupload/files/tJOiCxHtLSu2sAgN.png';
+    h.serve(photo);
+    await h.cache.load(photo);
+    await h.cache.flush();
+    if (signedIn)
+      await TokenRepository.instance.persistToken({
+        [TokenType.ACCESS]: 'Bearer customer-a',
+        [TokenType.REFRESH]: 'refresh-a',
+      });
+
+    const session = createAppObjects({ session: { splashShownFor: () => START_DELAY_MS } }).get(
+      'AuthenticationBloc',
+    );
+    await firstValueFrom(
+      session.stream.pipe(
+        filter(
+          (s) =>
+            s instanceof AuthenticationStateUnAuthenticated || s instanceof AuthenticationStateShowOnBoarding,
+        ),
+      ),
+    );
+    // Emptied before the first screen after the splash, with the tokens gone.
+    expect(await TokenRepository.instance.getToken(TokenType.ACCESS)).toBeNull();
+    expect(h.bytes.files.size).toBe(signedIn ? 0 : 1);
+    expect(await h.savedUrls()).toEqual(signedIn ? [] : [photo]);
     session.close();
   });
 });

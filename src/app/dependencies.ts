@@ -14,7 +14,7 @@ import { CustomersProvider } from '@/domain/signup-state/customers-provider';
 import '@/domain/signup-state/app-object-types';
 import { CustomerStorage } from '@/domain/cache/customer-storage';
 import { HiveService } from '@/core/storage/hive-service';
-import { TokenRepository } from '@/core/storage/token-repository';
+import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { forgetInviteDraft } from '@/features/referrals/blocs/invite-draft';
 import { getDevice } from '@/platform/device';
 import { createLogger } from '@/platform/logger';
@@ -90,6 +90,39 @@ async function trimKeptRecords(known: Set<string>): Promise<void> {
 }
 
 /**
+ * Empties the picture cache (the pictures and their addresses in its index), waited for; its
+ * code is loaded only now, as the splash does not need it. It never fails: a failure is logged.
+ */
+async function emptyPictureCache(): Promise<void> {
+  try {
+    const cache = await import('@/shared/images/image-cache');
+    await cache.clearImageCache();
+  } catch (e) {
+    log.warn('picture cache not emptied', e);
+  }
+}
+
+/**
+ * The session's stored tokens, which go only after the picture cache is emptied: while a
+ * customer's tokens are stored, the cache may hold what they were shown (their photo, chat
+ * pictures, documents sent to support). So a cold start that finds a session the app was
+ * closed in empties the cache as a sign-out does, before the first screen after the splash;
+ * a cold start after a sign-out finds no token and keeps what was cached since (bank logos).
+ * A store that cannot be read counts as holding a session.
+ */
+const storedSession: Pick<TokenRepository, 'deleteToken'> = {
+  async deleteToken() {
+    const tokens = TokenRepository.instance;
+    const stored = await Promise.all([
+      tokens.getToken(TokenType.ACCESS),
+      tokens.getToken(TokenType.REFRESH),
+    ]).catch(() => ['unreadable']);
+    if (stored.some((token) => !!token)) await emptyPictureCache();
+    await tokens.deleteToken();
+  },
+};
+
+/**
  * The session's stored-customer step, run at every cold start as at sign-out and time-out:
  * the stored customer records go, and the per-phone box is trimmed, waited for. A session the
  * app was closed in never signed out, so at the next start this is what leaves nothing of it
@@ -132,10 +165,7 @@ export function forgetCustomerData(objects: AppObjects): void {
   forgetInviteDraft();
   // The pictures the customer was shown (chat photos, documents sent to support) and their
   // addresses: the cache is emptied as a whole, the next customer's pictures load afresh.
-  // Its code is loaded only now, as the splash does not need it.
-  void import('@/shared/images/image-cache')
-    .then((cache) => cache.clearImageCache())
-    .catch((e: unknown) => log.warn('picture cache not emptied', e));
+  void emptyPictureCache();
 }
 
 export interface AppObjectOverrides {
@@ -160,6 +190,7 @@ export function createAppObjects(overrides: AppObjectOverrides = {}): AppObjects
         stopHubs,
         unbindPush,
         resetCustomerData: () => forgetCustomerData(objects),
+        tokens: () => storedSession,
         customers: () => storedCustomerRecords,
         ...overrides.session,
       });
