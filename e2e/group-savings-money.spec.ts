@@ -134,7 +134,13 @@ test('the admin sends group money out after the name enquiry and sees the transf
   await page.getByLabel('Leave a narration').fill('School fees');
   await page.screenshot({ path: `${SCREENS}/group-send-money.png` });
   await page.getByRole('button', { name: 'Send Money' }).click();
-  await expect(page.getByRole('region', { name: 'Summary' })).toContainText('ADAEZE NWANKWO');
+  const summary = page.getByRole('region', { name: 'Summary' });
+  await expect(summary).toContainText('ADAEZE NWANKWO');
+  // The charges shown are the ones the group pays.
+  const rows = summary.getByTestId('summary-row');
+  await expect(rows.filter({ hasText: 'VAT' })).toHaveText(/^VAT\s*₦0\.75$/);
+  await expect(rows.filter({ hasText: 'Fee' })).toHaveText(/^Fee\s*₦10\.00$/);
+  await page.screenshot({ path: `${SCREENS}/group-send-money-summary.png` });
   await enterSummaryPin(page, admin.pin!);
 
   await expect(route(page, 'attachment/sendmoneyzinnorsuccess')).toBeVisible();
@@ -143,7 +149,7 @@ test('the admin sends group money out after the name enquiry and sees the transf
     'You have sent ₦5,000.00 to 0123456789',
   );
   await page.screenshot({ path: `${SCREENS}/group-send-money-result.png` });
-  expect(await group.balance()).toBe(15000);
+  expect(await group.balance()).toBe(20000 - 5000 - 10 - 0.75);
   // The group pays; the admin's own wallet is untouched.
   expect(await balanceOf(request, admin.userId)).toBe(adminBefore);
 });

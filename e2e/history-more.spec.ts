@@ -16,6 +16,8 @@ import {
   sharedFiles,
   signInToHome,
   tabList,
+  walletTransferByAccount,
+  type DemoCustomer,
 } from './support';
 
 test.beforeEach(async ({ request }) => {
@@ -107,6 +109,62 @@ test('a history row opens its summary and the receipt of its kind; the general r
   expect(file!.head).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   await expect(receipt.getByRole('button', { name: 'SHARE' })).toBeVisible();
 });
+
+/** The value beside a label on a transfer receipt ("" when the row is empty). */
+const receiptValue = (page: Page, label: string) =>
+  page
+    .getByTestId('receipt')
+    .getByText(label, { exact: true })
+    .locator('xpath=..')
+    .locator(':scope > span')
+    .nth(2);
+
+for (const side of ['payer', 'payee'] as const)
+  test(`a wallet transfer's summary and receipt from the ${side}'s history name who paid whom`, async ({
+    page,
+    request,
+  }) => {
+    const [chiamaka, babatunde] = (await Promise.all(
+      ['08031234567', '08059876543'].map((phone) => customerWith(request, (c) => c.phoneNumber === phone)),
+    )) as [DemoCustomer, DemoCustomer];
+    await walletTransferByAccount(
+      request,
+      await bearerFor(request, chiamaka),
+      chiamaka,
+      babatunde,
+      1000,
+      'Lunch',
+    );
+    const reader = side === 'payer' ? chiamaka : babatunde;
+    await signInToHome(page, reader);
+    await openHistory(page);
+    await tabList(page, 'All').getByText('Pellam Transfer').first().click();
+
+    const sender = `${chiamaka.firstName} ${chiamaka.lastName}`;
+    const receiver = `${babatunde.firstName} ${babatunde.lastName}`;
+    const rows = summary(page).getByTestId('summary-row');
+    if (side === 'payer') {
+      await expect(summary(page).getByText('₦1,000.00', { exact: true })).toBeVisible();
+      await expect(rows.filter({ hasText: 'Beneficiary name' })).toContainText(receiver);
+      await expect(rows.filter({ hasText: 'Beneficiary account' })).toContainText(babatunde.accountNumber);
+    } else {
+      await expect(summary(page).getByText('+₦1,000.00', { exact: true })).toBeVisible();
+      await expect(rows.filter({ hasText: 'Sender name' })).toContainText(sender);
+      await expect(rows.filter({ hasText: 'Sender account' })).toContainText(chiamaka.accountNumber);
+    }
+
+    await summary(page).getByRole('button', { name: 'Download receipt' }).click();
+    await expect(page.getByTestId('receipt')).toBeVisible();
+    for (const [label, value] of [
+      ['Sender Name', sender],
+      ['Sender Account Number', chiamaka.accountNumber],
+      ['Receiver Account Name', receiver],
+      ['Receiver Account Number', babatunde.accountNumber],
+      ['Narration', 'Lunch'],
+    ] as const)
+      await expect(receiptValue(page, label)).toHaveText(value);
+    await page.screenshot({ path: `${SCREENS}/history-wallet-receipt-${side}.png` });
+  });
 
 test('the filter sheet filters by kind and date, keeps its chips, refuses a bad range and clears', async ({
   page,

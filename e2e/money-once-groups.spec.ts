@@ -70,7 +70,8 @@ test('a two-factor admin’s transfer out of the group asks for the pattern afte
   await expect(page.getByText('Successful transfer')).toBeVisible();
   expect(sent).toHaveLength(1);
   expect(sent[0]).toMatchObject({ amount: 5000, transactionPin: admin.pin, pattern: admin.pattern });
-  expect(await group.balance()).toBe(15000);
+  // Once: the amount and the transfer fee and VAT.
+  expect(await group.balance()).toBe(20000 - 5000 - 10.75);
 });
 
 test('a savings deposit whose reply was lost, retried from a new page, moves the money once', async ({

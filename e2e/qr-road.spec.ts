@@ -166,7 +166,7 @@ test('scanning a customer’s code opens their dialog, asks for a connection and
   await page.screenshot({ path: 'test-results/qr-road/recipient-profile.png' });
 
   await profile.getByRole('button', { name: 'My URL' }).click();
-  await expect(page.getByTestId('share-value')).toHaveText('https://pay.zinnor.example/tunde');
+  await expect(page.getByTestId('share-value')).toHaveText('https://pay.pellam.example/tunde');
   await page.getByRole('button', { name: 'Cancel' }).click();
 
   await profile.getByRole('tab', { name: 'Timeline' }).click();

@@ -43,7 +43,7 @@ test('sends to a username and ends on the result page with the money moved', asy
   const recipient = await tunde(request);
   await openMenu(page, sender, 'send-money-menu.png');
   await page.getByRole('button', { name: 'USERNAME' }).click();
-  await page.getByRole('textbox', { name: 'Zinnor/Non Zinnor Username' }).fill('tunde');
+  await page.getByRole('textbox', { name: 'Pellam/Non Pellam Username' }).fill('tunde');
   await expect(page.getByText(`${recipient.firstName} ${recipient.lastName}`)).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/send-money-username-form.png` });
   await amountAndPin(page, '250000', sender.pin!);

@@ -66,6 +66,7 @@ export {
   patternStep,
   pinStep,
   savingsCall,
+  walletTransferByAccount,
   type GroupAtStandIn,
   type LedgerRow,
   type SamePaymentAnswer,

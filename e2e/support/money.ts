@@ -70,6 +70,32 @@ export function bankTransfer(
   });
 }
 
+/** A transfer to another customer's wallet by account number, through the stand-in's own call. */
+export function walletTransferByAccount(
+  request: APIRequestContext,
+  bearer: string,
+  customer: DemoCustomer,
+  to: DemoCustomer,
+  amount: number,
+  narration: string,
+) {
+  return pay(request, bearer, '/wallettransfer/api/wallet/transfer-with-accountnumber', {
+    clientRequestId: crypto.randomUUID(),
+    amount,
+    transactionPin: customer.pin,
+    deviceId: 'device-1',
+    beneficiaryName: null,
+    transactionPattern: null,
+    narration,
+    channel: '2',
+    shouldSaveBeneficiary: false,
+    uniqueName: '',
+    isPrivate: true,
+    destinationPhoneNo: null,
+    destinationAccountNo: to.accountNumber,
+  });
+}
+
 /** An airtime purchase, made through the stand-in's own call with the customer's token. */
 export function airtime(request: APIRequestContext, bearer: string, customer: DemoCustomer, amount: number) {
   return pay(request, bearer, '/bills/api/payment/airtime', {

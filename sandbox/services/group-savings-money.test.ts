@@ -143,6 +143,12 @@ describe('group contributions: money in', () => {
   });
 });
 
+/** The transfer fee and its VAT at the stand-in's default settings, naira. */
+const CHARGES = 10.75;
+
+const groupBalance = async (id: number) =>
+  (await as(admin, `/savings/api/GroupSavings/${id}`)).json.result.transactions.balance as number;
+
 describe('group contributions: money out', () => {
   async function fundedGroup(amount = 20000) {
     const id = await groupWithMember();
@@ -174,12 +180,43 @@ describe('group contributions: money out', () => {
     // The group pays, never the admin's own wallet.
     expect(await balance(admin.userId)).toBe(adminBefore);
     const group = (await as(admin, `/savings/api/GroupSavings/${id}`)).json.result;
-    expect(group.transactions.balance).toBe(19000);
-    expect(group.transactions.transactions[0]).toMatchObject({
-      drcr: 'DR',
-      amount: 1000,
-      runningBalance: 19000,
-    });
+    expect(group.transactions.balance).toBe(20000 - 1000 - CHARGES);
+    // Newest first: the fee and VAT, then the amount, each with the balance it left.
+    expect(group.transactions.transactions.slice(0, 2)).toMatchObject([
+      {
+        drcr: 'DR',
+        amount: CHARGES,
+        narration: GroupMoneyTexts.charges,
+        runningBalance: 20000 - 1000 - CHARGES,
+      },
+      { drcr: 'DR', amount: 1000, runningBalance: 19000 },
+    ]);
+  });
+
+  it('charges the group the fee and VAT the app shows, as a wallet pays them on a bank transfer', async () => {
+    // What the app shows on the Summary: the transfer service's fee settings.
+    const shown = (await as(admin, '/transfer/api/Transfer/fee-settings')).json.result as Json;
+    expect(shown.charges + shown.vat).toBe(CHARGES);
+    const id = await fundedGroup(5000);
+    const adminBefore = await balance(admin.userId);
+    // The whole balance leaves nothing for the charges; the balance less the charges empties it.
+    const whole = await as(
+      admin,
+      '/savings/api/GroupSavings/transfer',
+      'POST',
+      transferOut(id, { amount: 5000 }),
+    );
+    expect(whole.json).toMatchObject({ successful: false, message: GroupMoneyTexts.overGroupBalance });
+    expect(await groupBalance(id)).toBe(5000);
+    const rest = await as(
+      admin,
+      '/savings/api/GroupSavings/transfer',
+      'POST',
+      transferOut(id, { amount: 5000 - CHARGES }),
+    );
+    expect(rest.json.successful, rest.json.message).toBe(true);
+    expect(await groupBalance(id)).toBe(0);
+    expect(await balance(admin.userId)).toBe(adminBefore);
   });
 
   it.each([
@@ -265,7 +302,7 @@ describe('group money: what a bank would refuse', () => {
     expect(await groupBalance(twoFactor, id)).toBe(5000);
     const paid = await send({ pattern: twoFactor.pattern });
     expect(paid.json).toMatchObject({ successful: true, message: GroupMoneyTexts.transferred });
-    expect(await groupBalance(twoFactor, id)).toBe(4000);
+    expect(await groupBalance(twoFactor, id)).toBe(4000 - CHARGES);
   });
 
   it('takes the PIN alone from an admin without two-factor, and for any member’s contribution', async () => {
@@ -318,14 +355,12 @@ describe('group money: what a bank would refuse', () => {
     expect((await as(admin, '/savings/api/GroupSavings/transfer', 'POST', out)).json.successful).toBe(true);
     const again = await as(admin, '/savings/api/GroupSavings/transfer', 'POST', { ...out, amount: 200 });
     expect(again.status).toBe(409);
-    expect(await groupBalance(admin, id)).toBe(600);
+    expect(await groupBalance(admin, id)).toBe(600 - CHARGES);
   });
 });
 
 describe("group money out and the admin's daily limit", () => {
   const HOUR = 3_600_000;
-  const groupBalance = async (id: number) =>
-    (await as(admin, `/savings/api/GroupSavings/${id}`)).json.result.transactions.balance as number;
   const ownTransfer = (amountToSend: number) => ({
     accountName: 'ADAEZE NWANKWO',
     accountNumber: '0123456789',
@@ -363,7 +398,7 @@ describe("group money out and the admin's daily limit", () => {
     for (let i = 0; i < 3; i++) expect((await out(290_000)).json.successful).toBe(true);
     const fourth = await out(290_000);
     expect(fourth.json).toMatchObject({ successful: false, message: DAILY_LIMIT_MESSAGE });
-    expect(await groupBalance(id)).toBe(1_500_000 - 870_000);
+    expect(await groupBalance(id)).toBe(1_500_000 - 870_000 - 3 * CHARGES);
     // Her own payments draw on the same total: ₦30,000 is left of it.
     const own = (amount: number) =>
       as(admin, '/transfer/api/Transfer/fromcustomerwallet', 'POST', ownTransfer(amount));
@@ -379,6 +414,6 @@ describe("group money out and the admin's daily limit", () => {
     clock = startOfLagosDay(morning) + 24 * HOUR;
     tokens.clear();
     expect((await out(290_000)).json.successful).toBe(true);
-    expect(await groupBalance(id)).toBe(1_500_000 - 1_160_000);
+    expect(await groupBalance(id)).toBe(1_500_000 - 1_160_000 - 4 * CHARGES);
   });
 });

@@ -1,9 +1,9 @@
 import type { SandboxService } from '../context';
 import { BAD_AMOUNT, ledgerOf, paymentAmount, paymentKobo } from '../ledger';
-import { naira, type CustomerRecord } from '../state';
-import { OWN_BANK_ID, SEED_BANKS } from './configuration-banks';
+import { kobo, naira, type CustomerRecord } from '../state';
+import { OWN_BANK_ID, OWN_BANK_NAME, SEED_BANKS } from './configuration-banks';
 import type { Group } from './group-savings';
-import { OTHER_BANK_ACCOUNTS } from './transfer';
+import { OTHER_BANK_ACCOUNTS, transferFees } from './transfer';
 import { lookupAllowance } from '../lookups';
 
 /**
@@ -23,6 +23,8 @@ export const GroupMoneyTexts = {
   badBank: 'Pick a valid bank',
   deposited: 'Your contribution was received',
   transferred: 'Transfer successful',
+  /** The narration of the group's movement that pays a transfer's fee and VAT. */
+  charges: 'Transfer fee and VAT',
 } as const;
 
 type Body = Record<string, unknown>;
@@ -37,6 +39,7 @@ const groupMoney: SandboxService = {
   name: 'group-savings-money',
   register(ctx) {
     const book = ledgerOf(ctx);
+    const fees = transferFees(ctx);
     // The groups belong to the group-savings module, which registers after this one: the slot
     // is looked up when a call comes, by then it exists.
     const groups = (): Map<number, Group> =>
@@ -166,7 +169,12 @@ const groupMoney: SandboxService = {
         // daily limits, as her own payments do.
         const limit = book.checkAuthorisedPayment(me, amountKobo);
         if (limit) return { ok: false, message: limit };
-        if (amountKobo > g.balanceKobo) return { ok: false, message: GroupMoneyTexts.overGroupBalance };
+        // Money out of a group is a transfer to a bank account, and the group's account pays
+        // what a wallet pays on one: the amount, then the transfer fee and its VAT, the same
+        // charges the app shows on the Summary before the PIN. The group must hold all three.
+        const chargesKobo = kobo(fees.value.charges) + kobo(fees.value.vat);
+        if (amountKobo + chargesKobo > g.balanceKobo)
+          return { ok: false, message: GroupMoneyTexts.overGroupBalance };
         const bankCode = str(body.bankCode);
         const accountNumber = str(body.accountNumber);
         const bank = bankByCode(bankCode);
@@ -187,7 +195,7 @@ const groupMoney: SandboxService = {
             description: `Transfer from ${g.name} group contributions`,
             counterpartyName: g.accountName,
             counterpartyAccount: g.nuban,
-            counterpartyBank: bank.name,
+            counterpartyBank: OWN_BANK_NAME,
           });
           reference = credit.reference;
         } else {
@@ -199,10 +207,23 @@ const groupMoney: SandboxService = {
           narration: narration || `Transfer to ${holder}`,
           senderName: g.accountName,
           senderAccountNumber: g.nuban,
-          senderBankName: bank.name,
+          senderBankName: OWN_BANK_NAME,
           cbaReference: reference,
           paymentReference: reference,
         });
+        if (chargesKobo > 0) {
+          g.balanceKobo -= chargesKobo;
+          record(g, {
+            amount: naira(chargesKobo),
+            drcr: 'DR',
+            narration: GroupMoneyTexts.charges,
+            senderName: g.accountName,
+            senderAccountNumber: g.nuban,
+            senderBankName: OWN_BANK_NAME,
+            cbaReference: reference,
+            paymentReference: reference,
+          });
+        }
         return {
           ok: true,
           value: {

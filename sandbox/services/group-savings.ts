@@ -48,7 +48,7 @@ export const GroupTexts = {
 
 /** Group accounts are opened at the same bank as the customers' wallets. */
 export const GROUP_BANK_NAME = BANK_NAME;
-export const INVITE_BASE = 'https://invite.zinnor.test/group/';
+export const INVITE_BASE = 'https://invite.pellam.test/group/';
 
 interface Member {
   userId: string | null;

@@ -212,3 +212,79 @@ describe('the wallet history', () => {
     expect(JSON.stringify(result)).not.toMatch(/zinnor/i);
   });
 });
+
+describe('who paid whom, on both sides of a transfer between two customers', () => {
+  const fullName = (c: typeof me) => `${c.firstName} ${c.lastName}`;
+  const ACCOUNT_KEYS = ['senderAccountNumber', 'accountName', 'accountNumber', 'bankName'] as const;
+
+  async function post(path: string, payload: Record<string, unknown>) {
+    const res = await t.call(path, { method: 'POST', headers: headers(), body: JSON.stringify(payload) });
+    expect(((await res.json()) as Json).successful).toBe(true);
+  }
+
+  it.each([
+    [
+      'a wallet transfer by account number',
+      TAGS.zinnorTransfer.id,
+      () =>
+        post('/wallettransfer/api/wallet/transfer-with-accountnumber', {
+          clientRequestId: crypto.randomUUID(),
+          amount: 1000,
+          transactionPin: me.pin,
+          deviceId: 'device-1',
+          transactionPattern: null,
+          narration: 'Lunch',
+          channel: '2',
+          shouldSaveBeneficiary: false,
+          destinationPhoneNo: null,
+          destinationAccountNo: other.wallet.accountNumber,
+        }),
+    ],
+    [
+      'a bank transfer to a wallet of this bank',
+      TAGS.bankTransfer.id,
+      () =>
+        post('/transfer/api/Transfer/fromcustomerwallet', {
+          accountName: fullName(other),
+          accountNumber: other.wallet.accountNumber,
+          amountToSend: 1000,
+          transactionPin: me.pin,
+          narration: 'Lunch',
+          channel: '2',
+          bankId: '51',
+          clientRequestId: crypto.randomUUID(),
+          deviceId: 'device-1',
+          pattern: null,
+          shouldSaveBeneficiary: false,
+        }),
+    ],
+  ])('%s names the payer as sender and the payee as receiver on each side', async (_name, tag, pay) => {
+    await pay();
+    const [debit] = (await items(1, 15)) as [Json];
+    token = (await t.signIn(other.phoneNumber, other.passcode)).access_token;
+    const [credit] = (await items(1, 15)) as [Json];
+    expect([debit.transactionType, credit.transactionType]).toEqual(['Debit', 'Credit']);
+    expect([debit.transactionTagId, credit.transactionTagId]).toEqual([tag, tag]);
+    // The bank's name enquiry gives the payee's name in capitals; either side may write it so.
+    const payee = expect.stringMatching(new RegExp(`^${fullName(other)}$`, 'i'));
+    const expected = {
+      senderName: fullName(me),
+      senderAccountNumber: me.wallet.accountNumber,
+      receiverName: payee,
+      accountName: payee,
+      accountNumber: other.wallet.accountNumber,
+      bankName: 'Pellam MFB',
+    };
+    expect(debit).toMatchObject(expected);
+    expect(credit).toMatchObject(expected);
+  });
+
+  it('names a bill paid to its biller, and leaves its accounts to the bill fields', async () => {
+    await buyAirtime(300);
+    const [airtime] = (await items(1, 15)) as [Json];
+    expect(airtime).toMatchObject({ senderName: fullName(me), billBeneficiary: '08031112222' });
+    expect(airtime.receiverName).toBe(airtime.billName);
+    expect(airtime.receiverName).not.toBeNull();
+    for (const key of ACCOUNT_KEYS) expect(airtime[key]).toBeNull();
+  });
+});

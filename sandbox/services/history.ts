@@ -1,5 +1,6 @@
 import type { SandboxService } from '../context';
 import { ledgerOf, type Movement } from '../ledger';
+import { BANK_NAME } from '../seed';
 import { naira } from '../state';
 
 /**
@@ -78,13 +79,48 @@ export const BILL_TOKENS_STATE = 'history.billTokens';
 export type BillTokens = Map<number, string>;
 const orNull = (text: string) => (text === '' ? null : text);
 
+/** The customer whose history it is, as the other side of each movement knows them. */
+export interface HistoryOwner {
+  name: string;
+  bankName: string;
+}
+
+interface Party {
+  name: string;
+  accountNumber: string;
+  bankName: string;
+}
+
+/**
+ * Who paid and who was paid: money out goes from the owner to the counterparty, money in comes
+ * from the counterparty to the owner. The app's receipts read the receiver from `accountName`,
+ * `accountNumber` and `bankName`, and the sender from `senderName` and `senderAccountNumber`,
+ * on both sides of a payment alike.
+ */
+function partiesOf(m: Movement, owner: HistoryOwner): { sender: Party; receiver: Party } {
+  const own = { name: owner.name, accountNumber: m.accountNumber, bankName: owner.bankName };
+  const other = {
+    name: m.counterpartyName,
+    accountNumber: m.counterpartyAccount,
+    bankName: m.counterpartyBank,
+  };
+  return m.direction === 'credit' ? { sender: other, receiver: own } : { sender: own, receiver: other };
+}
+
 /** One movement as the history record the app reads (every key present, null when empty). */
-export function recordOf(m: Movement, billToken: string | null = null): Record<string, unknown> {
+export function recordOf(
+  m: Movement,
+  owner: HistoryOwner,
+  billToken: string | null = null,
+): Record<string, unknown> {
   const credit = m.direction === 'credit';
   const tag = tagOf(m);
   const totalKobo = m.amountKobo + (credit ? 0 : m.feeKobo + m.vatKobo);
   const beforeKobo = credit ? m.balanceAfterKobo - totalKobo : m.balanceAfterKobo + totalKobo;
   const bill = isBill(m);
+  const { sender, receiver } = partiesOf(m, owner);
+  // A bill's payee is the biller; its account and beneficiary are in the bill fields instead.
+  const party = (text: string) => (bill ? null : orNull(text));
   return {
     id: String(m.id),
     reference: m.reference,
@@ -110,8 +146,8 @@ export function recordOf(m: Movement, billToken: string | null = null): Record<s
     details: orNull(m.description),
     dateCreated: new Date(m.atMs).toISOString(),
     color: null,
-    receiverName: credit ? null : orNull(m.counterpartyName),
-    senderName: credit ? orNull(m.counterpartyName) : null,
+    receiverName: orNull(receiver.name),
+    senderName: orNull(sender.name),
     creditShortDescription: credit ? orNull(m.description) : null,
     debitShortDescription: credit ? null : orNull(m.description),
     transactionTagId: tag.id,
@@ -120,12 +156,12 @@ export function recordOf(m: Movement, billToken: string | null = null): Record<s
     billName: bill ? orNull(m.counterpartyName) : null,
     billItemName: bill ? orNull(m.description) : null,
     billBeneficiary: bill ? orNull(m.counterpartyAccount) : null,
-    accountNumber: credit || bill ? null : orNull(m.counterpartyAccount),
-    bankName: credit || bill ? null : orNull(m.counterpartyBank),
-    accountName: bill ? null : orNull(m.counterpartyName),
+    accountNumber: party(receiver.accountNumber),
+    bankName: party(receiver.bankName),
+    accountName: party(receiver.name),
     cbaReference: m.reference,
     vat: naira(m.vatKobo),
-    senderAccountNumber: credit ? orNull(m.counterpartyAccount) : null,
+    senderAccountNumber: party(sender.accountNumber),
     billToken: bill ? billToken : null,
     address: null,
   };
@@ -251,9 +287,13 @@ const history: SandboxService = {
         return ctx.refuse(BAD_CONDITION);
       }
       const rows = book.movementsOf(me.userId).filter((m) => matches(m, condition));
+      const owner = {
+        name: `${me.firstName} ${me.lastName}`,
+        bankName: ctx.state.walletOf(me.userId)?.bankName ?? BANK_NAME,
+      };
       const items = rows
         .slice((page - 1) * size, page * size)
-        .map((m) => recordOf(m, tokens.value.get(m.id) ?? null));
+        .map((m) => recordOf(m, owner, tokens.value.get(m.id) ?? null));
       return ctx.ok({ items, page, pageSize: size, totalCount: rows.length });
     });
 

@@ -45,7 +45,7 @@ export const LEGAL_PAGES: Readonly<Record<string, string>> = {
 <p>Your name, phone number, identity numbers, selfie and transactions.</p>
 <p><a id="cookies" href="cookies.html">How we use cookies</a></p>
 <p><a id="regulator" href="https://regulator.example.org/data-protection">The data protection regulator</a></p>
-<p><a id="mail" href="mailto:privacy@zinnor.test">privacy@zinnor.test</a></p>`,
+<p><a id="mail" href="mailto:privacy@pellam.test">privacy@pellam.test</a></p>`,
   ),
   'cookies.html': page(
     'Cookies',

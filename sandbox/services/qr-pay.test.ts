@@ -47,7 +47,7 @@ describe('the customer’s own code', () => {
     const { json } = await as(chiamaka, 'Customer/get-current-user');
     expect(json.result.profileQrCode).toBe(await qrDataUri(chiamaka.userId));
     expect(json.result.profileQrCode).toMatch(/^data:image\/png;base64,[A-Za-z0-9+/]+=*$/);
-    expect(json.result.profileUrl).toBe('https://pay.zinnor.example/chiamaka');
+    expect(json.result.profileUrl).toBe('https://pay.pellam.example/chiamaka');
     expect(json.result.ussdCode).toMatch(/^\*\d+\*\d+#$/);
   });
 });

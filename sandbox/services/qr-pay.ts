@@ -22,7 +22,7 @@ const AMOUNT = /^\d+(\.\d{1,2})?$/;
 const MAX_CODE_KOBO = 1_000_000_000_00;
 
 export const profileUrlOf = (c: Pick<CustomerRecord, 'username'>) =>
-  `https://pay.zinnor.example/${c.username}`;
+  `https://pay.pellam.example/${c.username}`;
 export const ussdCodeOf = (c: Pick<CustomerRecord, 'id'>) => `*7373*${c.id}#`;
 
 export function qrDataUri(text: string): Promise<string> {

@@ -1,4 +1,4 @@
-import type { SandboxService } from '../context';
+import type { SandboxService, ServiceContext } from '../context';
 import { saveTransferBeneficiary } from '../transfer-beneficiaries';
 import { ledgerOf, paymentAmount } from '../ledger';
 import { lookupAllowance } from '../lookups';
@@ -15,6 +15,10 @@ export interface FeeSettings {
 }
 
 export const DEFAULT_FEES: FeeSettings = { charges: 10, vat: 0.75 };
+
+/** The fee settings every transfer to a bank account is charged by, whoever registers first. */
+export const transferFees = (ctx: ServiceContext) =>
+  ctx.sharedState<FeeSettings>('transfer.fees', () => ({ ...DEFAULT_FEES }));
 
 export { OWN_BANK_ID, OWN_BANK_NAME };
 
@@ -55,7 +59,7 @@ const transfer: SandboxService = {
   name: 'transfer',
   register(ctx) {
     const book = ledgerOf(ctx);
-    const fees = ctx.defineState<FeeSettings>('transfer.fees', () => ({ ...DEFAULT_FEES }));
+    const fees = transferFees(ctx);
     ctx.addSeedInfo('transferFees', () => fees.value);
     ctx.addSeedInfo('otherBankAccounts', () => OTHER_BANK_ACCOUNTS);
 

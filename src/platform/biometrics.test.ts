@@ -64,6 +64,12 @@ describe('WebAuthnBiometrics', () => {
       authenticatorAttachment: 'platform',
       userVerification: 'required',
     });
+    // The browser's prompt and its passkey list name the bank and the reason asked.
+    expect(created.rp.name).toBe('Pellam');
+    expect(created.user).toMatchObject({
+      name: 'pellam-customer',
+      displayName: 'Please authenticate to Login',
+    });
     expect(store.id).toBe('AQID-g');
 
     await expect(bio.authenticate('Please authenticate to Login')).resolves.toBe(true);

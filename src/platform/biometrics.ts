@@ -131,8 +131,8 @@ export class WebAuthnBiometrics implements Biometrics {
     const created = (await this.credentials!.create({
       publicKey: {
         challenge: randomBytes(32),
-        rp: { name: 'Zinnor', ...(rpId ? { id: rpId } : {}) },
-        user: { id: randomBytes(16), name: 'zinnor-customer', displayName: reason },
+        rp: { name: 'Pellam', ...(rpId ? { id: rpId } : {}) },
+        user: { id: randomBytes(16), name: 'pellam-customer', displayName: reason },
         pubKeyCredParams: [
           { type: 'public-key', alg: -7 },
           { type: 'public-key', alg: -257 },

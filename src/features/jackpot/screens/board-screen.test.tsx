@@ -140,7 +140,7 @@ describe('the board dialogs', () => {
   });
 
   it('keeps the no-break spaces of the rules', () => {
-    expect(RULES[0]).toContain('your\u00a0Zinnor\u00a0Savings');
+    expect(RULES[0]).toContain('your\u00a0Pellam\u00a0Savings');
     expect(RULES[2]!.endsWith('\u00a0')).toBe(true);
   });
 });

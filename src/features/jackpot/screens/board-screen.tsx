@@ -685,7 +685,7 @@ function MenuCancel() {
 
 const NB = '\u00a0';
 export const RULES = [
-  ` To be eligible to play Pick4Prize, you must fund your${NB}Zinnor${NB}Savings account to receive tickets.${NB}You get 1 ticket for everyone X Naira saved and a maximum of X tickets each time you save. `,
+  ` To be eligible to play Pick4Prize, you must fund your${NB}Pellam${NB}Savings account to receive tickets.${NB}You get 1 ticket for everyone X Naira saved and a maximum of X tickets each time you save. `,
   `You will use these tickets to play Pick4Prize.${NB}Your tickets expire after 24 hours.`,
   `If you withdraw from your savings account, you will not get tickets to play Pick4Prize until after 30 days.${NB}`,
   `You are not allowed to play numbers 5 minutes before and after game time.${NB}You can see a countdown to the game time on your Pick4Prize Dashboard.`,

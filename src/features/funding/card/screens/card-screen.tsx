@@ -11,7 +11,7 @@ export function CardScreen() {
       <div className={styles.body} style={{ alignItems: 'center', textAlign: 'center' }}>
         <CardIllustration />
         <p style={{ fontSize: 14, color: '#828282' }}>
-          You currently do not have any card added. To fund your Zinnor account with your card, kindly click
+          You currently do not have any card added. To fund your Pellam account with your card, kindly click
           the button below to add a card.
         </p>
         <button

@@ -166,7 +166,7 @@ export function SorvelLifeScreen({ balanceBloc, recordsBloc, storedCustomer }: S
               </svg>
             </span>
             <p className={styles.emptyTitle}>Your credit box is empty</p>
-            <p className={styles.emptyText}>Earn sorvel life credits whenever you transact on Zinnor.</p>
+            <p className={styles.emptyText}>Earn sorvel life credits whenever you transact on Pellam.</p>
           </div>
         )}
       </div>

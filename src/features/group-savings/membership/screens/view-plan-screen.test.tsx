@@ -20,7 +20,7 @@ const group = readGetGroupbyIdResult({
   schedule: 3,
   frequency: 2,
   nuban: '8012345678',
-  uniquelink: 'https://invite.zinnor.test/group/GRP-12',
+  uniquelink: 'https://invite.pellam.test/group/GRP-12',
   hasInterest: true,
   bankName: 'Pellam MFB',
   users: [
@@ -89,7 +89,7 @@ describe('the plan view', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Copy invitation link' }));
     await settle();
-    expect(clipboard.text).toBe('https://invite.zinnor.test/group/GRP-12');
+    expect(clipboard.text).toBe('https://invite.pellam.test/group/GRP-12');
     expect(banners()).toContain('Group Invite link copied');
   });
 

@@ -69,7 +69,7 @@ function Row({ row }: { row: Extract<SummaryRow, { kind: 'row' }> }) {
 export function TransactionSummary({ transaction: t }: { transaction: TransactionModel }) {
   const navigator = useNavigator();
   const credit = isCredit(t);
-  const logo = <img src={LOGO} alt="Zinnor" />;
+  const logo = <img src={LOGO} alt="Pellam" />;
   const complain = () =>
     void navigator.pushNamed('attachment/zinnor_assistant', new MessageScreenArg(complaintMessage(t)));
 

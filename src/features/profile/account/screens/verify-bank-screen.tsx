@@ -120,7 +120,7 @@ export default function VerifyBankScreen(): ReactNode {
               <p>{'●\t\tDate of birth'}</p>
               <hr />
               <p style={{ fontSize: 10, fontWeight: 600 }}>
-                Your account number does not give Zinnor access to your bank transactions
+                Your account number does not give Pellam access to your bank transactions
               </p>
             </div>
           )}

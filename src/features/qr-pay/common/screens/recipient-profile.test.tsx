@@ -18,7 +18,7 @@ const user = (more: Partial<DEdoConnectionResponse> = {}) =>
     lastName: 'Adeyemi',
     username: 'tunde',
     ussdCode: '*7373*102#',
-    profileUrl: 'https://pay.zinnor.example/tunde',
+    profileUrl: 'https://pay.pellam.example/tunde',
     ...more,
   });
 

@@ -11,7 +11,7 @@ export function deskSettings(env: DeskEnv = import.meta.env as DeskEnv) {
   const contacts = getSupportContacts();
   return {
     /** The display name of the support team on every request card. */
-    agentLabel: env.VITE_SUPPORT_AGENT_LABEL?.trim() || 'Zinnor Support',
+    agentLabel: env.VITE_SUPPORT_AGENT_LABEL?.trim() || 'Pellam Support',
     email: contacts.supportEmailAddress,
     complaintNumber: env.VITE_COMPLAINT_SUPPORT_NUMBER?.trim() || contacts.supportWhatsAppNumber,
     faqWhatsAppNumber: env.VITE_FAQ_WHATSAPP_NUMBER?.trim() || contacts.supportWhatsAppNumber,

@@ -119,7 +119,10 @@ describe('complaints list', () => {
     mountPage(() => <JiraComplaintsPage client={client} />);
     expect(await screen.findByText('Card charged twice')).toBeTruthy();
     expect(screen.getByText('In progress')).toBeTruthy();
-    expect(screen.getByText(/2 hours ago/)).toBeTruthy();
+    // The bank's support team answers, and its initial is the avatar.
+    const tile = screen.getByText('Card charged twice').closest('button')!;
+    expect(within(tile).getByText(/2 hours ago/).textContent).toBe('Pellam Support ● 2 hours ago');
+    expect(tile.querySelector('[aria-hidden="true"]')!.textContent).toBe('P');
     expect(screen.getAllByRole('button', { name: 'New complaint' })).toHaveLength(1);
     fireEvent.click(screen.getByText('Card charged twice'));
     await waitFor(() => expect(client.getChatDetails).toHaveBeenCalledWith('r9'));

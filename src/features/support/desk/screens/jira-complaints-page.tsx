@@ -44,6 +44,8 @@ function JiraChatCard({
   onOpen: (r: ComplaintRequest) => void;
 }) {
   const { agentLabel } = deskSettings();
+  // The avatar is the support team's initial, so it always matches the label beside it.
+  const initial = agentLabel.charAt(0).toUpperCase();
   return (
     <ul className={styles.list} aria-label="Complaints">
       {requests.map((r, i) => {
@@ -53,7 +55,7 @@ function JiraChatCard({
           <li key={r.id ?? i}>
             <button type="button" className={styles.tile} onClick={() => onOpen(r)}>
               <span className={styles.avatar} aria-hidden="true">
-                Z
+                {initial}
               </span>
               <span className={styles.tileText}>
                 <span className={styles.tileTitle} style={{ display: 'block' }}>

@@ -44,7 +44,7 @@ describe('send-money menu', () => {
   });
 
   it.each([
-    ['USERNAME', 'Zinnor/Non Zinnor Username'],
+    ['USERNAME', 'Pellam/Non Pellam Username'],
     ['PHONE NUMBER', 'Phone Number'],
   ])('opens the form behind %s', async (title, field) => {
     mountPage(() => <SendMoneyScreen readCustomer={withPin} />);

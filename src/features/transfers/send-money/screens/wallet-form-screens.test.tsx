@@ -44,7 +44,7 @@ async function throughSteps(amountKeys: string[], pin: string, pattern?: number[
   }
 }
 
-const usernameField = () => screen.getByLabelText('Zinnor/Non Zinnor Username');
+const usernameField = () => screen.getByLabelText('Pellam/Non Pellam Username');
 const phoneField = () => screen.getByLabelText('Phone Number');
 
 describe('username form', () => {

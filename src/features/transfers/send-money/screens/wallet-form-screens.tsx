@@ -141,7 +141,7 @@ const phoneKind: WalletFormKind = {
 };
 
 const usernameKind: WalletFormKind = {
-  label: 'Zinnor/Non Zinnor Username',
+  label: 'Pellam/Non Pellam Username',
   keyboard: 'email',
   formatter: lengthLimiting(30),
   lookupFrom: 3,
