@@ -181,6 +181,12 @@ export function createFetchAdapter(timeouts: TimeoutOptions) {
 
     let raw: RawReply;
     try {
+      // The tab's session has the last word: a request whose token is not its customer's, or
+      // sent after the stored session went, never leaves (the session ends instead).
+      const authorization = headers.get('authorization');
+      if (!(await sessionScope.maySend(typeof authorization === 'string' ? authorization : null))) {
+        throw new SendError(FailureKind.cancel, 'session ended');
+      }
       if (method === 'GET' && !own && body === undefined) {
         const key = JSON.stringify([generation, url, headers.get('authorization') ?? null]);
         let pending = sharedGets.get(key);

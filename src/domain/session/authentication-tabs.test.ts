@@ -93,7 +93,7 @@ function openTab(): Tab {
       await vi.waitFor(() => expect(tabs.announced.length).toBeGreaterThan(before));
     },
   };
-  bloc.onEndedByOtherCustomer(() => (tab.ended += 1));
+  bloc.onEndedElsewhere(() => (tab.ended += 1));
   return tab;
 }
 
