@@ -520,8 +520,10 @@ export class PendingPayments {
         }
       }
       // The session ended while the run waited: whatever it was for, nothing goes out now, and
-      // a record made for this send is no payment.
-      if (ended()) {
+      // a record made for this send is no payment. Nor does it go out when the customer who
+      // would pay now is another than the run's: the questions took time, and the token the
+      // send reads is the one stored now (the owner's check ends the tab's session then).
+      if (ended() || !(await this.#stillPaying(owner)) || ended()) {
         if (made) await this.#settle(owner, [made]);
         return { kind: 'declined' };
       }
@@ -535,6 +537,18 @@ export class PendingPayments {
     } finally {
       this.#sending.delete(road.name);
     }
+  }
+
+  /**
+   * Whether the customer who would pay now is still the run's: a run of a customer sends
+   * nothing for another one. A run whose customer was not known yet carries over to the
+   * customer now known.
+   */
+  async #stillPaying(owner: string): Promise<boolean> {
+    if (!isStoredOwner(owner)) return true;
+    const named = this.#owner();
+    const now = typeof named === 'string' ? named : await named;
+    return now === owner;
   }
 
   /** Forgets every pending id held in memory (tests). */
