@@ -249,10 +249,10 @@ describe('two tabs of one browser', () => {
 });
 
 describe('the stored session gone in another tab', () => {
-  it.each([
+  it.each<{ name: string; end: (second: Tab) => Promise<void> }>([
     {
       name: 'the app opened there (its start asks for the passcode again)',
-      end: (second: Tab) => second.bloc.add(new AuthenticationEventAppStarted()),
+      end: async (second) => second.bloc.add(new AuthenticationEventAppStarted()),
     },
     {
       name: 'the same customer signed in there, then signed out',
