@@ -389,9 +389,9 @@ describe('the tab’s session has the last word before a request leaves', () => 
       const { access } = await signIn(customerA!);
       const asked: (string | null)[] = [];
       const stop = sessionScope.setCheck({
-        maySend: (authorization) => {
+        beforeSend: (authorization) => {
           asked.push(authorization);
-          return Promise.resolve(false);
+          return Promise.resolve({ send: false });
         },
         storedSessionGone: () => false,
       });
@@ -413,12 +413,34 @@ describe('the tab’s session has the last word before a request leaves', () => 
     },
   );
 
+  it('a request the check gives the tab’s own token goes with that one', async () => {
+    const { access } = await signIn(customerA!);
+    const NOBODY = 'Bearer e30.e30.sig';
+    const stop = sessionScope.setCheck({
+      beforeSend: (authorization) =>
+        Promise.resolve({ send: true, authorization: authorization === NOBODY ? access : authorization }),
+      storedSessionGone: () => false,
+    });
+    try {
+      const envelope = await service.call(fullInterceptors(), {
+        method: 'POST',
+        headers: jsonHeaders(NOBODY),
+        data: { n: 1 },
+      });
+      expect(envelope.successful).toBe(true);
+      expect((envelope.result as { userId: string }).userId).toBe(customerA!.userId);
+      expect(await calls(ECHO)).toBe(1);
+    } finally {
+      stop();
+    }
+  });
+
   it('a 401 whose refresh finds no stored token ends an open session there: no refresh is asked for', async () => {
     await signIn(customerA!);
     await TokenRepository.instance.deleteToken();
     let gone = 0;
     const stop = sessionScope.setCheck({
-      maySend: () => Promise.resolve(true),
+      beforeSend: (authorization) => Promise.resolve({ send: true, authorization }),
       storedSessionGone: () => {
         gone += 1;
         return true;
@@ -439,7 +461,7 @@ describe('the tab’s session has the last word before a request leaves', () => 
 
   it('without a session open here (a sign-up call) the refresh without a stored token goes on as before', async () => {
     const stop = sessionScope.setCheck({
-      maySend: () => Promise.resolve(true),
+      beforeSend: (authorization) => Promise.resolve({ send: true, authorization }),
       storedSessionGone: () => false,
     });
     try {

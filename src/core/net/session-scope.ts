@@ -7,16 +7,23 @@
  * generation has moved and stores nothing.
  */
 /**
+ * What a request may leave with: its authorization (the one it carries, or the tab's own in its
+ * place), or nothing at all.
+ */
+export type SendDecision =
+  { readonly send: true; readonly authorization: string | null } | { readonly send: false };
+
+/**
  * This tab's signed-in session as it checks the stored one, which every tab of the browser
  * shares: another tab's start, sign-out, time-out or sign-in may remove or replace it.
  */
 export interface TabSessionCheck {
   /**
-   * Whether a request carrying `authorization` (null: none) may leave now. False when the
+   * What a request carrying `authorization` (null: none) may leave with now. Nothing when the
    * stored session is not this tab's customer's any more, or the request's token names someone
    * else: the tab's session then ends, and nothing of it goes out.
    */
-  maySend(authorization: string | null): Promise<boolean>;
+  beforeSend(authorization: string | null): Promise<SendDecision>;
   /**
    * The stored session was found gone while this tab needed it (a refresh found no stored
    * token). True when a customer's session was open here and so has ended.
@@ -73,9 +80,11 @@ export class SessionScope {
     };
   }
 
-  /** Whether a request may leave now (always, while no signed-in session checks). */
-  maySend(authorization: string | null): Promise<boolean> {
-    return this.#check ? this.#check.maySend(authorization) : Promise.resolve(true);
+  /** What a request may leave with now (as it is, while no signed-in session checks). */
+  beforeSend(authorization: string | null): Promise<SendDecision> {
+    return this.#check
+      ? this.#check.beforeSend(authorization)
+      : Promise.resolve({ send: true, authorization });
   }
 
   /** Says that the stored session was found gone; true when this ended the tab's session. */

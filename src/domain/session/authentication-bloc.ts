@@ -1,4 +1,9 @@
-import { sessionScope, type SessionScope, type TabSessionCheck } from '@/core/net/session-scope';
+import {
+  sessionScope,
+  type SendDecision,
+  type SessionScope,
+  type TabSessionCheck,
+} from '@/core/net/session-scope';
 import { Bloc, type Emitter } from '@/core/state';
 import { CustomerStorage } from '@/domain/cache/customer-storage';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
@@ -151,6 +156,8 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
   #customer: Promise<string | null> | null = null;
   /** The user id the token named at this tab's sign-in (undefined: none); null when signed out. */
   #customerId: Promise<string | undefined> | null = null;
+  /** The stored token this tab last found naming its customer: what it sends with. */
+  #own: string | null = null;
   /** Set while a time-out ends the session: its own last requests (the push unbinding) go out unchecked. */
   #closing = false;
   #stopHearingTabs: (() => void) | null = null;
@@ -168,8 +175,12 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
     this.on(AuthenticationEventAppStarted, (_, emit) => this.#startProcess(emit));
     this.on(AuthenticationEventSignedIn, () => this.#signIn());
     this.on(AuthenticationEventSignedOut, (_, emit) => this.#signOut(emit));
-    this.on(AuthenticationEventOtherCustomerSignedIn, (_, emit) => this.#endElsewhere(emit, 'other-customer'));
-    this.on(AuthenticationEventStoredSessionEnded, (_, emit) => this.#endElsewhere(emit, 'stored-session-ended'));
+    this.on(AuthenticationEventOtherCustomerSignedIn, (_, emit) =>
+      this.#endElsewhere(emit, 'other-customer'),
+    );
+    this.on(AuthenticationEventStoredSessionEnded, (_, emit) =>
+      this.#endElsewhere(emit, 'stored-session-ended'),
+    );
     // The other tabs are told the moment their stored session stops being theirs, not only
     // once this tab's sign-in has reached the signed-in shell.
     this.#stopHearingTokens = this.#deps.accessTokenStored(() => void this.#announceStoredCustomer());
@@ -277,6 +288,8 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
     this.#closing = false;
     const customerId = this.#storedCustomerId();
     this.#customerId = customerId;
+    this.#own = null;
+    void this.#learnOwnToken(customerId);
     const customer = customerId.then((userId) => (userId ? customerMarker(userId) : null));
     this.#customer = customer;
     if (!this.#stopHearingTabs) {
@@ -285,7 +298,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
         tabs.onSignIn((other) => void this.#otherTabSignedIn(other)),
         tabs.onSessionRemoved(() => this.#storedSessionEnded()),
         this.#deps.sessionCheck({
-          maySend: (authorization) => this.#maySend(authorization),
+          beforeSend: (authorization) => this.#beforeSend(authorization),
           storedSessionGone: () => this.#storedSessionEnded(),
         }),
       ];
@@ -321,6 +334,24 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
     }
   }
 
+  /** Keeps the token stored at sign-in as this tab's own, once it is read and names the customer. */
+  async #learnOwnToken(customerId: Promise<string | undefined>): Promise<void> {
+    try {
+      const [mine, stored] = await Promise.all([customerId, this.#deps.accessToken()]);
+      if (
+        this.#customerId === customerId &&
+        this.#own === null &&
+        stored &&
+        mine &&
+        userIdOf(stored) === mine
+      ) {
+        this.#own = stored;
+      }
+    } catch (e) {
+      log.debug('own token not read at sign-in', e);
+    }
+  }
+
   /** The stored session went elsewhere: an open session of this tab ends. True when one did. */
   #storedSessionEnded(): boolean {
     // A session timing out removes the stored one itself, and its dialog still has to come.
@@ -330,39 +361,47 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
   }
 
   /**
-   * Whether a request of this tab carrying `authorization` may leave: the stored token must be
-   * there and name this tab's customer, and so must the request's own token where it carries
-   * one. Otherwise the session ends and nothing goes out. A store that cannot be read lets
-   * nothing out either, but ends nothing: whose session it holds is not known.
+   * What a request of this tab carrying `authorization` may leave with. The stored token must
+   * be there and name this tab's customer (a newer one of the same customer, from a renewal or
+   * a sign-in in another tab, is theirs too and becomes this tab's own), and so must the
+   * request's own token where it carries one. A stored token that names nobody is another
+   * tab's sign-in under way: the request goes with this tab's own token instead, never with
+   * that one. Otherwise the session ends and nothing goes out. A store that cannot be read
+   * lets nothing out either, but ends nothing: whose session it holds is not known.
    */
-  async #maySend(authorization: string | null): Promise<boolean> {
+  async #beforeSend(authorization: string | null): Promise<SendDecision> {
     const customerId = this.#customerId;
-    if (!this.#signedIn || this.#closing || customerId === null) return true;
+    const asItIs: SendDecision = { send: true, authorization };
+    if (!this.#signedIn || this.#closing || customerId === null) return asItIs;
     let mine: string | undefined;
     let stored: string | null;
     try {
       [mine, stored] = await Promise.all([customerId, this.#deps.accessToken()]);
     } catch (e) {
       log.debug('stored session not read before a request', e);
-      return false;
+      return { send: false };
     }
     // The session this request was made in ended while the store was read.
-    if (this.#customerId !== customerId) return false;
-    if (!this.#signedIn || this.#closing) return true;
-    const storedId = stored ? userIdOf(stored) : undefined;
-    const sentId = authorization !== null ? userIdOf(authorization) : undefined;
+    if (this.#customerId !== customerId) return { send: false };
+    if (!this.#signedIn || this.#closing) return asItIs;
     if (!stored) return this.#endedBeforeSend(undefined);
     // A tab whose token named nobody at sign-in cannot tell whose a token is; the store is there.
-    if (mine === undefined) return true;
-    if (storedId !== mine) return this.#endedBeforeSend(storedId);
-    if (authorization !== null && sentId !== mine) return this.#endedBeforeSend(sentId);
-    return true;
+    if (mine === undefined) return asItIs;
+    const storedId = userIdOf(stored);
+    const sentId = authorization !== null ? userIdOf(authorization) : undefined;
+    if (storedId === mine) this.#own = stored;
+    else if (storedId !== undefined || this.#own === null) return this.#endedBeforeSend(storedId);
+    if (authorization === null || sentId === mine) return asItIs;
+    if (sentId !== undefined) return this.#endedBeforeSend(sentId);
+    return { send: true, authorization: this.#own };
   }
 
-  #endedBeforeSend(other: string | undefined): false {
+  #endedBeforeSend(other: string | undefined): SendDecision {
     log.warn('the stored session is not this tab’s any more; nothing is sent');
-    this.add(other ? new AuthenticationEventOtherCustomerSignedIn() : new AuthenticationEventStoredSessionEnded());
-    return false;
+    this.add(
+      other ? new AuthenticationEventOtherCustomerSignedIn() : new AuthenticationEventStoredSessionEnded(),
+    );
+    return { send: false };
   }
 
   async #otherTabSignedIn(other: string | null): Promise<void> {
@@ -378,6 +417,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
   #forgetTabCustomer(): void {
     this.#customer = null;
     this.#customerId = null;
+    this.#own = null;
     this.#stopHearingTabs?.();
     this.#stopHearingTabs = null;
   }

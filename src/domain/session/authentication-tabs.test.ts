@@ -296,51 +296,62 @@ describe('the stored session gone in another tab', () => {
 });
 
 describe('without the signal, each request first checks the stored session', () => {
+  const OWN = bearerOf(CHIAMAKA);
+  const NEWER = bearerOf(CHIAMAKA, { iat: 2 });
   it.each([
     {
       name: 'no stored token (the app opened or signed out in another tab)',
       stored: 'none',
-      sent: bearerOf(CHIAMAKA),
-      reason: 'stored-session-ended',
+      sent: OWN,
+      goes: 'ended',
     },
-    {
-      name: 'a stored token that names nobody (a sign-in begun in another tab)',
-      stored: NOBODY,
-      sent: bearerOf(CHIAMAKA),
-      reason: 'stored-session-ended',
-    },
+    { name: 'no token stored and none carried', stored: 'none', sent: null, goes: 'ended' },
     {
       name: 'another customer’s stored token',
       stored: bearerOf(AMINA),
       sent: bearerOf(AMINA),
-      reason: 'other-customer',
+      goes: 'other',
     },
     {
       name: 'the request carries another customer’s token',
-      stored: bearerOf(CHIAMAKA),
+      stored: OWN,
       sent: bearerOf(AMINA),
-      reason: 'other-customer',
+      goes: 'other',
     },
-    { name: 'no token stored and none carried', stored: 'none', sent: null, reason: 'stored-session-ended' },
+    { name: 'the same customer’s newer stored token', stored: NEWER, sent: NEWER, goes: NEWER },
+    { name: 'a call that carries no token of its own', stored: OWN, sent: null, goes: null },
+    // Another tab's phone page stored its token, naming nobody, on its way to a sign-in.
+    { name: 'a stored token naming nobody, carried by the request', stored: NOBODY, sent: NOBODY, goes: OWN },
     {
-      name: 'the same customer’s newer stored token',
-      stored: bearerOf(CHIAMAKA, { iat: 2 }),
-      sent: bearerOf(CHIAMAKA, { iat: 2 }),
-      reason: null,
+      name: 'a stored token naming nobody, the request carrying its own',
+      stored: NOBODY,
+      sent: OWN,
+      goes: OWN,
     },
-    { name: 'a call that carries no token of its own', stored: bearerOf(CHIAMAKA), sent: null, reason: null },
-  ] as const)('$name', async ({ stored, sent, reason }) => {
+  ] as const)('$name', async ({ stored, sent, goes }) => {
     const first = openTab({ signal: new NoTabSignal() });
     await first.signInAs(CHIAMAKA);
     if (stored === 'none') await TokenRepository.instance.deleteToken();
     else await TokenRepository.instance.persistToken(new Map([[TokenType.ACCESS, stored]]));
 
-    const goes = await first.check().maySend(sent);
+    const decision = await first.check().beforeSend(sent);
     await settle();
-    expect(goes).toBe(reason === null);
-    expect(first.bloc.isSignedIn).toBe(reason === null);
-    expect(first.reasons).toEqual(reason === null ? [] : [reason]);
+    const ended = goes === 'ended' || goes === 'other';
+    expect(decision).toEqual(ended ? { send: false } : { send: true, authorization: goes });
+    expect(first.bloc.isSignedIn).toBe(!ended);
+    expect(first.reasons).toEqual(
+      goes === 'ended' ? ['stored-session-ended'] : goes === 'other' ? ['other-customer'] : [],
+    );
     expect(first.log).not.toContain('tokens deleted');
+  });
+
+  it('a newer token of the same customer becomes the tab’s own: it is what goes while the store names nobody', async () => {
+    const first = openTab({ signal: new NoTabSignal() });
+    await first.signInAs(CHIAMAKA);
+    await TokenRepository.instance.persistToken(new Map([[TokenType.ACCESS, NEWER]]));
+    await first.check().beforeSend(NEWER);
+    await TokenRepository.instance.persistToken(new Map([[TokenType.ACCESS, NOBODY]]));
+    expect(await first.check().beforeSend(NOBODY)).toEqual({ send: true, authorization: NEWER });
   });
 
   it('a store that cannot be read lets nothing out and ends nothing', async () => {
@@ -354,11 +365,14 @@ describe('without the signal, each request first checks the stored session', () 
     });
     await first.signInAs(CHIAMAKA);
     fail = true;
-    expect(await first.check().maySend(bearerOf(CHIAMAKA))).toBe(false);
+    expect(await first.check().beforeSend(bearerOf(CHIAMAKA))).toEqual({ send: false });
     await settle();
     expect(first.bloc.hasOpenSession).toBe(true);
     fail = false;
-    expect(await first.check().maySend(bearerOf(CHIAMAKA))).toBe(true);
+    expect(await first.check().beforeSend(bearerOf(CHIAMAKA))).toEqual({
+      send: true,
+      authorization: bearerOf(CHIAMAKA),
+    });
   });
 
   it('a refresh that finds no stored token ends an open session; a signed-out tab has none to end', async () => {
@@ -369,7 +383,7 @@ describe('without the signal, each request first checks the stored session', () 
     await settle();
     expect(first.reasons).toEqual(['stored-session-ended']);
     expect(check.storedSessionGone()).toBe(false);
-    expect(await check.maySend(null)).toBe(true);
+    expect(await check.beforeSend(null)).toEqual({ send: true, authorization: null });
   });
 
   it('the tab’s own background time-out removes the stored session itself: the time-out is shown, not an end from elsewhere', async () => {
@@ -382,7 +396,10 @@ describe('without the signal, each request first checks the stored session', () 
     expect(first.log).toContain('tokens deleted');
     expect(first.bloc.state).toBeInstanceOf(AuthenticationStateTimeOut);
     // The signed-out tab checks nothing more: its last calls (the push unbinding) still go.
-    expect(await check.maySend(bearerOf(CHIAMAKA))).toBe(true);
+    expect(await check.beforeSend(bearerOf(CHIAMAKA))).toEqual({
+      send: true,
+      authorization: bearerOf(CHIAMAKA),
+    });
     expect(check.storedSessionGone()).toBe(false);
     await settle();
     expect(first.reasons).toEqual([]);
