@@ -120,6 +120,8 @@ test('the same customer signing in in a second tab keeps the first tab signed in
   const me = await customerWith(request, (c) => c.pin !== null && !c.hasDoubleAuth);
   const second = await openSecondTab(context);
   await signInToHome(page, me);
+  // Tab 1's signed-in shell has taken the session before the customer turns to tab 2.
+  await expect.poll(() => signedIn(page)).toBe(true);
   await signInThere(second, me);
   expect(await signedIn(page)).toBe(true);
 
