@@ -24,7 +24,11 @@ import { createLogger } from '@/platform/logger';
 import { loadAppObjectCode } from './dependencies';
 import { ErrorScreen } from './error-screen';
 import { generateAttachmentRoute } from './routes';
-import { OTHER_CUSTOMER_SIGNED_IN_TEXT, showSessionEndedDialog, STORED_SESSION_ENDED_TEXT } from './session-ended-dialog';
+import {
+  OTHER_CUSTOMER_SIGNED_IN_TEXT,
+  showSessionEndedDialog,
+  STORED_SESSION_ENDED_TEXT,
+} from './session-ended-dialog';
 import { reactToSessionState } from './session-reactions';
 import { showTimeOutDialog } from './time-out-dialog';
 

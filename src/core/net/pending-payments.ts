@@ -523,7 +523,9 @@ export class PendingPayments {
       // a record made for this send is no payment. Nor does it go out when the customer who
       // would pay now is another than the run's: the questions took time, and the token the
       // send reads is the one stored now (the owner's check ends the tab's session then).
-      if (ended() || !(await this.#stillPaying(owner)) || ended()) {
+      const payerNow = ended() ? null : this.#payerNow(owner);
+      const payer = payerNow === null || typeof payerNow === 'string' ? payerNow : await payerNow;
+      if (payer !== owner || ended()) {
         if (made) await this.#settle(owner, [made]);
         return { kind: 'declined' };
       }
@@ -540,15 +542,11 @@ export class PendingPayments {
   }
 
   /**
-   * Whether the customer who would pay now is still the run's: a run of a customer sends
-   * nothing for another one. A run whose customer was not known yet carries over to the
-   * customer now known.
+   * Who would pay now: a run of a customer sends nothing for another one. A run whose customer
+   * was not known yet is the customer's now known, so it keeps its owner.
    */
-  async #stillPaying(owner: string): Promise<boolean> {
-    if (!isStoredOwner(owner)) return true;
-    const named = this.#owner();
-    const now = typeof named === 'string' ? named : await named;
-    return now === owner;
+  #payerNow(owner: string): string | Promise<string> {
+    return isStoredOwner(owner) ? this.#owner() : owner;
   }
 
   /** Forgets every pending id held in memory (tests). */
