@@ -1,22 +1,26 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import {
   answerSamePayment,
   ADAEZE,
   balanceOf,
   calls,
   customerWith,
+  dismissFirstLoginPrompts,
+  type DemoCustomer,
   enterSummaryPin,
   fault,
   fillAirtime,
   fillBankTransfer,
   ledger,
   openAirtimeForm,
+  openPhonePage,
   openBankTransfer,
   pressKeys,
   resetSandbox,
   route,
   SCREENS,
   signedIn,
+  signIn,
   signInToHome,
   TRANSFER_PATH,
   transferResult,
@@ -24,7 +28,9 @@ import {
 
 // The tabs of one browser share one stored session. A second customer signing in in another
 // tab ends the first tab's session, so it can no longer pay with the second customer's token;
-// the second customer's money, PIN lock and session stay as they were.
+// the second customer's money, PIN lock and session stay as they were. Opening the app in a
+// tab starts it afresh, which removes the stored session for every tab, so here the second tab
+// is opened before the first signs in.
 
 const AIRTIME_PATH = '/bills/api/payment/airtime';
 const ENDED_HERE =
@@ -33,6 +39,19 @@ const ENDED_HERE =
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
 });
+
+/** A second tab of the browser, opened on the phone-number page before anyone signs in. */
+async function openSecondTab(context: BrowserContext): Promise<Page> {
+  const second = await context.newPage();
+  await openPhonePage(second);
+  return second;
+}
+
+/** Signs in on a tab already on the phone-number page. */
+async function signInThere(tab: Page, customer: DemoCustomer): Promise<void> {
+  await signIn(tab, customer);
+  await dismissFirstLoginPrompts(tab);
+}
 
 /** Every airtime payment the page posts. */
 function recordAirtime(page: Page, sent: string[]): void {
@@ -50,6 +69,7 @@ test('another customer signing in in a second tab ends the first tab’s session
   const amina = await customerWith(request, (c) => c.firstName === 'Amina');
   const fromFirstTab: string[] = [];
   recordAirtime(page, fromFirstTab);
+  const second = await openSecondTab(context);
 
   // Tab 1: Chiamaka, on her way to pay ₦500 of airtime, the summary open for her PIN.
   await signInToHome(page, chiamaka);
@@ -60,8 +80,7 @@ test('another customer signing in in a second tab ends the first tab’s session
   await expect(page.getByText('Summary', { exact: true })).toBeVisible();
 
   // Tab 2, same browser: Amina signs in.
-  const second = await context.newPage();
-  await signInToHome(second, amina);
+  await signInThere(second, amina);
 
   // Tab 1 is told why and is on the sign-in road: nothing of its session is left to pay with.
   await expect(page.getByText(ENDED_HERE)).toBeVisible();
@@ -99,9 +118,11 @@ test('the same customer signing in in a second tab keeps the first tab signed in
   request,
 }) => {
   const me = await customerWith(request, (c) => c.pin !== null && !c.hasDoubleAuth);
+  const second = await openSecondTab(context);
   await signInToHome(page, me);
-  const second = await context.newPage();
-  await signInToHome(second, me);
+  // Tab 1's signed-in shell has taken the session before the customer turns to tab 2.
+  await expect.poll(() => signedIn(page)).toBe(true);
+  await signInThere(second, me);
   expect(await signedIn(page)).toBe(true);
 
   // The same transfer in both tabs, each at its PIN, then Confirm in both at once; the reply is late.

@@ -34,7 +34,7 @@ import { SessionScope } from '@/core/net/session-scope';
 import { AttachmentPage } from './attachment-page';
 import { createAppObjects, loadAppObjectCode } from './dependencies';
 import { INVALID_ROUTE_PREFIX } from './routes';
-import { OTHER_CUSTOMER_SIGNED_IN_TEXT } from './session-ended-dialog';
+import { OTHER_CUSTOMER_SIGNED_IN_TEXT, STORED_SESSION_ENDED_TEXT } from './session-ended-dialog';
 
 const SECONDS = 1000;
 
@@ -291,31 +291,51 @@ describe('AttachmentPage when the back end ends the session', () => {
   });
 });
 
-describe('AttachmentPage when another customer signs in on this browser', () => {
-  it('tells the customer why and leads to the phone-number page, leaving the stored session to the other tab', async () => {
-    await prefs.setBool(SessionPreferenceKeys.hasSeenOnBoarding, true);
-    const tabs = new FakeTabs();
-    const shell = await mountShell(new SessionScope(), tabs.tab());
-    await flush(5 * SECONDS);
-    void shell.nested().pushNamedAndRemoveUntil('attachment/dashboard' as never, () => false);
-    shell.session.add(new AuthenticationEventSignedIn());
-    await flush();
+describe('AttachmentPage when another tab of this browser ends the session', () => {
+  it.each([
+    {
+      what: 'another customer signs in there',
+      elsewhere: async (other: TabSignal) => {
+        await store.write(SecureKeys.access, 'Bearer other-customer');
+        other.announceSignIn('another-customer');
+      },
+      text: OTHER_CUSTOMER_SIGNED_IN_TEXT,
+      left: 'Bearer other-customer',
+    },
+    {
+      what: 'the app is opened or signed out there',
+      elsewhere: async (other: TabSignal) => {
+        await store.delete(SecureKeys.access);
+        other.announceSessionRemoved();
+      },
+      text: STORED_SESSION_ENDED_TEXT,
+      left: null,
+    },
+  ])(
+    '$what: tells the customer why and leads to the phone-number page, leaving the stored session alone',
+    async ({ elsewhere, text, left }) => {
+      await prefs.setBool(SessionPreferenceKeys.hasSeenOnBoarding, true);
+      const tabs = new FakeTabs();
+      const shell = await mountShell(new SessionScope(), tabs.tab());
+      await flush(5 * SECONDS);
+      void shell.nested().pushNamedAndRemoveUntil('attachment/dashboard' as never, () => false);
+      shell.session.add(new AuthenticationEventSignedIn());
+      await flush();
 
-    // The other tab's sign-in stored its customer's token and says so.
-    await store.write(SecureKeys.access, 'Bearer other-customer');
-    tabs.tab().announceSignIn('another-customer');
-    await flush();
-    expect(screen.getAllByText(OTHER_CUSTOMER_SIGNED_IN_TEXT)).toHaveLength(1);
-    expect(shell.session.isSignedIn).toBe(false);
+      await elsewhere(tabs.tab());
+      await flush();
+      expect(screen.getAllByText(text)).toHaveLength(1);
+      expect(shell.session.isSignedIn).toBe(false);
 
-    await flush(3 * SECONDS);
-    expect(shell.names()).toEqual(['attachment/phonenopage']);
-    expect(await store.read(SecureKeys.access)).toBe('Bearer other-customer');
-    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
-    await flush();
-    expect(screen.queryByText(OTHER_CUSTOMER_SIGNED_IN_TEXT)).toBeNull();
-    expect(shell.names()).toEqual(['attachment/phonenopage']);
-  });
+      await flush(3 * SECONDS);
+      expect(shell.names()).toEqual(['attachment/phonenopage']);
+      expect(await store.read(SecureKeys.access)).toBe(left);
+      fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+      await flush();
+      expect(screen.queryByText(text)).toBeNull();
+      expect(shell.names()).toEqual(['attachment/phonenopage']);
+    },
+  );
 });
 
 describe('AttachmentPage after a Logout', () => {

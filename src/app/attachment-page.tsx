@@ -24,7 +24,11 @@ import { createLogger } from '@/platform/logger';
 import { loadAppObjectCode } from './dependencies';
 import { ErrorScreen } from './error-screen';
 import { generateAttachmentRoute } from './routes';
-import { OTHER_CUSTOMER_SIGNED_IN_TEXT, showSessionEndedDialog } from './session-ended-dialog';
+import {
+  OTHER_CUSTOMER_SIGNED_IN_TEXT,
+  showSessionEndedDialog,
+  STORED_SESSION_ENDED_TEXT,
+} from './session-ended-dialog';
 import { reactToSessionState } from './session-reactions';
 import { showTimeOutDialog } from './time-out-dialog';
 
@@ -93,12 +97,13 @@ export function AttachmentPage({
     [sessionScope, session, rootNavigator],
   );
 
-  // Another customer signed in on this browser: the session has ended here, and the customer
-  // is told why before the phone-number page.
+  // Another customer signed in on this browser, or the stored session went in another tab: the
+  // session has ended here, and the customer is told why before the phone-number page.
   useEffect(
     () =>
-      session.onEndedByOtherCustomer(() => {
-        void showSessionEndedDialog(rootNavigator, OTHER_CUSTOMER_SIGNED_IN_TEXT);
+      session.onEndedElsewhere((reason) => {
+        const text = reason === 'other-customer' ? OTHER_CUSTOMER_SIGNED_IN_TEXT : STORED_SESSION_ENDED_TEXT;
+        void showSessionEndedDialog(rootNavigator, text);
       }),
     [session, rootNavigator],
   );

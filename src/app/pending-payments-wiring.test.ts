@@ -150,6 +150,36 @@ describe('the paying customer is the one the sending token names', () => {
     expect(objects.get('AuthenticationBloc').isSignedIn).toBe(false);
   });
 
+  it('another customer signs in elsewhere while the same-payment question is open: nothing is sent, and this tab’s session ends', async () => {
+    const objects = signedInObjects();
+    objects.get('UserPersistenceProvider').setCustomer(CustomerModel.fromJson({ userId: CHIAMAKA }));
+    let stored = CHIAMAKA;
+    const payments = new PendingPayments();
+    wirePendingPayments(objects, payments, memoryStore(), () => ({
+      getToken: () => tokenOf(stored)().getToken(),
+    }));
+    const sent: string[] = [];
+    const pay = () =>
+      payments.run(
+        road,
+        () => `id-${sent.length + 1}`,
+        (id) => ({ id, amount: 5 }),
+        (body) => {
+          sent.push(body.id);
+          return Promise.resolve({ value: null, outcome: 'unknown' as const });
+        },
+      );
+    await pay();
+    // No tab signal: this tab hears nothing of the sign-in, and its question stays open.
+    payments.setAskSame(() => {
+      stored = AMINA;
+      return Promise.resolve('again');
+    });
+    expect(await pay()).toEqual({ kind: 'declined' });
+    expect(sent).toEqual(['id-1']);
+    expect(objects.get('AuthenticationBloc').isSignedIn).toBe(false);
+  });
+
   it.each([
     { name: 'token and record agree', token: CHIAMAKA, record: CHIAMAKA, owner: `customer:${CHIAMAKA}` },
     { name: 'the record is not here yet', token: CHIAMAKA, record: null, owner: `customer:${CHIAMAKA}` },

@@ -39,6 +39,26 @@ describe('the tab signal', () => {
     expect(heard).toEqual({ first: ['marker-a', null], second: [null], third: ['marker-a'] });
   });
 
+  it('carries a removal of the stored session to every other tab, as nothing but its kind', async () => {
+    const first = tab();
+    const second = tab();
+    const removed = { first: 0, second: 0 };
+    const signIns = vi.fn();
+    first.onSessionRemoved(() => (removed.first += 1));
+    second.onSessionRemoved(() => (removed.second += 1));
+    second.onSignIn(signIns);
+    const overheard: unknown[] = [];
+    const stranger = new BroadcastChannel(TAB_CHANNEL);
+    opened.push(stranger);
+    stranger.onmessage = (event: MessageEvent) => overheard.push(event.data);
+
+    first.announceSessionRemoved();
+    await delivered();
+    expect(removed).toEqual({ first: 0, second: 1 });
+    expect(signIns).not.toHaveBeenCalled();
+    expect(overheard).toEqual([{ kind: 'session-removed' }]);
+  });
+
   it('believes only a sign-in message: anything else posted on the channel is ignored', async () => {
     const listener = vi.fn();
     tab().onSignIn(listener);
@@ -72,6 +92,19 @@ describe('the tab signal', () => {
     // The next listener opens it again.
     signal.onSignIn(() => undefined);
     expect(channel.addEventListener).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps its channel open while a removal listener is left, and closes it when that one leaves too', () => {
+    const close = vi.fn();
+    const channel = { postMessage: vi.fn(), addEventListener: vi.fn(), removeEventListener: vi.fn(), close };
+    const signal = new BroadcastTabSignal(() => channel);
+    const leaveSignIns = signal.onSignIn(() => undefined);
+    const leaveRemovals = signal.onSessionRemoved(() => undefined);
+    leaveSignIns();
+    expect(close).not.toHaveBeenCalled();
+    leaveRemovals();
+    expect(close).toHaveBeenCalledOnce();
+    expect(channel.addEventListener).toHaveBeenCalledOnce();
   });
 
   it('never throws when the channel cannot be opened: the sign-in goes on untold', () => {

@@ -5,29 +5,32 @@ const log = createLogger('TabSignal');
 
 /**
  * The app's other tabs and windows on this browser. They share one secure store, so one
- * signed-in session: a sign-in in one replaces the tokens every other one sends with. Each
- * tells the others that it signed a customer in, naming the customer only by an opaque
- * marker (never a token, a phone number or a name).
+ * signed-in session: a sign-in in one replaces the tokens every other one sends with, and a
+ * sign-out, a time-out or a start of the app in one removes them for all. Each tells the
+ * others that it signed a customer in, naming the customer only by an opaque marker (never a
+ * token, a phone number or a name), and that it removed the stored session (nothing more).
  */
 export interface TabSignal {
   /** Tells the other tabs that a customer signed in here; `customer` is the marker, or null when unknown. */
   announceSignIn(customer: string | null): void;
   /** Hears the other tabs' sign-ins (never this tab's own); returns the unsubscribe. */
   onSignIn(listener: (customer: string | null) => void): () => void;
+  /** Tells the other tabs that the stored session was removed here. */
+  announceSessionRemoved(): void;
+  /** Hears the other tabs removing the stored session (never this tab's own); returns the unsubscribe. */
+  onSessionRemoved(listener: () => void): () => void;
 }
 
 /** The channel's name: every tab of the app's origin opens the same one. */
 export const TAB_CHANNEL = 'zinnor-session';
 
-interface SignInMessage {
-  kind: 'signed-in';
-  customer: string | null;
-}
+type TabMessage = { kind: 'signed-in'; customer: string | null } | { kind: 'session-removed' };
 
 /** A message another tab posted, checked before it is believed; anything else is ignored. */
-function readSignIn(data: unknown): SignInMessage | null {
+function readMessage(data: unknown): TabMessage | null {
   if (typeof data !== 'object' || data === null) return null;
   const { kind, customer } = data as Record<string, unknown>;
+  if (kind === 'session-removed') return { kind };
   if (kind !== 'signed-in') return null;
   if (customer !== null && typeof customer !== 'string') return null;
   return { kind, customer };
@@ -49,13 +52,15 @@ export interface TabChannel {
 export class BroadcastTabSignal implements TabSignal {
   private channel: TabChannel | null = null;
   private readonly listeners = new Set<(customer: string | null) => void>();
+  private readonly removalListeners = new Set<() => void>();
 
   constructor(private readonly open: () => TabChannel = () => new BroadcastChannel(TAB_CHANNEL)) {}
 
   private readonly onMessage = (event: MessageEvent): void => {
-    const message = readSignIn(event.data);
-    if (!message) return;
-    notifyAll(this.listeners, message.customer, (e) => log.error('tab signal listener failed', e));
+    const message = readMessage(event.data);
+    const failed = (e: unknown) => log.error('tab signal listener failed', e);
+    if (message?.kind === 'signed-in') notifyAll(this.listeners, message.customer, failed);
+    else if (message?.kind === 'session-removed') notifyAll(this.removalListeners, undefined, failed);
   };
 
   private ensureOpen(): TabChannel {
@@ -66,25 +71,41 @@ export class BroadcastTabSignal implements TabSignal {
     return this.channel;
   }
 
-  announceSignIn(customer: string | null): void {
-    const message: SignInMessage = { kind: 'signed-in', customer };
+  private post(message: TabMessage): void {
     try {
       this.ensureOpen().postMessage(message);
     } catch (e) {
-      // The other tabs are not told; their payments still check whose token they send.
-      log.warn('sign-in not announced to other tabs', e);
+      // The other tabs are not told; each still checks the stored session before it sends.
+      log.warn('other tabs not told', e);
     }
   }
 
+  announceSignIn(customer: string | null): void {
+    this.post({ kind: 'signed-in', customer });
+  }
+
+  announceSessionRemoved(): void {
+    this.post({ kind: 'session-removed' });
+  }
+
   onSignIn(listener: (customer: string | null) => void): () => void {
+    return this.hear(this.listeners, listener);
+  }
+
+  onSessionRemoved(listener: () => void): () => void {
+    return this.hear(this.removalListeners, listener);
+  }
+
+  private hear<L>(set: Set<L>, listener: L): () => void {
     try {
       this.ensureOpen();
     } catch (e) {
       log.warn('other tabs cannot be heard', e);
     }
-    this.listeners.add(listener);
+    set.add(listener);
     return () => {
-      if (this.listeners.delete(listener) && this.listeners.size === 0 && this.channel) {
+      const left = set.delete(listener);
+      if (left && this.listeners.size === 0 && this.removalListeners.size === 0 && this.channel) {
         this.channel.removeEventListener('message', this.onMessage);
         this.channel.close();
         this.channel = null;
@@ -98,6 +119,12 @@ export class NoTabSignal implements TabSignal {
   announceSignIn(): void {}
 
   onSignIn(): () => void {
+    return () => undefined;
+  }
+
+  announceSessionRemoved(): void {}
+
+  onSessionRemoved(): () => void {
     return () => undefined;
   }
 }

@@ -168,19 +168,28 @@ export function createFetchAdapter(timeouts: TimeoutOptions) {
     const own = config.signal as AbortSignal | undefined;
     const signals = own ? [own, sessionScope.signal] : [sessionScope.signal];
 
-    const plainHeaders: Record<string, string> = {};
-    for (const [k, v] of Object.entries(headers.toJSON())) {
-      if (v !== undefined && v !== null) plainHeaders[k] = Array.isArray(v) ? v.join(', ') : String(v);
-    }
-    const init: RequestInit = {
-      method,
-      headers: plainHeaders,
-      body,
-      credentials: config.withCredentials ? 'include' : 'same-origin',
-    };
-
     let raw: RawReply;
     try {
+      // The tab's session has the last word: a request whose token is not its customer's, or
+      // sent after the stored session went, never leaves (the session ends instead).
+      const carried = headers.get('authorization');
+      const decision = await sessionScope.beforeSend(typeof carried === 'string' ? carried : null);
+      if (!decision.send) throw new SendError(FailureKind.cancel, 'session ended');
+      if (decision.authorization !== null && decision.authorization !== carried) {
+        // Sent with the tab's own token: a repeat after a refusal knows what went out.
+        headers.set('authorization', decision.authorization);
+        config.headers.set('authorization', decision.authorization);
+      }
+      const plainHeaders: Record<string, string> = {};
+      for (const [k, v] of Object.entries(headers.toJSON())) {
+        if (v !== undefined && v !== null) plainHeaders[k] = Array.isArray(v) ? v.join(', ') : String(v);
+      }
+      const init: RequestInit = {
+        method,
+        headers: plainHeaders,
+        body,
+        credentials: config.withCredentials ? 'include' : 'same-origin',
+      };
       if (method === 'GET' && !own && body === undefined) {
         const key = JSON.stringify([generation, url, headers.get('authorization') ?? null]);
         let pending = sharedGets.get(key);

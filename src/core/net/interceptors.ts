@@ -86,6 +86,10 @@ async function runRefresh(generation: number): Promise<RefreshResult> {
   // A customer is signed in while a customer's access token is stored; sign-up calls carry
   // tokens that are never stored.
   const signedIn = access !== null && access !== '';
+  // No stored token while this tab has a customer's session: another tab removed the stored
+  // session (its start, a sign-out, a time-out). That session is over here too, and no refresh
+  // is asked for it: the refresh token stored now, if any, is not this session's.
+  if (!signedIn && sessionScope.storedSessionGone()) return { kind: 'ended', message: SESSION_ENDED_TEXT };
 
   const outcome = await requestRefreshGrant();
   // Whatever the grant gave belongs to a session that may have ended while it ran.

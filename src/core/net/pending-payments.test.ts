@@ -500,6 +500,65 @@ describe('nothing is paid after the session ended', () => {
     expect(sent).toHaveLength(1);
   });
 
+  it.each<[string, (p: PendingPayments, switchTo: () => void) => void, number]>([
+    [
+      'the same-payment question',
+      (p, switchTo) =>
+        p.setAskSame(() => {
+          switchTo();
+          return Promise.resolve('again');
+        }),
+      base.amount,
+    ],
+    [
+      'the other-payment question',
+      (p, switchTo) =>
+        p.setConfirm(() => {
+          switchTo();
+          return Promise.resolve(true);
+        }),
+      5,
+    ],
+  ])(
+    'another customer would pay once %s is answered: nothing sent, and the run’s customer keeps only the earlier record',
+    async (_question, ask, amount) => {
+      const payments = new PendingPayments();
+      let payer = 'customer:U1';
+      payments.setOwner(() => Promise.resolve(payer));
+      const { sent, pay } = harness(['unknown'], payments);
+      await pay(base);
+      ask(payments, () => (payer = 'customer:U2'));
+      expect(await pay({ ...base, amount })).toEqual({ kind: 'declined' });
+      expect(sent).toHaveLength(1);
+
+      // Back as the run's customer: the earlier payment is still pending under its id, and the
+      // payment never sent left no record behind.
+      payer = 'customer:U1';
+      const others: NewPaymentQuestion[] = [];
+      payments.setAskSame(() => Promise.resolve('again'));
+      payments.setConfirm((_road, question) => {
+        others.push(question);
+        return Promise.resolve(false);
+      });
+      expect(await pay(base)).toMatchObject({ kind: 'sent', id: 'id-1' });
+      expect(payments.isPending(road)).toBe(false);
+      expect(others).toEqual([]);
+    },
+  );
+
+  it('a payment made before the customer was known goes out once they are: that is the same payer', async () => {
+    const payments = new PendingPayments();
+    let payer = 'session:7';
+    payments.setOwner(() => {
+      const now = payer;
+      payer = 'customer:U1';
+      return Promise.resolve(now);
+    });
+    const { sent, pay } = harness(['succeeded'], payments);
+    expect(await pay(base)).toMatchObject({ kind: 'sent', id: 'id-1' });
+    expect(sent).toHaveLength(1);
+  });
+
   it('ended while the owner was being made out: nothing sent, and no record of a payment never made', async () => {
     const phone = new MemorySecureStore();
     const payments = start(phone);

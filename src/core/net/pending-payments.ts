@@ -520,8 +520,12 @@ export class PendingPayments {
         }
       }
       // The session ended while the run waited: whatever it was for, nothing goes out now, and
-      // a record made for this send is no payment.
-      if (ended()) {
+      // a record made for this send is no payment. Nor does it go out when the customer who
+      // would pay now is another than the run's: the questions took time, and the token the
+      // send reads is the one stored now (the owner's check ends the tab's session then).
+      const payerNow = ended() ? null : this.#payerNow(owner);
+      const payer = payerNow === null || typeof payerNow === 'string' ? payerNow : await payerNow;
+      if (payer !== owner || ended()) {
         if (made) await this.#settle(owner, [made]);
         return { kind: 'declined' };
       }
@@ -535,6 +539,14 @@ export class PendingPayments {
     } finally {
       this.#sending.delete(road.name);
     }
+  }
+
+  /**
+   * Who would pay now: a run of a customer sends nothing for another one. A run whose customer
+   * was not known yet is the customer's now known, so it keeps its owner.
+   */
+  #payerNow(owner: string): string | Promise<string> {
+    return isStoredOwner(owner) ? this.#owner() : owner;
   }
 
   /** Forgets every pending id held in memory (tests). */

@@ -381,3 +381,99 @@ describe('identical GETs in flight', () => {
     expect(await calls(ECHO)).toBe(4);
   });
 });
+
+describe('the tab’s session has the last word before a request leaves', () => {
+  it.each(['full', 'short'] as const)(
+    '%s list: a request the session check refuses never reaches the back end, and its outcome is unknown',
+    async (list) => {
+      const { access } = await signIn(customerA!);
+      const asked: (string | null)[] = [];
+      const stop = sessionScope.setCheck({
+        beforeSend: (authorization) => {
+          asked.push(authorization);
+          return Promise.resolve({ send: false });
+        },
+        storedSessionGone: () => false,
+      });
+      try {
+        const envelope = await service.call(list === 'full' ? fullInterceptors() : shortInterceptors(), {
+          method: 'POST',
+          headers: jsonHeaders(access),
+          data: { amount: 100 },
+        });
+        expect(envelope.successful).toBe(false);
+        expect(envelope.resultType).toBe(FailureKind.cancel);
+        // Nothing is known of a payment that did not go: it stays pending, never refused.
+        expect(attemptOutcome(envelope)).toBe('unknown');
+        expect(asked).toEqual([access]);
+        expect(await calls(ECHO)).toBe(0);
+      } finally {
+        stop();
+      }
+    },
+  );
+
+  it('a request the check gives the tab’s own token goes with that one', async () => {
+    const { access } = await signIn(customerA!);
+    const NOBODY = 'Bearer e30.e30.sig';
+    const stop = sessionScope.setCheck({
+      beforeSend: (authorization) =>
+        Promise.resolve({ send: true, authorization: authorization === NOBODY ? access : authorization }),
+      storedSessionGone: () => false,
+    });
+    try {
+      const envelope = await service.call(fullInterceptors(), {
+        method: 'POST',
+        headers: jsonHeaders(NOBODY),
+        data: { n: 1 },
+      });
+      expect(envelope.successful).toBe(true);
+      expect((envelope.result as { userId: string }).userId).toBe(customerA!.userId);
+      expect(await calls(ECHO)).toBe(1);
+    } finally {
+      stop();
+    }
+  });
+
+  it('a 401 whose refresh finds no stored token ends an open session there: no refresh is asked for', async () => {
+    await signIn(customerA!);
+    await TokenRepository.instance.deleteToken();
+    let gone = 0;
+    const stop = sessionScope.setCheck({
+      beforeSend: (authorization) => Promise.resolve({ send: true, authorization }),
+      storedSessionGone: () => {
+        gone += 1;
+        return true;
+      },
+    });
+    try {
+      const grantsBefore = await calls(TOKEN_PATH);
+      const envelope = await service.call(fullInterceptors(), { headers: jsonHeaders(EXPIRED) });
+      expect(envelope.successful).toBe(false);
+      expect(envelope.message).toBe(SESSION_ENDED_TEXT);
+      expect(gone).toBe(1);
+      expect((await calls(TOKEN_PATH)) - grantsBefore).toBe(0);
+      expect(await calls(ECHO)).toBe(1);
+    } finally {
+      stop();
+    }
+  });
+
+  it('without a session open here (a sign-up call) the refresh without a stored token goes on as before', async () => {
+    const stop = sessionScope.setCheck({
+      beforeSend: (authorization) => Promise.resolve({ send: true, authorization }),
+      storedSessionGone: () => false,
+    });
+    try {
+      const heard: string[] = [];
+      const stopHearing = sessionScope.onSessionEnded((m) => heard.push(m));
+      const envelope = await service.call(fullInterceptors(), { headers: jsonHeaders(EXPIRED) });
+      stopHearing();
+      expect(envelope.successful).toBe(false);
+      expect(envelope.message).not.toBe(SESSION_ENDED_TEXT);
+      expect(heard).toEqual([]);
+    } finally {
+      stop();
+    }
+  });
+});

@@ -1,4 +1,9 @@
-import { sessionScope, type SessionScope } from '@/core/net/session-scope';
+import {
+  sessionScope,
+  type SendDecision,
+  type SessionScope,
+  type TabSessionCheck,
+} from '@/core/net/session-scope';
 import { Bloc, type Emitter } from '@/core/state';
 import { CustomerStorage } from '@/domain/cache/customer-storage';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
@@ -8,7 +13,7 @@ import { createLogger } from '@/platform/logger';
 import { notifyAll } from '@/platform/native';
 import { getTabSignal, type TabSignal } from '@/platform/tab-signal';
 import type { AuthenticationListener } from './authentication-listener';
-import { customerMarker, tokenUserId } from './token-customer';
+import { customerMarker, tokenUserId, userIdOf } from './token-customer';
 
 const log = createLogger('AuthenticationBloc');
 
@@ -36,6 +41,12 @@ export class AuthenticationEventTimeOut extends AuthenticationBlocEvent {}
  * with, is theirs now, so this tab's session ends and leaves the stored one to them.
  */
 export class AuthenticationEventOtherCustomerSignedIn extends AuthenticationBlocEvent {}
+/**
+ * The stored session this tab sent with is gone: another tab removed it (its start of the app,
+ * a sign-out or a time-out there), or this tab found it missing, or naming nobody, before a
+ * request left. This tab's session ends and leaves the store to whoever signs in next.
+ */
+export class AuthenticationEventStoredSessionEnded extends AuthenticationBlocEvent {}
 export class AuthenticationEventOnBoardingComplete extends AuthenticationBlocEvent {}
 export class AuthenticationEventShowDashBoard extends AuthenticationBlocEvent {}
 
@@ -48,6 +59,9 @@ export class AuthenticationStateUnAuthenticated extends AuthenticationBlocState 
 export class AuthenticationStateShowOnBoarding extends AuthenticationBlocState {}
 export class AuthenticationStateShowOnDashboard extends AuthenticationBlocState {}
 export class AuthenticationStateTimeOut extends AuthenticationBlocState {}
+
+/** Why a tab's session ended from outside it: another customer's sign-in, or the stored session gone. */
+export type EndedElsewhere = 'other-customer' | 'stored-session-ended';
 
 export interface AuthenticationBlocDeps {
   /** Looks up the app-wide listener (it is made before the session). */
@@ -76,6 +90,8 @@ export interface AuthenticationBlocDeps {
   tabs: () => TabSignal;
   /** The user id the stored access token names; undefined when none does. */
   tokenCustomer: () => Promise<string | undefined>;
+  /** Puts this tab's check of the stored session before every request in place; returns its removal. */
+  sessionCheck: (check: TabSessionCheck) => () => void;
   /** Hears this tab storing an access token; returns the unsubscribe. */
   accessTokenStored: (listener: () => void) => () => void;
   now: () => number;
@@ -99,6 +115,7 @@ const defaults: Omit<AuthenticationBlocDeps, 'listener'> = {
   resetCustomerData: () => undefined,
   tabs: getTabSignal,
   tokenCustomer: () => tokenUserId(TokenRepository.instance),
+  sessionCheck: (check) => sessionScope.setCheck(check),
   accessTokenStored: (listener) => TokenRepository.instance.onAccessTokenStored(listener),
   now: () => Date.now(),
   splashShownFor: () => 0,
@@ -121,6 +138,13 @@ function delay(ms: number): Promise<void> {
  * marker); a signed-in tab whose customer is someone else ends its session, leaving the
  * stored one to that customer. Another sign-in of the same customer leaves it signed in: one
  * customer's tabs send with one customer's token.
+ *
+ * A tab that removes the stored session (its start, a sign-out, a time-out) tells the others
+ * too, and every signed-in one ends its session. Where the signal does not reach (a browser
+ * without it, a tab frozen in the background), the tab finds out before it sends: every
+ * request of a signed-in tab first checks that the stored token is there and names the tab's
+ * customer, and so does the token the request carries; otherwise nothing is sent and the
+ * session ends.
  */
 export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, AuthenticationBlocState> {
   readonly #deps: AuthenticationBlocDeps;
@@ -130,9 +154,15 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
   #signedIn = false;
   /** The marker of the customer this tab signed in, read from the token at sign-in; null when signed out. */
   #customer: Promise<string | null> | null = null;
+  /** The user id the token named at this tab's sign-in (undefined: none); null when signed out. */
+  #customerId: Promise<string | undefined> | null = null;
+  /** The stored token this tab last found naming its customer: what it sends with. */
+  #own: string | null = null;
+  /** Set while a time-out ends the session: its own last requests (the push unbinding) go out unchecked. */
+  #closing = false;
   #stopHearingTabs: (() => void) | null = null;
   readonly #stopHearingTokens: () => void;
-  readonly #endedByOtherCustomer = new Set<() => void>();
+  readonly #endedElsewhere = new Set<(reason: EndedElsewhere) => void>();
 
   constructor(deps: Partial<AuthenticationBlocDeps> & Pick<AuthenticationBlocDeps, 'listener'>) {
     super(new AuthenticationStateUninitialised());
@@ -145,19 +175,24 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
     this.on(AuthenticationEventAppStarted, (_, emit) => this.#startProcess(emit));
     this.on(AuthenticationEventSignedIn, () => this.#signIn());
     this.on(AuthenticationEventSignedOut, (_, emit) => this.#signOut(emit));
-    this.on(AuthenticationEventOtherCustomerSignedIn, (_, emit) => this.#otherCustomerSignedIn(emit));
+    this.on(AuthenticationEventOtherCustomerSignedIn, (_, emit) =>
+      this.#endElsewhere(emit, 'other-customer'),
+    );
+    this.on(AuthenticationEventStoredSessionEnded, (_, emit) =>
+      this.#endElsewhere(emit, 'stored-session-ended'),
+    );
     // The other tabs are told the moment their stored session stops being theirs, not only
     // once this tab's sign-in has reached the signed-in shell.
     this.#stopHearingTokens = this.#deps.accessTokenStored(() => void this.#announceStoredCustomer());
   }
 
   /**
-   * Hears that another customer's sign-in ended this tab's session while it was open (not
-   * timed out); returns the unsubscribe.
+   * Hears that this tab's session, while it was open (not timed out), was ended from outside
+   * it, and why; returns the unsubscribe.
    */
-  onEndedByOtherCustomer(listener: () => void): () => void {
-    this.#endedByOtherCustomer.add(listener);
-    return () => this.#endedByOtherCustomer.delete(listener);
+  onEndedElsewhere(listener: (reason: EndedElsewhere) => void): () => void {
+    this.#endedElsewhere.add(listener);
+    return () => this.#endedElsewhere.delete(listener);
   }
 
   /** Set by the signed-in shell's start, cleared only by a sign-out. */
@@ -250,9 +285,25 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
 
   #signIn(): void {
     this.#signedIn = true;
-    const customer = this.#markerOfStoredToken();
+    this.#closing = false;
+    const customerId = this.#storedCustomerId();
+    this.#customerId = customerId;
+    this.#own = null;
+    void this.#learnOwnToken(customerId);
+    const customer = customerId.then((userId) => (userId ? customerMarker(userId) : null));
     this.#customer = customer;
-    this.#stopHearingTabs ??= this.#deps.tabs().onSignIn((other) => void this.#otherTabSignedIn(other));
+    if (!this.#stopHearingTabs) {
+      const tabs = this.#deps.tabs();
+      const stops = [
+        tabs.onSignIn((other) => void this.#otherTabSignedIn(other)),
+        tabs.onSessionRemoved(() => this.#storedSessionEnded()),
+        this.#deps.sessionCheck({
+          beforeSend: (authorization) => this.#beforeSend(authorization),
+          storedSessionGone: () => this.#storedSessionEnded(),
+        }),
+      ];
+      this.#stopHearingTabs = () => stops.forEach((stop) => stop());
+    }
     void customer.then((marker) => {
       // A sign-out while the token was read: that sign-in is over, nobody is told of it.
       if (this.#customer === customer) this.#deps.tabs().announceSignIn(marker);
@@ -270,13 +321,87 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
   }
 
   async #markerOfStoredToken(): Promise<string | null> {
+    const userId = await this.#storedCustomerId();
+    return userId ? customerMarker(userId) : null;
+  }
+
+  async #storedCustomerId(): Promise<string | undefined> {
     try {
-      const userId = await this.#deps.tokenCustomer();
-      return userId ? await customerMarker(userId) : null;
+      return await this.#deps.tokenCustomer();
     } catch (e) {
       log.debug('signed-in customer not read from the token', e);
-      return null;
+      return undefined;
     }
+  }
+
+  /** Keeps the token stored at sign-in as this tab's own, once it is read and names the customer. */
+  async #learnOwnToken(customerId: Promise<string | undefined>): Promise<void> {
+    try {
+      const [mine, stored] = await Promise.all([customerId, this.#deps.accessToken()]);
+      if (
+        this.#customerId === customerId &&
+        this.#own === null &&
+        stored &&
+        mine &&
+        userIdOf(stored) === mine
+      ) {
+        this.#own = stored;
+      }
+    } catch (e) {
+      log.debug('own token not read at sign-in', e);
+    }
+  }
+
+  /** The stored session went elsewhere: an open session of this tab ends. True when one did. */
+  #storedSessionEnded(): boolean {
+    // A session timing out removes the stored one itself, and its dialog still has to come.
+    if (!this.#signedIn || this.#closing || this.#customer === null) return false;
+    this.add(new AuthenticationEventStoredSessionEnded());
+    return true;
+  }
+
+  /**
+   * What a request of this tab carrying `authorization` may leave with. The stored token must
+   * be there and name this tab's customer (a newer one of the same customer, from a renewal or
+   * a sign-in in another tab, is theirs too and becomes this tab's own), and so must the
+   * request's own token where it carries one. A stored token that names nobody is another
+   * tab's sign-in under way: the request goes with this tab's own token instead, never with
+   * that one. Otherwise the session ends and nothing goes out. A store that cannot be read
+   * lets nothing out either, but ends nothing: whose session it holds is not known.
+   */
+  async #beforeSend(authorization: string | null): Promise<SendDecision> {
+    const customerId = this.#customerId;
+    const asItIs: SendDecision = { send: true, authorization };
+    if (!this.#signedIn || this.#closing || customerId === null) return asItIs;
+    let mine: string | undefined;
+    let stored: string | null;
+    try {
+      [mine, stored] = await Promise.all([customerId, this.#deps.accessToken()]);
+    } catch (e) {
+      log.debug('stored session not read before a request', e);
+      return { send: false };
+    }
+    // The session this request was made in ended while the store was read.
+    if (this.#customerId !== customerId) return { send: false };
+    if (!this.#signedIn || this.#closing) return asItIs;
+    if (!stored) return this.#endedBeforeSend(undefined);
+    // A tab whose token named nobody at sign-in cannot tell whose a token is; the store is there.
+    if (mine === undefined) return asItIs;
+    const storedId = userIdOf(stored);
+    const sentId = authorization !== null ? userIdOf(authorization) : undefined;
+    if (storedId === mine) this.#own = stored;
+    else if (storedId !== undefined || this.#own === null) return this.#endedBeforeSend(storedId);
+    if (authorization === null || sentId === mine) return asItIs;
+    if (sentId !== undefined) return this.#endedBeforeSend(sentId);
+    return { send: true, authorization: this.#own };
+  }
+
+  #endedBeforeSend(other: string | undefined): SendDecision {
+    log.warn('the stored session is not this tab’s any more; nothing is sent');
+    this.add(
+      other ? new AuthenticationEventOtherCustomerSignedIn() : new AuthenticationEventStoredSessionEnded(),
+    );
+    return { send: false };
   }
 
   async #otherTabSignedIn(other: string | null): Promise<void> {
@@ -291,18 +416,20 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
 
   #forgetTabCustomer(): void {
     this.#customer = null;
+    this.#customerId = null;
+    this.#own = null;
     this.#stopHearingTabs?.();
     this.#stopHearingTabs = null;
   }
 
   /**
-   * Ends this tab's session without touching the stored one, which is the other customer's
-   * now: its background timers stop (they would sign the stored session out later), its
+   * Ends this tab's session without touching the stored one, which is someone else's now (or
+   * gone): its background timers stop (they would sign the stored session out later), its
    * requests are aborted at once, before anything is awaited, its holders are emptied and
-   * its hubs closed; then the phone-number page, as after a sign-out. The push registration
-   * is left as the other customer's sign-in set it.
+   * its hubs closed; then the phone-number page, as after a sign-out. The pending payment
+   * records and the push registration are left as they are, for the next sign-in.
    */
-  async #otherCustomerSignedIn(emit: Emitter<AuthenticationBlocState>): Promise<void> {
+  async #endElsewhere(emit: Emitter<AuthenticationBlocState>, reason: EndedElsewhere): Promise<void> {
     if (!this.#signedIn) return;
     const open = this.hasOpenSession;
     this.#signedIn = false;
@@ -313,7 +440,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
     emit(new AuthenticationStateLoading());
     this.#stopHubs();
     if (open) {
-      notifyAll(this.#endedByOtherCustomer, undefined, (e) => log.warn('ended-session listener failed', e));
+      notifyAll(this.#endedElsewhere, reason, (e) => log.warn('ended-session listener failed', e));
     }
     await delay(SIGN_OUT_DELAY_MS);
     emit(new AuthenticationStateUnAuthenticated());
@@ -330,6 +457,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
   }
 
   async #appTimeOut(emit: Emitter<AuthenticationBlocState>): Promise<void> {
+    this.#closing = true;
     this.#stopHubs();
     await this.#endSession();
     // The signed-in flag stays: the dialog sends the sign-out if it is still set.
@@ -395,8 +523,9 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
   }
 
   /**
-   * Removes the stored tokens and the customer records. A failure is reported and the road
-   * goes on: a start must still reach its first screen, a sign-out the phone-number page.
+   * Removes the stored tokens and the customer records, and tells the other tabs, whose
+   * sessions sent with those tokens. A failure is reported and the road goes on: a start must
+   * still reach its first screen, a sign-out the phone-number page.
    */
   async #forgetStoredSession(): Promise<void> {
     try {
@@ -404,6 +533,11 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
     } catch (e) {
       log.warn('stored token not deleted', e);
       reportError(e);
+    }
+    try {
+      this.#deps.tabs().announceSessionRemoved();
+    } catch (e) {
+      log.debug('other tabs not told of the removed session', e);
     }
     try {
       await this.#deps.customers().deleteAllUser();

@@ -2,13 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { MemoryPreferences } from '@/platform/preferences';
 import { MemorySecureStore, setSecureStore } from '@/platform/secure-store';
+import { NoTabSignal, type TabSignal } from '@/platform/tab-signal';
 import { FakeTabs } from '@/platform/testing/fake-tab-signal';
+import type { TabSessionCheck } from '@/core/net/session-scope';
 import {
   AuthenticationBloc,
   AuthenticationEventAppInactive,
+  AuthenticationEventAppStarted,
   AuthenticationEventSignedIn,
   AuthenticationEventSignedOut,
+  AuthenticationStateTimeOut,
   AuthenticationStateUnAuthenticated,
+  type EndedElsewhere,
 } from './authentication-bloc';
 import { AuthenticationListener } from './authentication-listener';
 
@@ -19,7 +24,8 @@ const CHIAMAKA = '6f1c2a9e-3b47-4d8a-9c15-2e7b0d4f8a61';
 const AMINA = '3c8e1f47-a2d9-4b60-8f15-9d7a2c4e6b38';
 
 /** The authorization a sign-in stores ("Bearer <jwt>") for `userid`. */
-const bearerOf = (userid: string) => `Bearer e30.${btoa(JSON.stringify({ userid })).replace(/=+$/, '')}.sig`;
+const bearerOf = (userid: string, claims: Record<string, unknown> = {}) =>
+  `Bearer e30.${btoa(JSON.stringify({ userid, ...claims })).replace(/=+$/, '')}.sig`;
 /** A token that names no customer (the phone page's registration grant). */
 const NOBODY = 'Bearer e30.e30.sig';
 
@@ -42,15 +48,22 @@ interface Tab {
   log: string[];
   states: string[];
   ended: number;
+  /** Why each end from outside came, in order. */
+  reasons: EndedElsewhere[];
+  /** The check the tab's requests go through, while it is signed in. */
+  check: () => TabSessionCheck;
   /** Stores the customer's access token, as this tab's sign-in or renewal does (null: one naming nobody). */
   storeTokenOf(userId: string | null): Promise<void>;
   signInAs(userId: string | null): Promise<void>;
 }
 
-function openTab(): Tab {
+function openTab({
+  signal = tabs.tab(),
+  accessToken,
+}: { signal?: TabSignal; accessToken?: () => Promise<string | null> } = {}): Tab {
   const log: string[] = [];
   const states: string[] = [];
-  const signal = tabs.tab();
+  let check: TabSessionCheck | null = null;
   // Each tab hears only its own writes of the shared store.
   const tokenListeners = new Set<() => void>();
   const bloc = new AuthenticationBloc({
@@ -68,6 +81,13 @@ function openTab(): Tab {
     unbindPush: async (authorization) => void log.push(`push unbound with ${authorization}`),
     resetCustomerData: () => void log.push('holders emptied'),
     tabs: () => signal,
+    ...(accessToken ? { accessToken } : {}),
+    sessionCheck: (given) => {
+      check = given;
+      return () => {
+        if (check === given) check = null;
+      };
+    },
     accessTokenStored: (listener) => {
       tokenListeners.add(listener);
       return () => tokenListeners.delete(listener);
@@ -80,6 +100,11 @@ function openTab(): Tab {
     log,
     states,
     ended: 0,
+    reasons: [],
+    check: () => {
+      if (!check) throw new Error('no session check in place');
+      return check;
+    },
     async storeTokenOf(userId) {
       const authorization = userId ? bearerOf(userId) : NOBODY;
       await TokenRepository.instance.persistToken(new Map([[TokenType.ACCESS, authorization]]));
@@ -90,10 +115,14 @@ function openTab(): Tab {
       await tab.storeTokenOf(userId);
       const before = tabs.announced.length;
       bloc.add(new AuthenticationEventSignedIn());
-      await vi.waitFor(() => expect(tabs.announced.length).toBeGreaterThan(before));
+      if (signal instanceof NoTabSignal) await settle();
+      else await vi.waitFor(() => expect(tabs.announced.length).toBeGreaterThan(before));
     },
   };
-  bloc.onEndedByOtherCustomer(() => (tab.ended += 1));
+  bloc.onEndedElsewhere((reason) => {
+    tab.ended += 1;
+    tab.reasons.push(reason);
+  });
   return tab;
 }
 
@@ -216,5 +245,164 @@ describe('two tabs of one browser', () => {
     expect(first.log).toEqual([]);
     expect(first.states).toEqual([]);
     expect(first.ended).toBe(0);
+  });
+});
+
+describe('the stored session gone in another tab', () => {
+  it.each<{ name: string; end: (second: Tab) => Promise<void> }>([
+    {
+      name: 'the app opened there (its start asks for the passcode again)',
+      end: async (second) => second.bloc.add(new AuthenticationEventAppStarted()),
+    },
+    {
+      name: 'the same customer signed in there, then signed out',
+      end: async (second: Tab) => {
+        await second.signInAs(CHIAMAKA);
+        second.bloc.add(new AuthenticationEventSignedOut());
+      },
+    },
+    {
+      name: 'the same customer signed in there, then timed out in the background',
+      end: async (second: Tab) => {
+        await second.signInAs(CHIAMAKA);
+        second.bloc.add(new AuthenticationEventAppInactive());
+        await vi.advanceTimersByTimeAsync(300_000);
+      },
+    },
+  ])('$name: the signed-in tab ends its session as one ended elsewhere', async ({ end }) => {
+    const first = openTab();
+    await first.signInAs(CHIAMAKA);
+    const second = openTab();
+    await end(second);
+    await settle();
+
+    expect(first.bloc.isSignedIn).toBe(false);
+    expect(first.reasons).toEqual(['stored-session-ended']);
+    // Requests aborted, holders emptied, hubs closed; nothing stored is touched by this tab.
+    expect(first.log).toEqual(['generation advanced', 'holders emptied', 'hubs stopped']);
+    expect(second.log).toContain('tokens deleted');
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(first.bloc.state).toBeInstanceOf(AuthenticationStateUnAuthenticated);
+    expect(tabs.removals).toBeGreaterThan(0);
+  });
+
+  it('a tab that is not signed in hears the removal and does nothing', async () => {
+    const first = openTab();
+    const second = openTab();
+    second.bloc.add(new AuthenticationEventAppStarted());
+    await settle();
+    expect([first.log, first.states, first.reasons]).toEqual([[], [], []]);
+  });
+});
+
+describe('without the signal, each request first checks the stored session', () => {
+  const OWN = bearerOf(CHIAMAKA);
+  const NEWER = bearerOf(CHIAMAKA, { iat: 2 });
+  it.each([
+    {
+      name: 'no stored token (the app opened or signed out in another tab)',
+      stored: 'none',
+      sent: OWN,
+      goes: 'ended',
+    },
+    { name: 'no token stored and none carried', stored: 'none', sent: null, goes: 'ended' },
+    {
+      name: 'another customer’s stored token',
+      stored: bearerOf(AMINA),
+      sent: bearerOf(AMINA),
+      goes: 'other',
+    },
+    {
+      name: 'the request carries another customer’s token',
+      stored: OWN,
+      sent: bearerOf(AMINA),
+      goes: 'other',
+    },
+    { name: 'the same customer’s newer stored token', stored: NEWER, sent: NEWER, goes: NEWER },
+    { name: 'a call that carries no token of its own', stored: OWN, sent: null, goes: null },
+    // Another tab's phone page stored its token, naming nobody, on its way to a sign-in.
+    { name: 'a stored token naming nobody, carried by the request', stored: NOBODY, sent: NOBODY, goes: OWN },
+    {
+      name: 'a stored token naming nobody, the request carrying its own',
+      stored: NOBODY,
+      sent: OWN,
+      goes: OWN,
+    },
+  ] as const)('$name', async ({ stored, sent, goes }) => {
+    const first = openTab({ signal: new NoTabSignal() });
+    await first.signInAs(CHIAMAKA);
+    if (stored === 'none') await TokenRepository.instance.deleteToken();
+    else await TokenRepository.instance.persistToken(new Map([[TokenType.ACCESS, stored]]));
+
+    const decision = await first.check().beforeSend(sent);
+    await settle();
+    const ended = goes === 'ended' || goes === 'other';
+    expect(decision).toEqual(ended ? { send: false } : { send: true, authorization: goes });
+    expect(first.bloc.isSignedIn).toBe(!ended);
+    expect(first.reasons).toEqual(
+      goes === 'ended' ? ['stored-session-ended'] : goes === 'other' ? ['other-customer'] : [],
+    );
+    expect(first.log).not.toContain('tokens deleted');
+  });
+
+  it('a newer token of the same customer becomes the tab’s own: it is what goes while the store names nobody', async () => {
+    const first = openTab({ signal: new NoTabSignal() });
+    await first.signInAs(CHIAMAKA);
+    await TokenRepository.instance.persistToken(new Map([[TokenType.ACCESS, NEWER]]));
+    await first.check().beforeSend(NEWER);
+    await TokenRepository.instance.persistToken(new Map([[TokenType.ACCESS, NOBODY]]));
+    expect(await first.check().beforeSend(NOBODY)).toEqual({ send: true, authorization: NEWER });
+  });
+
+  it('a store that cannot be read lets nothing out and ends nothing', async () => {
+    let fail = false;
+    const first = openTab({
+      signal: new NoTabSignal(),
+      accessToken: () =>
+        fail
+          ? Promise.reject(new Error('UnknownError'))
+          : TokenRepository.instance.getToken(TokenType.ACCESS),
+    });
+    await first.signInAs(CHIAMAKA);
+    fail = true;
+    expect(await first.check().beforeSend(bearerOf(CHIAMAKA))).toEqual({ send: false });
+    await settle();
+    expect(first.bloc.hasOpenSession).toBe(true);
+    fail = false;
+    expect(await first.check().beforeSend(bearerOf(CHIAMAKA))).toEqual({
+      send: true,
+      authorization: bearerOf(CHIAMAKA),
+    });
+  });
+
+  it('a refresh that finds no stored token ends an open session; a signed-out tab has none to end', async () => {
+    const first = openTab({ signal: new NoTabSignal() });
+    await first.signInAs(CHIAMAKA);
+    const check = first.check();
+    expect(check.storedSessionGone()).toBe(true);
+    await settle();
+    expect(first.reasons).toEqual(['stored-session-ended']);
+    expect(check.storedSessionGone()).toBe(false);
+    expect(await check.beforeSend(null)).toEqual({ send: true, authorization: null });
+  });
+
+  it('the tab’s own background time-out removes the stored session itself: the time-out is shown, not an end from elsewhere', async () => {
+    const first = openTab({ signal: new NoTabSignal() });
+    await first.signInAs(CHIAMAKA);
+    const check = first.check();
+    first.bloc.add(new AuthenticationEventAppInactive());
+    await vi.advanceTimersByTimeAsync(300_000);
+    await settle();
+    expect(first.log).toContain('tokens deleted');
+    expect(first.bloc.state).toBeInstanceOf(AuthenticationStateTimeOut);
+    // The signed-out tab checks nothing more: its last calls (the push unbinding) still go.
+    expect(await check.beforeSend(bearerOf(CHIAMAKA))).toEqual({
+      send: true,
+      authorization: bearerOf(CHIAMAKA),
+    });
+    expect(check.storedSessionGone()).toBe(false);
+    await settle();
+    expect(first.reasons).toEqual([]);
+    expect(first.bloc.state).toBeInstanceOf(AuthenticationStateTimeOut);
   });
 });

@@ -10,7 +10,15 @@ import { parseJwt } from './jwt';
 export async function tokenUserId(tokens: Pick<TokenRepository, 'getToken'>): Promise<string | undefined> {
   try {
     const authorization = await tokens.getToken(TokenType.ACCESS);
-    if (!authorization) return undefined;
+    return authorization ? userIdOf(authorization) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The user id an authorization text ("Bearer <jwt>") names; undefined when it names nobody. */
+export function userIdOf(authorization: string): string | undefined {
+  try {
     const jwt = authorization.slice(authorization.indexOf(' ') + 1);
     const claim = parseJwt(jwt).userid;
     return typeof claim === 'string' && claim !== '' ? claim : undefined;
