@@ -88,11 +88,7 @@ function secretGuard(
     wrong(me, wrongText) {
       const status = lock.fail(me.userId);
       if (status === 'open') return wrongText;
-      alerts.tell(
-        me.phoneNumber,
-        `${name}.${status}`,
-        status === 'shut' ? texts.shutAlert : texts.lockAlert,
-      );
+      alerts.tell(me.phoneNumber, `${name}.${status}`, status === 'shut' ? texts.shutAlert : texts.lockAlert);
       return refusalOf(status);
     },
     right: (me) => lock.succeed(me.userId),
