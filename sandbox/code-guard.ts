@@ -21,15 +21,7 @@ import { refuse, type Refusal } from './envelope';
 
 /** The roads that send a code. Both e-mail routes prove an address: they share one road. */
 export type CodeRoad =
-  | 'pin'
-  | 'freezePin'
-  | 'pattern'
-  | 'selfieRetake'
-  | 'email'
-  | 'nin'
-  | 'bvn'
-  | 'passcode'
-  | 'signup';
+  'pin' | 'freezePin' | 'pattern' | 'selfieRetake' | 'email' | 'nin' | 'bvn' | 'passcode' | 'signup';
 
 /** Codes one holder may be sent on one road within `CODE_SEND_WINDOW_MS`. */
 export const CODE_SENDS_PER_WINDOW = 5;
@@ -92,7 +84,9 @@ export function codeGuard(ctx: ServiceContext): CodeGuard {
   const limitsOf = (road: CodeRoad) => ROAD_LIMITS[road] ?? DEFAULT_LIMITS;
   const recent = (holder: string, road: CodeRoad): WrongCode[] => {
     const now = ctx.now();
-    const kept = (wrongs.value.get(key(holder, road)) ?? []).filter((w) => now - w.atMs < CODE_WRONG_WINDOW_MS);
+    const kept = (wrongs.value.get(key(holder, road)) ?? []).filter(
+      (w) => now - w.atMs < CODE_WRONG_WINDOW_MS,
+    );
     if (kept.length === 0) wrongs.value.delete(key(holder, road));
     else wrongs.value.set(key(holder, road), kept);
     return kept;

@@ -204,7 +204,8 @@ const passwordRecovery: SandboxService = {
       if (!customer) return ctx.refuse(START_AGAIN);
       customer.passcodeHash = hashSecret(password);
       // Every request for the number ends: the owner has a new passcode.
-      for (const [key, other] of sessions.value) if (other.phone === session.phone) sessions.value.delete(key);
+      for (const [key, other] of sessions.value)
+        if (other.phone === session.phone) sessions.value.delete(key);
       // The client that proved the phone is known to the number from now on.
       locks.clear(customer.phoneNumber, clientOf(req));
       // Whoever held a session of this customer (a lost phone, a copied token) holds it no more.

@@ -46,7 +46,11 @@ async function client(address: string) {
       await t.sandbox.app.inject({
         method: 'POST',
         url: `/customer/api/${path}`,
-        headers: { 'content-type': 'application/json', 'x-api-key': t.sandbox.settings.apiKey, authorization },
+        headers: {
+          'content-type': 'application/json',
+          'x-api-key': t.sandbox.settings.apiKey,
+          authorization,
+        },
         payload: JSON.stringify(body),
         remoteAddress: address,
       })
