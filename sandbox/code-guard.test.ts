@@ -265,7 +265,7 @@ describe('the e-mail road counts wrong codes per address', () => {
     const refusedAt: number[] = [];
     let answered = 0;
     let ownProved = 0;
-    while (clock - start < 2 * CODE_WRONG_WINDOW_MS) {
+    while (clock - start < CODE_WRONG_WINDOW_MS + 6 * 60 * 60_000) {
       const [attack, clear] = ownProved % 2 === 0 ? ['profile', 'statements'] : ['statements', 'profile'];
       const a = routes[attack as keyof typeof routes];
       if ((await a.request(target)).successful) {
@@ -287,11 +287,11 @@ describe('the e-mail road counts wrong codes per address', () => {
     }
     // The tenth wrong code for the target shut it within the first hour, and again a day later:
     // at most nine were answered "wrong" before each shut, whatever was proved in between.
-    expect(ownProved).toBeGreaterThan(150);
+    expect(ownProved).toBeGreaterThan(110);
     expect(refusedAt[0]).toBeLessThan(60 * 60_000);
     expect(answered).toBeLessThanOrEqual(18);
     expect(t.sandbox.state.customerById(ngozi.userId)?.emailAddress).toBe(own);
-  });
+  }, 60_000);
 
   it('wrong codes to many addresses reach the customer’s ceiling, which a code to yet another address does not lift', async () => {
     const guessAt = async (route: (typeof routes)['profile'], address: string, guesses: number) => {

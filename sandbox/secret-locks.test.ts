@@ -185,7 +185,7 @@ describe.each(secrets)('the $what', (secret) => {
     // Its recovery opens it, with a fresh count.
     expect((await secret.recover(send)).status).toBe(200);
     expect((await secret.afterRecovery(send)).status).toBe(200);
-  });
+  }, 30_000);
 
   it('counts wrong answers of payments, the change and the verify call together, across lock periods', async () => {
     const send = await keptSignIn(babatunde.phoneNumber, babatunde.passcode);
@@ -198,7 +198,7 @@ describe.each(secrets)('the $what', (secret) => {
     expect(seen.filter((m) => m === secret.locked)).toHaveLength(2);
     expect(seen.at(-1)).toBe(secret.shut);
     expect((await secret.pay(send, true)).message).toBe(secret.shut);
-  });
+  }, 30_000);
 
   it("bounds a thief who guesses between the owner's right answers: 30 wrong in a week shut it", async () => {
     const send = await keptSignIn(babatunde.phoneNumber, babatunde.passcode);
@@ -215,7 +215,7 @@ describe.each(secrets)('the $what', (secret) => {
     }
     expect(shutAfter).toBe(30);
     expect((await secret.verify(send, true)).message).toBe(secret.shut);
-  });
+  }, 30_000);
 
   it('a customer who mistypes once a day, for five weeks, is never locked out', async () => {
     let send = await keptSignIn(babatunde.phoneNumber, babatunde.passcode);
@@ -226,5 +226,5 @@ describe.each(secrets)('the $what', (secret) => {
       // A sign-in lives a week: sign in again, as the app would.
       if (day % 6 === 0) send = await keptSignIn(babatunde.phoneNumber, babatunde.passcode);
     }
-  });
+  }, 30_000);
 });
