@@ -8,9 +8,10 @@ import { refuse, type Refusal } from './envelope';
  * holder (a customer, or a phone number before there is one) and road, sends are limited, and
  * wrong codes are counted across every code sent on that road: once too many were wrong, the
  * road is shut (no new code, no check, not even of the right code) until the oldest of them is
- * a day old. A right code clears only the wrong codes of what it proved, so a customer who
- * mistypes now and then is never shut out, and a code the caller receives clears nothing
- * about another address.
+ * a day old. A right code clears only the wrong codes of its own subject (what it proved: an
+ * address, or that this client holds the phone), so a customer who mistypes now and then is
+ * never shut out, and a code the caller receives clears nothing about another address or
+ * another client.
  *
  * Wrong codes carry a subject: on the e-mail road the address the code was sent to, on the
  * sign-up and passcode roads the client that typed them. Each subject has its own limit, and the
@@ -34,19 +35,11 @@ export const EMAIL_WRONG_CEILING = 20;
 /** Wrong sign-up codes for one phone number, from every client, within the window. */
 export const SIGNUP_WRONG_CEILING = 30;
 
-interface RoadLimits {
-  /** Wrong codes of the holder, every subject together, that shut the road. */
-  ceiling: number;
-  /** What a right code proves: its own subject (an address), or the holder (the phone). */
-  rightClears: 'subject' | 'holder';
-}
-
-const ROAD_LIMITS: Partial<Record<CodeRoad, RoadLimits>> = {
-  email: { ceiling: EMAIL_WRONG_CEILING, rightClears: 'subject' },
-  signup: { ceiling: SIGNUP_WRONG_CEILING, rightClears: 'holder' },
-  passcode: { ceiling: CODE_WRONG_LIMIT, rightClears: 'holder' },
+/** Wrong codes of the holder, every subject together, that shut the road. */
+const CEILINGS: Partial<Record<CodeRoad, number>> = {
+  email: EMAIL_WRONG_CEILING,
+  signup: SIGNUP_WRONG_CEILING,
 };
-const DEFAULT_LIMITS: RoadLimits = { ceiling: CODE_WRONG_LIMIT, rightClears: 'holder' };
 
 export const TOO_MANY_CODE_REQUESTS = 'Too many code requests. Please wait 15 minutes and try again.';
 export const CODE_ROAD_LOCKED =
@@ -67,7 +60,7 @@ export interface CodeGuard {
   shut(holder: string, road: CodeRoad, subject?: string, options?: ShutOptions): Refusal | null;
   /** Counts a wrong code; gives the refusal when this one shuts the road, else null. */
   wrong(holder: string, road: CodeRoad, subject?: string, options?: ShutOptions): Refusal | null;
-  /** A right code: the wrong codes of what it proved are forgotten. */
+  /** A right code: the wrong codes of its subject are forgotten (of the holder, on a road without subjects). */
   right(holder: string, road: CodeRoad, subject?: string): void;
 }
 
@@ -81,7 +74,7 @@ export function codeGuard(ctx: ServiceContext): CodeGuard {
   const sends = new FailureWindow(ctx, 'codes.sends', CODE_SENDS_PER_WINDOW, CODE_SEND_WINDOW_MS);
   const wrongs = ctx.sharedState('codes.wrong', () => new Map<string, WrongCode[]>());
   const key = (holder: string, road: CodeRoad) => `${road}:${holder}`;
-  const limitsOf = (road: CodeRoad) => ROAD_LIMITS[road] ?? DEFAULT_LIMITS;
+  const ceilingOf = (road: CodeRoad) => CEILINGS[road] ?? CODE_WRONG_LIMIT;
   const recent = (holder: string, road: CodeRoad): WrongCode[] => {
     const now = ctx.now();
     const kept = (wrongs.value.get(key(holder, road)) ?? []).filter(
@@ -94,7 +87,7 @@ export function codeGuard(ctx: ServiceContext): CodeGuard {
   const shut = (holder: string, road: CodeRoad, subject = '', options: ShutOptions = {}) => {
     const list = recent(holder, road);
     const own = list.filter((w) => w.subject === subject).length;
-    const overCeiling = options.ceiling !== false && list.length >= limitsOf(road).ceiling;
+    const overCeiling = options.ceiling !== false && list.length >= ceilingOf(road);
     return own >= CODE_WRONG_LIMIT || overCeiling ? refuse(CODE_ROAD_LOCKED) : null;
   };
 
@@ -112,12 +105,9 @@ export function codeGuard(ctx: ServiceContext): CodeGuard {
       return shut(holder, road, subject, options);
     },
     right(holder, road, subject = '') {
-      if (limitsOf(road).rightClears === 'holder') wrongs.value.delete(key(holder, road));
-      else {
-        const left = recent(holder, road).filter((w) => w.subject !== subject);
-        if (left.length === 0) wrongs.value.delete(key(holder, road));
-        else wrongs.value.set(key(holder, road), left);
-      }
+      const left = recent(holder, road).filter((w) => w.subject !== subject);
+      if (left.length === 0) wrongs.value.delete(key(holder, road));
+      else wrongs.value.set(key(holder, road), left);
     },
   };
 }

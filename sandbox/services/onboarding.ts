@@ -345,7 +345,7 @@ const onboarding: SandboxService = {
       const tokenId = tokenIdOf(token);
       // A token that cannot be told apart from others cannot own the later steps.
       if (tokenId === undefined) return guard.refuse();
-      codes.right(holderOf(record), 'signup');
+      codes.right(holderOf(record), 'signup', clientOf(req));
       delete dataOf(record).code;
       dataOf(record).boundTokenId = tokenId;
       moveTo(record, 'AwaitingSelfieUpload');

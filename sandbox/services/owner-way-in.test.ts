@@ -139,6 +139,8 @@ describe('a stranger cannot keep the owner out', () => {
     // The bound is the number's, not the stranger's address': another new client is shut too.
     expect((await ask('10.0.0.10')).refused).toBe(CODE_ROAD_LOCKED);
     expect(await ownerRecovers('246810')).toBe(true);
+    // The owner's right code proved the owner's client, not the stranger's.
+    expect((await ask('10.0.0.9')).refused).toBe(CODE_ROAD_LOCKED);
     expect((await smsTexts()).some((text) => text.includes('passcode recovery of your account'))).toBe(true);
   });
 

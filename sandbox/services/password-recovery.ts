@@ -173,8 +173,9 @@ const passwordRecovery: SandboxService = {
         }
         return ctx.refuse(WRONG_CODE);
       }
-      // The right code proves the phone: the number's wrong codes are forgotten.
-      guard.right(session.userId, 'passcode');
+      // The right code proves that this client holds the phone: its own wrong codes are
+      // forgotten, not those of other clients.
+      guard.right(session.userId, 'passcode', session.client);
       // The code is used up here; the new passcode must come with this id and the same code.
       const resetTokenId = randomToken(18);
       session.verified = { resetTokenId, code: session.code, expiresAtMs: ctx.now() + VERIFIED_LIFETIME_MS };

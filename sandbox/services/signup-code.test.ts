@@ -139,5 +139,8 @@ describe('the sign-up phone code', () => {
     expect((await owner.check(other(await sentCode()))).message).toBe(WRONG);
     const passed = await owner.check(await sentCode());
     expect(passed.result).toMatchObject({ nextActionName: 'AwaitingSelfieUpload' });
+    // The owner's right code cleared the owner's own mistake, not the stranger's count.
+    await stranger.start();
+    expect((await stranger.send()).message).toBe(CODE_ROAD_LOCKED);
   });
 });
