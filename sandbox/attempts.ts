@@ -96,3 +96,93 @@ export class LockOut {
     for (const key of [...this.#entries.value.keys()]) if (match(key)) this.#entries.value.delete(key);
   }
 }
+
+/** Where a secret guarded by an `EscalatingLock` stands for a key. */
+export type LockStatus = 'open' | 'locked' | 'shut';
+
+export interface EscalationLimits {
+  /** Wrong answers in a row that start a lock. */
+  perLock: number;
+  /** How long each lock lasts. */
+  lockMs: number;
+  /** Locks, counted until a right answer, after which the next run of wrong answers shuts instead. */
+  locksBeforeShut: number;
+  /** Wrong answers within `ceilingWindowMs` that shut, right answers between them or not. */
+  ceiling: number;
+  ceilingWindowMs: number;
+}
+
+interface EscalationEntry {
+  inRow: number;
+  locks: number;
+  lockedUntilMs: number | null;
+  shut: boolean;
+  /** Times of the wrong answers within the ceiling's window; a right answer leaves them. */
+  recent: number[];
+}
+
+/**
+ * Wrong answers to a secret per key (a customer), with locks that escalate to a shut. Every
+ * `perLock` wrong answers in a row lock the secret for `lockMs`, the right answer included;
+ * the end of a lock does not start the count again. After `locksBeforeShut` locks the next
+ * run shuts the secret: nothing is checked until `open` (the secret's recovery). A right answer
+ * while open forgets the run and the locks, but not the wrong answers of the last
+ * `ceilingWindowMs`: `ceiling` of those shut too, so that someone who guesses between the
+ * owner's right answers is still bounded. Two locks of one name share their counts.
+ */
+export class EscalatingLock {
+  readonly #entries: { value: Map<string, EscalationEntry> };
+
+  constructor(
+    private readonly ctx: ServiceContext,
+    name: string,
+    private readonly limits: EscalationLimits,
+  ) {
+    this.#entries = ctx.sharedState(`attempts.${name}`, () => new Map<string, EscalationEntry>());
+  }
+
+  #entry(key: string): EscalationEntry | undefined {
+    const entry = this.#entries.value.get(key);
+    if (!entry) return undefined;
+    const now = this.ctx.now();
+    entry.recent = entry.recent.filter((t) => now - t < this.limits.ceilingWindowMs);
+    if (entry.lockedUntilMs !== null && entry.lockedUntilMs <= now) entry.lockedUntilMs = null;
+    return entry;
+  }
+
+  status(key: string): LockStatus {
+    const entry = this.#entry(key);
+    if (entry?.shut) return 'shut';
+    return entry?.lockedUntilMs ? 'locked' : 'open';
+  }
+
+  /** A wrong answer while open: what it led to. */
+  fail(key: string): LockStatus {
+    const entry = this.#entry(key) ?? { inRow: 0, locks: 0, lockedUntilMs: null, shut: false, recent: [] };
+    this.#entries.value.set(key, entry);
+    entry.inRow += 1;
+    entry.recent.push(this.ctx.now());
+    if (entry.recent.length >= this.limits.ceiling) entry.shut = true;
+    else if (entry.inRow >= this.limits.perLock) {
+      entry.inRow = 0;
+      entry.locks += 1;
+      if (entry.locks > this.limits.locksBeforeShut) entry.shut = true;
+      else entry.lockedUntilMs = this.ctx.now() + this.limits.lockMs;
+    }
+    return entry.shut ? 'shut' : entry.lockedUntilMs ? 'locked' : 'open';
+  }
+
+  /** A right answer while open: the run of wrong answers and the locks are forgotten. */
+  succeed(key: string): void {
+    const entry = this.#entry(key);
+    if (!entry || entry.shut || entry.lockedUntilMs) return;
+    entry.inRow = 0;
+    entry.locks = 0;
+    if (entry.recent.length === 0) this.#entries.value.delete(key);
+  }
+
+  /** The secret's recovery: every count, lock and shut of the key is lifted. */
+  open(key: string): void {
+    this.#entries.value.delete(key);
+  }
+}

@@ -238,3 +238,86 @@ describe('the statements e-mail road', () => {
     },
   );
 });
+
+describe('the e-mail road counts wrong codes per address', () => {
+  const target = 'owner@pellam.example';
+  const own = 'thief@attacker.example';
+  const routes = {
+    profile: {
+      request: (emailAddress: string) =>
+        post('/customer/api/customer/request-email-verification-otp', { emailAddress }),
+      check: (emailAddress: string, otp: string) =>
+        post('/customer/api/customer/confirm-email-verification-otp', { emailAddress, otp }),
+      code: lastCode,
+    },
+    statements: {
+      request: (emailAddress: string) =>
+        post('/customer/api/Customer/request-email-verification-otp', { emailAddress }),
+      check: (emailAddress: string, otp: string) =>
+        post('/customer/api/Customer/confirm-email-verification-otp', { emailAddress, otp }),
+      code: statementCode,
+    },
+  };
+
+  it("a right code to the caller's own address, on either route, clears nothing of another address", async () => {
+    // Each window: a code to the target with wrong guesses, then one to an own address, proved.
+    const start = clock;
+    const refusedAt: number[] = [];
+    let answered = 0;
+    let ownProved = 0;
+    while (clock - start < CODE_WRONG_WINDOW_MS + 6 * 60 * 60_000) {
+      const [attack, clear] = ownProved % 2 === 0 ? ['profile', 'statements'] : ['statements', 'profile'];
+      const a = routes[attack as keyof typeof routes];
+      if ((await a.request(target)).successful) {
+        const right = await a.code();
+        for (let guess = 0; guess < 4; guess++) {
+          const reply = await a.check(target, other(right));
+          if (reply.message === CODE_ROAD_LOCKED) {
+            refusedAt.push(clock - start);
+            break;
+          }
+          answered += 1;
+        }
+      }
+      const c = routes[clear as keyof typeof routes];
+      expect((await c.request(own)).successful).toBe(true);
+      expect((await c.check(own, await c.code())).successful).toBe(true);
+      ownProved += 1;
+      await later(CODE_SEND_WINDOW_MS);
+    }
+    // The tenth wrong code for the target shut it within the first hour, and again a day later:
+    // at most nine were answered "wrong" before each shut, whatever was proved in between.
+    expect(ownProved).toBeGreaterThan(110);
+    expect(refusedAt[0]).toBeLessThan(60 * 60_000);
+    expect(answered).toBeLessThanOrEqual(18);
+    expect(t.sandbox.state.customerById(ngozi.userId)?.emailAddress).toBe(own);
+  }, 60_000);
+
+  it('wrong codes to many addresses reach the customer’s ceiling, which a code to yet another address does not lift', async () => {
+    const guessAt = async (route: (typeof routes)['profile'], address: string, guesses: number) => {
+      expect((await route.request(address)).successful).toBe(true);
+      const right = await route.code();
+      for (let guess = 0; guess < guesses; guess++) await route.check(address, other(right));
+    };
+    await guessAt(routes.profile, 'a@pellam.example', 5);
+    await guessAt(routes.statements, 'a@pellam.example', 5);
+    // The first address is shut; a second one is not, yet.
+    expect((await routes.profile.request('a@pellam.example')).message).toBe(CODE_ROAD_LOCKED);
+    await guessAt(routes.statements, 'b@pellam.example', 5);
+    await later(CODE_SEND_WINDOW_MS);
+    await guessAt(routes.profile, 'b@pellam.example', 5);
+    // Twenty wrong codes: every address is shut for the day, the customer's own included.
+    expect((await routes.profile.request(own)).message).toBe(CODE_ROAD_LOCKED);
+    expect((await routes.statements.request(own)).message).toBe(CODE_ROAD_LOCKED);
+    await later(CODE_WRONG_WINDOW_MS);
+    expect((await routes.profile.request(own)).successful).toBe(true);
+    expect((await routes.profile.check(own, await lastCode())).successful).toBe(true);
+  });
+
+  it('a customer who mistypes the code of their own address once still proves it', async () => {
+    expect((await routes.statements.request(own)).successful).toBe(true);
+    const right = await statementCode();
+    expect((await routes.statements.check(own, other(right))).successful).toBe(false);
+    expect((await routes.statements.check(own, right)).successful).toBe(true);
+  });
+});

@@ -86,6 +86,8 @@ export interface ServiceContext {
   /** "Sends" a one-time code: records it (see `GET /__sandbox/otp/:phone`), prints it, returns it. */
   sendCode(phone: string, purpose: string, options?: SendCodeOptions): string;
   lastCode(phone: string, purpose?: string): SentCode | undefined;
+  /** "Sends" a text message without a code: records it (see `GET /__sandbox/sms/:phone`) and prints it. */
+  sendSms(phone: string, text: string): void;
   /** Prints a line unless the sandbox is quiet. */
   log(message: string): void;
 }
@@ -212,6 +214,11 @@ export function createContext(shared: Shared, moduleName: string): ServiceContex
       return code;
     },
     lastCode: (phone, purpose) => state.lastCode(phone, purpose),
+    sendSms(phone, text) {
+      const sentAtMs = now();
+      state.messages.push({ phone, text, sentAt: new Date(sentAtMs).toISOString(), sentAtMs });
+      log(`SMS to ${phone}: ${text}`);
+    },
     log,
   };
 }

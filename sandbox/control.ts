@@ -56,6 +56,12 @@ export function registerControlRoutes({ app, state, faults, pushHub, seedInfo }:
     return { phone: code.phone, code: code.code, purpose: code.purpose, sentAt: code.sentAt };
   });
 
+  app.get<{ Params: { phone: string } }>('/__sandbox/sms/:phone', { config }, async (req) => ({
+    messages: state.messages
+      .filter((m) => m.phone === req.params.phone)
+      .map((m) => ({ text: m.text, sentAt: m.sentAt })),
+  }));
+
   app.post('/__sandbox/faults', { config }, async (req, reply) => {
     const fault = parseFault(req.body);
     if (typeof fault === 'string') return reply.code(400).send({ error: fault });

@@ -1,9 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { LockOut } from './attempts';
 import type { ServiceContext } from './context';
 import { verifyPattern, verifySecret } from './secrets';
-import { MAX_WRONG_PATTERNS, PATTERN_LOCK_MS, PATTERN_LOCKED } from './services/pattern';
-import { MAX_WRONG_PINS, PIN_LOCK_MS, PIN_LOCKED } from './services/pin';
+import { PATTERN_LOCKED, PIN_LOCKED, patternGuard, pinGuard, type SecretGuard } from './secret-locks';
 import type { CustomerRecord, WalletRecord } from './state';
 
 export { PATTERN_LOCKED, PIN_LOCKED };
@@ -224,8 +222,8 @@ function newReference(now: number): string {
 
 export class Ledger {
   readonly #state: { value: LedgerState };
-  readonly #pinLock: LockOut;
-  readonly #patternLock: LockOut;
+  readonly #pinGuard: SecretGuard;
+  readonly #patternGuard: SecretGuard;
 
   constructor(private readonly ctx: ServiceContext) {
     this.#state = ctx.sharedState<LedgerState>('ledger', () => ({
@@ -236,8 +234,8 @@ export class Ledger {
     }));
     // The same counts as the verify-PIN and verify-pattern calls: a wrong PIN in a payment
     // counts towards the same lock as a wrong PIN anywhere else.
-    this.#pinLock = new LockOut(ctx, 'pin.wrongPins', MAX_WRONG_PINS, PIN_LOCK_MS);
-    this.#patternLock = new LockOut(ctx, 'pattern.wrongPatterns', MAX_WRONG_PATTERNS, PATTERN_LOCK_MS);
+    this.#pinGuard = pinGuard(ctx);
+    this.#patternGuard = patternGuard(ctx);
   }
 
   /** Every movement, oldest first. */
@@ -299,13 +297,15 @@ export class Ledger {
    */
   async authorise(me: CustomerRecord, pin: unknown, pattern: unknown): Promise<string | null> {
     if (!me.pinHash) return NO_PIN;
-    if (this.#pinLock.locked(me.userId)) return PIN_LOCKED;
+    const pinRefused = this.#pinGuard.refusal(me);
+    if (pinRefused) return pinRefused;
     if (typeof pin !== 'string' || !/^\d{4}$/.test(pin) || !(await verifySecret(pin, me.pinHash)))
-      return this.#pinLock.fail(me.userId) ? PIN_LOCKED : WRONG_PIN;
-    this.#pinLock.succeed(me.userId);
+      return this.#pinGuard.wrong(me, WRONG_PIN);
+    this.#pinGuard.right(me);
     if (!me.hasDoubleAuth) return null;
     if (!me.patternHash) return WRONG_PATTERN;
-    if (this.#patternLock.locked(me.userId)) return PATTERN_LOCKED;
+    const patternRefused = this.#patternGuard.refusal(me);
+    if (patternRefused) return patternRefused;
     const drawn =
       Array.isArray(pattern) &&
       pattern.length > 0 &&
@@ -313,8 +313,8 @@ export class Ledger {
         ? (pattern as number[])
         : null;
     if (!drawn || !(await verifyPattern(drawn, me.patternHash)))
-      return this.#patternLock.fail(me.userId) ? PATTERN_LOCKED : WRONG_PATTERN;
-    this.#patternLock.succeed(me.userId);
+      return this.#patternGuard.wrong(me, WRONG_PATTERN);
+    this.#patternGuard.right(me);
     return null;
   }
 

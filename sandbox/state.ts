@@ -165,6 +165,15 @@ export interface SentCode {
   sentAtMs: number;
 }
 
+/** A text message "sent" to a phone that carries no code (a security alert). */
+export interface SentMessage {
+  phone: string;
+  text: string;
+  /** ISO-8601 time it was sent. */
+  sentAt: string;
+  sentAtMs: number;
+}
+
 /** A refresh token the identity service issued; not rotated on use. */
 export interface RefreshGrant {
   userId: string;
@@ -192,6 +201,8 @@ export class SandboxState {
   readonly wallets = new Map<string, WalletRecord>();
   /** Every one-time code "sent", oldest first. */
   readonly codes: SentCode[] = [];
+  /** Every other text message "sent" (security alerts), oldest first. */
+  readonly messages: SentMessage[] = [];
   /** By refresh token. */
   readonly refreshTokens = new Map<string, RefreshGrant>();
   /** Refresh tokens already used, with their family, until they would have lapsed. */
@@ -214,6 +225,7 @@ export class SandboxState {
     this.customers.clear();
     this.wallets.clear();
     this.codes.length = 0;
+    this.messages.length = 0;
     this.refreshTokens.clear();
     this.spentRefreshTokens.clear();
     this.endedFamilies.clear();

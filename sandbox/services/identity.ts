@@ -2,6 +2,7 @@ import type { FastifyReply } from 'fastify';
 import { FailureWindow, LockOut } from '../attempts';
 import type { SandboxService, ServiceContext } from '../context';
 import { hashSecret, sameText, verifySecret } from '../secrets';
+import { securityAlerts } from '../secret-locks';
 
 /** The OAuth token endpoint: password, client-credentials and refresh-token grants. */
 
@@ -22,18 +23,28 @@ const LOCKED = 'Too many wrong attempts. Please wait 15 minutes or reset your pa
 export const MAX_WRONG_PASSCODES = 5;
 /**
  * Wrong passcodes for one phone number from all clients together, within the lock time, that
- * lock the number everywhere: guessing spread over many clients. Looser than the per-client
- * count, so that one stranger's guesses never lock the owner out.
+ * lock the number for every client it does not know: guessing spread over many clients. Looser
+ * than the per-client count, and clients that signed in to the number before are let through
+ * (with their own count), so that strangers' guesses never lock the owner out.
  */
 export const MAX_WRONG_PASSCODES_PER_NUMBER = 20;
 /** How long the password grant stays locked. */
 export const PASSCODE_LOCK_MS = 15 * 60 * 1000;
+/** How long a client that signed in to a number (or recovered its passcode) is known to it. */
+export const KNOWN_CLIENT_MS = 90 * 24 * 60 * 60_000;
+
+const CLIENT_LOCK_ALERT =
+  'Zinnor: a wrong passcode was entered 5 times for your account, so sign-in from that device is paused for 15 minutes. If this was not you, reset your passcode with Recover Passcode.';
+const NUMBER_LOCK_ALERT =
+  'Zinnor: many wrong passcodes were entered for your account, so sign-in on new devices is paused for 15 minutes. The phone you use still signs in, and Recover Passcode stays open. If this was not you, contact support.';
 
 /**
  * The guessing locks of the password grant. Wrong passcodes are counted per client and phone
  * number (keyed by the number as typed, trimmed, known or not, so a lock says nothing about
- * whether an account exists), and per number over all clients. Recovering the passcode by
- * SMS code stays open during a lock, and completing it lifts every lock on the number.
+ * whether an account exists), and per number over all clients; the number-wide lock holds only
+ * clients the number does not know. Recovering the passcode by SMS code stays open during a
+ * lock, and completing it lifts every lock on the number. The customer is told by SMS when a
+ * lock starts.
  */
 export function passcodeLocks(ctx: ServiceContext) {
   const perClient = new LockOut(ctx, 'identity.wrongPasscodes', MAX_WRONG_PASSCODES, PASSCODE_LOCK_MS);
@@ -43,20 +54,40 @@ export function passcodeLocks(ctx: ServiceContext) {
     MAX_WRONG_PASSCODES_PER_NUMBER,
     PASSCODE_LOCK_MS,
   );
+  const known = ctx.sharedState('identity.knownClients', () => new Map<string, number>());
+  const alerts = securityAlerts(ctx);
   const keyOf = (client: string, number: string) => `${number}\n${client}`;
+  const isKnown = (client: string, number: string): boolean => {
+    const since = known.value.get(keyOf(client, number));
+    return since !== undefined && ctx.now() - since < KNOWN_CLIENT_MS;
+  };
+  const locked = (client: string, number: string): boolean =>
+    perClient.locked(keyOf(client, number)) || (perNumber.blocked(number) && !isKnown(client, number));
+  const tell = (number: string, kind: string, text: string) => {
+    const customer = ctx.state.customerByPhone(number);
+    if (customer) alerts.tell(customer.phoneNumber, kind, text);
+  };
   return {
-    locked: (client: string, number: string): boolean =>
-      perClient.locked(keyOf(client, number)) || perNumber.blocked(number),
+    locked,
+    isKnown,
     /** Counts a wrong passcode; gives true when the client is now locked out of the number. */
     fail(client: string, number: string): boolean {
+      const numberWasBlocked = perNumber.blocked(number);
       perNumber.fail(number);
-      return perClient.fail(keyOf(client, number)) || perNumber.blocked(number);
+      if (perClient.fail(keyOf(client, number))) tell(number, 'passcode.client', CLIENT_LOCK_ALERT);
+      if (!numberWasBlocked && perNumber.blocked(number)) tell(number, 'passcode.number', NUMBER_LOCK_ALERT);
+      return locked(client, number);
     },
-    succeed: (client: string, number: string): void => perClient.succeed(keyOf(client, number)),
+    /** The right passcode: the client's count starts again, and the number knows the client. */
+    succeed(client: string, number: string): void {
+      perClient.succeed(keyOf(client, number));
+      known.value.set(keyOf(client, number), ctx.now());
+    },
     /** Lifts every lock and count on a number: its owner proved themselves another way. */
-    clear(number: string): void {
+    clear(number: string, client?: string): void {
       perClient.forget((key) => key.startsWith(`${number}\n`));
       perNumber.clear(number);
+      if (client) known.value.set(keyOf(client, number), ctx.now());
     },
   };
 }

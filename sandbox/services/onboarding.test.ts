@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CODE_ROAD_LOCKED } from '../code-guard';
 import { SEED_CUSTOMERS } from '../seed';
 import { type TestSandbox, startTestSandbox } from '../testing';
 import { SEED_IDENTITIES, SIGNUP_NOT_FOUND, SIGNUP_TOO_MANY, fullNameOf } from './onboarding';
@@ -562,17 +563,17 @@ describe('a sign-up belongs to whoever passed its phone code', () => {
     }
   });
 
-  it('counts wrong codes against the token that sends them, across new codes', async () => {
+  it('counts wrong codes across new codes: ten from one client shut the number to it', async () => {
     const phone = '08099990005';
     const id = await startSignUp(phone);
     await validate(phone, id);
     const token = await clientToken();
-    for (let round = 0; round < 4; round++) {
+    for (let round = 0; round < 2; round++) {
       await sendCode(phone, id);
       const wrong = (await codeOf(phone)) === '0000' ? '1111' : '0000';
       for (let i = 0; i < 5; i++) await verifyCode(phone, id, wrong, token);
     }
-    await sendCode(phone, id);
-    expect((await verifyCode(phone, id, undefined, token)).body.message).toBe(SIGNUP_TOO_MANY);
+    expect((await sendCode(phone, id)).body.message).toBe(CODE_ROAD_LOCKED);
+    expect((await verifyCode(phone, id, '1234', token)).body.message).toBe(CODE_ROAD_LOCKED);
   });
 });

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { FailureWindow } from '../attempts';
+import { codeGuard } from '../code-guard';
 import type { ServiceContext, SandboxService } from '../context';
 import { hashSecret, randomToken } from '../secrets';
 import { SEED_CUSTOMERS } from '../seed';
@@ -80,7 +81,6 @@ export const SEED_IDENTITIES: readonly IdentityRecord[] = [
 export const SIGNUP_CODE_PURPOSE = 'signup';
 const CODE_LIFETIME_MS = 5 * 60 * 1000;
 const MAX_CODE_ATTEMPTS = 5;
-const MAX_CODES_PER_WINDOW = 6;
 const CODE_WINDOW_MS = 15 * 60 * 1000;
 const MAX_IDENTITY_ATTEMPTS = 5;
 const MAX_SELFIE_BYTES = 5 * 1024 * 1024;
@@ -95,7 +95,6 @@ interface SignUpData {
   identity?: IdentityRecord;
   identityFailures?: number;
   code?: { value: string; expiresAtMs: number; attempts: number };
-  codesSent?: number[];
   selfie?: { fileName: string; isDefault: boolean };
   emailAddress?: string;
   /** The `jti` of the access token the phone code was checked under. */
@@ -174,6 +173,13 @@ const onboarding: SandboxService = {
     for (const i of SEED_IDENTITIES)
       ctx.log(`sign-up identity: ${i.type} ${i.number}, ${i.firstName} ${i.lastName}, born ${i.dateOfBirth}`);
     ctx.addSeedInfo('referralCodes', () => [...ctx.state.customers.values()].map(referralCodeOf));
+
+    // The phone code is guarded per phone number, not per record: starting the sign-up again
+    // (a new phone check) keeps every send and every wrong code. Wrong codes also count per
+    // client, so one client alone cannot shut the number's sign-up for its owner.
+    const codes = codeGuard(ctx);
+    const holderOf = (record: OnboardingRecord) => `phone:${record.phoneNumber}`;
+    const clientOf = (req: FastifyRequest) => `address:${req.ip}`;
 
     const failures = new FailureWindow(
       ctx,
@@ -290,16 +296,15 @@ const onboarding: SandboxService = {
       const data = dataOf(record);
       if (record.stage === 'AwaitingIdentityValidation' || !data.identity)
         return ctx.refuse('Please verify your NIN or BVN first');
+      const refused = codes.send(holderOf(record), 'signup', clientOf(req));
+      if (refused) return refused;
       const now = ctx.now();
-      const recent = (data.codesSent ?? []).filter((t) => now - t < CODE_WINDOW_MS);
-      if (recent.length >= MAX_CODES_PER_WINDOW)
-        return ctx.refuse('Too many codes requested. Please try again later.');
       const value = ctx.sendCode(record.phoneNumber, SIGNUP_CODE_PURPOSE, { length: 4 });
       // A new code undoes the binding: the steps after it belong to whoever checks the new code.
       record.data = {
         identity: data.identity,
+        identityFailures: data.identityFailures,
         code: { value, expiresAtMs: now + CODE_LIFETIME_MS, attempts: 0 },
-        codesSent: [...recent, now],
       } satisfies SignUpData;
       moveTo(record, 'AwaitingSendPhoneOtp');
       return ctx.ok({
@@ -320,6 +325,8 @@ const onboarding: SandboxService = {
       const guard = guardFor(req, body.validatedEntityId, token);
       const record = recordFor(guard, body.validatedEntityId, body.phoneNumber);
       const code = dataOf(record).code;
+      const shut = codes.shut(holderOf(record), 'signup', clientOf(req));
+      if (shut) return shut;
       if (record.stage !== 'AwaitingSendPhoneOtp' || !code) return ctx.refuse('Please request a new code');
       if (code.attempts >= MAX_CODE_ATTEMPTS)
         return ctx.refuse('Too many wrong codes. Please request a new code.');
@@ -327,11 +334,18 @@ const onboarding: SandboxService = {
         return ctx.refuse('The code has expired. Please request a new code.');
       if (textOf(body.otp).trim() !== code.value) {
         code.attempts += 1;
+        const shutNow = codes.wrong(holderOf(record), 'signup', clientOf(req));
+        if (shutNow) {
+          // No code is left to guess once the number's sign-up is shut.
+          delete dataOf(record).code;
+          return guard.refuse(shutNow.message);
+        }
         return guard.refuse('The code you entered is incorrect');
       }
       const tokenId = tokenIdOf(token);
       // A token that cannot be told apart from others cannot own the later steps.
       if (tokenId === undefined) return guard.refuse();
+      codes.right(holderOf(record), 'signup', clientOf(req));
       delete dataOf(record).code;
       dataOf(record).boundTokenId = tokenId;
       moveTo(record, 'AwaitingSelfieUpload');

@@ -1,7 +1,9 @@
 import type { FastifyRequest } from 'fastify';
+import { FailureWindow } from '../attempts';
 import { codeGuard } from '../code-guard';
 import type { SandboxService } from '../context';
 import { hashSecret, randomToken, sameText } from '../secrets';
+import { securityAlerts } from '../secret-locks';
 import { passcodeLocks } from './identity';
 
 /**
@@ -10,9 +12,15 @@ import { passcodeLocks } from './identity';
  * the new passcode, which the password grant accepts from then on.
  *
  * No customer token is needed (the customer cannot sign in); what proves the customer is the
- * code sent to their phone. So codes expire, wrong guesses are counted and sends are limited;
- * wrong codes also count across re-sends, in the code guard every code road shares, which shuts
- * the road after too many.
+ * code sent to their phone. So codes expire, wrong guesses are counted and sends are limited.
+ *
+ * Each client (its address) asking for a number has a request of its own, with its own code:
+ * a stranger's wrong codes burn the stranger's request, never the code the owner was sent.
+ * Wrong codes count in the code guard per client, across re-sends (10 a day shut that client
+ * out of the number's recovery), and for the number over every client: once that ceiling is
+ * reached the recovery is shut for the day to clients the number does not know, while a client
+ * that signed in to it before (the owner's phone) keeps its own way in. The customer is told
+ * by SMS when a client or the number is shut.
  * This road stays open while the password grant is locked against guessing, and a completed
  * reset lifts that lock: the owner has just proved themselves by their phone. A completed reset
  * also ends every session the customer had: their refresh and access tokens stop working.
@@ -22,12 +30,24 @@ export const RESET_PURPOSE = 'password-reset';
 const CODE_LIFETIME_MS = 10 * 60_000;
 const VERIFIED_LIFETIME_MS = 10 * 60_000;
 const MAX_WRONG_CODES = 5;
+/** Codes one client may ask for one number within `SEND_WINDOW_MS`. */
 const MAX_SENDS_PER_WINDOW = 5;
 const SEND_WINDOW_MS = 10 * 60_000;
+/** Codes the clients a number does not know may ask for it together in an hour. */
+export const MAX_UNKNOWN_CLIENT_SENDS_PER_HOUR = 10;
+const HOUR_MS = 60 * 60_000;
 
+const RECOVERY_SHUT_ALERT =
+  'Zinnor: wrong codes were entered for a passcode recovery of your account, so we stopped it. Your own recovery on your phone still works. Never share your codes; if this was not you, contact support.';
+
+/** One client's recovery of one number. */
 interface RecoverySession {
   phone: string;
   userId: string;
+  /** The client that asked: its address. */
+  client: string;
+  /** Whether the number knew the client when it asked (it signed in or recovered there before). */
+  known: boolean;
   /** Every reset id handed out by a code request; each stays valid for the newest code. */
   requestIds: Set<string>;
   code: string | null;
@@ -58,6 +78,17 @@ const passwordRecovery: SandboxService = {
     const sessions = ctx.defineState('passwordRecovery.sessions', () => new Map<string, RecoverySession>());
     const locks = passcodeLocks(ctx);
     const guard = codeGuard(ctx);
+    const alerts = securityAlerts(ctx);
+    const unknownSends = new FailureWindow(
+      ctx,
+      'passwordRecovery.unknownClientSends',
+      MAX_UNKNOWN_CLIENT_SENDS_PER_HOUR,
+      HOUR_MS,
+    );
+    const clientOf = (req: FastifyRequest) => `address:${req.ip}`;
+    /** The guard's refusal for a session's client while its recovery is shut, or null. */
+    const shutFor = (session: Pick<RecoverySession, 'userId' | 'client' | 'known'>) =>
+      guard.shut(session.userId, 'passcode', session.client, { ceiling: !session.known });
 
     const sessionOfRequest = (resetTokenId: string): RecoverySession | undefined => {
       if (!resetTokenId) return undefined;
@@ -76,15 +107,20 @@ const passwordRecovery: SandboxService = {
       const customer = username ? ctx.state.customerByPhone(username) : undefined;
       if (!customer) return ctx.refuse(NOT_FOUND);
       if (!customer.isActive) return ctx.refuse(DEACTIVATED);
-      const shut = guard.shut(customer.userId, 'passcode');
+      const client = clientOf(req);
+      const known = locks.isKnown(client, customer.phoneNumber);
+      const shut = shutFor({ userId: customer.userId, client, known });
       if (shut) return shut;
 
       const now = ctx.now();
-      let session = sessions.value.get(customer.phoneNumber);
+      const sessionKey = `${customer.phoneNumber}\n${client}`;
+      let session = sessions.value.get(sessionKey);
       if (!session || session.userId !== customer.userId) {
         session = {
           phone: customer.phoneNumber,
           userId: customer.userId,
+          client,
+          known,
           requestIds: new Set(),
           code: null,
           codeExpiresAtMs: 0,
@@ -92,10 +128,16 @@ const passwordRecovery: SandboxService = {
           sentAtMs: [],
           verified: null,
         };
-        sessions.value.set(customer.phoneNumber, session);
+        sessions.value.set(sessionKey, session);
       }
+      session.known = known;
       session.sentAtMs = session.sentAtMs.filter((t) => now - t < SEND_WINDOW_MS);
       if (session.sentAtMs.length >= MAX_SENDS_PER_WINDOW) return ctx.refuse(TOO_MANY_SENDS);
+      // Strangers together cannot flood the owner's phone; the owner's own phone is apart.
+      if (!known) {
+        if (unknownSends.blocked(customer.phoneNumber)) return ctx.refuse(TOO_MANY_SENDS);
+        unknownSends.fail(customer.phoneNumber);
+      }
 
       const resetTokenId = randomToken(18);
       session.requestIds.add(resetTokenId);
@@ -112,7 +154,7 @@ const passwordRecovery: SandboxService = {
       const otp = text(body.otp);
       const session = sessionOfRequest(text(body.resetTokenId));
       if (!session || !session.code) return ctx.refuse(WRONG_CODE);
-      const shut = guard.shut(session.userId, 'passcode');
+      const shut = shutFor(session);
       if (shut) return shut;
       if (session.codeExpiresAtMs <= ctx.now()) {
         session.code = null;
@@ -120,14 +162,20 @@ const passwordRecovery: SandboxService = {
       }
       if (!sameText(otp, session.code)) {
         session.wrongCodes += 1;
-        const shutNow = guard.wrong(session.userId, 'passcode');
+        // Counted against the client that asked for this code, and the number's ceiling.
+        const shutNow = guard.wrong(session.userId, 'passcode', session.client, {
+          ceiling: !session.known,
+        });
+        if (shutNow) alerts.tell(session.phone, 'recovery.shut', RECOVERY_SHUT_ALERT);
         if (shutNow || session.wrongCodes >= MAX_WRONG_CODES) {
           session.code = null;
           return shutNow ?? ctx.refuse(TOO_MANY_WRONG);
         }
         return ctx.refuse(WRONG_CODE);
       }
-      guard.right(session.userId, 'passcode');
+      // The right code proves that this client holds the phone: its own wrong codes are
+      // forgotten, not those of other clients.
+      guard.right(session.userId, 'passcode', session.client);
       // The code is used up here; the new passcode must come with this id and the same code.
       const resetTokenId = randomToken(18);
       session.verified = { resetTokenId, code: session.code, expiresAtMs: ctx.now() + VERIFIED_LIFETIME_MS };
@@ -135,6 +183,9 @@ const passwordRecovery: SandboxService = {
       session.requestIds.clear();
       return ctx.ok({ message: 'Code verified', resetTokenId });
     });
+
+    const dropSession = (session: RecoverySession) =>
+      sessions.value.delete(`${session.phone}\n${session.client}`);
 
     ctx.route('identity', 'POST', 'v1/accounts/passwords/resetpasswordbyotp', (req) => {
       const body = bodyOf(req);
@@ -144,7 +195,7 @@ const passwordRecovery: SandboxService = {
       const verified = session?.verified;
       if (!session || !verified || !sameText(text(body.otp), verified.code)) return ctx.refuse(START_AGAIN);
       if (verified.expiresAtMs <= ctx.now()) {
-        sessions.value.delete(session.phone);
+        dropSession(session);
         return ctx.refuse(START_AGAIN);
       }
       if (!/^\d{6}$/.test(password)) return ctx.refuse('Your passcode must be 6 digits');
@@ -153,8 +204,11 @@ const passwordRecovery: SandboxService = {
       const customer = ctx.state.customerById(session.userId);
       if (!customer) return ctx.refuse(START_AGAIN);
       customer.passcodeHash = hashSecret(password);
-      sessions.value.delete(session.phone);
-      locks.clear(customer.phoneNumber);
+      // Every request for the number ends: the owner has a new passcode.
+      for (const [key, other] of sessions.value)
+        if (other.phone === session.phone) sessions.value.delete(key);
+      // The client that proved the phone is known to the number from now on.
+      locks.clear(customer.phoneNumber, clientOf(req));
       // Whoever held a session of this customer (a lost phone, a copied token) holds it no more.
       ctx.tokens.endSessionsOf(customer.userId);
       ctx.log(`passcode changed for ${customer.phoneNumber}`);

@@ -1,7 +1,7 @@
-import { LockOut } from '../attempts';
 import type { SandboxService } from '../context';
 import { recoveryCodes } from '../recovery-codes';
 import { hashPattern, verifyPattern } from '../secrets';
+import { patternGuard } from '../secret-locks';
 import type { CustomerRecord } from '../state';
 
 /**
@@ -10,10 +10,7 @@ import type { CustomerRecord } from '../state';
  * goes with it. Only a salted hash of the pattern is kept.
  */
 
-/** Wrong patterns in a row before every attempt is refused for a while. */
-export const MAX_WRONG_PATTERNS = 5;
-export const PATTERN_LOCK_MS = 15 * 60 * 1000;
-export const PATTERN_LOCKED = 'Too many wrong pattern attempts. Please try again in 15 minutes.';
+export { PATTERN_LOCKED, PATTERN_SHUT } from '../secret-locks';
 /** The fewest dots a pattern that is set, changed or reset may have. */
 export const MIN_PATTERN_DOTS = 6;
 
@@ -83,18 +80,19 @@ export function patternSnapshotOf(c: CustomerRecord) {
 const pattern: SandboxService = {
   name: 'pattern',
   register(ctx) {
-    // One count of wrong patterns per customer, whichever call guessed.
-    const lock = new LockOut(ctx, 'pattern.wrongPatterns', MAX_WRONG_PATTERNS, PATTERN_LOCK_MS);
+    // One count of wrong patterns per customer, whichever call guessed (payments included).
+    const guard = patternGuard(ctx);
     const codes = recoveryCodes(ctx);
 
     /** Checks a drawn pattern against the customer's, counting wrong ones; a refusal or null. */
     const checkCurrent = async (me: CustomerRecord, value: unknown): Promise<string | null> => {
       if (!me.patternHash) return PatternRefusals.noPattern;
-      if (lock.locked(me.userId)) return PATTERN_LOCKED;
+      const refused = guard.refusal(me);
+      if (refused) return refused;
       const drawn = patternOf(value);
       if (!drawn || drawn.length === 0 || !(await verifyPattern(drawn, me.patternHash)))
-        return lock.fail(me.userId) ? PATTERN_LOCKED : PatternRefusals.wrongOld;
-      lock.succeed(me.userId);
+        return guard.wrong(me, PatternRefusals.wrongOld);
+      guard.right(me);
       return null;
     };
 
@@ -102,7 +100,9 @@ const pattern: SandboxService = {
       me.patternHash = hashPattern(patternOf(drawn)!);
       me.hasPatternSetup = true;
       if (typeof enableDoubleAuth === 'boolean') me.hasDoubleAuth = enableDoubleAuth;
-      lock.succeed(me.userId);
+      // A pattern set anew (first set-up, change with the current one, or recovery) starts
+      // with no count: the recovery is the one road that opens a shut pattern.
+      guard.recovered(me);
     };
 
     ctx.customerRoute('customer', 'POST', 'api/customer/verify-pattern', async (req, _reply, me) => {

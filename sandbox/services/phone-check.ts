@@ -109,12 +109,15 @@ const phoneCheck: SandboxService = {
       }
 
       // A new number, or a sign-up left unfinished: start (again) at identity validation.
+      // Starting again keeps the count of wrong identity details; the phone code's sends and
+      // wrong codes are counted per number by the code guard, apart from the record.
       const now = ctx.now();
       let record = onboardingRecordOf(ctx, phoneNumber);
       if (record) {
         record.stage = 'AwaitingIdentityValidation';
         record.updatedAtMs = now;
-        record.data = {};
+        const { identityFailures } = record.data;
+        record.data = identityFailures === undefined ? {} : { identityFailures };
       } else {
         record = {
           validatedEntityId: newEntityId((id) => book.value.records.has(id)),

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ServiceContext } from '../context';
 import { type RecoveryCodes, recoveryCodes } from '../recovery-codes';
+import { PATTERN_LOCKED, PIN_LOCKED } from '../secret-locks';
 import { SEED_CUSTOMERS } from '../seed';
 import { type TestSandbox, startTestSandbox } from '../testing';
 
@@ -118,7 +119,7 @@ describe('guessing the PIN or the pattern is locked', () => {
       right: { pin: chiamaka!.pin },
       wrong: { pin: chiamaka!.pin === '0000' ? '1111' : '0000' },
       wrongMessage: 'Invalid PIN',
-      locked: 'Too many wrong PIN attempts. Please try again in 15 minutes.',
+      locked: PIN_LOCKED,
     },
     {
       what: 'pattern',
@@ -126,7 +127,7 @@ describe('guessing the PIN or the pattern is locked', () => {
       right: { pattern: chiamaka!.pattern },
       wrong: { pattern: wrongPattern },
       wrongMessage: 'Invalid pattern',
-      locked: 'Too many wrong pattern attempts. Please try again in 15 minutes.',
+      locked: PATTERN_LOCKED,
     },
   ];
 
@@ -252,7 +253,7 @@ describe('changing the transaction PIN', () => {
       await call('customer/verify-pin', { pin: wrong }, chiamaka!.phoneNumber, chiamaka!.passcode);
     const body = { oldPin: wrong, newPin: '1357', confirmPin: '1357' };
     expect((await put('Customer/change-pin', body)).body.message).toBe('Your current PIN is incorrect');
-    const locked = 'Too many wrong PIN attempts. Please try again in 15 minutes.';
+    const locked = PIN_LOCKED;
     expect((await put('Customer/change-pin', body)).body.message).toBe(locked);
     // The right current PIN is not even looked at while the lock holds.
     const right = { oldPin: chiamaka!.pin, newPin: '1357', confirmPin: '1357' };

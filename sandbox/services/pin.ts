@@ -2,6 +2,7 @@ import { LockOut } from '../attempts';
 import type { SandboxService } from '../context';
 import { recoveryCodes, type RecoveryRoad } from '../recovery-codes';
 import { hashSecret, verifySecret } from '../secrets';
+import { pinGuard } from '../secret-locks';
 import type { CustomerRecord } from '../state';
 
 /**
@@ -11,10 +12,9 @@ import type { CustomerRecord } from '../state';
 
 const PIN = /^\d{4}$/;
 const FREEZE_PIN = /^\d{6}$/;
-/** Wrong PINs in a row before every attempt is refused for a while. */
-export const MAX_WRONG_PINS = 5;
-export const PIN_LOCK_MS = 15 * 60 * 1000;
-export const PIN_LOCKED = 'Too many wrong PIN attempts. Please try again in 15 minutes.';
+export { PIN_LOCKED, PIN_SHUT } from '../secret-locks';
+/** How long the recovery's reset refuses codes after too many wrong ones. */
+const RESET_LOCK_MS = 15 * 60 * 1000;
 export const WRONG_CURRENT_PIN = 'Your current PIN is incorrect';
 /** The refusal of a reset whose code was not verified, not matched by a selfie, expired or used. */
 export const RESET_NOT_ALLOWED = 'Your recovery code is not valid. Please start the PIN recovery again.';
@@ -61,17 +61,18 @@ const bodyOf = (body: unknown): Record<string, unknown> =>
 const pin: SandboxService = {
   name: 'pin',
   register(ctx) {
-    const lock = new LockOut(ctx, 'pin.wrongPins', MAX_WRONG_PINS, PIN_LOCK_MS);
+    const guard = pinGuard(ctx);
 
     ctx.customerRoute('customer', 'POST', 'api/customer/verify-pin', async (req, _reply, me) => {
       const value = bodyOf(req.body).pin;
       if (!me.pinHash) return ctx.refuse('Please create your transaction PIN first');
-      // While locked the PIN is not even checked, so a guess there tells nothing.
-      if (lock.locked(me.userId)) return ctx.refuse(PIN_LOCKED);
+      // While locked or shut the PIN is not even checked, so a guess there tells nothing.
+      const refused = guard.refusal(me);
+      if (refused) return ctx.refuse(refused);
       // Sent as text so that a leading zero survives; a number is not a PIN.
       if (typeof value !== 'string' || !PIN.test(value) || !(await verifySecret(value, me.pinHash)))
-        return ctx.refuse(lock.fail(me.userId) ? PIN_LOCKED : 'Invalid PIN');
-      lock.succeed(me.userId);
+        return ctx.refuse(guard.wrong(me, 'Invalid PIN'));
+      guard.right(me);
       return ctx.ok({ message: 'PIN verified' });
     });
 
@@ -94,12 +95,13 @@ const pin: SandboxService = {
       const oldPin = textOf(body.oldPin);
       const newPin = textOf(body.newPin);
       if (!me.pinHash) return ctx.refuse('Please create your transaction PIN first');
-      if (lock.locked(me.userId)) return ctx.refuse(PIN_LOCKED);
+      const refused = guard.refusal(me);
+      if (refused) return ctx.refuse(refused);
       if (!PIN.test(newPin)) return ctx.refuse('Your PIN must be 4 digits');
       if (newPin !== textOf(body.confirmPin)) return ctx.refuse('PIN does not match');
       if (!PIN.test(oldPin) || !(await verifySecret(oldPin, me.pinHash)))
-        return ctx.refuse(lock.fail(me.userId) ? PIN_LOCKED : WRONG_CURRENT_PIN);
-      lock.succeed(me.userId);
+        return ctx.refuse(guard.wrong(me, WRONG_CURRENT_PIN));
+      guard.right(me);
       me.pinHash = hashSecret(newPin);
       me.hasTransactionPin = true;
       return ctx.ok(pinSnapshotOf(me), 'PIN changed');
@@ -108,7 +110,7 @@ const pin: SandboxService = {
     // The last step of PIN recovery: only the road's verified code, after the recovery selfie
     // matched the account picture, sets a new PIN, and only once.
     const codes = recoveryCodes(ctx);
-    const wrongResetCodes = new LockOut(ctx, 'pin.wrongResetCodes', MAX_WRONG_RESET_CODES, PIN_LOCK_MS);
+    const wrongResetCodes = new LockOut(ctx, 'pin.wrongResetCodes', MAX_WRONG_RESET_CODES, RESET_LOCK_MS);
     ctx.customerRoute('customer', 'PUT', 'api/Customer/reset-pin', (req, _reply, me) => {
       const body = bodyOf(req.body);
       const otp = body.otp;
@@ -123,8 +125,9 @@ const pin: SandboxService = {
       if (newPin !== textOf(body.confirmPin)) return ctx.refuse('PIN does not match');
       codes.consume(me.userId, 'pin');
       wrongResetCodes.succeed(me.userId);
-      // A customer who proved who they are starts with a fresh count of wrong PINs.
-      lock.succeed(me.userId);
+      // A customer who proved who they are starts with a fresh count of wrong PINs: this is
+      // the one road that opens a shut PIN.
+      guard.recovered(me);
       me.pinHash = hashSecret(newPin);
       me.hasTransactionPin = true;
       return ctx.ok(resetSnapshotOf(me), 'PIN reset');

@@ -110,7 +110,7 @@ const profile: SandboxService = {
         const address = text(bodyOf(req).emailAddress).trim();
         if (!isPlainEmail(address)) return ctx.refuse(Texts.emailInvalid);
         if (emailUsedByOther(ctx, me, address)) return ctx.refuse(Texts.emailTaken);
-        const refused = guard.send(me.userId, 'email');
+        const refused = guard.send(me.userId, 'email', address.toLowerCase());
         if (refused) return refused;
         // The code goes to the new address; tests read it by the customer's phone number.
         const code = ctx.sendCode(me.phoneNumber, EMAIL_CODE_PURPOSE, { length: 4 });
@@ -137,7 +137,8 @@ const profile: SandboxService = {
         const address = text(body.emailAddress).trim();
         const otp = text(body.otp).trim();
         const pending = pendingEmails.value.get(me.userId);
-        const locked = guard.shut(me.userId, 'email');
+        // Wrong codes count per address: a code that proves one address clears nothing of another.
+        const locked = guard.shut(me.userId, 'email', address.toLowerCase());
         if (locked) return locked;
         if (!pending || pending.emailAddress.toLowerCase() !== address.toLowerCase())
           return ctx.refuse(Texts.codeNone);
@@ -147,11 +148,11 @@ const profile: SandboxService = {
         }
         if (otp !== pending.code) {
           pending.tries += 1;
-          const shut = guard.wrong(me.userId, 'email');
+          const shut = guard.wrong(me.userId, 'email', address.toLowerCase());
           if (shut) pendingEmails.value.delete(me.userId);
           return shut ?? ctx.refuse(Texts.codeWrong);
         }
-        guard.right(me.userId, 'email');
+        guard.right(me.userId, 'email', address.toLowerCase());
         pendingEmails.value.delete(me.userId);
         if (emailUsedByOther(ctx, me, pending.emailAddress)) return ctx.refuse(Texts.emailTaken);
         me.emailAddress = pending.emailAddress;

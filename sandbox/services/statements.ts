@@ -78,7 +78,7 @@ const statements: SandboxService = {
       if (typeof address !== 'string' || !isPlainEmail(address.trim())) return ctx.refuse(BAD_EMAIL);
       // An address is one customer's: the statements go to it.
       if (emailUsedByOther(ctx, me, address.trim())) return ctx.refuse(ProfileTexts.emailTaken);
-      const refused = guard.send(me.userId, 'email');
+      const refused = guard.send(me.userId, 'email', address.trim().toLowerCase());
       if (refused) return refused;
       const code = String(randomInt(0, 10_000)).padStart(4, '0');
       // A new request replaces the customer's earlier code, whatever address it was for.
@@ -97,9 +97,11 @@ const statements: SandboxService = {
       const pending = codes.value.get(me.userId);
       const address = typeof body.emailAddress === 'string' ? body.emailAddress.trim() : null;
       const otp = typeof body.otp === 'string' ? body.otp.trim() : null;
-      const locked = guard.shut(me.userId, 'email');
+      // A code proves only the address it was sent to, and wrong codes count per address: the
+      // profile route shares these counts.
+      const subject = (address ?? '').toLowerCase();
+      const locked = guard.shut(me.userId, 'email', subject);
       if (locked) return locked;
-      // A code proves only the address it was sent to.
       if (!pending || address === null || address !== pending.address) return ctx.refuse(NO_CODE);
       if (ctx.now() >= pending.expiresAt) {
         codes.value.delete(me.userId);
@@ -107,11 +109,11 @@ const statements: SandboxService = {
       }
       if (otp !== pending.code) {
         pending.wrong += 1;
-        const shut = guard.wrong(me.userId, 'email');
+        const shut = guard.wrong(me.userId, 'email', subject);
         if (shut || pending.wrong >= CODE_ATTEMPTS) codes.value.delete(me.userId);
         return shut ?? ctx.refuse(WRONG_CODE);
       }
-      guard.right(me.userId, 'email');
+      guard.right(me.userId, 'email', subject);
       codes.value.delete(me.userId);
       if (emailUsedByOther(ctx, me, pending.address)) return ctx.refuse(ProfileTexts.emailTaken);
       me.emailAddress = pending.address;

@@ -143,7 +143,8 @@ describe('the checks the app makes with a PIN or pattern', () => {
     const wrongPin = chiamaka!.pin === '0000' ? '1111' : '0000';
     for (let i = 0; i < 4; i++)
       expect(await verifyTransactionPin({ pin: wrongPin }, token)).toEqual([null, 'Invalid PIN']);
-    const pinLocked = 'Too many wrong PIN attempts. Please try again in 15 minutes.';
+    const pinLocked =
+      'Too many wrong PIN attempts. Please try again in 15 minutes, or set a new PIN with Recover PIN.';
     expect(await verifyTransactionPin({ pin: wrongPin }, token)).toEqual([null, pinLocked]);
     expect(await verifyTransactionPin({ pin: chiamaka!.pin! }, token)).toEqual([null, pinLocked]);
 
@@ -151,7 +152,7 @@ describe('the checks the app makes with a PIN or pattern', () => {
     for (let i = 0; i < 5; i++) await verifyTransactionPattern({ pattern: wrongPattern }, token);
     expect(await verifyTransactionPattern({ pattern: chiamaka!.pattern! }, token)).toEqual([
       null,
-      'Too many wrong pattern attempts. Please try again in 15 minutes.',
+      'Too many wrong pattern attempts. Please try again in 15 minutes, or set a new pattern with Recover Pattern.',
     ]);
   });
 });
