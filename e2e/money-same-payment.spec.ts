@@ -140,3 +140,39 @@ for (const pending of [2, 3]) {
     expect(moved.map((m) => m.requestId).sort()).toEqual([...ids].sort());
   });
 }
+
+test('a day and a minute after a lost reply, the same transfer is still asked about and never sent again under its old id', async ({
+  page,
+  request,
+}) => {
+  const me = await customerWith(request, (c) => c.pin !== null && !c.hasDoubleAuth);
+  const ids = postedTransferIds(page);
+  await page.clock.install();
+  await signInToHome(page, me);
+  await lostBankTransfer(page, me.pin!);
+  await page.reload();
+  await signInToHome(page, me);
+  await page.clock.setSystemTime(Date.now() + 24 * 60 * 60 * 1000 + 60_000);
+  await openBankTransfer(page);
+  await fillBankTransfer(page, { ...ADAEZE, amountDigits: '100000' });
+
+  const question = page.getByRole('alertdialog', { name: 'Is this the same payment?' });
+  await confirmBankTransfer(page, me.pin!);
+  await expect(question).toContainText(
+    /₦1,000\.00 to ADAEZE NWANKWO \(0123456789\), started (yesterday|on \d+ \w+) at \d\d:\d\d/,
+  );
+  await expect(question).toContainText('please check your history before you make this payment');
+  await expect(question.getByRole('button')).toHaveText(['Cancel', 'Make new payment']);
+  await page.screenshot({ path: `${SCREENS}/money-same-payment-past-a-day.png` });
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await expect(question).toBeHidden();
+  expect(ids).toHaveLength(1);
+
+  // Asked again; this time the customer checked and makes the payment anew, on their word.
+  await confirmBankTransfer(page, me.pin!);
+  await question.getByRole('button', { name: 'Make new payment' }).click();
+  await expect(transferResult(page).getByRole('heading', { name: 'Transfer successful' })).toBeVisible();
+  expect(ids).toHaveLength(2);
+  expect(ids[1]).not.toBe(ids[0]);
+  expect(await debits(page, me.userId)).toHaveLength(2);
+});
