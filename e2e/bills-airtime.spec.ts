@@ -116,7 +116,7 @@ test('a payment whose reply is lost is retried under the same request id and deb
   await expect(retried.getByTestId('bill-result-success')).toBeVisible();
   // The retry confirmed the first purchase: it is told as that one, not as a new one.
   await expect(retried.getByTestId('earlier-payment')).toContainText(
-    'It is your earlier payment, started on',
+    'It is your earlier payment, started today at',
   );
 
   expect(ids).toHaveLength(2);

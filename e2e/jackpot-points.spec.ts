@@ -63,7 +63,7 @@ test('points convert into tickets from the board: points go down and tickets go 
   await answerSamePayment(page, 'Send it again');
   // The retry confirmed the first conversion: it is told as that one, not as a new one.
   const earlier = page.getByRole('alertdialog', { name: 'Earlier payment went through' });
-  await expect(earlier).toContainText('It is your earlier payment, started on');
+  await expect(earlier).toContainText('It is your earlier payment, started today at');
   await expect(done).toBeHidden();
   await earlier.getByRole('button', { name: 'OK' }).click();
   expect(ids).toHaveLength(2);

@@ -109,7 +109,7 @@ test('a savings deposit whose reply was lost, retried from a new page, moves the
   // The customer leaves the page and deposits the same amount from a new one.
   await page.getByRole('button', { name: 'Back' }).first().click();
   await depositFrom('500000', '₦5,000.00');
-  await answerSamePayment(page, 'Send it again', '₦5,000.00, started today');
+  await answerSamePayment(page, 'Send it again', '₦5,000.00 to your savings plan, started today');
   await expect(page.getByRole('heading', { name: 'Deposit Successful' })).toBeVisible();
   expect(sent).toHaveLength(2);
   expect(sent[1]!.clientRequestId).toBe(sent[0]!.clientRequestId);

@@ -36,11 +36,15 @@ test('a Sorvel Life withdrawal whose reply was lost, made again from a fresh par
   await page.getByRole('button', { name: 'Back To Sorvel Life' }).click();
   await expect(route(page, 'attachment/sorvellife').last()).toBeVisible();
   await withdrawFromSorvelLife(page, '150000');
-  await answerSamePayment(page, 'Send it again', '₦1,500.00');
-  await expect(page.getByTestId('partner-result-success')).toBeVisible();
-  await expect(page.getByTestId('partner-result-success').getByRole('heading')).toHaveText(
-    'You have moved ₦1,500.00 of Sorvel Life credit to your wallet',
+  await answerSamePayment(page, 'Send it again', '₦1,500.00 to your wallet, started today at');
+  const result = page.getByTestId('partner-result-success');
+  await expect(result).toBeVisible();
+  // The earlier withdrawal is what went through: no fresh "You have moved …" sentence.
+  await expect(result.getByRole('heading')).toHaveText('Earlier payment went through');
+  await expect(result.getByTestId('earlier-payment')).toHaveText(
+    /^It is your earlier payment, started today at \d\d:\d\d, that went through\. No new payment was made\.$/,
   );
+  await expect(result).not.toContainText('You have moved');
 
   const movements = (await ledger(request, me.userId)).filter((r) => r.category === 'partner');
   expect(movements).toHaveLength(1);

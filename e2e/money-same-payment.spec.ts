@@ -6,12 +6,15 @@ import {
   answerSamePayment,
   balanceOf,
   confirmBankTransfer,
+  control,
   customerWith,
   fillBankTransfer,
   ledger,
   openBankTransfer,
   resetSandbox,
+  route,
   SCREENS,
+  TRANSFER_PATH,
   signInToHome,
   transferResult,
   type SamePaymentAnswer,
@@ -81,3 +84,95 @@ for (const [answer, debitCount] of [
     expect(await balanceOf(request, me.userId)).toBeCloseTo(me.balance - paid * (1000 + FEES), 2);
   });
 }
+
+for (const pending of [2, 3]) {
+  test(`with ${pending} transfers unconfirmed, another names each; "I have checked" settles those named and pays once`, async ({
+    page,
+    request,
+  }) => {
+    const me = await customerWith(request, (c) => c.pin !== null && !c.hasDoubleAuth);
+    const ids = postedTransferIds(page);
+    await signInToHome(page, me);
+    const amounts = ['₦1,000.00', '₦500.00', '₦250.00'].slice(0, pending);
+    await lostBankTransfer(page, me.pin!);
+    const form = route(page, 'attachment/transfertobank');
+    for (const digits of ['50000', '25000'].slice(0, pending - 1)) {
+      await transferResult(page).getByRole('button', { name: 'Back' }).click();
+      await form.getByLabel('Amount').fill('');
+      await form.getByLabel('Amount').pressSequentially(digits);
+      await control(request, 'faults', {
+        method: 'POST',
+        path: TRANSFER_PATH,
+        status: 503,
+        afterHandler: true,
+      });
+      await confirmBankTransfer(page, me.pin!);
+      await page
+        .getByRole('alertdialog', { name: 'Payment not confirmed' })
+        .getByRole('button', { name: 'Make new payment' })
+        .click();
+      await expect(
+        transferResult(page).getByRole('heading', { name: 'Payment not confirmed' }),
+      ).toBeVisible();
+    }
+
+    await transferResult(page).getByRole('button', { name: 'Back' }).click();
+    await form.getByLabel('Amount').fill('');
+    await form.getByLabel('Amount').pressSequentially('70000');
+    await confirmBankTransfer(page, me.pin!);
+    const question = page.getByRole('alertdialog', { name: 'Payment not confirmed' });
+    await expect(question).toContainText(`We could not confirm these ${pending} payments`);
+    const named = question.getByRole('listitem');
+    await expect(named).toHaveCount(pending);
+    for (const [i, amount] of amounts.entries()) {
+      await expect(named.nth(i)).toHaveText(
+        new RegExp(`^${amount} to ADAEZE NWANKWO \\(0123456789\\), started today at \\d\\d:\\d\\d$`),
+      );
+    }
+    await page.screenshot({ path: `${SCREENS}/money-pending-${pending}-named.png` });
+    await question.getByRole('button', { name: 'I have checked: make payment' }).click();
+    await expect(transferResult(page).getByRole('heading', { name: 'Transfer successful' })).toBeVisible();
+
+    expect(ids).toHaveLength(pending + 1);
+    expect(new Set(ids).size).toBe(pending + 1);
+    // One debit per payment made, each under its own id: none paid twice.
+    const moved = await debits(page, me.userId);
+    expect(moved.map((m) => m.requestId).sort()).toEqual([...ids].sort());
+  });
+}
+
+test('a day and a minute after a lost reply, the same transfer is still asked about and never sent again under its old id', async ({
+  page,
+  request,
+}) => {
+  const me = await customerWith(request, (c) => c.pin !== null && !c.hasDoubleAuth);
+  const ids = postedTransferIds(page);
+  await page.clock.install();
+  await signInToHome(page, me);
+  await lostBankTransfer(page, me.pin!);
+  await page.reload();
+  await signInToHome(page, me);
+  await page.clock.setSystemTime(Date.now() + 24 * 60 * 60 * 1000 + 60_000);
+  await openBankTransfer(page);
+  await fillBankTransfer(page, { ...ADAEZE, amountDigits: '100000' });
+
+  const question = page.getByRole('alertdialog', { name: 'Is this the same payment?' });
+  await confirmBankTransfer(page, me.pin!);
+  await expect(question).toContainText(
+    /₦1,000\.00 to ADAEZE NWANKWO \(0123456789\), started (yesterday|on \d+ \w+) at \d\d:\d\d/,
+  );
+  await expect(question).toContainText('please check your history before you make this payment');
+  await expect(question.getByRole('button')).toHaveText(['Cancel', 'Make new payment']);
+  await page.screenshot({ path: `${SCREENS}/money-same-payment-past-a-day.png` });
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await expect(question).toBeHidden();
+  expect(ids).toHaveLength(1);
+
+  // Asked again; this time the customer checked and makes the payment anew, on their word.
+  await confirmBankTransfer(page, me.pin!);
+  await question.getByRole('button', { name: 'Make new payment' }).click();
+  await expect(transferResult(page).getByRole('heading', { name: 'Transfer successful' })).toBeVisible();
+  expect(ids).toHaveLength(2);
+  expect(ids[1]).not.toBe(ids[0]);
+  expect(await debits(page, me.userId)).toHaveLength(2);
+});

@@ -132,7 +132,7 @@ test('a transfer whose reply is lost is retried under the same request id and de
   await answerSamePayment(page, 'Send it again', '₦1,000.00');
   // The retry confirmed the first transfer: it is told as that one, not as a new one.
   await expect(route(page, RESULT).getByTestId('earlier-payment')).toContainText(
-    'It is your earlier payment, started on',
+    'It is your earlier payment, started today at',
   );
   await expect(route(page, RESULT).getByText(`You have sent ₦1,000.00 to ${name}`)).toHaveCount(0);
   expect(ids).toHaveLength(2);

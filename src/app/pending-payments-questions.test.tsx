@@ -1,6 +1,11 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { PendingPayments, paymentRoad, type PaymentRun } from '@/core/net/pending-payments';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  PENDING_PAYMENT_LIFETIME_MS,
+  PendingPayments,
+  paymentRoad,
+  type PaymentRun,
+} from '@/core/net/pending-payments';
 import { sessionScope } from '@/core/net/session-scope';
 import { localLock, SecurePendingPaymentStore } from '@/core/storage/pending-payment-store';
 import { MemorySecureStore } from '@/platform/secure-store';
@@ -39,11 +44,11 @@ function app() {
   );
   const sent: string[] = [];
   let n = 0;
-  const pay = (amount: number): Promise<PaymentRun<null>> =>
+  const pay = (amount: number, name = 'ADAEZE NWANKWO'): Promise<PaymentRun<null>> =>
     payments.run(
       road,
       () => `id-${++n}`,
-      (id) => ({ id, amount, name: 'ADAEZE NWANKWO' }),
+      (id) => ({ id, amount, name }),
       (body) => (sent.push(body.id), Promise.resolve({ value: null, outcome: 'unknown' as const })),
     );
   return { sent, pay };
@@ -101,5 +106,58 @@ describe('the questions about a pending payment', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Make new payment' }));
     expect(await third).toMatchObject({ kind: 'sent', id: 'id-3' });
     expect(sent).toEqual(['id-1', 'id-2', 'id-3']);
+  });
+
+  it.each([
+    ['two', [1000, 500]],
+    ['three', [1000, 500, 250]],
+  ])(
+    'with %s pending, the other-payment question names each; "I have checked" settles only those',
+    async (_n, amounts) => {
+      const { sent, pay } = app();
+      const payees = ['ADAEZE NWANKWO', 'TUNDE BELLO', 'NGOZI OKAFOR'];
+      await pay(amounts[0]!, payees[0]);
+      for (let i = 1; i < amounts.length; i++) {
+        const { run } = await asked(() => pay(amounts[i]!, payees[i]), 'Payment not confirmed');
+        fireEvent.click(screen.getByRole('button', { name: 'Make new payment' }));
+        await run;
+      }
+      const { run, dialog } = await asked(() => pay(700, 'CHIDI EZE'), 'Payment not confirmed');
+      const named = [...dialog.querySelectorAll('li')].map((li) => li.textContent);
+      expect(named).toHaveLength(amounts.length);
+      amounts.forEach((amount, i) => {
+        const naira = `₦${amount.toLocaleString('en-NG')}.00`;
+        expect(named[i]).toMatch(new RegExp(`^${naira} to ${payees[i]}, started today at \\d\\d:\\d\\d$`));
+      });
+      expect(dialog.textContent).toContain(`We could not confirm these ${amounts.length} payments`);
+      fireEvent.click(screen.getByRole('button', { name: 'I have checked: make payment' }));
+      expect(await run).toMatchObject({ kind: 'sent', id: `id-${amounts.length + 1}` });
+      // The one just made was not named: it keeps its own question.
+      const { run: again } = await asked(() => pay(700, 'CHIDI EZE'), 'Is this the same payment?');
+      fireEvent.click(screen.getByRole('button', { name: 'Send it again' }));
+      expect(await again).toMatchObject({ id: `id-${amounts.length + 1}` });
+      expect(sent.at(-1)).toBe(`id-${amounts.length + 1}`);
+    },
+  );
+
+  it('ask about the same payment past its day with the history to check, and never send it again', async () => {
+    const { sent, pay } = app();
+    await pay(1000);
+    const started = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(started + PENDING_PAYMENT_LIFETIME_MS + 60_000);
+    try {
+      const { run, dialog } = await asked(() => pay(1000), 'Is this the same payment?');
+      expect(dialog.textContent).toMatch(
+        /₦1,000\.00 to ADAEZE NWANKWO, started (today|yesterday) at \d\d:\d\d/,
+      );
+      expect(dialog.textContent).toContain('please check your history before you make this payment');
+      const buttons = [...dialog.querySelectorAll('button')].map((b) => b.textContent);
+      expect(buttons).toEqual(['Cancel', 'Make new payment']);
+      fireEvent.click(screen.getByRole('button', { name: 'Make new payment' }));
+      expect(await run).toMatchObject({ kind: 'sent', id: 'id-2' });
+      expect(sent).toEqual(['id-1', 'id-2']);
+    } finally {
+      clock.mockRestore();
+    }
   });
 });

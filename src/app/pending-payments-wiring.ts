@@ -61,10 +61,10 @@ export function wirePendingPayments(
       ),
     ),
   );
-  payments.setAskSame((_road, earlier) =>
+  payments.setAskSame((_road, earlier, expired) =>
     askInSession<SamePaymentAnswer>('no', (navigator, until) =>
       import('@/shared/modals/pending-payment-dialog').then((m) =>
-        m.showSamePaymentDialog(navigator, earlier, until),
+        m.showSamePaymentDialog(navigator, earlier, until, expired),
       ),
     ),
   );

@@ -157,7 +157,7 @@ export class ApiService {
         envelope = data;
       } else {
         envelope = ResponseModel.failure(failure.kind, undefined);
-        markOutcome(envelope, outcomeOfFailure(failure.kind, failure.response?.status));
+        markOutcome(envelope, outcomeOfFailure(failure.kind, failure.response?.status, data));
       }
       if (!options.onFailure) return envelope;
       const changed = options.onFailure(envelope, failure);

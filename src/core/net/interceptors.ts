@@ -239,11 +239,14 @@ export class ErrorInterceptor implements Interceptor {
       if (outcome.kind === 'resolved') return outcome.response;
       if (outcome.kind === 'repeatFailed') return this.onError(outcome.failure);
       if (outcome.kind === 'cancelled') return outcome.failure;
+      // A refresh refused (the session ended) or impossible (no stored token, a grant that
+      // failed) ends the request with its 401, which the outcome table reads as unknown: the
+      // session was refused, not the payment, and its money may have moved.
       if (outcome.kind === 'ended') text = outcome.message;
     }
 
     const request = response ? (failure.config ?? emptyRequest()) : emptyRequest();
-    outcomeByRequest.set(request, outcomeOfFailure(failure.kind, status));
+    outcomeByRequest.set(request, outcomeOfFailure(failure.kind, status, response?.data));
     const rebuilt: AxiosResponse = {
       status: 400,
       statusText: 'BAD REQUEST',
@@ -310,6 +313,7 @@ export class ClientServerErrorInterceptor implements Interceptor {
           if (outcome.kind === 'resolved') return outcome.response;
           if (outcome.kind === 'repeatFailed' || outcome.kind === 'cancelled')
             return this.onError(outcome.failure);
+          // Ended or not renewed: the 401 stays, read as unknown (see `outcomeOfFailure`).
           if (outcome.kind === 'ended') text = outcome.message;
         } else if (status === 400) {
           if (typeof data === 'string') text = data;
@@ -325,7 +329,7 @@ export class ClientServerErrorInterceptor implements Interceptor {
     markOutcome(
       envelope,
       (failure.config && outcomeByRequest.get(failure.config)) ??
-        outcomeOfFailure(failure.kind, failure.response?.status),
+        outcomeOfFailure(failure.kind, failure.response?.status, failure.response?.data),
     );
     if (failure.response) {
       failure.response.data = envelope;

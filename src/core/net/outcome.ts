@@ -21,7 +21,9 @@ export function markOutcome(envelope: ResponseModel, outcome: AttemptOutcome): v
 /** The status the back end answers a request id already used for another body with. */
 export const PAYMENT_EXISTS_STATUS = 409;
 
-const UNKNOWN_KINDS: ReadonlySet<number> = new Set([
+// Failures that end without a reply the app can go by: none came in time, the request was
+// cancelled, or the connection dropped.
+const NO_REPLY_KINDS: ReadonlySet<number> = new Set([
   FailureKind.connectionTimeout,
   FailureKind.sendTimeout,
   FailureKind.receiveTimeout,
@@ -30,14 +32,63 @@ const UNKNOWN_KINDS: ReadonlySet<number> = new Set([
   FailureKind.unknown,
 ]);
 
-/** What a failure of this kind, with or without a reply, means for its request. */
-export function outcomeOfFailure(kind: FailureKind, status: number | undefined): AttemptOutcome {
-  if (UNKNOWN_KINDS.has(kind) || status === undefined) return 'unknown';
-  // "This request id was already used": a payment exists under the id, whose outcome the
-  // reply does not tell. It is never a refusal that frees the id.
-  if (status === PAYMENT_EXISTS_STATUS) return 'unknown';
-  // A server fault says nothing about whether the operation was carried out.
-  return status >= 500 ? 'unknown' : 'refused';
+/**
+ * Statuses that answer something other than the payment, so the money may have moved (a copy
+ * sent earlier under the same id, or this one before the reply was lost):
+ * - 401 and 403: the session, the token or the key was refused (a send without a token, a
+ *   token another tab removed, a refresh refused or failed), not the payment;
+ * - 408 and 429: the request timed out or was turned away for its rate, not judged;
+ * - 409: "this request id was already used": a payment exists under the id.
+ */
+const NOT_ABOUT_THE_PAYMENT: ReadonlySet<number> = new Set([401, 403, 408, PAYMENT_EXISTS_STATUS, 429]);
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * Whether a failed reply's body is the back end's own refusal: its envelope with `successful`
+ * false, or a reply that says why in a message or validation messages. A text, a page, an
+ * empty body or an object saying nothing is not: something between the phone and the back
+ * end may have answered.
+ */
+function isBackEndRefusal(body: unknown): boolean {
+  if (!isObject(body)) return false;
+  if (body.successful === false) return true;
+  if (body.successful !== undefined && body.successful !== null) return false;
+  const message = body.message;
+  const list = body.validationMessages;
+  return (
+    (typeof message === 'string' && message.trim() !== '') ||
+    (Array.isArray(list) && list.some((m) => typeof m === 'string' && m.trim() !== ''))
+  );
+}
+
+/**
+ * What a failed request tells about the payment it carried. This is the one table: only the
+ * back end's own refusal of the payment (not enough money, a limit, a wrong PIN for this send,
+ * an unknown account: a 4xx with its refusal in the body) frees the payment's id; everything
+ * else leaves the payment pending, since the money may have moved.
+ *
+ * | failure                                                    | outcome |
+ * |------------------------------------------------------------|---------|
+ * | no reply: time-out, cancelled, dropped connection          | unknown |
+ * | 401, 403 (session, token or key refused)                   | unknown |
+ * | 408, 429 (not judged)                                      | unknown |
+ * | 409 (request id already used)                              | unknown |
+ * | 5xx                                                        | unknown |
+ * | other 4xx with the back end's refusal in the body          | refused |
+ * | other 4xx without it (empty, text, a page, a bare object)  | unknown |
+ * | any other status                                           | unknown |
+ */
+export function outcomeOfFailure(
+  kind: FailureKind,
+  status: number | undefined,
+  body?: unknown,
+): AttemptOutcome {
+  if (NO_REPLY_KINDS.has(kind) || status === undefined) return 'unknown';
+  if (NOT_ABOUT_THE_PAYMENT.has(status)) return 'unknown';
+  if (status < 400 || status >= 500) return 'unknown';
+  return isBackEndRefusal(body) ? 'refused' : 'unknown';
 }
 
 /**

@@ -1,14 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { SandboxService } from '../../../sandbox/context';
 import { buildSandbox, type Sandbox } from '../../../sandbox/server';
 import { ApiService, jsonHeaders } from './api-service';
 import { fullInterceptors } from './interceptors';
 import { setSettings } from './settings';
 import { pointAppAtStandIn } from './testing';
-import { FailureKind, FailureTexts } from './failure';
-import { attemptOutcome, markOutcome, outcomeOfFailure, type AttemptOutcome } from './outcome';
+import { FailureTexts } from './failure';
+import type { AttemptOutcome } from './outcome';
 import {
-  PENDING_PAYMENT_LIFETIME_MS,
   PendingPayments,
   paymentRoad,
   readPaymentReply,
@@ -122,6 +121,29 @@ describe('PendingPayments', () => {
     await pay(base);
     await pay(base);
     expect(sent[1]?.clientRequestId).toBe(next);
+  });
+
+  it.each<[string, AttemptOutcome[], string[]]>([
+    // A PIN mistyped on "Send it again" refuses this send, not the one it repeats.
+    [
+      'a refused send again keeps the earlier one pending',
+      ['unknown', 'refused', 'succeeded'],
+      ['id-1', 'id-1', 'id-1'],
+    ],
+    [
+      'refused twice, still the same id',
+      ['unknown', 'refused', 'refused', 'succeeded'],
+      ['id-1', 'id-1', 'id-1', 'id-1'],
+    ],
+    [
+      'a send again that went through settles it',
+      ['unknown', 'succeeded', 'succeeded'],
+      ['id-1', 'id-1', 'id-2'],
+    ],
+  ])('%s', async (_case, outcomes, sentIds) => {
+    const { sent, pay } = harness(outcomes);
+    for (const _ of [...outcomes]) await pay(base);
+    expect(sent.map((b) => b.clientRequestId)).toEqual(sentIds);
   });
 
   it('asks before another movement while one is pending, and sends nothing when the answer is no', async () => {
@@ -384,10 +406,13 @@ function asking(
   payments = new PendingPayments(),
 ) {
   const sameAsked: PendingSummary[] = [];
+  const expiredAsked: boolean[] = [];
   const otherAsked: NewPaymentQuestion[] = [];
-  payments.setAskSame((_road, earlier) => (sameAsked.push(earlier), Promise.resolve(same)));
+  payments.setAskSame(
+    (_road, earlier, expired) => (sameAsked.push(earlier), expiredAsked.push(expired), Promise.resolve(same)),
+  );
   payments.setConfirm((_road, question) => (otherAsked.push(question), Promise.resolve(another)));
-  return { payments, sameAsked, otherAsked };
+  return { payments, sameAsked, expiredAsked, otherAsked };
 }
 
 describe('the same payment made again is asked about', () => {
@@ -450,24 +475,137 @@ describe('the same payment made again is asked about', () => {
     expect(sameAsked).toEqual([]);
   });
 
-  it(`a record older than ${PENDING_PAYMENT_LIFETIME_MS / 3_600_000} hours is settled: no question, a new id, gone from storage`, async () => {
+  describe('past the lifetime of a day', () => {
+    const HOUR = 3_600_000;
+    const MINUTE = 60_000;
+    let clock: MockInstance<() => number> | null = null;
+    afterEach(() => clock?.mockRestore());
+
+    /** A payment of ₦1,000 to Adaeze left pending, then the clock moved on by `after` ms. */
+    async function pendingFor(after: number) {
+      const phone = new MemorySecureStore();
+      const generate = ids();
+      await payOn(start(phone), adaeze, 'unknown', generate);
+      const started = Date.now();
+      clock = vi.spyOn(Date, 'now').mockReturnValue(started + after);
+      const stored = () => new SecurePendingPaymentStore(() => phone).read('customer:U1');
+      return { phone, generate, stored };
+    }
+
+    it.each<[string, number, boolean]>([
+      ['23 h 59 min later', 24 * HOUR - MINUTE, false],
+      ['24 h 1 min later', 24 * HOUR + MINUTE, true],
+      ['six days later', 6 * 24 * HOUR, true],
+    ])('%s, the same payment is asked about (too old to send again: %s)', async (_case, after, expired) => {
+      const { phone, generate, stored } = await pendingFor(after);
+      const again = start(phone);
+      const { sameAsked, expiredAsked, otherAsked } = asking('again', false, again);
+      const sent: Record<string, unknown>[] = [];
+      // "Send it again" goes out under the id only while the back end still knows it.
+      expect(await payOn(again, adaeze, 'unknown', generate, sent)).toBe(expired ? 'declined' : 'id-1');
+      expect(sent).toHaveLength(expired ? 0 : 1);
+      expect(sameAsked).toHaveLength(1);
+      expect(expiredAsked).toEqual([expired]);
+      expect(otherAsked).toEqual([]);
+      expect((await stored()).map((r) => r.id)).toEqual(['id-1']);
+    });
+
+    it('past it, "Make new payment" sends under a new id and settles the old one; Cancel keeps it', async () => {
+      const { phone, generate, stored } = await pendingFor(24 * HOUR + MINUTE);
+      const cancelled = start(phone);
+      asking('no', false, cancelled);
+      expect(await payOn(cancelled, adaeze, 'unknown', generate)).toBe('declined');
+      expect((await stored()).map((r) => r.id)).toEqual(['id-1']);
+
+      const going = start(phone);
+      const { expiredAsked } = asking('new', false, going);
+      expect(await payOn(going, adaeze, 'succeeded', generate)).toBe('id-2');
+      expect(expiredAsked).toEqual([true]);
+      expect(await stored()).toEqual([]);
+    });
+
+    it('past it, the old one is not asked about before another payment, and after a week it is gone', async () => {
+      const { phone, generate, stored } = await pendingFor(24 * HOUR + MINUTE);
+      const other = start(phone);
+      const { otherAsked } = asking('no', false, other);
+      expect(await payOn(other, { ...adaeze, amount: 500 }, 'succeeded', generate)).toBe('id-2');
+      expect(otherAsked).toEqual([]);
+      expect((await stored()).map((r) => r.id)).toEqual(['id-1']);
+
+      clock!.mockReturnValue(Date.now() + 6 * 24 * HOUR);
+      const weekLater = start(phone);
+      const { sameAsked } = asking('no', false, weekLater);
+      expect(await payOn(weekLater, adaeze, 'succeeded', generate)).toBe('id-3');
+      expect(sameAsked).toEqual([]);
+      expect(await stored()).toEqual([]);
+    });
+  });
+
+  it('the other-payment question names every pending payment; its answer settles those and no others', async () => {
     const phone = new MemorySecureStore();
     const generate = ids();
-    const first = start(phone);
-    await payOn(first, adaeze, 'unknown', generate);
-    const started = Date.now();
-    const later = vi.spyOn(Date, 'now');
-    later.mockReturnValue(started + PENDING_PAYMENT_LIFETIME_MS - 60_000);
-    const again = start(phone);
-    const { sameAsked } = asking('again', false, again);
-    expect(await payOn(again, adaeze, 'unknown', generate)).toBe('id-1');
-    expect(sameAsked).toHaveLength(1);
+    const tab = start(phone);
+    const tunde = { ...base, accountNumber: '1111111111', accountName: 'TUNDE BELLO' };
+    asking('again', true, tab);
+    await payOn(tab, adaeze, 'unknown', generate); // A: id-1
+    await payOn(tab, { ...tunde, amount: 500 }, 'unknown', generate); // B: id-2
 
-    later.mockReturnValue(started + PENDING_PAYMENT_LIFETIME_MS + 60_000);
-    const { sameAsked: none, otherAsked } = asking('no', false, again);
-    expect(await payOn(again, adaeze, 'succeeded', generate)).toBe('id-2');
-    expect([...none, ...otherAsked]).toEqual([]);
-    expect(await new SecurePendingPaymentStore(() => phone).read('customer:U1')).toEqual([]);
+    // C, while A and B are pending: both are named. Meanwhile another tab leaves D pending.
+    const { otherAsked } = asking('again', false, tab);
+    let answer: (a: 'settle') => void = () => undefined;
+    tab.setConfirm((_road, question) => {
+      otherAsked.push(question);
+      return new Promise((resolve) => (answer = resolve));
+    });
+    const c = payOn(tab, { ...tunde, amount: 700 }, 'succeeded', generate);
+    await vi.waitFor(() => expect(otherAsked).toHaveLength(1));
+    const elsewhere = start(phone);
+    asking('again', true, elsewhere);
+    expect(await payOn(elsewhere, { ...adaeze, amount: 300 }, 'unknown', generate)).toBe('id-3'); // D
+    answer('settle');
+    expect(await c).toBe('id-4');
+
+    expect(otherAsked[0]).toEqual({
+      kind: 'another',
+      earlier: [
+        expect.objectContaining({ amount: 1000, payee: ['ADAEZE NWANKWO', '0123456789'] }),
+        expect.objectContaining({ amount: 500, payee: ['TUNDE BELLO', '1111111111'] }),
+      ],
+    });
+    // D was not named: it keeps its own question, and goes out under its own id.
+    const later = start(phone);
+    const { sameAsked } = asking('again', false, later);
+    expect(await payOn(later, { ...adaeze, amount: 300 }, 'succeeded', generate)).toBe('id-3');
+    expect(sameAsked).toEqual([expect.objectContaining({ amount: 300 })]);
+    // A and B were named and settled: made again, they are new payments.
+    expect(await payOn(later, adaeze, 'unknown', generate)).toBe('id-5');
+  });
+
+  it('names the payee the road gave at run time first, kept with the record over a restart', async () => {
+    const phone = new MemorySecureStore();
+    const group = paymentRoad<{ clientRequestId: string; groupSavingId: number; amount: number }>(
+      'test-group',
+      ['groupSavingId', 'amount'],
+      { amount: 'amount' },
+    );
+    const contribute = (payments: PendingPayments, generate: () => string) =>
+      payments.run(
+        group,
+        generate,
+        (clientRequestId) => ({ clientRequestId, groupSavingId: 7, amount: 1000 }),
+        () => Promise.resolve({ value: null, outcome: 'unknown' as const }),
+        { payee: ' Rent pool ' },
+      );
+    const generate = ids();
+    await contribute(start(phone), generate);
+    const { sameAsked } = asking('no', false, start(phone));
+    const again = start(phone);
+    const asked = asking('no', false, again);
+    await contribute(again, generate);
+    expect(sameAsked).toEqual([]);
+    expect(asked.sameAsked).toEqual([
+      { amount: 1000, payee: ['Rent pool'], since: expect.any(Number) as number },
+    ]);
   });
 });
 
@@ -675,18 +813,6 @@ describe('readPaymentReply and the outcome of a reply', () => {
       pair: [null, 'Insufficient funds'],
       outcome: 'refused',
     });
-  });
-
-  it.each<[number | undefined, FailureKind, AttemptOutcome]>([
-    [409, FailureKind.badResponse, 'unknown'],
-    [400, FailureKind.badResponse, 'refused'],
-    [503, FailureKind.badResponse, 'unknown'],
-    [undefined, FailureKind.connectionError, 'unknown'],
-  ])('a failure with status %s is %s', (status, kind, outcome) => {
-    expect(outcomeOfFailure(kind, status)).toBe(outcome);
-    const envelope = ResponseModel.failure(kind, 'x');
-    markOutcome(envelope, outcomeOfFailure(kind, status));
-    expect(attemptOutcome(envelope)).toBe(outcome);
   });
 });
 

@@ -15,8 +15,11 @@ import { createLogger } from '@/platform/logger';
  * also be a new payment made on purpose (the weekly top-up, the monthly rent), so the app asks
  * and names the pending one. A different movement (another payer, recipient or amount) gets a
  * new id only after the customer was told that a pending one may have gone through and chose
- * to go on; the pending one stays pending until its own outcome is known, the customer settles
- * it, or it is older than `PENDING_PAYMENT_LIFETIME_MS`.
+ * to go on; the pending one stays pending until the back end's own answer about it is known
+ * (a success, or its refusal of the first send), or the customer settles it. Past
+ * `PENDING_PAYMENT_LIFETIME_MS` it is no longer sent again and no longer asked about before
+ * other payments, but the same payment made again is still asked about, until
+ * `PENDING_PAYMENT_KEPT_MS`.
  *
  * A run belongs to the session it started in: when the session ends while it waits (for the
  * owner, the store, or the customer's answer), nothing is sent.
@@ -74,7 +77,8 @@ function summaryOf<B extends object>(road: PaymentRoad<B>, record: StoredPayment
   const { amount: amountField, payee } = road.description as PaymentDescription<Record<string, unknown>>;
   const raw = amountField === undefined ? undefined : record.body[amountField];
   const amount = typeof raw === 'number' ? raw : typeof raw === 'string' ? Number(raw.trim()) : Number.NaN;
-  const names: string[] = [];
+  // The name the road gave at run time comes first: the body may hold only numbers or an id.
+  const names: string[] = record.label ? [record.label] : [];
   for (const field of payee === undefined ? [] : typeof payee === 'string' ? [payee] : payee) {
     const value = record.body[field];
     const text = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
@@ -112,19 +116,39 @@ export type ConfirmNewPayment = (road: string, question: NewPaymentQuestion) => 
  */
 export type SamePaymentAnswer = 'again' | 'new' | 'no';
 
-/** Asks the customer about a payment equal to the pending one named. */
-export type AskSamePayment = (road: string, earlier: PendingSummary) => Promise<SamePaymentAnswer>;
+/**
+ * Asks the customer about a payment equal to the pending one named. `expired`: it is older than
+ * `PENDING_PAYMENT_LIFETIME_MS`, so it cannot be sent again under its id (the back end may no
+ * longer know the id): the customer can only check the history and make a new payment ('new'),
+ * or not ('no'); 'again' is then taken as no.
+ */
+export type AskSamePayment = (
+  road: string,
+  earlier: PendingSummary,
+  expired: boolean,
+) => Promise<SamePaymentAnswer>;
 
 export const PENDING_PAYMENT_TITLE = 'Payment not confirmed';
 export const PENDING_PAYMENT_TEXT =
   'We could not confirm your last payment, so it may have gone through. Please check your history before you make another payment.';
 
 /**
- * How long a pending payment is kept: a day. By then its outcome shows in the customer's
- * history and balance; after it the same payment is a new one, and nothing is asked about the
- * old one any more, so a payment nobody retries never nags for ever.
+ * How long a pending payment can be sent again under its id: a day, no longer than the back
+ * end is taken to remember a request id (and answer a copy with the first outcome). It is also
+ * how long it is asked about before another payment of the road.
  */
 export const PENDING_PAYMENT_LIFETIME_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * How long a pending payment is kept at all: a week. Past its lifetime, the same payment made
+ * again is still asked about ("check your history", or make a new payment) rather than paid
+ * under a new id in silence; after a week the history has long shown what became of it, and a
+ * payment nobody makes again never nags for ever.
+ */
+export const PENDING_PAYMENT_KEPT_MS = 7 * 24 * 60 * 60 * 1000;
+
+/** Whether a pending payment started at `since` is past its lifetime `now`. */
+const isExpired = (since: number, now: number) => now - since >= PENDING_PAYMENT_LIFETIME_MS;
 
 // A store that fails to read is read once more after this pause before the app says it could not check.
 const REREAD_PAUSE_MS = 150;
@@ -132,7 +156,9 @@ const REREAD_PAUSE_MS = 150;
 /** What became of one run of a payment. */
 export type PaymentRun<T> =
   /**
-   * Sent under `id`; `outcome` says whether the id is still pending. `notCarried` names the
+   * Sent under `id`; `outcome` is this send's. The id is still pending when it is unknown, and
+   * when a send again (`earlier`) was refused: that refusal is not one of the earlier send.
+   * `notCarried` names the
    * fields of this retry's form that differ from the payment as first sent and so did not go
    * out (a save switch turned on since); absent when everything typed went out.
    */
@@ -352,9 +378,9 @@ export class PendingPayments {
     }
   }
 
-  /** Settles the owner's records of the road older than the lifetime, here and in storage. */
+  /** Forgets the owner's records of the road kept longer than a week, here and in storage. */
   async #expire(owner: string, road: string): Promise<void> {
-    const oldest = Date.now() - PENDING_PAYMENT_LIFETIME_MS;
+    const oldest = Date.now() - PENDING_PAYMENT_KEPT_MS;
     const held = this.#held(owner);
     const old = [...held.entries()].filter(([, r]) => r.road === road && r.since < oldest);
     for (const [slot] of old) held.delete(slot);
@@ -388,8 +414,13 @@ export class PendingPayments {
     if (!this.#store || !isStoredOwner(owner)) return record;
     try {
       const unsaved = [...held.values()].filter((r) => !r.saved);
+      const now = Date.now();
       const after = await this.#store.update(owner, (stored) => {
-        const next = [...stored];
+        // A record past its lifetime is never sent again: a new one of the same movement,
+        // made after the customer was warned that nothing could be checked, takes its place.
+        const next = stored.filter(
+          (s) => !(isExpired(s.since, now) && unsaved.some((r) => r.road === s.road && r.key === s.key)),
+        );
         for (const r of unsaved) {
           if (!next.some((s) => s.road === r.road && s.key === r.key)) next.push(withoutFlag(r));
         }
@@ -443,6 +474,8 @@ export class PendingPayments {
     generate: () => string,
     build: (id: string) => B,
     send: (body: B) => Promise<{ value: T; outcome: AttemptOutcome }>,
+    /** `payee`: the payee's name where the body does not carry it, kept for the questions. */
+    about: { readonly payee?: string | null } = {},
   ): Promise<PaymentRun<T>> {
     // Taken before anything is awaited, so a second press is turned away at once.
     if (this.#sending.has(road.name)) return { kind: 'busy' };
@@ -467,14 +500,18 @@ export class PendingPayments {
       const ended = () => !sessionScope.isCurrent(generation);
       if (open) {
         if (ended()) return { kind: 'declined' };
-        const answer = await this.#askSame(road.name, summaryOf(road, open));
-        if (answer !== 'again' && answer !== 'new') return { kind: 'declined' };
+        // Past its lifetime it is not sent again: the back end may no longer know its id.
+        const expired = isExpired(open.since, Date.now());
+        const answer = await this.#askSame(road.name, summaryOf(road, open), expired);
+        if (answer !== 'new' && (answer !== 'again' || expired)) return { kind: 'declined' };
         if (answer === 'new') {
           await this.#settle(owner, [open]);
           open = undefined;
         }
       } else {
-        const others = [...held.values()].filter((p) => p.road === road.name);
+        // Those named in the question are the ones its answer may settle, and no others.
+        const now = Date.now();
+        const others = [...held.values()].filter((p) => p.road === road.name && !isExpired(p.since, now));
         if (!checked || others.length > 0) {
           if (ended()) return { kind: 'declined' };
           const question: NewPaymentQuestion = checked
@@ -505,6 +542,7 @@ export class PendingPayments {
           id: fresh,
           ...keptOf(latest),
           since: Date.now(),
+          ...(about.payee?.trim() ? { label: about.payee.trim() } : {}),
           saved: false,
         };
         held.set(slot, record);
@@ -530,7 +568,10 @@ export class PendingPayments {
         return { kind: 'declined' };
       }
       const { value, outcome } = await send(body);
-      if (outcome !== 'unknown') {
+      // Only the back end's answer about this payment settles it: a success, or a refusal of
+      // its first send. A refusal of a send again (a PIN mistyped now) says nothing of the
+      // earlier send it repeats, whose money may have moved: that one stays pending.
+      if (outcome === 'succeeded' || (outcome === 'refused' && !earlier)) {
         if (held.get(slot)?.id === id) held.delete(slot);
         if (stored) await this.#forget(owner, road.name, id);
       }

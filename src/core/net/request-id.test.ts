@@ -13,7 +13,8 @@ function counter() {
 /** A failure envelope as the HTTP layer makes it: marked with what it knew of the request. */
 const failure = (kind: FailureKind, status?: number) => {
   const envelope = ResponseModel.failure(kind, 'x');
-  markOutcome(envelope, outcomeOfFailure(kind, status));
+  // The reply's body as the back end refuses with.
+  markOutcome(envelope, outcomeOfFailure(kind, status, { successful: false, message: 'x' }));
   return envelope;
 };
 

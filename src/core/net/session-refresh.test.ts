@@ -326,20 +326,82 @@ describe('a request sent but not answered in time', () => {
     );
   });
 
-  it.each([
-    ['a dropped connection', { drop: true }, 'unknown'],
-    ['a server fault', { status: 503, body: 'down' }, 'unknown'],
-    ['a refusal with a reply', { status: 400, body: { successful: false, message: 'No' } }, 'refused'],
-  ] as const)('full list: %s tells the outcome %s', async (_name, spec, outcome) => {
-    const { access } = await signIn(customerA!);
-    await fault({ method: 'POST', path: ECHO, ...spec });
+  it.each(['full', 'short'] as const)('%s list: tells each reply’s outcome for the payment', async (list) => {
+    const chain = () => (list === 'full' ? fullInterceptors() : shortInterceptors());
+    const refusal = (message: string) => ({
+      hasResult: false,
+      successful: false,
+      message,
+      validationMessages: [],
+    });
+    const cases: [string, Record<string, unknown>, 'refused' | 'unknown'][] = [
+      ['a refusal of the payment', { status: 400, body: refusal('Insufficient balance') }, 'refused'],
+      ['an unknown account', { status: 404, body: refusal('Account not found') }, 'refused'],
+      ['a dropped connection', { drop: true }, 'unknown'],
+      ['a server fault', { status: 503, body: 'down' }, 'unknown'],
+      ['a 403', { status: 403, body: refusal('Invalid API key') }, 'unknown'],
+      ['a 408', { status: 408, body: refusal('Request timeout') }, 'unknown'],
+      ['a 429', { status: 429, body: refusal('Too many requests') }, 'unknown'],
+      ['a 400 with a text body', { status: 400, body: 'Bad request' }, 'unknown'],
+      ['a 400 with no body', { status: 400 }, 'unknown'],
+    ];
+    for (const [name, spec, outcome] of cases) {
+      const { access } = await signIn(customerA!);
+      await fault({ method: 'POST', path: ECHO, ...spec });
+      const envelope = await service.call(chain(), {
+        method: 'POST',
+        headers: jsonHeaders(access),
+        data: {},
+      });
+      expect(envelope.successful, name).toBe(false);
+      expect(attemptOutcome(envelope), name).toBe(outcome);
+    }
+  });
+});
+
+describe('a payment refused for its session, not for itself, may have moved money', () => {
+  it.each(['full', 'short'] as const)(
+    '%s list: a refresh refused leaves the outcome unknown',
+    async (list) => {
+      await signIn(customerA!);
+      await store.write('refresh', 'a-spent-refresh-token');
+      await expire();
+      const envelope = await service.call(list === 'full' ? fullInterceptors() : shortInterceptors(), {
+        method: 'POST',
+        headers: jsonHeaders(EXPIRED),
+        data: { amount: 1000 },
+      });
+      expect(envelope.message).toBe(SESSION_ENDED_TEXT);
+      expect(attemptOutcome(envelope)).toBe('unknown');
+    },
+  );
+
+  it.each(['full', 'short'] as const)(
+    '%s list: a send without a token, its stored session gone (another tab), is unknown',
+    async (list) => {
+      await signIn(customerA!);
+      // Another tab removed the stored session.
+      await TokenRepository.instance.deleteToken();
+      const envelope = await service.call(list === 'full' ? fullInterceptors() : shortInterceptors(), {
+        method: 'POST',
+        headers: jsonHeaders(null),
+        data: { amount: 1000 },
+      });
+      expect(envelope.successful).toBe(false);
+      expect(attemptOutcome(envelope)).toBe('unknown');
+    },
+  );
+
+  it('a refresh that fails for want of a connection leaves the outcome unknown', async () => {
+    await signIn(customerA!);
+    await expire();
+    await fault({ method: 'POST', path: TOKEN_PATH, drop: true });
     const envelope = await service.call(fullInterceptors(), {
       method: 'POST',
-      headers: jsonHeaders(access),
-      data: {},
+      headers: jsonHeaders(EXPIRED),
+      data: { amount: 1000 },
     });
-    expect(envelope.resultType).toBe(4);
-    expect(attemptOutcome(envelope)).toBe(outcome);
+    expect(attemptOutcome(envelope)).toBe('unknown');
   });
 });
 

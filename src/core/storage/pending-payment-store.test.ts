@@ -44,6 +44,24 @@ describe('SecurePendingPaymentStore', () => {
     expect((await store.read('customer:A')).map((r) => r.id)).toEqual(['1']);
   });
 
+  it('keeps a payee label with a record, and still reads a record kept before there was one', async () => {
+    const phone = new MemorySecureStore();
+    const store = new SecurePendingPaymentStore(() => phone, localLock);
+    await phone.write(
+      pendingPaymentsEntry('customer:A'),
+      JSON.stringify([
+        record('old'),
+        { ...record('new'), label: 'Rent pool' },
+        { ...record('odd'), label: 7 },
+      ]),
+    );
+    expect(await store.read('customer:A')).toEqual([
+      record('old'),
+      { ...record('new'), label: 'Rent pool' },
+      record('odd'),
+    ]);
+  });
+
   it('never writes over records it could not read', async () => {
     const phone = new MemorySecureStore();
     const store = new SecurePendingPaymentStore(() => phone, localLock);

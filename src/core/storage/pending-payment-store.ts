@@ -23,6 +23,12 @@ export interface StoredPayment {
   readonly absent: readonly string[];
   /** When it was first sent, in milliseconds since the epoch. */
   readonly since: number;
+  /**
+   * The payee's name as the road knew it when the payment was made, where the body does not
+   * carry it (a group or a plan by its id, a saved beneficiary): for the questions about it.
+   * Records kept before there was one have none.
+   */
+  readonly label?: string;
 }
 
 export interface PendingPaymentStore {
@@ -52,11 +58,12 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 
 function readRecord(v: unknown): StoredPayment | null {
   if (!isRecord(v)) return null;
-  const { road, key, id, body, absent, since } = v;
+  const { road, key, id, body, absent, since, label } = v;
   if (typeof road !== 'string' || typeof key !== 'string' || typeof id !== 'string' || id === '') return null;
   if (!isRecord(body) || typeof since !== 'number' || !Number.isFinite(since)) return null;
   const fields = Array.isArray(absent) ? absent.filter((f): f is string => typeof f === 'string') : [];
-  return { road, key, id, body, absent: fields, since };
+  const record = { road, key, id, body, absent: fields, since };
+  return typeof label === 'string' && label.trim() !== '' ? { ...record, label: label.trim() } : record;
 }
 
 /** Runs `task` while holding the named lock: Web Locks across tabs, else one at a time here. */

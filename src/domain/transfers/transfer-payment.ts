@@ -13,9 +13,17 @@ export function payTransfer<B extends object, T>(
   generate: () => string,
   build: (clientRequestId: string) => B,
   send: (body: B) => Promise<SentTransfer<T>>,
+  /** `payee`: the recipient's name where the body does not carry it, for the questions. */
+  about: { readonly payee?: string | null } = {},
 ): Promise<PaymentRun<ResultPair<T>>> {
-  return PendingPayments.instance.run(road, generate, build, async (body) => {
-    const { pair, outcome } = await send(body);
-    return { value: pair, outcome };
-  });
+  return PendingPayments.instance.run(
+    road,
+    generate,
+    build,
+    async (body) => {
+      const { pair, outcome } = await send(body);
+      return { value: pair, outcome };
+    },
+    about,
+  );
 }

@@ -5,3 +5,4 @@ export * from './convert-utils';
 export * from './dates';
 export * from './util';
 export * from './phone-number';
+export * from './started-when';

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { useNavigator } from '@/core/navigation';
 import styles from './modals.module.css';
 
@@ -19,7 +20,7 @@ export function AlertView<T>({
 }: {
   id: string;
   title: string;
-  text: string;
+  text: ReactNode;
   actions: readonly AlertAction<T>[];
 }) {
   const navigator = useNavigator();

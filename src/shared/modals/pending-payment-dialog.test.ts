@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { PendingSummary } from '@/core/net/pending-payments';
-import { describePendingPayment, samePaymentText } from './pending-payment-dialog';
+import {
+  describePendingPayment,
+  expiredSamePaymentText,
+  OtherPaymentText,
+  samePaymentText,
+} from './pending-payment-dialog';
 
 const at = (day: number, hours: number, minutes: number) => new Date(2027, 2, day, hours, minutes).getTime();
 const now = at(28, 11, 0);
@@ -41,5 +46,18 @@ it('the same-payment question reads as a sentence whether or not the body names 
   );
   expect(samePaymentText({ amount: null, payee: ['08021112222'], since: at(28, 10, 42) }, now)).toMatch(
     /^We could not confirm your earlier payment to 08021112222, started today at 10:42\. /,
+  );
+});
+
+it('the other-payment question about one pending payment names it in its sentence', () => {
+  const one = { amount: 1000, payee: ['ADAEZE NWANKWO', '0123456789'], since: at(27, 18, 5) };
+  expect(OtherPaymentText({ earlier: [one], now })).toBe(
+    'We could not confirm your earlier payment of ₦1,000.00 to ADAEZE NWANKWO (0123456789), started yesterday at 18:05, so it may have gone through. Please check your history before you make another payment.',
+  );
+});
+
+it('the same payment past its day is only to be checked in the history', () => {
+  expect(expiredSamePaymentText({ amount: 1000, payee: ['Rent pool'], since: at(25, 9, 10) }, now)).toBe(
+    'We could not confirm your earlier payment of ₦1,000.00 to Rent pool, started on 25 Mar at 09:10. It is too old to send again: please check your history before you make this payment.',
   );
 });

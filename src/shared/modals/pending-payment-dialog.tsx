@@ -1,4 +1,4 @@
-import { format, isSameDay, subDays } from 'date-fns';
+import type { ReactNode } from 'react';
 import { DialogRoute, type Navigator } from '@/core/navigation';
 import {
   PENDING_PAYMENT_TEXT,
@@ -8,7 +8,9 @@ import {
   type SamePaymentAnswer,
 } from '@/core/net/pending-payments';
 import { ConvertUtilsnew } from '@/shared/formatters/convert-utils';
+import { startedWhen } from '@/shared/formatters/started-when';
 import { AlertView, type AlertAction } from './alert-view';
+import styles from './modals.module.css';
 
 export const PENDING_PAYMENT_CANCEL = 'Cancel';
 export const PENDING_PAYMENT_GO_ON = 'Make new payment';
@@ -23,14 +25,6 @@ export const UNCHECKED_PAYMENT_TITLE = 'Payment not checked';
 export const UNCHECKED_PAYMENT_TEXT =
   'We could not check for an unconfirmed payment, so an earlier payment may have gone through. Please check your history before you make this payment.';
 export const UNCHECKED_PAYMENT_GO_ON = 'Make payment';
-
-/** "today at 10:42", "yesterday at 18:05", "on 27 Dec at 09:10": when a payment was started. */
-export function startedWhen(since: number, now = Date.now()): string {
-  const at = format(since, 'HH:mm');
-  if (isSameDay(since, now)) return `today at ${at}`;
-  if (isSameDay(since, subDays(now, 1))) return `yesterday at ${at}`;
-  return `on ${format(since, 'd MMM')} at ${at}`;
-}
 
 /** "₦1,000.00 to ADAEZE NWANKWO (0123456789)": what the kept body names of a payment, or "". */
 function namedPayment(earlier: PendingSummary): string {
@@ -50,13 +44,61 @@ export function describePendingPayment(earlier: PendingSummary, now = Date.now()
   return `${what === '' ? 'a payment' : what}, started ${startedWhen(earlier.since, now)}`;
 }
 
-export function samePaymentText(earlier: PendingSummary, now = Date.now()): string {
-  // "payment of ₦1,000.00 to …", or "payment to …" where the body names no amount.
+/** "your earlier payment of ₦1,000.00 to …, started today at 10:42" (or "payment to …" with no amount). */
+function yourEarlierPayment(earlier: PendingSummary, now: number): string {
   const what = namedPayment(earlier);
   const joined = what === '' ? '' : earlier.amount === null ? ` ${what}` : ` of ${what}`;
+  return `your earlier payment${joined}, started ${startedWhen(earlier.since, now)}`;
+}
+
+export function samePaymentText(earlier: PendingSummary, now = Date.now()): string {
   return (
-    `We could not confirm your earlier payment${joined}, started ${startedWhen(earlier.since, now)}. ` +
+    `We could not confirm ${yourEarlierPayment(earlier, now)}. ` +
     'If you send it again, it is paid once, whether or not it went through. A new payment is paid as well.'
+  );
+}
+
+/**
+ * The same payment, pending for longer than it can be sent again under its id: only the
+ * history can tell whether it went through.
+ */
+export function expiredSamePaymentText(earlier: PendingSummary, now = Date.now()): string {
+  return (
+    `We could not confirm ${yourEarlierPayment(earlier, now)}. ` +
+    'It is too old to send again: please check your history before you make this payment.'
+  );
+}
+
+const CHECK_BEFORE_ANOTHER = 'Please check your history before you make another payment.';
+
+/**
+ * The question before another payment, naming each pending payment its answer is about: "I
+ * have checked" settles those and no others.
+ */
+export function OtherPaymentText({
+  earlier,
+  now = Date.now(),
+}: {
+  earlier: readonly PendingSummary[];
+  now?: number;
+}): ReactNode {
+  const [only] = earlier;
+  if (only === undefined) return PENDING_PAYMENT_TEXT;
+  if (earlier.length === 1) {
+    return `We could not confirm ${yourEarlierPayment(only, now)}, so it may have gone through. ${CHECK_BEFORE_ANOTHER}`;
+  }
+  return (
+    <>
+      <p className={styles.alertParagraph}>
+        {`We could not confirm these ${earlier.length} payments, so they may have gone through:`}
+      </p>
+      <ul className={styles.alertList} data-testid="pending-payments-named">
+        {earlier.map((p, i) => (
+          <li key={i}>{describePendingPayment(p, now)}</li>
+        ))}
+      </ul>
+      <p className={styles.alertParagraph}>{CHECK_BEFORE_ANOTHER}</p>
+    </>
   );
 }
 
@@ -67,7 +109,7 @@ export function samePaymentText(earlier: PendingSummary, now = Date.now()): stri
  */
 async function ask<T>(
   navigator: Navigator<unknown>,
-  view: { id: string; title: string; text: string; actions: readonly AlertAction<T>[] },
+  view: { id: string; title: string; text: ReactNode; actions: readonly AlertAction<T>[] },
   no: T,
   until?: AbortSignal,
 ): Promise<T> {
@@ -84,9 +126,9 @@ async function ask<T>(
 }
 
 /**
- * Asks whether to make a new payment while an earlier one's outcome is unknown (or could not
- * be checked). "Make new payment" goes on and keeps the earlier one pending; "I have checked:
- * make payment" settles the earlier ones and goes on; anything else is no.
+ * Asks whether to make a new payment while earlier ones' outcome is unknown (or could not be
+ * checked), naming each. "Make new payment" goes on and keeps them pending; "I have checked:
+ * make payment" settles the ones named and goes on; anything else is no.
  */
 export function showPendingPaymentDialog(
   navigator: Navigator<unknown>,
@@ -107,7 +149,7 @@ export function showPendingPaymentDialog(
       : {
           id: 'pending-payment',
           title: PENDING_PAYMENT_TITLE,
-          text: PENDING_PAYMENT_TEXT,
+          text: <OtherPaymentText earlier={question.earlier} />,
           actions: [
             { label: PENDING_PAYMENT_CANCEL, result: false },
             { label: PENDING_PAYMENT_SETTLE, result: 'settle' as const },
@@ -119,18 +161,26 @@ export function showPendingPaymentDialog(
 
 /**
  * Asks about a payment equal to the pending one it names: send that one again (under its id,
- * paid once at most), or make a new payment. Anything else sends nothing.
+ * paid once at most), or make a new payment. One too old to send again (`expired`) can only be
+ * checked in the history, or a new payment made. Anything else sends nothing.
  */
 export function showSamePaymentDialog(
   navigator: Navigator<unknown>,
   earlier: PendingSummary,
   until?: AbortSignal,
+  expired = false,
 ): Promise<SamePaymentAnswer> {
-  const actions: AlertAction<SamePaymentAnswer>[] = [
-    { label: PENDING_PAYMENT_CANCEL, result: 'no' },
-    { label: SAME_PAYMENT_NEW, result: 'new' },
-    { label: SAME_PAYMENT_AGAIN, result: 'again' },
-  ];
-  const view = { id: 'same-payment', title: SAME_PAYMENT_TITLE, text: samePaymentText(earlier), actions };
+  const actions: AlertAction<SamePaymentAnswer>[] = expired
+    ? [
+        { label: PENDING_PAYMENT_CANCEL, result: 'no' },
+        { label: PENDING_PAYMENT_GO_ON, result: 'new' },
+      ]
+    : [
+        { label: PENDING_PAYMENT_CANCEL, result: 'no' },
+        { label: SAME_PAYMENT_NEW, result: 'new' },
+        { label: SAME_PAYMENT_AGAIN, result: 'again' },
+      ];
+  const text = expired ? expiredSamePaymentText(earlier) : samePaymentText(earlier);
+  const view = { id: 'same-payment', title: SAME_PAYMENT_TITLE, text, actions };
   return ask<SamePaymentAnswer>(navigator, view, 'no', until);
 }

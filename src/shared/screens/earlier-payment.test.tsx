@@ -7,9 +7,13 @@ import { earlierOf, earlierPaymentText, showEarlierPaymentWentThrough } from './
 const since = new Date(2026, 11, 28, 17, 4).getTime();
 
 describe('a payment that confirmed an earlier one', () => {
-  it('names the earlier payment and the time it was started, as receipts write times', () => {
-    expect(earlierPaymentText({ since })).toBe(
-      'It is your earlier payment, started on Dec 28, 2026 - 05:04:PM, that went through. No new payment was made.',
+  it('names the earlier payment and the time it was started, as the question before it did', () => {
+    const now = new Date(2026, 11, 28, 17, 6).getTime();
+    expect(earlierPaymentText({ since }, now)).toBe(
+      'It is your earlier payment, started today at 17:04, that went through. No new payment was made.',
+    );
+    expect(earlierPaymentText({ since }, new Date(2026, 11, 29, 9, 0).getTime())).toBe(
+      'It is your earlier payment, started yesterday at 17:04, that went through. No new payment was made.',
     );
   });
 

@@ -1,6 +1,6 @@
 import type { PaymentRun } from '@/core/net/pending-payments';
 import { showDialog, type Navigator } from '@/core/navigation';
-import { DateFormatter } from '@/shared/formatters/dates';
+import { startedWhen } from '@/shared/formatters/started-when';
 import { AlertView } from '@/shared/modals/alert-view';
 
 /**
@@ -19,10 +19,12 @@ export function earlierOf(run: PaymentRun<unknown>): EarlierPayment | null {
 
 export const EARLIER_PAYMENT_TITLE = 'Earlier payment went through';
 
-/** "It is your earlier payment, started on Dec 28, 2026 - 05:31:AM, that went through …". */
-export function earlierPaymentText(earlier: EarlierPayment): string {
-  const started = DateFormatter.monthFirstFormatter(new Date(earlier.since));
-  return `It is your earlier payment, started on ${started}, that went through. No new payment was made.`;
+/**
+ * "It is your earlier payment, started today at 05:31, that went through …": the start time as
+ * the question before the send gave it.
+ */
+export function earlierPaymentText(earlier: EarlierPayment, now = Date.now()): string {
+  return `It is your earlier payment, started ${startedWhen(earlier.since, now)}, that went through. No new payment was made.`;
 }
 
 /** The result page's sentence for a success that confirmed an earlier payment. */

@@ -65,7 +65,7 @@ describe('the ticket screen', () => {
     expect(fake.calls).toEqual([]);
   });
 
-  it('shows a failure, keeps the rows, and retries an unknown outcome under the same request id only', async () => {
+  it('shows a failure, keeps the rows, and retries an unknown outcome under its request id until it is answered', async () => {
     const fake = fakeJackpot([
       [null, 'Connection lost', 'unknown'],
       [null, 'Ticket not found or already used', 'refused'],
@@ -86,7 +86,8 @@ describe('the ticket screen', () => {
     await screen.findByText('played');
     const [first, second, third] = fake.calls.map((c) => c.requestId);
     expect(second).toBe(first);
-    expect(third).not.toBe(first);
+    // The refusal was of the retry, not of the play it repeats, which may have gone through.
+    expect(third).toBe(first);
   });
 
   it('edits, clears and regenerates a row as the customer sees it', async () => {

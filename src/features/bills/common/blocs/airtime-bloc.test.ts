@@ -182,20 +182,20 @@ describe('buying', () => {
     expect(t.states.filter((s) => s instanceof AirtimeStateBuyBillFail)).toHaveLength(2);
   });
 
-  it('keeps the request id for a retry while the outcome is unknown, and renews it after an answer or a change', async () => {
+  it('keeps the request id for a retry while the outcome is unknown, also after a refused retry, and renews it for a change', async () => {
     const t = setup();
     t.replies.push(lost(), [null, ResponseModel.failure(4, 'Invalid transaction PIN')], lost(), success({}));
     t.bloc.add(buy());
     await settle();
     t.bloc.add(buy()); // retry after the lost reply: same id, refused
     await settle();
-    t.bloc.add(buy()); // after a refusal: a new id, reply lost again
+    t.bloc.add(buy()); // a refused retry frees nothing: the same id again, reply lost again
     await settle();
     // Another amount is another purchase: a new id once the customer chose to go on.
     PendingPayments.instance.setConfirm(() => Promise.resolve(true));
     t.bloc.add(buy({ amount: '₦2,000.00' }));
     await settle();
     PendingPayments.instance.setConfirm(null);
-    expect(t.sent.map((r) => r.requestId)).toEqual(['id-1', 'id-1', 'id-2', 'id-3']);
+    expect(t.sent.map((r) => r.requestId)).toEqual(['id-1', 'id-1', 'id-1', 'id-2']);
   });
 });

@@ -222,7 +222,7 @@ describe('payments', () => {
     expect(f.sent[0]!.body).toMatchObject({ pattern: [0, 1, 2, 5, 8], pin: '1234' });
   });
 
-  it('retries a lost payment under its id, takes a new one after a refusal or a change, and sends one at a time', async () => {
+  it('retries a lost payment under its id, also after its retry was refused, takes a new one for a change, and sends one at a time', async () => {
     const f = fakeRepository();
     const bloc = new Electricity.ElectricityBloc(deps(f.repository));
     const ids = () => f.sent.map((s) => s.body.requestId);
@@ -236,6 +236,7 @@ describe('payments', () => {
 
     bloc.add(electricityBuy());
     await settle();
+    // A PIN refused on the retry says nothing of the first send: the purchase stays pending.
     f.sent[1]!.answer(refused('Invalid transaction PIN'));
     await settle();
     bloc.add(electricityBuy());
@@ -247,7 +248,7 @@ describe('payments', () => {
     bloc.add(electricityBuy({ amount: 2000 }));
     await settle();
     PendingPayments.instance.setConfirm(null);
-    expect(ids()).toEqual(['id-1', 'id-1', 'id-2', 'id-3']);
+    expect(ids()).toEqual(['id-1', 'id-1', 'id-1', 'id-2']);
   });
 
   it.each([

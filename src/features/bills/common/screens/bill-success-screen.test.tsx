@@ -254,8 +254,9 @@ describe('a retry that confirmed an earlier purchase', () => {
       earlier: { since },
     });
     mountSignedIn(() => <BillSuccessPage args={a} />);
-    expect(screen.getByTestId('earlier-payment').textContent).toBe(
-      'It is your earlier payment, started on Dec 28, 2026 - 05:31:AM, that went through. No new payment was made.',
+    // The start time as the same-payment question gave it.
+    expect(screen.getByTestId('earlier-payment').textContent).toMatch(
+      /^It is your earlier payment, started (today|yesterday|on 28 Dec) at 05:31, that went through\. No new payment was made\.$/,
     );
     expect(screen.queryByText(/You have sent/)).toBeNull();
     expect(screen.getByText('0868-5476-5902-4322-5298')).toBeTruthy();

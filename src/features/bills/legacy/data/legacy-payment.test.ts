@@ -56,7 +56,7 @@ afterEach(() => PendingPayments.instance.setConfirm(null));
 
 describe('LegacyPayment request ids', () => {
   it.each([
-    ['a lost reply', lost, ['id-1', 'id-1'], 'refused'],
+    ['a lost reply', lost, ['id-1', 'id-1'], 'error'],
     ['a thrown send', () => Promise.reject(new Error('socket')), ['id-1', 'id-1'], 'error'],
     ['a refusal', refused, ['id-1', 'id-2'], 'refused'],
     ['a success', () => paid(), ['id-1', 'id-2'], 'paid'],

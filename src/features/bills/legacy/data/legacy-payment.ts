@@ -1,4 +1,5 @@
 import { FailureTexts } from '@/core/net/failure';
+import { attemptOutcome } from '@/core/net/outcome';
 import type { PaymentRoad } from '@/core/net/pending-payments';
 import type { ResponseModel } from '@/core/net/response-model';
 import { getDevice } from '@/platform/device';
@@ -34,7 +35,9 @@ export type PaymentAnswer<M> =
       readonly message: string;
       readonly beneficiaryNotSaved: boolean;
     }
+  /** The back end refused the payment, in its envelope's words. */
   | { readonly kind: 'refused'; readonly envelope: ResponseModel | null }
+  /** The outcome is unknown (no answer about the payment, or a send that threw): not confirmed. */
   | { readonly kind: 'error'; readonly message: string };
 
 export interface PaymentReply {
@@ -94,7 +97,14 @@ export class LegacyPayment {
         return { kind: 'error', message: PAYMENT_UNKNOWN_TEXT };
       }
       const [model, envelope] = pair;
-      if (!model) return { kind: 'refused', envelope };
+      // Only the back end's refusal is shown in its own words: a payment whose outcome is
+      // unknown (a lost reply, a session refused, a reply that is not the back end's) may have
+      // gone through, and is told as not confirmed.
+      if (!model) {
+        return attemptOutcome(envelope) === 'unknown'
+          ? { kind: 'error', message: PAYMENT_UNKNOWN_TEXT }
+          : { kind: 'refused', envelope };
+      }
       // The envelope says the request was taken; the result says whether the purchase went through.
       if (model.result?.isSuccessful === false) {
         return {

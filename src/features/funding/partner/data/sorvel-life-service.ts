@@ -21,6 +21,8 @@ import {
 
 /** The payee of a withdrawal: the customer's own wallet. */
 const OWN_WALLET = 'own wallet';
+/** Where a withdrawal goes, as the questions about an unconfirmed one name it. */
+const WITHDRAWAL_PAYEE = 'your wallet';
 
 const log = createLogger('SorvelLife');
 const flavor = () => AppConfig.instance.flavor;
@@ -204,6 +206,7 @@ export class SorvelLifeRepository implements SorvelLifeRepositoryInterface {
         const { pair, outcome } = await this.withdrawWallet(body, await token());
         return { value: pair, outcome };
       },
+      { payee: WITHDRAWAL_PAYEE },
     );
   }
 }

@@ -25,7 +25,12 @@ import { digitsOnly } from '@/shared/formatters/input-formatters';
 import { MoneyMaskedTextController } from '@/shared/formatters/money-masked-text-controller';
 import { CachedNetworkImage } from '@/shared/images';
 import { assetUrl } from '@/shared/styles/asset-url';
-import { EarlierPaymentSentence, earlierOf, type EarlierPayment } from '@/shared/screens/earlier-payment';
+import {
+  EARLIER_PAYMENT_TITLE,
+  EarlierPaymentSentence,
+  earlierOf,
+  type EarlierPayment,
+} from '@/shared/screens/earlier-payment';
 import {
   isNotConfirmed,
   PAYMENT_NOT_CONFIRMED_TEXT,
@@ -88,7 +93,11 @@ export function SorvelLifeResultPage({ isSuccess, title, outcome, earlier }: Res
           style={{ marginTop: '20%' }}
         />
         <ShakeTransition duration={1500}>
-          <h1 className={styles.title}>{unconfirmed ? PAYMENT_NOT_CONFIRMED_TITLE : title}</h1>
+          {/* The back end's fresh sentence ("You have moved …") would tell of a new movement: a
+              success that confirmed an earlier one says only that. */}
+          <h1 className={styles.title}>
+            {unconfirmed ? PAYMENT_NOT_CONFIRMED_TITLE : isSuccess && earlier ? EARLIER_PAYMENT_TITLE : title}
+          </h1>
         </ShakeTransition>
         {isSuccess && earlier ? (
           <EarlierPaymentSentence earlier={earlier} />

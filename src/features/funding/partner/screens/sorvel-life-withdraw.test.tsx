@@ -169,7 +169,13 @@ describe('the withdrawal screens', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Back To Sorvel Life' }));
     await waitFor(() => expect(m.routeNames()).toEqual(['attachment/sorvellife']));
     await withdraw('₦0.00150000');
-    expect(await screen.findByText('Moved to your wallet')).toBeTruthy();
+    // It is the earlier withdrawal that went through: its sentence replaces the fresh one.
+    const page = await screen.findByTestId('partner-result-success');
+    expect(page.querySelector('h1')?.textContent).toBe('Earlier payment went through');
+    expect(page.textContent).toMatch(
+      /It is your earlier payment, started today at \d\d:\d\d, that went through/,
+    );
+    expect(page.textContent).not.toContain('Moved to your wallet');
     expect(bodies.map((b) => b.amount)).toEqual([1500, 1500]);
     expect(bodies[1]!.clientRequestId).toBe(bodies[0]!.clientRequestId);
   });

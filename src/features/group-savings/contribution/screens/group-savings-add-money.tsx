@@ -205,6 +205,8 @@ export function GroupSavingsAddMoney({
           const reply = await repository.fundGroupSavingsPlan(body);
           return { value: reply, outcome: reply.outcome };
         },
+        // The body names the group by its id only.
+        { payee: group.name },
       );
     } catch (e) {
       Load.dismiss();

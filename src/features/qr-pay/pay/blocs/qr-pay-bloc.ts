@@ -23,6 +23,12 @@ import {
 import type { DEdoConnectionResponse } from '../../common/data/qr-models';
 import { qrAmountRefusal, qrAmountToNumber } from '../data/qr-amount';
 
+/** The scanned recipient's name, for the questions about a payment still unconfirmed. */
+function recipientName(recipient: DEdoConnectionResponse): string | null {
+  const name = [recipient.firstName, recipient.lastName].filter((p) => p && p.trim() !== '').join(' ');
+  return name === '' ? null : name;
+}
+
 /** Shown when the recipient carries no phone number to pay to. */
 export const NO_RECIPIENT_TEXT = 'This customer cannot receive money by QR code yet.';
 /** Shown when the signed-in customer is not held at send time. */
@@ -142,6 +148,8 @@ export class QrPayBloc extends Bloc<QrPayEvent, TransferSendState> {
                 new SendMoneyToWalletRequestModel(body),
                 (await this.#deps.token()) ?? '',
               ),
+            // The body names the recipient by phone number only.
+            { payee: recipientName(f.recipient) },
           );
           return sendResultOf(run);
         },

@@ -25,16 +25,24 @@ export async function sendSavingsMoney<B extends object>(
   build: (clientRequestId: string) => B,
   call: (body: B) => Promise<MoneyReply>,
   generate: () => string = () => savingsClientRequestId(),
+  /** Where the money goes, for the questions about a movement still unconfirmed. */
+  payee: string | null = null,
 ): Promise<SavingsMoneySend> {
-  const run = await PendingPayments.instance.run(road, generate, build, async (body) => {
-    let reply: MoneyReply;
-    try {
-      reply = await call(body);
-    } catch {
-      // Nothing says whether the money moved: the id stays pending.
-      reply = { accepted: false, message: FALLBACK_MONEY_MESSAGE, outcome: 'unknown' };
-    }
-    return { value: reply, outcome: reply.outcome };
-  });
+  const run = await PendingPayments.instance.run(
+    road,
+    generate,
+    build,
+    async (body) => {
+      let reply: MoneyReply;
+      try {
+        reply = await call(body);
+      } catch {
+        // Nothing says whether the money moved: the id stays pending.
+        reply = { accepted: false, message: FALLBACK_MONEY_MESSAGE, outcome: 'unknown' };
+      }
+      return { value: reply, outcome: reply.outcome };
+    },
+    { payee },
+  );
   return run.kind === 'sent' ? { kind: 'sent', reply: run.value, earlier: earlierOf(run) } : run;
 }

@@ -71,7 +71,7 @@ describe('the deposit page', () => {
     expect(screen.queryByRole('button', { name: 'CONFIRM' })).toBeNull();
   });
 
-  it('retries a deposit whose outcome is unknown with the same request id, and a refused one with a new id', async () => {
+  it('retries a deposit whose outcome is unknown with the same request id, also after a refused retry', async () => {
     calls.deposit
       .mockResolvedValueOnce({ accepted: false, message: 'The request timed out', outcome: 'unknown' })
       .mockResolvedValueOnce({ accepted: false, message: 'Insufficient funds', outcome: 'refused' })
@@ -91,7 +91,8 @@ describe('the deposit page', () => {
     await screen.findByText('Deposit Successful');
     const ids = calls.deposit.mock.calls.map(([body]) => body.clientRequestId);
     expect(ids[1]).toBe(ids[0]);
-    expect(ids[2]).not.toBe(ids[1]);
+    // The refusal was of the retry: the first deposit may have gone through, so its id stays.
+    expect(ids[2]).toBe(ids[0]);
   });
 
   it('reports a deposit whose reply could not be read, and keeps its id for the retry', async () => {
@@ -118,7 +119,7 @@ describe('the deposit page', () => {
     await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'OK' })));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'CONFIRM' })).toBeNull());
     fireEvent.click(await openSheet());
-    const sentence = await screen.findByText(/It is your earlier payment, started on .*, that went through/);
+    const sentence = await screen.findByText(/It is your earlier payment, started .*, that went through/);
     expect(sentence.textContent).toBe(earlierPaymentText({ since: started }));
     expect(screen.queryByText(/You have added/)).toBeNull();
     expect(screen.getByText('Deposit Successful')).toBeTruthy();

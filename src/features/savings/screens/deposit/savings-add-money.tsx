@@ -32,6 +32,10 @@ function loadSavingsMoneySuccess() {
 }
 
 export const ZERO_AMOUNT_TEXT = '₦0.00';
+/** Where a deposit goes, as the questions about an unconfirmed one name it. */
+export const SAVINGS_PLAN_PAYEE = 'your savings plan';
+/** Where a withdrawal goes. */
+export const OWN_WALLET_PAYEE = 'your wallet';
 export const ZERO_AMOUNT_MESSAGE = 'Enter an amount greater than 0';
 
 /** The deposit request body: the amount in naira, the attempt's id and the app's channel. */
@@ -101,6 +105,8 @@ export function SavingsAddMoney() {
       savingsDepositRoad,
       (clientRequestId) => depositBody(amount, clientRequestId),
       (body) => savingsCalls().deposit(body),
+      undefined,
+      SAVINGS_PLAN_PAYEE,
     );
     Load.dismiss();
     // A second press while the first is under way changes nothing.

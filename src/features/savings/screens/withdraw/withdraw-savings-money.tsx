@@ -19,7 +19,7 @@ import {
 import { sendSavingsMoney } from '../deposit/money-attempt';
 import { useSavingsRateFlag } from '../deposit/rating-checks';
 import { FALLBACK_MONEY_MESSAGE, savingsCalls } from '../deposit/savings-calls';
-import { ZERO_AMOUNT_MESSAGE, ZERO_AMOUNT_TEXT } from '../deposit/savings-add-money';
+import { OWN_WALLET_PAYEE, ZERO_AMOUNT_MESSAGE, ZERO_AMOUNT_TEXT } from '../deposit/savings-add-money';
 import { pushSavingsMoneySuccess } from '../results/savings-result-pages';
 import styles from '../deposit/money.module.css';
 
@@ -123,6 +123,8 @@ export function WithdrawSavingsMoney() {
       savingsWithdrawalRoad,
       (clientRequestId) => withdrawalBody(value, clientRequestId, transactionPin, pattern),
       (body) => savingsCalls().withdraw(body),
+      undefined,
+      OWN_WALLET_PAYEE,
     ).finally(() => {
       sending.current = false;
     });

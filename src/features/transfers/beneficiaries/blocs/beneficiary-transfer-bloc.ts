@@ -32,6 +32,8 @@ export class BeneficiaryTransferEventSend extends BeneficiaryTransferEvent {
     readonly customer: () => CustomerModel | undefined,
     readonly pattern: readonly number[] | null,
     readonly isBankTransfer: boolean,
+    /** The beneficiary's saved name, for the questions about a transfer still unconfirmed. */
+    readonly payee: string | null = null,
   ) {
     super();
   }
@@ -151,6 +153,7 @@ export class BeneficiaryTransferBloc extends Bloc<BeneficiaryTransferEvent, Bene
           get10DigitNumber,
           (clientRequestId) => ({ ...f, pattern, clientRequestId, deviceId }),
           async (body) => sender.toBank(new SendMoneyToBankAccountRequestModel(body), await token()),
+          { payee: event.payee },
         );
         if (run.kind !== 'sent') {
           emit(new BeneficiaryTransferStayed());
@@ -175,6 +178,7 @@ export class BeneficiaryTransferBloc extends Bloc<BeneficiaryTransferEvent, Bene
         () => timeUuid(),
         (clientRequestId) => ({ ...f, transactionPattern: pattern, clientRequestId, deviceId }),
         async (body) => sender.toWallet(byAccount, new SendMoneyToWalletRequestModel(body), await token()),
+        { payee: event.payee },
       );
       if (run.kind !== 'sent') {
         emit(new BeneficiaryTransferStayed());

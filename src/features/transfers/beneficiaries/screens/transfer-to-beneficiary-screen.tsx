@@ -98,6 +98,7 @@ export function TransferToBeneficiaryScreen({
         customer,
         pattern,
         isBankTransfer,
+        beneficiary.accountName || beneficiary.contactName || null,
       ),
     );
   };

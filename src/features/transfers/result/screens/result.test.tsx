@@ -84,8 +84,9 @@ describe('the transfer result page', () => {
       earlier: { since },
     });
     mountSignedIn(() => <SendMoneyZinnorSuccessScreen {...arg} />);
-    expect(screen.getByTestId('earlier-payment').textContent).toBe(
-      'It is your earlier payment, started on Dec 28, 2026 - 09:15:AM, that went through. No new payment was made.',
+    // The start time as the same-payment question gave it.
+    expect(screen.getByTestId('earlier-payment').textContent).toMatch(
+      /^It is your earlier payment, started (today|yesterday|on 28 Dec) at 09:15, that went through\. No new payment was made\.$/,
     );
     expect(screen.queryByTestId('result-sentence')).toBeNull();
     fireEvent.click(screen.getAllByRole('button').find((b) => b.textContent === 'VIEW  RECEIPT')!);

@@ -265,6 +265,8 @@ export class ZinnorTransferBloc extends Bloc<ZinnorTransferEvent, ZinnorTransfer
             new SendMoneyToWalletRequestModel(body),
             (await this.deps.token()) ?? '',
           ),
+        // The body names the wallet by number only; the name looked up for it is kept beside.
+        { payee: f.recipientName },
       );
       if (run.kind !== 'sent') {
         // Nothing was sent: the form stays as it is.
