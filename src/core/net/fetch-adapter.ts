@@ -77,8 +77,17 @@ export function generationOf(config: InternalAxiosRequestConfig | undefined): nu
   return config ? sentGeneration.get(config) : undefined;
 }
 
-// Identical GETs in flight, by generation, address and authorization.
-const sharedGets = new Map<string, Promise<RawReply>>();
+/** A request's reply, with the authorization it went out with. */
+interface Sent {
+  readonly raw: RawReply;
+  readonly authorization: string | null;
+}
+
+// Identical GETs in flight, by generation, address and the authorization they carry. A GET
+// joins one from the moment it is made, so the session's check before the send is shared too:
+// were it joined only once its own check had ended, a read made a moment after another would
+// often find that one already answered and go out a second time.
+const sharedGets = new Map<string, Promise<Sent>>();
 
 async function perform(
   url: string,
@@ -168,17 +177,16 @@ export function createFetchAdapter(timeouts: TimeoutOptions) {
     const own = config.signal as AbortSignal | undefined;
     const signals = own ? [own, sessionScope.signal] : [sessionScope.signal];
 
-    let raw: RawReply;
-    try {
+    const carried = headers.get('authorization');
+    const carriedText = typeof carried === 'string' ? carried : null;
+    const send = async (): Promise<Sent> => {
       // The tab's session has the last word: a request whose token is not its customer's, or
       // sent after the stored session went, never leaves (the session ends instead).
-      const carried = headers.get('authorization');
-      const decision = await sessionScope.beforeSend(typeof carried === 'string' ? carried : null);
+      const decision = await sessionScope.beforeSend(carriedText);
       if (!decision.send) throw new SendError(FailureKind.cancel, 'session ended');
-      if (decision.authorization !== null && decision.authorization !== carried) {
-        // Sent with the tab's own token: a repeat after a refusal knows what went out.
+      const authorization = decision.authorization ?? carriedText;
+      if (decision.authorization !== null && decision.authorization !== carriedText) {
         headers.set('authorization', decision.authorization);
-        config.headers.set('authorization', decision.authorization);
       }
       const plainHeaders: Record<string, string> = {};
       for (const [k, v] of Object.entries(headers.toJSON())) {
@@ -190,11 +198,16 @@ export function createFetchAdapter(timeouts: TimeoutOptions) {
         body,
         credentials: config.withCredentials ? 'include' : 'same-origin',
       };
+      return { raw: await perform(url, init, timeouts, signals), authorization };
+    };
+
+    let sent: Sent;
+    try {
       if (method === 'GET' && !own && body === undefined) {
-        const key = JSON.stringify([generation, url, headers.get('authorization') ?? null]);
+        const key = JSON.stringify([generation, url, carriedText]);
         let pending = sharedGets.get(key);
         if (!pending) {
-          pending = perform(url, init, timeouts, signals);
+          pending = send();
           sharedGets.set(key, pending);
           const done = pending;
           const forget = (): void => {
@@ -202,14 +215,20 @@ export function createFetchAdapter(timeouts: TimeoutOptions) {
           };
           done.then(forget, forget);
         }
-        raw = await pending;
+        sent = await pending;
       } else {
-        raw = await perform(url, init, timeouts, signals);
+        sent = await send();
       }
     } catch (err) {
       if (err instanceof SendError) throw new ApiFailure(err.kind, config, undefined, err.error);
       throw err;
     }
+    // Sent with the tab's own token in place of the carried one: a repeat after a refusal knows
+    // what went out.
+    if (sent.authorization !== null && sent.authorization !== carriedText) {
+      config.headers.set('authorization', sent.authorization);
+    }
+    const raw = sent.raw;
 
     const responseHeaders = new AxiosHeaders();
     for (const [k, v] of raw.headers) responseHeaders.set(k, v);

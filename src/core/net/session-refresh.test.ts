@@ -420,6 +420,56 @@ describe('identical GETs in flight', () => {
     expect((b.result as { userId: string }).userId).toBe(customerA!.userId);
   });
 
+  it('share the session’s check too: a GET made while another one is being checked joins it', async () => {
+    const { access } = await signIn(customerA!);
+    // The first check ends only after the second GET is made, and the second would end only
+    // once the first GET has its reply: one that waited for its own check would send again.
+    let firstAnswered: Promise<unknown> = Promise.resolve();
+    let startSecond: () => void = () => undefined;
+    const secondMade = new Promise<void>((resolve) => (startSecond = resolve));
+    const asked: (string | null)[] = [];
+    const stop = sessionScope.setCheck({
+      beforeSend: async (authorization) => {
+        asked.push(authorization);
+        if (asked.length === 1) await secondMade;
+        else await firstAnswered;
+        return { send: true, authorization };
+      },
+      storedSessionGone: () => false,
+    });
+    try {
+      const first = service.call(fullInterceptors(), { headers: jsonHeaders(access) });
+      firstAnswered = first;
+      await sleep(20);
+      const second = service.call(fullInterceptors(), { headers: jsonHeaders(access) });
+      await sleep(20);
+      startSecond();
+      const [a, b] = await Promise.all([first, second]);
+      expect(a.successful && b.successful).toBe(true);
+      expect(await calls(ECHO)).toBe(1);
+      expect(asked).toEqual([access]);
+    } finally {
+      stop();
+    }
+  });
+
+  it('that the check refuses are refused for every caller, and nothing goes out', async () => {
+    const { access } = await signIn(customerA!);
+    const stop = sessionScope.setCheck({
+      beforeSend: () => sleep(20).then(() => ({ send: false }) as const),
+      storedSessionGone: () => false,
+    });
+    try {
+      const envelopes = await Promise.all(
+        [1, 2].map(() => service.call(fullInterceptors(), { headers: jsonHeaders(access) })),
+      );
+      expect(envelopes.map((e) => e.resultType)).toEqual([FailureKind.cancel, FailureKind.cancel]);
+      expect(await calls(ECHO)).toBe(0);
+    } finally {
+      stop();
+    }
+  });
+
   it('are not shared across authorizations, and POSTs never are', async () => {
     const a = await signIn(customerA!);
     const b = await tokensOf(customerB!);
