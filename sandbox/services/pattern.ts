@@ -85,24 +85,37 @@ const pattern: SandboxService = {
     const codes = recoveryCodes(ctx);
 
     /** Checks a drawn pattern against the customer's, counting wrong ones; a refusal or null. */
-    const checkCurrent = async (me: CustomerRecord, value: unknown): Promise<string | null> => {
+    const checkCurrent = async (
+      me: CustomerRecord,
+      value: unknown,
+      onRight?: () => void,
+    ): Promise<string | null> => {
       if (!me.patternHash) return PatternRefusals.noPattern;
-      const refused = guard.refusal(me);
-      if (refused) return refused;
       const drawn = patternOf(value);
-      if (!drawn || drawn.length === 0 || !(await verifyPattern(drawn, me.patternHash)))
-        return guard.wrong(me, PatternRefusals.wrongOld);
-      guard.right(me);
-      return null;
+      return guard.judge(
+        me,
+        PatternRefusals.wrongOld,
+        () => drawn !== null && drawn.length > 0 && verifyPattern(drawn, me.patternHash),
+        onRight,
+      );
     };
 
-    const setPattern = (me: CustomerRecord, drawn: unknown, enableDoubleAuth: unknown) => {
+    /**
+     * Keeps a new pattern. A change with the current one keeps the week's count of wrong
+     * patterns, as a PIN change does, so that an owner's change gives someone guessing
+     * between the owner's right answers no fresh count; the first set-up and the recovery
+     * start with none, and the recovery is the one road that opens a shut pattern.
+     */
+    const setPattern = (
+      me: CustomerRecord,
+      drawn: unknown,
+      enableDoubleAuth: unknown,
+      how: 'created' | 'changed' | 'recovered',
+    ) => {
       me.patternHash = hashPattern(patternOf(drawn)!);
       me.hasPatternSetup = true;
       if (typeof enableDoubleAuth === 'boolean') me.hasDoubleAuth = enableDoubleAuth;
-      // A pattern set anew (first set-up, change with the current one, or recovery) starts
-      // with no count: the recovery is the one road that opens a shut pattern.
-      guard.recovered(me);
+      if (how !== 'changed') guard.recovered(me);
     };
 
     ctx.customerRoute('customer', 'POST', 'api/customer/verify-pattern', async (req, _reply, me) => {
@@ -116,17 +129,21 @@ const pattern: SandboxService = {
       if (me.patternHash) return ctx.refuse(PatternRefusals.alreadySet);
       const refusal = newPatternRefusal(body.pattern, body.confirmPattern);
       if (refusal) return ctx.refuse(refusal);
-      setPattern(me, body.pattern, body.enableDoubleAuth);
+      setPattern(me, body.pattern, body.enableDoubleAuth, 'created');
       return ctx.ok(patternSnapshotOf(me), 'Pattern created');
     });
 
     ctx.customerRoute('customer', 'PUT', 'api/Customer/change-pattern', async (req, _reply, me) => {
       const body = bodyOf(req.body);
-      const wrong = await checkCurrent(me, body.oldPattern);
-      if (wrong) return ctx.refuse(wrong);
+      if (!me.patternHash) return ctx.refuse(PatternRefusals.noPattern);
+      const refused = guard.refusal(me);
+      if (refused) return ctx.refuse(refused);
       const refusal = newPatternRefusal(body.newPattern, body.confirmPattern);
       if (refusal) return ctx.refuse(refusal);
-      setPattern(me, body.newPattern, body.enableDoubleAuth);
+      const wrong = await checkCurrent(me, body.oldPattern, () =>
+        setPattern(me, body.newPattern, body.enableDoubleAuth, 'changed'),
+      );
+      if (wrong) return ctx.refuse(wrong);
       return ctx.ok(patternSnapshotOf(me), 'Pattern changed');
     });
 
@@ -137,7 +154,7 @@ const pattern: SandboxService = {
       if (!codes.canReset(me.userId, 'pattern', otp)) return ctx.refuse(PatternRefusals.badCode);
       const refusal = newPatternRefusal(body.newPattern, body.confirmPattern);
       if (refusal) return ctx.refuse(refusal);
-      setPattern(me, body.newPattern, body.enableDoubleAuth);
+      setPattern(me, body.newPattern, body.enableDoubleAuth, 'recovered');
       codes.consume(me.userId, 'pattern');
       return ctx.ok(patternSnapshotOf(me), 'Pattern reset');
     });
