@@ -151,7 +151,7 @@ const pattern: SandboxService = {
       const body = bodyOf(req.body);
       const otp = typeof body.otp === 'string' ? body.otp : null;
       // Only the pattern road's code, verified and followed by a matching selfie.
-      if (!codes.canReset(me.userId, 'pattern', otp)) return ctx.refuse(PatternRefusals.badCode);
+      if (!codes.resetAllowed(me.userId, 'pattern', otp)) return ctx.refuse(PatternRefusals.badCode);
       const refusal = newPatternRefusal(body.newPattern, body.confirmPattern);
       if (refusal) return ctx.refuse(refusal);
       setPattern(me, body.newPattern, body.enableDoubleAuth, 'recovered');
