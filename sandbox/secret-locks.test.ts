@@ -246,6 +246,46 @@ describe.each(secrets)('the $what', (secret) => {
     expect(burst.filter((r) => r.message === secret.wrongText)).toHaveLength(4);
   }, 30_000);
 
+  it("the owner's change keeps the week's wrong answers: the 30th still shuts", async () => {
+    const send = await keptSignIn(babatunde.phoneNumber, babatunde.passcode);
+    for (let round = 0; round < 7; round++) {
+      for (let i = 0; i < 4; i++) expect((await secret.verify(send, false)).message).toBe(secret.wrongText);
+      expect((await secret.verify(send, true)).status).toBe(200);
+      clock += 60 * 60_000;
+    }
+    expect((await secret.change(send, true)).status).toBe(200);
+    expect((await secret.verify(send, false)).message).toBe(secret.wrongText);
+    expect((await secret.verify(send, false)).message).toBe(secret.shut);
+  }, 30_000);
+
+  it("its recovery ends the customer's other sign-ins and keeps the one that recovered", async () => {
+    const kept = await t.signIn(babatunde.phoneNumber, babatunde.passcode);
+    const owner = await keptSignIn(babatunde.phoneNumber, babatunde.passcode);
+    const keptCall = () =>
+      t.call('/customer/api/customer/verify-pin', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${kept.access_token}` },
+        body: JSON.stringify({ pin: pinWrong }),
+      });
+    // Before, the kept sign-in is answered (a wrong PIN refused) ...
+    expect((await keptCall()).status).toBe(400);
+    expect((await secret.recover(owner)).status).toBe(200);
+    // ... after, it is signed out and cannot refresh.
+    expect((await keptCall()).status).toBe(401);
+    const refresh = await t.call('/identity/connect/token', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        grant_type: 'refresh_token',
+        refresh_token: kept.refresh_token,
+        client_id: t.sandbox.settings.clientId,
+        client_secret: t.sandbox.settings.clientSecret,
+      }).toString(),
+    });
+    expect(refresh.status).toBe(400);
+    expect((await secret.afterRecovery(owner)).status).toBe(200);
+  });
+
   it('a customer who mistypes once a day, for five weeks, is never locked out', async () => {
     let send = await keptSignIn(babatunde.phoneNumber, babatunde.passcode);
     for (let day = 1; day <= 35; day++) {

@@ -3,6 +3,7 @@ import { recoveryCodes } from '../recovery-codes';
 import { hashPattern, verifyPattern } from '../secrets';
 import { patternGuard } from '../secret-locks';
 import type { CustomerRecord } from '../state';
+import { bearerOf } from '../tokens';
 
 /**
  * The drawn pattern of a signed-in customer: checked before money moves, set once, changed
@@ -156,6 +157,8 @@ const pattern: SandboxService = {
       if (refusal) return ctx.refuse(refusal);
       setPattern(me, body.newPattern, body.enableDoubleAuth, 'recovered');
       codes.consume(me.userId, 'pattern');
+      // As after a PIN recovery: the other sign-ins end, so none keeps guessing with a fresh count.
+      ctx.tokens.endOtherSessionsOf(me.userId, bearerOf(req.headers.authorization));
       return ctx.ok(patternSnapshotOf(me), 'Pattern reset');
     });
 

@@ -4,6 +4,7 @@ import { recoveryCodes, type RecoveryRoad } from '../recovery-codes';
 import { hashSecret, verifySecret } from '../secrets';
 import { pinGuard } from '../secret-locks';
 import type { CustomerRecord } from '../state';
+import { bearerOf } from '../tokens';
 
 /**
  * The four-digit transaction PIN of a signed-in customer: set once, then checked before
@@ -130,8 +131,11 @@ const pin: SandboxService = {
       codes.consume(me.userId, 'pin');
       wrongResetCodes.succeed(me.userId);
       // A customer who proved who they are starts with a fresh count of wrong PINs: this is
-      // the one road that opens a shut PIN.
+      // the one road that opens a shut PIN. Their other sign-ins end, as a bank signs out
+      // other devices when a secret is recovered, so that a copied session that guessed the
+      // old PIN gets no fresh count against the new one.
       guard.recovered(me);
+      ctx.tokens.endOtherSessionsOf(me.userId, bearerOf(req.headers.authorization));
       me.pinHash = hashSecret(newPin);
       me.hasTransactionPin = true;
       return ctx.ok(resetSnapshotOf(me), 'PIN reset');
