@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import type { SandboxService } from '../context';
 import { recoveryCodes } from '../recovery-codes';
 import { hashPattern, verifyPattern } from '../secrets';
@@ -23,7 +24,16 @@ export const PatternRefusals = {
   mismatch: 'Pattern does not match',
   wrongOld: 'Invalid pattern',
   badCode: 'Invalid or expired recovery code',
+  drawFirst:
+    'For your security, please draw your pattern again before you turn off two-factor authentication.',
 } as const;
+
+/**
+ * How long a right pattern on the check call lets the same sign-in turn two-factor off. The
+ * app checks the pattern just before it opens the switch; without that proof a session alone
+ * could turn two-factor off, and a payment would then need only the PIN.
+ */
+export const DOUBLE_AUTH_OFF_PROOF_MS = 5 * 60_000;
 
 /** A pattern as sent: a list of dot indices 0–8. Anything else is not a pattern. */
 export function patternOf(value: unknown): number[] | null {
@@ -119,9 +129,25 @@ const pattern: SandboxService = {
       if (how !== 'changed') guard.recovered(me);
     };
 
+    // When each sign-in (customer and session) last drew the right pattern on the check call.
+    const proofs = ctx.defineState('pattern.verifiedAt', () => new Map<string, number>());
+    const signInOf = (req: FastifyRequest, me: CustomerRecord): string | null => {
+      const checked = ctx.tokens.check(bearerOf(req.headers.authorization));
+      const sid = checked.ok ? checked.token.claims.sid : undefined;
+      return typeof sid === 'string' ? `${me.userId}\n${sid}` : null;
+    };
+
     ctx.customerRoute('customer', 'POST', 'api/customer/verify-pattern', async (req, _reply, me) => {
       const refusal = await checkCurrent(me, bodyOf(req.body).pattern);
-      return refusal ? ctx.refuse(refusal) : ctx.ok({ message: 'Pattern verified' });
+      if (refusal) return ctx.refuse(refusal);
+      const signIn = signInOf(req, me);
+      if (signIn) {
+        const now = ctx.now();
+        for (const [key, at] of proofs.value)
+          if (now - at > DOUBLE_AUTH_OFF_PROOF_MS) proofs.value.delete(key);
+        proofs.value.set(signIn, now);
+      }
+      return ctx.ok({ message: 'Pattern verified' });
     });
 
     ctx.customerRoute('customer', 'POST', 'api/Customer/create-pattern', (req, _reply, me) => {
@@ -162,8 +188,15 @@ const pattern: SandboxService = {
       return ctx.ok(patternSnapshotOf(me), 'Pattern reset');
     });
 
-    ctx.customerRoute('customer', 'POST', 'api/Customer/toggle-double-auth', (_req, _reply, me) => {
+    ctx.customerRoute('customer', 'POST', 'api/Customer/toggle-double-auth', (req, _reply, me) => {
       if (!me.patternHash) return ctx.refuse(PatternRefusals.noPattern);
+      // Turning it on needs no proof; turning it off needs the pattern, drawn just before.
+      if (me.hasDoubleAuth) {
+        const signIn = signInOf(req, me);
+        const at = signIn ? proofs.value.get(signIn) : undefined;
+        if (at === undefined || ctx.now() - at > DOUBLE_AUTH_OFF_PROOF_MS)
+          return ctx.refuse(PatternRefusals.drawFirst);
+      }
       me.hasDoubleAuth = !me.hasDoubleAuth;
       return ctx.ok({
         message: me.hasDoubleAuth

@@ -109,15 +109,14 @@ const phoneCheck: SandboxService = {
       }
 
       // A new number, or a sign-up left unfinished: start (again) at identity validation.
-      // Starting again keeps the count of wrong identity details; the phone code's sends and
-      // wrong codes are counted per number by the code guard, apart from the record.
+      // Wrong identity details, the phone code's sends and its wrong codes are counted per
+      // number apart from the record, so starting again clears none of them.
       const now = ctx.now();
       let record = onboardingRecordOf(ctx, phoneNumber);
       if (record) {
         record.stage = 'AwaitingIdentityValidation';
         record.updatedAtMs = now;
-        const { identityFailures } = record.data;
-        record.data = identityFailures === undefined ? {} : { identityFailures };
+        record.data = {};
       } else {
         record = {
           validatedEntityId: newEntityId((id) => book.value.records.has(id)),
