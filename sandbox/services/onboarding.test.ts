@@ -313,6 +313,22 @@ describe('sign-up on the stand-in', () => {
     }
   });
 
+  it("a phone check by someone else after the code check neither wipes the owner's sign-up nor learns its id", async () => {
+    const phone = '08134567891';
+    const id = await startSignUp(phone);
+    expect((await validate(phone, id)).status).toBe(200);
+    expect((await sendCode(phone, id)).status).toBe(200);
+    expect((await verifyCode(phone, id)).status).toBe(200);
+    // A stranger starts the same number: a sign-up of their own, at the identity step.
+    const strangers = await startSignUp(phone);
+    expect(strangers).not.toBe(id);
+    expect(await startSignUp(phone)).toBe(strangers);
+    // The owner goes on where they were, to the end.
+    expect((await uploadSelfie(id)).status).toBe(200);
+    expect((await saveEmail(id, 'owner.signup@example.com')).status).toBe(200);
+    expect((await complete(id)).status).toBe(200);
+  });
+
   it('refuses a wrong code with its message, and a new code replaces the old one', async () => {
     const phone = '08134567897';
     const id = await startSignUp(phone);
