@@ -186,3 +186,32 @@ export class EscalatingLock {
     this.#entries.value.delete(key);
   }
 }
+
+/**
+ * Runs the checks of one key one after another, in the order they came. A guard whose check
+ * awaits (a salted hash) would otherwise let a burst of guesses sent together all pass its
+ * lock before the first of them is counted; in turns, each guess sees the count of the ones
+ * before it. Two turn lists of one name share their queues.
+ */
+export class Turns {
+  readonly #tails: { value: Map<string, Promise<void>> };
+
+  constructor(ctx: ServiceContext, name: string) {
+    this.#tails = ctx.sharedState(`turns.${name}`, () => new Map<string, Promise<void>>());
+  }
+
+  /** Runs `work` once every earlier check of the key has ended; gives what it gives. */
+  run<T>(key: string, work: () => T | Promise<T>): Promise<T> {
+    const tails = this.#tails.value;
+    const result = (tails.get(key) ?? Promise.resolve()).then(work);
+    const tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    tails.set(key, tail);
+    void tail.then(() => {
+      if (tails.get(key) === tail) tails.delete(key);
+    });
+    return result;
+  }
+}

@@ -297,25 +297,25 @@ export class Ledger {
    */
   async authorise(me: CustomerRecord, pin: unknown, pattern: unknown): Promise<string | null> {
     if (!me.pinHash) return NO_PIN;
-    const pinRefused = this.#pinGuard.refusal(me);
+    const pinRefused = await this.#pinGuard.judge(
+      me,
+      WRONG_PIN,
+      () => typeof pin === 'string' && /^\d{4}$/.test(pin) && verifySecret(pin, me.pinHash),
+    );
     if (pinRefused) return pinRefused;
-    if (typeof pin !== 'string' || !/^\d{4}$/.test(pin) || !(await verifySecret(pin, me.pinHash)))
-      return this.#pinGuard.wrong(me, WRONG_PIN);
-    this.#pinGuard.right(me);
     if (!me.hasDoubleAuth) return null;
     if (!me.patternHash) return WRONG_PATTERN;
-    const patternRefused = this.#patternGuard.refusal(me);
-    if (patternRefused) return patternRefused;
     const drawn =
       Array.isArray(pattern) &&
       pattern.length > 0 &&
       pattern.every((n) => Number.isInteger(n) && n >= 0 && n <= 8)
         ? (pattern as number[])
         : null;
-    if (!drawn || !(await verifyPattern(drawn, me.patternHash)))
-      return this.#patternGuard.wrong(me, WRONG_PATTERN);
-    this.#patternGuard.right(me);
-    return null;
+    return this.#patternGuard.judge(
+      me,
+      WRONG_PATTERN,
+      () => drawn !== null && verifyPattern(drawn, me.patternHash),
+    );
   }
 
   /**

@@ -26,6 +26,8 @@ interface Entry {
   code: string;
   issuedAtMs: number;
   wrong: number;
+  /** Wrong codes typed at the last step once the code was verified. */
+  resetWrong: number;
   verifiedAtMs: number | null;
   selfieMatched: boolean;
 }
@@ -50,6 +52,13 @@ export interface RecoveryCodes {
   markSelfieMatched(userId: string): void;
   /** Whether `code` is the road's verified, unexpired code (and, where needed, the selfie matched). */
   canReset(userId: string, road: RecoveryRoad, code: string | null | undefined): boolean;
+  /**
+   * The last step of a road (its reset, the new selfie): whether `code` may be used, as
+   * `canReset`. A code typed wrong there, while the road holds a verified code, counts against
+   * that code: after `RECOVERY_CODE_MAX_WRONG` of them it is burnt and a new one must be asked
+   * for, so the last step is no way around the count of the code check.
+   */
+  resetAllowed(userId: string, road: RecoveryRoad, code: string | null | undefined): boolean;
   /** Uses the code up after a successful reset. */
   consume(userId: string, road: RecoveryRoad): void;
 }
@@ -77,6 +86,7 @@ export function recoveryCodes(ctx: ServiceContext): RecoveryCodes {
         code,
         issuedAtMs: ctx.now(),
         wrong: 0,
+        resetWrong: 0,
         verifiedAtMs: null,
         selfieMatched: false,
       });
@@ -108,6 +118,20 @@ export function recoveryCodes(ctx: ServiceContext): RecoveryCodes {
       if (!live(entry) || entry.verifiedAtMs === null) return false;
       if (typeof code !== 'string' || entry.code !== code.trim()) return false;
       return !SELFIE_GATED.has(road) || entry.selfieMatched;
+    },
+    resetAllowed(userId, road, code) {
+      if (codes.canReset(userId, road, code)) return true;
+      const entry = slot.value.get(key(userId, road));
+      if (
+        typeof code === 'string' &&
+        live(entry) &&
+        entry.verifiedAtMs !== null &&
+        entry.code !== code.trim()
+      ) {
+        entry.resetWrong += 1;
+        if (entry.resetWrong >= RECOVERY_CODE_MAX_WRONG) slot.value.delete(key(userId, road));
+      }
+      return false;
     },
     consume(userId, road) {
       slot.value.delete(key(userId, road));

@@ -217,6 +217,75 @@ describe.each(secrets)('the $what', (secret) => {
     expect((await secret.verify(send, true)).message).toBe(secret.shut);
   }, 30_000);
 
+  it('answers sent together are counted one by one: a burst of 200 wrong ones, the right one among them, checks 5 and is shut by the third', async () => {
+    const roads = [secret.verify, secret.change, secret.pay];
+    const refusals = [secret.locked, secret.shut];
+    let send = await keptSignIn(babatunde.phoneNumber, babatunde.passcode);
+    for (let burst = 1; burst <= 3; burst++) {
+      // A fresh sign-in each time, so that no request of the burst refreshes a token.
+      if (burst > 1) send = await keptSignIn(babatunde.phoneNumber, babatunde.passcode);
+      const replies = await Promise.all(
+        Array.from({ length: 201 }, (_, i) => roads[i % 3]!(send, i === 100)),
+      );
+      // Four wrong answers are told as wrong; the fifth starts the lock (the shut the third
+      // time) and nothing after it is checked, the right answer included.
+      expect(replies.filter((r) => !refusals.includes(r.message))).toHaveLength(4);
+      expect(replies.every((r) => r.status !== 200)).toBe(true);
+      expect(replies.at(-1)!.message).toBe(burst === 3 ? secret.shut : secret.locked);
+      clock += SECRET_LOCK_MS + 1000;
+    }
+    expect((await secret.verify(send, true)).message).toBe(secret.shut);
+  }, 60_000);
+
+  it('right answers sent together all pass, and a right one first in a burst is taken', async () => {
+    const send = await keptSignIn(babatunde.phoneNumber, babatunde.passcode);
+    const rights = await Promise.all(Array.from({ length: 10 }, () => secret.verify(send, true)));
+    expect(rights.map((r) => r.status)).toEqual(Array(10).fill(200));
+    const burst = await Promise.all(Array.from({ length: 50 }, (_, i) => secret.verify(send, i === 0)));
+    expect(burst[0]!.status).toBe(200);
+    expect(burst.filter((r) => r.message === secret.wrongText)).toHaveLength(4);
+  }, 30_000);
+
+  it("the owner's change keeps the week's wrong answers: the 30th still shuts", async () => {
+    const send = await keptSignIn(babatunde.phoneNumber, babatunde.passcode);
+    for (let round = 0; round < 7; round++) {
+      for (let i = 0; i < 4; i++) expect((await secret.verify(send, false)).message).toBe(secret.wrongText);
+      expect((await secret.verify(send, true)).status).toBe(200);
+      clock += 60 * 60_000;
+    }
+    expect((await secret.change(send, true)).status).toBe(200);
+    expect((await secret.verify(send, false)).message).toBe(secret.wrongText);
+    expect((await secret.verify(send, false)).message).toBe(secret.shut);
+  }, 30_000);
+
+  it("its recovery ends the customer's other sign-ins and keeps the one that recovered", async () => {
+    const kept = await t.signIn(babatunde.phoneNumber, babatunde.passcode);
+    const owner = await keptSignIn(babatunde.phoneNumber, babatunde.passcode);
+    const keptCall = () =>
+      t.call('/customer/api/customer/verify-pin', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${kept.access_token}` },
+        body: JSON.stringify({ pin: pinWrong }),
+      });
+    // Before, the kept sign-in is answered (a wrong PIN refused) ...
+    expect((await keptCall()).status).toBe(400);
+    expect((await secret.recover(owner)).status).toBe(200);
+    // ... after, it is signed out and cannot refresh.
+    expect((await keptCall()).status).toBe(401);
+    const refresh = await t.call('/identity/connect/token', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        grant_type: 'refresh_token',
+        refresh_token: kept.refresh_token,
+        client_id: t.sandbox.settings.clientId,
+        client_secret: t.sandbox.settings.clientSecret,
+      }).toString(),
+    });
+    expect(refresh.status).toBe(400);
+    expect((await secret.afterRecovery(owner)).status).toBe(200);
+  });
+
   it('a customer who mistypes once a day, for five weeks, is never locked out', async () => {
     let send = await keptSignIn(babatunde.phoneNumber, babatunde.passcode);
     for (let day = 1; day <= 35; day++) {

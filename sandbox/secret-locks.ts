@@ -1,4 +1,4 @@
-import { EscalatingLock, type EscalationLimits } from './attempts';
+import { EscalatingLock, type EscalationLimits, Turns } from './attempts';
 import type { ServiceContext } from './context';
 import type { CustomerRecord } from './state';
 
@@ -64,10 +64,19 @@ export function securityAlerts(ctx: ServiceContext) {
 export interface SecretGuard {
   /** The refusal to answer with while the secret is locked or shut (nothing is checked), else null. */
   refusal(me: CustomerRecord): string | null;
-  /** Counts a wrong answer: the refusal to give, `wrongText` while the secret stays open. */
-  wrong(me: CustomerRecord, wrongText: string): string;
-  /** A right answer: the run of wrong answers is forgotten. */
-  right(me: CustomerRecord): void;
+  /**
+   * Checks one answer in the customer's turn for this secret: the lock is read, the answer
+   * checked and counted before the next answer to the same secret is looked at, so answers
+   * sent at the same moment are counted one by one and none passes a lock the ones before it
+   * started. `onRight` runs in the same turn (a change of the secret). Gives null for a right
+   * answer; else the refusal: `wrongText` while the secret stays open, or the lock's or shut's.
+   */
+  judge(
+    me: CustomerRecord,
+    wrongText: string,
+    isRight: () => boolean | Promise<boolean>,
+    onRight?: () => void,
+  ): Promise<string | null>;
   /** The secret was set anew by its recovery: every lock and count is lifted. */
   recovered(me: CustomerRecord): void;
 }
@@ -78,20 +87,34 @@ function secretGuard(
   texts: { locked: string; shut: string; lockAlert: string; shutAlert: string },
 ): SecretGuard {
   const lock = new EscalatingLock(ctx, name, LIMITS);
+  const turns = new Turns(ctx, name);
   const alerts = securityAlerts(ctx);
   const refusalOf = (status: 'locked' | 'shut') => (status === 'shut' ? texts.shut : texts.locked);
+  const refusal = (me: CustomerRecord): string | null => {
+    const status = lock.status(me.userId);
+    return status === 'open' ? null : refusalOf(status);
+  };
   return {
-    refusal(me) {
-      const status = lock.status(me.userId);
-      return status === 'open' ? null : refusalOf(status);
-    },
-    wrong(me, wrongText) {
-      const status = lock.fail(me.userId);
-      if (status === 'open') return wrongText;
-      alerts.tell(me.phoneNumber, `${name}.${status}`, status === 'shut' ? texts.shutAlert : texts.lockAlert);
-      return refusalOf(status);
-    },
-    right: (me) => lock.succeed(me.userId),
+    refusal,
+    judge: (me, wrongText, isRight, onRight) =>
+      turns.run(me.userId, async () => {
+        // While locked or shut the answer is not even checked, so a guess there tells nothing.
+        const refused = refusal(me);
+        if (refused) return refused;
+        if (await isRight()) {
+          lock.succeed(me.userId);
+          onRight?.();
+          return null;
+        }
+        const status = lock.fail(me.userId);
+        if (status === 'open') return wrongText;
+        alerts.tell(
+          me.phoneNumber,
+          `${name}.${status}`,
+          status === 'shut' ? texts.shutAlert : texts.lockAlert,
+        );
+        return refusalOf(status);
+      }),
     recovered: (me) => lock.open(me.userId),
   };
 }

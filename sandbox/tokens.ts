@@ -140,6 +140,25 @@ export class TokenService {
     this.#ended(userId);
   }
 
+  /**
+   * Ends every sign-in of the customer but the one `accessToken` belongs to: their refresh
+   * tokens go and their access tokens are refused from now on, while that sign-in goes on.
+   */
+  endOtherSessionsOf(userId: string, accessToken: string | null): void {
+    const current = this.check(accessToken);
+    const mine = current.ok && current.token.kind === 'customer' && current.token.userId === userId;
+    const sid = mine ? current.token.claims.sid : undefined;
+    const keep = typeof sid === 'string' ? sid : undefined;
+    const others = new Set<string>();
+    for (const [token, grant] of this.state.refreshTokens)
+      if (grant.userId === userId && grant.family !== keep) {
+        this.state.refreshTokens.delete(token);
+        others.add(grant.family);
+      }
+    for (const family of others) this.#endFamily(family);
+    if (others.size > 0) this.#ended(userId);
+  }
+
   /** A new access token of the grant's sign-in, with the given refresh token. */
   #pair(grant: RefreshGrant, refreshToken: string): SecretModel {
     return {

@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { FailureWindow, LockOut } from '../attempts';
+import { FailureWindow, LockOut, Turns } from '../attempts';
 import type { SandboxService, ServiceContext } from '../context';
 import { hashSecret, sameText, verifySecret } from '../secrets';
 import { securityAlerts } from '../secret-locks';
@@ -101,6 +101,7 @@ const identity: SandboxService = {
   name: 'identity',
   register(ctx) {
     const locks = passcodeLocks(ctx);
+    const turns = new Turns(ctx, 'identity.passcodeChecks');
 
     ctx.route('identity', 'POST', 'connect/token', async (req, reply) => {
       const raw = req.body;
@@ -122,18 +123,19 @@ const identity: SandboxService = {
             return deny(reply, 400, 'invalid_request', 'Enter your phone number and passcode');
           // The app sends no device id with the grant, so the client is its address.
           const client = `address:${req.ip}`;
-          if (locks.locked(client, username)) return deny(reply, 400, 'invalid_grant', LOCKED);
-          const customer = ctx.state.customerByPhone(username);
-          decoyHash ??= hashSecret('decoy');
-          const passcodeOk = await verifySecret(password, customer?.passcodeHash ?? decoyHash);
-          if (!customer || !passcodeOk)
-            return deny(
-              reply,
-              400,
-              'invalid_grant',
-              locks.fail(client, username) ? LOCKED : WRONG_CREDENTIALS,
-            );
-          locks.succeed(client, username);
+          // One passcode check per number at a time, so that guesses sent together are each
+          // counted before the next is checked.
+          const verdict = await turns.run(username, async () => {
+            if (locks.locked(client, username)) return LOCKED;
+            const customer = ctx.state.customerByPhone(username);
+            decoyHash ??= hashSecret('decoy');
+            const passcodeOk = await verifySecret(password, customer?.passcodeHash ?? decoyHash);
+            if (!customer || !passcodeOk) return locks.fail(client, username) ? LOCKED : WRONG_CREDENTIALS;
+            locks.succeed(client, username);
+            return customer;
+          });
+          if (typeof verdict === 'string') return deny(reply, 400, 'invalid_grant', verdict);
+          const customer = verdict;
           if (!customer.isActive) return deny(reply, 400, 'invalid_grant', DEACTIVATED);
           return ctx.tokens.issueCustomer(customer.userId, clientId);
         }

@@ -3,7 +3,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CODE_ROAD_LOCKED } from '../code-guard';
 import { SEED_CUSTOMERS } from '../seed';
 import { type TestSandbox, startTestSandbox } from '../testing';
-import { SEED_IDENTITIES, SIGNUP_NOT_FOUND, SIGNUP_TOO_MANY, fullNameOf } from './onboarding';
+import {
+  IDENTITY_TOO_MANY,
+  SEED_IDENTITIES,
+  SIGNUP_NOT_FOUND,
+  SIGNUP_TOO_MANY,
+  fullNameOf,
+} from './onboarding';
 
 let t: TestSandbox;
 const adaora = SEED_IDENTITIES[0]!; // NIN, three-word name
@@ -283,11 +289,44 @@ describe('sign-up on the stand-in', () => {
     expect(taken.body.message).toBe('This NIN is already linked to an account');
   });
 
-  it('locks the identity step after five mismatches', async () => {
-    const phone = '08134567896';
+  it('stops the identity step for a day after five mismatches, across a new start, then lets the right details in', async () => {
+    let clock = Date.now();
+    const own = await startTestSandbox({ now: () => clock });
+    const prev = t;
+    t = own;
+    try {
+      const phone = '08134567896';
+      const id = await startSignUp(phone);
+      for (let i = 0; i < 5; i++) await validate(phone, id, { firstName: 'Wrong' });
+      expect((await validate(phone, id)).body.message).toBe(IDENTITY_TOO_MANY);
+      // Starting the sign-up again does not clear the count, nor does most of a day.
+      clock += 23 * 60 * 60_000;
+      const again = await startSignUp(phone);
+      expect((await validate(phone, again)).body.message).toBe(IDENTITY_TOO_MANY);
+      // Once the mismatches are a day old, the owner's right details go through.
+      clock += 60 * 60_000 + 1;
+      const later = await startSignUp(phone);
+      expect((await validate(phone, later)).body.result).toMatchObject({ nextAction: 5 });
+    } finally {
+      t = prev;
+      await own.close();
+    }
+  });
+
+  it("a phone check by someone else after the code check neither wipes the owner's sign-up nor learns its id", async () => {
+    const phone = '08134567891';
     const id = await startSignUp(phone);
-    for (let i = 0; i < 5; i++) await validate(phone, id, { firstName: 'Wrong' });
-    expect((await validate(phone, id)).body.message).toBe('Too many attempts. Please contact support.');
+    expect((await validate(phone, id)).status).toBe(200);
+    expect((await sendCode(phone, id)).status).toBe(200);
+    expect((await verifyCode(phone, id)).status).toBe(200);
+    // A stranger starts the same number: a sign-up of their own, at the identity step.
+    const strangers = await startSignUp(phone);
+    expect(strangers).not.toBe(id);
+    expect(await startSignUp(phone)).toBe(strangers);
+    // The owner goes on where they were, to the end.
+    expect((await uploadSelfie(id)).status).toBe(200);
+    expect((await saveEmail(id, 'owner.signup@example.com')).status).toBe(200);
+    expect((await complete(id)).status).toBe(200);
   });
 
   it('refuses a wrong code with its message, and a new code replaces the old one', async () => {

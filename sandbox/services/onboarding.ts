@@ -82,7 +82,15 @@ export const SIGNUP_CODE_PURPOSE = 'signup';
 const CODE_LIFETIME_MS = 5 * 60 * 1000;
 const MAX_CODE_ATTEMPTS = 5;
 const CODE_WINDOW_MS = 15 * 60 * 1000;
-const MAX_IDENTITY_ATTEMPTS = 5;
+/**
+ * Wrong identity details per phone number within `IDENTITY_WINDOW_MS` that stop its sign-up
+ * at the identity step until the oldest of them is a day old: long enough to bound guessing a
+ * NIN or BVN with its names, short enough that a stranger's mismatches never block the
+ * number's owner for good. Starting the sign-up again does not clear them.
+ */
+export const MAX_IDENTITY_ATTEMPTS = 5;
+export const IDENTITY_WINDOW_MS = 24 * 60 * 60_000;
+export const IDENTITY_TOO_MANY = 'Too many attempts. Please try again in 24 hours or contact support.';
 const MAX_SELFIE_BYTES = 5 * 1024 * 1024;
 /** Failed or probing sign-up calls allowed per id, token and client address in the window. */
 export const MAX_SIGNUP_FAILURES = 20;
@@ -93,7 +101,6 @@ export const SIGNUP_TOO_MANY = 'Too many attempts. Please try again later.';
 /** What the sign-up keeps in an onboarding record's `data` beyond the stage. */
 interface SignUpData {
   identity?: IdentityRecord;
-  identityFailures?: number;
   code?: { value: string; expiresAtMs: number; attempts: number };
   selfie?: { fileName: string; isDefault: boolean };
   emailAddress?: string;
@@ -178,6 +185,12 @@ const onboarding: SandboxService = {
     // (a new phone check) keeps every send and every wrong code. Wrong codes also count per
     // client, so one client alone cannot shut the number's sign-up for its owner.
     const codes = codeGuard(ctx);
+    const identityFailures = new FailureWindow(
+      ctx,
+      'onboarding.identityFailures',
+      MAX_IDENTITY_ATTEMPTS,
+      IDENTITY_WINDOW_MS,
+    );
     const holderOf = (record: OnboardingRecord) => `phone:${record.phoneNumber}`;
     const clientOf = (req: FastifyRequest) => `address:${req.ip}`;
 
@@ -248,11 +261,9 @@ const onboarding: SandboxService = {
         body.validatedEntityId,
         body.phoneNumber,
       );
-      const data = dataOf(record);
       const type = body.verificationType === 1 ? 'NIN' : body.verificationType === 2 ? 'BVN' : null;
       if (!type) return ctx.refuse('Choose NIN or BVN');
-      if ((data.identityFailures ?? 0) >= MAX_IDENTITY_ATTEMPTS)
-        return ctx.refuse('Too many attempts. Please contact support.');
+      if (identityFailures.blocked(record.phoneNumber)) return ctx.refuse(IDENTITY_TOO_MANY);
 
       const value = textOf(body.value).trim();
       const identity = identities.value.find((i) => i.type === type && i.number === value);
@@ -262,13 +273,14 @@ const onboarding: SandboxService = {
         sameName(textOf(body.lastName), identity.lastName) &&
         textOf(body.dob) === identity.dateOfBirth;
       if (!identity || !matches) {
-        data.identityFailures = (data.identityFailures ?? 0) + 1;
+        identityFailures.fail(record.phoneNumber);
         return ctx.refuse(`The details you entered do not match the ${type} record`);
       }
       if (identityUsed(identity)) return ctx.refuse(`This ${type} is already linked to an account`);
 
       // Going back to this step starts the later steps again.
-      record.data = { identity, identityFailures: 0 } satisfies SignUpData;
+      identityFailures.clear(record.phoneNumber);
+      record.data = { identity } satisfies SignUpData;
       moveTo(record, 'AwaitingSendPhoneOtp');
       return ctx.ok({
         nextAction: 5,
@@ -303,7 +315,6 @@ const onboarding: SandboxService = {
       // A new code undoes the binding: the steps after it belong to whoever checks the new code.
       record.data = {
         identity: data.identity,
-        identityFailures: data.identityFailures,
         code: { value, expiresAtMs: now + CODE_LIFETIME_MS, attempts: 0 },
       } satisfies SignUpData;
       moveTo(record, 'AwaitingSendPhoneOtp');

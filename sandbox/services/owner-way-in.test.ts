@@ -112,6 +112,28 @@ describe('a stranger cannot keep the owner out', () => {
     expect(texts[1]).toMatch(/phone you use still signs in.*Recover Passcode/);
   });
 
+  it('wrong passcodes sent together are counted one by one, from one client and from many', async () => {
+    const WRONG = 'Invalid phone number or passcode';
+    expect((await signIn(OWNER, chiamaka.passcode)).status).toBe(200);
+    // One client: 200 wrong passcodes with the right one last; four are told wrong, the fifth locks.
+    const one = await Promise.all(
+      Array.from({ length: 201 }, (_, i) => signIn('10.0.0.1', i === 200 ? chiamaka.passcode : '000000')),
+    );
+    expect(one.filter((r) => r.description === WRONG)).toHaveLength(4);
+    expect(one.at(-1)!.description).toBe(LOCKED);
+    // Two hundred new clients at once, the right passcode among them: the number-wide count
+    // holds at twenty (five came before), and no stranger's client gets in.
+    const many = await Promise.all(
+      Array.from({ length: 201 }, (_, i) =>
+        signIn(`10.1.${Math.floor(i / 100)}.${i % 100}`, i === 150 ? chiamaka.passcode : '000000'),
+      ),
+    );
+    expect(many.filter((r) => r.description === WRONG)).toHaveLength(14);
+    expect(many[150]!.description).toBe(LOCKED);
+    expect(many.every((r) => r.status !== 200)).toBe(true);
+    expect((await signIn(OWNER, chiamaka.passcode)).status).toBe(200);
+  }, 30_000);
+
   it("a stranger's wrong recovery codes burn the stranger's request, not the code the owner was sent", async () => {
     expect((await signIn(OWNER, chiamaka.passcode)).status).toBe(200);
     const owners = await ask(OWNER);

@@ -4,11 +4,12 @@ import type { ServiceContext } from '../context';
 import { type RecoveryCodes, recoveryCodes } from '../recovery-codes';
 import { SEED_CUSTOMERS } from '../seed';
 import { type TestSandbox, startTestSandbox } from '../testing';
-import { PATTERN_LOCKED } from './pattern';
+import { DOUBLE_AUTH_OFF_PROOF_MS, PATTERN_LOCKED, PatternRefusals } from './pattern';
 
 const [chiamaka, tunde, ngozi] = SEED_CUSTOMERS;
 let t: TestSandbox;
 let codes: RecoveryCodes;
+let clock = Date.now();
 
 interface Reply {
   status: number;
@@ -47,11 +48,13 @@ const NEW = [3, 4, 5, 8, 7, 6];
 beforeAll(async () => {
   let captured: ServiceContext | undefined;
   t = await startTestSandbox({
+    now: () => clock,
     services: [{ name: 'test-recovery-codes', register: (ctx) => void (captured = ctx) }],
   });
   codes = recoveryCodes(captured!);
 });
 beforeEach(async () => {
+  clock = Date.now();
   await fetch(`${t.origin}/__sandbox/reset`, { method: 'POST' });
   tokens.clear();
 });
@@ -154,12 +157,45 @@ describe('toggle two-factor', () => {
 
   it('flips the customer’s two-factor setting each time, as the fetched customer shows', async () => {
     expect(await profile(tunde)).toMatchObject({ hasDoubleAuth: true });
+    expect((await verify(tunde!.pattern, tunde)).status).toBe(200);
     const off = await toggle(tunde);
     expect(off.status).toBe(200);
     expect(typeof off.body.result?.message).toBe('string');
     expect(await profile(tunde)).toMatchObject({ hasDoubleAuth: false });
     await toggle(tunde);
     expect(await profile(tunde)).toMatchObject({ hasDoubleAuth: true });
+  });
+
+  it('turns it off only for the sign-in that drew the right pattern within five minutes; on needs nothing', async () => {
+    // No check at all, a wrong pattern, or the right one drawn by another sign-in: refused.
+    expect((await toggle(tunde)).body.message).toBe(PatternRefusals.drawFirst);
+    await verify([...tunde!.pattern!].reverse(), tunde);
+    expect((await toggle(tunde)).body.message).toBe(PatternRefusals.drawFirst);
+    const other = (await t.signIn(tunde!.phoneNumber, tunde!.passcode)).access_token;
+    const drawn = await t.call('/customer/api/customer/verify-pattern', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${other}` },
+      body: JSON.stringify({ pattern: tunde!.pattern }),
+    });
+    expect(drawn.status).toBe(200);
+    expect((await toggle(tunde)).body.message).toBe(PatternRefusals.drawFirst);
+    expect(await profile(tunde)).toMatchObject({ hasDoubleAuth: true });
+
+    // Its own right pattern lets it off, and on and off again while the proof is fresh ...
+    expect((await verify(tunde!.pattern, tunde)).status).toBe(200);
+    clock += DOUBLE_AUTH_OFF_PROOF_MS - 1000;
+    expect((await toggle(tunde)).status).toBe(200);
+    expect((await toggle(tunde)).status).toBe(200);
+    // ... but not once it is older than five minutes; turning on still works.
+    clock += 2000;
+    expect((await toggle(tunde)).body.message).toBe(PatternRefusals.drawFirst);
+    expect(await profile(tunde)).toMatchObject({ hasDoubleAuth: true });
+    await forget(ngozi!);
+    expect(
+      (await call('POST', 'Customer/create-pattern', { pattern: NEW, confirmPattern: NEW }, ngozi)).status,
+    ).toBe(200);
+    expect((await toggle(ngozi)).status).toBe(200);
+    expect(await profile(ngozi)).toMatchObject({ hasDoubleAuth: true });
   });
 
   it('refuses a customer without a pattern', async () => {

@@ -1,8 +1,10 @@
+import type { FastifyRequest } from 'fastify';
 import type { SandboxService } from '../context';
 import { recoveryCodes } from '../recovery-codes';
 import { hashPattern, verifyPattern } from '../secrets';
 import { patternGuard } from '../secret-locks';
 import type { CustomerRecord } from '../state';
+import { bearerOf } from '../tokens';
 
 /**
  * The drawn pattern of a signed-in customer: checked before money moves, set once, changed
@@ -22,7 +24,16 @@ export const PatternRefusals = {
   mismatch: 'Pattern does not match',
   wrongOld: 'Invalid pattern',
   badCode: 'Invalid or expired recovery code',
+  drawFirst:
+    'For your security, please draw your pattern again before you turn off two-factor authentication.',
 } as const;
+
+/**
+ * How long a right pattern on the check call lets the same sign-in turn two-factor off. The
+ * app checks the pattern just before it opens the switch; without that proof a session alone
+ * could turn two-factor off, and a payment would then need only the PIN.
+ */
+export const DOUBLE_AUTH_OFF_PROOF_MS = 5 * 60_000;
 
 /** A pattern as sent: a list of dot indices 0–8. Anything else is not a pattern. */
 export function patternOf(value: unknown): number[] | null {
@@ -85,29 +96,58 @@ const pattern: SandboxService = {
     const codes = recoveryCodes(ctx);
 
     /** Checks a drawn pattern against the customer's, counting wrong ones; a refusal or null. */
-    const checkCurrent = async (me: CustomerRecord, value: unknown): Promise<string | null> => {
+    const checkCurrent = async (
+      me: CustomerRecord,
+      value: unknown,
+      onRight?: () => void,
+    ): Promise<string | null> => {
       if (!me.patternHash) return PatternRefusals.noPattern;
-      const refused = guard.refusal(me);
-      if (refused) return refused;
       const drawn = patternOf(value);
-      if (!drawn || drawn.length === 0 || !(await verifyPattern(drawn, me.patternHash)))
-        return guard.wrong(me, PatternRefusals.wrongOld);
-      guard.right(me);
-      return null;
+      return guard.judge(
+        me,
+        PatternRefusals.wrongOld,
+        () => drawn !== null && drawn.length > 0 && verifyPattern(drawn, me.patternHash),
+        onRight,
+      );
     };
 
-    const setPattern = (me: CustomerRecord, drawn: unknown, enableDoubleAuth: unknown) => {
+    /**
+     * Keeps a new pattern. A change with the current one keeps the week's count of wrong
+     * patterns, as a PIN change does, so that an owner's change gives someone guessing
+     * between the owner's right answers no fresh count; the first set-up and the recovery
+     * start with none, and the recovery is the one road that opens a shut pattern.
+     */
+    const setPattern = (
+      me: CustomerRecord,
+      drawn: unknown,
+      enableDoubleAuth: unknown,
+      how: 'created' | 'changed' | 'recovered',
+    ) => {
       me.patternHash = hashPattern(patternOf(drawn)!);
       me.hasPatternSetup = true;
       if (typeof enableDoubleAuth === 'boolean') me.hasDoubleAuth = enableDoubleAuth;
-      // A pattern set anew (first set-up, change with the current one, or recovery) starts
-      // with no count: the recovery is the one road that opens a shut pattern.
-      guard.recovered(me);
+      if (how !== 'changed') guard.recovered(me);
+    };
+
+    // When each sign-in (customer and session) last drew the right pattern on the check call.
+    const proofs = ctx.defineState('pattern.verifiedAt', () => new Map<string, number>());
+    const signInOf = (req: FastifyRequest, me: CustomerRecord): string | null => {
+      const checked = ctx.tokens.check(bearerOf(req.headers.authorization));
+      const sid = checked.ok ? checked.token.claims.sid : undefined;
+      return typeof sid === 'string' ? `${me.userId}\n${sid}` : null;
     };
 
     ctx.customerRoute('customer', 'POST', 'api/customer/verify-pattern', async (req, _reply, me) => {
       const refusal = await checkCurrent(me, bodyOf(req.body).pattern);
-      return refusal ? ctx.refuse(refusal) : ctx.ok({ message: 'Pattern verified' });
+      if (refusal) return ctx.refuse(refusal);
+      const signIn = signInOf(req, me);
+      if (signIn) {
+        const now = ctx.now();
+        for (const [key, at] of proofs.value)
+          if (now - at > DOUBLE_AUTH_OFF_PROOF_MS) proofs.value.delete(key);
+        proofs.value.set(signIn, now);
+      }
+      return ctx.ok({ message: 'Pattern verified' });
     });
 
     ctx.customerRoute('customer', 'POST', 'api/Customer/create-pattern', (req, _reply, me) => {
@@ -116,17 +156,21 @@ const pattern: SandboxService = {
       if (me.patternHash) return ctx.refuse(PatternRefusals.alreadySet);
       const refusal = newPatternRefusal(body.pattern, body.confirmPattern);
       if (refusal) return ctx.refuse(refusal);
-      setPattern(me, body.pattern, body.enableDoubleAuth);
+      setPattern(me, body.pattern, body.enableDoubleAuth, 'created');
       return ctx.ok(patternSnapshotOf(me), 'Pattern created');
     });
 
     ctx.customerRoute('customer', 'PUT', 'api/Customer/change-pattern', async (req, _reply, me) => {
       const body = bodyOf(req.body);
-      const wrong = await checkCurrent(me, body.oldPattern);
-      if (wrong) return ctx.refuse(wrong);
+      if (!me.patternHash) return ctx.refuse(PatternRefusals.noPattern);
+      const refused = guard.refusal(me);
+      if (refused) return ctx.refuse(refused);
       const refusal = newPatternRefusal(body.newPattern, body.confirmPattern);
       if (refusal) return ctx.refuse(refusal);
-      setPattern(me, body.newPattern, body.enableDoubleAuth);
+      const wrong = await checkCurrent(me, body.oldPattern, () =>
+        setPattern(me, body.newPattern, body.enableDoubleAuth, 'changed'),
+      );
+      if (wrong) return ctx.refuse(wrong);
       return ctx.ok(patternSnapshotOf(me), 'Pattern changed');
     });
 
@@ -134,16 +178,25 @@ const pattern: SandboxService = {
       const body = bodyOf(req.body);
       const otp = typeof body.otp === 'string' ? body.otp : null;
       // Only the pattern road's code, verified and followed by a matching selfie.
-      if (!codes.canReset(me.userId, 'pattern', otp)) return ctx.refuse(PatternRefusals.badCode);
+      if (!codes.resetAllowed(me.userId, 'pattern', otp)) return ctx.refuse(PatternRefusals.badCode);
       const refusal = newPatternRefusal(body.newPattern, body.confirmPattern);
       if (refusal) return ctx.refuse(refusal);
-      setPattern(me, body.newPattern, body.enableDoubleAuth);
+      setPattern(me, body.newPattern, body.enableDoubleAuth, 'recovered');
       codes.consume(me.userId, 'pattern');
+      // As after a PIN recovery: the other sign-ins end, so none keeps guessing with a fresh count.
+      ctx.tokens.endOtherSessionsOf(me.userId, bearerOf(req.headers.authorization));
       return ctx.ok(patternSnapshotOf(me), 'Pattern reset');
     });
 
-    ctx.customerRoute('customer', 'POST', 'api/Customer/toggle-double-auth', (_req, _reply, me) => {
+    ctx.customerRoute('customer', 'POST', 'api/Customer/toggle-double-auth', (req, _reply, me) => {
       if (!me.patternHash) return ctx.refuse(PatternRefusals.noPattern);
+      // Turning it on needs no proof; turning it off needs the pattern, drawn just before.
+      if (me.hasDoubleAuth) {
+        const signIn = signInOf(req, me);
+        const at = signIn ? proofs.value.get(signIn) : undefined;
+        if (at === undefined || ctx.now() - at > DOUBLE_AUTH_OFF_PROOF_MS)
+          return ctx.refuse(PatternRefusals.drawFirst);
+      }
       me.hasDoubleAuth = !me.hasDoubleAuth;
       return ctx.ok({
         message: me.hasDoubleAuth

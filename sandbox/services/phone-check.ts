@@ -49,10 +49,14 @@ export function onboardingRecords(ctx: ServiceContext): StateSlot<OnboardingBook
   return slot;
 }
 
-/** The open onboarding record of a phone number, if any. */
-export function onboardingRecordOf(ctx: ServiceContext, phoneNumber: string): OnboardingRecord | undefined {
+/**
+ * The number's sign-up that a phone check may start again: one whose phone code was not yet
+ * checked. A sign-up past its code check belongs to the token that checked it; a phone check
+ * by anyone else neither wipes it nor learns its id, and starts a sign-up of its own.
+ */
+function restartableRecordOf(ctx: ServiceContext, phoneNumber: string): OnboardingRecord | undefined {
   for (const record of onboardingRecords(ctx).value.records.values())
-    if (record.phoneNumber === phoneNumber) return record;
+    if (record.phoneNumber === phoneNumber && record.data.boundTokenId === undefined) return record;
   return undefined;
 }
 
@@ -109,15 +113,14 @@ const phoneCheck: SandboxService = {
       }
 
       // A new number, or a sign-up left unfinished: start (again) at identity validation.
-      // Starting again keeps the count of wrong identity details; the phone code's sends and
-      // wrong codes are counted per number by the code guard, apart from the record.
+      // Wrong identity details, the phone code's sends and its wrong codes are counted per
+      // number apart from the record, so starting again clears none of them.
       const now = ctx.now();
-      let record = onboardingRecordOf(ctx, phoneNumber);
+      let record = restartableRecordOf(ctx, phoneNumber);
       if (record) {
         record.stage = 'AwaitingIdentityValidation';
         record.updatedAtMs = now;
-        const { identityFailures } = record.data;
-        record.data = identityFailures === undefined ? {} : { identityFailures };
+        record.data = {};
       } else {
         record = {
           validatedEntityId: newEntityId((id) => book.value.records.has(id)),

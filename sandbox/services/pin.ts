@@ -4,6 +4,7 @@ import { recoveryCodes, type RecoveryRoad } from '../recovery-codes';
 import { hashSecret, verifySecret } from '../secrets';
 import { pinGuard } from '../secret-locks';
 import type { CustomerRecord } from '../state';
+import { bearerOf } from '../tokens';
 
 /**
  * The four-digit transaction PIN of a signed-in customer: set once, then checked before
@@ -53,6 +54,11 @@ function resetSnapshotOf(c: CustomerRecord) {
   };
 }
 
+/** Whether `value` is a PIN, sent as text, that matches `pinHash`. */
+function isPin(value: unknown, pinHash: string | null): Promise<boolean> | false {
+  return typeof value === 'string' && PIN.test(value) && verifySecret(value, pinHash);
+}
+
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 const bodyOf = (body: unknown): Record<string, unknown> =>
@@ -66,14 +72,9 @@ const pin: SandboxService = {
     ctx.customerRoute('customer', 'POST', 'api/customer/verify-pin', async (req, _reply, me) => {
       const value = bodyOf(req.body).pin;
       if (!me.pinHash) return ctx.refuse('Please create your transaction PIN first');
-      // While locked or shut the PIN is not even checked, so a guess there tells nothing.
-      const refused = guard.refusal(me);
-      if (refused) return ctx.refuse(refused);
       // Sent as text so that a leading zero survives; a number is not a PIN.
-      if (typeof value !== 'string' || !PIN.test(value) || !(await verifySecret(value, me.pinHash)))
-        return ctx.refuse(guard.wrong(me, 'Invalid PIN'));
-      guard.right(me);
-      return ctx.ok({ message: 'PIN verified' });
+      const refused = await guard.judge(me, 'Invalid PIN', () => isPin(value, me.pinHash));
+      return refused ? ctx.refuse(refused) : ctx.ok({ message: 'PIN verified' });
     });
 
     ctx.customerRoute('customer', 'POST', 'api/Customer/create-pin', (req, _reply, me) => {
@@ -99,12 +100,16 @@ const pin: SandboxService = {
       if (refused) return ctx.refuse(refused);
       if (!PIN.test(newPin)) return ctx.refuse('Your PIN must be 4 digits');
       if (newPin !== textOf(body.confirmPin)) return ctx.refuse('PIN does not match');
-      if (!PIN.test(oldPin) || !(await verifySecret(oldPin, me.pinHash)))
-        return ctx.refuse(guard.wrong(me, WRONG_CURRENT_PIN));
-      guard.right(me);
-      me.pinHash = hashSecret(newPin);
-      me.hasTransactionPin = true;
-      return ctx.ok(pinSnapshotOf(me), 'PIN changed');
+      const wrong = await guard.judge(
+        me,
+        WRONG_CURRENT_PIN,
+        () => isPin(oldPin, me.pinHash),
+        () => {
+          me.pinHash = hashSecret(newPin);
+          me.hasTransactionPin = true;
+        },
+      );
+      return wrong ? ctx.refuse(wrong) : ctx.ok(pinSnapshotOf(me), 'PIN changed');
     });
 
     // The last step of PIN recovery: only the road's verified code, after the recovery selfie
@@ -126,8 +131,11 @@ const pin: SandboxService = {
       codes.consume(me.userId, 'pin');
       wrongResetCodes.succeed(me.userId);
       // A customer who proved who they are starts with a fresh count of wrong PINs: this is
-      // the one road that opens a shut PIN.
+      // the one road that opens a shut PIN. Their other sign-ins end, as a bank signs out
+      // other devices when a secret is recovered, so that a copied session that guessed the
+      // old PIN gets no fresh count against the new one.
       guard.recovered(me);
+      ctx.tokens.endOtherSessionsOf(me.userId, bearerOf(req.headers.authorization));
       me.pinHash = hashSecret(newPin);
       me.hasTransactionPin = true;
       return ctx.ok(resetSnapshotOf(me), 'PIN reset');

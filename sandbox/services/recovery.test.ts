@@ -1,7 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ServiceContext } from '../context';
-import { RECOVERY_CODE_TTL_MS, type RecoveryRoad, recoveryCodes } from '../recovery-codes';
+import {
+  RECOVERY_CODE_MAX_WRONG,
+  RECOVERY_CODE_TTL_MS,
+  type RecoveryRoad,
+  recoveryCodes,
+} from '../recovery-codes';
 import { SEED_CUSTOMERS } from '../seed';
 import { type TestSandbox, startTestSandbox } from '../testing';
 import { SELFIE_MISMATCH_MARKER } from './fileupload';
@@ -256,6 +261,67 @@ describe('selfie retake', () => {
     expect((await post('customer/upload-new-selfie', { otp: code, selfieUrl }, auth)).body.message).toBe(
       RETAKE_NOT_ALLOWED,
     );
+  });
+});
+
+describe('wrong codes at the last step of the pattern reset and the selfie retake', () => {
+  const NEW_PATTERN = [8, 7, 6, 3, 4, 5];
+  const lastSteps = [
+    {
+      road: 'pattern' as const,
+      ask: (auth: string) => post('Customer/forgot-pattern', undefined, auth),
+      check: (auth: string, otp: string) => post('customer/verify-pattern-otp', { otp }, auth),
+      prepare: async (auth: string) => {
+        const matched = await post('Customer/verify-selfie', { selfieUrl: await uploadSelfie(auth) }, auth);
+        expect(matched.status).toBe(200);
+      },
+      finish: async (auth: string, otp: string) => {
+        const res = await t.call('/customer/api/Customer/reset-pattern', {
+          method: 'PUT',
+          headers: { authorization: auth, 'content-type': 'application/json' },
+          body: JSON.stringify({ otp, newPattern: NEW_PATTERN, confirmPattern: NEW_PATTERN }),
+        });
+        return res.status;
+      },
+    },
+    {
+      road: 'selfieRetake' as const,
+      ask: async (auth: string) => {
+        await fetch(`${t.origin}/__sandbox/recovery/can-reset-selfie`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ phoneNumber: chiamaka!.phoneNumber, canResetSelfie: true }),
+        });
+        return post('customer/request-selfie-retake-otp', { phoneNumber: chiamaka!.phoneNumber }, auth);
+      },
+      check: (auth: string, otp: string) => post('customer/verify-request-selfie-retake-otp', { otp }, auth),
+      prepare: async () => {},
+      finish: async (auth: string, otp: string) =>
+        (await post('customer/upload-new-selfie', { otp, selfieUrl: await uploadSelfie(auth) }, auth)).status,
+    },
+  ];
+
+  it.each(lastSteps)('$road: the verified code is burnt after five wrong ones there', async (step) => {
+    const auth = await tokenOf();
+    const round = async () => {
+      expect((await step.ask(auth)).status).toBe(200);
+      const code = await lastCode(chiamaka!.phoneNumber, step.road);
+      expect((await step.check(auth, code)).status).toBe(200);
+      await step.prepare(auth);
+      return code;
+    };
+    const code = await round();
+    const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
+    for (let i = 0; i < RECOVERY_CODE_MAX_WRONG - 1; i++) expect(await step.finish(auth, wrong)).toBe(400);
+    // Short of the bound the verified code still works; a new one starts a fresh count.
+    expect(await step.finish(auth, code)).toBe(200);
+
+    const next = await round();
+    const guess = String((Number(next) + 1) % 10_000).padStart(4, '0');
+    for (let i = 0; i < RECOVERY_CODE_MAX_WRONG; i++) expect(await step.finish(auth, guess)).toBe(400);
+    expect(await step.finish(auth, next)).toBe(400);
+    // The customer asks again and goes on.
+    expect(await step.finish(auth, await round())).toBe(200);
   });
 });
 

@@ -187,7 +187,7 @@ const recovery: SandboxService = {
     ctx.customerRoute('customer', 'POST', 'api/customer/upload-new-selfie', (req, _reply, me) => {
       const body = bodyOf(req.body);
       if (!me.canResetSelfie) return ctx.refuse(RETAKE_NOT_ALLOWED);
-      if (!codes.canReset(me.userId, 'selfieRetake', typeof body.otp === 'string' ? body.otp : null))
+      if (!codes.resetAllowed(me.userId, 'selfieRetake', typeof body.otp === 'string' ? body.otp : null))
         return ctx.refuse(WRONG_CODE);
       const sent = typeof body.selfieUrl === 'string' ? body.selfieUrl.trim() : '';
       const selfieUrl = sent ? freshSelfieOf(req, me, sent) : null;

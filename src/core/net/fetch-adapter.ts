@@ -1,7 +1,7 @@
 import axios, { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { getConnectivity } from '@/platform/connectivity';
 import { ApiFailure, FailureKind } from './failure';
-import { sessionScope } from './session-scope';
+import { sessionScope, type SendDecision } from './session-scope';
 
 /** The two time-outs of a request, in milliseconds. */
 export interface TimeoutOptions {
@@ -158,6 +158,16 @@ async function isOnline(): Promise<boolean> {
   }
 }
 
+/** What a client's requests are. */
+export interface AdapterUse {
+  /**
+   * An outside service (a liveness vendor): its requests carry that service's own token, never
+   * a customer's, so the tab's session check does not see them and can never put the
+   * customer's token in their place. They still end with the session they were sent under.
+   */
+  outside?: boolean;
+}
+
 /**
  * An axios adapter on `fetch` that tells the failures apart: no reply headers in time is a
  * send time-out (a connect time-out when the phone reports no network), a body not read in
@@ -166,7 +176,7 @@ async function isOnline(): Promise<boolean> {
  * authorization, same session, no signal of their own) share one request; each caller
  * decodes its own copy of the reply.
  */
-export function createFetchAdapter(timeouts: TimeoutOptions) {
+export function createFetchAdapter(timeouts: TimeoutOptions, use: AdapterUse = {}) {
   return async function fetchAdapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
     const url = axios.getUri(config);
     const headers = AxiosHeaders.from(config.headers);
@@ -182,7 +192,9 @@ export function createFetchAdapter(timeouts: TimeoutOptions) {
     const send = async (): Promise<Sent> => {
       // The tab's session has the last word: a request whose token is not its customer's, or
       // sent after the stored session went, never leaves (the session ends instead).
-      const decision = await sessionScope.beforeSend(carriedText);
+      const decision: SendDecision = use.outside
+        ? { send: true, authorization: null }
+        : await sessionScope.beforeSend(carriedText);
       if (!decision.send) throw new SendError(FailureKind.cancel, 'session ended');
       const authorization = decision.authorization ?? carriedText;
       if (decision.authorization !== null && decision.authorization !== carriedText) {

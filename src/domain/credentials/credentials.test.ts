@@ -9,6 +9,7 @@ import {
   DEFAULT_METAMAP_FLOW_ID,
 } from '@/../sandbox/services/liveness-vendor';
 
+import { sessionScope } from '@/core/net/session-scope';
 import { setSettings } from '@/core/net/settings';
 import { loginUser } from '@/core/net/token-grants';
 import { MemoryPreferences, setPreferences } from '@/platform/preferences';
@@ -111,7 +112,7 @@ describe('first liveness vendor', () => {
     expect(record!.selfieUrl).toMatch(new RegExp(`^${origin}/liveness/media/`));
   });
 
-  it('sends the vendor neither the API key nor a customer token', async () => {
+  it('sends the vendor neither the API key nor a customer token, also while a signed-in tab checks each request', async () => {
     const seen: Record<string, unknown>[] = [];
     const vendor = createServer((req, res) => {
       seen.push(req.headers);
@@ -126,12 +127,24 @@ describe('first liveness vendor', () => {
       metaMapClientSecret: 's',
       metaMapFlowId: 'f',
     });
+    // A signed-in tab gives its own token to any request whose token names nobody; the
+    // vendor's token names nobody, and must still be the one that goes.
+    const asked: (string | null)[] = [];
+    const stop = sessionScope.setCheck({
+      beforeSend: (authorization) => {
+        asked.push(authorization);
+        return Promise.resolve({ send: true, authorization: 'Bearer customer-token' });
+      },
+      storedSessionGone: () => false,
+    });
     try {
       await TakeSelfieRepository.instance.getMetaMapToken();
       await TakeSelfieRepository.instance.getMetaMapResponse('t', 'v');
     } finally {
+      stop();
       vendor.close();
     }
+    expect(asked).toEqual([]);
     expect(seen).toHaveLength(2);
     for (const headers of seen) expect(headers['x-api-key']).toBeUndefined();
     expect(seen[1]!.authorization).toBe('Bearer t');

@@ -10,7 +10,8 @@ export const VENDOR_FAILURE_TEXT = 'An error occurred , retry again later';
 
 /**
  * The first liveness vendor's REST API. It is an outside service: its client carries none of
- * the app's interceptors or headers, so neither the API key nor a customer token reaches it.
+ * the app's interceptors or headers, and the tab's session check never swaps the customer's
+ * token in for the vendor's, so neither the API key nor a customer token reaches it.
  * Gives the raw reply (a refusal's reply too), or nothing when none came.
  */
 export class MetaMapService extends ApiService {
@@ -22,7 +23,10 @@ export class MetaMapService extends ApiService {
   }
 
   private client() {
-    return axios.create({ adapter: createFetchAdapter(getClientOptions()), transformResponse: [] });
+    return axios.create({
+      adapter: createFetchAdapter(getClientOptions(), { outside: true }),
+      transformResponse: [],
+    });
   }
 
   async getMetaMapToken(): Promise<AxiosResponse | undefined> {
