@@ -90,7 +90,14 @@ export function SendMoneyZinnorSuccessScreen(props: SendMoneyZinnorSuccessScreen
               <strong>{` ${props.name ?? ''} `}</strong>
             </p>
           ) : (
-            <p className={styles.sentence}>{message}</p>
+            <>
+              <p className={styles.sentence}>{message}</p>
+              <EarlierPaymentSentence
+                earlier={props.earlier}
+                outcome={props.outcome}
+                className={styles.sentence}
+              />
+            </>
           )}
         </ShakeTransition>
         {props.beneficiaryNotSaved === true && (
