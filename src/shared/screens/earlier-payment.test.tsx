@@ -85,9 +85,10 @@ describe('a refused send again of an earlier payment', () => {
   });
 
   it.each<[string, 'succeeded' | 'refused' | 'unknown' | null | undefined, string | null]>([
-    ['a success', undefined, 'earlier-payment'],
+    ['a success', 'succeeded', 'earlier-payment'],
     ['a refusal', 'refused', 'earlier-not-confirmed'],
     ['a failure page with no outcome', null, 'earlier-not-confirmed'],
+    ['a failure page with no outcome given', undefined, 'earlier-not-confirmed'],
     // The page says "not confirmed" already, of this same payment.
     ['an unknown outcome', 'unknown', null],
   ])('the result page sentence beside %s', (_case, outcome, testId) => {

@@ -65,19 +65,19 @@ export function earlierPaymentSentence(
 }
 
 /**
- * The result page's sentence about the earlier payment a send repeated: on a success
- * (`outcome` left out) that it went through; beside a refusal, that it is still not confirmed.
+ * The result page's sentence about the earlier payment a send repeated: on a success that it
+ * went through; beside a refusal, that it is still not confirmed. `outcome` is always given:
+ * a failure page with none of its own (null, undefined) shows a refusal, never a success.
  */
 export function EarlierPaymentSentence({
   earlier,
-  outcome = 'succeeded',
+  outcome,
   className,
 }: {
   earlier: EarlierPayment | null | undefined;
-  outcome?: AttemptOutcome | null;
+  outcome: AttemptOutcome | null | undefined;
   className?: string;
 }) {
-  // A failure page with no outcome of its own shows a refusal.
   const read = outcome ?? 'refused';
   const text = earlierPaymentSentence(earlier, read);
   if (text === null) return null;

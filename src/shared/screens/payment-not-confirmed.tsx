@@ -72,9 +72,11 @@ export function tellPaymentFailure(
   earlier?: EarlierPayment | null,
 ): void {
   if (outcome === 'unknown') void showPaymentNotConfirmed(navigator);
-  else if (earlier) void showRefusalOfEarlier(navigator, message, earlier);
+  else if (earlier && outcome !== 'succeeded') void showRefusalOfEarlier(navigator, message, earlier);
   else zinnorFlushBars.showFlushBar(message);
 }
+
+const SOMETHING_WENT_WRONG_TITLE = 'Something went wrong';
 
 async function showRefusalOfEarlier(
   navigator: Navigator<unknown>,
@@ -86,7 +88,7 @@ async function showRefusalOfEarlier(
     builder: () => (
       <AlertView
         id="earlier-not-confirmed"
-        title={message}
+        title={message.trim() || SOMETHING_WENT_WRONG_TITLE}
         text={earlierNotConfirmedText(earlier)}
         actions={[{ label: PAYMENT_NOT_CONFIRMED_OK, result: undefined }]}
       />

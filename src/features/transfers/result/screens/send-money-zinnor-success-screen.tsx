@@ -81,7 +81,7 @@ export function SendMoneyZinnorSuccessScreen(props: SendMoneyZinnorSuccessScreen
         </ShakeTransition>
         <ShakeTransition duration={2000} offset={-140}>
           {props.isSuccess && props.earlier ? (
-            <EarlierPaymentSentence earlier={props.earlier} className={styles.sentence} />
+            <EarlierPaymentSentence earlier={props.earlier} outcome="succeeded" className={styles.sentence} />
           ) : props.isSuccess ? (
             <p className={styles.sentence} data-testid="result-sentence">
               {'You have sent '}
