@@ -88,7 +88,7 @@ describe('the deposit page', () => {
     // The retry's refusal, and beside it the earlier deposit, still not confirmed.
     const refusal = await screen.findByRole('alertdialog', { name: 'Insufficient funds' });
     expect(refusal.textContent).toMatch(
-      /Your earlier payment of ₦500,000\.00 to your savings plan, started today at \d\d:\d\d, is still not confirmed/,
+      /Your earlier payment of ₦5,000\.00 to your savings plan, started today at \d\d:\d\d, is still not confirmed/,
     );
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'OK' })));
     act(() => resetFeedback());
