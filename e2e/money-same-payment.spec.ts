@@ -176,3 +176,46 @@ test('a day and a minute after a lost reply, the same transfer is still asked ab
   expect(ids[1]).not.toBe(ids[0]);
   expect(await debits(page, me.userId)).toHaveLength(2);
 });
+
+// The stand-in answers a copy under a used id with its first outcome, whatever PIN it carries: so
+// the first send fails here before it reaches the book, and the wrong PIN's refusal is the
+// stand-in's own.
+test('a 503 on the first send, "Send it again" with a wrong PIN: the refusal names the earlier transfer as not confirmed; the right PIN then pays it once under its id', async ({
+  page,
+  request,
+}) => {
+  const me = await customerWith(request, (c) => c.pin !== null && !c.hasDoubleAuth);
+  const ids = postedTransferIds(page);
+  await signInToHome(page, me);
+  await openBankTransfer(page);
+  await fillBankTransfer(page, { ...ADAEZE, amountDigits: '100000' });
+  await control(request, 'faults', { method: 'POST', path: TRANSFER_PATH, status: 503 });
+  await confirmBankTransfer(page, me.pin!);
+  await expect(transferResult(page).getByRole('heading', { name: 'Payment not confirmed' })).toBeVisible();
+  expect(await debits(page, me.userId)).toHaveLength(0);
+
+  await transferResult(page).getByRole('button', { name: 'Back' }).click();
+  await confirmBankTransfer(page, me.pin === '0000' ? '1111' : '0000');
+  await answerSamePayment(page, 'Send it again', '₦1,000.00 to ADAEZE NWANKWO');
+  const result = transferResult(page);
+  await expect(result.getByRole('heading', { name: 'Invalid transaction PIN' })).toBeVisible();
+  await expect(result.getByTestId('earlier-not-confirmed')).toHaveText(
+    /^Your earlier payment of ₦1,000\.00 to ADAEZE NWANKWO \(0123456789\), started today at \d\d:\d\d, is still not confirmed\. Please check your history before you try again\.$/,
+  );
+  // The sentences slide in: the picture is taken once they have settled.
+  await page.waitForTimeout(2_100);
+  await page.screenshot({ path: `${SCREENS}/money-refused-send-again.png` });
+
+  await result.getByRole('button', { name: 'Back' }).click();
+  await confirmBankTransfer(page, me.pin!);
+  await answerSamePayment(page, 'Send it again', '₦1,000.00 to ADAEZE NWANKWO');
+  await expect(transferResult(page).getByRole('heading', { name: 'Transfer successful' })).toBeVisible();
+  await expect(transferResult(page).getByTestId('earlier-payment')).toBeVisible();
+
+  expect(ids).toHaveLength(3);
+  expect(new Set(ids).size).toBe(1);
+  const moved = await debits(page, me.userId);
+  expect(moved).toHaveLength(1);
+  expect(moved[0]!.requestId).toBe(ids[0]);
+  expect(await balanceOf(request, me.userId)).toBeCloseTo(me.balance - 1000 - FEES, 2);
+});

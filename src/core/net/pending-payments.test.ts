@@ -8,6 +8,7 @@ import { pointAppAtStandIn } from './testing';
 import { FailureTexts } from './failure';
 import type { AttemptOutcome } from './outcome';
 import {
+  PENDING_PAYMENT_KEPT_COUNT,
   PendingPayments,
   paymentRoad,
   readPaymentReply,
@@ -446,6 +447,21 @@ describe('the same payment made again is asked about', () => {
     else expect('earlier' in run).toBe(earlier);
   });
 
+  it('a refused send again names the earlier payment it repeated, which stays pending', async () => {
+    const { payments } = asking('again');
+    const { pay, sent } = harness(['unknown', 'refused', 'succeeded'], payments);
+    await pay(adaeze);
+    const refused = await pay(adaeze);
+    expect(refused).toMatchObject({
+      kind: 'sent',
+      id: 'id-1',
+      outcome: 'refused',
+      earlier: { amount: 1000, payee: ['ADAEZE NWANKWO', '0123456789'], since: expect.any(Number) as number },
+    });
+    await pay(adaeze);
+    expect(sent.map((b) => b.clientRequestId)).toEqual(['id-1', 'id-1', 'id-1']);
+  });
+
   it('a new payment settles the earlier record, over a restart too: only the new one is asked about', async () => {
     const phone = new MemorySecureStore();
     const generate = ids();
@@ -524,7 +540,7 @@ describe('the same payment made again is asked about', () => {
       expect(await stored()).toEqual([]);
     });
 
-    it('past it, the old one is not asked about before another payment, and after a week it is gone', async () => {
+    it('past it, the old one is not asked about before another payment, and weeks later it is still asked about', async () => {
       const { phone, generate, stored } = await pendingFor(24 * HOUR + MINUTE);
       const other = start(phone);
       const { otherAsked } = asking('no', false, other);
@@ -532,13 +548,55 @@ describe('the same payment made again is asked about', () => {
       expect(otherAsked).toEqual([]);
       expect((await stored()).map((r) => r.id)).toEqual(['id-1']);
 
-      clock!.mockReturnValue(Date.now() + 6 * 24 * HOUR);
-      const weekLater = start(phone);
-      const { sameAsked } = asking('no', false, weekLater);
-      expect(await payOn(weekLater, adaeze, 'succeeded', generate)).toBe('id-3');
-      expect(sameAsked).toEqual([]);
+      // Nobody answered for weeks: the same transfer is still asked about, never a new id in silence.
+      for (const weeks of [1, 5]) {
+        clock!.mockReturnValue(Date.now() + weeks * 7 * 24 * HOUR);
+        const later = start(phone);
+        const { sameAsked, expiredAsked } = asking('no', false, later);
+        const sent: Record<string, unknown>[] = [];
+        expect(await payOn(later, adaeze, 'succeeded', generate, sent)).toBe('declined');
+        expect(sent).toEqual([]);
+        expect(sameAsked).toEqual([expect.objectContaining({ amount: 1000 })]);
+        expect(expiredAsked).toEqual([true]);
+        expect((await stored()).map((r) => r.id)).toEqual(['id-1']);
+      }
+      // Only the customer's "Make new payment" lets it go out under a new id, and settles the old one.
+      const answered = start(phone);
+      asking('new', false, answered);
+      expect(await payOn(answered, adaeze, 'succeeded', generate)).toBe('id-3');
       expect(await stored()).toEqual([]);
     });
+  });
+
+  it(`keeps at most the newest ${PENDING_PAYMENT_KEPT_COUNT} pending payments per customer`, async () => {
+    const phone = new MemorySecureStore();
+    const generate = ids();
+    const tab = start(phone);
+    asking('again', true, tab);
+    const t0 = Date.now();
+    const clock = vi.spyOn(Date, 'now');
+    try {
+      // One more than the bound, each a minute after the last, all left pending.
+      for (let i = 0; i <= PENDING_PAYMENT_KEPT_COUNT; i++) {
+        clock.mockReturnValue(t0 + i * 60_000);
+        await payOn(tab, { ...adaeze, amount: 100 + i }, 'unknown', generate);
+      }
+      const ids_ = (await new SecurePendingPaymentStore(() => phone).read('customer:U1')).map((r) => r.id);
+      expect(ids_).toHaveLength(PENDING_PAYMENT_KEPT_COUNT);
+      expect(ids_).not.toContain('id-1');
+      expect(ids_).toContain('id-2');
+      expect(ids_).toContain(`id-${PENDING_PAYMENT_KEPT_COUNT + 1}`);
+      // The oldest was dropped: made again, it is a new payment; the next oldest is still asked about.
+      const later = start(phone);
+      const { sameAsked } = asking('no', true, later);
+      expect(await payOn(later, { ...adaeze, amount: 101 }, 'unknown', generate)).toBe('declined');
+      expect(sameAsked).toEqual([expect.objectContaining({ amount: 101 })]);
+      expect(await payOn(later, { ...adaeze, amount: 100 }, 'unknown', generate)).toBe(
+        `id-${PENDING_PAYMENT_KEPT_COUNT + 2}`,
+      );
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it('the other-payment question names every pending payment; its answer settles those and no others', async () => {

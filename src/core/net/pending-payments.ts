@@ -18,8 +18,8 @@ import { createLogger } from '@/platform/logger';
  * to go on; the pending one stays pending until the back end's own answer about it is known
  * (a success, or its refusal of the first send), or the customer settles it. Past
  * `PENDING_PAYMENT_LIFETIME_MS` it is no longer sent again and no longer asked about before
- * other payments, but the same payment made again is still asked about, until
- * `PENDING_PAYMENT_KEPT_MS`.
+ * other payments, but the same payment made again is still asked about until the customer
+ * answers (at most `PENDING_PAYMENT_KEPT_COUNT` records per customer are kept).
  *
  * A run belongs to the session it started in: when the session ends while it waits (for the
  * owner, the store, or the customer's answer), nothing is sent.
@@ -140,12 +140,22 @@ export const PENDING_PAYMENT_TEXT =
 export const PENDING_PAYMENT_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
 /**
- * How long a pending payment is kept at all: a week. Past its lifetime, the same payment made
- * again is still asked about ("check your history", or make a new payment) rather than paid
- * under a new id in silence; after a week the history has long shown what became of it, and a
- * payment nobody makes again never nags for ever.
+ * How many pending payments are kept per customer, the newest first. Past its lifetime a record
+ * is not dropped by age: the same payment made again weeks later is still asked about ("check
+ * your history", or make a new payment), never paid under a new id in silence. A record goes
+ * when the back end's answer or the customer's word settles it, or when this many newer ones
+ * are pending, so storage never grows without bound.
  */
-export const PENDING_PAYMENT_KEPT_MS = 7 * 24 * 60 * 60 * 1000;
+export const PENDING_PAYMENT_KEPT_COUNT = 20;
+
+/** The newest `PENDING_PAYMENT_KEPT_COUNT` records, and the ones older than those. */
+function byAge<R extends { readonly since: number }>(records: readonly R[]): { kept: R[]; dropped: R[] } {
+  const newest = [...records].sort((a, b) => b.since - a.since);
+  return {
+    kept: newest.slice(0, PENDING_PAYMENT_KEPT_COUNT),
+    dropped: newest.slice(PENDING_PAYMENT_KEPT_COUNT),
+  };
+}
 
 /** Whether a pending payment started at `since` is past its lifetime `now`. */
 const isExpired = (since: number, now: number) => now - since >= PENDING_PAYMENT_LIFETIME_MS;
@@ -170,10 +180,10 @@ export type PaymentRun<T> =
       readonly notCarried?: readonly string[];
       /**
        * Present when this send repeated a payment left pending earlier (sent again under its
-       * id, on the customer's word): a success then confirms that earlier payment, started at
-       * `since`, not a new one.
+       * id, on the customer's word), named as the questions name it: a success then confirms
+       * that earlier payment, not a new one; a refusal leaves it still not confirmed.
        */
-      readonly earlier?: { readonly since: number };
+      readonly earlier?: PendingSummary;
     }
   /** Not sent: another send of this road is under way (a second press). */
   | { readonly kind: 'busy' }
@@ -378,14 +388,14 @@ export class PendingPayments {
     }
   }
 
-  /** Forgets the owner's records of the road kept longer than a week, here and in storage. */
-  async #expire(owner: string, road: string): Promise<void> {
-    const oldest = Date.now() - PENDING_PAYMENT_KEPT_MS;
+  /** Forgets the owner's records beyond the newest `PENDING_PAYMENT_KEPT_COUNT`, here and in storage. */
+  async #bound(owner: string): Promise<void> {
     const held = this.#held(owner);
-    const old = [...held.entries()].filter(([, r]) => r.road === road && r.since < oldest);
-    for (const [slot] of old) held.delete(slot);
-    if (old.length > 0 && this.#stores(owner)) {
-      await this.#update(owner, (stored) => stored.filter((r) => !(r.road === road && r.since < oldest)));
+    const { dropped } = byAge([...held.values()]);
+    for (const r of dropped) held.delete(slotOf(r.road, r.key));
+    if (dropped.length > 0 && this.#stores(owner)) {
+      const gone = new Set(dropped.map((r) => `${r.road}\n${r.id}`));
+      await this.#update(owner, (stored) => stored.filter((r) => !gone.has(`${r.road}\n${r.id}`)));
     }
   }
 
@@ -424,7 +434,7 @@ export class PendingPayments {
         for (const r of unsaved) {
           if (!next.some((s) => s.road === r.road && s.key === r.key)) next.push(withoutFlag(r));
         }
-        return next;
+        return byAge(next).kept;
       });
       // One record per movement: what storage holds now is what every tab goes by.
       for (const r of after) held.set(slotOf(r.road, r.key), { ...r, saved: true });
@@ -490,7 +500,7 @@ export class PendingPayments {
       // What an earlier start of the app or another tab left pending counts before anything is
       // decided; a store that cannot be read never counts as "none pending".
       const checked = stored ? await this.#refresh(owner) : true;
-      await this.#expire(owner, road.name);
+      await this.#bound(owner);
       const held = this.#held(owner);
       // The key fields never include the id, so a body under any id tells the movement.
       const key = digest(road.keyOf(build('')));
@@ -525,10 +535,10 @@ export class PendingPayments {
       let id: string;
       let body: B;
       let dropped: string[] = [];
-      let earlier: { since: number } | undefined;
+      let earlier: PendingSummary | undefined;
       let made: Pending | null = null;
       if (open) {
-        earlier = { since: open.since };
+        earlier = summaryOf(road, open);
         id = open.id;
         const latest = build(id);
         dropped = notCarried(open, latest);
@@ -553,7 +563,7 @@ export class PendingPayments {
           body = latest;
         } else {
           // Another tab made the same payment a moment ago: this is a send of that one.
-          earlier = { since: open.since };
+          earlier = summaryOf(road, open);
           body = retryOf(open, build(open.id));
         }
       }

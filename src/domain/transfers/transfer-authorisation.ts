@@ -26,7 +26,7 @@ export class TransferPatternNeeded extends TransferSendState {
     super();
   }
 }
-/** The earlier payment a send repeated, on the customer's word: when it was started. */
+/** The earlier payment a send repeated, on the customer's word: what it was and when it was started. */
 export type EarlierTransfer = NonNullable<Extract<PaymentRun<unknown>, { kind: 'sent' }>['earlier']>;
 
 /**
@@ -58,6 +58,8 @@ export class TransferFailed extends TransferSendState {
     readonly outcome: AttemptOutcome = 'refused',
     /** A retry sent without the save switch turned on since it was first sent. */
     readonly beneficiaryNotSaved = false,
+    /** The transfer left unconfirmed earlier that a refused send again repeated: still pending. */
+    readonly earlier: EarlierTransfer | null = null,
   ) {
     super();
   }
@@ -75,7 +77,12 @@ export interface TransferSendStates<S, R> {
   pinMissing: () => S;
   patternNeeded: (pin: string) => S;
   sent: (response: R, beneficiaryNotSaved: boolean, earlier: EarlierTransfer | null) => S;
-  failed: (message: string, outcome: AttemptOutcome, beneficiaryNotSaved: boolean) => S;
+  failed: (
+    message: string,
+    outcome: AttemptOutcome,
+    beneficiaryNotSaved: boolean,
+    earlier: EarlierTransfer | null,
+  ) => S;
   stayed: () => S;
 }
 
@@ -175,7 +182,7 @@ export async function runTransferSend<S, R>(request: TransferSendRequest<S, R>):
   }
   const notSaved = result.beneficiaryNotSaved === true;
   if (result.response !== null) emit(states.sent(result.response, notSaved, result.earlier ?? null));
-  else emit(states.failed(result.message ?? '', result.outcome, notSaved));
+  else emit(states.failed(result.message ?? '', result.outcome, notSaved, result.earlier ?? null));
 }
 
 /** The result page's title for a failure: the message, or "Something went wrong" without one. */

@@ -45,7 +45,7 @@ export function describePendingPayment(earlier: PendingSummary, now = Date.now()
 }
 
 /** "your earlier payment of ₦1,000.00 to …, started today at 10:42" (or "payment to …" with no amount). */
-function yourEarlierPayment(earlier: PendingSummary, now: number): string {
+export function yourEarlierPayment(earlier: PendingSummary, now: number): string {
   const what = namedPayment(earlier);
   const joined = what === '' ? '' : earlier.amount === null ? ` ${what}` : ` of ${what}`;
   return `your earlier payment${joined}, started ${startedWhen(earlier.since, now)}`;

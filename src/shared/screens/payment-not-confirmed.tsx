@@ -4,6 +4,7 @@ import type { AttemptOutcome } from '@/core/net/outcome';
 import { PENDING_PAYMENT_TITLE } from '@/core/net/pending-payments';
 import { zinnorFlushBars } from '@/shared/feedback/zinnor-assets';
 import { AlertView } from '@/shared/modals/alert-view';
+import { earlierNotConfirmedText, type EarlierPayment } from './earlier-payment';
 import { messagesEn } from '@/shared/texts/messages-en';
 
 /**
@@ -60,13 +61,37 @@ export async function showPaymentNotConfirmed(navigator: Navigator<unknown>): Pr
 
 /**
  * Tells a failed payment on a road without a result page: one that may have gone through
- * (`outcome` 'unknown') as not confirmed, any other with its message in the failure banner.
+ * (`outcome` 'unknown') as not confirmed, any other with its message in the failure banner. A
+ * refused send again of an earlier payment (`earlier`) is told in a dialog that also says the
+ * earlier payment is still not confirmed: a banner that fades would let it pass unread.
  */
 export function tellPaymentFailure(
   navigator: Navigator<unknown>,
   outcome: AttemptOutcome | null | undefined,
   message: string,
+  earlier?: EarlierPayment | null,
 ): void {
   if (outcome === 'unknown') void showPaymentNotConfirmed(navigator);
+  else if (earlier && outcome !== 'succeeded') void showRefusalOfEarlier(navigator, message, earlier);
   else zinnorFlushBars.showFlushBar(message);
+}
+
+const SOMETHING_WENT_WRONG_TITLE = 'Something went wrong';
+
+async function showRefusalOfEarlier(
+  navigator: Navigator<unknown>,
+  message: string,
+  earlier: EarlierPayment,
+): Promise<void> {
+  await showDialog<void>({
+    navigator,
+    builder: () => (
+      <AlertView
+        id="earlier-not-confirmed"
+        title={message.trim() || SOMETHING_WENT_WRONG_TITLE}
+        text={earlierNotConfirmedText(earlier)}
+        actions={[{ label: PAYMENT_NOT_CONFIRMED_OK, result: undefined }]}
+      />
+    ),
+  });
 }

@@ -28,8 +28,9 @@ export interface SendMoneyZinnorSuccessScreenArgument {
   /** A retry sent as first made, without the "Save this beneficiary" switched on since. */
   beneficiaryNotSaved?: boolean | null;
   /**
-   * A success that confirmed a payment left unconfirmed earlier (sent again under its id): the
-   * page says that it is the earlier payment that went through, not a new one.
+   * The payment left unconfirmed earlier that this send repeated (under its id): on a success
+   * the page says that it is the earlier payment that went through, not a new one; beside a
+   * refusal, that the earlier payment is still not confirmed.
    */
   earlier?: EarlierPayment | null;
 }

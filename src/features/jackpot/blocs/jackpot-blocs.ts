@@ -130,6 +130,8 @@ export class OnFailure extends TicketState {
   constructor(
     readonly message: string,
     readonly outcome: AttemptOutcome = 'refused',
+    /** The one left unconfirmed earlier that a refused send again repeated: still pending. */
+    readonly earlier: EarlierPayment | null = null,
   ) {
     super();
   }
@@ -194,7 +196,7 @@ export class TicketBloc extends Bloc<TicketEvent, TicketState> {
       // may or may not have taken the stake.
       if (reply && run.outcome !== 'unknown') emit(new OnSuccess(earlierOf(run)));
       else if (reply) emit(new OnFailure(FailureTexts.paymentNotConfirmed, 'unknown'));
-      else emit(new OnFailure(message || GENERIC_FAILURE, run.outcome));
+      else emit(new OnFailure(message || GENERIC_FAILURE, run.outcome, earlierOf(run)));
     });
   }
 }
@@ -236,6 +238,8 @@ export class OnFailureConverted extends JackPotState {
   constructor(
     readonly message: string,
     readonly outcome: AttemptOutcome = 'refused',
+    /** The one left unconfirmed earlier that a refused send again repeated: still pending. */
+    readonly earlier: EarlierPayment | null = null,
   ) {
     super();
   }
@@ -276,7 +280,7 @@ export class JackPotBloc extends Bloc<JackPotEvent, JackPotState> {
       emit(
         reply
           ? new OnSuccessConverted(reply, earlierOf(run))
-          : new OnFailureConverted(message || GENERIC_FAILURE, run.outcome),
+          : new OnFailureConverted(message || GENERIC_FAILURE, run.outcome, earlierOf(run)),
       );
     });
     this.on(GetPoints, (e, emit) => emit(new OnPointsLoaded(e.reply.points ?? 0)));

@@ -216,7 +216,7 @@ export function JackPotScreen({
       tellConverted();
     } else if (state instanceof OnFailureConverted) {
       // A conversion that may have gone through is never told as a failure.
-      tellPaymentFailure(navigator, state.outcome, state.message);
+      tellPaymentFailure(navigator, state.outcome, state.message, state.earlier);
     } else if (state instanceof OnReFetchFailure) {
       zinnorFlushBars.showFlushBar(state.message);
     }

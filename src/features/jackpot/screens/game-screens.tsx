@@ -209,7 +209,7 @@ export function JackPotSuccessScreen({ earlier = null }: { earlier?: EarlierPaym
         <Trophy />
         <h1 className={styles.heading}>Supa Dupa Stuff 😎💪🏼</h1>
         {earlier ? (
-          <EarlierPaymentSentence earlier={earlier} className={styles.subtitle} />
+          <EarlierPaymentSentence earlier={earlier} outcome="succeeded" className={styles.subtitle} />
         ) : (
           <p className={styles.subtitle}>You have successfully entered a Pick4Prize round. </p>
         )}

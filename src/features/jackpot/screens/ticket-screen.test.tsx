@@ -81,7 +81,12 @@ describe('the ticket screen', () => {
     expect(screen.queryByText('Connection lost')).toBeNull();
     expect((field(1, 3) as HTMLInputElement).value).toBe('03');
     play();
-    expect(await screen.findByText('Ticket not found or already used')).toBeTruthy();
+    // The retry's refusal, and beside it the earlier play, still not confirmed.
+    const refusal = await screen.findByRole('alertdialog', { name: 'Ticket not found or already used' });
+    expect(refusal.textContent).toMatch(
+      /Your earlier payment.*started today at \d\d:\d\d, is still not confirmed/,
+    );
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'OK' })));
     play();
     await screen.findByText('played');
     const [first, second, third] = fake.calls.map((c) => c.requestId);

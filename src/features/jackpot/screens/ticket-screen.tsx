@@ -91,7 +91,7 @@ export function TicketScreen({ ticketRows, ticketResponse, entryMode, deps }: Ti
     } else if (state instanceof OnFailure) {
       Load.dismiss();
       // A staked play that may have gone through is never told as a failure.
-      tellPaymentFailure(navigator, state.outcome, state.message);
+      tellPaymentFailure(navigator, state.outcome, state.message, state.earlier);
     } else if (state instanceof PlayNotSent) {
       Load.dismiss();
     }

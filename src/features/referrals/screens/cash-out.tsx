@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { useNavigator, showModalBottomSheet, type Navigator } from '@/core/navigation';
 import { usePageController } from '@/core/state';
-import { showPaymentNotConfirmed } from '@/shared/screens/payment-not-confirmed';
+import { showPaymentNotConfirmed, tellPaymentFailure } from '@/shared/screens/payment-not-confirmed';
 import { EarlierPaymentSentence, earlierOf, type EarlierPayment } from '@/shared/screens/earlier-payment';
 import { FailureTexts } from '@/core/net/failure';
 import { MixpanelImpl } from '@/domain/analytics/mixpanel-impl';
@@ -113,9 +113,13 @@ export async function withdrawReferralEarnings(
     Load.dismiss();
     if (run.kind !== 'sent') return null;
     const [record, message] = run.value;
+    const earlier = earlierOf(run);
     if (!record && run.outcome === 'unknown') notConfirmed();
+    // A refused send again leaves the earlier cash-out pending: told in a dialog that names it.
+    else if (!record && earlier && navigator)
+      tellPaymentFailure(navigator, 'refused', message ?? '', earlier);
     else if (!record) ZinnorAssets.showFlushBar(message ?? '');
-    return record ? { record, earlier: earlierOf(run) } : null;
+    return record ? { record, earlier } : null;
   } catch (e) {
     // The cash-out may have gone out: it stays pending, and the customer is told to check.
     Load.dismiss();
@@ -172,7 +176,7 @@ export function WithdrawalSuccessfulPage({
       </ShakeTransition>
       <ShakeTransition duration={2000}>
         {earlier ? (
-          <EarlierPaymentSentence earlier={earlier} />
+          <EarlierPaymentSentence earlier={earlier} outcome="succeeded" />
         ) : (
           <p>
             Your referral bonus has been sent to your Pellam account. Keep referring friends &amp; family to

@@ -26,7 +26,10 @@ export interface LegacyBillSuccessOptions {
   type?: TransactionType | null;
   /** 'unknown' for a payment that may have gone through: told as not confirmed, not failed. */
   outcome?: AttemptOutcome | null;
-  /** A payment left unconfirmed earlier that this send repeated, and that went through. */
+  /**
+   * A payment left unconfirmed earlier that this send repeated: on a success it went through;
+   * beside a refusal it is still not confirmed.
+   */
   earlier?: EarlierPayment | null;
 }
 
@@ -83,9 +86,11 @@ export function BillSuccessScreen(props: LegacyBillSuccessProps) {
         <h1 className={styles.headline}>{unconfirmed ? PAYMENT_NOT_CONFIRMED_TITLE : props.title}</h1>
       </ShakeTransition>
       {unconfirmed && <p className={styles.sentence}>{PAYMENT_NOT_CONFIRMED_TEXT}</p>}
-      {props.isSuccess && props.earlier && (
-        <EarlierPaymentSentence earlier={props.earlier} className={styles.sentence} />
-      )}
+      <EarlierPaymentSentence
+        earlier={props.earlier}
+        outcome={props.isSuccess ? 'succeeded' : props.outcome}
+        className={styles.sentence}
+      />
       {props.isSuccess && (
         <div className={styles.button}>
           <ZinnorButton

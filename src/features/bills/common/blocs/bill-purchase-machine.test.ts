@@ -300,11 +300,13 @@ describe('the shared shapes of events and states', () => {
       message: 'no',
       outcome: 'refused',
       beneficiaryNotSaved: false,
+      earlier: null,
     });
     expect({ ...new Electricity.ElectricityStateBuyBillFail('?', 'unknown', true) }).toEqual({
       message: '?',
       outcome: 'unknown',
       beneficiaryNotSaved: true,
+      earlier: null,
     });
     const bought = new Data.DataStateBuyBillSuccess(new DataResponseModel({}), 'done');
     expect([bought.message, bought.beneficiaryNotSaved]).toEqual(['done', false]);

@@ -95,13 +95,20 @@ export const withPurchase = <M>() =>
   );
 /**
  * A failed purchase. `outcome` tells a refusal from a payment that may still have gone through
- * ('unknown'); `beneficiaryNotSaved` as for a completed one.
+ * ('unknown'); `beneficiaryNotSaved` as for a completed one. `earlier`: a refused send again of
+ * a purchase left unconfirmed, which is still not confirmed.
  */
 export const withPurchaseFail = shapeOf(
-  (message: string, outcome?: AttemptOutcome, beneficiaryNotSaved?: boolean) => ({
+  (
+    message: string,
+    outcome?: AttemptOutcome,
+    beneficiaryNotSaved?: boolean,
+    earlier?: EarlierPurchase | null,
+  ) => ({
     message,
     outcome: outcome ?? 'refused',
     beneficiaryNotSaved: beneficiaryNotSaved ?? false,
+    earlier: earlier ?? null,
   }),
 );
 
@@ -227,7 +234,10 @@ export interface PurchaseStates<S, M> {
     [response: M, message: string, beneficiaryNotSaved: boolean, earlier: EarlierPurchase | null]
   >;
   /** `outcome` tells a refusal from a payment that may still have gone through. */
-  buyFail: StateOf<S, [message: string, outcome: AttemptOutcome, beneficiaryNotSaved: boolean]>;
+  buyFail: StateOf<
+    S,
+    [message: string, outcome: AttemptOutcome, beneficiaryNotSaved: boolean, earlier: EarlierPurchase | null]
+  >;
 }
 
 /** Every state a machine with billers, packages and purchases plays in the shared steps. */
@@ -359,11 +369,13 @@ export abstract class BillPurchaseMachine<E extends object, S> extends Bloc<E, S
     if (run.kind !== 'sent') return;
     const notSaved = beneficiaryNotSaved(run, latest);
     const [response, failure] = run.value;
-    if (!response) return emit(new states.buyFail(failure?.message ?? '', run.outcome, notSaved));
+    // A refused send again leaves the purchase it repeated pending: the page names it.
+    const earlier = run.outcome === 'succeeded' ? null : (run.earlier ?? null);
+    if (!response) return emit(new states.buyFail(failure?.message ?? '', run.outcome, notSaved, earlier));
     const message = response.result?.message ?? '';
     // The envelope says the request was taken; the result says whether the purchase went through.
     if (response.result?.isSuccessful === false)
-      return emit(new states.buyFail(message, 'refused', notSaved));
+      return emit(new states.buyFail(message, 'refused', notSaved, earlier));
     if (completed) MixpanelImpl.instance.callMixpanel(completed);
     emit(new states.bought(response, message, notSaved, run.earlier ?? null));
   }

@@ -43,7 +43,10 @@ export interface BillSuccessScreenArgument {
   outcome?: AttemptOutcome | null;
   /** A retry sent as first made, without the "Save this beneficiary" switched on since. */
   beneficiaryNotSaved?: boolean | null;
-  /** A success that confirmed a purchase left unconfirmed earlier, sent again under its id. */
+  /**
+   * A purchase left unconfirmed earlier that this send repeated under its id: confirmed by a
+   * success, still not confirmed beside a refusal.
+   */
   earlier?: EarlierPayment | null;
 }
 
@@ -143,6 +146,7 @@ export function BillSuccessScreen(props: BillSuccessScreenArgument) {
     props.isSuccess && props.earlier ? (
       <EarlierPaymentSentence
         earlier={props.earlier}
+        outcome="succeeded"
         className={`${styles.sentence} ${styles.sentencePadded}`}
       />
     ) : (
@@ -178,6 +182,9 @@ export function BillSuccessScreen(props: BillSuccessScreenArgument) {
         </h1>
       </ShakeTransition>
       {props.isSuccess ? <ShakeTransition duration={2000}>{sentence}</ShakeTransition> : sentence}
+      {!props.isSuccess && (
+        <EarlierPaymentSentence earlier={props.earlier} outcome={props.outcome} className={styles.sentence} />
+      )}
       {props.beneficiaryNotSaved === true && (
         <p className={styles.notSavedNote} data-testid="beneficiary-not-saved">
           {BENEFICIARY_NOT_SAVED_TEXT}

@@ -90,6 +90,21 @@ describe('LegacyPayment request ids', () => {
     expect(next).toMatchObject({ kind: 'paid', earlier: null });
   });
 
+  it('a refused retry names the earlier purchase it repeated, still pending; a refusal of its own names none', async () => {
+    const payment = new LegacyPayment(numbered(), () => Promise.resolve(null));
+    expect(await payment.pay(road, body(), () => Promise.resolve(refused()))).toMatchObject({
+      kind: 'refused',
+      earlier: null,
+    });
+    await payment.pay(road, body(), () => Promise.resolve(lost()));
+    const retry = await payment.pay(road, body(), () => Promise.resolve(refused()));
+    expect(retry).toMatchObject({ kind: 'refused', earlier: { amount: null, payee: [] } });
+    // Still pending: the next send goes out under the same id.
+    const ids: string[] = [];
+    await payment.pay(road, body(), (b) => (ids.push(b.requestId), Promise.resolve(paid())));
+    expect(ids).toEqual(['id-2']);
+  });
+
   it.each([
     ['a paid retry', paid, 'paid'],
     ['a retry that failed at the provider', () => paid(false), 'failed'],

@@ -29,14 +29,23 @@ export type PaymentAnswer<M> =
       readonly beneficiaryNotSaved: boolean;
       readonly earlier: EarlierPayment | null;
     }
+  /**
+   * `failed` and `refused`: `earlier` is a purchase left unconfirmed that this refused send
+   * again repeated, which is still not confirmed.
+   */
   | {
       readonly kind: 'failed';
       readonly model: M;
       readonly message: string;
       readonly beneficiaryNotSaved: boolean;
+      readonly earlier: EarlierPayment | null;
     }
   /** The back end refused the payment, in its envelope's words. */
-  | { readonly kind: 'refused'; readonly envelope: ResponseModel | null }
+  | {
+      readonly kind: 'refused';
+      readonly envelope: ResponseModel | null;
+      readonly earlier: EarlierPayment | null;
+    }
   /** The outcome is unknown (no answer about the payment, or a send that threw): not confirmed. */
   | { readonly kind: 'error'; readonly message: string };
 
@@ -84,6 +93,7 @@ export class LegacyPayment {
       let pair: BillsPair<M>;
       let notSaved: boolean;
       let earlier: EarlierPayment | null;
+      let settled: boolean;
       try {
         // The body as the form made it, to tell what a retry could not carry.
         let latest: B | undefined;
@@ -92,6 +102,7 @@ export class LegacyPayment {
         pair = run.value;
         notSaved = beneficiaryNotSaved(run, latest);
         earlier = earlierOf(run);
+        settled = run.outcome === 'succeeded';
       } catch {
         // A send that threw may have reached the back end: the payment stays pending.
         return { kind: 'error', message: PAYMENT_UNKNOWN_TEXT };
@@ -103,7 +114,7 @@ export class LegacyPayment {
       if (!model) {
         return attemptOutcome(envelope) === 'unknown'
           ? { kind: 'error', message: PAYMENT_UNKNOWN_TEXT }
-          : { kind: 'refused', envelope };
+          : { kind: 'refused', envelope, earlier };
       }
       // The envelope says the request was taken; the result says whether the purchase went through.
       if (model.result?.isSuccessful === false) {
@@ -112,6 +123,9 @@ export class LegacyPayment {
           model,
           message: model.result.message ?? '',
           beneficiaryNotSaved: notSaved,
+          // Named as still pending only while its record is: a reply the run took as this
+          // payment's success settled it.
+          earlier: settled ? null : earlier,
         };
       }
       return { kind: 'paid', model, beneficiaryNotSaved: notSaved, earlier };

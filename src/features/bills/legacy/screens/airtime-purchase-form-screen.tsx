@@ -85,7 +85,7 @@ export function AirtimePurcahseFormScreen({
           holder.airtimeRequest.add(request);
           return holder.makeAirtimePayment();
         }),
-      mounted,
+      page,
       openLegacyResult(
         page,
         { transactionType: TransactionType.airtime, amount: amountText, recipient: phone },

@@ -93,7 +93,7 @@ export function DataPurchaseFormScreen({
           own.dataRequest.add(request);
           return own.makeDataPayment();
         }),
-      mounted,
+      page,
       openLegacyResult(
         page,
         { transactionType: TransactionType.data, amount, recipient: phone },

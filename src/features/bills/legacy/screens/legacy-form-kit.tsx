@@ -1,9 +1,11 @@
 import { useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { PaymentRoad } from '@/core/net/pending-payments';
+import type { Navigator } from '@/core/navigation';
 import { usePageBloc } from '@/core/state';
 import { Load } from '@/shared/feedback/load';
 import { FadingErrorPanel } from '@/shared/feedback/panels';
 import { ZinnorAssets } from '@/shared/feedback/zinnor-assets';
+import { tellPaymentFailure } from '@/shared/screens/payment-not-confirmed';
 import { assetUrl } from '@/shared/styles/asset-url';
 import { BillPaymentBloc } from '@/domain/bills';
 import type { BillStream } from '@/domain/bills';
@@ -82,6 +84,7 @@ export function openLegacyResult<M>(
           message: answer.message,
           outcome: 'refused',
           beneficiaryNotSaved: answer.beneficiaryNotSaved,
+          earlier: answer.earlier,
         }),
       );
       return;
@@ -304,9 +307,10 @@ export async function runPayment<B extends object, M extends PaymentReply>(
   road: PaymentRoad<B>,
   build: (requestId: string, deviceId: string | null) => B,
   send: (body: B) => Promise<BillsPair<M>>,
-  mounted: { current: boolean },
+  page: { navigator: Navigator<unknown>; mounted: { current: boolean } },
   onAnswer: (answer: Extract<PaymentAnswer<M>, { kind: 'paid' | 'failed' }>) => void,
 ): Promise<void> {
+  const { mounted } = page;
   if (payment.sending) return;
   const deviceId = await payment.deviceId();
   Load.show();
@@ -318,7 +322,10 @@ export async function runPayment<B extends object, M extends PaymentReply>(
   }
   if (!mounted.current || answer.kind === 'busy' || answer.kind === 'declined') return;
   if (answer.kind === 'refused') {
-    ZinnorAssets.showFlushBar(failureText(answer.envelope, 'Something went wrong'));
+    const text = failureText(answer.envelope, 'Something went wrong');
+    // A refused send again leaves the earlier purchase pending: told in a dialog that names it.
+    if (answer.earlier) tellPaymentFailure(page.navigator, 'refused', text, answer.earlier);
+    else ZinnorAssets.showFlushBar(text);
     return;
   }
   if (answer.kind === 'error') {

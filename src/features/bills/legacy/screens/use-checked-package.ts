@@ -105,7 +105,7 @@ export function useLegacyPackageForm<R>(
       road,
       build,
       (body) => withOwnBills(bills, (own) => send(own, body)),
-      page.mounted,
+      page,
       openLegacyResult(page, sale, success),
     );
   return { page, ...checks, ...fields, submit, pay };

@@ -62,7 +62,10 @@ interface ResultProps {
   title: string;
   /** 'unknown' for a withdrawal that may have gone through: told as not confirmed, not failed. */
   outcome?: AttemptOutcome | null;
-  /** A withdrawal left unconfirmed earlier that this send repeated, and that went through. */
+  /**
+   * A withdrawal left unconfirmed earlier that this send repeated: on a success it went
+   * through; beside a refusal it is still not confirmed.
+   */
   earlier?: EarlierPayment | null;
 }
 
@@ -100,9 +103,12 @@ export function SorvelLifeResultPage({ isSuccess, title, outcome, earlier }: Res
           </h1>
         </ShakeTransition>
         {isSuccess && earlier ? (
-          <EarlierPaymentSentence earlier={earlier} />
+          <EarlierPaymentSentence earlier={earlier} outcome="succeeded" />
         ) : (
-          <p>{unconfirmed ? PAYMENT_NOT_CONFIRMED_TEXT : null}</p>
+          <>
+            <p>{unconfirmed ? PAYMENT_NOT_CONFIRMED_TEXT : null}</p>
+            {!isSuccess && <EarlierPaymentSentence earlier={earlier} outcome={outcome} />}
+          </>
         )}
         {isSuccess && (
           <ZinnorButton

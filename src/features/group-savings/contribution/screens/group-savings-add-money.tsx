@@ -171,6 +171,7 @@ export function GroupSavingsAddMoney({
         {
           checkIfToRateFeature: false,
           type: TransactionType.groupSavings,
+          earlier,
         },
       );
     }

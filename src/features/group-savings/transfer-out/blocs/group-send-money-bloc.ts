@@ -64,6 +64,8 @@ export class GroupSavingsTransferFailed extends GroupSavingsFailed {
   constructor(
     message: string | null,
     readonly outcome: AttemptOutcome,
+    /** The transfer left unconfirmed earlier that a refused send again repeated: still pending. */
+    readonly earlier: EarlierPayment | null = null,
   ) {
     super(message);
   }
@@ -147,7 +149,7 @@ export class GroupSendMoneyBloc extends GroupSavingsBlocBloc {
       emit(
         reply.succeeded
           ? new GroupSavingsTransferSuccess(earlierOf(run))
-          : new GroupSavingsTransferFailed(reply.message, reply.outcome),
+          : new GroupSavingsTransferFailed(reply.message, reply.outcome, earlierOf(run)),
       );
     });
     this.on(GroupSavingsSendAccountNumberSearch, async (e, emit) => {

@@ -190,6 +190,7 @@ export function GroupSavingsSendMoneyScreen({ group, bloc: given }: GroupSavings
         onSecondary: () => navigator.pop(),
         type: TransactionType.groupSavings,
         outcome: s instanceof GroupSavingsTransferFailed ? s.outcome : null,
+        earlier: s instanceof GroupSavingsTransferFailed ? s.earlier : null,
       });
     }
   });

@@ -117,7 +117,8 @@ export class QrPayBloc extends Bloc<QrPayEvent, TransferSendState> {
           pinMissing: () => new TransferPinMissing(),
           patternNeeded: (pin) => new TransferPatternNeeded(pin),
           sent: (response, notSaved, earlier) => new TransferSent(response, notSaved, earlier),
-          failed: (message, outcome) => new TransferFailed(message, outcome),
+          failed: (message, outcome, notSaved, earlier) =>
+            new TransferFailed(message, outcome, notSaved, earlier),
           stayed: () => new TransferStayed(),
         },
         customer: f.customer,

@@ -106,6 +106,7 @@ export function DEdoPatternScreen({ args, bloc: given }: { args: DEdoPatternArgu
         onSecondary: () => navigator.pop(),
         type: TransactionType.zinnorTransfer,
         outcome: st.outcome,
+        earlier: st.earlier,
       });
     }
   });

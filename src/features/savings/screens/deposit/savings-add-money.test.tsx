@@ -85,7 +85,12 @@ describe('the deposit page', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'OK' })));
     act(() => resetFeedback());
     fireEvent.click(await openSheet());
-    expect(await screen.findByText('Insufficient funds')).toBeTruthy();
+    // The retry's refusal, and beside it the earlier deposit, still not confirmed.
+    const refusal = await screen.findByRole('alertdialog', { name: 'Insufficient funds' });
+    expect(refusal.textContent).toMatch(
+      /Your earlier payment of ₦5,000\.00 to your savings plan, started today at \d\d:\d\d, is still not confirmed/,
+    );
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'OK' })));
     act(() => resetFeedback());
     fireEvent.click(await openSheet());
     await screen.findByText('Deposit Successful');

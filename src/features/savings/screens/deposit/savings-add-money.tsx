@@ -123,7 +123,7 @@ export function SavingsAddMoney() {
       );
     } else {
       // An unknown outcome may have moved the money: never told as a failure.
-      tellPaymentFailure(navigator, reply.outcome, reply.message || FALLBACK_MONEY_MESSAGE);
+      tellPaymentFailure(navigator, reply.outcome, reply.message || FALLBACK_MONEY_MESSAGE, sent.earlier);
     }
   };
 

@@ -141,7 +141,7 @@ export function WithdrawSavingsMoney() {
       });
     } else {
       // An unknown outcome may have moved the money: never told as a failure.
-      tellPaymentFailure(navigator, reply.outcome, reply.message || FALLBACK_MONEY_MESSAGE);
+      tellPaymentFailure(navigator, reply.outcome, reply.message || FALLBACK_MONEY_MESSAGE, sent.earlier);
     }
   };
 

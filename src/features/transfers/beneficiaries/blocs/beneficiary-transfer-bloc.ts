@@ -79,6 +79,8 @@ export class BeneficiaryTransferFail extends BeneficiaryTransferState {
   constructor(
     readonly message: string,
     readonly outcome: AttemptOutcome = 'refused',
+    /** The transfer left unconfirmed earlier that a refused send again repeated: still pending. */
+    readonly earlier: EarlierTransfer | null = null,
   ) {
     super();
   }
@@ -163,7 +165,7 @@ export class BeneficiaryTransferBloc extends Bloc<BeneficiaryTransferEvent, Bene
         emit(
           reply
             ? new BeneficiaryBankTransferComplete(reply, run.earlier ?? null)
-            : new BeneficiaryTransferFail(String(message), run.outcome),
+            : new BeneficiaryTransferFail(String(message), run.outcome, run.earlier ?? null),
         );
         return;
       }
@@ -188,7 +190,7 @@ export class BeneficiaryTransferBloc extends Bloc<BeneficiaryTransferEvent, Bene
       emit(
         reply
           ? new BeneficiaryZinnorTransferComplete(reply, run.earlier ?? null)
-          : new BeneficiaryTransferFail(String(message), run.outcome),
+          : new BeneficiaryTransferFail(String(message), run.outcome, run.earlier ?? null),
       );
     } finally {
       this.#sending = false;

@@ -198,6 +198,7 @@ export function TransferToBeneficiaryScreen({
             onPrimary: () => undefined,
             onSecondary: () => navigator.pop(),
             outcome: state.outcome,
+            earlier: state.earlier,
           },
           navBar,
         );

@@ -35,9 +35,15 @@ export interface TransferSendReactions<R> {
   onSent: (response: R, beneficiaryNotSaved: boolean, earlier: EarlierPayment | null) => void;
   /**
    * The transfer failed: open the failure result page with this title. With an `outcome` of
-   * 'unknown' it may have gone through, and the page says it could not be confirmed.
+   * 'unknown' it may have gone through, and the page says it could not be confirmed. `earlier`:
+   * a refused send again of a transfer left unconfirmed, which the page names as still pending.
    */
-  onFailed: (title: string, outcome: AttemptOutcome, beneficiaryNotSaved: boolean) => void;
+  onFailed: (
+    title: string,
+    outcome: AttemptOutcome,
+    beneficiaryNotSaved: boolean,
+    earlier: EarlierPayment | null,
+  ) => void;
   /** Nothing was sent (the customer chose not to go on): the form stays as it is. */
   onStayed?: () => void;
   /** Steps before the pattern and result pages open (tests shorten them). */
@@ -100,8 +106,8 @@ export function useTransferSendReactions<S, R>(
       later(() => latest.current.onSent(response, notSaved, earlier));
     } else if (state instanceof TransferFailed) {
       const title = failureTitle(state.message);
-      const { outcome, beneficiaryNotSaved: notSaved } = state;
-      later(() => latest.current.onFailed(title, outcome, notSaved));
+      const { outcome, beneficiaryNotSaved: notSaved, earlier } = state;
+      later(() => latest.current.onFailed(title, outcome, notSaved, earlier));
     } else if (state instanceof TransferStayed) {
       latest.current.onStayed?.();
     }

@@ -93,6 +93,50 @@ describe('the transfer result page', () => {
     expect(arg.onPrimary).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, AttemptOutcome, string | null]>([
+    // A PIN mistyped on "Send it again": the refusal, and the earlier transfer still pending.
+    ['refused', 'refused', 'Invalid transaction PIN'],
+    // Not confirmed already says so of this same transfer: nothing more is said.
+    ['unknown', 'unknown', null],
+  ])('a %s send again of an earlier transfer', (_case, outcome, heading) => {
+    const since = new Date(2026, 11, 28, 15, 4).getTime();
+    const arg = argument({
+      title: 'Invalid transaction PIN',
+      outcome,
+      earlier: { since, amount: 1000, payee: ['ADAEZE NWANKWO', '0123456789'] },
+    });
+    mountSignedIn(() => <SendMoneyZinnorSuccessScreen {...arg} />);
+    if (heading === null) {
+      expect(screen.getByRole('heading').textContent).toBe('Payment not confirmed');
+      expect(screen.queryByTestId('earlier-not-confirmed')).toBeNull();
+      return;
+    }
+    expect(screen.getByRole('heading').textContent).toBe(heading);
+    expect(screen.getByTestId('earlier-not-confirmed').textContent).toMatch(
+      /^Your earlier payment of ₦1,000\.00 to ADAEZE NWANKWO \(0123456789\), started (today|yesterday|on 28 Dec) at 15:04, is still not confirmed\. Please check your history before you try again\.$/,
+    );
+    expect(screen.queryAllByRole('button').map((b) => b.textContent)).toEqual(['Back']);
+  });
+
+  it('the older send-money flow hands a refused send again its earlier transfer', () => {
+    const since = new Date(2026, 11, 28, 15, 4).getTime();
+    mountSignedIn(() => (
+      <SendMoneySuccessScreen
+        args={{
+          isSuccess: false,
+          title: 'Invalid transaction PIN',
+          message: '',
+          buttonText: '',
+          outcome: 'refused',
+          earlier: { since, amount: 500, payee: ['TUNDE BELLO'] },
+        }}
+      />
+    ));
+    expect(screen.getByTestId('earlier-not-confirmed').textContent).toContain(
+      'Your earlier payment of ₦500.00 to TUNDE BELLO, started',
+    );
+  });
+
   it.each([
     [true, TransactionType.bankTransfer, 'Send Money 4'],
     [true, TransactionType.zinnorTransfer, 'Pellam Transfer 4'],

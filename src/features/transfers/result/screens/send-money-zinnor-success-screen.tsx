@@ -81,7 +81,7 @@ export function SendMoneyZinnorSuccessScreen(props: SendMoneyZinnorSuccessScreen
         </ShakeTransition>
         <ShakeTransition duration={2000} offset={-140}>
           {props.isSuccess && props.earlier ? (
-            <EarlierPaymentSentence earlier={props.earlier} className={styles.sentence} />
+            <EarlierPaymentSentence earlier={props.earlier} outcome="succeeded" className={styles.sentence} />
           ) : props.isSuccess ? (
             <p className={styles.sentence} data-testid="result-sentence">
               {'You have sent '}
@@ -90,7 +90,14 @@ export function SendMoneyZinnorSuccessScreen(props: SendMoneyZinnorSuccessScreen
               <strong>{` ${props.name ?? ''} `}</strong>
             </p>
           ) : (
-            <p className={styles.sentence}>{message}</p>
+            <>
+              <p className={styles.sentence}>{message}</p>
+              <EarlierPaymentSentence
+                earlier={props.earlier}
+                outcome={props.outcome}
+                className={styles.sentence}
+              />
+            </>
           )}
         </ShakeTransition>
         {props.beneficiaryNotSaved === true && (

@@ -164,7 +164,8 @@ async function sendOnce<B extends object>(
     if (sent.kind === 'sent') {
       argument = { ...sent.value, outcome: sent.outcome };
       if (beneficiaryNotSaved(sent, latest)) argument.beneficiaryNotSaved = true;
-      if (sent.earlier && argument.isSuccess) argument.earlier = sent.earlier;
+      // A success confirms the earlier transfer; a refusal leaves it still not confirmed.
+      if (sent.earlier) argument.earlier = sent.earlier;
     }
   } catch (err) {
     error = err;

@@ -20,7 +20,10 @@ export interface SendMoneySuccessScreenArgument {
   outcome?: AttemptOutcome;
   /** A retry sent as first made, without the "Save this beneficiary" switched on since. */
   beneficiaryNotSaved?: boolean;
-  /** A success that confirmed a transfer left unconfirmed earlier, sent again under its id. */
+  /**
+   * The transfer left unconfirmed earlier that this send repeated under its id: confirmed by a
+   * success, still not confirmed beside a refusal.
+   */
   earlier?: EarlierPayment;
 }
 

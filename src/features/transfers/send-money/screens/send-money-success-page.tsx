@@ -40,6 +40,7 @@ export function SendMoneySuccessScreen({ args }: { args: SendMoneySuccessScreenA
       onSecondary={() => navigator.pop()}
       outcome={args.outcome ?? null}
       beneficiaryNotSaved={args.beneficiaryNotSaved ?? null}
+      earlier={args.earlier ?? null}
     />
   );
 }

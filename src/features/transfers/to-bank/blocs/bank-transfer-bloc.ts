@@ -223,7 +223,8 @@ export class BankTransferBloc extends Bloc<BankTransferEvent, BankTransferState>
         pinMissing: () => new BankTransferSetPin(),
         patternNeeded: (pin) => new BankTransferPattern(pin),
         sent: (response, notSaved, earlier) => new BankTransferSuccess(response, notSaved, earlier),
-        failed: (message, outcome, notSaved) => new BankTransferFail(message, outcome, notSaved),
+        failed: (message, outcome, notSaved, earlier) =>
+          new BankTransferFail(message, outcome, notSaved, earlier),
         stayed: () => new BankTransferStayed(),
       },
       customer: f.customer,

@@ -187,7 +187,7 @@ export function TransferToOtherBankScreen({ bloc: given }: TransferToOtherBankSc
     onStayed: () => {
       pattern.current = null;
     },
-    onFailed: (title, outcome, beneficiaryNotSaved) => {
+    onFailed: (title, outcome, beneficiaryNotSaved, earlier) => {
       pattern.current = null;
       void pushTransferResult(navigator, {
         isSuccess: false,
@@ -200,6 +200,7 @@ export function TransferToOtherBankScreen({ bloc: given }: TransferToOtherBankSc
         type: TransactionType.bankTransfer,
         outcome,
         beneficiaryNotSaved,
+        earlier,
       });
     },
   });

@@ -144,6 +144,8 @@ export class ZinnorTransferFail extends ZinnorTransferState {
     readonly outcome: AttemptOutcome = 'refused',
     /** A retry sent as first made, without the "Save this beneficiary" switched on since. */
     readonly beneficiaryNotSaved = false,
+    /** The transfer left unconfirmed earlier that a refused send again repeated: still pending. */
+    readonly earlier: EarlierTransfer | null = null,
   ) {
     super();
   }
@@ -278,7 +280,7 @@ export class ZinnorTransferBloc extends Bloc<ZinnorTransferEvent, ZinnorTransfer
       emit(
         reply
           ? new ZinnorTransferComplete(f.recipientName, f.amount, reply, notSaved, run.earlier ?? null)
-          : new ZinnorTransferFail(String(message), run.outcome, notSaved),
+          : new ZinnorTransferFail(String(message), run.outcome, notSaved, run.earlier ?? null),
       );
     } finally {
       this.#sending = false;

@@ -246,6 +246,7 @@ export function TransferToZinnorScreen({ bloc: given }: { bloc?: ZinnorTransferB
           type: TransactionType.zinnorTransfer,
           outcome: state.outcome,
           beneficiaryNotSaved: state.beneficiaryNotSaved,
+          earlier: state.earlier,
         },
         navBar,
       );

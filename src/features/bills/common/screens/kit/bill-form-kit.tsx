@@ -104,7 +104,13 @@ export function failureArgument(
   navigator: Navigator<unknown>,
   a: Pick<
     BillSuccessScreenArgument,
-    'message' | 'transactionType' | 'amount' | 'recipient' | 'packageDescription' | 'beneficiaryNotSaved'
+    | 'message'
+    | 'transactionType'
+    | 'amount'
+    | 'recipient'
+    | 'packageDescription'
+    | 'beneficiaryNotSaved'
+    | 'earlier'
   > &
     Required<Pick<BillSuccessScreenArgument, 'outcome'>>,
 ): BillSuccessScreenArgument {
@@ -162,8 +168,13 @@ export function openBillFailure(
     message: string;
     outcome: BillSuccessScreenArgument['outcome'];
     beneficiaryNotSaved?: boolean;
+    /** A purchase left unconfirmed earlier that this refused send repeated: still pending. */
+    earlier?: BillSuccessScreenArgument['earlier'];
   },
-  facts: Omit<Parameters<typeof failureArgument>[1], 'message' | 'outcome' | 'beneficiaryNotSaved'>,
+  facts: Omit<
+    Parameters<typeof failureArgument>[1],
+    'message' | 'outcome' | 'beneficiaryNotSaved' | 'earlier'
+  >,
 ): void {
   void navigator.pushNamed(
     'attachment/billsuccess',
@@ -172,6 +183,7 @@ export function openBillFailure(
       message: failure.message,
       outcome: failure.outcome ?? null,
       beneficiaryNotSaved: failure.beneficiaryNotSaved === true,
+      earlier: failure.earlier ?? null,
     }),
   );
 }
