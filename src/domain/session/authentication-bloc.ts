@@ -131,6 +131,15 @@ interface TabSession {
   own: string | null;
 }
 
+/** Whether an authorization text carries a bearer token (the app sends "null" and "" for none). */
+function carriesToken(authorization: string | null): boolean {
+  return (
+    authorization !== null &&
+    /^Bearer\s+\S/i.test(authorization.trim()) &&
+    !/^Bearer\s+null$/i.test(authorization.trim())
+  );
+}
+
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -172,6 +181,14 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
   /** Set while a time-out ends the session: its own last requests (the push unbinding) go out unchecked. */
   #closing = false;
   #stopHearingTabs: (() => void) | null = null;
+  #stopChecking: (() => void) | null = null;
+  /**
+   * Set from the end of this tab's session until it stores a token again (its phone page's,
+   * its next sign-in's): the signed-in screens still on show may ask for more, and what they
+   * would send with is the store's token, someone else's or nobody's. Only the ended
+   * session's own token (its last calls, the push unbinding) still goes.
+   */
+  #ended: { readonly own: string | null } | null = null;
   readonly #stopHearingTokens: () => void;
   readonly #endedElsewhere = new Set<(reason: EndedElsewhere) => void>();
 
@@ -234,6 +251,8 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
     this.#cancelTimers();
     this.#forgetTabCustomer();
     this.#stopHearingTokens();
+    this.#stopChecking?.();
+    this.#stopChecking = null;
     super.close();
   }
 
@@ -313,15 +332,16 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
       marker: customerId ? customerMarker(customerId) : Promise.resolve(null),
     };
     this.#session = session;
+    this.#ended = null;
+    this.#stopChecking ??= this.#deps.sessionCheck({
+      beforeSend: (authorization) => this.#beforeSend(authorization),
+      storedSessionGone: () => this.#storedSessionEnded(),
+    });
     if (!this.#stopHearingTabs) {
       const tabs = this.#deps.tabs();
       const stops = [
         tabs.onSignIn((other) => void this.#otherTabSignedIn(other)),
         tabs.onSessionRemoved(() => this.#storedSessionEnded()),
-        this.#deps.sessionCheck({
-          beforeSend: (authorization) => this.#beforeSend(authorization),
-          storedSessionGone: () => this.#storedSessionEnded(),
-        }),
       ];
       this.#stopHearingTabs = () => stops.forEach((stop) => stop());
     }
@@ -339,6 +359,11 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
    */
   #storedByThisTab(authorization: string): void {
     this.#storedHere = authorization;
+    if (this.#ended && !this.#signedIn) {
+      this.#ended = null;
+      this.#stopChecking?.();
+      this.#stopChecking = null;
+    }
     const userId = userIdOf(authorization);
     if (userId === undefined) return;
     const session = this.#session;
@@ -371,6 +396,8 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
   async #beforeSend(authorization: string | null): Promise<SendDecision> {
     const session = this.#session;
     const asItIs: SendDecision = { send: true, authorization };
+    const ended = this.#ended;
+    if (ended) return !carriesToken(authorization) || authorization === ended.own ? asItIs : { send: false };
     if (!this.#signedIn || this.#closing || session === null) return asItIs;
     const mine = session.customerId;
     if (mine === undefined) return authorization === null ? asItIs : { send: false };
@@ -414,6 +441,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
   }
 
   #forgetTabCustomer(): void {
+    if (this.#session) this.#ended = { own: this.#session.own };
     this.#session = null;
     this.#storedHere = null;
     this.#stopHearingTabs?.();

@@ -454,6 +454,26 @@ describe('the tab’s customer is the one its own sign-in stored', () => {
     expect(second.reasons).toEqual(['other-customer']);
   });
 
+  it('after its session ended, the screens still on show send nothing with the store’s token until the tab stores its own', async () => {
+    const { second } = await raceWithThePhonePage();
+    const check = second.check();
+    await check.beforeSend(NOBODY);
+    await settle();
+    expect(second.bloc.isSignedIn).toBe(false);
+    // The store's token (here the phone page's), another customer's: nothing goes.
+    expect(await check.beforeSend(NOBODY)).toEqual({ send: false });
+    expect(await check.beforeSend(bearerOf(AMINA))).toEqual({ send: false });
+    // The ended session's own last calls, and calls carrying no token, still go.
+    expect(await check.beforeSend(bearerOf(CHIAMAKA))).toEqual({
+      send: true,
+      authorization: bearerOf(CHIAMAKA),
+    });
+    expect(await check.beforeSend(null)).toEqual({ send: true, authorization: null });
+    // The tab's own phone page stores its token: its calls go again.
+    await second.storeTokenOf(null);
+    expect(() => second.check()).toThrow();
+  });
+
   it('a sign-in whose token names nobody sends nothing that carries a token', async () => {
     const first = openTab({ signal: new NoTabSignal() });
     await first.signInAs(null);
