@@ -4,15 +4,20 @@ import {
   answerSamePayment,
   customerWith,
   dismissFirstLoginPrompts,
+  fillAirtime,
   fillBankTransfer,
   ledger,
   lostBankTransfer,
+  openAirtimeForm,
   openBankTransfer,
   openPhonePage,
   pressKeys,
   resetSandbox,
   route,
   SCREENS,
+  secureKeys,
+  setVisibility,
+  submitPhone,
   signedIn,
   signIn,
   signInToHome,
@@ -93,6 +98,28 @@ async function retryAfterSignIn(tab: Page, me: DemoCustomer): Promise<void> {
   await expect(transferResult(tab).getByRole('heading', { name: 'Transfer successful' })).toBeVisible();
 }
 
+/**
+ * From the lost transfer's result page, towards its retry: Back, Next, the PIN and "Send it
+ * again", as far as each comes. The first request that finds the stored session gone ends the
+ * tab's session there, with the reason.
+ */
+async function retryFindsSessionGone(tab: Page, me: DemoCustomer): Promise<void> {
+  await transferResult(tab).getByRole('button', { name: 'Back' }).click();
+  await route(tab, 'attachment/transfertobank').getByRole('button', { name: 'Next' }).click();
+  const question = tab.getByRole('alertdialog', { name: 'Is this the same payment?' });
+  const ended = tab.getByText(STORED_SESSION_ENDED);
+  const pin = tab.getByTestId('pin-field');
+  await expect(ended.or(pin).or(question).first()).toBeVisible();
+  if (!(await ended.isVisible()) && (await pin.isVisible())) {
+    await pin.click();
+    await pressKeys(tab, me.pin!, { pad: 'PIN keypad' });
+    await tab.getByRole('button', { name: 'Confirm' }).click();
+  }
+  await expect(ended.or(question).first()).toBeVisible();
+  if (await question.isVisible()) await question.getByRole('button', { name: 'Send it again' }).click();
+  await endedWith(tab, STORED_SESSION_ENDED);
+}
+
 async function debitsOf(request: Parameters<typeof ledger>[0], me: DemoCustomer) {
   return (await ledger(request, me.userId)).filter((m) => m.direction === 'debit');
 }
@@ -155,20 +182,7 @@ test('without the tab signal, the app opened in a second tab: tab 1 finds its st
   await openPhonePage(await context.newPage());
   // Tab 1 heard nothing. Its next steps towards the retry find the stored session gone.
   expect(await signedIn(page)).toBe(true);
-  await transferResult(page).getByRole('button', { name: 'Back' }).click();
-  await route(page, 'attachment/transfertobank').getByRole('button', { name: 'Next' }).click();
-  const question = page.getByRole('alertdialog', { name: 'Is this the same payment?' });
-  const ended = page.getByText(STORED_SESSION_ENDED);
-  const pin = page.getByTestId('pin-field');
-  await expect(ended.or(pin).or(question).first()).toBeVisible();
-  if (!(await ended.isVisible()) && (await pin.isVisible())) {
-    await pin.click();
-    await pressKeys(page, me.pin!, { pad: 'PIN keypad' });
-    await page.getByRole('button', { name: 'Confirm' }).click();
-  }
-  await expect(ended.or(question).first()).toBeVisible();
-  if (await question.isVisible()) await question.getByRole('button', { name: 'Send it again' }).click();
-  await endedWith(page, STORED_SESSION_ENDED);
+  await retryFindsSessionGone(page, me);
   expect(sent).toHaveLength(1);
 
   await retryAfterSignIn(page, me);
@@ -206,4 +220,70 @@ test('without the tab signal, another customer signs in while the same-payment q
   expect(await debitsOf(request, amina)).toHaveLength(0);
   expect(await debitsOf(request, chiamaka)).toHaveLength(1);
   expect(await signedIn(second)).toBe(true);
+});
+
+test('without the tab signal, a phone number typed in a second tab: tab 1’s "Send it again" ends its session and sends nothing, then its retry pays once', async ({
+  page,
+  context,
+  request,
+}) => {
+  await withoutTabSignal(context);
+  const chiamaka = await customerWith(request, (c) => c.firstName === 'Chiamaka');
+  const amina = await customerWith(request, (c) => c.firstName === 'Amina');
+  const sent = recordTransfers(page);
+  await signInToHome(page, chiamaka);
+  await expect.poll(() => signedIn(page)).toBe(true);
+  await lostBankTransfer(page, chiamaka.pin!);
+
+  // Tab 2: the app opened (its start removes the stored session) and Amina's number typed:
+  // the store holds the phone page's token, which names nobody.
+  const second = await context.newPage();
+  await openPhonePage(second);
+  await submitPhone(second, amina.phoneNumber);
+  await expect(route(second, 'login/exitinguserpassword')).toBeVisible();
+  expect(await signedIn(page)).toBe(true);
+
+  await retryFindsSessionGone(page, chiamaka);
+  expect(sent).toHaveLength(1);
+  expect(await debitsOf(request, chiamaka)).toHaveLength(1);
+
+  await retryAfterSignIn(page, chiamaka);
+  const debits = await debitsOf(request, chiamaka);
+  expect(debits).toHaveLength(1);
+  expect(sent.map((s) => s.id)).toEqual([sent[0]!.id, sent[0]!.id]);
+  expect(sent.every((s) => s.authorized)).toBe(true);
+  expect(await debitsOf(request, amina)).toHaveLength(0);
+});
+
+test('without the tab signal, a stale tab’s background time-out leaves the session another customer signed in since in a second tab', async ({
+  page,
+  context,
+  request,
+}) => {
+  await withoutTabSignal(context);
+  const chiamaka = await customerWith(request, (c) => c.firstName === 'Chiamaka');
+  const amina = await customerWith(request, (c) => c.firstName === 'Amina');
+  await signInToHome(page, chiamaka);
+  await expect.poll(() => signedIn(page)).toBe(true);
+  await setVisibility(page, 'hidden');
+
+  const second = await context.newPage();
+  await signInToHome(second, amina);
+  await expect.poll(() => signedIn(second)).toBe(true);
+  const stored = await secureKeys(second);
+  expect(stored).toEqual(expect.arrayContaining(['access', 'refresh']));
+
+  // Tab 1's time-out comes: its session ends there only.
+  await page.clock.fastForward(300_200);
+  await expect.poll(() => signedIn(page)).toBe(false);
+  await expect(page.getByText('Session Expired')).toBeVisible();
+  expect(await secureKeys(second)).toEqual(stored);
+
+  // Amina goes on in tab 2, signed in: her airtime form loads its billers.
+  await second.bringToFront();
+  await openAirtimeForm(second);
+  await fillAirtime(second, 'MTN', '08031112222', '50000');
+  await expect(second.getByRole('button', { name: 'Next' })).toBeEnabled();
+  expect(await signedIn(second)).toBe(true);
+  expect(await secureKeys(second)).toEqual(stored);
 });

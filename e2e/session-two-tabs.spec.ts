@@ -22,6 +22,8 @@ import {
   signedIn,
   signIn,
   signInToHome,
+  submitPasscode,
+  submitPhone,
   TRANSFER_PATH,
   transferResult,
 } from './support';
@@ -35,6 +37,8 @@ import {
 const AIRTIME_PATH = '/bills/api/payment/airtime';
 const ENDED_HERE =
   'Another account has signed in on this browser, so you have been signed out here. Please login again.';
+const STORED_SESSION_ENDED =
+  'The app was opened or signed out in another tab on this browser, so you have been signed out here. Please login again.';
 
 test.beforeEach(async ({ request }) => {
   await resetSandbox(request);
@@ -156,4 +160,71 @@ test('the same customer signing in in a second tab keeps the first tab signed in
   expect(ids[1]).toBe(ids[0]);
   const debits = (await ledger(request, me.userId)).filter((m) => m.direction === 'debit');
   expect(debits).toHaveLength(1);
+});
+
+/** The user id an authorization header's token names; '' when it names nobody. */
+function userOfHeader(header: string | undefined): string {
+  try {
+    const claims = JSON.parse(
+      Buffer.from(header!.replace(/^Bearer /, '').split('.')[1]!, 'base64url').toString(),
+    ) as { userid?: unknown };
+    return typeof claims.userid === 'string' ? claims.userid : '';
+  } catch {
+    return '';
+  }
+}
+
+test('the same customer’s sign-in in tab 2 races her phone number in tab 1: tab 2 never goes as nobody, and her sign-in signs out neither tab', async ({
+  page,
+  context,
+  request,
+}) => {
+  const me = await customerWith(request, (c) => c.firstName === 'Chiamaka');
+  await signInToHome(page, me);
+  await expect.poll(() => signedIn(page)).toBe(true);
+  // Tab 2: the app opened there, which signs tab 1 out with the stored-session reason.
+  const second = await openSecondTab(context);
+  await expect(page.getByText(STORED_SESSION_ENDED)).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  // Tab 2: Chiamaka signs in; her tokens are stored, and the push sync that comes before Home is held.
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let stored = false;
+  await second.route('**/push/sync-token', async (sync) => {
+    stored = true;
+    await held;
+    await sync.continue();
+  });
+  // The user each of tab 2's requests names by its token, once its sign-in stored hers.
+  const fromSecond: string[] = [];
+  second.on('request', (req) => {
+    const authorization = req.headers().authorization;
+    if (stored && authorization) fromSecond.push(userOfHeader(authorization));
+  });
+  await submitPhone(second, me.phoneNumber);
+  await submitPasscode(second, me.passcode);
+  await expect.poll(() => stored).toBe(true);
+
+  // Tab 1: her number on the phone page stores its token, which names nobody; then tab 2's Home opens.
+  await submitPhone(page, me.phoneNumber);
+  await expect(route(page, 'login/exitinguserpassword')).toBeVisible();
+  release();
+  // Tab 2's session was the token its sign-in stored, no longer stored: it ends, sending nothing as nobody.
+  await expect(second.getByText(STORED_SESSION_ENDED)).toBeVisible();
+  expect(await signedIn(second)).toBe(false);
+  expect(fromSecond.filter((user) => user !== me.userId)).toEqual([]);
+
+  // Tab 1 finishes her sign-in; tab 2 signs her in again: both stay signed in, neither told of another account.
+  await submitPasscode(page, me.passcode);
+  await expect(route(page, 'attachment/dashboard')).toBeVisible();
+  await dismissFirstLoginPrompts(page);
+  await second.getByRole('button', { name: 'OK' }).click();
+  await signInThere(second, me);
+  await expect.poll(() => signedIn(second)).toBe(true);
+  await expect.poll(() => signedIn(page)).toBe(true);
+  await page.waitForTimeout(1_000);
+  for (const tab of [page, second]) await expect(tab.getByText(ENDED_HERE)).toHaveCount(0);
+  expect(await signedIn(page)).toBe(true);
+  expect(await signedIn(second)).toBe(true);
 });

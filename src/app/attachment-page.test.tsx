@@ -125,8 +125,6 @@ async function mountShell(
       scope: () => scope,
       unbindPush: () => Promise.resolve(),
       tabs: () => tabs,
-      // The customer is not told apart here: any other sign-in ends the session.
-      tokenCustomer: () => Promise.resolve(undefined),
     },
   });
   const rootKey = new NavigatorKey<unknown>('root');

@@ -102,11 +102,16 @@ describe('the session and the app-wide holders of customer data', () => {
   ])('empties every holder at $name and shows no pushes after it', async ({ event }) => {
     vi.useFakeTimers();
     const unbindPush = vi.fn(() => Promise.resolve());
+    let storedHere: (authorization: string) => void = () => undefined;
     const objects = createAppObjects({
       session: {
         tokens: () => ({ deleteToken: () => Promise.resolve() }),
         customers: () => ({ deleteAllUser: () => Promise.resolve() }),
         accessToken: () => Promise.resolve('Bearer customer-a'),
+        accessTokenStored: (listener) => {
+          storedHere = listener;
+          return () => undefined;
+        },
         stopHubs: () => Promise.resolve(),
         unbindPush,
       },
@@ -127,6 +132,8 @@ describe('the session and the app-wide holders of customer data', () => {
     cards.setCurrentId(2);
     const navBar = objects.get('NavBarController');
     navBar.setIndex(2);
+    // The sign-in stores the customer's token; the signed-in shell then tells the session.
+    storedHere('Bearer customer-a');
     session.add(new AuthenticationEventSignedIn());
     expect(session.hasOpenSession).toBe(true);
     let notified = 0;

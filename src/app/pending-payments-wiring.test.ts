@@ -117,7 +117,6 @@ describe('the paying customer is the one the sending token names', () => {
         customers: () => ({ deleteAllUser: () => Promise.resolve() }),
         notifications: () => ({ cancelAll: () => Promise.resolve() }),
         tabs: () => new NoTabSignal(),
-        tokenCustomer: () => Promise.resolve(undefined),
       },
     });
     objects.get('AuthenticationBloc').add(new AuthenticationEventSignedIn());

@@ -42,12 +42,18 @@ describe('TokenRepository', () => {
 
   it('tells its listeners once an access token is stored, not for a refresh token alone', async () => {
     const reads: Promise<string | null>[] = [];
-    const leave = repo().onAccessTokenStored(() => reads.push(repo().getToken(TokenType.ACCESS)));
+    const heard: string[] = [];
+    const leave = repo().onAccessTokenStored((stored) => {
+      heard.push(stored);
+      reads.push(repo().getToken(TokenType.ACCESS));
+    });
     await repo().persistToken(new Map([[TokenType.REFRESH, 'r']]));
     expect(reads).toHaveLength(0);
     await repo().persistToken(new Map([[TokenType.ACCESS, 'Bearer b']]));
     // Told after the write: what it reads is the new token.
     expect(await Promise.all(reads)).toEqual(['Bearer b']);
+    // With the token this app stored, whatever the store holds by the time the listener reads it.
+    expect(heard).toEqual(['Bearer b']);
     leave();
     await repo().persistToken(new Map([[TokenType.ACCESS, 'Bearer c']]));
     expect(reads).toHaveLength(1);

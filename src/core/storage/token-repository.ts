@@ -40,7 +40,7 @@ export class TokenRepository {
    * Every other secret reports the failure to its caller.
    */
   readonly #inMemory = new Map<string, string>();
-  readonly #accessStored = new Set<() => void>();
+  readonly #accessStored = new Set<(authorization: string) => void>();
 
   private constructor(private readonly storeOf: () => SecureStore) {}
 
@@ -96,16 +96,18 @@ export class TokenRepository {
         ? [...tokens.entries()]
         : (Object.entries(tokens) as [TokenType, string | null][]);
     await Promise.all(entries.map(([type, value]) => this.writeSession(TOKEN_KEYS[type], value ?? '')));
-    if (entries.some(([type]) => type === TokenType.ACCESS)) {
-      notifyAll(this.#accessStored, undefined, (e) => log.warn('access token listener failed', e));
+    const access = entries.find(([type]) => type === TokenType.ACCESS);
+    if (access) {
+      notifyAll(this.#accessStored, access[1] ?? '', (e) => log.warn('access token listener failed', e));
     }
   }
 
   /**
-   * Hears every access token this app stores (a sign-in, a renewal), once it is stored; the
-   * listener is told only that it happened. Returns the unsubscribe.
+   * Hears every access token this app stores (a sign-in, a renewal), once it is stored, with
+   * the token this app stored: what the store holds by then may already be another tab's.
+   * Returns the unsubscribe.
    */
-  onAccessTokenStored(listener: () => void): () => void {
+  onAccessTokenStored(listener: (authorization: string) => void): () => void {
     this.#accessStored.add(listener);
     return () => this.#accessStored.delete(listener);
   }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { sessionScope } from '@/core/net/session-scope';
 import { MemorySecureStore, setSecureStore } from '@/platform/secure-store';
 import { bareToken, getBareAccessToken } from './access-token';
 
@@ -30,4 +31,29 @@ describe('the hubs’ token factory', () => {
       await expect(getBareAccessToken()).rejects.toThrow('No access token stored');
     },
   );
+
+  it.each([
+    ['lets nothing go', { send: false } as const, 'No access token stored'],
+    ['sends the tab’s own in its place', { send: true, authorization: 'Bearer own.jwt' } as const, 'own.jwt'],
+  ])('goes through the tab’s session check: when it %s', async (_, decision, outcome) => {
+    const store = new MemorySecureStore();
+    store.values.set('access', 'Bearer stored.jwt');
+    setSecureStore(store);
+    const seen: (string | null)[] = [];
+    const remove = sessionScope.setCheck({
+      beforeSend: (authorization) => {
+        seen.push(authorization);
+        return Promise.resolve(decision);
+      },
+      storedSessionGone: () => false,
+    });
+    try {
+      const token = getBareAccessToken();
+      if (decision.send) await expect(token).resolves.toBe(outcome);
+      else await expect(token).rejects.toThrow(outcome);
+      expect(seen).toEqual(['Bearer stored.jwt']);
+    } finally {
+      remove();
+    }
+  });
 });

@@ -69,6 +69,13 @@ async function signedIn(): Promise<Harness> {
   const h = makeBloc({}, prefs);
   h.bloc.add(new AuthenticationEventAppStarted());
   await vi.advanceTimersByTimeAsync(5 * SECONDS);
+  // The sign-in stores the customer's tokens; the signed-in shell then tells the session.
+  await TokenRepository.instance.persistToken(
+    new Map([
+      [TokenType.ACCESS, 'Bearer signed-in-customer'],
+      [TokenType.REFRESH, 'refresh-of-signed-in-customer'],
+    ]),
+  );
   h.bloc.add(new AuthenticationEventSignedIn());
   h.states.length = 0;
   return h;
@@ -164,8 +171,6 @@ describe('AuthenticationBloc in the background', () => {
 
   it('signs out at 299 s and times out at 300 s: loading, time-out, unauthenticated', async () => {
     const h = await signedIn();
-    await store.write(SecureKeys.access, 'Bearer signed-in-customer');
-    await store.write(SecureKeys.refresh, 'refresh-of-signed-in-customer');
     h.bloc.add(new AuthenticationEventAppInactive());
 
     await vi.advanceTimersByTimeAsync(299 * SECONDS - 1);
@@ -270,7 +275,7 @@ describe('AuthenticationBloc ending a session', () => {
     );
     h.bloc.add(new AuthenticationEventAppStarted());
     await vi.advanceTimersByTimeAsync(5 * SECONDS);
-    await store.write(SecureKeys.access, 'Bearer customer-a');
+    await TokenRepository.instance.persistToken(new Map([[TokenType.ACCESS, 'Bearer customer-a']]));
     h.bloc.add(new AuthenticationEventSignedIn());
     log.length = 0;
     return { ...h, log };

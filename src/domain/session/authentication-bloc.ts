@@ -13,7 +13,7 @@ import { createLogger } from '@/platform/logger';
 import { notifyAll } from '@/platform/native';
 import { getTabSignal, type TabSignal } from '@/platform/tab-signal';
 import type { AuthenticationListener } from './authentication-listener';
-import { customerMarker, tokenUserId, userIdOf } from './token-customer';
+import { customerMarker, userIdOf } from './token-customer';
 
 const log = createLogger('AuthenticationBloc');
 
@@ -88,12 +88,10 @@ export interface AuthenticationBlocDeps {
   resetCustomerData: () => void;
   /** The app's other tabs on this browser, which share its stored session. */
   tabs: () => TabSignal;
-  /** The user id the stored access token names; undefined when none does. */
-  tokenCustomer: () => Promise<string | undefined>;
   /** Puts this tab's check of the stored session before every request in place; returns its removal. */
   sessionCheck: (check: TabSessionCheck) => () => void;
-  /** Hears this tab storing an access token; returns the unsubscribe. */
-  accessTokenStored: (listener: () => void) => () => void;
+  /** Hears this tab storing an access token, with the token it stored; returns the unsubscribe. */
+  accessTokenStored: (listener: (authorization: string) => void) => () => void;
   now: () => number;
   /**
    * How long the splash has been up already when the session starts: since the app was
@@ -114,12 +112,33 @@ const defaults: Omit<AuthenticationBlocDeps, 'listener'> = {
   unbindPush: () => Promise.resolve(),
   resetCustomerData: () => undefined,
   tabs: getTabSignal,
-  tokenCustomer: () => tokenUserId(TokenRepository.instance),
   sessionCheck: (check) => sessionScope.setCheck(check),
   accessTokenStored: (listener) => TokenRepository.instance.onAccessTokenStored(listener),
   now: () => Date.now(),
   splashShownFor: () => 0,
 };
+
+/** A session this tab signed in, as its sign-in stored it. */
+interface TabSession {
+  /** The user id the token this tab's sign-in stored names; undefined when it names nobody. */
+  readonly customerId: string | undefined;
+  /** The customer's marker for the other tabs; null when unknown. */
+  readonly marker: Promise<string | null>;
+  /**
+   * The token this tab sends with: the one its sign-in stored, then its own renewals and any
+   * newer token of the same customer it found stored before a request.
+   */
+  own: string | null;
+}
+
+/** Whether an authorization text carries a bearer token (the app sends "null" and "" for none). */
+function carriesToken(authorization: string | null): boolean {
+  return (
+    authorization !== null &&
+    /^Bearer\s+\S/i.test(authorization.trim()) &&
+    !/^Bearer\s+null$/i.test(authorization.trim())
+  );
+}
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -152,15 +171,24 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
   #timeOutTimer: ReturnType<typeof setTimeout> | undefined;
   #pausedAt = 0;
   #signedIn = false;
-  /** The marker of the customer this tab signed in, read from the token at sign-in; null when signed out. */
-  #customer: Promise<string | null> | null = null;
-  /** The user id the token named at this tab's sign-in (undefined: none); null when signed out. */
-  #customerId: Promise<string | undefined> | null = null;
-  /** The stored token this tab last found naming its customer: what it sends with. */
-  #own: string | null = null;
+  /** The session this tab signed in; null when signed out. */
+  #session: TabSession | null = null;
+  /**
+   * The access token this tab stored last (its sign-in's grant, a renewal), as it stored it:
+   * the store itself may hold another tab's by the time the signed-in shell opens.
+   */
+  #storedHere: string | null = null;
   /** Set while a time-out ends the session: its own last requests (the push unbinding) go out unchecked. */
   #closing = false;
   #stopHearingTabs: (() => void) | null = null;
+  #stopChecking: (() => void) | null = null;
+  /**
+   * Set from the end of this tab's session until it stores a token again (its phone page's,
+   * its next sign-in's): the signed-in screens still on show may ask for more, and what they
+   * would send with is the store's token, someone else's or nobody's. Only the ended
+   * session's own token (its last calls, the push unbinding) still goes.
+   */
+  #ended: { readonly own: string | null } | null = null;
   readonly #stopHearingTokens: () => void;
   readonly #endedElsewhere = new Set<(reason: EndedElsewhere) => void>();
 
@@ -183,7 +211,9 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
     );
     // The other tabs are told the moment their stored session stops being theirs, not only
     // once this tab's sign-in has reached the signed-in shell.
-    this.#stopHearingTokens = this.#deps.accessTokenStored(() => void this.#announceStoredCustomer());
+    this.#stopHearingTokens = this.#deps.accessTokenStored((authorization) =>
+      this.#storedByThisTab(authorization),
+    );
   }
 
   /**
@@ -221,6 +251,8 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
     this.#cancelTimers();
     this.#forgetTabCustomer();
     this.#stopHearingTokens();
+    this.#stopChecking?.();
+    this.#stopChecking = null;
     super.close();
   }
 
@@ -283,79 +315,68 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
     this.#timeOutTimer = undefined;
   }
 
+  /**
+   * The signed-in shell opened: the session is the one whose token this tab's sign-in stored,
+   * whatever the store holds by now (another tab may have stored its phone page's token since).
+   * A sign-in whose token named nobody leaves the tab with no known customer: it sends nothing
+   * as signed in.
+   */
   #signIn(): void {
     this.#signedIn = true;
     this.#closing = false;
-    const customerId = this.#storedCustomerId();
-    this.#customerId = customerId;
-    this.#own = null;
-    void this.#learnOwnToken(customerId);
-    const customer = customerId.then((userId) => (userId ? customerMarker(userId) : null));
-    this.#customer = customer;
+    const own = this.#storedHere;
+    const customerId = own ? userIdOf(own) : undefined;
+    const session: TabSession = {
+      customerId,
+      own,
+      marker: customerId ? customerMarker(customerId) : Promise.resolve(null),
+    };
+    this.#session = session;
+    this.#ended = null;
+    this.#stopChecking ??= this.#deps.sessionCheck({
+      beforeSend: (authorization) => this.#beforeSend(authorization),
+      storedSessionGone: () => this.#storedSessionEnded(),
+    });
     if (!this.#stopHearingTabs) {
       const tabs = this.#deps.tabs();
       const stops = [
         tabs.onSignIn((other) => void this.#otherTabSignedIn(other)),
         tabs.onSessionRemoved(() => this.#storedSessionEnded()),
-        this.#deps.sessionCheck({
-          beforeSend: (authorization) => this.#beforeSend(authorization),
-          storedSessionGone: () => this.#storedSessionEnded(),
-        }),
       ];
       this.#stopHearingTabs = () => stops.forEach((stop) => stop());
     }
-    void customer.then((marker) => {
-      // A sign-out while the token was read: that sign-in is over, nobody is told of it.
-      if (this.#customer === customer) this.#deps.tabs().announceSignIn(marker);
+    void session.marker.then((marker) => {
+      // A sign-out while the marker was made: that sign-in is over, nobody is told of it.
+      if (this.#session === session) this.#deps.tabs().announceSignIn(marker);
     });
   }
 
   /**
-   * A token that names a customer is told at once. One that names nobody (the phone page's
-   * registration grant, stored before every sign-in) is no sign-in yet: the same customer may
-   * be signing in again, and the signed-in shell tells the other tabs either way.
+   * This tab stored an access token. A renewal of the open session's customer becomes the
+   * token it sends with. A token that names a customer is told to the other tabs at once; one
+   * that names nobody (the phone page's registration grant, stored before every sign-in) is no
+   * sign-in yet, and the signed-in shell tells the other tabs either way.
    */
-  async #announceStoredCustomer(): Promise<void> {
-    const marker = await this.#markerOfStoredToken();
-    if (marker !== null && !this.isClosed) this.#deps.tabs().announceSignIn(marker);
-  }
-
-  async #markerOfStoredToken(): Promise<string | null> {
-    const userId = await this.#storedCustomerId();
-    return userId ? customerMarker(userId) : null;
-  }
-
-  async #storedCustomerId(): Promise<string | undefined> {
-    try {
-      return await this.#deps.tokenCustomer();
-    } catch (e) {
-      log.debug('signed-in customer not read from the token', e);
-      return undefined;
+  #storedByThisTab(authorization: string): void {
+    this.#storedHere = authorization;
+    if (this.#ended && !this.#signedIn) {
+      this.#ended = null;
+      this.#stopChecking?.();
+      this.#stopChecking = null;
     }
-  }
-
-  /** Keeps the token stored at sign-in as this tab's own, once it is read and names the customer. */
-  async #learnOwnToken(customerId: Promise<string | undefined>): Promise<void> {
-    try {
-      const [mine, stored] = await Promise.all([customerId, this.#deps.accessToken()]);
-      if (
-        this.#customerId === customerId &&
-        this.#own === null &&
-        stored &&
-        mine &&
-        userIdOf(stored) === mine
-      ) {
-        this.#own = stored;
-      }
-    } catch (e) {
-      log.debug('own token not read at sign-in', e);
-    }
+    const userId = userIdOf(authorization);
+    if (userId === undefined) return;
+    const session = this.#session;
+    if (session && session.customerId === userId) session.own = authorization;
+    void customerMarker(userId).then((marker) => {
+      if (marker !== null && !this.isClosed) this.#deps.tabs().announceSignIn(marker);
+    });
   }
 
   /** The stored session went elsewhere: an open session of this tab ends. True when one did. */
   #storedSessionEnded(): boolean {
     // A session timing out removes the stored one itself, and its dialog still has to come.
-    if (!this.#signedIn || this.#closing || this.#customer === null) return false;
+    if (!this.#signedIn || this.#closing || this.#session === null) return false;
     this.add(new AuthenticationEventStoredSessionEnded());
     return true;
   }
@@ -364,36 +385,41 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
    * What a request of this tab carrying `authorization` may leave with. The stored token must
    * be there and name this tab's customer (a newer one of the same customer, from a renewal or
    * a sign-in in another tab, is theirs too and becomes this tab's own), and so must the
-   * request's own token where it carries one. A stored token that names nobody is another
-   * tab's sign-in under way: the request goes with this tab's own token instead, never with
-   * that one. Otherwise the session ends and nothing goes out. A store that cannot be read
-   * lets nothing out either, but ends nothing: whose session it holds is not known.
+   * request's own token where it carries one; a request carrying a token that names nobody
+   * goes with the tab's own instead. A stored token that names nobody is another tab's phone
+   * page, which comes only after the stored session was removed (that tab's start, a sign-out)
+   * or replaced: this tab's tokens are no longer stored, so its session is over, even where
+   * the same customer is signing in again there. Otherwise the session ends and nothing goes
+   * out. A store that cannot be read lets nothing out either, but ends nothing: whose session
+   * it holds is not known. A tab with no known customer sends nothing that carries a token.
    */
   async #beforeSend(authorization: string | null): Promise<SendDecision> {
-    const customerId = this.#customerId;
+    const session = this.#session;
     const asItIs: SendDecision = { send: true, authorization };
-    if (!this.#signedIn || this.#closing || customerId === null) return asItIs;
-    let mine: string | undefined;
+    const ended = this.#ended;
+    if (ended) return !carriesToken(authorization) || authorization === ended.own ? asItIs : { send: false };
+    if (!this.#signedIn || this.#closing || session === null) return asItIs;
+    const mine = session.customerId;
+    if (mine === undefined) return authorization === null ? asItIs : { send: false };
     let stored: string | null;
     try {
-      [mine, stored] = await Promise.all([customerId, this.#deps.accessToken()]);
+      stored = await this.#deps.accessToken();
     } catch (e) {
       log.debug('stored session not read before a request', e);
       return { send: false };
     }
     // The session this request was made in ended while the store was read.
-    if (this.#customerId !== customerId) return { send: false };
+    if (this.#session !== session) return { send: false };
     if (!this.#signedIn || this.#closing) return asItIs;
     if (!stored) return this.#endedBeforeSend(undefined);
-    // A tab whose token named nobody at sign-in cannot tell whose a token is; the store is there.
-    if (mine === undefined) return asItIs;
     const storedId = userIdOf(stored);
-    const sentId = authorization !== null ? userIdOf(authorization) : undefined;
-    if (storedId === mine) this.#own = stored;
-    else if (storedId !== undefined || this.#own === null) return this.#endedBeforeSend(storedId);
-    if (authorization === null || sentId === mine) return asItIs;
+    if (storedId !== mine) return this.#endedBeforeSend(storedId);
+    session.own = stored;
+    if (authorization === null) return asItIs;
+    const sentId = userIdOf(authorization);
+    if (sentId === mine) return asItIs;
     if (sentId !== undefined) return this.#endedBeforeSend(sentId);
-    return { send: true, authorization: this.#own };
+    return { send: true, authorization: stored };
   }
 
   #endedBeforeSend(other: string | undefined): SendDecision {
@@ -405,19 +431,19 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
   }
 
   async #otherTabSignedIn(other: string | null): Promise<void> {
-    const mine = this.#customer;
-    if (!this.#signedIn || mine === null) return;
-    const marker = await mine;
-    if (this.#customer !== mine) return;
+    const session = this.#session;
+    if (!this.#signedIn || session === null) return;
+    const marker = await session.marker;
+    if (this.#session !== session) return;
     // Only a marker known on both sides shows that it is this tab's own customer again.
     if (marker !== null && marker === other) return;
     this.add(new AuthenticationEventOtherCustomerSignedIn());
   }
 
   #forgetTabCustomer(): void {
-    this.#customer = null;
-    this.#customerId = null;
-    this.#own = null;
+    if (this.#session) this.#ended = { own: this.#session.own };
+    this.#session = null;
+    this.#storedHere = null;
     this.#stopHearingTabs?.();
     this.#stopHearingTabs = null;
   }
@@ -447,11 +473,12 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
   }
 
   async #signOut(emit: Emitter<AuthenticationBlocState>): Promise<void> {
+    const session = this.#session;
     this.#signedIn = false;
     this.#forgetTabCustomer();
     emit(new AuthenticationStateLoading());
     this.#stopHubs();
-    await this.#endSession();
+    await this.#endSession(session);
     await delay(SIGN_OUT_DELAY_MS);
     emit(new AuthenticationStateUnAuthenticated());
   }
@@ -459,7 +486,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
   async #appTimeOut(emit: Emitter<AuthenticationBlocState>): Promise<void> {
     this.#closing = true;
     this.#stopHubs();
-    await this.#endSession();
+    await this.#endSession(this.#session);
     // The signed-in flag stays: the dialog sends the sign-out if it is still set.
     emit(new AuthenticationStateTimeOut());
   }
@@ -482,26 +509,37 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
 
   /**
    * Ends the signed-in customer's session at sign-out and time-out: the generation advances
-   * (its requests in flight are aborted, a refresh under way stores nothing), the device's
-   * push registration is untied from the customer, every app-wide holder of the customer's
-   * data is emptied, and the stored tokens and records go. The push step is not waited for:
-   * it carries its own copy of the authorization, so the tokens may go at once.
+   * (its requests in flight are aborted, a refresh under way stores nothing) and every
+   * app-wide holder of the customer's data is emptied. While the stored token is still the
+   * one this tab sends with, the device's push registration is untied from the customer and
+   * the stored tokens and records go (the push step is not waited for: it carries its own
+   * copy of the authorization). A stored token that is not this tab's (another tab's start
+   * removed it, another sign-in replaced it, even the same customer's) is someone else's
+   * session, and the session ends only here. A store that cannot be read is emptied anyway:
+   * this customer's session must not outlive the sign-out.
    */
-  async #endSession(): Promise<void> {
-    let authorization: string | null = null;
+  async #endSession(session: TabSession | null): Promise<void> {
+    let stored: string | null = null;
+    let unread = false;
     try {
-      authorization = await this.#deps.accessToken();
+      stored = await this.#deps.accessToken();
     } catch (e) {
       log.debug('access token not read', e);
+      unread = true;
     }
     this.#advanceScope();
-    try {
-      void this.#deps.unbindPush(authorization).catch((e: unknown) => log.debug('push not unbound', e));
-    } catch (e) {
-      log.debug('push not unbound', e);
+    const ours = !!stored && stored === session?.own;
+    if (ours || unread) {
+      try {
+        void this.#deps.unbindPush(stored).catch((e: unknown) => log.debug('push not unbound', e));
+      } catch (e) {
+        log.debug('push not unbound', e);
+      }
+    } else {
+      log.debug('the stored session is not this tab’s; it is left as it is');
     }
     this.#emptyHolders();
-    await this.#forgetStoredSession();
+    if (ours || unread) await this.#forgetStoredSession();
   }
 
   #advanceScope(): void {

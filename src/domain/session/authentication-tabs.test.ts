@@ -53,7 +53,7 @@ interface Tab {
   /** The check the tab's requests go through, while it is signed in. */
   check: () => TabSessionCheck;
   /** Stores the customer's access token, as this tab's sign-in or renewal does (null: one naming nobody). */
-  storeTokenOf(userId: string | null): Promise<void>;
+  storeTokenOf(userId: string | null, claims?: Record<string, unknown>): Promise<void>;
   signInAs(userId: string | null): Promise<void>;
 }
 
@@ -65,7 +65,7 @@ function openTab({
   const states: string[] = [];
   let check: TabSessionCheck | null = null;
   // Each tab hears only its own writes of the shared store.
-  const tokenListeners = new Set<() => void>();
+  const tokenListeners = new Set<(authorization: string) => void>();
   const bloc = new AuthenticationBloc({
     listener: () => new AuthenticationListener(() => new MemoryPreferences()),
     tokens: () => ({
@@ -105,10 +105,10 @@ function openTab({
       if (!check) throw new Error('no session check in place');
       return check;
     },
-    async storeTokenOf(userId) {
-      const authorization = userId ? bearerOf(userId) : NOBODY;
+    async storeTokenOf(userId, claims) {
+      const authorization = userId ? bearerOf(userId, claims) : NOBODY;
       await TokenRepository.instance.persistToken(new Map([[TokenType.ACCESS, authorization]]));
-      for (const listener of tokenListeners) listener();
+      for (const listener of tokenListeners) listener(authorization);
     },
     async signInAs(userId) {
       // The sign-in stores the customer's token; the signed-in shell then tells the session.
@@ -320,13 +320,21 @@ describe('without the signal, each request first checks the stored session', () 
     },
     { name: 'the same customer’s newer stored token', stored: NEWER, sent: NEWER, goes: NEWER },
     { name: 'a call that carries no token of its own', stored: OWN, sent: null, goes: null },
-    // Another tab's phone page stored its token, naming nobody, on its way to a sign-in.
-    { name: 'a stored token naming nobody, carried by the request', stored: NOBODY, sent: NOBODY, goes: OWN },
+    // A token kept from before a renewal, say: what goes is the customer's stored one.
+    { name: 'the request carries a token naming nobody', stored: NEWER, sent: NOBODY, goes: NEWER },
+    // Another tab's phone page stored its token, naming nobody: it comes only after the stored
+    // session went (that tab's start, a sign-out there) or over it, so this tab's is over.
+    {
+      name: 'a stored token naming nobody, carried by the request',
+      stored: NOBODY,
+      sent: NOBODY,
+      goes: 'ended',
+    },
     {
       name: 'a stored token naming nobody, the request carrying its own',
       stored: NOBODY,
       sent: OWN,
-      goes: OWN,
+      goes: 'ended',
     },
   ] as const)('$name', async ({ stored, sent, goes }) => {
     const first = openTab({ signal: new NoTabSignal() });
@@ -343,15 +351,6 @@ describe('without the signal, each request first checks the stored session', () 
       goes === 'ended' ? ['stored-session-ended'] : goes === 'other' ? ['other-customer'] : [],
     );
     expect(first.log).not.toContain('tokens deleted');
-  });
-
-  it('a newer token of the same customer becomes the tab’s own: it is what goes while the store names nobody', async () => {
-    const first = openTab({ signal: new NoTabSignal() });
-    await first.signInAs(CHIAMAKA);
-    await TokenRepository.instance.persistToken(new Map([[TokenType.ACCESS, NEWER]]));
-    await first.check().beforeSend(NEWER);
-    await TokenRepository.instance.persistToken(new Map([[TokenType.ACCESS, NOBODY]]));
-    expect(await first.check().beforeSend(NOBODY)).toEqual({ send: true, authorization: NEWER });
   });
 
   it('a store that cannot be read lets nothing out and ends nothing', async () => {
@@ -405,4 +404,171 @@ describe('without the signal, each request first checks the stored session', () 
     expect(first.reasons).toEqual([]);
     expect(first.bloc.state).toBeInstanceOf(AuthenticationStateTimeOut);
   });
+});
+
+describe('the tab’s customer is the one its own sign-in stored', () => {
+  /**
+   * Tab 2's sign-in stores Chiamaka's token; before its signed-in shell opens, tab 1 (signed out
+   * here by tab 2's start) submits her number on the phone page, storing a token naming nobody.
+   */
+  async function raceWithThePhonePage() {
+    const first = openTab();
+    const second = openTab();
+    await second.storeTokenOf(CHIAMAKA);
+    await first.storeTokenOf(null);
+    const before = tabs.announced.length;
+    second.bloc.add(new AuthenticationEventSignedIn());
+    await vi.waitFor(() => expect(tabs.announced.length).toBeGreaterThan(before));
+    return { first, second, shell: tabs.announced.at(-1) };
+  }
+
+  it('the other tab finishing the same customer’s sign-in leaves it signed in, sending with her token', async () => {
+    const { first, second, shell } = await raceWithThePhonePage();
+    // Told as Chiamaka's, not as nobody's.
+    expect(shell).toBe(tabs.announced[0]);
+    expect(shell).not.toBeNull();
+    await first.signInAs(CHIAMAKA);
+    await settle();
+    expect(second.bloc.hasOpenSession).toBe(true);
+    expect(second.reasons).toEqual([]);
+    expect(first.bloc.hasOpenSession).toBe(true);
+    // A call carrying the phone page's token goes with the customer's own.
+    expect(await second.check().beforeSend(NOBODY)).toEqual({
+      send: true,
+      authorization: bearerOf(CHIAMAKA),
+    });
+  });
+
+  it('a request while the store still names nobody ends the session: nothing goes with either token', async () => {
+    const { second } = await raceWithThePhonePage();
+    expect(await second.check().beforeSend(NOBODY)).toEqual({ send: false });
+    await settle();
+    expect(second.reasons).toEqual(['stored-session-ended']);
+    expect(second.log).not.toContain('tokens deleted');
+  });
+
+  it('another customer finishing the sign-in there still ends it', async () => {
+    const { first, second } = await raceWithThePhonePage();
+    await first.signInAs(AMINA);
+    await settle();
+    expect(second.reasons).toEqual(['other-customer']);
+  });
+
+  it('after its session ended, the screens still on show send nothing with the store’s token until the tab stores its own', async () => {
+    const { second } = await raceWithThePhonePage();
+    const check = second.check();
+    await check.beforeSend(NOBODY);
+    await settle();
+    expect(second.bloc.isSignedIn).toBe(false);
+    // The store's token (here the phone page's), another customer's: nothing goes.
+    expect(await check.beforeSend(NOBODY)).toEqual({ send: false });
+    expect(await check.beforeSend(bearerOf(AMINA))).toEqual({ send: false });
+    // The ended session's own last calls, and calls carrying no token, still go.
+    expect(await check.beforeSend(bearerOf(CHIAMAKA))).toEqual({
+      send: true,
+      authorization: bearerOf(CHIAMAKA),
+    });
+    expect(await check.beforeSend(null)).toEqual({ send: true, authorization: null });
+    // The tab's own phone page stores its token: its calls go again.
+    await second.storeTokenOf(null);
+    expect(() => second.check()).toThrow();
+  });
+
+  it('a sign-in whose token names nobody sends nothing that carries a token', async () => {
+    const first = openTab({ signal: new NoTabSignal() });
+    await first.signInAs(null);
+    expect(await first.check().beforeSend(NOBODY)).toEqual({ send: false });
+    expect(await first.check().beforeSend(bearerOf(CHIAMAKA))).toEqual({ send: false });
+    expect(await first.check().beforeSend(null)).toEqual({ send: true, authorization: null });
+  });
+});
+
+describe('a sign-out or time-out removes the stored session only while it is this tab’s', () => {
+  /** What the tab did to the stored session and the push registration. */
+  const storeSteps = (tab: Tab) => tab.log.filter((step) => /push|deleted/.test(step));
+  const endings = [
+    {
+      how: 'sign-out',
+      end: async (tab: Tab) => {
+        tab.bloc.add(new AuthenticationEventSignedOut());
+        await settle();
+      },
+    },
+    {
+      how: 'background time-out',
+      end: async (tab: Tab) => {
+        tab.bloc.add(new AuthenticationEventAppInactive());
+        await vi.advanceTimersByTimeAsync(300_000);
+      },
+    },
+  ];
+  // What tab 2 did meanwhile, unheard by tab 1 (no signal, or tab 1 frozen in the background).
+  const meanwhile = [
+    {
+      what: 'Amina signed in there',
+      stored: bearerOf(AMINA),
+      act: (second: Tab) => second.signInAs(AMINA),
+    },
+    {
+      what: 'the app opened there and the same customer signed in again',
+      stored: bearerOf(CHIAMAKA, { iat: 2 }),
+      act: async (second: Tab) => {
+        await TokenRepository.instance.deleteToken();
+        await TokenRepository.instance.persistToken(
+          new Map([[TokenType.ACCESS, bearerOf(CHIAMAKA, { iat: 2 })]]),
+        );
+        second.bloc.add(new AuthenticationEventSignedIn());
+      },
+    },
+    {
+      what: 'the app opened there and a phone number was typed',
+      stored: NOBODY,
+      act: (second: Tab) => second.storeTokenOf(null),
+    },
+  ];
+  it.each(endings.flatMap((e) => meanwhile.map((m) => ({ ...e, ...m }))))(
+    '$how after $what: it ends here only and leaves the stored session as it is',
+    async ({ end, act, stored }) => {
+      const first = openTab({ signal: new NoTabSignal() });
+      await first.signInAs(CHIAMAKA);
+      const second = openTab({ signal: new NoTabSignal() });
+      await act(second);
+      await end(first);
+      await settle();
+      expect(first.bloc.hasOpenSession).toBe(false);
+      // Its requests stopped and its holders emptied; the store, the records and the push
+      // registration are the other session's.
+      expect(first.log).toContain('generation advanced');
+      expect(first.log).toContain('holders emptied');
+      expect(storeSteps(first)).toEqual([]);
+      expect(await TokenRepository.instance.getToken(TokenType.ACCESS)).toBe(stored);
+    },
+  );
+
+  it.each(endings)(
+    '$how with the tab’s own token still stored removes it, also after its renewal or a newer one it sent with',
+    async ({ end }) => {
+      for (const own of ['signed in', 'renewed here', 'newer found before a send'] as const) {
+        await TokenRepository.instance.deleteToken();
+        const first = openTab({ signal: new NoTabSignal() });
+        await first.signInAs(CHIAMAKA);
+        const token = bearerOf(CHIAMAKA, { iat: 3 });
+        if (own === 'renewed here') await first.storeTokenOf(CHIAMAKA, { iat: 3 });
+        if (own === 'newer found before a send') {
+          await TokenRepository.instance.persistToken(new Map([[TokenType.ACCESS, token]]));
+          await first.check().beforeSend(token);
+        }
+        const expected = own === 'signed in' ? bearerOf(CHIAMAKA) : token;
+        await end(first);
+        await settle();
+        expect(storeSteps(first)).toEqual([
+          `push unbound with ${expected}`,
+          'tokens deleted',
+          'records deleted',
+        ]);
+        expect(await TokenRepository.instance.getToken(TokenType.ACCESS)).toBeNull();
+        first.bloc.close();
+      }
+    },
+  );
 });

@@ -1,10 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavBarController } from '@/domain/app-objects/nav-bar-controller';
-import { AuthenticationBloc, AuthenticationStateLoading } from '@/domain/session/authentication-bloc';
+import {
+  AuthenticationBloc,
+  AuthenticationEventSignedIn,
+  AuthenticationStateLoading,
+} from '@/domain/session/authentication-bloc';
 import { AuthenticationListener } from '@/domain/session/authentication-listener';
 import { AppObjects, AppObjectsProvider } from '@/core/state';
-import { SecureKeys } from '@/core/storage/token-repository';
+import { SecureKeys, TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { setBiometrics, type Biometrics } from '@/platform/biometrics';
 import { setDevice } from '@/platform/device';
 import { MemoryPreferences, setPreferences } from '@/platform/preferences';
@@ -143,10 +147,16 @@ describe('settings', () => {
   });
 
   it('Logout ends the session before the phone-number page: tokens gone, home tab, nothing below', async () => {
-    await store.write(SecureKeys.access, 'Bearer a');
-    await store.write(SecureKeys.refresh, 'r');
     await store.write(SecureKeys.auth, 'true');
     const { navBar, session, routeNames } = mountSettings();
+    // The customer's sign-in stored the tokens, and the signed-in shell told the session.
+    await TokenRepository.instance.persistToken(
+      new Map([
+        [TokenType.ACCESS, 'Bearer a'],
+        [TokenType.REFRESH, 'r'],
+      ]),
+    );
+    session.add(new AuthenticationEventSignedIn());
     const states: unknown[] = [];
     session.stream.subscribe((s) => states.push(s));
     fireEvent.click(screen.getByRole('button', { name: 'Logout' }));
