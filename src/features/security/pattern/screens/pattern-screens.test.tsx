@@ -191,7 +191,10 @@ describe('two-factor settings', () => {
   const toggle = () => screen.getByRole('switch', { name: 'Two-factor authentication' });
 
   it('shows the bank’s value over a stale stored one, and a toggle ends on the bank’s new value', async () => {
-    await signIn(tunde!);
+    const token = await signIn(tunde!);
+    // The settings open only after the pattern was drawn and checked with the bank, which is
+    // what lets this sign-in turn two-factor off.
+    expect((await verifyTransactionPattern({ pattern: tunde!.pattern! }, token))[0]).not.toBeNull();
     // The phone's records say off; the bank says on.
     await CustomerStorage.instance.createUser(new CustomerModel({ hasDoubleAuth: false }));
     const held = new CustomerModel({ hasDoubleAuth: false, hasPatternSetup: true });
