@@ -273,10 +273,14 @@ test('without the tab signal, a stale tab’s background time-out leaves the ses
   const stored = await secureKeys(second);
   expect(stored).toEqual(expect.arrayContaining(['access', 'refresh']));
 
-  // Tab 1's time-out comes: its session ends there only.
+  // Tab 1's time-out comes: its session ends there only. A request of tab 1 on the way (a
+  // refresh of Home's data) may find Amina's token first and end it as another customer's
+  // sign-in; either way it ends, and it leaves Amina's session stored.
   await page.clock.fastForward(300_200);
   await expect.poll(() => signedIn(page)).toBe(false);
-  await expect(page.getByText('Session Expired')).toBeVisible();
+  await expect(
+    page.getByText(/^Session Expired$|^Another account has signed in on this browser/),
+  ).toBeVisible();
   expect(await secureKeys(second)).toEqual(stored);
 
   // Amina goes on in tab 2, signed in: her airtime form loads its billers.
