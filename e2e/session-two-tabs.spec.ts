@@ -174,7 +174,7 @@ function userOfHeader(header: string | undefined): string {
   }
 }
 
-test('the same customer’s sign-in in tab 2 races her phone number in tab 1: tab 2 never goes as nobody, and her sign-in signs out neither tab', async ({
+test('the same customer’s sign-in in tab 2 races her phone number in tab 1: tab 2 never goes as nobody, stays signed in, and her sign-in signs out neither tab', async ({
   page,
   context,
   request,
@@ -210,18 +210,19 @@ test('the same customer’s sign-in in tab 2 races her phone number in tab 1: ta
   await submitPhone(page, me.phoneNumber);
   await expect(route(page, 'login/exitinguserpassword')).toBeVisible();
   release();
-  // Tab 2's session was the token its sign-in stored, no longer stored: it ends, sending nothing as nobody.
-  await expect(second.getByText(STORED_SESSION_ENDED)).toBeVisible();
-  expect(await signedIn(second)).toBe(false);
+  // The phone page wrote over a session still stored (its refresh token is there): a sign-in
+  // under way, not a sign-out. Tab 2 goes on with the token its own sign-in stored, never as nobody.
+  await expect(route(second, 'attachment/dashboard')).toBeVisible();
+  await expect.poll(() => signedIn(second)).toBe(true);
+  await second.waitForTimeout(1_000);
+  await expect(second.getByText(STORED_SESSION_ENDED)).toHaveCount(0);
+  expect(fromSecond.length).toBeGreaterThan(0);
   expect(fromSecond.filter((user) => user !== me.userId)).toEqual([]);
 
-  // Tab 1 finishes her sign-in; tab 2 signs her in again: both stay signed in, neither told of another account.
+  // Tab 1 finishes her sign-in: both stay signed in, neither told of another account.
   await submitPasscode(page, me.passcode);
   await expect(route(page, 'attachment/dashboard')).toBeVisible();
   await dismissFirstLoginPrompts(page);
-  await second.getByRole('button', { name: 'OK' }).click();
-  await signInThere(second, me);
-  await expect.poll(() => signedIn(second)).toBe(true);
   await expect.poll(() => signedIn(page)).toBe(true);
   await page.waitForTimeout(1_000);
   for (const tab of [page, second]) await expect(tab.getByText(ENDED_HERE)).toHaveCount(0);

@@ -79,6 +79,12 @@ export interface AuthenticationBlocDeps {
   /** The stored access authorization, read before it is deleted; null when none is stored. */
   accessToken: () => Promise<string | null>;
   /**
+   * Whether a refresh token is stored. A sign-in stores one beside its access token; the
+   * phone page writes only its registration token over the access token, and only a start, a
+   * sign-out or a time-out removes the refresh token.
+   */
+  refreshTokenStored: () => Promise<boolean>;
+  /**
    * Unties this device's push registration from the customer whose authorization is given
    * (null when none is stored any more) and drops the registration. Started after the
    * generation has advanced, so the abort of the ending session does not cancel it.
@@ -109,6 +115,7 @@ const defaults: Omit<AuthenticationBlocDeps, 'listener'> = {
   stopHubs: () => Promise.resolve(),
   scope: () => sessionScope,
   accessToken: () => TokenRepository.instance.getToken(TokenType.ACCESS),
+  refreshTokenStored: async () => !!(await TokenRepository.instance.getToken(TokenType.REFRESH)),
   unbindPush: () => Promise.resolve(),
   resetCustomerData: () => undefined,
   tabs: getTabSignal,
@@ -387,9 +394,10 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
    * a sign-in in another tab, is theirs too and becomes this tab's own), and so must the
    * request's own token where it carries one; a request carrying a token that names nobody
    * goes with the tab's own instead. A stored token that names nobody is another tab's phone
-   * page, which comes only after the stored session was removed (that tab's start, a sign-out)
-   * or replaced: this tab's tokens are no longer stored, so its session is over, even where
-   * the same customer is signing in again there. Otherwise the session ends and nothing goes
+   * page: over a stored session (its refresh token still there) it is a sign-in under way
+   * there, and this tab goes on with its own token; over none, the stored session was removed
+   * (that tab's start, a sign-out), so this tab's is over, even where the same customer is
+   * signing in again there. Otherwise the session ends and nothing goes
    * out. A store that cannot be read lets nothing out either, but ends nothing: whose session
    * it holds is not known. A tab with no known customer sends nothing that carries a token.
    */
@@ -413,6 +421,16 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
     if (!this.#signedIn || this.#closing) return asItIs;
     if (!stored) return this.#endedBeforeSend(undefined);
     const storedId = userIdOf(stored);
+    if (storedId === undefined && (await this.#signInUnderWay())) {
+      if (this.#session !== session || !this.#signedIn || this.#closing) return { send: false };
+      // The phone page of another tab wrote its registration token over the stored session,
+      // which is still there: a sign-in is under way there, not a sign-out. This tab goes on
+      // with its own token; that sign-in, once it names its customer, settles whose it is.
+      const sentId = authorization === null ? undefined : userIdOf(authorization);
+      if (sentId !== undefined && sentId !== mine) return this.#endedBeforeSend(sentId);
+      if (!carriesToken(authorization)) return asItIs;
+      return session.own ? { send: true, authorization: session.own } : { send: false };
+    }
     if (storedId !== mine) return this.#endedBeforeSend(storedId);
     session.own = stored;
     if (authorization === null) return asItIs;
@@ -420,6 +438,20 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
     if (sentId === mine) return asItIs;
     if (sentId !== undefined) return this.#endedBeforeSend(sentId);
     return { send: true, authorization: stored };
+  }
+
+  /**
+   * Whether a stored token naming nobody lies over a stored session (its refresh token still
+   * there) rather than over none: the phone page's registration grant of a sign-in under way
+   * in another tab. A start, a sign-out or a time-out there removed the refresh token too.
+   */
+  async #signInUnderWay(): Promise<boolean> {
+    try {
+      return await this.#deps.refreshTokenStored();
+    } catch (e) {
+      log.debug('stored refresh token not read before a request', e);
+      return false;
+    }
   }
 
   #endedBeforeSend(other: string | undefined): SendDecision {

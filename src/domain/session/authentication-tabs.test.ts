@@ -336,11 +336,36 @@ describe('without the signal, each request first checks the stored session', () 
       sent: OWN,
       goes: 'ended',
     },
-  ] as const)('$name', async ({ stored, sent, goes }) => {
+    // The phone page wrote over a session still stored (its refresh token there): another
+    // tab's sign-in is under way, not a sign-out, and this tab goes on with its own token.
+    {
+      name: 'a stored token naming nobody over a stored session, the request carrying its own',
+      stored: NOBODY,
+      refresh: true,
+      sent: OWN,
+      goes: OWN,
+    },
+    {
+      name: 'a stored token naming nobody over a stored session, carried by the request',
+      stored: NOBODY,
+      refresh: true,
+      sent: NOBODY,
+      goes: OWN,
+    },
+    {
+      name: 'a stored token naming nobody over a stored session, the request carrying another customer’s',
+      stored: NOBODY,
+      refresh: true,
+      sent: bearerOf(AMINA),
+      goes: 'other',
+    },
+  ] as const)('$name', async (row) => {
+    const { stored, sent, goes } = row;
     const first = openTab({ signal: new NoTabSignal() });
     await first.signInAs(CHIAMAKA);
     if (stored === 'none') await TokenRepository.instance.deleteToken();
     else await TokenRepository.instance.persistToken(new Map([[TokenType.ACCESS, stored]]));
+    if ('refresh' in row) await TokenRepository.instance.persistToken(new Map([[TokenType.REFRESH, 'r-1']]));
 
     const decision = await first.check().beforeSend(sent);
     await settle();
