@@ -294,8 +294,15 @@ export class Ledger {
   /**
    * Checks the transaction PIN and, for a customer with two-factor on, the pattern; gives the
    * refusal text or null. Wrong answers count towards the same locks as the verify calls.
+   * `me` must be the live record, not a copy: the PIN is read in its turn, after any change or
+   * recovery queued before it. `pinOnly` leaves the pattern out whatever the customer's setting.
    */
-  async authorise(me: CustomerRecord, pin: unknown, pattern: unknown): Promise<string | null> {
+  async authorise(
+    me: CustomerRecord,
+    pin: unknown,
+    pattern: unknown,
+    options: { pinOnly?: boolean } = {},
+  ): Promise<string | null> {
     if (!me.pinHash) return NO_PIN;
     const pinRefused = await this.#pinGuard.judge(
       me,
@@ -303,7 +310,7 @@ export class Ledger {
       () => typeof pin === 'string' && /^\d{4}$/.test(pin) && verifySecret(pin, me.pinHash),
     );
     if (pinRefused) return pinRefused;
-    if (!me.hasDoubleAuth) return null;
+    if (options.pinOnly || !me.hasDoubleAuth) return null;
     if (!me.patternHash) return WRONG_PATTERN;
     const drawn =
       Array.isArray(pattern) &&
