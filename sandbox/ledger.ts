@@ -1,5 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { ServiceContext } from './context';
+import { SessionEnded } from './envelope';
 import { verifyPattern, verifySecret } from './secrets';
 import { PATTERN_LOCKED, PIN_LOCKED, patternGuard, pinGuard, type SecretGuard } from './secret-locks';
 import type { CustomerRecord, WalletRecord } from './state';
@@ -283,10 +284,13 @@ export class Ledger {
     // Registered before the first await, so that a second copy arriving meanwhile waits for this one.
     const outcome = Promise.resolve().then(run);
     applied.set(key, { fingerprint, outcome });
-    const result = await outcome.catch((error: unknown): PaymentOutcome<T> => ({
-      ok: false,
-      message: error instanceof Error ? error.message : 'The payment failed',
-    }));
+    const result = await outcome.catch((error: unknown): PaymentOutcome<T> => {
+      if (error instanceof SessionEnded) {
+        if (applied.get(key)?.outcome === outcome) applied.delete(key);
+        throw error;
+      }
+      return { ok: false, message: error instanceof Error ? error.message : 'The payment failed' };
+    });
     if (!result.ok && applied.get(key)?.outcome === outcome) applied.delete(key);
     return result;
   }
