@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Envelope, failureEnvelope, ok, Refusal, refuse } from './envelope';
@@ -73,6 +74,12 @@ export interface ServiceContext {
   requireToken(req: FastifyRequest, reply: FastifyReply): AccessToken | null;
   /** The active customer a bare access token belongs to, or null. */
   customerFromToken(token: string | null | undefined): CustomerRecord | null;
+  /**
+   * Whether the sign-in the customer call being answered came with still holds: false once
+   * its token was ended (a recovery ends the other sign-ins) or ran out while the call waited.
+   * True outside a customer call.
+   */
+  stillSignedIn(): boolean;
 
   ok<T>(result: T, message?: string | null): Envelope<T>;
   refuse(message: string, status?: number, validationMessages?: string[]): Refusal;
@@ -107,6 +114,9 @@ export interface Shared {
   quiet: boolean;
   seedInfo: Map<string, () => unknown>;
 }
+
+// The token of the customer call being answered, for checks made later in that call's turn.
+const callTokens = new AsyncLocalStorage<string | null>();
 
 export function createContext(shared: Shared, moduleName: string): ServiceContext {
   const { app, state, settings, tokens, now } = shared;
@@ -188,7 +198,8 @@ export function createContext(shared: Shared, moduleName: string): ServiceContex
         path,
         (req, reply) => {
           const customer = requireCustomer(req, reply);
-          return customer ? handler(req, reply, customer) : reply;
+          if (!customer) return reply;
+          return callTokens.run(bearerOf(req.headers.authorization), () => handler(req, reply, customer));
         },
         options,
       );
@@ -196,6 +207,10 @@ export function createContext(shared: Shared, moduleName: string): ServiceContex
     requireCustomer,
     requireToken,
     customerFromToken,
+    stillSignedIn() {
+      const token = callTokens.getStore();
+      return token === undefined || tokens.check(token).ok;
+    },
     ok,
     refuse,
     defineState: (name, seed) => state.defineState(name, seed),

@@ -53,3 +53,14 @@ export function failureEnvelope(message: string | null, validationMessages: stri
     validationMessages,
   };
 }
+
+/**
+ * Thrown when the sign-in a call came under ended while the call waited for its turn (a
+ * secret's recovery ended the customer's other sign-ins): answered 401 with an empty body, as
+ * a call that arrived with that token would have been.
+ */
+export class SessionEnded extends Error {
+  constructor() {
+    super('The sign-in has ended');
+  }
+}

@@ -1,5 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { ServiceContext } from './context';
+import { SessionEnded } from './envelope';
 import { verifyPattern, verifySecret } from './secrets';
 import { PATTERN_LOCKED, PIN_LOCKED, patternGuard, pinGuard, type SecretGuard } from './secret-locks';
 import type { CustomerRecord, WalletRecord } from './state';
@@ -283,10 +284,13 @@ export class Ledger {
     // Registered before the first await, so that a second copy arriving meanwhile waits for this one.
     const outcome = Promise.resolve().then(run);
     applied.set(key, { fingerprint, outcome });
-    const result = await outcome.catch((error: unknown): PaymentOutcome<T> => ({
-      ok: false,
-      message: error instanceof Error ? error.message : 'The payment failed',
-    }));
+    const result = await outcome.catch((error: unknown): PaymentOutcome<T> => {
+      if (error instanceof SessionEnded) {
+        if (applied.get(key)?.outcome === outcome) applied.delete(key);
+        throw error;
+      }
+      return { ok: false, message: error instanceof Error ? error.message : 'The payment failed' };
+    });
     if (!result.ok && applied.get(key)?.outcome === outcome) applied.delete(key);
     return result;
   }
@@ -294,8 +298,15 @@ export class Ledger {
   /**
    * Checks the transaction PIN and, for a customer with two-factor on, the pattern; gives the
    * refusal text or null. Wrong answers count towards the same locks as the verify calls.
+   * `me` must be the live record, not a copy: the PIN is read in its turn, after any change or
+   * recovery queued before it. `pinOnly` leaves the pattern out whatever the customer's setting.
    */
-  async authorise(me: CustomerRecord, pin: unknown, pattern: unknown): Promise<string | null> {
+  async authorise(
+    me: CustomerRecord,
+    pin: unknown,
+    pattern: unknown,
+    options: { pinOnly?: boolean } = {},
+  ): Promise<string | null> {
     if (!me.pinHash) return NO_PIN;
     const pinRefused = await this.#pinGuard.judge(
       me,
@@ -303,7 +314,7 @@ export class Ledger {
       () => typeof pin === 'string' && /^\d{4}$/.test(pin) && verifySecret(pin, me.pinHash),
     );
     if (pinRefused) return pinRefused;
-    if (!me.hasDoubleAuth) return null;
+    if (options.pinOnly || !me.hasDoubleAuth) return null;
     if (!me.patternHash) return WRONG_PATTERN;
     const drawn =
       Array.isArray(pattern) &&

@@ -297,3 +297,65 @@ describe.each(secrets)('the $what', (secret) => {
     }
   }, 30_000);
 });
+
+describe('checks queued under a sign-in that a recovery ended', () => {
+  it('are refused as signed out in their turn: no payment with the new PIN, no count against it', async () => {
+    const amina = SEED_CUSTOMERS.find((c) => c.phoneNumber === '08123456780')!;
+    const owner = await t.signIn(amina.phoneNumber, amina.passcode);
+    const other = await t.signIn(amina.phoneNumber, amina.passcode);
+    const newPin = amina.pin === '8642' ? '8643' : '8642';
+    const send = (method: 'POST' | 'PUT', url: string, payload: Record<string, unknown>, token: string) =>
+      t.sandbox.app.inject({
+        method,
+        url,
+        headers: { 'x-api-key': t.sandbox.settings.apiKey, authorization: `Bearer ${token}` },
+        payload,
+      });
+    const balance = () => t.sandbox.state.walletOf(amina.userId)!.availableKobo;
+    const before = balance();
+    // The other sign-in's wrong guesses queue in the PIN's turns; one payment among them uses
+    // the PIN the owner is about to set.
+    const guesses = Array.from({ length: 12 }, (_, i) =>
+      i === 6 ? newPin : `11${String(i).padStart(2, '0')}`,
+    );
+    const queued = guesses.map((pin, i) =>
+      i === 6
+        ? send(
+            'POST',
+            '/wallettransfer/api/wallet/transfer-with-phonenumber',
+            {
+              clientRequestId: 'queued-pay',
+              amount: 500,
+              transactionPin: pin,
+              destinationPhoneNo: chiamaka.phoneNumber,
+              narration: '',
+              channel: '2',
+            },
+            other.access_token,
+          )
+        : send('POST', '/customer/api/customer/verify-pin', { pin }, other.access_token),
+    );
+    const ready = await send('POST', '/__sandbox/pin/recovery-ready', { phoneNumber: amina.phoneNumber }, '');
+    const { code } = ready.json<{ code: string }>();
+    const reset = await send(
+      'PUT',
+      '/customer/api/Customer/reset-pin',
+      { otp: code, newPin, confirmPin: newPin },
+      owner.access_token,
+    );
+    expect(reset.statusCode).toBe(200);
+    const replies = await Promise.all(queued);
+    // Each queued check was either answered before the reset (a wrong PIN) or found its
+    // sign-in ended; at least the last ones waited past the reset.
+    for (const r of replies) expect([400, 401]).toContain(r.statusCode);
+    expect(replies.at(-1)!.statusCode).toBe(401);
+    expect(replies.filter((r) => r.statusCode === 401).every((r) => r.body === '')).toBe(true);
+    expect(balance()).toBe(before);
+    // The owner's new PIN starts with no wrong answers counted: five in a row still lock it,
+    // four leave the right one passing.
+    const verify = (pin: string) =>
+      send('POST', '/customer/api/customer/verify-pin', { pin }, owner.access_token);
+    for (let i = 0; i < 4; i++) expect((await verify('0000')).statusCode).toBe(400);
+    expect((await verify(newPin)).statusCode).toBe(200);
+  });
+});

@@ -1,5 +1,6 @@
 import { EscalatingLock, type EscalationLimits, Turns } from './attempts';
 import type { ServiceContext } from './context';
+import { SessionEnded } from './envelope';
 import type { CustomerRecord } from './state';
 
 /**
@@ -98,10 +99,16 @@ function secretGuard(
     refusal,
     judge: (me, wrongText, isRight, onRight) =>
       turns.run(me.userId, async () => {
+        // A call sent under a sign-in that ended while it waited (a recovery before it ended
+        // the customer's other sign-ins) is not answered at all.
+        if (!ctx.stillSignedIn()) throw new SessionEnded();
         // While locked or shut the answer is not even checked, so a guess there tells nothing.
         const refused = refusal(me);
         if (refused) return refused;
-        if (await isRight()) {
+        const right = await isRight();
+        // Nor counted, when the sign-in ended while the answer was being checked.
+        if (!ctx.stillSignedIn()) throw new SessionEnded();
+        if (right) {
           lock.succeed(me.userId);
           onRight?.();
           return null;

@@ -6,7 +6,7 @@ import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { type SandboxService, type ServiceContext, type Shared, createContext } from './context';
 import { registerControlRoutes } from './control';
-import { Refusal, failureEnvelope } from './envelope';
+import { Refusal, SessionEnded, failureEnvelope } from './envelope';
 import { type Fault, FaultBoard } from './faults';
 import { type Hub, mountHub } from './hub';
 import { SERVICE_PREFIXES } from './prefixes';
@@ -213,6 +213,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   app.setErrorHandler((error, _req, reply) => {
     if (error instanceof Refusal) return reply.code(error.status).send(error.envelope());
+    if (error instanceof SessionEnded) return reply.code(401).send();
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status >= 400 && status < 500)
       return reply.code(status).send(failureEnvelope('The request could not be read'));

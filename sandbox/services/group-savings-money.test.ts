@@ -130,6 +130,43 @@ describe('group contributions: money in', () => {
     expect(await balance(member.userId)).toBe(before);
   });
 
+  it('checks the PIN in its turn: a PIN change queued before the contribution leaves the old PIN refused', async () => {
+    const id = await groupWithMember();
+    const before = await balance(member.userId);
+    const token = tokens.get(member.phoneNumber)!;
+    const send = (method: 'PUT' | 'POST', url: string, payload: Json) =>
+      t.sandbox.app.inject({
+        method,
+        url,
+        headers: {
+          'x-api-key': t.sandbox.settings.apiKey,
+          authorization: `Bearer ${token}`,
+          transactionChannel: 'mobile',
+        },
+        payload,
+      });
+    const newPin = member.pin === '5812' ? '5813' : '5812';
+    const [changed, paid] = await Promise.all([
+      send('PUT', '/customer/api/Customer/change-pin', {
+        oldPin: member.pin,
+        newPin,
+        confirmPin: newPin,
+      }),
+      send('POST', '/savings/api/GroupSavings/deposit', deposit(id)),
+    ]);
+    expect(changed.json()).toMatchObject({ successful: true });
+    expect(paid.json()).toMatchObject({ successful: false, message: expect.stringMatching(/PIN/) });
+    expect(await balance(member.userId)).toBe(before);
+    // The new PIN pays.
+    const next = await as(
+      member,
+      '/savings/api/GroupSavings/deposit',
+      'POST',
+      deposit(id, { transactionPin: newPin }),
+    );
+    expect(next.json).toMatchObject({ successful: true });
+  });
+
   it('refuses a customer who is not a member of the group', async () => {
     const id = await groupWithMember();
     const outsider = SEED_CUSTOMERS.find((c) => c.phoneNumber === '07061234590')!;

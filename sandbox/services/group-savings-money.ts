@@ -57,8 +57,7 @@ const groupMoney: SandboxService = {
      * A contribution stays with a group the customer belongs to, and its body carries the PIN
      * only, as the app sends it.
      */
-    const checkPin = (me: CustomerRecord, pin: unknown) =>
-      book.authorise({ ...me, hasDoubleAuth: false }, pin, null);
+    const checkPin = (me: CustomerRecord, pin: unknown) => book.authorise(me, pin, null, { pinOnly: true });
 
     /**
      * Money leaving the group for a bank account is authorised as every other transfer: the

@@ -313,6 +313,125 @@ describe('sign-up on the stand-in', () => {
     }
   });
 
+  describe('counts wrong identity details per identity, client and number', () => {
+    let clock = 0;
+    let own: TestSandbox;
+    const musa = SEED_IDENTITIES[1]!; // the identity a stranger guesses
+    beforeAll(async () => {
+      own = await startTestSandbox({ now: () => clock });
+    });
+    afterAll(() => own.close());
+    beforeEach(async () => {
+      clock = Date.now();
+      await own.sandbox.app.inject({ method: 'POST', url: '/__sandbox/reset' });
+    });
+
+    const inject = async (ip: string, url: string, payload: unknown, token?: string) => {
+      const res = await own.sandbox.app.inject({
+        method: 'POST',
+        url,
+        remoteAddress: ip,
+        headers: {
+          'x-api-key': own.sandbox.settings.apiKey,
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        payload: payload as Record<string, string>,
+      });
+      return res.json<Reply['body']>();
+    };
+    const start = async (phone: string, ip: string) => {
+      const grant = await own.sandbox.app.inject({
+        method: 'POST',
+        url: '/identity/connect/token',
+        remoteAddress: ip,
+        headers: { 'x-api-key': own.sandbox.settings.apiKey },
+        payload: {
+          grant_type: 'client_credentials',
+          client_id: own.sandbox.settings.clientId,
+          client_secret: own.sandbox.settings.clientSecret,
+        },
+      });
+      const token = grant.json<{ access_token: string }>().access_token;
+      const check = await inject(
+        ip,
+        '/customer/api/v2/Onboarding/check-phone-number-exist',
+        { phoneNumber: phone },
+        token,
+      );
+      return { phone, ip, token, id: check.result!.validatedEntityId as number };
+    };
+    type Start = Awaited<ReturnType<typeof start>>;
+    const tryIdentity = async (s: Start, who: typeof adaora, overrides: Record<string, unknown> = {}) =>
+      (
+        await inject(
+          s.ip,
+          '/customer/api/v2/Onboarding/validate-nin-or-bvn',
+          {
+            validatedEntityId: s.id,
+            phoneNumber: s.phone,
+            verificationType: who.type === 'NIN' ? 1 : 2,
+            value: who.number,
+            firstName: who.firstName,
+            lastName: who.lastName,
+            dob: who.dateOfBirth,
+            ...overrides,
+          },
+          s.token,
+        )
+      ).message ?? 'OK';
+    const wrongDob = (n: number) => ({ dob: `1970-01-${String(n + 1).padStart(2, '0')}` });
+
+    it("bounds guessing one identity's details across numbers, and one's own right details clear nothing of it", async () => {
+      for (let n = 0; n < 5; n++) {
+        const s = await start(`0807100000${n}`, `10.9.0.${n + 1}`);
+        expect(await tryIdentity(s, musa, wrongDob(n))).toMatch(/do not match/);
+        // The stranger's own valid identity goes through and clears only its own count.
+        const mine = await start(`0807200000${n}`, `10.9.0.${n + 1}`);
+        expect(await tryIdentity(mine, adaora)).toBe('OK');
+      }
+      // Five wrong tries at this NIN from five numbers and addresses: no more, the right details neither.
+      const next = await start('08071000009', '10.9.1.1');
+      expect(await tryIdentity(next, musa)).toBe(IDENTITY_TOO_MANY);
+      // Another identity from that client and number is still checked.
+      expect(await tryIdentity(next, funmi)).toBe('OK');
+      clock += 24 * 60 * 60_000;
+      const later = await start('08071000009', '10.9.1.1');
+      expect(await tryIdentity(later, musa)).toBe('OK');
+    });
+
+    it('bounds one client over many identities and numbers', async () => {
+      const ids = ['11111111111', '22222222222'];
+      for (let n = 0; n < 10; n++) {
+        const s = await start(`0807300000${n}`, '10.9.2.1');
+        expect(await tryIdentity(s, musa, { value: ids[n % 2]! + String(n) })).toMatch(/do not match/);
+      }
+      const s = await start('08073000010', '10.9.2.1');
+      expect(await tryIdentity(s, adaora)).toBe(IDENTITY_TOO_MANY);
+      // Another address is not held back by it.
+      const other = await start('08073000010', '10.9.2.2');
+      expect(await tryIdentity(other, adaora)).toBe('OK');
+    });
+
+    it("a stranger alone cannot keep a number's owner out, and many clients stop the number for a day", async () => {
+      const phone = '08074000001';
+      const stranger = await start(phone, '10.9.3.1');
+      for (let i = 0; i < 10; i++)
+        await tryIdentity(stranger, musa, { value: `3${String(i).padStart(10, '0')}` });
+      expect(await tryIdentity(stranger, adaora)).toBe(IDENTITY_TOO_MANY);
+      const owner = await start(phone, '192.168.1.50');
+      expect(await tryIdentity(owner, adaora)).toBe('OK');
+      // Wrong details from enough clients reach the number's ceiling.
+      const crowded = '08074000002';
+      for (let c = 0; c < 3; c++) {
+        const s = await start(crowded, `10.9.4.${c + 1}`);
+        for (let i = 0; i < 10; i++)
+          await tryIdentity(s, musa, { value: `4${c}${String(i).padStart(9, '0')}` });
+      }
+      const late = await start(crowded, '192.168.1.51');
+      expect(await tryIdentity(late, adaora)).toBe(IDENTITY_TOO_MANY);
+    });
+  });
+
   it("a phone check by someone else after the code check neither wipes the owner's sign-up nor learns its id", async () => {
     const phone = '08134567891';
     const id = await startSignUp(phone);

@@ -83,12 +83,18 @@ const CODE_LIFETIME_MS = 5 * 60 * 1000;
 const MAX_CODE_ATTEMPTS = 5;
 const CODE_WINDOW_MS = 15 * 60 * 1000;
 /**
- * Wrong identity details per phone number within `IDENTITY_WINDOW_MS` that stop its sign-up
- * at the identity step until the oldest of them is a day old: long enough to bound guessing a
- * NIN or BVN with its names, short enough that a stranger's mismatches never block the
- * number's owner for good. Starting the sign-up again does not clear them.
+ * Wrong identity details within `IDENTITY_WINDOW_MS` that stop the identity step until the
+ * oldest of them is a day old. They are counted against the NIN or BVN typed, so that guessing
+ * one person's details is bounded whatever number or address it comes from; against the
+ * client's address, so that one client cannot try many identities over many numbers; and
+ * against the phone number, with a higher ceiling than one client can reach, so that a
+ * stranger alone cannot keep the number's owner out by renewing the block. Starting the
+ * sign-up again clears none of them; right details clear only their own identity's count and
+ * that client's.
  */
 export const MAX_IDENTITY_ATTEMPTS = 5;
+export const MAX_IDENTITY_ATTEMPTS_PER_CLIENT = 10;
+export const MAX_IDENTITY_ATTEMPTS_PER_PHONE = 25;
 export const IDENTITY_WINDOW_MS = 24 * 60 * 60_000;
 export const IDENTITY_TOO_MANY = 'Too many attempts. Please try again in 24 hours or contact support.';
 const MAX_SELFIE_BYTES = 5 * 1024 * 1024;
@@ -191,6 +197,18 @@ const onboarding: SandboxService = {
       MAX_IDENTITY_ATTEMPTS,
       IDENTITY_WINDOW_MS,
     );
+    const identityClientFailures = new FailureWindow(
+      ctx,
+      'onboarding.identityClientFailures',
+      MAX_IDENTITY_ATTEMPTS_PER_CLIENT,
+      IDENTITY_WINDOW_MS,
+    );
+    const identityPhoneFailures = new FailureWindow(
+      ctx,
+      'onboarding.identityPhoneFailures',
+      MAX_IDENTITY_ATTEMPTS_PER_PHONE,
+      IDENTITY_WINDOW_MS,
+    );
     const holderOf = (record: OnboardingRecord) => `phone:${record.phoneNumber}`;
     const clientOf = (req: FastifyRequest) => `address:${req.ip}`;
 
@@ -263,9 +281,16 @@ const onboarding: SandboxService = {
       );
       const type = body.verificationType === 1 ? 'NIN' : body.verificationType === 2 ? 'BVN' : null;
       if (!type) return ctx.refuse('Choose NIN or BVN');
-      if (identityFailures.blocked(record.phoneNumber)) return ctx.refuse(IDENTITY_TOO_MANY);
-
       const value = textOf(body.value).trim();
+      const identityKey = `${type}:${value}`;
+      const client = clientOf(req);
+      if (
+        identityFailures.blocked(identityKey) ||
+        identityClientFailures.blocked(client) ||
+        identityPhoneFailures.blocked(record.phoneNumber)
+      )
+        return ctx.refuse(IDENTITY_TOO_MANY);
+
       const identity = identities.value.find((i) => i.type === type && i.number === value);
       const matches =
         identity !== undefined &&
@@ -273,13 +298,16 @@ const onboarding: SandboxService = {
         sameName(textOf(body.lastName), identity.lastName) &&
         textOf(body.dob) === identity.dateOfBirth;
       if (!identity || !matches) {
-        identityFailures.fail(record.phoneNumber);
+        identityFailures.fail(identityKey);
+        identityClientFailures.fail(client);
+        identityPhoneFailures.fail(record.phoneNumber);
         return ctx.refuse(`The details you entered do not match the ${type} record`);
       }
       if (identityUsed(identity)) return ctx.refuse(`This ${type} is already linked to an account`);
 
       // Going back to this step starts the later steps again.
-      identityFailures.clear(record.phoneNumber);
+      identityFailures.clear(identityKey);
+      identityClientFailures.clear(client);
       record.data = { identity } satisfies SignUpData;
       moveTo(record, 'AwaitingSendPhoneOtp');
       return ctx.ok({

@@ -181,13 +181,15 @@ describe('toggle two-factor', () => {
     expect((await toggle(tunde)).body.message).toBe(PatternRefusals.drawFirst);
     expect(await profile(tunde)).toMatchObject({ hasDoubleAuth: true });
 
-    // Its own right pattern lets it off, and on and off again while the proof is fresh ...
+    // Its own right pattern lets it off once: back on, the same proof does not turn it off again ...
     expect((await verify(tunde!.pattern, tunde)).status).toBe(200);
     clock += DOUBLE_AUTH_OFF_PROOF_MS - 1000;
     expect((await toggle(tunde)).status).toBe(200);
     expect((await toggle(tunde)).status).toBe(200);
-    // ... but not once it is older than five minutes; turning on still works.
-    clock += 2000;
+    expect((await toggle(tunde)).body.message).toBe(PatternRefusals.drawFirst);
+    // ... nor a proof older than five minutes; turning on still works.
+    expect((await verify(tunde!.pattern, tunde)).status).toBe(200);
+    clock += DOUBLE_AUTH_OFF_PROOF_MS + 1;
     expect((await toggle(tunde)).body.message).toBe(PatternRefusals.drawFirst);
     expect(await profile(tunde)).toMatchObject({ hasDoubleAuth: true });
     await forget(ngozi!);
@@ -196,6 +198,34 @@ describe('toggle two-factor', () => {
     ).toBe(200);
     expect((await toggle(ngozi)).status).toBe(200);
     expect(await profile(ngozi)).toMatchObject({ hasDoubleAuth: true });
+  });
+
+  it.each([
+    [
+      'the pattern locks after it',
+      async () => {
+        for (let i = 0; i < 5; i++) await verify([...tunde!.pattern!].reverse(), tunde);
+      },
+      PATTERN_LOCKED,
+    ],
+    [
+      'the pattern is changed after it',
+      async () => {
+        const changed = await call(
+          'PUT',
+          'Customer/change-pattern',
+          { oldPattern: tunde!.pattern, newPattern: NEW, confirmPattern: NEW },
+          tunde,
+        );
+        expect(changed.status).toBe(200);
+      },
+      PatternRefusals.drawFirst,
+    ],
+  ])('takes a fresh proof back when %s', async (_case, after, message) => {
+    expect((await verify(tunde!.pattern, tunde)).status).toBe(200);
+    await after();
+    expect((await toggle(tunde)).body.message).toBe(message);
+    expect(await profile(tunde)).toMatchObject({ hasDoubleAuth: true });
   });
 
   it('refuses a customer without a pattern', async () => {

@@ -29,9 +29,10 @@ export const PatternRefusals = {
 } as const;
 
 /**
- * How long a right pattern on the check call lets the same sign-in turn two-factor off. The
- * app checks the pattern just before it opens the switch; without that proof a session alone
- * could turn two-factor off, and a payment would then need only the PIN.
+ * How long a right pattern on the check call lets the same sign-in turn two-factor off, once.
+ * The app checks the pattern just before it opens the switch; without that proof a session
+ * alone could turn two-factor off, and a payment would then need only the PIN. The proof is
+ * spent by the switch, and is worth nothing once the pattern is locked, shut or replaced.
  */
 export const DOUBLE_AUTH_OFF_PROOF_MS = 5 * 60_000;
 
@@ -129,8 +130,12 @@ const pattern: SandboxService = {
       if (how !== 'changed') guard.recovered(me);
     };
 
-    // When each sign-in (customer and session) last drew the right pattern on the check call.
-    const proofs = ctx.defineState('pattern.verifiedAt', () => new Map<string, number>());
+    // When each sign-in (customer and session) last drew the right pattern on the check call,
+    // and the pattern it drew then.
+    const proofs = ctx.defineState(
+      'pattern.verifiedAt',
+      () => new Map<string, { atMs: number; patternHash: string }>(),
+    );
     const signInOf = (req: FastifyRequest, me: CustomerRecord): string | null => {
       const checked = ctx.tokens.check(bearerOf(req.headers.authorization));
       const sid = checked.ok ? checked.token.claims.sid : undefined;
@@ -143,9 +148,9 @@ const pattern: SandboxService = {
       const signIn = signInOf(req, me);
       if (signIn) {
         const now = ctx.now();
-        for (const [key, at] of proofs.value)
-          if (now - at > DOUBLE_AUTH_OFF_PROOF_MS) proofs.value.delete(key);
-        proofs.value.set(signIn, now);
+        for (const [key, proof] of proofs.value)
+          if (now - proof.atMs > DOUBLE_AUTH_OFF_PROOF_MS) proofs.value.delete(key);
+        if (me.patternHash) proofs.value.set(signIn, { atMs: now, patternHash: me.patternHash });
       }
       return ctx.ok({ message: 'Pattern verified' });
     });
@@ -193,8 +198,16 @@ const pattern: SandboxService = {
       // Turning it on needs no proof; turning it off needs the pattern, drawn just before.
       if (me.hasDoubleAuth) {
         const signIn = signInOf(req, me);
-        const at = signIn ? proofs.value.get(signIn) : undefined;
-        if (at === undefined || ctx.now() - at > DOUBLE_AUTH_OFF_PROOF_MS)
+        const proof = signIn ? proofs.value.get(signIn) : undefined;
+        if (signIn) proofs.value.delete(signIn);
+        // A pattern locked or shut since the proof was drawn (a guess elsewhere) takes it back.
+        const locked = guard.refusal(me);
+        if (locked) return ctx.refuse(locked);
+        if (
+          proof === undefined ||
+          proof.patternHash !== me.patternHash ||
+          ctx.now() - proof.atMs > DOUBLE_AUTH_OFF_PROOF_MS
+        )
           return ctx.refuse(PatternRefusals.drawFirst);
       }
       me.hasDoubleAuth = !me.hasDoubleAuth;
