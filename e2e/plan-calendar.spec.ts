@@ -63,7 +63,7 @@ test('a plan without a lock gets one from the calendar, and the plan shows its n
   await page.getByRole('button', { name: 'View Plan' }).click();
   await expect(page.getByRole('heading', { name: 'Plan Details' })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Update' }).click();
+  await page.getByRole('button', { name: 'Update', exact: true }).click();
   await page.getByRole('button', { name: /^Maturity Date:/ }).click();
   await page.getByRole('radio', { name: 'Custom (atleast 30 days)' }).click();
   await page.getByRole('button', { name: 'Pick a date' }).click();
@@ -86,7 +86,7 @@ test('a plan without a lock gets one from the calendar, and the plan shows its n
   await page.getByRole('button', { name: 'DONE' }).click();
   await expect(page.getByRole('button', { name: /^Maturity Date: 30/ })).toBeVisible();
   await page.getByRole('button', { name: 'UPDATE SAVINGS' }).click();
-  await expect(page.getByRole('button', { name: 'Update' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Update', exact: true })).toBeVisible();
 
   const plan = await planOf(request, customer.userId);
   expect((plan as unknown as { maturityDays: number }).maturityDays).toBe(30);

@@ -92,13 +92,13 @@ test('a customer deposits, withdraws with the PIN, edits a detail and rolls a ma
   await page.getByRole('button', { name: 'View Plan' }).click();
   await expect(page.getByRole('heading', { name: 'Plan Details' })).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/savings-plan-details.png` });
-  await page.getByRole('button', { name: 'Update' }).click();
+  await page.getByRole('button', { name: 'Update', exact: true }).click();
   await page.getByRole('button', { name: /^Reason:/ }).click();
   await page.getByRole('button', { name: 'Travel', exact: true }).click();
   await page.getByRole('button', { name: 'DONE' }).click();
   await expect(page.getByRole('button', { name: /^Reason: Travel/ })).toBeVisible();
   await page.getByRole('button', { name: 'UPDATE SAVINGS' }).click();
-  await expect(page.getByRole('button', { name: 'Update' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Update', exact: true })).toBeVisible();
   expect((await planOf(request, customer.userId)).optionId).toBe('travel');
 
   // The plan matures; from a freshly loaded home it rolls over into a new term.
