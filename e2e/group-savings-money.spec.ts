@@ -128,6 +128,14 @@ test('the admin sends group money out after the name enquiry and sees the transf
   await typeAmount(page, '2500001');
   await page.getByRole('button', { name: 'Send Money' }).click();
   await expect(page.getByText('Amount entered exceeds available group contributionsbalance')).toBeVisible();
+  // The whole balance leaves nothing for the fee and VAT the group pays on top: refused before the PIN.
+  await page.getByLabel('Amount', { exact: true }).fill('');
+  await typeAmount(page, '2000000');
+  await page.getByRole('button', { name: 'Send Money' }).click();
+  await expect(
+    page.getByText('The group holds ₦20,000.00; this transfer needs ₦20,010.75 with the fee and VAT'),
+  ).toBeVisible();
+  await expect(page.getByTestId('pin-field')).toHaveCount(0);
   await page.getByLabel('Amount', { exact: true }).fill('');
   await typeAmount(page, '500000');
   await expect(page.getByLabel('Amount', { exact: true })).toHaveValue('₦5,000.00');
@@ -140,6 +148,7 @@ test('the admin sends group money out after the name enquiry and sees the transf
   const rows = summary.getByTestId('summary-row');
   await expect(rows.filter({ hasText: 'VAT' })).toHaveText(/^VAT\s*₦0\.75$/);
   await expect(rows.filter({ hasText: 'Fee' })).toHaveText(/^Fee\s*₦10\.00$/);
+  await expect(rows.filter({ hasText: 'Total' })).toHaveText(/^Total\s*₦5,010\.75$/);
   await page.screenshot({ path: `${SCREENS}/group-send-money-summary.png` });
   await enterSummaryPin(page, admin.pin!);
 

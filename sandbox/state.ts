@@ -156,6 +156,11 @@ export function naira(kobo: number): number {
   return kobo / 100;
 }
 
+/** A kobo amount as a customer reads it: "₦1,234.50". */
+export function nairaText(kobo: number): string {
+  return `₦${naira(kobo).toLocaleString('en-NG', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+}
+
 export interface SentCode {
   phone: string;
   code: string;

@@ -243,7 +243,11 @@ describe('group contributions: money out', () => {
       'POST',
       transferOut(id, { amount: 5000 }),
     );
-    expect(whole.json).toMatchObject({ successful: false, message: GroupMoneyTexts.overGroupBalance });
+    // The refusal says why in the customer's terms: what the group holds, needs, and the charges.
+    expect(whole.json).toMatchObject({
+      successful: false,
+      message: 'The group holds ₦5,000.00; this transfer needs ₦5,010.75 with the ₦10.00 fee and ₦0.75 VAT',
+    });
     expect(await groupBalance(id)).toBe(5000);
     const rest = await as(
       admin,
@@ -258,7 +262,12 @@ describe('group contributions: money out', () => {
 
   it.each([
     ['a member who is not the admin', member, {}, GroupMoneyTexts.notAdmin],
-    ['more than the group holds', admin, { amount: 20000.01 }, GroupMoneyTexts.overGroupBalance],
+    [
+      'more than the group holds',
+      admin,
+      { amount: 20000.01 },
+      'The group holds ₦20,000.00; this transfer needs ₦20,010.76 with the ₦10.00 fee and ₦0.75 VAT',
+    ],
     ['a wrong PIN', admin, { transactionPin: '0000' }, /PIN/],
     ['an unknown account', admin, { accountNumber: '0123456780' }, GroupMoneyTexts.accountNotFound],
     ['less than ₦1', admin, { amount: 0.5 }, GroupMoneyTexts.badAmount],

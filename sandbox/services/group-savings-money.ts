@@ -1,6 +1,6 @@
 import type { SandboxService } from '../context';
 import { BAD_AMOUNT, ledgerOf, paymentAmount, paymentKobo } from '../ledger';
-import { kobo, naira, type CustomerRecord } from '../state';
+import { kobo, naira, nairaText, type CustomerRecord } from '../state';
 import { OWN_BANK_ID, OWN_BANK_NAME, SEED_BANKS } from './configuration-banks';
 import type { Group } from './group-savings';
 import { OTHER_BANK_ACCOUNTS, transferFees } from './transfer';
@@ -18,7 +18,9 @@ export const GroupMoneyTexts = {
   badAmount: BAD_AMOUNT,
   /** An amount that is no whole number of kobo (₦1.005), as the bank road says it. */
   invalidAmount: 'Enter a valid amount',
-  overGroupBalance: 'Amount entered exceeds available group contributions balance',
+  /** The group's account pays the fee and VAT on top of the amount, so it must hold all three. */
+  overGroupBalance: (heldKobo: number, feeKobo: number, vatKobo: number, amountKobo: number) =>
+    `The group holds ${nairaText(heldKobo)}; this transfer needs ${nairaText(amountKobo + feeKobo + vatKobo)} with the ${nairaText(feeKobo)} fee and ${nairaText(vatKobo)} VAT`,
   accountNotFound: 'Account name enquiry failed. Check the account number and bank',
   badBank: 'Pick a valid bank',
   deposited: 'Your contribution was received',
@@ -171,9 +173,14 @@ const groupMoney: SandboxService = {
         // Money out of a group is a transfer to a bank account, and the group's account pays
         // what a wallet pays on one: the amount, then the transfer fee and its VAT, the same
         // charges the app shows on the Summary before the PIN. The group must hold all three.
-        const chargesKobo = kobo(fees.value.charges) + kobo(fees.value.vat);
+        const feeKobo = kobo(fees.value.charges);
+        const vatKobo = kobo(fees.value.vat);
+        const chargesKobo = feeKobo + vatKobo;
         if (amountKobo + chargesKobo > g.balanceKobo)
-          return { ok: false, message: GroupMoneyTexts.overGroupBalance };
+          return {
+            ok: false,
+            message: GroupMoneyTexts.overGroupBalance(g.balanceKobo, feeKobo, vatKobo, amountKobo),
+          };
         const bankCode = str(body.bankCode);
         const accountNumber = str(body.accountNumber);
         const bank = bankByCode(bankCode);

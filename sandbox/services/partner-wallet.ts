@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { SandboxService } from '../context';
 import { ledgerOf, paymentKobo } from '../ledger';
 import { SEED_CUSTOMERS } from '../seed';
-import { naira } from '../state';
+import { naira, nairaText } from '../state';
 
 /**
  * The partner wallet (Sorvel Life credits): a credit balance the back end keeps beside the main
@@ -37,10 +37,6 @@ export const PartnerTexts = {
 };
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-function money(kobo: number): string {
-  return `₦${(kobo / 100).toLocaleString('en-NG', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
-}
 
 /** The refusal of a withdrawal amount the book's amount check does not take. */
 function amountRefusal(value: unknown): string {
@@ -183,7 +179,7 @@ const partnerWallet: SandboxService = {
             transactionType: 'Debit',
             atMs: now,
           });
-          const message = PartnerTexts.withdrawn(money(amountKobo));
+          const message = PartnerTexts.withdrawn(nairaText(amountKobo));
           return {
             ok: true as const,
             value: {

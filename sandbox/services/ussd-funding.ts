@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { SandboxService } from '../context';
 import { ledgerOf, paymentKobo } from '../ledger';
-import { naira, type CustomerRecord } from '../state';
+import { naira, nairaText, type CustomerRecord } from '../state';
 import { SEED_BANKS } from './configuration-banks';
 
 /**
@@ -41,10 +41,6 @@ interface Funding {
   /** "Pending" until a confirmation finds an outcome; "Successful" once the wallet was credited. */
   status: string;
   creditedReference: string | null;
-}
-
-function money(kobo: number): string {
-  return `₦${(kobo / 100).toLocaleString('en-NG', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 }
 
 /**
@@ -139,7 +135,7 @@ const ussdFunding: SandboxService = {
       const status = funding.status;
       const message =
         status === 'Successful'
-          ? UssdTexts.successful(money(funding.amountKobo))
+          ? UssdTexts.successful(nairaText(funding.amountKobo))
           : status === 'Pending'
             ? UssdTexts.pending
             : UssdTexts.failed;

@@ -45,6 +45,8 @@ export interface ConfirmationScreenProps {
   smartCardNumber?: string;
   smartCardName?: string;
   dataUniqueName?: string;
+  /** What the payer is charged in all, where the charges come on top of the amount. */
+  total?: string;
 }
 
 type RowKey = keyof ConfirmationScreenProps;
@@ -87,6 +89,7 @@ export const CONFIRMATION_ROWS: ReadonlyArray<readonly [RowKey, string, boolean]
   ['cableFee', 'Fee', false],
   ['electricityUniqueName', 'Unique Name', false],
   ['electricityFee', 'Fee', false],
+  ['total', 'Total', false],
 ];
 
 const UNIQUE_NAMES = new Set<RowKey>([

@@ -33,6 +33,28 @@ describe('the checks before a transfer out', () => {
   ])('%s', (_n, amount, balance, tier, expected) => {
     expect(checkGroupTransferAmount(amount, balance, tier)).toBe(expected);
   });
+
+  const charges = { fee: 10, vat: 0.75 };
+  const needs = (held: string, needed: string) =>
+    `The group holds ₦${held}; this transfer needs ₦${needed} with the fee and VAT`;
+  it.each([
+    ['the whole balance', 15000, needs('15,000.00', '15,010.75')],
+    ['the balance less a kobo too little for the charges', 14989.26, needs('15,000.00', '15,000.01')],
+    ['the most the group can send', 14989.25, null],
+    ['more than the balance alone', 15000.01, over],
+  ])('with a fee and VAT on top, %s', (_n, amount, expected) => {
+    expect(checkGroupTransferAmount(amount, 15000, 2, charges)).toBe(expected);
+  });
+
+  it('adds in kobo: ₦1.12 with the charges is exactly ₦11.87, not a hair more', () => {
+    expect(1.12 + 10 + 0.75).toBeGreaterThan(11.87);
+    expect(checkGroupTransferAmount(1.12, 11.87, 2, charges)).toBeNull();
+  });
+
+  it('checks the tier only once the group can pay', () => {
+    expect(checkGroupTransferAmount(5000, 5005, 1, charges)).toBe(needs('5,005.00', '5,010.75'));
+    expect(checkGroupTransferAmount(5000.01, 1e7, 1, charges)).toBe(tierText);
+  });
 });
 
 const group: GetGroupbyIdResult = {
@@ -126,10 +148,13 @@ function transferCalls(answers: ('ok' | 'lost')[]) {
 async function openForm(
   money: GroupMoneyRepositoryInterface,
   customer: Partial<CustomerModel> = { hasDoubleAuth: false },
+  fees = { charges: 0, vat: 0 },
 ) {
   const bloc = new GroupSendMoneyBloc({ bankList: () => new Promise(() => undefined), money });
   const persistence = offlinePersistence();
   persistence.customer = new CustomerModel(customer);
+  persistence.feeCharges = fees.charges;
+  persistence.feeVat = fees.vat;
   const user = userEvent.setup();
   const m = mountMoneyPage(() => <GroupSavingsSendMoneyScreen group={group} bloc={bloc} />, { persistence });
   await act(async () => {
@@ -234,6 +259,45 @@ describe('sending group money out', () => {
     PendingPayments.instance.setConfirm(() => Promise.resolve(true));
     await send();
     expect(sent).toHaveLength(2);
+  });
+});
+
+describe('a transfer out that the group pays the fee and VAT on', () => {
+  // Not the stand-in's charges: the page must take them from the customer holder, as the Summary does.
+  const fees = { charges: 25, vat: 1.88 };
+  const summaryRows = () =>
+    screen
+      .getAllByTestId('summary-row')
+      .map((row) => Array.from(row.children, (cell) => cell.textContent).join(' '));
+
+  it.each([
+    ['the whole balance', '2000000', '₦20,026.88'],
+    ['the balance less a kobo too little for the charges', '1997313', '₦20,000.01'],
+  ])('refuses %s before the Summary, saying what the group holds and needs', async (_n, digits, needed) => {
+    const { sent, money } = transferCalls(['ok']);
+    const { user, type } = await openForm(money, undefined, fees);
+    type(digits);
+    await user.click(screen.getByRole('button', { name: 'Send Money' }));
+    await screen.findByText(`The group holds ₦20,000.00; this transfer needs ${needed} with the fee and VAT`);
+    expect(screen.queryByTestId('pin-field')).toBeNull();
+    expect(sent).toHaveLength(0);
+  });
+
+  it('lets the most the group can send through, and the Summary shows the total the group pays', async () => {
+    const { sent, money } = transferCalls(['ok']);
+    const { type, send } = await openForm(money, undefined, fees);
+    type('1997312');
+    await userEvent.click(screen.getByRole('button', { name: 'Send Money' }));
+    await screen.findByTestId('pin-field');
+    expect(summaryRows().slice(3)).toEqual([
+      'Amount ₦19,973.12',
+      'VAT ₦1.88',
+      'Fee ₦25.00',
+      'Total ₦20,000.00',
+    ]);
+    act(() => screen.getByRole('button', { name: 'Back' }).click());
+    await send();
+    expect(sent).toEqual([expect.objectContaining({ amount: 19973.12 })]);
   });
 });
 

@@ -52,6 +52,9 @@ export const SendMoneyTexts = {
   invalidAccount: 'Input a valid Account Number',
   nameFailed: 'An error occurred',
   overBalance: 'Amount entered exceeds available group contributionsbalance',
+  /** The amount fits the balance, but not with the transfer fee and VAT the group pays on top. */
+  overBalanceWithCharges: (held: number, needed: number) =>
+    `The group holds ${ConvertUtilsnew.currencyConverter(held)}; this transfer needs ${ConvertUtilsnew.currencyConverter(needed)} with the fee and VAT`,
   successTitle: 'Successful transfer ',
   somethingWrong: 'Something went wrong',
   home: 'Home',
@@ -62,14 +65,28 @@ export const SendMoneyTexts = {
 const ACCOUNT_LENGTH = 10;
 const RESULT_ROUTE = 'attachment/sendmoneyzinnorsuccess';
 
-/** The checks before the confirmation: the group's balance, then the customer's tier. */
+const inKobo = (naira: number) => Math.round(naira * 100);
+
+/** What the group pays for a transfer out: the amount, then the transfer fee and its VAT. */
+export function groupTransferTotal(amount: number, fee: number, vat: number): number {
+  return (inKobo(amount) + inKobo(fee) + inKobo(vat)) / 100;
+}
+
+/**
+ * The checks before the confirmation: the group's balance, then the customer's tier. The group's
+ * account pays the fee and VAT on top of the amount, so it must hold all three.
+ */
 export function checkGroupTransferAmount(
   amount: number,
   groupBalance: number | undefined,
   tier: number,
+  charges: { fee: number; vat: number } = { fee: 0, vat: 0 },
 ): string | null {
   // A group whose balance is not known cannot pay anything out.
-  if (amount > (groupBalance ?? 0)) return SendMoneyTexts.overBalance;
+  const held = groupBalance ?? 0;
+  if (amount > held) return SendMoneyTexts.overBalance;
+  const needed = groupTransferTotal(amount, charges.fee, charges.vat);
+  if (inKobo(needed) > inKobo(held)) return SendMoneyTexts.overBalanceWithCharges(held, needed);
   if (exceedsTierLimit(amount, tier))
     return tier === 3 ? TransferCheckTexts.tierLimitTopTier : TransferCheckTexts.tierLimit;
   return null;
@@ -227,7 +244,9 @@ export function GroupSavingsSendMoneyScreen({ group, bloc: given }: GroupSavings
     setValidating(true);
     if (accountError !== null || amountError !== null || accountName === null || !bank) return;
     const amount = convertToRealNumber(amountText);
-    const refusal = checkGroupTransferAmount(amount, group.transactions?.balance, tier);
+    // The same fee and VAT the Summary shows, as the back end last gave them.
+    const charges = { fee: persistence.feeCharges, vat: persistence.feeVat };
+    const refusal = checkGroupTransferAmount(amount, group.transactions?.balance, tier, charges);
     if (refusal) {
       ZinnorAssets.showFlushBar(refusal);
       return;
@@ -238,8 +257,9 @@ export function GroupSavingsSendMoneyScreen({ group, bloc: given }: GroupSavings
       accountName,
       accountNumber,
       transferAmount: amountText,
-      vat: ConvertUtilsnew.currencyConverter(persistence.feeVat),
-      transferFee: ConvertUtilsnew.currencyConverter(persistence.feeCharges),
+      vat: ConvertUtilsnew.currencyConverter(charges.vat),
+      transferFee: ConvertUtilsnew.currencyConverter(charges.fee),
+      total: ConvertUtilsnew.currencyConverter(groupTransferTotal(amount, charges.fee, charges.vat)),
     });
     if (pin === undefined || pin === null || !mounted.current) {
       busy.current = false;
