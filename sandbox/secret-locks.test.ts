@@ -176,9 +176,11 @@ describe.each(secrets)('the $what', (secret) => {
     expect((await secret.change(send, true)).message).toBe(secret.shut);
     expect((await secret.pay(send, true)).message).toBe(secret.shut);
 
-    // The customer was told at each lock and at the shut, in words that say what to do.
+    // The customer was told at each lock and at the shut, in words that say what to do, under
+    // the bank's name.
     const texts = await smsTo(babatunde.phoneNumber);
     expect(texts).toHaveLength(3);
+    for (const text of texts) expect(text).toMatch(/^Pellam: /);
     expect(texts.slice(0, 2).every((text) => text.includes('locked for 15 minutes'))).toBe(true);
     expect(texts[2]).toMatch(/blocked .* Recover (PIN|Pattern)/);
 

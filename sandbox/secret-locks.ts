@@ -132,9 +132,9 @@ export function pinGuard(ctx: ServiceContext): SecretGuard {
     locked: PIN_LOCKED,
     shut: PIN_SHUT,
     lockAlert:
-      'Zinnor: your transaction PIN was entered wrongly 5 times and is locked for 15 minutes. If this was not you, set a new PIN with Recover PIN and contact support.',
+      'Pellam: your transaction PIN was entered wrongly 5 times and is locked for 15 minutes. If this was not you, set a new PIN with Recover PIN and contact support.',
     shutAlert:
-      'Zinnor: your transaction PIN is blocked after too many wrong attempts. Set a new PIN with Recover PIN under Security. If this was not you, contact support.',
+      'Pellam: your transaction PIN is blocked after too many wrong attempts. Set a new PIN with Recover PIN under Security. If this was not you, contact support.',
   });
 }
 
@@ -144,8 +144,8 @@ export function patternGuard(ctx: ServiceContext): SecretGuard {
     locked: PATTERN_LOCKED,
     shut: PATTERN_SHUT,
     lockAlert:
-      'Zinnor: your pattern was drawn wrongly 5 times and is locked for 15 minutes. If this was not you, set a new pattern with Recover Pattern and contact support.',
+      'Pellam: your pattern was drawn wrongly 5 times and is locked for 15 minutes. If this was not you, set a new pattern with Recover Pattern and contact support.',
     shutAlert:
-      'Zinnor: your pattern is blocked after too many wrong attempts. Set a new pattern with Recover Pattern under Security. If this was not you, contact support.',
+      'Pellam: your pattern is blocked after too many wrong attempts. Set a new pattern with Recover Pattern under Security. If this was not you, contact support.',
   });
 }

@@ -34,9 +34,9 @@ export const PASSCODE_LOCK_MS = 15 * 60 * 1000;
 export const KNOWN_CLIENT_MS = 90 * 24 * 60 * 60_000;
 
 const CLIENT_LOCK_ALERT =
-  'Zinnor: a wrong passcode was entered 5 times for your account, so sign-in from that device is paused for 15 minutes. If this was not you, reset your passcode with Recover Passcode.';
+  'Pellam: a wrong passcode was entered 5 times for your account, so sign-in from that device is paused for 15 minutes. If this was not you, reset your passcode with Recover Passcode.';
 const NUMBER_LOCK_ALERT =
-  'Zinnor: many wrong passcodes were entered for your account, so sign-in on new devices is paused for 15 minutes. The phone you use still signs in, and Recover Passcode stays open. If this was not you, contact support.';
+  'Pellam: many wrong passcodes were entered for your account, so sign-in on new devices is paused for 15 minutes. The phone you use still signs in, and Recover Passcode stays open. If this was not you, contact support.';
 
 /**
  * The guessing locks of the password grant. Wrong passcodes are counted per client and phone

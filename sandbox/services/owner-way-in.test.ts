@@ -109,6 +109,7 @@ describe('a stranger cannot keep the owner out', () => {
     // The owner was told, once per kind of lock, however many clients were locked.
     const texts = await smsTexts();
     expect(texts).toHaveLength(2);
+    for (const text of texts) expect(text).toMatch(/^Pellam: /);
     expect(texts[1]).toMatch(/phone you use still signs in.*Recover Passcode/);
   });
 
@@ -163,7 +164,9 @@ describe('a stranger cannot keep the owner out', () => {
     expect(await ownerRecovers('246810')).toBe(true);
     // The owner's right code proved the owner's client, not the stranger's.
     expect((await ask('10.0.0.9')).refused).toBe(CODE_ROAD_LOCKED);
-    expect((await smsTexts()).some((text) => text.includes('passcode recovery of your account'))).toBe(true);
+    expect(await smsTexts()).toContainEqual(
+      expect.stringMatching(/^Pellam: .*passcode recovery of your account/),
+    );
   });
 
   it('strangers hammering from new clients for two days: guessing stays bounded, the owner signs in and recovers', async () => {

@@ -38,7 +38,7 @@ export const MAX_UNKNOWN_CLIENT_SENDS_PER_HOUR = 10;
 const HOUR_MS = 60 * 60_000;
 
 const RECOVERY_SHUT_ALERT =
-  'Zinnor: wrong codes were entered for a passcode recovery of your account, so we stopped it. Your own recovery on your phone still works. Never share your codes; if this was not you, contact support.';
+  'Pellam: wrong codes were entered for a passcode recovery of your account, so we stopped it. Your own recovery on your phone still works. Never share your codes; if this was not you, contact support.';
 
 /** One client's recovery of one number. */
 interface RecoverySession {
