@@ -68,6 +68,11 @@ test('a general complaint is filed with a picture, its thread opens and takes a 
   const thread = page.getByLabel('Comments');
   await expect(thread.getByText('The app logged me out twice')).toBeVisible();
   await expect(thread.getByText('Today')).toBeVisible();
+  // The header shows the bank's square logo, drawn in its round 40 × 40 avatar.
+  const logo = page.locator('img[src$="/logo_square_blue_pellam.svg"]');
+  await expect(logo).toBeVisible();
+  expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  expect(await logo.boundingBox()).toMatchObject({ width: 40, height: 40 });
   await page.getByLabel('Send a message').fill('It happened again this morning');
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(thread.getByText('It happened again this morning')).toBeVisible();

@@ -3,6 +3,7 @@ import { PageRoute, useNavigator, type Navigator } from '@/core/navigation';
 import { ZinnorSnackBar } from '@/shared/feedback/zinnor-assets';
 import { CircularSpinner } from '@/shared/feedback/spinners';
 import { PageNeedsArgument } from '@/shared/screens/page-needs-argument';
+import { assetUrl } from '@/shared/styles/asset-url';
 import { bPrimaryColor } from '@/shared/styles/colors';
 import { useScreenSize } from '@/shared/styles/scaling';
 import { breakIntoLines, dayHeader, sameDayOf, timeLabel } from '../data/desk-format';
@@ -42,9 +43,11 @@ function ZinnorCustomAppBar({
       <button type="button" className={styles.back} aria-label="Back" onClick={onBack}>
         {Icons.back}
       </button>
-      <span className={styles.logoAvatar} aria-hidden="true">
-        Z
-      </span>
+      <img
+        className={styles.logoAvatar}
+        src={assetUrl('assets/images/logo_square_blue_pellam.svg')}
+        alt="Pellam"
+      />
       <div className={styles.appBarText}>
         <div className={styles.appBarFirst} />
         <div className={styles.appBarSub}>
