@@ -233,6 +233,13 @@ test('the group create steps keep their buttons and avatars in shape, and the cr
   await sheet.getByLabel('Enter a name').fill('Babatunde');
   await sheet.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByTestId('member-card')).toHaveCount(1);
+  // Continue lines up with the member cards above it, as on the steps before and after.
+  const members = page.getByTestId('group-members');
+  const member = await boxOf(members.getByTestId('member-card'));
+  const onward = await boxOf(members.getByRole('button', { name: 'Continue' }));
+  expect(Math.abs(onward.x - member.x)).toBeLessThan(1);
+  expect(Math.abs(onward.x + onward.width - (member.x + member.width))).toBeLessThan(1);
+  await page.screenshot({ path: `${SCREENS}/layout-group-members.png` });
   await page.getByRole('button', { name: 'Continue' }).click();
 
   const summary = page.getByTestId('group-summary');
@@ -260,6 +267,28 @@ test('the group create steps keep their buttons and avatars in shape, and the cr
   expect(closeIcon.height).toBeGreaterThanOrEqual(20);
   await close.click();
   await expect(route(page, 'attachment/group-savings-screen')).toBeVisible();
+});
+
+test('the page on why the BVN is needed shows its close icon at the top left, and the icon closes it', async ({
+  page,
+  request,
+}) => {
+  await signInToHome(page, await chiamaka(request));
+  await openUnlinkedPage(page, 'attachment/bvn', { moveClock: true });
+  await route(page, 'attachment/bvn').getByRole('button', { name: 'Why we need your BVN' }).click();
+  const why = page.getByText(/^Your Bank Verification Number \(BVN\) is an 11-digit number/);
+  await expect(why).toBeVisible();
+  const close = page.getByRole('button', { name: 'Close' });
+  const icon = await boxOf(close.locator('img'));
+  expect(icon.width).toBeGreaterThanOrEqual(20);
+  expect(icon.height).toBeGreaterThanOrEqual(20);
+  expect(icon.x + icon.width).toBeLessThan(90);
+  expect(icon.y + icon.height).toBeLessThan(90);
+  expect(await drawsDark(close.locator('img'))).toBe(true);
+  await page.screenshot({ path: `${SCREENS}/layout-why-bvn.png` });
+  await close.click();
+  await expect(why).toHaveCount(0);
+  await expect(route(page, 'attachment/bvn').getByText('Bank Verification Number')).toBeVisible();
 });
 
 test('a group movement shows its narration and, on a line of its own, its date', async ({

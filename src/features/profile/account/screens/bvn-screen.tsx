@@ -18,6 +18,7 @@ import { assetUrl } from '@/shared/styles/asset-url';
 import '../../route-args';
 import { BankAccountCheck } from '../blocs/bank-account-check';
 import { ProfileRepository } from '../data/profile-repository';
+import { CloseBar } from '../../upgrade/screens/parts';
 import { AccountNumberField, BankBox } from './bank-parts';
 import styles from './profile.module.css';
 
@@ -173,11 +174,7 @@ export function WhyWeNeedBVN(): ReactNode {
   const navigator = useNavigator();
   return (
     <div className={styles.page}>
-      <div style={{ padding: 16 }}>
-        <button type="button" className={styles.link} aria-label="Close" onClick={() => navigator.pop()}>
-          <img src={assetUrl('assets/images/close.svg')} alt="" />
-        </button>
-      </div>
+      <CloseBar onClose={() => navigator.pop()} />
       <div className={styles.body}>
         <img
           src={assetUrl('assets/images/padlock.svg')}

@@ -17,7 +17,7 @@ import type { GroupSavingsProvider } from '../../blocs/group-savings-provider';
 import { MemberContact, type GroupSavingsMemberModel } from '../../data/group-savings-models';
 import { GROUP_FALLBACK_ERROR } from '../../data/group-savings-repository';
 import { capitalizeFirstLetter, filterContacts, keptContacts, memberNumberOf } from '../../data/plan-rules';
-import { AddButton, Icon, useGroupStates } from '../shared';
+import { AddButton, FORM_WIDE, Icon, useGroupStates } from '../shared';
 import styles from '../group-savings.module.css';
 
 /** As many numbers as one check of the back end takes; it refuses a larger batch whole. */
@@ -352,7 +352,7 @@ export function GroupSavingsAddMemberWidget({
               />
             </div>
             <span className={styles.muted}>{MemberTexts.later}</span>
-            <ZinnorButton text="Continue" enabled onPressed={onNext} width={320} />
+            <ZinnorButton text="Continue" enabled onPressed={onNext} width={320} style={FORM_WIDE} />
           </div>
         </>
       )}
