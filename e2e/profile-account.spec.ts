@@ -246,6 +246,15 @@ test('bank verification saves only a confirmed account and shows the back end’
   const ban = route(page, 'attachment/ban');
   await expect(ban.getByText('Bank account number')).toBeVisible();
   await expect(ban.getByRole('button', { name: 'SAVE DETAILS' })).toBeDisabled();
+  // The bank sheet's cancel icon is drawn at its size, at the top right, and closes the sheet.
+  await ban.getByRole('button', { name: 'Bank' }).click();
+  const cancel = page.getByRole('dialog', { name: 'Choose Bank' }).getByRole('button', { name: 'Cancel' });
+  const icon = await cancel.locator('img').boundingBox();
+  expect(icon).toMatchObject({ width: 40, height: 40 });
+  expect(icon!.x).toBeGreaterThan(250);
+  await page.screenshot({ path: `${SCREENS}/profile-bank-sheet.png` });
+  await cancel.click();
+  await expect(page.getByRole('dialog', { name: 'Choose Bank' })).toHaveCount(0);
 
   const chooseAccount = async (accountNumber: string) => {
     await ban.getByRole('button', { name: 'Bank' }).click();

@@ -177,8 +177,19 @@ function OtherBankList(): ReactNode {
         alignSelf: 'flex-end',
       }}
     >
-      <button type="button" className={styles.link} aria-label="Cancel" onClick={() => navigator.pop()}>
-        <img src={assetUrl('assets/images/close.svg')} alt="" />
+      {/* A picture with no size of its own takes the size given here, or none at all. */}
+      <button
+        type="button"
+        className={styles.link}
+        aria-label="Cancel"
+        style={{ display: 'block', marginLeft: 'auto' }}
+        onClick={() => navigator.pop()}
+      >
+        <img
+          src={assetUrl('assets/images/close.svg')}
+          alt=""
+          style={{ display: 'block', width: 'calc(var(--u) * 40)', height: 'calc(var(--u) * 40)' }}
+        />
       </button>
       <label className={styles.field}>
         <input
