@@ -29,11 +29,10 @@ interface Body {
 const road = paymentRoad<Body>('questions-test', ['amount'], { amount: 'amount', payee: 'name' });
 
 /** The app's questions on a mounted root navigator, and a road whose sends are all lost. */
-function app() {
+function app(phone = new MemorySecureStore()) {
   const { navigator } = mountWithNavigator(() => <p>transfer form</p>);
   rootNavKey.attach(navigator);
   const payments = new PendingPayments();
-  const phone = new MemorySecureStore();
   wirePendingPayments(
     createAppObjects(),
     payments,
@@ -51,7 +50,7 @@ function app() {
       (id) => ({ id, amount, name }),
       (body) => (sent.push(body.id), Promise.resolve({ value: null, outcome: 'unknown' as const })),
     );
-  return { sent, pay };
+  return { sent, pay, payments };
 }
 
 /** Starts a payment as a road does, under its loading dialog, and waits for the question. */
@@ -94,6 +93,35 @@ describe('the questions about a pending payment', () => {
       expect(Load.isShowing).toBe(false);
     },
   );
+
+  it('tell a payment another tab saw paid before anything is sent: Cancel sends nothing, "Make new payment" a new id', async () => {
+    const phone = new MemorySecureStore();
+    const { sent, pay, payments } = app(phone);
+    payments.setOwner(() => 'customer:U1');
+    await pay(1000);
+    // The other tab of the same customer sends it again, and hears that it went through.
+    const other = new PendingPayments();
+    other.setStore(new SecurePendingPaymentStore(() => phone, localLock));
+    other.setOwner(() => 'customer:U1');
+    const paid = await other.run(
+      road,
+      () => 'other-id',
+      (id) => ({ id, amount: 1000, name: 'ADAEZE NWANKWO' }),
+      () => Promise.resolve({ value: null, outcome: 'succeeded' as const }),
+    );
+    expect(paid).toMatchObject({ id: 'id-1', outcome: 'succeeded' });
+
+    const { run, dialog } = await asked(() => pay(1000), 'Payment went through');
+    expect(dialog.textContent).toMatch(
+      /Your payment of ₦1,000\.00 to ADAEZE NWANKWO, started today at \d\d:\d\d, went through\./,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(await run).toEqual({ kind: 'declined' });
+    const { run: anew } = await asked(() => pay(1000), 'Payment went through');
+    fireEvent.click(screen.getByRole('button', { name: 'Make new payment' }));
+    expect(await anew).toMatchObject({ kind: 'sent', id: 'id-2' });
+    expect(sent).toEqual(['id-1', 'id-2']);
+  });
 
   it('offer the other-payment question a way to settle the earlier one', async () => {
     const { sent, pay } = app();

@@ -68,6 +68,13 @@ export function wirePendingPayments(
       ),
     ),
   );
+  payments.setTellSettled((_road, earlier, outcome) =>
+    askInSession<'new' | 'no'>('no', (navigator, until) =>
+      import('@/shared/modals/pending-payment-dialog').then((m) =>
+        m.showSettledPaymentDialog(navigator, earlier, outcome, until),
+      ),
+    ),
+  );
 }
 
 /**

@@ -18,14 +18,6 @@ describe('what a failed payment request tells about the payment', () => {
     ['over a limit', FailureKind.badResponse, 400, refusal('Amount exceeds your daily limit'), 'refused'],
     ['a wrong PIN for this send', FailureKind.badResponse, 400, refusal('Invalid PIN'), 'refused'],
     ['an unknown account', FailureKind.badResponse, 404, refusal('Account not found'), 'refused'],
-    [
-      'validation messages only',
-      FailureKind.badResponse,
-      422,
-      { validationMessages: ['Amount is required'] },
-      'refused',
-    ],
-    ['a message without an envelope', FailureKind.badResponse, 400, { message: 'Invalid amount' }, 'refused'],
     // The session, not the payment, was refused: the money may have moved under this id.
     [
       '401 (no token, a refresh refused or failed)',
@@ -58,6 +50,15 @@ describe('what a failed payment request tells about the payment', () => {
     ['400 with a list', FailureKind.badResponse, 400, [refusal('x')], 'unknown'],
     ['400 with an object saying nothing', FailureKind.badResponse, 400, { code: 17 }, 'unknown'],
     ['400 with a blank message', FailureKind.badResponse, 400, { message: '  ' }, 'unknown'],
+    // A gateway's or a framework's reply: words, but not the back end's envelope.
+    ['400 with only a message', FailureKind.badResponse, 400, { message: 'Bad Request' }, 'unknown'],
+    [
+      '422 with only validation messages',
+      FailureKind.badResponse,
+      422,
+      { validationMessages: ['Amount is required'] },
+      'unknown',
+    ],
     [
       '400 whose envelope says it succeeded',
       FailureKind.badResponse,

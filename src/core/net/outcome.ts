@@ -47,38 +47,31 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
 
 /**
  * Whether a failed reply's body is the back end's own refusal: its envelope with `successful`
- * false, or a reply that says why in a message or validation messages. A text, a page, an
- * empty body or an object saying nothing is not: something between the phone and the back
- * end may have answered.
+ * false. Anything else (a text, a page, an empty body, an object with only a `message` or
+ * `validationMessages`, as a gateway, a proxy or a web framework answers) may have come from
+ * something between the phone and the back end, even after the back end took the payment.
  */
 function isBackEndRefusal(body: unknown): boolean {
-  if (!isObject(body)) return false;
-  if (body.successful === false) return true;
-  if (body.successful !== undefined && body.successful !== null) return false;
-  const message = body.message;
-  const list = body.validationMessages;
-  return (
-    (typeof message === 'string' && message.trim() !== '') ||
-    (Array.isArray(list) && list.some((m) => typeof m === 'string' && m.trim() !== ''))
-  );
+  return isObject(body) && body.successful === false;
 }
 
 /**
  * What a failed request tells about the payment it carried. This is the one table: only the
  * back end's own refusal of the payment (not enough money, a limit, a wrong PIN for this send,
- * an unknown account: a 4xx with its refusal in the body) frees the payment's id; everything
+ * an unknown account: a 4xx with its envelope in the body) frees the payment's id; everything
  * else leaves the payment pending, since the money may have moved.
  *
- * | failure                                                    | outcome |
- * |------------------------------------------------------------|---------|
- * | no reply: time-out, cancelled, dropped connection          | unknown |
- * | 401, 403 (session, token or key refused)                   | unknown |
- * | 408, 429 (not judged)                                      | unknown |
- * | 409 (request id already used)                              | unknown |
- * | 5xx                                                        | unknown |
- * | other 4xx with the back end's refusal in the body          | refused |
- * | other 4xx without it (empty, text, a page, a bare object)  | unknown |
- * | any other status                                           | unknown |
+ * | failure                                                     | outcome |
+ * |-------------------------------------------------------------|---------|
+ * | no reply: time-out, cancelled, dropped connection           | unknown |
+ * | 401, 403 (session, token or key refused)                    | unknown |
+ * | 408, 429 (not judged)                                       | unknown |
+ * | 409 (request id already used)                               | unknown |
+ * | 5xx                                                         | unknown |
+ * | other 4xx with the back end's envelope, `successful: false` | refused |
+ * | other 4xx without it (empty, text, a page, a bare object,   | unknown |
+ * |   an object with only a `message` or `validationMessages`)  |         |
+ * | any other status                                            | unknown |
  */
 export function outcomeOfFailure(
   kind: FailureKind,

@@ -9,6 +9,7 @@ import { FailureTexts } from './failure';
 import type { AttemptOutcome } from './outcome';
 import {
   PENDING_PAYMENT_KEPT_COUNT,
+  PENDING_PAYMENT_LIFETIME_MS,
   PendingPayments,
   paymentRoad,
   readPaymentReply,
@@ -249,6 +250,12 @@ function start(secure: SecureStore, owner = 'customer:U1') {
   return payments;
 }
 
+/** What the phone's store holds for customer U1: every record, or only those still pending. */
+async function storedOn(phone: SecureStore, only: 'pending' | 'all' = 'pending') {
+  const records = await new SecurePendingPaymentStore(() => phone).read('customer:U1');
+  return only === 'all' ? records : records.filter((r) => r.settled === undefined);
+}
+
 /** Pays `fields` on `payments`, answering `outcome`; the id it went out under, or the run's kind. */
 async function payOn(
   payments: PendingPayments,
@@ -324,17 +331,6 @@ describe('pending payments outlive the app', () => {
     expect(await payOn(start(phone, 'customer:A'), base, 'unknown', generate)).toBe('id-1');
   });
 
-  it('two tabs over one store: a payment pending in one is retried in the other, and settled for both', async () => {
-    const phone = new MemorySecureStore();
-    const generate = ids();
-    const tabA = start(phone);
-    const tabB = start(phone);
-    await payOn(tabA, base, 'unknown', generate);
-    expect(await payOn(tabB, base, 'succeeded', generate)).toBe('id-1');
-    // Tab A hears of it at its next send: the same transfer is now a new one.
-    expect(await payOn(tabA, base, 'unknown', generate)).toBe('id-2');
-  });
-
   it('two tabs sending the same movement at once make one record and one id', async () => {
     const phone = new MemorySecureStore();
     const generate = ids();
@@ -397,6 +393,200 @@ describe('pending payments outlive the app', () => {
     payments.carry('session:7', owner);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(await payOn(start(phone), base, 'unknown', generate)).toBe('id-1');
+  });
+});
+
+/** A tab whose telling of a payment settled elsewhere answers as told, and records what it told. */
+function telling(payments: PendingPayments, answer: 'new' | 'no') {
+  const told: [PendingSummary, string][] = [];
+  payments.setTellSettled(
+    (_road, earlier, outcome) => (told.push([earlier, outcome]), Promise.resolve(answer)),
+  );
+  return told;
+}
+
+describe('a payment settled in another tab', () => {
+  const adaeze = { ...base, accountName: 'ADAEZE NWANKWO' };
+  const tunde = { ...base, accountNumber: '1111111111', accountName: 'TUNDE BELLO', amount: 500 };
+
+  /** Tab 1 and tab 2 of one customer over one store; tab 1's ₦1,000 to Adaeze left not confirmed. */
+  async function twoTabs() {
+    const phone = new MemorySecureStore();
+    const generate = ids();
+    const tab1 = start(phone);
+    const tab2 = start(phone);
+    expect(await payOn(tab1, adaeze, 'unknown', generate)).toBe('id-1');
+    return { phone, generate, tab1, tab2 };
+  }
+
+  it.each<['new' | 'no', string, number]>([
+    ['no', 'declined', 0],
+    ['new', 'id-2', 1],
+  ])(
+    'paid elsewhere: tab 1 says it went through before anything is sent; answered "%s", it sends %s',
+    async (answer, result, sends) => {
+      const { phone, generate, tab1, tab2 } = await twoTabs();
+      asking('again', false, tab2);
+      expect(await payOn(tab2, adaeze, 'succeeded', generate)).toBe('id-1');
+
+      const { sameAsked, otherAsked } = asking('again', true, tab1);
+      const told = telling(tab1, answer);
+      const sent: Record<string, unknown>[] = [];
+      expect(await payOn(tab1, { ...adaeze, transactionPin: '1357' }, 'succeeded', generate, sent)).toBe(
+        result,
+      );
+      expect(told).toEqual([
+        [
+          { amount: 1000, payee: ['ADAEZE NWANKWO', '0123456789'], since: expect.any(Number) as number },
+          'paid',
+        ],
+      ]);
+      expect(sameAsked).toEqual([]);
+      expect(otherAsked).toEqual([]);
+      expect(sent).toHaveLength(sends);
+      // Under the id it was paid under: never.
+      expect(sent.map((b) => b.clientRequestId)).not.toContain('id-1');
+      expect((await storedOn(phone, 'all')).find((r) => r.id === 'id-1')?.settled).toBe('paid');
+    },
+  );
+
+  it('paid elsewhere, told and cancelled: the next try in tab 1 tells it again, never sends in silence', async () => {
+    const { generate, tab1, tab2 } = await twoTabs();
+    expect(await payOn(tab2, adaeze, 'succeeded', generate)).toBe('id-1');
+    const told = telling(tab1, 'no');
+    expect(await payOn(tab1, adaeze, 'succeeded', generate)).toBe('declined');
+    expect(await payOn(tab1, adaeze, 'succeeded', generate)).toBe('declined');
+    expect(told.map(([, outcome]) => outcome)).toEqual(['paid', 'paid']);
+  });
+
+  it('refused elsewhere: a payment tab 2 made and the back end refused is told as not gone through', async () => {
+    const phone = new MemorySecureStore();
+    const generate = ids();
+    const tab1 = start(phone);
+    const tab2 = start(phone);
+    // Tab 2's send of ₦1,000 to Adaeze is on its way while tab 1 learns of it (asked before Tunde's).
+    let answer!: (outcome: AttemptOutcome) => void;
+    const sending = tab2.run(
+      road,
+      generate,
+      (clientRequestId) => ({ clientRequestId, ...adaeze }),
+      () =>
+        new Promise<{ value: null; outcome: AttemptOutcome }>(
+          (r) => (answer = (o) => r({ value: null, outcome: o })),
+        ),
+    );
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    const { otherAsked } = asking('again', false, tab1);
+    expect(await payOn(tab1, tunde, 'succeeded', generate)).toBe('declined');
+    expect(otherAsked).toEqual([{ kind: 'another', earlier: [expect.objectContaining({ amount: 1000 })] }]);
+    answer('refused');
+    expect(await sending).toMatchObject({ id: 'id-1', outcome: 'refused' });
+
+    const told = telling(tab1, 'new');
+    expect(await payOn(tab1, adaeze, 'succeeded', generate)).toBe('id-2');
+    expect(told).toEqual([[expect.objectContaining({ amount: 1000 }), 'refused']]);
+  });
+
+  it.each<['new' | 'checked', string]>([
+    // "This is a new payment" in tab 2: tab 2 paid a second ₦1,000 under its own id.
+    ['new', 'the same payment again'],
+    // "I have checked: make payment" in tab 2, before paying Tunde.
+    ['checked', 'another payment'],
+  ])(
+    'answered "%s" elsewhere (on %s): its outcome is still unknown, so tab 1 asks the same-payment question and "Send it again" goes out under its id',
+    async (as, _case) => {
+      const { phone, generate, tab1, tab2 } = await twoTabs();
+      asking('new', 'settle', tab2);
+      if (as === 'new') expect(await payOn(tab2, adaeze, 'succeeded', generate)).toBe('id-2');
+      else expect(await payOn(tab2, tunde, 'succeeded', generate)).toBe('id-2');
+      expect((await storedOn(phone, 'all')).find((r) => r.id === 'id-1')?.settled).toBe(as);
+
+      let sendAnswer: SamePaymentAnswer = 'no';
+      const { sameAsked } = asking('again', false, tab1);
+      tab1.setAskSame((_road, earlier) => (sameAsked.push(earlier), Promise.resolve(sendAnswer)));
+      const told = telling(tab1, 'new');
+      // Cancelled: nothing sent, and the question stays for the next try.
+      expect(await payOn(tab1, adaeze, 'succeeded', generate)).toBe('declined');
+      // While it is on its way again it is pending in the store, for every tab.
+      sendAnswer = 'again';
+      let reply!: () => void;
+      const sent: Record<string, unknown>[] = [];
+      const retry = tab1.run(
+        road,
+        generate,
+        (clientRequestId) => ({ clientRequestId, ...adaeze }),
+        (body) => {
+          sent.push(body);
+          return new Promise<{ value: null; outcome: AttemptOutcome }>(
+            (r) => (reply = () => r({ value: null, outcome: 'succeeded' })),
+          );
+        },
+      );
+      await vi.waitFor(() => expect(reply).toBeTypeOf('function'));
+      expect((await storedOn(phone)).map((r) => r.id)).toEqual(['id-1']);
+      reply();
+      expect(await retry).toMatchObject({ id: 'id-1', earlier: expect.objectContaining({ amount: 1000 }) });
+      expect(sent.map((b) => b.clientRequestId)).toEqual(['id-1']);
+      expect(sameAsked).toEqual([
+        expect.objectContaining({ amount: 1000, payee: ['ADAEZE NWANKWO', '0123456789'] }),
+        expect.objectContaining({ amount: 1000 }),
+      ]);
+      expect(sameAsked[0]!.since).toBe(sameAsked[1]!.since);
+      expect(told).toEqual([]);
+      // The back end has answered now: paid, for every tab.
+      expect((await storedOn(phone, 'all')).find((r) => r.id === 'id-1')?.settled).toBe('paid');
+      expect(await payOn(tab1, adaeze, 'unknown', generate)).toBe('id-3');
+    },
+  );
+
+  it('answered "This is a new payment" elsewhere, whose new one is pending: tab 1 asks about that one', async () => {
+    const { generate, tab1, tab2 } = await twoTabs();
+    asking('new', false, tab2);
+    expect(await payOn(tab2, adaeze, 'unknown', generate)).toBe('id-2');
+    const { sameAsked } = asking('again', false, tab1);
+    const told = telling(tab1, 'new');
+    expect(await payOn(tab1, adaeze, 'succeeded', generate)).toBe('id-2');
+    expect(sameAsked).toHaveLength(1);
+    expect(told).toEqual([]);
+  });
+
+  it('settled records keep the day and the count: they never push out a pending one, and a tab that held one gone asks about it', async () => {
+    const { phone, generate, tab1, tab2 } = await twoTabs();
+    asking('again', true, tab2);
+    expect(await payOn(tab2, adaeze, 'succeeded', generate)).toBe('id-1');
+    const t0 = Date.now();
+    const clock = vi.spyOn(Date, 'now');
+    try {
+      // Tunde's ₦500 left pending, then many payments paid: the pending one stays.
+      await payOn(tab2, tunde, 'unknown', generate);
+      for (let i = 1; i <= PENDING_PAYMENT_KEPT_COUNT + 5; i++) {
+        clock.mockReturnValue(t0 + i * 1000);
+        await payOn(tab2, { ...base, amount: 10 + i }, 'succeeded', generate);
+      }
+      const all = await storedOn(phone, 'all');
+      expect(all.filter((r) => r.settled === 'paid')).toHaveLength(PENDING_PAYMENT_KEPT_COUNT);
+      expect((await storedOn(phone)).map((r) => r.body.amount)).toEqual([500]);
+      // Adaeze's mark fell out of the newest kept: tab 1, which held her payment as not
+      // confirmed, finds it gone without a word and asks about it, never a new id in silence.
+      const first = asking('no', true, tab1);
+      telling(tab1, 'new');
+      expect(await payOn(tab1, adaeze, 'succeeded', generate)).toBe('declined');
+      expect(first.sameAsked).toEqual([expect.objectContaining({ amount: 1000 })]);
+      expect(first.expiredAsked).toEqual([false]);
+
+      // A day and a minute later the marks have gone with their day: tab 1, which showed
+      // Adaeze's as not confirmed and cannot read what became of it now, asks as too old.
+      clock.mockReturnValue(t0 + PENDING_PAYMENT_LIFETIME_MS + 60_000);
+      await payOn(tab2, { ...base, amount: 9 }, 'succeeded', generate);
+      expect((await storedOn(phone, 'all')).filter((r) => r.settled !== undefined)).toHaveLength(1);
+      const { sameAsked, expiredAsked } = asking('again', false, tab1);
+      telling(tab1, 'new');
+      expect(await payOn(tab1, adaeze, 'succeeded', generate)).toBe('declined');
+      expect(sameAsked).toEqual([expect.objectContaining({ amount: 1000 })]);
+      expect(expiredAsked).toEqual([true]);
+    } finally {
+      clock.mockRestore();
+    }
   });
 });
 
@@ -474,8 +664,9 @@ describe('the same payment made again is asked about', () => {
     expect(await payOn(again, adaeze, 'unknown', generate)).toBe('id-2');
     expect(sameAsked).toHaveLength(1);
     expect(otherAsked).toEqual([]);
-    const stored = await new SecurePendingPaymentStore(() => phone).read('customer:U1');
-    expect(stored.map((r) => r.id)).toEqual(['id-2']);
+    expect((await storedOn(phone)).map((r) => r.id)).toEqual(['id-2']);
+    // The earlier one is kept as answered, for a tab that still shows it as not confirmed.
+    expect((await storedOn(phone, 'all')).find((r) => r.id === 'id-1')?.settled).toBe('new');
   });
 
   it('"I have checked: make payment" on the other-payment question settles the earlier ones and goes on', async () => {
@@ -504,7 +695,7 @@ describe('the same payment made again is asked about', () => {
       await payOn(start(phone), adaeze, 'unknown', generate);
       const started = Date.now();
       clock = vi.spyOn(Date, 'now').mockReturnValue(started + after);
-      const stored = () => new SecurePendingPaymentStore(() => phone).read('customer:U1');
+      const stored = () => storedOn(phone);
       return { phone, generate, stored };
     }
 
@@ -525,6 +716,30 @@ describe('the same payment made again is asked about', () => {
       expect(otherAsked).toEqual([]);
       expect((await stored()).map((r) => r.id)).toEqual(['id-1']);
     });
+
+    it.each<[SamePaymentAnswer, string]>([
+      ['no', 'declined'],
+      ['again', 'declined'],
+      ['new', 'id-2'],
+    ])(
+      'the day runs out while the question is open: "Send it again" is asked once more as too old; answered "%s", it sends %s',
+      async (second, result) => {
+        const { phone, generate } = await pendingFor(24 * HOUR - MINUTE);
+        const again = start(phone);
+        const expiredAsked: boolean[] = [];
+        again.setAskSame((_road, _earlier, expired) => {
+          expiredAsked.push(expired);
+          if (expiredAsked.length > 1) return Promise.resolve(second);
+          // The customer answers two minutes later, past the day.
+          clock!.mockReturnValue(Date.now() + 2 * MINUTE);
+          return Promise.resolve('again');
+        });
+        const sent: Record<string, unknown>[] = [];
+        expect(await payOn(again, adaeze, 'succeeded', generate, sent)).toBe(result);
+        expect(expiredAsked).toEqual([false, true]);
+        expect(sent.map((b) => b.clientRequestId)).not.toContain('id-1');
+      },
+    );
 
     it('past it, "Make new payment" sends under a new id and settles the old one; Cancel keeps it', async () => {
       const { phone, generate, stored } = await pendingFor(24 * HOUR + MINUTE);

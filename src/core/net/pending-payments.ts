@@ -128,6 +128,17 @@ export type AskSamePayment = (
   expired: boolean,
 ) => Promise<SamePaymentAnswer>;
 
+/**
+ * Tells the customer what became of a payment this page knew as not confirmed, which another
+ * tab has since seen paid or refused by the back end, before the same payment goes out again:
+ * 'new' makes it as a new payment (a new id), 'no' sends nothing.
+ */
+export type TellSettledPayment = (
+  road: string,
+  earlier: PendingSummary,
+  outcome: 'paid' | 'refused',
+) => Promise<'new' | 'no'>;
+
 export const PENDING_PAYMENT_TITLE = 'Payment not confirmed';
 export const PENDING_PAYMENT_TEXT =
   'We could not confirm your last payment, so it may have gone through. Please check your history before you make another payment.';
@@ -142,9 +153,11 @@ export const PENDING_PAYMENT_LIFETIME_MS = 24 * 60 * 60 * 1000;
 /**
  * How many pending payments are kept per customer, the newest first. Past its lifetime a record
  * is not dropped by age: the same payment made again weeks later is still asked about ("check
- * your history", or make a new payment), never paid under a new id in silence. A record goes
- * when the back end's answer or the customer's word settles it, or when this many newer ones
- * are pending, so storage never grows without bound.
+ * your history", or make a new payment), never paid under a new id in silence. A record stops
+ * being pending when the back end's answer or the customer's word settles it, and goes when
+ * this many newer ones are pending, so storage never grows without bound. Settled records are
+ * kept as well, as many again at most, each only for the day from its first send: what became
+ * of a payment is what another tab that showed it as not confirmed reads before it sends.
  */
 export const PENDING_PAYMENT_KEPT_COUNT = 20;
 
@@ -159,6 +172,17 @@ function byAge<R extends { readonly since: number }>(records: readonly R[]): { k
 
 /** Whether a pending payment started at `since` is past its lifetime `now`. */
 const isExpired = (since: number, now: number) => now - since >= PENDING_PAYMENT_LIFETIME_MS;
+
+/**
+ * What a customer's entry keeps: the newest pending records, and the newest settled ones still
+ * within their day (a tab that held one as pending and finds it gone without a word asks about
+ * it again, so a settled one dropped early costs a question, never a second payment).
+ */
+function keptInStore(records: readonly StoredPayment[], now: number): StoredPayment[] {
+  const pending = records.filter((r) => r.settled === undefined);
+  const settled = records.filter((r) => r.settled !== undefined && !isExpired(r.since, now));
+  return [...byAge(pending).kept, ...byAge(settled).kept];
+}
 
 // A store that fails to read is read once more after this pause before the app says it could not check.
 const REREAD_PAUSE_MS = 150;
@@ -263,6 +287,12 @@ function digest(text: string): string {
 
 const withoutFlag = ({ saved: _saved, ...record }: Pending): StoredPayment => record;
 
+const withoutMark = ({ settled: _settled, ...record }: StoredPayment): StoredPayment => record;
+
+const isSettled = (r: StoredPayment) => r.settled !== undefined;
+
+const sameRecord = (a: StoredPayment, road: string, id: string) => a.road === road && a.id === id;
+
 const slotOf = (road: string, key: string) => `${road}\n${key}`;
 
 /**
@@ -281,10 +311,15 @@ export class PendingPayments {
 
   // By owner (the paying customer), then by road and movement.
   readonly #pending = new Map<string, Map<string, Pending>>();
+  // By owner, then by road and movement: payments this page held as pending that another tab
+  // has since settled, kept to tell the customer before the same payment is sent again.
+  readonly #settledElsewhere = new Map<string, Map<string, StoredPayment>>();
   readonly #sending = new Set<string>();
   #confirm: ConfirmNewPayment = () => Promise.resolve(false);
   // With no one to ask, the same payment goes out again under its id, which can never pay twice.
   #askSame: AskSamePayment = () => Promise.resolve('again');
+  // With no one to tell, nothing is sent: the customer has not heard what became of it.
+  #tellSettled: TellSettledPayment = () => Promise.resolve('no');
   #owner: () => string | Promise<string> = () => '';
   #current = '';
   #store: PendingPaymentStore | null = null;
@@ -297,6 +332,11 @@ export class PendingPayments {
   /** The app's dialog for a payment equal to the pending one. */
   setAskSame(ask: AskSamePayment | null): void {
     this.#askSame = ask ?? (() => Promise.resolve('again'));
+  }
+
+  /** The app's dialog for a payment another tab has seen paid or refused. */
+  setTellSettled(tell: TellSettledPayment | null): void {
+    this.#tellSettled = tell ?? (() => Promise.resolve('no'));
   }
 
   /**
@@ -335,6 +375,15 @@ export class PendingPayments {
     return held;
   }
 
+  #settledOf(owner: string): Map<string, StoredPayment> {
+    let settled = this.#settledElsewhere.get(owner);
+    if (!settled) {
+      settled = new Map();
+      this.#settledElsewhere.set(owner, settled);
+    }
+    return settled;
+  }
+
   #ownerNow(): string {
     const owner = this.#owner();
     return typeof owner === 'string' ? owner : this.#current;
@@ -353,20 +402,26 @@ export class PendingPayments {
 
   /**
    * Reads the owner's stored records into memory: what another tab or an earlier start of the
-   * app left pending is pending here, and a record this page had saved that is gone from
-   * storage was settled elsewhere. Records storage never took stay as they are. A read that
-   * fails is tried once more; false when storage still could not be read, so nobody knows
-   * what is pending there.
+   * app left pending is pending here. A record this page had saved that storage now holds as
+   * settled was settled elsewhere: it is kept aside, so the customer this page told "not
+   * confirmed" hears what became of it before the same payment goes out. One gone from storage
+   * without a word (fallen out of the kept ones) stays pending here: the same payment is still
+   * asked about, and "Send it again" under its id pays it once at most. Records storage never
+   * took stay as they are. A read that fails is tried once more; false when storage still could
+   * not be read, so nobody knows what is pending there.
    */
   async #refresh(owner: string): Promise<boolean> {
     if (!this.#store || !isStoredOwner(owner)) return true;
     const stored = await this.#readStored(owner);
     if (!stored) return false;
     const held = this.#held(owner);
-    const there = new Map(stored.map((r) => [slotOf(r.road, r.key), r]));
+    const there = new Map(stored.filter((r) => !isSettled(r)).map((r) => [slotOf(r.road, r.key), r]));
     for (const [slot, open] of held) {
       const now = there.get(slot);
-      if (open.saved && (!now || now.id !== open.id)) held.delete(slot);
+      if (!open.saved || now?.id === open.id) continue;
+      const settled = stored.find((r) => isSettled(r) && sameRecord(r, open.road, open.id));
+      if (settled) this.#settledOf(owner).set(slot, settled);
+      if (settled || now) held.delete(slot);
     }
     for (const [slot, record] of there) {
       const open = held.get(slot);
@@ -399,17 +454,40 @@ export class PendingPayments {
     }
   }
 
-  /** Settles pending records on the customer's word: they are asked about no more. */
-  async #settle(owner: string, records: readonly Pending[]): Promise<void> {
+  /**
+   * Settles pending records on the customer's word (`as`), or drops one made for a send that
+   * never went out (`null`): they are asked about no more here. In storage the customer's word
+   * is kept as what became of them, for the tabs that still show them as not confirmed; a
+   * record another tab has meanwhile seen paid or refused keeps that.
+   */
+  async #settle(owner: string, records: readonly Pending[], as: 'new' | 'checked' | null): Promise<void> {
     const held = this.#held(owner);
     for (const r of records) {
       const slot = slotOf(r.road, r.key);
       if (held.get(slot)?.id === r.id) held.delete(slot);
     }
     if (records.length > 0 && this.#stores(owner)) {
-      const gone = new Set(records.map((r) => `${r.road}\n${r.id}`));
-      await this.#update(owner, (stored) => stored.filter((r) => !gone.has(`${r.road}\n${r.id}`)));
+      const named = (s: StoredPayment) => records.some((r) => sameRecord(s, r.road, r.id));
+      await this.#update(owner, (stored) =>
+        as === null
+          ? stored.filter((s) => !named(s))
+          : stored.map((s) => (named(s) && !isSettled(s) ? { ...s, settled: as } : s)),
+      );
     }
+  }
+
+  /**
+   * Makes a record another tab settled on the customer's word pending again, as it is about to
+   * be sent again under its id: until the back end answers, every tab asks about it.
+   */
+  async #reopen(owner: string, record: Pending): Promise<void> {
+    if (!this.#stores(owner)) return;
+    await this.#update(owner, (stored) => {
+      const taken = stored.some((s) => !isSettled(s) && s.road === record.road && s.key === record.key);
+      if (taken) return [...stored];
+      const others = stored.filter((s) => !sameRecord(s, record.road, record.id));
+      return [...others, withoutMark(withoutFlag(record))];
+    });
   }
 
   /**
@@ -426,18 +504,18 @@ export class PendingPayments {
       const unsaved = [...held.values()].filter((r) => !r.saved);
       const now = Date.now();
       const after = await this.#store.update(owner, (stored) => {
+        const pendingAs = (s: StoredPayment, r: StoredPayment) =>
+          !isSettled(s) && r.road === s.road && r.key === s.key;
         // A record past its lifetime is never sent again: a new one of the same movement,
         // made after the customer was warned that nothing could be checked, takes its place.
-        const next = stored.filter(
-          (s) => !(isExpired(s.since, now) && unsaved.some((r) => r.road === s.road && r.key === s.key)),
-        );
+        const next = stored.filter((s) => !(isExpired(s.since, now) && unsaved.some((r) => pendingAs(s, r))));
         for (const r of unsaved) {
-          if (!next.some((s) => s.road === r.road && s.key === r.key)) next.push(withoutFlag(r));
+          if (!next.some((s) => pendingAs(s, r))) next.push(withoutFlag(r));
         }
-        return byAge(next).kept;
+        return keptInStore(next, now);
       });
       // One record per movement: what storage holds now is what every tab goes by.
-      for (const r of after) held.set(slotOf(r.road, r.key), { ...r, saved: true });
+      for (const r of after) if (!isSettled(r)) held.set(slotOf(r.road, r.key), { ...r, saved: true });
       return held.get(slot) ?? record;
     } catch (err) {
       // Kept in memory: a retry in this session still goes out under the id.
@@ -455,15 +533,17 @@ export class PendingPayments {
     return this.#store !== null && isStoredOwner(owner);
   }
 
-  /** Forgets in storage a movement whose outcome is known. */
-  async #forget(owner: string, road: string, id: string): Promise<void> {
-    await this.#update(owner, (stored) => stored.filter((r) => !(r.road === road && r.id === id)));
+  /** Marks in storage a movement whose outcome the back end told. */
+  async #settledBy(owner: string, road: string, id: string, as: 'paid' | 'refused'): Promise<void> {
+    await this.#update(owner, (stored) =>
+      stored.map((r) => (sameRecord(r, road, id) ? { ...r, settled: as } : r)),
+    );
   }
 
   async #update(owner: string, change: (stored: readonly StoredPayment[]) => StoredPayment[]): Promise<void> {
     if (!this.#store) return;
     try {
-      await this.#store.update(owner, change);
+      await this.#store.update(owner, (stored) => keptInStore(change(stored), Date.now()));
     } catch (err) {
       // Left in storage: a retry of the same movement gets the back end's first answer again.
       log.warn('settled payment not removed', reason(err));
@@ -508,17 +588,47 @@ export class PendingPayments {
       let open = held.get(slot);
       // A question is never put to the customer of a session that has already ended.
       const ended = () => !sessionScope.isCurrent(generation);
+      const settledHere = this.#settledOf(owner);
+      // This page showed the payment as not confirmed, and another tab has settled it since.
+      const elsewhere = open ? undefined : settledHere.get(slot);
+      if (open) settledHere.delete(slot);
+      let reopened = false;
+      if (elsewhere?.settled === 'paid' || elsewhere?.settled === 'refused') {
+        // The back end's answer is known: the customer hears it before anything is sent, and
+        // only a new payment on purpose goes out.
+        if (ended()) return { kind: 'declined' };
+        const answer = await this.#tellSettled(road.name, summaryOf(road, elsewhere), elsewhere.settled);
+        if (answer !== 'new') return { kind: 'declined' };
+        settledHere.delete(slot);
+      } else if (elsewhere) {
+        // Settled there on the customer's word ("This is a new payment", "I have checked"):
+        // what became of it is still unknown, so it is asked about as the pending payment it
+        // was here, where "Send it again" under its id pays it once at most.
+        open = { ...withoutMark(elsewhere), saved: true };
+        reopened = true;
+      }
       if (open) {
         if (ended()) return { kind: 'declined' };
         // Past its lifetime it is not sent again: the back end may no longer know its id.
-        const expired = isExpired(open.since, Date.now());
-        const answer = await this.#askSame(road.name, summaryOf(road, open), expired);
-        if (answer !== 'new' && (answer !== 'again' || expired)) return { kind: 'declined' };
-        if (answer === 'new') {
-          await this.#settle(owner, [open]);
-          open = undefined;
+        let expired = isExpired(open.since, Date.now());
+        let answer = await this.#askSame(road.name, summaryOf(road, open), expired);
+        // The day may have run out while the question was open: then it is asked once more,
+        // as too old to send again.
+        if (answer === 'again' && !expired && isExpired(open.since, Date.now())) {
+          if (ended()) return { kind: 'declined' };
+          expired = true;
+          answer = await this.#askSame(road.name, summaryOf(road, open), expired);
         }
-      } else {
+        if (answer !== 'new' && (answer !== 'again' || expired)) return { kind: 'declined' };
+        if (reopened) settledHere.delete(slot);
+        if (answer === 'new') {
+          if (!reopened) await this.#settle(owner, [open], 'new');
+          open = undefined;
+        } else if (reopened) {
+          held.set(slot, open);
+          await this.#reopen(owner, open);
+        }
+      } else if (!elsewhere) {
         // Those named in the question are the ones its answer may settle, and no others.
         const now = Date.now();
         const others = [...held.values()].filter((p) => p.road === road.name && !isExpired(p.since, now));
@@ -529,7 +639,7 @@ export class PendingPayments {
             : { kind: 'unchecked' };
           const answer = await this.#confirm(road.name, question);
           if (answer !== true && !(answer === 'settle' && checked)) return { kind: 'declined' };
-          if (answer === 'settle') await this.#settle(owner, others);
+          if (answer === 'settle') await this.#settle(owner, others, 'checked');
         }
       }
       let id: string;
@@ -574,7 +684,7 @@ export class PendingPayments {
       const payerNow = ended() ? null : this.#payerNow(owner);
       const payer = payerNow === null || typeof payerNow === 'string' ? payerNow : await payerNow;
       if (payer !== owner || ended()) {
-        if (made) await this.#settle(owner, [made]);
+        if (made) await this.#settle(owner, [made], null);
         return { kind: 'declined' };
       }
       const { value, outcome } = await send(body);
@@ -583,7 +693,7 @@ export class PendingPayments {
       // earlier send it repeats, whose money may have moved: that one stays pending.
       if (outcome === 'succeeded' || (outcome === 'refused' && !earlier)) {
         if (held.get(slot)?.id === id) held.delete(slot);
-        if (stored) await this.#forget(owner, road.name, id);
+        if (stored) await this.#settledBy(owner, road.name, id, outcome === 'succeeded' ? 'paid' : 'refused');
       }
       const sent = { kind: 'sent' as const, id, value, outcome, ...(earlier ? { earlier } : {}) };
       return dropped.length > 0 ? { ...sent, notCarried: dropped } : sent;
@@ -603,6 +713,7 @@ export class PendingPayments {
   /** Forgets every pending id held in memory (tests). */
   reset(): void {
     this.#pending.clear();
+    this.#settledElsewhere.clear();
     this.#sending.clear();
     this.#current = '';
   }

@@ -44,7 +44,7 @@ describe('SecurePendingPaymentStore', () => {
     expect((await store.read('customer:A')).map((r) => r.id)).toEqual(['1']);
   });
 
-  it('keeps a payee label with a record, and still reads a record kept before there was one', async () => {
+  it('keeps a payee label and what became of a record, and still reads records kept before either', async () => {
     const phone = new MemorySecureStore();
     const store = new SecurePendingPaymentStore(() => phone, localLock);
     await phone.write(
@@ -53,13 +53,22 @@ describe('SecurePendingPaymentStore', () => {
         record('old'),
         { ...record('new'), label: 'Rent pool' },
         { ...record('odd'), label: 7 },
+        { ...record('paid'), settled: 'paid' },
+        { ...record('checked'), settled: 'checked' },
+        // A mark it does not know reads as pending: asked about again, never taken as paid.
+        { ...record('unknown-mark'), settled: 'lost' },
       ]),
     );
-    expect(await store.read('customer:A')).toEqual([
+    const read = await store.read('customer:A');
+    expect(read).toEqual([
       record('old'),
       { ...record('new'), label: 'Rent pool' },
       record('odd'),
+      { ...record('paid'), settled: 'paid' },
+      { ...record('checked'), settled: 'checked' },
+      record('unknown-mark'),
     ]);
+    expect(read[0]).not.toHaveProperty('settled');
   });
 
   it('never writes over records it could not read', async () => {

@@ -29,7 +29,21 @@ export interface StoredPayment {
    * Records kept before there was one have none.
    */
   readonly label?: string;
+  /**
+   * What became of it, once known: kept (for a day from its first send) so that another tab
+   * that told its customer "not confirmed" can say what became of it before sending again.
+   * Absent while it is pending, and on records kept before settled ones were kept.
+   */
+  readonly settled?: SettledAs;
 }
+
+/**
+ * How a payment was settled: the back end paid it or refused it, or the customer answered
+ * about it ("This is a new payment", "I have checked") without the app learning its outcome.
+ */
+export type SettledAs = 'paid' | 'refused' | 'new' | 'checked';
+
+const SETTLED_AS: ReadonlySet<unknown> = new Set<SettledAs>(['paid', 'refused', 'new', 'checked']);
 
 export interface PendingPaymentStore {
   /**
@@ -58,12 +72,21 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 
 function readRecord(v: unknown): StoredPayment | null {
   if (!isRecord(v)) return null;
-  const { road, key, id, body, absent, since, label } = v;
+  const { road, key, id, body, absent, since, label, settled } = v;
   if (typeof road !== 'string' || typeof key !== 'string' || typeof id !== 'string' || id === '') return null;
   if (!isRecord(body) || typeof since !== 'number' || !Number.isFinite(since)) return null;
   const fields = Array.isArray(absent) ? absent.filter((f): f is string => typeof f === 'string') : [];
-  const record = { road, key, id, body, absent: fields, since };
-  return typeof label === 'string' && label.trim() !== '' ? { ...record, label: label.trim() } : record;
+  return {
+    road,
+    key,
+    id,
+    body,
+    absent: fields,
+    since,
+    ...(typeof label === 'string' && label.trim() !== '' ? { label: label.trim() } : {}),
+    // A mark this version does not know reads as pending: asked about again, never paid twice.
+    ...(SETTLED_AS.has(settled) ? { settled: settled as SettledAs } : {}),
+  };
 }
 
 /** Runs `task` while holding the named lock: Web Locks across tabs, else one at a time here. */

@@ -5,6 +5,7 @@ import {
   expiredSamePaymentText,
   OtherPaymentText,
   samePaymentText,
+  settledPaymentText,
 } from './pending-payment-dialog';
 
 const at = (day: number, hours: number, minutes: number) => new Date(2027, 2, day, hours, minutes).getTime();
@@ -59,5 +60,17 @@ it('the other-payment question about one pending payment names it in its sentenc
 it('the same payment past its day is only to be checked in the history', () => {
   expect(expiredSamePaymentText({ amount: 1000, payee: ['Rent pool'], since: at(25, 9, 10) }, now)).toBe(
     'We could not confirm your earlier payment of ₦1,000.00 to Rent pool, started on 25 Mar at 09:10. It is too old to send again: please check your history before you make this payment.',
+  );
+});
+
+it('a payment another tab heard the answer about is told as gone through or not, named as before', () => {
+  const adaeze = { amount: 1000, payee: ['ADAEZE NWANKWO', '0123456789'], since: at(28, 10, 42) };
+  expect(settledPaymentText(adaeze, 'paid', now)).toBe(
+    'Your payment of ₦1,000.00 to ADAEZE NWANKWO (0123456789), started today at 10:42, went through. Make a new payment only if you mean to pay again.',
+  );
+  expect(
+    settledPaymentText({ amount: null, payee: ['08021112222'], since: at(27, 9, 5) }, 'refused', now),
+  ).toBe(
+    'Your payment to 08021112222, started yesterday at 09:05, did not go through. You can make it as a new payment.',
   );
 });

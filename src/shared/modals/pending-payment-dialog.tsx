@@ -44,11 +44,34 @@ export function describePendingPayment(earlier: PendingSummary, now = Date.now()
   return `${what === '' ? 'a payment' : what}, started ${startedWhen(earlier.since, now)}`;
 }
 
-/** "your earlier payment of ₦1,000.00 to …, started today at 10:42" (or "payment to …" with no amount). */
-export function yourEarlierPayment(earlier: PendingSummary, now: number): string {
+/** `lead` and what names the payment: "… of ₦1,000.00 to …, started today at 10:42" ("… to …" with no amount). */
+function paymentNamed(lead: string, earlier: PendingSummary, now: number): string {
   const what = namedPayment(earlier);
   const joined = what === '' ? '' : earlier.amount === null ? ` ${what}` : ` of ${what}`;
-  return `your earlier payment${joined}, started ${startedWhen(earlier.since, now)}`;
+  return `${lead}${joined}, started ${startedWhen(earlier.since, now)}`;
+}
+
+/** "your earlier payment of ₦1,000.00 to …, started today at 10:42" (or "payment to …" with no amount). */
+export function yourEarlierPayment(earlier: PendingSummary, now: number): string {
+  return paymentNamed('your earlier payment', earlier, now);
+}
+
+export const PAYMENT_WENT_THROUGH_TITLE = 'Payment went through';
+export const PAYMENT_DID_NOT_GO_THROUGH_TITLE = 'Payment did not go through';
+
+/**
+ * What became of a payment this tab showed as not confirmed, once another tab has heard the
+ * back end's answer about it.
+ */
+export function settledPaymentText(
+  earlier: PendingSummary,
+  outcome: 'paid' | 'refused',
+  now = Date.now(),
+): string {
+  const yours = paymentNamed('Your payment', earlier, now);
+  return outcome === 'paid'
+    ? `${yours}, went through. Make a new payment only if you mean to pay again.`
+    : `${yours}, did not go through. You can make it as a new payment.`;
 }
 
 export function samePaymentText(earlier: PendingSummary, now = Date.now()): string {
@@ -183,4 +206,27 @@ export function showSamePaymentDialog(
   const text = expired ? expiredSamePaymentText(earlier) : samePaymentText(earlier);
   const view = { id: 'same-payment', title: SAME_PAYMENT_TITLE, text, actions };
   return ask<SamePaymentAnswer>(navigator, view, 'no', until);
+}
+
+/**
+ * Says what became of a payment this tab showed as not confirmed, paid or refused as another
+ * tab heard from the back end, before the same payment is sent: "Make new payment" makes it
+ * under a new id, anything else sends nothing.
+ */
+export function showSettledPaymentDialog(
+  navigator: Navigator<unknown>,
+  earlier: PendingSummary,
+  outcome: 'paid' | 'refused',
+  until?: AbortSignal,
+): Promise<'new' | 'no'> {
+  const view = {
+    id: 'settled-payment',
+    title: outcome === 'paid' ? PAYMENT_WENT_THROUGH_TITLE : PAYMENT_DID_NOT_GO_THROUGH_TITLE,
+    text: settledPaymentText(earlier, outcome),
+    actions: [
+      { label: PENDING_PAYMENT_CANCEL, result: 'no' as const },
+      { label: PENDING_PAYMENT_GO_ON, result: 'new' as const },
+    ],
+  };
+  return ask<'new' | 'no'>(navigator, view, 'no', until);
 }
