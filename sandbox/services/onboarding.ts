@@ -5,6 +5,7 @@ import {
   type IdentityCounts,
   type IdentityRecord,
   SEED_IDENTITIES,
+  findIdentity,
   fullNameOf,
   holderOf,
   identityGuard,
@@ -189,7 +190,7 @@ const onboarding: SandboxService = {
       const stopped = identityChecks.shut(counts);
       if (stopped) return stopped;
 
-      const identity = identities.value.find((i) => i.type === type && i.number === value);
+      const identity = findIdentity(ctx, type, value);
       const details = {
         firstName: textOf(body.firstName),
         lastName: textOf(body.lastName),
