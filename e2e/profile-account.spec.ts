@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { SEED_CUSTOMERS } from '../sandbox/seed';
 import {
   calls,
   currentUser,
@@ -219,7 +220,9 @@ test('the BVN is sent with the account the name enquiry confirmed for the bank o
   await bvn.getByRole('button', { name: 'Bank' }).click();
   await page.getByRole('button', { name: /Lagoon Trust Bank/ }).click();
   await expect(bvn.getByText('ADAEZE NWANKWO')).toHaveCount(0);
-  await bvn.getByLabel('BVN').fill('22212345678');
+  // His own BVN on the identity registry: the stand-in takes no other.
+  const ownBvn = SEED_CUSTOMERS.find((c) => c.userId === me.userId)!.bvn!;
+  await bvn.getByLabel('BVN').fill(ownBvn);
   await bvn.getByRole('button', { name: 'SUBMIT' }).click();
   await expect(page.getByText('Please select a valid bank detail')).toBeVisible();
   expect(await calls(request, '/customer/api/Customer/save-bvn-info')).toBe(0);
@@ -233,7 +236,7 @@ test('the BVN is sent with the account the name enquiry confirmed for the bank o
   await page.screenshot({ path: `${SCREENS}/profile-bvn.png` });
   await bvn.getByRole('button', { name: 'SUBMIT' }).click();
   await expect(route(page, 'attachment/success').getByText('Account Upgrade Successful')).toBeVisible();
-  expect(await currentUser(request, me)).toMatchObject({ bvn: '22212345678', hasValidBvn: true });
+  expect(await currentUser(request, me)).toMatchObject({ bvn: ownBvn, hasValidBvn: true });
 });
 
 test('bank verification saves only a confirmed account and shows the back end’s verdict', async ({

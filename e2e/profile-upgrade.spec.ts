@@ -31,15 +31,12 @@ async function typeCode(page: Page, code: string) {
   await page.getByLabel('Enter OTP').filter({ visible: true }).fill(code);
 }
 
-async function linkNin(
-  page: Page,
-  request: Parameters<typeof lastCode>[0],
-  phone: string,
-  dobDigits: string,
-) {
+type Fresh = Awaited<ReturnType<typeof freshCustomer>>;
+
+async function linkNin(page: Page, request: Parameters<typeof lastCode>[0], phone: string, own: Fresh) {
   const nin = visible(page, 'nin-screen');
-  await nin.getByLabel('NIN').fill('12345678901');
-  await nin.getByLabel('Date of birth').pressSequentially(dobDigits);
+  await nin.getByLabel('NIN').fill(own.nin);
+  await nin.getByLabel('Date of birth').pressSequentially(own.dobDigits);
   await nin.getByRole('button', { name: 'SUBMIT' }).click();
   await expect(visible(page, 'nin-otp-screen')).toBeVisible();
   const code = await lastCode(request, phone);
@@ -51,16 +48,11 @@ async function linkNin(
   await expect(visible(page, 'upgrade-result').getByRole('heading')).toContainText('Tier 2');
 }
 
-async function reverifyBvn(
-  page: Page,
-  request: Parameters<typeof lastCode>[0],
-  phone: string,
-  dobDigits: string,
-) {
+async function reverifyBvn(page: Page, request: Parameters<typeof lastCode>[0], phone: string, own: Fresh) {
   const bvn = visible(page, 'reverify-bvn');
   await bvn.getByLabel('Phone Number').fill(phone);
-  await bvn.getByLabel('Enter Your BVN').fill('22233344455');
-  await bvn.getByLabel('Date of birth').pressSequentially(dobDigits);
+  await bvn.getByLabel('Enter Your BVN').fill(own.bvn);
+  await bvn.getByLabel('Date of birth').pressSequentially(own.dobDigits);
   await page.screenshot({ path: `${SCREENS}/upgrade-bvn.png` });
   await bvn.getByRole('button', { name: 'SUBMIT' }).click();
   await expect(visible(page, 'reverify-otp')).toBeVisible();
@@ -77,11 +69,11 @@ test('the NIN, an ID document and an address from the tiers page, each marked wh
 }) => {
   test.setTimeout(120_000);
   const me = await customerWith(request, (c) => c.pin === null);
-  const dob = await freshCustomer(request, me.userId);
+  const own = await freshCustomer(request, me.userId);
   await signInToHome(page, me);
   // The home prompt leads to the BVN first; the rest is done from the tiers page.
   await answerIdentityPrompt(page, 'Provide BVN');
-  await reverifyBvn(page, request, me.phoneNumber, dob);
+  await reverifyBvn(page, request, me.phoneNumber, own);
 
   await openTiers(page);
   await expect(tierMark(page, BVN)).toHaveAttribute('aria-label', 'Done');
@@ -91,11 +83,11 @@ test('the NIN, an ID document and an address from the tiers page, each marked wh
 
   await tiersPage(page).last().getByText(NIN, { exact: true }).click();
   await page.screenshot({ path: `${SCREENS}/upgrade-nin.png` });
-  await linkNin(page, request, me.phoneNumber, dob);
+  await linkNin(page, request, me.phoneNumber, own);
   await page.screenshot({ path: `${SCREENS}/upgrade-nin-result.png` });
   await visible(page, 'upgrade-result').getByRole('button', { name: 'UPGRADE TO TIER 3' }).click();
   // Back on the NIN page with its fields kept; back again to the tiers page, then reopen it.
-  await expect(visible(page, 'nin-screen').getByLabel('NIN')).toHaveValue('12345678901');
+  await expect(visible(page, 'nin-screen').getByLabel('NIN')).toHaveValue(own.nin);
   await visible(page, 'nin-screen').getByRole('button', { name: 'Back' }).click();
   await expect(tierMark(page, NIN)).toHaveAttribute('aria-label', 'Not done');
   await tiersPage(page).last().getByRole('button', { name: 'Back' }).click();
@@ -144,10 +136,10 @@ test('the NIN, an ID document and an address from the tiers page, each marked wh
 test('the BVN from the tiers page after the NIN from the home prompt', async ({ page, request }) => {
   test.setTimeout(90_000);
   const me = await customerWith(request, (c) => c.pin === null);
-  const dob = await freshCustomer(request, me.userId);
+  const own = await freshCustomer(request, me.userId);
   await signInToHome(page, me);
   await answerIdentityPrompt(page, 'Provide NIN');
-  await linkNin(page, request, me.phoneNumber, dob);
+  await linkNin(page, request, me.phoneNumber, own);
   // From the home prompt the result page offers only the way home.
   await visible(page, 'upgrade-result').getByRole('button', { name: 'Home' }).click();
   await expect(route(page, 'attachment/dashboard').filter({ visible: true }).last()).toBeVisible();
@@ -156,7 +148,7 @@ test('the BVN from the tiers page after the NIN from the home prompt', async ({ 
   await expect(tierMark(page, NIN)).toHaveAttribute('aria-label', 'Done');
   await expect(tierMark(page, BVN)).toHaveAttribute('aria-label', 'Not done');
   await tiersPage(page).last().getByText(BVN, { exact: true }).click();
-  await reverifyBvn(page, request, me.phoneNumber, dob);
+  await reverifyBvn(page, request, me.phoneNumber, own);
   await openTiers(page);
   await expect(tierMark(page, BVN)).toHaveAttribute('aria-label', 'Done');
 });

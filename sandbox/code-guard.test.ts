@@ -32,10 +32,11 @@ const lastCode = async () =>
 const statementCode = async () =>
   ((await (await t.call(`/__sandbox/statements/${ngozi.userId}/code`)).json()) as { code: string }).code;
 
-const nin = { nin: '12345678901', dob: ngozi.dateOfBirth };
+// The customer's own numbers on the identity registry.
+const nin = { nin: ngozi.nin!, dob: ngozi.dateOfBirth };
 const bvn = {
   phoneNumber: ngozi.phoneNumber,
-  value: '22233344455',
+  value: ngozi.registryBvn!,
   dob: ngozi.dateOfBirth,
   verificationType: 2,
 };

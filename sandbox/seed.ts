@@ -25,6 +25,8 @@ export interface SeedCustomer {
   kycTierLevel: string;
   bvn: string | null;
   nin: string | null;
+  /** A BVN the identity registry holds for a customer whose account has none yet (the upgrade links it). */
+  registryBvn?: string;
   isActive: boolean;
   wallet: { id: number; accountNumber: string; balance: number };
   /**
@@ -99,6 +101,7 @@ export const SEED_CUSTOMERS: readonly SeedCustomer[] = [
     kycTierLevel: 'Tier 1',
     bvn: null,
     nin: '50938216477',
+    registryBvn: '22233344455',
     isActive: true,
     wallet: { id: 5003, accountNumber: '2075290318', balance: 5000.0 },
   },

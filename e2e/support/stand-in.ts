@@ -67,10 +67,14 @@ export async function ussdOutcome(request: APIRequestContext, userId: string, st
  * Makes the customer one who has done none of the upgrade (tier 1, nothing linked); gives
  * the customer's date of birth as typed on the phone (ddmmyyyy).
  */
-export async function freshCustomer(request: APIRequestContext, userId: string): Promise<string> {
+export async function freshCustomer(
+  request: APIRequestContext,
+  userId: string,
+): Promise<{ dobDigits: string; nin: string; bvn: string }> {
   const res = await control(request, `upgrade/${userId}/fresh`);
-  const { dateOfBirth } = (await res.json()) as { dateOfBirth: string };
-  return dateOfBirth.split('-').reverse().join('');
+  // The registry's NIN and BVN that name the customer: the ones the owner can link.
+  const { dateOfBirth, nin, bvn } = (await res.json()) as { dateOfBirth: string; nin: string; bvn: string };
+  return { dobDigits: dateOfBirth.split('-').reverse().join(''), nin, bvn };
 }
 
 /** The review approves the customer's ID document and address. */

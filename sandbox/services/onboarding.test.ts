@@ -2,14 +2,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CODE_ROAD_LOCKED } from '../code-guard';
 import { SEED_CUSTOMERS } from '../seed';
+import { IDENTITY_TOO_MANY, SEED_IDENTITIES, fullNameOf } from '../identity-registry';
 import { type TestSandbox, startTestSandbox } from '../testing';
-import {
-  IDENTITY_TOO_MANY,
-  SEED_IDENTITIES,
-  SIGNUP_NOT_FOUND,
-  SIGNUP_TOO_MANY,
-  fullNameOf,
-} from './onboarding';
+import { SIGNUP_NOT_FOUND, SIGNUP_TOO_MANY } from './onboarding';
 
 let t: TestSandbox;
 const adaora = SEED_IDENTITIES[0]!; // NIN, three-word name
@@ -384,7 +379,8 @@ describe('sign-up on the stand-in', () => {
     it("bounds guessing one identity's details across numbers, and one's own right details clear nothing of it", async () => {
       for (let n = 0; n < 5; n++) {
         const s = await start(`0807100000${n}`, `10.9.0.${n + 1}`);
-        expect(await tryIdentity(s, musa, wrongDob(n))).toMatch(/do not match/);
+        // The wrong try that fills the count says so.
+        expect(await tryIdentity(s, musa, wrongDob(n))).toMatch(n < 4 ? /do not match/ : IDENTITY_TOO_MANY);
         // The stranger's own valid identity goes through and clears only its own count.
         const mine = await start(`0807200000${n}`, `10.9.0.${n + 1}`);
         expect(await tryIdentity(mine, adaora)).toBe('OK');
@@ -403,7 +399,9 @@ describe('sign-up on the stand-in', () => {
       const ids = ['11111111111', '22222222222'];
       for (let n = 0; n < 10; n++) {
         const s = await start(`0807300000${n}`, '10.9.2.1');
-        expect(await tryIdentity(s, musa, { value: ids[n % 2]! + String(n) })).toMatch(/do not match/);
+        expect(await tryIdentity(s, musa, { value: ids[n % 2]! + String(n) })).toMatch(
+          n < 9 ? /do not match/ : IDENTITY_TOO_MANY,
+        );
       }
       const s = await start('08073000010', '10.9.2.1');
       expect(await tryIdentity(s, adaora)).toBe(IDENTITY_TOO_MANY);

@@ -1,10 +1,21 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { FailureWindow } from '../attempts';
+import {
+  type IdentityCounts,
+  type IdentityRecord,
+  SEED_IDENTITIES,
+  findIdentity,
+  fullNameOf,
+  holderOf,
+  identityGuard,
+  identityMismatch,
+  identityRegistry,
+  matchesRecord,
+} from '../identity-registry';
 import { codeGuard } from '../code-guard';
 import type { ServiceContext, SandboxService } from '../context';
 import { hashSecret, randomToken } from '../secrets';
-import { SEED_CUSTOMERS } from '../seed';
 import type { CustomerRecord } from '../state';
 import type { AccessToken } from '../tokens';
 import { boundaryOf, parseMultipart } from './fileupload';
@@ -27,76 +38,10 @@ import { isPlainEmail } from '../texts';
  * per client address, so ids cannot be found by probing.
  */
 
-export interface IdentityRecord {
-  type: 'NIN' | 'BVN';
-  number: string;
-  firstName: string;
-  middleName: string;
-  lastName: string;
-  gender: 'Male' | 'Female';
-  /** "yyyy-MM-dd". */
-  dateOfBirth: string;
-}
-
-/** The identity registry the validation looks people up in (made-up people). */
-export const SEED_IDENTITIES: readonly IdentityRecord[] = [
-  {
-    type: 'NIN',
-    number: '31846205739',
-    firstName: 'Adaora',
-    middleName: 'Nkechi',
-    lastName: 'Eze',
-    gender: 'Female',
-    dateOfBirth: '1995-08-21',
-  },
-  {
-    type: 'NIN',
-    number: '52093761488',
-    firstName: 'Musa',
-    middleName: '',
-    lastName: 'Danjuma',
-    gender: 'Male',
-    dateOfBirth: '1988-01-30',
-  },
-  {
-    type: 'BVN',
-    number: '22390417656',
-    firstName: 'Funmilayo',
-    middleName: 'Grace',
-    lastName: 'Ogunleye',
-    gender: 'Female',
-    dateOfBirth: '1990-11-05',
-  },
-  {
-    type: 'BVN',
-    number: '22871540392',
-    firstName: 'Ikenna',
-    middleName: '',
-    lastName: 'Obi',
-    gender: 'Male',
-    dateOfBirth: '1985-06-12',
-  },
-];
-
 export const SIGNUP_CODE_PURPOSE = 'signup';
 const CODE_LIFETIME_MS = 5 * 60 * 1000;
 const MAX_CODE_ATTEMPTS = 5;
 const CODE_WINDOW_MS = 15 * 60 * 1000;
-/**
- * Wrong identity details within `IDENTITY_WINDOW_MS` that stop the identity step until the
- * oldest of them is a day old. They are counted against the NIN or BVN typed, so that guessing
- * one person's details is bounded whatever number or address it comes from; against the
- * client's address, so that one client cannot try many identities over many numbers; and
- * against the phone number, with a higher ceiling than one client can reach, so that a
- * stranger alone cannot keep the number's owner out by renewing the block. Starting the
- * sign-up again clears none of them; right details clear only their own identity's count and
- * that client's.
- */
-export const MAX_IDENTITY_ATTEMPTS = 5;
-export const MAX_IDENTITY_ATTEMPTS_PER_CLIENT = 10;
-export const MAX_IDENTITY_ATTEMPTS_PER_PHONE = 25;
-export const IDENTITY_WINDOW_MS = 24 * 60 * 60_000;
-export const IDENTITY_TOO_MANY = 'Too many attempts. Please try again in 24 hours or contact support.';
 const MAX_SELFIE_BYTES = 5 * 1024 * 1024;
 /** Failed or probing sign-up calls allowed per id, token and client address in the window. */
 export const MAX_SIGNUP_FAILURES = 20;
@@ -118,11 +63,6 @@ interface SignUpData {
 
 const dataOf = (record: OnboardingRecord): SignUpData => record.data;
 
-/** The full name as the registry gives it: first, middle (when any) and last name. */
-export function fullNameOf(identity: IdentityRecord): string {
-  return [identity.firstName, identity.middleName, identity.lastName].filter((p) => p !== '').join(' ');
-}
-
 /** A customer's referral code: the username in upper case. */
 export function referralCodeOf(customer: CustomerRecord): string {
   return customer.username.toUpperCase();
@@ -138,40 +78,19 @@ function bodyOf(req: FastifyRequest): Record<string, unknown> {
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 const tokenIdOf = (token: AccessToken): string | undefined =>
   typeof token.claims.jti === 'string' && token.claims.jti !== '' ? token.claims.jti : undefined;
-const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
 const onboarding: SandboxService = {
   name: 'onboarding',
   register(ctx) {
     const book = onboardingRecords(ctx);
     const liveness = livenessBook(ctx);
-    // The registry also knows the demo customers, whose numbers are already on accounts.
-    const identities = ctx.defineState('onboarding.identities', () => [
-      ...SEED_IDENTITIES.map((i) => ({ ...i })),
-      ...SEED_CUSTOMERS.flatMap((c) =>
-        (['NIN', 'BVN'] as const).flatMap((type) => {
-          const number = type === 'NIN' ? c.nin : c.bvn;
-          return number
-            ? [
-                {
-                  type,
-                  number,
-                  firstName: c.firstName,
-                  middleName: c.middleName,
-                  lastName: c.lastName,
-                  gender: c.gender,
-                  dateOfBirth: c.dateOfBirth,
-                },
-              ]
-            : [];
-        }),
-      ),
-    ]);
+    const identities = identityRegistry(ctx);
     const selfies = ctx.defineState('onboarding.selfies', () => new Map<string, Buffer>());
 
     ctx.addSeedInfo('identities', () =>
+      // Only the made-up people: the demo customers' own records are theirs to link.
       identities.value
-        .filter((i) => !identityUsed(i))
+        .filter((i) => SEED_IDENTITIES.some((s) => s.number === i.number) && !identityUsed(i))
         .map((i) => ({
           type: i.type,
           number: i.number,
@@ -191,25 +110,8 @@ const onboarding: SandboxService = {
     // (a new phone check) keeps every send and every wrong code. Wrong codes also count per
     // client, so one client alone cannot shut the number's sign-up for its owner.
     const codes = codeGuard(ctx);
-    const identityFailures = new FailureWindow(
-      ctx,
-      'onboarding.identityFailures',
-      MAX_IDENTITY_ATTEMPTS,
-      IDENTITY_WINDOW_MS,
-    );
-    const identityClientFailures = new FailureWindow(
-      ctx,
-      'onboarding.identityClientFailures',
-      MAX_IDENTITY_ATTEMPTS_PER_CLIENT,
-      IDENTITY_WINDOW_MS,
-    );
-    const identityPhoneFailures = new FailureWindow(
-      ctx,
-      'onboarding.identityPhoneFailures',
-      MAX_IDENTITY_ATTEMPTS_PER_PHONE,
-      IDENTITY_WINDOW_MS,
-    );
-    const holderOf = (record: OnboardingRecord) => `phone:${record.phoneNumber}`;
+    const identityChecks = identityGuard(ctx);
+    const phoneHolderOf = (record: OnboardingRecord) => `phone:${record.phoneNumber}`;
     const clientOf = (req: FastifyRequest) => `address:${req.ip}`;
 
     const failures = new FailureWindow(
@@ -265,11 +167,8 @@ const onboarding: SandboxService = {
       record.updatedAtMs = ctx.now();
     };
 
-    const identityUsed = (identity: IdentityRecord): boolean => {
-      for (const c of ctx.state.customers.values())
-        if ((identity.type === 'NIN' ? c.nin : c.bvn) === identity.number) return true;
-      return false;
-    };
+    const identityUsed = (identity: IdentityRecord) =>
+      holderOf(ctx, identity.type, identity.number) !== undefined;
 
     // 1. Identity: NIN (1) or BVN (2), names and date of birth must match the registry.
     ctx.route('customer', 'POST', 'api/v2/Onboarding/validate-nin-or-bvn', (req) => {
@@ -282,32 +181,27 @@ const onboarding: SandboxService = {
       const type = body.verificationType === 1 ? 'NIN' : body.verificationType === 2 ? 'BVN' : null;
       if (!type) return ctx.refuse('Choose NIN or BVN');
       const value = textOf(body.value).trim();
-      const identityKey = `${type}:${value}`;
-      const client = clientOf(req);
-      if (
-        identityFailures.blocked(identityKey) ||
-        identityClientFailures.blocked(client) ||
-        identityPhoneFailures.blocked(record.phoneNumber)
-      )
-        return ctx.refuse(IDENTITY_TOO_MANY);
+      const counts: IdentityCounts = {
+        type,
+        number: value,
+        client: clientOf(req),
+        phone: record.phoneNumber,
+      };
+      const stopped = identityChecks.shut(counts);
+      if (stopped) return stopped;
 
-      const identity = identities.value.find((i) => i.type === type && i.number === value);
-      const matches =
-        identity !== undefined &&
-        sameName(textOf(body.firstName), identity.firstName) &&
-        sameName(textOf(body.lastName), identity.lastName) &&
-        textOf(body.dob) === identity.dateOfBirth;
-      if (!identity || !matches) {
-        identityFailures.fail(identityKey);
-        identityClientFailures.fail(client);
-        identityPhoneFailures.fail(record.phoneNumber);
-        return ctx.refuse(`The details you entered do not match the ${type} record`);
-      }
+      const identity = findIdentity(ctx, type, value);
+      const details = {
+        firstName: textOf(body.firstName),
+        lastName: textOf(body.lastName),
+        dateOfBirth: textOf(body.dob),
+      };
+      if (!identity || !matchesRecord(identity, details))
+        return identityChecks.wrong(counts, identityMismatch(type));
       if (identityUsed(identity)) return ctx.refuse(`This ${type} is already linked to an account`);
 
       // Going back to this step starts the later steps again.
-      identityFailures.clear(identityKey);
-      identityClientFailures.clear(client);
+      identityChecks.right(counts);
       record.data = { identity } satisfies SignUpData;
       moveTo(record, 'AwaitingSendPhoneOtp');
       return ctx.ok({
@@ -336,7 +230,7 @@ const onboarding: SandboxService = {
       const data = dataOf(record);
       if (record.stage === 'AwaitingIdentityValidation' || !data.identity)
         return ctx.refuse('Please verify your NIN or BVN first');
-      const refused = codes.send(holderOf(record), 'signup', clientOf(req));
+      const refused = codes.send(phoneHolderOf(record), 'signup', clientOf(req));
       if (refused) return refused;
       const now = ctx.now();
       const value = ctx.sendCode(record.phoneNumber, SIGNUP_CODE_PURPOSE, { length: 4 });
@@ -364,7 +258,7 @@ const onboarding: SandboxService = {
       const guard = guardFor(req, body.validatedEntityId, token);
       const record = recordFor(guard, body.validatedEntityId, body.phoneNumber);
       const code = dataOf(record).code;
-      const shut = codes.shut(holderOf(record), 'signup', clientOf(req));
+      const shut = codes.shut(phoneHolderOf(record), 'signup', clientOf(req));
       if (shut) return shut;
       if (record.stage !== 'AwaitingSendPhoneOtp' || !code) return ctx.refuse('Please request a new code');
       if (code.attempts >= MAX_CODE_ATTEMPTS)
@@ -373,7 +267,7 @@ const onboarding: SandboxService = {
         return ctx.refuse('The code has expired. Please request a new code.');
       if (textOf(body.otp).trim() !== code.value) {
         code.attempts += 1;
-        const shutNow = codes.wrong(holderOf(record), 'signup', clientOf(req));
+        const shutNow = codes.wrong(phoneHolderOf(record), 'signup', clientOf(req));
         if (shutNow) {
           // No code is left to guess once the number's sign-up is shut.
           delete dataOf(record).code;
@@ -384,7 +278,7 @@ const onboarding: SandboxService = {
       const tokenId = tokenIdOf(token);
       // A token that cannot be told apart from others cannot own the later steps.
       if (tokenId === undefined) return guard.refuse();
-      codes.right(holderOf(record), 'signup', clientOf(req));
+      codes.right(phoneHolderOf(record), 'signup', clientOf(req));
       delete dataOf(record).code;
       dataOf(record).boundTokenId = tokenId;
       moveTo(record, 'AwaitingSelfieUpload');

@@ -159,11 +159,11 @@ describe('username', () => {
 describe('BVN with a bank account', () => {
   const save = (body: unknown) => as(chiamaka, 'Customer/save-bvn-info', 'POST', body);
 
-  it('saves the BVN for an account the name enquiry knows', async () => {
-    expect((await save({ bvn: '22212345678', bankId: 2, accountNumber: '0123456789' })).json.successful).toBe(
+  it('saves the customer’s own BVN for an account the name enquiry knows', async () => {
+    expect((await save({ bvn: chiamaka.bvn, bankId: 2, accountNumber: '0123456789' })).json.successful).toBe(
       true,
     );
-    expect(await me(chiamaka)).toMatchObject({ hasBvn: true, hasValidBvn: true, bvn: '22212345678' });
+    expect(await me(chiamaka)).toMatchObject({ hasBvn: true, hasValidBvn: true, bvn: chiamaka.bvn });
   });
 
   it.each([

@@ -1,6 +1,8 @@
 import type { FastifyRequest } from 'fastify';
-import { codeGuard } from '../code-guard';
+import { type CodeGuard, codeGuard } from '../code-guard';
 import type { SandboxService, ServiceContext } from '../context';
+import { Refusal, refuse } from '../envelope';
+import { checkOwnIdentity } from '../identity-registry';
 import type { CustomerRecord } from '../state';
 import { isPlainEmail } from '../texts';
 import { SEED_BANKS } from './configuration-banks';
@@ -72,6 +74,26 @@ function storedNameOf(value: string): string {
   }
 }
 
+/**
+ * Whether a code may go to `address` now: null, or the refusal; either way the request counts
+ * as a send. "Used by another account" tells who is a customer, so it is answered only within
+ * the sends' limit and while the e-mail road is open, and each such answer also counts as a
+ * wrong answer on that road: past the road's ceiling, the caller gets the shut instead.
+ */
+export function sendEmailCode(
+  ctx: ServiceContext,
+  guard: CodeGuard,
+  me: CustomerRecord,
+  address: string,
+): Refusal | null {
+  const subject = address.toLowerCase();
+  const refused = guard.send(me.userId, 'email', subject);
+  if (refused) return refused;
+  if (emailUsedByOther(ctx, me, address))
+    return guard.wrong(me.userId, 'email', subject) ?? refuse(Texts.emailTaken);
+  return null;
+}
+
 /** Whether another customer than `me` has `address` on the profile (case aside). */
 export function emailUsedByOther(ctx: ServiceContext, me: CustomerRecord, address: string): boolean {
   const wanted = address.toLowerCase();
@@ -109,8 +131,7 @@ const profile: SandboxService = {
       (req, _reply, me) => {
         const address = text(bodyOf(req).emailAddress).trim();
         if (!isPlainEmail(address)) return ctx.refuse(Texts.emailInvalid);
-        if (emailUsedByOther(ctx, me, address)) return ctx.refuse(Texts.emailTaken);
-        const refused = guard.send(me.userId, 'email', address.toLowerCase());
+        const refused = sendEmailCode(ctx, guard, me, address);
         if (refused) return refused;
         // The code goes to the new address; tests read it by the customer's phone number.
         const code = ctx.sendCode(me.phoneNumber, EMAIL_CODE_PURPOSE, { length: 4 });
@@ -187,6 +208,9 @@ const profile: SandboxService = {
         (a) => a.bankId === bankId && a.accountNumber === accountNumber,
       );
       if (!bankKnown || !account) return ctx.refuse(Texts.bankAccountNotFound);
+      // The BVN must be the customer's own on the registry, as the BVN check takes it.
+      const checked = checkOwnIdentity(ctx, me, 'BVN', bvn);
+      if (checked instanceof Refusal) return checked;
       me.bvn = bvn;
       me.hasBvn = true;
       me.hasValidBvn = true;

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CODE_ROAD_LOCKED, TOO_MANY_CODE_REQUESTS } from '../code-guard';
 import { type TestSandbox, startTestSandbox } from '../testing';
-import { SEED_IDENTITIES } from './onboarding';
+import { SEED_IDENTITIES } from '../identity-registry';
 
 const START = Date.parse('2026-02-02T07:00:00Z');
 const DAY_MS = 24 * 60 * 60_000;

@@ -3,7 +3,7 @@ import { codeGuard } from '../code-guard';
 import type { SandboxService } from '../context';
 import { ledgerOf } from '../ledger';
 import { calendarDay, isPlainEmail } from '../texts';
-import { emailUsedByOther, Texts as ProfileTexts } from './profile';
+import { emailUsedByOther, sendEmailCode, Texts as ProfileTexts } from './profile';
 
 /**
  * Account statements and the e-mail check in front of them. A customer without an e-mail
@@ -77,8 +77,7 @@ const statements: SandboxService = {
       const address = bodyOf(req.body).emailAddress;
       if (typeof address !== 'string' || !isPlainEmail(address.trim())) return ctx.refuse(BAD_EMAIL);
       // An address is one customer's: the statements go to it.
-      if (emailUsedByOther(ctx, me, address.trim())) return ctx.refuse(ProfileTexts.emailTaken);
-      const refused = guard.send(me.userId, 'email', address.trim().toLowerCase());
+      const refused = sendEmailCode(ctx, guard, me, address.trim());
       if (refused) return refused;
       const code = String(randomInt(0, 10_000)).padStart(4, '0');
       // A new request replaces the customer's earlier code, whatever address it was for.

@@ -56,7 +56,8 @@ describe('account upgrade on the stand-in', () => {
   it('links the NIN with a 4-digit code, refuses a wrong one, and raises the tier', async () => {
     const auth = await bearer();
     expect(await me(auth)).toMatchObject({ hasValidNin: false, kycTierLevelId: 1 });
-    const nin = { nin: '12345678901', dob: ngozi.dateOfBirth };
+    // Her own NIN on the identity registry, which the fresh start took off the account.
+    const nin = { nin: ngozi.nin!, dob: ngozi.dateOfBirth };
     const wrongDate = await send('/customer/api/customer/send-nin-verification-otp', auth, {
       ...nin,
       dob: '2000-01-01',
@@ -118,7 +119,7 @@ describe('account upgrade on the stand-in', () => {
     const auth = await bearer();
     const entry = {
       phoneNumber: ngozi.phoneNumber,
-      value: '22233344455',
+      value: ngozi.registryBvn!,
       dob: ngozi.dateOfBirth,
       verificationType: 2,
     };

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { type CodeGuard, type CodeRoad, codeGuard } from '../code-guard';
 import type { ServiceContext, SandboxService } from '../context';
-import type { Refusal } from '../envelope';
+import { Refusal } from '../envelope';
+import { checkOwnIdentity, identityRegistry, matchesRecord } from '../identity-registry';
 import type { CustomerRecord } from '../state';
 import { uploadedFiles } from './fileupload';
 import { LGAS } from './card-request';
@@ -21,6 +22,7 @@ export const ID_TYPES: readonly { id: number; name: string }[] = [
   { id: 4, name: 'NIN Slip' },
 ];
 
+const NIN_SLIP = 4;
 const CODE_LIFETIME_MS = 10 * 60 * 1000;
 const MAX_CODE_ATTEMPTS = 5;
 export const NIN_CODE_PURPOSE = 'nin-link';
@@ -126,13 +128,12 @@ const upgrade: SandboxService = {
       const body = bodyOf(req);
       const nin = text(body.nin);
       if (nin === null || !ELEVEN_DIGITS.test(nin)) return ctx.refuse('Input a valid NIN');
-      const taken = [...ctx.state.customers.values()].some((c) => c.userId !== me.userId && c.nin === nin);
-      if (taken) return ctx.refuse('This NIN is linked to another account.');
       const earlier = pendingNin.value.get(me.userId);
       // A resend carries no date: it asks again for the NIN already pending.
       const dob = text(body.dob) ?? (earlier?.value === nin ? earlier.dob : null);
       if (dob === null || !ISO_DATE.test(dob)) return ctx.refuse('Enter your Date of birth');
-      if (dob !== me.dateOfBirth) return ctx.refuse('The details do not match the NIN record.');
+      const checked = checkOwnIdentity(ctx, me, 'NIN', nin, dob);
+      if (checked instanceof Refusal) return checked;
       const refused = guard.send(me.userId, 'nin');
       if (refused) return refused;
       const code = ctx.sendCode(me.phoneNumber, NIN_CODE_PURPOSE, { length: 4 });
@@ -175,9 +176,9 @@ const upgrade: SandboxService = {
           return ctx.refuse('Enter the phone number of this account.');
         if (bvn === null || !ELEVEN_DIGITS.test(bvn)) return ctx.refuse('Enter a valid BVN');
         const dob = text(body.dob);
-        if (dob === null || dob !== me.dateOfBirth)
-          return ctx.refuse('The details do not match the BVN record.');
-        if (me.bvn !== null && me.bvn !== bvn) return ctx.refuse('The details do not match the BVN record.');
+        if (dob === null || !ISO_DATE.test(dob)) return ctx.refuse('Enter your Date of birth');
+        const checked = checkOwnIdentity(ctx, me, 'BVN', bvn, dob);
+        if (checked instanceof Refusal) return checked;
         const refused = guard.send(me.userId, 'bvn');
         if (refused) return refused;
         const code = ctx.sendCode(me.phoneNumber, BVN_CODE_PURPOSE, { length: 4 });
@@ -234,6 +235,11 @@ const upgrade: SandboxService = {
         if (number === null || number.trim().length < 5 || number.length > 24)
           return ctx.refuse('Input a valid ID Number');
         if (!isOwnFile(me, url)) return ctx.refuse('Upload an image of your ID');
+        // A NIN slip carries a NIN: it must be the customer's own, as the NIN link checks it.
+        if (type.id === NIN_SLIP) {
+          const checked = checkOwnIdentity(ctx, me, 'NIN', number.trim());
+          if (checked instanceof Refusal) return checked;
+        }
         me.identificationDocumentUrl = url;
         me.identificationDocumentNumber = number;
         me.identificationTypeId = type.id;
@@ -310,7 +316,10 @@ const upgrade: SandboxService = {
         kycTierLevelId: 1,
       });
       applyTierRule(me);
-      return { ok: true, dateOfBirth: me.dateOfBirth };
+      // The registry's numbers that name this customer: the ones the owner can link again.
+      const own = (type: 'NIN' | 'BVN') =>
+        identityRegistry(ctx).value.find((i) => i.type === type && matchesRecord(i, me))?.number ?? null;
+      return { ok: true, dateOfBirth: me.dateOfBirth, nin: own('NIN'), bvn: own('BVN') };
     });
   },
 };

@@ -3,7 +3,7 @@
  * phone's stores in memory, and a wizard mounted under a navigator with the feedback host.
  */
 import { type Sandbox, buildSandbox } from '@/../sandbox/server';
-import { SEED_IDENTITIES } from '@/../sandbox/services/onboarding';
+import { SEED_IDENTITIES } from '@/../sandbox/identity-registry';
 import { act } from '@testing-library/react';
 
 import { expect } from 'vitest';

@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { IDENTITY_TOO_MANY, identityMismatch } from '@/../sandbox/identity-registry';
 import { CustomerStorage } from '@/domain/cache/customer-storage';
 import { resetFeedback } from '@/shared/feedback';
 import { mountUpgrade } from '../testing/upgrade-harness';
@@ -38,13 +39,15 @@ describe('the NIN upgrade against the stand-in', () => {
     const me = await signInFresh(t);
     const user = userEvent.setup();
     await openNin(true);
-    await user.type(await screen.findByLabelText('NIN'), '1234567890');
+    // Her own NIN on the identity registry; the fresh start took it off the account.
+    const nin = me.nin!;
+    await user.type(await screen.findByLabelText('NIN'), nin.slice(0, 10));
     await user.click(screen.getByRole('button', { name: 'SUBMIT' }));
     expect(await screen.findByText('Input a valid NIN')).toBeTruthy();
     expect(screen.getByText('Enter your Date of birth')).toBeTruthy();
 
-    await user.type(screen.getByLabelText('NIN'), '19');
-    expect(screen.getByLabelText<HTMLInputElement>('NIN').value).toBe('12345678901');
+    await user.type(screen.getByLabelText('NIN'), `${nin.slice(10)}9`);
+    expect(screen.getByLabelText<HTMLInputElement>('NIN').value).toBe(nin);
     await user.type(screen.getByLabelText('Date of birth'), typedDob(me.dateOfBirth));
     expect(screen.getByLabelText<HTMLInputElement>('Date of birth').value).toBe(
       me.dateOfBirth.split('-').reverse().join('/'),
@@ -70,6 +73,26 @@ describe('the NIN upgrade against the stand-in', () => {
     // The tiers page reads the stored record: it already holds the new mark and tier.
     const stored = await CustomerStorage.instance.getUser();
     expect(stored).toMatchObject({ hasValidNin: true, kycTierLevelId: 2 });
+  });
+
+  it('shows the stand-in’s refusal of details that do not match, and its stop after five', async () => {
+    const me = await signInFresh(t);
+    const user = userEvent.setup();
+    await openNin(true);
+    await user.type(await screen.findByLabelText('NIN'), me.nin!);
+    const submitWith = async (dob: string) => {
+      await user.clear(screen.getByLabelText('Date of birth'));
+      await user.type(screen.getByLabelText('Date of birth'), typedDob(dob));
+      await user.click(screen.getByRole('button', { name: 'SUBMIT' }));
+    };
+    for (let n = 1; n <= 4; n++) {
+      await submitWith(`1980-01-0${n}`);
+      expect(await screen.findByText(identityMismatch('NIN'))).toBeTruthy();
+      resetFeedback();
+    }
+    await submitWith('1980-01-05');
+    expect(await screen.findByText(IDENTITY_TOO_MANY)).toBeTruthy();
+    expect(screen.queryByLabelText('Enter OTP')).toBeNull();
   });
 
   it('from the home prompt, back keeps the page and opens the signed-in shell', async () => {

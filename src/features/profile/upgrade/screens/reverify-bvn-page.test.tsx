@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { IDENTITY_TOO_MANY, identityMismatch } from '@/../sandbox/identity-registry';
 import { CustomerModel } from '@/domain/models/customer-model';
 import { resetFeedback } from '@/shared/feedback';
 import { mountUpgrade } from '../testing/upgrade-harness';
@@ -69,6 +70,24 @@ describe('the BVN re-verification against the stand-in', () => {
     expect(m.stack().map((r) => r.name)).toEqual(['attachment/dashboard']);
   });
 
+  it('shows the stand-in’s refusal of another person’s BVN, and its stop after five, in the error panel', async () => {
+    const me = await signInFresh(t);
+    const user = userEvent.setup();
+    await openFor(me.phoneNumber);
+    await user.type(
+      await screen.findByLabelText('Date of birth'),
+      me.dateOfBirth.split('-').reverse().join(''),
+    );
+    for (let n = 1; n <= 5; n++) {
+      await user.clear(screen.getByLabelText('Enter Your BVN'));
+      await user.type(screen.getByLabelText('Enter Your BVN'), `2239041765${n}`);
+      await user.click(screen.getByRole('button', { name: 'SUBMIT' }));
+      const shown = n < 5 ? identityMismatch('BVN') : IDENTITY_TOO_MANY;
+      await waitFor(() => expect(screen.getByRole('alert').textContent).toContain(shown));
+    }
+    expect(screen.queryByLabelText('Enter OTP')).toBeNull();
+  });
+
   it.each([
     [
       'typed',
@@ -99,8 +118,8 @@ describe('the BVN re-verification against the stand-in', () => {
     const user = userEvent.setup();
     const m = await openFor(me.phoneNumber);
     // Link the NIN on the stand-in first, through its own calls.
-    await linkNinDirectly(me.phoneNumber, me.dateOfBirth);
-    await user.type(await screen.findByLabelText('Enter Your BVN'), '22233344455');
+    await linkNinDirectly(me.phoneNumber, me.nin!, me.dateOfBirth);
+    await user.type(await screen.findByLabelText('Enter Your BVN'), me.bvn!);
     await user.type(screen.getByLabelText('Date of birth'), me.dateOfBirth.split('-').reverse().join(''));
     await user.click(screen.getByRole('button', { name: 'SUBMIT' }));
     await screen.findByLabelText('Enter OTP');
@@ -115,12 +134,12 @@ describe('the BVN re-verification against the stand-in', () => {
   });
 });
 
-async function linkNinDirectly(phone: string, dob: string) {
+async function linkNinDirectly(phone: string, nin: string, dob: string) {
   const { UpgradeRepository } = await import('../data/upgrade-service');
-  const [sent] = await UpgradeRepository.instance.getNinOtp({ nin: '12345678901', dob });
+  const [sent] = await UpgradeRepository.instance.getNinOtp({ nin, dob });
   if (!sent) throw new Error('no NIN code');
   const [linked] = await UpgradeRepository.instance.setNin({
-    nin: '12345678901',
+    nin,
     otp: await t.lastCode(phone),
     dateOfBirth: dob,
   });
