@@ -160,6 +160,12 @@ export function holderOf(
   return undefined;
 }
 
+/** Whether an account other than `me` holds the number now. */
+export function heldByAnother(ctx: ServiceContext, me: CustomerRecord, type: IdentityType, number: string) {
+  const holder = holderOf(ctx, type, number);
+  return holder !== undefined && holder.userId !== me.userId;
+}
+
 /** The keys one identity check is counted under; see `MAX_IDENTITY_ATTEMPTS`. */
 export interface IdentityCounts {
   type: IdentityType;
@@ -170,6 +176,12 @@ export interface IdentityCounts {
   client?: string;
   /** The phone number of a sign-up. */
   phone?: string;
+  /**
+   * The details are checked against the signed-in customer's own account, so strangers' wrong
+   * tries at the number (counted against it all the same) do not stop its owner: only the
+   * customer's own count does.
+   */
+  owner?: true;
 }
 
 export interface IdentityGuard {
@@ -213,7 +225,9 @@ export function identityGuard(ctx: ServiceContext): IdentityGuard {
     return keys;
   };
   const shut = (counts: IdentityCounts) =>
-    keyed(counts).some(([window, key]) => window.blocked(key)) ? refuse(IDENTITY_TOO_MANY) : null;
+    keyed(counts).some(([window, key]) => window.blocked(key) && !(counts.owner && window === byNumber))
+      ? refuse(IDENTITY_TOO_MANY)
+      : null;
   return {
     shut,
     wrong(counts, text) {
@@ -241,7 +255,7 @@ export function checkOwnIdentity(
   typedDateOfBirth: string | null = me.dateOfBirth,
 ): IdentityRecord | Refusal {
   const guard = identityGuard(ctx);
-  const counts: IdentityCounts = { type, number, customer: me.userId };
+  const counts: IdentityCounts = { type, number, customer: me.userId, owner: true };
   const stopped = guard.shut(counts);
   if (stopped) return stopped;
   const wrong = (text: string) => {
@@ -263,8 +277,7 @@ export function checkOwnIdentity(
     (onAccount !== null && onAccount !== number)
   )
     return wrong(identityMismatch(type));
-  const holder = holderOf(ctx, type, number);
-  if (holder && holder.userId !== me.userId) return wrong(identityLinkedElsewhere(type));
+  if (heldByAnother(ctx, me, type, number)) return wrong(identityLinkedElsewhere(type));
   guard.right(counts);
   return record;
 }

@@ -196,12 +196,31 @@ describe('wrong identity details are counted', () => {
     expect((await validateAtSignUp('08170000001', signUp, ngozi.nin!, '1970-01-02')).message).toBe(
       identityMismatch('NIN'),
     );
-    expect((await slip.send(chiamaka.phoneNumber, ngozi.nin!)).message).toBe(IDENTITY_TOO_MANY);
-    // The number is stopped for everyone for a day, the owner too; other numbers are still checked.
-    expect((await nin.send(ngozi.phoneNumber, ngozi.nin!)).message).toBe(IDENTITY_TOO_MANY);
-    expect((await nin.send(amina.phoneNumber, amina.nin!)).successful).toBe(true);
-    later(IDENTITY_WINDOW_MS);
+    // The fifth: a signed-in customer is told only of their own count.
+    expect((await slip.send(chiamaka.phoneNumber, ngozi.nin!)).message).toBe(identityMismatch('NIN'));
+    // The number is stopped for a day for every sign-up (another customer is refused it anyway)…
+    expect(
+      (await validateAtSignUp('08170000002', await startSignUp('08170000002'), ngozi.nin!, ngozi.dateOfBirth))
+        .message,
+    ).toBe(IDENTITY_TOO_MANY);
+    expect((await nin.send(amina.phoneNumber, ngozi.nin!)).message).toBe(identityMismatch('NIN'));
+    // …but not for its owner, signed in, whose own account the record names: strangers' tries
+    // do not keep her from linking it.
     expect((await nin.send(ngozi.phoneNumber, ngozi.nin!)).successful).toBe(true);
+  });
+
+  it('a number another account linked while the code was on its way is not linked twice', async () => {
+    const me = ngozi.phoneNumber;
+    expect((await nin.send(me, ngozi.nin!)).successful).toBe(true);
+    const code = ((await (await t.call(`/__sandbox/otp/${me}`)).json()) as { code: string }).code;
+    t.sandbox.state.customerByPhone(chiamaka.phoneNumber)!.nin = ngozi.nin!;
+    const linked = await post(me, 'customer/verify-nin', {
+      nin: ngozi.nin!,
+      dateOfBirth: ngozi.dateOfBirth,
+      otp: code,
+    });
+    expect(linked).toMatchObject({ successful: false, message: identityLinkedElsewhere('NIN') });
+    expect(t.sandbox.state.customerByPhone(me)!.nin).not.toBe(ngozi.nin);
   });
 
   it('and the owner’s right details clear only the customer’s count and their own number’s', async () => {
@@ -210,8 +229,11 @@ describe('wrong identity details are counted', () => {
     expect((await nin.send(me, ngozi.nin!)).successful).toBe(true);
     // The customer may mistype again…
     for (let n = 0; n < 4; n++) expect((await nin.send(me, madeUp(n))).message).toBe(identityMismatch('NIN'));
-    // …but the four tries at Adaora's NIN still count against it.
-    expect((await nin.send(chiamaka.phoneNumber, adaora.number)).message).toBe(IDENTITY_TOO_MANY);
+    // …but the four tries at Adaora's NIN still count against it: a fifth, at sign-up, stops it.
+    expect(
+      (await validateAtSignUp('08170000003', await startSignUp('08170000003'), adaora.number, '1970-01-01'))
+        .message,
+    ).toBe(IDENTITY_TOO_MANY);
   });
 
   it('"linked to another account" only within the count, and counted', async () => {

@@ -2,7 +2,13 @@ import type { FastifyRequest } from 'fastify';
 import { type CodeGuard, type CodeRoad, codeGuard } from '../code-guard';
 import type { ServiceContext, SandboxService } from '../context';
 import { Refusal } from '../envelope';
-import { checkOwnIdentity, identityRegistry, matchesRecord } from '../identity-registry';
+import {
+  checkOwnIdentity,
+  heldByAnother,
+  identityLinkedElsewhere,
+  identityRegistry,
+  matchesRecord,
+} from '../identity-registry';
 import type { CustomerRecord } from '../state';
 import { uploadedFiles } from './fileupload';
 import { LGAS } from './card-request';
@@ -155,6 +161,8 @@ const upgrade: SandboxService = {
       const wrong = checkCode(ctx, guard, me, 'nin', pending, text(body.otp));
       if (wrong) return wrong;
       pendingNin.value.delete(me.userId);
+      // Another account may have linked the number while the code was on its way.
+      if (heldByAnother(ctx, me, 'NIN', pending.value)) return ctx.refuse(identityLinkedElsewhere('NIN'));
       me.nin = pending.value;
       me.hasNin = true;
       me.hasValidNin = true;
@@ -212,6 +220,7 @@ const upgrade: SandboxService = {
       const wrong = checkCode(ctx, guard, me, 'bvn', pending, text(body.otp));
       if (wrong) return wrong;
       bvnCodes.value.delete(me.userId);
+      if (heldByAnother(ctx, me, 'BVN', pending.value)) return ctx.refuse(identityLinkedElsewhere('BVN'));
       me.bvn = pending.value;
       me.hasBvn = true;
       me.hasValidBvn = true;
