@@ -192,7 +192,7 @@ export interface IdentityGuard {
    * stop's when this one filled a count (so the caller learns it at once).
    */
   wrong(counts: IdentityCounts, text: string): Refusal;
-  /** Right details: the number's count and the customer's or client's are forgotten. */
+  /** Right details: the number's count and the signed-in customer's are forgotten. */
   right(counts: IdentityCounts): void;
 }
 
@@ -235,7 +235,11 @@ export function identityGuard(ctx: ServiceContext): IdentityGuard {
       return shut(counts) ?? refuse(text);
     },
     right(counts) {
-      for (const [window, key] of keyed(counts)) if (window !== byPhone) window.clear(key);
+      // Only what these details proved: the number's own count, and the signed-in customer's.
+      // A client's count is not the client's secret: one identity of its own, right, must not
+      // clear the tries it made at others (nor the phone number's, which strangers share).
+      for (const [window, key] of keyed(counts))
+        if (window === byNumber || window === byCustomer) window.clear(key);
     },
   };
 }
@@ -252,7 +256,7 @@ export function checkOwnIdentity(
   me: CustomerRecord,
   type: IdentityType,
   number: string,
-  typedDateOfBirth: string | null = me.dateOfBirth,
+  typedDateOfBirth?: string,
 ): IdentityRecord | Refusal {
   const guard = identityGuard(ctx);
   const counts: IdentityCounts = { type, number, customer: me.userId, owner: true };
@@ -268,16 +272,18 @@ export function checkOwnIdentity(
   const onAccount = type === 'NIN' ? me.nin : me.bvn;
   if (
     !record ||
-    typedDateOfBirth !== me.dateOfBirth ||
+    (typedDateOfBirth !== undefined && typedDateOfBirth !== me.dateOfBirth) ||
     !matchesRecord(record, {
       firstName: me.firstName,
       lastName: me.lastName,
-      dateOfBirth: typedDateOfBirth,
+      dateOfBirth: me.dateOfBirth,
     }) ||
     (onAccount !== null && onAccount !== number)
   )
     return wrong(identityMismatch(type));
   if (heldByAnother(ctx, me, type, number)) return wrong(identityLinkedElsewhere(type));
-  guard.right(counts);
+  // A check without a typed date proved no date: it clears nothing, or it would reset the
+  // count of the guesses at the date made on the roads that take one.
+  if (typedDateOfBirth !== undefined) guard.right(counts);
   return record;
 }

@@ -209,6 +209,37 @@ describe('wrong identity details are counted', () => {
     expect((await nin.send(ngozi.phoneNumber, ngozi.nin!)).successful).toBe(true);
   });
 
+  it('a check that proves no date clears no count: the slip, the BVN add and the resend between date guesses', async () => {
+    const me = ngozi.phoneNumber;
+    const bvnAdd = roads['BVN with a bank account']!;
+    const resend = () => post(me, 'customer/send-nin-verification-otp', { nin: ngozi.nin!, dob: null });
+    // A code is pending for her own NIN, so a resend is possible between the guesses.
+    expect((await nin.send(me, ngozi.nin!)).successful).toBe(true);
+    for (const between of [
+      () => slip.send(me, ngozi.nin!),
+      () => bvnAdd.send(me, ngozi.registryBvn!),
+      resend,
+    ]) {
+      expect((await nin.send(me, ngozi.nin!, '1980-01-01')).message).toBe(identityMismatch('NIN'));
+      await between();
+    }
+    expect((await nin.send(me, ngozi.nin!, '1980-01-02')).message).toBe(identityMismatch('NIN'));
+    expect((await nin.send(me, ngozi.nin!, '1980-01-03')).message).toBe(IDENTITY_TOO_MANY);
+  });
+
+  it('the code step tells nothing of a date: a wrong date and a right one get the same answer', async () => {
+    const me = ngozi.phoneNumber;
+    expect((await nin.send(me, ngozi.nin!)).successful).toBe(true);
+    const code = ((await (await t.call(`/__sandbox/otp/${me}`)).json()) as { code: string }).code;
+    const wrongCode = code === '1111' ? '2222' : '1111';
+    const verify = async (dateOfBirth: string) =>
+      (await post(me, 'customer/verify-nin', { nin: ngozi.nin!, dateOfBirth, otp: wrongCode })).message;
+    expect(await verify('1980-01-01')).toBe(await verify(ngozi.dateOfBirth));
+    // Once the code has expired, too.
+    later(60 * 60_000);
+    expect(await verify('1980-01-02')).toBe(await verify(ngozi.dateOfBirth));
+  });
+
   it('a number another account linked while the code was on its way is not linked twice', async () => {
     const me = ngozi.phoneNumber;
     expect((await nin.send(me, ngozi.nin!)).successful).toBe(true);

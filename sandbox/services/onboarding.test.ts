@@ -2,9 +2,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CODE_ROAD_LOCKED } from '../code-guard';
 import { SEED_CUSTOMERS } from '../seed';
-import { IDENTITY_TOO_MANY, SEED_IDENTITIES, fullNameOf } from '../identity-registry';
+import {
+  IDENTITY_TOO_MANY,
+  MAX_IDENTITY_ATTEMPTS_PER_CLIENT,
+  SEED_IDENTITIES,
+  fullNameOf,
+} from '../identity-registry';
 import { type TestSandbox, startTestSandbox } from '../testing';
-import { SIGNUP_NOT_FOUND, SIGNUP_TOO_MANY } from './onboarding';
+import { MAX_TAKEN_EMAIL_ANSWERS, SIGNUP_NOT_FOUND, SIGNUP_TOO_MANY } from './onboarding';
 
 let t: TestSandbox;
 const adaora = SEED_IDENTITIES[0]!; // NIN, three-word name
@@ -731,5 +736,47 @@ describe('a sign-up belongs to whoever passed its phone code', () => {
     }
     expect((await sendCode(phone, id)).body.message).toBe(CODE_ROAD_LOCKED);
     expect((await verifyCode(phone, id, '1234', token)).body.message).toBe(CODE_ROAD_LOCKED);
+  });
+});
+
+describe('one identity, one account, and who is a customer told only within a count', () => {
+  it('refuses the completion of a second sign-up with an identity the first one opened an account with', async () => {
+    const first = await upToPasscode('08134567801');
+    const second = await upToPasscode('08134567802');
+    expect((await complete(first)).status).toBe(200);
+    expect((await complete(second)).body.message).toBe('This NIN is already linked to an account');
+  });
+
+  it('counts "already linked" and "already in use" answers, so neither can be asked without limit', async () => {
+    const id = await startSignUp('08134567803');
+    const chiamaka = SEED_CUSTOMERS.find((c) => c.phoneNumber === '08031234567')!;
+    const taken = { firstName: 'Chiamaka', lastName: 'Okonkwo', dob: '1992-04-17', value: chiamaka.nin };
+    for (let n = 0; n < 4; n++)
+      expect((await validate('08134567803', id, taken)).body.message).toBe(
+        'This NIN is already linked to an account',
+      );
+    expect((await validate('08134567803', id, taken)).body.message).toBe(IDENTITY_TOO_MANY);
+
+    const mine = await upToPasscode('08134567804');
+    const used = SEED_CUSTOMERS.map((c) => c.emailAddress).filter((e): e is string => !!e);
+    for (let n = 0; n < MAX_TAKEN_EMAIL_ANSWERS - 1; n++)
+      expect((await saveEmail(mine, used[n % used.length]!)).body.message).toBe(
+        'This email address is already in use',
+      );
+    expect((await saveEmail(mine, used[0]!)).body.message).toBe(IDENTITY_TOO_MANY);
+    // Past the count nothing more is told, not even of a free address.
+    expect((await saveEmail(mine, 'free.address@example.ng')).body.message).toBe(IDENTITY_TOO_MANY);
+  });
+
+  it("a client's right details of one identity do not clear the wrong tries it made at others", async () => {
+    const phone = '08134567805';
+    const id = await startSignUp(phone);
+    for (let n = 0; n < MAX_IDENTITY_ATTEMPTS_PER_CLIENT - 1; n++)
+      await validate(phone, id, { value: `9${String(n).padStart(10, '0')}` });
+    expect((await validate(phone, id)).status).toBe(200);
+    const next = await startSignUp('08134567806');
+    expect((await validate('08134567806', next, { value: '98888888888' })).body.message).toBe(
+      IDENTITY_TOO_MANY,
+    );
   });
 });

@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { FailureWindow } from '../attempts';
 import {
+  IDENTITY_TOO_MANY,
+  IDENTITY_WINDOW_MS,
   type IdentityCounts,
   type IdentityRecord,
   SEED_IDENTITIES,
@@ -23,6 +25,9 @@ import { livenessBook, pictureKind, pictureUrl } from './liveness-vendor';
 import { type OnboardingRecord, onboardingRecords } from './phone-check';
 import { resendReverification } from './upgrade';
 import { isPlainEmail } from '../texts';
+
+/** How many times a day a client, or one sign-up, is told that an e-mail address is already a customer's. */
+export const MAX_TAKEN_EMAIL_ANSWERS = 5;
 
 /**
  * Opening an account, after the phone check has issued a `validatedEntityId`:
@@ -111,6 +116,12 @@ const onboarding: SandboxService = {
     // client, so one client alone cannot shut the number's sign-up for its owner.
     const codes = codeGuard(ctx);
     const identityChecks = identityGuard(ctx);
+    const emailTaken = new FailureWindow(
+      ctx,
+      'signup.emailTaken',
+      MAX_TAKEN_EMAIL_ANSWERS,
+      IDENTITY_WINDOW_MS,
+    );
     const phoneHolderOf = (record: OnboardingRecord) => `phone:${record.phoneNumber}`;
     const clientOf = (req: FastifyRequest) => `address:${req.ip}`;
 
@@ -198,7 +209,10 @@ const onboarding: SandboxService = {
       };
       if (!identity || !matchesRecord(identity, details))
         return identityChecks.wrong(counts, identityMismatch(type));
-      if (identityUsed(identity)) return ctx.refuse(`This ${type} is already linked to an account`);
+      // Right details of someone who already has an account: counted, so that whose identity is
+      // a customer's cannot be asked without limit.
+      if (identityUsed(identity))
+        return identityChecks.wrong(counts, `This ${type} is already linked to an account`);
 
       // Going back to this step starts the later steps again.
       identityChecks.right(counts);
@@ -332,9 +346,16 @@ const onboarding: SandboxService = {
       if (!data.selfie) return ctx.refuse('Please take your selfie first');
       const email = textOf(body.emailAddress).trim();
       if (!isPlainEmail(email)) return ctx.refuse('Enter a valid email address');
+      // Whether an address is a customer's is answered a few times a day per client and sign-up.
+      const takenKeys = [`client:${clientOf(req)}`, `phone:${record.phoneNumber}`];
+      if (emailTaken.blocked(...takenKeys)) return ctx.refuse(IDENTITY_TOO_MANY);
       for (const c of ctx.state.customers.values())
-        if (c.emailAddress?.toLowerCase() === email.toLowerCase())
-          return ctx.refuse('This email address is already in use');
+        if (c.emailAddress?.toLowerCase() === email.toLowerCase()) {
+          emailTaken.fail(...takenKeys);
+          return ctx.refuse(
+            emailTaken.blocked(...takenKeys) ? IDENTITY_TOO_MANY : 'This email address is already in use',
+          );
+        }
       data.emailAddress = email;
       data.emailSavedUnder = data.boundTokenId;
       moveTo(record, 'AwaitingPasswordCreation');
@@ -376,6 +397,10 @@ const onboarding: SandboxService = {
       }
       if (ctx.state.customerByPhone(record.phoneNumber))
         return ctx.refuse('An account already exists for this phone number');
+      // Another sign-up, or a customer's account upgrade, may have taken the identity since it
+      // was checked here: one NIN or BVN is one account.
+      if (identityUsed(data.identity))
+        return ctx.refuse(`This ${data.identity.type} is already linked to an account`);
 
       const identity = data.identity;
       const userId = randomUUID();

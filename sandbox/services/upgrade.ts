@@ -135,10 +135,12 @@ const upgrade: SandboxService = {
       const nin = text(body.nin);
       if (nin === null || !ELEVEN_DIGITS.test(nin)) return ctx.refuse('Input a valid NIN');
       const earlier = pendingNin.value.get(me.userId);
-      // A resend carries no date: it asks again for the NIN already pending.
-      const dob = text(body.dob) ?? (earlier?.value === nin ? earlier.dob : null);
+      // A resend carries no date: it asks again for the NIN already pending, whose date was
+      // checked then, so it proves no date now (and clears no count).
+      const typed = text(body.dob);
+      const dob = typed ?? (earlier?.value === nin ? earlier.dob : null);
       if (dob === null || !ISO_DATE.test(dob)) return ctx.refuse('Enter your Date of birth');
-      const checked = checkOwnIdentity(ctx, me, 'NIN', nin, dob);
+      const checked = checkOwnIdentity(ctx, me, 'NIN', nin, typed ?? undefined);
       if (checked instanceof Refusal) return checked;
       const refused = guard.send(me.userId, 'nin');
       if (refused) return refused;
@@ -156,7 +158,9 @@ const upgrade: SandboxService = {
     ctx.customerRoute('customer', 'POST', 'api/customer/verify-nin', (req, _reply, me) => {
       const body = bodyOf(req);
       const pending = pendingNin.value.get(me.userId);
-      if (!pending || pending.value !== text(body.nin) || pending.dob !== text(body.dateOfBirth))
+      // The date of birth was checked, and counted, when the code was asked for; here only the
+      // code is, so this step tells nothing about a date.
+      if (!pending || pending.value !== text(body.nin))
         return ctx.refuse('Please request a code for this NIN first.');
       const wrong = checkCode(ctx, guard, me, 'nin', pending, text(body.otp));
       if (wrong) return wrong;
