@@ -29,7 +29,12 @@ async function breakableSessionReads(page: Page): Promise<void> {
     ) => IDBRequest;
     IDBObjectStore.prototype.get = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
       const failing = (window as { __failSessionReads?: boolean }).__failSessionReads === true;
-      if (failing && this.name === 'entries' && typeof key === 'string' && !key.startsWith('pending-payments:'))
+      if (
+        failing &&
+        this.name === 'entries' &&
+        typeof key === 'string' &&
+        !key.startsWith('pending-payments:')
+      )
         throw new DOMException('Internal error', 'UnknownError');
       return get.call(this, key);
     };
