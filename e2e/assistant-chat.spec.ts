@@ -4,10 +4,12 @@ import {
   customerWith,
   myChatMessages,
   openAssistantChat,
+  refreshCounts,
   resetSandbox,
   route,
   SANDBOX,
   SCREENS,
+  setTokenLifetime,
   signInToHome,
   submitPasscode,
   submitPhone,
@@ -167,4 +169,31 @@ test('a dropped hub is opened again, and after sign-out nothing reconnects', asy
   await page.clock.fastForward(40_000);
   await page.waitForTimeout(500);
   expect(await negotiations()).toBe(afterSignOut);
+});
+
+test('when the access token expires the hub renews it and opens again: no retries with the expired token', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const customer = await customerWith(request, (c) => !c.hasDoubleAuth && c.kycTierLevelId >= 2);
+  await setTokenLifetime(request, 20);
+  const statuses: number[] = [];
+  page.on('response', (res) => {
+    if (res.url().includes('/assistant/ZinnorAssistantChatHub/negotiate')) statuses.push(res.status());
+  });
+  await signInToHome(page, customer);
+  const chat = await openAssistantChat(page);
+  await expect.poll(() => statuses).toEqual([200]);
+
+  // The hub closes the connection once its token has expired; the app renews the token and
+  // opens it again with the new one.
+  await expect.poll(() => statuses, { timeout: 60_000 }).toEqual([200, 401, 200]);
+  await page.waitForTimeout(3_000);
+  expect(statuses).toEqual([200, 401, 200]);
+  expect((await refreshCounts(request)).reused).toBe(0);
+
+  await chat.getByLabel('Message').fill('still there?');
+  await chat.getByRole('button', { name: 'Send' }).click();
+  await expect(myChatMessages(page).locator('[data-status="DELIVERED"]')).toBeVisible();
 });

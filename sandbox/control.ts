@@ -85,6 +85,20 @@ export function registerControlRoutes({ app, state, faults, pushHub, seedInfo }:
     return { ok: true };
   });
 
+  app.post<{ Body: { seconds?: unknown } | undefined }>(
+    '/__sandbox/token-lifetime',
+    { config },
+    async (req, reply) => {
+      const seconds = req.body?.seconds;
+      if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < 1 || seconds > 86_400)
+        return reply.code(400).send({ error: '"seconds" must be a whole number from 1 to 86400' });
+      state.tokenLifetimeSeconds = seconds;
+      return { ok: true, seconds };
+    },
+  );
+
+  app.get('/__sandbox/token-grants', { config }, async () => ({ ...state.refreshCounts }));
+
   app.post<{ Body: { userId?: unknown; target?: unknown; args?: unknown } }>(
     '/__sandbox/push',
     { config },

@@ -219,6 +219,10 @@ export class SandboxState {
   readonly endedFamilies = new Map<string, number>();
   /** By `userId`: access tokens of an older session generation are refused (a passcode reset). */
   readonly sessionGenerations = new Map<string, number>();
+  /** Access-token lifetime set by a test (`POST /__sandbox/token-lifetime`); null: the setting's. */
+  tokenLifetimeSeconds: number | null = null;
+  /** Refresh grants given, and spent refresh tokens offered again, since the last reset. */
+  readonly refreshCounts = { refreshed: 0, reused: 0 };
   readonly #modules = new Map<string, ModuleSlot>();
 
   constructor() {
@@ -235,6 +239,9 @@ export class SandboxState {
     this.spentRefreshTokens.clear();
     this.endedFamilies.clear();
     this.sessionGenerations.clear();
+    this.tokenLifetimeSeconds = null;
+    this.refreshCounts.refreshed = 0;
+    this.refreshCounts.reused = 0;
     for (const seed of SEED_CUSTOMERS) {
       const hashes = seedCredentialHashes(seed.userId);
       this.customers.set(seed.userId, {

@@ -47,12 +47,14 @@ export class TokenService {
     this.#secret = settings.tokenSecret ?? randomToken(32);
   }
 
+  /** How long an access token lasts: what a test set, else the setting. */
+  #lifetime(): number {
+    return this.state.tokenLifetimeSeconds ?? this.settings.tokenLifetimeSeconds;
+  }
+
   #access(claims: JwtClaims): string {
     const iat = Math.floor(this.now() / 1000);
-    return signJwt(
-      { ...claims, iat, exp: iat + this.settings.tokenLifetimeSeconds, jti: randomUUID() },
-      this.#secret,
-    );
+    return signJwt({ ...claims, iat, exp: iat + this.#lifetime(), jti: randomUUID() }, this.#secret);
   }
 
   #generation(userId: string): number {
@@ -91,6 +93,7 @@ export class TokenService {
     if (grant) return grant;
     const spent = this.state.spentRefreshTokens.get(refreshToken);
     if (spent) {
+      this.state.refreshCounts.reused += 1;
       this.state.spentRefreshTokens.delete(refreshToken);
       for (const [token, live] of this.state.refreshTokens)
         if (live.family === spent.family) this.state.refreshTokens.delete(token);
@@ -108,7 +111,7 @@ export class TokenService {
     const now = this.now();
     for (const [ended, untilMs] of this.state.endedFamilies)
       if (untilMs <= now) this.state.endedFamilies.delete(ended);
-    this.state.endedFamilies.set(family, now + this.settings.tokenLifetimeSeconds * 1000);
+    this.state.endedFamilies.set(family, now + this.#lifetime() * 1000);
   }
 
   /**
@@ -129,6 +132,7 @@ export class TokenService {
     });
     const next = randomToken(32);
     this.state.refreshTokens.set(next, { ...grant });
+    this.state.refreshCounts.refreshed += 1;
     return this.#pair(grant, next);
   }
 
@@ -171,7 +175,7 @@ export class TokenService {
         sid: grant.family,
       }),
       refresh_token: refreshToken,
-      expires_in: this.settings.tokenLifetimeSeconds,
+      expires_in: this.#lifetime(),
       token_type: 'Bearer',
       scope: CUSTOMER_SCOPE,
     };
@@ -181,7 +185,7 @@ export class TokenService {
   issueClient(clientId: string): SecretModel {
     return {
       access_token: this.#access({ sub: clientId, client_id: clientId, scope: CLIENT_SCOPE }),
-      expires_in: this.settings.tokenLifetimeSeconds,
+      expires_in: this.#lifetime(),
       token_type: 'Bearer',
       scope: CLIENT_SCOPE,
     };

@@ -28,6 +28,8 @@ export {
   SANDBOX,
   approveUpgrade,
   calls,
+  refreshCounts,
+  setTokenLifetime,
   control,
   fault,
   fillHistory,

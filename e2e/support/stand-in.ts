@@ -22,6 +22,20 @@ export async function calls(request: APIRequestContext, path: string): Promise<n
   return ((await res.json()) as { count: number }).count;
 }
 
+/** Access tokens issued from now until the next reset last `seconds`. */
+export async function setTokenLifetime(request: APIRequestContext, seconds: number): Promise<void> {
+  await control(request, 'token-lifetime', { seconds });
+}
+
+/** Refresh grants given, and spent refresh tokens offered again, since the last reset. */
+export async function refreshCounts(
+  request: APIRequestContext,
+): Promise<{ refreshed: number; reused: number }> {
+  const res = await request.get(`${SANDBOX}/__sandbox/token-grants`);
+  expect(res.ok(), 'token grants').toBe(true);
+  return (await res.json()) as { refreshed: number; reused: number };
+}
+
 export interface FaultSpec {
   method: string;
   path: string;

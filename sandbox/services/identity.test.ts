@@ -413,3 +413,45 @@ describe('passcode lock', () => {
     expect(replies.at(-1)).toBe(LOCKED);
   });
 });
+
+describe('the token lifetime and refresh counts a test can set and read', () => {
+  const control = (seconds: unknown) =>
+    t.call('/__sandbox/token-lifetime', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ seconds }),
+    });
+  const counts = async () =>
+    (await (await t.call('/__sandbox/token-grants')).json()) as Record<string, number>;
+  const signIn = async () =>
+    (await (
+      await token({ password: chiamaka!.passcode, username: chiamaka!.phoneNumber, grant_type: 'password' })
+    ).json()) as { access_token: string; refresh_token: string; expires_in: number };
+
+  it('issues tokens of the lifetime set until the next reset, and refuses a lifetime that is not one', async () => {
+    for (const bad of [0, -5, 1.5, '20', null, 86_401]) expect((await control(bad)).status).toBe(400);
+    expect((await control(20)).status).toBe(200);
+    const short = await signIn();
+    expect(short.expires_in).toBe(20);
+    expect(claimsOf(short.access_token).exp).toBe(Math.floor(clock / 1000) + 20);
+    const renewed = await (
+      await token({ grant_type: 'refresh_token', refresh_token: short.refresh_token })
+    ).json();
+    expect(renewed.expires_in).toBe(20);
+
+    await t.call('/__sandbox/reset', { method: 'POST' });
+    expect((await signIn()).expires_in).toBe(600);
+  });
+
+  it('counts refresh grants and spent refresh tokens offered again, until the next reset', async () => {
+    const first = await signIn();
+    expect(await counts()).toEqual({ refreshed: 0, reused: 0 });
+    await token({ grant_type: 'refresh_token', refresh_token: first.refresh_token });
+    expect(await counts()).toEqual({ refreshed: 1, reused: 0 });
+    const again = await token({ grant_type: 'refresh_token', refresh_token: first.refresh_token });
+    expect(again.status).toBe(400);
+    expect(await counts()).toEqual({ refreshed: 1, reused: 1 });
+    await t.call('/__sandbox/reset', { method: 'POST' });
+    expect(await counts()).toEqual({ refreshed: 0, reused: 0 });
+  });
+});

@@ -25,6 +25,7 @@ export const FailureTexts = {
   connectTimeoutNoNetwork:
     'Looks like you have no active connection at the moment,\n please try again when you have an active connection.',
   paymentNotConfirmed: 'We could not confirm this payment. Please check your history before you try again.',
+  signInNotChecked: 'We could not check your sign-in on this phone. Please try again.',
   connectTimeoutWithNetwork:
     'Unable to make connection at the moment \nthis may be caused by an unstable network \nor connection to the server, please try again later.',
 } as const;

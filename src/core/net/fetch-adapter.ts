@@ -69,6 +69,17 @@ class SendError extends Error {
   }
 }
 
+// The error of a request held back because the stored session could not be read.
+const SIGN_IN_NOT_CHECKED = 'sign-in not checked';
+
+/**
+ * Whether a failure is a request that never left because the tab could not read the stored
+ * session to check whose it is: nothing went out, and nothing of the session ended.
+ */
+export function wasNotChecked(failure: ApiFailure): boolean {
+  return failure.kind === FailureKind.cancel && failure.error === SIGN_IN_NOT_CHECKED;
+}
+
 // The session generation each request was sent under, for steps that run after the reply.
 const sentGeneration = new WeakMap<object, number>();
 
@@ -195,7 +206,8 @@ export function createFetchAdapter(timeouts: TimeoutOptions, use: AdapterUse = {
       const decision: SendDecision = use.outside
         ? { send: true, authorization: null }
         : await sessionScope.beforeSend(carriedText);
-      if (!decision.send) throw new SendError(FailureKind.cancel, 'session ended');
+      if (!decision.send)
+        throw new SendError(FailureKind.cancel, decision.unchecked ? SIGN_IN_NOT_CHECKED : 'session ended');
       const authorization = decision.authorization ?? carriedText;
       if (decision.authorization !== null && decision.authorization !== carriedText) {
         headers.set('authorization', decision.authorization);

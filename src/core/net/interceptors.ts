@@ -1,14 +1,13 @@
 import { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { getConnectivity } from '@/platform/connectivity';
-import { TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { buildClient, type Interceptor } from './api-service';
 import { ApiFailure, asApiFailure, emptyRequest, FailureKind, FailureTexts, HttpUtils } from './failure';
-import { generationOf } from './fetch-adapter';
+import { generationOf, wasNotChecked } from './fetch-adapter';
 import { AppConfig } from './flavor';
 import { type AttemptOutcome, markOutcome, outcomeOfFailure, PAYMENT_EXISTS_STATUS } from './outcome';
 import { ResponseModel, ResultModel } from './response-model';
 import { sessionScope } from './session-scope';
-import { expiryTimeText, requestRefreshGrant } from './token-grants';
+import { SESSION_ENDED_TEXT, sessionRefresh } from './session-refresh';
 import { ZinnorUrl, ZinnorUrls } from './zinnor-urls';
 
 type Json = Record<string, unknown>;
@@ -45,101 +44,7 @@ const refreshed = new WeakSet<object>();
 // envelope (the usual chain hands every failure on as a bad response).
 const outcomeByRequest = new WeakMap<object, AttemptOutcome>();
 
-/** The text a request ends with when the back end refuses to renew the session. */
-export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
-
-type RefreshResult =
-  | { readonly kind: 'renewed'; readonly authorization: string }
-  /** The refresh token was refused: the session is over. */
-  | { readonly kind: 'ended'; readonly message: string }
-  /** The session the refresh belonged to has ended meanwhile. */
-  | { readonly kind: 'stale' }
-  | { readonly kind: 'failed' };
-
-interface RefreshInFlight {
-  readonly generation: number;
-  promise: Promise<RefreshResult>;
-}
-
-// The one refresh in progress. Every 401 of the same session while it runs waits for it
-// rather than spending the refresh token again (a back end that rotates refresh tokens
-// accepts each one once).
-let inFlight: RefreshInFlight | null = null;
-
-function sharedRefresh(generation: number): Promise<RefreshResult> {
-  if (inFlight?.generation === generation) return inFlight.promise;
-  const entry: RefreshInFlight = { generation, promise: Promise.resolve({ kind: 'failed' }) };
-  entry.promise = runRefresh(generation).finally(() => {
-    if (inFlight === entry) inFlight = null;
-  });
-  inFlight = entry;
-  return entry.promise;
-}
-
-async function runRefresh(generation: number): Promise<RefreshResult> {
-  const tokens = TokenRepository.instance;
-  const [access, refresh] = await Promise.all([
-    tokens.getToken(TokenType.ACCESS),
-    tokens.getToken(TokenType.REFRESH),
-  ]);
-  if (!sessionScope.isCurrent(generation)) return { kind: 'stale' };
-  // A customer is signed in while a customer's access token is stored; sign-up calls carry
-  // tokens that are never stored.
-  const signedIn = access !== null && access !== '';
-  // No stored token while this tab has a customer's session: another tab removed the stored
-  // session (its start, a sign-out, a time-out). That session is over here too, and no refresh
-  // is asked for it: the refresh token stored now, if any, is not this session's.
-  if (!signedIn && sessionScope.storedSessionGone()) return { kind: 'ended', message: SESSION_ENDED_TEXT };
-
-  const outcome = await requestRefreshGrant();
-  // Whatever the grant gave belongs to a session that may have ended while it ran.
-  if (!sessionScope.isCurrent(generation)) return { kind: 'stale' };
-
-  if (outcome.kind === 'granted') {
-    const secret = outcome.secret;
-    const authorization = secret.buildAuthorization();
-    await tokens.persistToken(
-      new Map([
-        [TokenType.ACCESS, authorization],
-        [TokenType.REFRESH, secret.refresh_token],
-      ]),
-    );
-    await tokens.persistExpiryTime(expiryTimeText(secret.expires_in));
-    if (!sessionScope.isCurrent(generation)) {
-      // The session ended while the tokens were being written: take back what this
-      // refresh wrote, unless a newer session has already put its own there.
-      if ((await tokens.getToken(TokenType.ACCESS)) === authorization) await tokens.deleteToken();
-      return { kind: 'stale' };
-    }
-    return { kind: 'renewed', authorization };
-  }
-
-  const refused = outcome.kind === 'refused' || refresh === null || refresh === '';
-  if (refused && signedIn) {
-    const message = (outcome.kind === 'refused' ? outcome.message : undefined) ?? SESSION_ENDED_TEXT;
-    sessionScope.endSession(generation, message);
-    return { kind: 'ended', message };
-  }
-  return { kind: 'failed' };
-}
-
-/**
- * The authorization to repeat a request with: the result of the refresh in progress; else,
- * when the stored token is no longer the one the request was sent with, the stored one (a
- * refresh finished after this request left, and its token is good); else a new refresh.
- */
-async function renewedAuthorization(
-  request: InternalAxiosRequestConfig,
-  generation: number,
-): Promise<RefreshResult> {
-  if (inFlight?.generation === generation) return inFlight.promise;
-  const sentWith = AxiosHeaders.from(request.headers).get('authorization');
-  const stored = await TokenRepository.instance.getToken(TokenType.ACCESS);
-  if (!sessionScope.isCurrent(generation)) return { kind: 'stale' };
-  if (stored && typeof sentWith === 'string' && sentWith !== '' && stored !== sentWith)
-    return { kind: 'renewed', authorization: stored };
-  return sharedRefresh(generation);
-}
+export { SESSION_ENDED_TEXT };
 
 /** What the refresh-and-repeat procedure came to for one failed request. */
 export type RetryOutcome =
@@ -149,6 +54,8 @@ export type RetryOutcome =
   | { readonly kind: 'repeatFailed'; readonly failure: ApiFailure }
   /** The back end refused the refresh: the session is over. */
   | { readonly kind: 'ended'; readonly message: string }
+  /** The stored session could not be read: no refresh, no repeat, and the session goes on. */
+  | { readonly kind: 'unchecked' }
   /** The request's session ended: it ends as cancelled, nothing stored, nothing repeated. */
   | { readonly kind: 'cancelled'; readonly failure: ApiFailure }
   /** No new token (or this request had its refresh already). */
@@ -173,8 +80,10 @@ export async function refreshAndRetry(failure: ApiFailure): Promise<RetryOutcome
 
   const generation = generationOf(request) ?? sessionScope.generation;
   if (!sessionScope.isCurrent(generation)) return cancelledFailure(request);
-  const result = await renewedAuthorization(request, generation);
+  const sentWith = AxiosHeaders.from(request.headers).get('authorization');
+  const result = await sessionRefresh.renew(generation, typeof sentWith === 'string' ? sentWith : null);
   if (result.kind === 'ended') return { kind: 'ended', message: result.message };
+  if (result.kind === 'unchecked') return { kind: 'unchecked' };
   if (result.kind === 'failed') return { kind: 'none' };
   if (result.kind === 'stale' || !sessionScope.isCurrent(generation)) return cancelledFailure(request);
 
@@ -243,6 +152,7 @@ export class ErrorInterceptor implements Interceptor {
       // failed) ends the request with its 401, which the outcome table reads as unknown: the
       // session was refused, not the payment, and its money may have moved.
       if (outcome.kind === 'ended') text = outcome.message;
+      if (outcome.kind === 'unchecked') text = FailureTexts.signInNotChecked;
     }
 
     const request = response ? (failure.config ?? emptyRequest()) : emptyRequest();
@@ -290,7 +200,7 @@ export class ClientServerErrorInterceptor implements Interceptor {
         text = errorText(failure.error);
         break;
       case FailureKind.cancel:
-        text = FailureTexts.cancelled;
+        text = wasNotChecked(failure) ? FailureTexts.signInNotChecked : FailureTexts.cancelled;
         break;
       case FailureKind.unknown:
         text = FailureTexts.noNetwork;
@@ -315,6 +225,7 @@ export class ClientServerErrorInterceptor implements Interceptor {
             return this.onError(outcome.failure);
           // Ended or not renewed: the 401 stays, read as unknown (see `outcomeOfFailure`).
           if (outcome.kind === 'ended') text = outcome.message;
+          if (outcome.kind === 'unchecked') text = FailureTexts.signInNotChecked;
         } else if (status === 400) {
           if (typeof data === 'string') text = data;
           else if (isObject(data) && typeof data.message === 'string') text = data.message;
@@ -328,8 +239,10 @@ export class ClientServerErrorInterceptor implements Interceptor {
     const envelope = ResponseModel.failure(failure.kind, text);
     markOutcome(
       envelope,
-      (failure.config && outcomeByRequest.get(failure.config)) ??
-        outcomeOfFailure(failure.kind, failure.response?.status, failure.response?.data),
+      wasNotChecked(failure)
+        ? 'notSent'
+        : ((failure.config && outcomeByRequest.get(failure.config)) ??
+            outcomeOfFailure(failure.kind, failure.response?.status, failure.response?.data)),
     );
     if (failure.response) {
       failure.response.data = envelope;

@@ -3,11 +3,13 @@ import { FailureKind } from './failure';
 
 /**
  * What the customer can know about a request that moves money: it succeeded, the back end
- * refused it with a reply, or its outcome is unknown (no reply, a reply that came too late,
- * a cancelled request, a server fault). Only a known outcome lets the next attempt be a new
- * one; while the outcome is unknown a retry must be recognisable as the same attempt.
+ * refused it with a reply, it never left the phone (`notSent`: the tab could not check its
+ * sign-in, so nothing went out and nothing moved), or its outcome is unknown (no reply, a
+ * reply that came too late, a cancelled request, a server fault). Only a known outcome lets
+ * the next attempt be a new one; while the outcome is unknown a retry must be recognisable as
+ * the same attempt.
  */
-export type AttemptOutcome = 'succeeded' | 'refused' | 'unknown';
+export type AttemptOutcome = 'succeeded' | 'refused' | 'notSent' | 'unknown';
 
 // What the HTTP layer knew when it made a failure envelope; the envelope's kind alone does
 // not say it (the usual chain reports a lost connection as a bad response).

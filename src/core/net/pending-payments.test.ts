@@ -118,6 +118,8 @@ describe('PendingPayments', () => {
   it.each<[AttemptOutcome, string]>([
     ['succeeded', 'id-2'],
     ['refused', 'id-2'],
+    // Held back on the phone (its sign-in could not be checked): nothing went out under it.
+    ['notSent', 'id-2'],
   ])('a %s send frees its id', async (outcome, next) => {
     const { sent, pay } = harness([outcome]);
     await pay(base);
@@ -136,6 +138,11 @@ describe('PendingPayments', () => {
       'refused twice, still the same id',
       ['unknown', 'refused', 'refused', 'succeeded'],
       ['id-1', 'id-1', 'id-1', 'id-1'],
+    ],
+    [
+      'a send again that never left the phone keeps the earlier one pending',
+      ['unknown', 'notSent', 'succeeded'],
+      ['id-1', 'id-1', 'id-1'],
     ],
     [
       'a send again that went through settles it',

@@ -690,8 +690,9 @@ export class PendingPayments {
       const { value, outcome } = await send(body);
       // Only the back end's answer about this payment settles it: a success, or a refusal of
       // its first send. A refusal of a send again (a PIN mistyped now) says nothing of the
-      // earlier send it repeats, whose money may have moved: that one stays pending.
-      if (outcome === 'succeeded' || (outcome === 'refused' && !earlier)) {
+      // earlier send it repeats, whose money may have moved: that one stays pending. A first
+      // send that never left the phone (`notSent`) is no payment either, and is settled too.
+      if (outcome === 'succeeded' || ((outcome === 'refused' || outcome === 'notSent') && !earlier)) {
         if (held.get(slot)?.id === id) held.delete(slot);
         if (stored) await this.#settledBy(owner, road.name, id, outcome === 'succeeded' ? 'paid' : 'refused');
       }

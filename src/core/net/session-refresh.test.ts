@@ -3,7 +3,7 @@ import type { SandboxService } from '../../../sandbox/context';
 import { type Sandbox, buildSandbox } from '../../../sandbox/server';
 import { SEED_CUSTOMERS } from '../../../sandbox/seed';
 import { setConnectivity } from '@/platform/connectivity';
-import { MemorySecureStore, setSecureStore } from '@/platform/secure-store';
+import { MemorySecureStore, setSecureStore, StorageUnavailableError } from '@/platform/secure-store';
 import { TokenRepository } from '@/core/storage/token-repository';
 import { pointAppAtStandIn } from '@/core/net/testing';
 import { ApiService, type Interceptor, jsonHeaders, setClientOptions } from './api-service';
@@ -524,6 +524,68 @@ describe('the tab’s session has the last word before a request leaves', () => 
       }
     },
   );
+
+  it('a request the check could not make (the store unreadable) ends as not sent, to be tried again', async () => {
+    const { access } = await signIn(customerA!);
+    const heard: string[] = [];
+    const stopHearing = sessionScope.onSessionEnded((m) => heard.push(m));
+    const stop = sessionScope.setCheck({
+      beforeSend: () => Promise.resolve({ send: false, unchecked: true }),
+      storedSessionGone: () => false,
+    });
+    try {
+      const envelope = await service.call(fullInterceptors(), {
+        method: 'POST',
+        headers: jsonHeaders(access),
+        data: { amount: 100 },
+      });
+      expect(envelope.successful).toBe(false);
+      expect(envelope.message).toBe(FailureTexts.signInNotChecked);
+      // Nothing left the phone, so nothing moved: not a payment that may have gone through.
+      expect(attemptOutcome(envelope)).toBe('notSent');
+      expect(await calls(ECHO)).toBe(0);
+      expect(heard).toEqual([]);
+    } finally {
+      stop();
+      stopHearing();
+    }
+  });
+
+  it('a 401 whose refresh cannot read the store spends nothing, ends nothing and says to try again', async () => {
+    await signIn(customerA!);
+    await expire();
+    const read = store.read.bind(store);
+    store.read = (key) =>
+      key === 'refresh' ? Promise.reject(new StorageUnavailableError('unreadable')) : read(key);
+    let gone = 0;
+    const heard: string[] = [];
+    const stopHearing = sessionScope.onSessionEnded((m) => heard.push(m));
+    const stop = sessionScope.setCheck({
+      beforeSend: (authorization) => Promise.resolve({ send: true, authorization }),
+      storedSessionGone: () => {
+        gone += 1;
+        return true;
+      },
+    });
+    try {
+      const grantsBefore = await calls(TOKEN_PATH);
+      const envelope = await service.call(shortInterceptors(), {
+        method: 'POST',
+        headers: jsonHeaders(EXPIRED),
+        data: { amount: 100 },
+      });
+      expect(envelope.message).toBe(FailureTexts.signInNotChecked);
+      // The request itself went out and was refused for its token: its payment is unknown.
+      expect(attemptOutcome(envelope)).toBe('unknown');
+      expect(await calls(ECHO)).toBe(1);
+      expect((await calls(TOKEN_PATH)) - grantsBefore).toBe(0);
+      expect(gone).toBe(0);
+      expect(heard).toEqual([]);
+    } finally {
+      stop();
+      stopHearing();
+    }
+  });
 
   it('a request the check gives the tab’s own token goes with that one', async () => {
     const { access } = await signIn(customerA!);

@@ -11,7 +11,12 @@
  * place), or nothing at all.
  */
 export type SendDecision =
-  { readonly send: true; readonly authorization: string | null } | { readonly send: false };
+  | { readonly send: true; readonly authorization: string | null }
+  /**
+   * `unchecked`: the stored session could not be read, so whose it is cannot be told. Nothing
+   * goes out and nothing ends; the request fails as not sent, to be tried again.
+   */
+  | { readonly send: false; readonly unchecked?: true };
 
 /**
  * This tab's signed-in session as it checks the stored one, which every tab of the browser

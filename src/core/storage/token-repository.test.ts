@@ -155,6 +155,21 @@ describe('TokenRepository when the phone’s storage fails', () => {
     expect(await repo().getPhoneNumber()).toBe('08031234567');
   });
 
+  it('tells a store that cannot be read apart from one that holds nothing', async () => {
+    const broken = new BrokenStore(new StorageUnavailableError('IndexedDB is not available'));
+    broken.broken = null;
+    setSecureStore(broken);
+    expect(await repo().readToken(TokenType.ACCESS)).toEqual({ read: true, value: null });
+    await repo().persistToken(new Map([[TokenType.ACCESS, 'Bearer stored']]));
+    broken.broken = new StorageUnavailableError('IndexedDB is not available');
+    expect(await repo().readToken(TokenType.ACCESS)).toEqual({ read: false });
+    // Callers of the old shape still read "nothing" there.
+    expect(await repo().getToken(TokenType.ACCESS)).toBeNull();
+    // A value the store could not take is held in memory, and read as it is.
+    await repo().persistToken(new Map([[TokenType.REFRESH, 'r-held']]));
+    expect(await repo().readToken(TokenType.REFRESH)).toEqual({ read: true, value: 'r-held' });
+  });
+
   it('does not hide other failures', async () => {
     const broken = new BrokenStore(new Error('plugin crashed'));
     setSecureStore(broken);

@@ -29,6 +29,14 @@ export const SecureKeys = {
 
 const log = createLogger('TokenRepository');
 
+/**
+ * A read of the stored session that tells "nothing stored" (`value` null) apart from a store
+ * that could not be read (`read` false): only the first says the session is gone.
+ */
+export type StoredRead = { readonly read: true; readonly value: string | null } | { readonly read: false };
+
+const UNREADABLE: StoredRead = { read: false };
+
 /** Tokens, the phone number and the small switches, in the secure store. */
 export class TokenRepository {
   private static singleton: TokenRepository | null = null;
@@ -54,16 +62,22 @@ export class TokenRepository {
   }
 
   /** Reads a session value: the in-memory copy if the store could not take it, else the store. */
-  private async readSession(key: string): Promise<string | null> {
+  private async readSessionChecked(key: string): Promise<StoredRead> {
     const held = this.#inMemory.get(key);
-    if (held !== undefined) return held;
+    if (held !== undefined) return { read: true, value: held };
     try {
-      return await this.storage.read(key);
+      return { read: true, value: await this.storage.read(key) };
     } catch (e) {
       if (!isStorageFault(e)) throw e;
       log.warn('storage unavailable; nothing stored is read', e);
-      return null;
+      return UNREADABLE;
     }
+  }
+
+  /** A session value, or null when none is stored or the store cannot be read now. */
+  private async readSession(key: string): Promise<string | null> {
+    const read = await this.readSessionChecked(key);
+    return read.read ? read.value : null;
   }
 
   /** Writes a session value to the store, or keeps it in memory when the storage fails. */
@@ -85,6 +99,15 @@ export class TokenRepository {
 
   getToken(type: TokenType): Promise<string | null> {
     return this.readSession(TOKEN_KEYS[type]);
+  }
+
+  /**
+   * The stored token, telling a store that cannot be read apart from one that holds none:
+   * for the checks that end a session when the stored one is gone, which must not end it on
+   * a passing storage fault.
+   */
+  readToken(type: TokenType): Promise<StoredRead> {
+    return this.readSessionChecked(TOKEN_KEYS[type]);
   }
 
   /** Writes each entry in the map's order; a missing value is written as "". Resolves when all are written. */

@@ -1,5 +1,6 @@
 import { HubConnectionState, type HubConnection } from '@microsoft/signalr';
 import { describe, expect, it } from 'vitest';
+import type { HubRenewal } from '@/domain/push';
 import { ChatSocket, RETRY_MAX_MS } from './chat-socket';
 
 /** A hub connection whose starts fail a given number of times. */
@@ -121,5 +122,110 @@ describe('ChatSocket', () => {
       ['early', 'hi'],
       ['late', 'hi'],
     ]);
+  });
+});
+
+/**
+ * A hub that refuses some tokens at its negotiation, as the hub client reports it, and a
+ * socket whose token factory reads `stored`, renewed by `renew`.
+ */
+function tokenSetup(refused: Set<string>, renewal: HubRenewal | (() => Promise<HubRenewal>)) {
+  let factory: () => string | Promise<string> = () => '';
+  const tokens: string[] = [];
+  const renewals: string[] = [];
+  const state = { stored: 'expired' };
+  const hub = {
+    state: HubConnectionState.Disconnected as HubConnectionState,
+    starts: 0,
+    async start() {
+      hub.starts++;
+      const token = await factory();
+      tokens.push(token);
+      if (refused.has(token))
+        throw new Error("Failed to complete negotiation with the server: Error: : Status code '401'");
+      hub.state = HubConnectionState.Connected;
+    },
+    stop() {
+      hub.state = HubConnectionState.Disconnected;
+      return Promise.resolve();
+    },
+    on() {},
+    onclose() {},
+  };
+  const timers: (() => void)[] = [];
+  const socket = new ChatSocket({
+    url: () => 'http://h/assistant/ZinnorAssistantChatHub',
+    tokenFactory: () => state.stored,
+    build: (_url, token) => {
+      factory = token;
+      return hub as unknown as HubConnection;
+    },
+    setTimer: (run) => timers.push(run),
+    clearTimer: () => undefined,
+    renew: (rejected) => {
+      renewals.push(rejected);
+      if (typeof renewal === 'function') return renewal();
+      if (renewal === 'renewed') state.stored = 'fresh';
+      return Promise.resolve(renewal);
+    },
+  });
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  };
+  return { hub, socket, tokens, renewals, timers, state, settle };
+}
+
+describe('ChatSocket when the hub refuses its token', () => {
+  it('renews it through the refresh and starts again at once with the new token: no retry loop', async () => {
+    const { hub, socket, tokens, renewals, timers, settle } = tokenSetup(new Set(['expired']), 'renewed');
+    let opened = 0;
+    socket.onOpen(() => opened++);
+    socket.openConnection();
+    await settle();
+    expect(tokens).toEqual(['expired', 'fresh']);
+    expect(renewals).toEqual(['expired']);
+    expect(hub.state).toBe(HubConnectionState.Connected);
+    expect(timers).toHaveLength(0);
+    expect(opened).toBe(1);
+  });
+
+  it.each([
+    ['the session ended: nothing more is tried until the next start', 'ended', 0],
+    ['the refresh failed: tried again later, with a growing delay', 'later', 1],
+  ] as const)('%s', async (_case, renewal, retries) => {
+    const { hub, socket, renewals, timers, settle } = tokenSetup(new Set(['expired']), renewal);
+    socket.openConnection();
+    await settle();
+    expect(hub.starts).toBe(1);
+    expect(renewals).toEqual(['expired']);
+    expect(timers).toHaveLength(retries);
+  });
+
+  it('a renewed token refused at once is not renewed again in a loop: the hub backs off', async () => {
+    const { hub, socket, renewals, timers, settle } = tokenSetup(new Set(['expired', 'fresh']), 'renewed');
+    socket.openConnection();
+    await settle();
+    expect(hub.starts).toBe(2);
+    expect(renewals).toEqual(['expired']);
+    expect(timers).toHaveLength(1);
+    timers.shift()!();
+    await settle();
+    expect(hub.starts).toBe(3);
+    expect(renewals).toEqual(['expired']);
+  });
+
+  it('a sign-out during the renewal starts nothing more', async () => {
+    let finish!: (r: HubRenewal) => void;
+    const { hub, socket, timers, settle } = tokenSetup(
+      new Set(['expired']),
+      () => new Promise<HubRenewal>((resolve) => (finish = resolve)),
+    );
+    socket.openConnection();
+    await settle();
+    await socket.stop();
+    finish('renewed');
+    await settle();
+    expect(hub.starts).toBe(1);
+    expect(timers).toHaveLength(0);
   });
 });

@@ -9,7 +9,13 @@ import {
 import { createLogger } from '@/platform/logger';
 import { AppConfig, Flavor } from '@/core/net/flavor';
 import { ZinnorUrl, ZinnorUrls } from '@/core/net/zinnor-urls';
-import { getBareAccessToken, type TokenFactory } from '@/domain/push';
+import {
+  getBareAccessToken,
+  type HubRenewal,
+  isUnauthorized,
+  renewHubToken,
+  type TokenFactory,
+} from '@/domain/push';
 
 const log = createLogger('ChatSocket');
 
@@ -33,7 +39,12 @@ export interface ChatSocketOptions {
   build?: (url: string, tokenFactory: () => string | Promise<string>) => HubConnection;
   setTimer?: (run: () => void, ms: number) => unknown;
   clearTimer?: (timer: unknown) => void;
+  /** Renews the session after the hub refused `rejected`, the bare token it was given. */
+  renew?: (rejected: string) => Promise<HubRenewal>;
 }
+
+/** What to do after a start failed. */
+type AfterFailure = 'now' | 'later' | 'wait';
 
 function buildConnection(url: string, accessTokenFactory: () => string | Promise<string>): HubConnection {
   return new HubConnectionBuilder()
@@ -51,7 +62,11 @@ function buildConnection(url: string, accessTokenFactory: () => string | Promise
  * The assistant's real-time chat hub. Opened by the signed-in shell without waiting; it
  * stays open for the session. A failed start or a closed connection is retried with a
  * growing delay, so a phone offline or a hub that is down is not hammered, and retries end
- * at sign-out (`stop`).
+ * at sign-out (`stop`). A start the hub refuses for its token (the access token expired, and
+ * the hub closed with it) renews the token through the app's one refresh and starts again
+ * with the new one at once; it is never offered again as it is. A session that ended (the
+ * refresh refused, or the customer signed out meanwhile) is not retried: the sign-out stops
+ * the hub and the next sign-in starts it.
  */
 export class ChatSocket {
   static #instance: ChatSocket | null = null;
@@ -70,7 +85,14 @@ export class ChatSocket {
   readonly #setTimer: NonNullable<ChatSocketOptions['setTimer']>;
   readonly #clearTimer: NonNullable<ChatSocketOptions['clearTimer']>;
   readonly #handlers = new Map<string, Set<ChatHandler>>();
+  readonly #renew: (rejected: string) => Promise<HubRenewal>;
+  readonly #opened = new Set<() => void>();
   #tokenFactory: TokenFactory;
+  /** The token the current start was given; null before the factory gave one. */
+  #sent: string | null = null;
+  /** A token that was refused right after a renewal gave it: not renewed again in a loop. */
+  #refusedAfterRenewal: string | null = null;
+  #renewedJustNow = false;
   #connection: HubConnection | null = null;
   #stopped = false;
   #starting = false;
@@ -86,6 +108,13 @@ export class ChatSocket {
     this.#build = options.build ?? buildConnection;
     this.#setTimer = options.setTimer ?? ((run, ms) => setTimeout(run, ms));
     this.#clearTimer = options.clearTimer ?? ((t) => clearTimeout(t as ReturnType<typeof setTimeout>));
+    this.#renew = options.renew ?? renewHubToken;
+  }
+
+  /** Hears every start that opened the connection; returns the unsubscribe. */
+  onOpen(listener: () => void): () => void {
+    this.#opened.add(listener);
+    return () => this.#opened.delete(listener);
   }
 
   get connection(): HubConnection | null {
@@ -155,7 +184,11 @@ export class ChatSocket {
   }
 
   #create(): HubConnection {
-    const connection = this.#build(this.#url(), () => this.#tokenFactory());
+    const connection = this.#build(this.#url(), async () => {
+      const token = await this.#tokenFactory();
+      this.#sent = token;
+      return token;
+    });
     for (const method of this.#handlers.keys()) {
       connection.on(method, (...args: unknown[]) => this.#dispatch(method, args));
     }
@@ -173,17 +206,46 @@ export class ChatSocket {
     const connection = this.#connection;
     if (connection.state !== HubConnectionState.Disconnected) return;
     this.#starting = true;
+    this.#sent = null;
+    let next: AfterFailure | null = null;
     try {
       await connection.start();
       this.isClosed = false;
       this.#retryMs = RETRY_FIRST_MS;
+      this.#refusedAfterRenewal = null;
+      this.#renewedJustNow = false;
       this.#cancelRetry();
       log.debug('assistant hub connection open');
     } catch (e) {
       log.debug('assistant hub failed to start', e);
-      this.#scheduleRetry();
+      next = await this.#afterFailure(e);
     } finally {
       this.#starting = false;
     }
+    if (next === null) {
+      for (const listener of [...this.#opened]) listener();
+    } else if (next === 'now') {
+      void this.#open();
+    } else if (next === 'later') {
+      this.#scheduleRetry();
+    }
+  }
+
+  /** After a failed start: a token the hub refused is renewed first, never offered again as it is. */
+  async #afterFailure(error: unknown): Promise<AfterFailure> {
+    const sent = this.#sent;
+    const renewedJustNow = this.#renewedJustNow;
+    this.#renewedJustNow = false;
+    if (this.#stopped) return 'wait';
+    if (!sent || !isUnauthorized(error)) return 'later';
+    // A token refused as soon as a renewal gave it is not what a refresh can mend: the hub
+    // waits, and tries again only once the stored token is another one.
+    if (renewedJustNow) this.#refusedAfterRenewal = sent;
+    if (sent === this.#refusedAfterRenewal) return 'later';
+    const renewal = await this.#renew(sent);
+    if (this.#stopped || renewal === 'ended') return 'wait';
+    if (renewal === 'later') return 'later';
+    this.#renewedJustNow = true;
+    return 'now';
   }
 }

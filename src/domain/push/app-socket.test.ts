@@ -184,6 +184,35 @@ describe('AppSocket against the stand-in hub', () => {
   });
 });
 
+describe('AppSocket when the hub refuses its token', () => {
+  it.each([
+    ['renewed: starts once more with the new token and connects', 'renewed', 2, HubConnectionState.Connected],
+    ['ended: starts nothing more', 'ended', 1, HubConnectionState.Disconnected],
+  ] as const)('%s', async (_case, renewal, negotiated, state) => {
+    const fresh = await bareTokenOf(first!.phoneNumber, first!.passcode);
+    let token = 'expired-token';
+    const renewals: string[] = [];
+    setLogSink((level, line) => lines.push({ level, line }));
+    socket = new AppSocket({
+      url: () => `${origin}/messaging/WebSocketPushNotificationHub`,
+      tokenFactory: () => token,
+      renew: (rejected) => {
+        renewals.push(rejected);
+        if (renewal === 'renewed') token = fresh;
+        return Promise.resolve(renewal);
+      },
+    });
+    const before = negotiations;
+    await socket.openAppSocketConnection();
+    // The hub client's own report of the negotiation's 401 is what sets the renewal off.
+    expect(renewals).toEqual(['expired-token']);
+    expect(negotiations - before).toBe(negotiated);
+    expect(socket.connection?.state).toBe(state);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(negotiations - before).toBe(negotiated);
+  });
+});
+
 describe('AppSocket without a hub address', () => {
   it('logs and gives up instead of failing its caller', async () => {
     const s = new AppSocket({ url: () => '', tokenFactory: () => 'x' });

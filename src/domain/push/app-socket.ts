@@ -10,7 +10,7 @@ import {
 import { createLogger } from '@/platform/logger';
 import { AppConfig } from '@/core/net/flavor';
 import { ZinnorUrl, ZinnorUrls } from '@/core/net/zinnor-urls';
-import { getBareAccessToken } from './access-token';
+import { getBareAccessToken, type HubRenewal, isUnauthorized, renewHubToken } from './access-token';
 
 const log = createLogger('AppSocket');
 
@@ -32,6 +32,8 @@ export interface AppSocketOptions {
   url?: () => string;
   /** The token factory until `start` gives another (default: the stored access token). */
   tokenFactory?: TokenFactory;
+  /** Renews the session after the hub refused `rejected`, the bare token it was given. */
+  renew?: (rejected: string) => Promise<HubRenewal>;
 }
 
 /**
@@ -40,6 +42,9 @@ export interface AppSocketOptions {
  *
  * Reconnecting is deliberately simple: after a failed first start, one immediate restart;
  * after each close, one immediate restart; a failed restart waits for the next open call.
+ * A start the hub refuses for its token (it expired, and the hub closed with it) first renews
+ * the token through the app's one refresh and starts once more with the new one; a session
+ * that ended is not started again.
  * The session layer stops the hub at sign-out and time-out and starts it again after the next
  * sign-in, so a connection never carries one customer's identity into another's session.
  */
@@ -59,13 +64,17 @@ export class AppSocket {
 
   readonly methodName = 'IncomingServerPush';
   readonly #url: () => string;
+  readonly #renew: (rejected: string) => Promise<HubRenewal>;
   #tokenFactory: TokenFactory;
+  /** The token the current start was given; null before the factory gave one. */
+  #sent: string | null = null;
   #connection: HubConnection | null = null;
   #stopped = false;
 
   constructor(options: AppSocketOptions = {}) {
     this.#url = options.url ?? (() => ZinnorUrls.getUrl(AppConfig.currentFlavor, ZinnorUrl.PushSocket) ?? '');
     this.#tokenFactory = options.tokenFactory ?? getBareAccessToken;
+    this.#renew = options.renew ?? renewHubToken;
   }
 
   /** The hub connection, absent until the first open. */
@@ -112,7 +121,11 @@ export class AppSocket {
     return {
       transport: HttpTransportType.WebSockets,
       // Read through the field, so a later `start` changes whose token the next start sends.
-      accessTokenFactory: () => this.#tokenFactory(),
+      accessTokenFactory: async () => {
+        const token = await this.#tokenFactory();
+        this.#sent = token;
+        return token;
+      },
       // Message content carries customer data (amounts, account numbers): never logged,
       // not even in development builds.
       logMessageContent: false,
@@ -143,21 +156,39 @@ export class AppSocket {
         if (!this.#stopped) void this.#open();
       });
       this.registerGenericHandler();
-      try {
-        await connection.start();
-        log.debug('push hub connection open');
-      } catch (e) {
-        log.debug('push hub failed to start', e);
-        await this.#open();
-      }
+      if ((await this.#start(connection)) === 'failed') await this.#open();
       return;
     }
     if (this.#connection.state === HubConnectionState.Connected) return;
+    await this.#start(this.#connection);
+  }
+
+  /**
+   * Starts the connection; a token the hub refused is renewed, and the start made once more.
+   * `ended`: the session is over, so nothing is started again.
+   */
+  async #start(connection: HubConnection): Promise<'open' | 'failed' | 'ended'> {
+    this.#sent = null;
     try {
-      await this.#connection.start();
+      await connection.start();
       log.debug('push hub connection open');
+      return 'open';
     } catch (e) {
-      log.debug('push hub failed to restart', e);
+      log.debug('push hub failed to start', e);
+      const sent = this.#sent;
+      if (this.#stopped) return 'ended';
+      if (!sent || !isUnauthorized(e)) return 'failed';
+      const renewal = await this.#renew(sent);
+      if (this.#stopped || renewal === 'ended') return 'ended';
+      if (renewal === 'later') return 'failed';
+    }
+    try {
+      await connection.start();
+      log.debug('push hub connection open with a renewed token');
+      return 'open';
+    } catch (e) {
+      log.debug('push hub failed to start with a renewed token', e);
+      return 'failed';
     }
   }
 }

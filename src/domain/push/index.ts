@@ -1,5 +1,11 @@
 export { AppSocket, type AppSocketOptions, type TokenFactory } from './app-socket';
-export { bareToken, getBareAccessToken } from './access-token';
+export {
+  bareToken,
+  getBareAccessToken,
+  type HubRenewal,
+  isUnauthorized,
+  renewHubToken,
+} from './access-token';
 export {
   PushNotificationService,
   initializePushNotifications,

@@ -6,7 +6,7 @@ import {
 } from '@/core/net/session-scope';
 import { Bloc, type Emitter } from '@/core/state';
 import { CustomerStorage } from '@/domain/cache/customer-storage';
-import { TokenRepository, TokenType } from '@/core/storage/token-repository';
+import { type StoredRead, TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { reportError } from '@/platform/crash-report';
 import { getLocalNotifications, type LocalNotifications } from '@/platform/local-notifications';
 import { createLogger } from '@/platform/logger';
@@ -79,11 +79,16 @@ export interface AuthenticationBlocDeps {
   /** The stored access authorization, read before it is deleted; null when none is stored. */
   accessToken: () => Promise<string | null>;
   /**
-   * Whether a refresh token is stored. A sign-in stores one beside its access token; the
-   * phone page writes only its registration token over the access token, and only a start, a
-   * sign-out or a time-out removes the refresh token.
+   * The stored access token as a request's check reads it: a store that cannot be read is told
+   * apart from one that holds none.
    */
-  refreshTokenStored: () => Promise<boolean>;
+  storedAccess: () => Promise<StoredRead>;
+  /**
+   * The stored refresh token, read the same way. A sign-in stores one beside its access token;
+   * the phone page writes only its registration token over the access token, and only a start,
+   * a sign-out or a time-out removes the refresh token.
+   */
+  storedRefresh: () => Promise<StoredRead>;
   /**
    * Unties this device's push registration from the customer whose authorization is given
    * (null when none is stored any more) and drops the registration. Started after the
@@ -115,7 +120,8 @@ const defaults: Omit<AuthenticationBlocDeps, 'listener'> = {
   stopHubs: () => Promise.resolve(),
   scope: () => sessionScope,
   accessToken: () => TokenRepository.instance.getToken(TokenType.ACCESS),
-  refreshTokenStored: async () => !!(await TokenRepository.instance.getToken(TokenType.REFRESH)),
+  storedAccess: () => TokenRepository.instance.readToken(TokenType.ACCESS),
+  storedRefresh: () => TokenRepository.instance.readToken(TokenType.REFRESH),
   unbindPush: () => Promise.resolve(),
   resetCustomerData: () => undefined,
   tabs: getTabSignal,
@@ -124,6 +130,19 @@ const defaults: Omit<AuthenticationBlocDeps, 'listener'> = {
   now: () => Date.now(),
   splashShownFor: () => 0,
 };
+
+/** What a request may not leave with while the stored session cannot be read: it ends nothing. */
+const UNCHECKED: SendDecision = { send: false, unchecked: true };
+
+/** A read of the stored session; one that throws is one that could not be made. */
+async function readOrNot(read: () => Promise<StoredRead>): Promise<StoredRead> {
+  try {
+    return await read();
+  } catch (e) {
+    log.debug('stored session not read before a request', e);
+    return { read: false };
+  }
+}
 
 /** A session this tab signed in, as its sign-in stored it. */
 interface TabSession {
@@ -399,7 +418,8 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
    * (that tab's start, a sign-out), so this tab's is over, even where the same customer is
    * signing in again there. Otherwise the session ends and nothing goes
    * out. A store that cannot be read lets nothing out either, but ends nothing: whose session
-   * it holds is not known. A tab with no known customer sends nothing that carries a token.
+   * it holds is not known, and the request fails as not sent (`unchecked`), to be tried again.
+   * A tab with no known customer sends nothing that carries a token.
    */
   async #beforeSend(authorization: string | null): Promise<SendDecision> {
     const session = this.#session;
@@ -409,19 +429,17 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
     if (!this.#signedIn || this.#closing || session === null) return asItIs;
     const mine = session.customerId;
     if (mine === undefined) return authorization === null ? asItIs : { send: false };
-    let stored: string | null;
-    try {
-      stored = await this.#deps.accessToken();
-    } catch (e) {
-      log.debug('stored session not read before a request', e);
-      return { send: false };
-    }
+    const read = await readOrNot(this.#deps.storedAccess);
     // The session this request was made in ended while the store was read.
     if (this.#session !== session) return { send: false };
     if (!this.#signedIn || this.#closing) return asItIs;
+    if (!read.read) return UNCHECKED;
+    const stored = read.value;
     if (!stored) return this.#endedBeforeSend(undefined);
     const storedId = userIdOf(stored);
-    if (storedId === undefined && (await this.#signInUnderWay())) {
+    const underWay = storedId === undefined ? await this.#signInUnderWay() : false;
+    if (underWay === null) return UNCHECKED;
+    if (underWay) {
       if (this.#session !== session || !this.#signedIn || this.#closing) return { send: false };
       // The phone page of another tab wrote its registration token over the stored session,
       // which is still there: a sign-in is under way there, not a sign-out. This tab goes on
@@ -445,13 +463,9 @@ export class AuthenticationBloc extends Bloc<AuthenticationBlocEvent, Authentica
    * there) rather than over none: the phone page's registration grant of a sign-in under way
    * in another tab. A start, a sign-out or a time-out there removed the refresh token too.
    */
-  async #signInUnderWay(): Promise<boolean> {
-    try {
-      return await this.#deps.refreshTokenStored();
-    } catch (e) {
-      log.debug('stored refresh token not read before a request', e);
-      return false;
-    }
+  async #signInUnderWay(): Promise<boolean | null> {
+    const read = await readOrNot(this.#deps.storedRefresh);
+    return read.read ? !!read.value : null;
   }
 
   #endedBeforeSend(other: string | undefined): SendDecision {

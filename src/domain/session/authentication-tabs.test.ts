@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TokenRepository, TokenType } from '@/core/storage/token-repository';
+import { type StoredRead, TokenRepository, TokenType } from '@/core/storage/token-repository';
 import { MemoryPreferences } from '@/platform/preferences';
 import { MemorySecureStore, setSecureStore } from '@/platform/secure-store';
 import { NoTabSignal, type TabSignal } from '@/platform/tab-signal';
@@ -59,8 +59,13 @@ interface Tab {
 
 function openTab({
   signal = tabs.tab(),
-  accessToken,
-}: { signal?: TabSignal; accessToken?: () => Promise<string | null> } = {}): Tab {
+  storedAccess,
+  storedRefresh,
+}: {
+  signal?: TabSignal;
+  storedAccess?: () => Promise<StoredRead>;
+  storedRefresh?: () => Promise<StoredRead>;
+} = {}): Tab {
   const log: string[] = [];
   const states: string[] = [];
   let check: TabSessionCheck | null = null;
@@ -81,7 +86,8 @@ function openTab({
     unbindPush: async (authorization) => void log.push(`push unbound with ${authorization}`),
     resetCustomerData: () => void log.push('holders emptied'),
     tabs: () => signal,
-    ...(accessToken ? { accessToken } : {}),
+    ...(storedAccess ? { storedAccess } : {}),
+    ...(storedRefresh ? { storedRefresh } : {}),
     sessionCheck: (given) => {
       check = given;
       return () => {
@@ -378,25 +384,49 @@ describe('without the signal, each request first checks the stored session', () 
     expect(first.log).not.toContain('tokens deleted');
   });
 
-  it('a store that cannot be read lets nothing out and ends nothing', async () => {
-    let fail = false;
-    const first = openTab({
-      signal: new NoTabSignal(),
-      accessToken: () =>
-        fail
-          ? Promise.reject(new Error('UnknownError'))
-          : TokenRepository.instance.getToken(TokenType.ACCESS),
-    });
+  it.each([
+    ['the access token read fails', 'access', CHIAMAKA],
+    ['the read throws', 'throws', CHIAMAKA],
+    ['the stored token names nobody and the refresh token read fails', 'refresh', null],
+  ] as const)(
+    'a store that cannot be read lets nothing out and ends nothing: %s',
+    async (_case, failing, storedOver) => {
+      let fail = false;
+      const read = (type: TokenType, which: 'access' | 'refresh') => (): Promise<StoredRead> => {
+        if (fail && failing === 'throws' && which === 'access')
+          return Promise.reject(new Error('UnknownError'));
+        if (fail && failing === which) return Promise.resolve({ read: false });
+        return TokenRepository.instance.readToken(type);
+      };
+      const first = openTab({
+        signal: new NoTabSignal(),
+        storedAccess: read(TokenType.ACCESS, 'access'),
+        storedRefresh: read(TokenType.REFRESH, 'refresh'),
+      });
+      await first.signInAs(CHIAMAKA);
+      await TokenRepository.instance.persistToken(new Map([[TokenType.REFRESH, 'r']]));
+      // Another tab's phone page over the stored session, where the case needs one.
+      if (storedOver === null) await first.storeTokenOf(null);
+      fail = true;
+      expect(await first.check().beforeSend(bearerOf(CHIAMAKA))).toEqual({ send: false, unchecked: true });
+      await settle();
+      expect(first.bloc.hasOpenSession).toBe(true);
+      expect(first.reasons).toEqual([]);
+      fail = false;
+      expect(await first.check().beforeSend(bearerOf(CHIAMAKA))).toEqual({
+        send: true,
+        authorization: bearerOf(CHIAMAKA),
+      });
+    },
+  );
+
+  it('a read that succeeds and finds no stored session ends it, with nothing sent', async () => {
+    const first = openTab({ signal: new NoTabSignal() });
     await first.signInAs(CHIAMAKA);
-    fail = true;
+    await TokenRepository.instance.deleteToken();
     expect(await first.check().beforeSend(bearerOf(CHIAMAKA))).toEqual({ send: false });
     await settle();
-    expect(first.bloc.hasOpenSession).toBe(true);
-    fail = false;
-    expect(await first.check().beforeSend(bearerOf(CHIAMAKA))).toEqual({
-      send: true,
-      authorization: bearerOf(CHIAMAKA),
-    });
+    expect(first.reasons).toEqual(['stored-session-ended']);
   });
 
   it('a refresh that finds no stored token ends an open session; a signed-out tab has none to end', async () => {

@@ -51,8 +51,9 @@ export function earlierNotConfirmedText(earlier: EarlierPayment, now = Date.now(
 
 /**
  * What a result page says of the earlier payment a send repeated, by this send's outcome: a
- * success was that payment going through; a refusal leaves it still not confirmed. An unknown
- * outcome says nothing more: the page already says the payment is not confirmed.
+ * success was that payment going through; a refusal (or a send that never left) leaves it still
+ * not confirmed. An unknown outcome says nothing more: the page already says the payment is not
+ * confirmed.
  */
 export function earlierPaymentSentence(
   earlier: EarlierPayment | null | undefined,
@@ -61,7 +62,8 @@ export function earlierPaymentSentence(
 ): string | null {
   if (!earlier) return null;
   if (outcome === 'succeeded') return earlierPaymentText(earlier, now);
-  return outcome === 'refused' ? earlierNotConfirmedText(earlier, now) : null;
+  // A send again that was refused, or never left the phone, leaves the earlier one as it was.
+  return outcome === 'refused' || outcome === 'notSent' ? earlierNotConfirmedText(earlier, now) : null;
 }
 
 /**

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SessionScope } from '@/core/net/session-scope';
 import { fakeHub } from '../testing/fake-hub';
-import { AssistantChat } from './assistant-chat';
+import { AssistantChat, SEND_WAIT_MS } from './assistant-chat';
 import { Chat, sortByTime, STATUS, UserChatModel } from './chat-models';
 
 function setup(connected = true) {
@@ -70,12 +70,13 @@ describe('AssistantChat', () => {
   });
 
   it('retries a failed attachment with its attachment, still showing the picture from the phone', async () => {
-    const { chat, hub, flush } = setup(false);
+    const { chat, hub, flush } = setup();
+    hub.answerWith(() => Promise.reject(new Error('hub error')));
     const photo = new UserChatModel('p', 'look', 'Img', null, ['stored.jpg']);
     await chat.sendMessage(photo, { attachments: ['blob:local#picture.jpg'] });
     const failed = chat.list[0]!;
     expect(failed).toMatchObject({ status: STATUS.FAILED, attachments: ['blob:local#picture.jpg'] });
-    hub.connection.state = 'Connected' as never;
+    hub.answerWith(() => new Promise(() => undefined));
     void chat.resendMessage(failed.outgoing!);
     await flush();
     expect(hub.sent.at(-1)!.args[0]).toMatchObject({ messageId: 'p', attachments: ['stored.jpg'] });
@@ -84,11 +85,12 @@ describe('AssistantChat', () => {
   });
 
   it('resends a failed message once, at the end, PENDING with the same id', async () => {
-    const { chat, hub, flush } = setup(false);
+    const { chat, hub, flush } = setup();
+    hub.answerWith(() => Promise.reject(new Error('hub error')));
     await chat.sendMessage(text('a'));
     await chat.sendMessage(text('b'));
     expect(chat.list.map((c) => c.status)).toEqual([STATUS.FAILED, STATUS.FAILED]);
-    hub.connection.state = 'Connected' as never;
+    hub.answerWith(() => new Promise(() => undefined));
     void chat.resendMessage(text('a'));
     await flush();
     expect(chat.list.map((c) => [c.messageId, c.status])).toEqual([
@@ -159,5 +161,53 @@ describe('AssistantChat', () => {
 
     await chat.sendMessage(text('new'));
     expect(chat.list.map((c) => c.messageId)).toEqual(['new']);
+  });
+});
+
+describe('a message typed while the hub is down', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('shows at once, waits for the hub to open, and is sent then, once', async () => {
+    const { hub, chat, flush } = setup(false);
+    void chat.sendMessage(text('a', 'are you there?'));
+    await flush();
+    expect(chat.list.map((c) => [c.messageId, c.status])).toEqual([['a', STATUS.PENDING]]);
+    expect(hub.socket.opens).toBe(1);
+    expect(hub.sent).toEqual([]);
+    hub.open();
+    await flush();
+    hub.open();
+    await flush();
+    expect(hub.sent.map((s) => (s.args[0] as { messageId: string }).messageId)).toEqual(['a']);
+    expect(hub.waiting).toBe(0);
+  });
+
+  it('is shown as not sent when the hub does not open in time, and a later opening sends nothing', async () => {
+    vi.useFakeTimers();
+    const { hub, chat } = setup(false);
+    void chat.sendMessage(text('a'));
+    await vi.advanceTimersByTimeAsync(SEND_WAIT_MS - 1);
+    expect(chat.list[0]!.status).toBe(STATUS.PENDING);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(chat.list[0]!.status).toBe(STATUS.FAILED);
+    hub.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hub.sent).toEqual([]);
+    // Its retry sends it, now that the hub is open.
+    void chat.resendMessage(text('a'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hub.sent).toHaveLength(1);
+  });
+
+  it('is not sent when the session ends while it waits', async () => {
+    const { hub, chat, scope, flush } = setup(false);
+    void chat.sendMessage(text('a'));
+    await flush();
+    scope.advance();
+    await flush();
+    hub.open();
+    await flush();
+    expect(hub.sent).toEqual([]);
+    expect(chat.list).toEqual([]);
   });
 });

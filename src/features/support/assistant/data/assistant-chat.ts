@@ -1,4 +1,4 @@
-import { HubConnectionState } from '@microsoft/signalr';
+import { type HubConnection, HubConnectionState } from '@microsoft/signalr';
 import { BehaviorSubject } from 'rxjs';
 import { sessionScope, type SessionScope } from '@/core/net/session-scope';
 import { ChatSocket } from '@/domain/assistant';
@@ -21,6 +21,12 @@ export const STATUS_METHOD = 'OutgoingZinnorCustomerMessageStatus';
 export const ONLINE_STATUS_METHOD = 'IncomingZinnorAssistantOnlineStatus';
 
 export const NOT_CONNECTED_MESSAGE = 'You cannot send messages at this time, try again later';
+
+/**
+ * How long a message typed while the hub is down waits for it to open (a reconnect, with a
+ * renewed token where the old one expired) before it is shown as not sent, with its retry.
+ */
+export const SEND_WAIT_MS = 15_000;
 
 export interface AssistantChatOptions {
   socket?: () => ChatSocket;
@@ -95,7 +101,11 @@ export class AssistantChat {
     this.#socket().openConnection();
   }
 
-  /** Adds the customer's message as PENDING and sends it; a send that fails marks it FAILED. */
+  /**
+   * Adds the customer's message as PENDING and sends it; a send that fails marks it FAILED. While
+   * the hub is down the message waits for it to open (at most `SEND_WAIT_MS`) and is then sent
+   * once; a hub that does not open in time leaves it FAILED, to be sent again with its retry.
+   */
   async sendMessage(model: UserChatModel, display: { attachments?: readonly string[] } = {}): Promise<void> {
     this.#checkSession();
     this.#registerHandlers();
@@ -112,7 +122,11 @@ export class AssistantChat {
       status: STATUS.PENDING,
     });
     this.#publish([...this.list, record]);
-    const connection = this.#socket().connection;
+    const open = this.#socket().connection;
+    const connection =
+      open?.state === HubConnectionState.Connected ? open : await this.#connected(generation);
+    // The session ended while the message waited: its list is gone, and nothing is sent.
+    if (!this.#scope.isCurrent(generation)) return;
     try {
       if (!connection) throw new Error('the assistant hub is not open');
       const result: unknown = await connection.invoke(SEND_METHOD, model.toJson());
@@ -122,6 +136,28 @@ export class AssistantChat {
       // A message the hub never took is not left waiting: the customer can retry it.
       if (this.#scope.isCurrent(generation)) this.#setStatus(model.messageId, STATUS.FAILED);
     }
+  }
+
+  /** The connection once the hub opens within the wait; null when it does not, or the session ends. */
+  #connected(generation: number): Promise<HubConnection | null> {
+    const socket = this.#socket();
+    return new Promise((resolve) => {
+      const signal = this.#scope.signal;
+      const done = (connection: HubConnection | null) => {
+        clearTimeout(timer);
+        stopHearing();
+        signal.removeEventListener('abort', ended);
+        resolve(connection);
+      };
+      const ended = () => done(null);
+      const timer = setTimeout(ended, SEND_WAIT_MS);
+      const stopHearing = socket.onOpen(() => {
+        if (this.#scope.isCurrent(generation) && socket.connection?.state === HubConnectionState.Connected)
+          done(socket.connection);
+      });
+      signal.addEventListener('abort', ended, { once: true });
+      socket.openConnection();
+    });
   }
 
   /** Takes the message out of the list and sends it again, as a new PENDING record at the end. */

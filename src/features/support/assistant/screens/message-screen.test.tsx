@@ -75,16 +75,21 @@ describe('assistant chat screen', () => {
     ]);
   });
 
-  it('keeps the text and asks for a connection when the hub is not connected', async () => {
+  it('shows a message typed while the hub is down at once, asks for a connection, and sends it once the hub opens', async () => {
     setChat(false);
     mountChat(() => <MessageScreen bloc={blocWith()} />);
     const field = screen.getByLabelText('Message');
     fireEvent.change(field, { target: { value: 'are you there?' } });
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));
-    expect(await screen.findByText(NOT_CONNECTED_MESSAGE)).toBeTruthy();
+    const bubble = await screen.findByText('are you there?', { selector: '[data-testid="chat-message"] *' });
+    expect(bubble).toBeTruthy();
+    expect((field as HTMLTextAreaElement).value).toBe('');
+    expect(screen.queryByText(NOT_CONNECTED_MESSAGE)).toBeNull();
     expect(hub.socket.opens).toBe(1);
     expect(hub.sent).toEqual([]);
-    expect((field as HTMLTextAreaElement).value).toBe('are you there?');
+    hub.open();
+    await waitFor(() => expect(sentModels()).toHaveLength(1));
+    expect(sentModels()[0]).toMatchObject({ message: 'are you there?' });
   });
 
   it.each([

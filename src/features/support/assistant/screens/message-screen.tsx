@@ -8,7 +8,7 @@ import { createLogger } from '@/platform/logger';
 import { Load, ZinnorAssets } from '@/shared/feedback';
 import { CachedNetworkImage } from '@/shared/images';
 import type { MessageScreenArg } from '@/shared/screens/message-screen-arg';
-import { AssistantChat, NOT_CONNECTED_MESSAGE } from '../data/assistant-chat';
+import { AssistantChat } from '../data/assistant-chat';
 import { parseChatTime, sortByTime, UserChatModel, type Chat } from '../data/chat-models';
 import {
   ChatOnFailure,
@@ -169,17 +169,15 @@ export default function MessageScreen({
         target?.id ?? null,
         null,
       );
-      if (!chat.isConnected) {
-        ZinnorAssets.showErrorFlushBar(NOT_CONNECTED_MESSAGE);
-        chat.openConnection();
-        return;
-      }
+      // While the hub is down the message shows at once, waits for the hub to open (a reconnect,
+      // its token renewed if it expired) and goes then, once; or is shown as not sent, with its
+      // retry. The text is never left in the field to be lost or sent twice.
       MixpanelImpl.instance.callMixpanel('ChatBA_SendMsg');
       bloc.add(new SendChat(model));
       setText('');
       scrollToEnd(500);
     },
-    [bloc, chat, scrollToEnd],
+    [bloc, scrollToEnd],
   );
 
   // Listen to the hub for this session's conversation, and send the text the chat opened with.

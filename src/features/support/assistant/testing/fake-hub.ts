@@ -15,11 +15,16 @@ export function fakeHub(connected = true) {
       return answer(method, args);
     },
   };
+  const opened = new Set<() => void>();
   const socket = {
     connection,
     opens: 0,
     openConnection() {
       socket.opens++;
+    },
+    onOpen(listener: () => void) {
+      opened.add(listener);
+      return () => opened.delete(listener);
     },
     on(method: string, handler: (...args: unknown[]) => void) {
       handlers.set(method, [...(handlers.get(method) ?? []), handler]);
@@ -32,6 +37,15 @@ export function fakeHub(connected = true) {
     sent,
     answerWith(next: typeof answer) {
       answer = next;
+    },
+    /** The hub connection opens (a reconnect). */
+    open() {
+      connection.state = HubConnectionState.Connected;
+      for (const listener of [...opened]) listener();
+    },
+    /** Whether a message is waiting for the hub to open. */
+    get waiting() {
+      return opened.size;
     },
     /** The hub calls a client method. */
     call(method: string, ...args: unknown[]) {
