@@ -747,6 +747,35 @@ describe('one identity, one account, and who is a customer told only within a co
     expect((await complete(second)).body.message).toBe('This NIN is already linked to an account');
   });
 
+  it('refuses a person who has an account already, whichever of their numbers is typed', async () => {
+    const ngozi = SEED_CUSTOMERS.find((c) => c.phoneNumber === '07061234590')!;
+    const id = await startSignUp('08134567807');
+    const other = await validate('08134567807', id, {
+      firstName: ngozi.firstName,
+      lastName: ngozi.lastName,
+      dob: ngozi.dateOfBirth,
+      verificationType: 2,
+      value: ngozi.registryBvn,
+    });
+    expect(other.body.message).toBe('This BVN is already linked to an account');
+  });
+
+  it('refuses the completion of a sign-up whose e-mail address another sign-up opened an account with', async () => {
+    const first = await upToPasscode('08134567808');
+    const phone = '08134567809';
+    const second = await startSignUp(phone);
+    const details = { firstName: funmi.firstName, lastName: funmi.lastName, dob: funmi.dateOfBirth };
+    expect(
+      (await validate(phone, second, { ...details, verificationType: 2, value: funmi.number })).status,
+    ).toBe(200);
+    expect((await sendCode(phone, second)).status).toBe(200);
+    expect((await verifyCode(phone, second)).status).toBe(200);
+    expect((await uploadSelfie(second)).status).toBe(200);
+    expect((await saveEmail(second, 'ada.eze@example.ng')).status).toBe(200);
+    expect((await complete(first)).status).toBe(200);
+    expect((await complete(second)).body.message).toBe('This email address is already in use');
+  });
+
   it('counts "already linked" and "already in use" answers, so neither can be asked without limit', async () => {
     const id = await startSignUp('08134567803');
     const chiamaka = SEED_CUSTOMERS.find((c) => c.phoneNumber === '08031234567')!;

@@ -178,8 +178,11 @@ const onboarding: SandboxService = {
       record.updatedAtMs = ctx.now();
     };
 
+    // One person, one account: the number is on an account, or the person it names has one
+    // already (opened with their other number, not yet linked to it).
     const identityUsed = (identity: IdentityRecord) =>
-      holderOf(ctx, identity.type, identity.number) !== undefined;
+      holderOf(ctx, identity.type, identity.number) !== undefined ||
+      [...ctx.state.customers.values()].some((c) => matchesRecord(identity, c));
 
     // 1. Identity: NIN (1) or BVN (2), names and date of birth must match the registry.
     ctx.route('customer', 'POST', 'api/v2/Onboarding/validate-nin-or-bvn', (req) => {
@@ -401,6 +404,9 @@ const onboarding: SandboxService = {
       // was checked here: one NIN or BVN is one account.
       if (identityUsed(data.identity))
         return ctx.refuse(`This ${data.identity.type} is already linked to an account`);
+      const email = data.emailAddress.toLowerCase();
+      if ([...ctx.state.customers.values()].some((c) => c.emailAddress?.toLowerCase() === email))
+        return ctx.refuse('This email address is already in use');
 
       const identity = data.identity;
       const userId = randomUUID();
