@@ -29,6 +29,10 @@ const defaults: UserPersistenceDependencies = {
   ratings: () => RatingsRepository.instance,
 };
 
+/** Told instead of a Summary while the fee and VAT of a transfer could not be fetched. */
+export const FEES_UNKNOWN_TEXT =
+  'We could not get the transfer fee and VAT. Please check your connection and try again.';
+
 /**
  * The app-wide holder of the signed-in customer's data. Customer and wallet are shown from
  * the per-customer cache first and then replaced by the network copy; a failed refresh
@@ -41,6 +45,8 @@ export class UserPersistenceProvider extends ChangeNotifier {
   phone = '';
   feeCharges = 0;
   feeVat = 0;
+  /** Whether `feeCharges` and `feeVat` are the back end's, not the 0 they start at. */
+  feesKnown = false;
   fromLogin?: boolean;
   bvnVal?: string;
   ratingStatus = false;
@@ -69,6 +75,7 @@ export class UserPersistenceProvider extends ChangeNotifier {
     this.phone = '';
     this.feeCharges = 0;
     this.feeVat = 0;
+    this.feesKnown = false;
     this.fromLogin = undefined;
     this.bvnVal = undefined;
     this.ratingStatus = false;
@@ -160,11 +167,21 @@ export class UserPersistenceProvider extends ChangeNotifier {
       if (fees && epoch === this.#epoch) {
         this.feeVat = fees.vat ?? 0;
         this.feeCharges = fees.charges ?? 0;
+        this.feesKnown = true;
         this.notifyListeners();
       }
     } catch (err) {
       log.warn('fee refresh failed', err);
     }
+  }
+
+  /**
+   * Whether the fee and VAT are known, asked for again when they are not: a Summary never
+   * shows charges of ₦0.00 that the back end then takes.
+   */
+  async ensureFees(): Promise<boolean> {
+    if (!this.feesKnown) await this.getFees();
+    return this.feesKnown;
   }
 
   async helpToCheckRatingStatus(productId: number): Promise<void> {

@@ -5,6 +5,7 @@ import { PendingPayments } from '@/core/net/pending-payments';
 import { markOutcome } from '@/core/net/outcome';
 import { ResponseModel } from '@/core/net/response-model';
 import { BankResult } from '@/domain/banks';
+import { FEES_UNKNOWN_TEXT } from '@/domain/customer/user-persistence-provider';
 import { CustomerModel } from '@/domain/models/customer-model';
 import { resetFeedback } from '@/shared/feedback';
 import { PASTED_AMOUNTS, PASTES_NOT_AMOUNTS, pasteOverAll } from '@/shared/testing/paste';
@@ -148,13 +149,17 @@ function transferCalls(answers: ('ok' | 'lost')[]) {
 async function openForm(
   money: GroupMoneyRepositoryInterface,
   customer: Partial<CustomerModel> = { hasDoubleAuth: false },
-  fees = { charges: 0, vat: 0 },
+  fees: { charges: number; vat: number } | null = { charges: 0, vat: 0 },
 ) {
   const bloc = new GroupSendMoneyBloc({ bankList: () => new Promise(() => undefined), money });
   const persistence = offlinePersistence();
   persistence.customer = new CustomerModel(customer);
-  persistence.feeCharges = fees.charges;
-  persistence.feeVat = fees.vat;
+  // null: the fees were never fetched (and cannot be: the holder is offline).
+  if (fees) {
+    persistence.feeCharges = fees.charges;
+    persistence.feeVat = fees.vat;
+    persistence.feesKnown = true;
+  }
   const user = userEvent.setup();
   const m = mountMoneyPage(() => <GroupSavingsSendMoneyScreen group={group} bloc={bloc} />, { persistence });
   await act(async () => {
@@ -298,6 +303,16 @@ describe('a transfer out that the group pays the fee and VAT on', () => {
     act(() => screen.getByRole('button', { name: 'Back' }).click());
     await send();
     expect(sent).toEqual([expect.objectContaining({ amount: 19973.12 })]);
+  });
+
+  it('opens no Summary while the fee and VAT cannot be fetched: never charges shown as ₦0.00', async () => {
+    const { sent, money } = transferCalls(['ok']);
+    const { user, type } = await openForm(money, undefined, null);
+    type('500000');
+    await user.click(screen.getByRole('button', { name: 'Send Money' }));
+    await screen.findByText(FEES_UNKNOWN_TEXT);
+    expect(screen.queryByTestId('pin-field')).toBeNull();
+    expect(sent).toHaveLength(0);
   });
 });
 

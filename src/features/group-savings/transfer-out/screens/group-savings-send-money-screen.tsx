@@ -5,6 +5,7 @@ import { useAppObject, useBlocState, usePageBloc } from '@/core/state';
 import type { BankResult } from '@/domain/banks';
 import { SharePreferenceHelper } from '@/domain/cache/share-preference-helper';
 import { TransactionType } from '@/domain/models/transaction-type';
+import { FEES_UNKNOWN_TEXT } from '@/domain/customer/user-persistence-provider';
 import { exceedsTierLimit, TransferCheckTexts } from '@/domain/transfers';
 import { showBankModal } from '@/shared/bank-list';
 import type { SendMoneyZinnorSuccessScreenArgument } from '@/shared/screens/transfer-result-argument';
@@ -244,6 +245,15 @@ export function GroupSavingsSendMoneyScreen({ group, bloc: given }: GroupSavings
     setValidating(true);
     if (accountError !== null || amountError !== null || accountName === null || !bank) return;
     const amount = convertToRealNumber(amountText);
+    // The group pays the fee and VAT the Summary shows: never ₦0.00 while they are unknown.
+    busy.current = true;
+    const known = await persistence.ensureFees();
+    busy.current = false;
+    if (!mounted.current) return;
+    if (!known) {
+      ZinnorAssets.showFlushBar(FEES_UNKNOWN_TEXT);
+      return;
+    }
     // The same fee and VAT the Summary shows, as the back end last gave them.
     const charges = { fee: persistence.feeCharges, vat: persistence.feeVat };
     const refusal = checkGroupTransferAmount(amount, group.transactions?.balance, tier, charges);

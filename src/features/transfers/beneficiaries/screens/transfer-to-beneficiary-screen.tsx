@@ -16,6 +16,7 @@ import { pushConfirmationScreen } from '@/shared/screens/confirmation-screen';
 import { pushZinnorPatternScreen } from '@/shared/screens/zinnor-pattern-screen';
 import { checkTransferAmount } from '../../checks/data/transfer-checks';
 import { failureTitle } from '@/domain/transfers';
+import { FEES_UNKNOWN_TEXT } from '@/domain/customer/user-persistence-provider';
 import {
   openTransferResult,
   showBankBeneficiaryReceipt,
@@ -122,6 +123,12 @@ export function TransferToBeneficiaryScreen({
         ZinnorAssets.showFlushBar(refusal);
         return;
       }
+      // A bank transfer pays the fee and VAT the Summary shows: never ₦0.00 while unknown.
+      if (isBankTransfer && !(await provider.ensureFees())) {
+        ZinnorAssets.showFlushBar(FEES_UNKNOWN_TEXT);
+        return;
+      }
+      if (!mounted.current) return;
       const pin = await pushConfirmationScreen(
         navigator,
         isBankTransfer

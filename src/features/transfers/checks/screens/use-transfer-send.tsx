@@ -20,6 +20,7 @@ import {
   TransferWorking,
 } from '@/domain/transfers';
 import { checkTransferAmount, type AmountCheck } from '../data/transfer-checks';
+import { FEES_UNKNOWN_TEXT } from '@/domain/customer/user-persistence-provider';
 
 /** Pause before the pattern screen or the result page opens, so the loading dialog is gone. */
 export const TRANSFER_STEP_DELAY_MS = 500;
@@ -123,11 +124,14 @@ export function useTransferSendReactions<S, R>(
 export function useTransferNext(): (gate: {
   validate: () => boolean;
   amount: AmountCheck;
-  summary: ConfirmationScreenProps;
+  /** Built once the checks passed: a road that shows the fee and VAT reads them then. */
+  summary: ConfirmationScreenProps | (() => ConfirmationScreenProps);
+  /** For a road that pays the fee and VAT: whether they are known (fetched again when not). */
+  fees?: () => Promise<boolean>;
 }) => Promise<string | null> {
   const navigator = useNavigator();
   const running = useRef(false);
-  return async ({ validate, amount, summary }) => {
+  return async ({ validate, amount, summary, fees }) => {
     if (running.current) return null;
     running.current = true;
     try {
@@ -138,7 +142,14 @@ export function useTransferNext(): (gate: {
         ZinnorAssets.showFlushBar(refusal);
         return null;
       }
-      const pin = await pushConfirmationScreen(navigator, summary);
+      if (fees && !(await fees())) {
+        ZinnorAssets.showFlushBar(FEES_UNKNOWN_TEXT);
+        return null;
+      }
+      const pin = await pushConfirmationScreen(
+        navigator,
+        typeof summary === 'function' ? summary() : summary,
+      );
       return pin ?? null;
     } finally {
       running.current = false;

@@ -5,7 +5,15 @@ import { startTestSandbox, type TestSandbox } from '@/../sandbox/testing';
 import { SEED_CUSTOMERS } from '@/../sandbox/seed';
 import { pointAppAtStandIn } from '@/core/net/testing';
 import { setSettings } from '@/core/net/settings';
-import { UserPersistenceProvider } from '@/domain/customer/user-persistence-provider';
+import {
+  FEES_UNKNOWN_TEXT,
+  UserPersistenceProvider,
+  type UserPersistenceDependencies,
+} from '@/domain/customer/user-persistence-provider';
+import type { TransactionFeeRepository } from '@/domain/customer/transaction-fee-repository';
+import { FeeResult } from '@/domain/models/fee-result';
+import { fail, ok, type ResultPair } from '@/core/net/result-pair';
+import type { TokenRepository } from '@/core/storage/token-repository';
 import { CustomerModel } from '@/domain/models/customer-model';
 import { mountSignedIn } from '@/shared/testing/harness';
 import { BankResult } from '@/domain/banks';
@@ -26,8 +34,12 @@ afterAll(async () => {
   await t.close();
 });
 
-function mount() {
-  const provider = new UserPersistenceProvider();
+function mount({
+  feesKnown = true,
+  deps = {},
+}: { feesKnown?: boolean; deps?: Partial<UserPersistenceDependencies> } = {}) {
+  const provider = new UserPersistenceProvider(deps);
+  provider.feesKnown = feesKnown;
   provider.customer = CustomerModel.fromJson({
     firstName: me.firstName,
     cbaAccountNumber: me.wallet.accountNumber,
@@ -128,6 +140,35 @@ describe('a pasted amount', () => {
 describe('names with direction controls', () => {
   const FAKE = 'ADA\u202E00.000,05₦\u202C EZE';
   const HIDDEN = /[\u202A-\u202E\u2066-\u2069\u200B-\u200F\uFEFF]/;
+
+  it('opens no Summary while the fee and VAT cannot be fetched, and fetches them again at the next try', async () => {
+    // The look-up fails once, then answers.
+    const answers: ResultPair<FeeResult>[] = [
+      fail('Service unavailable'),
+      ok(FeeResult.fromJson({ charges: 10, vat: 0.75 })),
+    ];
+    const fees = { getTransactionFees: () => Promise.resolve(answers.shift()!) };
+    const { bloc } = mount({
+      feesKnown: false,
+      deps: {
+        fees: () => fees as unknown as TransactionFeeRepository,
+        tokens: () => ({ getToken: () => Promise.resolve(token) }) as unknown as TokenRepository,
+      },
+    });
+    act(() => bloc.add(new PickBank(LAGOON)));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Select bank' }).textContent).toContain('Lagoon'),
+    );
+    type('0234567891');
+    await waitFor(() => expect(shownName()).toBe('TUNDE BAKARE'));
+    fireEvent.change(amount(), { target: { value: '100000' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(await screen.findByText(FEES_UNKNOWN_TEXT)).toBeTruthy();
+    expect(screen.queryByText('Summary')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(await screen.findByText('Summary')).toBeTruthy();
+    expect(screen.getByText('₦10.00')).toBeTruthy();
+  });
 
   it('cannot show a fake amount on the name strip or the Summary', async () => {
     const { bloc } = mount();

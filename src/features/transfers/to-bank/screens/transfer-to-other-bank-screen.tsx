@@ -216,14 +216,15 @@ export function TransferToOtherBankScreen({ bloc: given }: TransferToOtherBankSc
         return accountError === null && amountError === null;
       },
       amount: { amountText, availableBalanceText: availableBalance, tier: kycTier },
-      summary: {
+      fees: () => provider.ensureFees(),
+      summary: () => ({
         bank: selectedBank?.name ?? '',
         accountName: accountName ?? '',
         accountNumber: accountNumberText,
         transferAmount: amountText,
         vat: ConvertUtilsnew.currencyConverter(provider.feeVat),
         transferFee: ConvertUtilsnew.currencyConverter(provider.feeCharges),
-      },
+      }),
     });
     if (pin !== null) bloc.add(sendEvent(pin, pattern.current));
   };
