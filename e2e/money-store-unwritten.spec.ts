@@ -6,10 +6,13 @@ import {
   calls,
   confirmBankTransfer,
   customerWith,
+  dismissFirstLoginPrompts,
   fillBankTransfer,
   ledger,
   openBankTransfer,
+  openPhonePage,
   resetSandbox,
+  signIn,
   signInToHome,
   TRANSFER_PATH,
   transferResult,
@@ -64,6 +67,37 @@ test('one failed write of a lost transfer: after a restart the same transfer is 
   await confirmBankTransfer(page, me.pin!);
   await answerSamePayment(page, 'Send it again', '₦1,000.00 to ADAEZE NWANKWO');
   await expect(transferResult(page).getByRole('heading', { name: 'Transfer successful' })).toBeVisible();
+  expect(ids).toHaveLength(2);
+  expect(ids[1]).toBe(ids[0]);
+  expect((await ledger(request, me.userId)).filter((m) => m.direction === 'debit')).toHaveLength(1);
+});
+
+test('one failed write of a lost transfer: a second tab signing in asks about the same transfer, and it is debited once', async ({
+  page,
+  context,
+  request,
+}) => {
+  const me = await customerWith(request, (c) => c.pin !== null && !c.hasDoubleAuth);
+  const ids: string[] = [];
+  const second = await context.newPage();
+  for (const tab of [page, second]) {
+    tab.on('request', (req) => {
+      if (req.method() === 'POST' && req.url().includes(TRANSFER_PATH))
+        ids.push(String((req.postDataJSON() as { clientRequestId?: unknown }).clientRequestId));
+    });
+  }
+  await openPhonePage(second);
+  await signInToHome(page, me);
+  await failPendingWrites(page, 1);
+  await lostBankTransfer(page, me.pin!);
+
+  await signIn(second, me);
+  await dismissFirstLoginPrompts(second);
+  await openBankTransfer(second);
+  await fillBankTransfer(second, { ...ADAEZE, amountDigits: '100000' });
+  await confirmBankTransfer(second, me.pin!);
+  await answerSamePayment(second, 'Send it again', '₦1,000.00 to ADAEZE NWANKWO');
+  await expect(transferResult(second).getByRole('heading', { name: 'Transfer successful' })).toBeVisible();
   expect(ids).toHaveLength(2);
   expect(ids[1]).toBe(ids[0]);
   expect((await ledger(request, me.userId)).filter((m) => m.direction === 'debit')).toHaveLength(1);
