@@ -365,9 +365,12 @@ describe('pending payments outlive the app', () => {
     const broken = new MemorySecureStore();
     broken.write = () => Promise.reject(new DOMException('full', 'QuotaExceededError'));
     const payments = start(broken);
+    const { otherAsked } = asking('again', true, payments);
     const generate = ids();
     expect(await payOn(payments, base, 'unknown', generate)).toBe('id-1');
     expect(await payOn(payments, { ...base, save: true }, 'unknown', generate)).toBe('id-1');
+    // Asked once, before the new payment; its retry under the same id can never pay twice.
+    expect(otherAsked).toEqual([{ kind: 'unsaved' }]);
     expect(lines.join('\n')).toContain('QuotaExceededError');
     expect(lines.join('\n')).not.toContain('0123456789');
     setLogSink(null);
@@ -676,6 +679,60 @@ describe('the same payment made again is asked about', () => {
     expect((await storedOn(phone, 'all')).find((r) => r.id === 'id-1')?.settled).toBe('new');
   });
 
+  describe('a new payment of a movement asked about still names the road’s other pending payments', () => {
+    const tunde = { ...base, accountNumber: '1111111111', accountName: 'TUNDE BELLO', amount: 500 };
+
+    /** Tab 1 left ₦1,000 to Adaeze and then ₦500 to Tunde not confirmed; tab 2 shares its store. */
+    async function twoLost() {
+      const phone = new MemorySecureStore();
+      const generate = ids();
+      const tab1 = start(phone);
+      asking('again', true, tab1);
+      expect(await payOn(tab1, adaeze, 'unknown', generate)).toBe('id-1');
+      expect(await payOn(tab1, tunde, 'unknown', generate)).toBe('id-2');
+      return { generate, tab1, tab2: start(phone) };
+    }
+
+    it.each<[string, (tab2: PendingPayments, generate: () => string) => Promise<void>, SamePaymentAnswer]>([
+      ['"This is a new payment"', () => Promise.resolve(), 'new'],
+      [
+        '"Payment went through" (paid in tab 2), then "Make new payment"',
+        async (tab2, generate) => {
+          asking('again', true, tab2);
+          expect(await payOn(tab2, adaeze, 'succeeded', generate)).toBe('id-1');
+        },
+        'no',
+      ],
+      [
+        '"This is a new payment" about one tab 2 answered new for',
+        async (tab2, generate) => {
+          asking('new', true, tab2);
+          expect(await payOn(tab2, adaeze, 'succeeded', generate)).toBe('id-3');
+        },
+        'new',
+      ],
+    ])('after %s', async (_case, meanwhile, same) => {
+      const { generate, tab1, tab2 } = await twoLost();
+      await meanwhile(tab2, generate);
+      const { otherAsked } = asking(same, false, tab1);
+      telling(tab1, 'new');
+      const sent: Record<string, unknown>[] = [];
+      expect(await payOn(tab1, adaeze, 'succeeded', generate, sent)).toBe('declined');
+      expect(sent).toEqual([]);
+      // Tunde's, and only Tunde's: Adaeze's was the one just answered.
+      expect(otherAsked).toEqual([
+        {
+          kind: 'another',
+          earlier: [expect.objectContaining({ amount: 500, payee: ['TUNDE BELLO', '1111111111'] })],
+        },
+      ]);
+      asking(same, true, tab1);
+      telling(tab1, 'new');
+      expect(await payOn(tab1, adaeze, 'succeeded', generate, sent)).toMatch(/^id-\d$/);
+      expect(sent.map((b) => b.clientRequestId)).not.toContain('id-1');
+    });
+  });
+
   it('"I have checked: make payment" on the other-payment question settles the earlier ones and goes on', async () => {
     const phone = new MemorySecureStore();
     const generate = ids();
@@ -709,6 +766,10 @@ describe('the same payment made again is asked about', () => {
     it.each<[string, number, boolean]>([
       ['23 h 59 min later', 24 * HOUR - MINUTE, false],
       ['24 h 1 min later', 24 * HOUR + MINUTE, true],
+      // The clock set back since: how long ago it left the phone is not known, so it may be
+      // past the back end's day already. A few minutes' drift between tabs is no such move.
+      ['the clock set back by a day', -24 * HOUR, true],
+      ['the clock set back by 4 minutes', -4 * MINUTE, false],
       ['six days later', 6 * 24 * HOUR, true],
     ])('%s, the same payment is asked about (too old to send again: %s)', async (_case, after, expired) => {
       const { phone, generate, stored } = await pendingFor(after);
@@ -760,6 +821,15 @@ describe('the same payment made again is asked about', () => {
       expect(await payOn(going, adaeze, 'succeeded', generate)).toBe('id-2');
       expect(expiredAsked).toEqual([true]);
       expect(await stored()).toEqual([]);
+    });
+
+    it('started later than the clock now shows, it is not asked about before another payment', async () => {
+      const { phone, generate, stored } = await pendingFor(-24 * HOUR);
+      const other = start(phone);
+      const { otherAsked } = asking('no', false, other);
+      expect(await payOn(other, { ...adaeze, amount: 500 }, 'succeeded', generate)).toBe('id-2');
+      expect(otherAsked).toEqual([]);
+      expect((await stored()).map((r) => r.id)).toEqual(['id-1']);
     });
 
     it('past it, the old one is not asked about before another payment, and weeks later it is still asked about', async () => {
@@ -1006,6 +1076,81 @@ describe('nothing is paid after the session ended', () => {
       expect(await payOn(payments, { ...base, amount }, 'unknown', generate)).toBe('declined');
     }
     expect([...sameAsked, ...otherAsked]).toEqual([]);
+  });
+});
+
+/** A store over one phone whose next `failures` writes fail, as a put the browser's database refuses. */
+function failingWrites(phone: SecureStore, failures: number) {
+  const store = new SecurePendingPaymentStore(() => phone, localLock);
+  const update = store.update.bind(store);
+  const left = { writes: failures };
+  store.update = (owner, change) =>
+    left.writes-- > 0 ? Promise.reject(new DOMException('put', 'UnknownError')) : update(owner, change);
+  return { store, left };
+}
+
+/** A tab of customer U1 over `store`. */
+function tabOver(store: SecurePendingPaymentStore) {
+  const payments = new PendingPayments();
+  payments.setStore(store);
+  payments.setOwner(() => 'customer:U1');
+  return payments;
+}
+
+describe('a payment the store could not take is never paid again in silence', () => {
+  it('a write that fails once is written again: another tab, or a restart, asks and sends under its id', async () => {
+    const phone = new MemorySecureStore();
+    const { store, left } = failingWrites(phone, 1);
+    const generate = ids();
+    const tab1 = tabOver(store);
+    const first = asking('again', false, tab1);
+    expect(await payOn(tab1, base, 'unknown', generate)).toBe('id-1');
+    expect(left.writes).toBeLessThan(0);
+    expect(first.otherAsked).toEqual([]);
+
+    const tab2 = tabOver(store);
+    const { sameAsked } = asking('again', false, tab2);
+    const sent: Record<string, unknown>[] = [];
+    expect(await payOn(tab2, base, 'succeeded', generate, sent)).toBe('id-1');
+    expect(sameAsked).toHaveLength(1);
+    expect(sent.map((b) => b.clientRequestId)).toEqual(['id-1']);
+  });
+
+  it.each<[string, boolean | 'settle' | null]>([
+    ['no question registered', null],
+    ['Cancel', false],
+  ])(
+    'a write that keeps failing asks before sending: %s sends nothing and keeps nothing',
+    async (_case, answer) => {
+      const phone = new MemorySecureStore();
+      const { store } = failingWrites(phone, Infinity);
+      const tab = tabOver(store);
+      const asked: NewPaymentQuestion[] = [];
+      if (answer !== null) tab.setConfirm((_road, q) => (asked.push(q), Promise.resolve(answer)));
+      const sent: Record<string, unknown>[] = [];
+      expect(await payOn(tab, base, 'unknown', ids(), sent)).toBe('declined');
+      expect(sent).toEqual([]);
+      expect(asked).toEqual(answer === null ? [] : [{ kind: 'unsaved' }]);
+      // No payment was made, so none is pending.
+      expect(tab.isPending(road)).toBe(false);
+    },
+  );
+
+  it('sent on the customer’s word, the record is offered to the store again after an unknown reply', async () => {
+    const phone = new MemorySecureStore();
+    // The write and its second try fail; the fault has passed by the time the reply is lost.
+    const { store } = failingWrites(phone, 2);
+    const generate = ids();
+    const tab1 = tabOver(store);
+    const { otherAsked } = asking('again', true, tab1);
+    expect(await payOn(tab1, base, 'unknown', generate)).toBe('id-1');
+    expect(otherAsked).toEqual([{ kind: 'unsaved' }]);
+    expect((await storedOn(phone)).map((r) => r.id)).toEqual(['id-1']);
+
+    const tab2 = tabOver(store);
+    const { sameAsked } = asking('again', false, tab2);
+    expect(await payOn(tab2, base, 'succeeded', generate)).toBe('id-1');
+    expect(sameAsked).toHaveLength(1);
   });
 });
 

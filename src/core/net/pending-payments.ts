@@ -98,7 +98,12 @@ export type NewPaymentQuestion =
   /** Another payment of the road is pending (each named). */
   | { readonly kind: 'another'; readonly earlier: readonly PendingSummary[] }
   /** The pending payments could not be read: one may be pending, the app cannot tell. */
-  | { readonly kind: 'unchecked' };
+  | { readonly kind: 'unchecked' }
+  /**
+   * This payment could not be kept in storage: should its reply be lost, another tab or a
+   * later start of the app would not know it. Only true goes on.
+   */
+  | { readonly kind: 'unsaved' };
 
 /**
  * Asks the customer whether to make a new payment while an earlier one on the same road has
@@ -170,8 +175,19 @@ function byAge<R extends { readonly since: number }>(records: readonly R[]): { k
   };
 }
 
-/** Whether a pending payment started at `since` is past its lifetime `now`. */
-const isExpired = (since: number, now: number) => now - since >= PENDING_PAYMENT_LIFETIME_MS;
+/**
+ * How far a record's start may lie ahead of this clock and still count as started now: the
+ * clocks of two tabs, or of one phone over a restart, drift that much.
+ */
+const CLOCK_DRIFT_MS = 5 * 60 * 1000;
+
+/**
+ * Whether a pending payment started at `since` is past its lifetime `now`. A start later than
+ * now (the phone's clock was set back since) tells nothing of how long ago it left the phone,
+ * so it may be past the back end's day already: it counts as too old to send again.
+ */
+const isExpired = (since: number, now: number) =>
+  now - since >= PENDING_PAYMENT_LIFETIME_MS || since - now > CLOCK_DRIFT_MS;
 
 /**
  * What a customer's entry keeps: the newest pending records, and the newest settled ones still
@@ -184,7 +200,8 @@ function keptInStore(records: readonly StoredPayment[], now: number): StoredPaym
   return [...byAge(pending).kept, ...byAge(settled).kept];
 }
 
-// A store that fails to read is read once more after this pause before the app says it could not check.
+// A store that fails to read (or write) is tried once more after this pause before the app says
+// it could not check (or keep) a payment.
 const REREAD_PAUSE_MS = 150;
 
 /** What became of one run of a payment. */
@@ -492,36 +509,45 @@ export class PendingPayments {
 
   /**
    * Stores a new record, unless storage already holds one for the same movement (another tab
-   * made it a moment ago): the record to send under is returned. A storage failure leaves the
-   * record in memory for this session, and does not stop the payment.
+   * made it a moment ago): the record to send under is returned, `saved` once storage took it.
+   * A write that fails is tried once more; if it still fails the record stays in memory for this
+   * session (unsaved), and the caller decides whether the payment goes on.
    */
   async #add(owner: string, record: Pending): Promise<Pending> {
     const held = this.#held(owner);
     const slot = slotOf(record.road, record.key);
     held.set(slot, record);
     if (!this.#store || !isStoredOwner(owner)) return record;
-    try {
-      const unsaved = [...held.values()].filter((r) => !r.saved);
-      const now = Date.now();
-      const after = await this.#store.update(owner, (stored) => {
-        const pendingAs = (s: StoredPayment, r: StoredPayment) =>
-          !isSettled(s) && r.road === s.road && r.key === s.key;
-        // A record past its lifetime is never sent again: a new one of the same movement,
-        // made after the customer was warned that nothing could be checked, takes its place.
-        const next = stored.filter((s) => !(isExpired(s.since, now) && unsaved.some((r) => pendingAs(s, r))));
-        for (const r of unsaved) {
-          if (!next.some((s) => pendingAs(s, r))) next.push(withoutFlag(r));
-        }
-        return keptInStore(next, now);
-      });
-      // One record per movement: what storage holds now is what every tab goes by.
-      for (const r of after) if (!isSettled(r)) held.set(slotOf(r.road, r.key), { ...r, saved: true });
-      return held.get(slot) ?? record;
-    } catch (err) {
-      // Kept in memory: a retry in this session still goes out under the id.
-      log.warn('pending payment not stored', reason(err));
-      return record;
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await this.#write(owner, slot, record);
+      } catch (err) {
+        // Kept in memory: a retry in this session still goes out under the id.
+        log.warn('pending payment not stored', reason(err));
+        if (attempt > 0) return record;
+        await new Promise((resolve) => setTimeout(resolve, REREAD_PAUSE_MS));
+      }
     }
+  }
+
+  async #write(owner: string, slot: string, record: Pending): Promise<Pending> {
+    const held = this.#held(owner);
+    const unsaved = [...held.values()].filter((r) => !r.saved);
+    const now = Date.now();
+    const after = await this.#store!.update(owner, (stored) => {
+      const pendingAs = (s: StoredPayment, r: StoredPayment) =>
+        !isSettled(s) && r.road === s.road && r.key === s.key;
+      // A record past its lifetime is never sent again: a new one of the same movement,
+      // made after the customer was warned that nothing could be checked, takes its place.
+      const next = stored.filter((s) => !(isExpired(s.since, now) && unsaved.some((r) => pendingAs(s, r))));
+      for (const r of unsaved) {
+        if (!next.some((s) => pendingAs(s, r))) next.push(withoutFlag(r));
+      }
+      return keptInStore(next, now);
+    });
+    // One record per movement: what storage holds now is what every tab goes by.
+    for (const r of after) if (!isSettled(r)) held.set(slotOf(r.road, r.key), { ...r, saved: true });
+    return held.get(slot) ?? record;
   }
 
   async #saveUnsaved(owner: string): Promise<void> {
@@ -628,7 +654,10 @@ export class PendingPayments {
           held.set(slot, open);
           await this.#reopen(owner, open);
         }
-      } else if (!elsewhere) {
+      }
+      if (!open) {
+        // A new payment, also one made new on the customer's word after a question about this
+        // same movement: the road's other pending payments are named before it goes out.
         // Those named in the question are the ones its answer may settle, and no others.
         const now = Date.now();
         const others = [...held.values()].filter((p) => p.road === road.name && !isExpired(p.since, now));
@@ -667,6 +696,15 @@ export class PendingPayments {
         };
         held.set(slot, record);
         open = stored ? await this.#add(owner, record) : record;
+        if (stored && !open.saved) {
+          // Not kept: were its reply lost, another tab or a restart would not know it and could
+          // pay it again. It goes out only on the customer's word.
+          const answer = ended() ? false : await this.#confirm(road.name, { kind: 'unsaved' });
+          if (answer !== true) {
+            if (held.get(slot)?.id === record.id) held.delete(slot);
+            return { kind: 'declined' };
+          }
+        }
         id = open.id;
         if (open.id === fresh) {
           made = open;
@@ -695,6 +733,11 @@ export class PendingPayments {
       if (outcome === 'succeeded' || ((outcome === 'refused' || outcome === 'notSent') && !earlier)) {
         if (held.get(slot)?.id === id) held.delete(slot);
         if (stored) await this.#settledBy(owner, road.name, id, outcome === 'succeeded' ? 'paid' : 'refused');
+      } else if (stored) {
+        // Still pending: a record storage did not take is offered once more, so a passing
+        // fault heals and other tabs and later starts learn of it.
+        const unsaved = held.get(slot);
+        if (unsaved?.id === id && !unsaved.saved) await this.#add(owner, unsaved);
       }
       const sent = { kind: 'sent' as const, id, value, outcome, ...(earlier ? { earlier } : {}) };
       return dropped.length > 0 ? { ...sent, notCarried: dropped } : sent;

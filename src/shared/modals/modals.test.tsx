@@ -221,4 +221,23 @@ describe('the pending payment question', () => {
     fireEvent.click(screen.getByTestId('modal-barrier'));
     expect(await asked).toBe(false);
   });
+
+  it.each([
+    ['Make payment', true],
+    ['Cancel', false],
+  ])('about a payment the phone could not save, answers %s with %s', async (button, answer) => {
+    const { navigator } = mount();
+    let asked: Promise<boolean | 'settle'> | undefined;
+    act(() => {
+      asked = showPendingPaymentDialog(navigator, { kind: 'unsaved' });
+    });
+    const dialog = screen.getByRole('alertdialog', { name: 'Payment not saved' });
+    expect(dialog.textContent).toContain(
+      'We could not save this payment on this phone, so if its reply is lost, another tab or a restart of the app will not know it. Make the payment anyway?',
+    );
+    // Only go on or not: there is no earlier payment here to settle.
+    expect(screen.queryByRole('button', { name: 'I have checked: make payment' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    expect(await asked).toBe(answer);
+  });
 });

@@ -26,6 +26,10 @@ export const UNCHECKED_PAYMENT_TEXT =
   'We could not check for an unconfirmed payment, so an earlier payment may have gone through. Please check your history before you make this payment.';
 export const UNCHECKED_PAYMENT_GO_ON = 'Make payment';
 
+export const UNSAVED_PAYMENT_TITLE = 'Payment not saved';
+export const UNSAVED_PAYMENT_TEXT =
+  'We could not save this payment on this phone, so if its reply is lost, another tab or a restart of the app will not know it. Make the payment anyway?';
+
 /** "₦1,000.00 to ADAEZE NWANKWO (0123456789)": what the kept body names of a payment, or "". */
 function namedPayment(earlier: PendingSummary): string {
   const [name, ...numbers] = earlier.payee;
@@ -150,8 +154,9 @@ async function ask<T>(
 
 /**
  * Asks whether to make a new payment while earlier ones' outcome is unknown (or could not be
- * checked), naming each. "Make new payment" goes on and keeps them pending; "I have checked:
- * make payment" settles the ones named and goes on; anything else is no.
+ * checked), naming each, or one that could not be saved on the phone. "Make new payment" goes
+ * on and keeps them pending; "I have checked: make payment" settles the ones named and goes
+ * on; anything else is no.
  */
 export function showPendingPaymentDialog(
   navigator: Navigator<unknown>,
@@ -159,26 +164,36 @@ export function showPendingPaymentDialog(
   until?: AbortSignal,
 ): Promise<boolean | 'settle'> {
   const view =
-    question.kind === 'unchecked'
+    question.kind === 'unsaved'
       ? {
           id: 'pending-payment',
-          title: UNCHECKED_PAYMENT_TITLE,
-          text: UNCHECKED_PAYMENT_TEXT,
+          title: UNSAVED_PAYMENT_TITLE,
+          text: UNSAVED_PAYMENT_TEXT,
           actions: [
             { label: PENDING_PAYMENT_CANCEL, result: false },
             { label: UNCHECKED_PAYMENT_GO_ON, result: true },
           ],
         }
-      : {
-          id: 'pending-payment',
-          title: PENDING_PAYMENT_TITLE,
-          text: <OtherPaymentText earlier={question.earlier} />,
-          actions: [
-            { label: PENDING_PAYMENT_CANCEL, result: false },
-            { label: PENDING_PAYMENT_SETTLE, result: 'settle' as const },
-            { label: PENDING_PAYMENT_GO_ON, result: true },
-          ],
-        };
+      : question.kind === 'unchecked'
+        ? {
+            id: 'pending-payment',
+            title: UNCHECKED_PAYMENT_TITLE,
+            text: UNCHECKED_PAYMENT_TEXT,
+            actions: [
+              { label: PENDING_PAYMENT_CANCEL, result: false },
+              { label: UNCHECKED_PAYMENT_GO_ON, result: true },
+            ],
+          }
+        : {
+            id: 'pending-payment',
+            title: PENDING_PAYMENT_TITLE,
+            text: <OtherPaymentText earlier={question.earlier} />,
+            actions: [
+              { label: PENDING_PAYMENT_CANCEL, result: false },
+              { label: PENDING_PAYMENT_SETTLE, result: 'settle' as const },
+              { label: PENDING_PAYMENT_GO_ON, result: true },
+            ],
+          };
   return ask<boolean | 'settle'>(navigator, view, false, until);
 }
 
