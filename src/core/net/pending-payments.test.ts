@@ -1136,6 +1136,24 @@ describe('a payment the store could not take is never paid again in silence', ()
     },
   );
 
+  it('a payment another tab made while "not saved" was asked about is sent as that one, not beside it', async () => {
+    const phone = new MemorySecureStore();
+    const generate = ids();
+    const tab1 = tabOver(failingWrites(phone, 2).store);
+    let answer: (yes: boolean) => void = () => undefined;
+    tab1.setConfirm(() => new Promise((resolve) => (answer = resolve)));
+    const sent1: Record<string, unknown>[] = [];
+    const first = payOn(tab1, base, 'unknown', generate, sent1);
+    await vi.waitFor(() => expect(answer).not.toBe(undefined));
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    // Meanwhile tab 2 makes the same payment, and its reply is lost too.
+    const tab2 = tabOver(new SecurePendingPaymentStore(() => phone, localLock));
+    expect(await payOn(tab2, base, 'unknown', generate)).toBe('id-2');
+    answer(true);
+    expect(await first).toBe('id-2');
+    expect(sent1.map((b) => b.clientRequestId)).toEqual(['id-2']);
+  });
+
   it('sent on the customer’s word, the record is offered to the store again after an unknown reply', async () => {
     const phone = new MemorySecureStore();
     // The write and its second try fail; the fault has passed by the time the reply is lost.

@@ -704,6 +704,9 @@ export class PendingPayments {
             if (held.get(slot)?.id === record.id) held.delete(slot);
             return { kind: 'declined' };
           }
+          // The question took time: another tab may have made the same payment meanwhile, and
+          // then this is a send of that one, not a second payment beside it.
+          if (await this.#refresh(owner)) open = held.get(slot) ?? record;
         }
         id = open.id;
         if (open.id === fresh) {

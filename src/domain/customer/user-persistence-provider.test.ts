@@ -132,6 +132,26 @@ describe('UserPersistenceProvider against the stand-in', () => {
     expect([provider.feeCharges, provider.feeVat]).toEqual([50, 0]);
   });
 
+  it.each([
+    ['an empty result', {}],
+    ['a null result', null],
+  ])('a fee reply with %s leaves the fees unknown, so no Summary shows them as ₦0.00', async (_n, result) => {
+    await fault({
+      method: 'GET',
+      path: '/transfer/api/Transfer/fee-settings',
+      status: 200,
+      body: { hasResult: true, successful: true, result },
+      count: 2,
+    });
+    const { provider } = watched();
+    expect(await provider.ensureFees()).toBe(false);
+    expect(provider.feesKnown).toBe(false);
+    // Asked again at the next Summary, and known once the back end names the fee.
+    expect(await provider.ensureFees()).toBe(false);
+    expect(await provider.ensureFees()).toBe(true);
+    expect(provider.feeCharges).toBe(10);
+  });
+
   it('the rating status follows the back end, and a failure leaves it', async () => {
     const { provider } = watched();
     await provider.helpToCheckRatingStatus(4);

@@ -165,9 +165,14 @@ export class UserPersistenceProvider extends ChangeNotifier {
       const token = await this.deps.tokens().getToken(TokenType.ACCESS);
       const [fees] = await this.deps.fees().getTransactionFees(token);
       if (fees && epoch === this.#epoch) {
-        this.feeVat = fees.vat ?? 0;
-        this.feeCharges = fees.charges ?? 0;
-        this.feesKnown = true;
+        // Known only when the reply names the fee: a reply without one (an empty or null result)
+        // is not a charge of ₦0.00. An empty VAT is none, as the fee settings give it.
+        const charges = fees.charges;
+        if (typeof charges === 'number' && Number.isFinite(charges)) {
+          this.feeVat = fees.vat ?? 0;
+          this.feeCharges = charges;
+          this.feesKnown = true;
+        }
         this.notifyListeners();
       }
     } catch (err) {
