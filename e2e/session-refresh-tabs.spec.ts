@@ -48,6 +48,10 @@ test('two tabs of one customer whose token expired call the back end at once: on
   await Promise.all([openBankTransfer(page), openBankTransfer(second)]);
   for (const tab of [page, second]) await expect(balanceShown(tab)).toBeVisible();
 
+  // The balance may show from what the holder kept; the pages' calls behind it renew the token.
+  await expect.poll(() => refreshCounts(request), { timeout: 15_000 }).toEqual({ refreshed: 1, reused: 0 });
+  // Nor does a second tab spend the token a moment later.
+  await page.waitForTimeout(2_000);
   expect(await refreshCounts(request)).toEqual({ refreshed: 1, reused: 0 });
   for (const tab of [page, second]) {
     expect(await signedIn(tab)).toBe(true);
